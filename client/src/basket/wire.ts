@@ -1,0 +1,2 @@
+/** Binds the controls of the basket screens. */
+export function wireBasket(): void {}

@@ -1,0 +1,2 @@
+/** Binds the controls of the catalogue screens. */
+export function wireCatalogue(): void {}

@@ -1,0 +1,4 @@
+/** PIN codes, areas and delivery boys. */
+
+/** Loads the PIN-code list from the local store or the service. */
+export function GetPINCodes(): void {}

@@ -1,0 +1,2 @@
+/** Binds the controls of the checkout screens. */
+export function wireCheckout(): void {}

@@ -1,0 +1,2 @@
+/** Binds the controls of the services screens. */
+export function wireServices(): void {}

@@ -1,0 +1,85 @@
+/**
+ * The section table, navigation between sections and the remembered
+ * section to which every service response returns.
+ */
+import { state, type SectionRow } from '../state';
+import { byId, maybeById } from '../toolkit/dom';
+import { ShowErrorMsg } from './messages';
+
+/** The seventeen sections with their header bars and titles, in table order. */
+export const SECTION_TABLE: readonly SectionRow[] = [
+  { pgid: 'dvlstveg', hdrid: 'hdrvegfru', hdrtext: 'Vegetables' },
+  { pgid: 'dvlstfru', hdrid: 'hdrvegfru', hdrtext: 'Fruits' },
+  { pgid: 'lstcart', hdrid: 'hdrshopcart', hdrtext: 'My Basket' },
+  { pgid: 'dvshipdtls', hdrid: 'hdrshipdtls', hdrtext: 'Delivery Details' },
+  { pgid: 'dvordreview', hdrid: 'hdrordreview', hdrtext: 'Order Review' },
+  { pgid: 'dvorderreviewitems', hdrid: 'hdrorderitemconfirmation', hdrtext: 'Items Ordered' },
+  { pgid: 'dvmoreoptions', hdrid: 'hdrmoreoptions', hdrtext: 'More Options' },
+  { pgid: 'dvitemquantity', hdrid: 'hdrorderqty', hdrtext: 'Item Quantity' },
+  { pgid: 'dvfeedback', hdrid: 'hdrfeedback', hdrtext: 'Feedback' },
+  { pgid: 'dvshare', hdrid: 'hdrshare', hdrtext: 'Share' },
+  { pgid: 'dvaddress', hdrid: 'hdraddress', hdrtext: 'Address' },
+  { pgid: 'dvtrackorder', hdrid: 'hdrtrackorder', hdrtext: 'Track Order' },
+  { pgid: 'dvdeliveryboys', hdrid: 'hdrdeliveryboys', hdrtext: 'Delivery Boys' },
+  { pgid: 'dvmypoints', hdrid: 'hdrmypoints', hdrtext: 'My points' },
+  { pgid: 'dvappupdates', hdrid: 'hdrappupdates', hdrtext: 'App. Updates' },
+  { pgid: 'dvorderconfirmation', hdrid: 'hdrorderconfirmation', hdrtext: 'Order Confirmation' },
+  { pgid: 'dvappprocessing', hdrtext: 'Order Confirmation' },
+];
+
+/** The only sections ever remembered. */
+export const REMEMBERED_SECTIONS: ReadonlySet<string> = new Set([
+  'dvlstveg',
+  'dvlstfru',
+  'lstcart',
+  'dvmoreoptions',
+  'dvshipdtls',
+  'dvtrackorder',
+]);
+
+export const PROCESSING_SECTION = 'dvappprocessing';
+
+/** The title label of a header bar, where such a label exists. */
+const titleLabel = (hdrid: string): HTMLElement | undefined => maybeById(`lbl${hdrid}`);
+
+/** Shows a section with its header bar and updates the remembered section. */
+export function fnLoadSection(id: string | undefined | null): void {
+  try {
+    if (!id) return;
+    if (id === 'lstcart' && state.arselitems.length === 0) id = 'dvlstveg';
+    if (REMEMBERED_SECTIONS.has(id)) state.lastselectedSection = id;
+    if (id === 'dvtrackorder') byId('lblorderstatus').hidden = true;
+
+    let noted: SectionRow | undefined;
+    for (const row of state.arSections) {
+      byId(row.pgid).hidden = true;
+      if (row.hdrid) byId(row.hdrid).hidden = true;
+      if (row.pgid === id) noted = row;
+    }
+    byId(id).hidden = false;
+    if (noted?.hdrid) {
+      byId(noted.hdrid).hidden = false;
+      const label = titleLabel(noted.hdrid);
+      if (label) label.textContent = noted.hdrtext;
+    }
+  } catch (err) {
+    ShowErrorMsg(err);
+  }
+}
+
+/** Sets every header title from the section table. */
+export function fnInitSections(): void {
+  try {
+    for (const row of state.arSections) {
+      const label = row.hdrid ? titleLabel(row.hdrid) : undefined;
+      if (label) label.textContent = row.hdrtext;
+    }
+  } catch (err) {
+    ShowErrorMsg(err);
+  }
+}
+
+/** Shows the remembered section (nothing while none is remembered). */
+export function showRememberedSection(): void {
+  fnLoadSection(state.lastselectedSection);
+}

@@ -1,0 +1,17 @@
+/** Binds the shell's controls: every "show this section" control, and the pop-up's Ok. */
+import { byId, onTap } from '../toolkit/dom';
+import { wirePopup } from '../toolkit/popup';
+import { fnLoadSection, PROCESSING_SECTION, showRememberedSection } from './sections';
+import { setGatewayScreen } from '../service/gateway';
+
+export function wireShell(): void {
+  setGatewayScreen({
+    showProcessing: () => fnLoadSection(PROCESSING_SECTION),
+    showRemembered: showRememberedSection,
+  });
+  for (const control of document.querySelectorAll<HTMLElement>('[data-show]')) {
+    const target = control.dataset.show;
+    onTap(control, () => fnLoadSection(target));
+  }
+  wirePopup(byId<HTMLDialogElement>('popappmsg'), byId('btnappmsgok'));
+}

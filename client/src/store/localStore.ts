@@ -1,0 +1,33 @@
+/**
+ * The local store: text keys to JSON texts, kept on the device across starts.
+ */
+
+/** Keys of the store, each written by the screen that owns it. */
+export const STORE_KEYS = {
+  appparams: 'appparams',
+  veg: 'veg',
+  fru: 'fru',
+  pincodelist: 'pincodelist',
+  shippingaddress: 'shippingaddress',
+} as const;
+
+/**
+ * The value parsed from the text stored under a key; undefined when nothing
+ * is stored or the text is the JSON literal null. Invalid JSON throws, for
+ * the caller's guard to report.
+ */
+export function GetLocalStorageItem<T = unknown>(key: string): T | undefined {
+  const text = localStorage.getItem(key);
+  if (text === null) return undefined;
+  const value = JSON.parse(text) as T | null;
+  return value === null ? undefined : value;
+}
+
+/** Writes a JSON text under a key. Throws when the store refuses (full, disabled). */
+export function setLocalStorageText(key: string, jsonText: string): void {
+  localStorage.setItem(key, jsonText);
+}
+
+export function setLocalStorageItem(key: string, value: unknown): void {
+  setLocalStorageText(key, JSON.stringify(value));
+}

@@ -1,0 +1,25 @@
+/**
+ * A modal pop-up on the native <dialog>: it dims the page, and only its own
+ * button closes it (Escape and taps outside are ignored).
+ */
+
+export function wirePopup(dialog: HTMLDialogElement, closeButton: HTMLElement): void {
+  dialog.addEventListener('cancel', (ev) => ev.preventDefault());
+  closeButton.addEventListener('click', () => dialog.close());
+}
+
+export function openPopup(dialog: HTMLDialogElement): void {
+  if (!dialog.open) dialog.showModal();
+}
+
+/**
+ * Writes a message whose only markup is the line break "<br/>": every other
+ * character is shown as text.
+ */
+export function setTextWithBreaks(target: HTMLElement, message: string): void {
+  target.replaceChildren();
+  message.split('<br/>').forEach((line, i) => {
+    if (i > 0) target.append(document.createElement('br'));
+    if (line) target.append(document.createTextNode(line));
+  });
+}

@@ -1,0 +1,43 @@
+/**
+ * Form bodies with bracketed keys (customord[dtls][0][itemid]) parsed into
+ * nested records, with limits on depth, list length and number of fields.
+ */
+import type { FastifyInstance } from 'fastify';
+import qs from 'qs';
+
+export const FORM_LIMITS = { depth: 4, arrayLimit: 100, parameterLimit: 2000 } as const;
+
+export class MalformedBody extends Error {
+  statusCode = 400;
+}
+
+export function parseForm(body: string): Record<string, unknown> {
+  try {
+    return qs.parse(body, {
+      depth: FORM_LIMITS.depth,
+      strictDepth: true,
+      arrayLimit: FORM_LIMITS.arrayLimit,
+      parameterLimit: FORM_LIMITS.parameterLimit,
+      throwOnLimitExceeded: true,
+      allowPrototypes: false,
+      allowDots: false,
+      charset: 'utf-8',
+    }) as Record<string, unknown>;
+  } catch (err) {
+    throw new MalformedBody(`malformed body: ${(err as Error).message}`);
+  }
+}
+
+export function registerFormBody(app: FastifyInstance, bodyLimit: number): void {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit },
+    (_req, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    },
+  );
+}

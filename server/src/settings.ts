@@ -1,0 +1,73 @@
+/**
+ * Service settings, read from the environment with safe defaults. No secret
+ * has a built-in value.
+ */
+import { resolve } from 'node:path';
+
+export interface ParamSeed {
+  appversion: string;
+  appupdates: string;
+  sharediscount: number;
+  nextdaydisc: number;
+  minorder: number;
+  rateid: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite database file. */
+  dbPath: string;
+  /** Folder with the built client (index.html, backoffice.html, Images/). */
+  clientDir: string;
+  /** Start values of the application parameters for a new database. */
+  params: ParamSeed;
+  /** Origins besides the service's own allowed to call customer commands. */
+  corsOrigins: string[];
+  /** One-time secret with which the first staff member signs up; printed when absent. */
+  setupSecret?: string;
+  /** Client settings served as settings.json beside the page. */
+  client: { USERMOBILENO: string; webroot?: string };
+  /** Largest request body accepted, in bytes. */
+  bodyLimit: number;
+  logLevel: string;
+}
+
+const DEFAULT_APPUPDATES =
+  '<h3>Welcome to Kovira!</h3><p>Fresh vegetables and fruits from our shop to your door, today or tomorrow.</p>' +
+  '<p>Order for <b>tomorrow</b> and save on every order.</p>';
+
+function num(v: string | undefined, fallback: number): number {
+  if (v === undefined || v.trim() === '') return fallback;
+  const n = Number(v);
+  if (!Number.isFinite(n)) throw new Error(`Setting must be a number: ${v}`);
+  return n;
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  return {
+    port: num(env.PORT, 8080),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dbPath: resolve(cwd, env.KOVIRA_DB?.trim() || 'data/kovira.db'),
+    clientDir: resolve(cwd, env.KOVIRA_CLIENT_DIR?.trim() || 'dist/client'),
+    params: {
+      appversion: env.KOVIRA_APPVERSION?.trim() || '1',
+      appupdates: env.KOVIRA_APPUPDATES ?? DEFAULT_APPUPDATES,
+      sharediscount: num(env.KOVIRA_SHAREDISCOUNT, 30),
+      nextdaydisc: num(env.KOVIRA_NEXTDAYDISC, 5),
+      minorder: num(env.KOVIRA_MINORDER, 100),
+      rateid: env.KOVIRA_RATEID?.trim() || '1',
+    },
+    corsOrigins: (env.KOVIRA_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    setupSecret: env.KOVIRA_SETUP_SECRET?.trim() || undefined,
+    client: {
+      USERMOBILENO: env.KOVIRA_USERMOBILENO?.trim() || '9999',
+      ...(env.KOVIRA_WEBROOT?.trim() ? { webroot: env.KOVIRA_WEBROOT.trim() } : {}),
+    },
+    bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
+    logLevel: env.LOG_LEVEL?.trim() || 'info',
+  };
+}
