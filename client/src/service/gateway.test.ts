@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { formatDate, isSuccessStatus, ProcessAjaxRequest, setGatewayScreen } from './gateway';
+
+describe('formatDate', () => {
+  it.each([
+    [new Date(2016, 2, 4, 10, 0), '2016-03-04'],
+    [new Date(2026, 0, 1, 0, 0), '2026-01-01'],
+    [new Date(2026, 11, 31, 23, 59, 59, 999), '2026-12-31'],
+    [new Date(2024, 1, 29, 12), '2024-02-29'],
+    [new Date(2026, 8, 9), '2026-09-09'],
+    [new Date(2026, 9, 10), '2026-10-10'],
+  ])('%s gives %s', (d, text) => expect(formatDate(d)).toBe(text));
+});
+
+describe('isSuccessStatus', () => {
+  it.each([
+    [200, true],
+    [204, true],
+    [299, true],
+    [304, true],
+    [199, false],
+    [300, false],
+    [404, false],
+    [500, false],
+  ])('%d: %s', (status, ok) => expect(isSuccessStatus(status)).toBe(ok));
+});
+
+describe('ProcessAjaxRequest', () => {
+  const screen = { showProcessing: vi.fn(), showRemembered: vi.fn() };
+  let fetchMock: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    screen.showProcessing.mockReset();
+    screen.showRemembered.mockReset();
+    setGatewayScreen(screen);
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  const answer = (status: number, text: string) => ({ status, text: async () => text });
+
+  it('stamps the date at sending time, 100 ms after the call', async () => {
+    vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59, 950));
+    fetchMock.mockResolvedValue(answer(200, 'ok'));
+    ProcessAjaxRequest('/e', () => {}, { command: 'getorderstatus', orderno: '57' });
+    await vi.advanceTimersByTimeAsync(99);
+    expect(fetchMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetchMock).toHaveBeenCalledOnce();
+    const [, init] = fetchMock.mock.calls[0]!;
+    expect(init.body).toBe('command=getorderstatus&orderno=57&clientdate=2027-01-01');
+    expect(init.headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+  });
+
+  it('replaces a caller clientdate in its place', async () => {
+    vi.setSystemTime(new Date(2026, 11, 22, 10));
+    fetchMock.mockResolvedValue(answer(200, ''));
+    ProcessAjaxRequest('/e', () => {}, { command: 'x', clientdate: 'old', after: '1' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fetchMock.mock.calls[0]![1].body).toBe('command=x&clientdate=2026-12-22&after=1');
+  });
+
+  it('shows processing, then the remembered section, then hands over the body unchanged', async () => {
+    const order: string[] = [];
+    screen.showProcessing.mockImplementation(() => order.push('processing'));
+    screen.showRemembered.mockImplementation(() => order.push('remembered'));
+    fetchMock.mockResolvedValue(answer(200, ' 57\n'));
+    const got: string[] = [];
+    ProcessAjaxRequest('/e', (t) => {
+      order.push('continuation');
+      got.push(t);
+    }, { command: 'x' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(order).toEqual(['processing', 'remembered', 'continuation']);
+    expect(got).toEqual([' 57\n']);
+  });
+
+  it.each([
+    ['a 500', () => Promise.resolve(answer(500, 'boom'))],
+    ['a 404', () => Promise.resolve(answer(404, ''))],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('is silent on %s: no continuation, processing stays', async (_name, impl) => {
+    fetchMock.mockImplementation(impl);
+    const cont = vi.fn();
+    ProcessAjaxRequest('/e', cont, { command: 'x' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(screen.showProcessing).toHaveBeenCalledOnce();
+    expect(screen.showRemembered).not.toHaveBeenCalled();
+    expect(cont).not.toHaveBeenCalled();
+  });
+
+  it('accepts 304 as success', async () => {
+    fetchMock.mockResolvedValue(answer(304, ''));
+    const cont = vi.fn();
+    ProcessAjaxRequest('/e', cont, { command: 'x' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cont).toHaveBeenCalledWith('');
+  });
+
+  it('swallows a record it cannot encode: nothing leaves', async () => {
+    const cont = vi.fn();
+    ProcessAjaxRequest('/e', cont, { command: 'x', bad: '\uDC00' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(cont).not.toHaveBeenCalled();
+  });
+
+  it('runs continuations in the order the answers arrive', async () => {
+    let releaseFirst!: () => void;
+    fetchMock
+      .mockImplementationOnce(() => new Promise((ok) => (releaseFirst = () => ok(answer(200, 'first')))))
+      .mockImplementationOnce(() => Promise.resolve(answer(200, 'second')));
+    const got: string[] = [];
+    ProcessAjaxRequest('/e', (t) => got.push(t), { command: 'a' });
+    ProcessAjaxRequest('/e', (t) => got.push(t), { command: 'b' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(got).toEqual(['second']);
+    releaseFirst();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual(['second', 'first']);
+  });
+});
