@@ -14,7 +14,7 @@ function ready(): void {
   wireBasket();
   wireCheckout();
   wireServices();
-  void loadSettings().finally(startApp);
+  startApp(loadSettings());
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready);

@@ -16,12 +16,17 @@ import { fnInitSections, fnLoadSection, SECTION_TABLE } from './sections';
 
 export const SPLASH_MS = 50;
 
-/** Hides the splash for good, shows the main page and asks for the parameters. */
-export function startApp(): void {
+/**
+ * 50 ms after the page is ready: hides the splash for good, shows the main
+ * page and asks for the parameters (once the deployment's settings are read).
+ */
+export function startApp(settingsRead: Promise<void>): void {
   setTimeout(() => {
-    byId('dvsplashscreen').hidden = true;
-    byId('vg').hidden = false;
-    GetAppUpdates(startupContinuation);
+    void settingsRead.then(() => {
+      byId('dvsplashscreen').hidden = true;
+      byId('vg').hidden = false;
+      GetAppUpdates(startupContinuation);
+    });
   }, SPLASH_MS);
 }
 
