@@ -1,4 +1,96 @@
-/** The delivery address. */
+/** The delivery address: its form, the address box of the delivery details, and the stored record. */
+import type { DeliveryAddress } from '../../../protocol/types';
+import { guarded, ShowAppMsg, ShowErrorMsg } from '../shell/messages';
+import { fnLoadSection } from '../shell/sections';
+import { state } from '../state';
+import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
+import { byId, checkedValue, setText, setVisible } from '../toolkit/dom';
+import {
+  addressBoxDwelling,
+  addressBoxLines,
+  addressFormFailure,
+  APARTMENT,
+  buildDeliveryAddress,
+  HOUSE,
+  type AddressForm,
+} from './addressRules';
+import { chosenOption, fnLoadAreasAndDeliveryBoys, selectValue } from './serviceAreas';
+
+const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
+const choice = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** Writes several labels at once, each as text. */
+export function setTexts(texts: Record<string, string>): void {
+  for (const [id, text] of Object.entries(texts)) setText(id, text);
+}
+
+/** Shows the block of fields of the chosen kind of dwelling and hides the other. */
+export function fnShowLivingInBlock(livingin: string | undefined): void {
+  setVisible('dvapartsocitey', livingin === APARTMENT);
+  setVisible('dvindependenthouse', livingin === HOUSE);
+}
+
+function selectLivingIn(livingin: typeof APARTMENT | typeof HOUSE): void {
+  input(livingin === APARTMENT ? 'rdbtnapartment' : 'house').checked = true;
+  fnShowLivingInBlock(livingin);
+}
+
+function fillFormFromStored(a: Partial<DeliveryAddress>): void {
+  if (a.livingin === APARTMENT) {
+    input('txtflatno').value = textOf(a.flatno);
+    input('txtapartsociteyname').value = textOf(a.apartmentsocitey);
+    selectLivingIn(APARTMENT);
+    setText('lblLivingin', addressBoxDwelling(a));
+  } else if (a.livingin === HOUSE) {
+    input('txthouseno').value = textOf(a.houseno);
+    selectLivingIn(HOUSE);
+    setText('lblLivingin', addressBoxDwelling(a));
+  }
+  input('txtlocality1').value = textOf(a.locality1);
+  input('txtlocality2').value = textOf(a.locality2);
+  selectValue(choice('cmbPinCode'), a.pincode);
+  setTexts(addressBoxLines(a));
+  fnLoadAreasAndDeliveryBoys();
+  selectValue(choice('cmbarea'), a.area);
+}
 
 /** Fills the address form and box from the stored address, then shows the form. */
-export function fnLoadAddress(): void {}
+export const fnLoadAddress = guarded((): void => {
+  for (const id of ['txtflatno', 'txtapartsociteyname', 'txthouseno', 'txtlocality1', 'txtlocality2']) input(id).value = '';
+  try {
+    const stored = GetLocalStorageItem<Partial<DeliveryAddress>>(STORE_KEYS.shippingaddress);
+    if (stored !== undefined) fillFormFromStored(stored);
+  } catch (err) {
+    // A stored address that cannot be read is reported, and the form opens emptied.
+    ShowErrorMsg(err);
+  }
+  fnLoadSection('dvaddress');
+});
+
+function readAddressForm(): AddressForm {
+  return {
+    livingin: checkedValue('livingin') ?? '',
+    flatno: input('txtflatno').value,
+    apartmentsocitey: input('txtapartsociteyname').value,
+    houseno: input('txthouseno').value,
+    locality1: input('txtlocality1').value,
+    locality2: input('txtlocality2').value,
+    pincode: chosenOption(choice('cmbPinCode')),
+    area: chosenOption(choice('cmbarea'))?.value,
+  };
+}
+
+/** Checks the form, fills the address box, stores the address and returns to the remembered section. */
+export const fnSaveAddress = guarded((): void => {
+  const form = readAddressForm();
+  const failure = addressFormFailure(form);
+  if (failure) {
+    ShowAppMsg(failure);
+    return;
+  }
+  const address = buildDeliveryAddress(form, input('txtcontpsn').value, input('txtmobilephone').value);
+  setTexts({ lblLivingin: addressBoxDwelling(address), ...addressBoxLines(address) });
+  setLocalStorageText(STORE_KEYS.shippingaddress, JSON.stringify(address));
+  fnLoadSection(state.lastselectedSection);
+});

@@ -1,4 +1,91 @@
-/** Delivery details and order review. */
+/** Checkout, the delivery details and the order review. */
+import type { AppParams, DeliveryAddress } from '../../../protocol/types';
+import { formatException, guarded, ShowAppMsg, ShowErrorMsg } from '../shell/messages';
+import { fnLoadSection } from '../shell/sections';
+import { state } from '../state';
+import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
+import { byId, checkedValue, el, img, setText, setVisible } from '../toolkit/dom';
+import { fnLoadAddress, setTexts } from './address';
+import { reviewAddressLines, reviewDwelling } from './addressRules';
+import { NEXT_DAY, orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
 
-/** The to-pay computation of the order review. */
-export function fnUpdateTotalAmnt(): void {}
+/** The context label of the customer client's one-line failure reports. */
+export const REPORT_CONTEXT = 'kovira';
+export const DELIVERY_DAY_GROUP = 'rdbtnordertobedelivered';
+
+const contactPerson = (): string => byId<HTMLInputElement>('txtcontpsn').value;
+const mobilePhone = (): string => byId<HTMLInputElement>('txtmobilephone').value;
+
+/** Loads the stored address into the address box and opens the delivery details. */
+export const fnCheckout = guarded((): void => {
+  if (state.arselitems.length === 0) {
+    window.alert(ORDER_MESSAGES.emptyBasket);
+    return;
+  }
+  fnLoadAddress();
+  fnLoadSection('dvshipdtls');
+});
+
+/** True when the order may go on; false after a failed check; nothing after a failure inside. */
+export function ValidateOrder(): boolean | undefined {
+  try {
+    const failure = orderCheckFailure(contactPerson(), mobilePhone(), () => GetLocalStorageItem(STORE_KEYS.shippingaddress));
+    if (!failure) return true;
+    // Focus first: the pop-up hands the focus back to the field when it closes.
+    if (failure.focus) byId(failure.focus).focus();
+    ShowAppMsg(failure.message);
+    return false;
+  } catch (err) {
+    formatException(err, REPORT_CONTEXT, 'fnCheckout');
+    return undefined;
+  }
+}
+
+/** Checks the order, writes the contact into the stored address and opens the review. */
+export const fnLoadOrderReview = guarded((): void => {
+  if (ValidateOrder() !== true) return;
+  const contact = contactPerson();
+  const mobile = mobilePhone();
+  setText('lblcontprsn', `${contact}(${mobile})`);
+  const address = GetLocalStorageItem<DeliveryAddress>(STORE_KEYS.shippingaddress);
+  if (typeof address !== 'object' || address === null) throw new Error('The stored delivery address is not an address.');
+  address.contactperson = contact;
+  address.mobileno = mobile;
+  setText('lbldellivingin', reviewDwelling(address));
+  setTexts(reviewAddressLines(address));
+  setLocalStorageText(STORE_KEYS.shippingaddress, JSON.stringify(address));
+  fnLoadSection('dvordreview');
+});
+
+/** The to-pay computation: the discount for tomorrow's delivery and the amount to pay. */
+export function fnUpdateTotalAmnt(): void {
+  const day = checkedValue(DELIVERY_DAY_GROUP);
+  const percent = day === NEXT_DAY ? GetLocalStorageItem<AppParams>(STORE_KEYS.appparams)?.nextdaydisc : undefined;
+  const figures = reviewFigures(state._totamt, day, percent);
+  setVisible('ordreviewdisc', figures.showDiscount);
+  if (figures.showDiscount) setText('lblorderdisc', figures.discount);
+  setText('lbltotaltopay', figures.toPay);
+}
+
+/** Lists the basket's entries of one category. */
+export function fnShowItemsForConfirmation(categ: string): void {
+  try {
+    setText('lblhdrorderedcateg', categ.toLowerCase() === 'veg' ? 'Vegetables ordered' : 'Fruits ordered');
+    byId('ulordrditems').replaceChildren(
+      ...state.arselitems
+        .filter((e) => e.categ === categ)
+        .map((e) =>
+          el(
+            'li',
+            { className: 'ordered-row' },
+            img(e.dp, 'ordered-pic'),
+            el('div', { className: 'ordered-text' }, el('h3', { text: e.desc }), el('p', { text: orderedItemLine(e) })),
+          ),
+        ),
+    );
+    fnLoadSection('dvorderreviewitems');
+  } catch (err) {
+    ShowErrorMsg(err);
+    formatException(err, REPORT_CONTEXT, 'fnCheckout');
+  }
+}

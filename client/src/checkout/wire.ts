@@ -1,2 +1,26 @@
 /** Binds the controls of the checkout screens. */
-export function wireCheckout(): void {}
+import { guarded } from '../shell/messages';
+import { byId, onTap } from '../toolkit/dom';
+import { fnLoadAddress, fnSaveAddress, fnShowLivingInBlock } from './address';
+import { fnPlaceOrder } from './placeOrder';
+import { DELIVERY_DAY_GROUP, fnCheckout, fnLoadOrderReview, fnShowItemsForConfirmation, fnUpdateTotalAmnt } from './review';
+import { fnLoadAreasAndDeliveryBoys } from './serviceAreas';
+
+export function wireCheckout(): void {
+  onTap('btncheckout', fnCheckout);
+  onTap('imgaddaddress', fnLoadAddress);
+  onTap('btnsaveaddress', fnSaveAddress);
+  onTap('btnshipdtlsnext', fnLoadOrderReview);
+  onTap('btnprocess', fnPlaceOrder);
+
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="livingin"]')) {
+    radio.addEventListener('change', guarded(() => fnShowLivingInBlock(radio.value)));
+  }
+  byId('cmbPinCode').addEventListener('change', guarded(fnLoadAreasAndDeliveryBoys));
+
+  for (const radio of document.querySelectorAll<HTMLInputElement>(`input[name="${DELIVERY_DAY_GROUP}"]`)) {
+    radio.addEventListener('change', guarded(fnUpdateTotalAmnt));
+  }
+  onTap('liordveg', () => fnShowItemsForConfirmation('veg'));
+  onTap('liordfru', () => fnShowItemsForConfirmation('fru'));
+}

@@ -1,0 +1,98 @@
+/**
+ * The delivery address apart from the page: the form's checks, the stored
+ * record with its fillers, and the texts the address boxes show.
+ */
+import type { DeliveryAddress } from '../../../protocol/types';
+import type { ChoiceOption } from './pinCodeRuns';
+
+export const APARTMENT = 'APTSOC';
+export const HOUSE = 'HOUSE';
+/** Stands in the fields that the kind of dwelling does not use. */
+export const NOT_APPLICABLE = 'NA';
+
+/** What the address form holds; the texts as typed. */
+export interface AddressForm {
+  livingin: string;
+  flatno: string;
+  apartmentsocitey: string;
+  houseno: string;
+  locality1: string;
+  locality2: string;
+  /** The chosen PIN-code option; undefined while "--Select--" or nothing is chosen. */
+  pincode?: ChoiceOption;
+  /** The chosen area; undefined while "--Select--" or nothing is chosen. */
+  area?: string;
+}
+
+export const ADDRESS_MESSAGES = {
+  apartment: 'Please enter :<br/>Flat no. and<br/>Apartment / Socitey name.',
+  house: 'Please enter :<br/>House no.',
+  locality: 'Please enter :<br/>Locality',
+  pincode: 'Please select PIN Code.',
+  area: 'Please select Area.',
+} as const;
+
+/** The message of the first check the form fails, in the checks' order; undefined when it passes. */
+export function addressFormFailure(form: AddressForm): string | undefined {
+  const t = (s: string): string => s.trim();
+  if (form.livingin === APARTMENT && (t(form.flatno) === '' || t(form.apartmentsocitey) === '')) return ADDRESS_MESSAGES.apartment;
+  if (form.livingin === HOUSE && t(form.houseno) === '') return ADDRESS_MESSAGES.house;
+  if (t(form.locality1) === '' && t(form.locality2) === '') return ADDRESS_MESSAGES.locality;
+  if (!form.pincode) return ADDRESS_MESSAGES.pincode;
+  if (form.area === undefined) return ADDRESS_MESSAGES.area;
+  return undefined;
+}
+
+/**
+ * The record to store from a form that passed its checks, keys in their
+ * stored order. The contact texts are kept exactly as typed.
+ */
+export function buildDeliveryAddress(form: AddressForm, contactperson: string, mobileno: string): DeliveryAddress {
+  const flat = form.livingin === APARTMENT;
+  return {
+    livingin: form.livingin,
+    flatno: flat ? form.flatno.trim() : NOT_APPLICABLE,
+    apartmentsocitey: flat ? form.apartmentsocitey.trim() : NOT_APPLICABLE,
+    houseno: flat ? NOT_APPLICABLE : form.houseno.trim(),
+    locality1: form.locality1.trim(),
+    locality2: form.locality2.trim(),
+    area: form.area ?? '',
+    pincode: form.pincode?.value ?? '',
+    pincoderegion: form.pincode?.text ?? '',
+    contactperson,
+    mobileno,
+  };
+}
+
+/** A stored value as text: the record is read back as it was written, but may lack a field. */
+const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+
+/** The first line of the delivery details' address box: the flat and society joined by a bare comma, or the house. */
+export function addressBoxDwelling(a: Partial<DeliveryAddress>): string {
+  return a.livingin === APARTMENT ? `${textOf(a.flatno).trim()},${textOf(a.apartmentsocitey).trim()}` : textOf(a.houseno).trim();
+}
+
+/** The four lines of the address box below the dwelling. */
+export function addressBoxLines(a: Partial<DeliveryAddress>): { lbllocality1: string; lbllocality2: string; lblarea: string; lblpincode: string } {
+  return {
+    lbllocality1: textOf(a.locality1),
+    lbllocality2: textOf(a.locality2),
+    lblarea: textOf(a.area),
+    lblpincode: `PIN Code:${textOf(a.pincoderegion)}`,
+  };
+}
+
+/** The order review's dwelling: the house, or the flat and society joined by a comma and a space. */
+export function reviewDwelling(a: Partial<DeliveryAddress>): string {
+  return a.livingin === HOUSE ? textOf(a.houseno) : `${textOf(a.flatno)}, ${textOf(a.apartmentsocitey)}`;
+}
+
+/** The order review's address line, after the dwelling. */
+export function reviewAddressLines(a: Partial<DeliveryAddress>): { lblline1: string; lblline2: string; lbldelarea: string; lbldelpincode: string } {
+  return {
+    lblline1: textOf(a.locality1),
+    lblline2: textOf(a.locality2),
+    lbldelarea: textOf(a.area),
+    lbldelpincode: textOf(a.pincoderegion),
+  };
+}

@@ -1,0 +1,111 @@
+/**
+ * The order apart from the page: the order check, the review's figures, the
+ * minimum amount and the record sent to the service.
+ */
+import { nextDayDiscount } from '../../../protocol/amounts';
+import type { AppParams, CustomerOrder, DeliveryAddress, OrderLine, Scalar } from '../../../protocol/types';
+
+export const NEXT_DAY = 'nextday';
+
+export const ORDER_MESSAGES = {
+  contact: 'Name of contact person is required.',
+  mobile: 'Mobile no. is required.',
+  address: 'Delivery address is required.',
+  emptyBasket: 'Basket is empty. Please add item first.',
+  confirm: 'Are you sure that you want to place the order?',
+  minimum: 'Order amount should be atleast Rs.',
+} as const;
+
+export interface OrderCheckFailure {
+  message: string;
+  /** The field that takes the input focus, if any. */
+  focus?: 'txtcontpsn' | 'txtmobilephone';
+}
+
+/**
+ * The first failed order check, or undefined when the order may go on. Empty
+ * means no characters at all: spaces pass. The stored address is read only
+ * when the contact fields pass, so a broken one fails last.
+ */
+export function orderCheckFailure(contact: string, mobile: string, readStoredAddress: () => unknown): OrderCheckFailure | undefined {
+  if (contact === '') return { message: ORDER_MESSAGES.contact, focus: 'txtcontpsn' };
+  if (mobile === '') return { message: ORDER_MESSAGES.mobile, focus: 'txtmobilephone' };
+  if (readStoredAddress() === undefined) return { message: ORDER_MESSAGES.address };
+  return undefined;
+}
+
+export interface ReviewFigures {
+  showDiscount: boolean;
+  discount: number;
+  toPay: number;
+}
+
+/**
+ * Discount and amount to pay for a basket total. Only delivery tomorrow has
+ * a discount; a percentage that is not a number gives a discount of 0.
+ */
+export function reviewFigures(total: number, day: string | undefined, percent: unknown): ReviewFigures {
+  if (day !== NEXT_DAY) return { showDiscount: false, discount: 0, toPay: total };
+  const p = typeof percent === 'number' || (typeof percent === 'string' && percent.trim() !== '') ? Number(percent) : NaN;
+  const discount = Number.isFinite(p) ? nextDayDiscount(total, p) : 0;
+  return { showDiscount: true, discount, toPay: total - discount };
+}
+
+/** Below the minimum order, compared as numbers; a minimum that is absent, empty or not a number refuses nothing. */
+export function isBelowMinimum(total: number, minorder: unknown): boolean {
+  if (typeof minorder !== 'number' && (typeof minorder !== 'string' || minorder.trim() === '')) return false;
+  const min = Number(minorder);
+  return Number.isFinite(min) && total < min;
+}
+
+/** The fields of a basket entry that travel as an order line. */
+export type LineSource = Pick<OrderLine, keyof OrderLine>;
+
+/**
+ * The order record: the header from the stored address and parameters, the
+ * basket total and the delivery day; one line per entry, in basket order.
+ * Fresh records, so later changes to the basket do not reach what is sent.
+ */
+export function buildCustomerOrder(
+  address: Partial<DeliveryAddress>,
+  params: AppParams,
+  totamt: number,
+  ordertobedelivered: string | undefined,
+  entries: readonly LineSource[],
+): CustomerOrder {
+  return {
+    hdr: {
+      contactperson: address.contactperson,
+      userid: 'userid',
+      flatno: address.flatno,
+      apartsoc: address.apartmentsocitey,
+      address1: address.locality1,
+      address2: address.locality2,
+      mobile: address.mobileno,
+      area: address.area,
+      pincode: address.pincode,
+      totamt,
+      lat: '',
+      lang: '',
+      rateid: params.rateid,
+      nextdaydisc: params.nextdaydisc,
+      ordertobedelivered,
+      houseno: address.houseno,
+    },
+    dtls: entries.map((e) => ({
+      categ: e.categ,
+      itemid: e.itemid,
+      desc: e.desc,
+      uom: e.uom,
+      price: e.price,
+      qty: e.qty,
+      amt: e.amt,
+      dp: e.dp,
+    })),
+  };
+}
+
+/** The line of an ordered item: "Qty:250 gm | Price:40 | Amount:10". */
+export function orderedItemLine(e: { qty: Scalar; uom: Scalar; price: Scalar; amt: Scalar }): string {
+  return `Qty:${e.qty} ${e.uom} | Price:${e.price} | Amount:${e.amt}`;
+}
