@@ -1,7 +1,8 @@
 /**
- * Client settings. Whoever deploys the app may set them without rebuilding,
- * in `settings.json` next to the page (see the README); the defaults serve a
- * service on the same origin.
+ * Client settings. Whoever deploys the app sets them without rebuilding, in
+ * `settings.json` beside the page (see the README); the order service answers
+ * that file from its own settings. The defaults serve a service on the same
+ * origin and the demo customer "9999".
  */
 import { BASE_PATH, ENDPOINT_PATH } from '../../../protocol/commands';
 
@@ -20,12 +21,25 @@ export const settings: ClientSettings = {
 /** The endpoint, formed from webroot; the double slash after "php" is intended. */
 export let url = settings.webroot + ENDPOINT_PATH;
 
-/** Takes deployment overrides of the settings; unknown or ill-typed values are ignored. */
+/**
+ * A setting's text: a non-blank text without its surrounding spaces, or a
+ * whole number JSON can carry exactly; anything else leaves the default.
+ */
+function settingText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value.trim() || undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return String(value);
+  return undefined;
+}
+
+/** Takes deployment overrides of the settings; unknown, empty or ill-typed values are ignored. */
 export function applySettings(overrides: unknown): void {
-  if (typeof overrides !== 'object' || overrides === null) return;
+  if (typeof overrides !== 'object' || overrides === null || Array.isArray(overrides)) return;
   const o = overrides as Record<string, unknown>;
-  if (typeof o.webroot === 'string' && o.webroot !== '') settings.webroot = o.webroot.replace(/\/+$/, '');
-  if (typeof o.USERMOBILENO === 'string' || typeof o.USERMOBILENO === 'number') settings.USERMOBILENO = String(o.USERMOBILENO);
+  const webroot = typeof o.webroot === 'string' ? o.webroot.trim().replace(/\/+$/, '') : '';
+  if (webroot) settings.webroot = webroot;
+  const mobile = settingText(o.USERMOBILENO);
+  if (mobile !== undefined) settings.USERMOBILENO = mobile;
+  else if (o.USERMOBILENO !== undefined) console.warn('settings.json: USERMOBILENO must be a text such as "9845012345"; "9999" stays.');
   url = settings.webroot + ENDPOINT_PATH;
 }
 
@@ -35,6 +49,6 @@ export async function loadSettings(): Promise<void> {
     const res = await fetch('settings.json', { cache: 'no-store' });
     if (res.ok) applySettings(await res.json());
   } catch {
-    // No settings file: the defaults stand.
+    // No settings file, or not JSON: the defaults stand.
   }
 }

@@ -1,2 +1,23 @@
-/** Binds the controls of the services screens. */
-export function wireServices(): void {}
+/**
+ * Binds the controls of the services screens. Menu rows that only open a
+ * section carry data-show and are bound by the shell.
+ */
+import { fnLoadAddress } from '../checkout/address';
+import { fnLoadDeliveryBoys } from '../checkout/serviceAreas';
+import { guarded } from '../shell/messages';
+import { onTap } from '../toolkit/dom';
+import { ShareFeedback } from './feedback';
+import { ShareWithFriend } from './referral';
+import { GetDispatchStatus, GetRewardPoints } from './tracking';
+
+export function wireServices(): void {
+  const bindings: [string, () => void][] = [
+    ['limoaddress', fnLoadAddress],
+    ['limopoints', GetRewardPoints],
+    ['limodeliveryboys', fnLoadDeliveryBoys],
+    ['btnsharefeedback', ShareFeedback],
+    ['btnsharewithfriend', ShareWithFriend],
+    ['btncheckstatus', GetDispatchStatus],
+  ];
+  for (const [id, op] of bindings) onTap(id, guarded(op));
+}

@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+type SettingsModule = typeof import('./settings');
+
+/** A fresh copy of the settings module, as a page served from the given origin loads it. */
+async function freshSettings(origin = 'https://shop.example'): Promise<SettingsModule> {
+  vi.resetModules();
+  vi.stubGlobal('location', { origin });
+  return import('./settings');
+}
+
+describe('client settings', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('defaults to the page origin and the demo customer', async () => {
+    const s = await freshSettings();
+    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999' });
+    expect(s.url).toBe('https://shop.example/Kovira/php//kovira.php');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a text', '9845012345', '9845012345'],
+    ['a text with spaces around it', ' 9845012345\n', '9845012345'],
+    ['a whole number', 9845012345, '9845012345'],
+    ['an empty text', '', '9999'],
+    ['a blank text', '   ', '9999'],
+    ['a number too long to carry exactly', 98450123456789012, '9999'],
+    ['a fraction', 98.5, '9999'],
+    ['a list', ['98450'], '9999'],
+    ['null', null, '9999'],
+  ])('USERMOBILENO from %s gives %j', async (_name, value, mobile) => {
+    const s = await freshSettings();
+    s.applySettings({ USERMOBILENO: value });
+    expect(s.settings.USERMOBILENO).toBe(mobile);
+  });
+
+  it('moves the endpoint with webroot, without its trailing slashes', async () => {
+    const s = await freshSettings();
+    s.applySettings({ webroot: 'https://orders.example/Kovira//' });
+    expect(s.url).toBe('https://orders.example/Kovira/php//kovira.php');
+    s.applySettings({ webroot: '  ' });
+    expect(s.settings.webroot).toBe('https://orders.example/Kovira');
+  });
+
+  it.each<[string, unknown]>([
+    ['null', null],
+    ['a list', [{ USERMOBILENO: '1' }]],
+    ['a text', 'USERMOBILENO=1'],
+  ])('ignores a settings file holding %s', async (_name, overrides) => {
+    const s = await freshSettings();
+    s.applySettings(overrides);
+    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999' });
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    ['a settings file', async () => ({ ok: true, json: async () => ({ USERMOBILENO: '777' }) }), '777'],
+    ['no settings file', async () => ({ ok: false, json: async () => ({ USERMOBILENO: '777' }) }), '9999'],
+    ['a file that is not JSON', async () => ({ ok: true, json: async () => JSON.parse('<html>') }), '9999'],
+    ['no connection', async () => Promise.reject(new TypeError('Failed to fetch')), '9999'],
+  ])('start-up reads %s beside the page', async (_name, answer, mobile) => {
+    const s = await freshSettings();
+    const fetchMock = vi.fn(answer);
+    vi.stubGlobal('fetch', fetchMock);
+    await s.loadSettings();
+    expect(fetchMock).toHaveBeenCalledWith('settings.json', { cache: 'no-store' });
+    expect(s.settings.USERMOBILENO).toBe(mobile);
+  });
+});

@@ -1,0 +1,38 @@
+/** The share screen: tells the shop about a friend the customer told about the app. */
+import { ProcessAjaxRequest } from '../service/gateway';
+import { settings, url } from '../service/settings';
+import { fnLoadSection } from '../shell/sections';
+import { guarded, ShowAppMsg } from '../shell/messages';
+import { state } from '../state';
+import { byId } from '../toolkit/dom';
+import { isAccepted, isBlank, referralDiscount } from './rules';
+
+export const REFERRAL_THANKS =
+  'Thanks for sharing the App.<br/>On first order of your friend, you will get shopping points of worth Rs.';
+
+/** The amount the share screen promises, for when no share discount was received. */
+function promisedDiscount(): string {
+  return document.querySelector('#dvshare .clssharediscount')?.textContent ?? '';
+}
+
+/**
+ * Sends the friend's mobile number and e-mail as typed (either may be
+ * empty, not both) with the share discount; the fields keep their text.
+ */
+export function ShareWithFriend(): void {
+  const friendmobileno = byId<HTMLInputElement>('txtfriendmobileno').value;
+  const friendemailid = byId<HTMLInputElement>('txtemailid').value;
+  if (isBlank(friendmobileno) && isBlank(friendemailid)) {
+    fnLoadSection('dvmoreoptions');
+    return;
+  }
+  const shareddiscount = referralDiscount(state.appupdates, promisedDiscount());
+  ProcessAjaxRequest(
+    url,
+    guarded((answer: string) => {
+      if (isAccepted(answer)) ShowAppMsg(REFERRAL_THANKS + shareddiscount);
+      fnLoadSection('dvmoreoptions');
+    }),
+    { command: 'sharewithfriend', usermobileno: settings.USERMOBILENO, friendmobileno, friendemailid, shareddiscount },
+  );
+}
