@@ -14,6 +14,7 @@ export default defineConfig({
       input: {
         index: resolve(root, 'index.html'),
         backoffice: resolve(root, 'backoffice.html'),
+        purchases: resolve(root, 'purchases.html'),
       },
     },
   },

@@ -11,6 +11,8 @@ export type Continuation = (responseText: string) => void;
 export interface GatewayScreen {
   showProcessing(): void;
   showRemembered(): void;
+  /** Told of a failed request (status 0: no answer). The customer client stays silent. */
+  failed?(status: number): void;
 }
 
 let screen: GatewayScreen = { showProcessing() {}, showRemembered() {} };
@@ -56,9 +58,13 @@ async function send(endpoint: string, body: string, continuation: Continuation):
       body,
       credentials: 'same-origin',
     });
-    if (!isSuccessStatus(res.status)) return;
+    if (!isSuccessStatus(res.status)) {
+      screen.failed?.(res.status);
+      return;
+    }
     text = await res.text();
   } catch {
+    screen.failed?.(0);
     return;
   }
   screen.showRemembered();

@@ -1,0 +1,163 @@
+/**
+ * New-order consolidation: the new orders summed by category and item, the
+ * orders behind an item, and the process cart saved as a purchase process.
+ */
+import '../../styles/backoffice.css';
+import type { CategoryTotals, ItemOrderRow, NewOrderTotals } from '../../../protocol/types';
+import { ProcessAjaxRequest } from '../service/gateway';
+import { url } from '../service/settings';
+import { guarded } from '../shell/messages';
+import { byId, el, img, onTap, setText } from '../toolkit/dom';
+import { addToTotals, amountText, buildProcessRecord, cartTotalText, categKey, joinOrders, remaining, type CartTotals, type SummaryItem } from './rules';
+import { showPage, wireScreen } from './screen';
+import { showSignIn, startStaff } from './staff';
+
+const bo = {
+  neworditemssmry: undefined as SummaryItem[] | undefined,
+  activeitem: undefined as SummaryItem | undefined,
+  arItemsToProcess: [] as SummaryItem[],
+  cart: { veg: { qty: 0, amount: 0 }, fru: { qty: 0, amount: 0 } } as Record<'veg' | 'fru', CartTotals>,
+};
+
+const send = (record: Record<string, unknown>, continuation: (text: string) => void): void =>
+  ProcessAjaxRequest(url, guarded(continuation), record as never);
+
+export function Init(): void {
+  bo.activeitem = undefined;
+  bo.cart = { veg: { qty: 0, amount: 0 }, fru: { qty: 0, amount: 0 } };
+  setText('lblcartvegtotal', '');
+  setText('lblcartfrutotal', '');
+  byId('ulcatgords').replaceChildren();
+  byId('ulitemwisesmry').replaceChildren();
+  bo.arItemsToProcess = [];
+  GetNewOrderSummary();
+  GetNewOrdersCategWiseQtyAndAmount();
+  GetNewOrdrItemWiseQtyAmount();
+  showPage('pgordsmry');
+}
+
+export function GetNewOrderSummary(): void {
+  send({ command: 'getnewordersandamount' }, (text) => {
+    const first = (JSON.parse(text) as NewOrderTotals[])[0];
+    if (!first) return;
+    setText('spntotnewords', first.totorders);
+    setText('spntotnewordamnt', first.totamount);
+  });
+}
+
+export function GetNewOrdersCategWiseQtyAndAmount(): void {
+  send({ command: 'getneworderscategwiseqtyandamount' }, (text) => {
+    for (const row of JSON.parse(text) as CategoryTotals[]) {
+      const k = categKey(row.categ);
+      if (!k) continue;
+      setText(`totnew${k}qty`, row.totqty);
+      setText(`totnew${k}amnt`, row.totamount);
+    }
+  });
+}
+
+export function GetNewOrdrItemWiseQtyAmount(): void {
+  send({ command: 'getnewordritemwiseqtyamount' }, (text) => {
+    bo.neworditemssmry = (JSON.parse(text) as SummaryItem[]).map((i) => ({ ...i, orders: '' }));
+  });
+}
+
+/** Lists the new-order items of one category; items already in the cart are left out. */
+export function fnLoadNewOrdItemSumry(categ: 'veg' | 'fru'): void {
+  const list = byId('ulitemwisesmry');
+  list.replaceChildren();
+  setText('lblcatgtitle', categ === 'veg' ? 'Vegetables' : 'Fruits');
+  for (const item of bo.neworditemssmry ?? []) {
+    if (String(item.categ).toLowerCase() !== categ || bo.arItemsToProcess.includes(item)) continue;
+    const row = el('li', { className: 'bo-row' },
+      img(String(item.pic), 'bo-pic'),
+      el('div', {}, el('h3', { text: item.desc }), el('p', { text: `Qty:${item.totqty}| Amount:${item.totamount}` })),
+    );
+    row.tabIndex = 0;
+    onTap(row, guarded(() => {
+      bo.activeitem = item;
+      item.orders = '';
+      setText('lblactiveitem', item.desc);
+      byId('ulcatgords').replaceChildren();
+      fnLoadItemWiseOrders(item.itemcd, item);
+      showPage('pgcatgords');
+    }));
+    item.row = row;
+    list.append(row);
+  }
+  showPage('pgcatgorddtls');
+}
+
+/** Lists an item's new orders; the answer belongs to the item it was asked for. */
+export function fnLoadItemWiseOrders(itemcd: SummaryItem['itemcd'], item = bo.activeitem): void {
+  send({ command: 'getitemwiseneworders', itemcd }, (text) => {
+    const rows = JSON.parse(text) as ItemOrderRow[];
+    const list = byId('ulcatgords');
+    list.replaceChildren(
+      ...rows.map((r) =>
+        el('li', { className: 'bo-row' },
+          img('Images/download.jpg', 'bo-pic'),
+          el('div', {}, el('h3', { text: `Order No.${r.ordno}` }), el('p', { text: `Qty:${r.qty}| Amount:${r.amount}` })),
+        ),
+      ),
+    );
+    if (item) item.orders = joinOrders(rows);
+  });
+}
+
+export function fnProcessItemOrder(): void {
+  const item = bo.activeitem;
+  if (!item) return;
+  if (item.row) item.row.hidden = true;
+  bo.arItemsToProcess.push(item);
+  const k = categKey(item.categ);
+  if (k) {
+    setText(`totnew${k}qty`, remaining(byId(`totnew${k}qty`).textContent ?? '', item.totqty));
+    setText(`totnew${k}amnt`, remaining(byId(`totnew${k}amnt`).textContent ?? '', item.totamount));
+    bo.cart[k] = addToTotals(bo.cart[k], item);
+    setText(`lblcart${k}total`, cartTotalText(bo.cart[k]));
+  }
+  bo.activeitem = undefined;
+  window.alert('Item has been added in cart.');
+  showPage('pgcatgorddtls');
+}
+
+export function fnValidateItemsToProcess(): void {
+  showPage('processcart');
+}
+
+export function fnLoadProcessCartItemDtls(categ: string): void {
+  const k = categ.toLowerCase();
+  setText('hdrprocesscart', `${k === 'veg' ? 'Vegetables' : 'Fruits'} to be processed.`);
+  byId('lstprocesscartitmdtls').replaceChildren(
+    ...bo.arItemsToProcess
+      .filter((i) => String(i.categ).toLowerCase() === k)
+      .map((i) => el('li', { className: 'bo-row' },
+        el('div', {}, el('h3', { text: i.desc }), el('p', { text: `Total Qty:${i.totqty} | Amount: Rs.${amountText(i.totamount)}` })),
+      )),
+  );
+  showPage('pgprocesscartitemdtls');
+}
+
+export function SaveProcessOrderDetails(): void {
+  send({ command: 'saveprocessorddtls', processeditems: buildProcessRecord(bo.arItemsToProcess) }, (text) => {
+    window.alert(`Items are processed for purchase. Process ID is ${text}`);
+    Init();
+  });
+}
+
+function wire(): void {
+  wireScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+  onTap('lisumveg', guarded(() => fnLoadNewOrdItemSumry('veg')));
+  onTap('lisumfru', guarded(() => fnLoadNewOrdItemSumry('fru')));
+  for (const b of document.querySelectorAll<HTMLElement>('[data-cart]')) onTap(b, guarded(fnValidateItemsToProcess));
+  onTap('btnrefresh', guarded(Init));
+  onTap('btnprocessitem', guarded(fnProcessItemOrder));
+  onTap('licartveg', guarded(() => fnLoadProcessCartItemDtls('veg')));
+  onTap('licartfru', guarded(() => fnLoadProcessCartItemDtls('fru')));
+  onTap('btnsaveprocess', guarded(SaveProcessOrderDetails));
+  startStaff(Init);
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire);
+else wire();

@@ -1,0 +1,133 @@
+/**
+ * Purchase recording: the purchase orders still to be delivered, their
+ * categories and items to procure, and the quantity and rate bought.
+ */
+import '../../styles/backoffice.css';
+import type { CategoryTotals, ProcureItemRow, PurchaseOrderRow, Scalar } from '../../../protocol/types';
+import { ProcessAjaxRequest } from '../service/gateway';
+import { url } from '../service/settings';
+import { guarded } from '../shell/messages';
+import { byId, el, img, onTap, setText } from '../toolkit/dom';
+import { categKey } from './rules';
+import { showPage, wireScreen } from './screen';
+import { showSignIn, startStaff } from './staff';
+
+const po = {
+  selectedpono: undefined as Scalar | undefined,
+  selectedcateg: undefined as string | undefined,
+  selecteditemtopurchase: undefined as Scalar | undefined,
+  /** The ordered quantity of the item tapped last. */
+  ordqty: undefined as Scalar | undefined,
+};
+
+const send = (record: Record<string, unknown>, continuation: (text: string) => void): void =>
+  ProcessAjaxRequest(url, guarded(continuation), record as never);
+
+const field = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
+
+export function Init(): void {
+  field('txtqty').value = '';
+  field('txtrate').value = '';
+  po.ordqty = undefined;
+  GetPOtoBePurchase();
+  showPage('pgpurorders');
+}
+
+export function GetPOtoBePurchase(): void {
+  send({ command: 'getpotobedelivered' }, (text) => {
+    const rows = JSON.parse(text) as PurchaseOrderRow[];
+    byId('ulpords').replaceChildren(
+      ...rows.map((r) => {
+        const row = el('li', { className: 'bo-row' },
+          img('Images/download.jpg', 'bo-pic'),
+          el('div', {}, el('h3', { text: `PO No.:${r.pono}` }), el('p', { text: `Qty:${r.totqty} | Amount:${r.totamount}` })),
+        );
+        row.tabIndex = 0;
+        onTap(row, guarded(() => {
+          GetCategToBeProcured(r.pono);
+          showPage('pgcatgwiseprocords');
+        }));
+        return row;
+      }),
+    );
+    byId('lblnopords').hidden = rows.length > 0;
+  });
+}
+
+export function GetCategToBeProcured(pono: Scalar): void {
+  po.selectedpono = pono;
+  setText('lblselectedpono', pono);
+  send({ command: 'getcategtobeprocured', purordno: pono }, (text) => {
+    for (const k of ['veg', 'fru'] as const) {
+      byId(`li${k}`).hidden = true;
+      setText(`totnew${k}qty`, '');
+      setText(`totnew${k}amnt`, '');
+    }
+    for (const row of JSON.parse(text) as CategoryTotals[]) {
+      const k = categKey(row.categ);
+      if (!k) continue;
+      byId(`li${k}`).hidden = false;
+      setText(`totnew${k}qty`, row.totqty);
+      setText(`totnew${k}amnt`, row.totamount);
+    }
+  });
+}
+
+export function fnLoadItemsToBeProcure(categ: string): void {
+  po.selectedcateg = categ;
+  send({ command: 'gettemstobeprocure', categ, purordno: po.selectedpono }, (text) => {
+    const rows = JSON.parse(text) as ProcureItemRow[];
+    if (rows.length === 0) return;
+    byId('ulitemwisesmry').replaceChildren(
+      ...rows.map((r) => {
+        const row = el('li', { className: 'bo-row' },
+          img(String(r.pic), 'bo-pic'),
+          el('div', {}, el('h3', { text: r.itemname }), el('p', { text: `Qty: ${r.totqty} | Amount :${r.totamount}` })),
+        );
+        row.tabIndex = 0;
+        onTap(row, guarded(() => {
+          po.selecteditemtopurchase = r.itemcd;
+          po.ordqty = r.totqty;
+          setText('lblpurdtlsitem', `${r.itemname}: ordered ${r.totqty} Kg`);
+          const dialog = byId<HTMLDialogElement>('poppurdtls');
+          if (!dialog.open) dialog.showModal();
+        }));
+        return row;
+      }),
+    );
+    showPage('pgitemwiseprocdtls');
+  });
+}
+
+export function fnSavePurchaseDetails(): void {
+  const qty = field('txtqty').value;
+  if (!window.confirm(`Are you sure that you have purchased the quantity ${qty} ?`)) return;
+  send(
+    {
+      command: 'savepurdetails',
+      categ: po.selectedcateg,
+      purordno: po.selectedpono,
+      puchaseby: 'ADMIN',
+      itemid: po.selecteditemtopurchase,
+      qty,
+      rate: field('txtrate').value,
+      ordqty: po.ordqty,
+    },
+    () => {
+      byId<HTMLDialogElement>('poppurdtls').close();
+      Init();
+    },
+  );
+}
+
+function wire(): void {
+  wireScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+  onTap('liveg', guarded(() => fnLoadItemsToBeProcure('veg')));
+  onTap('lifru', guarded(() => fnLoadItemsToBeProcure('fru')));
+  onTap('btnpursave', guarded(fnSavePurchaseDetails));
+  onTap('btnpurcancel', () => byId<HTMLDialogElement>('poppurdtls').close());
+  startStaff(Init);
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire);
+else wire();

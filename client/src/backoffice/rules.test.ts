@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest';
+import { addToTotals, amountText, buildProcessRecord, cartTotalText, categKey, joinOrders, remaining, type SummaryItem } from './rules';
+
+const item = (over: Partial<SummaryItem>): SummaryItem => ({
+  categ: 'veg', itemcd: 'V001', desc: 'Tomato', pic: 'p.png', totqty: 1, totamount: 30, orders: '', ...over,
+});
+
+describe('consolidation figures', () => {
+  it('counts down the category labels by integer part of the label, whole item value', () => {
+    // 40 on screen, items of 12.5 then 2.5 Kg: 27.5, then 24.5.
+    const first = remaining('40', 12.5);
+    expect(first).toBe('27.5');
+    expect(remaining(first, 2.5)).toBe('24.5');
+    expect(remaining('480', '120.75')).toBe('359.25');
+    expect(remaining('', 5)).toBe('');
+  });
+
+  it('adds integer parts to the cart totals and writes them', () => {
+    let t = { qty: 0, amount: 0 };
+    t = addToTotals(t, { totqty: 12.5, totamount: '500.5' });
+    t = addToTotals(t, { totqty: '2.5', totamount: 60 });
+    expect(t).toEqual({ qty: 14, amount: 560 });
+    expect(cartTotalText(t)).toBe('Total Qty: 14 Kg | Total Amount:Rs.560');
+  });
+
+  it.each([
+    ['veg', 'veg'],
+    ['VEG', 'veg'],
+    ['Fru', 'fru'],
+    ['nuts', undefined],
+    [undefined, undefined],
+  ])('category %j is %j', (c, k) => expect(categKey(c)).toBe(k));
+
+  it('joins order numbers with bars', () => {
+    expect(joinOrders([{ ordno: 5, qty: 1, amount: 2 }, { ordno: '9', qty: 1, amount: 2 }])).toBe('5|9');
+    expect(joinOrders([])).toBe('');
+  });
+
+  it.each([
+    ['250.00', '250'],
+    [17.5, '17.5'],
+    ['0', '0'],
+  ])('amount %j shows as %s', (v, t) => expect(amountText(v)).toBe(t));
+});
+
+describe('the process record', () => {
+  it('has the fixed header and one line per cart item, in cart order', () => {
+    const rec = buildProcessRecord([item({ itemcd: 'V2', orders: '1|2' }), item({ categ: 'fru', itemcd: 'F1', totqty: 0.5, totamount: 40 })]);
+    expect(Object.keys(rec.hdr)).toEqual(['proessby', 'vendorcd', 'vendormsg', 'remarks']);
+    expect(rec.hdr).toEqual({ proessby: 'admin', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: 'remarks' });
+    expect(rec.dtls).toEqual([
+      { categ: 'veg', itemcd: 'V2', rate: 99, qty: 1, amount: 30, orders: '1|2' },
+      { categ: 'fru', itemcd: 'F1', rate: 99, qty: 0.5, amount: 40, orders: '' },
+    ]);
+    expect(Object.keys(rec.dtls[0]!)).toEqual(['categ', 'itemcd', 'rate', 'qty', 'amount', 'orders']);
+  });
+
+  it('is the header alone for an empty cart', () => {
+    expect(buildProcessRecord([]).dtls).toEqual([]);
+  });
+});

@@ -1,0 +1,38 @@
+/**
+ * Whole-page screens of the back office, and what the gateway shows here:
+ * a small "Working…" mark while requests are in flight. Every answer reaches
+ * its continuation; an expired session leads back to the sign-in page.
+ */
+import { setGatewayScreen } from '../service/gateway';
+import { byId } from '../toolkit/dom';
+
+let inFlight = 0;
+let onSessionLost: () => void = () => {};
+
+export function showPage(id: string): void {
+  for (const page of document.querySelectorAll<HTMLElement>('.bo-page')) page.hidden = page.id !== id;
+  window.scrollTo(0, 0);
+}
+
+function settle(): void {
+  inFlight = Math.max(0, inFlight - 1);
+  byId('bobusy').hidden = inFlight === 0;
+}
+
+export function wireScreen(sessionLost: () => void): void {
+  onSessionLost = sessionLost;
+  setGatewayScreen({
+    showProcessing() {
+      inFlight++;
+      byId('bobusy').hidden = false;
+    },
+    showRemembered: settle,
+    failed(status) {
+      settle();
+      if (status === 401 || status === 403) onSessionLost();
+    },
+  });
+  for (const control of document.querySelectorAll<HTMLElement>('[data-page]')) {
+    control.addEventListener('click', () => showPage(control.dataset.page!));
+  }
+}
