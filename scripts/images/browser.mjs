@@ -1,0 +1,44 @@
+// Renders HTML/SVG snippets to RGBA pixels in Debian's Chromium, with a transparent background.
+import { chromium } from 'playwright-core';
+import { decodePng } from './png.mjs';
+
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+// Fonts come only from the system; the emoji font is named first where emoji are drawn.
+export const EMOJI_FONT = "'Noto Color Emoji'";
+export const TEXT_FONT = "'DejaVu Sans', sans-serif";
+
+const BASE_CSS = `
+  html, body { margin: 0; padding: 0; background: transparent; }
+  #stage { position: absolute; left: 0; top: 0; overflow: hidden; font-family: ${TEXT_FONT}; }
+  #stage > svg { display: block; }
+  .emoji { font-family: ${EMOJI_FONT}; line-height: 1; font-variant-emoji: emoji; }
+`;
+
+export async function openRenderer() {
+  const browser = await chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+  });
+  const page = await browser.newPage({ viewport: { width: 1400, height: 1400 }, deviceScaleFactor: 1 });
+
+  /**
+   * Renders markup into a width x height stage and returns { width, height, data } (RGBA).
+   * `scale` renders at a multiple of the size (for the contact sheet and checks).
+   */
+  async function render(markup, width, height, { css = '', type = 'png', quality = 85, background } = {}) {
+    await page.setViewportSize({ width: Math.max(width, 16), height: Math.max(height, 16) });
+    await page.setContent(
+      `<!doctype html><html><head><meta charset="utf-8"><style>${BASE_CSS}${css}</style></head>` +
+        `<body><div id="stage" style="width:${width}px;height:${height}px;${background ? `background:${background};` : ''}">${markup}</div></body></html>`,
+      { waitUntil: 'load' },
+    );
+    await page.evaluate(() => document.fonts.ready);
+    const clip = { x: 0, y: 0, width, height };
+    if (type === 'jpeg') return page.screenshot({ clip, type: 'jpeg', quality });
+    const shot = await page.screenshot({ clip, type: 'png', omitBackground: !background });
+    return decodePng(shot);
+  }
+
+  return { page, render, close: () => browser.close() };
+}
