@@ -44,11 +44,14 @@ export function applySettings(overrides: unknown): void {
 }
 
 /** Reads `settings.json` beside the page, if the deployment put one there. */
+/** How long start-up waits for settings.json before going on with the defaults. */
+export const SETTINGS_TIMEOUT_MS = 3000;
+
 export async function loadSettings(): Promise<void> {
   try {
-    const res = await fetch('settings.json', { cache: 'no-store' });
+    const res = await fetch('settings.json', { cache: 'no-store', signal: AbortSignal.timeout(SETTINGS_TIMEOUT_MS) });
     if (res.ok) applySettings(await res.json());
   } catch {
-    // No settings file, or not JSON: the defaults stand.
+    // No settings file, not JSON, or no answer in time: the defaults stand.
   }
 }
