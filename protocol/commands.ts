@@ -26,8 +26,8 @@ export const BACKOFFICE_COMMANDS = [
   'savepurdetails',
 ] as const;
 
-/** Staff session commands of the back office. */
-export const STAFF_COMMANDS = ['staffsignin', 'staffsignout', 'staffwhoami'] as const;
+/** Staff session commands of the back office; "staffsetup" adds the first staff member with the one-time set-up secret. */
+export const STAFF_COMMANDS = ['staffsignin', 'staffsignout', 'staffwhoami', 'staffsetup'] as const;
 
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];
 export type BackofficeCommand = (typeof BACKOFFICE_COMMANDS)[number];

@@ -1,9 +1,20 @@
 /** Starts the order service with the settings from the environment. */
-import { buildApp } from './app.js';
+import { randomBytes } from 'node:crypto';
+import { buildApp, openStore } from './app.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
-const app = await buildApp({ settings });
+const store = openStore(settings);
+
+// With no staff member yet and no secret in the settings, the first one signs
+// up with a secret made now. It is shown here once and kept nowhere else.
+let setupSecret = settings.setupSecret;
+if (setupSecret === undefined && (await store.staffCount()) === 0) {
+  setupSecret = randomBytes(18).toString('base64url');
+  console.log(`Kovira has no staff yet. One-time set-up secret for the first staff member: ${setupSecret}`);
+}
+
+const app = await buildApp({ settings: { ...settings, setupSecret }, store });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,12 +1,55 @@
 /** Application parameters, catalogue and PIN codes. */
 import { z } from 'zod';
+import { PRODUCT_ID } from '../../../protocol/commands.js';
+import type { AppParams } from '../../../protocol/types.js';
+import type { Catalogue } from '../db/store.js';
+import { text } from './fields.js';
 import { command, type CommandTable } from './types.js';
+
+/**
+ * The appversion clients see: the configured one with the catalogue's data
+ * version after it, so a change of items or PIN codes makes every client
+ * fetch its cached lists again.
+ */
+export function publishedParams(params: AppParams, catalogue: Catalogue): AppParams {
+  return { ...params, appversion: `${String(params.appversion ?? '')}.${catalogue.dataVersion}` };
+}
+
+// Answers built once per catalogue snapshot; the snapshot never changes while the process runs.
+const itemsText = new WeakMap<Catalogue, Map<string, string>>();
+function itemsAnswer(catalogue: Catalogue, productid: string): string {
+  let byProduct = itemsText.get(catalogue);
+  if (!byProduct) {
+    byProduct = new Map([
+      [PRODUCT_ID.veg, JSON.stringify(catalogue.items.veg)],
+      [PRODUCT_ID.fru, JSON.stringify(catalogue.items.fru)],
+    ]);
+    itemsText.set(catalogue, byProduct);
+  }
+  return byProduct.get(productid) ?? '[]';
+}
 
 export const catalogueCommands: CommandTable = {
   getappupdates: command({
-    schema: z.object({}).passthrough(),
+    schema: z.object({}),
     async handler(_fields, { store }) {
-      return { json: [await store.appParams()] };
+      return { json: [publishedParams(await store.appParams(), await store.catalogue())] };
+    },
+  }),
+
+  getitems: command({
+    schema: z.object({ productid: text }),
+    async handler({ productid }, { store }) {
+      return { jsonText: itemsAnswer(await store.catalogue(), productid) };
+    },
+  }),
+
+  getpincodes: command({
+    schema: z.object({}),
+    async handler(_fields, { store }) {
+      const { pinRows } = await store.catalogue();
+      // No areas served: the client reads empty text as "no list".
+      return pinRows.length === 0 ? '' : { json: pinRows };
     },
   }),
 };

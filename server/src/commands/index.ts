@@ -1,7 +1,15 @@
 /** The command table: every command the endpoint answers, by name. */
+import { backofficeCommands } from './backoffice.js';
 import { catalogueCommands } from './catalogue.js';
+import { communityCommands } from './community.js';
+import { orderCommands } from './orders.js';
+import { staffCommands } from './staff.js';
 import type { CommandTable } from './types.js';
 
 export const COMMANDS: CommandTable = {
   ...catalogueCommands,
+  ...orderCommands,
+  ...communityCommands,
+  ...backofficeCommands,
+  ...staffCommands,
 };

@@ -1,7 +1,7 @@
 /** What a command handler sees and how commands are declared. */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import type { Store } from '../db/store.js';
+import type { StaffMember, Store } from '../db/store.js';
 import type { Settings } from '../settings.js';
 
 export interface CommandContext {
@@ -9,16 +9,26 @@ export interface CommandContext {
   settings: Settings;
   request: FastifyRequest;
   reply: FastifyReply;
+  /** The signed-in staff member, for commands of access "staff". */
+  staff?: StaffMember;
+  /** Checks a candidate against the one-time set-up secret. */
+  isSetupSecret(candidate: string): boolean;
 }
 
-/** A command's answer: text as it goes on the wire, or a value sent as JSON text. */
-export type Answer = string | { json: unknown };
+/** A command's answer: text as it goes on the wire, a value sent as JSON text, or JSON text made before. */
+export type Answer = string | { json: unknown } | { jsonText: string };
+
+/**
+ * "customer": anyone, with CORS for the allowed origins. "staffpage": only
+ * from the service's own origin (sign-in, set-up, who am I). "staff": from
+ * the service's own origin with a signed-in staff member.
+ */
+export type Access = 'customer' | 'staffpage' | 'staff';
 
 export interface CommandDef<S extends z.ZodType = z.ZodType> {
   /** Checks the request fields; a failure is answered 400 with a short reason. */
   schema: S;
-  /** Back-office commands answer only a signed-in staff member from the service's own origin. */
-  staff?: boolean;
+  access?: Access;
   handler(fields: z.infer<S>, ctx: CommandContext): Promise<Answer>;
 }
 

@@ -24,6 +24,176 @@ export const MIGRATIONS: Migration[] = [
     const insert = db.prepare('INSERT INTO app_param (name, pos, value) VALUES (?, ?, ?)');
     Object.entries(params).forEach(([name, value], pos) => insert.run(name, pos, JSON.stringify(value)));
   },
+
+  // 2: catalogue, service areas, orders, community, back office and staff.
+  (db) => {
+    db.exec(`
+      -- Content hash of the seeded catalogue and PIN codes, and a counter that
+      -- grows each time that content changes; the counter is part of appversion.
+      CREATE TABLE seed_state (
+        name    TEXT PRIMARY KEY,
+        hash    TEXT NOT NULL,
+        version INTEGER NOT NULL
+      ) STRICT;
+
+      CREATE TABLE item (
+        cd        TEXT PRIMARY KEY,
+        categ     TEXT NOT NULL CHECK (categ IN ('veg', 'fru')),
+        pos       INTEGER NOT NULL,
+        "desc"    TEXT NOT NULL,
+        price     REAL NOT NULL,
+        mrktprice REAL NOT NULL,
+        uom       TEXT NOT NULL,
+        dp        TEXT NOT NULL,
+        vitamins  TEXT NOT NULL,
+        minerals  TEXT NOT NULL,
+        info      TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX item_display ON item (categ, pos);
+
+      CREATE TABLE pin_row (
+        pos             INTEGER PRIMARY KEY,
+        pincode         TEXT NOT NULL,
+        area            TEXT NOT NULL,
+        deliveryboyname TEXT NOT NULL,
+        deliveryboypic  TEXT NOT NULL
+      ) STRICT;
+
+      -- Header fields as the client sent them. status holds the stored stage:
+      -- A (new), PROC (in a purchase process), D (purchased), DEL (delivered).
+      CREATE TABLE cust_order (
+        orderno            INTEGER PRIMARY KEY AUTOINCREMENT,
+        status             TEXT NOT NULL DEFAULT 'A' CHECK (status IN ('A', 'PROC', 'D', 'DEL')),
+        contactperson      TEXT NOT NULL,
+        userid             TEXT NOT NULL,
+        flatno             TEXT NOT NULL,
+        apartsoc           TEXT NOT NULL,
+        address1           TEXT NOT NULL,
+        address2           TEXT NOT NULL,
+        mobile             TEXT NOT NULL,
+        area               TEXT NOT NULL,
+        pincode            TEXT NOT NULL,
+        totamt             INTEGER NOT NULL,
+        lat                TEXT NOT NULL,
+        lang               TEXT NOT NULL,
+        rateid             TEXT NOT NULL,
+        nextdaydisc        TEXT NOT NULL,
+        ordertobedelivered TEXT NOT NULL,
+        houseno            TEXT NOT NULL,
+        clientdate         TEXT NOT NULL,
+        received_at        TEXT NOT NULL,
+        -- The digits of mobile, by which a referred friend's first order is known.
+        mobile_digits      TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX cust_order_mobile ON cust_order (mobile_digits);
+
+      -- Purchase orders (process ids) of the back office.
+      CREATE TABLE purchase_order (
+        purordno    INTEGER PRIMARY KEY AUTOINCREMENT,
+        processedby INTEGER NOT NULL REFERENCES staff (id),
+        vendorcd    TEXT NOT NULL,
+        vendormsg   TEXT NOT NULL,
+        remarks     TEXT NOT NULL,
+        clientdate  TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        -- Set once nothing of it is left to procure.
+        completed_at TEXT
+      ) STRICT;
+
+      -- Each line as sent, with its quantity in Kg and its amount as numbers.
+      -- purordno is set once the line is taken into a purchase process.
+      CREATE TABLE order_line (
+        orderno  INTEGER NOT NULL REFERENCES cust_order (orderno),
+        lineno   INTEGER NOT NULL,
+        categ    TEXT NOT NULL,
+        itemid   TEXT NOT NULL,
+        "desc"   TEXT NOT NULL,
+        uom      TEXT NOT NULL,
+        price    TEXT NOT NULL,
+        qty      TEXT NOT NULL,
+        amt      TEXT NOT NULL,
+        dp       TEXT NOT NULL,
+        qty_kg   REAL NOT NULL,
+        amount   REAL NOT NULL,
+        purordno INTEGER REFERENCES purchase_order (purordno),
+        PRIMARY KEY (orderno, lineno)
+      ) STRICT;
+      CREATE INDEX order_line_new ON order_line (itemid) WHERE purordno IS NULL;
+      CREATE INDEX order_line_po ON order_line (purordno, itemid) WHERE purordno IS NOT NULL;
+
+      -- The lines of a saved process as the back office sent them.
+      CREATE TABLE process_line (
+        purordno INTEGER NOT NULL REFERENCES purchase_order (purordno),
+        lineno   INTEGER NOT NULL,
+        categ    TEXT NOT NULL,
+        itemcd   TEXT NOT NULL,
+        rate     TEXT NOT NULL,
+        qty      TEXT NOT NULL,
+        amount   TEXT NOT NULL,
+        orders   TEXT NOT NULL,
+        PRIMARY KEY (purordno, lineno)
+      ) STRICT;
+
+      -- One purchase per item of a purchase order; with it the item is no longer to procure.
+      CREATE TABLE purchase (
+        purordno    INTEGER NOT NULL REFERENCES purchase_order (purordno),
+        itemid      TEXT NOT NULL,
+        categ       TEXT NOT NULL,
+        qty         TEXT NOT NULL,
+        rate        TEXT NOT NULL,
+        ordqty      TEXT NOT NULL,
+        purchasedby INTEGER NOT NULL REFERENCES staff (id),
+        clientdate  TEXT NOT NULL,
+        created_at  TEXT NOT NULL,
+        PRIMARY KEY (purordno, itemid)
+      ) STRICT;
+
+      CREATE TABLE feedback (
+        id           INTEGER PRIMARY KEY,
+        usermobileno TEXT NOT NULL,
+        feedback     TEXT NOT NULL,
+        clientdate   TEXT NOT NULL,
+        received_at  TEXT NOT NULL
+      ) STRICT;
+
+      CREATE TABLE referral (
+        id             INTEGER PRIMARY KEY,
+        usermobileno   TEXT NOT NULL,
+        friendmobileno TEXT NOT NULL,
+        friendemailid  TEXT NOT NULL,
+        shareddiscount TEXT NOT NULL,
+        friend_digits  TEXT NOT NULL,
+        clientdate     TEXT NOT NULL,
+        received_at    TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX referral_friend ON referral (friend_digits, id);
+
+      -- Points earned by a referrer, at most once per referred friend.
+      CREATE TABLE points_credit (
+        friend_digits TEXT PRIMARY KEY,
+        referral_id   INTEGER NOT NULL REFERENCES referral (id),
+        usermobileno  TEXT NOT NULL,
+        points        REAL NOT NULL,
+        orderno       INTEGER NOT NULL REFERENCES cust_order (orderno)
+      ) STRICT;
+      CREATE INDEX points_by_user ON points_credit (usermobileno);
+
+      CREATE TABLE staff (
+        id         INTEGER PRIMARY KEY,
+        username   TEXT NOT NULL UNIQUE,
+        -- scrypt parameters, salt and key, in one self-describing text.
+        password   TEXT NOT NULL,
+        created_at TEXT NOT NULL
+      ) STRICT;
+
+      -- Only a hash of each session id is kept.
+      CREATE TABLE staff_session (
+        token_hash BLOB PRIMARY KEY,
+        staff_id   INTEGER NOT NULL REFERENCES staff (id),
+        expires_at INTEGER NOT NULL
+      ) STRICT;
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {

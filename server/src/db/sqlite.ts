@@ -3,14 +3,21 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate, type MigrationContext } from './migrations.js';
+import { syncSeed, type SeedData } from './seedSync.js';
 
-export function openDatabase(path: string, ctx: MigrationContext): Database.Database {
+export interface OpenOptions extends MigrationContext {
+  /** Seed data to bring the catalogue and PIN codes in line with; tools that only read or mark orders leave it out. */
+  seed?: SeedData;
+}
+
+export function openDatabase(path: string, options: OpenOptions): Database.Database {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  migrate(db, ctx);
+  migrate(db, options);
+  if (options.seed) syncSeed(db, options.seed);
   return db;
 }

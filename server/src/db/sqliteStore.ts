@@ -1,19 +1,17 @@
-/** The store on SQLite. Every statement is prepared once, here. */
+/** The store on SQLite, made of one part per domain. Every statement is prepared once, in those parts. */
 import type Database from 'better-sqlite3';
-import type { AppParams } from '../../../protocol/types.js';
+import { sqliteBackOffice } from './sqlite/backoffice.js';
+import { sqliteCatalogue } from './sqlite/catalogue.js';
+import { sqliteOrders } from './sqlite/orders.js';
+import { sqliteStaff } from './sqlite/staff.js';
 import type { Store } from './store.js';
 
 export function sqliteStore(db: Database.Database): Store {
-  const q = {
-    params: db.prepare<[], { name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'),
-  };
-
   return {
-    async appParams() {
-      const params: AppParams = {};
-      for (const row of q.params.all()) params[row.name] = JSON.parse(row.value) as unknown;
-      return params;
-    },
+    ...sqliteCatalogue(db),
+    ...sqliteOrders(db),
+    ...sqliteBackOffice(db),
+    ...sqliteStaff(db),
     async close() {
       db.close();
     },

@@ -2,10 +2,127 @@
  * The store behind every command handler. Handlers see only this async
  * interface, so a PostgreSQL implementation can replace the SQLite one.
  */
-import type { AppParams } from '../../../protocol/types.js';
+import type { Categ } from '../../../protocol/commands.js';
+import type {
+  AppParams,
+  CatalogueItem,
+  CategoryTotals,
+  ItemOrderRow,
+  ItemSummary,
+  NewOrderTotals,
+  OrderHeader,
+  PinCodeRow,
+  ProcureItemRow,
+  PurchaseOrderRow,
+} from '../../../protocol/types.js';
+import type { OrderStatus } from '../../../protocol/commands.js';
 
-export interface Store {
-  /** The application parameters in their stored order. */
+/** The catalogue and service areas as one unchanging snapshot. */
+export interface Catalogue {
+  /** Counts up whenever the items or PIN codes change. */
+  dataVersion: number;
+  items: Record<Categ, readonly CatalogueItem[]>;
+  itemByCode: ReadonlyMap<string, { categ: Categ; price: number }>;
+  pinRows: readonly PinCodeRow[];
+  /** Every area served, by `servedAreaKey`. */
+  servedAreas: ReadonlySet<string>;
+}
+
+/** The key of a served area in `Catalogue.servedAreas`. */
+export function servedAreaKey(pincode: string, area: string): string {
+  return `${pincode}\u0000${area}`;
+}
+
+export type Text = string;
+
+/** An order the checks have passed, with each line's quantity in Kg and amount as numbers. */
+export interface NewOrder {
+  hdr: Record<keyof OrderHeader, Text>;
+  dtls: (Record<'categ' | 'itemid' | 'desc' | 'uom' | 'price' | 'qty' | 'amt' | 'dp', Text> & { qtyKg: number; amount: number })[];
+  clientdate: Text;
+}
+
+export interface Referral {
+  usermobileno: Text;
+  friendmobileno: Text;
+  friendemailid: Text;
+  shareddiscount: Text;
+  clientdate: Text;
+}
+
+export interface Feedback {
+  usermobileno: Text;
+  feedback: Text;
+  clientdate: Text;
+}
+
+export interface ProcessToSave {
+  hdr: { vendorcd: Text; vendormsg: Text; remarks: Text };
+  /** Each line as sent, with the order numbers its `orders` names (none: every new order of the item). */
+  dtls: { categ: Text; itemcd: Text; rate: Text; qty: Text; amount: Text; orders: Text; orderNumbers: number[] }[];
+  staffId: number;
+  clientdate: Text;
+}
+
+export interface PurchaseToRecord {
+  categ: Text;
+  purordno: number;
+  itemid: Text;
+  qty: Text;
+  rate: Text;
+  ordqty: Text;
+  staffId: number;
+  clientdate: Text;
+}
+
+export interface StaffMember {
+  id: number;
+  username: string;
+}
+
+export interface CatalogueStore {
   appParams(): Promise<AppParams>;
+  catalogue(): Promise<Catalogue>;
+}
+
+export interface OrderStore {
+  /** Stores the order whole and credits a referrer when it is a referred friend's first order; returns its number. */
+  placeOrder(order: NewOrder): Promise<number>;
+  orderStatus(orderno: number): Promise<OrderStatus>;
+  /** Marks an order delivered; answers the status it had, or "NA" when there is no such order. */
+  markDelivered(orderno: number): Promise<OrderStatus>;
+}
+
+export interface CommunityStore {
+  saveFeedback(feedback: Feedback): Promise<void>;
+  saveReferral(referral: Referral): Promise<void>;
+  shoppingPoints(usermobileno: Text): Promise<number>;
+}
+
+export interface BackOfficeStore {
+  newOrderTotals(): Promise<NewOrderTotals>;
+  newOrderCategoryTotals(): Promise<CategoryTotals[]>;
+  newOrderItems(): Promise<ItemSummary[]>;
+  itemNewOrders(itemcd: Text): Promise<ItemOrderRow[]>;
+  /** Creates a purchase order for the chosen items' new lines; returns its number. */
+  saveProcess(process: ProcessToSave): Promise<number>;
+  purchaseOrdersToDeliver(): Promise<PurchaseOrderRow[]>;
+  categoriesToProcure(purordno: number): Promise<CategoryTotals[]>;
+  itemsToProcure(purordno: number, categ: Text): Promise<ProcureItemRow[]>;
+  /** False when the item is not to procure in that purchase order. */
+  recordPurchase(purchase: PurchaseToRecord): Promise<boolean>;
+}
+
+export interface StaffStore {
+  staffCount(): Promise<number>;
+  /** Adds a staff member and answers the id; with `onlyIfNone`, only while no staff member exists. Undefined when refused or the name is taken. */
+  addStaff(username: string, passwordRecord: string, options?: { onlyIfNone?: boolean }): Promise<number | undefined>;
+  staffPassword(username: string): Promise<{ id: number; password: string } | undefined>;
+  createSession(tokenHash: Buffer, staffId: number, expiresAt: number): Promise<void>;
+  sessionStaff(tokenHash: Buffer, now: number): Promise<StaffMember | undefined>;
+  deleteSession(tokenHash: Buffer): Promise<void>;
+}
+
+export interface Store extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore {
   close(): Promise<void>;
 }

@@ -1,0 +1,52 @@
+/**
+ * Staff sessions: a random id in an HttpOnly, SameSite=Strict cookie; the
+ * database keeps only its SHA-256, so a copy of the database opens no session.
+ */
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { BASE_PATH } from '../../../protocol/commands.js';
+
+export const SESSION_COOKIE = 'kovira_session';
+export const SESSION_HOURS = 12;
+
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+export function tokenHash(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+/** The session id sent in the request's cookie, if any. */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.cookie;
+  if (!header) return undefined;
+  for (const part of header.split(';')) {
+    const eq = part.indexOf('=');
+    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) {
+      const value = part.slice(eq + 1).trim();
+      return /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
+    }
+  }
+  return undefined;
+}
+
+function cookie(request: FastifyRequest, value: string, maxAge: number): string {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${SESSION_COOKIE}=${value}; Path=${BASE_PATH}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`;
+}
+
+export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
+  reply.header('Set-Cookie', cookie(request, token, SESSION_HOURS * 3600));
+}
+
+export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('Set-Cookie', cookie(request, '', 0));
+}
+
+/** The one-time set-up secret is held only as a hash and compared in constant time. */
+export function secretMatcher(secret: string | undefined): (candidate: string) => boolean {
+  if (!secret) return () => false;
+  const expected = tokenHash(secret);
+  return (candidate) => timingSafeEqual(tokenHash(candidate), expected);
+}

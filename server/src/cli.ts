@@ -1,0 +1,104 @@
+/**
+ * Staff tool, run beside the service on the same database:
+ *   npm run staff -- add <username>        adds a staff member; the password is asked for, or read from stdin
+ *   npm run staff -- delivered <orderno>   marks an order delivered
+ * Passwords never travel on the command line, where other users could see them.
+ */
+import { createInterface } from 'node:readline';
+import { Writable } from 'node:stream';
+import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './auth/passwords.js';
+import { openDatabase } from './db/sqlite.js';
+import { sqliteStore } from './db/sqliteStore.js';
+import { readSettings } from './settings.js';
+
+const USAGE = 'usage: npm run staff -- add <username> | delivered <orderno>';
+
+/** Asks for a line without echoing it. */
+function askHidden(question: string): Promise<string> {
+  let muted = false;
+  const output = new Writable({
+    write(chunk: Buffer, _enc, done) {
+      if (!muted) process.stdout.write(chunk);
+      done();
+    },
+  });
+  const rl = createInterface({ input: process.stdin, output, terminal: true });
+  return new Promise((resolve) => {
+    rl.question(question, (answer) => {
+      rl.close();
+      process.stdout.write('\n');
+      resolve(answer);
+    });
+    muted = true;
+  });
+}
+
+async function readFirstLine(): Promise<string> {
+  const rl = createInterface({ input: process.stdin });
+  for await (const line of rl) {
+    rl.close();
+    return line;
+  }
+  return '';
+}
+
+async function readPassword(): Promise<string> {
+  if (!process.stdin.isTTY) return readFirstLine();
+  const first = await askHidden('Password: ');
+  const again = await askHidden('Password again: ');
+  if (first !== again) throw new Error('The passwords differ.');
+  return first;
+}
+
+async function main(args: string[]): Promise<number> {
+  const [action, arg] = args;
+  if (!arg || args.length !== 2) {
+    console.error(USAGE);
+    return 2;
+  }
+  const settings = readSettings();
+  // The service brings the catalogue in line at its start; this tool leaves it alone.
+  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params }));
+  try {
+    if (action === 'add') {
+      if (!isUsername(arg)) {
+        console.error('A user name has 1 to 64 characters, no control characters and no spaces at either end.');
+        return 1;
+      }
+      const password = await readPassword();
+      if (!isPasswordLength(password)) {
+        console.error(`A password has ${PASSWORD_LENGTH.min} to ${PASSWORD_LENGTH.max} characters.`);
+        return 1;
+      }
+      const id = await store.addStaff(arg, await hashPassword(password));
+      if (id === undefined) {
+        console.error(`A staff member named ${arg} exists already.`);
+        return 1;
+      }
+      console.log(`Staff member ${arg} added.`);
+      return 0;
+    }
+    if (action === 'delivered') {
+      if (!/^\d{1,15}$/.test(arg)) {
+        console.error('An order number is a whole number.');
+        return 1;
+      }
+      const before = await store.markDelivered(Number(arg));
+      if (before === 'NA') {
+        console.error(`There is no order ${arg}.`);
+        return 1;
+      }
+      console.log(`Order ${arg} marked delivered (was ${before}).`);
+      return 0;
+    }
+    console.error(USAGE);
+    return 2;
+  } finally {
+    await store.close();
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2)).catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : String(err));
+  return 1;
+});

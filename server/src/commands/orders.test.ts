@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CustomerOrder } from '../../../protocol/types.js';
+import { encodeForm, type RequestRecord } from '../../../client/src/service/formEncoding.js';
+import { parseForm } from '../plugins/formBody.js';
+import { checkOrder, type Refusal } from '../rules/orderCheck.js';
+import { customOrder } from './orders.js';
+import { CLIENT_DATE, line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+
+let svc: TestService;
+beforeEach(async () => {
+  svc = await startTestService();
+});
+afterEach(async () => svc.close());
+
+/** Tomato 500 gm (15), okra 250 gm (8.75), coriander 250 gm (4.625), mango 1 Kg (120): total 15 + 8 + 4 + 120 = 147. */
+const basket = (): CustomerOrder =>
+  order([line('V01', '500', 'gm'), line('V02', '250', 'gm'), line('V03', '250', 'gm'), line('F02', '1', 'Kg')]);
+
+describe('saveorder', () => {
+  it('stores an accepted order whole and answers its number as text', async () => {
+    const res = await svc.post(saveOrder(basket()));
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/plain/);
+    expect(res.body).toMatch(/^\d+$/);
+
+    const hdr = svc.db.prepare('SELECT * FROM cust_order WHERE orderno = ?').get(Number(res.body)) as Record<string, unknown>;
+    expect(hdr).toMatchObject({
+      status: 'A', contactperson: 'Meera Joshi', userid: 'userid', flatno: 'B-204', apartsoc: 'Green Meadows',
+      address1: 'Lane 5', address2: 'Near the park', mobile: '9876543210', area: 'Camp', pincode: '411001', totamt: 147,
+      lat: '', lang: '', rateid: '1', nextdaydisc: '5', ordertobedelivered: 'nextday', houseno: 'NA', clientdate: CLIENT_DATE,
+    });
+    expect(Date.parse(hdr.received_at as string)).toBeGreaterThan(Date.now() - 60_000);
+    const lines = svc.db
+      .prepare('SELECT categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount FROM order_line WHERE orderno = ? ORDER BY lineno')
+      .all(Number(res.body));
+    expect(lines).toEqual([
+      { categ: 'veg', itemid: 'V01', desc: 'Tomato', uom: 'gm', price: '30', qty: '500', amt: '15', dp: 'Images/veg/tomato.png', qty_kg: 0.5, amount: 15 },
+      { categ: 'veg', itemid: 'V02', desc: 'Okra', uom: 'gm', price: '35', qty: '250', amt: '8.75', dp: 'Images/veg/okra.png', qty_kg: 0.25, amount: 8.75 },
+      { categ: 'veg', itemid: 'V03', desc: 'Coriander', uom: 'gm', price: '18.5', qty: '250', amt: '4.625', dp: 'Images/veg/coriander.png', qty_kg: 0.25, amount: 4.625 },
+      { categ: 'fru', itemid: 'F02', desc: 'Mango', uom: 'Kg', price: '120', qty: '1', amt: '120', dp: 'Images/fru/mango.png', qty_kg: 1, amount: 120 },
+    ]);
+  });
+
+  it('numbers orders one after another', async () => {
+    const numbers = [];
+    for (let i = 0; i < 3; i++) numbers.push(Number((await svc.post(saveOrder(basket()))).body));
+    expect(numbers).toEqual([numbers[0], numbers[0]! + 1, numbers[0]! + 2]);
+  });
+
+  it('takes an order at exactly the minimum amount', async () => {
+    // Banana 2 Kg is 100, the minimum.
+    const res = await svc.post(saveOrder(order([line('F01', '2', 'Kg')])));
+    expect(res.body).toMatch(/^\d+$/);
+  });
+
+  const refusals: [Refusal, string, (o: CustomerOrder) => void][] = [
+    ['no lines', 'an empty basket', (o) => { o.dtls = []; o.hdr.totamt = 0; }],
+    ['unknown item', 'an item code not sold', (o) => { o.dtls[0]!.itemid = 'V99'; }],
+    ['wrong category', 'an item under the other category', (o) => { o.dtls[0]!.categ = 'fru'; }],
+    ['price', 'a price below the current one', (o) => { o.dtls[0]!.price = 20; o.dtls[0]!.amt = '10'; }],
+    ['price', 'a price that is not a number', (o) => { o.dtls[0]!.price = '30 Rs'; }],
+    ['weight', 'a weight that is not one of the twelve choices', (o) => { o.dtls[0]!.qty = '750'; o.dtls[0]!.amt = '22.5'; }],
+    ['weight', 'grams under the unit Kg', (o) => { o.dtls[0]!.uom = 'Kg'; }],
+    ['line total', 'a line total that is not price times weight', (o) => { o.dtls[1]!.amt = '8.7'; }],
+    ['line total', 'a line total in another decimal form', (o) => { o.dtls[0]!.amt = '15.0'; }],
+    ['total', 'a basket total that does not add up', (o) => { o.hdr.totamt = 146; }],
+    ['total', 'a basket total counting fractions', (o) => { o.hdr.totamt = 148; }],
+    ['area', 'a PIN code not served', (o) => { o.hdr.pincode = '400001'; }],
+    ['area', 'an area of another PIN code', (o) => { o.hdr.area = 'Kothrud'; }],
+    ['minimum', 'a total below the minimum order', (o) => { o.dtls = [line('F01', '1', 'Kg')]; o.hdr.totamt = 50; }],
+    ['delivery day', 'a delivery day that is neither today nor tomorrow', (o) => { o.hdr.ordertobedelivered = 'someday'; }],
+    ['delivery day', 'an empty delivery day', (o) => { o.hdr.ordertobedelivered = undefined; }],
+  ];
+
+  it.each(refusals)('refuses (%s) %s: answers "F" and writes nothing', async (refusal, _name, spoil) => {
+    const before = svc.rowCounts();
+    const o = basket();
+    spoil(o);
+    const res = await svc.post(saveOrder(o));
+    expect([res.statusCode, res.body]).toEqual([200, 'F']);
+    expect(svc.rowCounts()).toEqual(before);
+    // The order as the service reads it off the wire fails for the reason named, not another.
+    const sent = customOrder.parse(parseForm(encodeForm({ customord: o as unknown as RequestRecord })).customord);
+    const check = checkOrder(sent, CLIENT_DATE, await svc.app.store.catalogue(), await svc.app.store.appParams());
+    expect(check).toEqual({ ok: false, refusal });
+  });
+});
+
+describe('getorderstatus', () => {
+  it.each(['', '0', '999', 'abc', '1; DROP TABLE cust_order', '-1'])('answers "NA" for %j', async (orderno) => {
+    await svc.post(saveOrder(basket()));
+    const res = await svc.post({ command: 'getorderstatus', orderno });
+    expect([res.statusCode, res.body]).toEqual([200, 'NA']);
+  });
+
+  it('answers "A" for a new order, also when the number is typed with spaces', async () => {
+    const orderno = (await svc.post(saveOrder(basket()))).body;
+    expect((await svc.post({ command: 'getorderstatus', orderno })).body).toBe('A');
+    expect((await svc.post({ command: 'getorderstatus', orderno: ` ${orderno} ` })).body).toBe('A');
+  });
+});

@@ -1,0 +1,39 @@
+/** Placing an order and asking for its status. */
+import { z } from 'zod';
+import { ORDER_HEADER_FIELDS, ORDER_LINE_FIELDS } from '../../../protocol/types.js';
+import { checkOrder } from '../rules/orderCheck.js';
+import { clientdate, text, textRecord, wholeNumberOf } from './fields.js';
+import { command, type CommandTable } from './types.js';
+
+/** The answer for an order that is not taken. */
+export const ORDER_REFUSED = 'F';
+
+export const customOrder = z.object({
+  hdr: textRecord(ORDER_HEADER_FIELDS),
+  // An empty basket sends no line keys at all.
+  dtls: z.array(textRecord(ORDER_LINE_FIELDS)).max(100).default([]),
+});
+
+export const orderCommands: CommandTable = {
+  saveorder: command({
+    schema: z.object({ customord: customOrder, clientdate }),
+    async handler({ customord, clientdate }, { store, request }) {
+      const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
+      const check = checkOrder(customord, clientdate, catalogue, params);
+      if (!check.ok) {
+        request.log.info({ refusal: check.refusal }, 'order refused');
+        return ORDER_REFUSED;
+      }
+      return String(await store.placeOrder(check.order));
+    },
+  }),
+
+  getorderstatus: command({
+    schema: z.object({ orderno: text }),
+    async handler({ orderno }, { store }) {
+      // The number exactly as typed: anything but a plain number is no order of ours.
+      const n = wholeNumberOf(orderno);
+      return n === undefined ? 'NA' : store.orderStatus(n);
+    },
+  }),
+};

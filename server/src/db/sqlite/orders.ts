@@ -1,0 +1,92 @@
+/** Orders, their status, feedback, referrals and points on SQLite. */
+import type Database from 'better-sqlite3';
+import type { OrderStatus } from '../../../../protocol/commands.js';
+import type { CommunityStore, NewOrder, OrderStore } from '../store.js';
+
+/** Mobile numbers are matched by their digits alone: "98765 43210" is "9876543210". */
+export function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+const now = (): string => new Date().toISOString();
+
+export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore {
+  const q = {
+    insertOrder: db.prepare(`
+      INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
+        totamt, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits)
+      VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
+        @totamt, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at, @mobile_digits)`),
+    insertLine: db.prepare(`
+      INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
+      VALUES (@orderno, @lineno, @categ, @itemid, @desc, @uom, @price, @qty, @amt, @dp, @qtyKg, @amount)`),
+    earlierOrder: db.prepare<[string, number], { one: number }>(
+      'SELECT 1 AS one FROM cust_order WHERE mobile_digits = ? AND orderno < ? LIMIT 1',
+    ),
+    earliestReferral: db.prepare<[string], { id: number; usermobileno: string; shareddiscount: string }>(
+      'SELECT id, usermobileno, shareddiscount FROM referral WHERE friend_digits = ? ORDER BY id LIMIT 1',
+    ),
+    credit: db.prepare(
+      'INSERT OR IGNORE INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES (?, ?, ?, ?, ?)',
+    ),
+    status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
+    deliver: db.prepare("UPDATE cust_order SET status = 'DEL' WHERE orderno = ?"),
+    feedback: db.prepare(
+      'INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES (@usermobileno, @feedback, @clientdate, @received_at)',
+    ),
+    referral: db.prepare(`
+      INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, friend_digits, clientdate, received_at)
+      VALUES (@usermobileno, @friendmobileno, @friendemailid, @shareddiscount, @friend_digits, @clientdate, @received_at)`),
+    points: db.prepare<[string], { total: number }>(
+      'SELECT COALESCE(SUM(points), 0) AS total FROM points_credit WHERE usermobileno = ?',
+    ),
+  };
+
+  const placeOrder = db.transaction((order: NewOrder): number => {
+    const mobileDigits = digitsOf(order.hdr.mobile);
+    const { lastInsertRowid } = q.insertOrder.run({
+      ...order.hdr,
+      totamt: Number(order.hdr.totamt),
+      clientdate: order.clientdate,
+      received_at: now(),
+      mobile_digits: mobileDigits,
+    });
+    const orderno = Number(lastInsertRowid);
+    order.dtls.forEach((line, lineno) => q.insertLine.run({ ...line, orderno, lineno }));
+
+    // A referred friend's first order earns the earliest referrer the discount of that referral.
+    if (mobileDigits !== '' && !q.earlierOrder.get(mobileDigits, orderno)) {
+      const referral = q.earliestReferral.get(mobileDigits);
+      if (referral) q.credit.run(mobileDigits, referral.id, referral.usermobileno, Number(referral.shareddiscount), orderno);
+    }
+    return orderno;
+  });
+
+  const markDelivered = db.transaction((orderno: number): OrderStatus => {
+    const row = q.status.get(orderno);
+    if (!row) return 'NA';
+    q.deliver.run(orderno);
+    return row.status;
+  });
+
+  return {
+    async placeOrder(order) {
+      return placeOrder(order);
+    },
+    async orderStatus(orderno) {
+      return q.status.get(orderno)?.status ?? 'NA';
+    },
+    async markDelivered(orderno) {
+      return markDelivered(orderno);
+    },
+    async saveFeedback(f) {
+      q.feedback.run({ ...f, received_at: now() });
+    },
+    async saveReferral(r) {
+      q.referral.run({ ...r, friend_digits: digitsOf(r.friendmobileno), received_at: now() });
+    },
+    async shoppingPoints(usermobileno) {
+      return q.points.get(usermobileno)?.total ?? 0;
+    },
+  };
+}

@@ -1,0 +1,52 @@
+/** Staff members and their sessions on SQLite; sessions are kept only as hashes. */
+import type Database from 'better-sqlite3';
+import type { StaffMember, StaffStore } from '../store.js';
+
+export function sqliteStaff(db: Database.Database): StaffStore {
+  const q = {
+    count: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM staff'),
+    insert: db.prepare<[string, string, string]>(
+      'INSERT INTO staff (username, password, created_at) VALUES (?, ?, ?) ON CONFLICT (username) DO NOTHING',
+    ),
+    password: db.prepare<[string], { id: number; password: string }>('SELECT id, password FROM staff WHERE username = ?'),
+    dropExpired: db.prepare<[number]>('DELETE FROM staff_session WHERE expires_at <= ?'),
+    createSession: db.prepare<[Buffer, number, number]>(
+      'INSERT INTO staff_session (token_hash, staff_id, expires_at) VALUES (?, ?, ?)',
+    ),
+    session: db.prepare<[Buffer, number], StaffMember>(`
+      SELECT s.id AS id, s.username AS username FROM staff_session ss JOIN staff s ON s.id = ss.staff_id
+      WHERE ss.token_hash = ? AND ss.expires_at > ?`),
+    deleteSession: db.prepare<[Buffer]>('DELETE FROM staff_session WHERE token_hash = ?'),
+  };
+
+  const addStaff = db.transaction((username: string, password: string, onlyIfNone: boolean): number | undefined => {
+    if (onlyIfNone && q.count.get()!.n > 0) return undefined;
+    const result = q.insert.run(username, password, new Date().toISOString());
+    return result.changes === 1 ? Number(result.lastInsertRowid) : undefined;
+  });
+
+  return {
+    async staffCount() {
+      return q.count.get()!.n;
+    },
+    async addStaff(username, passwordRecord, options = {}) {
+      // IMMEDIATE: the count and the insert must not interleave with another writer.
+      return addStaff.immediate(username, passwordRecord, options.onlyIfNone ?? false);
+    },
+    async staffPassword(username) {
+      return q.password.get(username);
+    },
+    async createSession(tokenHash, staffId, expiresAt) {
+      db.transaction(() => {
+        q.dropExpired.run(Date.now());
+        q.createSession.run(tokenHash, staffId, expiresAt);
+      })();
+    },
+    async sessionStaff(tokenHash, now) {
+      return q.session.get(tokenHash, now);
+    },
+    async deleteSession(tokenHash) {
+      q.deleteSession.run(tokenHash);
+    },
+  };
+}

@@ -1,0 +1,66 @@
+/**
+ * The checks an order must pass before it is taken, against the service's
+ * own catalogue, service areas and parameters. The line and basket totals
+ * are computed with the client's own number rules, so both sides agree.
+ */
+import { integerPart, isWeightChoice, lineTotal, weightFactor } from '../../../protocol/amounts.js';
+import type { AppParams, OrderHeader, OrderLine } from '../../../protocol/types.js';
+import { servedAreaKey, type Catalogue, type NewOrder } from '../db/store.js';
+
+export type SentOrder = {
+  hdr: Record<keyof OrderHeader, string>;
+  dtls: Record<keyof OrderLine, string>[];
+};
+
+export type Refusal =
+  | 'no lines'
+  | 'unknown item'
+  | 'wrong category'
+  | 'price'
+  | 'weight'
+  | 'line total'
+  | 'total'
+  | 'area'
+  | 'minimum'
+  | 'delivery day';
+
+export type OrderCheck = { ok: true; order: NewOrder } | { ok: false; refusal: Refusal };
+
+export const DELIVERY_DAYS: readonly string[] = ['sameday', 'nextday'];
+
+const DECIMAL = /^\d+(\.\d+)?$/;
+const WHOLE = /^\d+$/;
+
+/** A parameter that is a number, or numeric text; undefined for anything else. */
+function numericParam(v: unknown): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string' || v.trim() === '') return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export function checkOrder(sent: SentOrder, clientdate: string, catalogue: Catalogue, params: AppParams): OrderCheck {
+  const refuse = (refusal: Refusal): OrderCheck => ({ ok: false, refusal });
+  const { hdr, dtls } = sent;
+  if (dtls.length === 0) return refuse('no lines');
+
+  let total = 0;
+  const lines: NewOrder['dtls'] = [];
+  for (const line of dtls) {
+    const item = catalogue.itemByCode.get(line.itemid);
+    if (!item) return refuse('unknown item');
+    if (item.categ !== line.categ) return refuse('wrong category');
+    if (!DECIMAL.test(line.price) || Number(line.price) !== item.price) return refuse('price');
+    if (!isWeightChoice(line.qty, line.uom)) return refuse('weight');
+    if (line.amt !== lineTotal(item.price, line.qty, line.uom)) return refuse('line total');
+    total += integerPart(line.amt);
+    lines.push({ ...line, qtyKg: weightFactor(line.qty, line.uom), amount: Number(line.amt) });
+  }
+  if (!WHOLE.test(hdr.totamt) || Number(hdr.totamt) !== total) return refuse('total');
+  if (!catalogue.servedAreas.has(servedAreaKey(hdr.pincode, hdr.area))) return refuse('area');
+  const minimum = numericParam(params.minorder);
+  if (minimum !== undefined && total < minimum) return refuse('minimum');
+  if (!DELIVERY_DAYS.includes(hdr.ordertobedelivered)) return refuse('delivery day');
+
+  return { ok: true, order: { hdr, dtls: lines, clientdate } };
+}

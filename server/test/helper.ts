@@ -1,0 +1,147 @@
+/**
+ * A fresh service per test: its own temporary database, the fixture
+ * catalogue, and requests encoded exactly as the client encodes them.
+ */
+import Database from 'better-sqlite3';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { encodeForm, type RequestRecord } from '../../client/src/service/formEncoding.js';
+import type { CustomerOrder, OrderLine } from '../../protocol/types.js';
+import { lineTotal, integerPart } from '../../protocol/amounts.js';
+import { buildApp } from '../src/app.js';
+import type { SeedData } from '../src/db/seedSync.js';
+import { openDatabase } from '../src/db/sqlite.js';
+import { sqliteStore } from '../src/db/sqliteStore.js';
+import { readSettings, type Settings } from '../src/settings.js';
+import { FIXTURE_SEED } from './fixtures.js';
+
+export const SETUP_SECRET = 'test-setup-secret';
+/** inject() talks to host localhost:80, so this is the service's own origin. */
+export const OWN_ORIGIN = 'http://localhost';
+export const CLIENT_DATE = '2026-03-04';
+export const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+export interface PostOptions {
+  origin?: string | null;
+  cookie?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  dir: string;
+  settings: Settings;
+  /** A second connection to the database, for looking at what was written. */
+  db: Database.Database;
+  /** Posts a request record as the gateway does, with clientdate added last. */
+  post(record: RequestRecord, options?: PostOptions): Promise<LightMyRequestResponse>;
+  /** Posts a body exactly as given. */
+  postRaw(body: string, options?: PostOptions & { contentType?: string }): Promise<LightMyRequestResponse>;
+  /** Sets up the first staff member and answers the session cookie. */
+  signIn(username?: string): Promise<string>;
+  /** Rows in every table, to show a refused request wrote nothing. */
+  rowCounts(): Record<string, number>;
+  /** Closes the app; the database stays when asked to, for a restart on it. */
+  close(options?: { keepDatabase?: boolean }): Promise<void>;
+}
+
+export async function startTestService(
+  env: Record<string, string> = {},
+  seed: SeedData = FIXTURE_SEED,
+): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'kovira-test-'));
+  const settings = readSettings({
+    KOVIRA_DB: join(dir, 'kovira.db'),
+    KOVIRA_SETUP_SECRET: SETUP_SECRET,
+    KOVIRA_CLIENT_DIR: join(dir, 'no-client'),
+    ...env,
+  });
+  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed }));
+  const app = await buildApp({ settings, store, logger: false });
+  const db = new Database(settings.dbPath, { readonly: true });
+
+  const postRaw: TestService['postRaw'] = (body, options = {}) => {
+    const headers: Record<string, string> = { 'content-type': options.contentType ?? FORM_TYPE, ...options.headers };
+    const origin = options.origin === undefined ? OWN_ORIGIN : options.origin;
+    if (origin !== null) headers.origin = origin;
+    if (options.cookie) headers.cookie = options.cookie;
+    return app.inject({ method: 'POST', url: '/Kovira/php//kovira.php', headers, payload: body });
+  };
+
+  return {
+    app,
+    dir,
+    settings,
+    db,
+    postRaw,
+    post: (record, options) => postRaw(encodeForm({ ...record, clientdate: CLIENT_DATE }), options),
+    async signIn(username = 'asha') {
+      const res = await postRaw(
+        encodeForm({ command: 'staffsetup', secret: SETUP_SECRET, username, password: 'correct horse battery', clientdate: CLIENT_DATE }),
+      );
+      if (res.body !== 'TRUE') throw new Error(`set-up failed: ${res.statusCode} ${res.body}`);
+      return sessionCookieOf(res);
+    },
+    rowCounts() {
+      const tables = db
+        .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all();
+      return Object.fromEntries(tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]));
+    },
+    async close({ keepDatabase = false } = {}) {
+      db.close();
+      await app.close();
+      if (!keepDatabase) rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** "name=value" of the session cookie a response sets. */
+export function sessionCookieOf(res: LightMyRequestResponse): string {
+  const header = res.headers['set-cookie'];
+  const first = Array.isArray(header) ? header[0] : header;
+  if (!first) throw new Error('no cookie set');
+  return first.split(';')[0]!;
+}
+
+/** An order line for a fixture item, with the amount the client computes. */
+export function line(itemid: string, qty: string, uom: 'gm' | 'Kg', over: Partial<OrderLine> = {}): OrderLine {
+  const item = [...FIXTURE_SEED.vegetables, ...FIXTURE_SEED.fruits].find((i) => i.cd === itemid)!;
+  const categ = FIXTURE_SEED.vegetables.includes(item) ? 'veg' : 'fru';
+  return {
+    categ, itemid, desc: item.desc, uom, price: item.price, qty, amt: lineTotal(item.price, qty, uom), dp: item.dp, ...over,
+  };
+}
+
+/** An order as the client builds it; totamt is the sum of the lines' integer parts unless given. */
+export function order(lines: OrderLine[], hdr: Partial<CustomerOrder['hdr']> = {}): CustomerOrder {
+  return {
+    hdr: {
+      contactperson: 'Meera Joshi',
+      userid: 'userid',
+      flatno: 'B-204',
+      apartsoc: 'Green Meadows',
+      address1: 'Lane 5',
+      address2: 'Near the park',
+      mobile: '9876543210',
+      area: 'Camp',
+      pincode: '411001',
+      totamt: lines.reduce((s, l) => s + integerPart(String(l.amt)), 0),
+      lat: '',
+      lang: '',
+      rateid: '1',
+      nextdaydisc: 5,
+      ordertobedelivered: 'nextday',
+      houseno: 'NA',
+      ...hdr,
+    },
+    dtls: lines,
+  };
+}
+
+/** The saveorder request record for an order. */
+export function saveOrder(o: CustomerOrder): RequestRecord {
+  return { command: 'saveorder', customord: o as unknown as RequestRecord };
+}
