@@ -418,18 +418,19 @@ function chikoo() {
 }
 
 function custardApple() {
-  const scales = hexGrid(16, 20, 112, 116, 13)
-    .map(([x, y]) => `<circle cx="${round1(x)}" cy="${round1(y)}" r="6.6" fill="url(#cs)" stroke="#56832d" stroke-width="1.4"/>`)
+  // Big rounded knobs with creases between them, on a rounded heart shape.
+  const body = 'M64,22 C96,18 114,44 110,72 C106,100 84,118 64,120 C44,118 22,100 18,72 C14,44 32,18 64,22Z';
+  const step = 17;
+  const scales = hexGrid(12, 16, 116, 124, step)
+    .map(([x, y]) => `<circle cx="${round1(x)}" cy="${round1(y)}" r="${step * 0.56}" fill="url(#cs)" stroke="#5e7f34" stroke-width="1.2"/>`)
     .join('');
   return draw(
-    `<clipPath id="cc"><path d="M64,24 C94,20 112,44 110,70 C108,98 88,116 64,116 C40,116 20,98 18,70 C16,44 34,20 64,24Z"/></clipPath>` +
-      `<path d="M64,24 C94,20 112,44 110,70 C108,98 88,116 64,116 C40,116 20,98 18,70 C16,44 34,20 64,24Z" fill="url(#cb)"/>` +
-      `<g clip-path="url(#cc)">${scales}</g>` +
-      `<path d="M64,24 C94,20 112,44 110,70 C108,98 88,116 64,116 C40,116 20,98 18,70 C16,44 34,20 64,24Z" fill="url(#csh)"/>` +
-      `<path d="M62,26 C62,18 64,12 68,8" fill="none" stroke="#6d5a2a" stroke-width="4.5" stroke-linecap="round"/>`,
-    radial('cb', ['#a9d27a', '#77a946', '#4b7a2a']) +
-      radial('cs', ['#d6edb0', '#9ccc65', '#6d9a3c'], { cx: 0.4, cy: 0.35, r: 0.7 }) +
-      `<radialGradient id="csh" cx="0.35" cy="0.3" r="0.85"><stop offset="0.45" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#1c3a10" stop-opacity="0.45"/></radialGradient>`,
+    `<clipPath id="cc"><path d="${body}"/></clipPath>` +
+      `<path d="${body}" fill="#6d8f3a"/><g clip-path="url(#cc)">${scales}</g>` +
+      `<path d="${body}" fill="url(#csh)"/>` +
+      `<path d="M62,24 C62,16 64,10 68,6" fill="none" stroke="#6d5a2a" stroke-width="4.5" stroke-linecap="round"/>`,
+    radial('cs', ['#d4eaa8', '#98c466', '#6a9740'], { cx: 0.4, cy: 0.35, r: 0.7 }) +
+      `<radialGradient id="csh" cx="0.35" cy="0.3" r="0.85"><stop offset="0.4" stop-color="#fff" stop-opacity="0"/><stop offset="1" stop-color="#1c3a10" stop-opacity="0.45"/></radialGradient>`,
   );
 }
 
