@@ -1,13 +1,136 @@
-/** Basket entries and figures. */
-import type { Scalar } from '../../../protocol/types';
+/**
+ * Basket entries and figures: adding, updating, removing and clearing, and
+ * the recompute that every change runs.
+ */
+import type { DeliveryAddress, Scalar } from '../../../protocol/types';
+import { selectedItem } from '../catalogue/infoPanel';
+import { IN_BASKET_PICTURE, PICK_PICTURE } from '../catalogue/lists';
+import { fnUpdateTotalAmnt } from '../checkout/review';
+import { guarded, ShowAppMsg } from '../shell/messages';
+import { fnLoadSection, showRememberedSection } from '../shell/sections';
 import { state, type BasketEntry } from '../state';
+import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
+import { byId, setText, setVisible } from '../toolkit/dom';
+import { basketFigures } from './figures';
+import { clearBasketGrid, fnAddToBasketGrid, removeBasketCell, rewriteBasketCell } from './screen';
+
+export const NO_QUANTITY_MESSAGE = 'Please select the quantity.';
+export const CLEAR_QUESTION = 'All data will be refreshed. Are you sure that you want to clear the cart?';
 
 /** The first entry, in basket order, whose item code equals the code by value. */
 export function GetItemFromSelectedItemList(code: Scalar): BasketEntry | undefined {
   return state.arselitems.find((e) => String(e.itemid) === String(code));
 }
 
-/** Empties the basket and shows the given section, or the vegetables list. */
-export function fnRefresh(section?: string): void {
-  void section;
+/** "Add To Cart" / "Update Cart": adds the selected item with the screen's choice, or updates its entry. */
+export const Add = guarded((): void => {
+  const choice = state.quantity;
+  if (choice.number === '') {
+    ShowAppMsg(NO_QUANTITY_MESSAGE);
+    return;
+  }
+  const item = selectedItem();
+  const existing = GetItemFromSelectedItemList(item.cd);
+  if (existing) {
+    BasketItemInfo(existing);
+  } else {
+    const entry: BasketEntry = {
+      categ: item.categ,
+      itemid: item.cd,
+      desc: item.desc,
+      uom: choice.unit,
+      price: item.price,
+      qty: choice.number,
+      amt: choice.total,
+      dp: item.dp,
+    };
+    entry.basketgridtd = fnAddToBasketGrid(entry);
+    entry.itemlistdom = item.itemlistdom;
+    state.arselitems.push(entry);
+    item.btnAdd?.setAttribute('src', IN_BASKET_PICTURE);
+  }
+  fnRefreshBsktCnt();
+  fnRefreshAmountAndQuantity();
+  showRememberedSection();
+});
+
+/** Takes the quantity screen's choice into an entry and rewrites its cell in place. */
+export function BasketItemInfo(entry: BasketEntry): void {
+  entry.qty = state.quantity.number;
+  entry.uom = state.quantity.unit;
+  entry.amt = state.quantity.total;
+  rewriteBasketCell(entry);
 }
+
+/** "Remove From Cart": takes the selected item's entry out, if it has one; then back to the remembered section. */
+export const fnRemItem = guarded((): void => {
+  const item = state.selectedlistitem;
+  const entry = item && GetItemFromSelectedItemList(item.cd);
+  if (entry) {
+    removeBasketCell(entry);
+    entry.itemlistdom?.pickImage?.setAttribute('src', PICK_PICTURE);
+    state.arselitems.splice(state.arselitems.indexOf(entry), 1);
+    fnRefreshBsktCnt();
+    fnRefreshAmountAndQuantity();
+  }
+  showRememberedSection();
+});
+
+/** The recompute: badge, Clear, both categories' sections and review rows, and the totals. */
+export function fnRefreshBsktCnt(): void {
+  const f = basketFigures(state.arselitems);
+  const empty = state.arselitems.length === 0;
+  setText('lblbsktcnt', state.arselitems.length);
+  setVisible('btnbasketclear', !empty);
+
+  state._totvegordrd = f.vegCount;
+  state._totvegamt = f.vegSum;
+  state._totfruordrd = f.fruCount;
+  state._totfruamt = f.fruSum;
+  writeCategory('veg', f.vegCount, f.vegSum);
+  writeCategory('fru', f.fruCount, f.fruSum);
+
+  state._totitems = f.totitems;
+  state._totamt = f.totamt;
+  setText('totitemsbasketgrid', f.totitems);
+  setText('lbltotalorderitems', f.totitems);
+  setText('totamntsbasketgrid', f.totamt);
+  setText('lbltotalorderamnt', f.totamt);
+  // The review's category rows follow their hidden attribute at once: nothing to lay out again.
+}
+
+function writeCategory(categ: 'veg' | 'fru', count: number, sum: number): void {
+  const shown = count > 0;
+  setVisible(`dv${categ}basketsection`, shown);
+  setVisible(`liord${categ}`, shown);
+  if (!shown) return;
+  setText(`totitems${categ}basketgrid`, count);
+  setText(`lbl${categ}totitms`, count);
+  setText(`totamnt${categ}basketgrid`, sum);
+  setText(`lbl${categ}totamnt`, sum);
+}
+
+/** The to-pay computation of the order review. */
+export function fnRefreshAmountAndQuantity(): void {
+  fnUpdateTotalAmnt();
+}
+
+/** Empties the basket and shows the given section, or the vegetables list. */
+export const fnRefresh = guarded((section?: string): void => {
+  const address = GetLocalStorageItem<Partial<DeliveryAddress>>(STORE_KEYS.shippingaddress);
+  if (address !== undefined) {
+    if (address.contactperson !== undefined) byId<HTMLInputElement>('txtcontpsn').value = String(address.contactperson);
+    if (address.mobileno !== undefined) byId<HTMLInputElement>('txtmobilephone').value = String(address.mobileno);
+  }
+  clearBasketGrid();
+  for (const entry of state.arselitems) entry.itemlistdom?.pickImage?.setAttribute('src', PICK_PICTURE);
+  state.arselitems = [];
+  state.selectedlistitem = undefined;
+  fnRefreshBsktCnt();
+  fnLoadSection(section || 'dvlstveg');
+});
+
+/** The basket screen's Clear: asks first; declining changes nothing. */
+export const fnClearCart = guarded((): void => {
+  if (window.confirm(CLEAR_QUESTION)) fnRefresh();
+});

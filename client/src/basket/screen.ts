@@ -1,4 +1,101 @@
-/** The basket screen. */
+/**
+ * The basket screen: one sideways-scrolling row of picture cells per
+ * category. Its figures are written by the recompute.
+ */
+import { fnShowInformation, selectedItem } from '../catalogue/infoPanel';
+import { IN_BASKET_PICTURE } from '../catalogue/lists';
+import { fnShowItemActionPopup } from '../catalogue/quantity';
+import { priceText, shown } from '../catalogue/text';
+import { guarded, ShowAppMsg } from '../shell/messages';
+import { fnLoadSection } from '../shell/sections';
+import { state, type BasketEntry, type CatalogueItemRecord } from '../state';
+import { byId, onTap } from '../toolkit/dom';
 
-/** Shows the basket, or a message when it is empty. */
-export function fnShowBasket(): void {}
+export const EMPTY_BASKET_MESSAGE = 'Basket is empty.<br/>Please add item first.';
+
+const GRID_ROWS = ['trvegbasketgrid', 'trfrubasketgrid'] as const;
+
+/** Each cell keeps the item it was made for; its pictures act on that item. */
+const cellItems = new WeakMap<HTMLTableCellElement, CatalogueItemRecord>();
+
+/** Footer tab 3: the basket screen, or a message while the basket is empty. */
+export const fnShowBasket = guarded((): void => {
+  if (state.arselitems.length > 0) fnLoadSection('lstcart');
+  else ShowAppMsg(EMPTY_BASKET_MESSAGE);
+});
+
+const priceLine = (item: CatalogueItemRecord): string => `Price :${priceText(item.price, item.uom)}`;
+const qtyLine = (entry: BasketEntry): string => `Qty. :${entry.qty} ${entry.uom}`;
+const totalLine = (entry: BasketEntry): string => `Total :${entry.amt}`;
+
+/** Creates the new entry's cell at the end of the selected item's category row and returns it. */
+export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
+  const item = selectedItem();
+  const row = byId(item.categ === 'veg' ? GRID_ROWS[0] : GRID_ROWS[1]);
+
+  const cell = document.createElement('td');
+  cell.className = 'basket-cell';
+
+  const picture = document.createElement('img');
+  picture.className = 'cell-pic';
+  picture.setAttribute('src', shown(item.dp));
+  picture.alt = shown(item.desc);
+  picture.setAttribute('role', 'button');
+  picture.tabIndex = 0;
+  onTap(picture, guarded(() => {
+    state.selectedlistitem = item;
+    fnShowInformation();
+  }));
+
+  const lines = document.createElement('div');
+  lines.className = 'cell-lines';
+  for (const [cls, text] of [
+    ['cell-price', priceLine(item)],
+    ['cell-qty', qtyLine(entry)],
+    ['cell-total', totalLine(entry)],
+  ] as const) {
+    const line = document.createElement('div');
+    line.className = cls;
+    line.textContent = text;
+    lines.appendChild(line);
+  }
+
+  const edit = document.createElement('img');
+  edit.className = 'cell-edit';
+  edit.setAttribute('src', IN_BASKET_PICTURE);
+  edit.alt = `Change ${shown(item.desc)}`;
+  edit.setAttribute('role', 'button');
+  edit.tabIndex = 0;
+  onTap(edit, guarded(() => {
+    state.selectedlistitem = item;
+    fnShowItemActionPopup();
+  }));
+
+  cell.append(picture, lines, edit);
+  cellItems.set(cell, item);
+  row.appendChild(cell);
+  return cell;
+}
+
+/** After an update: the three lines from the entry's new choice; the cell stays where it is. */
+export function rewriteBasketCell(entry: BasketEntry): void {
+  const cell = entry.basketgridtd;
+  const item = cell && cellItems.get(cell);
+  if (!cell || !item) throw new Error('The basket entry has no cell.');
+  const line = (cls: string): HTMLElement => {
+    const el = cell.querySelector<HTMLElement>(`.${cls}`);
+    if (!el) throw new Error(`The basket cell lacks its ${cls} line.`);
+    return el;
+  };
+  line('cell-price').textContent = priceLine(item);
+  line('cell-qty').textContent = qtyLine(entry);
+  line('cell-total').textContent = totalLine(entry);
+}
+
+export function removeBasketCell(entry: BasketEntry): void {
+  entry.basketgridtd?.remove();
+}
+
+export function clearBasketGrid(): void {
+  for (const id of GRID_ROWS) byId(id).replaceChildren();
+}

@@ -1,4 +1,42 @@
-/** The item information panel. */
+/** The item information panel: the selected item's picture, description, benefits and nutrient tags. */
+import { guarded } from '../shell/messages';
+import { state, type CatalogueItemRecord } from '../state';
+import { byId, setText } from '../toolkit/dom';
+import { sidePanel, type SidePanel } from '../toolkit/sidePanel';
+import { appendTags } from './tagSpans';
+import { nutrientTags } from './tags';
+import { shown } from './text';
 
-/** Fills the panel from the selected item and opens it. */
-export function fnShowInformation(): void {}
+let panel: SidePanel | undefined;
+
+export function wireInfoPanel(): void {
+  panel = sidePanel(byId('iteminfo'), byId('iteminfo-overlay'));
+}
+
+export function selectedItem(): CatalogueItemRecord {
+  const item = state.selectedlistitem;
+  if (!item) throw new Error('No item is selected.');
+  return item;
+}
+
+/** Fills the panel anew from the selected item and opens it. */
+export const fnShowInformation = guarded((): void => {
+  const item = selectedItem();
+  byId('iteminfoimage').setAttribute('src', shown(item.dp));
+  setText('lbliteminfodesc', shown(item.desc));
+  setText('lblitemdetails', shown(item.info));
+  const vitamins = byId('lblitemvitamins');
+  const minerals = byId('lblitemminerals');
+  vitamins.replaceChildren();
+  minerals.replaceChildren();
+  appendTags(vitamins, nutrientTags(item.vitamins, 'V-'));
+  appendTags(minerals, nutrientTags(item.minerals, 'M-'));
+  if (!panel) throw new Error('The information panel is not ready.');
+  panel.open();
+});
+
+/** The quantity screen's picture: describes the item that screen shows. */
+export function fnQtyImage(): void {
+  state.selectedlistitem = state.quantityItem;
+  fnShowInformation();
+}

@@ -1,6 +1,175 @@
-/** The vegetables and fruits lists. */
+/**
+ * The vegetables and fruits lists: loaded from the local store, or from the
+ * service when the version rule says so or nothing is stored, and built into
+ * rows once per start.
+ */
+import type { CatalogueItem } from '../../../protocol/types';
+import { ProcessAjaxRequest } from '../service/gateway';
+import { url } from '../service/settings';
+import { guarded, ShowErrorMsg } from '../shell/messages';
+import { state, type CatalogueItemRecord, type ItemRow } from '../state';
+import { GetLocalStorageItem, setLocalStorageText } from '../store/localStore';
+import { byId } from '../toolkit/dom';
+import { attachFilter, type ListFilter } from '../toolkit/listFilter';
+import { appendTags } from './tagSpans';
+import { hiddenMineralsText, nutrientTags } from './tags';
+import { priceText, shown } from './text';
 
-/** Loads one category's list from the local store or the service. */
+export type Categ = 'veg' | 'fru';
+
+export const PICK_PICTURE = 'Images/pick.png';
+export const IN_BASKET_PICTURE = 'Images/selectedbasket.png';
+const RUPEE_PICTURE = 'Images/rupee.png';
+
+const LISTS: Record<Categ, { list: string; box: string }> = {
+  veg: { list: 'lstveg', box: 'txtsearchveg' },
+  fru: { list: 'lstfru', box: 'txtsearchfru' },
+};
+
+/** Product id "1" is vegetables; every other id is fruits. */
+export const categOfProduct = (productid: string): Categ => (productid === '1' ? 'veg' : 'fru');
+/** "veg" is vegetables; every other code is fruits. */
+const listCateg = (categ: string): Categ => (categ === 'veg' ? 'veg' : 'fru');
+
+const filters: Partial<Record<Categ, ListFilter>> = {};
+/** Rows know their items through this map, so one listener per list serves every row. */
+const rowItems = new WeakMap<Element, CatalogueItemRecord>();
+
+/** Puts the filter boxes over their lists; once, before any rows arrive. */
+export function wireListFilters(): void {
+  for (const categ of ['veg', 'fru'] as const) {
+    filters[categ] = attachFilter(byId<HTMLInputElement>(LISTS[categ].box), byId(LISTS[categ].list));
+  }
+}
+
+/** The item of the row that holds an element, if the element is inside a list row. */
+export function itemOfRow(target: Element): { item: CatalogueItemRecord; onPicture: boolean } | undefined {
+  const row = target.closest('li');
+  const item = row ? rowItems.get(row) : undefined;
+  return item && { item, onPicture: target.closest('.item-pic') !== null };
+}
+
 export function GetItems(productid: string): void {
-  void productid;
+  guarded(() => {
+    const categ = categOfProduct(productid);
+    // The store is read only while its lists stand: a new version fetches either way.
+    const stored = state.loadnewdatafromserver ? undefined : GetLocalStorageItem(categ);
+    if (stored === undefined) {
+      ProcessAjaxRequest(url, guarded((text: string) => onItems(text, categ)), { command: 'getitems', productid });
+    } else {
+      RenderItems(stored, categ);
+    }
+  })();
+}
+
+function onItems(text: string, categ: Categ): void {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch (err) {
+    ShowErrorMsg(err);
+    return;
+  }
+  RenderItems(list, categ);
+  setLocalStorageText(categ, text);
+}
+
+/** Appends one row per item, refreshes the list once, and records the list if every row was built. */
+export function RenderItems(items: unknown, categ: string): void {
+  try {
+    const c = listCateg(categ);
+    const list = byId(LISTS[c].list);
+    const rows = document.createDocumentFragment();
+    let failure: unknown;
+    if (Array.isArray(items)) {
+      try {
+        for (const item of items as unknown[]) rows.appendChild(buildRow(item));
+      } catch (err) {
+        failure = err;
+      }
+    }
+    list.appendChild(rows);
+    filters[c]?.refresh();
+    if (failure !== undefined) throw failure;
+    if (Array.isArray(items)) {
+      if (c === 'veg') state.arVegItems = items as CatalogueItemRecord[];
+      else state.arFruItems = items as CatalogueItemRecord[];
+    }
+  } catch (err) {
+    ShowErrorMsg(err);
+  }
+}
+
+function isItem(value: unknown): value is CatalogueItemRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * One row: the framed picture at the left; the text block with the
+ * description, the struck-through market price beside the price, the tag
+ * line with the minerals as hidden text, and the pick picture at its right end.
+ * The row's text is exactly description, market price, price, tags, minerals.
+ */
+function buildRow(value: unknown): ItemRow {
+  if (!isItem(value)) throw new TypeError('An item of the list is not a record.');
+  const item = value as CatalogueItem & CatalogueItemRecord;
+
+  const tagLine = document.createElement('p');
+  tagLine.className = 'item-tags';
+  appendTags(tagLine, nutrientTags(item.vitamins, 'V-'));
+  const minerals = hiddenMineralsText(item.minerals);
+  if (minerals !== '') {
+    const hidden = document.createElement('span');
+    hidden.hidden = true;
+    hidden.textContent = minerals;
+    tagLine.appendChild(hidden);
+  }
+
+  const row = document.createElement('li') as ItemRow;
+  row.className = 'item-row';
+  item.itemlistdom = row;
+
+  const picture = document.createElement('img');
+  picture.className = 'item-pic';
+  picture.setAttribute('src', shown(item.dp));
+  picture.alt = '';
+  picture.loading = 'lazy';
+  picture.decoding = 'async';
+  picture.setAttribute('role', 'button');
+  picture.tabIndex = 0;
+
+  const text = document.createElement('div');
+  text.className = 'item-text';
+  text.setAttribute('role', 'button');
+  text.tabIndex = 0;
+
+  const heading = document.createElement('h3');
+  heading.className = 'item-desc';
+  heading.textContent = shown(item.desc);
+
+  const prices = document.createElement('p');
+  prices.className = 'item-prices';
+  const rupee = document.createElement('img');
+  rupee.className = 'rupee';
+  rupee.setAttribute('src', RUPEE_PICTURE);
+  rupee.alt = 'Rs.';
+  const market = document.createElement('s');
+  market.className = 'mrkt-price';
+  market.textContent = priceText(item.mrktprice, item.uom);
+  const price = document.createElement('span');
+  price.className = 'price';
+  price.textContent = priceText(item.price, item.uom);
+  prices.append(rupee, market, price);
+
+  const pick = document.createElement('img');
+  pick.className = 'pick';
+  pick.setAttribute('src', PICK_PICTURE);
+  pick.alt = '';
+  row.pickImage = pick;
+  item.btnAdd = pick;
+
+  text.append(heading, prices, tagLine, pick);
+  row.append(picture, text);
+  rowItems.set(row, item);
+  return row;
 }
