@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encodeForm } from '../../client/src/service/formEncoding.js';
+import { CLIENT_DATE, line, order, saveOrder, startTestService, type TestService } from '../test/helper.js';
+
+let svc: TestService;
+beforeEach(async () => {
+  svc = await startTestService({ KOVIRA_CORS_ORIGINS: 'https://shop.example, https://other.example', KOVIRA_BODY_LIMIT: '65536' });
+});
+afterEach(async () => svc.close());
+
+const validOrder = () => encodeForm({ ...saveOrder(order([line('F02', '1', 'Kg')])), clientdate: CLIENT_DATE });
+const deep = (levels: number) => `command=saveorder&customord${'[a]'.repeat(levels)}=1`;
+const lines = (n: number) =>
+  `command=saveorder&clientdate=${CLIENT_DATE}&` + Array.from({ length: n }, (_, i) => `customord%5Bdtls%5D%5B${i}%5D%5Bqty%5D=1`).join('&');
+
+describe('bad input', () => {
+  it.each([
+    ['an unknown command', 'command=dropeverything', 400, 'unknown command'],
+    ['no command', 'orderno=5', 400, 'missing command'],
+    ['a command inherited from Object', 'command=constructor', 400, 'unknown command'],
+    ['a command sent twice', 'command=saveorder&command=getitems', 400, 'missing command'],
+    ['a missing field', 'command=getitems', 400, 'invalid productid'],
+    ['a list where text belongs', 'command=getitems&productid%5B%5D=1', 400, 'invalid productid'],
+    ['an order without its header', `command=saveorder&clientdate=${CLIENT_DATE}`, 400, 'invalid customord'],
+    ['an order header field missing', validOrder().replace(/customord%5Bhdr%5D%5Bmobile%5D=[^&]*&/, ''), 400, 'invalid customord.hdr.mobile'],
+    ['an order line field missing', validOrder().replace(/customord%5Bdtls%5D%5B0%5D%5Bamt%5D=[^&]*&/, ''), 400, 'invalid customord.dtls.0.amt'],
+    ['an order without its date', validOrder().replace(/&clientdate=.*$/, ''), 400, 'invalid clientdate'],
+    ['a date in another form', validOrder().replace(/clientdate=.*$/, 'clientdate=04%2F03%2F2026'), 400, 'invalid clientdate'],
+    ['nesting past the limit', deep(5), 400, 'malformed body'],
+    ['a list past the limit', lines(101), 400, 'malformed body'],
+    ['too many fields', Array.from({ length: 2001 }, (_, i) => `f${i}=1`).join('&'), 400, 'malformed body'],
+    ['a body over the size limit', `command=sharefeedback&usermobileno=1&feedback=${'x'.repeat(70_000)}`, 413, ''],
+  ])('%s is answered %d, writes nothing, and the service keeps serving', async (_name, body, code, reason) => {
+    const before = svc.rowCounts();
+    const res = await svc.postRaw(body);
+    expect(res.statusCode).toBe(code);
+    expect(res.body).toContain(reason);
+    expect(res.body.length).toBeLessThan(200);
+    expect(svc.rowCounts()).toEqual(before);
+    expect((await svc.post({ command: 'getorderstatus', orderno: '1' })).body).toBe('NA');
+  });
+
+  it.each([
+    ['JSON', 'application/json', '{"command":"getappupdates"}', 415],
+    ['plain text', 'text/plain', 'command=getappupdates', 400],
+  ])('a %s body is refused', async (_name, contentType, body, code) => {
+    expect((await svc.postRaw(body, { contentType })).statusCode).toBe(code);
+  });
+});
+
+describe('text fields', () => {
+  const tricky = [
+    "Robert'); DROP TABLE cust_order;--",
+    'O"Brien % _ \\ \u0000 end',
+    'मीरा जोशी 🍅 Ünïcödé',
+    '  spaced\r\n\tout  ',
+  ];
+
+  it.each(tricky)('%j is stored exactly as sent', async (text) => {
+    const res = await svc.post(saveOrder(order([line('F02', '1', 'Kg', { desc: text })], { contactperson: text, address1: text })));
+    expect(res.body).toMatch(/^\d+$/);
+    expect(svc.db.prepare('SELECT contactperson, address1 FROM cust_order').get()).toEqual({ contactperson: text, address1: text });
+    expect(svc.db.prepare('SELECT "desc" FROM order_line').get()).toEqual({ desc: text });
+    await svc.post({ command: 'sharefeedback', usermobileno: text, feedback: text });
+    expect(svc.db.prepare('SELECT usermobileno, feedback FROM feedback').get()).toEqual({ usermobileno: text, feedback: text });
+  });
+
+  it.each(tricky.filter((t) => t.trim() === t && !t.includes('\u0000')))('%j is answered verbatim as a staff name', async (name) => {
+    const cookie = await svc.signIn(name);
+    const who = JSON.parse((await svc.post({ command: 'staffwhoami' }, { cookie })).body) as { username: string };
+    expect(who.username).toBe(name);
+  });
+
+  it('finds nothing through a number made of SQL', async () => {
+    await svc.post({ command: 'sharewithfriend', usermobileno: '1111', friendmobileno: '9000000001', friendemailid: '', shareddiscount: '30' });
+    await svc.post(saveOrder(order([line('F02', '1', 'Kg')], { mobile: '9000000001' })));
+    expect((await svc.post({ command: 'getshoppingpoints', usermobileno: '1111' })).body).toBe('30');
+    expect((await svc.post({ command: 'getshoppingpoints', usermobileno: "x' OR '1'='1" })).body).toBe('0');
+  });
+});
+
+describe('CORS for customer commands', () => {
+  it.each([
+    ['its own origin', 'http://localhost', 'http://localhost'],
+    ['a configured origin', 'https://shop.example', 'https://shop.example'],
+    ['another configured origin', 'https://other.example', 'https://other.example'],
+    ['an origin not configured', 'https://evil.example', undefined],
+  ])('answers %s with %s', async (_name, origin, allowed) => {
+    const res = await svc.post({ command: 'getappupdates' }, { origin });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    expect(res.headers['access-control-allow-credentials']).toBeUndefined();
+    expect(res.headers.vary).toContain('Origin');
+  });
+});
+
+describe('every answer', () => {
+  it('carries the security headers, refusals included', async () => {
+    for (const body of ['command=getappupdates', 'command=nosuch']) {
+      const res = await svc.postRaw(body);
+      expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+    }
+  });
+});

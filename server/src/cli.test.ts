@@ -1,0 +1,54 @@
+import { spawnSync } from 'node:child_process';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { line, order, saveOrder, startTestService, type TestService } from '../test/helper.js';
+import { CLI_ENTRY, ROOT } from '../test/process.js';
+
+let svc: TestService;
+beforeEach(async () => {
+  svc = await startTestService();
+});
+afterEach(async () => svc.close());
+
+const staffTool = (args: string[], input = '') =>
+  spawnSync(process.execPath, [CLI_ENTRY, ...args], {
+    cwd: ROOT,
+    input,
+    encoding: 'utf8',
+    env: { ...process.env, KOVIRA_DB: svc.settings.dbPath },
+  });
+
+describe('staff tool', () => {
+  it('adds a staff member with the password read from stdin, who can then sign in', async () => {
+    const run = staffTool(['add', 'ravi'], 'a long enough password\n');
+    expect([run.status, run.stdout.trim()]).toEqual([0, 'Staff member ravi added.']);
+    const res = await svc.post({ command: 'staffsignin', username: 'ravi', password: 'a long enough password' });
+    expect(res.body).toBe('TRUE');
+  });
+
+  it.each([
+    ['a short password', ['add', 'ravi'], 'short\n'],
+    ['a name with spaces around it', ['add', ' ravi '], 'a long enough password\n'],
+    ['a password on the command line', ['add', 'ravi', 'a long enough password'], ''],
+    ['an unknown action', ['remove', 'ravi'], ''],
+  ])('refuses %s', (_name, args, input) => {
+    const run = staffTool(args, input);
+    expect(run.status).not.toBe(0);
+    expect(svc.rowCounts().staff).toBe(0);
+  });
+
+  it('refuses a name that is taken', () => {
+    expect(staffTool(['add', 'ravi'], 'a long enough password\n').status).toBe(0);
+    const again = staffTool(['add', 'ravi'], 'another long password\n');
+    expect(again.status).toBe(1);
+    expect(again.stderr).toContain('exists already');
+  });
+
+  it('marks an order delivered', async () => {
+    const orderno = (await svc.post(saveOrder(order([line('F02', '1', 'Kg')])))).body;
+    const run = staffTool(['delivered', orderno]);
+    expect([run.status, run.stdout.trim()]).toEqual([0, `Order ${orderno} marked delivered (was A).`]);
+    expect((await svc.post({ command: 'getorderstatus', orderno })).body).toBe('DEL');
+    expect(staffTool(['delivered', '999']).status).toBe(1);
+    expect(staffTool(['delivered', 'x']).status).toBe(1);
+  });
+});

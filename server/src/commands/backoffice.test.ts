@@ -1,0 +1,223 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { BACKOFFICE_COMMANDS } from '../../../protocol/commands.js';
+import type { RequestRecord } from '../../../client/src/service/formEncoding.js';
+import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+
+let svc: TestService;
+let cookie: string;
+beforeEach(async () => {
+  svc = await startTestService();
+  cookie = await svc.signIn('asha');
+});
+afterEach(async () => svc.close());
+
+const staff = async (record: RequestRecord) => {
+  const res = await svc.post(record, { cookie });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.body;
+};
+const json = async (record: RequestRecord) => JSON.parse(await staff(record)) as unknown;
+const place = async (...lines: ReturnType<typeof line>[]) => Number((await svc.post(saveOrder(order(lines)))).body);
+const status = async (orderno: number) => (await svc.post({ command: 'getorderstatus', orderno: String(orderno) })).body;
+
+const processLine = (categ: string, itemcd: string, orders: string) => ({ categ, itemcd, rate: 99, qty: 1, amount: 1, orders });
+const saveProcess = (...dtls: ReturnType<typeof processLine>[]) =>
+  staff({
+    command: 'saveprocessorddtls',
+    processeditems: { hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: 'remarks' }, dtls },
+  });
+const purchase = (categ: string, purordno: string, itemid: string, qty = '1.5', rate = '28') =>
+  staff({ command: 'savepurdetails', categ, purordno, puchaseby: 'ADMIN', itemid, qty, rate, ordqty: '1.5' });
+
+describe('consolidating new orders', () => {
+  let o1: number, o2: number, o3: number;
+  beforeEach(async () => {
+    o1 = await place(line('V01', '500', 'gm'), line('F02', '1', 'Kg'));
+    o2 = await place(line('V01', '1', 'Kg'), line('F01', '2', 'Kg'));
+    o3 = await place(line('V02', '250', 'gm'), line('F02', '1', 'Kg'));
+  });
+
+  it('sums the new orders, by category and by item, quantities in Kg', async () => {
+    expect(await json({ command: 'getnewordersandamount' })).toEqual([{ totorders: 3, totamount: 393.75 }]);
+    expect(await json({ command: 'getneworderscategwiseqtyandamount' })).toEqual([
+      { categ: 'veg', totqty: 1.75, totamount: 53.75 },
+      { categ: 'fru', totqty: 4, totamount: 340 },
+    ]);
+    expect(await json({ command: 'getnewordritemwiseqtyamount' })).toEqual([
+      { categ: 'veg', itemcd: 'V01', desc: 'Tomato', pic: 'Images/veg/tomato.png', totqty: 1.5, totamount: 45 },
+      { categ: 'veg', itemcd: 'V02', desc: 'Okra', pic: 'Images/veg/okra.png', totqty: 0.25, totamount: 8.75 },
+      { categ: 'fru', itemcd: 'F01', desc: 'Banana', pic: 'Images/fru/banana.png', totqty: 2, totamount: 100 },
+      { categ: 'fru', itemcd: 'F02', desc: 'Mango', pic: 'Images/fru/mango.png', totqty: 2, totamount: 240 },
+    ]);
+    expect(await json({ command: 'getitemwiseneworders', itemcd: 'V01' })).toEqual([
+      { ordno: o1, qty: 0.5, amount: 15 },
+      { ordno: o2, qty: 1, amount: 30 },
+    ]);
+    expect(await json({ command: 'getitemwiseneworders', itemcd: "V01' OR '1'='1" })).toEqual([]);
+  });
+
+  it('answers zero totals and empty lists when there are no new orders', async () => {
+    const empty = await startTestService();
+    try {
+      const c = await empty.signIn();
+      const ask = async (command: string) => JSON.parse((await empty.post({ command }, { cookie: c })).body) as unknown;
+      expect(await ask('getnewordersandamount')).toEqual([{ totorders: 0, totamount: 0 }]);
+      expect(await ask('getneworderscategwiseqtyandamount')).toEqual([]);
+      expect(await ask('getnewordritemwiseqtyamount')).toEqual([]);
+      expect(await ask('getpotobedelivered')).toEqual([]);
+    } finally {
+      await empty.close();
+    }
+  });
+
+  it('takes an order from "A" through "PROC" and "D" to "DEL"', async () => {
+    expect(await status(o1)).toBe('A');
+    // Tomato with the orders the page had; mango without them: all its new orders.
+    const pono = await saveProcess(processLine('veg', 'V01', `${o1}|${o2}`), processLine('fru', 'F02', ''));
+    expect(pono).toMatch(/^\d+$/);
+    expect([await status(o1), await status(o2), await status(o3)]).toEqual(['PROC', 'PROC', 'PROC']);
+
+    // What was not taken into the process is still to be processed.
+    expect(await json({ command: 'getnewordritemwiseqtyamount' })).toEqual([
+      { categ: 'veg', itemcd: 'V02', desc: 'Okra', pic: 'Images/veg/okra.png', totqty: 0.25, totamount: 8.75 },
+      { categ: 'fru', itemcd: 'F01', desc: 'Banana', pic: 'Images/fru/banana.png', totqty: 2, totamount: 100 },
+    ]);
+    expect(await json({ command: 'getnewordersandamount' })).toEqual([{ totorders: 2, totamount: 108.75 }]);
+
+    expect(await json({ command: 'getpotobedelivered' })).toEqual([{ pono: Number(pono), totqty: 3.5, totamount: 285 }]);
+    expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([
+      { categ: 'veg', totqty: 1.5, totamount: 45 },
+      { categ: 'fru', totqty: 2, totamount: 240 },
+    ]);
+    expect(await json({ command: 'gettemstobeprocure', categ: 'veg', purordno: pono })).toEqual([
+      { itemcd: 'V01', itemname: 'Tomato', pic: 'Images/veg/tomato.png', totqty: 1.5, totamount: 45 },
+    ]);
+
+    expect(await purchase('veg', pono, 'V01')).toBe('TRUE');
+    expect(await json({ command: 'gettemstobeprocure', categ: 'veg', purordno: pono })).toEqual([]);
+    expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([{ categ: 'fru', totqty: 2, totamount: 240 }]);
+    expect(await status(o1)).toBe('PROC');
+    expect(await purchase('veg', pono, 'V01')).toBe('F');
+
+    expect(await purchase('FRU', pono, 'F02')).toBe('TRUE');
+    expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
+    // o1 is wholly purchased; o2 and o3 still have lines nobody has processed.
+    expect([await status(o1), await status(o2), await status(o3)]).toEqual(['D', 'PROC', 'PROC']);
+
+    const second = await saveProcess(processLine('veg', 'V02', ''), processLine('fru', 'F01', String(o2)));
+    await purchase('veg', second, 'V02');
+    await purchase('fru', second, 'F01');
+    expect([await status(o2), await status(o3)]).toEqual(['D', 'D']);
+
+    expect(await svc.app.store.markDelivered(o1)).toBe('D');
+    expect(await status(o1)).toBe('DEL');
+    expect(await svc.app.store.markDelivered(999)).toBe('NA');
+  });
+
+  it('records the signed-in staff member, whatever name the page sends', async () => {
+    const pono = await saveProcess(processLine('veg', 'V01', ''));
+    await purchase('veg', pono, 'V01');
+    const by = svc.db
+      .prepare(
+        `SELECT s1.username AS processedby, s2.username AS purchasedby FROM purchase_order p
+         JOIN staff s1 ON s1.id = p.processedby JOIN purchase pu ON pu.purordno = p.purordno JOIN staff s2 ON s2.id = pu.purchasedby`,
+      )
+      .get();
+    expect(by).toEqual({ processedby: 'asha', purchasedby: 'asha' });
+    expect(svc.db.prepare('SELECT qty, rate, ordqty FROM purchase').get()).toEqual({ qty: '1.5', rate: '28', ordqty: '1.5' });
+  });
+
+  it('answers a process id for an empty cart, taking no order', async () => {
+    const pono = await saveProcess();
+    expect(pono).toMatch(/^\d+$/);
+    expect(await status(o1)).toBe('A');
+    expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
+  });
+
+  it.each([
+    ['an item not in the purchase order', 'veg', 'V02'],
+    ['an item under another category', 'fru', 'V01'],
+  ])('does not record a purchase of %s', async (_name, categ, itemid) => {
+    const pono = await saveProcess(processLine('veg', 'V01', ''));
+    expect(await purchase(categ, pono, itemid)).toBe('F');
+    expect(svc.rowCounts().purchase).toBe(0);
+  });
+
+  it.each(['', 'x', '999'])('answers empty lists for the purchase order %j', async (purordno) => {
+    expect(await json({ command: 'getcategtobeprocured', purordno })).toEqual([]);
+    expect(await json({ command: 'gettemstobeprocure', categ: 'veg', purordno })).toEqual([]);
+  });
+
+  it.each([
+    ['qty', { qty: 'some' }],
+    ['rate', { rate: '' }],
+    ['purordno', { purordno: '' }],
+  ])('refuses a purchase with an ill-typed %s, writing nothing', async (_f, over) => {
+    const pono = await saveProcess(processLine('veg', 'V01', ''));
+    const res = await svc.post(
+      { command: 'savepurdetails', categ: 'veg', purordno: pono, puchaseby: 'ADMIN', itemid: 'V01', qty: '1', rate: '2', ordqty: '1', ...over },
+      { cookie },
+    );
+    expect(res.statusCode).toBe(400);
+    expect(svc.rowCounts().purchase).toBe(0);
+  });
+});
+
+describe('back-office access', () => {
+  const requests: Record<(typeof BACKOFFICE_COMMANDS)[number], RequestRecord> = {
+    getnewordersandamount: {},
+    getneworderscategwiseqtyandamount: {},
+    getnewordritemwiseqtyamount: {},
+    getitemwiseneworders: { itemcd: 'V01' },
+    saveprocessorddtls: {
+      processeditems: { hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'm', remarks: 'r' }, dtls: [processLine('veg', 'V01', '')] },
+    },
+    getpotobedelivered: {},
+    getcategtobeprocured: { purordno: '1' },
+    gettemstobeprocure: { categ: 'veg', purordno: '1' },
+    savepurdetails: { categ: 'veg', purordno: '1', puchaseby: 'ADMIN', itemid: 'V01', qty: '1', rate: '2', ordqty: '1' },
+  };
+  const cases = BACKOFFICE_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
+
+  beforeEach(async () => {
+    await place(line('V01', '500', 'gm'), line('F02', '1', 'Kg'));
+  });
+
+  it.each(cases)('%s is refused without a session, writing nothing', async (_c, record) => {
+    const before = svc.rowCounts();
+    const res = await svc.post(record);
+    expect([res.statusCode, res.body]).toEqual([401, 'staff sign-in required']);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(svc.rowCounts()).toEqual(before);
+  });
+
+  it.each(cases)('%s is refused from a foreign origin, with a session', async (_c, record) => {
+    const before = svc.rowCounts();
+    const res = await svc.post(record, { cookie, origin: 'https://evil.example' });
+    expect(res.statusCode).toBe(403);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+    expect(svc.rowCounts()).toEqual(before);
+  });
+
+  it.each([
+    ['no Origin, Sec-Fetch-Site or Referer', 403, {}],
+    ['Sec-Fetch-Site cross-site', 403, { 'sec-fetch-site': 'cross-site' }],
+    ['a foreign Referer', 403, { referer: 'https://evil.example/page' }],
+    ['an Origin of another port', 403, { origin: 'http://localhost:8081' }],
+    ['Sec-Fetch-Site same-origin', 200, { 'sec-fetch-site': 'same-origin' }],
+    ['a Referer of its own', 200, { referer: 'http://localhost/Kovira/backoffice.html' }],
+  ])('with %s answers %d', async (_name, code, headers) => {
+    const res = await svc.post({ command: 'getnewordersandamount' }, { cookie, origin: null, headers });
+    expect(res.statusCode).toBe(code);
+  });
+
+  it('refuses an expired or unknown session', async () => {
+    const { store } = svc.app;
+    const { tokenHash } = await import('../auth/sessions.js');
+    const token = 'A'.repeat(43);
+    await store.createSession(tokenHash(token), 1, Date.now() - 1);
+    for (const c of [`kovira_session=${token}`, `kovira_session=${'B'.repeat(43)}`, 'kovira_session=short']) {
+      expect((await svc.post({ command: 'getpotobedelivered' }, { cookie: c })).statusCode).toBe(401);
+    }
+  });
+});

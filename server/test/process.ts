@@ -1,0 +1,59 @@
+/** Runs the built service as a real process on a database file of the caller's choosing. */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(import.meta.dirname, '../..');
+export const SERVICE_ENTRY = join(ROOT, 'dist/server/server/src/main.js');
+export const CLI_ENTRY = join(ROOT, 'dist/server/server/src/cli.js');
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  endpoint: string;
+  post(body: string): Promise<{ status: number; text: string }>;
+  /** Ends the process with the given signal and waits for it to exit. */
+  kill(signal: NodeJS.Signals): Promise<void>;
+}
+
+export async function startServiceProcess(dbPath: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, [SERVICE_ENTRY], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: dbPath, LOG_LEVEL: 'warn', KOVIRA_SETUP_SECRET: 'test', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise<string>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 15_000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const m = /Kovira is serving (http:\/\/\S+)/.exec(output);
+      if (m?.[1]) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+    child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+  const endpoint = `${url}php//kovira.php`;
+  return {
+    child,
+    endpoint,
+    async post(body) {
+      const res = await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+        body,
+      });
+      return { status: res.status, text: await res.text() };
+    },
+    async kill(signal) {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill(signal);
+      await exited;
+    },
+  };
+}
