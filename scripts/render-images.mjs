@@ -30,13 +30,23 @@ function write(path, bytes) {
 
 const emojiFiles = [];
 
+/** Without the colour emoji font Chromium draws grey outlines; stop rather than write those. */
+async function assertColourEmoji(render) {
+  const { data } = await render(emojiMarkup('🍅'), 192, 192);
+  for (let i = 0; i < data.length; i += 4) {
+    if (data[i + 3] > 200 && data[i] - Math.max(data[i + 1], data[i + 2]) > 80) return;
+  }
+  throw new Error('Emoji render without colour: install fonts-noto-color-emoji (apt-get install fonts-noto-color-emoji)');
+}
+
 async function main() {
   const { render, close } = await openRenderer();
   try {
+    await assertColourEmoji(render);
     for (const [path, pic] of Object.entries(PRODUCE)) {
       const image = await renderFitted(render, pic.emoji ? emojiMarkup(pic.emoji) : drawingMarkup(pic.svg));
-      write(path, encodeBest(image));
       if (pic.emoji) emojiFiles.push(path);
+      write(path, encodeBest(image));
     }
 
     for (const [path, { width, height, markup }] of Object.entries(TABS)) {
