@@ -5,8 +5,8 @@
  */
 import type { Page } from '@playwright/test';
 import type { PinCodeRow } from '../protocol/types';
-import { expect, test, type AppPage } from './fixtures';
-import { checkoutPage } from './pages/checkout';
+import { expect, test } from './fixtures';
+import { checkoutPage, servedPin, servicePinCodes } from './pages/checkout';
 
 const row = (pincode: string, area: string, boy: string): PinCodeRow => ({
   pincode,
@@ -23,12 +23,6 @@ async function answerPinCodes(page: Page, body: string): Promise<void> {
   await page.route('**/php//kovira.php', (route) =>
     (route.request().postData() ?? '').startsWith('command=getpincodes&') ? route.fulfill({ body }) : route.fallback(),
   );
-}
-
-/** The real service's PIN-code list, as the page gets it. */
-async function servicePinCodes(app: AppPage): Promise<PinCodeRow[]> {
-  const { text } = await app.service.post('command=getpincodes&clientdate=2026-01-01');
-  return JSON.parse(text) as PinCodeRow[];
 }
 
 const boyNames = (page: Page): Promise<string[]> => page.locator('#uldeliveryboys h3').allInnerTexts();
@@ -109,7 +103,7 @@ test.describe('the PIN-code cache', () => {
   test('the first start asks the service and keeps its answer; the next start with the same version asks nothing', async ({ app, page }) => {
     await app.open();
     const co = checkoutPage(page);
-    const rows = await servicePinCodes(app);
+    const rows = await servicePinCodes(app.service);
     expect(rows.length).toBeGreaterThan(0);
     expect(app.requests.filter((r) => r.command === 'getpincodes')).toHaveLength(1);
     expect(JSON.parse((await co.storedText('pincodelist'))!)).toEqual(rows);
@@ -141,7 +135,7 @@ test.describe('the PIN-code cache', () => {
     app.requests.length = 0;
     await app.open();
     expect(app.requests.map((r) => r.command)).toContain('getpincodes');
-    const rows = await servicePinCodes(app);
+    const rows = await servicePinCodes(app.service);
     const co = checkoutPage(page);
     expect(JSON.parse((await co.storedText('pincodelist'))!)).toEqual(rows);
     expect((await co.options('cmbPinCode')).map((o) => o.value)).not.toContain('999999');
@@ -156,14 +150,6 @@ test.describe('the PIN-code cache', () => {
     expect(await checkoutPage(page).storedText('pincodelist')).toBe(stored);
   });
 });
-
-/** A PIN code the real service serves, with the area of its first row and another of its areas when it has one. */
-async function servedPin(app: AppPage): Promise<{ pincode: string; region: string; firstArea: string; otherArea: string }> {
-  const rows = await servicePinCodes(app);
-  const pincode = String(rows[0]!.pincode);
-  const areas = [...new Set(rows.filter((r) => String(r.pincode) === pincode).map((r) => r.area))];
-  return { pincode, region: `${pincode} - ${areas[0]}`, firstArea: areas[0]!, otherArea: areas.at(-1)! };
-}
 
 test.describe('the address form', () => {
   test.beforeEach(async ({ app }) => {
@@ -186,7 +172,7 @@ test.describe('the address form', () => {
   });
 
   test('reports the first failing check, in order, with its line breaks, and stores nothing', async ({ app, page }) => {
-    const pin = await servedPin(app);
+    const pin = await servedPin(app.service);
     const co = checkoutPage(page);
     await co.openAddressFromMore();
     const steps: [Parameters<typeof co.fillAddress>[0], string][] = [
@@ -208,7 +194,7 @@ test.describe('the address form', () => {
   });
 
   test('stores a flat with its keys in order, trimmed, "NA" for the house, and returns to More options', async ({ app, page }) => {
-    const pin = await servedPin(app);
+    const pin = await servedPin(app.service);
     const co = checkoutPage(page);
     await co.openAddressFromMore();
     await co.fillAddress({ livingin: 'HOUSE', houseno: '99' });
@@ -245,7 +231,7 @@ test.describe('the address form', () => {
   });
 
   test('stores a house with "NA" in the flat fields, whatever was typed there', async ({ app, page }) => {
-    const pin = await servedPin(app);
+    const pin = await servedPin(app.service);
     const co = checkoutPage(page);
     await co.openAddressFromMore();
     await co.fillAddress({ livingin: 'APTSOC', flatno: '3', society: 'Lotus' });
@@ -256,7 +242,7 @@ test.describe('the address form', () => {
   });
 
   test('loads the stored address back: fields, dwelling, PIN code and area; Back leads to More options', async ({ app, page }) => {
-    const pin = await servedPin(app);
+    const pin = await servedPin(app.service);
     const co = checkoutPage(page);
     await co.openAddressFromMore();
     await co.fillAddress({ livingin: 'HOUSE', houseno: '17', locality1: 'MG Road', locality2: 'Lane 2', pincode: pin.pincode, area: pin.otherArea });
@@ -317,7 +303,7 @@ test.describe('the address form', () => {
   });
 
   test('loading with nothing stored empties the text fields and keeps the dwelling and choices', async ({ app, page }) => {
-    const pin = await servedPin(app);
+    const pin = await servedPin(app.service);
     const co = checkoutPage(page);
     await co.openAddressFromMore();
     await co.fillAddress({ livingin: 'HOUSE', houseno: '5', locality1: 'Typed', pincode: pin.pincode, area: pin.firstArea });
@@ -343,8 +329,8 @@ test.describe('the Delivery Boys section', () => {
   });
 
   test('shows the boys of the stored PIN code after a start, not of an unsaved choice in the form', async ({ app, page }) => {
-    const rows = await servicePinCodes(app);
-    const pin = await servedPin(app);
+    const rows = await servicePinCodes(app.service);
+    const pin = await servedPin(app.service);
     const boysOf = (code: string): string[] =>
       rows.filter((r) => String(r.pincode) === code).map((r) => r.deliveryboyname).filter((b, i, all) => b !== all[i - 1]);
     const co = checkoutPage(page);

@@ -4,6 +4,8 @@
  * confirmation. Every step taps or types as a customer would.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { PinCodeRow } from '../../protocol/types';
+import type { RunningService } from '../service';
 
 export interface AddressInput {
   livingin: 'APTSOC' | 'HOUSE';
@@ -16,6 +18,20 @@ export interface AddressInput {
   pincode?: string;
   pinIndex?: number;
   area?: string;
+}
+
+/** The real service's PIN-code list, as the page gets it. */
+export async function servicePinCodes(service: RunningService): Promise<PinCodeRow[]> {
+  const { text } = await service.post('command=getpincodes&clientdate=2026-01-01');
+  return JSON.parse(text) as PinCodeRow[];
+}
+
+/** A PIN code the real service serves, with the area of its first row and its last area. */
+export async function servedPin(service: RunningService): Promise<{ pincode: string; region: string; firstArea: string; otherArea: string }> {
+  const rows = await servicePinCodes(service);
+  const pincode = String(rows[0]!.pincode);
+  const areas = [...new Set(rows.filter((r) => String(r.pincode) === pincode).map((r) => r.area))];
+  return { pincode, region: `${pincode} - ${areas[0]}`, firstArea: areas[0]!, otherArea: areas.at(-1)! };
 }
 
 export function checkoutPage(page: Page) {
@@ -76,6 +92,14 @@ export function checkoutPage(page: Page) {
 
     async save(): Promise<void> {
       await $('btnsaveaddress').click();
+    },
+
+    /** Saves an address through More options, as a customer sets it up before ordering. */
+    async saveAddressFromMore(a: AddressInput): Promise<void> {
+      await this.openAddressFromMore();
+      await this.fillAddress(a);
+      await this.save();
+      await expect($('dvmoreoptions')).toBeVisible();
     },
 
     /** The message pop-up's text, line breaks as "\n"; then closes it with "Ok". */
