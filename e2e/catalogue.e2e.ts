@@ -10,6 +10,7 @@ import {
   filter,
   infoPanel,
   infoPanelContent,
+  itemPricedAt,
   openInfoFromRow,
   openList,
   openQuantity,
@@ -362,23 +363,16 @@ test.describe('the information panel', () => {
 });
 
 test.describe('the quantity screen', () => {
-  /** The first item of a list with a given price. */
-  async function pricedAt(app: AppPage, list: ListName, price: number): Promise<ServiceItem> {
-    const item = (await serviceList(app.service, list)).items.find((i) => Number(i.price) === price);
-    if (!item) throw new Error(`The seed catalogue has no ${list} item at ${price}`);
-    return item;
-  }
-
   test('a weight sets the quantity and the line total; the last tap counts', async ({ app, page }) => {
     await app.open();
-    const at35 = await pricedAt(app, 'veg', 35);
-    const at30 = await pricedAt(app, 'veg', 30);
-    await openQuantity(page, { list: 'veg', desc: at35.desc });
+    const at35 = await itemPricedAt(app.service, 'veg', 35);
+    const at30 = await itemPricedAt(app.service, 'veg', 30);
+    await openQuantity(page, at35);
     for (const [weight, total] of [['500 gm', '17.5'], ['250 gm', '8.75'], ['10 Kg', '350']] as const) {
       await chooseWeight(page, weight);
       await expect(page.locator('#lblitemselectiontotal')).toHaveText(total);
     }
-    await openQuantity(page, { list: 'veg', desc: at30.desc });
+    await openQuantity(page, at30);
     await chooseWeight(page, '3 Kg');
     expect(await quantityScreen(page)).toMatchObject({ qty: '3 Kg', total: '90', button: 'Add To Cart' });
     await expect(page.locator('#dvitemquantity .qty-line').last()).toHaveText(/Total\s*:\s*Rs\.\s*90$/);

@@ -144,3 +144,15 @@ export async function serviceList(
   if (status !== 200) throw new Error(`getitems answered ${status}: ${text}`);
   return { text, items: JSON.parse(text) as ServiceItem[] };
 }
+
+/** The first item of the service's list at a price, as a row choice by description. */
+export async function itemPricedAt(
+  service: Parameters<typeof serviceList>[0],
+  list: ListName,
+  price: number,
+  uom = 'Kg',
+): Promise<{ list: ListName; desc: string; item: ServiceItem }> {
+  const item = (await serviceList(service, list)).items.find((i) => Number(i.price) === price && i.uom === uom);
+  if (!item) throw new Error(`The service sells no ${list} item at ${price}/${uom}`);
+  return { list, desc: item.desc, item };
+}
