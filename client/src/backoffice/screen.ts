@@ -27,9 +27,11 @@ export function wireScreen(sessionLost: () => void): void {
       byId('bobusy').hidden = false;
     },
     showRemembered: settle,
-    failed(status) {
+    failed(status, text) {
       settle();
       if (status === 401 || status === 403) onSessionLost();
+      // Staff need to know when the service refused an entry (an empty quantity, say).
+      else if (status >= 400 && status < 500) window.alert(`The service did not accept this: ${text || `status ${status}`}`);
     },
   });
   for (const control of document.querySelectorAll<HTMLElement>('[data-page]')) {

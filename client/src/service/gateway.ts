@@ -11,8 +11,8 @@ export type Continuation = (responseText: string) => void;
 export interface GatewayScreen {
   showProcessing(): void;
   showRemembered(): void;
-  /** Told of a failed request (status 0: no answer). The customer client stays silent. */
-  failed?(status: number): void;
+  /** Told of a failed request (status 0: no answer) with the answer's text. The customer client stays silent. */
+  failed?(status: number, text: string): void;
 }
 
 let screen: GatewayScreen = { showProcessing() {}, showRemembered() {} };
@@ -59,12 +59,12 @@ async function send(endpoint: string, body: string, continuation: Continuation):
       credentials: 'same-origin',
     });
     if (!isSuccessStatus(res.status)) {
-      screen.failed?.(res.status);
+      if (screen.failed) screen.failed(res.status, await res.text().catch(() => ''));
       return;
     }
     text = await res.text();
   } catch {
-    screen.failed?.(0);
+    screen.failed?.(0, '');
     return;
   }
   screen.showRemembered();
