@@ -128,6 +128,24 @@ test.describe('the basket screen', () => {
     expect((await basketBars(page)).veg).toBe('Vegetables [Items: 3 Amnt.:Rs.87]');
   });
 
+  test('choosing an item in the basket from its list row shows its choice and "Update Cart", and updates the entry in place', async ({ app, page }) => {
+    await app.open();
+    const { onion, beet } = await threeLines(app);
+    await addItem(page, onion);
+    await addItem(page, beet);
+    await openQuantity(page, onion);
+    expect(await quantityScreen(page)).toMatchObject({ qty: '500 gm', total: '17.5', button: 'Update Cart' });
+    await chooseWeight(page, '2 Kg');
+    await tapAdd(page);
+    expect(await visibleSection(page)).toEqual(['dvlstveg']);
+    await expect(badge(page)).toHaveText('2');
+    await expect(row(page, onion).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
+    expect(await cellLines(page, 'veg')).toEqual([
+      ['Price :35/Kg', 'Qty. :2 Kg', 'Total :70'],
+      ['Price :40/Kg', 'Qty. :250 gm', 'Total :10'],
+    ]);
+  });
+
   test('removing the middle one of three cells leaves the other two in order', async ({ app, page }) => {
     await app.open();
     for (const index of [0, 1, 2]) await addItem(page, { list: 'fru', index, weight: '1 Kg' });

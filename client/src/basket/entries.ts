@@ -11,7 +11,7 @@ import { fnLoadSection, showRememberedSection } from '../shell/sections';
 import { state, type BasketEntry } from '../state';
 import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
 import { byId, setText, setVisible } from '../toolkit/dom';
-import { basketFigures } from './figures';
+import { basketFigures, findByCode } from './figures';
 import { clearBasketGrid, fnAddToBasketGrid, removeBasketCell, rewriteBasketCell } from './screen';
 
 export const NO_QUANTITY_MESSAGE = 'Please select the quantity.';
@@ -19,7 +19,7 @@ export const CLEAR_QUESTION = 'All data will be refreshed. Are you sure that you
 
 /** The first entry, in basket order, whose item code equals the code by value. */
 export function GetItemFromSelectedItemList(code: Scalar): BasketEntry | undefined {
-  return state.arselitems.find((e) => String(e.itemid) === String(code));
+  return findByCode(state.arselitems, code);
 }
 
 /** "Add To Cart" / "Update Cart": adds the selected item with the screen's choice, or updates its entry. */
