@@ -29,33 +29,33 @@ async function takeMessage(page: Page): Promise<string> {
 const visibleSection = (page: Page): Promise<string[]> =>
   page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#sections > section')].filter((s) => !s.hidden).map((s) => s.id));
 
-/** Three lines from the seed catalogue: 17.5 and 10 of vegetables, 57.5 of fruits. */
+/** Three lines from the seed catalogue: 17.5 and 10 of vegetables, 62.5 of fruits. */
 async function threeLines(app: AppPage) {
   return {
     onion: { ...(await itemPricedAt(app.service, 'veg', 35)), weight: '500 gm' as const },
     beet: { ...(await itemPricedAt(app.service, 'veg', 40)), weight: '250 gm' as const },
-    jack: { ...(await itemPricedAt(app.service, 'fru', 57.5)), weight: '1 Kg' as const },
+    fruit: { ...(await itemPricedAt(app.service, 'fru', 125)), weight: '500 gm' as const },
   };
 }
 
 test.describe('the figures', () => {
   test('each line counts by its integer part, per category and in all, on the basket screen, the badge and the review', async ({ app, page }) => {
     await app.open();
-    const { onion, beet, jack } = await threeLines(app);
+    const { onion, beet, fruit } = await threeLines(app);
     expect((await addItem(page, onion)).total).toBe('17.5');
     expect((await addItem(page, beet)).total).toBe('10');
-    expect((await addItem(page, jack)).total).toBe('57.5');
+    expect((await addItem(page, fruit)).total).toBe('62.5');
 
     await expect(badge(page)).toHaveText('3');
     await openBasket(page);
     expect(await basketBars(page)).toEqual({
-      total: 'Total Items: 3 Amnt.:Rs.84',
+      total: 'Total Items: 3 Amnt.:Rs.89',
       veg: 'Vegetables [Items: 2 Amnt.:Rs.27]',
-      fru: 'Fruits [Items: 1 Amnt.:Rs.57]',
+      fru: 'Fruits [Items: 1 Amnt.:Rs.62]',
     });
     await expect(page.locator('#btnbasketclear')).toBeVisible();
     // The order review's figures are written by the same recompute.
-    for (const [id, text] of [['lblvegtotitms', '2'], ['lblvegtotamnt', '27'], ['lblfrutotitms', '1'], ['lblfrutotamnt', '57'], ['lbltotalorderitems', '3'], ['lbltotalorderamnt', '84']]) {
+    for (const [id, text] of [['lblvegtotitms', '2'], ['lblvegtotamnt', '27'], ['lblfrutotitms', '1'], ['lblfrutotamnt', '62'], ['lbltotalorderitems', '3'], ['lbltotalorderamnt', '89']]) {
       await expect(page.locator(`#${id}`)).toHaveText(text!);
     }
     await expect(page.locator('#liordveg')).not.toHaveAttribute('hidden');
@@ -64,13 +64,13 @@ test.describe('the figures', () => {
 
   test('adding returns to the list it came from and marks the row; the first fruit brings the fruits section, its removal hides it', async ({ app, page }) => {
     await app.open();
-    const { onion, jack } = await threeLines(app);
+    const { onion, fruit } = await threeLines(app);
     await addItem(page, onion);
     expect(await visibleSection(page)).toEqual(['dvlstveg']);
     await expect(row(page, onion).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
     await expect(page.locator('#liordfru')).toHaveAttribute('hidden');
 
-    await addItem(page, jack);
+    await addItem(page, fruit);
     expect(await visibleSection(page)).toEqual(['dvlstfru']);
     await openBasket(page);
     await expect(page.locator('#dvfrubasketsection')).toBeVisible();
@@ -83,7 +83,7 @@ test.describe('the figures', () => {
     await expect(page.locator('#dvfrubasketsection')).toBeHidden();
     await expect(page.locator('#liordfru')).toHaveAttribute('hidden');
     expect(await basketBars(page)).toEqual({ total: 'Total Items: 1 Amnt.:Rs.17', veg: 'Vegetables [Items: 1 Amnt.:Rs.17]', fru: null });
-    await expect(row(page, jack).locator('.pick')).toHaveAttribute('src', 'Images/pick.png');
+    await expect(row(page, fruit).locator('.pick')).toHaveAttribute('src', 'Images/pick.png');
   });
 
   test('"Add To Cart" with no weight chosen says so and adds nothing', async ({ app, page }) => {
@@ -161,8 +161,8 @@ test.describe('the basket screen', () => {
 
   test('removing the last entry from a quantity screen opened from the basket lands on the vegetables list', async ({ app, page }) => {
     await app.open();
-    const { jack } = await threeLines(app);
-    await addItem(page, jack);
+    const { fruit } = await threeLines(app);
+    await addItem(page, fruit);
     await openBasket(page);
     await editCell(page, 'fru', 0);
     await tapRemove(page);
@@ -219,9 +219,9 @@ test.describe('Clear', () => {
   test('answered No changes nothing; Yes empties everything, resets the pick pictures, refills the contact and shows the vegetables list', async ({ app, page }) => {
     await app.open();
     await page.evaluate((a) => localStorage.setItem('shippingaddress', JSON.stringify(a)), address);
-    const { onion, jack } = await threeLines(app);
+    const { onion, fruit } = await threeLines(app);
     await addItem(page, onion);
-    await addItem(page, jack);
+    await addItem(page, fruit);
     await setContact(page, 'someone else');
     await openBasket(page);
 

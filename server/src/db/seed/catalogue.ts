@@ -508,7 +508,7 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F014',
     desc: 'Custard Apple (Sitaphal)',
-    price: 120,
+    price: 125,
     mrktprice: 150,
     uom: 'Kg',
     dp: 'Images/fru/custardapple.png',
