@@ -84,4 +84,35 @@ test.describe('sections and navigation', () => {
     await page.locator('#tabvegpic').click();
     expect((await screen(page)).sections).toEqual(['dvlstveg']);
   });
+
+  test('the message pop-up: line breaks, a second message replaces the first, only Ok closes it', async ({ page }) => {
+    let answer!: () => void;
+    await page.route('**/php//kovira.php', async (route) => {
+      await new Promise<void>((ok) => (answer = ok));
+      await route.fulfill({ body: 'S' });
+    });
+    await page.locator('#imgtabmore').click();
+    await page.locator('#limofeedback').click();
+    await page.locator('#txtfeedback').fill('More okra, please');
+    await page.locator('#btnsharefeedback').click();
+    await expect(page.locator('#dvappprocessing')).toBeVisible();
+
+    // While the feedback is on its way, the basket tab shows its two-line message.
+    await page.locator('#tabbasketpic').click();
+    const popup = page.locator('#popappmsg');
+    const message = page.locator('#lblappmsg');
+    await expect(popup).toBeVisible();
+    await expect(message).toHaveText('Basket is empty.Please add item first.');
+    await expect(message.locator('br')).toHaveCount(1);
+    await page.keyboard.press('Escape');
+    await page.mouse.click(5, 5);
+    await expect(popup).toBeVisible();
+
+    answer();
+    await expect(message).toHaveText('Thanks for your feedback /suggestion.');
+    await expect(popup).toBeVisible();
+    await page.locator('#btnappmsgok').click();
+    await expect(popup).toBeHidden();
+    await expect(page.locator('#dvmoreoptions')).toBeVisible();
+  });
 });
