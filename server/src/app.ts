@@ -3,9 +3,8 @@
  * client's pages and pictures, and the cross-cutting hooks.
  */
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { z } from 'zod';
 import { BASE_PATH, ENDPOINT_PATH } from '../../protocol/commands.js';
 import { secretMatcher, sessionToken, tokenHash } from './auth/sessions.js';
 import { COMMANDS } from './commands/index.js';
@@ -33,18 +32,39 @@ declare module 'fastify' {
   }
 }
 
-const requestShape = z.object({ command: z.string().min(1).max(64) }).passthrough();
+/**
+ * Two log lines for every catalogue read cost more than the read itself, so
+ * answered requests log at debug; refusals and failures stay at info and up,
+ * and placed orders are logged where they are placed.
+ */
+class QuietRequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest): void {
+    request.log.debug({ req: request }, 'incoming request');
+  }
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ reqId: request.id, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else if (reply.statusCode >= 400) reply.log.info({ reqId: request.id, req: request, res: reply }, 'request refused');
+    else reply.log.debug({ res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+/** The command named by a parsed body, if it names exactly one. */
+function commandOf(body: unknown): string | undefined {
+  const command = typeof body === 'object' && body !== null ? (body as { command?: unknown }).command : undefined;
+  return typeof command === 'string' && command.length > 0 && command.length <= 64 ? command : undefined;
+}
 
 const TEXT = 'text/plain; charset=utf-8';
 const JSON_TYPE = 'application/json; charset=utf-8';
 
-function send(reply: FastifyReply, answer: Answer): string {
+function send(reply: FastifyReply, answer: Answer): string | Buffer {
   if (typeof answer === 'string') {
     reply.type(TEXT);
     return answer;
   }
   reply.type(JSON_TYPE);
-  return 'jsonText' in answer ? answer.jsonText : JSON.stringify(answer.json);
+  return 'jsonBytes' in answer ? answer.jsonBytes : JSON.stringify(answer.json);
 }
 
 function refuse(reply: FastifyReply, status: number, reason: string): FastifyReply {
@@ -62,6 +82,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger ?? { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
     trustProxy: false,
+    logController: new QuietRequestLog(),
+    // A child logger per request costs a fifth of a catalogue read; the few
+    // request lines that are written name the request id themselves.
+    childLoggerFactory: (logger) => logger,
   });
   const store = options.store ?? openStore(settings);
   const commands = options.commands ?? COMMANDS;
@@ -76,15 +100,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler((err: Error & { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) request.log.error(err);
+    if (status === 500) request.log.error({ reqId: request.id, err }, 'command failed');
     reply.code(status).type(TEXT);
     return status === 500 ? 'internal error' : err.message;
   });
 
   app.post(`${BASE_PATH}${ENDPOINT_PATH}`, async (request, reply) => {
-    const parsed = requestShape.safeParse(request.body);
-    if (!parsed.success) return refuse(reply, 400, 'missing command');
-    const def = Object.hasOwn(commands, parsed.data.command) ? commands[parsed.data.command] : undefined;
+    const name = commandOf(request.body);
+    if (name === undefined) return refuse(reply, 400, 'missing command');
+    const def = Object.hasOwn(commands, name) ? commands[name] : undefined;
     if (!def) return refuse(reply, 400, 'unknown command');
 
     const access = def.access ?? 'customer';
@@ -100,7 +124,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
     }
 
-    const fields = def.schema.safeParse(parsed.data);
+    const fields = def.schema.safeParse(request.body);
     if (!fields.success) {
       const issue = fields.error.issues[0];
       const where = issue?.path.join('.') || 'body';

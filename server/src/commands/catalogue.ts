@@ -15,18 +15,19 @@ export function publishedParams(params: AppParams, catalogue: Catalogue): AppPar
   return { ...params, appversion: `${String(params.appversion ?? '')}.${catalogue.dataVersion}` };
 }
 
-// Answers built once per catalogue snapshot; the snapshot never changes while the process runs.
-const itemsText = new WeakMap<Catalogue, Map<string, string>>();
-function itemsAnswer(catalogue: Catalogue, productid: string): string {
-  let byProduct = itemsText.get(catalogue);
+// Answers encoded once per catalogue snapshot; the snapshot never changes while the process runs.
+const itemsBytes = new WeakMap<Catalogue, Map<string, Buffer>>();
+const NO_ITEMS = Buffer.from('[]');
+function itemsAnswer(catalogue: Catalogue, productid: string): Buffer {
+  let byProduct = itemsBytes.get(catalogue);
   if (!byProduct) {
     byProduct = new Map([
-      [PRODUCT_ID.veg, JSON.stringify(catalogue.items.veg)],
-      [PRODUCT_ID.fru, JSON.stringify(catalogue.items.fru)],
+      [PRODUCT_ID.veg, Buffer.from(JSON.stringify(catalogue.items.veg))],
+      [PRODUCT_ID.fru, Buffer.from(JSON.stringify(catalogue.items.fru))],
     ]);
-    itemsText.set(catalogue, byProduct);
+    itemsBytes.set(catalogue, byProduct);
   }
-  return byProduct.get(productid) ?? '[]';
+  return byProduct.get(productid) ?? NO_ITEMS;
 }
 
 export const catalogueCommands: CommandTable = {
@@ -40,7 +41,7 @@ export const catalogueCommands: CommandTable = {
   getitems: command({
     schema: z.object({ productid: text }),
     async handler({ productid }, { store }) {
-      return { jsonText: itemsAnswer(await store.catalogue(), productid) };
+      return { jsonBytes: itemsAnswer(await store.catalogue(), productid) };
     },
   }),
 

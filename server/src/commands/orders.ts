@@ -24,7 +24,9 @@ export const orderCommands: CommandTable = {
         request.log.info({ refusal: check.refusal }, 'order refused');
         return ORDER_REFUSED;
       }
-      return String(await store.placeOrder(check.order));
+      const orderno = await store.placeOrder(check.order);
+      request.log.info({ orderno }, 'order placed');
+      return String(orderno);
     },
   }),
 

@@ -15,8 +15,8 @@ export interface CommandContext {
   isSetupSecret(candidate: string): boolean;
 }
 
-/** A command's answer: text as it goes on the wire, a value sent as JSON text, or JSON text made before. */
-export type Answer = string | { json: unknown } | { jsonText: string };
+/** A command's answer: text as it goes on the wire, a value sent as JSON text, or JSON bytes made before. */
+export type Answer = string | { json: unknown } | { jsonBytes: Buffer };
 
 /**
  * "customer": anyone, with CORS for the allowed origins. "staffpage": only

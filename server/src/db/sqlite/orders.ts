@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import type { OrderStatus } from '../../../../protocol/commands.js';
 import type { CommunityStore, NewOrder, OrderStore } from '../store.js';
+import { groupCommit } from './groupCommit.js';
 
 /** Mobile numbers are matched by their digits alone: "98765 43210" is "9876543210". */
 export function digitsOf(text: string): string {
@@ -10,16 +11,20 @@ export function digitsOf(text: string): string {
 
 const now = (): string => new Date().toISOString();
 
+/** The writes of one order, also used by the benchmark's raw insert loop. */
+export const INSERT_ORDER_SQL = `
+  INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
+    totamt, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits)
+  VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
+    @totamt, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at, @mobile_digits)`;
+export const INSERT_LINE_SQL = `
+  INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
+  VALUES (@orderno, @lineno, @categ, @itemid, @desc, @uom, @price, @qty, @amt, @dp, @qtyKg, @amount)`;
+
 export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore {
   const q = {
-    insertOrder: db.prepare(`
-      INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
-        totamt, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits)
-      VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
-        @totamt, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at, @mobile_digits)`),
-    insertLine: db.prepare(`
-      INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
-      VALUES (@orderno, @lineno, @categ, @itemid, @desc, @uom, @price, @qty, @amt, @dp, @qtyKg, @amount)`),
+    insertOrder: db.prepare(INSERT_ORDER_SQL),
+    insertLine: db.prepare(INSERT_LINE_SQL),
     earlierOrder: db.prepare<[string, number], { one: number }>(
       'SELECT 1 AS one FROM cust_order WHERE mobile_digits = ? AND orderno < ? LIMIT 1',
     ),
@@ -42,7 +47,7 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
     ),
   };
 
-  const placeOrder = db.transaction((order: NewOrder): number => {
+  const placeOrder = groupCommit(db, (order: NewOrder): number => {
     const mobileDigits = digitsOf(order.hdr.mobile);
     const { lastInsertRowid } = q.insertOrder.run({
       ...order.hdr,
@@ -70,9 +75,7 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
   });
 
   return {
-    async placeOrder(order) {
-      return placeOrder(order);
-    },
+    placeOrder,
     async orderStatus(orderno) {
       return q.status.get(orderno)?.status ?? 'NA';
     },

@@ -1,0 +1,193 @@
+#!/usr/bin/env node
+// The order service's throughput beside two baselines, on loopback, in one
+// process tree: "getitems" against a bare node:http server answering the same
+// bytes, and "saveorder" against a raw better-sqlite3 loop inserting the same
+// order with the same settings. Prints requests per second, the ratios and
+// the service's peak memory. Needs the built service (npm run build).
+import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import qs from 'qs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist/server');
+const SERVICE = join(DIST, 'server/src/main.js');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+// Runs alternate between the service and its baseline, and the best run of
+// each counts: other work on the machine only ever slows a run down.
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
+// Several client threads, so the load generator is not what limits a fast server.
+const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
+const AIMS = { getitems: 0.6, saveorder: 0.5, memoryMB: 150 };
+
+if (!existsSync(SERVICE)) {
+  console.error('Build the service first: npx tsc -p tsconfig.server.json');
+  process.exit(1);
+}
+const load = (path) => import(pathToFileURL(join(DIST, path)).href);
+const { openDatabase } = await load('server/src/db/sqlite.js');
+const { INSERT_ORDER_SQL, INSERT_LINE_SQL, digitsOf } = await load('server/src/db/sqlite/orders.js');
+const { lineTotal, integerPart, weightFactor } = await load('protocol/amounts.js');
+const { readSettings } = await load('server/src/settings.js');
+
+const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
+const children = [];
+process.on('exit', () => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Starts a node process and waits for the line that names its address. */
+function startProcess(args, env, pattern) {
+  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  children.push(child);
+  return new Promise((ok, fail) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = pattern.exec(out);
+      if (m) ok({ child, url: m[1] });
+    });
+    child.once('exit', (code) => fail(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
+  });
+}
+
+/** The resident memory of a process, and its peak so far, in MB (Linux). */
+function memoryMB(pid) {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = (name) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? NaN);
+    return { rss: kb('VmRSS') / 1024, peak: kb('VmHWM') / 1024 };
+  } catch {
+    return { rss: NaN, peak: NaN };
+  }
+}
+
+async function runLoad(url, body, title) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: SECONDS,
+    title,
+  });
+  if (result.errors || result.non2xx || result.timeouts) {
+    throw new Error(`${title}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`);
+  }
+  return result;
+}
+
+const post = async (endpoint, body) => (await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
+
+// The service, with its own database and production logging.
+const dbPath = join(dir, 'service.db');
+const service = await startProcess([SERVICE], { PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: dbPath, KOVIRA_SETUP_SECRET: 'bench', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' }, /Kovira is serving (http:\/\/\S+)/);
+service.child.stdout.resume();
+const endpoint = `${service.url}php//kovira.php`;
+
+const itemsBody = 'command=getitems&productid=1&clientdate=2026-03-04';
+const itemsText = await post(endpoint, itemsBody);
+const vegetables = JSON.parse(itemsText);
+const fruits = JSON.parse(await post(endpoint, 'command=getitems&productid=2&clientdate=2026-03-04'));
+const pin = JSON.parse(await post(endpoint, 'command=getpincodes&clientdate=2026-03-04'))[0];
+
+// One order of six lines, as the client sends it.
+const weights = [['500', 'gm'], ['1', 'Kg'], ['250', 'gm'], ['2', 'Kg'], ['3', 'Kg'], ['5', 'Kg']];
+const dtls = [...vegetables.slice(0, 4), ...fruits.slice(0, 2)].map((item, i) => {
+  const [qty, uom] = weights[i];
+  return { categ: item.categ, itemid: item.cd, desc: item.desc, uom, price: String(item.price), qty, amt: lineTotal(item.price, qty, uom), dp: item.dp };
+});
+const hdr = {
+  contactperson: 'Meera Joshi', userid: 'userid', flatno: 'B-204', apartsoc: 'Green Meadows', address1: 'Lane 5', address2: 'Near the park',
+  mobile: '9876543210', area: pin.area, pincode: String(pin.pincode), totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
+  lat: '', lang: '', rateid: '1', nextdaydisc: '5', ordertobedelivered: 'nextday', houseno: 'NA',
+};
+const orderBody = qs.stringify({ command: 'saveorder', customord: { hdr, dtls }, clientdate: '2026-03-04' }, { format: 'RFC1738' });
+const probe = await post(endpoint, orderBody);
+if (!/^\d+$/.test(probe)) throw new Error(`the bench order was refused: ${probe}`);
+
+// The bare server: the same bytes, the same content type, nothing else.
+const bare = await startProcess(
+  ['--input-type=module', '-e', `
+    import { createServer } from 'node:http';
+    import { readFileSync } from 'node:fs';
+    const body = Buffer.from(process.env.BODY);
+    const server = createServer((req, res) => {
+      req.resume();
+      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length }).end(body));
+    });
+    server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + server.address().port + '/'));`],
+  { BODY: itemsText },
+  /bare at (http:\/\/\S+)/,
+);
+
+let peak = 0;
+const sampler = setInterval(() => (peak = Math.max(peak, memoryMB(service.child.pid).rss)), 100);
+
+let bareItems = 0;
+let serviceItems = 0;
+for (let r = 0; r < ROUNDS; r++) {
+  bareItems = Math.max(bareItems, (await runLoad(bare.url, itemsBody, 'bare getitems')).requests.average);
+  serviceItems = Math.max(serviceItems, (await runLoad(endpoint, itemsBody, 'service getitems')).requests.average);
+}
+const afterItems = memoryMB(service.child.pid).peak;
+
+// The raw loop: the same schema, settings and statements, one transaction per order.
+const raw = openDatabase(join(dir, 'raw.db'), { params: readSettings({}).params });
+const insertOrder = raw.prepare(INSERT_ORDER_SQL);
+const insertLine = raw.prepare(INSERT_LINE_SQL);
+const rows = dtls.map((l) => ({ ...l, qtyKg: weightFactor(l.qty, l.uom), amount: Number(l.amt) }));
+const place = raw.transaction(() => {
+  const orderno = Number(
+    insertOrder.run({ ...hdr, totamt: Number(hdr.totamt), clientdate: '2026-03-04', received_at: new Date().toISOString(), mobile_digits: digitsOf(hdr.mobile) }).lastInsertRowid,
+  );
+  rows.forEach((l, lineno) => insertLine.run({ ...l, orderno, lineno }));
+});
+function rawRun() {
+  let inserted = 0;
+  const start = performance.now();
+  while (performance.now() - start < SECONDS * 1000) {
+    place();
+    inserted++;
+  }
+  return inserted / ((performance.now() - start) / 1000);
+}
+
+const orders = new Database(dbPath, { readonly: true });
+const countOrders = () => orders.prepare('SELECT COUNT(*) AS n FROM cust_order').get().n;
+let serviceOrders = 0;
+let rawOrders = 0;
+for (let r = 0; r < ROUNDS; r++) {
+  const before = countOrders();
+  const run = await runLoad(endpoint, orderBody, 'service saveorder');
+  // Requests still in flight when a run ends are stored but not counted.
+  const taken = countOrders() - before;
+  if (taken < run['2xx'] || taken > run['2xx'] + CONNECTIONS) throw new Error(`${run['2xx']} orders answered, ${taken} stored`);
+  serviceOrders = Math.max(serviceOrders, run.requests.average);
+  rawOrders = Math.max(rawOrders, rawRun());
+}
+orders.close();
+raw.close();
+clearInterval(sampler);
+const { peak: servicePeak } = memoryMB(service.child.pid);
+
+const fmt = (n) => n.toFixed(0).padStart(8);
+const row = (name, a, b, aim) => {
+  const ratio = a / b;
+  console.log(`${name.padEnd(10)} service ${fmt(a)} req/s   baseline ${fmt(b)}/s   ratio ${ratio.toFixed(2)} (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`);
+};
+console.log(`${CONNECTIONS} connections from ${WORKERS} client threads, best of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`);
+row('getitems', serviceItems, bareItems, AIMS.getitems);
+row('saveorder', serviceOrders, rawOrders, AIMS.saveorder);
+const mem = Math.max(peak, servicePeak);
+console.log(`service memory: ${afterItems.toFixed(0)} MB after getitems; peak ${mem.toFixed(0)} MB (aim < ${AIMS.memoryMB} MB)${mem < AIMS.memoryMB ? '' : '  ABOVE AIM'}`);
+
+for (const c of children) c.kill('SIGTERM');
