@@ -5,8 +5,62 @@
 import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { ShowErrorMsg } from '../shell/messages';
-import { byId, setText } from '../toolkit/dom';
+import { byId, el, setText } from '../toolkit/dom';
 import { showPage } from './screen';
+
+const PAGES = [
+  ['backoffice.html', 'New orders'],
+  ['purchases.html', 'Purchases'],
+] as const;
+
+function input(id: string, label: string, attrs: Record<string, string>): HTMLLabelElement {
+  const i = el('input', { id });
+  for (const [k, v] of Object.entries({ required: '', maxlength: '200', ...attrs })) i.setAttribute(k, v);
+  return el('label', {}, label, i);
+}
+
+function form(id: string, title: string, intro: string | undefined, fields: HTMLLabelElement[], messageId: string, button: string): HTMLFormElement {
+  const f = el('form', { id, className: 'bo-card bo-form' }, el('h1', { text: title }));
+  if (intro) f.append(el('p', { text: intro }));
+  const message = el('p', { id: messageId, className: 'bo-msg' });
+  message.setAttribute('role', 'alert');
+  const submit = el('button', { className: 'bo-btn', text: button });
+  submit.type = 'submit';
+  f.append(...fields, message, submit);
+  return f;
+}
+
+/** The staff bar (pages, who is signed in, sign-out) and the sign-in and set-up forms of both pages. */
+function renderStaffChrome(): void {
+  const here = location.pathname.split('/').pop() || 'backoffice.html';
+  const nav = el('nav', { id: 'bonav', className: 'bo-nav' },
+    ...PAGES.map(([href, text]) => {
+      const a = el('a', { className: href === here ? 'bo-link bo-link-current' : 'bo-link', text });
+      a.href = href;
+      return a;
+    }),
+    el('span', { id: 'lblstaffname', className: 'bo-staff' }),
+    el('button', { id: 'btnsignout', className: 'bo-btn bo-btn-ghost', text: 'Sign out' }),
+  );
+  nav.hidden = true;
+  byId('bobar').replaceChildren(el('span', { className: 'bo-brand', text: 'Kovira back office' }), nav);
+
+  const setup = form('frmsetup', 'Set up the first staff member',
+    'Enter the one-time set-up secret that the service printed when it first started, and choose a user name and password.',
+    [
+      input('txtsetupsecret', 'Set-up secret', { autocomplete: 'off' }),
+      input('txtsetupuser', 'User name', { autocomplete: 'username', maxlength: '64' }),
+      input('txtsetuppassword', 'Password (at least 10 characters)', { type: 'password', autocomplete: 'new-password', minlength: '10' }),
+    ], 'lblsetupmsg', 'Create and sign in');
+  setup.hidden = true;
+  byId('pgsignin').replaceChildren(
+    form('frmsignin', 'Staff sign-in', undefined, [
+      input('txtstaffuser', 'User name', { autocomplete: 'username', maxlength: '64' }),
+      input('txtstaffpassword', 'Password', { type: 'password', autocomplete: 'current-password' }),
+    ], 'lblsigninmsg', 'Sign in'),
+    setup,
+  );
+}
 
 interface WhoAmI {
   username?: string | null;
@@ -61,6 +115,7 @@ function submitWith(formId: string, messageId: string, command: string, fields: 
 
 /** Binds the sign-in and set-up forms and sign-out, then finds out who is signed in. */
 export function startStaff(onSignedIn: () => void): void {
+  renderStaffChrome();
   signedIn = onSignedIn;
   const value = (id: string): string => byId<HTMLInputElement>(id).value;
   submitWith('frmsignin', 'lblsigninmsg', 'staffsignin', () => ({
