@@ -68,7 +68,7 @@ describe('client settings', () => {
     const fetchMock = vi.fn(answer);
     vi.stubGlobal('fetch', fetchMock);
     await s.loadSettings();
-    expect(fetchMock).toHaveBeenCalledWith('settings.json', { cache: 'no-store' });
+    expect(fetchMock).toHaveBeenCalledWith('settings.json', expect.objectContaining({ cache: 'no-store', signal: expect.any(AbortSignal) }));
     expect(s.settings.USERMOBILENO).toBe(mobile);
   });
 });
