@@ -18,7 +18,9 @@ describe('bad input', () => {
     ['an unknown command', 'command=dropeverything', 400, 'unknown command'],
     ['no command', 'orderno=5', 400, 'missing command'],
     ['a command inherited from Object', 'command=constructor', 400, 'unknown command'],
-    ['a command sent twice', 'command=saveorder&command=getitems', 400, 'missing command'],
+    ['a command sent twice', 'command=saveorder&command=getitems', 400, 'malformed body'],
+    ['a field that is also a record', 'command=getitems&productid=1&productid%5Ba%5D=2', 400, 'malformed body'],
+    ['a broken percent sign', 'command=sharefeedback&usermobileno=1&feedback=100%', 400, 'malformed body'],
     ['a missing field', 'command=getitems', 400, 'invalid productid'],
     ['a list where text belongs', 'command=getitems&productid%5B%5D=1', 400, 'invalid productid'],
     ['an order without its header', `command=saveorder&clientdate=${CLIENT_DATE}`, 400, 'invalid customord'],
@@ -30,7 +32,7 @@ describe('bad input', () => {
     ['a list past the limit', lines(101), 400, 'malformed body'],
     ['too many fields', Array.from({ length: 2001 }, (_, i) => `f${i}=1`).join('&'), 400, 'malformed body'],
     ['a body over the size limit', `command=sharefeedback&usermobileno=1&feedback=${'x'.repeat(70_000)}`, 413, ''],
-  ])('%s is answered %d, writes nothing, and the service keeps serving', async (_name, body, code, reason) => {
+  ])('%s is refused, writes nothing, and the service keeps serving', async (_name, body, code, reason) => {
     const before = svc.rowCounts();
     const res = await svc.postRaw(body);
     expect(res.statusCode).toBe(code);
