@@ -6,14 +6,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { BASE_PATH, ENDPOINT_PATH } from '../../protocol/commands.js';
-import { secretMatcher, sessionToken, tokenHash } from './auth/sessions.js';
+import { secretMatcher } from './auth/sessions.js';
 import { COMMANDS } from './commands/index.js';
 import type { Answer, CommandTable } from './commands/types.js';
 import { SEED } from './db/seed/index.js';
 import { openDatabase } from './db/sqlite.js';
 import { sqliteStore } from './db/sqliteStore.js';
 import type { Store } from './db/store.js';
-import { allowCors, fromOwnOrigin } from './plugins/access.js';
+import { authorize } from './plugins/access.js';
 import { registerFormBody } from './plugins/formBody.js';
 import { registerSecurityHeaders } from './plugins/security.js';
 import type { Settings } from './settings.js';
@@ -111,18 +111,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     const def = Object.hasOwn(commands, name) ? commands[name] : undefined;
     if (!def) return refuse(reply, 400, 'unknown command');
 
-    const access = def.access ?? 'customer';
-    let staff;
-    if (access === 'customer') {
-      allowCors(request, reply, settings);
-    } else {
-      if (!fromOwnOrigin(request, settings)) return refuse(reply, 403, 'staff commands only from this service');
-      if (access === 'staff') {
-        const token = sessionToken(request);
-        staff = token ? await store.sessionStaff(tokenHash(token), Date.now()) : undefined;
-        if (!staff) return refuse(reply, 401, 'staff sign-in required');
-      }
-    }
+    const access = await authorize(def.access ?? 'customer', request, reply, settings, store);
+    if ('refused' in access) return refuse(reply, access.refused.status, access.refused.reason);
+    const { staff } = access;
 
     const fields = def.schema.safeParse(request.body);
     if (!fields.success) {

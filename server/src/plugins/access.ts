@@ -5,6 +5,9 @@
  * origin (the guard against cross-site requests) and never get CORS headers.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sessionToken, tokenHash } from '../auth/sessions.js';
+import type { Access } from '../commands/types.js';
+import type { StaffMember, Store } from '../db/store.js';
 import type { Settings } from '../settings.js';
 
 function originOf(url: string): string | undefined {
@@ -49,4 +52,25 @@ export function allowCors(request: FastifyRequest, reply: FastifyReply, settings
   if (settings.corsOrigins.includes(origin) || ownOrigins(request, settings).includes(origin)) {
     reply.header('Access-Control-Allow-Origin', origin);
   }
+}
+
+export type Authorization = { staff?: StaffMember } | { refused: { status: 401 | 403; reason: string } };
+
+/** Lets a command of the given access through, with the signed-in staff member where one is needed. */
+export async function authorize(
+  access: Access,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  settings: Settings,
+  store: Store,
+): Promise<Authorization> {
+  if (access === 'customer') {
+    allowCors(request, reply, settings);
+    return {};
+  }
+  if (!fromOwnOrigin(request, settings)) return { refused: { status: 403, reason: 'staff commands only from this service' } };
+  if (access === 'staffpage') return {};
+  const token = sessionToken(request);
+  const staff = token ? await store.sessionStaff(tokenHash(token), Date.now()) : undefined;
+  return staff ? { staff } : { refused: { status: 401, reason: 'staff sign-in required' } };
 }
