@@ -25,6 +25,12 @@ export function sqliteStaff(db: Database.Database): StaffStore {
     return result.changes === 1 ? Number(result.lastInsertRowid) : undefined;
   });
 
+  // Expired sessions are cleared whenever a new one starts.
+  const createSession = db.transaction((tokenHash: Buffer, staffId: number, expiresAt: number) => {
+    q.dropExpired.run(Date.now());
+    q.createSession.run(tokenHash, staffId, expiresAt);
+  });
+
   return {
     async staffCount() {
       return q.count.get()!.n;
@@ -37,10 +43,7 @@ export function sqliteStaff(db: Database.Database): StaffStore {
       return q.password.get(username);
     },
     async createSession(tokenHash, staffId, expiresAt) {
-      db.transaction(() => {
-        q.dropExpired.run(Date.now());
-        q.createSession.run(tokenHash, staffId, expiresAt);
-      })();
+      createSession(tokenHash, staffId, expiresAt);
     },
     async sessionStaff(tokenHash, now) {
       return q.session.get(tokenHash, now);
