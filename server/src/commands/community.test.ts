@@ -61,10 +61,17 @@ describe('shopping points', () => {
 
   it('adds up the points of several friends', async () => {
     await refer('1111', '9000000001', '30');
-    await refer('1111', '9000000002', '12.5');
+    await refer('1111', '9000000002', '30');
     await orderFrom('9000000001');
     await orderFrom('9000000002');
-    expect(await points('1111')).toBe('42.5');
+    expect(await points('1111')).toBe('60');
+  });
+
+  it("earns the shop's own share discount, whatever amount the referral names", async () => {
+    await refer('1111', '9000000003', '5000');
+    await orderFrom('9000000003');
+    expect(await points('1111')).toBe('30');
+    expect(svc.db.prepare('SELECT shareddiscount FROM referral').get()).toEqual({ shareddiscount: '5000' });
   });
 
   it('credits nothing when the friend had ordered before being referred', async () => {

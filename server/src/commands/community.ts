@@ -20,12 +20,13 @@ export const communityCommands: CommandTable = {
       usermobileno: text,
       friendmobileno: text,
       friendemailid: text,
-      // Becomes the referrer's points, so it must be a number.
+      // Stored as sent; the points come from the shop's own parameter, never from this claim.
       shareddiscount: decimalText,
       clientdate,
     }),
     async handler(fields, { store }) {
-      await store.saveReferral(fields);
+      const reward = Number((await store.appParams()).sharediscount);
+      await store.saveReferral({ ...fields, reward: Number.isFinite(reward) && reward > 0 ? reward : 0 });
       return ACCEPTED;
     },
   }),

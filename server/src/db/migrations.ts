@@ -194,6 +194,14 @@ export const MIGRATIONS: Migration[] = [
       ) STRICT;
     `);
   },
+
+  // 3: a referral earns the shop's own share discount, not the amount the client names.
+  (db) => {
+    db.exec(`
+      ALTER TABLE referral ADD COLUMN reward REAL NOT NULL DEFAULT 0;
+      UPDATE referral SET reward = CAST(shareddiscount AS REAL);
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {

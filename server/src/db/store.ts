@@ -47,6 +47,8 @@ export interface Referral {
   friendmobileno: Text;
   friendemailid: Text;
   shareddiscount: Text;
+  /** The points the referral earns: the shop's share discount when it was made. */
+  reward: number;
   clientdate: Text;
 }
 

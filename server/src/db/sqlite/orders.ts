@@ -28,8 +28,8 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
     earlierOrder: db.prepare<[string, number], { one: number }>(
       'SELECT 1 AS one FROM cust_order WHERE mobile_digits = ? AND orderno < ? LIMIT 1',
     ),
-    earliestReferral: db.prepare<[string], { id: number; usermobileno: string; shareddiscount: string }>(
-      'SELECT id, usermobileno, shareddiscount FROM referral WHERE friend_digits = ? ORDER BY id LIMIT 1',
+    earliestReferral: db.prepare<[string], { id: number; usermobileno: string; reward: number }>(
+      'SELECT id, usermobileno, reward FROM referral WHERE friend_digits = ? ORDER BY id LIMIT 1',
     ),
     credit: db.prepare(
       'INSERT OR IGNORE INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES (?, ?, ?, ?, ?)',
@@ -40,8 +40,8 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
       'INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES (@usermobileno, @feedback, @clientdate, @received_at)',
     ),
     referral: db.prepare(`
-      INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, friend_digits, clientdate, received_at)
-      VALUES (@usermobileno, @friendmobileno, @friendemailid, @shareddiscount, @friend_digits, @clientdate, @received_at)`),
+      INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, reward, friend_digits, clientdate, received_at)
+      VALUES (@usermobileno, @friendmobileno, @friendemailid, @shareddiscount, @reward, @friend_digits, @clientdate, @received_at)`),
     points: db.prepare<[string], { total: number }>(
       'SELECT COALESCE(SUM(points), 0) AS total FROM points_credit WHERE usermobileno = ?',
     ),
@@ -59,10 +59,10 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
     const orderno = Number(lastInsertRowid);
     order.dtls.forEach((line, lineno) => q.insertLine.run({ ...line, orderno, lineno }));
 
-    // A referred friend's first order earns the earliest referrer the discount of that referral.
+    // A referred friend's first order earns the earliest referrer the reward of that referral.
     if (mobileDigits !== '' && !q.earlierOrder.get(mobileDigits, orderno)) {
       const referral = q.earliestReferral.get(mobileDigits);
-      if (referral) q.credit.run(mobileDigits, referral.id, referral.usermobileno, Number(referral.shareddiscount), orderno);
+      if (referral) q.credit.run(mobileDigits, referral.id, referral.usermobileno, referral.reward, orderno);
     }
     return orderno;
   });
