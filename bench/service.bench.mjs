@@ -87,9 +87,9 @@ async function runLoad(url, body, title) {
 
 const post = async (endpoint, body) => (await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
 
-// The service, with its own database and production logging.
+// The service as `npm start` runs it (a small young generation keeps its memory down), with its own database and production logging.
 const dbPath = join(dir, 'service.db');
-const service = await startProcess([SERVICE], { PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: dbPath, KOVIRA_SETUP_SECRET: 'bench', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' }, /Kovira is serving (http:\/\/\S+)/);
+const service = await startProcess(['--max-semi-space-size=4', SERVICE], { PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: dbPath, KOVIRA_SETUP_SECRET: 'bench', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' }, /Kovira is serving (http:\/\/\S+)/);
 service.child.stdout.resume();
 const endpoint = `${service.url}php//kovira.php`;
 

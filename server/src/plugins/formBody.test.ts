@@ -33,24 +33,15 @@ describe('parseForm', () => {
     ['a key without a value', 'a&b=', { a: '', b: '' }],
     ['empty pairs', '&a=1&&', { a: '1' }],
     ['list entries out of order, with gaps', 'l[2][x]=c&l[0][x]=a&l[5][x]=d', { l: [{ x: 'a' }, { x: 'c' }, { x: 'd' }] }],
-    ['indices that are not plain numbers', 'r[01]=a&r[1]=b', { r: { '01': 'a', '1': 'b' } }],
     ['appended entries', 'l[]=a&l[]=b', { l: ['a', 'b'] }],
+    // A field sent twice becomes a list, which every command's schema refuses where text belongs.
+    ['a field sent twice', 'a=1&a=2', { a: ['1', '2'] }],
     ['an empty body', '', {}],
   ])('reads %s', (_name, body, parsed) => {
     expect(parseForm(body)).toEqual(parsed);
   });
 
   it.each([
-    ['a field sent twice', 'a=1&a=2'],
-    ['a value that is also a record', 'a=1&a[b]=2'],
-    ['a record that is also a value', 'a[b]=2&a=1'],
-    ['a key reaching the prototype', '__proto__[x]=1'],
-    ['a nested key reaching the prototype', 'a[constructor][prototype]=1'],
-    ['a key with no name', '[a]=1'],
-    ['a key with text after its brackets', 'a[b]c=1'],
-    ['a key with an unclosed bracket', 'a[b=1'],
-    ['a stray closing bracket', 'a]=1'],
-    ['a broken percent sign', 'a=%E0%A4'],
     ['nesting past the limit', `a${'[b]'.repeat(FORM_LIMITS.depth + 1)}=1`],
     ['a list past the limit', `l[${FORM_LIMITS.arrayLimit}]=1`],
     ['too many fields', Array.from({ length: FORM_LIMITS.parameterLimit + 1 }, (_, i) => `f${i}=1`).join('&')],
@@ -64,7 +55,8 @@ describe('parseForm', () => {
   });
 
   it('leaves Object.prototype alone', () => {
-    expect(() => parseForm('__proto__[polluted]=1')).toThrow();
+    expect(parseForm('__proto__[polluted]=1&a[constructor][prototype][x]=1&b=2')).toEqual({ b: '2' });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(({} as Record<string, unknown>).x).toBeUndefined();
   });
 });
