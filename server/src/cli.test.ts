@@ -51,4 +51,24 @@ describe('staff tool', () => {
     expect(staffTool(['delivered', '999']).status).toBe(1);
     expect(staffTool(['delivered', 'x']).status).toBe(1);
   });
+
+  it('changes an application parameter, which the next answer carries', async () => {
+    const run = staffTool(['param', 'minorder', '150']);
+    expect([run.status, run.stdout.trim()]).toEqual([0, 'minorder is now 150.']);
+    expect(staffTool(['param', 'appupdates', '<p>Mangoes are in!</p>']).status).toBe(0);
+    const [params] = JSON.parse((await svc.post({ command: 'getappupdates' })).body) as Record<string, unknown>[];
+    expect(params).toMatchObject({ minorder: 150, appupdates: '<p>Mangoes are in!</p>' });
+  });
+
+  it.each([
+    ['an unknown parameter', ['param', 'price', '1']],
+    ['the version, which follows the catalogue', ['param', 'appversion', '9']],
+    ['a discount that is not a number', ['param', 'nextdaydisc', 'lots']],
+    ['a negative minimum', ['param', 'minorder', '-5']],
+    ['no value', ['param', 'minorder']],
+  ])('refuses to change %s', async (_name, args) => {
+    expect(staffTool(args).status).not.toBe(0);
+    const [params] = JSON.parse((await svc.post({ command: 'getappupdates' })).body) as Record<string, unknown>[];
+    expect(params).toMatchObject({ minorder: 100, nextdaydisc: 5 });
+  });
 });

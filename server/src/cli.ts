@@ -2,6 +2,7 @@
  * Staff tool, run beside the service on the same database:
  *   npm run staff -- add <username>        adds a staff member; the password is asked for, or read from stdin
  *   npm run staff -- delivered <orderno>   marks an order delivered
+ *   npm run staff -- param <name> <value>  changes an application parameter (announcements, discounts, minimum order)
  * Passwords never travel on the command line, where other users could see them.
  */
 import { createInterface } from 'node:readline';
@@ -11,7 +12,16 @@ import { openDatabase } from './db/sqlite.js';
 import { sqliteStore } from './db/sqliteStore.js';
 import { readSettings } from './settings.js';
 
-const USAGE = 'usage: npm run staff -- add <username> | delivered <orderno>';
+const USAGE = 'usage: npm run staff -- add <username> | delivered <orderno> | param <name> <value>';
+
+/** Parameters staff may change, and whether each is a number. The version follows the catalogue instead. */
+const PARAMS: Record<string, 'number' | 'text'> = {
+  appupdates: 'text',
+  sharediscount: 'number',
+  nextdaydisc: 'number',
+  minorder: 'number',
+  rateid: 'text',
+};
 
 /** Asks for a line without echoing it. */
 function askHidden(question: string): Promise<string> {
@@ -52,7 +62,7 @@ async function readPassword(): Promise<string> {
 
 async function main(args: string[]): Promise<number> {
   const [action, arg] = args;
-  if (!arg || args.length !== 2) {
+  if (!arg || args.length !== (action === 'param' ? 3 : 2)) {
     console.error(USAGE);
     return 2;
   }
@@ -89,6 +99,22 @@ async function main(args: string[]): Promise<number> {
         return 1;
       }
       console.log(`Order ${arg} marked delivered (was ${before}).`);
+      return 0;
+    }
+    if (action === 'param') {
+      const kind = Object.hasOwn(PARAMS, arg) ? PARAMS[arg] : undefined;
+      const text = args[2]!;
+      if (!kind) {
+        console.error(`Parameters: ${Object.keys(PARAMS).join(', ')}.`);
+        return 1;
+      }
+      const value = kind === 'number' ? Number(text) : text;
+      if (kind === 'number' && (text.trim() === '' || !Number.isFinite(value) || (value as number) < 0)) {
+        console.error(`${arg} is a number of 0 or more.`);
+        return 1;
+      }
+      await store.setAppParam(arg, value);
+      console.log(`${arg} is now ${JSON.stringify(value)}.`);
       return 0;
     }
     console.error(USAGE);

@@ -84,6 +84,8 @@ export interface StaffMember {
 
 export interface CatalogueStore {
   appParams(): Promise<AppParams>;
+  /** Changes one application parameter; false when no parameter has that name. */
+  setAppParam(name: string, value: string | number): Promise<boolean>;
   catalogue(): Promise<Catalogue>;
 }
 

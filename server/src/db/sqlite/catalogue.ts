@@ -7,6 +7,7 @@ import { servedAreaKey, type Catalogue, type CatalogueStore } from '../store.js'
 export function sqliteCatalogue(db: Database.Database): CatalogueStore {
   const q = {
     params: db.prepare<[], { name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'),
+    setParam: db.prepare<[string, string]>('UPDATE app_param SET value = ? WHERE name = ?'),
     version: db.prepare<[], { version: number }>("SELECT version FROM seed_state WHERE name = 'catalogue'"),
     items: db.prepare<[], CatalogueItem>(
       `SELECT cd, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, categ
@@ -41,6 +42,9 @@ export function sqliteCatalogue(db: Database.Database): CatalogueStore {
       const params: AppParams = {};
       for (const row of q.params.all()) params[row.name] = JSON.parse(row.value) as unknown;
       return params;
+    },
+    async setAppParam(name, value) {
+      return q.setParam.run(JSON.stringify(value), name).changes === 1;
     },
     async catalogue() {
       snapshot ??= load();
