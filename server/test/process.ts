@@ -8,6 +8,8 @@ export const CLI_ENTRY = join(ROOT, 'dist/server/server/src/cli.js');
 
 export interface ServiceProcess {
   child: ChildProcess;
+  /** Base address of the app, ending in "/Kovira/". */
+  url: string;
   endpoint: string;
   post(body: string): Promise<{ status: number; text: string }>;
   /** Ends the process with the given signal and waits for it to exit. */
@@ -40,6 +42,7 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
   const endpoint = `${url}php//kovira.php`;
   return {
     child,
+    url,
     endpoint,
     async post(body) {
       const res = await fetch(endpoint, {
