@@ -50,13 +50,13 @@ function renderStaffChrome(): void {
     [
       input('txtsetupsecret', 'Set-up secret', { autocomplete: 'off' }),
       input('txtsetupuser', 'User name', { autocomplete: 'username', maxlength: '64' }),
-      input('txtsetuppassword', 'Password (at least 10 characters)', { type: 'password', autocomplete: 'new-password', minlength: '10' }),
+      input('txtsetuppassword', 'Password (at least 8 characters)', { type: 'password', autocomplete: 'new-password', minlength: '8', maxlength: '256' }),
     ], 'lblsetupmsg', 'Create and sign in');
   setup.hidden = true;
   byId('pgsignin').replaceChildren(
     form('frmsignin', 'Staff sign-in', undefined, [
       input('txtstaffuser', 'User name', { autocomplete: 'username', maxlength: '64' }),
-      input('txtstaffpassword', 'Password', { type: 'password', autocomplete: 'current-password' }),
+      input('txtstaffpassword', 'Password', { type: 'password', autocomplete: 'current-password', maxlength: '256' }),
     ], 'lblsigninmsg', 'Sign in'),
     setup,
   );
