@@ -2,19 +2,11 @@ import { test as base, expect } from '@playwright/test';
 import { encodeForm } from '../client/src/service/formEncoding';
 import { nextDialog, openSignedIn, STAFF } from './pages/backoffice';
 import { placeOrderAtService, uniqueMobile } from './pages/services';
-import { startService, type RunningService } from './service';
+import { serviceFixture } from './fixtures';
+import type { RunningService } from './service';
 
 // One service of its own: the back office sums every new order, so no other test may add any.
-const test = base.extend<object, { bo: RunningService }>({
-  bo: [
-    async ({}, use) => {
-      const s = await startService();
-      await use(s);
-      await s.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = base.extend<object, { bo: RunningService }>({ bo: serviceFixture });
 test.describe.configure({ mode: 'serial' });
 
 const status = async (s: RunningService, orderno: string): Promise<string> =>

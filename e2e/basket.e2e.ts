@@ -3,7 +3,7 @@
  * and removals, Clear, and the footer's basket tab, against the real service.
  */
 import type { Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
+import { expect, test, visibleSections, type AppPage } from './fixtures';
 import { badge, basketBars, cellLines, cellPictures, cells, clearBasket, editCell, openBasket, openInfoFromCell, tapBasketTab } from './pages/basket';
 import {
   addItem,
@@ -26,8 +26,6 @@ async function takeMessage(page: Page): Promise<string> {
   return text;
 }
 
-const visibleSection = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#sections > section')].filter((s) => !s.hidden).map((s) => s.id));
 
 /** Three lines from the seed catalogue: 17.5 and 10 of vegetables, 62.5 of fruits. */
 async function threeLines(app: AppPage) {
@@ -66,12 +64,12 @@ test.describe('the figures', () => {
     await app.open();
     const { onion, fruit } = await threeLines(app);
     await addItem(page, onion);
-    expect(await visibleSection(page)).toEqual(['dvlstveg']);
+    expect(await visibleSections(page)).toEqual(['dvlstveg']);
     await expect(row(page, onion).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
     await expect(page.locator('#liordfru')).toHaveAttribute('hidden');
 
     await addItem(page, fruit);
-    expect(await visibleSection(page)).toEqual(['dvlstfru']);
+    expect(await visibleSections(page)).toEqual(['dvlstfru']);
     await openBasket(page);
     await expect(page.locator('#dvfrubasketsection')).toBeVisible();
     const [vegBox, fruBox] = await Promise.all([page.locator('#dvvegbasketsection').boundingBox(), page.locator('#dvfrubasketsection').boundingBox()]);
@@ -79,7 +77,7 @@ test.describe('the figures', () => {
 
     await editCell(page, 'fru', 0);
     await tapRemove(page);
-    expect(await visibleSection(page)).toEqual(['lstcart']);
+    expect(await visibleSections(page)).toEqual(['lstcart']);
     await expect(page.locator('#dvfrubasketsection')).toBeHidden();
     await expect(page.locator('#liordfru')).toHaveAttribute('hidden');
     expect(await basketBars(page)).toEqual({ total: 'Total Items: 1 Amnt.:Rs.17', veg: 'Vegetables [Items: 1 Amnt.:Rs.17]', fru: null });
@@ -101,7 +99,7 @@ test.describe('the figures', () => {
     await addItem(page, onion);
     await openQuantity(page, { list: 'fru', index: 0 });
     await tapRemove(page);
-    expect(await visibleSection(page)).toEqual(['dvlstfru']);
+    expect(await visibleSections(page)).toEqual(['dvlstfru']);
     await expect(badge(page)).toHaveText('1');
   });
 });
@@ -121,7 +119,7 @@ test.describe('the basket screen', () => {
     expect(await quantityScreen(page)).toMatchObject({ desc: beet.desc, qty: '1 Kg', total: '40', button: 'Update Cart' });
     await chooseWeight(page, '250 gm');
     await tapAdd(page);
-    expect(await visibleSection(page)).toEqual(['lstcart']);
+    expect(await visibleSections(page)).toEqual(['lstcart']);
     expect(await cellPictures(page, 'veg')).toEqual(pictures);
     expect((await cellLines(page, 'veg'))[1]).toEqual(['Price :40/Kg', 'Qty. :250 gm', 'Total :10']);
     await expect(badge(page)).toHaveText('3');
@@ -137,7 +135,7 @@ test.describe('the basket screen', () => {
     expect(await quantityScreen(page)).toMatchObject({ qty: '500 gm', total: '17.5', button: 'Update Cart' });
     await chooseWeight(page, '2 Kg');
     await tapAdd(page);
-    expect(await visibleSection(page)).toEqual(['dvlstveg']);
+    expect(await visibleSections(page)).toEqual(['dvlstveg']);
     await expect(badge(page)).toHaveText('2');
     await expect(row(page, onion).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
     expect(await cellLines(page, 'veg')).toEqual([
@@ -166,7 +164,7 @@ test.describe('the basket screen', () => {
     await openBasket(page);
     await editCell(page, 'fru', 0);
     await tapRemove(page);
-    expect(await visibleSection(page)).toEqual(['dvlstveg']);
+    expect(await visibleSections(page)).toEqual(['dvlstveg']);
     await expect(badge(page)).toHaveText('0');
     await expect(page.locator('#btnbasketclear')).toBeHidden();
   });
@@ -205,7 +203,7 @@ test.describe('the basket screen', () => {
     await page.locator('#tabfrupic').click();
     await tapBasketTab(page);
     expect(await takeMessage(page)).toBe('Basket is empty.\nPlease add item first.');
-    expect(await visibleSection(page)).toEqual(['dvlstfru']);
+    expect(await visibleSections(page)).toEqual(['dvlstfru']);
   });
 });
 
@@ -226,13 +224,13 @@ test.describe('Clear', () => {
     await openBasket(page);
 
     expect(await clearBasket(page, 'no')).toBe('All data will be refreshed. Are you sure that you want to clear the cart?');
-    expect(await visibleSection(page)).toEqual(['lstcart']);
+    expect(await visibleSections(page)).toEqual(['lstcart']);
     await expect(badge(page)).toHaveText('2');
     await expect(cells(page, 'veg')).toHaveCount(1);
     await expect(page.locator('#txtcontpsn')).toHaveValue('someone else');
 
     await clearBasket(page, 'yes');
-    expect(await visibleSection(page)).toEqual(['dvlstveg']);
+    expect(await visibleSections(page)).toEqual(['dvlstveg']);
     await expect(badge(page)).toHaveText('0');
     await expect(page.locator('#btnbasketclear')).toBeHidden();
     await expect(cells(page, 'veg')).toHaveCount(0);

@@ -14,15 +14,32 @@ export interface AppPage {
   requests: { command: string; body: string; fields: [string, string][] }[];
 }
 
+/** A real service for the whole worker; files that need one of their own extend with it under another name. */
+export const serviceFixture: [(args: object, use: (s: RunningService) => Promise<void>) => Promise<void>, { scope: 'worker' }] = [
+  async ({}, use) => {
+    const service = await startService();
+    await use(service);
+    await service.stop();
+  },
+  { scope: 'worker' },
+];
+
+/** The sections on screen (exactly one once start-up is done). */
+export const visibleSections = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#sections > section')].filter((s) => !s.hidden).map((s) => s.id));
+
+/** Answers the next dialog (alert or question) and gives its text. */
+export function nextDialog(page: Page, answer: 'accept' | 'dismiss' = 'accept'): Promise<string> {
+  return new Promise((resolve) =>
+    page.once('dialog', (d) => {
+      resolve(d.message());
+      void (answer === 'accept' ? d.accept() : d.dismiss());
+    }),
+  );
+}
+
 export const test = base.extend<{ app: AppPage }, { service: RunningService }>({
-  service: [
-    async ({}, use) => {
-      const service = await startService();
-      await use(service);
-      await service.stop();
-    },
-    { scope: 'worker' },
-  ],
+  service: serviceFixture,
   app: async ({ page, service }, use) => {
     const requests: AppPage['requests'] = [];
     let pending = 0;

@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, visibleSections } from './fixtures';
 
 /** The one visible section and the titles of the visible header bars. */
 async function screen(page: Page): Promise<{ sections: string[]; titles: string[] }> {
-  return page.evaluate(() => ({
-    sections: [...document.querySelectorAll<HTMLElement>('#sections > section')].filter((s) => !s.hidden).map((s) => s.id),
-    titles: [...document.querySelectorAll<HTMLElement>('#appheaders > div')]
-      .filter((h) => !h.hidden)
-      .map((h) => h.querySelector('h1')?.textContent ?? ''),
-  }));
+  return {
+    sections: await visibleSections(page),
+    titles: await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('#appheaders > div')].filter((h) => !h.hidden).map((h) => h.querySelector('h1')?.textContent ?? ''),
+    ),
+  };
 }
 
 test.describe('sections and navigation', () => {

@@ -4,15 +4,7 @@ import type { RunningService } from '../service';
 
 export const STAFF = { username: 'meera', password: 'fresh-greens-2026' };
 
-/** Answers the next dialog (alert or question) and gives its text. */
-export function nextDialog(page: Page, answer: 'accept' | 'dismiss' = 'accept'): Promise<string> {
-  return new Promise((resolve) =>
-    page.once('dialog', (d) => {
-      resolve(d.message());
-      void (answer === 'accept' ? d.accept() : d.dismiss());
-    }),
-  );
-}
+export { nextDialog } from '../fixtures';
 
 /** Opens a back-office page signed in: sets up the first staff member when none exists yet. */
 export async function openSignedIn(page: Page, service: RunningService, path: 'backoffice.html' | 'purchases.html'): Promise<void> {

@@ -3,6 +3,7 @@
  * summary bar, the two category sections with their cells, and Clear.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
+import { nextDialog } from '../fixtures';
 import type { ListName } from './catalogue';
 
 export const badge = (page: Page): Locator => page.locator('#lblbsktcnt');
@@ -56,12 +57,7 @@ export async function openInfoFromCell(page: Page, categ: ListName, index: numbe
 
 /** Clear on the basket header, answering its question. */
 export async function clearBasket(page: Page, answer: 'yes' | 'no'): Promise<string> {
-  const question = new Promise<string>((resolve) =>
-    page.once('dialog', (d) => {
-      resolve(d.message());
-      void (answer === 'yes' ? d.accept() : d.dismiss());
-    }),
-  );
+  const question = nextDialog(page, answer === 'yes' ? 'accept' : 'dismiss');
   await page.locator('#btnbasketclear').click();
   return question;
 }

@@ -5,6 +5,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { PinCodeRow } from '../../protocol/types';
+import { visibleSections as sectionsOnScreen } from '../fixtures';
 import type { RunningService } from '../service';
 
 export interface AddressInput {
@@ -38,8 +39,7 @@ export function checkoutPage(page: Page) {
   const $ = (id: string): Locator => page.locator(`#${id}`);
 
   /** The sections on screen (exactly one once start-up is done). */
-  const visibleSections = (): Promise<string[]> =>
-    page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#sections > section')].filter((s) => !s.hidden).map((s) => s.id));
+  const visibleSections = (): Promise<string[]> => sectionsOnScreen(page);
 
   const storedText = (key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(k), key);
 
