@@ -48,7 +48,7 @@ async function storedParams(page: Page): Promise<AppParams> {
 async function storeParam(page: Page, name: string, value: unknown): Promise<void> {
   await page.evaluate(([n, v]) => {
     const params = JSON.parse(localStorage.getItem('appparams')!) as Record<string, unknown>;
-    localStorage.setItem('appparams', JSON.stringify({ ...params, [n as string]: v }));
+    localStorage.setItem('appparams', JSON.stringify({ ...params, [n]: v }));
   }, [name, value] as const);
 }
 

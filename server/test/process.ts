@@ -25,7 +25,7 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
   let output = '';
   const url = await new Promise<string>((ok, fail) => {
     const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 15_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
+    child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const m = /Kovira is serving (http:\/\/\S+)/.exec(output);
       if (m?.[1]) {
@@ -33,7 +33,7 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
         ok(m[1]);
       }
     });
-    child.stderr!.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
     child.once('exit', (code) => {
       clearTimeout(timer);
       fail(new Error(`service exited with ${code}:\n${output}`));

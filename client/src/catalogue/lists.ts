@@ -3,7 +3,6 @@
  * service when the version rule says so or nothing is stored, and built into
  * rows once per start.
  */
-import type { CatalogueItem } from '../../../protocol/types';
 import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
@@ -90,7 +89,8 @@ export function RenderItems(items: unknown, categ: string): void {
     }
     list.appendChild(rows);
     filters[c]?.refresh();
-    if (failure !== undefined) throw failure;
+    // The rows before a bad item stay; the failure is the item's own.
+    if (failure !== undefined) throw failure as Error;
     if (Array.isArray(items)) {
       if (c === 'veg') state.arVegItems = items as CatalogueItemRecord[];
       else state.arFruItems = items as CatalogueItemRecord[];
@@ -112,7 +112,7 @@ function isItem(value: unknown): value is CatalogueItemRecord {
  */
 function buildRow(value: unknown): ItemRow {
   if (!isItem(value)) throw new TypeError('An item of the list is not a record.');
-  const item = value as CatalogueItem & CatalogueItemRecord;
+  const item = value;
 
   const tagLine = document.createElement('p');
   tagLine.className = 'item-tags';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type * as SettingsNamespace from './settings';
 
-type SettingsModule = typeof import('./settings');
+type SettingsModule = typeof SettingsNamespace;
 
 /** A fresh copy of the settings module, as a page served from the given origin loads it. */
 async function freshSettings(origin = 'https://shop.example'): Promise<SettingsModule> {
@@ -30,6 +31,7 @@ describe('client settings', () => {
     ['a whole number', 9845012345, '9845012345'],
     ['an empty text', '', '9999'],
     ['a blank text', '   ', '9999'],
+    // eslint-disable-next-line no-loss-of-precision -- the point of the case
     ['a number too long to carry exactly', 98450123456789012, '9999'],
     ['a fraction', 98.5, '9999'],
     ['a list', ['98450'], '9999'],

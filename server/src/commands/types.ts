@@ -36,5 +36,5 @@ export type CommandTable = Record<string, CommandDef>;
 
 /** Declares a command with its schema, keeping the handler's field types. */
 export function command<S extends z.ZodType>(def: CommandDef<S>): CommandDef {
-  return def as unknown as CommandDef;
+  return def;
 }

@@ -27,7 +27,7 @@ const OPTIONS: qs.IParseOptions = {
 
 export function parseForm(body: string): Record<string, unknown> {
   try {
-    return qs.parse(body, OPTIONS) as Record<string, unknown>;
+    return qs.parse(body, OPTIONS);
   } catch (err) {
     throw new MalformedBody((err as Error).message);
   }
