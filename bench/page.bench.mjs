@@ -25,7 +25,7 @@ const ARGS = ['--disable-background-networking', '--disable-component-update', '
 /** A deterministic catalogue of `n` vegetables shaped like the service's. */
 function catalogue(n) {
   let seed = 20261222;
-  const rnd = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const pick = (list, count) => {
     const pool = [...list];
     const out = [];
@@ -59,7 +59,14 @@ async function startService() {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
   const child = spawn(process.execPath, [join(ROOT, 'dist/server/server/src/main.js')], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: join(dir, 'kovira.db'), LOG_LEVEL: 'warn', KOVIRA_SETUP_SECRET: 'bench-setup-secret' },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KOVIRA_DB: join(dir, 'kovira.db'),
+      LOG_LEVEL: 'warn',
+      KOVIRA_SETUP_SECRET: 'bench-setup-secret',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
@@ -153,7 +160,10 @@ function baselineBuild() {
     if (item.minerals) {
       const m = document.createElement('span');
       m.hidden = true;
-      m.textContent = item.minerals.split(',').map((x) => `${x} `).join('');
+      m.textContent = item.minerals
+        .split(',')
+        .map((x) => `${x} `)
+        .join('');
       tags.appendChild(m);
     }
     const pick = make('img', 'pick');
@@ -251,7 +261,8 @@ async function main() {
 
       const base = await open({ params, veg: '[]', bench: veg });
       const baseMarks = await base.page.evaluate(baselineBuild);
-      if ((await base.page.locator('#lstveg > li').count()) !== ROWS) throw new Error('the baseline built the wrong number of rows');
+      if ((await base.page.locator('#lstveg > li').count()) !== ROWS)
+        throw new Error('the baseline built the wrong number of rows');
       await base.context.close();
 
       if (run === 0) continue;
@@ -265,7 +276,9 @@ async function main() {
     const line = (label, app, base, judged) => {
       const ratio = median(app) / median(base);
       const verdict = judged ? `  aim at most ${AIM}: ${ratio <= AIM ? 'met' : 'NOT met'}` : '';
-      console.log(`  ${label.padEnd(34)} client ${ms(median(app))}   baseline ${ms(median(base))}   ratio ${ratio.toFixed(2)}${verdict}`);
+      console.log(
+        `  ${label.padEnd(34)} client ${ms(median(app))}   baseline ${ms(median(base))}   ratio ${ratio.toFixed(2)}${verdict}`,
+      );
     };
     console.log(`catalogue page, ${ROWS} rows, Chromium, median of ${RUNS} runs`);
     line('build from the store, with layout', build.app.layout, build.base.layout, true);

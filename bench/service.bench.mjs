@@ -44,7 +44,11 @@ process.on('exit', () => {
 
 /** Starts a node process and waits for the line that names its address. */
 function startProcess(args, env, pattern) {
-  const child = spawn(process.execPath, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   children.push(child);
   return new Promise((ok, fail) => {
     let out = '';
@@ -85,11 +89,16 @@ async function runLoad(url, body, title) {
   return result;
 }
 
-const post = async (endpoint, body) => (await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
+const post = async (endpoint, body) =>
+  (await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
 
 // The service as `npm start` runs it (a small young generation keeps its memory down), with its own database and production logging.
 const dbPath = join(dir, 'service.db');
-const service = await startProcess(['--max-semi-space-size=4', SERVICE], { PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: dbPath, KOVIRA_SETUP_SECRET: 'bench', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' }, /Kovira is serving (http:\/\/\S+)/);
+const service = await startProcess(
+  ['--max-semi-space-size=4', SERVICE],
+  { PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: dbPath, KOVIRA_SETUP_SECRET: 'bench', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' },
+  /Kovira is serving (http:\/\/\S+)/,
+);
 service.child.stdout.resume();
 const endpoint = `${service.url}php//kovira.php`;
 
@@ -100,23 +109,58 @@ const fruits = JSON.parse(await post(endpoint, 'command=getitems&productid=2&cli
 const pin = JSON.parse(await post(endpoint, 'command=getpincodes&clientdate=2026-03-04'))[0];
 
 // One order of six lines, as the client sends it.
-const weights = [['500', 'gm'], ['1', 'Kg'], ['250', 'gm'], ['2', 'Kg'], ['3', 'Kg'], ['5', 'Kg']];
+const weights = [
+  ['500', 'gm'],
+  ['1', 'Kg'],
+  ['250', 'gm'],
+  ['2', 'Kg'],
+  ['3', 'Kg'],
+  ['5', 'Kg'],
+];
 const dtls = [...vegetables.slice(0, 4), ...fruits.slice(0, 2)].map((item, i) => {
   const [qty, uom] = weights[i];
-  return { categ: item.categ, itemid: item.cd, desc: item.desc, uom, price: String(item.price), qty, amt: lineTotal(item.price, qty, uom), dp: item.dp };
+  return {
+    categ: item.categ,
+    itemid: item.cd,
+    desc: item.desc,
+    uom,
+    price: String(item.price),
+    qty,
+    amt: lineTotal(item.price, qty, uom),
+    dp: item.dp,
+  };
 });
 const hdr = {
-  contactperson: 'Meera Joshi', userid: 'userid', flatno: 'B-204', apartsoc: 'Green Meadows', address1: 'Lane 5', address2: 'Near the park',
-  mobile: '9876543210', area: pin.area, pincode: String(pin.pincode), totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
-  lat: '', lang: '', rateid: '1', nextdaydisc: '5', ordertobedelivered: 'nextday', houseno: 'NA',
+  contactperson: 'Meera Joshi',
+  userid: 'userid',
+  flatno: 'B-204',
+  apartsoc: 'Green Meadows',
+  address1: 'Lane 5',
+  address2: 'Near the park',
+  mobile: '9876543210',
+  area: pin.area,
+  pincode: String(pin.pincode),
+  totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
+  lat: '',
+  lang: '',
+  rateid: '1',
+  nextdaydisc: '5',
+  ordertobedelivered: 'nextday',
+  houseno: 'NA',
 };
-const orderBody = qs.stringify({ command: 'saveorder', customord: { hdr, dtls }, clientdate: '2026-03-04' }, { format: 'RFC1738' });
+const orderBody = qs.stringify(
+  { command: 'saveorder', customord: { hdr, dtls }, clientdate: '2026-03-04' },
+  { format: 'RFC1738' },
+);
 const probe = await post(endpoint, orderBody);
 if (!/^\d+$/.test(probe)) throw new Error(`the bench order was refused: ${probe}`);
 
 // The bare server: the same bytes, the same content type, nothing else.
 const bare = await startProcess(
-  ['--input-type=module', '-e', `
+  [
+    '--input-type=module',
+    '-e',
+    `
     import { createServer } from 'node:http';
     import { readFileSync } from 'node:fs';
     const body = Buffer.from(process.env.BODY);
@@ -124,7 +168,8 @@ const bare = await startProcess(
       req.resume();
       req.on('end', () => res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length }).end(body));
     });
-    server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + server.address().port + '/'));`],
+    server.listen(0, '127.0.0.1', () => console.log('bare at http://127.0.0.1:' + server.address().port + '/'));`,
+  ],
   { BODY: itemsText },
   /bare at (http:\/\/\S+)/,
 );
@@ -147,7 +192,13 @@ const insertLine = raw.prepare(INSERT_LINE_SQL);
 const rows = dtls.map((l) => ({ ...l, qtyKg: weightFactor(l.qty, l.uom), amount: Number(l.amt) }));
 const place = raw.transaction(() => {
   const orderno = Number(
-    insertOrder.run({ ...hdr, totamt: Number(hdr.totamt), clientdate: '2026-03-04', received_at: new Date().toISOString(), mobile_digits: digitsOf(hdr.mobile) }).lastInsertRowid,
+    insertOrder.run({
+      ...hdr,
+      totamt: Number(hdr.totamt),
+      clientdate: '2026-03-04',
+      received_at: new Date().toISOString(),
+      mobile_digits: digitsOf(hdr.mobile),
+    }).lastInsertRowid,
   );
   rows.forEach((l, lineno) => insertLine.run({ ...l, orderno, lineno }));
 });
@@ -182,12 +233,18 @@ const { peak: servicePeak } = memoryMB(service.child.pid);
 const fmt = (n) => n.toFixed(0).padStart(8);
 const row = (name, a, b, aim) => {
   const ratio = a / b;
-  console.log(`${name.padEnd(10)} service ${fmt(a)} req/s   baseline ${fmt(b)}/s   ratio ${ratio.toFixed(2)} (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`);
+  console.log(
+    `${name.padEnd(10)} service ${fmt(a)} req/s   baseline ${fmt(b)}/s   ratio ${ratio.toFixed(2)} (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`,
+  );
 };
-console.log(`${CONNECTIONS} connections from ${WORKERS} client threads, best of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`);
+console.log(
+  `${CONNECTIONS} connections from ${WORKERS} client threads, best of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
+);
 row('getitems', serviceItems, bareItems, AIMS.getitems);
 row('saveorder', serviceOrders, rawOrders, AIMS.saveorder);
 const mem = Math.max(peak, servicePeak);
-console.log(`service memory: ${afterItems.toFixed(0)} MB after getitems; peak ${mem.toFixed(0)} MB (aim < ${AIMS.memoryMB} MB)${mem < AIMS.memoryMB ? '' : '  ABOVE AIM'}`);
+console.log(
+  `service memory: ${afterItems.toFixed(0)} MB after getitems; peak ${mem.toFixed(0)} MB (aim < ${AIMS.memoryMB} MB)${mem < AIMS.memoryMB ? '' : '  ABOVE AIM'}`,
+);
 
 for (const c of children) c.kill('SIGTERM');

@@ -19,6 +19,8 @@ for (const page of ['index.html', 'backoffice.html']) {
   for (const r of rows) console.log(`  ${r.ref.padEnd(40)} ${kb(r.raw).padStart(10)} raw ${kb(r.gzip).padStart(10)} gzip`);
   console.log(`  ${'JS + CSS'.padEnd(40)} ${kb(total.raw).padStart(10)} raw ${kb(total.gzip).padStart(10)} gzip`);
   if (page === 'index.html') {
-    console.log(`  aim: under ${kb(AIM_GZIP)} gzip: ${total.gzip <= AIM_GZIP ? 'met' : 'NOT met'} (${((total.gzip / AIM_GZIP) * 100).toFixed(0)}% of the aim)`);
+    console.log(
+      `  aim: under ${kb(AIM_GZIP)} gzip: ${total.gzip <= AIM_GZIP ? 'met' : 'NOT met'} (${((total.gzip / AIM_GZIP) * 100).toFixed(0)}% of the aim)`,
+    );
   }
 }

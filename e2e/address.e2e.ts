@@ -100,7 +100,10 @@ test.describe('the PIN-code and area choices', () => {
 });
 
 test.describe('the PIN-code cache', () => {
-  test('the first start asks the service and keeps its answer; the next start with the same version asks nothing', async ({ app, page }) => {
+  test('the first start asks the service and keeps its answer; the next start with the same version asks nothing', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const co = checkoutPage(page);
     const rows = await servicePinCodes(app.service);
@@ -128,7 +131,10 @@ test.describe('the PIN-code cache', () => {
   test('a changed version asks again, and the fresh list replaces the stored one', async ({ app, page }) => {
     await app.open();
     await page.evaluate(() => {
-      localStorage.setItem('pincodelist', JSON.stringify([{ pincode: '999999', area: 'Old Town', deliveryboyname: 'Old', deliveryboypic: '' }]));
+      localStorage.setItem(
+        'pincodelist',
+        JSON.stringify([{ pincode: '999999', area: 'Old Town', deliveryboyname: 'Old', deliveryboypic: '' }]),
+      );
       const params = JSON.parse(localStorage.getItem('appparams')!) as { appversion: string };
       localStorage.setItem('appparams', JSON.stringify({ ...params, appversion: `${params.appversion}-old` }));
     });
@@ -166,7 +172,13 @@ test.describe('the address form', () => {
     await expect(co.$('dvindependenthouse')).toBeVisible();
     await co.$('rdbtnapartment').check();
     await expect(co.$('dvapartsocitey')).toBeVisible();
-    for (const [id, max] of [['txtflatno', '20'], ['txtapartsociteyname', '100'], ['txthouseno', '15'], ['txtlocality1', '100'], ['txtlocality2', '100']]) {
+    for (const [id, max] of [
+      ['txtflatno', '20'],
+      ['txtapartsociteyname', '100'],
+      ['txthouseno', '15'],
+      ['txtlocality1', '100'],
+      ['txtlocality2', '100'],
+    ]) {
       await expect(co.$(id!)).toHaveAttribute('maxlength', max!);
     }
   });
@@ -193,7 +205,10 @@ test.describe('the address form', () => {
     expect(await co.addressBox()).toEqual(['', '', '', '', '']);
   });
 
-  test('stores a flat with its keys in order, trimmed, "NA" for the house, and returns to More options', async ({ app, page }) => {
+  test('stores a flat with its keys in order, trimmed, "NA" for the house, and returns to More options', async ({
+    app,
+    page,
+  }) => {
     const pin = await servedPin(app.service);
     const co = checkoutPage(page);
     await co.openAddressFromMore();
@@ -211,7 +226,17 @@ test.describe('the address form', () => {
     expect(await co.visibleSections()).toEqual(['dvmoreoptions']);
     const text = await co.storedText('shippingaddress');
     expect(Object.keys(JSON.parse(text!))).toEqual([
-      'livingin', 'flatno', 'apartmentsocitey', 'houseno', 'locality1', 'locality2', 'area', 'pincode', 'pincoderegion', 'contactperson', 'mobileno',
+      'livingin',
+      'flatno',
+      'apartmentsocitey',
+      'houseno',
+      'locality1',
+      'locality2',
+      'area',
+      'pincode',
+      'pincoderegion',
+      'contactperson',
+      'mobileno',
     ]);
     expect(JSON.parse(text!)).toEqual({
       livingin: 'APTSOC',
@@ -227,7 +252,13 @@ test.describe('the address form', () => {
       mobileno: '',
     });
     // The box shows the customer's text as text, the region after "PIN Code:" with no space.
-    expect(await co.addressBox()).toEqual(['B-204,Green Acres', '', 'Near the <b>temple</b>', pin.otherArea, `PIN Code:${pin.region}`]);
+    expect(await co.addressBox()).toEqual([
+      'B-204,Green Acres',
+      '',
+      'Near the <b>temple</b>',
+      pin.otherArea,
+      `PIN Code:${pin.region}`,
+    ]);
   });
 
   test('stores a house with "NA" in the flat fields, whatever was typed there', async ({ app, page }) => {
@@ -241,11 +272,21 @@ test.describe('the address form', () => {
     expect((await co.addressBox())[0]).toBe('17');
   });
 
-  test('loads the stored address back: fields, dwelling, PIN code and area; Back leads to More options', async ({ app, page }) => {
+  test('loads the stored address back: fields, dwelling, PIN code and area; Back leads to More options', async ({
+    app,
+    page,
+  }) => {
     const pin = await servedPin(app.service);
     const co = checkoutPage(page);
     await co.openAddressFromMore();
-    await co.fillAddress({ livingin: 'HOUSE', houseno: '17', locality1: 'MG Road', locality2: 'Lane 2', pincode: pin.pincode, area: pin.otherArea });
+    await co.fillAddress({
+      livingin: 'HOUSE',
+      houseno: '17',
+      locality1: 'MG Road',
+      locality2: 'Lane 2',
+      pincode: pin.pincode,
+      area: pin.otherArea,
+    });
     await co.save();
 
     // A reload starts with an empty form; loading fills it from the store.
@@ -271,8 +312,17 @@ test.describe('the address form', () => {
       localStorage.setItem(
         'shippingaddress',
         JSON.stringify({
-          livingin: 'APTSOC', flatno: '1', apartmentsocitey: 'Rose', houseno: 'NA', locality1: 'Old Road', locality2: '',
-          area: 'Gone', pincode: '000000', pincoderegion: '000000 - Gone', contactperson: 'Asha', mobileno: '98',
+          livingin: 'APTSOC',
+          flatno: '1',
+          apartmentsocitey: 'Rose',
+          houseno: 'NA',
+          locality1: 'Old Road',
+          locality2: '',
+          area: 'Gone',
+          pincode: '000000',
+          pincoderegion: '000000 - Gone',
+          contactperson: 'Asha',
+          mobileno: '98',
         }),
       ),
     );
@@ -332,7 +382,10 @@ test.describe('the Delivery Boys section', () => {
     const rows = await servicePinCodes(app.service);
     const pin = await servedPin(app.service);
     const boysOf = (code: string): string[] =>
-      rows.filter((r) => String(r.pincode) === code).map((r) => r.deliveryboyname).filter((b, i, all) => b !== all[i - 1]);
+      rows
+        .filter((r) => String(r.pincode) === code)
+        .map((r) => r.deliveryboyname)
+        .filter((b, i, all) => b !== all[i - 1]);
     const co = checkoutPage(page);
     await co.openAddressFromMore();
     await co.fillAddress({ livingin: 'HOUSE', houseno: '5', locality1: 'Camp', pincode: pin.pincode, area: pin.firstArea });

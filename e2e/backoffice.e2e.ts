@@ -57,7 +57,9 @@ test.describe('back office', () => {
     await page.locator('#pgcatgorddtls [data-page="pgordsmry"]').click();
     await expect(page.locator('#totnewvegqty')).toHaveText(String(Math.trunc(vegQty) - itemQty));
     await page.locator('#pgordsmry [data-cart]').click();
-    await expect(page.locator('#lblcartvegtotal')).toHaveText(new RegExp(`^Total Qty: ${Math.trunc(itemQty)} Kg \\| Total Amount:Rs\\.\\d+$`));
+    await expect(page.locator('#lblcartvegtotal')).toHaveText(
+      new RegExp(`^Total Qty: ${Math.trunc(itemQty)} Kg \\| Total Amount:Rs\\.\\d+$`),
+    );
     await expect(page.locator('#lblcartfrutotal')).toHaveText('');
     await page.locator('#licartveg').click();
     await expect(page.locator('#hdrprocesscart')).toHaveText('Vegetables to be processed.');
@@ -72,7 +74,10 @@ test.describe('back office', () => {
     for (const o of orders) expect(await status(bo, o)).toBe('PROC');
   });
 
-  test('purchases are recorded item by item; a purchase order with nothing left leaves the list and its orders move to "D"', async ({ page, bo }) => {
+  test('purchases are recorded item by item; a purchase order with nothing left leaves the list and its orders move to "D"', async ({
+    page,
+    bo,
+  }) => {
     await openSignedIn(page, bo, 'purchases.html');
     const pos = page.locator('#ulpords > li');
     await expect(pos).toHaveCount(1);

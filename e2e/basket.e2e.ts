@@ -4,7 +4,18 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, visibleSections, type AppPage } from './fixtures';
-import { badge, basketBars, cellLines, cellPictures, cells, clearBasket, editCell, openBasket, openInfoFromCell, tapBasketTab } from './pages/basket';
+import {
+  badge,
+  basketBars,
+  cellLines,
+  cellPictures,
+  cells,
+  clearBasket,
+  editCell,
+  openBasket,
+  openInfoFromCell,
+  tapBasketTab,
+} from './pages/basket';
 import {
   addItem,
   chooseWeight,
@@ -26,7 +37,6 @@ async function takeMessage(page: Page): Promise<string> {
   return text;
 }
 
-
 /** Three lines from the seed catalogue: 17.5 and 10 of vegetables, 62.5 of fruits. */
 async function threeLines(app: AppPage) {
   return {
@@ -37,7 +47,10 @@ async function threeLines(app: AppPage) {
 }
 
 test.describe('the figures', () => {
-  test('each line counts by its integer part, per category and in all, on the basket screen, the badge and the review', async ({ app, page }) => {
+  test('each line counts by its integer part, per category and in all, on the basket screen, the badge and the review', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const { onion, beet, fruit } = await threeLines(app);
     expect((await addItem(page, onion)).total).toBe('17.5');
@@ -53,14 +66,24 @@ test.describe('the figures', () => {
     });
     await expect(page.locator('#btnbasketclear')).toBeVisible();
     // The order review's figures are written by the same recompute.
-    for (const [id, text] of [['lblvegtotitms', '2'], ['lblvegtotamnt', '27'], ['lblfrutotitms', '1'], ['lblfrutotamnt', '62'], ['lbltotalorderitems', '3'], ['lbltotalorderamnt', '89']]) {
+    for (const [id, text] of [
+      ['lblvegtotitms', '2'],
+      ['lblvegtotamnt', '27'],
+      ['lblfrutotitms', '1'],
+      ['lblfrutotamnt', '62'],
+      ['lbltotalorderitems', '3'],
+      ['lbltotalorderamnt', '89'],
+    ]) {
       await expect(page.locator(`#${id}`)).toHaveText(text!);
     }
     await expect(page.locator('#liordveg')).not.toHaveAttribute('hidden');
     await expect(page.locator('#liordfru')).not.toHaveAttribute('hidden');
   });
 
-  test('adding returns to the list it came from and marks the row; the first fruit brings the fruits section, its removal hides it', async ({ app, page }) => {
+  test('adding returns to the list it came from and marks the row; the first fruit brings the fruits section, its removal hides it', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const { onion, fruit } = await threeLines(app);
     await addItem(page, onion);
@@ -72,7 +95,10 @@ test.describe('the figures', () => {
     expect(await visibleSections(page)).toEqual(['dvlstfru']);
     await openBasket(page);
     await expect(page.locator('#dvfrubasketsection')).toBeVisible();
-    const [vegBox, fruBox] = await Promise.all([page.locator('#dvvegbasketsection').boundingBox(), page.locator('#dvfrubasketsection').boundingBox()]);
+    const [vegBox, fruBox] = await Promise.all([
+      page.locator('#dvvegbasketsection').boundingBox(),
+      page.locator('#dvfrubasketsection').boundingBox(),
+    ]);
     expect(fruBox!.y).toBeGreaterThan(vegBox!.y);
 
     await editCell(page, 'fru', 0);
@@ -80,7 +106,11 @@ test.describe('the figures', () => {
     expect(await visibleSections(page)).toEqual(['lstcart']);
     await expect(page.locator('#dvfrubasketsection')).toBeHidden();
     await expect(page.locator('#liordfru')).toHaveAttribute('hidden');
-    expect(await basketBars(page)).toEqual({ total: 'Total Items: 1 Amnt.:Rs.17', veg: 'Vegetables [Items: 1 Amnt.:Rs.17]', fru: null });
+    expect(await basketBars(page)).toEqual({
+      total: 'Total Items: 1 Amnt.:Rs.17',
+      veg: 'Vegetables [Items: 1 Amnt.:Rs.17]',
+      fru: null,
+    });
     await expect(row(page, fruit).locator('.pick')).toHaveAttribute('src', 'Images/pick.png');
   });
 
@@ -126,7 +156,10 @@ test.describe('the basket screen', () => {
     expect((await basketBars(page)).veg).toBe('Vegetables [Items: 3 Amnt.:Rs.87]');
   });
 
-  test('choosing an item in the basket from its list row shows its choice and "Update Cart", and updates the entry in place', async ({ app, page }) => {
+  test('choosing an item in the basket from its list row shows its choice and "Update Cart", and updates the entry in place', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const { onion, beet } = await threeLines(app);
     await addItem(page, onion);
@@ -157,7 +190,10 @@ test.describe('the basket screen', () => {
     expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1);
   });
 
-  test('removing the last entry from a quantity screen opened from the basket lands on the vegetables list', async ({ app, page }) => {
+  test('removing the last entry from a quantity screen opened from the basket lands on the vegetables list', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const { fruit } = await threeLines(app);
     await addItem(page, fruit);
@@ -169,7 +205,10 @@ test.describe('the basket screen', () => {
     await expect(page.locator('#btnbasketclear')).toBeHidden();
   });
 
-  test("a cell's picture opens the panel for its item, and so does the picture of the quantity screen opened from it", async ({ app, page }) => {
+  test("a cell's picture opens the panel for its item, and so does the picture of the quantity screen opened from it", async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const { onion, beet } = await threeLines(app);
     await addItem(page, onion);
@@ -191,7 +230,11 @@ test.describe('the basket screen', () => {
     await addItem(page, { list: 'fru', index: 0, weight: '1 Kg' });
     await openBasket(page);
     const scroller = page.locator('#dvvegbasketsection .basket-scroll');
-    const widths = await scroller.evaluate((s) => ({ scroll: s.scrollWidth, client: s.clientWidth, page: document.documentElement.scrollWidth }));
+    const widths = await scroller.evaluate((s) => ({
+      scroll: s.scrollWidth,
+      client: s.clientWidth,
+      page: document.documentElement.scrollWidth,
+    }));
     expect(widths.scroll).toBeGreaterThan(widths.client);
     expect(widths.page).toBeLessThanOrEqual(412);
     await scroller.evaluate((s) => s.scrollBy(200, 0));
@@ -212,9 +255,24 @@ const setContact = (page: Page, text: string): Promise<void> =>
   page.locator('#txtcontpsn').evaluate((i: HTMLInputElement, t) => void (i.value = t), text);
 
 test.describe('Clear', () => {
-  const address = { livingin: 'HOUSE', flatno: 'NA', apartmentsocitey: 'NA', houseno: '12', locality1: 'Baner Road', locality2: 'Near the park', area: 'Baner', pincode: '411045', pincoderegion: 'Baner', contactperson: 'Asha Kulkarni', mobileno: '9822012345' };
+  const address = {
+    livingin: 'HOUSE',
+    flatno: 'NA',
+    apartmentsocitey: 'NA',
+    houseno: '12',
+    locality1: 'Baner Road',
+    locality2: 'Near the park',
+    area: 'Baner',
+    pincode: '411045',
+    pincoderegion: 'Baner',
+    contactperson: 'Asha Kulkarni',
+    mobileno: '9822012345',
+  };
 
-  test('answered No changes nothing; Yes empties everything, resets the pick pictures, refills the contact and shows the vegetables list', async ({ app, page }) => {
+  test('answered No changes nothing; Yes empties everything, resets the pick pictures, refills the contact and shows the vegetables list', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await page.evaluate((a) => localStorage.setItem('shippingaddress', JSON.stringify(a)), address);
     const { onion, fruit } = await threeLines(app);
@@ -235,9 +293,13 @@ test.describe('Clear', () => {
     await expect(page.locator('#btnbasketclear')).toBeHidden();
     await expect(cells(page, 'veg')).toHaveCount(0);
     await expect(cells(page, 'fru')).toHaveCount(0);
-    for (const id of ['dvvegbasketsection', 'dvfrubasketsection', 'liordveg', 'liordfru']) await expect(page.locator(`#${id}`)).toHaveAttribute('hidden');
-    for (const id of ['totitemsbasketgrid', 'totamntsbasketgrid', 'lbltotalorderitems', 'lbltotalorderamnt']) await expect(page.locator(`#${id}`)).toHaveText('0');
-    expect(await page.locator('.pick').evaluateAll((p) => [...new Set(p.map((i) => i.getAttribute('src')))])).toEqual(['Images/pick.png']);
+    for (const id of ['dvvegbasketsection', 'dvfrubasketsection', 'liordveg', 'liordfru'])
+      await expect(page.locator(`#${id}`)).toHaveAttribute('hidden');
+    for (const id of ['totitemsbasketgrid', 'totamntsbasketgrid', 'lbltotalorderitems', 'lbltotalorderamnt'])
+      await expect(page.locator(`#${id}`)).toHaveText('0');
+    expect(await page.locator('.pick').evaluateAll((p) => [...new Set(p.map((i) => i.getAttribute('src')))])).toEqual([
+      'Images/pick.png',
+    ]);
     await expect(page.locator('#txtcontpsn')).toHaveValue('Asha Kulkarni');
     await expect(page.locator('#txtmobilephone')).toHaveValue('9822012345');
 

@@ -31,7 +31,9 @@ const TEN_POINTS = '13.3333px';
 
 const getitems = (app: AppPage, list?: ListName) =>
   app.requests.filter(
-    (r) => r.command === 'getitems' && (list === undefined || r.fields.some(([k, v]) => k === 'productid' && v === (list === 'veg' ? '1' : '2'))),
+    (r) =>
+      r.command === 'getitems' &&
+      (list === undefined || r.fields.some(([k, v]) => k === 'productid' && v === (list === 'veg' ? '1' : '2'))),
   );
 const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(k), key);
 const descs = (page: Page, list: ListName): Promise<string[]> => page.locator(`#lst${list} .item-desc`).allTextContents();
@@ -41,7 +43,9 @@ async function answerItems(page: Page, list: ListName, body: string): Promise<vo
   const productid = list === 'veg' ? '1' : '2';
   await page.route('**/php//kovira.php', (route) => {
     const fields = new URLSearchParams(route.request().postData() ?? '');
-    return fields.get('command') === 'getitems' && fields.get('productid') === productid ? route.fulfill({ body }) : route.fallback();
+    return fields.get('command') === 'getitems' && fields.get('productid') === productid
+      ? route.fulfill({ body })
+      : route.fallback();
   });
 }
 
@@ -56,7 +60,10 @@ function alerts(page: Page): string[] {
 }
 
 test.describe('loading and caching the lists', () => {
-  test('a first start requests both lists, fills them in the service order and stores the answers unchanged', async ({ app, page }) => {
+  test('a first start requests both lists, fills them in the service order and stores the answers unchanged', async ({
+    app,
+    page,
+  }) => {
     const veg = await serviceList(app.service, 'veg');
     const fru = await serviceList(app.service, 'fru');
     expect(veg.items.length).toBeGreaterThanOrEqual(30);
@@ -96,7 +103,11 @@ test.describe('loading and caching the lists', () => {
     const before = getitems(app).length;
 
     await app.open();
-    expect(getitems(app).slice(before).map((r) => r.fields.find(([k]) => k === 'productid')?.[1])).toEqual(['1', '2']);
+    expect(
+      getitems(app)
+        .slice(before)
+        .map((r) => r.fields.find(([k]) => k === 'productid')?.[1]),
+    ).toEqual(['1', '2']);
     expect(await stored(page, 'veg')).toBe(veg.text);
     expect(await descs(page, 'veg')).toEqual(veg.items.map((i) => i.desc));
   });
@@ -119,7 +130,7 @@ test.describe('loading and caching the lists', () => {
 });
 
 test.describe('failures while loading', () => {
-  test('an answer that is not JSON: the reader\'s message in an alert, no rows, nothing stored', async ({ app, page }) => {
+  test("an answer that is not JSON: the reader's message in an alert, no rows, nothing stored", async ({ app, page }) => {
     const seen = alerts(page);
     await answerItems(page, 'veg', 'F');
     await app.open();
@@ -142,7 +153,10 @@ test.describe('failures while loading', () => {
     expect(seen).toEqual([]);
   });
 
-  test('an item whose row cannot be built: an alert, the rows before it stay, none after; the answer is stored', async ({ app, page }) => {
+  test('an item whose row cannot be built: an alert, the rows before it stay, none after; the answer is stored', async ({
+    app,
+    page,
+  }) => {
     const seen = alerts(page);
     const { items } = await serviceList(app.service, 'veg');
     const broken = items.slice(0, 5).map((item, i) => (i === 2 ? { ...item, vitamins: 5 } : item));
@@ -168,7 +182,7 @@ test.describe('failures while loading', () => {
     expect(await stored(page, 'fru')).toBeNull();
   });
 
-  test('a description holding markup shows the markup\'s characters and never runs it', async ({ app, page }) => {
+  test("a description holding markup shows the markup's characters and never runs it", async ({ app, page }) => {
     const { items } = await serviceList(app.service, 'veg');
     const desc = '<img src="x" onerror="window.__ran = true">Beans <b>fresh</b>';
     await answerItems(page, 'veg', JSON.stringify([{ ...items[0], desc, info: '<i>good</i>' }]));
@@ -186,7 +200,10 @@ test.describe('failures while loading', () => {
 });
 
 test.describe('the rows', () => {
-  test('show picture, description, struck-through market price, price, coloured tags and the pick picture; minerals stay unseen', async ({ app, page }) => {
+  test('show picture, description, struck-through market price, price, coloured tags and the pick picture; minerals stay unseen', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const { items } = await serviceList(app.service, 'veg');
     const item = items.find((i) => (i.vitamins ?? '').split(',').length >= 3 && i.minerals)!;
@@ -210,8 +227,13 @@ test.describe('the rows', () => {
     await expect(r.getByText(item.minerals!.split(',')[0]!)).toBeHidden();
 
     const text = await r.evaluate((li) => li.textContent);
-    const mineralsText = item.minerals!.split(',').map((m) => `${m} `).join('');
-    expect(text).toBe(`${item.desc}${item.mrktprice}/${item.uom}${item.price}/${item.uom}${vitamins.map((v) => `V-${v}${NBSP2}`).join('')}${mineralsText}`);
+    const mineralsText = item
+      .minerals!.split(',')
+      .map((m) => `${m} `)
+      .join('');
+    expect(text).toBe(
+      `${item.desc}${item.mrktprice}/${item.uom}${item.price}/${item.uom}${vitamins.map((v) => `V-${v}${NBSP2}`).join('')}${mineralsText}`,
+    );
 
     // The pick picture stands at the right end of the text block, inside it.
     const [block, pick] = await Promise.all([r.locator('.item-text').boundingBox(), r.locator('.pick').boundingBox()]);
@@ -222,7 +244,10 @@ test.describe('the rows', () => {
   test('every row starts again at the first colour', async ({ app, page }) => {
     await app.open();
     const firsts = await page.locator('#lstfru > li').evaluateAll((lis) =>
-      lis.map((li) => li.querySelector<HTMLElement>('.tag')).filter((t) => t !== null).map((t) => getComputedStyle(t).color),
+      lis
+        .map((li) => li.querySelector<HTMLElement>('.tag'))
+        .filter((t) => t !== null)
+        .map((t) => getComputedStyle(t).color),
     );
     expect(firsts.length).toBeGreaterThan(10);
     expect(new Set(firsts)).toEqual(new Set([COLOURS[0]]));
@@ -235,8 +260,18 @@ test.describe('the filter', () => {
     i.desc +
     `${i.mrktprice}/${i.uom}` +
     `${i.price}/${i.uom}` +
-    (i.vitamins ? i.vitamins.split(',').map((v) => `V-${v}${NBSP2}`).join('') : '') +
-    (i.minerals ? i.minerals.split(',').map((m) => `${m} `).join('') : '');
+    (i.vitamins
+      ? i.vitamins
+          .split(',')
+          .map((v) => `V-${v}${NBSP2}`)
+          .join('')
+      : '') +
+    (i.minerals
+      ? i.minerals
+          .split(',')
+          .map((m) => `${m} `)
+          .join('')
+      : '');
 
   const queries: [string, ListName, string][] = [
     ['a mineral', 'veg', 'iron'],
@@ -314,7 +349,10 @@ test.describe('taps on a row', () => {
     await expect(page.locator('#imgitemselection')).toHaveAttribute('src', items[5]!.dp);
   });
 
-  test('the picture opens the information panel for that item; a tap beside it closes it over the list', async ({ app, page }) => {
+  test('the picture opens the information panel for that item; a tap beside it closes it over the list', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     const { items } = await serviceList(app.service, 'veg');
     const item = items[4]!;
@@ -337,7 +375,11 @@ test.describe('the information panel', () => {
   test('is filled anew at each opening: an item without minerals shows an empty Minerals body', async ({ app, page }) => {
     const { items } = await serviceList(app.service, 'veg');
     const withMinerals = items[0]!;
-    await answerItems(page, 'veg', JSON.stringify([withMinerals, { ...items[1], minerals: '', vitamins: undefined, info: undefined }]));
+    await answerItems(
+      page,
+      'veg',
+      JSON.stringify([withMinerals, { ...items[1], minerals: '', vitamins: undefined, info: undefined }]),
+    );
     await app.open();
     await openInfoFromRow(page, { list: 'veg', index: 0 });
     expect((await infoPanelContent(page)).minerals.length).toBeGreaterThan(0);
@@ -368,7 +410,11 @@ test.describe('the quantity screen', () => {
     const at35 = await itemPricedAt(app.service, 'veg', 35);
     const at30 = await itemPricedAt(app.service, 'veg', 30);
     await openQuantity(page, at35);
-    for (const [weight, total] of [['500 gm', '17.5'], ['250 gm', '8.75'], ['10 Kg', '350']] as const) {
+    for (const [weight, total] of [
+      ['500 gm', '17.5'],
+      ['250 gm', '8.75'],
+      ['10 Kg', '350'],
+    ] as const) {
       await chooseWeight(page, weight);
       await expect(page.locator('#lblitemselectiontotal')).toHaveText(total);
     }
@@ -396,7 +442,10 @@ test.describe('the quantity screen', () => {
     await expect(page.locator('#dvweights img.chosen')).toHaveCount(0);
   });
 
-  test('shows the twelve weights in order, 50 px high in a 165 px box, and fills the height above the footer', async ({ app, page }) => {
+  test('shows the twelve weights in order, 50 px high in a 165 px box, and fills the height above the footer', async ({
+    app,
+    page,
+  }) => {
     await app.open();
     await openQuantity(page, { list: 'veg', index: 0 });
     const weights = page.locator('#dvweights img');

@@ -46,10 +46,13 @@ async function storedParams(page: Page): Promise<AppParams> {
 
 /** Changes one stored parameter, as a start with another application version would have stored it. */
 async function storeParam(page: Page, name: string, value: unknown): Promise<void> {
-  await page.evaluate(([n, v]) => {
-    const params = JSON.parse(localStorage.getItem('appparams')!) as Record<string, unknown>;
-    localStorage.setItem('appparams', JSON.stringify({ ...params, [n]: v }));
-  }, [name, value] as const);
+  await page.evaluate(
+    ([n, v]) => {
+      const params = JSON.parse(localStorage.getItem('appparams')!) as Record<string, unknown>;
+      localStorage.setItem('appparams', JSON.stringify({ ...params, [n]: v }));
+    },
+    [name, value] as const,
+  );
 }
 
 /** Collects every dialog's text and accepts it. */
@@ -93,7 +96,10 @@ test.describe('the delivery details', () => {
     expect(await co.visibleSections()).toEqual(['dvlstveg']);
   });
 
-  test('Checkout fills the address box from the store and leaves the contact fields empty on the first checkout', async ({ app, page }) => {
+  test('Checkout fills the address box from the store and leaves the contact fields empty on the first checkout', async ({
+    app,
+    page,
+  }) => {
     const co = checkoutPage(page);
     const address = await flatAddress(app.service);
     await co.saveAddressFromMore(address);
@@ -115,7 +121,10 @@ test.describe('the delivery details', () => {
     await expect(co.$('txtmobilephone')).toHaveValue('');
   });
 
-  test('the address picture opens the form; Save comes back to the delivery details, Back goes to More options', async ({ app, page }) => {
+  test('the address picture opens the form; Save comes back to the delivery details, Back goes to More options', async ({
+    app,
+    page,
+  }) => {
     const co = checkoutPage(page);
     const address = await flatAddress(app.service);
     await fillBasket(page);
@@ -164,7 +173,9 @@ test.describe('the delivery details', () => {
     await expect(co.$('dvordreview')).toBeVisible();
   });
 
-  test('a stored address that cannot be read is reported as a failure of checkout, and the review stays shut', async ({ page }) => {
+  test('a stored address that cannot be read is reported as a failure of checkout, and the review stays shut', async ({
+    page,
+  }) => {
     const co = checkoutPage(page);
     await fillBasket(page);
     await page.evaluate(() => localStorage.setItem('shippingaddress', '{"livingin":"APTSOC",'));
@@ -199,7 +210,11 @@ test.describe('the order review', () => {
       `B-204, Green Acres, Baner Road, , ${address.area}, ${address.region}`,
     );
     const stored = JSON.parse((await co.storedText('shippingaddress'))!) as DeliveryAddress;
-    expect(stored).toEqual({ ...(JSON.parse(before) as DeliveryAddress), contactperson: 'Asha <i>Rao</i>', mobileno: '98220 12345' });
+    expect(stored).toEqual({
+      ...(JSON.parse(before) as DeliveryAddress),
+      contactperson: 'Asha <i>Rao</i>',
+      mobileno: '98220 12345',
+    });
     expect(Object.keys(stored)).toEqual(Object.keys(JSON.parse(before) as object));
   });
 
@@ -211,12 +226,22 @@ test.describe('the order review', () => {
     await toReview(page, co);
     await expect(co.$('lblnextdaydisc')).toHaveText(String(percent));
     await expect(co.$('rdbtnsamedaynextord')).toBeChecked();
-    expect(await co.reviewFigures()).toEqual({ items: '3', amount: String(total), discount: String(discount), toPay: String(total - discount) });
+    expect(await co.reviewFigures()).toEqual({
+      items: '3',
+      amount: String(total),
+      discount: String(discount),
+      toPay: String(total - discount),
+    });
 
     await co.chooseDay('Today');
     expect(await co.reviewFigures()).toEqual({ items: '3', amount: String(total), discount: null, toPay: String(total) });
     await co.chooseDay('Tomorrow');
-    expect(await co.reviewFigures()).toEqual({ items: '3', amount: String(total), discount: String(discount), toPay: String(total - discount) });
+    expect(await co.reviewFigures()).toEqual({
+      items: '3',
+      amount: String(total),
+      discount: String(discount),
+      toPay: String(total - discount),
+    });
   });
 
   test('works the discount out with the stored percentage, not the one the caption shows', async ({ page }) => {
@@ -243,7 +268,9 @@ test.describe('the order review', () => {
     expect(await co.visibleSections()).toEqual(['dvorderreviewitems']);
     await expect(page.locator('#lblhdrorderedcateg')).toHaveText('Vegetables ordered');
     expect(await page.locator('#ulordrditems h3').allInnerTexts()).toEqual([lines[0]!.desc, lines[1]!.desc]);
-    await expect(page.locator('#ulordrditems p').nth(1)).toHaveText(new RegExp(`^Qty:250 gm \\| Price:[\\d.]+ \\| Amount:${lines[1]!.total.replace('.', '\\.')}$`));
+    await expect(page.locator('#ulordrditems p').nth(1)).toHaveText(
+      new RegExp(`^Qty:250 gm \\| Price:[\\d.]+ \\| Amount:${lines[1]!.total.replace('.', '\\.')}$`),
+    );
     await expect(page.locator('#ulordrditems img').first()).toHaveAttribute('src', /Images\/veg\//);
 
     await page.locator('#hdrorderitemconfirmation [data-show]').click();
@@ -264,7 +291,8 @@ test.describe('placing the order', () => {
     await toReview(page, checkoutPage(page));
   });
 
-  const saveorders = (app: { requests: { command: string }[] }): number => app.requests.filter((r) => r.command === 'saveorder').length;
+  const saveorders = (app: { requests: { command: string }[] }): number =>
+    app.requests.filter((r) => r.command === 'saveorder').length;
 
   test('No at the question sends nothing', async ({ app, page }) => {
     const co = checkoutPage(page);
@@ -274,7 +302,10 @@ test.describe('placing the order', () => {
     expect(await co.visibleSections()).toEqual(['dvordreview']);
   });
 
-  test('a total one rupee below the stored minimum is refused with the minimum; an equal total is sent', async ({ app, page }) => {
+  test('a total one rupee below the stored minimum is refused with the minimum; an equal total is sent', async ({
+    app,
+    page,
+  }) => {
     const co = checkoutPage(page);
     const total = basketTotal(lines);
     await storeParam(page, 'minorder', total + 1);
@@ -309,7 +340,9 @@ test.describe('placing the order', () => {
     await expect(co.$('dvordreview')).toBeVisible();
   });
 
-  test('an empty answer counts as accepted: 400 ms later the basket is empty and the confirmation shows no number', async ({ page }) => {
+  test('an empty answer counts as accepted: 400 ms later the basket is empty and the confirmation shows no number', async ({
+    page,
+  }) => {
     const co = checkoutPage(page);
     // Timers stand still from here; only runFor moves them.
     await page.clock.install();
@@ -373,9 +406,24 @@ test.describe('the whole road of one order', () => {
     expect(keys[0]).toBe('command');
     expect(keys[1]).toBe('customord%5Bhdr%5D%5Bcontactperson%5D');
     expect(keys.slice(1, 17).map((k) => decodeURIComponent(k!))).toEqual(
-      ['contactperson', 'userid', 'flatno', 'apartsoc', 'address1', 'address2', 'mobile', 'area', 'pincode', 'totamt', 'lat', 'lang', 'rateid', 'nextdaydisc', 'ordertobedelivered', 'houseno'].map(
-        (f) => `customord[hdr][${f}]`,
-      ),
+      [
+        'contactperson',
+        'userid',
+        'flatno',
+        'apartsoc',
+        'address1',
+        'address2',
+        'mobile',
+        'area',
+        'pincode',
+        'totamt',
+        'lat',
+        'lang',
+        'rateid',
+        'nextdaydisc',
+        'ordertobedelivered',
+        'houseno',
+      ].map((f) => `customord[hdr][${f}]`),
     );
     const lineKeys = ['categ', 'itemid', 'desc', 'uom', 'price', 'qty', 'amt', 'dp'];
     expect(keys.slice(17, 17 + 24).map((k) => decodeURIComponent(k!))).toEqual(
@@ -406,8 +454,14 @@ test.describe('the whole road of one order', () => {
         totamt: total,
         ordertobedelivered: 'nextday',
       });
-      const stored = db.prepare('SELECT "desc", qty, uom, amt FROM order_line WHERE orderno = ? ORDER BY lineno').all(Number(orderno));
-      const qty = [['3', 'Kg'], ['250', 'gm'], ['1', 'Kg']];
+      const stored = db
+        .prepare('SELECT "desc", qty, uom, amt FROM order_line WHERE orderno = ? ORDER BY lineno')
+        .all(Number(orderno));
+      const qty = [
+        ['3', 'Kg'],
+        ['250', 'gm'],
+        ['1', 'Kg'],
+      ];
       expect(stored).toEqual(lines.map((l, i) => ({ desc: l.desc, qty: qty[i]![0], uom: qty[i]![1], amt: l.total })));
     } finally {
       db.close();
@@ -423,7 +477,9 @@ test.describe('the whole road of one order', () => {
 });
 
 test.describe('the service takes what the client builds', () => {
-  test('an order built by the client’s rules from the service’s own catalogue is never refused for its amounts', async ({ service }) => {
+  test('an order built by the client’s rules from the service’s own catalogue is never refused for its amounts', async ({
+    service,
+  }) => {
     const ask = async (body: string): Promise<unknown> => JSON.parse((await service.post(`${body}&clientdate=2026-01-01`)).text);
     const params = ((await ask('command=getappupdates')) as AppParams[])[0]!;
     const items = [
@@ -432,18 +488,38 @@ test.describe('the service takes what the client builds', () => {
     ];
     const pin = (await servicePinCodes(service))[0]!;
     const address: DeliveryAddress = {
-      livingin: 'HOUSE', flatno: 'NA', apartmentsocitey: 'NA', houseno: '7', locality1: 'MG Road', locality2: '',
-      area: pin.area, pincode: String(pin.pincode), pincoderegion: '', contactperson: 'Asha', mobileno: '98',
+      livingin: 'HOUSE',
+      flatno: 'NA',
+      apartmentsocitey: 'NA',
+      houseno: '7',
+      locality1: 'MG Road',
+      locality2: '',
+      area: pin.area,
+      pincode: String(pin.pincode),
+      pincoderegion: '',
+      contactperson: 'Asha',
+      mobileno: '98',
     };
     // Twelve orders, so that every item goes with every weight once.
     for (let shift = 0; shift < WEIGHT_CHOICES.length; shift++) {
       const entries = items.map((item, i) => {
         const w = WEIGHT_CHOICES[(i + shift) % WEIGHT_CHOICES.length]!;
-        return { categ: item.categ, itemid: item.cd, desc: item.desc, uom: w.unit, price: item.price, qty: w.number, amt: lineTotal(item.price, w.number, w.unit), dp: item.dp };
+        return {
+          categ: item.categ,
+          itemid: item.cd,
+          desc: item.desc,
+          uom: w.unit,
+          price: item.price,
+          qty: w.number,
+          amt: lineTotal(item.price, w.number, w.unit),
+          dp: item.dp,
+        };
       });
       const total = entries.reduce((sum, e) => sum + integerPart(e.amt), 0);
       const order = buildCustomerOrder(address, params, total, shift % 2 ? 'sameday' : 'nextday', entries);
-      const { status, text } = await service.post(encodeForm({ command: 'saveorder', customord: order as unknown as RequestRecord, clientdate: '2026-01-01' }));
+      const { status, text } = await service.post(
+        encodeForm({ command: 'saveorder', customord: order as unknown as RequestRecord, clientdate: '2026-01-01' }),
+      );
       expect({ shift, status, text }).toEqual({ shift, status: 200, text: expect.stringMatching(/^\d+$/) });
     }
   });

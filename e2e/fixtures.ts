@@ -26,7 +26,9 @@ export const serviceFixture: [(args: object, use: (s: RunningService) => Promise
 
 /** The sections on screen (exactly one once start-up is done). */
 export const visibleSections = (page: Page): Promise<string[]> =>
-  page.evaluate(() => [...document.querySelectorAll<HTMLElement>('#sections > section')].filter((s) => !s.hidden).map((s) => s.id));
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('#sections > section')].filter((s) => !s.hidden).map((s) => s.id),
+  );
 
 /** Answers the next dialog (alert or question) and gives its text. */
 export function nextDialog(page: Page, answer: 'accept' | 'dismiss' = 'accept'): Promise<string> {

@@ -6,7 +6,9 @@ async function screen(page: Page): Promise<{ sections: string[]; titles: string[
   return {
     sections: await visibleSections(page),
     titles: await page.evaluate(() =>
-      [...document.querySelectorAll<HTMLElement>('#appheaders > div')].filter((h) => !h.hidden).map((h) => h.querySelector('h1')?.textContent ?? ''),
+      [...document.querySelectorAll<HTMLElement>('#appheaders > div')]
+        .filter((h) => !h.hidden)
+        .map((h) => h.querySelector('h1')?.textContent ?? ''),
     ),
   };
 }
@@ -26,7 +28,9 @@ test.describe('sections and navigation', () => {
     expect(await screen(page)).toEqual({ sections: ['dvlstveg'], titles: ['Vegetables'] });
   });
 
-  test('a tap beside the vegetables picture opens the list; the More caption and beside its picture do nothing', async ({ page }) => {
+  test('a tap beside the vegetables picture opens the list; the More caption and beside its picture do nothing', async ({
+    page,
+  }) => {
     await page.locator('#tabfrupic').click();
     await page.locator('#tabvegpic').click({ position: { x: 3, y: 3 } });
     expect((await screen(page)).sections).toEqual(['dvlstveg']);

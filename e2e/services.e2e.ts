@@ -13,7 +13,9 @@ async function craft(page: Page, command: string, fulfil: (route: Route) => Prom
 }
 
 const params = (over: Record<string, unknown>) =>
-  JSON.stringify([{ appversion: '7', appupdates: 'Hello', sharediscount: 30, nextdaydisc: 5, minorder: 100, rateid: 1, ...over }]);
+  JSON.stringify([
+    { appversion: '7', appupdates: 'Hello', sharediscount: 30, nextdaydisc: 5, minorder: 100, rateid: 1, ...over },
+  ]);
 
 const REFERRAL_THANKS = 'Thanks for sharing the App.\nOn first order of your friend, you will get shopping points of worth Rs.';
 
@@ -60,7 +62,11 @@ test.describe('More options menu', () => {
 });
 
 test.describe('feedback', () => {
-  test('is stored by the service as typed; the thanks show over the menu and the text area is emptied', async ({ app, page, service }) => {
+  test('is stored by the service as typed; the thanks show over the menu and the text area is emptied', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.open();
     const ui = servicesPage(page);
     const feedback = `  Lovely tomatoes,\nthank you ${uniqueMobile()}  `;
@@ -130,7 +136,11 @@ test.describe('feedback', () => {
 });
 
 test.describe('referring a friend', () => {
-  test('with only an e-mail: stored with an empty mobile; the thanks show in two lines; the fields keep their text', async ({ app, page, service }) => {
+  test('with only an e-mail: stored with an empty mobile; the thanks show in two lines; the fields keep their text', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.open();
     const ui = servicesPage(page);
     const email = ` friend.${uniqueMobile()}@example.com `;
@@ -149,7 +159,11 @@ test.describe('referring a friend', () => {
       ],
     ]);
     const stored = () =>
-      storedRows(service, 'SELECT usermobileno, friendmobileno, friendemailid, shareddiscount FROM referral WHERE friendemailid = ?', email);
+      storedRows(
+        service,
+        'SELECT usermobileno, friendmobileno, friendemailid, shareddiscount FROM referral WHERE friendemailid = ?',
+        email,
+      );
     expect(stored()).toEqual([{ usermobileno: '9999', friendmobileno: '', friendemailid: email, shareddiscount: '30' }]);
 
     await ui.closeMessage();
@@ -238,7 +252,11 @@ test.describe('referring a friend', () => {
 });
 
 test.describe('My Points', () => {
-  test("after the referred friend's first order, the points earned show, and OK returns to the menu", async ({ app, page, service }) => {
+  test("after the referred friend's first order, the points earned show, and OK returns to the menu", async ({
+    app,
+    page,
+    service,
+  }) => {
     const customer = uniqueMobile();
     const friend = uniqueMobile();
     await actAsCustomer(page, customer);
@@ -294,7 +312,11 @@ test.describe('My Points', () => {
 });
 
 test.describe('Track Order', () => {
-  test('an order placed in this run is in process; an unknown number is invalid; reopening hides the status and keeps the number', async ({ app, page, service }) => {
+  test('an order placed in this run is in process; an unknown number is invalid; reopening hides the status and keeps the number', async ({
+    app,
+    page,
+    service,
+  }) => {
     await app.open();
     const orderno = await placeOrderAtService(service, uniqueMobile());
     const ui = servicesPage(page);
@@ -318,7 +340,11 @@ test.describe('Track Order', () => {
     await ui.checkStatus('');
     await expect(ui.status).toHaveText('Invalid order no.');
     await ui.checkStatus(' 57 ');
-    await expect.poll(() => app.requests.filter((r) => r.command === 'getorderstatus').map((r) => r.fields.find(([k]) => k === 'orderno')?.[1])).toEqual(['', ' 57 ']);
+    await expect
+      .poll(() =>
+        app.requests.filter((r) => r.command === 'getorderstatus').map((r) => r.fields.find(([k]) => k === 'orderno')?.[1]),
+      )
+      .toEqual(['', ' 57 ']);
   });
 
   for (const [answer, sentence] of [
@@ -338,7 +364,10 @@ test.describe('Track Order', () => {
     });
   }
 
-  test('an unknown code keeps the sentence of the last known one; as the first answer the label shows empty', async ({ app, page }) => {
+  test('an unknown code keeps the sentence of the last known one; as the first answer the label shows empty', async ({
+    app,
+    page,
+  }) => {
     const answers = ['Proc', 'D', 'DISPATCHED', ''];
     await craft(page, 'getorderstatus', (r) => r.fulfill({ body: answers.shift() ?? '' }));
     await app.open();

@@ -10,7 +10,17 @@ async function craftParams(page: Page, fulfil: (route: Route) => Promise<void>):
 }
 
 const params = (over: Record<string, unknown> = {}) =>
-  JSON.stringify([{ appversion: '7', appupdates: '<b>Hello</b> shoppers', sharediscount: 30, nextdaydisc: 5, minorder: 100, rateid: 1, ...over }]);
+  JSON.stringify([
+    {
+      appversion: '7',
+      appupdates: '<b>Hello</b> shoppers',
+      sharediscount: 30,
+      nextdaydisc: 5,
+      minorder: 100,
+      rateid: 1,
+      ...over,
+    },
+  ]);
 
 /** The waiting state: main page up, processing shown beside the empty vegetables list, nothing stored. */
 async function expectWaiting(page: Page): Promise<void> {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { integerPart, isWeightChoice, lineTotal, nextDayDiscount, shortestDecimal, WEIGHT_CHOICES, weightFactor } from './amounts';
+import {
+  integerPart,
+  isWeightChoice,
+  lineTotal,
+  nextDayDiscount,
+  shortestDecimal,
+  WEIGHT_CHOICES,
+  weightFactor,
+} from './amounts';
 
 describe('shortestDecimal', () => {
   it.each([
@@ -38,7 +46,18 @@ describe('integerPart', () => {
 describe('weight choices', () => {
   it('are the twelve pictures in order', () => {
     expect(WEIGHT_CHOICES.map((w) => `${w.number} ${w.unit}`)).toEqual([
-      '250 gm', '500 gm', '1 Kg', '2 Kg', '3 Kg', '4 Kg', '5 Kg', '6 Kg', '7 Kg', '8 Kg', '9 Kg', '10 Kg',
+      '250 gm',
+      '500 gm',
+      '1 Kg',
+      '2 Kg',
+      '3 Kg',
+      '4 Kg',
+      '5 Kg',
+      '6 Kg',
+      '7 Kg',
+      '8 Kg',
+      '9 Kg',
+      '10 Kg',
     ]);
     expect(WEIGHT_CHOICES[0]?.picture).toBe('Images/weights/250g.png');
     expect(WEIGHT_CHOICES[11]?.picture).toBe('Images/weights/10kg.png');

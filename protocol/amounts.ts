@@ -44,9 +44,11 @@ export interface WeightChoice {
 export const WEIGHT_CHOICES: readonly WeightChoice[] = [
   { number: '250', unit: 'gm', picture: 'Images/weights/250g.png' },
   { number: '500', unit: 'gm', picture: 'Images/weights/500g.png' },
-  ...['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'].map(
-    (number): WeightChoice => ({ number, unit: 'Kg', picture: `Images/weights/${number}kg.png` }),
-  ),
+  ...['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'].map((number): WeightChoice => ({
+    number,
+    unit: 'Kg',
+    picture: `Images/weights/${number}kg.png`,
+  })),
 ];
 
 /** Is `number`/`unit` one of the twelve weight choices? Numbers compare by value ("01" is not a choice). */

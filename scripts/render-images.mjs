@@ -18,7 +18,8 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'client', 'public', 'Images');
 
 /** Sets an SVG's drawn size, keeping its viewBox, so it renders sharper than its units. */
-const sized = (svgText, width, height) => svgText.replace(/width="[\d.]+" height="[\d.]+"/, `width="${width}" height="${height}"`);
+const sized = (svgText, width, height) =>
+  svgText.replace(/width="[\d.]+" height="[\d.]+"/, `width="${width}" height="${height}"`);
 
 const written = [];
 function write(path, bytes) {
@@ -50,7 +51,16 @@ async function main() {
     }
 
     for (const [path, { width, height, markup }] of Object.entries(TABS)) {
-      write(path, encodeBest(await renderFitted(render, `<div style="position:absolute;left:48px;top:48px;width:${width}px;height:${height}px">${markup}</div>`, { size: 96, ink: 94 })));
+      write(
+        path,
+        encodeBest(
+          await renderFitted(
+            render,
+            `<div style="position:absolute;left:48px;top:48px;width:${width}px;height:${height}px">${markup}</div>`,
+            { size: 96, ink: 94 },
+          ),
+        ),
+      );
       emojiFiles.push(path);
     }
 

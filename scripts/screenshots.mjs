@@ -13,10 +13,12 @@ const service = spawn(process.execPath, ['dist/server/server/src/main.js'], {
   env: { ...process.env, PORT: '0', KOVIRA_DB: join(dir, 'kovira.db'), LOG_LEVEL: 'warn', KOVIRA_SETUP_SECRET: 'screenshots' },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
-const url = await new Promise((ok) => service.stdout.on('data', (d) => {
-  const m = /Kovira is serving (\S+)/.exec(String(d));
-  if (m) ok(m[1]);
-}));
+const url = await new Promise((ok) =>
+  service.stdout.on('data', (d) => {
+    const m = /Kovira is serving (\S+)/.exec(String(d));
+    if (m) ok(m[1]);
+  }),
+);
 
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',

@@ -83,7 +83,9 @@ describe('PIN-code seed', () => {
   it('serves at least six PIN codes, each with areas and a delivery boy', () => {
     const pins = new Set(PIN_CODE_ROWS.map((r) => r.pincode));
     expect(pins.size).toBeGreaterThanOrEqual(6);
-    const faults = PIN_CODE_ROWS.filter((r) => !/^\d{6}$/.test(r.pincode) || !r.area || !r.deliveryboyname).map((r) => JSON.stringify(r));
+    const faults = PIN_CODE_ROWS.filter((r) => !/^\d{6}$/.test(r.pincode) || !r.area || !r.deliveryboyname).map((r) =>
+      JSON.stringify(r),
+    );
     expect(faults).toEqual([]);
   });
 
@@ -100,13 +102,44 @@ describe('PIN-code seed', () => {
 
   it.each([
     // A PIN code split by another's rows gets two options in the client.
-    [[['P1', 'A', 'X'], ['P1', 'B', 'X'], ['P2', 'C', 'Y'], ['P1', 'D', 'Z']], ['PIN code P1']],
+    [
+      [
+        ['P1', 'A', 'X'],
+        ['P1', 'B', 'X'],
+        ['P2', 'C', 'Y'],
+        ['P1', 'D', 'Z'],
+      ],
+      ['PIN code P1'],
+    ],
     // A boy listed again after another shows twice in the delivery-boys list.
-    [[['P1', 'A', 'X'], ['P1', 'A', 'Y'], ['P1', 'B', 'X']], ['P1 boy X']],
-    [[['P1', 'A', 'X'], ['P1', 'B', 'X'], ['P1', 'A', 'Y']], ['P1 area A']],
-    [[['P1', 'A', 'X'], ['P1', 'B', 'Y'], ['P2', 'C', 'Y']], []],
+    [
+      [
+        ['P1', 'A', 'X'],
+        ['P1', 'A', 'Y'],
+        ['P1', 'B', 'X'],
+      ],
+      ['P1 boy X'],
+    ],
+    [
+      [
+        ['P1', 'A', 'X'],
+        ['P1', 'B', 'X'],
+        ['P1', 'A', 'Y'],
+      ],
+      ['P1 area A'],
+    ],
+    [
+      [
+        ['P1', 'A', 'X'],
+        ['P1', 'B', 'Y'],
+        ['P2', 'C', 'Y'],
+      ],
+      [],
+    ],
   ])('finds split runs in %j', (rows, expected) => {
-    const pinRows = rows.map(([pincode, area, deliveryboyname]) => ({ pincode, area, deliveryboyname, deliveryboypic: '' }) as SeedPinRow);
+    const pinRows = rows.map(
+      ([pincode, area, deliveryboyname]) => ({ pincode, area, deliveryboyname, deliveryboypic: '' }) as SeedPinRow,
+    );
     expect(groupingFaults(pinRows)).toEqual(expected);
   });
 });

@@ -7,7 +7,11 @@ export const STAFF = { username: 'meera', password: 'fresh-greens-2026' };
 export { nextDialog } from '../fixtures';
 
 /** Opens a back-office page signed in: sets up the first staff member when none exists yet. */
-export async function openSignedIn(page: Page, service: RunningService, path: 'backoffice.html' | 'purchases.html'): Promise<void> {
+export async function openSignedIn(
+  page: Page,
+  service: RunningService,
+  path: 'backoffice.html' | 'purchases.html',
+): Promise<void> {
   await page.goto(`${service.url}${path}`);
   const setup = page.locator('#frmsetup');
   const signin = page.locator('#frmsignin');

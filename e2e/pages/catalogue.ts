@@ -57,7 +57,9 @@ export async function chooseWeight(page: Page, weight: Weight): Promise<void> {
 }
 
 /** The quantity screen as shown. */
-export async function quantityScreen(page: Page): Promise<{ desc: string; price: string; qty: string; total: string; button: string }> {
+export async function quantityScreen(
+  page: Page,
+): Promise<{ desc: string; price: string; qty: string; total: string; button: string }> {
   const t = (id: string): Promise<string> => page.locator(`#${id}`).innerText();
   return {
     desc: await t('lblitemselectiondesc'),
@@ -110,7 +112,9 @@ export async function infoPanelContent(page: Page): Promise<{
   minerals: [string, string][];
 }> {
   const tags = (id: string): Promise<[string, string][]> =>
-    page.locator(`#${id} .tag`).evaluateAll((spans) => spans.map((s) => [s.textContent ?? '', (s as HTMLElement).style.color] as [string, string]));
+    page
+      .locator(`#${id} .tag`)
+      .evaluateAll((spans) => spans.map((s) => [s.textContent ?? '', (s as HTMLElement).style.color] as [string, string]));
   return {
     picture: await page.locator('#iteminfoimage').getAttribute('src'),
     desc: await page.locator('#lbliteminfodesc').innerText(),

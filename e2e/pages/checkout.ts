@@ -28,7 +28,9 @@ export async function servicePinCodes(service: RunningService): Promise<PinCodeR
 }
 
 /** A PIN code the real service serves, with the area of its first row and its last area. */
-export async function servedPin(service: RunningService): Promise<{ pincode: string; region: string; firstArea: string; otherArea: string }> {
+export async function servedPin(
+  service: RunningService,
+): Promise<{ pincode: string; region: string; firstArea: string; otherArea: string }> {
   const rows = await servicePinCodes(service);
   const pincode = String(rows[0]!.pincode);
   const areas = [...new Set(rows.filter((r) => String(r.pincode) === pincode).map((r) => r.area))];
@@ -83,7 +85,9 @@ export function checkoutPage(page: Page) {
       if (a.locality1 !== undefined) await $('txtlocality1').fill(a.locality1);
       if (a.locality2 !== undefined) await $('txtlocality2').fill(a.locality2);
       if (a.pincode !== undefined) {
-        const index = (await this.options('cmbPinCode')).map((o, i) => (o.value === a.pincode ? i : -1)).filter((i) => i >= 0)[a.pinIndex ?? 0];
+        const index = (await this.options('cmbPinCode')).map((o, i) => (o.value === a.pincode ? i : -1)).filter((i) => i >= 0)[
+          a.pinIndex ?? 0
+        ];
         if (index === undefined) throw new Error(`No PIN-code option ${a.pincode}`);
         await $('cmbPinCode').selectOption({ index });
       }

@@ -84,7 +84,9 @@ export function servicesPage(page: Page): ServicesPage {
 
 /** Makes the page start as the customer with this mobile number, as a deployment's settings.json would. */
 export async function actAsCustomer(page: Page, usermobileno: string): Promise<void> {
-  await page.route('**/Kovira/settings.json', (r) => r.fulfill({ contentType: 'application/json', body: JSON.stringify({ USERMOBILENO: usermobileno }) }));
+  await page.route('**/Kovira/settings.json', (r) =>
+    r.fulfill({ contentType: 'application/json', body: JSON.stringify({ USERMOBILENO: usermobileno }) }),
+  );
 }
 
 let issued = 0;

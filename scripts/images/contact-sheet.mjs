@@ -9,7 +9,8 @@ import { AVATARS } from './avatars.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const IMAGES = join(ROOT, 'client', 'public', 'Images');
-const img = (path, style = '', cls = '') => `<img src="${pathToFileURL(join(IMAGES, path))}" class="${cls}" style="${style}" alt="">`;
+const img = (path, style = '', cls = '') =>
+  `<img src="${pathToFileURL(join(IMAGES, path))}" class="${cls}" style="${style}" alt="">`;
 const out = process.argv[2] ?? '/tmp/kovira-sheet.png';
 const scale = Number(process.argv[3] ?? 2);
 
@@ -52,9 +53,16 @@ const html = `<!doctype html><html><head><meta charset="utf-8">
   </footer>
   <h2>More options (32 px)</h2>
   <ul style="padding:0;margin:0">${[
-    ['feedback-icon.png', 'Your Feedback'], ['share.png', 'Share with friends'], ['location_icon.png', 'Delivery Address'],
-    ['trackorder.png', 'Track Order'], ['points.png', 'My Points'], ['DeliveryBoy.png', 'Delivery Boys'], ['notification.png', 'App Updates'],
-  ].map(([f, t]) => `<li class="menu-row">${img(f, 'width:32px;height:32px')}<b>${t}</b></li>`).join('')}</ul>
+    ['feedback-icon.png', 'Your Feedback'],
+    ['share.png', 'Share with friends'],
+    ['location_icon.png', 'Delivery Address'],
+    ['trackorder.png', 'Track Order'],
+    ['points.png', 'My Points'],
+    ['DeliveryBoy.png', 'Delivery Boys'],
+    ['notification.png', 'App Updates'],
+  ]
+    .map(([f, t]) => `<li class="menu-row">${img(f, 'width:32px;height:32px')}<b>${t}</b></li>`)
+    .join('')}</ul>
   <h2>Heading bar and address box</h2>
   <div class="heading-bar">${img('location_icon.png', '', 'icon')}Order will be delivered at</div>
   <div class="box"><div class="box-bar">Delivery Address${img('AddAddress.png', '', 'icon box-bar-action')}</div><div class="box-body">Flat 4, Green Acres, Kothrud</div></div>
@@ -64,14 +72,18 @@ const html = `<!doctype html><html><head><meta charset="utf-8">
   <div style="background:#fff;padding:10px;border-radius:12px">
     <div style="display:flex;gap:12px">${img('veg/tomato.png', 'width:96px;height:96px;border:1px solid #c0c0c0;border-radius:10px')}
     <div><div>${img('rupee2.png', '', 'icon-sm')} Price : 30/Kg</div><div>${img('qtybasket.png', '', 'icon-sm')} Qty. : 500 gm</div><div>${img('calculator.png', '', 'icon-sm')} Total : Rs.15</div></div></div>
-    <div class="weights">${Object.keys(WEIGHTS).map((f) => img(`weights/${f}`, 'height:50px')).join('')}</div>
+    <div class="weights">${Object.keys(WEIGHTS)
+      .map((f) => img(`weights/${f}`, 'height:50px'))
+      .join('')}</div>
     <div style="display:flex;gap:8px;margin-top:8px"><button class="btn btn-primary">${img('AddCart.png', '', 'icon-sm')}Add To Cart</button><button class="btn btn-danger">${img('DeleteCart.png', '', 'icon-sm')}Remove From Cart</button></div>
   </div>
   <h2>Basket cells (60 px, 20 px edit) and summary bar</h2>
   <div style="background:#fff;padding:8px;display:flex;gap:10px">${['veg/cauliflower.png', 'fru/papaya.png', 'fru/grapes.png'].map((f) => `<div style="text-align:center;font-size:11px">${img(f, 'height:60px;border:1px solid #ccc')}<br>Price :40/Kg<br>Qty. :1 Kg<br>${img('selectedbasket.png', 'height:20px')}</div>`).join('')}</div>
   <div class="heading-bar">${img('qtybasket.png', '', 'icon')}Total Items: 3 Amnt.:Rs.89 ${img('imagegrid.png', 'margin-left:auto', 'icon')}</div>
   <h2>Delivery boys (56 px)</h2>
-  <div class="grid">${Object.keys(AVATARS).map((f) => `<div>${img(`deliveryboys/${f}`, 'width:56px;height:56px')}<br>${f.replace('.png', '')}</div>`).join('')}</div>
+  <div class="grid">${Object.keys(AVATARS)
+    .map((f) => `<div>${img(`deliveryboys/${f}`, 'width:56px;height:56px')}<br>${f.replace('.png', '')}</div>`)
+    .join('')}</div>
   <h2>Processing (64 px), confirmation (200 px), back office (60 px)</h2>
   <div style="display:flex;align-items:center;gap:16px">${img('Processing.gif', 'width:64px;height:64px')}${img('OrderConfirmation.png', 'width:200px')}${img('download.jpg', 'width:60px')}</div>
 </div>
@@ -88,7 +100,13 @@ const page = join('/tmp', 'kovira-contact-sheet.html');
 writeFileSync(page, html);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--allow-file-access-from-files'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--no-first-run',
+    '--allow-file-access-from-files',
+  ],
 });
 const tab = await browser.newPage({ viewport: { width: 1210, height: 800 }, deviceScaleFactor: scale });
 await tab.goto(pathToFileURL(page).href);

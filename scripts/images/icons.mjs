@@ -71,7 +71,9 @@ const basketMark = (colour, x = 0, y = 0, s = 1) =>
 export const ICONS = {
   // Footer tabs (34 px).
   'itemcart.png': icon(basketShape({ ...GREEN_BASKET, contents: BASKET_PRODUCE, y: 2 }), BASKET_DEFS),
-  'more.png': badge(`<circle cx="28" cy="48" r="7" fill="${W}"/><circle cx="48" cy="48" r="7" fill="${W}"/><circle cx="68" cy="48" r="7" fill="${W}"/>`),
+  'more.png': badge(
+    `<circle cx="28" cy="48" r="7" fill="${W}"/><circle cx="48" cy="48" r="7" fill="${W}"/><circle cx="68" cy="48" r="7" fill="${W}"/>`,
+  ),
 
   // Catalogue row marks.
   'pick.png': icon(
@@ -79,7 +81,8 @@ export const ICONS = {
       `<path d="M48,28 V68 M28,48 H68" stroke="${GREEN.main}" stroke-width="9" stroke-linecap="round"/>`,
   ),
   'selectedbasket.png': icon(
-    `<circle cx="48" cy="48" r="45" fill="url(#badge)"/>` + basketMark(W, 9.6, 8, 0.8) +
+    `<circle cx="48" cy="48" r="45" fill="url(#badge)"/>` +
+      basketMark(W, 9.6, 8, 0.8) +
       `<path d="M34,58 L44,67 L62,49" fill="none" stroke="${GREEN.main}" stroke-width="8" stroke-linecap="round" stroke-linejoin="round"/>`,
     BADGE_DEFS,
   ),
@@ -98,23 +101,32 @@ export const ICONS = {
     `<rect x="18" y="8" width="60" height="80" rx="10" fill="url(#calc)"/>` +
       `<rect x="26" y="16" width="44" height="18" rx="4" fill="#e8f5e9"/><path d="M52,25 H64" stroke="${GREEN.dark}" stroke-width="3.5" stroke-linecap="round"/>` +
       [0, 1, 2]
-        .flatMap((r) => [0, 1, 2].map((c) => `<rect x="${26 + c * 16}" y="${42 + r * 14}" width="12" height="10" rx="3" fill="${r === 2 && c === 2 ? '#ffb300' : '#ffffff'}"/>`))
+        .flatMap((r) =>
+          [0, 1, 2].map(
+            (c) =>
+              `<rect x="${26 + c * 16}" y="${42 + r * 14}" width="12" height="10" rx="3" fill="${r === 2 && c === 2 ? '#ffb300' : '#ffffff'}"/>`,
+          ),
+        )
         .join(''),
     linear('calc', [GREEN.mid, GREEN.main]),
   ),
   'imagegrid.png': badge(
     [0, 1]
-      .flatMap((r) => [0, 1].map((c) => `<rect x="${27 + c * 22}" y="${27 + r * 22}" width="18" height="18" rx="4" fill="${W}"/>`))
+      .flatMap((r) =>
+        [0, 1].map((c) => `<rect x="${27 + c * 22}" y="${27 + r * 22}" width="18" height="18" rx="4" fill="${W}"/>`),
+      )
       .join(''),
   ),
 
   // Quantity screen buttons: on a green button and on a white one with red text.
   'AddCart.png': icon(
-    `<circle cx="48" cy="48" r="45" fill="#ffffff"/>` + basketMark(GREEN.main, 4, 2, 0.85) +
+    `<circle cx="48" cy="48" r="45" fill="#ffffff"/>` +
+      basketMark(GREEN.main, 4, 2, 0.85) +
       `<circle cx="68" cy="66" r="17" fill="${GREEN.mid}" stroke="#ffffff" stroke-width="4"/><path d="M68,57 V75 M59,66 H77" stroke="${W}" stroke-width="5" stroke-linecap="round"/>`,
   ),
   'DeleteCart.png': icon(
-    `<circle cx="48" cy="48" r="45" fill="#c62828"/>` + basketMark(W, 4, 2, 0.85) +
+    `<circle cx="48" cy="48" r="45" fill="#c62828"/>` +
+      basketMark(W, 4, 2, 0.85) +
       `<circle cx="68" cy="66" r="17" fill="#ffffff" stroke="#c62828" stroke-width="4"/><path d="M59,66 H77" stroke="#c62828" stroke-width="5" stroke-linecap="round"/>`,
   ),
 

@@ -34,8 +34,15 @@ function okra() {
 
 function cauliflower() {
   const florets = [
-    [40, 62, 15], [53, 47, 15], [68, 42, 15], [82, 50, 15], [92, 64, 13],
-    [48, 70, 14], [63, 58, 15], [78, 66, 15], [62, 76, 14],
+    [40, 62, 15],
+    [53, 47, 15],
+    [68, 42, 15],
+    [82, 50, 15],
+    [92, 64, 13],
+    [48, 70, 14],
+    [63, 58, 15],
+    [78, 66, 15],
+    [62, 76, 14],
   ];
   const leaf = (d) => `<path d="${d}" fill="url(#cl)"/>`;
   const vein = (d) => `<path d="${d}" fill="none" stroke="#c8e6a0" stroke-width="2" stroke-linecap="round" opacity="0.8"/>`;
@@ -48,7 +55,8 @@ function cauliflower() {
       florets.map(([x, y]) => `<circle cx="${x - 4}" cy="${y - 4}" r="2.2" fill="#fffef8" opacity="0.9"/>`).join('') +
       leaf('M20,84 C34,104 94,104 108,84 C100,116 28,116 20,84Z') +
       vein('M30,94 C48,104 80,104 98,94'),
-    radial('cl', DARK_LEAF, { cx: 0.5, cy: 0.2 }) + radial('cf', ['#fffdf4', '#f6ebc6', '#d9c48a'], { cx: 0.4, cy: 0.35, r: 0.7 }),
+    radial('cl', DARK_LEAF, { cx: 0.5, cy: 0.2 }) +
+      radial('cf', ['#fffdf4', '#f6ebc6', '#d9c48a'], { cx: 0.4, cy: 0.35, r: 0.7 }),
   );
 }
 
@@ -69,7 +77,10 @@ function cabbage() {
 /** A bunch of stems fanning from a tie, each ending in `tip` (drawn pointing up from 0,0). */
 function bunch({ angles, stemLength, tip, stem = '#7fae3d', tie = '#c0392b', tieY = 104 }) {
   const stems = angles
-    .map(([a, len]) => `<g transform="translate(64,118) rotate(${a})"><path d="M0,0 L0,-${len ?? stemLength}" stroke="${stem}" stroke-width="3" stroke-linecap="round"/></g>`)
+    .map(
+      ([a, len]) =>
+        `<g transform="translate(64,118) rotate(${a})"><path d="M0,0 L0,-${len ?? stemLength}" stroke="${stem}" stroke-width="3" stroke-linecap="round"/></g>`,
+    )
     .join('');
   const tips = angles
     .map(([a, len], i) => `<g transform="translate(64,118) rotate(${a}) translate(0,-${len ?? stemLength})">${tip(i)}</g>`)
@@ -82,7 +93,18 @@ function spinach() {
     `<path d="M0,4 C-20,-4 -26,-36 0,-62 C26,-36 20,-4 0,4Z" fill="url(#sp)"/>` +
     `<path d="M0,2 L0,-54 M0,-18 L-11,-28 M0,-18 L11,-28 M0,-34 L-9,-42 M0,-34 L9,-42" stroke="#8fd18a" stroke-width="1.6" stroke-linecap="round" opacity="0.75" fill="none"/>`;
   return draw(
-    bunch({ angles: [[-44, 36], [44, 36], [-22, 48], [22, 48], [0, 52]], stemLength: 44, tip: leaf, stem: '#8bc34a' }),
+    bunch({
+      angles: [
+        [-44, 36],
+        [44, 36],
+        [-22, 48],
+        [22, 48],
+        [0, 52],
+      ],
+      stemLength: 44,
+      tip: leaf,
+      stem: '#8bc34a',
+    }),
     radial('sp', DARK_LEAF, { cx: 0.4, cy: 0.4 }),
   );
 }
@@ -91,8 +113,22 @@ function methi() {
   const leaflet = (rot) =>
     `<g transform="rotate(${rot}) translate(0,-9)"><ellipse rx="6" ry="9" fill="url(#mt)"/><path d="M0,7 L0,-6" stroke="#cfe9a8" stroke-width="1.1" opacity="0.8"/></g>`;
   const tip = () => `<g>${leaflet(-42)}${leaflet(42)}${leaflet(0)}</g>`;
-  const angles = [[-46, 46], [-32, 70], [-17, 58], [-4, 80], [10, 64], [24, 76], [38, 56], [50, 42], [-24, 38], [30, 36]];
-  return draw(bunch({ angles, stemLength: 60, tip, stem: '#9ccc65', tie: '#8d6e63' }), radial('mt', ['#c5e890', '#7cb342', '#497c25']));
+  const angles = [
+    [-46, 46],
+    [-32, 70],
+    [-17, 58],
+    [-4, 80],
+    [10, 64],
+    [24, 76],
+    [38, 56],
+    [50, 42],
+    [-24, 38],
+    [30, 36],
+  ];
+  return draw(
+    bunch({ angles, stemLength: 60, tip, stem: '#9ccc65', tie: '#8d6e63' }),
+    radial('mt', ['#c5e890', '#7cb342', '#497c25']),
+  );
 }
 
 function coriander() {
@@ -100,8 +136,21 @@ function coriander() {
     `<g transform="rotate(${rot})"><path d="M0,0 L-6,-6 L-10,-9 L-8,-12 L-11,-16 L-7,-17 L-6,-21 L-2,-19 L0,-23 L2,-19 L6,-21 L7,-17 L11,-16 L8,-12 L10,-9 L6,-6Z" fill="url(#cr)"/>` +
     `<path d="M0,-1 L0,-17 M0,-9 L-5,-14 M0,-9 L5,-14" stroke="#c9efa8" stroke-width="1" fill="none"/></g>`;
   const tip = (i) => `<g transform="scale(${i % 2 ? 1 : 0.85})">${leaflet(-52)}${leaflet(52)}${leaflet(0)}</g>`;
-  const angles = [[-46, 44], [-30, 68], [-14, 80], [0, 58], [12, 84], [26, 66], [42, 48], [-20, 40], [30, 34]];
-  return draw(bunch({ angles, stemLength: 60, tip, stem: '#8cc152', tie: '#ef6c00' }), radial('cr', ['#9be06c', '#43a047', '#24702a']));
+  const angles = [
+    [-46, 44],
+    [-30, 68],
+    [-14, 80],
+    [0, 58],
+    [12, 84],
+    [26, 66],
+    [42, 48],
+    [-20, 40],
+    [30, 34],
+  ];
+  return draw(
+    bunch({ angles, stemLength: 60, tip, stem: '#8cc152', tie: '#ef6c00' }),
+    radial('cr', ['#9be06c', '#43a047', '#24702a']),
+  );
 }
 
 function greenChilli() {
@@ -113,7 +162,9 @@ function greenChilli() {
     `<path d="M-2,0 C-8,-1 -12,-6 -14,-13" fill="none" stroke="${STALK}" stroke-width="3.5" stroke-linecap="round"/>` +
     `</g>`;
   return draw(
-    chilli('translate(22,34) rotate(22)', 'c1') + chilli('translate(16,60) rotate(12)', 'c2') + chilli('translate(26,86) rotate(-2)', 'c3'),
+    chilli('translate(22,34) rotate(22)', 'c1') +
+      chilli('translate(16,60) rotate(12)', 'c2') +
+      chilli('translate(26,86) rotate(-2)', 'c3'),
     ['c1', 'c2', 'c3'].map((id) => linear(id, ['#9fd356', '#4f9a2a', '#2b6317'])).join(''),
   );
 }
@@ -153,15 +204,22 @@ function bitterGourd() {
     const h = half(y);
     for (const k of [-0.72, -0.36, 0, 0.36, 0.72]) {
       const x = k * h + (Math.round(y / 5) % 2 ? 1.5 : -1.5);
-      bumps.push(`<ellipse cx="${round1(x)}" cy="${y}" rx="${round1(Math.max(1.2, h * 0.11))}" ry="2.6" fill="#a6d46c" opacity="${k < 0 ? 0.85 : 0.55}"/>`);
+      bumps.push(
+        `<ellipse cx="${round1(x)}" cy="${y}" rx="${round1(Math.max(1.2, h * 0.11))}" ry="2.6" fill="#a6d46c" opacity="${k < 0 ? 0.85 : 0.55}"/>`,
+      );
     }
   }
   const ridges = [-0.54, -0.18, 0.18, 0.54]
-    .map((k) => `<path d="M0,-56 C${round1(k * 24)},-30 ${round1(k * 26)},20 0,56" fill="none" stroke="#2a5a16" stroke-width="1.6" opacity="0.7"/>`)
+    .map(
+      (k) =>
+        `<path d="M0,-56 C${round1(k * 24)},-30 ${round1(k * 26)},20 0,56" fill="none" stroke="#2a5a16" stroke-width="1.6" opacity="0.7"/>`,
+    )
     .join('');
   return draw(
     `<g transform="translate(64,66) rotate(32)">` +
-      `<path d="${outline}" fill="url(#bt)"/>` + ridges + bumps.join('') +
+      `<path d="${outline}" fill="url(#bt)"/>` +
+      ridges +
+      bumps.join('') +
       `<path d="M0,-58 C1,-62 3,-66 7,-68" fill="none" stroke="${STALK}" stroke-width="3.5" stroke-linecap="round"/>` +
       `</g>`,
     radial('bt', ['#7fbf4a', '#3f7f22', '#214f12'], { cx: 0.4, cy: 0.4 }),
@@ -170,15 +228,22 @@ function bitterGourd() {
 
 function ridgeGourd() {
   const ridges = [-12, -6, 0, 6, 12]
-    .map((x) => `<path d="M${x * 0.3},-56 C${x * 1.1},-30 ${x * 1.3},10 ${x * 0.8},50" fill="none" stroke="#2c5a17" stroke-width="2" opacity="0.7"/>`)
+    .map(
+      (x) =>
+        `<path d="M${x * 0.3},-56 C${x * 1.1},-30 ${x * 1.3},10 ${x * 0.8},50" fill="none" stroke="#2c5a17" stroke-width="2" opacity="0.7"/>`,
+    )
     .join('');
   const lights = [-9, -3, 3, 9]
-    .map((x) => `<path d="M${x * 0.3},-52 C${x * 1.1},-28 ${x * 1.3},10 ${x * 0.8},46" fill="none" stroke="#a9d67a" stroke-width="1.6" opacity="0.65"/>`)
+    .map(
+      (x) =>
+        `<path d="M${x * 0.3},-52 C${x * 1.1},-28 ${x * 1.3},10 ${x * 0.8},46" fill="none" stroke="#a9d67a" stroke-width="1.6" opacity="0.65"/>`,
+    )
     .join('');
   return draw(
     `<g transform="translate(64,66) rotate(-34)">` +
       `<path d="M-4,-58 C-12,-40 -17,-10 -16,18 C-15,40 -9,54 0,56 C9,54 15,40 16,18 C17,-10 12,-40 4,-58Z" fill="url(#rg)"/>` +
-      ridges + lights +
+      ridges +
+      lights +
       `<path d="M-3,-58 C-2,-63 2,-63 3,-58Z" fill="#4a6e22"/><path d="M0,-60 C0,-64 2,-68 6,-70" fill="none" stroke="${STALK}" stroke-width="3.5" stroke-linecap="round"/>` +
       `</g>`,
     radial('rg', ['#8ec45a', '#4c8a2a', '#2b5a18'], { cx: 0.35, cy: 0.45 }),
@@ -205,7 +270,9 @@ function drumstick() {
     );
   };
   return draw(
-    pod('translate(12,104) rotate(-38)') + pod('translate(18,116) rotate(-33)') + pod('translate(8,92) rotate(-43)') +
+    pod('translate(12,104) rotate(-38)') +
+      pod('translate(18,116) rotate(-33)') +
+      pod('translate(8,92) rotate(-43)') +
       pod('translate(26,120) rotate(-28)'),
     linear('ds', ['#a2c962', '#6b9a30', '#44701c']),
   );
@@ -217,7 +284,9 @@ function beetroot() {
     `<path d="M0,0 L0,-36 M0,-14 L-7,-22 M0,-14 L7,-22 M0,-26 L-5,-32 M0,-26 L5,-32" fill="none" stroke="#b3285a" stroke-width="1.8" stroke-linecap="round"/></g>`;
   return draw(
     `<path d="M58,40 C54,34 48,30 42,28 M64,40 L64,28 M70,40 C74,34 80,30 86,28" fill="none" stroke="#a3234f" stroke-width="4" stroke-linecap="round"/>` +
-      leaf(42, 30, -40) + leaf(86, 30, 40) + leaf(64, 30, 0) +
+      leaf(42, 30, -40) +
+      leaf(86, 30, 40) +
+      leaf(64, 30, 0) +
       `<path d="M64,36 C92,36 106,58 102,78 C98,96 82,106 68,110 C67,114 66,118 63,124 C62,118 61,113 60,110 C44,106 28,94 26,76 C24,56 38,36 64,36Z" fill="url(#br)"/>` +
       `<path d="M36,62 C40,50 50,44 58,44" fill="none" stroke="#e7789f" stroke-width="4" stroke-linecap="round" opacity="0.6"/>` +
       `<path d="M40,84 l6,1 M78,92 l6,-1 M60,98 l5,0" stroke="#5c0f2c" stroke-width="1.5" stroke-linecap="round" opacity="0.6"/>`,
@@ -230,7 +299,9 @@ function radish() {
     `<g transform="${t}"><path d="M0,0 C-16,-8 -20,-34 -12,-50 C-8,-46 -6,-50 -2,-56 C2,-52 6,-52 8,-54 C20,-36 16,-8 0,0Z" fill="url(#rl)"/>` +
     `<path d="M0,-2 L-1,-48 M0,-18 L-9,-26 M0,-18 L8,-27 M-1,-32 L-8,-40 M-1,-32 L7,-40" fill="none" stroke="#c5e6a0" stroke-width="1.6" stroke-linecap="round" opacity="0.8"/></g>`;
   return draw(
-    leaf('translate(50,44) rotate(-58)') + leaf('translate(50,40) rotate(-22)') + leaf('translate(54,40) rotate(12)') +
+    leaf('translate(50,44) rotate(-58)') +
+      leaf('translate(50,40) rotate(-22)') +
+      leaf('translate(54,40) rotate(12)') +
       `<g transform="translate(72,80) rotate(-30)">` +
       `<path d="M-18,-40 C-20,-16 -13,10 -6,34 C-3,42 0,48 1,56 C2,48 5,42 8,34 C15,10 20,-16 18,-40 C8,-45 -8,-45 -18,-40Z" fill="url(#rw)"/>` +
       `<path d="M-17,-40 C-8,-45 8,-45 17,-40 C10,-33 -10,-33 -17,-40Z" fill="#b7d98a"/>` +
@@ -278,22 +349,35 @@ function clusterBeans() {
   };
   // A loose pile: each pod lies at its own angle with its stalk end down-left.
   const pile = [
-    [22, 104, 52, 62], [40, 110, 58, 64], [16, 86, 44, 60], [58, 112, 62, 60],
-    [34, 96, 48, 66], [50, 100, 40, 62], [26, 74, 36, 56],
+    [22, 104, 52, 62],
+    [40, 110, 58, 64],
+    [16, 86, 44, 60],
+    [58, 112, 62, 60],
+    [34, 96, 48, 66],
+    [50, 100, 40, 62],
+    [26, 74, 36, 56],
   ];
   const pods = pile
-    .map(([x, y, rot, len], i) => `<g transform="translate(${x},${y})">${bean(rot, len, `cb${i % 2}`)}<path d="M0,0 l-4,4" stroke="${STALK}" stroke-width="3" stroke-linecap="round"/></g>`)
+    .map(
+      ([x, y, rot, len], i) =>
+        `<g transform="translate(${x},${y})">${bean(rot, len, `cb${i % 2}`)}<path d="M0,0 l-4,4" stroke="${STALK}" stroke-width="3" stroke-linecap="round"/></g>`,
+    )
     .join('');
   return draw(
     pods,
-    linear('cb0', ['#c6e691', '#8cc152', '#5f9a34'], [0, 0, 1, 0]) + linear('cb1', ['#b5dc7a', '#7fb446', '#56902d'], [0, 0, 1, 0]),
+    linear('cb0', ['#c6e691', '#8cc152', '#5f9a34'], [0, 0, 1, 0]) +
+      linear('cb1', ['#b5dc7a', '#7fb446', '#56902d'], [0, 0, 1, 0]),
   );
 }
 
 function pumpkin() {
   const lobe = (cx, rx, ry) => `<ellipse cx="${cx}" cy="76" rx="${rx}" ry="${ry}" fill="url(#pk)"/>`;
   return draw(
-    lobe(30, 22, 31) + lobe(98, 22, 31) + lobe(44, 24, 36) + lobe(84, 24, 36) + lobe(64, 21, 39) +
+    lobe(30, 22, 31) +
+      lobe(98, 22, 31) +
+      lobe(44, 24, 36) +
+      lobe(84, 24, 36) +
+      lobe(64, 21, 39) +
       `<path d="M60,40 C58,32 58,24 62,18 L70,20 C68,26 68,32 68,40Z" fill="#6b7f2a"/>` +
       `<path d="M70,22 C80,12 94,14 98,22 C90,20 82,22 74,28Z" fill="url(#pl)"/>` +
       `<path d="M52,52 C50,62 50,78 54,90 M34,60 C32,70 32,82 36,92" fill="none" stroke="#ffd08a" stroke-width="3" stroke-linecap="round" opacity="0.6"/>`,
@@ -325,7 +409,8 @@ function mushroom() {
     `</g>`;
   return draw(
     shroom('translate(64,54) scale(1.1)') + shroom('translate(34,84) scale(0.85)') + shroom('translate(94,88) scale(0.8)'),
-    radial('mc', ['#ffffff', '#efe6d8', '#c7b08c'], { cx: 0.35, cy: 0.2, r: 0.9 }) + linear('ms', ['#fbf7f0', '#e9dcc6'], [0, 0, 1, 0]),
+    radial('mc', ['#ffffff', '#efe6d8', '#c7b08c'], { cx: 0.35, cy: 0.2, r: 0.9 }) +
+      linear('ms', ['#fbf7f0', '#e9dcc6'], [0, 0, 1, 0]),
   );
 }
 
@@ -335,8 +420,11 @@ function ivyGourd() {
     `<path d="M-6,-19 C-8,-6 -8,6 -6,19 M0,-22 L0,22 M6,-19 C8,-6 8,6 6,19" fill="none" stroke="#e8f5d0" stroke-width="1.5" opacity="0.75"/>` +
     `<path d="M0,-23 C0,-27 2,-30 5,-32" fill="none" stroke="${STALK}" stroke-width="3" stroke-linecap="round"/></g>`;
   return draw(
-    fruit('translate(34,74) rotate(-30)') + fruit('translate(92,72) rotate(32)') + fruit('translate(50,58) rotate(-8)') +
-      fruit('translate(76,56) rotate(12)') + fruit('translate(62,86) rotate(4)'),
+    fruit('translate(34,74) rotate(-30)') +
+      fruit('translate(92,72) rotate(32)') +
+      fruit('translate(50,58) rotate(-8)') +
+      fruit('translate(76,56) rotate(12)') +
+      fruit('translate(62,86) rotate(4)'),
     radial('ig', ['#9ad061', '#4b8a28', '#2a5a16'], { cx: 0.35, cy: 0.35 }),
   );
 }
@@ -344,8 +432,16 @@ function ivyGourd() {
 // ---- fruits -------------------------------------------------------------------------------
 
 function papaya() {
-  const seeds = scatter(21, 34, 0, 0, 10, 20, (x, y, i) =>
-    `<circle cx="${x}" cy="${y}" r="2.4" fill="#2b1d16"/>` + (i % 3 ? '' : `<circle cx="${x - 0.8}" cy="${y - 0.8}" r="0.8" fill="#8a7a70"/>`),
+  const seeds = scatter(
+    21,
+    34,
+    0,
+    0,
+    10,
+    20,
+    (x, y, i) =>
+      `<circle cx="${x}" cy="${y}" r="2.4" fill="#2b1d16"/>` +
+      (i % 3 ? '' : `<circle cx="${x - 0.8}" cy="${y - 0.8}" r="0.8" fill="#8a7a70"/>`),
   );
   return draw(
     `<g transform="translate(50,54) rotate(-34)"><ellipse rx="30" ry="46" fill="url(#pw)"/>` +
@@ -354,7 +450,8 @@ function papaya() {
       `<g transform="translate(80,80) rotate(-34)"><ellipse rx="30" ry="44" fill="#9cb83a"/><ellipse rx="27" ry="41" fill="url(#pf)"/>` +
       `<ellipse rx="14" ry="26" fill="#ffb37a"/><g>${seeds}</g>` +
       `<ellipse cx="-4" cy="-8" rx="4" ry="12" fill="#ffd0a6" opacity="0.5"/></g>`,
-    radial('pw', ['#fff176', '#d4c93a', '#7fa22b'], { cx: 0.3, cy: 0.5 }) + radial('pf', ['#ffb074', '#ff8a3d', '#e8661c'], { cx: 0.5, cy: 0.5 }),
+    radial('pw', ['#fff176', '#d4c93a', '#7fa22b'], { cx: 0.3, cy: 0.5 }) +
+      radial('pf', ['#ffb074', '#ff8a3d', '#e8661c'], { cx: 0.5, cy: 0.5 }),
   );
 }
 
@@ -370,7 +467,9 @@ function guava() {
       `<path d="M44,14 l2,-8" stroke="#7a6a3a" stroke-width="3.5" stroke-linecap="round"/><path d="M46,16 C54,4 68,4 72,10 C64,10 56,12 50,18Z" fill="url(#gl)"/>` +
       `<path d="M24,44 C28,34 36,28 44,28" fill="none" stroke="#f1f8d9" stroke-width="4" stroke-linecap="round" opacity="0.65"/>` +
       `<g transform="translate(84,84)"><circle r="32" fill="#8bbf4a"/><circle r="29" fill="url(#gp)"/><circle r="16" fill="#fbe1e6"/>${seeds}</g>`,
-    radial('gw', ['#e4f4b6', '#a7d063', '#5f9233']) + radial('gp', ['#ffd5dd', '#f9a3b4', '#ef7f98'], { cx: 0.5, cy: 0.5, r: 0.6 }) + radial('gl', LEAF),
+    radial('gw', ['#e4f4b6', '#a7d063', '#5f9233']) +
+      radial('gp', ['#ffd5dd', '#f9a3b4', '#ef7f98'], { cx: 0.5, cy: 0.5, r: 0.6 }) +
+      radial('gl', LEAF),
   );
 }
 
@@ -385,7 +484,8 @@ function pomegranate() {
       `<path d="M26,46 C30,34 40,26 50,24" fill="none" stroke="#ff8a80" stroke-width="4.5" stroke-linecap="round" opacity="0.6"/>` +
       `<g transform="translate(88,88)"><circle r="30" fill="#c62828"/><circle r="27" fill="#fbe3c8"/>` +
       `<path d="M0,-27 L0,27 M-27,0 L27,0" stroke="#f3cfa6" stroke-width="3"/>${arils}</g>`,
-    radial('pr', ['#ff7a6e', '#d32f2f', '#7f1010']) + radial('pa', ['#ff9aa6', '#e0234a', '#9c0f2f'], { cx: 0.35, cy: 0.3, r: 0.7 }),
+    radial('pr', ['#ff7a6e', '#d32f2f', '#7f1010']) +
+      radial('pa', ['#ff9aa6', '#e0234a', '#9c0f2f'], { cx: 0.35, cy: 0.3, r: 0.7 }),
   );
 }
 
@@ -400,12 +500,15 @@ function sweetLime() {
       `<path d="M30,42 C34,32 44,26 54,24" fill="none" stroke="#fbffd0" stroke-width="4.5" stroke-linecap="round" opacity="0.6"/>` +
       `<path d="M54,19 C60,6 76,4 82,10 C74,12 64,16 58,22Z" fill="url(#slf)"/><path d="M54,20 l-1,-6" stroke="#6d5a2a" stroke-width="3" stroke-linecap="round"/>` +
       `<g transform="translate(88,88)"><circle r="30" fill="#b9c631"/><circle r="27" fill="#fffbe3"/><circle r="23" fill="url(#sls)"/>${segs}<circle r="2.5" fill="#fffdf0"/></g>`,
-    radial('sl', ['#eef28e', '#c3cf3a', '#7c8a1e']) + radial('sls', ['#fffbd6', '#f6ec91', '#e7d866'], { cx: 0.5, cy: 0.5, r: 0.6 }) + radial('slf', DARK_LEAF),
+    radial('sl', ['#eef28e', '#c3cf3a', '#7c8a1e']) +
+      radial('sls', ['#fffbd6', '#f6ec91', '#e7d866'], { cx: 0.5, cy: 0.5, r: 0.6 }) +
+      radial('slf', DARK_LEAF),
   );
 }
 
 function chikoo() {
-  const speck = (cx, cy, r) => scatter(3, 22, cx, cy, r, r * 0.9, (x, y) => `<circle cx="${x}" cy="${y}" r="0.9" fill="#4a2f22" opacity="0.5"/>`);
+  const speck = (cx, cy, r) =>
+    scatter(3, 22, cx, cy, r, r * 0.9, (x, y) => `<circle cx="${x}" cy="${y}" r="0.9" fill="#4a2f22" opacity="0.5"/>`);
   return draw(
     `<ellipse cx="48" cy="56" rx="36" ry="32" fill="url(#ch)"/>${speck(48, 56, 30)}` +
       `<path d="M48,24 l0,-7" stroke="#5d4632" stroke-width="3.5" stroke-linecap="round"/>` +
@@ -413,7 +516,8 @@ function chikoo() {
       `<g transform="translate(86,86)"><ellipse rx="31" ry="28" fill="#7b5440"/><ellipse rx="28" ry="25" fill="url(#cf)"/>` +
       `<g fill="#1f140f"><ellipse cx="-8" cy="-4" rx="3.2" ry="6.5" transform="rotate(-30 -8 -4)"/><ellipse cx="8" cy="-4" rx="3.2" ry="6.5" transform="rotate(30 8 -4)"/>` +
       `<ellipse cx="0" cy="9" rx="3.2" ry="6.5"/></g><circle r="3" fill="#f3d2a6"/></g>`,
-    radial('ch', ['#b98b6a', '#8a5e43', '#55362a']) + radial('cf', ['#f0c27e', '#d9964d', '#b8733a'], { cx: 0.5, cy: 0.5, r: 0.65 }),
+    radial('ch', ['#b98b6a', '#8a5e43', '#55362a']) +
+      radial('cf', ['#f0c27e', '#d9964d', '#b8733a'], { cx: 0.5, cy: 0.5, r: 0.65 }),
   );
 }
 
@@ -422,7 +526,10 @@ function custardApple() {
   const body = 'M64,22 C96,18 114,44 110,72 C106,100 84,118 64,120 C44,118 22,100 18,72 C14,44 32,18 64,22Z';
   const step = 17;
   const scales = hexGrid(12, 16, 116, 124, step)
-    .map(([x, y]) => `<circle cx="${round1(x)}" cy="${round1(y)}" r="${step * 0.56}" fill="url(#cs)" stroke="#5e7f34" stroke-width="1.2"/>`)
+    .map(
+      ([x, y]) =>
+        `<circle cx="${round1(x)}" cy="${round1(y)}" r="${step * 0.56}" fill="url(#cs)" stroke="#5e7f34" stroke-width="1.2"/>`,
+    )
     .join('');
   return draw(
     `<clipPath id="cc"><path d="${body}"/></clipPath>` +
@@ -437,7 +544,10 @@ function custardApple() {
 function jackfruit() {
   const body = 'M58,10 C88,8 110,36 110,68 C110,100 90,122 62,120 C34,118 18,96 18,66 C18,34 32,12 58,10Z';
   const spikes = hexGrid(18, 10, 112, 122, 7.5)
-    .map(([x, y]) => `<path d="M${round1(x - 2.6)},${round1(y + 1.6)} L${round1(x)},${round1(y - 2.6)} L${round1(x + 2.6)},${round1(y + 1.6)}Z" fill="#5f6e16" opacity="0.55"/>`)
+    .map(
+      ([x, y]) =>
+        `<path d="M${round1(x - 2.6)},${round1(y + 1.6)} L${round1(x)},${round1(y - 2.6)} L${round1(x + 2.6)},${round1(y + 1.6)}Z" fill="#5f6e16" opacity="0.55"/>`,
+    )
     .join('');
   const bulb = (t) =>
     `<g transform="${t}"><path d="M0,-16 C12,-16 14,-2 12,8 C10,16 4,18 0,18 C-4,18 -10,16 -12,8 C-14,-2 -12,-16 0,-16Z" fill="url(#jb)"/>` +
@@ -446,7 +556,8 @@ function jackfruit() {
     `<clipPath id="jc"><path d="${body}"/></clipPath><path d="${body}" fill="url(#jk)"/><g clip-path="url(#jc)">${spikes}</g>` +
       `<path d="${body}" fill="url(#jsh)"/>` +
       `<path d="M56,12 C56,6 58,2 62,0" fill="none" stroke="#6d5a2a" stroke-width="5" stroke-linecap="round"/>` +
-      bulb('translate(84,104) rotate(14)') + bulb('translate(104,96) rotate(30) scale(0.85)'),
+      bulb('translate(84,104) rotate(14)') +
+      bulb('translate(104,96) rotate(30) scale(0.85)'),
     radial('jk', ['#d8df7a', '#a8b23a', '#6d7a1c']) +
       radial('jb', ['#ffe28a', '#ffc629', '#e8a10d'], { cx: 0.4, cy: 0.3, r: 0.8 }) +
       `<radialGradient id="jsh" cx="0.35" cy="0.3" r="0.85"><stop offset="0.5" stop-color="#000" stop-opacity="0"/><stop offset="1" stop-color="#2f3a08" stop-opacity="0.4"/></radialGradient>`,
@@ -461,10 +572,16 @@ function dragonFruit() {
   const seeds = scatter(9, 34, 0, 0, 16, 22, (x, y) => `<ellipse cx="${x}" cy="${y}" rx="1.1" ry="1.4" fill="#1a1a1a"/>`);
   return draw(
     `<ellipse cx="50" cy="58" rx="34" ry="44" fill="url(#dr)" transform="rotate(-20 50 58)"/>` +
-      flame(30, 30, -45) + flame(58, 20, 5) + flame(22, 64, -75) + flame(44, 50, -25, 0.85) + flame(68, 46, 25, 0.85) +
-      flame(36, 88, -60, 0.9) + flame(80, 28, 40, 0.8) +
+      flame(30, 30, -45) +
+      flame(58, 20, 5) +
+      flame(22, 64, -75) +
+      flame(44, 50, -25, 0.85) +
+      flame(68, 46, 25, 0.85) +
+      flame(36, 88, -60, 0.9) +
+      flame(80, 28, 40, 0.8) +
       `<g transform="translate(90,88) rotate(-20)"><ellipse rx="26" ry="33" fill="#d81b60"/><ellipse rx="23" ry="30" fill="url(#dw)"/>${seeds}</g>`,
-    radial('dr', ['#ff8fbf', '#e91e63', '#9a0f46']) + radial('dw', ['#ffffff', '#fbf7f8', '#efe3e8'], { cx: 0.45, cy: 0.4, r: 0.7 }),
+    radial('dr', ['#ff8fbf', '#e91e63', '#9a0f46']) +
+      radial('dw', ['#ffffff', '#fbf7f8', '#efe3e8'], { cx: 0.45, cy: 0.4, r: 0.7 }),
   );
 }
 
@@ -479,7 +596,8 @@ function litchi() {
   return draw(
     `<path d="M64,10 C56,20 42,30 38,40 M64,10 C72,22 84,28 90,36 M64,10 C64,22 62,30 60,38" fill="none" stroke="#6d5a2a" stroke-width="3" stroke-linecap="round"/>` +
       `<path d="M64,10 C76,0 98,2 104,10 C92,12 78,12 66,14Z" fill="url(#ll)"/>` +
-      bumpy(38, 58, 24, 'lr') + bumpy(88, 58, 24, 'lr') +
+      bumpy(38, 58, 24, 'lr') +
+      bumpy(88, 58, 24, 'lr') +
       `<circle cx="60" cy="94" r="22" fill="url(#lw)"/><path d="M48,86 C50,80 56,76 62,76" fill="none" stroke="#ffffff" stroke-width="3.5" stroke-linecap="round"/>`,
     radial('lr', ['#ff7b6b', '#d32f2f', '#861010']) + radial('lw', ['#ffffff', '#f4f1e6', '#d9d3bd']) + radial('ll', DARK_LEAF),
   );

@@ -39,10 +39,21 @@ function heapedBasket(width) {
   // Produce from the back row to the front, by centre and size on the 96 box; the last
   // few lie over the rim, in front of the basket.
   const behind = [
-    ['🍍', 30, 16, 32, -14], ['🥦', 52, 16, 32, 6], ['🍌', 72, 22, 28, 24],
-    ['🍇', 18, 30, 26, -12], ['🥭', 40, 30, 28, -4], ['🌽', 62, 28, 28, 34], ['🥬', 82, 32, 24, 12],
+    ['🍍', 30, 16, 32, -14],
+    ['🥦', 52, 16, 32, 6],
+    ['🍌', 72, 22, 28, 24],
+    ['🍇', 18, 30, 26, -12],
+    ['🥭', 40, 30, 28, -4],
+    ['🌽', 62, 28, 28, 34],
+    ['🥬', 82, 32, 24, 12],
   ];
-  const front = [['🍎', 24, 38, 22, 0], ['🍆', 46, 39, 22, -34], ['🍅', 66, 40, 20, 0], ['🥕', 82, 40, 22, 24], ['🍋', 12, 40, 16, 0]];
+  const front = [
+    ['🍎', 24, 38, 22, 0],
+    ['🍆', 46, 39, 22, -34],
+    ['🍅', 66, 40, 20, 0],
+    ['🥕', 82, 40, 22, 24],
+    ['🍋', 12, 40, 16, 0],
+  ];
   const put = (items) => items.map(([c, x, y, size, r]) => placeEmoji(c, x * s, y * s, size * s, r)).join('');
   return (
     `<div style="position:relative;width:${px(width)};height:${px(width)}">` +
@@ -65,11 +76,13 @@ export function splash() {
   const tagline =
     `<div style="position:absolute;left:0;right:0;top:340px;text-align:center;font:600 40px/1.35 'DejaVu Sans',sans-serif;color:${GREEN.dark}">` +
     `Fresh vegetables &amp; fruits<br>at your door</div>`;
-  const glow =
-    `<div style="position:absolute;left:110px;top:560px;width:500px;height:500px;border-radius:50%;background:#ffffff;opacity:0.55"></div>`;
+  const glow = `<div style="position:absolute;left:110px;top:560px;width:500px;height:500px;border-radius:50%;background:#ffffff;opacity:0.55"></div>`;
   const basket = `<div style="position:absolute;left:120px;top:520px">${heapedBasket(480)}</div>`;
   const leaves =
-    placeSvg(leafSvg(70, -50), 70, 930) + placeSvg(leafSvg(56, -20), 120, 980) + placeSvg(leafSvg(70, 50), 580, 930) + placeSvg(leafSvg(56, 20), 544, 980);
+    placeSvg(leafSvg(70, -50), 70, 930) +
+    placeSvg(leafSvg(56, -20), 120, 980) +
+    placeSvg(leafSvg(70, 50), 580, 930) +
+    placeSvg(leafSvg(56, 20), 544, 980);
   const footer =
     `<div style="position:absolute;left:0;right:0;top:1110px;text-align:center;font:600 28px/1.4 'DejaVu Sans',sans-serif;color:${GREEN.main};letter-spacing:1px">` +
     `Farm fresh &#183; Daily &#183; Home delivery</div>` +
@@ -79,7 +92,8 @@ export function splash() {
 
 export function orderConfirmation() {
   const S = 320;
-  const sparkle = (x, y, r, colour) => placeSvg(svg(r * 2, r * 2, `<path d="${starPath(r, r, r, r * 0.4, 4)}" fill="${colour}"/>`), x - r, y - r);
+  const sparkle = (x, y, r, colour) =>
+    placeSvg(svg(r * 2, r * 2, `<path d="${starPath(r, r, r, r * 0.4, 4)}" fill="${colour}"/>`), x - r, y - r);
   const tickBadge = svg(
     120,
     120,
@@ -95,7 +109,10 @@ export function orderConfirmation() {
       glow +
       `<div style="position:absolute;left:34px;top:30px">${heapedBasket(240)}</div>` +
       placeSvg(tickBadge, 186, 186) +
-      sparkle(46, 58, 12, '#ffca28') + sparkle(280, 70, 10, '#66bb6a') + sparkle(30, 200, 8, '#66bb6a') + sparkle(262, 30, 7, '#ffca28'),
+      sparkle(46, 58, 12, '#ffca28') +
+      sparkle(280, 70, 10, '#66bb6a') +
+      sparkle(30, 200, 8, '#66bb6a') +
+      sparkle(262, 30, 7, '#ffca28'),
   };
 }
 
@@ -110,7 +127,10 @@ export function orderDocument() {
       `<path d="M26,20 C26,15 30,12 34,12 H94 C98,12 102,15 102,20 V34 H26Z" fill="url(#hd)"/>` +
       `<path d="M36,20 H64 M36,27 H54" stroke="#ffffff" stroke-width="4" stroke-linecap="round"/>` +
       [48, 60, 72, 84]
-        .map((y) => `<circle cx="40" cy="${y}" r="3" fill="${GREEN.light}"/><path d="M48,${y} H${y === 72 ? 76 : 88}" stroke="#b0bec5" stroke-width="4" stroke-linecap="round"/>`)
+        .map(
+          (y) =>
+            `<circle cx="40" cy="${y}" r="3" fill="${GREEN.light}"/><path d="M48,${y} H${y === 72 ? 76 : 88}" stroke="#b0bec5" stroke-width="4" stroke-linecap="round"/>`,
+        )
         .join('') +
       `<path d="M36,98 H60" stroke="${GREEN.main}" stroke-width="5" stroke-linecap="round"/>` +
       `<circle cx="94" cy="98" r="18" fill="#ffca28" stroke="#ffffff" stroke-width="4"/>` +

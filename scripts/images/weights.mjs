@@ -11,8 +11,10 @@ function label(amount, unit, top, colour, shadow) {
   const line = (text, y, size, fill) =>
     `<text x="60" y="${y}" text-anchor="middle" font-family="${LABEL_FONT}" font-weight="700" font-size="${size}" fill="${fill}">${text}</text>`;
   return (
-    line(amount, top + 30.5, 35, shadow) + line(amount, top + 29, 35, colour) +
-    line(unit, top + 52, 22, shadow) + line(unit, top + 51, 22, colour)
+    line(amount, top + 30.5, 35, shadow) +
+    line(amount, top + 29, 35, colour) +
+    line(unit, top + 52, 22, shadow) +
+    line(unit, top + 51, 22, colour)
   );
 }
 

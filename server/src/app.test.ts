@@ -4,14 +4,18 @@ import { CLIENT_DATE, line, order, saveOrder, startTestService, type TestService
 
 let svc: TestService;
 beforeEach(async () => {
-  svc = await startTestService({ KOVIRA_CORS_ORIGINS: 'https://shop.example, https://other.example', KOVIRA_BODY_LIMIT: '65536' });
+  svc = await startTestService({
+    KOVIRA_CORS_ORIGINS: 'https://shop.example, https://other.example',
+    KOVIRA_BODY_LIMIT: '65536',
+  });
 });
 afterEach(async () => svc.close());
 
 const validOrder = () => encodeForm({ ...saveOrder(order([line('F02', '1', 'Kg')])), clientdate: CLIENT_DATE });
 const deep = (levels: number) => `command=saveorder&customord${'[a]'.repeat(levels)}=1`;
 const lines = (n: number) =>
-  `command=saveorder&clientdate=${CLIENT_DATE}&` + Array.from({ length: n }, (_, i) => `customord%5Bdtls%5D%5B${i}%5D%5Bqty%5D=1`).join('&');
+  `command=saveorder&clientdate=${CLIENT_DATE}&` +
+  Array.from({ length: n }, (_, i) => `customord%5Bdtls%5D%5B${i}%5D%5Bqty%5D=1`).join('&');
 
 describe('bad input', () => {
   it.each([
@@ -24,8 +28,18 @@ describe('bad input', () => {
     ['a missing field', 'command=getitems', 400, 'invalid productid'],
     ['a list where text belongs', 'command=getitems&productid%5B%5D=1', 400, 'invalid productid'],
     ['an order without its header', `command=saveorder&clientdate=${CLIENT_DATE}`, 400, 'invalid customord'],
-    ['an order header field missing', validOrder().replace(/customord%5Bhdr%5D%5Bmobile%5D=[^&]*&/, ''), 400, 'invalid customord.hdr.mobile'],
-    ['an order line field missing', validOrder().replace(/customord%5Bdtls%5D%5B0%5D%5Bamt%5D=[^&]*&/, ''), 400, 'invalid customord.dtls.0.amt'],
+    [
+      'an order header field missing',
+      validOrder().replace(/customord%5Bhdr%5D%5Bmobile%5D=[^&]*&/, ''),
+      400,
+      'invalid customord.hdr.mobile',
+    ],
+    [
+      'an order line field missing',
+      validOrder().replace(/customord%5Bdtls%5D%5B0%5D%5Bamt%5D=[^&]*&/, ''),
+      400,
+      'invalid customord.dtls.0.amt',
+    ],
     ['an order without its date', validOrder().replace(/&clientdate=.*$/, ''), 400, 'invalid clientdate'],
     ['a date in another form', validOrder().replace(/clientdate=.*$/, 'clientdate=04%2F03%2F2026'), 400, 'invalid clientdate'],
     ['nesting past the limit', deep(5), 400, 'malformed body'],
@@ -59,22 +73,36 @@ describe('text fields', () => {
   ];
 
   it.each(tricky)('%j is stored exactly as sent', async (text) => {
-    const res = await svc.post(saveOrder(order([line('F02', '1', 'Kg', { desc: text })], { contactperson: text, address1: text })));
+    const res = await svc.post(
+      saveOrder(order([line('F02', '1', 'Kg', { desc: text })], { contactperson: text, address1: text })),
+    );
     expect(res.body).toMatch(/^\d+$/);
-    expect(svc.db.prepare('SELECT contactperson, address1 FROM cust_order').get()).toEqual({ contactperson: text, address1: text });
+    expect(svc.db.prepare('SELECT contactperson, address1 FROM cust_order').get()).toEqual({
+      contactperson: text,
+      address1: text,
+    });
     expect(svc.db.prepare('SELECT "desc" FROM order_line').get()).toEqual({ desc: text });
     await svc.post({ command: 'sharefeedback', usermobileno: text, feedback: text });
     expect(svc.db.prepare('SELECT usermobileno, feedback FROM feedback').get()).toEqual({ usermobileno: text, feedback: text });
   });
 
-  it.each(tricky.filter((t) => t.trim() === t && !t.includes('\u0000')))('%j is answered verbatim as a staff name', async (name) => {
-    const cookie = await svc.signIn(name);
-    const who = JSON.parse((await svc.post({ command: 'staffwhoami' }, { cookie })).body) as { username: string };
-    expect(who.username).toBe(name);
-  });
+  it.each(tricky.filter((t) => t.trim() === t && !t.includes('\u0000')))(
+    '%j is answered verbatim as a staff name',
+    async (name) => {
+      const cookie = await svc.signIn(name);
+      const who = JSON.parse((await svc.post({ command: 'staffwhoami' }, { cookie })).body) as { username: string };
+      expect(who.username).toBe(name);
+    },
+  );
 
   it('finds nothing through a number made of SQL', async () => {
-    await svc.post({ command: 'sharewithfriend', usermobileno: '1111', friendmobileno: '9000000001', friendemailid: '', shareddiscount: '30' });
+    await svc.post({
+      command: 'sharewithfriend',
+      usermobileno: '1111',
+      friendmobileno: '9000000001',
+      friendemailid: '',
+      shareddiscount: '30',
+    });
     await svc.post(saveOrder(order([line('F02', '1', 'Kg')], { mobile: '9000000001' })));
     expect((await svc.post({ command: 'getshoppingpoints', usermobileno: '1111' })).body).toBe('30');
     expect((await svc.post({ command: 'getshoppingpoints', usermobileno: "x' OR '1'='1" })).body).toBe('0');

@@ -28,14 +28,32 @@ function makeOrder(items: CatalogueItem[], pin: PinCodeRow, n: number, seq: numb
     const item = items[(seq * 7 + i) % items.length]!;
     const w = WEIGHT_CHOICES[(seq + i) % WEIGHT_CHOICES.length]!;
     return {
-      categ: item.categ, itemid: item.cd, desc: item.desc, uom: w.unit, price: item.price, qty: w.number,
-      amt: lineTotal(item.price, w.number, w.unit), dp: item.dp,
+      categ: item.categ,
+      itemid: item.cd,
+      desc: item.desc,
+      uom: w.unit,
+      price: item.price,
+      qty: w.number,
+      amt: lineTotal(item.price, w.number, w.unit),
+      dp: item.dp,
     };
   });
   const big = items.find((i) => Number(i.price) >= 50) ?? items[0]!;
-  lines.push({ categ: big.categ, itemid: big.cd, desc: big.desc, uom: 'Kg', price: big.price, qty: '10', amt: lineTotal(big.price, '10', 'Kg'), dp: big.dp });
+  lines.push({
+    categ: big.categ,
+    itemid: big.cd,
+    desc: big.desc,
+    uom: 'Kg',
+    price: big.price,
+    qty: '10',
+    amt: lineTotal(big.price, '10', 'Kg'),
+    dp: big.dp,
+  });
   return order(lines, {
-    pincode: String(pin.pincode), area: pin.area, contactperson: `Customer ${seq} ✓`, mobile: `90000${String(seq).padStart(5, '0')}`,
+    pincode: String(pin.pincode),
+    area: pin.area,
+    contactperson: `Customer ${seq} ✓`,
+    mobile: `90000${String(seq).padStart(5, '0')}`,
     totamt: lines.reduce((s, l) => s + integerPart(l.amt), 0),
   });
 }
@@ -90,11 +108,19 @@ describe('durability', () => {
         'SELECT itemid, qty, uom, amt FROM order_line WHERE orderno = ? ORDER BY lineno',
       );
       for (const [orderno, sent] of answered) {
-        expect(hdr.get(orderno)).toEqual({ contactperson: sent.hdr.contactperson, mobile: sent.hdr.mobile, totamt: sent.hdr.totamt });
+        expect(hdr.get(orderno)).toEqual({
+          contactperson: sent.hdr.contactperson,
+          mobile: sent.hdr.mobile,
+          totamt: sent.hdr.totamt,
+        });
         expect(lines.all(orderno)).toEqual(sent.dtls.map((l) => ({ itemid: l.itemid, qty: l.qty, uom: l.uom, amt: l.amt })));
       }
       // No order lost its lines, answered or not.
-      const orphans = db.prepare('SELECT COUNT(*) AS n FROM cust_order o WHERE NOT EXISTS (SELECT 1 FROM order_line l WHERE l.orderno = o.orderno)').get() as { n: number };
+      const orphans = db
+        .prepare(
+          'SELECT COUNT(*) AS n FROM cust_order o WHERE NOT EXISTS (SELECT 1 FROM order_line l WHERE l.orderno = o.orderno)',
+        )
+        .get() as { n: number };
       expect(orphans.n).toBe(0);
     } finally {
       db.close();

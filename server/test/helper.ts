@@ -47,10 +47,7 @@ export interface TestService {
   close(options?: { keepDatabase?: boolean }): Promise<void>;
 }
 
-export async function startTestService(
-  env: Record<string, string> = {},
-  seed: SeedData = FIXTURE_SEED,
-): Promise<TestService> {
+export async function startTestService(env: Record<string, string> = {}, seed: SeedData = FIXTURE_SEED): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-test-'));
   const settings = readSettings({
     KOVIRA_DB: join(dir, 'kovira.db'),
@@ -79,7 +76,13 @@ export async function startTestService(
     post: (record, options) => postRaw(encodeForm({ ...record, clientdate: CLIENT_DATE }), options),
     async signIn(username = 'asha') {
       const res = await postRaw(
-        encodeForm({ command: 'staffsetup', secret: SETUP_SECRET, username, password: 'correct horse battery', clientdate: CLIENT_DATE }),
+        encodeForm({
+          command: 'staffsetup',
+          secret: SETUP_SECRET,
+          username,
+          password: 'correct horse battery',
+          clientdate: CLIENT_DATE,
+        }),
       );
       if (res.body !== 'TRUE') throw new Error(`set-up failed: ${res.statusCode} ${res.body}`);
       return sessionCookieOf(res);
@@ -88,7 +91,9 @@ export async function startTestService(
       const tables = db
         .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
         .all();
-      return Object.fromEntries(tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]));
+      return Object.fromEntries(
+        tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+      );
     },
     async close({ keepDatabase = false } = {}) {
       db.close();
@@ -111,7 +116,15 @@ export function line(itemid: string, qty: string, uom: 'gm' | 'Kg', over: Partia
   const item = [...FIXTURE_SEED.vegetables, ...FIXTURE_SEED.fruits].find((i) => i.cd === itemid)!;
   const categ = FIXTURE_SEED.vegetables.includes(item) ? 'veg' : 'fru';
   return {
-    categ, itemid, desc: item.desc, uom, price: item.price, qty, amt: lineTotal(item.price, qty, uom), dp: item.dp, ...over,
+    categ,
+    itemid,
+    desc: item.desc,
+    uom,
+    price: item.price,
+    qty,
+    amt: lineTotal(item.price, qty, uom),
+    dp: item.dp,
+    ...over,
   };
 }
 

@@ -19,7 +19,15 @@ export interface ServiceProcess {
 export async function startServiceProcess(dbPath: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, [SERVICE_ENTRY], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: dbPath, LOG_LEVEL: 'warn', KOVIRA_SETUP_SECRET: 'test', ...env },
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KOVIRA_DB: dbPath,
+      LOG_LEVEL: 'warn',
+      KOVIRA_SETUP_SECRET: 'test',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -8,7 +8,17 @@ import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { guarded } from '../shell/messages';
 import { byId, el, img, onTap, setText } from '../toolkit/dom';
-import { addToTotals, amountText, buildProcessRecord, cartTotalText, categKey, joinOrders, remaining, type CartTotals, type SummaryItem } from './rules';
+import {
+  addToTotals,
+  amountText,
+  buildProcessRecord,
+  cartTotalText,
+  categKey,
+  joinOrders,
+  remaining,
+  type CartTotals,
+  type SummaryItem,
+} from './rules';
 import { showPage, wireScreen } from './screen';
 import { showSignIn, startStaff } from './staff';
 
@@ -69,19 +79,24 @@ export function fnLoadNewOrdItemSumry(categ: 'veg' | 'fru'): void {
   setText('lblcatgtitle', categ === 'veg' ? 'Vegetables' : 'Fruits');
   for (const item of bo.neworditemssmry ?? []) {
     if (String(item.categ).toLowerCase() !== categ || bo.arItemsToProcess.includes(item)) continue;
-    const row = el('li', { className: 'bo-row' },
+    const row = el(
+      'li',
+      { className: 'bo-row' },
       img(String(item.pic), 'bo-pic'),
       el('div', {}, el('h3', { text: item.desc }), el('p', { text: `Qty:${item.totqty}| Amount:${item.totamount}` })),
     );
     row.tabIndex = 0;
-    onTap(row, guarded(() => {
-      bo.activeitem = item;
-      item.orders = '';
-      setText('lblactiveitem', item.desc);
-      byId('ulcatgords').replaceChildren();
-      fnLoadItemWiseOrders(item.itemcd, item);
-      showPage('pgcatgords');
-    }));
+    onTap(
+      row,
+      guarded(() => {
+        bo.activeitem = item;
+        item.orders = '';
+        setText('lblactiveitem', item.desc);
+        byId('ulcatgords').replaceChildren();
+        fnLoadItemWiseOrders(item.itemcd, item);
+        showPage('pgcatgords');
+      }),
+    );
     item.row = row;
     list.append(row);
   }
@@ -95,7 +110,9 @@ export function fnLoadItemWiseOrders(itemcd: SummaryItem['itemcd'], item = bo.ac
     const list = byId('ulcatgords');
     list.replaceChildren(
       ...rows.map((r) =>
-        el('li', { className: 'bo-row' },
+        el(
+          'li',
+          { className: 'bo-row' },
           img('Images/download.jpg', 'bo-pic'),
           el('div', {}, el('h3', { text: `Order No.${r.ordno}` }), el('p', { text: `Qty:${r.qty}| Amount:${r.amount}` })),
         ),
@@ -132,9 +149,18 @@ export function fnLoadProcessCartItemDtls(categ: string): void {
   byId('lstprocesscartitmdtls').replaceChildren(
     ...bo.arItemsToProcess
       .filter((i) => String(i.categ).toLowerCase() === k)
-      .map((i) => el('li', { className: 'bo-row' },
-        el('div', {}, el('h3', { text: i.desc }), el('p', { text: `Total Qty:${i.totqty} | Amount: Rs.${amountText(i.totamount)}` })),
-      )),
+      .map((i) =>
+        el(
+          'li',
+          { className: 'bo-row' },
+          el(
+            'div',
+            {},
+            el('h3', { text: i.desc }),
+            el('p', { text: `Total Qty:${i.totqty} | Amount: Rs.${amountText(i.totamount)}` }),
+          ),
+        ),
+      ),
   );
   showPage('pgprocesscartitemdtls');
 }
@@ -148,13 +174,25 @@ export function SaveProcessOrderDetails(): void {
 
 function wire(): void {
   wireScreen(() => showSignIn('Your session has ended. Please sign in again.'));
-  onTap('lisumveg', guarded(() => fnLoadNewOrdItemSumry('veg')));
-  onTap('lisumfru', guarded(() => fnLoadNewOrdItemSumry('fru')));
+  onTap(
+    'lisumveg',
+    guarded(() => fnLoadNewOrdItemSumry('veg')),
+  );
+  onTap(
+    'lisumfru',
+    guarded(() => fnLoadNewOrdItemSumry('fru')),
+  );
   for (const b of document.querySelectorAll<HTMLElement>('[data-cart]')) onTap(b, guarded(fnValidateItemsToProcess));
   onTap('btnrefresh', guarded(Init));
   onTap('btnprocessitem', guarded(fnProcessItemOrder));
-  onTap('licartveg', guarded(() => fnLoadProcessCartItemDtls('veg')));
-  onTap('licartfru', guarded(() => fnLoadProcessCartItemDtls('fru')));
+  onTap(
+    'licartveg',
+    guarded(() => fnLoadProcessCartItemDtls('veg')),
+  );
+  onTap(
+    'licartfru',
+    guarded(() => fnLoadProcessCartItemDtls('fru')),
+  );
   onTap('btnsaveprocess', guarded(SaveProcessOrderDetails));
   startStaff(Init);
 }

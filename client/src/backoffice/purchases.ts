@@ -38,15 +38,20 @@ export function GetPOtoBePurchase(): void {
     const rows = JSON.parse(text) as PurchaseOrderRow[];
     byId('ulpords').replaceChildren(
       ...rows.map((r) => {
-        const row = el('li', { className: 'bo-row' },
+        const row = el(
+          'li',
+          { className: 'bo-row' },
           img('Images/download.jpg', 'bo-pic'),
           el('div', {}, el('h3', { text: `PO No.:${r.pono}` }), el('p', { text: `Qty:${r.totqty} | Amount:${r.totamount}` })),
         );
         row.tabIndex = 0;
-        onTap(row, guarded(() => {
-          GetCategToBeProcured(r.pono);
-          showPage('pgcatgwiseprocords');
-        }));
+        onTap(
+          row,
+          guarded(() => {
+            GetCategToBeProcured(r.pono);
+            showPage('pgcatgwiseprocords');
+          }),
+        );
         return row;
       }),
     );
@@ -80,18 +85,23 @@ export function fnLoadItemsToBeProcure(categ: string): void {
     if (rows.length === 0) return;
     byId('ulitemwisesmry').replaceChildren(
       ...rows.map((r) => {
-        const row = el('li', { className: 'bo-row' },
+        const row = el(
+          'li',
+          { className: 'bo-row' },
           img(String(r.pic), 'bo-pic'),
           el('div', {}, el('h3', { text: r.itemname }), el('p', { text: `Qty: ${r.totqty} | Amount :${r.totamount}` })),
         );
         row.tabIndex = 0;
-        onTap(row, guarded(() => {
-          po.selecteditemtopurchase = r.itemcd;
-          po.ordqty = r.totqty;
-          setText('lblpurdtlsitem', `${r.itemname}: ordered ${r.totqty} Kg`);
-          const dialog = byId<HTMLDialogElement>('poppurdtls');
-          if (!dialog.open) dialog.showModal();
-        }));
+        onTap(
+          row,
+          guarded(() => {
+            po.selecteditemtopurchase = r.itemcd;
+            po.ordqty = r.totqty;
+            setText('lblpurdtlsitem', `${r.itemname}: ordered ${r.totqty} Kg`);
+            const dialog = byId<HTMLDialogElement>('poppurdtls');
+            if (!dialog.open) dialog.showModal();
+          }),
+        );
         return row;
       }),
     );
@@ -122,8 +132,14 @@ export function fnSavePurchaseDetails(): void {
 
 function wire(): void {
   wireScreen(() => showSignIn('Your session has ended. Please sign in again.'));
-  onTap('liveg', guarded(() => fnLoadItemsToBeProcure('veg')));
-  onTap('lifru', guarded(() => fnLoadItemsToBeProcure('fru')));
+  onTap(
+    'liveg',
+    guarded(() => fnLoadItemsToBeProcure('veg')),
+  );
+  onTap(
+    'lifru',
+    guarded(() => fnLoadItemsToBeProcure('fru')),
+  );
   onTap('btnpursave', guarded(fnSavePurchaseDetails));
   onTap('btnpurcancel', () => byId<HTMLDialogElement>('poppurdtls').close());
   startStaff(Init);

@@ -1,8 +1,24 @@
 import { describe, expect, it } from 'vitest';
-import { addToTotals, amountText, buildProcessRecord, cartTotalText, categKey, joinOrders, remaining, type SummaryItem } from './rules';
+import {
+  addToTotals,
+  amountText,
+  buildProcessRecord,
+  cartTotalText,
+  categKey,
+  joinOrders,
+  remaining,
+  type SummaryItem,
+} from './rules';
 
 const item = (over: Partial<SummaryItem>): SummaryItem => ({
-  categ: 'veg', itemcd: 'V001', desc: 'Tomato', pic: 'p.png', totqty: 1, totamount: 30, orders: '', ...over,
+  categ: 'veg',
+  itemcd: 'V001',
+  desc: 'Tomato',
+  pic: 'p.png',
+  totqty: 1,
+  totamount: 30,
+  orders: '',
+  ...over,
 });
 
 describe('consolidation figures', () => {
@@ -32,7 +48,12 @@ describe('consolidation figures', () => {
   ])('category %j is %j', (c, k) => expect(categKey(c)).toBe(k));
 
   it('joins order numbers with bars', () => {
-    expect(joinOrders([{ ordno: 5, qty: 1, amount: 2 }, { ordno: '9', qty: 1, amount: 2 }])).toBe('5|9');
+    expect(
+      joinOrders([
+        { ordno: 5, qty: 1, amount: 2 },
+        { ordno: '9', qty: 1, amount: 2 },
+      ]),
+    ).toBe('5|9');
     expect(joinOrders([])).toBe('');
   });
 
@@ -45,7 +66,10 @@ describe('consolidation figures', () => {
 
 describe('the process record', () => {
   it('has the fixed header and one line per cart item, in cart order', () => {
-    const rec = buildProcessRecord([item({ itemcd: 'V2', orders: '1|2' }), item({ categ: 'fru', itemcd: 'F1', totqty: 0.5, totamount: 40 })]);
+    const rec = buildProcessRecord([
+      item({ itemcd: 'V2', orders: '1|2' }),
+      item({ categ: 'fru', itemcd: 'F1', totqty: 0.5, totamount: 40 }),
+    ]);
     expect(Object.keys(rec.hdr)).toEqual(['proessby', 'vendorcd', 'vendormsg', 'remarks']);
     expect(rec.hdr).toEqual({ proessby: 'admin', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: 'remarks' });
     expect(rec.dtls).toEqual([

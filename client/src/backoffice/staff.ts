@@ -19,7 +19,14 @@ function input(id: string, label: string, attrs: Record<string, string>): HTMLLa
   return el('label', {}, label, i);
 }
 
-function form(id: string, title: string, intro: string | undefined, fields: HTMLLabelElement[], messageId: string, button: string): HTMLFormElement {
+function form(
+  id: string,
+  title: string,
+  intro: string | undefined,
+  fields: HTMLLabelElement[],
+  messageId: string,
+  button: string,
+): HTMLFormElement {
   const f = el('form', { id, className: 'bo-card bo-form' }, el('h1', { text: title }));
   if (intro) f.append(el('p', { text: intro }));
   const message = el('p', { id: messageId, className: 'bo-msg' });
@@ -33,7 +40,9 @@ function form(id: string, title: string, intro: string | undefined, fields: HTML
 /** The staff bar (pages, who is signed in, sign-out) and the sign-in and set-up forms of both pages. */
 function renderStaffChrome(): void {
   const here = location.pathname.split('/').pop() || 'backoffice.html';
-  const nav = el('nav', { id: 'bonav', className: 'bo-nav' },
+  const nav = el(
+    'nav',
+    { id: 'bonav', className: 'bo-nav' },
     ...PAGES.map(([href, text]) => {
       const a = el('a', { className: href === here ? 'bo-link bo-link-current' : 'bo-link', text });
       a.href = href;
@@ -45,19 +54,36 @@ function renderStaffChrome(): void {
   nav.hidden = true;
   byId('bobar').replaceChildren(el('span', { className: 'bo-brand', text: 'Kovira back office' }), nav);
 
-  const setup = form('frmsetup', 'Set up the first staff member',
+  const setup = form(
+    'frmsetup',
+    'Set up the first staff member',
     'Enter the one-time set-up secret that the service printed when it first started, and choose a user name and password.',
     [
       input('txtsetupsecret', 'Set-up secret', { autocomplete: 'off' }),
       input('txtsetupuser', 'User name', { autocomplete: 'username', maxlength: '64' }),
-      input('txtsetuppassword', 'Password (at least 8 characters)', { type: 'password', autocomplete: 'new-password', minlength: '8', maxlength: '256' }),
-    ], 'lblsetupmsg', 'Create and sign in');
+      input('txtsetuppassword', 'Password (at least 8 characters)', {
+        type: 'password',
+        autocomplete: 'new-password',
+        minlength: '8',
+        maxlength: '256',
+      }),
+    ],
+    'lblsetupmsg',
+    'Create and sign in',
+  );
   setup.hidden = true;
   byId('pgsignin').replaceChildren(
-    form('frmsignin', 'Staff sign-in', undefined, [
-      input('txtstaffuser', 'User name', { autocomplete: 'username', maxlength: '64' }),
-      input('txtstaffpassword', 'Password', { type: 'password', autocomplete: 'current-password', maxlength: '256' }),
-    ], 'lblsigninmsg', 'Sign in'),
+    form(
+      'frmsignin',
+      'Staff sign-in',
+      undefined,
+      [
+        input('txtstaffuser', 'User name', { autocomplete: 'username', maxlength: '64' }),
+        input('txtstaffpassword', 'Password', { type: 'password', autocomplete: 'current-password', maxlength: '256' }),
+      ],
+      'lblsigninmsg',
+      'Sign in',
+    ),
     setup,
   );
 }
@@ -84,32 +110,45 @@ export function showSignIn(message = ''): void {
 }
 
 function askWhoAmI(): void {
-  ProcessAjaxRequest(url, (text) => {
-    try {
-      const who = JSON.parse(text) as WhoAmI;
-      byId('frmsetup').hidden = !who.setup;
-      byId('frmsignin').hidden = Boolean(who.setup);
-      if (who.username) showSignedIn(who.username);
-      else if (who.setup) showPage('pgsignin');
-      else showSignIn();
-    } catch (err) {
-      ShowErrorMsg(err);
-    }
-  }, { command: 'staffwhoami' });
+  ProcessAjaxRequest(
+    url,
+    (text) => {
+      try {
+        const who = JSON.parse(text) as WhoAmI;
+        byId('frmsetup').hidden = !who.setup;
+        byId('frmsignin').hidden = Boolean(who.setup);
+        if (who.username) showSignedIn(who.username);
+        else if (who.setup) showPage('pgsignin');
+        else showSignIn();
+      } catch (err) {
+        ShowErrorMsg(err);
+      }
+    },
+    { command: 'staffwhoami' },
+  );
 }
 
 function submitWith(formId: string, messageId: string, command: string, fields: () => Record<string, string>): void {
   byId<HTMLFormElement>(formId).addEventListener('submit', (ev) => {
     ev.preventDefault();
     setText(messageId, '');
-    ProcessAjaxRequest(url, (text) => {
-      if (text.trim() === 'TRUE') {
-        byId<HTMLFormElement>(formId).reset();
-        askWhoAmI();
-      } else {
-        setText(messageId, command === 'staffsetup' ? 'The set-up secret or the details were not accepted.' : 'User name or password is not right.');
-      }
-    }, { command, ...fields() });
+    ProcessAjaxRequest(
+      url,
+      (text) => {
+        if (text.trim() === 'TRUE') {
+          byId<HTMLFormElement>(formId).reset();
+          askWhoAmI();
+        } else {
+          setText(
+            messageId,
+            command === 'staffsetup'
+              ? 'The set-up secret or the details were not accepted.'
+              : 'User name or password is not right.',
+          );
+        }
+      },
+      { command, ...fields() },
+    );
   });
 }
 

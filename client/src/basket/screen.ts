@@ -42,10 +42,13 @@ export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
   picture.alt = shown(item.desc);
   picture.setAttribute('role', 'button');
   picture.tabIndex = 0;
-  onTap(picture, guarded(() => {
-    state.selectedlistitem = item;
-    fnShowInformation();
-  }));
+  onTap(
+    picture,
+    guarded(() => {
+      state.selectedlistitem = item;
+      fnShowInformation();
+    }),
+  );
 
   const lines = document.createElement('div');
   lines.className = 'cell-lines';
@@ -66,10 +69,13 @@ export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
   edit.alt = `Change ${shown(item.desc)}`;
   edit.setAttribute('role', 'button');
   edit.tabIndex = 0;
-  onTap(edit, guarded(() => {
-    state.selectedlistitem = item;
-    fnShowItemActionPopup();
-  }));
+  onTap(
+    edit,
+    guarded(() => {
+      state.selectedlistitem = item;
+      fnShowItemActionPopup();
+    }),
+  );
 
   cell.append(picture, lines, edit);
   cellItems.set(cell, item);

@@ -54,7 +54,11 @@ export function GetItems(productid: string): void {
     // The store is read only while its lists stand: a new version fetches either way.
     const stored = state.loadnewdatafromserver ? undefined : GetLocalStorageItem(categ);
     if (stored === undefined) {
-      ProcessAjaxRequest(url, guarded((text: string) => onItems(text, categ)), { command: 'getitems', productid });
+      ProcessAjaxRequest(
+        url,
+        guarded((text: string) => onItems(text, categ)),
+        { command: 'getitems', productid },
+      );
     } else {
       RenderItems(stored, categ);
     }

@@ -22,7 +22,10 @@ export function wireWeights(): void {
     pic.setAttribute('role', 'button');
     pic.tabIndex = 0;
     pic.dataset.weight = `${w.number} ${w.unit}`;
-    onTap(pic, guarded(() => fnUpdateItemQuantity(w.number, w.unit)));
+    onTap(
+      pic,
+      guarded(() => fnUpdateItemQuantity(w.number, w.unit)),
+    );
     box.appendChild(pic);
   }
 }

@@ -5,16 +5,60 @@ const [red, green, blue, peach, pink, orange] = arColors;
 
 describe('nutrient tags', () => {
   it.each<[string, unknown, [string, string][]]>([
-    ['two vitamins', 'A,C', [['V-A', red], ['V-C', green]]],
+    [
+      'two vitamins',
+      'A,C',
+      [
+        ['V-A', red],
+        ['V-C', green],
+      ],
+    ],
     [
       'seven vitamins: the seventh starts the colours again',
       'A,B1,B2,B6,B12,C,D',
-      [['V-A', red], ['V-B1', green], ['V-B2', blue], ['V-B6', peach], ['V-B12', pink], ['V-C', orange], ['V-D', red]],
+      [
+        ['V-A', red],
+        ['V-B1', green],
+        ['V-B2', blue],
+        ['V-B6', peach],
+        ['V-B12', pink],
+        ['V-C', orange],
+        ['V-D', red],
+      ],
     ],
-    ['a space after a comma stays in the tag', 'A, C', [['V-A', red], ['V- C', green]]],
-    ['two commas in a row give a bare prefix', 'A,,C', [['V-A', red], ['V-', green], ['V-C', blue]]],
-    ['a comma at the end gives a bare prefix', 'A,', [['V-A', red], ['V-', green]]],
-    ['a single comma gives two bare prefixes', ',', [['V-', red], ['V-', green]]],
+    [
+      'a space after a comma stays in the tag',
+      'A, C',
+      [
+        ['V-A', red],
+        ['V- C', green],
+      ],
+    ],
+    [
+      'two commas in a row give a bare prefix',
+      'A,,C',
+      [
+        ['V-A', red],
+        ['V-', green],
+        ['V-C', blue],
+      ],
+    ],
+    [
+      'a comma at the end gives a bare prefix',
+      'A,',
+      [
+        ['V-A', red],
+        ['V-', green],
+      ],
+    ],
+    [
+      'a single comma gives two bare prefixes',
+      ',',
+      [
+        ['V-', red],
+        ['V-', green],
+      ],
+    ],
     ['empty text gives no tags', '', []],
     ['absent gives no tags', undefined, []],
     ['null gives no tags', null, []],

@@ -33,8 +33,16 @@ describe('the address form’s checks', () => {
     ['no PIN code chosen', { pincode: undefined }, ADDRESS_MESSAGES.pincode],
     ['no area chosen', { area: undefined }, ADDRESS_MESSAGES.area],
     // The first failing check alone is reported.
-    ['everything missing', { flatno: '', locality1: '', locality2: '', pincode: undefined, area: undefined }, ADDRESS_MESSAGES.apartment],
-    ['no locality, PIN code or area', { locality1: '', locality2: '', pincode: undefined, area: undefined }, ADDRESS_MESSAGES.locality],
+    [
+      'everything missing',
+      { flatno: '', locality1: '', locality2: '', pincode: undefined, area: undefined },
+      ADDRESS_MESSAGES.apartment,
+    ],
+    [
+      'no locality, PIN code or area',
+      { locality1: '', locality2: '', pincode: undefined, area: undefined },
+      ADDRESS_MESSAGES.locality,
+    ],
     ['no PIN code and no area', { pincode: undefined, area: undefined }, ADDRESS_MESSAGES.pincode],
   ])('%s', (_name, change, message) => {
     expect(addressFormFailure({ ...FLAT, ...change })).toBe(message);
@@ -43,7 +51,11 @@ describe('the address form’s checks', () => {
   it.each<[string, Partial<AddressForm>, string | undefined]>([
     ['a house on its number alone', {}, undefined],
     ['a house number of spaces', { houseno: '  ' }, ADDRESS_MESSAGES.house],
-    ['a house without a number but with flat fields typed earlier', { houseno: '', flatno: '1', apartmentsocitey: 'X' }, ADDRESS_MESSAGES.house],
+    [
+      'a house without a number but with flat fields typed earlier',
+      { houseno: '', flatno: '1', apartmentsocitey: 'X' },
+      ADDRESS_MESSAGES.house,
+    ],
     ['a house without number or locality', { houseno: '', locality1: '', locality2: '' }, ADDRESS_MESSAGES.house],
   ])('%s', (_name, change, message) => {
     expect(addressFormFailure({ ...HOUSE_FORM, ...change })).toBe(message);

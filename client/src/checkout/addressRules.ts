@@ -35,7 +35,8 @@ export const ADDRESS_MESSAGES = {
 /** The message of the first check the form fails, in the checks' order; undefined when it passes. */
 export function addressFormFailure(form: AddressForm): string | undefined {
   const t = (s: string): string => s.trim();
-  if (form.livingin === APARTMENT && (t(form.flatno) === '' || t(form.apartmentsocitey) === '')) return ADDRESS_MESSAGES.apartment;
+  if (form.livingin === APARTMENT && (t(form.flatno) === '' || t(form.apartmentsocitey) === ''))
+    return ADDRESS_MESSAGES.apartment;
   if (form.livingin === HOUSE && t(form.houseno) === '') return ADDRESS_MESSAGES.house;
   if (t(form.locality1) === '' && t(form.locality2) === '') return ADDRESS_MESSAGES.locality;
   if (!form.pincode) return ADDRESS_MESSAGES.pincode;
@@ -73,7 +74,12 @@ export function addressBoxDwelling(a: Partial<DeliveryAddress>): string {
 }
 
 /** The four lines of the address box below the dwelling. */
-export function addressBoxLines(a: Partial<DeliveryAddress>): { lbllocality1: string; lbllocality2: string; lblarea: string; lblpincode: string } {
+export function addressBoxLines(a: Partial<DeliveryAddress>): {
+  lbllocality1: string;
+  lbllocality2: string;
+  lblarea: string;
+  lblpincode: string;
+} {
   return {
     lbllocality1: textOf(a.locality1),
     lbllocality2: textOf(a.locality2),
@@ -88,7 +94,12 @@ export function reviewDwelling(a: Partial<DeliveryAddress>): string {
 }
 
 /** The order review's address line, after the dwelling. */
-export function reviewAddressLines(a: Partial<DeliveryAddress>): { lblline1: string; lblline2: string; lbldelarea: string; lbldelpincode: string } {
+export function reviewAddressLines(a: Partial<DeliveryAddress>): {
+  lblline1: string;
+  lblline2: string;
+  lbldelarea: string;
+  lbldelpincode: string;
+} {
   return {
     lblline1: textOf(a.locality1),
     lblline2: textOf(a.locality2),

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ORDER_HEADER_FIELDS, ORDER_LINE_FIELDS, type DeliveryAddress } from '../../../protocol/types';
 import { encodeForm } from '../service/formEncoding';
-import { buildCustomerOrder, isBelowMinimum, orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
+import {
+  buildCustomerOrder,
+  isBelowMinimum,
+  orderCheckFailure,
+  orderedItemLine,
+  ORDER_MESSAGES,
+  reviewFigures,
+} from './orderRules';
 
 describe('the order check', () => {
   const stored = (): unknown => ({ livingin: 'HOUSE' });
@@ -83,7 +90,17 @@ describe('the order record', () => {
   };
   const params = { appversion: '7', nextdaydisc: 5, minorder: 100, rateid: 'R3' };
   const entries = [
-    { categ: 'veg', itemid: 11, desc: 'Tomato', uom: 'gm', price: 70, qty: '250', amt: '17.5', dp: 'Images/veg/tomato.png', extra: 1 },
+    {
+      categ: 'veg',
+      itemid: 11,
+      desc: 'Tomato',
+      uom: 'gm',
+      price: 70,
+      qty: '250',
+      amt: '17.5',
+      dp: 'Images/veg/tomato.png',
+      extra: 1,
+    },
     { categ: 'fru', itemid: '52', desc: 'Banana', uom: 'Kg', price: '62.5', qty: '1', amt: '62.5', dp: 'Images/fru/banana.png' },
     { categ: 'veg', itemid: 12, desc: 'Onion', uom: 'Kg', price: 10, qty: '1', amt: '10', dp: 'Images/veg/onion.png' },
   ];
@@ -128,7 +145,10 @@ describe('the order record', () => {
   });
 
   it('travels as bracketed, percent-encoded keys: header first, then the lines by index', () => {
-    const body = encodeForm({ command: 'saveorder', customord: { ...buildCustomerOrder(address, params, 89, 'nextday', entries) } });
+    const body = encodeForm({
+      command: 'saveorder',
+      customord: { ...buildCustomerOrder(address, params, 89, 'nextday', entries) },
+    });
     const keys = body.split('&').map((p) => p.split('=')[0]);
     expect(keys.slice(0, 3)).toEqual(['command', 'customord%5Bhdr%5D%5Bcontactperson%5D', 'customord%5Bhdr%5D%5Buserid%5D']);
     expect(keys[17]).toBe('customord%5Bdtls%5D%5B0%5D%5Bcateg%5D');

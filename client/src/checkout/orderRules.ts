@@ -27,7 +27,11 @@ export interface OrderCheckFailure {
  * means no characters at all: spaces pass. The stored address is read only
  * when the contact fields pass, so a broken one fails last.
  */
-export function orderCheckFailure(contact: string, mobile: string, readStoredAddress: () => unknown): OrderCheckFailure | undefined {
+export function orderCheckFailure(
+  contact: string,
+  mobile: string,
+  readStoredAddress: () => unknown,
+): OrderCheckFailure | undefined {
   if (contact === '') return { message: ORDER_MESSAGES.contact, focus: 'txtcontpsn' };
   if (mobile === '') return { message: ORDER_MESSAGES.mobile, focus: 'txtmobilephone' };
   if (readStoredAddress() === undefined) return { message: ORDER_MESSAGES.address };

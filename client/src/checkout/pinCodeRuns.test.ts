@@ -65,7 +65,10 @@ describe('areas and delivery boys of a PIN code', () => {
   });
 
   it('adds nothing for rows without an area or a boy', () => {
-    const rows = [{ pincode: 'P', deliveryboyname: 'X' } as unknown as PinCodeRow, { pincode: 'P', area: 'A' } as unknown as PinCodeRow];
+    const rows = [
+      { pincode: 'P', deliveryboyname: 'X' } as unknown as PinCodeRow,
+      { pincode: 'P', area: 'A' } as unknown as PinCodeRow,
+    ];
     const { areas, boys } = areasAndDeliveryBoys(rows, 'P');
     expect(areas).toEqual(['A']);
     expect(boys.map((b) => b.name)).toEqual(['X']);

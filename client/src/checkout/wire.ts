@@ -14,7 +14,10 @@ export function wireCheckout(): void {
   onTap('btnprocess', fnPlaceOrder);
 
   for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="livingin"]')) {
-    radio.addEventListener('change', guarded(() => fnShowLivingInBlock(radio.value)));
+    radio.addEventListener(
+      'change',
+      guarded(() => fnShowLivingInBlock(radio.value)),
+    );
   }
   byId('cmbPinCode').addEventListener('change', guarded(fnLoadAreasAndDeliveryBoys));
 

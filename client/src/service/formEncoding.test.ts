@@ -3,7 +3,11 @@ import { encodeForm, flatten } from './formEncoding';
 
 describe('encodeForm', () => {
   it.each([
-    ['the status query', { command: 'getorderstatus', orderno: '57', clientdate: '2016-03-04' }, 'command=getorderstatus&orderno=57&clientdate=2016-03-04'],
+    [
+      'the status query',
+      { command: 'getorderstatus', orderno: '57', clientdate: '2016-03-04' },
+      'command=getorderstatus&orderno=57&clientdate=2016-03-04',
+    ],
     ['spaces as plus signs', { feedback: 'fresh and  good' }, 'feedback=fresh+and++good'],
     ['& and = percent-encoded', { a: 'x&y=z' }, 'a=x%26y%3Dz'],
     ['plus sign itself encoded', { a: '1+1' }, 'a=1%2B1'],
@@ -48,7 +52,9 @@ describe('encodeForm', () => {
       'clientdate',
     ]);
     const body = encodeForm(record);
-    expect(body.startsWith('command=saveorder&customord%5Bhdr%5D%5Bcontactperson%5D=Asha+K&customord%5Bhdr%5D%5Buserid%5D=userid')).toBe(true);
+    expect(
+      body.startsWith('command=saveorder&customord%5Bhdr%5D%5Bcontactperson%5D=Asha+K&customord%5Bhdr%5D%5Buserid%5D=userid'),
+    ).toBe(true);
     expect(body).toContain('customord%5Bdtls%5D%5B1%5D%5Bitemid%5D=12&');
     expect(body).toContain('customord%5Bhdr%5D%5Blat%5D=&customord%5Bhdr%5D%5Blang%5D=&');
   });

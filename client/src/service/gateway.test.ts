@@ -71,10 +71,14 @@ describe('ProcessAjaxRequest', () => {
     screen.showRemembered.mockImplementation(() => order.push('remembered'));
     fetchMock.mockResolvedValue(answer(200, ' 57\n'));
     const got: string[] = [];
-    ProcessAjaxRequest('/e', (t) => {
-      order.push('continuation');
-      got.push(t);
-    }, { command: 'x' });
+    ProcessAjaxRequest(
+      '/e',
+      (t) => {
+        order.push('continuation');
+        got.push(t);
+      },
+      { command: 'x' },
+    );
     await vi.advanceTimersByTimeAsync(100);
     expect(order).toEqual(['processing', 'remembered', 'continuation']);
     expect(got).toEqual([' 57\n']);

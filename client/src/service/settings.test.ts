@@ -70,7 +70,10 @@ describe('client settings', () => {
     const fetchMock = vi.fn(answer);
     vi.stubGlobal('fetch', fetchMock);
     await s.loadSettings();
-    expect(fetchMock).toHaveBeenCalledWith('settings.json', expect.objectContaining({ cache: 'no-store', signal: expect.any(AbortSignal) }));
+    expect(fetchMock).toHaveBeenCalledWith(
+      'settings.json',
+      expect.objectContaining({ cache: 'no-store', signal: expect.any(AbortSignal) }),
+    );
     expect(s.settings.USERMOBILENO).toBe(mobile);
   });
 });

@@ -39,7 +39,8 @@ export function applySettings(overrides: unknown): void {
   if (webroot) settings.webroot = webroot;
   const mobile = settingText(o.USERMOBILENO);
   if (mobile !== undefined) settings.USERMOBILENO = mobile;
-  else if (o.USERMOBILENO !== undefined) console.warn('settings.json: USERMOBILENO must be a text such as "9845012345"; "9999" stays.');
+  else if (o.USERMOBILENO !== undefined)
+    console.warn('settings.json: USERMOBILENO must be a text such as "9845012345"; "9999" stays.');
   url = settings.webroot + ENDPOINT_PATH;
 }
 

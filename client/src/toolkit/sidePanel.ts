@@ -41,13 +41,17 @@ export function sidePanel(panel: HTMLElement, overlay: HTMLElement): SidePanel {
     if (dx > SWIPE_PX && dx > dy) close();
   });
   // Touch screens scroll the panel with pointer events cancelled; read touches too.
-  panel.addEventListener('touchstart', (e) => {
-    const t = e.touches[0];
-    if (t) {
-      startX = t.clientX;
-      startY = t.clientY;
-    }
-  }, { passive: true });
+  panel.addEventListener(
+    'touchstart',
+    (e) => {
+      const t = e.touches[0];
+      if (t) {
+        startX = t.clientX;
+        startY = t.clientY;
+      }
+    },
+    { passive: true },
+  );
   panel.addEventListener('touchend', (e) => {
     const t = e.changedTouches[0];
     if (!t || startX === undefined) return;

@@ -95,7 +95,9 @@ describe('consolidating new orders', () => {
 
     expect(await purchase('veg', pono, 'V01')).toBe('TRUE');
     expect(await json({ command: 'gettemstobeprocure', categ: 'veg', purordno: pono })).toEqual([]);
-    expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([{ categ: 'fru', totqty: 2, totamount: 240 }]);
+    expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([
+      { categ: 'fru', totqty: 2, totamount: 240 },
+    ]);
     expect(await status(o1)).toBe('PROC');
     expect(await purchase('veg', pono, 'V01')).toBe('F');
 
@@ -155,7 +157,17 @@ describe('consolidating new orders', () => {
   ])('refuses a purchase with an ill-typed %s, writing nothing', async (_f, over) => {
     const pono = await saveProcess(processLine('veg', 'V01', ''));
     const res = await svc.post(
-      { command: 'savepurdetails', categ: 'veg', purordno: pono, puchaseby: 'ADMIN', itemid: 'V01', qty: '1', rate: '2', ordqty: '1', ...over },
+      {
+        command: 'savepurdetails',
+        categ: 'veg',
+        purordno: pono,
+        puchaseby: 'ADMIN',
+        itemid: 'V01',
+        qty: '1',
+        rate: '2',
+        ordqty: '1',
+        ...over,
+      },
       { cookie },
     );
     expect(res.statusCode).toBe(400);
@@ -170,7 +182,10 @@ describe('back-office access', () => {
     getnewordritemwiseqtyamount: {},
     getitemwiseneworders: { itemcd: 'V01' },
     saveprocessorddtls: {
-      processeditems: { hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'm', remarks: 'r' }, dtls: [processLine('veg', 'V01', '')] },
+      processeditems: {
+        hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'm', remarks: 'r' },
+        dtls: [processLine('veg', 'V01', '')],
+      },
     },
     getpotobedelivered: {},
     getcategtobeprocured: { purordno: '1' },

@@ -33,7 +33,18 @@ describe('getitems', () => {
     const items = JSON.parse(res.body) as Record<string, unknown>[];
     expect(items.map((i) => i.cd)).toEqual(codes);
     expect(items.every((i) => i.categ === categ)).toBe(true);
-    expect(Object.keys(items[0]!)).toEqual(['cd', 'desc', 'price', 'mrktprice', 'uom', 'dp', 'vitamins', 'minerals', 'info', 'categ']);
+    expect(Object.keys(items[0]!)).toEqual([
+      'cd',
+      'desc',
+      'price',
+      'mrktprice',
+      'uom',
+      'dp',
+      'vitamins',
+      'minerals',
+      'info',
+      'categ',
+    ]);
   });
 
   it('sends prices as numbers, fractions kept', async () => {
@@ -79,9 +90,15 @@ describe('appversion follows the seed data', () => {
     const path = join(svc.dir, 'other.db');
     expect(await versionOf(path)).toEqual({ appversion: '1.1', price: 30 });
     expect(await versionOf(path)).toEqual({ appversion: '1.1', price: 30 });
-    const dearer = { ...FIXTURE_SEED, vegetables: [{ ...FIXTURE_SEED.vegetables[0]!, price: 32 }, ...FIXTURE_SEED.vegetables.slice(1)] };
+    const dearer = {
+      ...FIXTURE_SEED,
+      vegetables: [{ ...FIXTURE_SEED.vegetables[0]!, price: 32 }, ...FIXTURE_SEED.vegetables.slice(1)],
+    };
     expect(await versionOf(path, dearer)).toEqual({ appversion: '1.2', price: 32 });
-    const morePins = { ...dearer, pinRows: [...dearer.pinRows, { pincode: '411004', area: 'Deccan', deliveryboyname: 'Raju', deliveryboypic: 'x.png' }] };
+    const morePins = {
+      ...dearer,
+      pinRows: [...dearer.pinRows, { pincode: '411004', area: 'Deccan', deliveryboyname: 'Raju', deliveryboypic: 'x.png' }],
+    };
     expect(await versionOf(path, morePins)).toEqual({ appversion: '1.3', price: 32 });
   });
 

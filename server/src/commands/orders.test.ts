@@ -25,19 +25,80 @@ describe('saveorder', () => {
 
     const hdr = svc.db.prepare('SELECT * FROM cust_order WHERE orderno = ?').get(Number(res.body)) as Record<string, unknown>;
     expect(hdr).toMatchObject({
-      status: 'A', contactperson: 'Meera Joshi', userid: 'userid', flatno: 'B-204', apartsoc: 'Green Meadows',
-      address1: 'Lane 5', address2: 'Near the park', mobile: '9876543210', area: 'Camp', pincode: '411001', totamt: 147,
-      lat: '', lang: '', rateid: '1', nextdaydisc: '5', ordertobedelivered: 'nextday', houseno: 'NA', clientdate: CLIENT_DATE,
+      status: 'A',
+      contactperson: 'Meera Joshi',
+      userid: 'userid',
+      flatno: 'B-204',
+      apartsoc: 'Green Meadows',
+      address1: 'Lane 5',
+      address2: 'Near the park',
+      mobile: '9876543210',
+      area: 'Camp',
+      pincode: '411001',
+      totamt: 147,
+      lat: '',
+      lang: '',
+      rateid: '1',
+      nextdaydisc: '5',
+      ordertobedelivered: 'nextday',
+      houseno: 'NA',
+      clientdate: CLIENT_DATE,
     });
     expect(Date.parse(hdr.received_at as string)).toBeGreaterThan(Date.now() - 60_000);
     const lines = svc.db
-      .prepare('SELECT categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount FROM order_line WHERE orderno = ? ORDER BY lineno')
+      .prepare(
+        'SELECT categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount FROM order_line WHERE orderno = ? ORDER BY lineno',
+      )
       .all(Number(res.body));
     expect(lines).toEqual([
-      { categ: 'veg', itemid: 'V01', desc: 'Tomato', uom: 'gm', price: '30', qty: '500', amt: '15', dp: 'Images/veg/tomato.png', qty_kg: 0.5, amount: 15 },
-      { categ: 'veg', itemid: 'V02', desc: 'Okra', uom: 'gm', price: '35', qty: '250', amt: '8.75', dp: 'Images/veg/okra.png', qty_kg: 0.25, amount: 8.75 },
-      { categ: 'veg', itemid: 'V03', desc: 'Coriander', uom: 'gm', price: '18.5', qty: '250', amt: '4.625', dp: 'Images/veg/coriander.png', qty_kg: 0.25, amount: 4.625 },
-      { categ: 'fru', itemid: 'F02', desc: 'Mango', uom: 'Kg', price: '120', qty: '1', amt: '120', dp: 'Images/fru/mango.png', qty_kg: 1, amount: 120 },
+      {
+        categ: 'veg',
+        itemid: 'V01',
+        desc: 'Tomato',
+        uom: 'gm',
+        price: '30',
+        qty: '500',
+        amt: '15',
+        dp: 'Images/veg/tomato.png',
+        qty_kg: 0.5,
+        amount: 15,
+      },
+      {
+        categ: 'veg',
+        itemid: 'V02',
+        desc: 'Okra',
+        uom: 'gm',
+        price: '35',
+        qty: '250',
+        amt: '8.75',
+        dp: 'Images/veg/okra.png',
+        qty_kg: 0.25,
+        amount: 8.75,
+      },
+      {
+        categ: 'veg',
+        itemid: 'V03',
+        desc: 'Coriander',
+        uom: 'gm',
+        price: '18.5',
+        qty: '250',
+        amt: '4.625',
+        dp: 'Images/veg/coriander.png',
+        qty_kg: 0.25,
+        amount: 4.625,
+      },
+      {
+        categ: 'fru',
+        itemid: 'F02',
+        desc: 'Mango',
+        uom: 'Kg',
+        price: '120',
+        qty: '1',
+        amt: '120',
+        dp: 'Images/fru/mango.png',
+        qty_kg: 1,
+        amount: 120,
+      },
     ]);
   });
 
@@ -54,22 +115,122 @@ describe('saveorder', () => {
   });
 
   const refusals: [Refusal, string, (o: CustomerOrder) => void][] = [
-    ['no lines', 'an empty basket', (o) => { o.dtls = []; o.hdr.totamt = 0; }],
-    ['unknown item', 'an item code not sold', (o) => { o.dtls[0]!.itemid = 'V99'; }],
-    ['wrong category', 'an item under the other category', (o) => { o.dtls[0]!.categ = 'fru'; }],
-    ['price', 'a price below the current one', (o) => { o.dtls[0]!.price = 20; o.dtls[0]!.amt = '10'; }],
-    ['price', 'a price that is not a number', (o) => { o.dtls[0]!.price = '30 Rs'; }],
-    ['weight', 'a weight that is not one of the twelve choices', (o) => { o.dtls[0]!.qty = '750'; o.dtls[0]!.amt = '22.5'; }],
-    ['weight', 'grams under the unit Kg', (o) => { o.dtls[0]!.uom = 'Kg'; }],
-    ['line total', 'a line total that is not price times weight', (o) => { o.dtls[1]!.amt = '8.7'; }],
-    ['line total', 'a line total in another decimal form', (o) => { o.dtls[0]!.amt = '15.0'; }],
-    ['total', 'a basket total that does not add up', (o) => { o.hdr.totamt = 146; }],
-    ['total', 'a basket total counting fractions', (o) => { o.hdr.totamt = 148; }],
-    ['area', 'a PIN code not served', (o) => { o.hdr.pincode = '400001'; }],
-    ['area', 'an area of another PIN code', (o) => { o.hdr.area = 'Kothrud'; }],
-    ['minimum', 'a total below the minimum order', (o) => { o.dtls = [line('F01', '1', 'Kg')]; o.hdr.totamt = 50; }],
-    ['delivery day', 'a delivery day that is neither today nor tomorrow', (o) => { o.hdr.ordertobedelivered = 'someday'; }],
-    ['delivery day', 'an empty delivery day', (o) => { o.hdr.ordertobedelivered = undefined; }],
+    [
+      'no lines',
+      'an empty basket',
+      (o) => {
+        o.dtls = [];
+        o.hdr.totamt = 0;
+      },
+    ],
+    [
+      'unknown item',
+      'an item code not sold',
+      (o) => {
+        o.dtls[0]!.itemid = 'V99';
+      },
+    ],
+    [
+      'wrong category',
+      'an item under the other category',
+      (o) => {
+        o.dtls[0]!.categ = 'fru';
+      },
+    ],
+    [
+      'price',
+      'a price below the current one',
+      (o) => {
+        o.dtls[0]!.price = 20;
+        o.dtls[0]!.amt = '10';
+      },
+    ],
+    [
+      'price',
+      'a price that is not a number',
+      (o) => {
+        o.dtls[0]!.price = '30 Rs';
+      },
+    ],
+    [
+      'weight',
+      'a weight that is not one of the twelve choices',
+      (o) => {
+        o.dtls[0]!.qty = '750';
+        o.dtls[0]!.amt = '22.5';
+      },
+    ],
+    [
+      'weight',
+      'grams under the unit Kg',
+      (o) => {
+        o.dtls[0]!.uom = 'Kg';
+      },
+    ],
+    [
+      'line total',
+      'a line total that is not price times weight',
+      (o) => {
+        o.dtls[1]!.amt = '8.7';
+      },
+    ],
+    [
+      'line total',
+      'a line total in another decimal form',
+      (o) => {
+        o.dtls[0]!.amt = '15.0';
+      },
+    ],
+    [
+      'total',
+      'a basket total that does not add up',
+      (o) => {
+        o.hdr.totamt = 146;
+      },
+    ],
+    [
+      'total',
+      'a basket total counting fractions',
+      (o) => {
+        o.hdr.totamt = 148;
+      },
+    ],
+    [
+      'area',
+      'a PIN code not served',
+      (o) => {
+        o.hdr.pincode = '400001';
+      },
+    ],
+    [
+      'area',
+      'an area of another PIN code',
+      (o) => {
+        o.hdr.area = 'Kothrud';
+      },
+    ],
+    [
+      'minimum',
+      'a total below the minimum order',
+      (o) => {
+        o.dtls = [line('F01', '1', 'Kg')];
+        o.hdr.totamt = 50;
+      },
+    ],
+    [
+      'delivery day',
+      'a delivery day that is neither today nor tomorrow',
+      (o) => {
+        o.hdr.ordertobedelivered = 'someday';
+      },
+    ],
+    [
+      'delivery day',
+      'an empty delivery day',
+      (o) => {
+        o.hdr.ordertobedelivered = undefined;
+      },
+    ],
   ];
 
   it.each(refusals)('refuses (%s) %s: answers "F" and writes nothing', async (refusal, _name, spoil) => {

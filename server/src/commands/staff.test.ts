@@ -76,7 +76,7 @@ describe('sign-in and sessions', () => {
   });
 
   it.each(['staffsignin', 'staffsetup', 'staffwhoami', 'staffsignout'])(
-    '%s answers only the service\'s own origin and never with CORS headers',
+    "%s answers only the service's own origin and never with CORS headers",
     async (command) => {
       const record = { command, username: 'asha', password: 'correct horse battery', secret: SETUP_SECRET };
       const foreign = await svc.post(record, { origin: 'https://shop.example' });

@@ -18,7 +18,9 @@ export interface SeedData {
 const SEED_NAME = 'catalogue';
 
 export function seedHash(seed: SeedData): string {
-  return createHash('sha256').update(JSON.stringify([seed.vegetables, seed.fruits, seed.pinRows])).digest('hex');
+  return createHash('sha256')
+    .update(JSON.stringify([seed.vegetables, seed.fruits, seed.pinRows]))
+    .digest('hex');
 }
 
 function checkSeed(seed: SeedData): void {
@@ -26,7 +28,8 @@ function checkSeed(seed: SeedData): void {
   for (const item of [...seed.vegetables, ...seed.fruits]) {
     if (codes.has(item.cd)) throw new Error(`Seed item code ${item.cd} is used twice`);
     codes.add(item.cd);
-    if (!Number.isFinite(item.price) || !Number.isFinite(item.mrktprice)) throw new Error(`Seed item ${item.cd} has no numeric price`);
+    if (!Number.isFinite(item.price) || !Number.isFinite(item.mrktprice))
+      throw new Error(`Seed item ${item.cd} has no numeric price`);
   }
 }
 

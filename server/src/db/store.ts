@@ -38,7 +38,10 @@ export type Text = string;
 /** An order the checks have passed, with each line's quantity in Kg and amount as numbers. */
 export interface NewOrder {
   hdr: Record<keyof OrderHeader, Text>;
-  dtls: (Record<'categ' | 'itemid' | 'desc' | 'uom' | 'price' | 'qty' | 'amt' | 'dp', Text> & { qtyKg: number; amount: number })[];
+  dtls: (Record<'categ' | 'itemid' | 'desc' | 'uom' | 'price' | 'qty' | 'amt' | 'dp', Text> & {
+    qtyKg: number;
+    amount: number;
+  })[];
   clientdate: Text;
 }
 
