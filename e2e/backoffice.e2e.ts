@@ -1,5 +1,5 @@
 import { test as base, expect } from '@playwright/test';
-import { encodeForm } from '../client/src/service/formEncoding';
+import { encodeForm } from '../protocol/formEncoding';
 import { nextDialog, openSignedIn, STAFF } from './pages/backoffice';
 import { placeOrderAtService, uniqueMobile } from './pages/services';
 import { serviceFixture } from './fixtures';

@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { integerPart, lineTotal, WEIGHT_CHOICES } from '../protocol/amounts';
 import type { AppParams, CatalogueItem, DeliveryAddress } from '../protocol/types';
 import { buildCustomerOrder } from '../client/src/checkout/orderRules';
-import { encodeForm, type RequestRecord } from '../client/src/service/formEncoding';
+import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
 import { expect, test, type AppPage } from './fixtures';
 import { badge, openBasket } from './pages/basket';
 import { addItem } from './pages/catalogue';

@@ -34,9 +34,30 @@ export type BackofficeCommand = (typeof BACKOFFICE_COMMANDS)[number];
 export type StaffCommand = (typeof STAFF_COMMANDS)[number];
 export type Command = CustomerCommand | BackofficeCommand | StaffCommand;
 
+/** The two categories, vegetables and fruits, in their display order. */
+export const CATEGS = ['veg', 'fru'] as const;
+export type Categ = (typeof CATEGS)[number];
+
 /** Product ids of the two categories. */
-export const PRODUCT_ID = { veg: '1', fru: '2' } as const;
-export type Categ = keyof typeof PRODUCT_ID;
+export const PRODUCT_ID: Readonly<Record<Categ, string>> = { veg: '1', fru: '2' };
+
+/** Delivery days an order can ask for. */
+export const DELIVERY_DAYS = ['sameday', 'nextday'] as const;
+export type DeliveryDay = (typeof DELIVERY_DAYS)[number];
+export const NEXT_DAY: DeliveryDay = 'nextday';
 
 /** Order status codes answered by "getorderstatus". */
-export type OrderStatus = 'A' | 'PROC' | 'D' | 'DEL' | 'NA';
+export const ORDER_STATUSES = ['A', 'PROC', 'D', 'DEL', 'NA'] as const;
+export type OrderStatus = (typeof ORDER_STATUSES)[number];
+
+/** The service's short answers. */
+export const ANSWER = {
+  /** "saveorder": the order was not taken (any other answer is its number). */
+  orderRefused: 'F',
+  /** "sharefeedback", "sharewithfriend": accepted. */
+  accepted: 'S',
+  /** "savepurdetails" and staff commands: done. */
+  done: 'TRUE',
+  /** "savepurdetails" and staff commands: not done. */
+  notDone: 'F',
+} as const;

@@ -79,8 +79,6 @@ export interface CustomerOrder {
   dtls: OrderLine[];
 }
 
-export type DeliveryDay = 'sameday' | 'nextday';
-
 /* Back office */
 
 export interface NewOrderTotals {
@@ -131,5 +129,3 @@ export interface ProcureItemRow {
   totqty: Scalar;
   totamount: Scalar;
 }
-
-export const PURCHASE_ENTRY_FIELDS = ['categ', 'purordno', 'puchaseby', 'itemid', 'qty', 'rate', 'ordqty'] as const;

@@ -78,5 +78,3 @@ export const state = {
   /* The order record last sent */
   customord: undefined as CustomerOrder | undefined,
 };
-
-export type AppState = typeof state;

@@ -7,7 +7,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { integerPart, lineTotal } from '../../protocol/amounts';
 import type { CatalogueItem, PinCodeRow } from '../../protocol/types';
-import { encodeForm, type RequestRecord } from '../../client/src/service/formEncoding';
+import { encodeForm, type RequestRecord } from '../../protocol/formEncoding';
 import { formatDate } from '../../client/src/service/gateway';
 import type { RunningService } from '../service';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { encodeForm } from '../../client/src/service/formEncoding.js';
+import { encodeForm } from '../../protocol/formEncoding.js';
 import { CLIENT_DATE, line, order, saveOrder, startTestService, type TestService } from '../test/helper.js';
 
 let svc: TestService;

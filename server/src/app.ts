@@ -5,7 +5,7 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
-import { BASE_PATH, ENDPOINT_PATH } from '../../protocol/commands.js';
+import { BASE_PATH, ENDPOINT_PATH, type Command } from '../../protocol/commands.js';
 import { secretMatcher } from './auth/sessions.js';
 import { COMMANDS } from './commands/index.js';
 import type { Answer, CommandTable } from './commands/types.js';
@@ -108,7 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.post(`${BASE_PATH}${ENDPOINT_PATH}`, async (request, reply) => {
     const name = commandOf(request.body);
     if (name === undefined) return refuse(reply, 400, 'missing command');
-    const def = Object.hasOwn(commands, name) ? commands[name] : undefined;
+    const def = Object.hasOwn(commands, name) ? commands[name as Command] : undefined;
     if (!def) return refuse(reply, 400, 'unknown command');
 
     const access = await authorize(def.access ?? 'customer', request, reply, settings, store);

@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { encodeForm } from '../../client/src/service/formEncoding.js';
+import { encodeForm } from '../../protocol/formEncoding.js';
 import { integerPart, lineTotal, WEIGHT_CHOICES } from '../../protocol/amounts.js';
 import type { CatalogueItem, CustomerOrder, PinCodeRow } from '../../protocol/types.js';
 import { order } from '../test/helper.js';

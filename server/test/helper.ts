@@ -7,7 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { encodeForm, type RequestRecord } from '../../client/src/service/formEncoding.js';
+import { encodeForm, type RequestRecord } from '../../protocol/formEncoding.js';
 import type { CustomerOrder, OrderLine } from '../../protocol/types.js';
 import { lineTotal, integerPart } from '../../protocol/amounts.js';
 import { buildApp } from '../src/app.js';

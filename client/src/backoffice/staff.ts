@@ -7,6 +7,7 @@ import { url } from '../service/settings';
 import { ShowErrorMsg } from '../shell/messages';
 import { byId, el, setText } from '../toolkit/dom';
 import { showPage } from './screen';
+import { ANSWER } from '../../../protocol/commands';
 
 const PAGES = [
   ['backoffice.html', 'New orders'],
@@ -128,14 +129,19 @@ function askWhoAmI(): void {
   );
 }
 
-function submitWith(formId: string, messageId: string, command: string, fields: () => Record<string, string>): void {
+function submitWith(
+  formId: string,
+  messageId: string,
+  command: 'staffsignin' | 'staffsetup',
+  fields: () => Record<string, string>,
+): void {
   byId<HTMLFormElement>(formId).addEventListener('submit', (ev) => {
     ev.preventDefault();
     setText(messageId, '');
     ProcessAjaxRequest(
       url,
       (text) => {
-        if (text.trim() === 'TRUE') {
+        if (text.trim() === ANSWER.done) {
           byId<HTMLFormElement>(formId).reset();
           askWhoAmI();
         } else {

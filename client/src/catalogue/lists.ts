@@ -13,8 +13,7 @@ import { attachFilter, type ListFilter } from '../toolkit/listFilter';
 import { appendTags } from './tagSpans';
 import { hiddenMineralsText, nutrientTags } from './tags';
 import { priceText, shown } from './text';
-
-export type Categ = 'veg' | 'fru';
+import { CATEGS, type Categ } from '../../../protocol/commands';
 
 export const PICK_PICTURE = 'Images/pick.png';
 export const IN_BASKET_PICTURE = 'Images/selectedbasket.png';
@@ -36,7 +35,7 @@ const rowItems = new WeakMap<Element, CatalogueItemRecord>();
 
 /** Puts the filter boxes over their lists; once, before any rows arrive. */
 export function wireListFilters(): void {
-  for (const categ of ['veg', 'fru'] as const) {
+  for (const categ of CATEGS) {
     filters[categ] = attachFilter(byId<HTMLInputElement>(LISTS[categ].box), byId(LISTS[categ].list));
   }
 }

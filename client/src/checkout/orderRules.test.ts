@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ORDER_HEADER_FIELDS, ORDER_LINE_FIELDS, type DeliveryAddress } from '../../../protocol/types';
-import { encodeForm } from '../service/formEncoding';
+import { encodeForm } from '../../../protocol/formEncoding';
 import {
   buildCustomerOrder,
   isBelowMinimum,

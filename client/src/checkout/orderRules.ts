@@ -4,8 +4,7 @@
  */
 import { nextDayDiscount } from '../../../protocol/amounts';
 import type { AppParams, CustomerOrder, DeliveryAddress, OrderLine, Scalar } from '../../../protocol/types';
-
-export const NEXT_DAY = 'nextday';
+import { NEXT_DAY } from '../../../protocol/commands';
 
 export const ORDER_MESSAGES = {
   contact: 'Name of contact person is required.',

@@ -1,7 +1,7 @@
 /** Placing the order and its confirmation. */
 import type { AppParams, DeliveryAddress } from '../../../protocol/types';
 import { fnRefresh } from '../basket/entries';
-import type { RequestRecord } from '../service/formEncoding';
+import type { RequestRecord } from '../../../protocol/formEncoding';
 import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
@@ -10,9 +10,9 @@ import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
 import { checkedValue, setText } from '../toolkit/dom';
 import { buildCustomerOrder, isBelowMinimum, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
+import { ANSWER } from '../../../protocol/commands';
 
 /** The service's answer for an order it did not take. */
-export const ORDER_REFUSED = 'F';
 /** How long an accepted order's answer stays before the basket clears to the confirmation. */
 export const CONFIRMATION_DELAY_MS = 400;
 
@@ -35,7 +35,7 @@ export const fnPlaceOrder = guarded((): void => {
 
 /** Any answer but "F", the empty one included, is the number of an order the service took. */
 function onOrderAnswer(text: string): void {
-  if (text === ORDER_REFUSED) return;
+  if (text === ANSWER.orderRefused) return;
   setTimeout(
     guarded(() => {
       fnRefresh('dvorderconfirmation');

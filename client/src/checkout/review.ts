@@ -7,7 +7,8 @@ import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/l
 import { byId, checkedValue, el, img, setText, setVisible } from '../toolkit/dom';
 import { fnLoadAddress, setTexts } from './address';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
-import { NEXT_DAY, orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
+import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
+import { NEXT_DAY } from '../../../protocol/commands';
 
 /** The context label of the customer client's one-line failure reports. */
 export const REPORT_CONTEXT = 'kovira';

@@ -60,9 +60,9 @@ describe('ProcessAjaxRequest', () => {
   it('replaces a caller clientdate in its place', async () => {
     vi.setSystemTime(new Date(2026, 11, 22, 10));
     fetchMock.mockResolvedValue(answer(200, ''));
-    ProcessAjaxRequest('/e', () => {}, { command: 'x', clientdate: 'old', after: '1' });
+    ProcessAjaxRequest('/e', () => {}, { command: 'getappupdates', clientdate: 'old', after: '1' });
     await vi.advanceTimersByTimeAsync(100);
-    expect(fetchMock.mock.calls[0]![1].body).toBe('command=x&clientdate=2026-12-22&after=1');
+    expect(fetchMock.mock.calls[0]![1].body).toBe('command=getappupdates&clientdate=2026-12-22&after=1');
   });
 
   it('shows processing, then the remembered section, then hands over the body unchanged', async () => {
@@ -77,7 +77,7 @@ describe('ProcessAjaxRequest', () => {
         order.push('continuation');
         got.push(t);
       },
-      { command: 'x' },
+      { command: 'getappupdates' },
     );
     await vi.advanceTimersByTimeAsync(100);
     expect(order).toEqual(['processing', 'remembered', 'continuation']);
@@ -91,7 +91,7 @@ describe('ProcessAjaxRequest', () => {
   ])('is silent on %s: no continuation, processing stays', async (_name, impl) => {
     fetchMock.mockImplementation(impl);
     const cont = vi.fn();
-    ProcessAjaxRequest('/e', cont, { command: 'x' });
+    ProcessAjaxRequest('/e', cont, { command: 'getappupdates' });
     await vi.advanceTimersByTimeAsync(100);
     expect(screen.showProcessing).toHaveBeenCalledOnce();
     expect(screen.showRemembered).not.toHaveBeenCalled();
@@ -101,14 +101,14 @@ describe('ProcessAjaxRequest', () => {
   it('accepts 304 as success', async () => {
     fetchMock.mockResolvedValue(answer(304, ''));
     const cont = vi.fn();
-    ProcessAjaxRequest('/e', cont, { command: 'x' });
+    ProcessAjaxRequest('/e', cont, { command: 'getappupdates' });
     await vi.advanceTimersByTimeAsync(100);
     expect(cont).toHaveBeenCalledWith('');
   });
 
   it('swallows a record it cannot encode: nothing leaves', async () => {
     const cont = vi.fn();
-    ProcessAjaxRequest('/e', cont, { command: 'x', bad: '\uDC00' });
+    ProcessAjaxRequest('/e', cont, { command: 'getappupdates', bad: '\uDC00' });
     await vi.advanceTimersByTimeAsync(100);
     expect(fetchMock).not.toHaveBeenCalled();
     expect(cont).not.toHaveBeenCalled();
@@ -120,8 +120,8 @@ describe('ProcessAjaxRequest', () => {
       .mockImplementationOnce(() => new Promise((ok) => (releaseFirst = () => ok(answer(200, 'first')))))
       .mockImplementationOnce(() => Promise.resolve(answer(200, 'second')));
     const got: string[] = [];
-    ProcessAjaxRequest('/e', (t) => got.push(t), { command: 'a' });
-    ProcessAjaxRequest('/e', (t) => got.push(t), { command: 'b' });
+    ProcessAjaxRequest('/e', (t) => got.push(t), { command: 'getitems' });
+    ProcessAjaxRequest('/e', (t) => got.push(t), { command: 'getpincodes' });
     await vi.advanceTimersByTimeAsync(100);
     expect(got).toEqual(['second']);
     releaseFirst();

@@ -3,7 +3,7 @@
  * order service. Failures are silent by design; the continuation then
  * never runs.
  */
-import { encodeForm, type RequestRecord } from './formEncoding';
+import { encodeForm, type CommandRecord } from '../../../protocol/formEncoding';
 
 export type Continuation = (responseText: string) => void;
 
@@ -34,7 +34,7 @@ export function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
-export function ProcessAjaxRequest(endpoint: string, continuation: Continuation, record: RequestRecord): void {
+export function ProcessAjaxRequest(endpoint: string, continuation: Continuation, record: CommandRecord): void {
   setTimeout(() => {
     let body: string;
     try {

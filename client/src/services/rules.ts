@@ -6,6 +6,7 @@
 import { shortestDecimal } from '../../../protocol/amounts';
 import type { OrderStatus } from '../../../protocol/commands';
 import type { AppParams } from '../../../protocol/types';
+import { ANSWER } from '../../../protocol/commands';
 
 /**
  * Spaces (every Unicode space separator), tabs, line breaks (including NEL
@@ -27,7 +28,7 @@ export function isBlank(text: string): boolean {
 
 /** "S", with any white space around it, is the service's yes to feedback and referrals. */
 export function isAccepted(answer: string): boolean {
-  return trimWhiteSpace(answer) === 'S';
+  return trimWhiteSpace(answer) === ANSWER.accepted;
 }
 
 const STATUS_SENTENCES: ReadonlyMap<string, string> = new Map<OrderStatus, string>([

@@ -27,7 +27,3 @@ export function GetLocalStorageItem<T = unknown>(key: string): T | undefined {
 export function setLocalStorageText(key: string, jsonText: string): void {
   localStorage.setItem(key, jsonText);
 }
-
-export function setLocalStorageItem(key: string, value: unknown): void {
-  setLocalStorageText(key, JSON.stringify(value));
-}

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BACKOFFICE_COMMANDS } from '../../../protocol/commands.js';
-import type { RequestRecord } from '../../../client/src/service/formEncoding.js';
+import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 
 let svc: TestService;

@@ -7,10 +7,8 @@ import { z } from 'zod';
 import { PROCESS_HEADER_FIELDS, PROCESS_LINE_FIELDS } from '../../../protocol/types.js';
 import { clientdate, decimalText, text, textRecord, wholeNumber, wholeNumberOf } from './fields.js';
 import type { Store } from '../db/store.js';
-import { command, type CommandTable } from './types.js';
-
-export const RECORDED = 'TRUE';
-export const NOT_RECORDED = 'F';
+import { command, type CommandGroup } from './types.js';
+import { ANSWER } from '../../../protocol/commands.js';
 
 /** A back-office question without fields, answered with a JSON list. */
 function staffQuery(list: (store: Store) => Promise<unknown[]>) {
@@ -29,7 +27,7 @@ const processRecord = z.object({
   dtls: z.array(textRecord(PROCESS_LINE_FIELDS)).max(100).default([]),
 });
 
-export const backofficeCommands: CommandTable = {
+export const backofficeCommands = {
   getnewordersandamount: staffQuery(async (store) => [await store.newOrderTotals()]),
   getneworderscategwiseqtyandamount: staffQuery((store) => store.newOrderCategoryTotals()),
   getnewordritemwiseqtyamount: staffQuery((store) => store.newOrderItems()),
@@ -94,7 +92,7 @@ export const backofficeCommands: CommandTable = {
     }),
     async handler({ categ, purordno, itemid, qty, rate, ordqty, clientdate }, { store, staff }) {
       const recorded = await store.recordPurchase({ categ, purordno, itemid, qty, rate, ordqty, clientdate, staffId: staff!.id });
-      return recorded ? RECORDED : NOT_RECORDED;
+      return recorded ? ANSWER.done : ANSWER.notDone;
     },
   }),
-};
+} satisfies CommandGroup;

@@ -4,7 +4,7 @@ import { PRODUCT_ID } from '../../../protocol/commands.js';
 import type { AppParams } from '../../../protocol/types.js';
 import type { Catalogue } from '../db/store.js';
 import { text } from './fields.js';
-import { command, type CommandTable } from './types.js';
+import { command, type CommandGroup } from './types.js';
 
 /**
  * The appversion clients see: the configured one with the catalogue's data
@@ -30,7 +30,7 @@ function itemsAnswer(catalogue: Catalogue, productid: string): Buffer {
   return byProduct.get(productid) ?? NO_ITEMS;
 }
 
-export const catalogueCommands: CommandTable = {
+export const catalogueCommands = {
   getappupdates: command({
     schema: z.object({}),
     async handler(_fields, { store }) {
@@ -53,4 +53,4 @@ export const catalogueCommands: CommandTable = {
       return pinRows.length === 0 ? '' : { json: pinRows };
     },
   }),
-};
+} satisfies CommandGroup;

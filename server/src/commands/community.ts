@@ -2,16 +2,15 @@
 import { z } from 'zod';
 import { shortestDecimal } from '../../../protocol/amounts.js';
 import { clientdate, decimalText, text } from './fields.js';
-import { command, type CommandTable } from './types.js';
+import { command, type CommandGroup } from './types.js';
+import { ANSWER } from '../../../protocol/commands.js';
 
-export const ACCEPTED = 'S';
-
-export const communityCommands: CommandTable = {
+export const communityCommands = {
   sharefeedback: command({
     schema: z.object({ usermobileno: text, feedback: text, clientdate }),
     async handler(fields, { store }) {
       await store.saveFeedback(fields);
-      return ACCEPTED;
+      return ANSWER.accepted;
     },
   }),
 
@@ -27,7 +26,7 @@ export const communityCommands: CommandTable = {
     async handler(fields, { store }) {
       const reward = Number((await store.appParams()).sharediscount);
       await store.saveReferral({ ...fields, reward: Number.isFinite(reward) && reward > 0 ? reward : 0 });
-      return ACCEPTED;
+      return ANSWER.accepted;
     },
   }),
 
@@ -37,4 +36,4 @@ export const communityCommands: CommandTable = {
       return shortestDecimal(await store.shoppingPoints(usermobileno));
     },
   }),
-};
+} satisfies CommandGroup;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { CustomerOrder } from '../../../protocol/types.js';
-import { encodeForm, type RequestRecord } from '../../../client/src/service/formEncoding.js';
+import { encodeForm, type RequestRecord } from '../../../protocol/formEncoding.js';
 import { parseForm } from '../plugins/formBody.js';
 import { checkOrder, type Refusal } from '../rules/orderCheck.js';
 import { customOrder } from './orders.js';

@@ -3,10 +3,8 @@ import { z } from 'zod';
 import { ORDER_HEADER_FIELDS, ORDER_LINE_FIELDS } from '../../../protocol/types.js';
 import { checkOrder } from '../rules/orderCheck.js';
 import { clientdate, text, textRecord, wholeNumberOf } from './fields.js';
-import { command, type CommandTable } from './types.js';
-
-/** The answer for an order that is not taken. */
-export const ORDER_REFUSED = 'F';
+import { command, type CommandGroup } from './types.js';
+import { ANSWER } from '../../../protocol/commands.js';
 
 export const customOrder = z.object({
   hdr: textRecord(ORDER_HEADER_FIELDS),
@@ -14,7 +12,7 @@ export const customOrder = z.object({
   dtls: z.array(textRecord(ORDER_LINE_FIELDS)).max(100).default([]),
 });
 
-export const orderCommands: CommandTable = {
+export const orderCommands = {
   saveorder: command({
     schema: z.object({ customord: customOrder, clientdate }),
     async handler({ customord, clientdate }, { store, request }) {
@@ -22,7 +20,7 @@ export const orderCommands: CommandTable = {
       const check = checkOrder(customord, clientdate, catalogue, params);
       if (!check.ok) {
         request.log.info({ refusal: check.refusal }, 'order refused');
-        return ORDER_REFUSED;
+        return ANSWER.orderRefused;
       }
       const orderno = await store.placeOrder(check.order);
       request.log.info({ orderno }, 'order placed');
@@ -38,4 +36,4 @@ export const orderCommands: CommandTable = {
       return n === undefined ? 'NA' : store.orderStatus(n);
     },
   }),
-};
+} satisfies CommandGroup;

@@ -10,10 +10,8 @@ import {
   tokenHash,
 } from '../auth/sessions.js';
 import { text } from './fields.js';
-import { command, type CommandContext, type CommandTable } from './types.js';
-
-export const DONE = 'TRUE';
-export const REFUSED = 'F';
+import { command, type CommandContext, type CommandGroup } from './types.js';
+import { ANSWER } from '../../../protocol/commands.js';
 
 async function startSession({ store, request, reply }: CommandContext, staffId: number): Promise<void> {
   const token = newSessionToken();
@@ -21,19 +19,19 @@ async function startSession({ store, request, reply }: CommandContext, staffId: 
   setSessionCookie(request, reply, token);
 }
 
-export const staffCommands: CommandTable = {
+export const staffCommands = {
   staffsetup: command({
     access: 'staffpage',
     schema: z.object({ secret: text, username: text, password: text }),
     async handler({ secret, username, password }, ctx) {
       // Refuse before hashing: the secret is checked first and the set-up closes with the first staff member.
-      if (!ctx.isSetupSecret(secret) || !isUsername(username) || !isPasswordLength(password)) return REFUSED;
-      if ((await ctx.store.staffCount()) > 0) return REFUSED;
+      if (!ctx.isSetupSecret(secret) || !isUsername(username) || !isPasswordLength(password)) return ANSWER.notDone;
+      if ((await ctx.store.staffCount()) > 0) return ANSWER.notDone;
       const id = await ctx.store.addStaff(username, await hashPassword(password), { onlyIfNone: true });
-      if (id === undefined) return REFUSED;
+      if (id === undefined) return ANSWER.notDone;
       await startSession(ctx, id);
       ctx.request.log.info({ username }, 'first staff member set up');
-      return DONE;
+      return ANSWER.done;
     },
   }),
 
@@ -44,10 +42,10 @@ export const staffCommands: CommandTable = {
       const member = await ctx.store.staffPassword(username);
       if (password.length > PASSWORD_LENGTH.max || !(await verifyPassword(password, member?.password)) || !member) {
         ctx.request.log.info('staff sign-in refused');
-        return REFUSED;
+        return ANSWER.notDone;
       }
       await startSession(ctx, member.id);
-      return DONE;
+      return ANSWER.done;
     },
   }),
 
@@ -59,7 +57,7 @@ export const staffCommands: CommandTable = {
       const token = sessionToken(request);
       if (token) await store.deleteSession(tokenHash(token));
       clearSessionCookie(request, reply);
-      return DONE;
+      return ANSWER.done;
     },
   }),
 
@@ -73,4 +71,4 @@ export const staffCommands: CommandTable = {
       return { json: { username: member?.username ?? null, setup: (await store.staffCount()) === 0 } };
     },
   }),
-};
+} satisfies CommandGroup;

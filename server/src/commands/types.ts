@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { StaffMember, Store } from '../db/store.js';
 import type { Settings } from '../settings.js';
+import type { Command } from '../../../protocol/commands.js';
 
 export interface CommandContext {
   store: Store;
@@ -32,7 +33,10 @@ export interface CommandDef<S extends z.ZodType = z.ZodType> {
   handler(fields: z.infer<S>, ctx: CommandContext): Promise<Answer>;
 }
 
-export type CommandTable = Record<string, CommandDef>;
+/** Every command of the protocol with its definition: a command missing here is a type error. */
+export type CommandTable = Readonly<Record<Command, CommandDef>>;
+/** One domain's share of the table; a name outside the protocol is a type error. */
+export type CommandGroup = Partial<CommandTable>;
 
 /** Declares a command with its schema, keeping the handler's field types. */
 export function command<S extends z.ZodType>(def: CommandDef<S>): CommandDef {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeForm, type RequestRecord } from '../../../client/src/service/formEncoding.js';
+import { encodeForm, type RequestRecord } from '../../../protocol/formEncoding.js';
 import { FORM_LIMITS, parseForm } from './formBody.js';
 
 describe('parseForm', () => {

@@ -6,6 +6,7 @@
 import { integerPart, isWeightChoice, lineTotal, weightFactor } from '../../../protocol/amounts.js';
 import type { AppParams, OrderHeader, OrderLine } from '../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type NewOrder } from '../db/store.js';
+import { DELIVERY_DAYS } from '../../../protocol/commands.js';
 
 export type SentOrder = {
   hdr: Record<keyof OrderHeader, string>;
@@ -25,8 +26,6 @@ export type Refusal =
   | 'delivery day';
 
 export type OrderCheck = { ok: true; order: NewOrder } | { ok: false; refusal: Refusal };
-
-export const DELIVERY_DAYS: readonly string[] = ['sameday', 'nextday'];
 
 const DECIMAL = /^\d+(\.\d+)?$/;
 const WHOLE = /^\d+$/;
@@ -60,7 +59,7 @@ export function checkOrder(sent: SentOrder, clientdate: string, catalogue: Catal
   if (!catalogue.servedAreas.has(servedAreaKey(hdr.pincode, hdr.area))) return refuse('area');
   const minimum = numericParam(params.minorder);
   if (minimum !== undefined && total < minimum) return refuse('minimum');
-  if (!DELIVERY_DAYS.includes(hdr.ordertobedelivered)) return refuse('delivery day');
+  if (!(DELIVERY_DAYS as readonly string[]).includes(hdr.ordertobedelivered)) return refuse('delivery day');
 
   return { ok: true, order: { hdr, dtls: lines, clientdate } };
 }

@@ -2,12 +2,16 @@
  * HTML form encoding of a request record: nested records and lists flatten
  * into bracketed keys (customord[dtls][0][itemid]) in field order.
  */
-import { shortestDecimal } from '../../../protocol/amounts';
+import { shortestDecimal } from './amounts';
+import type { Command } from './commands';
 
 export type FieldValue = string | number | boolean | null | undefined | RequestRecord | FieldValue[];
 export interface RequestRecord {
   [field: string]: FieldValue;
 }
+
+/** A record the gateway sends: its first field names one of the service's commands. */
+export type CommandRecord = { command: Command } & RequestRecord;
 
 function isRecord(v: FieldValue): v is RequestRecord {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
