@@ -2,8 +2,8 @@
  * HTML form encoding of a request record: nested records and lists flatten
  * into bracketed keys (customord[dtls][0][itemid]) in field order.
  */
-import { shortestDecimal } from './amounts';
-import type { Command } from './commands';
+import { shortestDecimal } from './amounts.js';
+import type { Command } from './commands.js';
 
 export type FieldValue = string | number | boolean | null | undefined | RequestRecord | FieldValue[];
 export interface RequestRecord {
