@@ -9,7 +9,7 @@ import { BASE_PATH, ENDPOINT_PATH, type Command } from '../../protocol/commands.
 import { secretMatcher } from './auth/sessions.js';
 import { COMMANDS } from './commands/index.js';
 import type { Answer, CommandTable } from './commands/types.js';
-import { SEED } from './db/seed/index.js';
+import { readSeedFile, SEED } from './db/seed/index.js';
 import { openDatabase } from './db/sqlite.js';
 import { sqliteStore } from './db/sqliteStore.js';
 import type { Store } from './db/store.js';
@@ -73,7 +73,8 @@ function refuse(reply: FastifyReply, status: number, reason: string): FastifyRep
 
 /** Opens the SQLite store of the settings, bringing its catalogue in line with the seed data. */
 export function openStore(settings: Settings): Store {
-  return sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed: SEED }));
+  const seed = settings.seedFile ? readSeedFile(settings.seedFile) : SEED;
+  return sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed }));
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {

@@ -18,6 +18,8 @@ export interface Settings {
   host: string;
   /** SQLite database file. */
   dbPath: string;
+  /** A JSON file of catalogue and PIN codes to use in place of the demo data (tests, a shop's own start). */
+  seedFile?: string;
   /** Folder with the built client (index.html, backoffice.html, Images/). */
   clientDir: string;
   /** Start values of the application parameters for a new database. */
@@ -49,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port: num(env.PORT, 8080),
     host: env.HOST?.trim() || '127.0.0.1',
     dbPath: resolve(cwd, env.KOVIRA_DB?.trim() || 'data/kovira.db'),
+    ...(env.KOVIRA_SEED_FILE?.trim() ? { seedFile: resolve(cwd, env.KOVIRA_SEED_FILE.trim()) } : {}),
     clientDir: resolve(cwd, env.KOVIRA_CLIENT_DIR?.trim() || 'dist/client'),
     params: {
       appversion: env.KOVIRA_APPVERSION?.trim() || '1',
