@@ -4,8 +4,8 @@ import { formatException, guarded, ShowAppMsg, ShowErrorMsg } from '../shell/mes
 import { fnLoadSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
-import { byId, checkedValue, el, img, setText, setVisible } from '../toolkit/dom';
-import { fnLoadAddress, setTexts } from './address';
+import { byId, checkedValue, el, img, setText, setTexts, setVisible } from '../toolkit/dom';
+import { fnLoadAddress } from './address';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
 import { NEXT_DAY } from '../../../protocol/commands';
