@@ -2,6 +2,7 @@
  * Start-up: the splash, the application parameters, then Init, which loads
  * the lists and the PIN codes and shows the vegetables.
  */
+import { PRODUCT_ID } from '../../protocol/commands';
 import { GetItems } from './catalogue/lists';
 import { GetPINCodes } from './checkout/serviceAreas';
 import { GetAppUpdates } from './shell/appUpdates';
@@ -39,8 +40,8 @@ export function Init(): void {
   byId<HTMLInputElement>('rdbtnsamedaynextord').checked = true;
   byId<HTMLInputElement>('rdbtnapartment').checked = true;
   state.arSections = [...SECTION_TABLE];
-  GetItems('1');
-  GetItems('2');
+  GetItems(PRODUCT_ID.veg);
+  GetItems(PRODUCT_ID.fru);
   GetPINCodes();
   for (const bar of document.querySelectorAll('.app-header')) bar.classList.remove('ui-bar');
   fnInitSections();

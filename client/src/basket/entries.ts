@@ -2,6 +2,7 @@
  * Basket entries and figures: adding, updating, removing and clearing, and
  * the recompute that every change runs.
  */
+import type { Categ } from '../../../protocol/commands';
 import type { DeliveryAddress } from '../../../protocol/types';
 import { IN_BASKET_PICTURE, PICK_PICTURE } from '../catalogue/lists';
 import { guarded, ShowAppMsg } from '../shell/messages';
@@ -92,7 +93,7 @@ export function fnRefreshBsktCnt(): void {
   // The review's category rows follow their hidden attribute at once: nothing to lay out again.
 }
 
-function writeCategory(categ: 'veg' | 'fru', count: number, sum: number): void {
+function writeCategory(categ: Categ, count: number, sum: number): void {
   const shown = count > 0;
   setVisible(`dv${categ}basketsection`, shown);
   setVisible(`liord${categ}`, shown);

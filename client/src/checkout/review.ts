@@ -8,7 +8,7 @@ import { byId, checkedValue, el, img, setText, setTexts, setVisible } from '../t
 import { fnLoadAddress } from './address';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
-import { NEXT_DAY } from '../../../protocol/commands';
+import { NEXT_DAY, type Categ } from '../../../protocol/commands';
 
 /** The context label of the customer client's one-line failure reports. */
 export const REPORT_CONTEXT = 'kovira';
@@ -69,7 +69,7 @@ export function fnUpdateTotalAmnt(): void {
 }
 
 /** Lists the basket's entries of one category. */
-export function fnShowItemsForConfirmation(categ: string): void {
+export function fnShowItemsForConfirmation(categ: Categ): void {
   try {
     setText('lblhdrorderedcateg', categ.toLowerCase() === 'veg' ? 'Vegetables ordered' : 'Fruits ordered');
     byId('ulordrditems').replaceChildren(
