@@ -1,4 +1,30 @@
-/** Import rules checked by `npm run check`: no circles anywhere in the code. */
+/**
+ * Import rules checked by `npm run deps` (part of `npm run check`): no circles
+ * anywhere, and the customer client's folders as a one-way stack:
+ *
+ *   main.ts, startup.ts                      top: wiring and start-up
+ *   catalogue < basket < checkout < services the customer's screens, each using only those before it
+ *   backoffice                               the staff pages, beside the customer's screens
+ *   service/, shell/                         the gateway and settings; messages, sections, parameters
+ *   toolkit/, store/, state.ts, protocol/    bottom
+ *
+ * A screen that must tell one above it of a change announces it (see
+ * toolkit/announcement.ts); a rule or constant two screens share moves down.
+ */
+const SRC = '^client/src/';
+const SCREENS = ['catalogue', 'basket', 'checkout', 'services'];
+const ALL_SCREENS = `${SRC}(${[...SCREENS, 'backoffice'].join('|')})/`;
+const TOP = `${SRC}(main|startup)\\.ts$`;
+
+/** Each customer screen folder may import the ones before it in SCREENS, never one after it or the back office. */
+const screenStack = SCREENS.map((folder, i) => ({
+  name: `${folder}-not-above`,
+  severity: 'error',
+  comment: `${folder}/ may use ${SCREENS.slice(0, i).join(', ') || 'no other screen folder'}; a screen above it listens for its announcements.`,
+  from: { path: `${SRC}${folder}/` },
+  to: { path: `${SRC}(${[...SCREENS.slice(i + 1), 'backoffice'].join('|')})/` },
+}));
+
 module.exports = {
   forbidden: [
     {
@@ -7,6 +33,63 @@ module.exports = {
       comment: 'Folders form a one-way stack; a circle means two parts call each other.',
       from: {},
       to: { circular: true },
+    },
+    {
+      name: 'protocol-stands-alone',
+      severity: 'error',
+      comment: 'protocol/ is what client and service share; it depends on neither.',
+      from: { path: '^protocol/' },
+      to: { path: '^(client|server)/' },
+    },
+    {
+      name: 'client-and-server-share-only-protocol',
+      severity: 'error',
+      comment: 'The client and the service meet only in protocol/.',
+      from: { path: '^(client|server)/' },
+      to: { path: '^(client|server)/', pathNot: '^$1/' },
+    },
+    {
+      name: 'toolkit-stands-alone',
+      severity: 'error',
+      comment: 'The toolkit is a thin layer over the web platform and knows nothing of the shop.',
+      from: { path: `${SRC}toolkit/` },
+      to: { path: '^(client|server|protocol)/', pathNot: `${SRC}toolkit/` },
+    },
+    {
+      name: 'bottom-imports-only-bottom',
+      severity: 'error',
+      comment: 'store/ and state.ts serve every part above them and import none of them.',
+      from: { path: [`${SRC}store/`, `${SRC}state\\.ts$`] },
+      to: { path: SRC, pathNot: [`${SRC}(toolkit|store)/`, `${SRC}state\\.ts$`] },
+    },
+    {
+      name: 'gateway-below-shell',
+      severity: 'error',
+      comment: 'The gateway takes what it shows by injection (setGatewayScreen), so each front end decides it.',
+      from: { path: `${SRC}service/` },
+      to: { path: `${SRC}shell/` },
+    },
+    {
+      name: 'shell-and-service-below-screens',
+      severity: 'error',
+      comment: 'service/ and shell/ serve every screen; start-up that needs screens lives in startup.ts.',
+      from: { path: `${SRC}(service|shell)/` },
+      to: { path: [ALL_SCREENS, TOP] },
+    },
+    ...screenStack,
+    {
+      name: 'backoffice-apart',
+      severity: 'error',
+      comment: "The back office shares the lower layers with the customer's screens, not the screens themselves.",
+      from: { path: `${SRC}backoffice/` },
+      to: { path: `${SRC}(${SCREENS.join('|')})/` },
+    },
+    {
+      name: 'top-not-imported',
+      severity: 'error',
+      comment: 'main.ts and startup.ts wire and start the client; nothing below calls up into them.',
+      from: { pathNot: `${SRC}main\\.ts$` },
+      to: { path: TOP },
     },
   ],
   options: {

@@ -5,7 +5,7 @@ import { wireCatalogue } from './catalogue/wire';
 import { wireCheckout } from './checkout/wire';
 import { loadSettings } from './service/settings';
 import { wireServices } from './services/wire';
-import { startApp } from './shell/startup';
+import { startApp } from './startup';
 import { wireShell } from './shell/wire';
 
 function ready(): void {

@@ -1,9 +1,12 @@
 /**
  * The one application state of the customer client, shared by every screen
- * for the life of the app. Field names follow the operations that use them.
+ * for the life of the app, with the look-ups screens share over it and the
+ * announcement by which the basket tells the order review of its changes.
+ * Field names follow the operations that use them.
  */
 import type { AppParams, CatalogueItem, CustomerOrder, PinCodeRow, Scalar } from '../../protocol/types';
 import type { WeightUnit } from '../../protocol/amounts';
+import { announcement } from './toolkit/announcement';
 
 export interface SectionRow {
   pgid: string;
@@ -78,3 +81,28 @@ export const state = {
   /* The order record last sent */
   customord: undefined as CustomerOrder | undefined,
 };
+
+/** The item the catalogue or basket screen last acted on; failing loudly while there is none. */
+export function selectedItem(): CatalogueItemRecord {
+  const item = state.selectedlistitem;
+  if (!item) throw new Error('No item is selected.');
+  return item;
+}
+
+/** The first line whose code equals a code by value: a code sent as text equals the same code sent as a number. */
+export function findByCode<T extends { itemid: Scalar }>(lines: readonly T[], code: Scalar): T | undefined {
+  const wanted = String(code);
+  return lines.find((l) => String(l.itemid) === wanted);
+}
+
+/** The first entry, in basket order, whose item code equals the code by value. */
+export function GetItemFromSelectedItemList(code: Scalar): BasketEntry | undefined {
+  return findByCode(state.arselitems, code);
+}
+
+/**
+ * Announced after an entry is added, updated or removed and the basket's
+ * figures are recomputed: the order review computes the amount to pay.
+ * Clearing the basket does not announce.
+ */
+export const basketChanged = announcement();

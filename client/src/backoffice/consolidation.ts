@@ -3,6 +3,7 @@
  * orders behind an item, and the process cart saved as a purchase process.
  */
 import '../../styles/backoffice.css';
+import type { Categ } from '../../../protocol/commands';
 import type { CategoryTotals, ItemOrderRow, NewOrderTotals } from '../../../protocol/types';
 import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
@@ -26,7 +27,7 @@ const bo = {
   neworditemssmry: undefined as SummaryItem[] | undefined,
   activeitem: undefined as SummaryItem | undefined,
   arItemsToProcess: [] as SummaryItem[],
-  cart: { veg: { qty: 0, amount: 0 }, fru: { qty: 0, amount: 0 } } as Record<'veg' | 'fru', CartTotals>,
+  cart: { veg: { qty: 0, amount: 0 }, fru: { qty: 0, amount: 0 } } as Record<Categ, CartTotals>,
 };
 
 const send = (record: Record<string, unknown>, continuation: (text: string) => void): void =>
@@ -73,7 +74,7 @@ export function GetNewOrdrItemWiseQtyAmount(): void {
 }
 
 /** Lists the new-order items of one category; items already in the cart are left out. */
-export function fnLoadNewOrdItemSumry(categ: 'veg' | 'fru'): void {
+export function fnLoadNewOrdItemSumry(categ: Categ): void {
   const list = byId('ulitemwisesmry');
   list.replaceChildren();
   setText('lblcatgtitle', categ === 'veg' ? 'Vegetables' : 'Fruits');

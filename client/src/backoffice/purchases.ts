@@ -3,6 +3,7 @@
  * categories and items to procure, and the quantity and rate bought.
  */
 import '../../styles/backoffice.css';
+import { CATEGS } from '../../../protocol/commands';
 import type { CategoryTotals, ProcureItemRow, PurchaseOrderRow, Scalar } from '../../../protocol/types';
 import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
@@ -63,7 +64,7 @@ export function GetCategToBeProcured(pono: Scalar): void {
   po.selectedpono = pono;
   setText('lblselectedpono', pono);
   send({ command: 'getcategtobeprocured', purordno: pono }, (text) => {
-    for (const k of ['veg', 'fru'] as const) {
+    for (const k of CATEGS) {
       byId(`li${k}`).hidden = true;
       setText(`totnew${k}qty`, '');
       setText(`totnew${k}amnt`, '');

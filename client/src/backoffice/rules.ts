@@ -1,16 +1,15 @@
 /** Rules of the back office's figures and records, apart from the page. */
 import { integerPart, shortestDecimal } from '../../../protocol/amounts';
+import { CATEGS, type Categ } from '../../../protocol/commands';
 import type { ItemOrderRow, ItemSummary, ProcessRecord, Scalar } from '../../../protocol/types';
 
 /** An item of the new-order summary, with the order numbers behind it once they arrive. */
 export type SummaryItem = ItemSummary & { orders: string; row?: HTMLLIElement };
 
-export type CategKey = 'veg' | 'fru';
-
 /** "veg" or "fru" for a category code in any letter case; undefined for others. */
-export function categKey(categ: unknown): CategKey | undefined {
+export function categKey(categ: unknown): Categ | undefined {
   const c = String(categ ?? '').toLowerCase();
-  return c === 'veg' || c === 'fru' ? c : undefined;
+  return CATEGS.find((k) => k === c);
 }
 
 /** The order numbers of an item's orders, joined by "|" with none at the end. */

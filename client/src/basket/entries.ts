@@ -2,25 +2,19 @@
  * Basket entries and figures: adding, updating, removing and clearing, and
  * the recompute that every change runs.
  */
-import type { DeliveryAddress, Scalar } from '../../../protocol/types';
-import { selectedItem } from '../catalogue/infoPanel';
+import type { Categ } from '../../../protocol/commands';
+import type { DeliveryAddress } from '../../../protocol/types';
 import { IN_BASKET_PICTURE, PICK_PICTURE } from '../catalogue/lists';
-import { fnUpdateTotalAmnt } from '../checkout/review';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';
-import { state, type BasketEntry } from '../state';
+import { basketChanged, GetItemFromSelectedItemList, selectedItem, state, type BasketEntry } from '../state';
 import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
 import { byId, setText, setVisible } from '../toolkit/dom';
-import { basketFigures, findByCode } from './figures';
+import { basketFigures } from './figures';
 import { clearBasketGrid, fnAddToBasketGrid, removeBasketCell, rewriteBasketCell } from './screen';
 
 export const NO_QUANTITY_MESSAGE = 'Please select the quantity.';
 export const CLEAR_QUESTION = 'All data will be refreshed. Are you sure that you want to clear the cart?';
-
-/** The first entry, in basket order, whose item code equals the code by value. */
-export function GetItemFromSelectedItemList(code: Scalar): BasketEntry | undefined {
-  return findByCode(state.arselitems, code);
-}
 
 /** "Add To Cart" / "Update Cart": adds the selected item with the screen's choice, or updates its entry. */
 export const Add = guarded((): void => {
@@ -99,7 +93,7 @@ export function fnRefreshBsktCnt(): void {
   // The review's category rows follow their hidden attribute at once: nothing to lay out again.
 }
 
-function writeCategory(categ: 'veg' | 'fru', count: number, sum: number): void {
+function writeCategory(categ: Categ, count: number, sum: number): void {
   const shown = count > 0;
   setVisible(`dv${categ}basketsection`, shown);
   setVisible(`liord${categ}`, shown);
@@ -110,9 +104,9 @@ function writeCategory(categ: 'veg' | 'fru', count: number, sum: number): void {
   setText(`lbl${categ}totamnt`, sum);
 }
 
-/** The to-pay computation of the order review. */
+/** The to-pay computation of the order review, which listens for the basket's changes. */
 export function fnRefreshAmountAndQuantity(): void {
-  fnUpdateTotalAmnt();
+  basketChanged.announce();
 }
 
 /** Empties the basket and shows the given section, or the vegetables list. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { basketFigures, findByCode } from './figures';
+import { basketFigures } from './figures';
 
 const veg = (amt: string) => ({ categ: 'veg', amt });
 const fru = (amt: string) => ({ categ: 'fru', amt });
@@ -23,21 +23,4 @@ describe('the basket figures', () => {
   ])('%s', (_name, lines, figures) => {
     expect(basketFigures(lines)).toMatchObject(figures);
   });
-});
-
-describe('finding an entry by item code', () => {
-  const lines = [
-    { itemid: 12, n: 'first' },
-    { itemid: 'V001', n: 'second' },
-    { itemid: '12', n: 'a duplicate' },
-  ];
-  it.each<[string | number, string | undefined]>([
-    ['12', 'first'],
-    [12, 'first'],
-    ['V001', 'second'],
-    ['v001', undefined],
-    ['12.0', undefined],
-    ['', undefined],
-    [0, undefined],
-  ])('%j finds %s', (code, found) => expect(findByCode(lines, code)?.n).toBe(found));
 });

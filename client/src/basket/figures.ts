@@ -1,12 +1,5 @@
 /** The basket's figures apart from the page: counts and sums by category under the amount rule. */
 import { integerPart } from '../../../protocol/amounts';
-import type { Scalar } from '../../../protocol/types';
-
-/** The first line whose code equals a code by value: a code sent as text equals the same code sent as a number. */
-export function findByCode<T extends { itemid: Scalar }>(lines: readonly T[], code: Scalar): T | undefined {
-  const wanted = String(code);
-  return lines.find((l) => String(l.itemid) === wanted);
-}
 
 export interface BasketFigures {
   vegCount: number;

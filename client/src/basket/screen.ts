@@ -2,21 +2,31 @@
  * The basket screen: one sideways-scrolling row of picture cells per
  * category. Its figures are written by the recompute.
  */
-import { fnShowInformation, selectedItem } from '../catalogue/infoPanel';
+import type { ItemHit } from '../catalogue/itemTap';
 import { IN_BASKET_PICTURE } from '../catalogue/lists';
-import { fnShowItemActionPopup } from '../catalogue/quantity';
 import { priceText, shown } from '../catalogue/text';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
-import { state, type BasketEntry, type CatalogueItemRecord } from '../state';
-import { byId, onTap } from '../toolkit/dom';
+import { selectedItem, state, type BasketEntry, type CatalogueItemRecord } from '../state';
+import { byId } from '../toolkit/dom';
 
 export const EMPTY_BASKET_MESSAGE = 'Basket is empty.<br/>Please add item first.';
 
-const GRID_ROWS = ['trvegbasketgrid', 'trfrubasketgrid'] as const;
+export const GRID_ROWS = ['trvegbasketgrid', 'trfrubasketgrid'] as const;
 
 /** Each cell keeps the item it was made for; its pictures act on that item. */
-const cellItems = new WeakMap<HTMLTableCellElement, CatalogueItemRecord>();
+const cellItems = new WeakMap<Element, CatalogueItemRecord>();
+
+/**
+ * The item of the cell whose picture holds an element, and which picture it
+ * is: the item's own, or the edit picture. Undefined elsewhere in the grid.
+ */
+export function itemOfCell(target: Element): ItemHit {
+  const picture = target.closest('.cell-pic, .cell-edit');
+  const cell = picture?.closest('td');
+  const item = cell ? cellItems.get(cell) : undefined;
+  return item && { item, onPicture: picture!.classList.contains('cell-pic') };
+}
 
 /** Footer tab 3: the basket screen, or a message while the basket is empty. */
 export const fnShowBasket = guarded((): void => {
@@ -42,13 +52,6 @@ export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
   picture.alt = shown(item.desc);
   picture.setAttribute('role', 'button');
   picture.tabIndex = 0;
-  onTap(
-    picture,
-    guarded(() => {
-      state.selectedlistitem = item;
-      fnShowInformation();
-    }),
-  );
 
   const lines = document.createElement('div');
   lines.className = 'cell-lines';
@@ -69,13 +72,6 @@ export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
   edit.alt = `Change ${shown(item.desc)}`;
   edit.setAttribute('role', 'button');
   edit.tabIndex = 0;
-  onTap(
-    edit,
-    guarded(() => {
-      state.selectedlistitem = item;
-      fnShowItemActionPopup();
-    }),
-  );
 
   cell.append(picture, lines, edit);
   cellItems.set(cell, item);

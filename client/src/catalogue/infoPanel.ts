@@ -1,6 +1,6 @@
 /** The item information panel: the selected item's picture, description, benefits and nutrient tags. */
 import { guarded } from '../shell/messages';
-import { state, type CatalogueItemRecord } from '../state';
+import { selectedItem, state } from '../state';
 import { byId, setText } from '../toolkit/dom';
 import { sidePanel, type SidePanel } from '../toolkit/sidePanel';
 import { appendTags } from './tagSpans';
@@ -11,12 +11,6 @@ let panel: SidePanel | undefined;
 
 export function wireInfoPanel(): void {
   panel = sidePanel(byId('iteminfo'), byId('iteminfo-overlay'));
-}
-
-export function selectedItem(): CatalogueItemRecord {
-  const item = state.selectedlistitem;
-  if (!item) throw new Error('No item is selected.');
-  return item;
 }
 
 /** Fills the panel anew from the selected item and opens it. */

@@ -7,13 +7,13 @@ import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
 import { state, type CatalogueItemRecord, type ItemRow } from '../state';
-import { GetLocalStorageItem, setLocalStorageText } from '../store/localStore';
+import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId } from '../toolkit/dom';
 import { attachFilter, type ListFilter } from '../toolkit/listFilter';
 import { appendTags } from './tagSpans';
 import { hiddenMineralsText, nutrientTags } from './tags';
 import { priceText, shown } from './text';
-import { CATEGS, type Categ } from '../../../protocol/commands';
+import { CATEGS, PRODUCT_ID, type Categ } from '../../../protocol/commands';
 
 export const PICK_PICTURE = 'Images/pick.png';
 export const IN_BASKET_PICTURE = 'Images/selectedbasket.png';
@@ -25,7 +25,7 @@ const LISTS: Record<Categ, { list: string; box: string }> = {
 };
 
 /** Product id "1" is vegetables; every other id is fruits. */
-export const categOfProduct = (productid: string): Categ => (productid === '1' ? 'veg' : 'fru');
+export const categOfProduct = (productid: string): Categ => (productid === PRODUCT_ID.veg ? 'veg' : 'fru');
 /** "veg" is vegetables; every other code is fruits. */
 const listCateg = (categ: string): Categ => (categ === 'veg' ? 'veg' : 'fru');
 
@@ -51,7 +51,7 @@ export function GetItems(productid: string): void {
   guarded(() => {
     const categ = categOfProduct(productid);
     // The store is read only while its lists stand: a new version fetches either way.
-    const stored = state.loadnewdatafromserver ? undefined : GetLocalStorageItem(categ);
+    const stored = state.loadnewdatafromserver ? undefined : GetLocalStorageItem(STORE_KEYS[categ]);
     if (stored === undefined) {
       ProcessAjaxRequest(
         url,
@@ -73,7 +73,7 @@ function onItems(text: string, categ: Categ): void {
     return;
   }
   RenderItems(list, categ);
-  setLocalStorageText(categ, text);
+  setLocalStorageText(STORE_KEYS[categ], text);
 }
 
 /** Appends one row per item, refreshes the list once, and records the list if every row was built. */

@@ -1,11 +1,9 @@
 /** The quantity screen: one item, twelve weight choices, the quantity and the line total. */
 import { lineTotal, WEIGHT_CHOICES, type WeightUnit } from '../../../protocol/amounts';
-import { GetItemFromSelectedItemList } from '../basket/entries';
 import { guarded } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
-import { state } from '../state';
+import { GetItemFromSelectedItemList, selectedItem, state } from '../state';
 import { byId, onTap, setText } from '../toolkit/dom';
-import { selectedItem } from './infoPanel';
 import { priceText, shown } from './text';
 
 export const ADD_LABEL = 'Add To Cart';

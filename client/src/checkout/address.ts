@@ -4,7 +4,8 @@ import { guarded, ShowAppMsg, ShowErrorMsg } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
-import { byId, checkedValue, setText, setVisible } from '../toolkit/dom';
+import { byId, checkedValue, setText, setTexts, setVisible } from '../toolkit/dom';
+import { textOf } from '../toolkit/text';
 import {
   addressBoxDwelling,
   addressBoxLines,
@@ -18,12 +19,6 @@ import { chosenOption, fnLoadAreasAndDeliveryBoys, selectValue } from './service
 
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
 const choice = (id: string): HTMLSelectElement => byId<HTMLSelectElement>(id);
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-/** Writes several labels at once, each as text. */
-export function setTexts(texts: Record<string, string>): void {
-  for (const [id, text] of Object.entries(texts)) setText(id, text);
-}
 
 /** Shows the block of fields of the chosen kind of dwelling and hides the other. */
 export function fnShowLivingInBlock(livingin: string | undefined): void {

@@ -3,6 +3,7 @@
  * record with its fillers, and the texts the address boxes show.
  */
 import type { DeliveryAddress } from '../../../protocol/types';
+import { textOf } from '../toolkit/text';
 import type { ChoiceOption } from './pinCodeRuns';
 
 export const APARTMENT = 'APTSOC';
@@ -64,9 +65,6 @@ export function buildDeliveryAddress(form: AddressForm, contactperson: string, m
     mobileno,
   };
 }
-
-/** A stored value as text: the record is read back as it was written, but may lack a field. */
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The first line of the delivery details' address box: the flat and society joined by a bare comma, or the house. */
 export function addressBoxDwelling(a: Partial<DeliveryAddress>): string {

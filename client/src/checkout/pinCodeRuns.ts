@@ -4,6 +4,7 @@
  * options follow runs of neighbouring rows.
  */
 import type { PinCodeRow } from '../../../protocol/types';
+import { textOf } from '../toolkit/text';
 
 export interface ChoiceOption {
   text: string;
@@ -15,12 +16,10 @@ export interface DeliveryBoy {
   pic: string;
 }
 
-/** A field as text; absent fields read as empty, so they never start a run. */
-const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /**
  * One option per run of rows of one PIN code, named after the run's first
- * area. A PIN code split by rows of another one gets an option per run.
+ * area. A PIN code split by rows of another one gets an option per run; a row
+ * without a PIN code starts none.
  */
 export function pinCodeOptions(rows: readonly PinCodeRow[]): ChoiceOption[] {
   const options: ChoiceOption[] = [];

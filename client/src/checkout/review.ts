@@ -4,11 +4,11 @@ import { formatException, guarded, ShowAppMsg, ShowErrorMsg } from '../shell/mes
 import { fnLoadSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
-import { byId, checkedValue, el, img, setText, setVisible } from '../toolkit/dom';
-import { fnLoadAddress, setTexts } from './address';
+import { byId, checkedValue, el, img, setText, setTexts, setVisible } from '../toolkit/dom';
+import { fnLoadAddress } from './address';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
-import { NEXT_DAY } from '../../../protocol/commands';
+import { NEXT_DAY, type Categ } from '../../../protocol/commands';
 
 /** The context label of the customer client's one-line failure reports. */
 export const REPORT_CONTEXT = 'kovira';
@@ -69,7 +69,7 @@ export function fnUpdateTotalAmnt(): void {
 }
 
 /** Lists the basket's entries of one category. */
-export function fnShowItemsForConfirmation(categ: string): void {
+export function fnShowItemsForConfirmation(categ: Categ): void {
   try {
     setText('lblhdrorderedcateg', categ.toLowerCase() === 'veg' ? 'Vegetables ordered' : 'Fruits ordered');
     byId('ulordrditems').replaceChildren(

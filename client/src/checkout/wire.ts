@@ -1,5 +1,6 @@
 /** Binds the controls of the checkout screens. */
 import { guarded } from '../shell/messages';
+import { basketChanged } from '../state';
 import { byId, onTap } from '../toolkit/dom';
 import { fnLoadAddress, fnSaveAddress, fnShowLivingInBlock } from './address';
 import { fnPlaceOrder } from './placeOrder';
@@ -21,9 +22,12 @@ export function wireCheckout(): void {
   }
   byId('cmbPinCode').addEventListener('change', guarded(fnLoadAreasAndDeliveryBoys));
 
+  // The amount to pay follows the delivery day and the basket. A failure in it
+  // after a basket change is the basket operation's to report.
   for (const radio of document.querySelectorAll<HTMLInputElement>(`input[name="${DELIVERY_DAY_GROUP}"]`)) {
     radio.addEventListener('change', guarded(fnUpdateTotalAmnt));
   }
+  basketChanged.listen(fnUpdateTotalAmnt);
   onTap('liordveg', () => fnShowItemsForConfirmation('veg'));
   onTap('liordfru', () => fnShowItemsForConfirmation('fru'));
 }

@@ -2,6 +2,7 @@
  * Element helpers. Screens find their elements by id through `byId`, which
  * fails loudly when the page lacks one, and write text with `setText`.
  */
+import { textOf } from './text';
 
 export function byId<T extends HTMLElement = HTMLElement>(id: string): T {
   const el = document.getElementById(id);
@@ -29,9 +30,14 @@ export function setVisible(target: Target, visible: boolean): void {
   resolve(target).hidden = !visible;
 }
 
-/** Writes a value as text, never as markup; numbers in their usual form. */
+/** Writes a value as text, never as markup. */
 export function setText(target: Target, value: unknown): void {
-  resolve(target).textContent = value === undefined || value === null ? '' : String(value);
+  resolve(target).textContent = textOf(value);
+}
+
+/** Writes several elements' texts at once, each by id. */
+export function setTexts(texts: Record<string, string>): void {
+  for (const [id, text] of Object.entries(texts)) setText(id, text);
 }
 
 /** Creates an element with optional class and text content. */
@@ -69,6 +75,23 @@ export function onTap(target: Target, handler: (ev: Event) => void): void {
       }
     });
   }
+}
+
+/**
+ * Binds taps anywhere inside a container to one handler, which finds from the
+ * tapped element what it belongs to: a click, or Enter/Space on a control
+ * inside that has role="button". One listener serves rows added later.
+ */
+export function onTapWithin(container: Target, handler: (target: Element) => void): void {
+  const e = resolve(container);
+  e.addEventListener('click', (ev) => handler(ev.target as Element));
+  e.addEventListener('keydown', (ev) => {
+    const target = ev.target as Element;
+    if ((ev.key === 'Enter' || ev.key === ' ') && target.getAttribute('role') === 'button') {
+      ev.preventDefault();
+      handler(target);
+    }
+  });
 }
 
 /** The value of the checked radio button of a group, or undefined. */

@@ -1,0 +1,45 @@
+/**
+ * The application parameters of this start: the version rule that decides
+ * whether cached lists are fetched again, the announcements and the
+ * discount labels.
+ */
+import type { AppParams } from '../../../protocol/types';
+import { ProcessAjaxRequest } from '../service/gateway';
+import { url } from '../service/settings';
+import { state } from '../state';
+import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
+import { byId } from '../toolkit/dom';
+import { ShowErrorMsg } from './messages';
+import { isSetAndNonZero, mustLoadNewData } from './params';
+
+/** Asks for the parameters; the continuation runs once they are taken in. */
+export function GetAppUpdates(continuation: () => void): void {
+  ProcessAjaxRequest(url, (text) => onAppUpdates(text, continuation), { command: 'getappupdates' });
+}
+
+function onAppUpdates(text: string, continuation: () => void): void {
+  if (text === '') return;
+  try {
+    const list = JSON.parse(text) as unknown;
+    const received = (list as AppParams[] | null)?.[0];
+    if (received === undefined || received === null || typeof received !== 'object') {
+      throw new Error('The application parameters are missing from the answer.');
+    }
+    state.appupdates = received;
+
+    const stored = GetLocalStorageItem<AppParams>(STORE_KEYS.appparams);
+    state.loadnewdatafromserver = mustLoadNewData(stored, received);
+    if (state.loadnewdatafromserver) setLocalStorageText(STORE_KEYS.appparams, JSON.stringify(received));
+
+    // Announcements are markup written by the shop's staff.
+    if (received.appupdates !== undefined) byId('paraappupdates').innerHTML = String(received.appupdates);
+    if (isSetAndNonZero(received.sharediscount)) {
+      for (const label of document.querySelectorAll('.clssharediscount')) label.textContent = String(received.sharediscount);
+    }
+    if (isSetAndNonZero(received.nextdaydisc)) byId('lblnextdaydisc').textContent = String(received.nextdaydisc);
+
+    continuation();
+  } catch (err) {
+    ShowErrorMsg(err);
+  }
+}
