@@ -297,7 +297,7 @@ test.describe('placing the order', () => {
   test('No at the question sends nothing', async ({ app, page }) => {
     const co = checkoutPage(page);
     await co.process('no');
-    await page.waitForTimeout(300);
+    await app.settled();
     expect(saveorders(app)).toBe(0);
     expect(await co.visibleSections()).toEqual(['dvordreview']);
   });
@@ -311,7 +311,7 @@ test.describe('placing the order', () => {
     await storeParam(page, 'minorder', total + 1);
     await co.process();
     expect(await co.takeMessage()).toBe(`Order amount should be atleast Rs.${total + 1}`);
-    await page.waitForTimeout(300);
+    await app.settled();
     expect(saveorders(app)).toBe(0);
 
     await storeParam(page, 'minorder', String(total));
@@ -328,7 +328,8 @@ test.describe('placing the order', () => {
     await co.process();
     await expect.poll(() => saveorders(app)).toBe(1);
     await expect(co.$('dvshipdtls')).toBeVisible();
-    await page.waitForTimeout(600);
+    // Nothing follows the answer: no confirmation comes later.
+    await app.settled();
     expect(await co.visibleSections()).toEqual(['dvshipdtls']);
     await expect(co.$('popappmsg')).toBeHidden();
     await expect(badge(page)).toHaveText('3');

@@ -3,13 +3,16 @@
  * opened on the customer client with a fresh local store.
  */
 import { test as base, expect, type Page } from '@playwright/test';
+import { pendingWork, trackPendingWork } from './pendingWork';
 import { startService, type RunningService } from './service';
 
 export interface AppPage {
   page: Page;
   service: RunningService;
-  /** Opens the client and waits until start-up has shown the vegetables list. */
+  /** Opens (or reopens) the client and waits until start-up and every load it started are done. */
   open(): Promise<void>;
+  /** Waits until the page has nothing left to do on its own: no request to send, none unanswered, no answer unhandled. */
+  settled(): Promise<void>;
   /** Requests the page has sent to the endpoint, as parsed form fields in order. */
   requests: { command: string; body: string; fields: [string, string][] }[];
 }
@@ -43,18 +46,15 @@ export function nextDialog(page: Page, answer: 'accept' | 'dismiss' = 'accept'):
 export const test = base.extend<{ app: AppPage }, { service: RunningService }>({
   service: serviceFixture,
   app: async ({ page, service }, use) => {
+    await trackPendingWork(page);
     const requests: AppPage['requests'] = [];
-    let pending = 0;
     const isEndpoint = (req: { method(): string; url(): string }): boolean =>
       req.method() === 'POST' && req.url().endsWith('/php//kovira.php');
-    const settle = (req: { method(): string; url(): string }): void => {
-      if (isEndpoint(req)) pending--;
+    const settled = async (): Promise<void> => {
+      await expect.poll(() => pendingWork(page)).toBe(0);
     };
-    page.on('requestfinished', settle);
-    page.on('requestfailed', settle);
     page.on('request', (req) => {
       if (!isEndpoint(req)) return;
-      pending++;
       const body = req.postData() ?? '';
       const fields = [...new URLSearchParams(body).entries()];
       requests.push({ command: fields.find(([k]) => k === 'command')?.[1] ?? '', body, fields });
@@ -64,13 +64,13 @@ export const test = base.extend<{ app: AppPage }, { service: RunningService }>({
       page,
       service,
       requests,
+      settled,
       async open() {
         await page.goto(service.url);
-        await expect(page.locator('#dvlstveg')).toBeVisible();
+        // Init titles the lists' header once it has set the lists and PIN codes on their way.
         await expect(page.locator('#lblhdrvegfru')).toHaveText('Vegetables');
-        // Init's loads leave 100 ms after it ends; wait until their answers are in.
-        await page.waitForTimeout(150);
-        await expect.poll(() => pending).toBe(0);
+        await expect(page.locator('#dvlstveg')).toBeVisible();
+        await settled();
         await expect(page.locator('#dvappprocessing')).toBeHidden();
       },
     });

@@ -75,14 +75,14 @@ test.describe('sections and navigation', () => {
     await expect(page.locator('#dvappprocessing')).toBeHidden();
   });
 
-  test('a failed request leaves the processing section until the footer is used', async ({ page }) => {
+  test('a failed request leaves the processing section until the footer is used', async ({ app, page }) => {
     await page.route('**/php//kovira.php', (r) => r.fulfill({ status: 500, body: '' }));
     await page.locator('#imgtabmore').click();
     await page.locator('#limotrackorder').click();
     await page.locator('#txtorderno').fill('57');
     await page.locator('#btncheckstatus').click();
     await expect(page.locator('#dvappprocessing')).toBeVisible();
-    await page.waitForTimeout(200);
+    await app.settled();
     expect((await screen(page)).sections).toEqual(['dvappprocessing']);
     expect((await screen(page)).titles).toEqual([]);
     await page.locator('#tabvegpic').click();

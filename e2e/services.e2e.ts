@@ -98,7 +98,7 @@ test.describe('feedback', () => {
       const ui = servicesPage(page);
       await ui.sendFeedback(text);
       await expect(ui.menu).toBeVisible();
-      await page.waitForTimeout(200);
+      await app.settled();
       expect(app.requests.filter((r) => r.command === 'sharefeedback')).toEqual([]);
       await expect(ui.message).toBeHidden();
       await page.locator('#limofeedback').click();
@@ -127,7 +127,7 @@ test.describe('feedback', () => {
       await ui.sendFeedback('Please stock more mangoes');
       await expect(ui.menu).toBeVisible();
       await expect(page.locator('#dvappprocessing')).toBeHidden();
-      await page.waitForTimeout(100);
+      await app.settled();
       await expect(ui.message).toBeHidden();
       await page.locator('#limofeedback').click();
       await expect(page.locator('#txtfeedback')).toHaveValue('Please stock more mangoes');
@@ -195,7 +195,7 @@ test.describe('referring a friend', () => {
     const ui = servicesPage(page);
     await ui.shareWithFriend('  ', '\u00A0 ');
     await expect(ui.menu).toBeVisible();
-    await page.waitForTimeout(200);
+    await app.settled();
     expect(app.requests.filter((r) => r.command === 'sharewithfriend')).toEqual([]);
     await expect(ui.message).toBeHidden();
   });
@@ -206,7 +206,7 @@ test.describe('referring a friend', () => {
     const ui = servicesPage(page);
     await ui.shareWithFriend('9845000001', 'a@example.com');
     await expect(ui.menu).toBeVisible();
-    await page.waitForTimeout(100);
+    await app.settled();
     await expect(ui.message).toBeHidden();
     await page.locator('#limoshare').click();
     await expect(page.locator('#txtfriendmobileno')).toHaveValue('9845000001');

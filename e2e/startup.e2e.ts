@@ -113,7 +113,7 @@ test.describe('start-up', () => {
   });
 
   test.describe('without usable parameters the client waits', () => {
-    test('an empty answer: no message', async ({ page, service }) => {
+    test('an empty answer: no message', async ({ app, page, service }) => {
       let dialogs = 0;
       page.on('dialog', (d) => {
         dialogs++;
@@ -122,12 +122,12 @@ test.describe('start-up', () => {
       await craftParams(page, (r) => r.fulfill({ body: '' }));
       await page.goto(service.url);
       await expectWaiting(page);
-      await page.waitForTimeout(300);
+      await app.settled();
       await expectWaiting(page);
       expect(dialogs).toBe(0);
     });
 
-    test('a 500: silent', async ({ page, service }) => {
+    test('a 500: silent', async ({ app, page, service }) => {
       let dialogs = 0;
       page.on('dialog', (d) => {
         dialogs++;
@@ -136,7 +136,7 @@ test.describe('start-up', () => {
       await craftParams(page, (r) => r.fulfill({ status: 500, body: 'oops' }));
       await page.goto(service.url);
       await expectWaiting(page);
-      await page.waitForTimeout(300);
+      await app.settled();
       expect(dialogs).toBe(0);
     });
 
