@@ -1,42 +1,29 @@
 /**
  * The catalogue lists with their cache and filter, the information panel and
- * the quantity screen, against the real service and its seed catalogue.
+ * the quantity screen, against the real service and the tests' catalogue.
  */
 import type { Page } from '@playwright/test';
-import { expect, test, type AppPage } from './fixtures';
-import {
-  chooseWeight,
-  closeInfoPanel,
-  filter,
-  infoPanel,
-  infoPanelContent,
-  itemPricedAt,
-  openInfoFromRow,
-  openList,
-  openQuantity,
-  quantityScreen,
-  rgb,
-  row,
-  rows,
-  serviceList,
-  visibleDescs,
-  type ListName,
-  type ServiceItem,
-} from './pages/catalogue';
+import type { CatalogueItem } from '../protocol/types';
+import { expect, test, type CustomerApp } from './fixtures';
+import { item, itemsOf, SEED, type ListName } from './seed';
+import { serviceList } from './serviceCalls';
+
+/** "rgb(255, 102, 102)" for "#ff6666": how the page reports a tag's colour. */
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
 
 const COLOURS = ['#ff6666', '#264d00', '#6666ff', '#ff9966', '#ff6699', '#ff9900'].map(rgb);
 const NBSP2 = '\u00a0\u00a0';
 /** 10 pt as the page reports it. */
 const TEN_POINTS = '13.3333px';
 
-const getitems = (app: AppPage, list?: ListName) =>
-  app.requests.filter(
-    (r) =>
-      r.command === 'getitems' &&
-      (list === undefined || r.fields.some(([k, v]) => k === 'productid' && v === (list === 'veg' ? '1' : '2'))),
-  );
-const stored = (page: Page, key: string): Promise<string | null> => page.evaluate((k) => localStorage.getItem(k), key);
-const descs = (page: Page, list: ListName): Promise<string[]> => page.locator(`#lst${list} .item-desc`).allTextContents();
+const getitems = (app: CustomerApp, list?: ListName) =>
+  app
+    .sent('getitems')
+    .filter((r) => list === undefined || r.fields.some(([k, v]) => k === 'productid' && v === (list === 'veg' ? '1' : '2')));
+const descsOf = (list: ListName): string[] => itemsOf(list).map((i) => i.desc);
 
 /** Answers one list's "getitems" with a crafted text; every other request goes to the real service. */
 async function answerItems(page: Page, list: ListName, body: string): Promise<void> {
@@ -49,57 +36,48 @@ async function answerItems(page: Page, list: ListName, body: string): Promise<vo
   });
 }
 
-/** Collects the messages of the blocking alerts the page raises, accepting each. */
-function alerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (d) => {
-    seen.push(d.message());
-    void d.accept();
-  });
-  return seen;
-}
-
 test.describe('loading and caching the lists', () => {
   test('a first start requests both lists, fills them in the service order and stores the answers unchanged', async ({
     app,
-    page,
+    shell,
+    catalogue,
   }) => {
     const veg = await serviceList(app.service, 'veg');
     const fru = await serviceList(app.service, 'fru');
-    expect(veg.items.length).toBeGreaterThanOrEqual(30);
-    expect(fru.items.length).toBeGreaterThanOrEqual(20);
+    expect(veg.items.map((i) => i.desc)).toEqual(descsOf('veg'));
+    expect(fru.items.map((i) => i.desc)).toEqual(descsOf('fru'));
 
     await app.open();
     expect(getitems(app, 'veg').map((r) => r.fields.map(([k]) => k))).toEqual([['command', 'productid', 'clientdate']]);
     expect(getitems(app, 'fru')).toHaveLength(1);
-    expect(await descs(page, 'veg')).toEqual(veg.items.map((i) => i.desc));
-    expect(await descs(page, 'fru')).toEqual(fru.items.map((i) => i.desc));
-    expect(await stored(page, 'veg')).toBe(veg.text);
-    expect(await stored(page, 'fru')).toBe(fru.text);
+    expect(await catalogue.descs('veg')).toEqual(veg.items.map((i) => i.desc));
+    expect(await catalogue.descs('fru')).toEqual(fru.items.map((i) => i.desc));
+    expect(await shell.stored('veg')).toBe(veg.text);
+    expect(await shell.stored('fru')).toBe(fru.text);
   });
 
-  test('a same-version restart builds both lists from the store without asking the service', async ({ app, page }) => {
+  test('a same-version restart builds both lists from the store without asking the service', async ({
+    app,
+    shell,
+    catalogue,
+  }) => {
     await app.open();
     const before = getitems(app).length;
     // A stored list that differs from the service's shows that the rows come from the store.
-    const vegText = (await stored(page, 'veg'))!;
-    const reordered = (JSON.parse(vegText) as ServiceItem[]).reverse();
-    await page.evaluate((t) => localStorage.setItem('veg', t), JSON.stringify(reordered));
+    const reordered = (await shell.storedJson<CatalogueItem[]>('veg'))!.reverse();
+    await shell.store('veg', JSON.stringify(reordered));
 
     await app.open();
     expect(getitems(app)).toHaveLength(before);
-    expect(await descs(page, 'veg')).toEqual(reordered.map((i) => i.desc));
-    expect(await rows(page, 'fru').count()).toBeGreaterThanOrEqual(20);
+    expect(await catalogue.descs('veg')).toEqual(reordered.map((i) => i.desc));
+    await expect(catalogue.rows.fru).toHaveCount(SEED.fruits.length);
   });
 
-  test('a changed version requests both lists again and replaces what was stored', async ({ app, page }) => {
+  test('a changed version requests both lists again and replaces what was stored', async ({ app, shell, catalogue }) => {
     await app.open();
     const veg = await serviceList(app.service, 'veg');
-    await page.evaluate(() => {
-      const params = JSON.parse(localStorage.getItem('appparams')!) as Record<string, unknown>;
-      localStorage.setItem('appparams', JSON.stringify({ ...params, appversion: 'an older one' }));
-      localStorage.setItem('veg', '[]');
-    });
+    await shell.storeParam('appversion', 'an older one');
+    await shell.store('veg', '[]');
     const before = getitems(app).length;
 
     await app.open();
@@ -108,66 +86,82 @@ test.describe('loading and caching the lists', () => {
         .slice(before)
         .map((r) => r.fields.find(([k]) => k === 'productid')?.[1]),
     ).toEqual(['1', '2']);
-    expect(await stored(page, 'veg')).toBe(veg.text);
-    expect(await descs(page, 'veg')).toEqual(veg.items.map((i) => i.desc));
+    expect(await shell.stored('veg')).toBe(veg.text);
+    expect(await catalogue.descs('veg')).toEqual(veg.items.map((i) => i.desc));
   });
 
-  test('a stored empty list counts as stored; a stored null is requested', async ({ app, page }) => {
+  test('a stored empty list counts as stored; a stored null is requested', async ({ app, shell, catalogue }) => {
     await app.open();
-    await page.evaluate(() => {
-      localStorage.setItem('veg', '[]');
-      localStorage.setItem('fru', 'null');
-    });
+    await shell.store('veg', '[]');
+    await shell.store('fru', 'null');
     const before = getitems(app);
 
     await app.open();
     const after = getitems(app).slice(before.length);
     expect(after.map((r) => r.fields.find(([k]) => k === 'productid')?.[1])).toEqual(['2']);
-    expect(await rows(page, 'veg').count()).toBe(0);
-    expect(await rows(page, 'fru').count()).toBeGreaterThanOrEqual(20);
-    expect(await stored(page, 'veg')).toBe('[]');
+    await expect(catalogue.rows.veg).toHaveCount(0);
+    await expect(catalogue.rows.fru).toHaveCount(SEED.fruits.length);
+    expect(await shell.stored('veg')).toBe('[]');
   });
 });
 
 test.describe('failures while loading', () => {
-  test("an answer that is not JSON: the reader's message in an alert, no rows, nothing stored", async ({ app, page }) => {
-    const seen = alerts(page);
+  test("an answer that is not JSON: the reader's message in an alert, no rows, nothing stored", async ({
+    app,
+    page,
+    shell,
+    catalogue,
+    dialogs,
+  }) => {
     await answerItems(page, 'veg', 'F');
     await app.open();
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatch(/JSON/);
-    expect(await rows(page, 'veg').count()).toBe(0);
-    expect(await stored(page, 'veg')).toBeNull();
-    expect(await rows(page, 'fru').count()).toBeGreaterThan(0);
+    expect(dialogs.seen).toHaveLength(1);
+    expect(dialogs.seen[0]).toMatch(/JSON/);
+    await expect(catalogue.rows.veg).toHaveCount(0);
+    expect(await shell.stored('veg')).toBeNull();
+    await expect(catalogue.rows.fru).toHaveCount(SEED.fruits.length);
   });
 
-  test('an answer that is not a list: stored all the same, and no rows now or at the next start', async ({ app, page }) => {
-    const seen = alerts(page);
+  test('an answer that is not a list: stored all the same, and no rows now or at the next start', async ({
+    app,
+    page,
+    shell,
+    catalogue,
+    dialogs,
+  }) => {
     await answerItems(page, 'fru', '{"cd":"F1","desc":"Lonely"}');
     await app.open();
-    expect(await rows(page, 'fru').count()).toBe(0);
-    expect(await stored(page, 'fru')).toBe('{"cd":"F1","desc":"Lonely"}');
+    await expect(catalogue.rows.fru).toHaveCount(0);
+    expect(await shell.stored('fru')).toBe('{"cd":"F1","desc":"Lonely"}');
     await page.unroute('**/php//kovira.php');
     await app.open();
-    expect(await rows(page, 'fru').count()).toBe(0);
-    expect(seen).toEqual([]);
+    await expect(catalogue.rows.fru).toHaveCount(0);
+    expect(dialogs.seen).toEqual([]);
   });
 
   test('an item whose row cannot be built: an alert, the rows before it stay, none after; the answer is stored', async ({
     app,
     page,
+    shell,
+    catalogue,
+    dialogs,
   }) => {
-    const seen = alerts(page);
     const { items } = await serviceList(app.service, 'veg');
     const broken = items.slice(0, 5).map((item, i) => (i === 2 ? { ...item, vitamins: 5 } : item));
     await answerItems(page, 'veg', JSON.stringify(broken));
     await app.open();
-    expect(seen).toEqual([expect.stringMatching(/vitamins/)]);
-    expect(await descs(page, 'veg')).toEqual(items.slice(0, 2).map((i) => i.desc));
-    expect(await stored(page, 'veg')).toBe(JSON.stringify(broken));
+    expect(dialogs.seen).toEqual([expect.stringMatching(/vitamins/)]);
+    expect(await catalogue.descs('veg')).toEqual(items.slice(0, 2).map((i) => i.desc));
+    expect(await shell.stored('veg')).toBe(JSON.stringify(broken));
   });
 
-  test('a store that refuses the list: an alert with its message; the rows stay', async ({ app, page }) => {
+  test('a store that refuses the list: an alert with its message; the rows stay', async ({
+    app,
+    page,
+    shell,
+    catalogue,
+    dialogs,
+  }) => {
     await page.addInitScript(() => {
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (key: string, value: string) {
@@ -175,26 +169,26 @@ test.describe('failures while loading', () => {
         setItem.call(this, key, value);
       };
     });
-    const seen = alerts(page);
     await app.open();
-    expect(seen).toEqual(['The quota has been exceeded.']);
-    expect(await rows(page, 'fru').count()).toBeGreaterThanOrEqual(20);
-    expect(await stored(page, 'fru')).toBeNull();
+    expect(dialogs.seen).toEqual(['The quota has been exceeded.']);
+    await expect(catalogue.rows.fru).toHaveCount(SEED.fruits.length);
+    expect(await shell.stored('fru')).toBeNull();
   });
 
-  test("a description holding markup shows the markup's characters and never runs it", async ({ app, page }) => {
+  test("a description holding markup shows the markup's characters and never runs it", async ({ app, page, catalogue }) => {
     const { items } = await serviceList(app.service, 'veg');
     const desc = '<img src="x" onerror="window.__ran = true">Beans <b>fresh</b>';
     await answerItems(page, 'veg', JSON.stringify([{ ...items[0], desc, info: '<i>good</i>' }]));
     await app.open();
-    await expect(row(page, { list: 'veg', index: 0 }).locator('.item-desc')).toHaveText(desc);
-    expect(await page.locator('#lstveg img:not(.item-pic):not(.rupee):not(.pick)').count()).toBe(0);
-    await openInfoFromRow(page, { list: 'veg', index: 0 });
-    await expect(page.locator('#lbliteminfodesc')).toHaveText(desc);
-    await expect(page.locator('#lblitemdetails')).toHaveText('<i>good</i>');
-    await closeInfoPanel(page);
-    await openQuantity(page, { list: 'veg', index: 0 });
-    await expect(page.locator('#lblitemselectiondesc')).toHaveText(desc);
+    const first = { list: 'veg', index: 0 } as const;
+    await expect(catalogue.row(first).locator('.item-desc')).toHaveText(desc);
+    await expect(catalogue.rows.veg.locator('img:not(.item-pic):not(.rupee):not(.pick)')).toHaveCount(0);
+    await catalogue.openInfoFromRow(first);
+    await expect(catalogue.info.desc).toHaveText(desc);
+    await expect(catalogue.info.benefits).toHaveText('<i>good</i>');
+    await catalogue.info.close();
+    await catalogue.openQuantity(first);
+    await expect(catalogue.quantity.desc).toHaveText(desc);
     expect(await page.evaluate(() => (window as { __ran?: boolean }).__ran)).toBeUndefined();
   });
 });
@@ -202,37 +196,37 @@ test.describe('failures while loading', () => {
 test.describe('the rows', () => {
   test('show picture, description, struck-through market price, price, coloured tags and the pick picture; minerals stay unseen', async ({
     app,
-    page,
+    catalogue,
   }) => {
     await app.open();
-    const { items } = await serviceList(app.service, 'veg');
-    const item = items.find((i) => (i.vitamins ?? '').split(',').length >= 3 && i.minerals)!;
-    const r = row(page, { list: 'veg', desc: item.desc });
+    // Seven vitamins: the seventh tag takes the first colour again.
+    const spinach = item('Spinach');
+    const { dp, desc, mrktprice, price, uom } = spinach.item;
+    const vitamins = spinach.item.vitamins.split(',');
+    const minerals = spinach.item.minerals.split(',');
+    expect(vitamins).toHaveLength(7);
+    const r = catalogue.row(spinach);
 
-    await expect(r.locator('.item-pic')).toHaveAttribute('src', item.dp);
+    await expect(r.locator('.item-pic')).toHaveAttribute('src', dp);
     await expect(r.locator('.item-pic')).toHaveCSS('border-top-color', 'rgb(192, 192, 192)');
-    await expect(r.locator('.item-desc')).toHaveText(item.desc);
+    await expect(r.locator('.item-desc')).toHaveText(desc);
     const market = r.locator('.mrkt-price');
-    await expect(market).toHaveText(`${item.mrktprice}/${item.uom}`);
+    await expect(market).toHaveText(`${mrktprice}/${uom}`);
     await expect(market).toHaveCSS('text-decoration-line', 'line-through');
     await expect(market).toHaveCSS('font-size', TEN_POINTS);
     await expect(market).toHaveCSS('color', /^rgb\(2\d\d, \d\d?, \d\d?\)$/);
-    await expect(r.locator('.price')).toHaveText(`${item.price}/${item.uom}`);
+    await expect(r.locator('.price')).toHaveText(`${price}/${uom}`);
     await expect(r.locator('.price')).toHaveCSS('font-size', TEN_POINTS);
 
-    const vitamins = item.vitamins!.split(',');
     const tags = await r.locator('.tag').evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).color]));
     expect(tags).toEqual(vitamins.map((v, k) => [`V-${v}`, COLOURS[k % 6]]));
     await expect(r.locator('.pick')).toHaveAttribute('src', 'Images/pick.png');
-    await expect(r.getByText(item.minerals!.split(',')[0]!)).toBeHidden();
+    await expect(r.getByText(minerals[0]!)).toBeHidden();
 
     const text = await r.evaluate((li) => li.textContent);
-    const mineralsText = item
-      .minerals!.split(',')
-      .map((m) => `${m} `)
-      .join('');
+    const mineralsText = minerals.map((m) => `${m} `).join('');
     expect(text).toBe(
-      `${item.desc}${item.mrktprice}/${item.uom}${item.price}/${item.uom}${vitamins.map((v) => `V-${v}${NBSP2}`).join('')}${mineralsText}`,
+      `${desc}${mrktprice}/${uom}${price}/${uom}${vitamins.map((v) => `V-${v}${NBSP2}`).join('')}${mineralsText}`,
     );
 
     // The pick picture stands at the right end of the text block, inside it.
@@ -241,22 +235,23 @@ test.describe('the rows', () => {
     expect(pick!.x).toBeGreaterThan(block!.x + block!.width / 2);
   });
 
-  test('every row starts again at the first colour', async ({ app, page }) => {
+  test('every row starts again at the first colour', async ({ app, catalogue }) => {
     await app.open();
-    const firsts = await page.locator('#lstfru > li').evaluateAll((lis) =>
+    const firsts = await catalogue.rows.fru.evaluateAll((lis) =>
       lis
         .map((li) => li.querySelector<HTMLElement>('.tag'))
         .filter((t) => t !== null)
         .map((t) => getComputedStyle(t).color),
     );
-    expect(firsts.length).toBeGreaterThan(10);
+    expect(firsts).toHaveLength(SEED.fruits.filter((f) => f.vitamins !== '').length);
+    expect(firsts.length).toBeGreaterThan(1);
     expect(new Set(firsts)).toEqual(new Set([COLOURS[0]]));
   });
 });
 
 test.describe('the filter', () => {
   /** The row text of an item, as the filter reads it. */
-  const rowText = (i: ServiceItem): string =>
+  const rowText = (i: CatalogueItem): string =>
     i.desc +
     `${i.mrktprice}/${i.uom}` +
     `${i.price}/${i.uom}` +
@@ -285,94 +280,98 @@ test.describe('the filter', () => {
   ];
 
   for (const [name, list, q] of queries) {
-    test(`${name} ("${q}") keeps exactly the matching rows`, async ({ app, page }) => {
+    test(`${name} ("${q}") keeps exactly the matching rows`, async ({ app, catalogue }) => {
       await app.open();
       const { items } = await serviceList(app.service, list);
       const expected = items.filter((i) => rowText(i).toLowerCase().includes(q.toLowerCase())).map((i) => i.desc);
       // A query that keeps every row or none would show nothing.
       expect(expected.length).toBeGreaterThan(0);
       expect(expected.length).toBeLessThan(items.length);
-      await openList(page, list);
-      await filter(page, list, q);
-      expect(await visibleDescs(page, list)).toEqual(expected);
+      await catalogue.openList(list);
+      await catalogue.filter(list, q);
+      expect(await catalogue.visibleDescs(list)).toEqual(expected);
     });
   }
 
-  test('a typed space does not match the no-break spaces after the tags', async ({ app, page }) => {
+  test('a typed space does not match the no-break spaces after the tags', async ({ app, catalogue }) => {
     await app.open();
-    const { items } = await serviceList(app.service, 'veg');
-    const item = items.find((i) => (i.vitamins ?? '').split(',').length >= 2)!;
-    const [first, second] = item.vitamins!.split(',');
-    await filter(page, 'veg', `v-${first} v-${second}`);
-    expect(await visibleDescs(page, 'veg')).toEqual([]);
-    await filter(page, 'veg', `v-${first}\u00a0\u00a0v-${second}`);
-    expect(await visibleDescs(page, 'veg')).toContain(item.desc);
+    const tomato = item('Tomato');
+    const [first, second] = tomato.item.vitamins.split(',');
+    await catalogue.filter('veg', `v-${first} v-${second}`);
+    expect(await catalogue.visibleDescs('veg')).toEqual([]);
+    await catalogue.filter('veg', `v-${first}\u00a0\u00a0v-${second}`);
+    expect(await catalogue.visibleDescs('veg')).toContain(tomato.desc);
   });
 
-  test('text in no row hides every row; emptying the box shows them all; the other list is untouched', async ({ app, page }) => {
+  test('text in no row hides every row; emptying the box shows them all; the other list is untouched', async ({
+    app,
+    catalogue,
+  }) => {
     await app.open();
-    const all = await rows(page, 'veg').count();
-    await filter(page, 'veg', 'no such produce');
-    expect(await visibleDescs(page, 'veg')).toEqual([]);
-    await openList(page, 'fru');
-    expect(await page.locator('#lstfru > li:not([hidden])').count()).toBe(await rows(page, 'fru').count());
-    await openList(page, 'veg');
-    await filter(page, 'veg', '');
-    expect(await page.locator('#lstveg > li:not([hidden])').count()).toBe(all);
+    const all = await catalogue.rows.veg.count();
+    await catalogue.filter('veg', 'no such produce');
+    expect(await catalogue.visibleDescs('veg')).toEqual([]);
+    await catalogue.openList('fru');
+    expect(await catalogue.shownRows.fru.count()).toBe(await catalogue.rows.fru.count());
+    await catalogue.openList('veg');
+    await catalogue.filter('veg', '');
+    expect(await catalogue.shownRows.veg.count()).toBe(all);
   });
 
-  test('the boxes carry their placeholders and stand above their lists', async ({ app, page }) => {
+  test('the boxes carry their placeholders and stand above their lists', async ({ app, catalogue }) => {
     await app.open();
-    await expect(page.locator('#txtsearchveg')).toHaveAttribute('placeholder', 'Search Vegetable Name / Vitamin / Mineral...');
-    await expect(page.locator('#txtsearchfru')).toHaveAttribute('placeholder', 'Search Fruit Name / Vitamin / Mineral...');
-    await expect(page.locator('#dvvegfilter table #txtsearchveg')).toBeVisible();
+    await expect(catalogue.filterBoxes.veg).toHaveAttribute('placeholder', 'Search Vegetable Name / Vitamin / Mineral...');
+    await expect(catalogue.filterBoxes.fru).toHaveAttribute('placeholder', 'Search Fruit Name / Vitamin / Mineral...');
+    await expect(catalogue.filterAreas.veg.locator('table').locator(catalogue.filterBoxes.veg)).toBeVisible();
   });
 });
 
 test.describe('taps on a row', () => {
-  test('the description and the pick picture open the quantity screen for their item', async ({ app, page }) => {
+  test('the description and the pick picture open the quantity screen for their item', async ({ app, catalogue }) => {
     await app.open();
-    const { items } = await serviceList(app.service, 'fru');
-    await openQuantity(page, { list: 'fru', index: 3 });
-    expect((await quantityScreen(page)).desc).toBe(items[3]!.desc);
+    const fruits = itemsOf('fru');
+    await catalogue.openQuantity({ list: 'fru', index: 3 });
+    expect((await catalogue.quantity.shown()).desc).toBe(fruits[3]!.desc);
 
-    await openList(page, 'fru');
-    await row(page, { list: 'fru', index: 5 }).locator('.pick').click();
-    await expect(page.locator('#dvitemquantity')).toBeVisible();
-    expect(await quantityScreen(page)).toEqual({
-      desc: items[5]!.desc,
-      price: `${items[5]!.price}/${items[5]!.uom}`,
+    await catalogue.openList('fru');
+    await catalogue.row({ list: 'fru', index: 5 }).locator('.pick').click();
+    await expect(catalogue.quantity.section).toBeVisible();
+    expect(await catalogue.quantity.shown()).toEqual({
+      desc: fruits[5]!.desc,
+      price: `${fruits[5]!.price}/${fruits[5]!.uom}`,
       qty: '',
       total: '',
       button: 'Add To Cart',
     });
-    await expect(page.locator('#imgitemselection')).toHaveAttribute('src', items[5]!.dp);
+    await expect(catalogue.quantity.picture).toHaveAttribute('src', fruits[5]!.dp);
   });
 
   test('the picture opens the information panel for that item; a tap beside it closes it over the list', async ({
     app,
-    page,
+    catalogue,
   }) => {
     await app.open();
-    const { items } = await serviceList(app.service, 'veg');
-    const item = items[4]!;
-    await openInfoFromRow(page, { list: 'veg', index: 4 });
-    const content = await infoPanelContent(page);
-    expect(content).toEqual({
-      picture: item.dp,
-      desc: item.desc,
-      benefits: item.info,
-      vitamins: item.vitamins!.split(',').map((v, k) => [`V-${v}`, COLOURS[k % 6]]),
-      minerals: item.minerals!.split(',').map((m, k) => [`M-${m}`, COLOURS[k % 6]]),
+    const spinach = item('Spinach');
+    await catalogue.openInfoFromRow(spinach);
+    expect(await catalogue.info.content()).toEqual({
+      picture: spinach.item.dp,
+      desc: spinach.desc,
+      benefits: spinach.item.info,
+      vitamins: spinach.item.vitamins.split(',').map((v, k) => [`V-${v}`, COLOURS[k % 6]]),
+      minerals: spinach.item.minerals.split(',').map((m, k) => [`M-${m}`, COLOURS[k % 6]]),
     });
     // The section beneath is as it was.
-    await closeInfoPanel(page);
-    await expect(page.locator('#dvlstveg')).toBeVisible();
+    await catalogue.info.close();
+    await expect(catalogue.sections.veg).toBeVisible();
   });
 });
 
 test.describe('the information panel', () => {
-  test('is filled anew at each opening: an item without minerals shows an empty Minerals body', async ({ app, page }) => {
+  test('is filled anew at each opening: an item without minerals shows an empty Minerals body', async ({
+    app,
+    page,
+    catalogue,
+  }) => {
     const { items } = await serviceList(app.service, 'veg');
     const withMinerals = items[0]!;
     await answerItems(
@@ -381,74 +380,74 @@ test.describe('the information panel', () => {
       JSON.stringify([withMinerals, { ...items[1], minerals: '', vitamins: undefined, info: undefined }]),
     );
     await app.open();
-    await openInfoFromRow(page, { list: 'veg', index: 0 });
-    expect((await infoPanelContent(page)).minerals.length).toBeGreaterThan(0);
-    await closeInfoPanel(page);
-    await openInfoFromRow(page, { list: 'veg', index: 1 });
-    const second = await infoPanelContent(page);
+    await catalogue.openInfoFromRow({ list: 'veg', index: 0 });
+    expect((await catalogue.info.content()).minerals.length).toBeGreaterThan(0);
+    await catalogue.info.close();
+    await catalogue.openInfoFromRow({ list: 'veg', index: 1 });
+    const second = await catalogue.info.content();
     expect(second).toMatchObject({ desc: items[1]!.desc, benefits: '', vitamins: [], minerals: [] });
-    await expect(page.locator('#iteminfo .info-title')).toHaveText(['Health Benefits', 'Vitamins', 'Minerals']);
+    await expect(catalogue.info.titles).toHaveText(['Health Benefits', 'Vitamins', 'Minerals']);
   });
 
-  test('closes with a swipe towards its edge', async ({ app, page }) => {
+  test('closes with a swipe towards its edge', async ({ app, page, catalogue }) => {
     await app.open();
-    await openInfoFromRow(page, { list: 'veg', index: 0 });
-    const box = (await infoPanel(page).boundingBox())!;
+    await catalogue.openInfoFromRow({ list: 'veg', index: 0 });
+    const box = (await catalogue.info.panel.boundingBox())!;
     const y = box.y + 200;
     await page.mouse.move(box.x + 40, y);
     await page.mouse.down();
     await page.mouse.move(box.x + 200, y + 5, { steps: 5 });
     await page.mouse.up();
-    await expect(infoPanel(page)).not.toBeInViewport();
-    await expect(page.locator('#dvlstveg')).toBeVisible();
+    await expect(catalogue.info.panel).not.toBeInViewport();
+    await expect(catalogue.sections.veg).toBeVisible();
   });
 });
 
 test.describe('the quantity screen', () => {
-  test('a weight sets the quantity and the line total; the last tap counts', async ({ app, page }) => {
+  test('a weight sets the quantity and the line total; the last tap counts', async ({ app, catalogue }) => {
     await app.open();
-    const at35 = await itemPricedAt(app.service, 'veg', 35);
-    const at30 = await itemPricedAt(app.service, 'veg', 30);
-    await openQuantity(page, at35);
+    const { quantity } = catalogue;
+    await catalogue.openQuantity(item('Onion'));
     for (const [weight, total] of [
       ['500 gm', '17.5'],
       ['250 gm', '8.75'],
       ['10 Kg', '350'],
     ] as const) {
-      await chooseWeight(page, weight);
-      await expect(page.locator('#lblitemselectiontotal')).toHaveText(total);
+      await quantity.chooseWeight(weight);
+      await expect(quantity.total).toHaveText(total);
     }
-    await openQuantity(page, at30);
-    await chooseWeight(page, '3 Kg');
-    expect(await quantityScreen(page)).toMatchObject({ qty: '3 Kg', total: '90', button: 'Add To Cart' });
-    await expect(page.locator('#dvitemquantity .qty-line').last()).toHaveText(/Total\s*:\s*Rs\.\s*90$/);
+    await catalogue.openQuantity(item('Tomato'));
+    await quantity.chooseWeight('3 Kg');
+    expect(await quantity.shown()).toMatchObject({ qty: '3 Kg', total: '90', button: 'Add To Cart' });
+    await expect(quantity.totalLine).toHaveText(/Total\s*:\s*Rs\.\s*90$/);
   });
 
-  test('an item priced per piece still shows the chosen unit, and price times the factor', async ({ app, page }) => {
+  test('an item priced per piece still shows the chosen unit, and price times the factor', async ({ app, catalogue }) => {
     await app.open();
-    const { items } = await serviceList(app.service, 'veg');
-    const perPiece = items.find((i) => i.uom !== 'Kg')!;
-    await openQuantity(page, { list: 'veg', desc: perPiece.desc });
-    await chooseWeight(page, '250 gm');
-    await expect(page.locator('#lblitemselectiontotal')).toHaveText(String(Number(perPiece.price) * 0.25));
+    const cabbage = item('Cabbage');
+    expect(cabbage.item.uom).toBe('Pc');
+    await catalogue.openQuantity(cabbage);
+    await catalogue.quantity.chooseWeight('250 gm');
+    await expect(catalogue.quantity.total).toHaveText(String(cabbage.item.price * 0.25));
   });
 
-  test('a choice not added is gone when another item opens', async ({ app, page }) => {
+  test('a choice not added is gone when another item opens', async ({ app, catalogue }) => {
     await app.open();
-    await openQuantity(page, { list: 'veg', index: 0 });
-    await chooseWeight(page, '2 Kg');
-    await openQuantity(page, { list: 'veg', index: 1 });
-    expect(await quantityScreen(page)).toMatchObject({ qty: '', total: '', button: 'Add To Cart' });
-    await expect(page.locator('#dvweights img.chosen')).toHaveCount(0);
+    await catalogue.openQuantity({ list: 'veg', index: 0 });
+    await catalogue.quantity.chooseWeight('2 Kg');
+    await catalogue.openQuantity({ list: 'veg', index: 1 });
+    expect(await catalogue.quantity.shown()).toMatchObject({ qty: '', total: '', button: 'Add To Cart' });
+    await expect(catalogue.quantity.chosenWeights).toHaveCount(0);
   });
 
   test('shows the twelve weights in order, 50 px high in a 165 px box, and fills the height above the footer', async ({
     app,
-    page,
+    shell,
+    catalogue,
   }) => {
     await app.open();
-    await openQuantity(page, { list: 'veg', index: 0 });
-    const weights = page.locator('#dvweights img');
+    await catalogue.openQuantity({ list: 'veg', index: 0 });
+    const { weights } = catalogue.quantity;
     await expect(weights).toHaveCount(12);
     expect(await weights.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
       'Images/weights/250g.png',
@@ -456,30 +455,31 @@ test.describe('the quantity screen', () => {
       ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `Images/weights/${n}kg.png`),
     ]);
     await expect(weights.first()).toHaveCSS('height', '50px');
-    await expect(page.locator('#dvweights')).toHaveCSS('height', '165px');
-    const footerTop = (await page.locator('#appfooter').boundingBox())!.y;
-    await expect(page.locator('#tblitemquantity')).toHaveCSS('height', `${footerTop - 50}px`);
+    await expect(catalogue.quantity.weightsBox).toHaveCSS('height', '165px');
+    const footerTop = (await shell.footer.boundingBox())!.y;
+    await expect(catalogue.quantity.table).toHaveCSS('height', `${footerTop - 50}px`);
   });
 
-  test('Back shows the vegetables list, also when the screen was opened from the fruits', async ({ app, page }) => {
+  test('Back shows the vegetables list, also when the screen was opened from the fruits', async ({ app, shell, catalogue }) => {
     await app.open();
-    await openQuantity(page, { list: 'fru', index: 0 });
-    await page.locator('#hdrorderqty button', { hasText: 'Back' }).click();
-    await expect(page.locator('#dvlstveg')).toBeVisible();
-    await expect(page.locator('#lblhdrvegfru')).toHaveText('Vegetables');
+    await catalogue.openQuantity({ list: 'fru', index: 0 });
+    await catalogue.quantity.back.click();
+    await expect(catalogue.sections.veg).toBeVisible();
+    await expect(shell.listTitle).toHaveText('Vegetables');
   });
 
-  test('its picture and its Info button open the panel for the item it shows', async ({ app, page }) => {
+  test('its picture and its Info button open the panel for the item it shows', async ({ app, catalogue }) => {
     await app.open();
-    const { items } = await serviceList(app.service, 'fru');
-    await openQuantity(page, { list: 'fru', index: 2 });
-    await page.locator('#imgitemselection').click();
-    await expect(infoPanel(page)).toBeInViewport({ ratio: 1 });
-    expect((await infoPanelContent(page)).desc).toBe(items[2]!.desc);
-    await closeInfoPanel(page);
-    await expect(page.locator('#dvitemquantity')).toBeVisible();
-    await page.locator('#btniteminfo').click();
-    await expect(infoPanel(page)).toBeInViewport({ ratio: 1 });
-    expect((await infoPanelContent(page)).desc).toBe(items[2]!.desc);
+    const { quantity, info } = catalogue;
+    const third = itemsOf('fru')[2]!;
+    await catalogue.openQuantity({ list: 'fru', index: 2 });
+    await quantity.picture.click();
+    await info.expectOpen();
+    expect((await info.content()).desc).toBe(third.desc);
+    await info.close();
+    await expect(quantity.section).toBeVisible();
+    await quantity.infoButton.click();
+    await info.expectOpen();
+    expect((await info.content()).desc).toBe(third.desc);
   });
 });

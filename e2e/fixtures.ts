@@ -1,80 +1,111 @@
 /**
- * Test fixtures: one real service per worker (`service`), and `app`, a page
- * opened on the customer client with a fresh local store.
+ * Test fixtures: one real service per worker (`service`); `app`, the customer
+ * client on a fresh local store with the requests it sends; `dialogs`; and
+ * one page object per screen.
  */
 import { test as base, expect, type Page } from '@playwright/test';
+import { Dialogs } from './dialogs';
+import { AddressPage } from './pages/address';
+import { BasketPage } from './pages/basket';
+import { CataloguePage } from './pages/catalogue';
+import { CheckoutPage } from './pages/checkout';
+import { MoreMenu } from './pages/more';
+import { ServicesPage } from './pages/services';
+import { ShellPage } from './pages/shell';
+import { pendingWork, trackPendingWork } from './pendingWork';
 import { startService, type RunningService } from './service';
 
-export interface AppPage {
-  page: Page;
-  service: RunningService;
-  /** Opens the client and waits until start-up has shown the vegetables list. */
-  open(): Promise<void>;
-  /** Requests the page has sent to the endpoint, as parsed form fields in order. */
-  requests: { command: string; body: string; fields: [string, string][] }[];
+/** A request the page sent to the endpoint, with its form fields in order. */
+export interface SentRequest {
+  command: string;
+  body: string;
+  fields: [string, string][];
 }
 
-/** A real service for the whole worker; files that need one of their own extend with it under another name. */
-export const serviceFixture: [(args: object, use: (s: RunningService) => Promise<void>) => Promise<void>, { scope: 'worker' }] = [
-  async ({}, use) => {
-    const service = await startService();
-    await use(service);
-    await service.stop();
-  },
-  { scope: 'worker' },
-];
+const isEndpoint = (req: { method(): string; url(): string }): boolean =>
+  req.method() === 'POST' && req.url().endsWith('/php//kovira.php');
 
-/** The sections on screen (exactly one once start-up is done). */
-export const visibleSections = (page: Page): Promise<string[]> =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('#sections > section')].filter((s) => !s.hidden).map((s) => s.id),
-  );
+/** The customer client of one test: how it is started, what it sent, when it is done. */
+export class CustomerApp {
+  /** Requests the page has sent to the endpoint, in order. */
+  readonly requests: SentRequest[] = [];
 
-/** Answers the next dialog (alert or question) and gives its text. */
-export function nextDialog(page: Page, answer: 'accept' | 'dismiss' = 'accept'): Promise<string> {
-  return new Promise((resolve) =>
-    page.once('dialog', (d) => {
-      resolve(d.message());
-      void (answer === 'accept' ? d.accept() : d.dismiss());
-    }),
-  );
-}
-
-export const test = base.extend<{ app: AppPage }, { service: RunningService }>({
-  service: serviceFixture,
-  app: async ({ page, service }, use) => {
-    const requests: AppPage['requests'] = [];
-    let pending = 0;
-    const isEndpoint = (req: { method(): string; url(): string }): boolean =>
-      req.method() === 'POST' && req.url().endsWith('/php//kovira.php');
-    const settle = (req: { method(): string; url(): string }): void => {
-      if (isEndpoint(req)) pending--;
-    };
-    page.on('requestfinished', settle);
-    page.on('requestfailed', settle);
+  constructor(
+    readonly page: Page,
+    readonly service: RunningService,
+    private readonly shell: ShellPage,
+    private readonly catalogue: CataloguePage,
+  ) {
     page.on('request', (req) => {
       if (!isEndpoint(req)) return;
-      pending++;
       const body = req.postData() ?? '';
       const fields = [...new URLSearchParams(body).entries()];
-      requests.push({ command: fields.find(([k]) => k === 'command')?.[1] ?? '', body, fields });
+      this.requests.push({ command: fields.find(([k]) => k === 'command')?.[1] ?? '', body, fields });
     });
-    // Dialogs left unanswered would block the page; tests that expect one handle it first.
-    await use({
-      page,
-      service,
-      requests,
-      async open() {
-        await page.goto(service.url);
-        await expect(page.locator('#dvlstveg')).toBeVisible();
-        await expect(page.locator('#lblhdrvegfru')).toHaveText('Vegetables');
-        // Init's loads leave 100 ms after it ends; wait until their answers are in.
-        await page.waitForTimeout(150);
-        await expect.poll(() => pending).toBe(0);
-        await expect(page.locator('#dvappprocessing')).toBeHidden();
-      },
-    });
+  }
+
+  /** The requests of one command, in order. */
+  sent(command: string): SentRequest[] {
+    return this.requests.filter((r) => r.command === command);
+  }
+
+  /** Opens (or reopens) the client and waits until start-up and every load it started are done. */
+  async open(): Promise<void> {
+    await this.page.goto(this.service.url);
+    // Init titles the lists' header once it has set the lists and PIN codes on their way.
+    await expect(this.shell.listTitle).toHaveText('Vegetables');
+    await expect(this.catalogue.sections.veg).toBeVisible();
+    await this.settled();
+    await expect(this.shell.processing).toBeHidden();
+  }
+
+  /** Waits until the page has nothing left to do on its own: no request to send, none unanswered, no answer unhandled. */
+  async settled(): Promise<void> {
+    await expect.poll(() => pendingWork(this.page)).toBe(0);
+  }
+
+  /** Makes the page start as the customer with this mobile number, as a deployment's settings.json would. */
+  async actAsCustomer(usermobileno: string): Promise<void> {
+    await this.page.route('**/Kovira/settings.json', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ USERMOBILENO: usermobileno }) }),
+    );
+  }
+}
+
+export interface Screens {
+  app: CustomerApp;
+  dialogs: Dialogs;
+  shell: ShellPage;
+  catalogue: CataloguePage;
+  basket: BasketPage;
+  more: MoreMenu;
+  address: AddressPage;
+  checkout: CheckoutPage;
+  services: ServicesPage;
+}
+
+export const test = base.extend<Screens, { service: RunningService }>({
+  // One real service for the whole worker.
+  service: [
+    async ({}, use) => {
+      const service = await startService();
+      await use(service);
+      await service.stop();
+    },
+    { scope: 'worker' },
+  ],
+  app: async ({ page, service, shell, catalogue }, use) => {
+    await trackPendingWork(page);
+    await use(new CustomerApp(page, service, shell, catalogue));
   },
+  dialogs: async ({ page }, use) => use(new Dialogs(page)),
+  shell: async ({ page }, use) => use(new ShellPage(page)),
+  catalogue: async ({ page, shell }, use) => use(new CataloguePage(page, shell)),
+  basket: async ({ page, shell, catalogue, dialogs }, use) => use(new BasketPage(page, shell, catalogue, dialogs)),
+  more: async ({ page, shell }, use) => use(new MoreMenu(page, shell)),
+  address: async ({ page, shell, more }, use) => use(new AddressPage(page, shell, more)),
+  checkout: async ({ page, dialogs }, use) => use(new CheckoutPage(page, dialogs)),
+  services: async ({ page, more }, use) => use(new ServicesPage(page, more)),
 });
 
 export { expect };

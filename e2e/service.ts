@@ -1,12 +1,14 @@
 /**
  * Starts the built order service as a real process on a port the system
- * chooses, with a database of its own in a temporary folder.
+ * chooses, with a database of its own in a temporary folder, seeded with the
+ * tests' own catalogue.
  */
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServiceProcess } from '../server/test/process';
+import { SEED_FILE } from './seed';
 
 export interface RunningService {
   /** Base address of the app, ending in "/Kovira/". */
@@ -20,10 +22,17 @@ export interface RunningService {
   post(body: string | Record<string, string>, headers?: Record<string, string>): Promise<{ status: number; text: string }>;
 }
 
+/** The set-up secret every service of the tests starts with. */
+export const SETUP_SECRET = 'e2e-setup-secret';
+
 export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-e2e-'));
   const dbPath = join(dir, 'kovira.db');
-  const service = await startServiceProcess(dbPath, { KOVIRA_SETUP_SECRET: 'e2e-setup-secret', ...env });
+  const service = await startServiceProcess(dbPath, {
+    KOVIRA_SETUP_SECRET: SETUP_SECRET,
+    KOVIRA_SEED_FILE: SEED_FILE,
+    ...env,
+  });
   return {
     url: service.url,
     endpoint: service.endpoint,

@@ -1,5 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { CataloguePage } from './pages/catalogue';
+import type { ShellPage } from './pages/shell';
 
 /** Answers "getappupdates" with a crafted response; other commands go to the real service. */
 async function craftParams(page: Page, fulfil: (route: Route) => Promise<void>): Promise<void> {
@@ -23,61 +25,58 @@ const params = (over: Record<string, unknown> = {}) =>
   ]);
 
 /** The waiting state: main page up, processing shown beside the empty vegetables list, nothing stored. */
-async function expectWaiting(page: Page): Promise<void> {
-  await expect(page.locator('#vg')).toBeVisible();
-  await expect(page.locator('#dvappprocessing')).toBeVisible();
-  await expect(page.locator('#dvlstveg')).toBeVisible();
-  await expect(page.locator('#lblhdrvegfru')).toHaveText('Vegetables (सब्जी)');
-  expect(await page.evaluate(() => localStorage.getItem('appparams'))).toBeNull();
+async function expectWaiting(shell: ShellPage, catalogue: CataloguePage): Promise<void> {
+  await expect(shell.main).toBeVisible();
+  await expect(shell.processing).toBeVisible();
+  await expect(catalogue.sections.veg).toBeVisible();
+  await expect(shell.listTitle).toHaveText('Vegetables (सब्जी)');
+  expect(await shell.stored('appparams')).toBeNull();
 }
 
 test.describe('start-up', () => {
-  test('first start: splash, then the vegetables list; the parameters are stored and shown', async ({ app, page }) => {
+  test('first start: splash, then the vegetables list; the parameters are stored and shown', async ({ app, page, shell }) => {
     await page.goto(app.service.url);
-    await expect(page.locator('#dvsplashscreen')).toBeHidden();
+    await expect(shell.splash).toBeHidden();
     await app.open();
-    await expect(page.locator('#appfooter')).toBeVisible();
+    await expect(shell.footer).toBeVisible();
     await expect(page.locator('#hdrshopcart')).toBeHidden();
     expect(app.requests[0]?.command).toBe('getappupdates');
     expect(app.requests[0]?.fields.map(([k]) => k)).toEqual(['command', 'clientdate']);
-    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('appparams'))) ?? 'null');
-    expect(stored).toMatchObject({ sharediscount: 30, nextdaydisc: 5, minorder: 100 });
-    await expect(page.locator('#lblnextdaydisc')).toHaveText('5');
-    await expect(page.locator('.clssharediscount').first()).toHaveText('30');
+    expect(await shell.storedJson('appparams')).toMatchObject({ sharediscount: 30, nextdaydisc: 5, minorder: 100 });
+    await expect(shell.nextDayDiscount).toHaveText('5');
+    await expect(shell.shareDiscounts.first()).toHaveText('30');
   });
 
-  test('the splash shows until 50 ms after the page is ready', async ({ app, page }) => {
+  test('the splash shows until 50 ms after the page is ready', async ({ app, page, shell }) => {
     await page.clock.install({ time: new Date('2026-12-22T10:00:00') });
     await page.clock.pauseAt(new Date('2026-12-22T10:00:01'));
     await page.goto(app.service.url);
-    await expect(page.locator('#dvsplashscreen')).toBeVisible();
-    await expect(page.locator('#vg')).toBeHidden();
+    await expect(shell.splash).toBeVisible();
+    await expect(shell.main).toBeHidden();
     await page.clock.runFor(45);
-    await expect(page.locator('#dvsplashscreen')).toBeVisible();
+    await expect(shell.splash).toBeVisible();
     await page.clock.runFor(10);
-    await expect(page.locator('#dvsplashscreen')).toBeHidden();
-    await expect(page.locator('#vg')).toBeVisible();
+    await expect(shell.splash).toBeHidden();
+    await expect(shell.main).toBeVisible();
   });
 
-  test('same version: the stored parameters stay as first stored; a new version replaces them', async ({ app, page }) => {
+  test('same version: the stored parameters stay as first stored; a new version replaces them', async ({ app, page, shell }) => {
     await craftParams(page, (r) => r.fulfill({ body: params({ minorder: 150 }) }));
     await app.open();
     await page.unroute('**/php//kovira.php');
     await craftParams(page, (r) => r.fulfill({ body: params({ minorder: 999, nextdaydisc: 8 }) }));
     await app.open();
-    const kept = JSON.parse((await page.evaluate(() => localStorage.getItem('appparams')))!);
-    expect(kept.minorder).toBe(150);
+    expect((await shell.storedJson<{ minorder: number }>('appparams'))?.minorder).toBe(150);
     // The label shows the percentage received at this start, not the stored one.
-    await expect(page.locator('#lblnextdaydisc')).toHaveText('8');
+    await expect(shell.nextDayDiscount).toHaveText('8');
 
     await page.unroute('**/php//kovira.php');
     await craftParams(page, (r) => r.fulfill({ body: params({ appversion: '8', minorder: 999 }) }));
     await app.open();
-    const replaced = JSON.parse((await page.evaluate(() => localStorage.getItem('appparams')))!);
-    expect(replaced).toMatchObject({ appversion: '8', minorder: 999 });
+    expect(await shell.storedJson('appparams')).toMatchObject({ appversion: '8', minorder: 999 });
   });
 
-  test('a stored JSON null counts as nothing stored', async ({ app, page }) => {
+  test('a stored JSON null counts as nothing stored', async ({ app, page, shell }) => {
     await page.addInitScript(() => {
       if (!sessionStorage.getItem('seeded')) {
         localStorage.setItem('appparams', 'null');
@@ -86,7 +85,7 @@ test.describe('start-up', () => {
     });
     await craftParams(page, (r) => r.fulfill({ body: params() }));
     await app.open();
-    expect(JSON.parse((await page.evaluate(() => localStorage.getItem('appparams')))!)).toMatchObject({ appversion: '7' });
+    expect(await shell.storedJson('appparams')).toMatchObject({ appversion: '7' });
   });
 
   test.describe('labels follow the received parameters', () => {
@@ -97,75 +96,60 @@ test.describe('start-up', () => {
       ['a next-day discount of 7', { nextdaydisc: '7' }, '30', '7'],
     ];
     for (const [name, over, share, nextday] of cases) {
-      test(name, async ({ app, page }) => {
+      test(name, async ({ app, page, shell }) => {
         await craftParams(page, (r) => r.fulfill({ body: params(over) }));
         await app.open();
-        await expect(page.locator('.clssharediscount')).toHaveText([share, share]);
-        await expect(page.locator('#lblnextdaydisc')).toHaveText(nextday);
+        await expect(shell.shareDiscounts).toHaveText([share, share]);
+        await expect(shell.nextDayDiscount).toHaveText(nextday);
       });
     }
 
-    test('announcements are shown as markup', async ({ app, page }) => {
+    test('announcements are shown as markup', async ({ app, page, shell }) => {
       await craftParams(page, (r) => r.fulfill({ body: params() }));
       await app.open();
-      await expect(page.locator('#paraappupdates b')).toHaveText('Hello');
+      await expect(shell.announcements.locator('b')).toHaveText('Hello');
     });
   });
 
   test.describe('without usable parameters the client waits', () => {
-    test('an empty answer: no message', async ({ page, service }) => {
-      let dialogs = 0;
-      page.on('dialog', (d) => {
-        dialogs++;
-        void d.dismiss();
-      });
+    test('an empty answer: no message', async ({ app, page, shell, catalogue, dialogs }) => {
       await craftParams(page, (r) => r.fulfill({ body: '' }));
-      await page.goto(service.url);
-      await expectWaiting(page);
-      await page.waitForTimeout(300);
-      await expectWaiting(page);
-      expect(dialogs).toBe(0);
+      await page.goto(app.service.url);
+      await expectWaiting(shell, catalogue);
+      await app.settled();
+      await expectWaiting(shell, catalogue);
+      expect(dialogs.seen).toEqual([]);
     });
 
-    test('a 500: silent', async ({ page, service }) => {
-      let dialogs = 0;
-      page.on('dialog', (d) => {
-        dialogs++;
-        void d.dismiss();
-      });
+    test('a 500: silent', async ({ app, page, shell, catalogue, dialogs }) => {
       await craftParams(page, (r) => r.fulfill({ status: 500, body: 'oops' }));
-      await page.goto(service.url);
-      await expectWaiting(page);
-      await page.waitForTimeout(300);
-      expect(dialogs).toBe(0);
+      await page.goto(app.service.url);
+      await expectWaiting(shell, catalogue);
+      await app.settled();
+      expect(dialogs.seen).toEqual([]);
     });
 
     for (const [name, body] of [
       ['an answer that is not JSON', '<html>oops</html>'],
       ['a list without a record', '[]'],
     ] as const) {
-      test(`${name}: an alert, nothing stored`, async ({ page, service }) => {
-        const alert = new Promise<string>((ok) =>
-          page.once('dialog', (d) => {
-            ok(d.message());
-            void d.dismiss();
-          }),
-        );
+      test(`${name}: an alert, nothing stored`, async ({ page, service, shell, catalogue, dialogs }) => {
+        const alert = dialogs.next('dismiss');
         await craftParams(page, (r) => r.fulfill({ body }));
         await page.goto(service.url);
         expect(await alert).not.toBe('');
-        await expectWaiting(page);
+        await expectWaiting(shell, catalogue);
       });
     }
 
-    test('while waiting, the footer shows each section beside the others', async ({ page, service }) => {
+    test('while waiting, the footer shows each section beside the others', async ({ page, service, shell, catalogue, more }) => {
       await craftParams(page, (r) => r.fulfill({ body: '' }));
       await page.goto(service.url);
-      await expectWaiting(page);
-      await page.locator('#imgtabmore').click();
-      await expect(page.locator('#dvmoreoptions')).toBeVisible();
-      await expect(page.locator('#dvlstveg')).toBeVisible();
-      await expect(page.locator('#dvappprocessing')).toBeVisible();
+      await expectWaiting(shell, catalogue);
+      await shell.tabs.more.click();
+      await expect(more.section).toBeVisible();
+      await expect(catalogue.sections.veg).toBeVisible();
+      await expect(shell.processing).toBeVisible();
     });
   });
 });

@@ -3,61 +3,85 @@
  * summary bar, the two category sections with their cells, and Clear.
  */
 import { expect, type Locator, type Page } from '@playwright/test';
-import { nextDialog } from '../fixtures';
-import type { ListName } from './catalogue';
+import type { DialogAnswer, Dialogs } from '../dialogs';
+import { byList, type ListName } from '../seed';
+import type { CataloguePage } from './catalogue';
+import type { ShellPage } from './shell';
 
-export const badge = (page: Page): Locator => page.locator('#lblbsktcnt');
-export const cells = (page: Page, categ: ListName): Locator => page.locator(`#tr${categ}basketgrid > td`);
+export class BasketPage {
+  readonly badge: Locator;
+  readonly screen: Locator;
+  readonly summary: Locator;
+  readonly totalItems: Locator;
+  readonly totalAmount: Locator;
+  readonly sections: Record<ListName, Locator>;
+  readonly scrollers: Record<ListName, Locator>;
+  readonly cells: Record<ListName, Locator>;
+  readonly clearButton: Locator;
 
-/** Footer tab 3. With an empty basket this shows a message instead. */
-export async function tapBasketTab(page: Page): Promise<void> {
-  await page.locator('#tabbasketpic').click();
-}
+  constructor(
+    readonly page: Page,
+    private readonly shell: ShellPage,
+    private readonly catalogue: CataloguePage,
+    private readonly dialogs: Dialogs,
+  ) {
+    this.badge = page.locator('#lblbsktcnt');
+    this.screen = page.locator('#lstcart');
+    this.summary = this.screen.locator('.summary-text');
+    this.totalItems = page.locator('#totitemsbasketgrid');
+    this.totalAmount = page.locator('#totamntsbasketgrid');
+    this.sections = byList((list) => page.locator(`#dv${list}basketsection`));
+    this.scrollers = byList((list) => this.sections[list].locator('.basket-scroll'));
+    this.cells = byList((list) => page.locator(`#tr${list}basketgrid > td`));
+    this.clearButton = page.locator('#btnbasketclear');
+  }
 
-/** Opens the basket screen; the basket must hold something. */
-export async function openBasket(page: Page): Promise<void> {
-  await tapBasketTab(page);
-  await expect(page.locator('#lstcart')).toBeVisible();
-}
+  /** Footer tab 3. With an empty basket this shows a message instead. */
+  async tapTab(): Promise<void> {
+    await this.shell.tabs.basket.click();
+  }
 
-/** The summary bar and the two section bars as the customer reads them; null for a hidden section. */
-export async function basketBars(page: Page): Promise<{ total: string; veg: string | null; fru: string | null }> {
-  const bar = async (id: string): Promise<string | null> =>
-    (await page.locator(`#${id}`).isVisible()) ? (await page.locator(`#${id} .basket-bar`).innerText()).trim() : null;
-  return {
-    total: (await page.locator('#lstcart .summary-text').innerText()).trim(),
-    veg: await bar('dvvegbasketsection'),
-    fru: await bar('dvfrubasketsection'),
-  };
-}
+  /** Opens the basket screen; the basket must hold something. */
+  async open(): Promise<void> {
+    await this.tapTab();
+    await expect(this.screen).toBeVisible();
+  }
 
-/** Each cell of a category's row as its three lines, in order. */
-export function cellLines(page: Page, categ: ListName): Promise<string[][]> {
-  return cells(page, categ).evaluateAll((tds) =>
-    tds.map((td) => [...td.querySelectorAll('.cell-lines > div')].map((d) => d.textContent ?? '')),
-  );
-}
+  /** The summary bar and the two section bars as the customer reads them; null for a hidden section. */
+  async bars(): Promise<{ total: string; veg: string | null; fru: string | null }> {
+    const bar = async (list: ListName): Promise<string | null> =>
+      (await this.sections[list].isVisible()) ? (await this.sections[list].locator('.basket-bar').innerText()).trim() : null;
+    return { total: (await this.summary.innerText()).trim(), veg: await bar('veg'), fru: await bar('fru') };
+  }
 
-/** The picture paths of a category's cells, in order (which items stand there). */
-export function cellPictures(page: Page, categ: ListName): Promise<(string | null)[]> {
-  return cells(page, categ).evaluateAll((tds) => tds.map((td) => td.querySelector('.cell-pic')?.getAttribute('src') ?? null));
-}
+  /** Each cell of a category's row as its three lines, in order. */
+  cellLines(list: ListName): Promise<string[][]> {
+    return this.cells[list].evaluateAll((tds) =>
+      tds.map((td) => [...td.querySelectorAll('.cell-lines > div')].map((d) => d.textContent ?? '')),
+    );
+  }
 
-/** A cell's edit picture: the quantity screen for that entry, showing "Update Cart". */
-export async function editCell(page: Page, categ: ListName, index: number): Promise<void> {
-  await cells(page, categ).nth(index).locator('.cell-edit').click();
-  await expect(page.locator('#dvitemquantity')).toBeVisible();
-}
+  /** The picture paths of a category's cells, in order (which items stand there). */
+  cellPictures(list: ListName): Promise<(string | null)[]> {
+    return this.cells[list].evaluateAll((tds) => tds.map((td) => td.querySelector('.cell-pic')?.getAttribute('src') ?? null));
+  }
 
-/** A cell's picture: the information panel for that entry's item. */
-export async function openInfoFromCell(page: Page, categ: ListName, index: number): Promise<void> {
-  await cells(page, categ).nth(index).locator('.cell-pic').click();
-  await expect(page.locator('#iteminfo')).toBeInViewport({ ratio: 1 });
-}
+  /** A cell's edit picture: the quantity screen for that entry, showing "Update Cart". */
+  async editCell(list: ListName, index: number): Promise<void> {
+    await this.cells[list].nth(index).locator('.cell-edit').click();
+    await expect(this.catalogue.quantity.section).toBeVisible();
+  }
 
-/** Clear on the basket header, answering its question. */
-export async function clearBasket(page: Page, answer: 'yes' | 'no'): Promise<string> {
-  const question = nextDialog(page, answer === 'yes' ? 'accept' : 'dismiss');
-  await page.locator('#btnbasketclear').click();
-  return question;
+  /** A cell's picture: the information panel for that entry's item. */
+  async openInfoFromCell(list: ListName, index: number): Promise<void> {
+    await this.cells[list].nth(index).locator('.cell-pic').click();
+    await this.catalogue.info.expectOpen();
+  }
+
+  /** Clear on the basket header, answering its question; gives the question. */
+  async clear(answer: DialogAnswer): Promise<string> {
+    const question = this.dialogs.next(answer);
+    await this.clearButton.click();
+    return question;
+  }
 }
