@@ -13,14 +13,13 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../scripts/chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ROWS = 2000;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const KEYSTROKES = 20;
 const AIM = 1.5;
-const ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
 /** A deterministic catalogue of `n` vegetables shaped like the service's. */
 function catalogue(n) {
@@ -221,7 +220,7 @@ const median = (xs) => {
 
 async function main() {
   const service = await startService();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium', args: ARGS });
+  const browser = await launchChromium();
   try {
     const res = await fetch(`${service.url}php//kovira.php`, {
       method: 'POST',

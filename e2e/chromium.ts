@@ -1,19 +1,2 @@
-/** Finds the Chromium to drive: the setting CHROMIUM_PATH, else the first chromium on PATH. */
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+/** The browser tests drive the same Chromium as the benchmarks and scripts. */
+export { chromiumPath } from '../scripts/chromium.mjs';

@@ -49,6 +49,8 @@ export const NEXT_DAY: DeliveryDay = 'nextday';
 /** Order status codes answered by "getorderstatus". */
 export const ORDER_STATUSES = ['A', 'PROC', 'D', 'DEL', 'NA'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
+/** The status answered for a number that names no order. */
+export const NO_SUCH_ORDER: OrderStatus = 'NA';
 
 /** The service's short answers. */
 export const ANSWER = {

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { launchChromium } from './chromium.mjs';
 
 const out = 'docs/screenshots';
 const dir = mkdtempSync(join(tmpdir(), 'kovira-shots-'));
@@ -20,10 +20,7 @@ const url = await new Promise((ok) =>
   }),
 );
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const browser = await launchChromium();
 try {
   const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
   page.on('dialog', (d) => void d.accept());

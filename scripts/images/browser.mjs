@@ -1,8 +1,6 @@
 // Renders HTML/SVG snippets to RGBA pixels in Debian's Chromium, with a transparent background.
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../chromium.mjs';
 import { decodePng } from './png.mjs';
-
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 // Fonts come only from the system; the emoji font is named first where emoji are drawn.
 export const EMOJI_FONT = "'Noto Color Emoji'";
@@ -16,10 +14,7 @@ const BASE_CSS = `
 `;
 
 export async function openRenderer() {
-  const browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-  });
+  const browser = await launchChromium();
   const page = await browser.newPage({ viewport: { width: 1400, height: 1400 }, deviceScaleFactor: 1 });
 
   /**

@@ -1,6 +1,6 @@
 // Renders every picture at the size the screens show it, on the app's own styles, to a PNG
 // for review: node scripts/images/contact-sheet.mjs /tmp/kovira-sheet.png [scale]
-import { chromium } from 'playwright-core';
+import { launchChromium } from '../chromium.mjs';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -98,16 +98,7 @@ const html = `<!doctype html><html><head><meta charset="utf-8">
 
 const page = join('/tmp', 'kovira-contact-sheet.html');
 writeFileSync(page, html);
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: [
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
-    '--allow-file-access-from-files',
-  ],
-});
+const browser = await launchChromium(['--allow-file-access-from-files']);
 const tab = await browser.newPage({ viewport: { width: 1210, height: 800 }, deviceScaleFactor: scale });
 await tab.goto(pathToFileURL(page).href);
 await tab.screenshot({ path: out, fullPage: true });

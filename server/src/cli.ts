@@ -8,6 +8,7 @@
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './auth/passwords.js';
+import { NO_SUCH_ORDER } from '../../protocol/commands.js';
 import { openDatabase } from './db/sqlite.js';
 import { sqliteStore } from './db/sqliteStore.js';
 import { readSettings } from './settings.js';
@@ -94,7 +95,7 @@ async function main(args: string[]): Promise<number> {
         return 1;
       }
       const before = await store.markDelivered(Number(arg));
-      if (before === 'NA') {
+      if (before === NO_SUCH_ORDER) {
         console.error(`There is no order ${arg}.`);
         return 1;
       }

@@ -1,6 +1,7 @@
 /** Starts the order service with the settings from the environment. */
 import { randomBytes } from 'node:crypto';
-import { buildApp, openStore } from './app.js';
+import { buildApp } from './app.js';
+import { openStore } from './plugins/store.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();

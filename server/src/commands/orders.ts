@@ -4,7 +4,7 @@ import { ORDER_HEADER_FIELDS, ORDER_LINE_FIELDS } from '../../../protocol/types.
 import { checkOrder } from '../rules/orderCheck.js';
 import { clientdate, text, textRecord, wholeNumberOf } from './fields.js';
 import { command, type CommandGroup } from './types.js';
-import { ANSWER } from '../../../protocol/commands.js';
+import { ANSWER, NO_SUCH_ORDER } from '../../../protocol/commands.js';
 
 export const customOrder = z.object({
   hdr: textRecord(ORDER_HEADER_FIELDS),
@@ -33,7 +33,7 @@ export const orderCommands = {
     async handler({ orderno }, { store }) {
       // The number exactly as typed: anything but a plain number is no order of ours.
       const n = wholeNumberOf(orderno);
-      return n === undefined ? 'NA' : store.orderStatus(n);
+      return n === undefined ? NO_SUCH_ORDER : store.orderStatus(n);
     },
   }),
 } satisfies CommandGroup;

@@ -7,6 +7,7 @@
  */
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
+import { CATEGS, type Categ } from '../../../protocol/commands.js';
 import type { SeedItem, SeedPinRow } from './seed/types.js';
 
 export interface SeedData {
@@ -16,6 +17,8 @@ export interface SeedData {
 }
 
 const SEED_NAME = 'catalogue';
+/** The seed's list of each category. */
+const SEED_LIST: Readonly<Record<Categ, 'vegetables' | 'fruits'>> = { veg: 'vegetables', fru: 'fruits' };
 
 export function seedHash(seed: SeedData): string {
   return createHash('sha256')
@@ -58,12 +61,8 @@ export function syncSeed(db: Database.Database, seed: SeedData): number {
     db.prepare('CREATE TEMP TABLE IF NOT EXISTS seeded_cd (cd TEXT PRIMARY KEY)').run();
     db.prepare('DELETE FROM temp.seeded_cd').run();
     const remember = db.prepare('INSERT INTO temp.seeded_cd (cd) VALUES (?)');
-    const lists: [string, readonly SeedItem[]][] = [
-      ['veg', seed.vegetables],
-      ['fru', seed.fruits],
-    ];
-    for (const [categ, items] of lists) {
-      items.forEach((item, pos) => {
+    for (const categ of CATEGS) {
+      seed[SEED_LIST[categ]].forEach((item, pos) => {
         upsertItem.run({ ...item, categ, pos });
         remember.run(item.cd);
       });

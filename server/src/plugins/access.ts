@@ -5,10 +5,21 @@
  * origin (the guard against cross-site requests) and never get CORS headers.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
-import type { Access } from '../commands/types.js';
-import type { StaffMember, Store } from '../db/store.js';
+import type { CommandDef } from '../commands/types.js';
+import type { StaffMember } from '../db/store.js';
+import { refuse } from '../replies.js';
 import type { Settings } from '../settings.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The command a request to the endpoint names, set before the access check. */
+    command: CommandDef | null;
+    /** The signed-in staff member, for commands of access "staff". */
+    staff: StaffMember | null;
+  }
+}
 
 function originOf(url: string): string | undefined {
   try {
@@ -20,7 +31,7 @@ function originOf(url: string): string | undefined {
 }
 
 /** The origins under which this service is reached: the request's own host, and the public address when one is set. */
-export function ownOrigins(request: FastifyRequest, settings: Settings): string[] {
+function ownOrigins(request: FastifyRequest, settings: Settings): string[] {
   const own = originOf(`${request.protocol}://${request.host}`);
   const pub = settings.client.webroot ? originOf(settings.client.webroot) : undefined;
   return [own, pub].filter((o): o is string => o !== undefined);
@@ -31,7 +42,7 @@ export function ownOrigins(request: FastifyRequest, settings: Settings): string[
  * with every POST; without it, Sec-Fetch-Site or the Referer decide, and a
  * request that carries none of them is refused.
  */
-export function fromOwnOrigin(request: FastifyRequest, settings: Settings): boolean {
+function fromOwnOrigin(request: FastifyRequest, settings: Settings): boolean {
   const { origin, referer } = request.headers;
   const own = ownOrigins(request, settings);
   if (origin !== undefined) return own.includes(origin);
@@ -45,7 +56,7 @@ export function fromOwnOrigin(request: FastifyRequest, settings: Settings): bool
 }
 
 /** Lets pages of the allowed origins read customer answers; credentials are never allowed. */
-export function allowCors(request: FastifyRequest, reply: FastifyReply, settings: Settings): void {
+function allowCors(request: FastifyRequest, reply: FastifyReply, settings: Settings): void {
   const { origin } = request.headers;
   reply.header('Vary', 'Origin');
   if (origin === undefined) return;
@@ -54,23 +65,36 @@ export function allowCors(request: FastifyRequest, reply: FastifyReply, settings
   }
 }
 
-export type Authorization = { staff?: StaffMember } | { refused: { status: 401 | 403; reason: string } };
+/**
+ * Runs before the handler of every route: a request the endpoint has
+ * resolved to a command passes only with that command's access, and a staff
+ * command carries the signed-in staff member on `request.staff`. A callback
+ * hook, so a customer command passes without a promise.
+ */
+export const access = fp<{ settings: Settings }>(
+  async (app, { settings }) => {
+    const { store } = app;
+    app.decorateRequest('command', null);
+    app.decorateRequest('staff', null);
 
-/** Lets a command of the given access through, with the signed-in staff member where one is needed. */
-export async function authorize(
-  access: Access,
-  request: FastifyRequest,
-  reply: FastifyReply,
-  settings: Settings,
-  store: Store,
-): Promise<Authorization> {
-  if (access === 'customer') {
-    allowCors(request, reply, settings);
-    return {};
-  }
-  if (!fromOwnOrigin(request, settings)) return { refused: { status: 403, reason: 'staff commands only from this service' } };
-  if (access === 'staffpage') return {};
-  const token = sessionToken(request);
-  const staff = token ? await store.sessionStaff(tokenHash(token), Date.now()) : undefined;
-  return staff ? { staff } : { refused: { status: 401, reason: 'staff sign-in required' } };
-}
+    app.addHook('preHandler', (request, reply, done) => {
+      const { command } = request;
+      if (command === null) return done();
+      const level = command.access ?? 'customer';
+      if (level === 'customer') {
+        allowCors(request, reply, settings);
+        return done();
+      }
+      if (!fromOwnOrigin(request, settings)) return void refuse(reply, 403, 'staff commands only from this service');
+      if (level === 'staffpage') return done();
+      const token = sessionToken(request);
+      if (!token) return void refuse(reply, 401, 'staff sign-in required');
+      void store.sessionStaff(tokenHash(token), Date.now()).then((staff) => {
+        if (!staff) return void refuse(reply, 401, 'staff sign-in required');
+        request.staff = staff;
+        done();
+      }, done);
+    });
+  },
+  { name: 'access', dependencies: ['store'] },
+);

@@ -2,7 +2,7 @@
  * Form bodies with bracketed keys (customord[dtls][0][itemid]) parsed into
  * nested records, with limits on depth, list length and number of fields.
  */
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import qs from 'qs';
 
 export const FORM_LIMITS = { depth: 4, arrayLimit: 100, parameterLimit: 2000 } as const;
@@ -33,12 +33,17 @@ export function parseForm(body: string): Record<string, unknown> {
   }
 }
 
-export function registerFormBody(app: FastifyInstance, bodyLimit: number): void {
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_req, body, done) => {
-    try {
-      done(null, parseForm(body as string));
-    } catch (err) {
-      done(err as Error, undefined);
-    }
-  });
-}
+/** The endpoint takes form bodies only: JSON is answered 415. */
+export const formBody = fp<{ bodyLimit: number }>(
+  async (app, { bodyLimit }) => {
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit }, (_req, body, done) => {
+      try {
+        done(null, parseForm(body as string));
+      } catch (err) {
+        done(err as Error, undefined);
+      }
+    });
+  },
+  { name: 'form-body' },
+);

@@ -1,5 +1,5 @@
 /** Security headers on every answer; the pages run without inline script. */
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -21,10 +21,13 @@ const HEADERS = {
   'Cross-Origin-Opener-Policy': 'same-origin',
 } as const;
 
-export function registerSecurityHeaders(app: FastifyInstance): void {
-  // Set as the request arrives, so every answer carries them, refusals and errors included.
-  app.addHook('onRequest', (_req, reply, done) => {
-    reply.headers(HEADERS);
-    done();
-  });
-}
+export const securityHeaders = fp(
+  async (app) => {
+    // Set as the request arrives, so every answer carries them, refusals and errors included.
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.headers(HEADERS);
+      done();
+    });
+  },
+  { name: 'security-headers' },
+);

@@ -1,6 +1,6 @@
 /** Orders, their status, feedback, referrals and points on SQLite. */
 import type Database from 'better-sqlite3';
-import type { OrderStatus } from '../../../../protocol/commands.js';
+import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
 import type { CommunityStore, NewOrder, OrderStore } from '../store.js';
 import { groupCommit } from './groupCommit.js';
 
@@ -69,7 +69,7 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
 
   const markDelivered = db.transaction((orderno: number): OrderStatus => {
     const row = q.status.get(orderno);
-    if (!row) return 'NA';
+    if (!row) return NO_SUCH_ORDER;
     q.deliver.run(orderno);
     return row.status;
   });
@@ -77,7 +77,7 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
   return {
     placeOrder,
     async orderStatus(orderno) {
-      return q.status.get(orderno)?.status ?? 'NA';
+      return q.status.get(orderno)?.status ?? NO_SUCH_ORDER;
     },
     async markDelivered(orderno) {
       return markDelivered(orderno);
