@@ -6,7 +6,7 @@
 import { shortestDecimal } from '../../../protocol/amounts';
 import type { OrderStatus } from '../../../protocol/commands';
 import type { AppParams } from '../../../protocol/types';
-import { ANSWER } from '../../../protocol/commands';
+import { ANSWER, NO_SUCH_ORDER } from '../../../protocol/commands';
 
 /**
  * Spaces (every Unicode space separator), tabs, line breaks (including NEL
@@ -36,7 +36,7 @@ const STATUS_SENTENCES: ReadonlyMap<string, string> = new Map<OrderStatus, strin
   ['PROC', 'Your order is in process.'],
   ['A', 'Your order is in process.'],
   ['DEL', 'Your order has been delivered.'],
-  ['NA', 'Invalid order no.'],
+  [NO_SUCH_ORDER, 'Invalid order no.'],
 ]);
 
 /** The sentence for an order status answer, matched with case after trimming; undefined for any other text. */
