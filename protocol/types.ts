@@ -81,6 +81,16 @@ export interface CustomerOrder {
 
 /* Back office */
 
+/**
+ * How much of a unit of an item sold by count a back-office figure holds
+ * ("3 Bunch"). Every record with a quantity carries them in `counts`, beside
+ * its quantity in Kg of the items sold by weight.
+ */
+export interface UnitCount {
+  uom: string;
+  qty: number;
+}
+
 export interface NewOrderTotals {
   totorders: Scalar;
   totamount: Scalar;
@@ -90,6 +100,7 @@ export interface CategoryTotals {
   categ: string;
   totqty: Scalar;
   totamount: Scalar;
+  counts?: UnitCount[];
 }
 
 export interface ItemSummary {
@@ -99,12 +110,14 @@ export interface ItemSummary {
   pic: string;
   totqty: Scalar;
   totamount: Scalar;
+  counts?: UnitCount[];
 }
 
 export interface ItemOrderRow {
   ordno: Scalar;
   qty: Scalar;
   amount: Scalar;
+  counts?: UnitCount[];
 }
 
 export const PROCESS_HEADER_FIELDS = ['proessby', 'vendorcd', 'vendormsg', 'remarks'] as const;
@@ -120,6 +133,7 @@ export interface PurchaseOrderRow {
   pono: Scalar;
   totqty: Scalar;
   totamount: Scalar;
+  counts?: UnitCount[];
 }
 
 export interface ProcureItemRow {
@@ -128,4 +142,5 @@ export interface ProcureItemRow {
   pic: string;
   totqty: Scalar;
   totamount: Scalar;
+  counts?: UnitCount[];
 }
