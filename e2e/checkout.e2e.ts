@@ -3,7 +3,7 @@
  * delivery day and figures, the items ordered, placing the order and the
  * confirmation; and the whole road of one order against the real service.
  */
-import { integerPart, lineTotal, WEIGHT_CHOICES } from '../protocol/amounts';
+import { COUNT_CHOICES, integerPart, lineTotal, soldByWeight, WEIGHT_CHOICES } from '../protocol/amounts';
 import type { AppParams, CatalogueItem, DeliveryAddress } from '../protocol/types';
 import { buildCustomerOrder } from '../client/src/checkout/orderRules';
 import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
@@ -502,10 +502,12 @@ test.describe('the service takes what the client builds', () => {
       contactperson: 'Asha',
       mobileno: '98',
     };
-    // Twelve orders, so that every item goes with every weight once.
+    // Twelve orders, so that every item goes with every weight, or every count of its unit, once.
     for (let shift = 0; shift < WEIGHT_CHOICES.length; shift++) {
       const entries = items.map((item, i) => {
-        const w = WEIGHT_CHOICES[(i + shift) % WEIGHT_CHOICES.length]!;
+        const w = soldByWeight(item.uom)
+          ? WEIGHT_CHOICES[(i + shift) % WEIGHT_CHOICES.length]!
+          : { number: COUNT_CHOICES[(i + shift) % COUNT_CHOICES.length]!, unit: item.uom };
         return {
           categ: item.categ,
           itemid: item.cd,
