@@ -29,7 +29,7 @@ export const DESK_MESSAGES = {
   mrktBelowPrice: 'The market price cannot be below the price.',
   name: 'Enter a name.',
   nameLong: `A name has at most ${DESK_LIMITS.name} characters.`,
-  code: `Enter a code of letters, digits, - or _ (at most ${DESK_LIMITS.code}).`,
+  code: `Enter a code of letters, digits, - or _, starting with a letter or digit (at most ${DESK_LIMITS.code}).`,
   duplicateCode: 'Another item has this code.',
   categ: 'Choose vegetables or fruits.',
   uom: `Choose a unit: ${SALE_UNITS.join(', ')}.`,
@@ -122,7 +122,7 @@ export function itemErrors(f: ItemFields): FieldErrors {
 /** A new item: its code and category besides its fields. */
 export function newItemErrors(f: ItemFields & { cd: string; categ: string }): FieldErrors {
   const errors = itemErrors(f);
-  if (!new RegExp(`^[A-Za-z0-9_-]{1,${DESK_LIMITS.code}}$`).test(f.cd)) errors.cd = DESK_MESSAGES.code;
+  if (!new RegExp(`^[A-Za-z0-9][A-Za-z0-9_-]{0,${DESK_LIMITS.code - 1}}$`).test(f.cd)) errors.cd = DESK_MESSAGES.code;
   if (f.categ !== 'veg' && f.categ !== 'fru') errors.categ = DESK_MESSAGES.categ;
   return errors;
 }

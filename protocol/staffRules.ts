@@ -19,4 +19,5 @@ export const STAFF_MESSAGES = {
   currentPassword: 'This is not your current password.',
   lastActive: 'The last active staff member cannot be disabled.',
   noSuchMember: 'There is no such staff member.',
+  ownPassword: 'Change your own password with your current one, under "Your password".',
 } as const;

@@ -4,15 +4,9 @@
  * runs in one transaction with its entry in the change log; a change of
  * items, areas or parameters also raises the data version phones compare.
  */
-import type { Categ } from '../../../protocol/commands.js';
-import type { SeedItem } from './seed/types.js';
+import type { DeskItem, DeskStaffMember, ServedPinCode } from '../../../protocol/types.js';
 
-/** An item as the catalogue page shows it, out of stock too; `pos` counts from 1 in its list. */
-export interface DeskItem extends SeedItem {
-  categ: Categ;
-  pos: number;
-  instock: boolean;
-}
+export type { DeskItem, DeskStaffMember, ServedPinCode };
 
 /** What an edit changes: every field customers see, and the position (from 1; beyond the end is the end). */
 export type ItemChange = Omit<DeskItem, 'cd' | 'categ' | 'instock' | 'pos'> & { pos?: number };
@@ -24,26 +18,12 @@ export interface PriceChange {
   mrktprice: number;
 }
 
-/** One PIN code served, its areas and its delivery boys, in the order the phone lists them. */
-export interface ServedPinCode {
-  pincode: string;
-  areas: string[];
-  boys: { name: string; pic: string }[];
-}
-
 export interface DeskParams {
   appupdates: string;
   sharediscount: number;
   nextdaydisc: number;
   minorder: number;
   rateid: string;
-}
-
-export interface DeskStaffMember {
-  id: number;
-  username: string;
-  active: boolean;
-  created_at: string;
 }
 
 /** Who makes a change: a signed-in staff member, or null for the command-line tool. */

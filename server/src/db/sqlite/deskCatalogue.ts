@@ -131,8 +131,10 @@ export function sqliteDeskCatalogue(
       const value = values[name];
       if (value === undefined) continue;
       const old = q.param.get(name);
-      if (!old) continue;
-      written += q.setParam.run(JSON.stringify(value), name).changes;
+      const json = JSON.stringify(value);
+      // A value saved as it was is no change: phones need not fetch anything for it.
+      if (!old || old.value === json) continue;
+      written += q.setParam.run(json, name).changes;
       before[name] = JSON.parse(old.value) as unknown;
       after[name] = value;
     }
@@ -265,7 +267,8 @@ export function sqliteDeskCatalogue(
     },
     async setAppParam(name, value) {
       if (!(PARAM_NAMES as readonly string[]).includes(name)) return false;
-      return writeParams({ [name]: value }, null) === 1;
+      writeParams({ [name]: value }, null);
+      return true;
     },
   };
 }
