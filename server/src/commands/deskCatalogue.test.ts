@@ -206,6 +206,7 @@ describe('the service areas desk', () => {
     expect(await save('411039', [' Kothrud ', 'Paud Road'], [boy('Amit')], '411038')).toEqual({ ok: true });
     expect((await pinRows()).map((r) => `${r.pincode} ${r.area}`)).toEqual([
       '411001 Camp',
+      '411001 Camp',
       '411001 Koregaon Park',
       '411039 Kothrud',
       '411039 Paud Road',
@@ -213,8 +214,12 @@ describe('the service areas desk', () => {
       '411045 Balewadi',
       '411045 Aundh',
     ]);
+    const untouched = (await pinRows()).filter((r) => r.pincode === '411001');
     expect(await desk({ command: 'deskremovepincode', pincode: '411045' })).toEqual({ ok: true });
-    expect(await pinRows()).toHaveLength(4);
+    expect(await pinRows()).toHaveLength(5);
+    // The PIN codes not edited keep their rows as they were.
+    expect((await pinRows()).filter((r) => r.pincode === '411001')).toEqual(untouched);
+    expect(untouched.map((r) => r.deliveryboyname)).toEqual(['Ravi', 'Sunil', 'Sunil']);
     expect((await appParams()).appversion).toBe('1.4');
   });
 

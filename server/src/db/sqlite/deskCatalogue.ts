@@ -102,12 +102,16 @@ export function sqliteDeskCatalogue(
     codes.forEach((c, i) => q.setPos.run(i, c));
   }
 
-  function servedPinCodes(): ServedPinCode[] {
-    const byPin = new Map<string, ServedPinCode>();
+  type PinRow = ReturnType<typeof pinRowsOf>[number];
+  /** The PIN codes in their order, each with the rows it has now. */
+  function pinGroups(): { entry: ServedPinCode; rows: PinRow[] }[] {
+    const byPin = new Map<string, { entry: ServedPinCode; rows: PinRow[] }>();
     for (const r of q.pinRows.all()) {
       const pincode = String(r.pincode);
-      let entry = byPin.get(pincode);
-      if (!entry) byPin.set(pincode, (entry = { pincode, areas: [], boys: [] }));
+      let group = byPin.get(pincode);
+      if (!group) byPin.set(pincode, (group = { entry: { pincode, areas: [], boys: [] }, rows: [] }));
+      const { entry } = group;
+      group.rows.push({ ...r, pincode });
       if (r.area !== '' && !entry.areas.includes(r.area)) entry.areas.push(r.area);
       if (r.deliveryboyname !== '' && !entry.boys.some((b) => b.name === r.deliveryboyname))
         entry.boys.push({ name: r.deliveryboyname, pic: r.deliveryboypic });
@@ -115,11 +119,16 @@ export function sqliteDeskCatalogue(
     return [...byPin.values()];
   }
 
-  function writePins(entries: readonly ServedPinCode[]): void {
+  function servedPinCodes(): ServedPinCode[] {
+    return pinGroups().map((g) => g.entry);
+  }
+
+  /** Writes the rows of every PIN code again; those not changed keep the rows they had. */
+  function writePins(groups: readonly { rows: readonly PinRow[] }[]): void {
     q.clearPins.run();
     let pos = 0;
-    for (const entry of entries) {
-      for (const r of pinRowsOf(entry)) q.insertPin.run(pos++, r.pincode, r.area, r.deliveryboyname, r.deliveryboypic);
+    for (const { rows } of groups) {
+      for (const r of rows) q.insertPin.run(pos++, r.pincode, r.area, r.deliveryboyname, r.deliveryboypic);
     }
   }
 
@@ -208,13 +217,13 @@ export function sqliteDeskCatalogue(
 
   const savePinCode = change(
     (entry: ServedPinCode, replacing: string | undefined, by: number | null): 'saved' | 'taken' | 'missing' => {
-      const entries = servedPinCodes();
-      const at = replacing === undefined ? entries.length : entries.findIndex((e) => e.pincode === replacing);
+      const groups = pinGroups();
+      const at = replacing === undefined ? groups.length : groups.findIndex((g) => g.entry.pincode === replacing);
       if (at < 0) return 'missing';
-      if (entries.some((e, i) => i !== at && e.pincode === entry.pincode)) return 'taken';
-      const before = entries[at];
-      entries.splice(at, before ? 1 : 0, entry);
-      writePins(entries);
+      if (groups.some((g, i) => i !== at && g.entry.pincode === entry.pincode)) return 'taken';
+      const before = groups[at]?.entry;
+      groups.splice(at, before ? 1 : 0, { entry, rows: pinRowsOf(entry) });
+      writePins(groups);
       record(by, 'pincode.save', entry.pincode, { replacing: replacing ?? null, before: before ?? null, after: entry });
       version.raise();
       return 'saved';
@@ -222,12 +231,12 @@ export function sqliteDeskCatalogue(
   );
 
   const removePinCode = change((pincode: string, by: number | null): boolean => {
-    const entries = servedPinCodes();
-    const at = entries.findIndex((e) => e.pincode === pincode);
+    const groups = pinGroups();
+    const at = groups.findIndex((g) => g.entry.pincode === pincode);
     if (at < 0) return false;
-    const [before] = entries.splice(at, 1);
-    writePins(entries);
-    record(by, 'pincode.remove', pincode, { before });
+    const [before] = groups.splice(at, 1);
+    writePins(groups);
+    record(by, 'pincode.remove', pincode, { before: before!.entry });
     version.raise();
     return true;
   });
