@@ -182,6 +182,43 @@ test.describe('items sold by count', () => {
   });
 });
 
+test.describe('figures that stay true', () => {
+  test('"Still to process" reads 0 after a save took every new item, not what the counting down left', async ({
+    phone,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    desk,
+  }) => {
+    await toReview({ phone, address, catalogue, basket, checkout }, [
+      { ...item('Tomato'), weight: '2 Kg' },
+      { ...item('Onion'), weight: '500 gm' },
+      { ...item('Apple'), weight: '1 Kg' },
+    ]);
+    await checkout.process();
+    await expect(checkout.confirmation).toBeVisible();
+
+    await desk.staff.openSignedIn('backoffice.html');
+    const c = new ConsolidationPage(desk.page, desk.dialogs);
+    await expect(c.summary.locator('.bo-stat-cap').last()).toHaveText('their amount, before the next-day discount');
+    await expect(c.vegSummary.locator('p')).toHaveText('Qty: 2.5 Kg | Amount: Rs.77.5');
+    await c.openVegItems();
+    for (const name of ['Tomato', 'Onion']) {
+      await c.itemRows.filter({ hasText: name }).click();
+      await c.processItem();
+    }
+    await c.itemsBack.click();
+    // Counting down by integer parts, as the page does, goes below nothing.
+    await expect(c.vegSummary.locator('p')).toHaveText('Qty: -0.5 Kg | Amount: Rs.-0.5');
+    await c.toCart.click();
+    await c.saveProcess();
+    await expect(c.summary).toBeVisible();
+    await expect(c.vegSummary.locator('p')).toHaveText('Qty: 0 Kg | Amount: Rs.0');
+    await expect(c.summary.locator('#lisumfru p')).toHaveText('Qty: 1 Kg | Amount: Rs.120');
+  });
+});
+
 test.describe('the catalogue desk', () => {
   test('refuses a text file renamed .png beside the picture, and takes a real picture, which phones then show', async ({
     desk,
