@@ -326,9 +326,17 @@ test.describe('the service areas desk', () => {
     expect(await areas.form.messages()).toEqual({ pincode: 'A PIN code has 6 digits.', 'areas.1': 'This area is listed twice.' });
     await areas.pincode.fill('411007');
     await areas.areas.nth(1).fill('Sanewadi');
+    // The delivery boy's picture, uploaded from his row.
+    await areas.boys
+      .first()
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'nitin.png', mimeType: 'image/png', buffer: ONION_PNG });
+    await expect(areas.boys.first().locator('img')).toHaveAttribute('src', /^Images\/uploads\/[0-9a-f]{64}\.webp$/);
+    const pic = (await areas.boys.first().locator('img').getAttribute('src'))!;
     await areas.save.click();
     await expect(areas.list).toBeVisible();
     await expect(areas.card('411007').locator('.desk-pin-areas')).toHaveText('Aundh · Sanewadi');
+    await expect(areas.card('411007').locator('.desk-boy img')).toHaveAttribute('src', pic);
 
     await phone.open();
     await address.openFromMore();
@@ -336,6 +344,8 @@ test.describe('the service areas desk', () => {
     expect(options.at(-1)).toEqual({ text: '411007 - Aundh', value: '411007' });
     await address.fill({ livingin: 'HOUSE', pincode: '411007' });
     expect((await address.options(address.area)).map((o) => o.text)).toEqual(['--Select--', 'Aundh', 'Sanewadi']);
+    await expect(address.boyPictures).toHaveAttribute('src', pic);
+    await expect(address.boyNames).toHaveText(['Nitin']);
   });
 
   test('a PIN code removed is served no more; the others keep their rows as they were', async ({ desk, shop }) => {

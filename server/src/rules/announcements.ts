@@ -3,9 +3,14 @@
  * They keep a few simple tags on save and lose everything else: headings,
  * paragraphs, bold, italic, line breaks, lists, and links to http or https.
  */
-import sanitizeHtml from 'sanitize-html';
+import type SanitizeHtml from 'sanitize-html';
 
-const OPTIONS: sanitizeHtml.IOptions = {
+// Loaded at the first save: the sanitiser and the parsers it brings weigh on the memory of
+// every start, and announcements change seldom.
+let library: Promise<typeof SanitizeHtml> | undefined;
+const loadSanitizer = (): Promise<typeof SanitizeHtml> => (library ??= import('sanitize-html').then((m) => m.default));
+
+const OPTIONS: SanitizeHtml.IOptions = {
   allowedTags: ['h1', 'h2', 'h3', 'h4', 'p', 'b', 'strong', 'i', 'em', 'br', 'ul', 'ol', 'li', 'a'],
   allowedAttributes: { a: ['href'] },
   allowedSchemes: ['http', 'https'],
@@ -17,12 +22,12 @@ const OPTIONS: sanitizeHtml.IOptions = {
     // sanitize-html keeps relative links; only absolute http and https ones stay here.
     a: (tagName, attribs) => {
       const href = attribs.href?.trim() ?? '';
-      const kept: sanitizeHtml.Attributes = /^https?:\/\//i.test(href) ? { href } : {};
+      const kept: SanitizeHtml.Attributes = /^https?:\/\//i.test(href) ? { href } : {};
       return { tagName, attribs: kept };
     },
   },
 };
 
-export function sanitizeAnnouncements(markup: string): string {
-  return sanitizeHtml(markup, OPTIONS);
+export async function sanitizeAnnouncements(markup: string): Promise<string> {
+  return (await loadSanitizer())(markup, OPTIONS);
 }

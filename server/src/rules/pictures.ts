@@ -3,7 +3,12 @@
  * (its first bytes, then a real decode), never by its name or declared type;
  * scaled to the 128 × 128 the lists show and stored as WebP.
  */
-import sharp from 'sharp';
+import type Sharp from 'sharp';
+
+// Loaded at the first upload: the image library and its native part are much of the
+// service's memory, and most starts never take a picture.
+let library: Promise<typeof Sharp> | undefined;
+const loadSharp = (): Promise<typeof Sharp> => (library ??= import('sharp').then((m) => m.default));
 
 export const PICTURE_SIZE = 128;
 
@@ -29,6 +34,7 @@ export function announcedFormat(bytes: Buffer): Format | undefined {
 export async function scaledPicture(bytes: Buffer): Promise<Buffer> {
   const format = announcedFormat(bytes);
   if (!format) throw new NotAPicture();
+  const sharp = await loadSharp();
   try {
     // A file that starts like a picture and is not one fails to decode here; a huge canvas is refused before it is drawn.
     const image = sharp(bytes, { failOn: 'error', limitInputPixels: 40_000_000 });
