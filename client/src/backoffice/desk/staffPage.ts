@@ -61,6 +61,7 @@ function openReset(m: DeskStaffMember): void {
   formOf('frmresetpassword').reset();
   showErrors(formOf('frmresetpassword'), {});
   setText('lblresetwho', `A new password for ${m.username}. They are signed out and sign in with it.`);
+  byId<HTMLInputElement>('txtresetusername').value = m.username;
   byId<HTMLDialogElement>('popresetpassword').showModal();
 }
 
