@@ -32,7 +32,7 @@ if (!existsSync(SERVICE)) {
 const load = (path) => import(pathToFileURL(join(DIST, path)).href);
 const { openDatabase } = await load('server/src/db/sqlite.js');
 const { INSERT_ORDER_SQL, INSERT_LINE_SQL, digitsOf } = await load('server/src/db/sqlite/orders.js');
-const { lineTotal, integerPart, weightFactor } = await load('protocol/amounts.js');
+const { lineTotal, integerPart, weightFactor, soldByWeight } = await load('protocol/amounts.js');
 const { readSettings } = await load('server/src/settings.js');
 
 const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
@@ -108,7 +108,7 @@ const vegetables = JSON.parse(itemsText);
 const fruits = JSON.parse(await post(endpoint, 'command=getitems&productid=2&clientdate=2026-03-04'));
 const pin = JSON.parse(await post(endpoint, 'command=getpincodes&clientdate=2026-03-04'))[0];
 
-// One order of six lines, as the client sends it.
+// One order of six lines, as the client sends it: a weight of an item sold by weight, two of one sold by count.
 const weights = [
   ['500', 'gm'],
   ['1', 'Kg'],
@@ -118,7 +118,7 @@ const weights = [
   ['5', 'Kg'],
 ];
 const dtls = [...vegetables.slice(0, 4), ...fruits.slice(0, 2)].map((item, i) => {
-  const [qty, uom] = weights[i];
+  const [qty, uom] = soldByWeight(item.uom) ? weights[i] : ['2', item.uom];
   return {
     categ: item.categ,
     itemid: item.cd,
@@ -189,7 +189,15 @@ const afterItems = memoryMB(service.child.pid).peak;
 const raw = openDatabase(join(dir, 'raw.db'), { params: readSettings({}).params });
 const insertOrder = raw.prepare(INSERT_ORDER_SQL);
 const insertLine = raw.prepare(INSERT_LINE_SQL);
-const rows = dtls.map((l) => ({ ...l, qtyKg: weightFactor(l.qty, l.uom), amount: Number(l.amt) }));
+const rows = dtls.map((l) => {
+  const byWeight = soldByWeight(l.uom) || l.uom === 'gm';
+  return {
+    ...l,
+    qtyKg: byWeight ? weightFactor(l.qty, l.uom) : 0,
+    qtyCount: byWeight ? 0 : Number(l.qty),
+    amount: Number(l.amt),
+  };
+});
 const place = raw.transaction(() => {
   const orderno = Number(
     insertOrder.run({

@@ -154,7 +154,8 @@ test.describe('the basket screen', () => {
 
   test('removing the middle one of three cells leaves the other two in order', async ({ app, catalogue, basket }) => {
     await app.open();
-    for (const index of [0, 1, 2]) await catalogue.addItem({ list: 'fru', index, weight: '1 Kg' });
+    // Three fruits sold by weight.
+    for (const index of [0, 2, 4]) await catalogue.addItem({ list: 'fru', index, weight: '1 Kg' });
     await basket.open();
     const [first, , third] = await basket.cellPictures('fru');
     await basket.editCell('fru', 1);
@@ -203,7 +204,8 @@ test.describe('the basket screen', () => {
 
   test('many cells scroll sideways inside their own section', async ({ app, catalogue, basket }) => {
     await app.open();
-    for (const index of [0, 1, 2, 3, 4, 5]) await catalogue.addItem({ list: 'veg', index, weight: '1 Kg' });
+    // Six vegetables sold by weight.
+    for (const index of [0, 1, 2, 3, 5, 7]) await catalogue.addItem({ list: 'veg', index, weight: '1 Kg' });
     await catalogue.addItem({ list: 'fru', index: 0, weight: '1 Kg' });
     await basket.open();
     const widths = await basket.scrollers.veg.evaluate((s) => ({

@@ -422,13 +422,29 @@ test.describe('the quantity screen', () => {
     await expect(quantity.totalLine).toHaveText(/Total\s*:\s*Rs\.\s*90$/);
   });
 
-  test('an item priced per piece still shows the chosen unit, and price times the factor', async ({ app, catalogue }) => {
+  test('an item sold by count offers counts 1 to 10 of its unit in place of the weights; the total is price times count', async ({
+    app,
+    catalogue,
+  }) => {
     await app.open();
+    const { quantity } = catalogue;
     const cabbage = item('Cabbage');
     expect(cabbage.item.uom).toBe('Pc');
     await catalogue.openQuantity(cabbage);
-    await catalogue.quantity.chooseWeight('250 gm');
-    await expect(catalogue.quantity.total).toHaveText(String(cabbage.item.price * 0.25));
+    await expect(quantity.weights.first()).toBeHidden();
+    await expect(quantity.counts).toHaveText(Array.from({ length: 10 }, (_, i) => `${i + 1} Pc`));
+    await expect(quantity.counts.first()).toHaveCSS('height', '50px');
+    await quantity.chooseCount('3 Pc');
+    await expect(quantity.total).toHaveText(String(cabbage.item.price * 3));
+    await expect(quantity.counts.nth(2)).toHaveClass(/chosen/);
+
+    // Another unit names its own counts; an item sold by weight has the weights back.
+    await catalogue.openQuantity(item('Banana'));
+    await expect(quantity.counts.first()).toHaveText('1 Dozen');
+    await catalogue.openQuantity(item('Tomato'));
+    await expect(quantity.counts).toHaveCount(0);
+    await expect(quantity.weights).toHaveCount(12);
+    await expect(quantity.weights.first()).toBeVisible();
   });
 
   test('a choice not added is gone when another item opens', async ({ app, catalogue }) => {

@@ -3,7 +3,7 @@
  * delivery day and figures, the items ordered, placing the order and the
  * confirmation; and the whole road of one order against the real service.
  */
-import { integerPart, lineTotal, WEIGHT_CHOICES } from '../protocol/amounts';
+import { COUNT_CHOICES, integerPart, lineTotal, soldByWeight, WEIGHT_CHOICES } from '../protocol/amounts';
 import type { AppParams, CatalogueItem, DeliveryAddress } from '../protocol/types';
 import { buildCustomerOrder } from '../client/src/checkout/orderRules';
 import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
@@ -314,7 +314,7 @@ test.describe('placing the order', () => {
     expect(app.sent('saveorder')).toHaveLength(1);
   });
 
-  test('"F" keeps the basket, the address and the day, with no message, on the delivery details', async ({
+  test('"F" with nothing changed keeps the basket, the address and the day on the delivery details, and says the order was not taken', async ({
     app,
     page,
     shell,
@@ -323,21 +323,41 @@ test.describe('placing the order', () => {
   }) => {
     await checkout.chooseDay('Today');
     const address = await shell.stored('shippingaddress');
-    await page.route('**/php//kovira.php', (route) => route.fulfill({ body: 'F' }));
+    const params = await shell.stored('appparams');
+    await page.route('**/php//kovira.php', (route) =>
+      route.request().postData()?.startsWith('command=saveorder') ? route.fulfill({ body: 'F' }) : route.fallback(),
+    );
     await checkout.process();
-    await expect.poll(() => app.sent('saveorder').length).toBe(1);
-    await expect(checkout.details).toBeVisible();
-    // Nothing follows the answer: no confirmation comes later.
+    // The client asks for the parameters again; the version is the same, so nothing is reloaded.
+    expect(await shell.takeMessage()).toBe('Your order could not be taken. Please try again in a little while.');
     await app.settled();
+    expect(app.sent('getappupdates')).toHaveLength(2);
+    expect(app.sent('getitems')).toHaveLength(2);
     expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
-    await expect(shell.message).toBeHidden();
     await expect(basket.badge).toHaveText('3');
     await expect(checkout.today).toBeChecked();
     expect(await shell.stored('shippingaddress')).toBe(address);
+    expect(await shell.stored('appparams')).toBe(params);
 
     // The customer can go on to the review and press Process again.
     await checkout.next();
     await expect(checkout.review).toBeVisible();
+  });
+
+  test('"F" below a minimum the service holds names it, when the phone can know', async ({ app, page, shell, checkout }) => {
+    // The stored minimum let the order go; the service's own is higher, under the version the phone stored.
+    await page.route('**/php//kovira.php', async (route) => {
+      const body = route.request().postData() ?? '';
+      if (body.startsWith('command=saveorder')) return route.fulfill({ body: 'F' });
+      if (!body.startsWith('command=getappupdates')) return route.fallback();
+      const res = await route.fetch();
+      const [received] = (await res.json()) as AppParams[];
+      return route.fulfill({ response: res, json: [{ ...received, minorder: 100000 }] });
+    });
+    await checkout.process();
+    expect(await shell.takeMessage()).toBe('Your order could not be taken. Order amount should be atleast Rs.100000.');
+    await app.settled();
+    expect(app.sent('getitems')).toHaveLength(2);
   });
 
   test('an empty answer counts as accepted: 400 ms later the basket is empty and the confirmation shows no number', async ({
@@ -502,10 +522,12 @@ test.describe('the service takes what the client builds', () => {
       contactperson: 'Asha',
       mobileno: '98',
     };
-    // Twelve orders, so that every item goes with every weight once.
+    // Twelve orders, so that every item goes with every weight, or every count of its unit, once.
     for (let shift = 0; shift < WEIGHT_CHOICES.length; shift++) {
       const entries = items.map((item, i) => {
-        const w = WEIGHT_CHOICES[(i + shift) % WEIGHT_CHOICES.length]!;
+        const w = soldByWeight(item.uom)
+          ? WEIGHT_CHOICES[(i + shift) % WEIGHT_CHOICES.length]!
+          : { number: COUNT_CHOICES[(i + shift) % COUNT_CHOICES.length]!, unit: item.uom };
         return {
           categ: item.categ,
           itemid: item.cd,

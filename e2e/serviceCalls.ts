@@ -5,7 +5,7 @@
  */
 import { expect } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { integerPart, lineTotal } from '../protocol/amounts';
+import { integerPart, lineTotal, soldByWeight } from '../protocol/amounts';
 import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
 import type { CatalogueItem, PinCodeRow } from '../protocol/types';
 import { formatDate } from '../client/src/service/gateway';
@@ -52,8 +52,10 @@ export async function placeOrderAtService(service: RunningService, mobile: strin
   let totamt = 0;
   for (const item of items) {
     if (totamt >= minorder && dtls.length > 0) break;
-    const amt = lineTotal(item.price, '10', 'Kg');
-    dtls.push({ categ: 'veg', itemid: item.cd, desc: item.desc, uom: 'Kg', price: item.price, qty: '10', amt, dp: item.dp });
+    // 10 Kg of an item sold by weight, 10 of the unit of one sold by count.
+    const uom = soldByWeight(item.uom) ? 'Kg' : item.uom;
+    const amt = lineTotal(item.price, '10', uom);
+    dtls.push({ categ: 'veg', itemid: item.cd, desc: item.desc, uom, price: item.price, qty: '10', amt, dp: item.dp });
     totamt += integerPart(amt);
   }
   if (totamt < minorder) throw new Error('the catalogue cannot fill an order up to the minimum');

@@ -1,10 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  COUNT_CHOICES,
   integerPart,
+  isQuantityChoice,
   isWeightChoice,
   lineTotal,
   nextDayDiscount,
   shortestDecimal,
+  soldByWeight,
   WEIGHT_CHOICES,
   weightFactor,
 } from './amounts';
@@ -81,6 +84,38 @@ describe('weight choices', () => {
   ])('%s %s is a choice: %s', (n, u, ok) => expect(isWeightChoice(n, u)).toBe(ok));
 });
 
+describe('units of sale', () => {
+  it.each([
+    ['Kg', true],
+    ['kg', true],
+    [' Kg ', true],
+    ['Pc', false],
+    ['Bunch', false],
+    ['Dozen', false],
+    ['', false],
+    [undefined, false],
+  ])('%j is sold by weight: %s', (uom, byWeight) => expect(soldByWeight(uom)).toBe(byWeight));
+
+  it('offers the counts 1 to 10', () => {
+    expect(COUNT_CHOICES).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10']);
+  });
+
+  it.each([
+    ['Kg', '500', 'gm', true],
+    ['Kg', '3', 'Kg', true],
+    ['Kg', '3', 'Pc', false],
+    ['Bunch', '3', 'Bunch', true],
+    ['Bunch', '10', 'Bunch', true],
+    ['Bunch', '11', 'Bunch', false],
+    ['Bunch', '0', 'Bunch', false],
+    ['Bunch', '03', 'Bunch', false],
+    ['Bunch', '2.5', 'Bunch', false],
+    ['Bunch', '3', 'Dozen', false],
+    ['Bunch', '250', 'gm', false],
+    ['Dozen', '1', 'Kg', false],
+  ])('an item of %s takes %s %s: %s', (itemUom, n, u, ok) => expect(isQuantityChoice(itemUom, n, u)).toBe(ok));
+});
+
 describe('lineTotal', () => {
   it.each([
     [35, '500', 'gm', '17.5'],
@@ -89,6 +124,10 @@ describe('lineTotal', () => {
     [9.95, '3', 'Kg', '29.849999999999998'],
     ['40', '250', 'gm', '10'],
     ['18.5', '250', 'gm', '4.625'],
+    // A count of an item sold by count is the price times the count, never a weight's factor.
+    [650, '2', 'Dozen', '1300'],
+    [18.5, '3', 'Bunch', '55.5'],
+    [9.95, '3', 'Pc', '29.849999999999998'],
     ['abc', '1', 'Kg', ''],
     ['', '1', 'Kg', ''],
   ])('%j at %s %s is %s', (price, n, u, total) => expect(lineTotal(price, n, u)).toBe(total));

@@ -1,6 +1,7 @@
 /**
  * Number rules shared by the client and the order service: the shortest
- * decimal form, the integer part of an amount text, and the weight choices.
+ * decimal form, the integer part of an amount text, the units of sale with
+ * their weight and count choices, and line totals.
  */
 
 /** Plain decimal notation with the fewest digits that read back as the same double. */
@@ -56,14 +57,47 @@ export function isWeightChoice(number: string, unit: string): boolean {
   return WEIGHT_CHOICES.some((w) => w.number === number && w.unit === unit);
 }
 
-/** Factor that turns a weight choice into units of the item's price: 250 gm is 0.25. */
+/** The unit of an item sold by weight; its price is per Kg and it is chosen by the twelve weights. */
+export const WEIGHT_UOM = 'Kg';
+/** The units an item is sold by: by weight, or by count of pieces, bunches or dozens. */
+export const SALE_UNITS = [WEIGHT_UOM, 'Pc', 'Bunch', 'Dozen'] as const;
+
+/** Is an item of this unit sold by weight? Every other unit is sold by count. */
+export function soldByWeight(uom: unknown): boolean {
+  return (
+    String(uom ?? '')
+      .trim()
+      .toLowerCase() === WEIGHT_UOM.toLowerCase()
+  );
+}
+
+/** The counts offered for an item sold by count: 1 to 10 of its unit. */
+export const COUNT_CHOICES: readonly string[] = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'];
+
+/** Is `number` one of the counts, written as the choice writes it ("01" is not)? */
+export function isCountChoice(number: string): boolean {
+  return COUNT_CHOICES.includes(number);
+}
+
+/**
+ * Is `number`/`unit` a quantity a customer can choose of an item of `itemUom`:
+ * a weight choice for an item sold by weight, a count of the item's own unit otherwise.
+ */
+export function isQuantityChoice(itemUom: string, number: string, unit: string): boolean {
+  return soldByWeight(itemUom) ? isWeightChoice(number, unit) : unit === itemUom && isCountChoice(number);
+}
+
+/**
+ * Factor that turns a choice into units of the item's price: 250 gm is 0.25,
+ * 3 Kg is 3, and a count (3 Bunch) is the count itself.
+ */
 export function weightFactor(number: string | number, unit: string): number {
   if (unit === 'gm') return Number(number) === 250 ? 0.25 : 0.5;
   return Number(number);
 }
 
 /**
- * A line's total: the price taken as a number times the weight factor, in the
+ * A line's total: the price taken as a number times the choice's factor, in the
  * shortest decimal form. A price that is not a number gives an empty total.
  */
 export function lineTotal(price: string | number, number: string | number, unit: string): string {

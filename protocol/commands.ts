@@ -29,10 +29,40 @@ export const BACKOFFICE_COMMANDS = [
 /** Staff session commands of the back office; "staffsetup" adds the first staff member with the one-time set-up secret. */
 export const STAFF_COMMANDS = ['staffsignin', 'staffsignout', 'staffwhoami', 'staffsetup'] as const;
 
+/**
+ * The shop's desk: the catalogue with stock, positions and the morning price
+ * sheet, the service areas, the parameters, and the staff. Every one is for
+ * a signed-in staff member; a change answers `{ ok: true }` or, when a field
+ * breaks a rule, `{ errors: { field: message } }` and changes nothing.
+ */
+export const CATALOGUE_DESK_COMMANDS = [
+  'deskitems',
+  'deskadditem',
+  'deskedititem',
+  'deskstock',
+  'deskprices',
+  'deskpincodes',
+  'desksavepincode',
+  'deskremovepincode',
+  'deskparams',
+  'desksaveparams',
+  'deskstaff',
+  'deskaddstaff',
+  'deskstaffactive',
+  'deskownpassword',
+  'deskresetpassword',
+] as const;
+
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];
 export type BackofficeCommand = (typeof BACKOFFICE_COMMANDS)[number];
 export type StaffCommand = (typeof STAFF_COMMANDS)[number];
-export type Command = CustomerCommand | BackofficeCommand | StaffCommand;
+export type CatalogueDeskCommand = (typeof CATALOGUE_DESK_COMMANDS)[number];
+export type Command = CustomerCommand | BackofficeCommand | StaffCommand | CatalogueDeskCommand;
+
+/** Where the desk uploads a picture (the raw image as the body), below the base path; not a form command. */
+export const PICTURE_UPLOAD_PATH = '/desk/picture';
+/** Where uploaded pictures are served, below the base path; an item's `dp` names them as `Images/uploads/<file>`. */
+export const UPLOADED_PICTURES = 'Images/uploads';
 
 /** The two categories, vegetables and fruits, in their display order. */
 export const CATEGS = ['veg', 'fru'] as const;

@@ -81,6 +81,16 @@ export interface CustomerOrder {
 
 /* Back office */
 
+/**
+ * How much of a unit of an item sold by count a back-office figure holds
+ * ("3 Bunch"). Every record with a quantity carries them in `counts`, beside
+ * its quantity in Kg of the items sold by weight.
+ */
+export interface UnitCount {
+  uom: string;
+  qty: number;
+}
+
 export interface NewOrderTotals {
   totorders: Scalar;
   totamount: Scalar;
@@ -90,6 +100,7 @@ export interface CategoryTotals {
   categ: string;
   totqty: Scalar;
   totamount: Scalar;
+  counts?: UnitCount[];
 }
 
 export interface ItemSummary {
@@ -99,12 +110,14 @@ export interface ItemSummary {
   pic: string;
   totqty: Scalar;
   totamount: Scalar;
+  counts?: UnitCount[];
 }
 
 export interface ItemOrderRow {
   ordno: Scalar;
   qty: Scalar;
   amount: Scalar;
+  counts?: UnitCount[];
 }
 
 export const PROCESS_HEADER_FIELDS = ['proessby', 'vendorcd', 'vendormsg', 'remarks'] as const;
@@ -120,6 +133,7 @@ export interface PurchaseOrderRow {
   pono: Scalar;
   totqty: Scalar;
   totamount: Scalar;
+  counts?: UnitCount[];
 }
 
 export interface ProcureItemRow {
@@ -128,4 +142,49 @@ export interface ProcureItemRow {
   pic: string;
   totqty: Scalar;
   totamount: Scalar;
+  counts?: UnitCount[];
 }
+
+/* The shop's desk */
+
+/** An item as the catalogue page shows it, out of stock too. */
+export interface DeskItem {
+  /** Item code, unique across vegetables and fruits. */
+  cd: string;
+  categ: 'veg' | 'fru';
+  /** Its place in its list, from 1. */
+  pos: number;
+  desc: string;
+  /** The shop's price in rupees for one `uom`. */
+  price: number;
+  /** The market price in rupees for one `uom`; not below `price`. */
+  mrktprice: number;
+  /** Kg for an item sold by weight; Pc, Bunch or Dozen for one sold by count. */
+  uom: string;
+  /** Picture path under Images/. */
+  dp: string;
+  /** Comma-separated vitamin names, e.g. "A,C,K". */
+  vitamins: string;
+  /** Comma-separated mineral names, e.g. "Iron,Potassium". */
+  minerals: string;
+  /** A few sentences of health benefits. */
+  info: string;
+  instock: boolean;
+}
+
+/** One PIN code served, its areas and its delivery boys, in the order the phone lists them. */
+export interface ServedPinCode {
+  pincode: string;
+  areas: string[];
+  boys: { name: string; pic: string }[];
+}
+
+export interface DeskStaffMember {
+  id: number;
+  username: string;
+  active: boolean;
+  created_at: string;
+}
+
+/** The answer of a desk change: done, or a message for each field that broke a rule (and nothing changed). */
+export type DeskAnswer<T extends object = object> = ({ ok: true } & T) | { errors: Record<string, string> };

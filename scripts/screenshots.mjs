@@ -32,7 +32,8 @@ try {
   const add = async (list, n, weight) => {
     await page.locator(list === 'veg' ? '#tabvegpic' : '#tabfrupic').click();
     await rowText(list, n).click();
-    await page.locator(`#dvweights img`).nth(weight).click();
+    // The n-th choice shown: a weight, or a count for an item sold by count.
+    await page.locator('#dvweights > :visible').nth(weight).click();
     await page.locator('#btnaddtocart').click();
   };
 
@@ -79,6 +80,40 @@ try {
   await staff.locator('#pgordsmry').waitFor();
   await staff.waitForTimeout(400);
   await staff.screenshot({ path: join(out, 'backoffice.png') });
+
+  // The desk pages, at a desk's size; the catalogue at a phone's too.
+  await staff.setViewportSize({ width: 1000, height: 760 });
+  const desk = async (name, section) => {
+    await staff.goto(`${url}${name}.html`);
+    await staff.locator(`#${section}`).waitFor();
+    await staff.waitForTimeout(400);
+  };
+  await desk('catalogue', 'pgcatalogue');
+  await staff.locator('#ulcatalogveg .desk-stock').nth(3).click();
+  await staff.locator('#ulcatalogveg .desk-stock-out').waitFor();
+  await staff.waitForTimeout(300);
+  await staff.screenshot({ path: join(out, 'desk-catalogue.png') });
+  await staff.locator('#ulcatalogveg li').first().getByRole('button', { name: /^Edit/ }).click();
+  await staff.locator('#txtitemprice').fill('32.755');
+  await staff.locator('#btnitemsave').click();
+  await staff.setViewportSize({ width: 1000, height: 940 });
+  await staff.evaluate(() => window.scrollTo(0, 0));
+  await staff.waitForTimeout(300);
+  await staff.screenshot({ path: join(out, 'desk-item.png') });
+  await staff.setViewportSize({ width: 1000, height: 760 });
+  await desk('prices', 'pgprices');
+  await staff.locator('#tbprices input').first().fill('35');
+  await staff.locator('#tbprices input').nth(2).fill('38');
+  await staff.screenshot({ path: join(out, 'desk-prices.png') });
+  await desk('areas', 'pgareas');
+  await staff.screenshot({ path: join(out, 'desk-areas.png') });
+  await desk('params', 'pgparams');
+  await staff.screenshot({ path: join(out, 'desk-params.png'), fullPage: true });
+  await desk('staff', 'pgstaff');
+  await staff.screenshot({ path: join(out, 'desk-staff.png') });
+  await staff.setViewportSize({ width: 390, height: 844 });
+  await desk('catalogue', 'pgcatalogue');
+  await staff.screenshot({ path: join(out, 'desk-catalogue-phone.png') });
 } finally {
   await browser.close();
   service.kill();

@@ -2,6 +2,7 @@ import { existsSync, readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { SALE_UNITS } from '../protocol/amounts.js';
 import { FRUITS, VEGETABLES } from '../server/src/db/seed/catalogue.js';
 import { PIN_CODE_ROWS } from '../server/src/db/seed/pincodes.js';
 import type { SeedPinRow } from '../server/src/db/seed/types.js';
@@ -69,6 +70,18 @@ describe('catalogue seed', () => {
     const used = new Set(ITEMS.map((i) => i.dp));
     const files = ['veg', 'fru'].flatMap((dir) => readdirSync(join(PUBLIC, 'Images', dir)).map((f) => `Images/${dir}/${f}`));
     expect(files.filter((f) => !used.has(f))).toEqual([]);
+  });
+
+  it('sells every item by a unit the desk offers: greens by the bunch, lemons and mangoes by the dozen', () => {
+    expect(ITEMS.filter((i) => !(SALE_UNITS as readonly string[]).includes(i.uom)).map((i) => `${i.cd} ${i.uom}`)).toEqual([]);
+    const unitOf = (name: string) => ITEMS.find((i) => i.desc.startsWith(name))?.uom;
+    expect([unitOf('Coriander'), unitOf('Spinach'), unitOf('Lemon'), unitOf('Mango'), unitOf('Tomato')]).toEqual([
+      'Bunch',
+      'Bunch',
+      'Dozen',
+      'Dozen',
+      'Kg',
+    ]);
   });
 
   it('writes vitamins and minerals as comma lists without spaces', () => {

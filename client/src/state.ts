@@ -5,7 +5,6 @@
  * Field names follow the operations that use them.
  */
 import type { AppParams, CatalogueItem, CustomerOrder, PinCodeRow, Scalar } from '../../protocol/types';
-import type { WeightUnit } from '../../protocol/amounts';
 import { announcement } from './toolkit/announcement';
 
 export interface SectionRow {
@@ -25,9 +24,10 @@ export type CatalogueItemRecord = CatalogueItem & {
 
 /** What the quantity screen holds for the basket while it is open. */
 export interface QuantityChoice {
-  /** "250", "500" or "1".."10"; empty until a weight is chosen. */
+  /** "250", "500" or "1".."10"; empty until a weight or count is chosen. */
   number: string;
-  unit: WeightUnit;
+  /** "gm" or "Kg" for a weight; the item's own unit ("Bunch") for a count. */
+  unit: string;
   /** The line total text; empty until a weight is chosen. */
   total: string;
 }
@@ -62,7 +62,7 @@ export const state = {
   selectedlistitem: undefined as CatalogueItemRecord | undefined,
 
   /* Quantity screen */
-  quantity: { number: '', unit: 'gm', total: '' } as QuantityChoice,
+  quantity: { number: '', unit: 'gm', total: '' } satisfies QuantityChoice,
   /** The item the quantity screen's picture is linked to. */
   quantityItem: undefined as CatalogueItemRecord | undefined,
 

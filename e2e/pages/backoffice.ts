@@ -8,7 +8,8 @@ import { SETUP_SECRET, type RunningService } from '../service';
 
 export const STAFF = { username: 'meera', password: 'fresh-greens-2026' };
 
-export type BackOfficePath = 'backoffice.html' | 'purchases.html';
+export type BackOfficePath =
+  'backoffice.html' | 'purchases.html' | 'catalogue.html' | 'prices.html' | 'areas.html' | 'params.html' | 'staff.html';
 
 /** The sign-in page (with the first staff member's set-up) and the staff bar. */
 export class StaffAccess {
@@ -64,14 +65,17 @@ export class StaffAccess {
     await this.signInForm.getByRole('button').click();
   }
 
-  /** Opens a back-office page signed in as STAFF: sets that member up when the service has no staff yet. */
-  async openSignedIn(path: BackOfficePath): Promise<void> {
+  /**
+   * Opens a back-office page signed in as STAFF (or another member): sets
+   * STAFF up when the service has no staff yet.
+   */
+  async openSignedIn(path: BackOfficePath, member = STAFF): Promise<void> {
     await this.open(path);
     // Until the service says who is signed in, neither the sign-in page nor the staff bar shows.
     await expect(this.page.locator('#pgsignin:visible, #bonav:visible').first()).toBeVisible();
-    if (await this.setupForm.isVisible()) await this.setUp(SETUP_SECRET, STAFF.username, STAFF.password);
-    else if (await this.signInForm.isVisible()) await this.signIn(STAFF.username, STAFF.password);
-    await expect(this.staffName).toHaveText(STAFF.username);
+    if (await this.setupForm.isVisible()) await this.setUp(SETUP_SECRET, member.username, member.password);
+    else if (await this.signInForm.isVisible()) await this.signIn(member.username, member.password);
+    await expect(this.staffName).toHaveText(member.username);
     await expect(this.busy).toBeHidden();
   }
 

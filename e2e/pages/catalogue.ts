@@ -12,6 +12,8 @@ export type RowChoice = { list: ListName; index: number } | { list: ListName; de
 
 /** A weight as its picture is labelled: "250 gm", "500 gm", "1 Kg" … "10 Kg". */
 export type Weight = `${250 | 500} gm` | `${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10} Kg`;
+/** A count of an item sold by count, as its button reads: "3 Bunch". */
+export type Count = `${1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 | 10} ${string}`;
 
 const escape = (s: string): string => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -29,6 +31,8 @@ export class QuantityScreen {
   readonly weightsBox: Locator;
   readonly weights: Locator;
   readonly chosenWeights: Locator;
+  /** The count buttons shown for an item sold by count. */
+  readonly counts: Locator;
   readonly add: Locator;
   readonly addLabel: Locator;
   readonly remove: Locator;
@@ -47,6 +51,7 @@ export class QuantityScreen {
     this.weightsBox = page.locator('#dvweights');
     this.weights = this.weightsBox.locator('img');
     this.chosenWeights = this.weightsBox.locator('img.chosen');
+    this.counts = this.weightsBox.locator('button.count:visible');
     this.add = page.locator('#btnaddtocart');
     this.addLabel = page.locator('#lblbtnaddtocart');
     this.remove = page.locator('#btnremovefromcart');
@@ -57,6 +62,11 @@ export class QuantityScreen {
   async chooseWeight(weight: Weight): Promise<void> {
     await this.weightsBox.locator(`img[alt="${weight}"]`).click();
     await expect(this.qty).toHaveText(weight);
+  }
+
+  async chooseCount(count: Count): Promise<void> {
+    await this.weightsBox.getByRole('button', { name: count, exact: true }).click();
+    await expect(this.qty).toHaveText(count);
   }
 
   /** The screen as shown. */
@@ -191,9 +201,10 @@ export class CataloguePage {
    * weight, "Add To Cart". Returns the item's description and the line total
    * the screen showed.
    */
-  async addItem(item: RowChoice & { weight: Weight }): Promise<{ desc: string; total: string }> {
+  async addItem(item: RowChoice & ({ weight: Weight } | { count: Count })): Promise<{ desc: string; total: string }> {
     await this.openQuantity(item);
-    await this.quantity.chooseWeight(item.weight);
+    if ('weight' in item) await this.quantity.chooseWeight(item.weight);
+    else await this.quantity.chooseCount(item.count);
     const { desc, total } = await this.quantity.shown();
     await this.quantity.tapAdd();
     await expect(this.quantity.section).toBeHidden();

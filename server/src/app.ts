@@ -1,7 +1,7 @@
 /**
  * Builds the order service from what it is made of: security headers, the
  * form body parser, the store, access control, the one endpoint with its
- * command table, and the client's pages and pictures.
+ * command table, the desk's uploaded pictures, and the client's pages and pictures.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
@@ -15,6 +15,7 @@ import { answerError } from './replies.js';
 import { QuietRequestLog } from './requestLog.js';
 import { endpoint } from './routes/endpoint.js';
 import { pages } from './routes/pages.js';
+import { pictures } from './routes/pictures.js';
 import type { Settings } from './settings.js';
 
 export interface AppOptions {
@@ -43,6 +44,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(store, { store: options.store ?? openStore(settings) });
   await app.register(access, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });
+  await app.register(pictures, { settings });
   await app.register(pages, { settings });
   return app;
 }

@@ -52,12 +52,40 @@ describe('staff tool', () => {
     expect(staffTool(['delivered', 'x']).status).toBe(1);
   });
 
-  it('changes an application parameter, which the next answer carries', async () => {
+  it('changes an application parameter, which the next answer carries with a new version', async () => {
+    const appversion = async () =>
+      (JSON.parse((await svc.post({ command: 'getappupdates' })).body) as { appversion: string }[])[0]!.appversion;
+    expect(await appversion()).toBe('1.1');
     const run = staffTool(['param', 'minorder', '150']);
     expect([run.status, run.stdout.trim()]).toEqual([0, 'minorder is now 150.']);
-    expect(staffTool(['param', 'appupdates', '<p>Mangoes are in!</p>']).status).toBe(0);
+    expect(staffTool(['param', 'appupdates', '<p>Mangoes are in!</p><script>alert(1)</script>']).status).toBe(0);
     const [params] = JSON.parse((await svc.post({ command: 'getappupdates' })).body) as Record<string, unknown>[];
-    expect(params).toMatchObject({ minorder: 150, appupdates: '<p>Mangoes are in!</p>' });
+    // Both changes raised the data version, which the running service sees.
+    expect(params).toMatchObject({ appversion: '1.3', minorder: 150, appupdates: '<p>Mangoes are in!</p>' });
+    expect(svc.db.prepare("SELECT what, key, staff_id FROM desk_change WHERE what = 'params' ORDER BY id").all()).toEqual([
+      { what: 'params', key: 'minorder', staff_id: null },
+      { what: 'params', key: 'appupdates', staff_id: null },
+    ]);
+  });
+
+  it('loads the demo only into a database without items and PIN codes', async () => {
+    const refused = staffTool(['demo']);
+    expect(refused.status).toBe(1);
+    expect(refused.stderr).toContain('empty');
+    const empty = await startTestService({}, { vegetables: [], fruits: [], pinRows: [] });
+    try {
+      const run = spawnSync(process.execPath, [CLI_ENTRY, 'demo'], {
+        cwd: ROOT,
+        encoding: 'utf8',
+        env: { ...process.env, KOVIRA_DB: empty.settings.dbPath, KOVIRA_SEED_FILE: '' },
+      });
+      expect(run.status, run.stderr).toBe(0);
+      expect(run.stdout).toMatch(/^Loaded \d+ items and \d+ PIN-code rows\.$/m);
+      const count = empty.db.prepare('SELECT COUNT(*) AS n FROM item').get() as { n: number };
+      expect(count.n).toBeGreaterThanOrEqual(50);
+    } finally {
+      await empty.close();
+    }
   });
 
   it.each([

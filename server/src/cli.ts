@@ -3,6 +3,7 @@
  *   npm run staff -- add <username>        adds a staff member; the password is asked for, or read from stdin
  *   npm run staff -- delivered <orderno>   marks an order delivered
  *   npm run staff -- param <name> <value>  changes an application parameter (announcements, discounts, minimum order)
+ *   npm run staff -- demo                  loads the demo catalogue and PIN codes into a database that has none
  * Passwords never travel on the command line, where other users could see them.
  */
 import { createInterface } from 'node:readline';
@@ -11,9 +12,12 @@ import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './a
 import { NO_SUCH_ORDER } from '../../protocol/commands.js';
 import { openDatabase } from './db/sqlite.js';
 import { sqliteStore } from './db/sqliteStore.js';
+import { readSeedFile, SEED } from './db/seed/index.js';
+import { loadSeedIntoEmpty } from './db/seedSync.js';
+import { sanitizeAnnouncements } from './rules/announcements.js';
 import { readSettings } from './settings.js';
 
-const USAGE = 'usage: npm run staff -- add <username> | delivered <orderno> | param <name> <value>';
+const USAGE = 'usage: npm run staff -- add <username> | delivered <orderno> | param <name> <value> | demo';
 
 /** Parameters staff may change, and whether each is a number. The version follows the catalogue instead. */
 const PARAMS: Record<string, 'number' | 'text'> = {
@@ -61,17 +65,35 @@ async function readPassword(): Promise<string> {
   return first;
 }
 
+/** How many words each action takes after its name. */
+const ARGUMENTS: Record<string, number> = { add: 1, delivered: 1, param: 2, demo: 0 };
+
 async function main(args: string[]): Promise<number> {
-  const [action, arg] = args;
-  if (!arg || args.length !== (action === 'param' ? 3 : 2)) {
+  const [action = '', arg] = args;
+  if (!Object.hasOwn(ARGUMENTS, action) || args.length !== ARGUMENTS[action]! + 1) {
     console.error(USAGE);
     return 2;
   }
   const settings = readSettings();
-  // The service brings the catalogue in line at its start; this tool leaves it alone.
-  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params }));
+  // Only the service seeds a new database; this tool loads the demo when asked.
+  const db = openDatabase(settings.dbPath, { params: settings.params });
+  if (action === 'demo') {
+    try {
+      // The service seeds from KOVIRA_SEED_FILE too, when it is set.
+      const seed = settings.seedFile ? readSeedFile(settings.seedFile) : SEED;
+      if (!loadSeedIntoEmpty(db, seed)) {
+        console.error('This database has items or PIN codes already: the demo goes only into an empty one.');
+        return 1;
+      }
+      console.log(`Loaded ${seed.vegetables.length + seed.fruits.length} items and ${seed.pinRows.length} PIN-code rows.`);
+      return 0;
+    } finally {
+      db.close();
+    }
+  }
+  const store = sqliteStore(db);
   try {
-    if (action === 'add') {
+    if (action === 'add' && arg) {
       if (!isUsername(arg)) {
         console.error('A user name has 1 to 64 characters, no control characters and no spaces at either end.');
         return 1;
@@ -89,7 +111,7 @@ async function main(args: string[]): Promise<number> {
       console.log(`Staff member ${arg} added.`);
       return 0;
     }
-    if (action === 'delivered') {
+    if (action === 'delivered' && arg) {
       if (!/^\d{1,15}$/.test(arg)) {
         console.error('An order number is a whole number.');
         return 1;
@@ -102,9 +124,11 @@ async function main(args: string[]): Promise<number> {
       console.log(`Order ${arg} marked delivered (was ${before}).`);
       return 0;
     }
-    if (action === 'param') {
+    if (action === 'param' && arg) {
       const kind = Object.hasOwn(PARAMS, arg) ? PARAMS[arg] : undefined;
-      const text = args[2]!;
+      const given = args[2]!;
+      // Announcements are shown as markup on every phone: they keep the simple tags only.
+      const text = arg === 'appupdates' ? await sanitizeAnnouncements(given) : given;
       if (!kind) {
         console.error(`Parameters: ${Object.keys(PARAMS).join(', ')}.`);
         return 1;
@@ -114,6 +138,7 @@ async function main(args: string[]): Promise<number> {
         console.error(`${arg} is a number of 0 or more.`);
         return 1;
       }
+      // Raises the data version too, so phones take the new value at their next start.
       await store.setAppParam(arg, value);
       console.log(`${arg} is now ${JSON.stringify(value)}.`);
       return 0;

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { encodeForm } from '../../protocol/formEncoding.js';
-import { integerPart, lineTotal, WEIGHT_CHOICES } from '../../protocol/amounts.js';
+import { COUNT_CHOICES, integerPart, lineTotal, soldByWeight, WEIGHT_CHOICES } from '../../protocol/amounts.js';
 import type { CatalogueItem, CustomerOrder, PinCodeRow } from '../../protocol/types.js';
 import { order } from '../test/helper.js';
 import { startServiceProcess, type ServiceProcess } from '../test/process.js';
@@ -22,11 +22,13 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A varied order from the service's own catalogue: n lines, weights in turn, well above any minimum. */
+/** A varied order from the service's own catalogue: n lines, weights or counts in turn, well above any minimum. */
 function makeOrder(items: CatalogueItem[], pin: PinCodeRow, n: number, seq: number): CustomerOrder {
   const lines = Array.from({ length: n }, (_, i) => {
     const item = items[(seq * 7 + i) % items.length]!;
-    const w = WEIGHT_CHOICES[(seq + i) % WEIGHT_CHOICES.length]!;
+    const w = soldByWeight(item.uom)
+      ? WEIGHT_CHOICES[(seq + i) % WEIGHT_CHOICES.length]!
+      : { number: COUNT_CHOICES[(seq + i) % COUNT_CHOICES.length]!, unit: item.uom };
     return {
       categ: item.categ,
       itemid: item.cd,
@@ -38,7 +40,7 @@ function makeOrder(items: CatalogueItem[], pin: PinCodeRow, n: number, seq: numb
       dp: item.dp,
     };
   });
-  const big = items.find((i) => Number(i.price) >= 50) ?? items[0]!;
+  const big = items.find((i) => soldByWeight(i.uom) && Number(i.price) >= 50)!;
   lines.push({
     categ: big.categ,
     itemid: big.cd,

@@ -2,7 +2,7 @@
  * Service settings, read from the environment with safe defaults. No secret
  * has a built-in value.
  */
-import { resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
 export interface ParamSeed {
   appversion: string;
@@ -18,6 +18,8 @@ export interface Settings {
   host: string;
   /** SQLite database file. */
   dbPath: string;
+  /** Pictures uploaded on the desk: beside the database, never inside the built client. */
+  picturesDir: string;
   /** A JSON file of catalogue and PIN codes to use in place of the demo data (tests, a shop's own start). */
   seedFile?: string;
   /** Folder with the built client (index.html, backoffice.html, Images/). */
@@ -47,10 +49,12 @@ function num(v: string | undefined, fallback: number): number {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const dbPath = resolve(cwd, env.KOVIRA_DB?.trim() || 'data/kovira.db');
   return {
     port: num(env.PORT, 8080),
     host: env.HOST?.trim() || '127.0.0.1',
-    dbPath: resolve(cwd, env.KOVIRA_DB?.trim() || 'data/kovira.db'),
+    dbPath,
+    picturesDir: join(dirname(dbPath), 'pictures'),
     ...(env.KOVIRA_SEED_FILE?.trim() ? { seedFile: resolve(cwd, env.KOVIRA_SEED_FILE.trim()) } : {}),
     clientDir: resolve(cwd, env.KOVIRA_CLIENT_DIR?.trim() || 'dist/client'),
     params: {

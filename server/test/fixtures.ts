@@ -1,4 +1,4 @@
-/** A small catalogue and service-area list for service tests, with prices that make fractions. */
+/** A small catalogue and service-area list for service tests, with prices that make fractions and one item sold by the bunch. */
 import type { SeedData } from '../src/db/seedSync.js';
 
 export const FIXTURE_SEED: SeedData = {
@@ -30,7 +30,7 @@ export const FIXTURE_SEED: SeedData = {
       desc: 'Coriander',
       price: 18.5,
       mrktprice: 25,
-      uom: 'Kg',
+      uom: 'Bunch',
       dp: 'Images/veg/coriander.png',
       vitamins: 'A,K',
       minerals: 'Iron',

@@ -111,8 +111,8 @@ export function sessionCookieOf(res: LightMyRequestResponse): string {
   return first.split(';')[0]!;
 }
 
-/** An order line for a fixture item, with the amount the client computes. */
-export function line(itemid: string, qty: string, uom: 'gm' | 'Kg', over: Partial<OrderLine> = {}): OrderLine {
+/** An order line for a fixture item, with the amount the client computes: a weight (gm, Kg) or a count of the item's unit. */
+export function line(itemid: string, qty: string, uom: string, over: Partial<OrderLine> = {}): OrderLine {
   const item = [...FIXTURE_SEED.vegetables, ...FIXTURE_SEED.fruits].find((i) => i.cd === itemid)!;
   const categ = FIXTURE_SEED.vegetables.includes(item) ? 'veg' : 'fru';
   return {

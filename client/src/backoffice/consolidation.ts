@@ -4,18 +4,21 @@
  */
 import '../../styles/backoffice.css';
 import type { Categ } from '../../../protocol/commands';
-import type { CategoryTotals, ItemOrderRow, NewOrderTotals } from '../../../protocol/types';
+import type { CategoryTotals, ItemOrderRow, NewOrderTotals, UnitCount } from '../../../protocol/types';
 import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { guarded } from '../shell/messages';
 import { byId, el, img, onTap, setText } from '../toolkit/dom';
 import {
+  addCounts,
   addToTotals,
   amountText,
   buildProcessRecord,
   cartTotalText,
   categKey,
+  countsText,
   joinOrders,
+  quantityText,
   remaining,
   type CartTotals,
   type SummaryItem,
@@ -27,15 +30,26 @@ const bo = {
   neworditemssmry: undefined as SummaryItem[] | undefined,
   activeitem: undefined as SummaryItem | undefined,
   arItemsToProcess: [] as SummaryItem[],
-  cart: { veg: { qty: 0, amount: 0 }, fru: { qty: 0, amount: 0 } } as Record<Categ, CartTotals>,
+  cart: emptyCart(),
+  /** The counts of items sold by count still to process, shown beside each category's Kg. */
+  countsLeft: { veg: [], fru: [] } as Record<Categ, UnitCount[]>,
 };
+
+function emptyCart(): Record<Categ, CartTotals> {
+  return { veg: { qty: 0, amount: 0, counts: [] }, fru: { qty: 0, amount: 0, counts: [] } };
+}
+
+function showCountsLeft(k: Categ, counts: UnitCount[]): void {
+  bo.countsLeft[k] = counts;
+  setText(`totnew${k}counts`, countsText(counts));
+}
 
 const send = (record: Record<string, unknown>, continuation: (text: string) => void): void =>
   ProcessAjaxRequest(url, guarded(continuation), record as never);
 
 export function Init(): void {
   bo.activeitem = undefined;
-  bo.cart = { veg: { qty: 0, amount: 0 }, fru: { qty: 0, amount: 0 } };
+  bo.cart = emptyCart();
   setText('lblcartvegtotal', '');
   setText('lblcartfrutotal', '');
   byId('ulcatgords').replaceChildren();
@@ -63,6 +77,7 @@ export function GetNewOrdersCategWiseQtyAndAmount(): void {
       if (!k) continue;
       setText(`totnew${k}qty`, row.totqty);
       setText(`totnew${k}amnt`, row.totamount);
+      showCountsLeft(k, row.counts ?? []);
     }
   });
 }
@@ -84,7 +99,12 @@ export function fnLoadNewOrdItemSumry(categ: Categ): void {
       'li',
       { className: 'bo-row' },
       img(String(item.pic), 'bo-pic'),
-      el('div', {}, el('h3', { text: item.desc }), el('p', { text: `Qty:${item.totqty}| Amount:${item.totamount}` })),
+      el(
+        'div',
+        {},
+        el('h3', { text: item.desc }),
+        el('p', { text: `Qty:${quantityText(item.totqty, item.counts)}| Amount:${item.totamount}` }),
+      ),
     );
     row.tabIndex = 0;
     onTap(
@@ -115,7 +135,12 @@ export function fnLoadItemWiseOrders(itemcd: SummaryItem['itemcd'], item = bo.ac
           'li',
           { className: 'bo-row' },
           img('Images/download.jpg', 'bo-pic'),
-          el('div', {}, el('h3', { text: `Order No.${r.ordno}` }), el('p', { text: `Qty:${r.qty}| Amount:${r.amount}` })),
+          el(
+            'div',
+            {},
+            el('h3', { text: `Order No.${r.ordno}` }),
+            el('p', { text: `Qty:${quantityText(r.qty, r.counts)}| Amount:${r.amount}` }),
+          ),
         ),
       ),
     );
@@ -132,6 +157,7 @@ export function fnProcessItemOrder(): void {
   if (k) {
     setText(`totnew${k}qty`, remaining(byId(`totnew${k}qty`).textContent ?? '', item.totqty));
     setText(`totnew${k}amnt`, remaining(byId(`totnew${k}amnt`).textContent ?? '', item.totamount));
+    showCountsLeft(k, addCounts(bo.countsLeft[k], item.counts, -1));
     bo.cart[k] = addToTotals(bo.cart[k], item);
     setText(`lblcart${k}total`, cartTotalText(bo.cart[k]));
   }
@@ -158,7 +184,7 @@ export function fnLoadProcessCartItemDtls(categ: string): void {
             'div',
             {},
             el('h3', { text: i.desc }),
-            el('p', { text: `Total Qty:${i.totqty} | Amount: Rs.${amountText(i.totamount)}` }),
+            el('p', { text: `Total Qty:${quantityText(i.totqty, i.counts)} | Amount: Rs.${amountText(i.totamount)}` }),
           ),
         ),
       ),

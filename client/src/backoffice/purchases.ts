@@ -9,7 +9,7 @@ import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { guarded } from '../shell/messages';
 import { byId, el, img, onTap, setText } from '../toolkit/dom';
-import { categKey } from './rules';
+import { categKey, countsText, quantityText } from './rules';
 import { showPage, wireScreen } from './screen';
 import { showSignIn, startStaff } from './staff';
 
@@ -43,7 +43,12 @@ export function GetPOtoBePurchase(): void {
           'li',
           { className: 'bo-row' },
           img('Images/download.jpg', 'bo-pic'),
-          el('div', {}, el('h3', { text: `PO No.:${r.pono}` }), el('p', { text: `Qty:${r.totqty} | Amount:${r.totamount}` })),
+          el(
+            'div',
+            {},
+            el('h3', { text: `PO No.:${r.pono}` }),
+            el('p', { text: `Qty:${quantityText(r.totqty, r.counts)} | Amount:${r.totamount}` }),
+          ),
         );
         row.tabIndex = 0;
         onTap(
@@ -68,6 +73,7 @@ export function GetCategToBeProcured(pono: Scalar): void {
       byId(`li${k}`).hidden = true;
       setText(`totnew${k}qty`, '');
       setText(`totnew${k}amnt`, '');
+      setText(`totnew${k}counts`, '');
     }
     for (const row of JSON.parse(text) as CategoryTotals[]) {
       const k = categKey(row.categ);
@@ -75,6 +81,7 @@ export function GetCategToBeProcured(pono: Scalar): void {
       byId(`li${k}`).hidden = false;
       setText(`totnew${k}qty`, row.totqty);
       setText(`totnew${k}amnt`, row.totamount);
+      setText(`totnew${k}counts`, countsText(row.counts));
     }
   });
 }
@@ -90,15 +97,23 @@ export function fnLoadItemsToBeProcure(categ: string): void {
           'li',
           { className: 'bo-row' },
           img(String(r.pic), 'bo-pic'),
-          el('div', {}, el('h3', { text: r.itemname }), el('p', { text: `Qty: ${r.totqty} | Amount :${r.totamount}` })),
+          el(
+            'div',
+            {},
+            el('h3', { text: r.itemname }),
+            el('p', { text: `Qty: ${quantityText(r.totqty, r.counts)} | Amount :${r.totamount}` }),
+          ),
         );
         row.tabIndex = 0;
         onTap(
           row,
           guarded(() => {
             po.selecteditemtopurchase = r.itemcd;
-            po.ordqty = r.totqty;
-            setText('lblpurdtlsitem', `${r.itemname}: ordered ${r.totqty} Kg`);
+            // An item sold by count was ordered as a count of its unit, not in Kg.
+            const counted = Number(r.totqty) === 0 && r.counts?.length === 1 ? r.counts[0] : undefined;
+            po.ordqty = counted ? counted.qty : r.totqty;
+            const ordered = counted ? quantityText(0, r.counts) : `${quantityText(r.totqty, r.counts)} Kg`;
+            setText('lblpurdtlsitem', `${r.itemname}: ordered ${ordered}`);
             const dialog = byId<HTMLDialogElement>('poppurdtls');
             if (!dialog.open) dialog.showModal();
           }),

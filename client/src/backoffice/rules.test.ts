@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import {
+  addCounts,
   addToTotals,
   amountText,
   buildProcessRecord,
   cartTotalText,
   categKey,
   joinOrders,
+  quantityText,
   remaining,
+  type CartTotals,
   type SummaryItem,
 } from './rules';
 
@@ -32,11 +35,47 @@ describe('consolidation figures', () => {
   });
 
   it('adds integer parts to the cart totals and writes them', () => {
-    let t = { qty: 0, amount: 0 };
+    let t: CartTotals = { qty: 0, amount: 0, counts: [] };
     t = addToTotals(t, { totqty: 12.5, totamount: '500.5' });
-    t = addToTotals(t, { totqty: '2.5', totamount: 60 });
-    expect(t).toEqual({ qty: 14, amount: 560 });
+    t = addToTotals(t, { totqty: '2.5', totamount: 60, counts: [] });
+    expect(t).toEqual({ qty: 14, amount: 560, counts: [] });
     expect(cartTotalText(t)).toBe('Total Qty: 14 Kg | Total Amount:Rs.560');
+  });
+
+  it('keeps each count unit apart from the Kg and from the other units', () => {
+    let t: CartTotals = { qty: 0, amount: 0, counts: [] };
+    t = addToTotals(t, { totqty: 7.5, totamount: 225, counts: [] });
+    t = addToTotals(t, { totqty: 0, totamount: 60, counts: [{ uom: 'Bunch', qty: 3 }] });
+    t = addToTotals(t, { totqty: 0, totamount: 1300, counts: [{ uom: 'Dozen', qty: 2 }] });
+    t = addToTotals(t, { totqty: 0, totamount: 40, counts: [{ uom: 'Bunch', qty: 2 }] });
+    expect(cartTotalText(t)).toBe('Total Qty: 7 Kg, 5 Bunch, 2 Dozen | Total Amount:Rs.1625');
+  });
+
+  it.each([
+    [12.5, [], '12.5'],
+    ['12.50', undefined, '12.50'],
+    [0, [{ uom: 'Bunch', qty: 3 }], '3 Bunch'],
+    [2, [{ uom: 'Bunch', qty: 3 }], '2 Kg, 3 Bunch'],
+    [
+      0,
+      [
+        { uom: 'Pc', qty: 1 },
+        { uom: 'Dozen', qty: 2 },
+      ],
+      '1 Pc, 2 Dozen',
+    ],
+  ])('the quantity %j with counts %j reads %j', (kg, counts, text) => expect(quantityText(kg, counts)).toBe(text));
+
+  it('takes counts away unit by unit; a unit that comes to 0 goes', () => {
+    const left = addCounts(
+      [
+        { uom: 'Bunch', qty: 5 },
+        { uom: 'Pc', qty: 2 },
+      ],
+      [{ uom: 'Bunch', qty: 5 }],
+      -1,
+    );
+    expect(left).toEqual([{ uom: 'Pc', qty: 2 }]);
   });
 
   it.each([

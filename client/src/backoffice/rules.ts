@@ -1,7 +1,7 @@
 /** Rules of the back office's figures and records, apart from the page. */
 import { integerPart, shortestDecimal } from '../../../protocol/amounts';
 import { CATEGS, type Categ } from '../../../protocol/commands';
-import type { ItemOrderRow, ItemSummary, ProcessRecord, Scalar } from '../../../protocol/types';
+import type { ItemOrderRow, ItemSummary, ProcessRecord, Scalar, UnitCount } from '../../../protocol/types';
 
 /** An item of the new-order summary, with the order numbers behind it once they arrive. */
 export type SummaryItem = ItemSummary & { orders: string; row?: HTMLLIElement };
@@ -27,18 +27,53 @@ export function remaining(labelText: string, itemValue: Scalar): string {
   return shortestDecimal(integerPart(labelText) - Number(itemValue));
 }
 
+/**
+ * Counts of items sold by count, added or taken away unit by unit (3 Bunch
+ * and 2 Dozen never add up); units whose count comes to 0 leave the list.
+ */
+export function addCounts(a: readonly UnitCount[], b: readonly UnitCount[] = [], sign = 1): UnitCount[] {
+  const sum = a.map((c) => ({ ...c }));
+  for (const c of b) {
+    const same = sum.find((s) => s.uom === c.uom);
+    if (same) same.qty += sign * c.qty;
+    else sum.push({ uom: c.uom, qty: sign * c.qty });
+  }
+  return sum.filter((c) => c.qty !== 0);
+}
+
+/** What follows a quantity in Kg: ", 3 Bunch, 2 Dozen"; nothing when there are no counts. */
+export function countsText(counts: readonly UnitCount[] = []): string {
+  return counts.map((c) => `, ${shortestDecimal(c.qty)} ${c.uom}`).join('');
+}
+
+/**
+ * An item's or an order's quantity: its Kg as received when it has no
+ * counts (the unitless figure of an item sold by weight), its counts alone
+ * when it has no Kg ("3 Bunch"), or both ("2 Kg, 3 Bunch").
+ */
+export function quantityText(kg: Scalar, counts: readonly UnitCount[] = []): string {
+  if (counts.length === 0) return String(kg);
+  const units = countsText(counts).slice(2);
+  return Number(kg) === 0 ? units : `${String(kg)} Kg, ${units}`;
+}
+
 export interface CartTotals {
   qty: number;
   amount: number;
+  counts: UnitCount[];
 }
 
-/** The cart totals grow by the integer parts of the item's quantity and amount. */
-export function addToTotals(t: CartTotals, item: Pick<ItemSummary, 'totqty' | 'totamount'>): CartTotals {
-  return { qty: t.qty + integerPart(String(item.totqty)), amount: t.amount + integerPart(String(item.totamount)) };
+/** The cart totals grow by the integer parts of the item's quantity and amount, and by its counts. */
+export function addToTotals(t: CartTotals, item: Pick<ItemSummary, 'totqty' | 'totamount' | 'counts'>): CartTotals {
+  return {
+    qty: t.qty + integerPart(String(item.totqty)),
+    amount: t.amount + integerPart(String(item.totamount)),
+    counts: addCounts(t.counts, item.counts),
+  };
 }
 
 export function cartTotalText(t: CartTotals): string {
-  return `Total Qty: ${t.qty} Kg | Total Amount:Rs.${t.amount}`;
+  return `Total Qty: ${t.qty} Kg${countsText(t.counts)} | Total Amount:Rs.${t.amount}`;
 }
 
 /** The process record: fixed header, one line per cart item in cart order. */

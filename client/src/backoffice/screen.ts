@@ -19,6 +19,22 @@ function settle(): void {
   byId('bobusy').hidden = inFlight === 0;
 }
 
+/** Shows the "Working…" mark while work outside the gateway (a picture upload) is under way. */
+export async function working<T>(work: Promise<T>): Promise<T> {
+  inFlight++;
+  byId('bobusy').hidden = false;
+  try {
+    return await work;
+  } finally {
+    settle();
+  }
+}
+
+/** Leads back to sign-in, as an answer 401 or 403 to the gateway does. */
+export function sessionLost(): void {
+  onSessionLost();
+}
+
 export function wireScreen(sessionLost: () => void): void {
   onSessionLost = sessionLost;
   setGatewayScreen({

@@ -12,6 +12,11 @@ import { ANSWER } from '../../../protocol/commands';
 const PAGES = [
   ['backoffice.html', 'New orders'],
   ['purchases.html', 'Purchases'],
+  ['catalogue.html', 'Catalogue'],
+  ['prices.html', 'Prices'],
+  ['areas.html', 'Areas'],
+  ['params.html', 'Parameters'],
+  ['staff.html', 'Staff'],
 ] as const;
 
 function input(id: string, label: string, attrs: Record<string, string>): HTMLLabelElement {

@@ -7,11 +7,19 @@ import type { DeliveryAddress } from '../../../protocol/types';
 import { IN_BASKET_PICTURE, PICK_PICTURE } from '../catalogue/lists';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';
-import { basketChanged, GetItemFromSelectedItemList, selectedItem, state, type BasketEntry } from '../state';
+import {
+  basketChanged,
+  GetItemFromSelectedItemList,
+  selectedItem,
+  state,
+  type BasketEntry,
+  type CatalogueItemRecord,
+} from '../state';
 import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
 import { byId, setText, setVisible } from '../toolkit/dom';
 import { basketFigures } from './figures';
-import { clearBasketGrid, fnAddToBasketGrid, removeBasketCell, rewriteBasketCell } from './screen';
+import type { Reconciled } from './reconcile';
+import { clearBasketGrid, fnAddToBasketGrid, relinkBasketCell, removeBasketCell, rewriteBasketCell } from './screen';
 
 export const NO_QUANTITY_MESSAGE = 'Please select the quantity.';
 export const CLEAR_QUESTION = 'All data will be refreshed. Are you sure that you want to clear the cart?';
@@ -128,3 +136,29 @@ export const fnRefresh = guarded((section?: string): void => {
 export const fnClearCart = guarded((): void => {
   if (window.confirm(CLEAR_QUESTION)) fnRefresh();
 });
+
+/**
+ * Applies a basket brought in line with new lists (see reconcile.ts): kept
+ * entries take their item's new price, line total, name and picture, their
+ * cells rewritten in place and their new rows marked; the others leave with
+ * their cells. The figures follow.
+ */
+export function applyReconciled(result: Reconciled<BasketEntry, CatalogueItemRecord>): void {
+  for (const { entry, item, price, amt } of result.kept) {
+    entry.price = price;
+    entry.amt = amt;
+    entry.desc = item.desc;
+    entry.dp = item.dp;
+    entry.itemlistdom = item.itemlistdom;
+    item.btnAdd?.setAttribute('src', IN_BASKET_PICTURE);
+    relinkBasketCell(entry, item);
+  }
+  for (const entry of result.removed) {
+    removeBasketCell(entry);
+    state.arselitems.splice(state.arselitems.indexOf(entry), 1);
+  }
+  // The item it named belongs to the lists that are gone.
+  state.selectedlistitem = undefined;
+  fnRefreshBsktCnt();
+  fnRefreshAmountAndQuantity();
+}

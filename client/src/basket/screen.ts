@@ -94,6 +94,17 @@ export function rewriteBasketCell(entry: BasketEntry): void {
   line('cell-total').textContent = totalLine(entry);
 }
 
+/** Ties an entry's cell to its item of a new catalogue: the cell's picture and lines follow it. */
+export function relinkBasketCell(entry: BasketEntry, item: CatalogueItemRecord): void {
+  const cell = entry.basketgridtd;
+  if (!cell) throw new Error('The basket entry has no cell.');
+  cellItems.set(cell, item);
+  const picture = cell.querySelector('.cell-pic');
+  picture?.setAttribute('src', shown(item.dp));
+  picture?.setAttribute('alt', shown(item.desc));
+  rewriteBasketCell(entry);
+}
+
 export function removeBasketCell(entry: BasketEntry): void {
   entry.basketgridtd?.remove();
 }

@@ -64,6 +64,27 @@ export function GetItems(productid: string): void {
   })();
 }
 
+/**
+ * Builds a list anew from a fresh answer of the service, in place of the
+ * rows it had, and stores the answer: the catalogue changed while the app
+ * ran (a refused order found out). False when the answer is not JSON.
+ */
+export function ReplaceItems(text: string, categ: Categ): boolean {
+  let list: unknown;
+  try {
+    list = JSON.parse(text);
+  } catch (err) {
+    ShowErrorMsg(err);
+    return false;
+  }
+  byId(LISTS[categ].list).replaceChildren();
+  if (categ === 'veg') state.arVegItems = undefined;
+  else state.arFruItems = undefined;
+  RenderItems(list, categ);
+  setLocalStorageText(STORE_KEYS[categ], text);
+  return true;
+}
+
 function onItems(text: string, categ: Categ): void {
   let list: unknown;
   try {

@@ -1,5 +1,9 @@
-/** The quantity screen: one item, twelve weight choices, the quantity and the line total. */
-import { lineTotal, WEIGHT_CHOICES, type WeightUnit } from '../../../protocol/amounts';
+/**
+ * The quantity screen: one item, its choices (the twelve weights for an item
+ * sold by weight, counts 1 to 10 of its unit for one sold by count), the
+ * quantity and the line total.
+ */
+import { COUNT_CHOICES, lineTotal, soldByWeight, WEIGHT_CHOICES } from '../../../protocol/amounts';
 import { guarded } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
 import { GetItemFromSelectedItemList, selectedItem, state } from '../state';
@@ -9,7 +13,11 @@ import { priceText, shown } from './text';
 export const ADD_LABEL = 'Add To Cart';
 export const UPDATE_LABEL = 'Update Cart';
 
-/** Puts the twelve weight pictures, in their order, into the weights box. */
+/**
+ * Puts the twelve weight pictures, in their order, into the weights box, and
+ * after them the ten count buttons, whose unit is the item's own and which
+ * show in place of the weights for an item sold by count.
+ */
 export function wireWeights(): void {
   const box = byId('dvweights');
   for (const w of WEIGHT_CHOICES) {
@@ -26,6 +34,37 @@ export function wireWeights(): void {
     );
     box.appendChild(pic);
   }
+  for (const number of COUNT_CHOICES) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'weight count';
+    button.hidden = true;
+    const n = document.createElement('span');
+    n.className = 'count-n';
+    n.textContent = number;
+    const unit = document.createElement('span');
+    unit.className = 'count-u';
+    button.append(n, ' ', unit);
+    onTap(
+      button,
+      guarded(() => fnUpdateItemQuantity(number, selectedItem().uom)),
+    );
+    box.appendChild(button);
+  }
+}
+
+/** Shows the weights for an item sold by weight, or the counts of the item's unit. */
+function showChoicesFor(uom: string): void {
+  const byWeight = soldByWeight(uom);
+  for (const choice of byId('dvweights').children) {
+    const el = choice as HTMLElement;
+    const isCount = el.classList.contains('count');
+    el.hidden = isCount === byWeight;
+    if (isCount) {
+      el.querySelector('.count-u')!.textContent = uom;
+      el.dataset.weight = `${el.querySelector('.count-n')!.textContent} ${uom}`;
+    }
+  }
 }
 
 /** Marks the weight picture of the current choice, so the customer sees which one counts. */
@@ -40,11 +79,12 @@ export const fnShowItemActionPopup = guarded((): void => {
   state.quantityItem = item;
   setText('lblitemselectiondesc', shown(item.desc));
   setText('lblitemselectionprice', priceText(item.price, item.uom));
+  showChoicesFor(String(item.uom));
 
   const entry = GetItemFromSelectedItemList(item.cd);
   if (entry) {
     setText('lblbtnaddtocart', UPDATE_LABEL);
-    fnUpdateItemQuantity(entry.qty, entry.uom as WeightUnit);
+    fnUpdateItemQuantity(entry.qty, entry.uom);
   } else {
     setText('lblbtnaddtocart', ADD_LABEL);
     setText('lblitemselectionqty', '');
@@ -56,8 +96,8 @@ export const fnShowItemActionPopup = guarded((): void => {
   fnLoadSection('dvitemquantity');
 });
 
-/** Applies a weight choice: quantity label, chosen number and unit, line total. */
-export function fnUpdateItemQuantity(number: string | number, unit: WeightUnit): void {
+/** Applies a choice (a weight, or a count of the item's unit): quantity label, chosen number and unit, line total. */
+export function fnUpdateItemQuantity(number: string | number, unit: string): void {
   const item = selectedItem();
   const label = `${number} ${unit}`;
   setText('lblitemselectionqty', label);

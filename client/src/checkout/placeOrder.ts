@@ -8,11 +8,11 @@ import { guarded, ShowAppMsg } from '../shell/messages';
 import { state } from '../state';
 import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
 import { checkedValue, setText } from '../toolkit/dom';
+import { fnOrderRefused } from './orderRefused';
 import { buildCustomerOrder, isBelowMinimum, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { ANSWER } from '../../../protocol/commands';
 
-/** The service's answer for an order it did not take. */
 /** How long an accepted order's answer stays before the basket clears to the confirmation. */
 export const CONFIRMATION_DELAY_MS = 400;
 
@@ -33,9 +33,15 @@ export const fnPlaceOrder = guarded((): void => {
   ProcessAjaxRequest(url, guarded(onOrderAnswer), { command: 'saveorder', customord: order as unknown as RequestRecord });
 });
 
-/** Any answer but "F", the empty one included, is the number of an order the service took. */
+/**
+ * Any answer but "F", the empty one included, is the number of an order the
+ * service took. For "F" the client finds out why it can and tells the customer.
+ */
 function onOrderAnswer(text: string): void {
-  if (text === ANSWER.orderRefused) return;
+  if (text === ANSWER.orderRefused) {
+    fnOrderRefused();
+    return;
+  }
   setTimeout(
     guarded(() => {
       fnRefresh('dvorderconfirmation');

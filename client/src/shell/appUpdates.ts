@@ -25,21 +25,27 @@ function onAppUpdates(text: string, continuation: () => void): void {
     if (received === undefined || received === null || typeof received !== 'object') {
       throw new Error('The application parameters are missing from the answer.');
     }
-    state.appupdates = received;
-
     const stored = GetLocalStorageItem<AppParams>(STORE_KEYS.appparams);
     state.loadnewdatafromserver = mustLoadNewData(stored, received);
-    if (state.loadnewdatafromserver) setLocalStorageText(STORE_KEYS.appparams, JSON.stringify(received));
-
-    // Announcements are markup written by the shop's staff.
-    if (received.appupdates !== undefined) byId('paraappupdates').innerHTML = String(received.appupdates);
-    if (isSetAndNonZero(received.sharediscount)) {
-      for (const label of document.querySelectorAll('.clssharediscount')) label.textContent = String(received.sharediscount);
-    }
-    if (isSetAndNonZero(received.nextdaydisc)) byId('lblnextdaydisc').textContent = String(received.nextdaydisc);
-
+    takeInParams(received, state.loadnewdatafromserver);
     continuation();
   } catch (err) {
     ShowErrorMsg(err);
   }
+}
+
+/**
+ * Takes in a parameters record received: it becomes this start's, is stored
+ * when the version rule says so, and fills the announcements and the
+ * discount labels. Also run when a refused order made the client ask again.
+ */
+export function takeInParams(received: AppParams, store: boolean): void {
+  state.appupdates = received;
+  if (store) setLocalStorageText(STORE_KEYS.appparams, JSON.stringify(received));
+  // Announcements are markup written by the shop's staff.
+  if (received.appupdates !== undefined) byId('paraappupdates').innerHTML = String(received.appupdates);
+  if (isSetAndNonZero(received.sharediscount)) {
+    for (const label of document.querySelectorAll('.clssharediscount')) label.textContent = String(received.sharediscount);
+  }
+  if (isSetAndNonZero(received.nextdaydisc)) byId('lblnextdaydisc').textContent = String(received.nextdaydisc);
 }

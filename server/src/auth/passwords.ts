@@ -5,19 +5,10 @@
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
+export { isPasswordLength, isUsername, PASSWORD_LENGTH } from '../../../protocol/staffRules.js';
+
 const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
-/** Password length bounds; the upper one keeps hashing cheap to refuse. */
-export const PASSWORD_LENGTH = { min: 8, max: 256 } as const;
-
-/** A user name: 1 to 64 characters, no control characters, no white space at either end. */
-export function isUsername(name: string): boolean {
-  return name.length >= 1 && name.length <= 64 && !/\p{Cc}/u.test(name) && name.trim() === name;
-}
-
-export function isPasswordLength(password: string): boolean {
-  return password.length >= PASSWORD_LENGTH.min && password.length <= PASSWORD_LENGTH.max;
-}
 
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };

@@ -40,18 +40,18 @@ describe('consolidating new orders', () => {
   it('sums the new orders, by category and by item, quantities in Kg', async () => {
     expect(await json({ command: 'getnewordersandamount' })).toEqual([{ totorders: 3, totamount: 393.75 }]);
     expect(await json({ command: 'getneworderscategwiseqtyandamount' })).toEqual([
-      { categ: 'veg', totqty: 1.75, totamount: 53.75 },
-      { categ: 'fru', totqty: 4, totamount: 340 },
+      { categ: 'veg', totqty: 1.75, totamount: 53.75, counts: [] },
+      { categ: 'fru', totqty: 4, totamount: 340, counts: [] },
     ]);
     expect(await json({ command: 'getnewordritemwiseqtyamount' })).toEqual([
-      { categ: 'veg', itemcd: 'V01', desc: 'Tomato', pic: 'Images/veg/tomato.png', totqty: 1.5, totamount: 45 },
-      { categ: 'veg', itemcd: 'V02', desc: 'Okra', pic: 'Images/veg/okra.png', totqty: 0.25, totamount: 8.75 },
-      { categ: 'fru', itemcd: 'F01', desc: 'Banana', pic: 'Images/fru/banana.png', totqty: 2, totamount: 100 },
-      { categ: 'fru', itemcd: 'F02', desc: 'Mango', pic: 'Images/fru/mango.png', totqty: 2, totamount: 240 },
+      { categ: 'veg', itemcd: 'V01', desc: 'Tomato', pic: 'Images/veg/tomato.png', totqty: 1.5, totamount: 45, counts: [] },
+      { categ: 'veg', itemcd: 'V02', desc: 'Okra', pic: 'Images/veg/okra.png', totqty: 0.25, totamount: 8.75, counts: [] },
+      { categ: 'fru', itemcd: 'F01', desc: 'Banana', pic: 'Images/fru/banana.png', totqty: 2, totamount: 100, counts: [] },
+      { categ: 'fru', itemcd: 'F02', desc: 'Mango', pic: 'Images/fru/mango.png', totqty: 2, totamount: 240, counts: [] },
     ]);
     expect(await json({ command: 'getitemwiseneworders', itemcd: 'V01' })).toEqual([
-      { ordno: o1, qty: 0.5, amount: 15 },
-      { ordno: o2, qty: 1, amount: 30 },
+      { ordno: o1, qty: 0.5, amount: 15, counts: [] },
+      { ordno: o2, qty: 1, amount: 30, counts: [] },
     ]);
     expect(await json({ command: 'getitemwiseneworders', itemcd: "V01' OR '1'='1" })).toEqual([]);
   });
@@ -62,12 +62,58 @@ describe('consolidating new orders', () => {
       const c = await empty.signIn();
       const ask = async (command: string) => JSON.parse((await empty.post({ command }, { cookie: c })).body) as unknown;
       expect(await ask('getnewordersandamount')).toEqual([{ totorders: 0, totamount: 0 }]);
-      expect(await ask('getneworderscategwiseqtyandamount')).toEqual([]);
+      // A row for each category all the same, so the page's "still to process" reads 0, not an earlier figure.
+      expect(await ask('getneworderscategwiseqtyandamount')).toEqual([
+        { categ: 'veg', totqty: 0, totamount: 0, counts: [] },
+        { categ: 'fru', totqty: 0, totamount: 0, counts: [] },
+      ]);
       expect(await ask('getnewordritemwiseqtyamount')).toEqual([]);
       expect(await ask('getpotobedelivered')).toEqual([]);
     } finally {
       await empty.close();
     }
+  });
+
+  it('keeps the counts of items sold by count apart from the Kg, unit by unit', async () => {
+    const o4 = await place(line('V03', '3', 'Bunch'), line('V01', '2', 'Kg'));
+    const o5 = await place(line('V03', '10', 'Bunch'));
+    expect(await json({ command: 'getneworderscategwiseqtyandamount' })).toEqual([
+      { categ: 'veg', totqty: 3.75, totamount: 53.75 + 55.5 + 60 + 185, counts: [{ uom: 'Bunch', qty: 13 }] },
+      { categ: 'fru', totqty: 4, totamount: 340, counts: [] },
+    ]);
+    const items = (await json({ command: 'getnewordritemwiseqtyamount' })) as { itemcd: string }[];
+    expect(items.find((i) => i.itemcd === 'V03')).toEqual({
+      categ: 'veg',
+      itemcd: 'V03',
+      desc: 'Coriander',
+      pic: 'Images/veg/coriander.png',
+      totqty: 0,
+      totamount: 240.5,
+      counts: [{ uom: 'Bunch', qty: 13 }],
+    });
+    expect(await json({ command: 'getitemwiseneworders', itemcd: 'V03' })).toEqual([
+      { ordno: o4, qty: 0, amount: 55.5, counts: [{ uom: 'Bunch', qty: 3 }] },
+      { ordno: o5, qty: 0, amount: 185, counts: [{ uom: 'Bunch', qty: 10 }] },
+    ]);
+
+    const pono = await saveProcess(processLine('veg', 'V03', ''), processLine('veg', 'V01', ''));
+    expect(await json({ command: 'getpotobedelivered' })).toEqual([
+      { pono: Number(pono), totqty: 3.5, totamount: 240.5 + 105, counts: [{ uom: 'Bunch', qty: 13 }] },
+    ]);
+    expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([
+      { categ: 'veg', totqty: 3.5, totamount: 345.5, counts: [{ uom: 'Bunch', qty: 13 }] },
+    ]);
+    expect(await json({ command: 'gettemstobeprocure', categ: 'veg', purordno: pono })).toEqual([
+      { itemcd: 'V01', itemname: 'Tomato', pic: 'Images/veg/tomato.png', totqty: 3.5, totamount: 105, counts: [] },
+      {
+        itemcd: 'V03',
+        itemname: 'Coriander',
+        pic: 'Images/veg/coriander.png',
+        totqty: 0,
+        totamount: 240.5,
+        counts: [{ uom: 'Bunch', qty: 13 }],
+      },
+    ]);
   });
 
   it('takes an order from "A" through "PROC" and "D" to "DEL"', async () => {
@@ -79,24 +125,26 @@ describe('consolidating new orders', () => {
 
     // What was not taken into the process is still to be processed.
     expect(await json({ command: 'getnewordritemwiseqtyamount' })).toEqual([
-      { categ: 'veg', itemcd: 'V02', desc: 'Okra', pic: 'Images/veg/okra.png', totqty: 0.25, totamount: 8.75 },
-      { categ: 'fru', itemcd: 'F01', desc: 'Banana', pic: 'Images/fru/banana.png', totqty: 2, totamount: 100 },
+      { categ: 'veg', itemcd: 'V02', desc: 'Okra', pic: 'Images/veg/okra.png', totqty: 0.25, totamount: 8.75, counts: [] },
+      { categ: 'fru', itemcd: 'F01', desc: 'Banana', pic: 'Images/fru/banana.png', totqty: 2, totamount: 100, counts: [] },
     ]);
     expect(await json({ command: 'getnewordersandamount' })).toEqual([{ totorders: 2, totamount: 108.75 }]);
 
-    expect(await json({ command: 'getpotobedelivered' })).toEqual([{ pono: Number(pono), totqty: 3.5, totamount: 285 }]);
+    expect(await json({ command: 'getpotobedelivered' })).toEqual([
+      { pono: Number(pono), totqty: 3.5, totamount: 285, counts: [] },
+    ]);
     expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([
-      { categ: 'veg', totqty: 1.5, totamount: 45 },
-      { categ: 'fru', totqty: 2, totamount: 240 },
+      { categ: 'veg', totqty: 1.5, totamount: 45, counts: [] },
+      { categ: 'fru', totqty: 2, totamount: 240, counts: [] },
     ]);
     expect(await json({ command: 'gettemstobeprocure', categ: 'veg', purordno: pono })).toEqual([
-      { itemcd: 'V01', itemname: 'Tomato', pic: 'Images/veg/tomato.png', totqty: 1.5, totamount: 45 },
+      { itemcd: 'V01', itemname: 'Tomato', pic: 'Images/veg/tomato.png', totqty: 1.5, totamount: 45, counts: [] },
     ]);
 
     expect(await purchase('veg', pono, 'V01')).toBe('TRUE');
     expect(await json({ command: 'gettemstobeprocure', categ: 'veg', purordno: pono })).toEqual([]);
     expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([
-      { categ: 'fru', totqty: 2, totamount: 240 },
+      { categ: 'fru', totqty: 2, totamount: 240, counts: [] },
     ]);
     expect(await status(o1)).toBe('PROC');
     expect(await purchase('veg', pono, 'V01')).toBe('F');

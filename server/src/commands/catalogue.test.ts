@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { FIXTURE_SEED } from '../../test/fixtures.js';
 import { startTestService, type TestService } from '../../test/helper.js';
+import { loadSeedIntoEmpty } from '../db/seedSync.js';
 import { openDatabase } from '../db/sqlite.js';
 import { sqliteStore } from '../db/sqliteStore.js';
 import { readSettings } from '../settings.js';
@@ -74,44 +75,53 @@ describe('getpincodes', () => {
   });
 });
 
-describe('appversion follows the seed data', () => {
-  const versionOf = async (path: string, seed = FIXTURE_SEED): Promise<{ appversion: string; price: number }> => {
-    const settings = readSettings({ KOVIRA_DB: path });
-    const store = sqliteStore(openDatabase(path, { params: settings.params, seed }));
+describe('the database owns its data', () => {
+  const open = (path: string, seed = FIXTURE_SEED) =>
+    sqliteStore(openDatabase(path, { params: readSettings({ KOVIRA_DB: path }).params, seed }));
+  const look = async (path: string, seed = FIXTURE_SEED) => {
+    const store = open(path, seed);
     try {
-      const { dataVersion, items } = await store.catalogue();
-      return { appversion: `1.${dataVersion}`, price: Number(items.veg[0]!.price) };
+      const { dataVersion, items, pinRows } = await store.catalogue();
+      return { dataVersion, tomato: Number(items.veg[0]?.price), fruits: items.fru.length, pinRows: pinRows.length };
     } finally {
       await store.close();
     }
   };
 
-  it('stays while the seed is unchanged and changes, with the new data, when it changes', async () => {
+  it('is seeded once; a later start with other seed data changes neither the lists nor the version', async () => {
     const path = join(svc.dir, 'other.db');
-    expect(await versionOf(path)).toEqual({ appversion: '1.1', price: 30 });
-    expect(await versionOf(path)).toEqual({ appversion: '1.1', price: 30 });
-    const dearer = {
-      ...FIXTURE_SEED,
-      vegetables: [{ ...FIXTURE_SEED.vegetables[0]!, price: 32 }, ...FIXTURE_SEED.vegetables.slice(1)],
+    expect(await look(path)).toEqual({ dataVersion: 1, tomato: 30, fruits: 2, pinRows: 4 });
+    const other = {
+      vegetables: [{ ...FIXTURE_SEED.vegetables[0]!, price: 32 }],
+      fruits: [],
+      pinRows: [{ pincode: '411004', area: 'Deccan', deliveryboyname: 'Raju', deliveryboypic: 'x.png' }],
     };
-    expect(await versionOf(path, dearer)).toEqual({ appversion: '1.2', price: 32 });
-    const morePins = {
-      ...dearer,
-      pinRows: [...dearer.pinRows, { pincode: '411004', area: 'Deccan', deliveryboyname: 'Raju', deliveryboypic: 'x.png' }],
-    };
-    expect(await versionOf(path, morePins)).toEqual({ appversion: '1.3', price: 32 });
+    expect(await look(path, other)).toEqual({ dataVersion: 1, tomato: 30, fruits: 2, pinRows: 4 });
   });
 
-  it('is what getappupdates answers after a restart with changed data, and items left out are gone', async () => {
+  it('answers the same lists and appversion after a restart with other seed data', async () => {
     await svc.close({ keepDatabase: true });
     const { dbPath } = svc.settings;
     onTestFinished(() => rmSync(dirname(dbPath), { recursive: true, force: true }));
-    const fewer = { ...FIXTURE_SEED, fruits: FIXTURE_SEED.fruits.slice(0, 1) };
-    svc = await startTestService({ KOVIRA_DB: dbPath }, fewer);
+    svc = await startTestService({ KOVIRA_DB: dbPath }, { ...FIXTURE_SEED, fruits: FIXTURE_SEED.fruits.slice(0, 1) });
     const [params] = JSON.parse((await svc.post({ command: 'getappupdates' })).body) as { appversion: string }[];
-    expect(params!.appversion).toBe('1.2');
+    expect(params!.appversion).toBe('1.1');
     const fruits = JSON.parse((await svc.post({ command: 'getitems', productid: '2' })).body) as { cd: string }[];
-    expect(fruits.map((f) => f.cd)).toEqual(['F01']);
+    expect(fruits.map((f) => f.cd)).toEqual(['F01', 'F02']);
+  });
+
+  it('loads the demo only into a database with no items and no PIN codes, raising the version', async () => {
+    const path = join(svc.dir, 'empty.db');
+    const empty = { vegetables: [], fruits: [], pinRows: [] };
+    expect(await look(path, empty)).toEqual({ dataVersion: 1, tomato: NaN, fruits: 0, pinRows: 0 });
+    const db = openDatabase(path, { params: readSettings({}).params });
+    try {
+      expect(loadSeedIntoEmpty(db, FIXTURE_SEED)).toBe(true);
+      expect(loadSeedIntoEmpty(db, FIXTURE_SEED)).toBe(false);
+    } finally {
+      db.close();
+    }
+    expect(await look(path, empty)).toEqual({ dataVersion: 2, tomato: 30, fruits: 2, pinRows: 4 });
   });
 
   it('refuses seed data that uses an item code twice', () => {

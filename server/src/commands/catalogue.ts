@@ -15,7 +15,7 @@ export function publishedParams(params: AppParams, catalogue: Catalogue): AppPar
   return { ...params, appversion: `${String(params.appversion ?? '')}.${catalogue.dataVersion}` };
 }
 
-// Answers encoded once per catalogue snapshot; the snapshot never changes while the process runs.
+// Answers encoded once per catalogue snapshot; a change of the catalogue makes a new snapshot.
 const itemsBytes = new WeakMap<Catalogue, Map<string, Buffer>>();
 const NO_ITEMS = Buffer.from('[]');
 function itemsAnswer(catalogue: Catalogue, productid: string): Buffer {
@@ -34,7 +34,8 @@ export const catalogueCommands = {
   getappupdates: command({
     schema: z.object({}),
     async handler(_fields, { store }) {
-      return { json: [publishedParams(await store.appParams(), await store.catalogue())] };
+      // Asked once per phone start: worth one look at the version, so a change made with the staff tool shows too.
+      return { json: [publishedParams(await store.appParams(), await store.renewedCatalogue())] };
     },
   }),
 

@@ -2,6 +2,8 @@
 import { backofficeCommands } from './backoffice.js';
 import { catalogueCommands } from './catalogue.js';
 import { communityCommands } from './community.js';
+import { deskCatalogueCommands } from './deskCatalogue.js';
+import { deskStaffCommands } from './deskStaff.js';
 import { orderCommands } from './orders.js';
 import { staffCommands } from './staff.js';
 import type { CommandTable } from './types.js';
@@ -12,4 +14,6 @@ export const COMMANDS: CommandTable = {
   ...communityCommands,
   ...backofficeCommands,
   ...staffCommands,
+  ...deskCatalogueCommands,
+  ...deskStaffCommands,
 };

@@ -12,9 +12,9 @@ beforeEach(async () => {
 });
 afterEach(async () => svc.close());
 
-/** Tomato 500 gm (15), okra 250 gm (8.75), coriander 250 gm (4.625), mango 1 Kg (120): total 15 + 8 + 4 + 120 = 147. */
+/** Tomato 500 gm (15), okra 250 gm (8.75), coriander 3 Bunch (55.5), mango 1 Kg (120): total 15 + 8 + 55 + 120 = 198. */
 const basket = (): CustomerOrder =>
-  order([line('V01', '500', 'gm'), line('V02', '250', 'gm'), line('V03', '250', 'gm'), line('F02', '1', 'Kg')]);
+  order([line('V01', '500', 'gm'), line('V02', '250', 'gm'), line('V03', '3', 'Bunch'), line('F02', '1', 'Kg')]);
 
 describe('saveorder', () => {
   it('stores an accepted order whole and answers its number as text', async () => {
@@ -35,7 +35,7 @@ describe('saveorder', () => {
       mobile: '9876543210',
       area: 'Camp',
       pincode: '411001',
-      totamt: 147,
+      totamt: 198,
       lat: '',
       lang: '',
       rateid: '1',
@@ -47,7 +47,7 @@ describe('saveorder', () => {
     expect(Date.parse(hdr.received_at as string)).toBeGreaterThan(Date.now() - 60_000);
     const lines = svc.db
       .prepare(
-        'SELECT categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount FROM order_line WHERE orderno = ? ORDER BY lineno',
+        'SELECT categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount FROM order_line WHERE orderno = ? ORDER BY lineno',
       )
       .all(Number(res.body));
     expect(lines).toEqual([
@@ -61,6 +61,7 @@ describe('saveorder', () => {
         amt: '15',
         dp: 'Images/veg/tomato.png',
         qty_kg: 0.5,
+        qty_count: 0,
         amount: 15,
       },
       {
@@ -73,19 +74,21 @@ describe('saveorder', () => {
         amt: '8.75',
         dp: 'Images/veg/okra.png',
         qty_kg: 0.25,
+        qty_count: 0,
         amount: 8.75,
       },
       {
         categ: 'veg',
         itemid: 'V03',
         desc: 'Coriander',
-        uom: 'gm',
+        uom: 'Bunch',
         price: '18.5',
-        qty: '250',
-        amt: '4.625',
+        qty: '3',
+        amt: '55.5',
         dp: 'Images/veg/coriander.png',
-        qty_kg: 0.25,
-        amount: 4.625,
+        qty_kg: 0,
+        qty_count: 3,
+        amount: 55.5,
       },
       {
         categ: 'fru',
@@ -97,6 +100,7 @@ describe('saveorder', () => {
         amt: '120',
         dp: 'Images/fru/mango.png',
         qty_kg: 1,
+        qty_count: 0,
         amount: 120,
       },
     ]);
@@ -153,7 +157,7 @@ describe('saveorder', () => {
       },
     ],
     [
-      'weight',
+      'quantity',
       'a weight that is not one of the twelve choices',
       (o) => {
         o.dtls[0]!.qty = '750';
@@ -161,10 +165,48 @@ describe('saveorder', () => {
       },
     ],
     [
-      'weight',
+      'quantity',
       'grams under the unit Kg',
       (o) => {
         o.dtls[0]!.uom = 'Kg';
+      },
+    ],
+    [
+      'quantity',
+      'a weight of an item sold by the bunch',
+      (o) => {
+        Object.assign(o.dtls[2]!, { uom: 'gm', qty: '250', amt: '4.625' });
+        o.hdr.totamt = 147;
+      },
+    ],
+    [
+      'quantity',
+      'a count of an item sold by weight',
+      (o) => {
+        Object.assign(o.dtls[0]!, { uom: 'Pc', qty: '1', amt: '30' });
+        o.hdr.totamt = 213;
+      },
+    ],
+    [
+      'quantity',
+      "a count of another unit than the item's",
+      (o) => {
+        o.dtls[2]!.uom = 'Dozen';
+      },
+    ],
+    [
+      'quantity',
+      'a count above ten',
+      (o) => {
+        Object.assign(o.dtls[2]!, { qty: '11', amt: '203.5' });
+        o.hdr.totamt = 346;
+      },
+    ],
+    [
+      'quantity',
+      'a count written with a leading zero',
+      (o) => {
+        o.dtls[2]!.qty = '03';
       },
     ],
     [
@@ -185,14 +227,14 @@ describe('saveorder', () => {
       'total',
       'a basket total that does not add up',
       (o) => {
-        o.hdr.totamt = 146;
+        o.hdr.totamt = 197;
       },
     ],
     [
       'total',
       'a basket total counting fractions',
       (o) => {
-        o.hdr.totamt = 148;
+        o.hdr.totamt = 199;
       },
     ],
     [

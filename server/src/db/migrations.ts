@@ -202,6 +202,36 @@ export const MIGRATIONS: Migration[] = [
       UPDATE referral SET reward = CAST(shareddiscount AS REAL);
     `);
   },
+
+  // 4: staff keep the catalogue on the desk pages: items can be out of stock, and every
+  // change of items, service areas, parameters or staff is logged with who made it and when.
+  (db) => {
+    db.exec(`
+      ALTER TABLE item ADD COLUMN instock INTEGER NOT NULL DEFAULT 1 CHECK (instock IN (0, 1));
+
+      CREATE TABLE desk_change (
+        id       INTEGER PRIMARY KEY,
+        at       TEXT NOT NULL,
+        -- NULL: made with the command-line tool, which has no signed-in member.
+        staff_id INTEGER REFERENCES staff (id),
+        what     TEXT NOT NULL,
+        key      TEXT NOT NULL,
+        detail   TEXT NOT NULL  -- JSON: the values before and after
+      ) STRICT;
+      CREATE INDEX desk_change_key ON desk_change (what, key);
+    `);
+  },
+
+  // 5: a staff member can be disabled; a disabled member signs in no more.
+  (db) => {
+    db.exec('ALTER TABLE staff ADD COLUMN disabled_at TEXT;');
+  },
+
+  // 6: a line of an item sold by count keeps its count; its quantity in Kg is 0.
+  // Lines stored before hold weights only, so their count is 0.
+  (db) => {
+    db.exec('ALTER TABLE order_line ADD COLUMN qty_count INTEGER NOT NULL DEFAULT 0;');
+  },
 ];
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {

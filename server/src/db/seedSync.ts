@@ -1,14 +1,16 @@
 /**
- * Brings the catalogue and the PIN codes in line with the seed data. The
- * seed changes with new releases, so each start compares a hash of it with
- * the one stored and, when they differ, rewrites both lists and counts the
- * data version up, all in one transaction. The data version is part of the
- * appversion the clients see, so they fetch their cached lists again.
+ * The seed data fills a new database once. After that the database owns its
+ * catalogue and PIN codes: staff keep them on the desk pages, and no later
+ * start, upgrade or change of the seed overwrites them. A database made by
+ * an earlier release, which brought its catalogue in line with the seed at
+ * every start, keeps the catalogue it has as its own.
  */
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { CATEGS, type Categ } from '../../../protocol/commands.js';
 import type { SeedItem, SeedPinRow } from './seed/types.js';
+import { changeLog } from './sqlite/changeLog.js';
+import { DATA_VERSION_NAME, dataVersion } from './sqlite/dataVersion.js';
 
 export interface SeedData {
   vegetables: readonly SeedItem[];
@@ -16,7 +18,6 @@ export interface SeedData {
   pinRows: readonly SeedPinRow[];
 }
 
-const SEED_NAME = 'catalogue';
 /** The seed's list of each category. */
 const SEED_LIST: Readonly<Record<Categ, 'vegetables' | 'fruits'>> = { veg: 'vegetables', fru: 'fruits' };
 
@@ -36,43 +37,50 @@ function checkSeed(seed: SeedData): void {
   }
 }
 
-/** Returns the data version after the sync. */
-export function syncSeed(db: Database.Database, seed: SeedData): number {
-  const hash = seedHash(seed);
-  const state = db.prepare<[string], { hash: string; version: number }>('SELECT hash, version FROM seed_state WHERE name = ?');
-  const current = state.get(SEED_NAME);
-  if (current?.hash === hash) return current.version;
-  checkSeed(seed);
-
-  const upsertItem = db.prepare(`
+function insertSeed(db: Database.Database, seed: SeedData): void {
+  const insertItem = db.prepare(`
     INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info)
-    VALUES (@cd, @categ, @pos, @desc, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info)
-    ON CONFLICT (cd) DO UPDATE SET
-      categ = excluded.categ, pos = excluded.pos, "desc" = excluded."desc", price = excluded.price,
-      mrktprice = excluded.mrktprice, uom = excluded.uom, dp = excluded.dp, vitamins = excluded.vitamins,
-      minerals = excluded.minerals, info = excluded.info`);
+    VALUES (@cd, @categ, @pos, @desc, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info)`);
   const insertPin = db.prepare(
     'INSERT INTO pin_row (pos, pincode, area, deliveryboyname, deliveryboypic) VALUES (?, ?, ?, ?, ?)',
   );
-  const version = (current?.version ?? 0) + 1;
+  for (const categ of CATEGS) seed[SEED_LIST[categ]].forEach((item, pos) => insertItem.run({ ...item, categ, pos }));
+  seed.pinRows.forEach((r, pos) => insertPin.run(pos, r.pincode, r.area, r.deliveryboyname, r.deliveryboypic));
+}
 
+const hasRows = (db: Database.Database, table: 'item' | 'pin_row'): boolean =>
+  db.prepare(`SELECT 1 FROM ${table} LIMIT 1`).get() !== undefined;
+
+/**
+ * Seeds a database that has never held a catalogue: its data version starts
+ * at 1. A database that has (its version row exists) is left as it is.
+ */
+export function seedNewDatabase(db: Database.Database, seed: SeedData): void {
+  const known = db.prepare('SELECT 1 FROM seed_state WHERE name = ?').get(DATA_VERSION_NAME);
+  if (known) return;
+  checkSeed(seed);
   db.transaction(() => {
-    // Orders keep their own copy of each line, so items may leave the catalogue.
-    db.prepare('CREATE TEMP TABLE IF NOT EXISTS seeded_cd (cd TEXT PRIMARY KEY)').run();
-    db.prepare('DELETE FROM temp.seeded_cd').run();
-    const remember = db.prepare('INSERT INTO temp.seeded_cd (cd) VALUES (?)');
-    for (const categ of CATEGS) {
-      seed[SEED_LIST[categ]].forEach((item, pos) => {
-        upsertItem.run({ ...item, categ, pos });
-        remember.run(item.cd);
-      });
-    }
-    db.prepare('DELETE FROM item WHERE cd NOT IN (SELECT cd FROM temp.seeded_cd)').run();
-    db.prepare('DELETE FROM pin_row').run();
-    seed.pinRows.forEach((r, pos) => insertPin.run(pos, r.pincode, r.area, r.deliveryboyname, r.deliveryboypic));
-    db.prepare(
-      'INSERT INTO seed_state (name, hash, version) VALUES (?, ?, ?) ON CONFLICT (name) DO UPDATE SET hash = excluded.hash, version = excluded.version',
-    ).run(SEED_NAME, hash, version);
+    // Rows without a version row were not written by a seed: they stay, and only the version starts.
+    if (!hasRows(db, 'item') && !hasRows(db, 'pin_row')) insertSeed(db, seed);
+    db.prepare('INSERT INTO seed_state (name, hash, version) VALUES (?, ?, 1)').run(DATA_VERSION_NAME, seedHash(seed));
   })();
-  return version;
+}
+
+/**
+ * Loads seed data into a database whose catalogue and service areas are both
+ * empty (for development, or a shop that started empty), raising the data
+ * version so phones fetch the lists. False, and nothing written, otherwise.
+ */
+export function loadSeedIntoEmpty(db: Database.Database, seed: SeedData): boolean {
+  checkSeed(seed);
+  return db
+    .transaction(() => {
+      if (hasRows(db, 'item') || hasRows(db, 'pin_row')) return false;
+      insertSeed(db, seed);
+      dataVersion(db).raise();
+      const counts = { items: seed.vegetables.length + seed.fruits.length, pinRows: seed.pinRows.length };
+      changeLog(db)(null, 'catalogue.load', '', counts);
+      return true;
+    })
+    .immediate();
 }

@@ -3,10 +3,10 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { migrate, type MigrationContext } from './migrations.js';
-import { syncSeed, type SeedData } from './seedSync.js';
+import { seedNewDatabase, type SeedData } from './seedSync.js';
 
 export interface OpenOptions extends MigrationContext {
-  /** Seed data to bring the catalogue and PIN codes in line with; tools that only read or mark orders leave it out. */
+  /** Seed data for a new database; tools that only read or mark orders leave it out. */
   seed?: SeedData;
 }
 
@@ -18,6 +18,6 @@ export function openDatabase(path: string, options: OpenOptions): Database.Datab
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db, options);
-  if (options.seed) syncSeed(db, options.seed);
+  if (options.seed) seedNewDatabase(db, options.seed);
   return db;
 }

@@ -16,13 +16,15 @@ import type {
   PurchaseOrderRow,
 } from '../../../protocol/types.js';
 import type { OrderStatus } from '../../../protocol/commands.js';
+import type { DeskStore } from './deskStore.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
   /** Counts up whenever the items or PIN codes change. */
   dataVersion: number;
   items: Record<Categ, readonly CatalogueItem[]>;
-  itemByCode: ReadonlyMap<string, { categ: Categ; price: number }>;
+  /** Every item, out of stock too (the lists above hold only those in stock). */
+  itemByCode: ReadonlyMap<string, { categ: Categ; price: number; uom: string; instock: boolean }>;
   pinRows: readonly PinCodeRow[];
   /** Every area served, by `servedAreaKey`. */
   servedAreas: ReadonlySet<string>;
@@ -35,11 +37,16 @@ export function servedAreaKey(pincode: string, area: string): string {
 
 export type Text = string;
 
-/** An order the checks have passed, with each line's quantity in Kg and amount as numbers. */
+/**
+ * An order the checks have passed, with each line's quantity and amount as
+ * numbers: in Kg for an item sold by weight, as a count of the line's unit
+ * for one sold by count (the other of the two is 0).
+ */
 export interface NewOrder {
   hdr: Record<keyof OrderHeader, Text>;
   dtls: (Record<'categ' | 'itemid' | 'desc' | 'uom' | 'price' | 'qty' | 'amt' | 'dp', Text> & {
     qtyKg: number;
+    qtyCount: number;
     amount: number;
   })[];
   clientdate: Text;
@@ -90,6 +97,8 @@ export interface CatalogueStore {
   /** Changes one application parameter; false when no parameter has that name. */
   setAppParam(name: string, value: string | number): Promise<boolean>;
   catalogue(): Promise<Catalogue>;
+  /** The catalogue, renewed first when another process (the staff tool) has changed the data since it was read. */
+  renewedCatalogue(): Promise<Catalogue>;
 }
 
 export interface OrderStore {
@@ -122,14 +131,22 @@ export interface BackOfficeStore {
 
 export interface StaffStore {
   staffCount(): Promise<number>;
-  /** Adds a staff member and answers the id; with `onlyIfNone`, only while no staff member exists. Undefined when refused or the name is taken. */
-  addStaff(username: string, passwordRecord: string, options?: { onlyIfNone?: boolean }): Promise<number | undefined>;
+  /**
+   * Adds a staff member and answers the id; with `onlyIfNone`, only while no
+   * staff member exists. Undefined when refused or the name is taken. `by`
+   * is the member who adds (none: the staff tool, or the first member themself).
+   */
+  addStaff(
+    username: string,
+    passwordRecord: string,
+    options?: { onlyIfNone?: boolean; by?: number },
+  ): Promise<number | undefined>;
   staffPassword(username: string): Promise<{ id: number; password: string } | undefined>;
   createSession(tokenHash: Buffer, staffId: number, expiresAt: number): Promise<void>;
   sessionStaff(tokenHash: Buffer, now: number): Promise<StaffMember | undefined>;
   deleteSession(tokenHash: Buffer): Promise<void>;
 }
 
-export interface Store extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore {
+export interface Store extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, DeskStore {
   close(): Promise<void>;
 }

@@ -7,12 +7,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
-import type { CommandDef } from '../commands/types.js';
+import type { Access, CommandDef } from '../commands/types.js';
 import type { StaffMember } from '../db/store.js';
 import { refuse } from '../replies.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A route that is not a form command (a picture upload) names its access here; checked as the request arrives. */
+    access?: Access;
+  }
   interface FastifyRequest {
     /** The command a request to the endpoint names, set before the access check. */
     command: CommandDef | null;
@@ -68,8 +72,10 @@ function allowCors(request: FastifyRequest, reply: FastifyReply, settings: Setti
 /**
  * Runs before the handler of every route: a request the endpoint has
  * resolved to a command passes only with that command's access, and a staff
- * command carries the signed-in staff member on `request.staff`. A callback
- * hook, so a customer command passes without a promise.
+ * command carries the signed-in staff member on `request.staff`. A route
+ * that names its access in its config is checked the same way as the
+ * request arrives, before its body is read. Callback hooks, so a customer
+ * command passes without a promise.
  */
 export const access = fp<{ settings: Settings }>(
   async (app, { settings }) => {
@@ -77,10 +83,7 @@ export const access = fp<{ settings: Settings }>(
     app.decorateRequest('command', null);
     app.decorateRequest('staff', null);
 
-    app.addHook('preHandler', (request, reply, done) => {
-      const { command } = request;
-      if (command === null) return done();
-      const level = command.access ?? 'customer';
+    const check = (level: Access, request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
       if (level === 'customer') {
         allowCors(request, reply, settings);
         return done();
@@ -94,6 +97,17 @@ export const access = fp<{ settings: Settings }>(
         request.staff = staff;
         done();
       }, done);
+    };
+
+    app.addHook('onRequest', (request, reply, done) => {
+      const level = request.routeOptions.config.access;
+      if (level === undefined) return done();
+      check(level, request, reply, done);
+    });
+    app.addHook('preHandler', (request, reply, done) => {
+      const { command } = request;
+      if (command === null) return done();
+      check(command.access ?? 'customer', request, reply, done);
     });
   },
   { name: 'access', dependencies: ['store'] },

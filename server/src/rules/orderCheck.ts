@@ -3,7 +3,7 @@
  * own catalogue, service areas and parameters. The line and basket totals
  * are computed with the client's own number rules, so both sides agree.
  */
-import { integerPart, isWeightChoice, lineTotal, weightFactor } from '../../../protocol/amounts.js';
+import { integerPart, isQuantityChoice, lineTotal, soldByWeight, weightFactor } from '../../../protocol/amounts.js';
 import type { AppParams, OrderHeader, OrderLine } from '../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type NewOrder } from '../db/store.js';
 import { DELIVERY_DAYS } from '../../../protocol/commands.js';
@@ -16,9 +16,10 @@ export type SentOrder = {
 export type Refusal =
   | 'no lines'
   | 'unknown item'
+  | 'out of stock'
   | 'wrong category'
   | 'price'
-  | 'weight'
+  | 'quantity'
   | 'line total'
   | 'total'
   | 'area'
@@ -48,12 +49,20 @@ export function checkOrder(sent: SentOrder, clientdate: string, catalogue: Catal
   for (const line of dtls) {
     const item = catalogue.itemByCode.get(line.itemid);
     if (!item) return refuse('unknown item');
+    if (!item.instock) return refuse('out of stock');
     if (item.categ !== line.categ) return refuse('wrong category');
     if (!DECIMAL.test(line.price) || Number(line.price) !== item.price) return refuse('price');
-    if (!isWeightChoice(line.qty, line.uom)) return refuse('weight');
+    // A weight of an item sold by weight, or a count of the item's own unit.
+    if (!isQuantityChoice(item.uom, line.qty, line.uom)) return refuse('quantity');
     if (line.amt !== lineTotal(item.price, line.qty, line.uom)) return refuse('line total');
     total += integerPart(line.amt);
-    lines.push({ ...line, qtyKg: weightFactor(line.qty, line.uom), amount: Number(line.amt) });
+    const byWeight = soldByWeight(item.uom);
+    lines.push({
+      ...line,
+      qtyKg: byWeight ? weightFactor(line.qty, line.uom) : 0,
+      qtyCount: byWeight ? 0 : Number(line.qty),
+      amount: Number(line.amt),
+    });
   }
   if (!WHOLE.test(hdr.totamt) || Number(hdr.totamt) !== total) return refuse('total');
   if (!catalogue.servedAreas.has(servedAreaKey(hdr.pincode, hdr.area))) return refuse('area');

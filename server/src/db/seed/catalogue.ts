@@ -1,8 +1,8 @@
 import type { SeedItem } from './types.js';
 
-// Prices in rupees per `uom`: the shop's own and the local market's. A few items go by the
-// bunch, piece or dozen; `uom` is only shown, the weight chosen on the quantity screen
-// multiplies the price whatever the unit.
+// Prices in rupees per `uom`: the shop's own and the local market's. Most items are sold by
+// weight (Kg, chosen from 250 gm to 10 Kg); leafy greens go by the bunch, lemons, bananas and
+// mangoes by the dozen, and a few by the piece, chosen as a count of 1 to 10 of their unit.
 
 /** Vegetables in display order. */
 export const VEGETABLES: SeedItem[] = [

@@ -7,7 +7,16 @@
  * has nothing left to procure.
  */
 import type Database from 'better-sqlite3';
-import type { CategoryTotals, ItemOrderRow, ItemSummary, ProcureItemRow, PurchaseOrderRow } from '../../../../protocol/types.js';
+import { SALE_UNITS } from '../../../../protocol/amounts.js';
+import { CATEGS } from '../../../../protocol/commands.js';
+import type {
+  CategoryTotals,
+  ItemOrderRow,
+  ItemSummary,
+  ProcureItemRow,
+  PurchaseOrderRow,
+  UnitCount,
+} from '../../../../protocol/types.js';
 import type { BackOfficeStore, ProcessToSave, PurchaseToRecord } from '../store.js';
 
 /** Sums of amounts like 9.95 pick up binary noise (29.849999999999998); rupees need no more than six places. */
@@ -16,6 +25,51 @@ function tidy<T extends object>(row: T): T {
     if (typeof v === 'number' && !Number.isInteger(v)) (row as Record<string, unknown>)[k] = Math.round(v * 1e6) / 1e6;
   }
   return row;
+}
+
+/**
+ * Quantities of one group of lines, split by unit: weights in Kg, and each
+ * unit of the items sold by count apart (3 Bunch and 2 Dozen never add up).
+ * The queries answer a row per group and unit ('' for weights); `byGroup`
+ * folds them into one record per group, in the order the rows come.
+ */
+const UNIT = `CASE WHEN l.qty_count > 0 THEN l.uom ELSE '' END`;
+const QUANTITIES = `${UNIT} AS unit, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount`;
+interface UnitRow {
+  unit: string;
+  kg: number;
+  n: number;
+  amount: number;
+}
+interface Quantities {
+  totqty: number;
+  totamount: number;
+  counts: UnitCount[];
+}
+
+const unitRank = (uom: string): number => {
+  const i = (SALE_UNITS as readonly string[]).indexOf(uom);
+  return i < 0 ? SALE_UNITS.length : i;
+};
+
+function byGroup<R extends UnitRow, T extends object>(
+  rows: readonly R[],
+  keyOf: (r: R) => string,
+  head: (r: R) => T,
+): (T & Quantities)[] {
+  const groups = new Map<string, T & Quantities>();
+  for (const r of rows) {
+    const key = keyOf(r);
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { ...head(r), totqty: 0, totamount: 0, counts: [] }));
+    g.totqty += r.kg;
+    g.totamount += r.amount;
+    if (r.unit !== '') g.counts.push({ uom: r.unit, qty: r.n });
+  }
+  return [...groups.values()].map((g) => {
+    g.counts.sort((a, b) => unitRank(a.uom) - unitRank(b.uom) || a.uom.localeCompare(b.uom));
+    return tidy(g);
+  });
 }
 
 const NEW_LINE = `l.purordno IS NULL AND o.status IN ('A', 'PROC')`;
@@ -29,21 +83,21 @@ export function sqliteBackOffice(db: Database.Database): BackOfficeStore {
     newTotals: db.prepare<[], { totorders: number; totamount: number }>(`
       SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
       FROM order_line l JOIN cust_order o ON o.orderno = l.orderno WHERE ${NEW_LINE}`),
-    newCategories: db.prepare<[], CategoryTotals>(`
-      SELECT l.categ AS categ, SUM(l.qty_kg) AS totqty, SUM(l.amount) AS totamount
+    newCategories: db.prepare<[], UnitRow & { categ: string }>(`
+      SELECT l.categ AS categ, ${QUANTITIES}
       FROM order_line l JOIN cust_order o ON o.orderno = l.orderno WHERE ${NEW_LINE}
-      GROUP BY l.categ ORDER BY ${CATEG_ORDER}, l.categ`),
-    newItems: db.prepare<[], ItemSummary>(`
+      GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ`),
+    newItems: db.prepare<[], UnitRow & Omit<ItemSummary, 'totqty' | 'totamount'>>(`
       SELECT l.categ AS categ, l.itemid AS itemcd, COALESCE(i."desc", MIN(l."desc")) AS "desc",
-        COALESCE(i.dp, MIN(l.dp)) AS pic, SUM(l.qty_kg) AS totqty, SUM(l.amount) AS totamount
+        COALESCE(i.dp, MIN(l.dp)) AS pic, ${QUANTITIES}
       FROM order_line l JOIN cust_order o ON o.orderno = l.orderno LEFT JOIN item i ON i.cd = l.itemid
       WHERE ${NEW_LINE}
-      GROUP BY l.categ, l.itemid ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), l.itemid`),
-    itemOrders: db.prepare<[string], ItemOrderRow>(`
-      SELECT l.orderno AS ordno, SUM(l.qty_kg) AS qty, SUM(l.amount) AS amount
+      GROUP BY l.categ, l.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), l.itemid`),
+    itemOrders: db.prepare<[string], UnitRow & { ordno: number }>(`
+      SELECT l.orderno AS ordno, ${QUANTITIES}
       FROM order_line l JOIN cust_order o ON o.orderno = l.orderno
       WHERE l.itemid = ? AND ${NEW_LINE}
-      GROUP BY l.orderno ORDER BY l.orderno`),
+      GROUP BY l.orderno, unit ORDER BY l.orderno`),
 
     insertPo: db.prepare(`
       INSERT INTO purchase_order (processedby, vendorcd, vendormsg, remarks, clientdate, created_at)
@@ -64,20 +118,20 @@ export function sqliteBackOffice(db: Database.Database): BackOfficeStore {
       UPDATE cust_order SET status = 'PROC'
       WHERE status = 'A' AND orderno IN (SELECT orderno FROM order_line WHERE purordno = ?)`),
 
-    toDeliver: db.prepare<[], PurchaseOrderRow>(`
-      SELECT p.purordno AS pono, SUM(l.qty_kg) AS totqty, SUM(l.amount) AS totamount
+    toDeliver: db.prepare<[], UnitRow & { pono: number }>(`
+      SELECT p.purordno AS pono, ${QUANTITIES}
       FROM purchase_order p JOIN order_line l ON l.purordno = p.purordno
-      WHERE p.completed_at IS NULL GROUP BY p.purordno ORDER BY p.purordno`),
-    categToProcure: db.prepare<[number], CategoryTotals>(`
-      SELECT l.categ AS categ, SUM(l.qty_kg) AS totqty, SUM(l.amount) AS totamount
+      WHERE p.completed_at IS NULL GROUP BY p.purordno, unit ORDER BY p.purordno`),
+    categToProcure: db.prepare<[number], UnitRow & { categ: string }>(`
+      SELECT l.categ AS categ, ${QUANTITIES}
       FROM order_line l WHERE l.purordno = ? AND ${NOT_PURCHASED}
-      GROUP BY l.categ ORDER BY ${CATEG_ORDER}, l.categ`),
-    itemsToProcure: db.prepare<[number, string], ProcureItemRow>(`
+      GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ`),
+    itemsToProcure: db.prepare<[number, string], UnitRow & Omit<ProcureItemRow, 'totqty' | 'totamount'>>(`
       SELECT l.itemid AS itemcd, COALESCE(i."desc", MIN(l."desc")) AS itemname, COALESCE(i.dp, MIN(l.dp)) AS pic,
-        SUM(l.qty_kg) AS totqty, SUM(l.amount) AS totamount
+        ${QUANTITIES}
       FROM order_line l LEFT JOIN item i ON i.cd = l.itemid
       WHERE l.purordno = ? AND lower(l.categ) = lower(?) AND ${NOT_PURCHASED}
-      GROUP BY l.itemid ORDER BY COALESCE(i.pos, 1e9), l.itemid`),
+      GROUP BY l.itemid, unit ORDER BY COALESCE(i.pos, 1e9), l.itemid`),
 
     itemToProcure: db.prepare<[number, string, string], { one: number }>(`
       SELECT 1 AS one FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
@@ -131,26 +185,56 @@ export function sqliteBackOffice(db: Database.Database): BackOfficeStore {
     async newOrderTotals() {
       return tidy(q.newTotals.get() ?? { totorders: 0, totamount: 0 });
     },
-    async newOrderCategoryTotals() {
-      return q.newCategories.all().map(tidy);
+    async newOrderCategoryTotals(): Promise<CategoryTotals[]> {
+      const found = byGroup(
+        q.newCategories.all(),
+        (r) => r.categ,
+        ({ categ }) => ({ categ }),
+      );
+      // A row for each category, 0 when nothing of it is new, so a page never keeps an earlier figure.
+      const none = (categ: string) => ({ categ, totqty: 0, totamount: 0, counts: [] });
+      return [
+        ...CATEGS.map((c) => found.find((r) => r.categ === c) ?? none(c)),
+        ...found.filter((r) => !CATEGS.includes(r.categ as never)),
+      ];
     },
-    async newOrderItems() {
-      return q.newItems.all().map(tidy);
+    async newOrderItems(): Promise<ItemSummary[]> {
+      return byGroup(
+        q.newItems.all(),
+        (r) => `${r.categ}\u0000${r.itemcd}`,
+        ({ categ, itemcd, desc, pic }) => ({ categ, itemcd, desc, pic }),
+      );
     },
-    async itemNewOrders(itemcd) {
-      return q.itemOrders.all(itemcd).map(tidy);
+    async itemNewOrders(itemcd): Promise<ItemOrderRow[]> {
+      return byGroup(
+        q.itemOrders.all(itemcd),
+        (r) => String(r.ordno),
+        ({ ordno }) => ({ ordno }),
+      ).map(({ ordno, totqty, totamount, counts }) => ({ ordno, qty: totqty, amount: totamount, counts }));
     },
     async saveProcess(p) {
       return saveProcess(p);
     },
-    async purchaseOrdersToDeliver() {
-      return q.toDeliver.all().map(tidy);
+    async purchaseOrdersToDeliver(): Promise<PurchaseOrderRow[]> {
+      return byGroup(
+        q.toDeliver.all(),
+        (r) => String(r.pono),
+        ({ pono }) => ({ pono }),
+      );
     },
-    async categoriesToProcure(purordno) {
-      return q.categToProcure.all(purordno).map(tidy);
+    async categoriesToProcure(purordno): Promise<CategoryTotals[]> {
+      return byGroup(
+        q.categToProcure.all(purordno),
+        (r) => r.categ,
+        ({ categ }) => ({ categ }),
+      );
     },
-    async itemsToProcure(purordno, categ) {
-      return q.itemsToProcure.all(purordno, categ).map(tidy);
+    async itemsToProcure(purordno, categ): Promise<ProcureItemRow[]> {
+      return byGroup(
+        q.itemsToProcure.all(purordno, categ),
+        (r) => String(r.itemcd),
+        ({ itemcd, itemname, pic }) => ({ itemcd, itemname, pic }),
+      );
     },
     async recordPurchase(p) {
       return recordPurchase(p);

@@ -3,52 +3,77 @@ import type Database from 'better-sqlite3';
 import type { Categ } from '../../../../protocol/commands.js';
 import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type CatalogueStore } from '../store.js';
+import { dataVersion } from './dataVersion.js';
 
-export function sqliteCatalogue(db: Database.Database): CatalogueStore {
+/**
+ * The catalogue as one unchanging snapshot, read in one transaction with the
+ * data version it belongs to. Reads share it; a change made in this process
+ * drops it, and `renewIfStale` finds a change made by another process by
+ * comparing that version with the database's.
+ */
+export interface CatalogueSnapshot {
+  get(): Catalogue;
+  /** Forgets the snapshot after a change: the next read loads the new data. */
+  drop(): void;
+  /** The snapshot, loaded anew when the database's data version is no longer its own. */
+  renewIfStale(): Catalogue;
+}
+
+export function catalogueSnapshot(db: Database.Database): CatalogueSnapshot {
+  const version = dataVersion(db);
   const q = {
-    params: db.prepare<[], { name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'),
-    setParam: db.prepare<[string, string]>('UPDATE app_param SET value = ? WHERE name = ?'),
-    version: db.prepare<[], { version: number }>("SELECT version FROM seed_state WHERE name = 'catalogue'"),
-    items: db.prepare<[], CatalogueItem>(
-      `SELECT cd, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, categ
+    items: db.prepare<[], CatalogueItem & { instock: number }>(
+      `SELECT cd, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, categ, instock
        FROM item ORDER BY categ DESC, pos`,
     ),
     pins: db.prepare<[], PinCodeRow>('SELECT pincode, area, deliveryboyname, deliveryboypic FROM pin_row ORDER BY pos'),
   };
 
-  // The catalogue changes only when a start brings in new seed data, before
-  // this store exists, so one snapshot serves the life of the process.
-  let snapshot: Catalogue | undefined;
-  function load(): Catalogue {
+  const load = db.transaction((): Catalogue => {
     const items: Record<Categ, CatalogueItem[]> = { veg: [], fru: [] };
-    const itemByCode = new Map<string, { categ: Categ; price: number }>();
-    for (const item of q.items.all()) {
+    const itemByCode = new Map<string, { categ: Categ; price: number; uom: string; instock: boolean }>();
+    for (const { instock, ...item } of q.items.all()) {
       const categ = item.categ as Categ;
-      items[categ].push(Object.freeze(item));
-      itemByCode.set(String(item.cd), { categ, price: Number(item.price) });
+      // Phones see only what is in stock; the order check knows the rest to name why it refuses.
+      if (instock === 1) items[categ].push(Object.freeze(item));
+      itemByCode.set(String(item.cd), { categ, price: Number(item.price), uom: item.uom, instock: instock === 1 });
     }
     const pinRows = q.pins.all().map((r) => Object.freeze(r));
     return Object.freeze({
-      dataVersion: q.version.get()?.version ?? 0,
+      dataVersion: version.current(),
       items,
       itemByCode,
       pinRows,
-      servedAreas: new Set(pinRows.map((r) => servedAreaKey(String(r.pincode), r.area))),
+      servedAreas: new Set(pinRows.filter((r) => r.area !== '').map((r) => servedAreaKey(String(r.pincode), r.area))),
     });
-  }
+  });
 
+  let snapshot: Catalogue | undefined;
+  return {
+    get: () => (snapshot ??= load()),
+    drop() {
+      snapshot = undefined;
+    },
+    renewIfStale() {
+      if (snapshot?.dataVersion !== version.current()) snapshot = load();
+      return snapshot;
+    },
+  };
+}
+
+export function sqliteCatalogue(db: Database.Database, snapshot: CatalogueSnapshot): Omit<CatalogueStore, 'setAppParam'> {
+  const params = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos');
   return {
     async appParams() {
-      const params: AppParams = {};
-      for (const row of q.params.all()) params[row.name] = JSON.parse(row.value) as unknown;
-      return params;
-    },
-    async setAppParam(name, value) {
-      return q.setParam.run(JSON.stringify(value), name).changes === 1;
+      const result: AppParams = {};
+      for (const row of params.all()) result[row.name] = JSON.parse(row.value) as unknown;
+      return result;
     },
     async catalogue() {
-      snapshot ??= load();
-      return snapshot;
+      return snapshot.get();
+    },
+    async renewedCatalogue() {
+      return snapshot.renewIfStale();
     },
   };
 }

@@ -1,0 +1,201 @@
+/**
+ * The service areas page: each PIN code served with its areas and its
+ * delivery boys (name and picture); adding, editing and removing them.
+ */
+import '../../../styles/backoffice.css';
+import { pinCodeErrors, passes, type PinCodeFields } from '../../../../protocol/deskRules';
+import type { ServedPinCode } from '../../../../protocol/types';
+import { guarded } from '../../shell/messages';
+import { byId, el, img, onTap, setText } from '../../toolkit/dom';
+import { showPage } from '../screen';
+import { actionButton, bindPictureField, deskChange, deskQuery, linkMessages, onSubmit, showErrors, startDeskPage } from './form';
+
+/** The picture a new delivery boy has until one is uploaded. */
+const NO_PICTURE = 'Images/DeliveryBoy.png';
+
+const page = {
+  entries: [] as ServedPinCode[],
+  /** The PIN code the form edits, as it was; undefined while it adds one. */
+  editing: undefined as string | undefined,
+};
+
+const form = (): HTMLFormElement => byId<HTMLFormElement>('frmpincode');
+
+export function Init(): void {
+  deskQuery<ServedPinCode[]>({ command: 'deskpincodes' }, (entries) => {
+    page.entries = entries;
+    render();
+    showPage('pgareas');
+  });
+}
+
+function render(): void {
+  byId('ulpincodes').replaceChildren(
+    ...page.entries.map((e) =>
+      el(
+        'li',
+        { className: 'bo-card desk-pin' },
+        el(
+          'div',
+          { className: 'desk-pin-head' },
+          el('h2', { className: 'desk-pin-code', text: e.pincode }),
+          el(
+            'div',
+            { className: 'desk-item-actions' },
+            actionButton('Edit', `Edit ${e.pincode}`, () => openEditor(e)),
+            actionButton('Remove', `Remove ${e.pincode}`, () => remove(e)),
+          ),
+        ),
+        el('p', { className: 'desk-pin-areas', text: e.areas.join(' · ') }),
+        el(
+          'ul',
+          { className: 'desk-boys' },
+          ...e.boys.map((b) => el('li', { className: 'desk-boy' }, img(b.pic, 'desk-boy-pic'), el('span', { text: b.name }))),
+        ),
+      ),
+    ),
+  );
+  byId('lblnopincodes').hidden = page.entries.length > 0;
+}
+
+function remove(e: ServedPinCode): void {
+  if (!window.confirm(`Stop serving PIN code ${e.pincode} (${e.areas.join(', ')})? Orders placed keep their address.`)) return;
+  deskChange({ command: 'deskremovepincode', pincode: e.pincode }, byId('pgareas'), Init);
+}
+
+function removeButton(label: string, row: HTMLElement): HTMLButtonElement {
+  return actionButton('Remove', label, () => {
+    row.remove();
+    renumber();
+  });
+}
+
+/** Names a row's field and message, and labels the field. */
+function nameField(row: HTMLElement, selector: string, name: string, label: string): void {
+  const field = row.querySelector<HTMLElement>(selector)!;
+  field.dataset.field = name;
+  field.setAttribute('aria-label', label);
+  const msg = row.querySelector<HTMLElement>(`${selector}-msg`)!;
+  msg.dataset.msg = name;
+  msg.removeAttribute('id');
+}
+
+/** Names each row's fields and messages by its place, as the service names its errors ("areas.1", "boys.0.name"). */
+function renumber(): void {
+  byId('ulareas')
+    .querySelectorAll<HTMLElement>('li')
+    .forEach((row, i) => nameField(row, '.desk-area', `areas.${i}`, `Area ${i + 1}`));
+  byId('ulboys')
+    .querySelectorAll<HTMLElement>('li')
+    .forEach((row, i) => {
+      nameField(row, '.desk-boy-name', `boys.${i}.name`, `Name of delivery boy ${i + 1}`);
+      nameField(row, '.desk-boy-file', `boys.${i}.pic`, `Picture of delivery boy ${i + 1}`);
+    });
+  linkMessages(form());
+}
+
+function addAreaRow(area: string): void {
+  const input = el('input', { className: 'desk-area' });
+  input.value = area;
+  input.maxLength = 60;
+  input.autocomplete = 'off';
+  const msg = el('span', { className: 'bo-field-msg desk-area-msg' });
+  const row = el('li', { className: 'desk-row' }, input);
+  row.append(removeButton('Remove this area', row), msg);
+  byId('ulareas').append(row);
+  renumber();
+}
+
+function addBoyRow(boy: { name: string; pic: string }): void {
+  const picture = img(boy.pic, 'desk-boy-pic', 'Picture of the delivery boy');
+  const name = el('input', { className: 'desk-boy-name' });
+  name.value = boy.name;
+  name.maxLength = 40;
+  name.autocomplete = 'off';
+  const file = el('input', { className: 'desk-boy-file' });
+  file.type = 'file';
+  file.accept = 'image/png,image/jpeg,image/webp';
+  const nameMsg = el('span', { className: 'bo-field-msg desk-boy-name-msg' });
+  const picMsg = el('span', { className: 'bo-field-msg desk-boy-file-msg' });
+  const row = el('li', { className: 'desk-row desk-boy-row' }, picture, el('div', { className: 'desk-boy-fields' }, name, file));
+  row.dataset.pic = boy.pic;
+  row.append(removeButton('Remove this delivery boy', row), nameMsg, picMsg);
+  bindPictureField(file, picMsg, (dp) => {
+    row.dataset.pic = dp;
+    picture.setAttribute('src', dp);
+  });
+  byId('ulboys').append(row);
+  renumber();
+}
+
+function openEditor(e: ServedPinCode | undefined): void {
+  page.editing = e?.pincode;
+  form().reset();
+  byId('ulareas').replaceChildren();
+  byId('ulboys').replaceChildren();
+  setText('lblpincodetitle', e ? `PIN code ${e.pincode}` : 'New PIN code');
+  byId<HTMLInputElement>('txtpincode').value = e?.pincode ?? '';
+  for (const a of e?.areas.length ? e.areas : ['']) addAreaRow(a);
+  for (const b of e?.boys ?? []) addBoyRow(b);
+  showErrors(form(), {});
+  showPage('pgpincode');
+  byId('txtpincode').focus();
+}
+
+function formFields(): PinCodeFields {
+  return {
+    pincode: byId<HTMLInputElement>('txtpincode').value.trim(),
+    areas: [...byId('ulareas').querySelectorAll<HTMLInputElement>('input')].map((i) => i.value),
+    boys: [...byId('ulboys').querySelectorAll<HTMLElement>('li')].map((row) => ({
+      name: row.querySelector<HTMLInputElement>('.desk-boy-name')!.value,
+      pic: row.dataset.pic ?? NO_PICTURE,
+    })),
+  };
+}
+
+function save(): void {
+  const fields = formFields();
+  const errors = pinCodeErrors(fields);
+  if (page.entries.some((e) => e.pincode === fields.pincode && e.pincode !== page.editing)) {
+    errors.pincode = 'This PIN code is listed already.';
+  }
+  if (!passes(errors)) {
+    showErrors(form(), errors);
+    return;
+  }
+  deskChange(
+    {
+      command: 'desksavepincode',
+      replacing: page.editing ?? '',
+      pincode: fields.pincode,
+      areas: [...fields.areas],
+      boys: fields.boys.map((b) => ({ ...b })),
+    },
+    form(),
+    Init,
+  );
+}
+
+startDeskPage(Init, () => {
+  linkMessages(form());
+  onTap(
+    'btnaddpincode',
+    guarded(() => openEditor(undefined)),
+  );
+  onTap(
+    'btnaddarea',
+    guarded(() => {
+      addAreaRow('');
+      byId('ulareas').querySelector<HTMLInputElement>('li:last-child input')!.focus();
+    }),
+  );
+  onTap(
+    'btnaddboy',
+    guarded(() => {
+      addBoyRow({ name: '', pic: NO_PICTURE });
+      byId('ulboys').querySelector<HTMLInputElement>('li:last-child .desk-boy-name')!.focus();
+    }),
+  );
+  for (const id of ['btnpincodeback', 'btnpincodecancel']) onTap(id, () => showPage('pgareas'));
+  onSubmit(form(), save);
+});

@@ -1,0 +1,124 @@
+/**
+ * The morning price sheet: every item's price and market price in one
+ * table, typed in place and saved at once, all or nothing. Only the rows
+ * that differ from what was loaded are sent.
+ */
+import '../../../styles/backoffice.css';
+import { CATEGS } from '../../../../protocol/commands';
+import { passes, priceErrors, type FieldErrors } from '../../../../protocol/deskRules';
+import type { DeskItem } from '../../../../protocol/types';
+import { guarded } from '../../shell/messages';
+import { byId, el, img, onTap, setText } from '../../toolkit/dom';
+import { showPage } from '../screen';
+import { deskChange, deskQuery, linkMessages, onSubmit, showErrors, startDeskPage } from './form';
+import { changedPrices, type TypedPrices } from './rules';
+
+const LIST_NAMES = { veg: 'Vegetables', fru: 'Fruits' } as const;
+
+const sheet = { items: [] as DeskItem[] };
+const form = (): HTMLFormElement => byId<HTMLFormElement>('frmprices');
+
+export function Init(): void {
+  deskQuery<DeskItem[]>({ command: 'deskitems' }, (items) => {
+    sheet.items = items;
+    render();
+    showPage('pgprices');
+  });
+}
+
+function priceInput(item: DeskItem, field: 'price' | 'mrktprice', label: string): HTMLTableCellElement {
+  const input = el('input', { className: 'desk-sheet-input' });
+  input.inputMode = 'decimal';
+  input.autocomplete = 'off';
+  input.value = String(item[field]);
+  input.defaultValue = input.value;
+  input.dataset.field = `${item.cd}.${field}`;
+  input.setAttribute('aria-label', `${label} of ${item.desc}, per ${item.uom}`);
+  input.addEventListener('input', () => input.classList.toggle('desk-changed', input.value !== input.defaultValue));
+  const msg = el('span', { className: 'bo-field-msg' });
+  msg.dataset.msg = `${item.cd}.${field}`;
+  return el('td', {}, input, msg);
+}
+
+function render(): void {
+  const rows: HTMLTableRowElement[] = [];
+  for (const categ of CATEGS) {
+    const head = el('tr', { className: 'desk-sheet-group' }, el('th', { text: LIST_NAMES[categ] }));
+    (head.firstChild as HTMLTableCellElement).colSpan = 3;
+    (head.firstChild as HTMLTableCellElement).scope = 'colgroup';
+    rows.push(head);
+    for (const item of sheet.items.filter((i) => i.categ === categ)) {
+      const name = el(
+        'th',
+        {},
+        el(
+          'div',
+          { className: 'desk-sheet-item' },
+          img(item.dp, 'desk-sheet-pic'),
+          el(
+            'span',
+            {},
+            el('span', { className: 'desk-sheet-name', text: item.desc }),
+            el('span', { className: 'desk-sheet-unit', text: `per ${item.uom}${item.instock ? '' : ' · out of stock'}` }),
+          ),
+        ),
+      );
+      name.scope = 'row';
+      const row = el('tr', {}, name, priceInput(item, 'price', 'Price'), priceInput(item, 'mrktprice', 'Market price'));
+      row.dataset.cd = item.cd;
+      rows.push(row);
+    }
+  }
+  byId('tbprices').replaceChildren(...rows);
+  linkMessages(form());
+}
+
+function typedRows(): TypedPrices[] {
+  return [...byId('tbprices').querySelectorAll<HTMLTableRowElement>('tr[data-cd]')].map((row) => {
+    const value = (field: string): string =>
+      row.querySelector<HTMLInputElement>(`[data-field="${CSS.escape(`${row.dataset.cd!}.${field}`)}"]`)!.value.trim();
+    return { cd: row.dataset.cd!, price: value('price'), mrktprice: value('mrktprice') };
+  });
+}
+
+function savePrices(): void {
+  setText('lblpricesmsg', '');
+  const changed = changedPrices(sheet.items, typedRows());
+  if (changed.length === 0) {
+    showErrors(form(), {});
+    setText('lblpricesmsg', 'No price has changed.');
+    return;
+  }
+  const errors: FieldErrors = {};
+  for (const row of changed) {
+    for (const [field, message] of Object.entries(priceErrors(row.price, row.mrktprice))) errors[`${row.cd}.${field}`] = message;
+  }
+  if (!passes(errors)) {
+    showErrors(form(), errors);
+    setText('lblpricesmsg', 'Nothing was saved: please correct the prices marked.');
+    return;
+  }
+  deskChange({ command: 'deskprices', prices: JSON.stringify(changed) }, form(), (answer) => {
+    const n = Number(answer.changed);
+    deskQuery<DeskItem[]>({ command: 'deskitems' }, (items) => {
+      sheet.items = items;
+      render();
+      setText(
+        'lblpricesmsg',
+        `Saved: ${n} ${n === 1 ? 'item' : 'items'} with new prices. Phones take them at their next start or order.`,
+      );
+    });
+  });
+}
+
+startDeskPage(Init, () => {
+  onSubmit(form(), savePrices);
+  onTap(
+    'btnpricesreset',
+    guarded(() => {
+      render();
+      showErrors(form(), {});
+      setText('lblpricesmsg', '');
+    }),
+  );
+});

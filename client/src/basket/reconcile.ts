@@ -1,0 +1,81 @@
+/**
+ * Bringing a basket in line with a catalogue newer than the one its entries
+ * were chosen from, apart from the page: an entry whose item has a new price
+ * is re-priced with its line total worked out again; an entry whose item is
+ * no longer listed (out of stock), or no longer sold by the entry's kind of
+ * quantity, leaves the basket. The changes come back as one message for the
+ * customer.
+ */
+import { isQuantityChoice, lineTotal, shortestDecimal } from '../../../protocol/amounts';
+import type { CatalogueItem, Scalar } from '../../../protocol/types';
+import type { BasketEntry } from '../state';
+
+/** The fields of a basket entry the rules read. */
+export type BasketLine = Pick<BasketEntry, 'categ' | 'itemid' | 'desc' | 'uom' | 'price' | 'qty' | 'amt'>;
+
+export type BasketChange =
+  | { kind: 'price'; desc: string; price: Scalar; uom: string }
+  | { kind: 'out of stock'; desc: string }
+  | { kind: 'unit'; desc: string; uom: string };
+
+export interface Kept<E, I> {
+  entry: E;
+  /** The entry's item in the new catalogue. */
+  item: I;
+  /** The entry's price and line total under it. */
+  price: Scalar;
+  amt: string;
+}
+
+export interface Reconciled<E, I> {
+  /** The entries that stay, in basket order. */
+  kept: Kept<E, I>[];
+  /** The entries that leave the basket, in basket order. */
+  removed: E[];
+  /** What the customer is told, in basket order. */
+  changes: BasketChange[];
+}
+
+const samePrice = (a: Scalar, b: Scalar): boolean => Number(a) === Number(b) && String(a).trim() !== '';
+
+/**
+ * The basket against the new lists of both categories. An entry is looked
+ * for in its own category's list, by code compared as text (a code sent as
+ * a number matches the same code sent as text).
+ */
+export function reconcileBasket<E extends BasketLine, I extends CatalogueItem>(
+  entries: readonly E[],
+  lists: Readonly<Record<'veg' | 'fru', readonly I[] | undefined>>,
+): Reconciled<E, I> {
+  const result: Reconciled<E, I> = { kept: [], removed: [], changes: [] };
+  for (const entry of entries) {
+    const list = lists[entry.categ === 'veg' ? 'veg' : 'fru'] ?? [];
+    const item = list.find((i) => String(i.cd) === String(entry.itemid));
+    if (!item) {
+      result.removed.push(entry);
+      result.changes.push({ kind: 'out of stock', desc: entry.desc });
+    } else if (!isQuantityChoice(String(item.uom), entry.qty, entry.uom)) {
+      result.removed.push(entry);
+      result.changes.push({ kind: 'unit', desc: entry.desc, uom: String(item.uom) });
+    } else {
+      result.kept.push({ entry, item, price: item.price, amt: lineTotal(item.price, entry.qty, entry.uom) });
+      if (!samePrice(item.price, entry.price)) {
+        result.changes.push({ kind: 'price', desc: entry.desc, price: item.price, uom: String(item.uom) });
+      }
+    }
+  }
+  return result;
+}
+
+const shown = (v: Scalar): string => (typeof v === 'number' ? shortestDecimal(v) : v);
+
+/** "Tomato is now 35/Kg. Coriander is out of stock and was removed from your basket." */
+export function basketChangeMessage(changes: readonly BasketChange[]): string {
+  return changes
+    .map((c) => {
+      if (c.kind === 'price') return `${c.desc} is now ${shown(c.price)}/${c.uom}.`;
+      if (c.kind === 'unit') return `${c.desc} is now sold by the ${c.uom} and was removed from your basket.`;
+      return `${c.desc} is out of stock and was removed from your basket.`;
+    })
+    .join(' ');
+}

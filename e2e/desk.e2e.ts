@@ -1,0 +1,486 @@
+/**
+ * The shop's desk against the real service: every change reaches the phones
+ * (the road of a price change), items sold by count, pictures, service
+ * areas, parameters, staff, and the messages beside the fields.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from '@playwright/test';
+import type { AppParams } from '../protocol/types';
+import { expect, test } from './desk.fixtures';
+import type { AddressInput, AddressPage } from './pages/address';
+import { ConsolidationPage, STAFF, type BackOfficePath } from './pages/backoffice';
+import type { CustomerApp } from './fixtures';
+import type { BasketPage } from './pages/basket';
+import type { CataloguePage } from './pages/catalogue';
+import type { CheckoutPage } from './pages/checkout';
+import { item, SERVED_PIN } from './seed';
+import { serviceList, servicePinCodes, storedRows } from './serviceCalls';
+
+const HOME: AddressInput = {
+  livingin: 'APTSOC',
+  flatno: 'B-204',
+  society: 'Green Acres',
+  locality1: 'Baner Road',
+  locality2: '',
+  pincode: SERVED_PIN.pincode,
+  area: SERVED_PIN.firstArea,
+};
+
+/** A real picture of the client's own, as a shop's photo would be. */
+const ONION_PNG = readFileSync(join(import.meta.dirname, '../client/public/Images/veg/onion.png'));
+
+type Choice = Parameters<CataloguePage['addItem']>[0];
+
+/** A phone started, its address saved, its basket filled and the order review on screen. */
+async function toReview(
+  {
+    phone,
+    address,
+    catalogue,
+    basket,
+    checkout,
+  }: { phone: CustomerApp; address: AddressPage; catalogue: CataloguePage; basket: BasketPage; checkout: CheckoutPage },
+  choices: Choice[],
+): Promise<{ desc: string; total: string }[]> {
+  await phone.open();
+  await address.saveFromMore(HOME);
+  const lines = [];
+  for (const choice of choices) lines.push(await catalogue.addItem(choice));
+  await basket.open();
+  await checkout.checkout();
+  await checkout.fillContact('Asha Rao', '9822012345');
+  await checkout.next();
+  await expect(checkout.review).toBeVisible();
+  return lines;
+}
+
+test.describe('every change reaches an open phone', () => {
+  test('a price changed and an item taken out of stock while a phone is open: its next Process names both, the basket re-priced; the second is taken', async ({
+    phone,
+    shop,
+    shell,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    desk,
+  }) => {
+    await toReview({ phone, address, catalogue, basket, checkout }, [
+      { ...item('Tomato'), weight: '2 Kg' },
+      { ...item('Coriander'), count: '2 Bunch' },
+      { ...item('Onion'), weight: '1 Kg' },
+    ]);
+    await expect(checkout.totalAmount).toHaveText('125');
+
+    // Meanwhile, on the desk: tomato dearer on the morning price sheet, coriander sold out.
+    await desk.staff.openSignedIn('prices.html');
+    await desk.prices.price('Tomato').fill('35');
+    await desk.prices.save.click();
+    await expect(desk.prices.status).toHaveText(/^Saved: 1 item with new prices\./);
+    await desk.staff.openSignedIn('catalogue.html');
+    await desk.catalogue.toggleStock('Coriander', 'Out of stock');
+
+    await checkout.process();
+    expect(await shell.takeMessage()).toBe('Tomato is now 35/Kg. Coriander is out of stock and was removed from your basket.');
+    await phone.settled();
+    await expect(checkout.review).toBeVisible();
+    expect(await checkout.reviewFigures()).toMatchObject({ items: '2', amount: '105' });
+    await expect(basket.badge).toHaveText('2');
+    // The tomato's cell is rewritten in place, the coriander's gone; the lists are the new ones.
+    await expect(basket.cells.veg).toHaveCount(2);
+    expect(await basket.cells.veg.first().locator('.cell-lines > div').allTextContents()).toEqual([
+      'Price :35/Kg',
+      'Qty. :2 Kg',
+      'Total :70',
+    ]);
+    await expect(catalogue.row(item('Coriander'))).toHaveCount(0);
+    await expect(catalogue.row(item('Tomato')).locator('.price')).toHaveText('35/Kg');
+    await expect(catalogue.row(item('Tomato')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
+    const stored = (await shell.storedJson<AppParams>('appparams'))!;
+    expect(stored.appversion).toBe('1.3');
+
+    await checkout.process();
+    await expect(checkout.confirmation).toBeVisible();
+    const orderno = await checkout.orderNo.innerText();
+    expect(
+      storedRows(shop, 'SELECT itemid, price, qty, uom, amt FROM order_line WHERE orderno = ? ORDER BY lineno', orderno),
+    ).toEqual([
+      { itemid: item('Tomato').item.cd, price: '35', qty: '2', uom: 'Kg', amt: '70' },
+      { itemid: item('Onion').item.cd, price: '35', qty: '1', uom: 'Kg', amt: '35' },
+    ]);
+  });
+
+  test('a new minimum is named at the next Process, with the new next-day discount, the review on screen', async ({
+    phone,
+    shell,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    desk,
+  }) => {
+    await toReview({ phone, address, catalogue, basket, checkout }, [{ ...item('Onion'), weight: '4 Kg' }]);
+    await checkout.chooseDay('Tomorrow');
+    expect(await checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '7', toPay: '133' });
+
+    await desk.staff.openSignedIn('params.html');
+    await desk.params.form.field('minorder').fill('150');
+    await desk.params.form.field('nextdaydisc').fill('10');
+    await desk.params.save.click();
+    await expect(desk.params.saved).toHaveText('Saved.');
+
+    await checkout.process();
+    expect(await shell.takeMessage()).toBe(
+      'The discount for delivery tomorrow is now 10%. Order amount should be atleast Rs.150.',
+    );
+    await expect(checkout.review).toBeVisible();
+    expect(await checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '14', toPay: '126' });
+    await expect(shell.nextDayDiscount).toHaveText('10');
+    // The phone's own check now knows the minimum: the next Process is refused before anything is sent.
+    await checkout.process();
+    expect(await shell.takeMessage()).toBe('Order amount should be atleast Rs.150');
+  });
+});
+
+test.describe('items sold by count', () => {
+  test('are ordered as counts of their unit and consolidated apart from the Kg', async ({
+    phone,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    desk,
+  }) => {
+    const [coriander] = await toReview({ phone, address, catalogue, basket, checkout }, [
+      { ...item('Coriander'), count: '3 Bunch' },
+      { ...item('Tomato'), weight: '2 Kg' },
+      { ...item('Onion'), weight: '1 Kg' },
+    ]);
+    expect(coriander!.total).toBe('45');
+    await checkout.process();
+    await expect(checkout.confirmation).toBeVisible();
+    const orderno = await checkout.orderNo.innerText();
+
+    await desk.staff.openSignedIn('backoffice.html');
+    const c = new ConsolidationPage(desk.page, desk.dialogs);
+    await expect(c.vegSummary.locator('p')).toHaveText('Qty: 3 Kg, 3 Bunch | Amount: Rs.140');
+    await c.openVegItems();
+    const row = c.itemRows.filter({ hasText: 'Coriander' });
+    await expect(row.locator('p')).toHaveText('Qty:3 Bunch| Amount:45');
+    await expect(c.itemRows.filter({ hasText: 'Tomato' }).locator('p')).toHaveText('Qty:2| Amount:60');
+    await row.click();
+    await expect(c.orders.locator('li p')).toHaveText(['Qty:3 Bunch| Amount:45']);
+    await expect(c.orderHeadings).toHaveText([`Order No.${orderno}`]);
+    expect(await c.processItem()).toBe('Item has been added in cart.');
+    await c.itemsBack.click();
+    // What is left to process counts the bunches down; the Kg stay.
+    await expect(c.vegSummary.locator('p')).toHaveText('Qty: 3 Kg | Amount: Rs.95');
+    await c.toCart.click();
+    await expect(c.cartVegTotal).toHaveText('Total Qty: 0 Kg, 3 Bunch | Total Amount:Rs.45');
+  });
+});
+
+test.describe('figures that stay true', () => {
+  test('"Still to process" reads 0 after a save took every new item, not what the counting down left', async ({
+    phone,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    desk,
+  }) => {
+    await toReview({ phone, address, catalogue, basket, checkout }, [
+      { ...item('Tomato'), weight: '2 Kg' },
+      { ...item('Onion'), weight: '500 gm' },
+      { ...item('Apple'), weight: '1 Kg' },
+    ]);
+    await checkout.process();
+    await expect(checkout.confirmation).toBeVisible();
+
+    await desk.staff.openSignedIn('backoffice.html');
+    const c = new ConsolidationPage(desk.page, desk.dialogs);
+    await expect(c.summary.locator('.bo-stat-cap').last()).toHaveText('their amount, before the next-day discount');
+    await expect(c.vegSummary.locator('p')).toHaveText('Qty: 2.5 Kg | Amount: Rs.77.5');
+    await c.openVegItems();
+    for (const name of ['Tomato', 'Onion']) {
+      await c.itemRows.filter({ hasText: name }).click();
+      await c.processItem();
+    }
+    await c.itemsBack.click();
+    // Counting down by integer parts, as the page does, goes below nothing.
+    await expect(c.vegSummary.locator('p')).toHaveText('Qty: -0.5 Kg | Amount: Rs.-0.5');
+    await c.toCart.click();
+    await c.saveProcess();
+    await expect(c.summary).toBeVisible();
+    await expect(c.vegSummary.locator('p')).toHaveText('Qty: 0 Kg | Amount: Rs.0');
+    await expect(c.summary.locator('#lisumfru p')).toHaveText('Qty: 1 Kg | Amount: Rs.120');
+  });
+});
+
+test.describe('the catalogue desk', () => {
+  test('refuses a text file renamed .png beside the picture, and takes a real picture, which phones then show', async ({
+    desk,
+    shop,
+  }) => {
+    const { catalogue } = desk;
+    await desk.staff.openSignedIn('catalogue.html');
+    await catalogue.edit('Tomato');
+    const before = await catalogue.picture.getAttribute('src');
+    await catalogue.pictureFile.setInputFiles({
+      name: 'tomato.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from('Tomatoes 30, onions 35\n'),
+    });
+    await expect(catalogue.item.message('dp')).toHaveText('This file is not a PNG, JPEG or WebP picture.');
+    await expect(catalogue.picture).toHaveAttribute('src', before!);
+
+    await catalogue.pictureFile.setInputFiles({ name: 'tomato photo.png', mimeType: 'image/png', buffer: ONION_PNG });
+    await expect(catalogue.picture).toHaveAttribute('src', /^Images\/uploads\/[0-9a-f]{64}\.webp$/);
+    await expect(catalogue.item.message('dp')).toHaveText('');
+    const dp = (await catalogue.picture.getAttribute('src'))!;
+    await catalogue.saveItem();
+    await expect(catalogue.list).toBeVisible();
+    await expect(catalogue.row('Tomato').locator('img')).toHaveAttribute('src', dp);
+
+    const tomato = (await serviceList(shop, 'veg')).items.find((i) => i.desc === 'Tomato')!;
+    expect(tomato.dp).toBe(dp);
+    const served = await fetch(`${shop.url}${dp}`);
+    expect([served.status, served.headers.get('content-type')]).toEqual([200, 'image/webp']);
+  });
+
+  test('shows each broken rule beside its field and saves nothing; a good edit and a new item reach the lists', async ({
+    desk,
+    shop,
+  }) => {
+    const { catalogue } = desk;
+    await desk.staff.openSignedIn('catalogue.html');
+    await catalogue.edit('Onion');
+    await catalogue.fill({ desc: ' ', price: '0', mrktprice: '12.345' });
+    await catalogue.saveItem();
+    expect(await catalogue.item.messages()).toEqual({
+      desc: 'Enter a name.',
+      price: 'Enter a price above 0, with at most 2 decimals.',
+      mrktprice: 'Enter a market price above 0, with at most 2 decimals.',
+    });
+    await expect(catalogue.item.field('desc')).toHaveAttribute('aria-invalid', 'true');
+    await catalogue.fill({ desc: 'Onion', price: '38', mrktprice: '36' });
+    await catalogue.saveItem();
+    expect(await catalogue.item.messages()).toEqual({ mrktprice: 'The market price cannot be below the price.' });
+    await catalogue.fill({ mrktprice: '46', pos: '1' });
+    await catalogue.saveItem();
+    await expect(catalogue.list).toBeVisible();
+    expect((await catalogue.names('veg')).slice(0, 2)).toEqual(['Onion', 'Tomato']);
+
+    await catalogue.addButton.click();
+    await catalogue.fill({ cd: 'TV1', desc: 'Lemon', price: '60', mrktprice: '80', uom: 'Dozen', categ: 'fru' });
+    await catalogue.pictureFile.setInputFiles({ name: 'lemon.png', mimeType: 'image/png', buffer: ONION_PNG });
+    await expect(catalogue.picture).toHaveAttribute('src', /^Images\/uploads\//);
+    await catalogue.saveItem();
+    await expect(catalogue.item.message('cd')).toHaveText('Another item has this code.');
+    await catalogue.fill({ cd: 'TF9' });
+    await catalogue.saveItem();
+    await expect(catalogue.list).toBeVisible();
+    expect((await catalogue.names('fru')).at(-1)).toBe('Lemon');
+
+    const fruits = (await serviceList(shop, 'fru')).items;
+    expect(fruits.at(-1)).toMatchObject({ cd: 'TF9', desc: 'Lemon', price: 60, uom: 'Dozen', categ: 'fru' });
+    const onion = (await serviceList(shop, 'veg')).items[0]!;
+    expect(onion).toMatchObject({ desc: 'Onion', price: 38, mrktprice: 46 });
+  });
+
+  test('the price sheet marks a bad price beside it and saves nothing until every row is right', async ({ desk, shop }) => {
+    const { prices } = desk;
+    await desk.staff.openSignedIn('prices.html');
+    await prices.price('Onion').fill('36.5');
+    await prices.price('Apple').fill('-4');
+    await prices.marketPrice('Garlic').fill('150');
+    await prices.save.click();
+    await expect(prices.rowMessages('Apple')).toHaveText(['Enter a price above 0, with at most 2 decimals.', '']);
+    await expect(prices.rowMessages('Garlic')).toHaveText(['', 'The market price cannot be below the price.']);
+    await expect(prices.status).toHaveText('Nothing was saved: please correct the prices marked.');
+    expect((await serviceList(shop, 'veg')).items.find((i) => i.desc === 'Onion')!.price).toBe(35);
+
+    await prices.price('Apple').fill('118');
+    await prices.marketPrice('Garlic').fill('210');
+    await prices.save.click();
+    await expect(prices.status).toHaveText(/^Saved: 3 items with new prices\./);
+    await expect(prices.rowMessages('Apple')).toHaveText(['', '']);
+    const veg = (await serviceList(shop, 'veg')).items;
+    expect(veg.find((i) => i.desc === 'Onion')).toMatchObject({ price: 36.5, mrktprice: 45 });
+    expect(veg.find((i) => i.desc === 'Garlic')).toMatchObject({ price: 160, mrktprice: 210 });
+  });
+});
+
+test.describe('the service areas desk', () => {
+  test('a PIN code added with its areas and boys reaches a phone that starts; one not 6 digits is refused beside the field', async ({
+    desk,
+    phone,
+    address,
+  }) => {
+    const { areas } = desk;
+    await desk.staff.openSignedIn('areas.html');
+    await areas.fillNew('41100', ['Aundh', 'Aundh'], ['Nitin']);
+    await areas.save.click();
+    expect(await areas.form.messages()).toEqual({ pincode: 'A PIN code has 6 digits.', 'areas.1': 'This area is listed twice.' });
+    await areas.pincode.fill('411007');
+    await areas.areas.nth(1).fill('Sanewadi');
+    // The delivery boy's picture, uploaded from his row.
+    await areas.boys
+      .first()
+      .locator('input[type="file"]')
+      .setInputFiles({ name: 'nitin.png', mimeType: 'image/png', buffer: ONION_PNG });
+    await expect(areas.boys.first().locator('img')).toHaveAttribute('src', /^Images\/uploads\/[0-9a-f]{64}\.webp$/);
+    const pic = (await areas.boys.first().locator('img').getAttribute('src'))!;
+    await areas.save.click();
+    await expect(areas.list).toBeVisible();
+    await expect(areas.card('411007').locator('.desk-pin-areas')).toHaveText('Aundh · Sanewadi');
+    await expect(areas.card('411007').locator('.desk-boy img')).toHaveAttribute('src', pic);
+
+    await phone.open();
+    await address.openFromMore();
+    const options = await address.options(address.pinCode);
+    expect(options.at(-1)).toEqual({ text: '411007 - Aundh', value: '411007' });
+    await address.fill({ livingin: 'HOUSE', pincode: '411007' });
+    expect((await address.options(address.area)).map((o) => o.text)).toEqual(['--Select--', 'Aundh', 'Sanewadi']);
+    await expect(address.boyPictures).toHaveAttribute('src', pic);
+    await expect(address.boyNames).toHaveText(['Nitin']);
+  });
+
+  test('a PIN code removed is served no more; the others keep their rows as they were', async ({ desk, shop }) => {
+    const { areas } = desk;
+    const before = await servicePinCodes(shop);
+    await desk.staff.openSignedIn('areas.html');
+    const answered = desk.dialogs.next('accept');
+    await areas.card('411045').getByRole('button', { name: 'Remove 411045' }).click();
+    expect(await answered).toMatch(/^Stop serving PIN code 411045 \(Baner, Balewadi\)\?/);
+    await expect(areas.card('411045')).toHaveCount(0);
+    const after = await servicePinCodes(shop);
+    expect(after).toEqual(before.filter((r) => r.pincode !== '411045'));
+  });
+});
+
+test.describe('the parameters desk', () => {
+  test('announcements keep simple markup only, and a phone that starts shows them and takes the new figures', async ({
+    desk,
+    phone,
+    shell,
+  }) => {
+    const { params } = desk;
+    await desk.staff.openSignedIn('params.html');
+    await params.form
+      .field('appupdates')
+      .fill(
+        '<h3>Mangoes are in</h3><img src=x onerror="alert(1)"><p onclick="x()">Order <b>today</b>.</p><script>alert(2)</script>',
+      );
+    await params.form.field('sharediscount').fill('abc');
+    await params.save.click();
+    expect(await params.form.messages()).toEqual({ sharediscount: 'Enter an amount of 0 or more, with at most 2 decimals.' });
+    await params.form.field('sharediscount').fill('45');
+    await params.save.click();
+    await expect(params.saved).toHaveText('Saved.');
+    await expect(params.form.field('appupdates')).toHaveValue('<h3>Mangoes are in</h3><p>Order <b>today</b>.</p>');
+    await expect(params.announcements.locator('h3')).toHaveText('Mangoes are in');
+    await expect(params.version).toHaveText('1.2');
+
+    await phone.open();
+    expect(await shell.announcements.innerHTML()).toBe('<h3>Mangoes are in</h3><p>Order <b>today</b>.</p>');
+    await expect(shell.shareDiscounts.first()).toHaveText('45');
+    expect((await shell.storedJson<AppParams>('appparams'))!.sharediscount).toBe(45);
+  });
+});
+
+test.describe('the staff desk', () => {
+  const RAVI = { username: 'ravi', password: 'ravi-greens-2026' };
+
+  test("a disabled member's open page falls back to sign-in at their next step, and they cannot sign in", async ({
+    desk,
+    otherDesk,
+    shop,
+  }) => {
+    await desk.staff.openSignedIn('staff.html');
+    await desk.members.addMember(RAVI.username, RAVI.password);
+    await otherDesk.staff.openSignedIn('catalogue.html', RAVI);
+
+    const asked = desk.dialogs.next('accept');
+    await desk.members.member('ravi').getByRole('button', { name: 'Disable ravi' }).click();
+    expect(await asked).toBe('Disable ravi? They are signed out at once.');
+    await expect(desk.members.member('ravi')).toContainText('Disabled');
+
+    await otherDesk.catalogue.stock('Tomato').click();
+    await expect(otherDesk.staff.signInForm).toBeVisible();
+    await expect(otherDesk.staff.signInMessage).toHaveText('Your session has ended. Please sign in again.');
+    expect((await serviceList(shop, 'veg')).items.some((i) => i.desc === 'Tomato')).toBe(true);
+    await otherDesk.staff.signIn(RAVI.username, RAVI.password);
+    await expect(otherDesk.staff.signInMessage).toHaveText('User name or password is not right.');
+  });
+
+  test('the last active member cannot be disabled; a member changes their own password with the current one', async ({
+    desk,
+  }) => {
+    const { members } = desk;
+    await desk.staff.openSignedIn('staff.html');
+    const asked = desk.dialogs.next('accept');
+    await members
+      .member(STAFF.username)
+      .getByRole('button', { name: `Disable ${STAFF.username}` })
+      .click();
+    await asked;
+    await expect(members.message).toHaveText('The last active staff member cannot be disabled.');
+
+    await members.own.field('current').fill('not my password');
+    await members.own.field('password').fill('fresh-greens-2027');
+    await members.own.field('again').fill('fresh-greens-2027');
+    await members.own.form.getByRole('button').click();
+    await expect(members.own.message('current')).toHaveText('This is not your current password.');
+    await members.own.field('current').fill(STAFF.password);
+    await members.own.form.getByRole('button').click();
+    await expect(members.ownSaved).toHaveText('Your password is changed. Your other sessions are signed out.');
+
+    await desk.staff.signOut();
+    await desk.staff.signIn(STAFF.username, 'fresh-greens-2027');
+    await expect(desk.staff.staffName).toHaveText(STAFF.username);
+  });
+});
+
+test.describe('the desk pages are usable', () => {
+  const PAGES: [BackOfficePath, string][] = [
+    ['catalogue.html', '#pgcatalogue'],
+    ['prices.html', '#pgprices'],
+    ['areas.html', '#pgareas'],
+    ['params.html', '#pgparams'],
+    ['staff.html', '#pgstaff'],
+  ];
+
+  const seriousViolations = async (page: Page): Promise<string[]> => {
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    return violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map((v) => `${v.id}: ${JSON.stringify(v.nodes[0]?.target)}`);
+  };
+
+  for (const [path, section] of PAGES) {
+    test(`${path} has no serious or critical accessibility violations, at desktop and phone size`, async ({ desk }) => {
+      for (const width of [1100, 390]) {
+        await desk.page.setViewportSize({ width, height: 844 });
+        await desk.staff.openSignedIn(path);
+        await expect(desk.page.locator(section)).toBeVisible();
+        expect(await seriousViolations(desk.page), `at ${width} px`).toEqual([]);
+      }
+      // The forms a page opens, filled with a broken rule's messages.
+      if (path === 'catalogue.html') {
+        await desk.catalogue.edit('Tomato');
+        await desk.catalogue.fill({ price: '0' });
+        await desk.catalogue.saveItem();
+        expect(await seriousViolations(desk.page), 'the item form').toEqual([]);
+      }
+      if (path === 'areas.html') {
+        await desk.areas.fillNew('123', [''], ['']);
+        await desk.areas.save.click();
+        await expect(desk.areas.form.message('pincode')).not.toBeEmpty();
+        expect(await seriousViolations(desk.page), 'the PIN-code form').toEqual([]);
+      }
+    });
+  }
+});

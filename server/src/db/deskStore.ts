@@ -1,0 +1,71 @@
+/**
+ * What the desk pages read and change: the catalogue with its stock and
+ * positions, the service areas, the parameters and the staff. Every change
+ * runs in one transaction with its entry in the change log; a change of
+ * items, areas or parameters also raises the data version phones compare.
+ */
+import type { DeskItem, DeskStaffMember, ServedPinCode } from '../../../protocol/types.js';
+
+export type { DeskItem, DeskStaffMember, ServedPinCode };
+
+/** What an edit changes: every field customers see, and the position (from 1; beyond the end is the end). */
+export type ItemChange = Omit<DeskItem, 'cd' | 'categ' | 'instock' | 'pos'> & { pos?: number };
+export type NewItem = ItemChange & Pick<DeskItem, 'cd' | 'categ' | 'instock'>;
+
+export interface PriceChange {
+  cd: string;
+  price: number;
+  mrktprice: number;
+}
+
+export interface DeskParams {
+  appupdates: string;
+  sharediscount: number;
+  nextdaydisc: number;
+  minorder: number;
+  rateid: string;
+}
+
+/** Who makes a change: a signed-in staff member, or null for the command-line tool. */
+export type ChangedBy = number | null;
+
+export interface DeskCatalogueStore {
+  deskItems(): Promise<DeskItem[]>;
+  /** False when the code is taken, in either list. */
+  addItem(item: NewItem, by: ChangedBy): Promise<boolean>;
+  /** False when there is no such item. */
+  editItem(cd: string, change: ItemChange, by: ChangedBy): Promise<boolean>;
+  /** False when there is no such item. */
+  setInStock(cd: string, instock: boolean, by: ChangedBy): Promise<boolean>;
+  /** All or nothing: the codes that name no item, or the number of items whose prices changed. */
+  savePrices(changes: readonly PriceChange[], by: ChangedBy): Promise<{ unknown: string[] } | { changed: number }>;
+  /** Records an uploaded picture in the change log. */
+  recordPicture(path: string, by: ChangedBy): Promise<void>;
+
+  servedPinCodes(): Promise<ServedPinCode[]>;
+  /**
+   * Adds a PIN code (`replacing` undefined) or replaces one, which may take
+   * a new code. "taken": another entry has the code; "missing": nothing to replace.
+   */
+  savePinCode(entry: ServedPinCode, replacing: string | undefined, by: ChangedBy): Promise<'saved' | 'taken' | 'missing'>;
+  /** False when the PIN code is not served. */
+  removePinCode(pincode: string, by: ChangedBy): Promise<boolean>;
+
+  /** Changes the parameters given, all at once. */
+  saveParams(values: Partial<DeskParams>, by: ChangedBy): Promise<void>;
+}
+
+export interface DeskStaffStore {
+  staffList(): Promise<DeskStaffMember[]>;
+  /** "last": the member is the last active one, who cannot be disabled. Disabling ends the member's sessions. */
+  setStaffActive(id: number, active: boolean, by: ChangedBy): Promise<'done' | 'missing' | 'last'>;
+  /** The stored password record of an active member, by id. */
+  staffPasswordOf(id: number): Promise<string | undefined>;
+  /**
+   * Sets a member's password and ends their sessions, except the one whose
+   * hash is kept (the member's own, when they change their password).
+   */
+  setStaffPassword(id: number, passwordRecord: string, by: ChangedBy, keepSession?: Buffer): Promise<boolean>;
+}
+
+export interface DeskStore extends DeskCatalogueStore, DeskStaffStore {}
