@@ -4,6 +4,7 @@ import {
   isWeightChoice,
   lineTotal,
   nextDayDiscount,
+  amountToPay,
   shortestDecimal,
   WEIGHT_CHOICES,
   weightFactor,
@@ -102,4 +103,18 @@ describe('nextDayDiscount', () => {
     [200, 5, 10],
     [100, NaN, 0],
   ])('%d at %d%% is %d', (total, pct, d) => expect(nextDayDiscount(total, pct)).toBe(d));
+});
+
+describe('amountToPay', () => {
+  it.each([
+    ['tomorrow at 5%', 200, 'nextday', 5, 10, 190],
+    ['tomorrow, the percentage as text', 250, 'nextday', '5', 12, 238],
+    ['tomorrow, a discount that rounds down to nothing', 19, 'nextday', 5, 0, 19],
+    ['tomorrow without a percentage', 250, 'nextday', '', 0, 250],
+    ['tomorrow with a percentage that is not a number', 250, 'nextday', 'five', 0, 250],
+    ['today, whatever the percentage', 250, 'sameday', 5, 0, 250],
+    ['a day that is neither', 250, 'someday', 5, 0, 250],
+  ])('%s', (_name, total, day, percent, discount, toPay) => {
+    expect(amountToPay(total, day, percent)).toEqual({ discount, toPay });
+  });
 });

@@ -1,7 +1,9 @@
 /**
  * Number rules shared by the client and the order service: the shortest
- * decimal form, the integer part of an amount text, and the weight choices.
+ * decimal form, the integer part of an amount text, the weight choices and
+ * the amount an order leaves to pay.
  */
+import { NEXT_DAY } from './commands.js';
 
 /** Plain decimal notation with the fewest digits that read back as the same double. */
 export function shortestDecimal(n: number): string {
@@ -76,4 +78,16 @@ export function lineTotal(price: string | number, number: string | number, unit:
 export function nextDayDiscount(total: number, percent: number): number {
   const d = Math.floor((total * percent) / 100);
   return Number.isFinite(d) ? d : 0;
+}
+
+/**
+ * The discount and the amount to pay for an order's total: only delivery
+ * tomorrow ("nextday") has a discount; a percentage that is not a number
+ * (absent, empty, text) gives none.
+ */
+export function amountToPay(total: number, day: unknown, percent: unknown): { discount: number; toPay: number } {
+  if (day !== NEXT_DAY) return { discount: 0, toPay: total };
+  const p = typeof percent === 'number' || (typeof percent === 'string' && percent.trim() !== '') ? Number(percent) : NaN;
+  const discount = Number.isFinite(p) ? nextDayDiscount(total, p) : 0;
+  return { discount, toPay: total - discount };
 }

@@ -29,10 +29,14 @@ export const BACKOFFICE_COMMANDS = [
 /** Staff session commands of the back office; "staffsetup" adds the first staff member with the one-time set-up secret. */
 export const STAFF_COMMANDS = ['staffsignin', 'staffsignout', 'staffwhoami', 'staffsetup'] as const;
 
+/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, what customers told the shop. */
+export const ORDER_DESK_COMMANDS = ['deskstatus'] as const;
+
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];
 export type BackofficeCommand = (typeof BACKOFFICE_COMMANDS)[number];
 export type StaffCommand = (typeof STAFF_COMMANDS)[number];
-export type Command = CustomerCommand | BackofficeCommand | StaffCommand;
+export type OrderDeskCommand = (typeof ORDER_DESK_COMMANDS)[number];
+export type Command = CustomerCommand | BackofficeCommand | StaffCommand | OrderDeskCommand;
 
 /** The two categories, vegetables and fruits, in their display order. */
 export const CATEGS = ['veg', 'fru'] as const;
@@ -46,8 +50,8 @@ export const DELIVERY_DAYS = ['sameday', 'nextday'] as const;
 export type DeliveryDay = (typeof DELIVERY_DAYS)[number];
 export const NEXT_DAY: DeliveryDay = 'nextday';
 
-/** Order status codes answered by "getorderstatus". */
-export const ORDER_STATUSES = ['A', 'PROC', 'D', 'DEL', 'NA'] as const;
+/** Order status codes answered by "getorderstatus"; "CAN" is a cancelled order. */
+export const ORDER_STATUSES = ['A', 'PROC', 'D', 'DEL', 'CAN', 'NA'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** The status answered for a number that names no order. */
 export const NO_SUCH_ORDER: OrderStatus = 'NA';

@@ -2,6 +2,7 @@
 import { backofficeCommands } from './backoffice.js';
 import { catalogueCommands } from './catalogue.js';
 import { communityCommands } from './community.js';
+import { deskOrderCommands } from './deskOrders.js';
 import { orderCommands } from './orders.js';
 import { staffCommands } from './staff.js';
 import type { CommandTable } from './types.js';
@@ -12,4 +13,5 @@ export const COMMANDS: CommandTable = {
   ...communityCommands,
   ...backofficeCommands,
   ...staffCommands,
+  ...deskOrderCommands,
 };

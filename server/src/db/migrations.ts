@@ -202,17 +202,71 @@ export const MIGRATIONS: Migration[] = [
       UPDATE referral SET reward = CAST(shareddiscount AS REAL);
     `);
   },
+
+  // 4: a cancelled status ("CAN"), and the history of every status change.
+  (db) => {
+    widenCheck(
+      db,
+      'cust_order',
+      "CHECK (status IN ('A', 'PROC', 'D', 'DEL'))",
+      "CHECK (status IN ('A', 'PROC', 'D', 'DEL', 'CAN'))",
+    );
+    db.exec(`
+      -- One row per change of an order's status; staff_id is NULL for the command-line staff tool.
+      CREATE TABLE order_status_change (
+        id          INTEGER PRIMARY KEY,
+        orderno     INTEGER NOT NULL REFERENCES cust_order (orderno),
+        from_status TEXT NOT NULL,
+        to_status   TEXT NOT NULL,
+        staff_id    INTEGER REFERENCES staff (id),
+        changed_at  TEXT NOT NULL,
+        reason      TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      CREATE INDEX order_status_change_order ON order_status_change (orderno, id);
+    `);
+  },
 ];
+
+/**
+ * Rebuilds a table with one constraint widened, the only way SQLite changes a
+ * CHECK: a copy made from the table's own definition (so columns added by
+ * other migrations come along), the rows, its indexes and its AUTOINCREMENT
+ * counter. Needs foreign keys off, as `migrate` runs every migration.
+ */
+function widenCheck(db: Database.Database, table: string, check: string, widened: string): void {
+  const def = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?").get(table);
+  if (!def?.sql.includes(check)) throw new Error(`${table} has no constraint ${check}`);
+  const indexes = db
+    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+    .all(table);
+  const seq = db.prepare<[string], { seq: number }>('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table);
+  const copy = `${table}_widened`;
+  db.exec(def.sql.replace(check, widened).replace(new RegExp(`^CREATE TABLE "?${table}"?`), `CREATE TABLE ${copy}`));
+  db.exec(`INSERT INTO ${copy} SELECT * FROM ${table}; DROP TABLE ${table}; ALTER TABLE ${copy} RENAME TO ${table};`);
+  for (const { sql } of indexes) db.exec(sql);
+  if (seq) db.prepare('UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = ?').run(seq.seq, table);
+}
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`Database schema ${current} is newer than this service (${MIGRATIONS.length})`);
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      MIGRATIONS[v]!(db, ctx);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  if (current === MIGRATIONS.length) return;
+  // A migration may rebuild a table, which foreign keys would refuse (they cannot
+  // be switched inside a transaction); each migration's keys are checked before it commits.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let v = current; v < MIGRATIONS.length; v++) {
+      db.transaction(() => {
+        MIGRATIONS[v]!(db, ctx);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`Migration ${v + 1} leaves ${broken.length} broken references`);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
 }

@@ -1,17 +1,23 @@
 /** The store on SQLite, made of one part per domain. Every statement is prepared once, in those parts. */
 import type Database from 'better-sqlite3';
+import { DeskEvents } from './deskEvents.js';
 import { sqliteBackOffice } from './sqlite/backoffice.js';
 import { sqliteCatalogue } from './sqlite/catalogue.js';
+import { sqliteOrderDesk } from './sqlite/deskOrders.js';
+import { sqliteStatusChanger } from './sqlite/orderStatus.js';
 import { sqliteOrders } from './sqlite/orders.js';
 import { sqliteStaff } from './sqlite/staff.js';
 import type { Store } from './store.js';
 
 export function sqliteStore(db: Database.Database): Store {
+  const events = new DeskEvents();
+  const status = sqliteStatusChanger(db, events);
   return {
     ...sqliteCatalogue(db),
-    ...sqliteOrders(db),
-    ...sqliteBackOffice(db),
+    ...sqliteOrders(db, status, events),
+    ...sqliteBackOffice(db, status),
     ...sqliteStaff(db),
+    ...sqliteOrderDesk(db, status, events),
     async close() {
       db.close();
     },

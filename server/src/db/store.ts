@@ -16,6 +16,8 @@ import type {
   PurchaseOrderRow,
 } from '../../../protocol/types.js';
 import type { OrderStatus } from '../../../protocol/commands.js';
+import type { OrderAction, StoredStatus } from '../../../protocol/orderStatus.js';
+import type { DeskListener } from './deskEvents.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -92,12 +94,23 @@ export interface CatalogueStore {
   catalogue(): Promise<Catalogue>;
 }
 
+/** A change of an order's status asked for; a null staffId is the command-line staff tool. */
+export interface StatusChangeRequest {
+  orderno: number;
+  action: OrderAction;
+  staffId: number | null;
+  reason?: string;
+}
+
+export type StatusChangeResult =
+  { done: true; orderno: number; from: StoredStatus; to: StoredStatus } | { done: false; orderno: number; reason: string };
+
 export interface OrderStore {
   /** Stores the order whole and credits a referrer when it is a referred friend's first order; returns its number. */
   placeOrder(order: NewOrder): Promise<number>;
   orderStatus(orderno: number): Promise<OrderStatus>;
-  /** Marks an order delivered; answers the status it had, or "NA" when there is no such order. */
-  markDelivered(orderno: number): Promise<OrderStatus>;
+  /** Marks a dispatched order delivered, from the command-line staff tool. */
+  markDelivered(orderno: number): Promise<StatusChangeResult>;
 }
 
 export interface CommunityStore {
@@ -130,6 +143,13 @@ export interface StaffStore {
   deleteSession(tokenHash: Buffer): Promise<void>;
 }
 
-export interface Store extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore {
+export interface OrderDeskStore {
+  /** The one way a status changes: checked, recorded in the order's history and announced. */
+  changeOrderStatus(request: StatusChangeRequest): Promise<StatusChangeResult>;
+  /** Hears of orders placed and statuses changed, once committed; answers the function that stops it. */
+  watchDesk(listener: DeskListener): () => void;
+}
+
+export interface Store extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore {
   close(): Promise<void>;
 }

@@ -1,8 +1,10 @@
 /** Orders, their status, feedback, referrals and points on SQLite. */
 import type Database from 'better-sqlite3';
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
+import type { DeskEvents } from '../deskEvents.js';
 import type { CommunityStore, NewOrder, OrderStore } from '../store.js';
 import { groupCommit } from './groupCommit.js';
+import type { StatusChanger } from './orderStatus.js';
 
 /** Mobile numbers are matched by their digits alone: "98765 43210" is "9876543210". */
 export function digitsOf(text: string): string {
@@ -21,7 +23,7 @@ export const INSERT_LINE_SQL = `
   INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
   VALUES (@orderno, @lineno, @categ, @itemid, @desc, @uom, @price, @qty, @amt, @dp, @qtyKg, @amount)`;
 
-export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore {
+export function sqliteOrders(db: Database.Database, status: StatusChanger, events: DeskEvents): OrderStore & CommunityStore {
   const q = {
     insertOrder: db.prepare(INSERT_ORDER_SQL),
     insertLine: db.prepare(INSERT_LINE_SQL),
@@ -35,7 +37,6 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
       'INSERT OR IGNORE INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES (?, ?, ?, ?, ?)',
     ),
     status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
-    deliver: db.prepare("UPDATE cust_order SET status = 'DEL' WHERE orderno = ?"),
     feedback: db.prepare(
       'INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES (@usermobileno, @feedback, @clientdate, @received_at)',
     ),
@@ -67,20 +68,19 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
     return orderno;
   });
 
-  const markDelivered = db.transaction((orderno: number): OrderStatus => {
-    const row = q.status.get(orderno);
-    if (!row) return NO_SUCH_ORDER;
-    q.deliver.run(orderno);
-    return row.status;
-  });
-
   return {
-    placeOrder,
+    async placeOrder(order) {
+      const orderno = await placeOrder(order);
+      events.emit({ kind: 'order', orderno });
+      return orderno;
+    },
     async orderStatus(orderno) {
       return q.status.get(orderno)?.status ?? NO_SUCH_ORDER;
     },
     async markDelivered(orderno) {
-      return markDelivered(orderno);
+      const result = status.change({ orderno, action: 'deliver', staffId: null });
+      status.announce([result]);
+      return result;
     },
     async saveFeedback(f) {
       q.feedback.run({ ...f, received_at: now() });
