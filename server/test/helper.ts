@@ -55,7 +55,7 @@ export async function startTestService(env: Record<string, string> = {}, seed: S
     KOVIRA_CLIENT_DIR: join(dir, 'no-client'),
     ...env,
   });
-  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed }));
+  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed, timeZone: settings.timeZone }));
   const app = await buildApp({ settings, store, logger: false });
   const db = new Database(settings.dbPath, { readonly: true });
 

@@ -131,7 +131,7 @@ describe('status changes from the desk', () => {
     stop();
     await act(orderno, 'deliver');
     expect(heard).toEqual([
-      { kind: 'order', orderno, stored: 1 },
+      { kind: 'order', orderno, deliverydate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), stored: 1 },
       { kind: 'status', orderno, status: 'D', stored: undefined },
     ]);
   });

@@ -4,7 +4,8 @@
  */
 import type { StoredStatus } from '../../../protocol/orderStatus.js';
 
-export type DeskEvent = { kind: 'order'; orderno: number } | { kind: 'status'; orderno: number; status: StoredStatus };
+export type DeskEvent =
+  { kind: 'order'; orderno: number; deliverydate: string } | { kind: 'status'; orderno: number; status: StoredStatus };
 
 export type DeskListener = (event: DeskEvent) => void;
 

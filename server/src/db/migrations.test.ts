@@ -67,6 +67,8 @@ describe('migrating a database of the previous schema', () => {
         { orderno: 3, status: 'D' },
         { orderno: 4, status: 'DEL' },
       ]);
+      // Received 10:00 to 13:00 UTC, which is the shop's afternoon, for tomorrow.
+      expect(db.prepare('SELECT DISTINCT delivery_date FROM cust_order').all()).toEqual([{ delivery_date: '2026-03-02' }]);
       expect(db.pragma('foreign_key_check')).toEqual([]);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');

@@ -7,6 +7,8 @@ import type { ParamSeed } from '../settings.js';
 
 export interface MigrationContext {
   params: ParamSeed;
+  /** The shop's time zone, for dates worked out from stored times (see `shopFunctions`). */
+  timeZone?: string;
 }
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
@@ -223,6 +225,15 @@ export const MIGRATIONS: Migration[] = [
         reason      TEXT NOT NULL DEFAULT ''
       ) STRICT;
       CREATE INDEX order_status_change_order ON order_status_change (orderno, id);
+    `);
+  },
+
+  // 5: each order's delivery date in the shop's calendar, so a day's orders are found by index.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN delivery_date TEXT NOT NULL DEFAULT '';
+      UPDATE cust_order SET delivery_date = shop_delivery_date(received_at, ordertobedelivered);
+      CREATE INDEX cust_order_day ON cust_order (delivery_date);
     `);
   },
 ];

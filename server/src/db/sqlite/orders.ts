@@ -16,9 +16,10 @@ const now = (): string => new Date().toISOString();
 /** The writes of one order, also used by the benchmark's raw insert loop. */
 export const INSERT_ORDER_SQL = `
   INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
-    totamt, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits)
+    totamt, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits, delivery_date)
   VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
-    @totamt, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at, @mobile_digits)`;
+    @totamt, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at, @mobile_digits,
+    shop_delivery_date(@received_at, @ordertobedelivered))`;
 export const INSERT_LINE_SQL = `
   INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
   VALUES (@orderno, @lineno, @categ, @itemid, @desc, @uom, @price, @qty, @amt, @dp, @qtyKg, @amount)`;
@@ -37,6 +38,7 @@ export function sqliteOrders(db: Database.Database, status: StatusChanger, event
       'INSERT OR IGNORE INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES (?, ?, ?, ?, ?)',
     ),
     status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
+    deliveryDate: db.prepare<[number], { delivery_date: string }>('SELECT delivery_date FROM cust_order WHERE orderno = ?'),
     feedback: db.prepare(
       'INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES (@usermobileno, @feedback, @clientdate, @received_at)',
     ),
@@ -48,7 +50,7 @@ export function sqliteOrders(db: Database.Database, status: StatusChanger, event
     ),
   };
 
-  const placeOrder = groupCommit(db, (order: NewOrder): number => {
+  const placeOrder = groupCommit(db, (order: NewOrder): { orderno: number; deliverydate: string } => {
     const mobileDigits = digitsOf(order.hdr.mobile);
     const { lastInsertRowid } = q.insertOrder.run({
       ...order.hdr,
@@ -65,14 +67,14 @@ export function sqliteOrders(db: Database.Database, status: StatusChanger, event
       const referral = q.earliestReferral.get(mobileDigits);
       if (referral) q.credit.run(mobileDigits, referral.id, referral.usermobileno, referral.reward, orderno);
     }
-    return orderno;
+    return { orderno, deliverydate: q.deliveryDate.get(orderno)!.delivery_date };
   });
 
   return {
     async placeOrder(order) {
-      const orderno = await placeOrder(order);
-      events.emit({ kind: 'order', orderno });
-      return orderno;
+      const placed = await placeOrder(order);
+      events.emit({ kind: 'order', ...placed });
+      return placed.orderno;
     },
     async orderStatus(orderno) {
       return q.status.get(orderno)?.status ?? NO_SUCH_ORDER;
