@@ -30,7 +30,17 @@ export const BACKOFFICE_COMMANDS = [
 export const STAFF_COMMANDS = ['staffsignin', 'staffsignout', 'staffwhoami', 'staffsetup'] as const;
 
 /** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, what customers told the shop. */
-export const ORDER_DESK_COMMANDS = ['deskstatus'] as const;
+export const ORDER_DESK_COMMANDS = [
+  'deskorders',
+  'deskorder',
+  'desksearch',
+  'deskstatus',
+  'deskdispatch',
+  'deskrounds',
+  'deskround',
+  'deskpicklist',
+  'deskfeedback',
+] as const;
 
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];
 export type BackofficeCommand = (typeof BACKOFFICE_COMMANDS)[number];

@@ -126,7 +126,7 @@ describe('consolidating new orders', () => {
       json({ command: 'deskstatus', orderno: String(orderno), action: 'cancel', reason: 'customer away' });
 
     // o2 is new: it leaves every new-order summary.
-    expect(await cancel(o2)).toEqual({ done: true, status: 'CAN' });
+    expect(await cancel(o2)).toMatchObject({ done: true, order: { status: 'CAN' } });
     expect(await json({ command: 'getnewordersandamount' })).toEqual([{ totorders: 2, totamount: 143.75 }]);
     expect(await json({ command: 'getneworderscategwiseqtyandamount' })).toEqual([
       { categ: 'veg', totqty: 0.75, totamount: 23.75 },
@@ -137,7 +137,7 @@ describe('consolidating new orders', () => {
 
     // o1's mango is in a purchase order, which has nothing else to buy: cancelling o1 completes it.
     expect(await json({ command: 'getpotobedelivered' })).toEqual([{ pono: Number(pono), totqty: 1, totamount: 120 }]);
-    expect(await cancel(o1)).toEqual({ done: true, status: 'CAN' });
+    expect(await cancel(o1)).toMatchObject({ done: true, order: { status: 'CAN' } });
     expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
     expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([]);
     expect(await purchase('fru', pono, 'F02')).toBe('F');

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ORDER_DESK_COMMANDS, type OrderDeskCommand } from '../../../protocol/commands.js';
 import { DESK_ACTIONS, type DeskAction, type StoredStatus } from '../../../protocol/orderStatus.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
@@ -70,7 +71,7 @@ describe('status changes from the desk', () => {
     const before = history(orderno);
     const answer = await act(orderno, action, 'customer away');
     if (outcome.length <= 4) {
-      expect(answer).toEqual({ done: true, status: outcome });
+      expect(answer).toMatchObject({ done: true, order: { orderno, status: outcome } });
       expect(await trackOrder(orderno)).toBe(outcome);
       expect(history(orderno)).toEqual([
         ...before,
@@ -134,5 +135,35 @@ describe('status changes from the desk', () => {
       { kind: 'order', orderno, deliverydate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), stored: 1 },
       { kind: 'status', orderno, status: 'D', stored: undefined },
     ]);
+  });
+});
+
+describe('desk access', () => {
+  const requests: Record<OrderDeskCommand, RequestRecord> = {
+    deskorders: { date: '' },
+    deskorder: { orderno: '1' },
+    desksearch: { q: '9876543210' },
+    deskstatus: { orderno: '1', action: 'cancel', reason: 'test' },
+    deskdispatch: { by: 'area', date: '2026-03-04', pincode: '411001', area: 'Camp' },
+    deskrounds: { date: '2026-03-04' },
+    deskround: { date: '2026-03-04', deliveryboy: 'Ravi' },
+    deskpicklist: { date: '2026-03-04' },
+    deskfeedback: { kind: 'feedback' },
+  };
+  const cases = ORDER_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
+
+  it.each(cases)('%s answers a signed-in staff member', async (_c, record) => {
+    await place();
+    expect((await svc.post(record, { cookie })).statusCode).toBe(200);
+  });
+
+  it.each(cases)('%s is refused without a session, or from a foreign origin, changing nothing', async (_c, record) => {
+    const orderno = await place();
+    const without = await svc.post(record);
+    expect([without.statusCode, without.body]).toEqual([401, 'staff sign-in required']);
+    const foreign = await svc.post(record, { cookie, origin: 'https://evil.example' });
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await trackOrder(orderno)).toBe('A');
   });
 });

@@ -1,21 +1,270 @@
 /**
- * The orders desk on SQLite: status changes by staff, and what the open
- * desks hear of.
+ * The orders desk on SQLite: a delivery date's orders, one order whole,
+ * search, status changes by staff, the rounds and the pick list, what
+ * customers told the shop, the exports, and what the open desks hear of.
+ *
+ * Every query of orders starts from one delivery date (or a range of them)
+ * on its index, or from an order number or a mobile number on theirs, so its
+ * cost follows the day's orders, never the whole history.
  */
 import type Database from 'better-sqlite3';
+import { amountToPay } from '../../../../protocol/amounts.js';
+import type {
+  DeskFeedbackRow,
+  DeskGroup,
+  DeskOrderDetail,
+  DeskOrderLine,
+  DeskOrderRow,
+  DeskPickItem,
+  DeskRoundStop,
+  DeskStatusLine,
+} from '../../../../protocol/desk.js';
+import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
 import type { DeskEvents } from '../deskEvents.js';
-import type { OrderDeskStore } from '../store.js';
+import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
+import { digitsOf } from './orders.js';
 
-export function sqliteOrderDesk(_db: Database.Database, status: StatusChanger, events: DeskEvents): OrderDeskStore {
+/**
+ * The delivery boy of an order: the first listed for its PIN code and area
+ * (an area may have two), as the service areas read now; empty for none.
+ */
+const BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
+/** Where the order's area stands in the list of service areas, so rounds follow the shop's own order of areas. */
+const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area)`;
+
+/** The columns of a listed order, as `DeskOrderRow` names them before the amounts are worked out. */
+const ROW = `o.orderno AS orderno, shop_time(o.received_at) AS placedat, o.delivery_date AS deliverydate,
+  o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
+  o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
+  (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc`;
+const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
+
+/** Newest first; grouped, the groups in the shop's order of areas, newest first within each. */
+const DAY_ORDER: Record<DeskGroup, string> = {
+  '': 'o.orderno DESC',
+  area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.pincode, o.orderno DESC`,
+  boy: `deliveryboy = '', deliveryboy, ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno DESC`,
+};
+
+/** Statuses of orders still to deliver: a round carries them. */
+const TO_DELIVER = `o.status IN ('A', 'PROC', 'D')`;
+/** Statuses the desk may dispatch from. */
+const TO_DISPATCH = `o.status IN ('A', 'PROC')`;
+const CATEG_ORDER = `CASE l.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
+const IS_WEIGHT = `l.uom IN ('gm', 'Kg')`;
+
+type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & { nextdaydisc: string };
+type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
+
+/** A listed order with its discount and amount to pay, by the rule the customer's review uses. */
+function withAmounts<R extends RawRow>({
+  nextdaydisc,
+  ...row
+}: R): Omit<R, 'nextdaydisc'> & Pick<DeskOrderRow, 'discount' | 'topay'> {
+  const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
+  return { ...row, discount, topay: toPay };
+}
+
+/** Sums of amounts like 0.1 pick up binary noise; quantities need no more than six places. */
+const tidy = (n: number): number => Math.round(n * 1e6) / 1e6;
+
+export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, events: DeskEvents): OrderDeskStore {
+  const dayList = (group: DeskGroup, byStatus: boolean) =>
+    db.prepare<{ date: string; status?: string; limit: number; offset: number }, RawRow>(`
+      SELECT ${ROW} FROM cust_order o
+      WHERE o.delivery_date = @date ${byStatus ? 'AND o.status = @status' : ''}
+      ORDER BY ${DAY_ORDER[group]} LIMIT @limit OFFSET @offset`);
+  const days = new Map(
+    (['', 'area', 'boy'] as const).flatMap((g) => [
+      [`${g}:all`, dayList(g, false)],
+      [`${g}:status`, dayList(g, true)],
+    ]),
+  );
+
+  const q = {
+    dayCounts: db.prepare<[string], { status: StoredStatus; n: number }>(
+      'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = ? GROUP BY status',
+    ),
+    order: db.prepare<[number], RawRow & Address>(`SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = ?`),
+    lines: db.prepare<[number], DeskOrderLine>(
+      'SELECT categ, itemid, "desc", qty, uom, price, amt FROM order_line WHERE orderno = ? ORDER BY lineno',
+    ),
+    history: db.prepare<[number], DeskStatusLine>(`
+      SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
+      FROM order_status_change c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.orderno = ? ORDER BY c.id`),
+    byNumber: db.prepare<[number], RawRow>(`SELECT ${ROW} FROM cust_order o WHERE o.orderno = ?`),
+    byMobile: db.prepare<[string, number, number], RawRow>(
+      `SELECT ${ROW} FROM cust_order o WHERE o.mobile_digits = ? ORDER BY o.orderno DESC LIMIT ? OFFSET ?`,
+    ),
+
+    toDispatchInArea: db.prepare<{ date: string; pincode: string; area: string }, { orderno: number }>(`
+      SELECT o.orderno FROM cust_order o
+      WHERE o.delivery_date = @date AND ${TO_DISPATCH} AND o.pincode = @pincode AND o.area = @area ORDER BY o.orderno`),
+    toDispatchOfBoy: db.prepare<{ date: string; deliveryboy: string }, { orderno: number }>(`
+      SELECT o.orderno FROM cust_order o
+      WHERE o.delivery_date = @date AND ${TO_DISPATCH} AND ${BOY} = @deliveryboy ORDER BY o.orderno`),
+
+    rounds: db.prepare<[string], RawRow>(`SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = ? AND ${TO_DELIVER}`),
+    round: db.prepare<[string, string], RawRow & Address>(`
+      SELECT ${ROW}, ${ADDRESS} FROM cust_order o
+      WHERE o.delivery_date = ? AND ${TO_DELIVER} AND ${BOY} = ?
+      ORDER BY ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno`),
+    pickList: db.prepare<[string], DeskPickItem>(`
+      SELECT l.categ AS categ, l.itemid AS itemid, COALESCE(i."desc", MIN(l."desc")) AS "desc",
+        SUM(CASE WHEN ${IS_WEIGHT} THEN l.qty_kg ELSE CAST(l.qty AS REAL) END) AS qty,
+        CASE WHEN ${IS_WEIGHT} THEN 'Kg' ELSE l.uom END AS unit, COUNT(DISTINCT l.orderno) AS orders
+      FROM cust_order o JOIN order_line l ON l.orderno = o.orderno LEFT JOIN item i ON i.cd = l.itemid
+      WHERE o.delivery_date = ? AND o.status <> 'CAN'
+      GROUP BY l.categ, l.itemid, unit
+      ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), l.itemid, unit`),
+    pickOrders: db.prepare<[string], { n: number }>(
+      "SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = ? AND status <> 'CAN'",
+    ),
+
+    feedback: db.prepare<[number, number], DeskFeedbackRow>(`
+      SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, feedback
+      FROM feedback WHERE id < ? ORDER BY id DESC LIMIT ?`),
+    referrals: db.prepare<[number, number], DeskFeedbackRow>(`
+      SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, friendmobileno AS friendmobile, friendemailid AS friendemail
+      FROM referral WHERE id < ? ORDER BY id DESC LIMIT ?`),
+
+    exportOrders: db.prepare<ExportRange, RawRow & Address>(`
+      SELECT ${ROW}, ${ADDRESS} FROM cust_order o
+      WHERE o.delivery_date BETWEEN @from AND @to AND (o.delivery_date, o.orderno) > (@date, @orderno)
+      ORDER BY o.delivery_date, o.orderno LIMIT @limit`),
+    exportLines: db.prepare<ExportRange, LineExportRow>(`
+      SELECT o.orderno AS orderno, o.delivery_date AS deliverydate, o.status AS status, l.lineno AS lineno, l.categ AS categ,
+        l.itemid AS itemid, l."desc" AS "desc", l.qty AS qty, l.uom AS uom, l.price AS price, l.amt AS amt
+      FROM (
+        SELECT orderno, delivery_date, status FROM cust_order
+        WHERE delivery_date BETWEEN @from AND @to AND (delivery_date, orderno) > (@date, @orderno)
+        ORDER BY delivery_date, orderno LIMIT @limit
+      ) o JOIN order_line l ON l.orderno = o.orderno
+      ORDER BY o.delivery_date, o.orderno, l.lineno`),
+
+    lastOrderNo: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(orderno), 0) AS n FROM cust_order'),
+  };
+
+  const dispatchAll = db.transaction((orders: number[], staffId: number) =>
+    orders.map((orderno) => status.change({ orderno, action: 'dispatch', staffId })),
+  );
+
+  /** The key after the last order of a page that was filled; none when the range is done. */
+  const nextKey = (last: { deliverydate: string; orderno: number } | undefined, count: number, limit: number) =>
+    last && count >= limit ? { next: { date: last.deliverydate, orderno: last.orderno } } : {};
+  const range = (from: string, to: string, limit: number, after?: ExportKey): ExportRange => ({
+    from,
+    to,
+    limit,
+    date: after?.date ?? '',
+    orderno: after?.orderno ?? 0,
+  });
+
   return {
     async changeOrderStatus(request) {
       const result = status.change(request);
       status.announce([result]);
       return result;
     },
+
+    async dispatchAll(target, staffId) {
+      const orders = ('deliveryboy' in target ? q.toDispatchOfBoy.all(target) : q.toDispatchInArea.all(target)).map(
+        (r) => r.orderno,
+      );
+      const results = dispatchAll.immediate(orders, staffId);
+      status.announce(results);
+      return results.flatMap((r) => (r.done ? [r.orderno] : []));
+    },
+
+    async deskDay({ date, status: only, group, limit, offset }) {
+      const counts = Object.fromEntries(STORED_STATUSES.map((s) => [s, 0])) as Record<StoredStatus, number>;
+      for (const { status: s, n } of q.dayCounts.all(date)) counts[s] = n;
+      const total = only ? counts[only] : Object.values(counts).reduce((a, b) => a + b, 0);
+      const list = days.get(`${group}:${only ? 'status' : 'all'}`)!;
+      const orders = list.all({ date, limit, offset, ...(only ? { status: only } : {}) }).map(withAmounts);
+      return { date, counts, total, offset, orders };
+    },
+
+    async deskOrder(orderno) {
+      const row = q.order.get(orderno);
+      if (!row) return undefined;
+      const detail: DeskOrderDetail = {
+        ...withAmounts(row),
+        nextdaydisc: row.nextdaydisc,
+        lines: q.lines.all(orderno),
+        history: q.history.all(orderno),
+      };
+      return detail;
+    },
+
+    async deskSearch(query, limit, offset) {
+      const digits = digitsOf(query);
+      if (digits === '') return { query, offset, orders: [], more: false };
+      // A plain number may be an order's; it leads the first page, then the customer's orders by that mobile number.
+      const numbered = offset === 0 && /^\s*\d{1,15}\s*$/.test(query) ? q.byNumber.all(Number(query)) : [];
+      const byMobile = q.byMobile.all(digits, limit + 1, offset);
+      const more = byMobile.length > limit;
+      const orders = [...numbered, ...byMobile.slice(0, limit).filter((r) => !numbered.some((n) => n.orderno === r.orderno))];
+      return { query, offset, orders: orders.map(withAmounts), more };
+    },
+
+    async deskRounds(date) {
+      const rounds = new Map<string, { deliveryboy: string; orders: number; tocollect: number }>();
+      for (const row of q.rounds.all(date).map(withAmounts)) {
+        const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
+        r.orders++;
+        r.tocollect += row.topay;
+        rounds.set(row.deliveryboy, r);
+      }
+      // By name, and the orders of areas without a delivery boy last.
+      return [...rounds.values()].sort(
+        (a, b) => Number(a.deliveryboy === '') - Number(b.deliveryboy === '') || a.deliveryboy.localeCompare(b.deliveryboy),
+      );
+    },
+
+    async deskRound(date, deliveryboy) {
+      const stops = q.round.all(date, deliveryboy).map(withAmounts);
+      return { date, deliveryboy, stops, tocollect: stops.reduce((sum, s) => sum + s.topay, 0) };
+    },
+
+    async pickList(date) {
+      const items = q.pickList.all(date).map((i) => ({ ...i, qty: tidy(i.qty) }));
+      return { date, items, orders: q.pickOrders.get(date)!.n };
+    },
+
+    async feedbackPage(kind, limit, before = Number.MAX_SAFE_INTEGER) {
+      const rows = (kind === 'feedback' ? q.feedback : q.referrals).all(before, limit + 1);
+      const page = rows.slice(0, limit);
+      return { kind, rows: page, ...(rows.length > limit ? { before: page.at(-1)!.id } : {}) };
+    },
+
+    async exportOrders(from, to, orders, after) {
+      const rows = q.exportOrders
+        .all(range(from, to, orders, after))
+        .map((r): OrderExportRow => ({ ...withAmounts(r), nextdaydisc: r.nextdaydisc }));
+      return { rows, ...nextKey(rows.at(-1), rows.length, orders) };
+    },
+
+    async exportLines(from, to, orders, after) {
+      const rows = q.exportLines.all(range(from, to, orders, after));
+      return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
+    },
+
+    async lastOrderNo() {
+      return q.lastOrderNo.get()!.n;
+    },
+
     watchDesk(listener) {
       return events.watch(listener);
     },
   };
+}
+
+interface ExportRange {
+  from: string;
+  to: string;
+  limit: number;
+  date: string;
+  orderno: number;
 }
