@@ -7,12 +7,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
-import type { CommandDef } from '../commands/types.js';
+import type { Access, CommandDef } from '../commands/types.js';
 import type { StaffMember } from '../db/store.js';
 import { refuse } from '../replies.js';
 import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The access a route of its own needs (the desk's downloads and live events); the endpoint's come from each command. */
+    access?: Access;
+  }
   interface FastifyRequest {
     /** The command a request to the endpoint names, set before the access check. */
     command: CommandDef | null;
@@ -67,9 +71,11 @@ function allowCors(request: FastifyRequest, reply: FastifyReply, settings: Setti
 
 /**
  * Runs before the handler of every route: a request the endpoint has
- * resolved to a command passes only with that command's access, and a staff
- * command carries the signed-in staff member on `request.staff`. A callback
- * hook, so a customer command passes without a promise.
+ * resolved to a command passes only with that command's access, a request
+ * to a route that names an access in its config only with that one, and
+ * either carries the signed-in staff member on `request.staff` when the
+ * access is "staff". A callback hook, so a customer command passes without
+ * a promise.
  */
 export const access = fp<{ settings: Settings }>(
   async (app, { settings }) => {
@@ -79,8 +85,8 @@ export const access = fp<{ settings: Settings }>(
 
     app.addHook('preHandler', (request, reply, done) => {
       const { command } = request;
-      if (command === null) return done();
-      const level = command.access ?? 'customer';
+      const level = command ? (command.access ?? 'customer') : request.routeOptions.config.access;
+      if (level === undefined) return done();
       if (level === 'customer') {
         allowCors(request, reply, settings);
         return done();
