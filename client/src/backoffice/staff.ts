@@ -12,6 +12,8 @@ import { ANSWER } from '../../../protocol/commands';
 const PAGES = [
   ['backoffice.html', 'New orders'],
   ['purchases.html', 'Purchases'],
+  ['orders.html', 'Orders desk'],
+  ['feedback.html', 'Feedback'],
 ] as const;
 
 function input(id: string, label: string, attrs: Record<string, string>): HTMLLabelElement {

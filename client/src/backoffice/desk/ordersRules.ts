@@ -1,0 +1,107 @@
+/** Rules of the orders desk apart from the page: how dates, amounts, addresses and groups read. */
+import { shortestDecimal } from '../../../../protocol/amounts';
+import type { DeskGroup, DeskOrderDetail, DeskOrderRow, DeskPickItem } from '../../../../protocol/desk';
+import type { StoredStatus } from '../../../../protocol/orderStatus';
+
+export const STATUS_LABEL: Readonly<Record<StoredStatus, string>> = {
+  A: 'New',
+  PROC: 'In process',
+  D: 'Dispatched',
+  DEL: 'Delivered',
+  CAN: 'Cancelled',
+};
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** "Thu 5 Mar 2026" for "2026-03-05"; the text itself when it is no date. */
+export function dateText(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) return date;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+}
+
+/** A delivery date as the desk names it: "Today, Thu 5 Mar 2026", "Tomorrow, …", or the date alone. */
+export function dayText(date: string, today: string, tomorrow: string): string {
+  if (date === today) return `Today, ${dateText(date)}`;
+  if (date === tomorrow) return `Tomorrow, ${dateText(date)}`;
+  return dateText(date);
+}
+
+/** When an order was placed ("YYYY-MM-DD HH:MM"): the time alone on its delivery date, else with the day ("4 Mar, 23:59"). */
+export function placedText(placedat: string, deliverydate: string): string {
+  const [day = '', time = ''] = placedat.split(' ');
+  if (day === deliverydate) return time;
+  const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(day);
+  return m ? `${Number(m[2])} ${MONTHS[Number(m[1]) - 1]}, ${time}` : placedat;
+}
+
+/** When an order was placed, in full: "Wed 4 Mar 2026, 23:59". */
+export function placedFull(placedat: string): string {
+  const [day = '', time = ''] = placedat.split(' ');
+  return time ? `${dateText(day)}, ${time}` : placedat;
+}
+
+/** Rupees as the shop writes them: Rs.143, Rs.8.75. */
+export function rupees(amount: number | string): string {
+  return `Rs.${shortestDecimal(Number(amount))}`;
+}
+
+/** A field of the address the customer left empty, or marked "NA" as not applying to the kind of dwelling. */
+const unused = (v: string): boolean => v.trim() === '' || v.trim() === 'NA';
+
+/** The address as the customer gave it, line by line: flat and society (or house), the two localities, area and PIN code. */
+export function addressLines(
+  o: Pick<DeskOrderDetail, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2' | 'area' | 'pincode'>,
+): string[] {
+  const home = [o.flatno, o.apartsoc].filter((v) => !unused(v)).join(', ');
+  return [home, unused(o.houseno) ? '' : o.houseno, o.address1, o.address2, `${o.area} ${o.pincode}`].filter((l) => !unused(l));
+}
+
+/** A line's weight or count: "500 gm", "2 Kg", "3 Bunch". */
+export function qtyText(qty: string | number, uom: string): string {
+  return `${qty} ${uom}`;
+}
+
+/** A pick list item's total: "3.5 Kg", "3 Bunch". */
+export function pickText(item: Pick<DeskPickItem, 'qty' | 'unit'>): string {
+  return `${shortestDecimal(item.qty)} ${item.unit}`;
+}
+
+/** The heading of a group of the day's orders, and the key rows of one group share. */
+export function groupOf(row: DeskOrderRow, group: DeskGroup): { key: string; title: string } {
+  if (group === 'area') return { key: `${row.pincode}\u0000${row.area}`, title: `${row.area}, ${row.pincode}` };
+  if (group === 'boy') return { key: row.deliveryboy, title: row.deliveryboy || 'No delivery boy' };
+  return { key: '', title: '' };
+}
+
+/** Rows cut into runs of one group each, in the order they came; one run without a title when not grouped. */
+export function groupRuns(
+  rows: readonly DeskOrderRow[],
+  group: DeskGroup,
+): { key: string; title: string; rows: DeskOrderRow[] }[] {
+  const runs: { key: string; title: string; rows: DeskOrderRow[] }[] = [];
+  for (const row of rows) {
+    const g = groupOf(row, group);
+    const last = runs.at(-1);
+    if (last && last.key === g.key) last.rows.push(row);
+    else runs.push({ ...g, rows: [row] });
+  }
+  return runs;
+}
+
+/** The page title, with the count of orders that came in while the desk was open and are not yet looked at. */
+export function pageTitle(base: string, unseen: number): string {
+  return unseen > 0 ? `(${unseen}) ${base}` : base;
+}
+
+/** "1 order", "3 orders" */
+export function ordersText(n: number): string {
+  return n === 1 ? '1 order' : `${n} orders`;
+}
+
+/** "1 new order", "3 new orders" */
+export function newOrdersText(n: number): string {
+  return n === 1 ? '1 new order' : `${n} new orders`;
+}
