@@ -8,7 +8,7 @@ import { SETUP_SECRET, type RunningService } from '../service';
 
 export const STAFF = { username: 'meera', password: 'fresh-greens-2026' };
 
-export type BackOfficePath = 'backoffice.html' | 'purchases.html';
+export type BackOfficePath = 'backoffice.html' | 'purchases.html' | 'orders.html' | 'feedback.html';
 
 /** The sign-in page (with the first staff member's set-up) and the staff bar. */
 export class StaffAccess {

@@ -89,6 +89,11 @@ function renderOrder(o: DeskOrderDetail): void {
   );
 }
 
+/** Shows the open order again as the service has it now. */
+function refresh(orderno: number): void {
+  ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (o) => o && renderOrder(o));
+}
+
 /** Changes the open order's status; the answer is the order as it stands now, or the reason nothing changed. */
 function change(action: DeskAction, reason = ''): void {
   const o = desk.open;
@@ -98,7 +103,11 @@ function change(action: DeskAction, reason = ''): void {
       renderOrder(answer.order);
       setText('lbldeskordermsg', '');
       announce('orders');
-    } else setText('lbldeskordermsg', answer.reason);
+      return;
+    }
+    setText('lbldeskordermsg', answer.reason);
+    // Refused: the order has moved on elsewhere; show it as it is now.
+    refresh(o.orderno);
   });
 }
 
@@ -144,8 +153,6 @@ export function wireOrderPage(): void {
   // Another desk changed the order on screen: show it as it is now.
   deskNews.addEventListener('order', (ev) => {
     const orderno = (ev as CustomEvent<number>).detail;
-    if (desk.open?.orderno === orderno && !byId('pgdeskorder').hidden) {
-      ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (o) => o && renderOrder(o));
-    }
+    if (desk.open?.orderno === orderno && !byId('pgdeskorder').hidden) refresh(orderno);
   });
 }

@@ -27,6 +27,12 @@ export function loadDay(date = desk.date, size = Math.max(desk.rows.length, DESK
   );
 }
 
+/** Shows a date's orders, from the first page. */
+function showDay(date: string): void {
+  loadDay(date, DESK_PAGE.orders.size);
+  showPage('pgdeskorders');
+}
+
 function moreOrders(): void {
   ask<DeskDay>(
     {
@@ -181,17 +187,17 @@ function wire(): void {
 
   onTap(
     'btndesktoday',
-    guarded(() => loadDay(desk.today, DESK_PAGE.orders.size)),
+    guarded(() => showDay(desk.today)),
   );
   onTap(
     'btndesktomorrow',
-    guarded(() => loadDay(desk.tomorrow, DESK_PAGE.orders.size)),
+    guarded(() => showDay(desk.tomorrow)),
   );
   const dateInput = byId<HTMLInputElement>('txtdeskdate');
   dateInput.addEventListener(
     'change',
     guarded(() => {
-      if (dateInput.value) loadDay(dateInput.value, DESK_PAGE.orders.size);
+      if (dateInput.value) showDay(dateInput.value);
     }),
   );
   byId<HTMLSelectElement>('cmbdeskgroup').addEventListener(
@@ -230,8 +236,7 @@ function wire(): void {
 
   startStaff(() => {
     desk.status = '';
-    loadDay('', DESK_PAGE.orders.size);
-    showPage('pgdeskorders');
+    showDay('');
     startLive();
   });
 }
