@@ -106,6 +106,17 @@ describe('status changes from the desk', () => {
     expect(await trackOrder(orderno)).toBe('A');
   });
 
+  it('takes the lines of an order dispatched or cancelled out of the index of new lines', async () => {
+    const [sent, cancelled, open] = [await place(), await place(), await place()];
+    await act(sent, 'dispatch');
+    await act(cancelled, 'cancel', 'duplicate');
+    const newLines = svc.db
+      .prepare('SELECT DISTINCT orderno FROM order_line INDEXED BY order_line_new WHERE purordno IS NULL AND order_open = 1')
+      .all();
+    expect(newLines).toEqual([{ orderno: open }]);
+    expect(await staff({ command: 'getnewordersandamount' })).toEqual([{ totorders: 1, totamount: 150 }]);
+  });
+
   it('marks a dispatched order delivered from the staff tool through the same rules, with no staff member named', async () => {
     const orderno = await place();
     expect(await svc.app.store.markDelivered(orderno)).toEqual({

@@ -69,6 +69,13 @@ describe('migrating a database of the previous schema', () => {
       ]);
       // Received 10:00 to 13:00 UTC, which is the shop's afternoon, for tomorrow.
       expect(db.prepare('SELECT DISTINCT delivery_date FROM cust_order').all()).toEqual([{ delivery_date: '2026-03-02' }]);
+      // Only the lines of open orders are new lines still.
+      expect(db.prepare('SELECT orderno, order_open FROM order_line ORDER BY orderno').all()).toEqual([
+        { orderno: 1, order_open: 1 },
+        { orderno: 2, order_open: 1 },
+        { orderno: 3, order_open: 0 },
+        { orderno: 4, order_open: 0 },
+      ]);
       expect(db.pragma('foreign_key_check')).toEqual([]);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');

@@ -228,12 +228,26 @@ export const MIGRATIONS: Migration[] = [
     `);
   },
 
-  // 5: each order's delivery date in the shop's calendar, so a day's orders are found by index.
+  // 5: each order's delivery date in the shop's calendar, so a day's orders (and their count
+  // by status) are found by index; and an area's delivery boy by index.
   (db) => {
     db.exec(`
       ALTER TABLE cust_order ADD COLUMN delivery_date TEXT NOT NULL DEFAULT '';
       UPDATE cust_order SET delivery_date = shop_delivery_date(received_at, ordertobedelivered);
-      CREATE INDEX cust_order_day ON cust_order (delivery_date);
+      CREATE INDEX cust_order_day ON cust_order (delivery_date, status);
+      CREATE INDEX pin_row_area ON pin_row (pincode, area, pos);
+    `);
+  },
+
+  // 6: a line is new only while its order is open (new or in process): the lines of an order
+  // dispatched or cancelled without a purchase process leave the index of new lines, which
+  // would otherwise grow with the history.
+  (db) => {
+    db.exec(`
+      ALTER TABLE order_line ADD COLUMN order_open INTEGER NOT NULL DEFAULT 1;
+      UPDATE order_line SET order_open = 0 WHERE orderno IN (SELECT orderno FROM cust_order WHERE status NOT IN ('A', 'PROC'));
+      DROP INDEX order_line_new;
+      CREATE INDEX order_line_new ON order_line (itemid) WHERE purordno IS NULL AND order_open = 1;
     `);
   },
 ];

@@ -20,7 +20,8 @@ function tidy<T extends object>(row: T): T {
   return row;
 }
 
-const NEW_LINE = `l.purordno IS NULL AND o.status IN ('A', 'PROC')`;
+/** A line no purchase process has taken, of an order still open (the index of new lines holds just these). */
+const NEW_LINE = `l.purordno IS NULL AND l.order_open = 1 AND o.status IN ('A', 'PROC')`;
 const CATEG_ORDER = `CASE l.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
 /** A line still to procure in its purchase order. */
 const TO_PROCURE = `${NOT_PURCHASED} AND ${NOT_CANCELLED}`;
@@ -56,12 +57,12 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
       VALUES (@purordno, @lineno, @categ, @itemcd, @rate, @qty, @amount, @orders)`),
     takeListed: db.prepare(`
       UPDATE order_line AS l SET purordno = @purordno
-      WHERE l.itemid = @itemcd AND l.purordno IS NULL
+      WHERE l.itemid = @itemcd AND l.purordno IS NULL AND l.order_open = 1
         AND l.orderno IN (SELECT value FROM json_each(@orders))
         AND (SELECT status FROM cust_order o WHERE o.orderno = l.orderno) IN ('A', 'PROC')`),
     takeAll: db.prepare(`
       UPDATE order_line AS l SET purordno = @purordno
-      WHERE l.itemid = @itemcd AND l.purordno IS NULL
+      WHERE l.itemid = @itemcd AND l.purordno IS NULL AND l.order_open = 1
         AND (SELECT status FROM cust_order o WHERE o.orderno = l.orderno) IN ('A', 'PROC')`),
     newOrdersIn: db.prepare<[number], { orderno: number }>(`
       SELECT orderno FROM cust_order

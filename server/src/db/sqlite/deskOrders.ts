@@ -9,15 +9,16 @@
  */
 import type Database from 'better-sqlite3';
 import { amountToPay } from '../../../../protocol/amounts.js';
-import type {
-  DeskFeedbackRow,
-  DeskGroup,
-  DeskOrderDetail,
-  DeskOrderLine,
-  DeskOrderRow,
-  DeskPickItem,
-  DeskRoundStop,
-  DeskStatusLine,
+import {
+  DESK_GROUPS,
+  type DeskFeedbackRow,
+  type DeskGroup,
+  type DeskOrderDetail,
+  type DeskOrderLine,
+  type DeskOrderRow,
+  type DeskPickItem,
+  type DeskRoundStop,
+  type DeskStatusLine,
 } from '../../../../protocol/desk.js';
 import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
 import type { DeskEvents } from '../deskEvents.js';
@@ -69,81 +70,101 @@ function withAmounts<R extends RawRow>({
 /** Sums of amounts like 0.1 pick up binary noise; quantities need no more than six places. */
 const tidy = (n: number): number => Math.round(n * 1e6) / 1e6;
 
+/** Every statement of the desk, with named parameters: the query-plan test asks each for its plan. */
+export const DESK_SQL = {
+  ...Object.fromEntries(
+    DESK_GROUPS.flatMap((group) =>
+      [false, true].map((byStatus) => [
+        dayListName(group, byStatus),
+        `SELECT ${ROW} FROM cust_order o
+         WHERE o.delivery_date = @date ${byStatus ? 'AND o.status = @status' : ''}
+         ORDER BY ${DAY_ORDER[group]} LIMIT @limit OFFSET @offset`,
+      ]),
+    ),
+  ),
+  dayCounts: 'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = @date GROUP BY status',
+  order: `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = @orderno`,
+  lines: 'SELECT categ, itemid, "desc", qty, uom, price, amt FROM order_line WHERE orderno = @orderno ORDER BY lineno',
+  history: `
+    SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
+    FROM order_status_change c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.orderno = @orderno ORDER BY c.id`,
+  byNumber: `SELECT ${ROW} FROM cust_order o WHERE o.orderno = @orderno`,
+  byMobile: `SELECT ${ROW} FROM cust_order o WHERE o.mobile_digits = @digits ORDER BY o.orderno DESC LIMIT @limit OFFSET @offset`,
+  toDispatchInArea: `
+    SELECT o.orderno FROM cust_order o
+    WHERE o.delivery_date = @date AND ${TO_DISPATCH} AND o.pincode = @pincode AND o.area = @area ORDER BY o.orderno`,
+  toDispatchOfBoy: `
+    SELECT o.orderno FROM cust_order o
+    WHERE o.delivery_date = @date AND ${TO_DISPATCH} AND ${BOY} = @deliveryboy ORDER BY o.orderno`,
+  rounds: `SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = @date AND ${TO_DELIVER}`,
+  round: `
+    SELECT ${ROW}, ${ADDRESS} FROM cust_order o
+    WHERE o.delivery_date = @date AND ${TO_DELIVER} AND ${BOY} = @deliveryboy
+    ORDER BY ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno`,
+  pickList: `
+    SELECT l.categ AS categ, l.itemid AS itemid, COALESCE(i."desc", MIN(l."desc")) AS "desc",
+      SUM(CASE WHEN ${IS_WEIGHT} THEN l.qty_kg ELSE CAST(l.qty AS REAL) END) AS qty,
+      CASE WHEN ${IS_WEIGHT} THEN 'Kg' ELSE l.uom END AS unit, COUNT(DISTINCT l.orderno) AS orders
+    FROM cust_order o JOIN order_line l ON l.orderno = o.orderno LEFT JOIN item i ON i.cd = l.itemid
+    WHERE o.delivery_date = @date AND o.status <> 'CAN'
+    GROUP BY l.categ, l.itemid, unit
+    ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), l.itemid, unit`,
+  pickOrders: "SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = @date AND status <> 'CAN'",
+  feedback: `
+    SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, feedback
+    FROM feedback WHERE id < @before ORDER BY id DESC LIMIT @limit`,
+  referrals: `
+    SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, friendmobileno AS friendmobile, friendemailid AS friendemail
+    FROM referral WHERE id < @before ORDER BY id DESC LIMIT @limit`,
+  exportOrders: `
+    SELECT ${ROW}, ${ADDRESS} FROM cust_order o
+    WHERE o.delivery_date BETWEEN @from AND @to AND (o.delivery_date, o.orderno) > (@date, @orderno)
+    ORDER BY o.delivery_date, o.orderno LIMIT @limit`,
+  exportLines: `
+    SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
+      l.categ AS categ, l.itemid AS itemid, l."desc" AS "desc", l.qty AS qty, l.uom AS uom, l.price AS price, l.amt AS amt
+    FROM (
+      SELECT orderno, delivery_date, status FROM cust_order
+      WHERE delivery_date BETWEEN @from AND @to AND (delivery_date, orderno) > (@date, @orderno)
+      ORDER BY delivery_date, orderno LIMIT @limit
+    ) page JOIN order_line l ON l.orderno = page.orderno
+    ORDER BY page.delivery_date, page.orderno, l.lineno`,
+  lastOrderNo: 'SELECT COALESCE(MAX(orderno), 0) AS n FROM cust_order',
+} as const satisfies Record<string, string>;
+
+function dayListName(group: DeskGroup, byStatus: boolean): string {
+  return `day:${group || 'none'}:${byStatus ? 'status' : 'all'}`;
+}
+
 export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, events: DeskEvents): OrderDeskStore {
-  const dayList = (group: DeskGroup, byStatus: boolean) =>
-    db.prepare<{ date: string; status?: string; limit: number; offset: number }, RawRow>(`
-      SELECT ${ROW} FROM cust_order o
-      WHERE o.delivery_date = @date ${byStatus ? 'AND o.status = @status' : ''}
-      ORDER BY ${DAY_ORDER[group]} LIMIT @limit OFFSET @offset`);
+  const sql = DESK_SQL as Record<string, string>;
   const days = new Map(
-    (['', 'area', 'boy'] as const).flatMap((g) => [
-      [`${g}:all`, dayList(g, false)],
-      [`${g}:status`, dayList(g, true)],
-    ]),
+    DESK_GROUPS.flatMap((g) =>
+      [false, true].map((byStatus) => [
+        dayListName(g, byStatus),
+        db.prepare<{ date: string; status?: string; limit: number; offset: number }, RawRow>(sql[dayListName(g, byStatus)]!),
+      ]),
+    ),
   );
 
   const q = {
-    dayCounts: db.prepare<[string], { status: StoredStatus; n: number }>(
-      'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = ? GROUP BY status',
-    ),
-    order: db.prepare<[number], RawRow & Address>(`SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = ?`),
-    lines: db.prepare<[number], DeskOrderLine>(
-      'SELECT categ, itemid, "desc", qty, uom, price, amt FROM order_line WHERE orderno = ? ORDER BY lineno',
-    ),
-    history: db.prepare<[number], DeskStatusLine>(`
-      SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
-      FROM order_status_change c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.orderno = ? ORDER BY c.id`),
-    byNumber: db.prepare<[number], RawRow>(`SELECT ${ROW} FROM cust_order o WHERE o.orderno = ?`),
-    byMobile: db.prepare<[string, number, number], RawRow>(
-      `SELECT ${ROW} FROM cust_order o WHERE o.mobile_digits = ? ORDER BY o.orderno DESC LIMIT ? OFFSET ?`,
-    ),
-
-    toDispatchInArea: db.prepare<{ date: string; pincode: string; area: string }, { orderno: number }>(`
-      SELECT o.orderno FROM cust_order o
-      WHERE o.delivery_date = @date AND ${TO_DISPATCH} AND o.pincode = @pincode AND o.area = @area ORDER BY o.orderno`),
-    toDispatchOfBoy: db.prepare<{ date: string; deliveryboy: string }, { orderno: number }>(`
-      SELECT o.orderno FROM cust_order o
-      WHERE o.delivery_date = @date AND ${TO_DISPATCH} AND ${BOY} = @deliveryboy ORDER BY o.orderno`),
-
-    rounds: db.prepare<[string], RawRow>(`SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = ? AND ${TO_DELIVER}`),
-    round: db.prepare<[string, string], RawRow & Address>(`
-      SELECT ${ROW}, ${ADDRESS} FROM cust_order o
-      WHERE o.delivery_date = ? AND ${TO_DELIVER} AND ${BOY} = ?
-      ORDER BY ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno`),
-    pickList: db.prepare<[string], DeskPickItem>(`
-      SELECT l.categ AS categ, l.itemid AS itemid, COALESCE(i."desc", MIN(l."desc")) AS "desc",
-        SUM(CASE WHEN ${IS_WEIGHT} THEN l.qty_kg ELSE CAST(l.qty AS REAL) END) AS qty,
-        CASE WHEN ${IS_WEIGHT} THEN 'Kg' ELSE l.uom END AS unit, COUNT(DISTINCT l.orderno) AS orders
-      FROM cust_order o JOIN order_line l ON l.orderno = o.orderno LEFT JOIN item i ON i.cd = l.itemid
-      WHERE o.delivery_date = ? AND o.status <> 'CAN'
-      GROUP BY l.categ, l.itemid, unit
-      ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), l.itemid, unit`),
-    pickOrders: db.prepare<[string], { n: number }>(
-      "SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = ? AND status <> 'CAN'",
-    ),
-
-    feedback: db.prepare<[number, number], DeskFeedbackRow>(`
-      SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, feedback
-      FROM feedback WHERE id < ? ORDER BY id DESC LIMIT ?`),
-    referrals: db.prepare<[number, number], DeskFeedbackRow>(`
-      SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, friendmobileno AS friendmobile, friendemailid AS friendemail
-      FROM referral WHERE id < ? ORDER BY id DESC LIMIT ?`),
-
-    exportOrders: db.prepare<ExportRange, RawRow & Address>(`
-      SELECT ${ROW}, ${ADDRESS} FROM cust_order o
-      WHERE o.delivery_date BETWEEN @from AND @to AND (o.delivery_date, o.orderno) > (@date, @orderno)
-      ORDER BY o.delivery_date, o.orderno LIMIT @limit`),
-    exportLines: db.prepare<ExportRange, LineExportRow>(`
-      SELECT o.orderno AS orderno, o.delivery_date AS deliverydate, o.status AS status, l.lineno AS lineno, l.categ AS categ,
-        l.itemid AS itemid, l."desc" AS "desc", l.qty AS qty, l.uom AS uom, l.price AS price, l.amt AS amt
-      FROM (
-        SELECT orderno, delivery_date, status FROM cust_order
-        WHERE delivery_date BETWEEN @from AND @to AND (delivery_date, orderno) > (@date, @orderno)
-        ORDER BY delivery_date, orderno LIMIT @limit
-      ) o JOIN order_line l ON l.orderno = o.orderno
-      ORDER BY o.delivery_date, o.orderno, l.lineno`),
-
-    lastOrderNo: db.prepare<[], { n: number }>('SELECT COALESCE(MAX(orderno), 0) AS n FROM cust_order'),
+    dayCounts: db.prepare<{ date: string }, { status: StoredStatus; n: number }>(DESK_SQL.dayCounts),
+    order: db.prepare<{ orderno: number }, RawRow & Address>(DESK_SQL.order),
+    lines: db.prepare<{ orderno: number }, DeskOrderLine>(DESK_SQL.lines),
+    history: db.prepare<{ orderno: number }, DeskStatusLine>(DESK_SQL.history),
+    byNumber: db.prepare<{ orderno: number }, RawRow>(DESK_SQL.byNumber),
+    byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
+    toDispatchInArea: db.prepare<{ date: string; pincode: string; area: string }, { orderno: number }>(DESK_SQL.toDispatchInArea),
+    toDispatchOfBoy: db.prepare<{ date: string; deliveryboy: string }, { orderno: number }>(DESK_SQL.toDispatchOfBoy),
+    rounds: db.prepare<{ date: string }, RawRow>(DESK_SQL.rounds),
+    round: db.prepare<{ date: string; deliveryboy: string }, RawRow & Address>(DESK_SQL.round),
+    pickList: db.prepare<{ date: string }, DeskPickItem>(DESK_SQL.pickList),
+    pickOrders: db.prepare<{ date: string }, { n: number }>(DESK_SQL.pickOrders),
+    feedback: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.feedback),
+    referrals: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.referrals),
+    exportOrders: db.prepare<ExportRange, RawRow & Address>(DESK_SQL.exportOrders),
+    exportLines: db.prepare<ExportRange, LineExportRow>(DESK_SQL.exportLines),
+    lastOrderNo: db.prepare<[], { n: number }>(DESK_SQL.lastOrderNo),
   };
 
   const dispatchAll = db.transaction((orders: number[], staffId: number) =>
@@ -179,21 +200,21 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
 
     async deskDay({ date, status: only, group, limit, offset }) {
       const counts = Object.fromEntries(STORED_STATUSES.map((s) => [s, 0])) as Record<StoredStatus, number>;
-      for (const { status: s, n } of q.dayCounts.all(date)) counts[s] = n;
+      for (const { status: s, n } of q.dayCounts.all({ date })) counts[s] = n;
       const total = only ? counts[only] : Object.values(counts).reduce((a, b) => a + b, 0);
-      const list = days.get(`${group}:${only ? 'status' : 'all'}`)!;
+      const list = days.get(dayListName(group, only !== undefined))!;
       const orders = list.all({ date, limit, offset, ...(only ? { status: only } : {}) }).map(withAmounts);
       return { date, counts, total, offset, orders };
     },
 
     async deskOrder(orderno) {
-      const row = q.order.get(orderno);
+      const row = q.order.get({ orderno });
       if (!row) return undefined;
       const detail: DeskOrderDetail = {
         ...withAmounts(row),
         nextdaydisc: row.nextdaydisc,
-        lines: q.lines.all(orderno),
-        history: q.history.all(orderno),
+        lines: q.lines.all({ orderno }),
+        history: q.history.all({ orderno }),
       };
       return detail;
     },
@@ -202,8 +223,8 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
       const digits = digitsOf(query);
       if (digits === '') return { query, offset, orders: [], more: false };
       // A plain number may be an order's; it leads the first page, then the customer's orders by that mobile number.
-      const numbered = offset === 0 && /^\s*\d{1,15}\s*$/.test(query) ? q.byNumber.all(Number(query)) : [];
-      const byMobile = q.byMobile.all(digits, limit + 1, offset);
+      const numbered = offset === 0 && /^\s*\d{1,15}\s*$/.test(query) ? q.byNumber.all({ orderno: Number(query) }) : [];
+      const byMobile = q.byMobile.all({ digits, limit: limit + 1, offset });
       const more = byMobile.length > limit;
       const orders = [...numbered, ...byMobile.slice(0, limit).filter((r) => !numbered.some((n) => n.orderno === r.orderno))];
       return { query, offset, orders: orders.map(withAmounts), more };
@@ -211,7 +232,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
 
     async deskRounds(date) {
       const rounds = new Map<string, { deliveryboy: string; orders: number; tocollect: number }>();
-      for (const row of q.rounds.all(date).map(withAmounts)) {
+      for (const row of q.rounds.all({ date }).map(withAmounts)) {
         const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
         r.orders++;
         r.tocollect += row.topay;
@@ -224,17 +245,17 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async deskRound(date, deliveryboy) {
-      const stops = q.round.all(date, deliveryboy).map(withAmounts);
+      const stops = q.round.all({ date, deliveryboy }).map(withAmounts);
       return { date, deliveryboy, stops, tocollect: stops.reduce((sum, s) => sum + s.topay, 0) };
     },
 
     async pickList(date) {
-      const items = q.pickList.all(date).map((i) => ({ ...i, qty: tidy(i.qty) }));
-      return { date, items, orders: q.pickOrders.get(date)!.n };
+      const items = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidy(i.qty) }));
+      return { date, items, orders: q.pickOrders.get({ date })!.n };
     },
 
     async feedbackPage(kind, limit, before = Number.MAX_SAFE_INTEGER) {
-      const rows = (kind === 'feedback' ? q.feedback : q.referrals).all(before, limit + 1);
+      const rows = (kind === 'feedback' ? q.feedback : q.referrals).all({ before, limit: limit + 1 });
       const page = rows.slice(0, limit);
       return { kind, rows: page, ...(rows.length > limit ? { before: page.at(-1)!.id } : {}) };
     },

@@ -23,6 +23,7 @@ export function sqliteStatusChanger(db: Database.Database, events: DeskEvents): 
     record: db.prepare(`
       INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason)
       VALUES (@orderno, @from, @to, @staffId, @at, @reason)`),
+    closeLines: db.prepare<[number]>('UPDATE order_line SET order_open = 0 WHERE orderno = ? AND order_open = 1'),
     openPurchaseOrders: db.prepare<[number], { purordno: number }>(`
       SELECT DISTINCT l.purordno AS purordno FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
       WHERE l.orderno = ? AND p.completed_at IS NULL`),
@@ -39,6 +40,8 @@ export function sqliteStatusChanger(db: Database.Database, events: DeskEvents): 
     const why = action === 'cancel' ? reason.trim() : '';
     q.record.run({ orderno, from: row.status, to: next.to, staffId, at: new Date().toISOString(), reason: why });
 
+    // An order dispatched or cancelled has no new lines left to buy for.
+    if (next.to === 'D' || next.to === 'CAN') q.closeLines.run(orderno);
     // A cancelled order needs nothing bought: a purchase order waiting only on it is complete.
     if (next.to === 'CAN') for (const { purordno } of q.openPurchaseOrders.all(orderno)) completeIfDone(purordno);
     return { done: true, orderno, from: row.status, to: next.to };
