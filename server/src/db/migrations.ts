@@ -228,13 +228,13 @@ export const MIGRATIONS: Migration[] = [
     `);
   },
 
-  // 5: each order's delivery date in the shop's calendar, so a day's orders (and their count
-  // by status) are found by index; and an area's delivery boy by index.
+  // 5: each order's delivery date in the shop's calendar, so a day's orders are found by index,
+  // newest first as the index holds them; and an area's delivery boy by index.
   (db) => {
     db.exec(`
       ALTER TABLE cust_order ADD COLUMN delivery_date TEXT NOT NULL DEFAULT '';
       UPDATE cust_order SET delivery_date = shop_delivery_date(received_at, ordertobedelivered);
-      CREATE INDEX cust_order_day ON cust_order (delivery_date, status);
+      CREATE INDEX cust_order_day ON cust_order (delivery_date);
       CREATE INDEX pin_row_area ON pin_row (pincode, area, pos);
     `);
   },

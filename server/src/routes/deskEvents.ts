@@ -17,10 +17,22 @@ export const EVENTS_PATH = `${BASE_PATH}/desk/events`;
 export const HEARTBEAT_MS = 25_000;
 /** How long a browser waits before it connects again after losing the stream. */
 const RETRY_MS = 3_000;
+/** Bytes a desk may leave unread before its stream is closed. */
+const MAX_UNREAD = 256 * 1024;
 
 /** One event in the stream's own format: a name and one line of JSON. */
 export function sseEvent(name: string, data: unknown): string {
   return `event: ${name}\ndata: ${JSON.stringify(data)}\n\n`;
+}
+
+/** An event as the stream carries it, made once however many desks are open. */
+let last: { event: DeskEvent; bytes: Buffer } | undefined;
+function encoded(event: DeskEvent): Buffer {
+  if (last?.event !== event) {
+    const { kind, ...data } = event;
+    last = { event, bytes: Buffer.from(sseEvent(kind, data)) };
+  }
+  return last.bytes;
 }
 
 interface Listener {
@@ -58,9 +70,9 @@ export const deskEvents = fp<{ heartbeatMs?: number }>(
       const stream = new PassThrough();
       // The access hook has let through only a request with a live session.
       const listener: Listener = { stream, token: tokenHash(sessionToken(request)!) };
-      const stop = store.watchDesk((e: DeskEvent) => {
-        const { kind, ...data } = e;
-        stream.write(sseEvent(kind, data));
+      const stop = store.watchDesk((e) => {
+        // A desk that has stopped reading is let go rather than held in memory; its browser connects again.
+        if (!stream.write(encoded(e)) && stream.writableLength > MAX_UNREAD) stream.destroy();
       });
       open.add(listener);
       const close = (): void => {
@@ -69,7 +81,7 @@ export const deskEvents = fp<{ heartbeatMs?: number }>(
         stream.end();
       };
       reply.raw.once('close', close);
-      stream.once('end', () => {
+      stream.once('close', () => {
         stop();
         open.delete(listener);
       });

@@ -62,3 +62,22 @@ describe('calendar dates', () => {
     ['2026-12-31', 1, '2027-01-01'],
   ])('%s and %d days is %s', (date, days, after) => expect(addDays(date, days)).toBe(after));
 });
+
+describe('shop time across a change of the clocks', () => {
+  it.each([
+    // New York moves its clocks from 02:00 to 03:00 on 8 March 2026, at 07:00 UTC.
+    ['2026-03-08T06:59:00Z', '2026-03-08 01:59'],
+    ['2026-03-08T07:00:00Z', '2026-03-08 03:00'],
+    ['2026-03-08T07:14:59Z', '2026-03-08 03:14'],
+    // And back from 02:00 to 01:00 on 1 November 2026, at 06:00 UTC.
+    ['2026-11-01T05:59:00Z', '2026-11-01 01:59'],
+    ['2026-11-01T06:00:00Z', '2026-11-01 01:00'],
+  ])('%s in New York reads %s', (instant, time) => expect(shopTime(instant, 'America/New_York')).toBe(time));
+
+  it('reads times of a year in India, minute by minute of each quarter hour, as Intl does', () => {
+    const intl = new Intl.DateTimeFormat('sv-SE', { timeZone: 'Asia/Kolkata', dateStyle: 'short', timeStyle: 'short' });
+    for (let ms = Date.UTC(2026, 0, 1); ms < Date.UTC(2027, 0, 1); ms += 7 * 3_600_000 + 13 * 60_000 + 17_000) {
+      expect(shopTime(new Date(ms), 'Asia/Kolkata')).toBe(intl.format(new Date(ms)));
+    }
+  });
+});

@@ -34,13 +34,34 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
+/** A zone's clocks change at most on a quarter hour; its offset is looked up once per quarter hour of time. */
+const QUARTER_HOUR_MS = 15 * 60_000;
+const offsets = new Map<string, number>();
+
+/** How far a zone's clocks are ahead of UTC at an instant, in milliseconds (the lookup is slow; the answer is kept). */
+function offsetAt(ms: number, timeZone: string): number {
+  const key = `${timeZone}\u0000${Math.floor(ms / QUARTER_HOUR_MS)}`;
+  let offset = offsets.get(key);
+  if (offset === undefined) {
+    const part: Record<string, string> = {};
+    for (const p of formatIn(timeZone).formatToParts(new Date(ms))) part[p.type] = p.value;
+    const local = Date.UTC(Number(part.year), Number(part.month) - 1, Number(part.day), Number(part.hour), Number(part.minute));
+    offset = local - Math.floor(ms / 60_000) * 60_000;
+    if (offsets.size > 10_000) offsets.clear();
+    offsets.set(key, offset);
+  }
+  return offset;
+}
+
+const two = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
 /** "YYYY-MM-DD HH:MM" of an instant on the clocks of a time zone. */
 export function shopTime(instant: Date | string, timeZone: string): string {
-  const at = typeof instant === 'string' ? new Date(instant) : instant;
-  if (Number.isNaN(at.getTime())) return '';
-  const part: Record<string, string> = {};
-  for (const p of formatIn(timeZone).formatToParts(at)) part[p.type] = p.value;
-  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`;
+  const ms = (typeof instant === 'string' ? new Date(instant) : instant).getTime();
+  if (Number.isNaN(ms)) return '';
+  const local = new Date(ms + offsetAt(ms, timeZone));
+  const day = `${local.getUTCFullYear()}-${two(local.getUTCMonth() + 1)}-${two(local.getUTCDate())}`;
+  return `${day} ${two(local.getUTCHours())}:${two(local.getUTCMinutes())}`;
 }
 
 /** The calendar date ("YYYY-MM-DD") of an instant in a time zone. */
