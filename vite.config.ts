@@ -15,6 +15,8 @@ export default defineConfig({
         index: resolve(root, 'index.html'),
         backoffice: resolve(root, 'backoffice.html'),
         purchases: resolve(root, 'purchases.html'),
+        orders: resolve(root, 'orders.html'),
+        feedback: resolve(root, 'feedback.html'),
         catalogue: resolve(root, 'catalogue.html'),
         prices: resolve(root, 'prices.html'),
         areas: resolve(root, 'areas.html'),

@@ -78,7 +78,7 @@ test.describe('back office', () => {
     for (const o of orders) expect(await status(bo, o)).toBe('PROC');
   });
 
-  test('purchases are recorded item by item; a purchase order with nothing left leaves the list and its orders move to "D"', async ({
+  test('purchases are recorded item by item; a purchase order with nothing left leaves the list, its orders still in process', async ({
     bo,
     staff,
     consolidation,
@@ -114,7 +114,8 @@ test.describe('back office', () => {
     await expect(p.noPurchaseOrders).toBeVisible();
     await expect(p.purchaseOrderList).toHaveCount(0);
     await expect(p.qty).toHaveValue('');
-    for (const o of orders) expect(await status(bo, o)).toBe('D');
+    // Bought is not sent out: only the orders desk dispatches.
+    for (const o of orders) expect(await status(bo, o)).toBe('PROC');
   });
 
   test('signing out leads to the sign-in page; a lost session does too', async ({ context, staff, consolidation }) => {

@@ -13,7 +13,7 @@ import type { BasketPage } from './pages/basket';
 import type { CataloguePage } from './pages/catalogue';
 import type { CheckoutPage } from './pages/checkout';
 import type { ShellPage } from './pages/shell';
-import { item, SERVED_PIN } from './seed';
+import { FLAT_ADDRESS, item, SERVED_PIN } from './seed';
 import { servicePinCodes, storedRows } from './serviceCalls';
 
 type Line = { desc: string; total: string };
@@ -29,16 +29,7 @@ async function fillBasket(catalogue: CataloguePage): Promise<Line[]> {
 
 const basketTotal = (lines: Line[]): number => lines.reduce((sum, l) => sum + integerPart(l.total), 0);
 
-const flatAddress: AddressInput & { region: string } = {
-  livingin: 'APTSOC',
-  flatno: 'B-204',
-  society: 'Green Acres',
-  locality1: 'Baner Road',
-  locality2: '',
-  pincode: SERVED_PIN.pincode,
-  area: SERVED_PIN.otherArea,
-  region: SERVED_PIN.region,
-};
+const flatAddress: AddressInput & { region: string } = { ...FLAT_ADDRESS, region: SERVED_PIN.region };
 
 async function storedParams(shell: ShellPage): Promise<AppParams> {
   return (await shell.storedJson<AppParams>('appparams'))!;

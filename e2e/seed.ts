@@ -35,5 +35,16 @@ export const SERVED_PIN = ((): { pincode: string; region: string; firstArea: str
   return { pincode, region: `${pincode} - ${areas[0]}`, firstArea: areas[0]!, otherArea: areas.at(-1)! };
 })();
 
+/** A flat in the first PIN code's last area, as a customer types it on the address form. */
+export const FLAT_ADDRESS = {
+  livingin: 'APTSOC',
+  flatno: 'B-204',
+  society: 'Green Acres',
+  locality1: 'Baner Road',
+  locality2: '',
+  pincode: SERVED_PIN.pincode,
+  area: SERVED_PIN.otherArea,
+} as const;
+
 /** One value per list, made from the list's name. */
 export const byList = <T>(make: (list: ListName) => T): Record<ListName, T> => ({ veg: make('veg'), fru: make('fru') });

@@ -10,7 +10,8 @@ import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
 import type { CatalogueItem, PinCodeRow } from '../protocol/types';
 import { formatDate } from '../client/src/service/gateway';
 import type { ListName } from './seed';
-import type { RunningService } from './service';
+import { STAFF } from './pages/backoffice';
+import { SETUP_SECRET, type RunningService } from './service';
 
 async function ask(service: RunningService, record: RequestRecord): Promise<string> {
   const res = await service.post(encodeForm({ ...record, clientdate: formatDate(new Date()) }));
@@ -36,32 +37,43 @@ export function uniqueMobile(): string {
   return `9${String(Date.now()).slice(-7)}${String(issued).padStart(2, '0')}`;
 }
 
+/** What a test may choose of an order placed at the service. */
+export interface OrderChoice {
+  day?: 'sameday' | 'nextday';
+  /** The row of the service's PIN-code list whose area the order is for. */
+  pinRow?: number;
+  contactperson?: string;
+  /** So many vegetables, 1 Kg (or 1 of its unit) each, in place of the fewest that reach the minimum. */
+  lines?: number;
+}
+
 /**
- * Places a valid order for delivery tomorrow from the given mobile number
- * straight at the service, built from the service's own catalogue, PIN codes
- * and minimum; gives the order number.
+ * Places a valid order (for delivery tomorrow unless chosen otherwise) from
+ * the given mobile number straight at the service, built from the service's
+ * own catalogue, PIN codes and minimum; gives the order number.
  */
-export async function placeOrderAtService(service: RunningService, mobile: string): Promise<string> {
+export async function placeOrderAtService(service: RunningService, mobile: string, choice: OrderChoice = {}): Promise<string> {
   const [params] = JSON.parse(await ask(service, { command: 'getappupdates' })) as Record<string, unknown>[];
   const { items } = await serviceList(service, 'veg');
-  const [pin] = await servicePinCodes(service);
+  const pin = (await servicePinCodes(service))[choice.pinRow ?? 0];
   if (!params || !pin) throw new Error('the service has no parameters or no PIN codes');
   const minorder = Number(params.minorder ?? 0);
 
   const dtls: RequestRecord[] = [];
   let totamt = 0;
+  const qty = choice.lines ? '1' : '10';
   for (const item of items) {
-    if (totamt >= minorder && dtls.length > 0) break;
-    // 10 Kg of an item sold by weight, 10 of the unit of one sold by count.
+    if (choice.lines ? dtls.length >= choice.lines : totamt >= minorder && dtls.length > 0) break;
+    // Of an item sold by weight so many Kg, of one sold by count so many of its unit.
     const uom = soldByWeight(item.uom) ? 'Kg' : item.uom;
-    const amt = lineTotal(item.price, '10', uom);
-    dtls.push({ categ: 'veg', itemid: item.cd, desc: item.desc, uom, price: item.price, qty: '10', amt, dp: item.dp });
+    const amt = lineTotal(item.price, qty, uom);
+    dtls.push({ categ: 'veg', itemid: item.cd, desc: item.desc, uom, price: item.price, qty, amt, dp: item.dp });
     totamt += integerPart(amt);
   }
   if (totamt < minorder) throw new Error('the catalogue cannot fill an order up to the minimum');
 
   const hdr: RequestRecord = {
-    contactperson: 'Test Friend',
+    contactperson: choice.contactperson ?? 'Test Friend',
     userid: 'userid',
     flatno: 'A-101',
     apartsoc: 'Green Acres',
@@ -75,12 +87,39 @@ export async function placeOrderAtService(service: RunningService, mobile: strin
     lang: '',
     rateid: params.rateid as string,
     nextdaydisc: params.nextdaydisc as string,
-    ordertobedelivered: 'nextday',
+    ordertobedelivered: choice.day ?? 'nextday',
     houseno: 'NA',
   };
   const orderno = await ask(service, { command: 'saveorder', customord: { hdr, dtls } });
   if (orderno === 'F') throw new Error('the service refused the test order');
   return orderno;
+}
+
+/**
+ * A staff session at the service for calls beside the page: sets up the tests'
+ * staff member when the service has none yet, or signs in; gives the cookie.
+ */
+export async function staffCookieAt(service: RunningService): Promise<string> {
+  for (const record of [
+    { command: 'staffsetup', secret: SETUP_SECRET, ...STAFF },
+    { command: 'staffsignin', ...STAFF },
+  ]) {
+    const res = await fetch(service.endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Origin: new URL(service.url).origin },
+      body: encodeForm({ ...record, clientdate: formatDate(new Date()) }),
+    });
+    const cookie = res.headers.get('set-cookie')?.split(';')[0];
+    if ((await res.text()) === 'TRUE' && cookie) return cookie;
+  }
+  throw new Error('no staff session at the service');
+}
+
+/** A desk command sent as a signed-in staff member; gives its JSON answer. */
+export async function deskCommand<T>(service: RunningService, cookie: string, record: RequestRecord): Promise<T> {
+  const res = await service.post(encodeForm({ ...record, clientdate: formatDate(new Date()) }), { Cookie: cookie });
+  expect(res.status, `${String(record.command)}: ${res.text}`).toBe(200);
+  return JSON.parse(res.text) as T;
 }
 
 /** Rows the service has stored, read straight from its database file. */

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  compareSaleUnits,
   COUNT_CHOICES,
   integerPart,
   isQuantityChoice,
   isWeightChoice,
   lineTotal,
   nextDayDiscount,
+  amountToPay,
   shortestDecimal,
   soldByWeight,
   WEIGHT_CHOICES,
@@ -114,6 +116,17 @@ describe('units of sale', () => {
     ['Bunch', '250', 'gm', false],
     ['Dozen', '1', 'Kg', false],
   ])('an item of %s takes %s %s: %s', (itemUom, n, u, ok) => expect(isQuantityChoice(itemUom, n, u)).toBe(ok));
+
+  it('lists units as the units of sale stand, others after them by name', () => {
+    expect(['Dozen', 'Box', 'Bunch', 'Kg', 'Pc', 'Bag'].sort(compareSaleUnits)).toEqual([
+      'Kg',
+      'Pc',
+      'Bunch',
+      'Dozen',
+      'Bag',
+      'Box',
+    ]);
+  });
 });
 
 describe('lineTotal', () => {
@@ -141,4 +154,18 @@ describe('nextDayDiscount', () => {
     [200, 5, 10],
     [100, NaN, 0],
   ])('%d at %d%% is %d', (total, pct, d) => expect(nextDayDiscount(total, pct)).toBe(d));
+});
+
+describe('amountToPay', () => {
+  it.each([
+    ['tomorrow at 5%', 200, 'nextday', 5, 10, 190],
+    ['tomorrow, the percentage as text', 250, 'nextday', '5', 12, 238],
+    ['tomorrow, a discount that rounds down to nothing', 19, 'nextday', 5, 0, 19],
+    ['tomorrow without a percentage', 250, 'nextday', '', 0, 250],
+    ['tomorrow with a percentage that is not a number', 250, 'nextday', 'five', 0, 250],
+    ['today, whatever the percentage', 250, 'sameday', 5, 0, 250],
+    ['a day that is neither', 250, 'someday', 5, 0, 250],
+  ])('%s', (_name, total, day, percent, discount, toPay) => {
+    expect(amountToPay(total, day, percent)).toEqual({ discount, toPay });
+  });
 });

@@ -1,8 +1,10 @@
 /**
  * Number rules shared by the client and the order service: the shortest
  * decimal form, the integer part of an amount text, the units of sale with
- * their weight and count choices, and line totals.
+ * their weight and count choices, line totals, and the amount an order
+ * leaves to pay.
  */
+import { NEXT_DAY } from './commands.js';
 
 /** Plain decimal notation with the fewest digits that read back as the same double. */
 export function shortestDecimal(n: number): string {
@@ -62,6 +64,15 @@ export const WEIGHT_UOM = 'Kg';
 /** The units an item is sold by: by weight, or by count of pieces, bunches or dozens. */
 export const SALE_UNITS = [WEIGHT_UOM, 'Pc', 'Bunch', 'Dozen'] as const;
 
+/** Orders units as the units of sale stand (Kg, Pc, Bunch, Dozen), any others after them by name: counts of several units list alike everywhere. */
+export function compareSaleUnits(a: string, b: string): number {
+  const rank = (uom: string): number => {
+    const i = (SALE_UNITS as readonly string[]).indexOf(uom);
+    return i < 0 ? SALE_UNITS.length : i;
+  };
+  return rank(a) - rank(b) || a.localeCompare(b);
+}
+
 /** Is an item of this unit sold by weight? Every other unit is sold by count. */
 export function soldByWeight(uom: unknown): boolean {
   return (
@@ -110,4 +121,16 @@ export function lineTotal(price: string | number, number: string | number, unit:
 export function nextDayDiscount(total: number, percent: number): number {
   const d = Math.floor((total * percent) / 100);
   return Number.isFinite(d) ? d : 0;
+}
+
+/**
+ * The discount and the amount to pay for an order's total: only delivery
+ * tomorrow ("nextday") has a discount; a percentage that is not a number
+ * (absent, empty, text) gives none.
+ */
+export function amountToPay(total: number, day: unknown, percent: unknown): { discount: number; toPay: number } {
+  if (day !== NEXT_DAY) return { discount: 0, toPay: total };
+  const p = typeof percent === 'number' || (typeof percent === 'string' && percent.trim() !== '') ? Number(percent) : NaN;
+  const discount = Number.isFinite(p) ? nextDayDiscount(total, p) : 0;
+  return { discount, toPay: total - discount };
 }

@@ -53,11 +53,25 @@ export const CATALOGUE_DESK_COMMANDS = [
   'deskresetpassword',
 ] as const;
 
+/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, what customers told the shop. */
+export const ORDER_DESK_COMMANDS = [
+  'deskorders',
+  'deskorder',
+  'desksearch',
+  'deskstatus',
+  'deskdispatch',
+  'deskrounds',
+  'deskround',
+  'deskpicklist',
+  'deskfeedback',
+] as const;
+
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];
 export type BackofficeCommand = (typeof BACKOFFICE_COMMANDS)[number];
 export type StaffCommand = (typeof STAFF_COMMANDS)[number];
 export type CatalogueDeskCommand = (typeof CATALOGUE_DESK_COMMANDS)[number];
-export type Command = CustomerCommand | BackofficeCommand | StaffCommand | CatalogueDeskCommand;
+export type OrderDeskCommand = (typeof ORDER_DESK_COMMANDS)[number];
+export type Command = CustomerCommand | BackofficeCommand | StaffCommand | CatalogueDeskCommand | OrderDeskCommand;
 
 /** Where the desk uploads a picture (the raw image as the body), below the base path; not a form command. */
 export const PICTURE_UPLOAD_PATH = '/desk/picture';
@@ -76,8 +90,8 @@ export const DELIVERY_DAYS = ['sameday', 'nextday'] as const;
 export type DeliveryDay = (typeof DELIVERY_DAYS)[number];
 export const NEXT_DAY: DeliveryDay = 'nextday';
 
-/** Order status codes answered by "getorderstatus". */
-export const ORDER_STATUSES = ['A', 'PROC', 'D', 'DEL', 'NA'] as const;
+/** Order status codes answered by "getorderstatus"; "CAN" is a cancelled order. */
+export const ORDER_STATUSES = ['A', 'PROC', 'D', 'DEL', 'CAN', 'NA'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** The status answered for a number that names no order. */
 export const NO_SUCH_ORDER: OrderStatus = 'NA';

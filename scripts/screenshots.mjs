@@ -1,10 +1,14 @@
 #!/usr/bin/env node
 // Takes the README's screenshots of the running app in Chromium: a fresh
-// service on its own database, driven as a customer would.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// service on its own database, driven as a customer would, then the orders
+// desk on a day of orders; the slip and the round sheet as Chromium prints
+// them (page.pdf, drawn by pdftoppm from poppler-utils when it is there).
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import qs from 'qs';
+import { integerPart, lineTotal, soldByWeight } from '../dist/server/protocol/amounts.js';
 import { launchChromium } from './chromium.mjs';
 
 const out = 'docs/screenshots';
@@ -114,8 +118,159 @@ try {
   await staff.setViewportSize({ width: 390, height: 844 });
   await desk('catalogue', 'pgcatalogue');
   await staff.screenshot({ path: join(out, 'desk-catalogue-phone.png') });
+
+  await deskShots(browser, staff);
 } finally {
   await browser.close();
   service.kill();
   rmSync(dir, { recursive: true, force: true });
+}
+
+/** A day of orders from the neighbourhood, placed at the endpoint as phones place them; gives their numbers. */
+async function placeDay() {
+  const endpoint = `${url}php//kovira.php`;
+  const post = async (record) =>
+    (
+      await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: qs.stringify({ ...record, clientdate: '2026-03-04' }, { format: 'RFC1738' }),
+      })
+    ).text();
+  const veg = JSON.parse(await post({ command: 'getitems', productid: '1' }));
+  const fru = JSON.parse(await post({ command: 'getitems', productid: '2' }));
+  const pins = JSON.parse(await post({ command: 'getpincodes' }));
+  const [params] = JSON.parse(await post({ command: 'getappupdates' }));
+  const people = [
+    'Rahul Deshpande',
+    'Meera Joshi',
+    'Farhan Shaikh',
+    'Priya Nair',
+    'Sanjay Patil',
+    'Neha Gokhale',
+    'Vikram Rao',
+    'Anita D’Souza',
+    'Kiran Bhosale',
+    'Zoya Khan',
+  ];
+  const weights = [
+    ['1', 'Kg'],
+    ['500', 'gm'],
+    ['2', 'Kg'],
+    ['250', 'gm'],
+    ['3', 'Kg'],
+  ];
+  const placed = [];
+  for (const [i, person] of people.entries()) {
+    const items = [...veg.slice(i % 6, (i % 6) + 2 + (i % 3)), ...fru.slice(i % 5, (i % 5) + 1 + (i % 2))];
+    const dtls = items.map((item, k) => {
+      // Items sold by count take a count of their own unit.
+      const [qty, uom] = soldByWeight(item.uom) ? weights[(i + k) % weights.length] : [String(1 + ((i + k) % 3)), item.uom];
+      return {
+        categ: item.categ,
+        itemid: item.cd,
+        desc: item.desc,
+        uom,
+        price: item.price,
+        qty,
+        amt: lineTotal(item.price, qty, uom),
+        dp: item.dp,
+      };
+    });
+    // The first areas of the list, so each delivery boy has a round of a few orders.
+    const pin = pins[i % 6];
+    const flat = i % 3 !== 2;
+    const hdr = {
+      contactperson: person,
+      userid: 'userid',
+      flatno: flat ? `B-${201 + i}` : 'NA',
+      apartsoc: flat ? ['Green Meadows', 'Sunshine Towers'][i % 2] : 'NA',
+      address1: ['Lane 5, North Main Road', 'Opp. City Library', 'Near Joggers Park'][i % 3],
+      address2: i % 2 ? 'Behind the temple' : '',
+      mobile: `98220${String(12345 + i * 791).padStart(5, '0')}`,
+      area: pin.area,
+      pincode: pin.pincode,
+      totamt: dtls.reduce((s, l) => s + integerPart(l.amt), 0),
+      lat: '',
+      lang: '',
+      rateid: params.rateid,
+      nextdaydisc: params.nextdaydisc,
+      ordertobedelivered: i % 4 === 3 ? 'nextday' : 'sameday',
+      houseno: flat ? 'NA' : String(14 + i),
+    };
+    const orderno = await post({ command: 'saveorder', customord: { hdr, dtls } });
+    if (/^\d+$/.test(orderno)) placed.push(orderno);
+  }
+  return placed;
+}
+
+/** The page printed on A4 as Chromium prints it, drawn to PNG: the top half, or all of it. */
+async function printedShot(page, name, half) {
+  const pdf = join(dir, `${name}.pdf`);
+  writeFileSync(pdf, await page.pdf({ format: 'A4' }));
+  const drawn = spawnSync('pdftoppm', [
+    '-png',
+    '-r',
+    '110',
+    '-f',
+    '1',
+    '-l',
+    '1',
+    '-singlefile',
+    ...(half ? ['-H', '643'] : []),
+    pdf,
+    join(out, name),
+  ]);
+  if (drawn.status === 0) return;
+  // Without poppler-utils: the print stylesheet in a screenshot.
+  await page.emulateMedia({ media: 'print' });
+  await page.screenshot({ path: join(out, `${name}.png`), fullPage: true });
+  await page.emulateMedia({ media: 'screen' });
+}
+
+async function deskShots(browser, staff) {
+  const placed = await placeDay();
+  const desk = await browser.newPage({ viewport: { width: 1200, height: 760 }, deviceScaleFactor: 1 });
+  // The same session as the back-office page: set up once.
+  await desk.context().addCookies(await staff.context().cookies());
+  const act = (orderno, action, reason = '') =>
+    desk.evaluate(
+      async ([body]) =>
+        (
+          await fetch('php//kovira.php', {
+            method: 'POST',
+            headers: { 'content-type': 'application/x-www-form-urlencoded' },
+            body,
+          })
+        ).text(),
+      [new URLSearchParams({ command: 'deskstatus', orderno, action, reason, clientdate: '2026-03-04' }).toString()],
+    );
+  await desk.goto(`${url}orders.html`);
+  await desk.locator('#dvdeskorders .desk-row').first().waitFor();
+  for (const orderno of placed.slice(0, 3)) await act(orderno, 'dispatch');
+  await act(placed[0], 'deliver');
+  await act(placed[4], 'cancel', 'Customer asked to cancel: out of town');
+  await desk.reload();
+  await desk.locator('#dvdeskorders .desk-row').first().waitFor();
+  await desk.waitForTimeout(400);
+  await desk.screenshot({ path: join(out, 'desk-orders.png') });
+
+  // An order for tomorrow, whose slip shows the next-day discount.
+  await desk.locator('#btndesktomorrow').click();
+  await desk.locator('#btndesktomorrow[aria-pressed="true"]').waitFor();
+  await desk.locator('#dvdeskorders .desk-row').first().click();
+  await desk.locator('#pgdeskorder').waitFor();
+  await desk.waitForTimeout(300);
+  await desk.screenshot({ path: join(out, 'desk-order.png') });
+  await printedShot(desk, 'packing-slip', true);
+
+  await desk.locator('#btndeskorderback').click();
+  await desk.locator('#btndesktoday').click();
+  await desk.locator('#btndesktoday[aria-pressed="true"]').waitFor();
+  await desk.locator('#btndeskrounds').click();
+  await desk.locator('#uldeskrounds > li').first().waitFor();
+  await desk.locator('#uldeskrounds > li').first().click();
+  await desk.locator('#tbdround > tr').first().waitFor();
+  await desk.waitForTimeout(300);
+  await printedShot(desk, 'round-sheet', true);
 }

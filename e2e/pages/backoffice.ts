@@ -9,7 +9,15 @@ import { SETUP_SECRET, type RunningService } from '../service';
 export const STAFF = { username: 'meera', password: 'fresh-greens-2026' };
 
 export type BackOfficePath =
-  'backoffice.html' | 'purchases.html' | 'catalogue.html' | 'prices.html' | 'areas.html' | 'params.html' | 'staff.html';
+  | 'backoffice.html'
+  | 'orders.html'
+  | 'purchases.html'
+  | 'catalogue.html'
+  | 'prices.html'
+  | 'areas.html'
+  | 'params.html'
+  | 'staff.html'
+  | 'feedback.html';
 
 /** The sign-in page (with the first staff member's set-up) and the staff bar. */
 export class StaffAccess {

@@ -1,12 +1,57 @@
 /**
- * Page objects of the shop's desk: the catalogue with its item form, the
- * morning price sheet, the service areas, the parameters and the staff.
- * `Desk` holds them all for one browser page of its own, beside the phone's.
+ * Page objects of the shop's desk, each for a browser page of its own beside
+ * the phone's (`DeskTab`): the catalogue desk (the catalogue with its item
+ * form, the morning price sheet, the service areas, the parameters and the
+ * staff) and the orders desk (the day's list with its search and live
+ * banner, one order with its packing slip and actions, the pick list and the
+ * round sheets, the export dialog, and the feedback page).
  */
-import { expect, type Locator, type Page } from '@playwright/test';
-import { Dialogs } from '../dialogs';
+import { expect, type Download, type Locator, type Page } from '@playwright/test';
+import { Dialogs, type DialogAnswer } from '../dialogs';
+import { pendingWork } from '../pendingWork';
 import type { RunningService } from '../service';
 import { StaffAccess } from './backoffice';
+
+/** The desk's own page, with its dialogs, its staff sign-in and every desk page object on it. */
+export class DeskTab {
+  readonly dialogs: Dialogs;
+  readonly staff: StaffAccess;
+  readonly catalogue: CatalogueDesk;
+  readonly prices: PriceSheet;
+  readonly areas: AreasDesk;
+  readonly params: ParamsDesk;
+  readonly members: StaffDesk;
+  readonly orders: DeskOrdersPage;
+  readonly order: DeskOrderPage;
+  readonly sheets: DeskSheetsPage;
+  readonly exportDialog: DeskExportDialog;
+  readonly feedback: DeskFeedbackPage;
+
+  constructor(
+    readonly page: Page,
+    service: RunningService,
+  ) {
+    this.dialogs = new Dialogs(page);
+    this.staff = new StaffAccess(page, service);
+    this.catalogue = new CatalogueDesk(page);
+    this.prices = new PriceSheet(page);
+    this.areas = new AreasDesk(page);
+    this.params = new ParamsDesk(page);
+    this.members = new StaffDesk(page);
+    this.orders = new DeskOrdersPage(this, this.dialogs);
+    this.order = new DeskOrderPage(this);
+    this.sheets = new DeskSheetsPage(this);
+    this.exportDialog = new DeskExportDialog(this);
+    this.feedback = new DeskFeedbackPage(this);
+  }
+
+  /** Waits until the desk has nothing left to do on its own. */
+  async settled(): Promise<void> {
+    await expect.poll(() => pendingWork(this.page)).toBe(0);
+  }
+}
+
+// The catalogue desk.
 
 const exactly = (text: string): RegExp => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 
@@ -222,26 +267,331 @@ export class StaffDesk {
   }
 }
 
-/** Every desk page object for one page, with its own dialogs and staff sign-in. */
-export class Desk {
-  readonly dialogs: Dialogs;
-  readonly staff: StaffAccess;
-  readonly catalogue: CatalogueDesk;
-  readonly prices: PriceSheet;
-  readonly areas: AreasDesk;
-  readonly params: ParamsDesk;
-  readonly members: StaffDesk;
+// The orders desk.
+
+export type StatusChip = 'All' | 'New' | 'In process' | 'Dispatched' | 'Delivered' | 'Cancelled';
+
+/** A delivery date's orders. */
+export class DeskOrdersPage {
+  readonly list: Locator;
+  readonly dayTitle: Locator;
+  readonly today: Locator;
+  readonly tomorrow: Locator;
+  readonly date: Locator;
+  readonly rows: Locator;
+  readonly groupHeads: Locator;
+  readonly statuses: Locator;
+  readonly group: Locator;
+  readonly noOrders: Locator;
+  readonly shown: Locator;
+  readonly more: Locator;
+  readonly live: Locator;
+  readonly newBanner: Locator;
+  readonly newCount: Locator;
+  readonly newLinks: Locator;
+  readonly seen: Locator;
+  readonly searchBox: Locator;
+  readonly searchButton: Locator;
+  readonly found: Locator;
+  readonly foundRows: Locator;
+  readonly notFound: Locator;
+  readonly pickListButton: Locator;
+  readonly roundsButton: Locator;
+  readonly exportButton: Locator;
 
   constructor(
-    readonly page: Page,
-    service: RunningService,
+    readonly tab: DeskTab,
+    private readonly dialogs: Dialogs,
   ) {
-    this.dialogs = new Dialogs(page);
-    this.staff = new StaffAccess(page, service);
-    this.catalogue = new CatalogueDesk(page);
-    this.prices = new PriceSheet(page);
-    this.areas = new AreasDesk(page);
-    this.params = new ParamsDesk(page);
-    this.members = new StaffDesk(page);
+    const page = tab.page;
+    this.list = page.locator('#pgdeskorders');
+    this.dayTitle = page.locator('#lbldeskday');
+    this.today = page.locator('#btndesktoday');
+    this.tomorrow = page.locator('#btndesktomorrow');
+    this.date = page.locator('#txtdeskdate');
+    this.rows = page.locator('#dvdeskorders .desk-row');
+    this.groupHeads = page.locator('#dvdeskorders .desk-grouphead');
+    this.statuses = page.locator('#dvdeskstatuses button');
+    this.group = page.locator('#cmbdeskgroup');
+    this.noOrders = page.locator('#lbldesknoorders');
+    this.shown = page.locator('#lbldeskshown');
+    this.more = page.locator('#btndeskmore');
+    this.live = page.locator('#lbldesklive');
+    this.newBanner = page.locator('#lbldesknew');
+    this.newCount = page.locator('#lbldesknewcount');
+    this.newLinks = page.locator('#dvdesknewlinks button');
+    this.seen = page.locator('#btndesknewseen');
+    this.searchBox = page.locator('#txtdesksearch');
+    this.searchButton = page.locator('#frmdesksearch button');
+    this.found = page.locator('#pgdesksearch');
+    this.foundRows = page.locator('#dvdeskfound .desk-row');
+    this.notFound = page.locator('#lbldesknotfound');
+    this.pickListButton = page.locator('#btndeskpick');
+    this.roundsButton = page.locator('#btndeskrounds');
+    this.exportButton = page.locator('#btndeskexport');
+  }
+
+  /** Opens the desk signed in, on today's orders, and waits until they are shown and the live stream is on. */
+  async open(): Promise<void> {
+    await this.tab.staff.openSignedIn('orders.html');
+    await expect(this.list).toBeVisible();
+    await expect(this.live).toHaveAttribute('data-live', 'on');
+    await this.tab.settled();
+  }
+
+  /** The row of an order in the day's list. */
+  row(orderno: string | number): Locator {
+    return this.tab.page.locator(`#dvdeskorders [data-orderno="${orderno}"]`);
+  }
+
+  /** The order numbers of the rows, top to bottom. */
+  async numbers(rows = this.rows): Promise<string[]> {
+    return rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.orderno ?? ''));
+  }
+
+  async showTomorrow(): Promise<void> {
+    await this.tomorrow.click();
+    await expect(this.tomorrow).toHaveAttribute('aria-pressed', 'true');
+    await this.tab.settled();
+  }
+
+  async chooseStatus(chip: StatusChip): Promise<void> {
+    await this.statuses.filter({ hasText: new RegExp(`^${chip} \\d+$`) }).click();
+    await this.tab.settled();
+  }
+
+  /** The status chips as they read: "All 4", "New 3", … */
+  chipTexts(): Promise<string[]> {
+    return this.statuses.allInnerTexts();
+  }
+
+  async groupBy(by: 'None' | 'Area' | 'Delivery boy'): Promise<void> {
+    await this.group.selectOption({ label: by });
+    await this.tab.settled();
+  }
+
+  /** "Dispatch all" of a group, answering its question; gives the alert that follows. */
+  async dispatchGroup(title: string, answer: DialogAnswer = 'accept'): Promise<string> {
+    const question = this.dialogs.next(answer);
+    const done = answer === 'accept' ? this.dialogs.next() : Promise.resolve('');
+    await this.groupHeads
+      .filter({ has: this.tab.page.getByRole('heading', { name: title, exact: true }) })
+      .getByRole('button')
+      .click();
+    await question;
+    const alert = await done;
+    await this.tab.settled();
+    return alert;
+  }
+
+  async search(q: string): Promise<void> {
+    await this.searchBox.fill(q);
+    await this.searchButton.click();
+    await expect(this.found).toBeVisible();
+    await this.tab.settled();
+  }
+}
+
+/** One order: its packing slip, its facts and history, and what may be done to it. */
+export class DeskOrderPage {
+  readonly order: Locator;
+  readonly number: Locator;
+  readonly status: Locator;
+  readonly back: Locator;
+  readonly slip: Locator;
+  readonly slipNumber: Locator;
+  readonly slipDate: Locator;
+  readonly slipName: Locator;
+  readonly slipMobile: Locator;
+  readonly slipAddress: Locator;
+  readonly slipLines: Locator;
+  readonly slipTotal: Locator;
+  readonly slipDiscountLine: Locator;
+  readonly slipDiscount: Locator;
+  readonly slipToPay: Locator;
+  readonly boy: Locator;
+  readonly printButton: Locator;
+  readonly dispatchButton: Locator;
+  readonly deliverButton: Locator;
+  readonly cancelButton: Locator;
+  readonly message: Locator;
+  readonly history: Locator;
+  readonly cancelDialog: Locator;
+  readonly cancelReason: Locator;
+  readonly cancelConfirm: Locator;
+
+  constructor(readonly tab: DeskTab) {
+    const page = tab.page;
+    const id = (i: string): Locator => page.locator(`#${i}`);
+    this.order = id('pgdeskorder');
+    this.number = id('lbldeskorderno');
+    this.status = id('lbldeskorderstatus');
+    this.back = id('btndeskorderback');
+    this.slip = id('dvslip');
+    this.slipNumber = id('lblslipno');
+    this.slipDate = id('lblslipdate');
+    this.slipName = id('lblslipname');
+    this.slipMobile = id('lblslipmobile');
+    this.slipAddress = page.locator('#lblslipaddress > span');
+    this.slipLines = page.locator('#tbdslip > tr');
+    this.slipTotal = id('lblsliptotal');
+    this.slipDiscountLine = id('trslipdiscount');
+    this.slipDiscount = id('lblslipdiscount');
+    this.slipToPay = id('lblsliptopay');
+    this.boy = id('lbldeskboy');
+    this.printButton = id('btndeskprint');
+    this.dispatchButton = id('btndeskdispatch');
+    this.deliverButton = id('btndeskdeliver');
+    this.cancelButton = id('btndeskcancel');
+    this.message = id('lbldeskordermsg');
+    this.history = page.locator('#oldeskhistory > li');
+    this.cancelDialog = id('popdeskcancel');
+    this.cancelReason = id('txtdeskcancelreason');
+    this.cancelConfirm = id('btndeskcancelsave');
+  }
+
+  async expectOpen(orderno: string | number): Promise<void> {
+    await expect(this.order).toBeVisible();
+    await expect(this.number).toHaveText(String(orderno));
+    await this.tab.settled();
+  }
+
+  /** The slip's lines as their cells read. */
+  lines(): Promise<string[][]> {
+    return this.slipLines.evaluateAll((rows) => rows.map((r) => [...r.children].map((c) => (c as HTMLElement).innerText)));
+  }
+
+  async dispatch(): Promise<void> {
+    await this.dispatchButton.click();
+    await this.tab.settled();
+  }
+
+  async deliver(): Promise<void> {
+    await this.deliverButton.click();
+    await this.tab.settled();
+  }
+
+  async cancel(reason: string): Promise<void> {
+    await this.cancelButton.click();
+    await expect(this.cancelDialog).toBeVisible();
+    await this.cancelReason.fill(reason);
+    await this.cancelConfirm.click();
+    await expect(this.cancelDialog).toBeHidden();
+    await this.tab.settled();
+  }
+
+  /** The actions the page offers now. */
+  async offered(): Promise<string[]> {
+    const offered: string[] = [];
+    for (const [name, button] of [
+      ['dispatch', this.dispatchButton],
+      ['deliver', this.deliverButton],
+      ['cancel', this.cancelButton],
+    ] as const) {
+      if (await button.isEnabled()) offered.push(name);
+    }
+    return offered;
+  }
+}
+
+/** The pick list, the rounds of the day and one round sheet. */
+export class DeskSheetsPage {
+  readonly pick: Locator;
+  readonly pickRows: Locator;
+  readonly pickNote: Locator;
+  readonly pickTotal: Locator;
+  readonly pickSheet: Locator;
+  readonly rounds: Locator;
+  readonly roundRows: Locator;
+  readonly round: Locator;
+  readonly roundSheet: Locator;
+  readonly roundTitle: Locator;
+  readonly roundStops: Locator;
+  readonly roundSum: Locator;
+  readonly roundDispatch: Locator;
+  readonly roundMessage: Locator;
+
+  constructor(readonly tab: DeskTab) {
+    const page = tab.page;
+    this.pick = page.locator('#pgdeskpick');
+    this.pickRows = page.locator('#tbdpick > tr');
+    this.pickNote = page.locator('#lblpicknote');
+    this.pickTotal = page.locator('#lblpicktotal');
+    this.pickSheet = page.locator('#dvpicksheet');
+    this.rounds = page.locator('#pgdeskrounds');
+    this.roundRows = page.locator('#uldeskrounds > li');
+    this.round = page.locator('#pgdeskround');
+    this.roundSheet = page.locator('#dvroundsheet');
+    this.roundTitle = page.locator('#lblroundtitle');
+    this.roundStops = page.locator('#tbdround > tr');
+    this.roundSum = page.locator('#lblroundsum');
+    this.roundDispatch = page.locator('#btnrounddispatch');
+    this.roundMessage = page.locator('#lblroundmsg');
+  }
+
+  /** Rows of a sheet's table as their cells read. */
+  cells(rows: Locator): Promise<string[][]> {
+    return rows.evaluateAll((trs) => trs.map((r) => [...r.children].map((c) => (c as HTMLElement).innerText.trim())));
+  }
+
+  async openRound(deliveryboy: string): Promise<void> {
+    await this.roundRows.filter({ has: this.tab.page.getByRole('heading', { name: deliveryboy, exact: true }) }).click();
+    await expect(this.round).toBeVisible();
+    await this.tab.settled();
+  }
+}
+
+/** The export dialog and its two downloads. */
+export class DeskExportDialog {
+  readonly dialog: Locator;
+  readonly from: Locator;
+  readonly to: Locator;
+  readonly message: Locator;
+  readonly orders: Locator;
+  readonly lines: Locator;
+
+  constructor(readonly tab: DeskTab) {
+    const page = tab.page;
+    this.dialog = page.locator('#popdeskexport');
+    this.from = page.locator('#txtexportfrom');
+    this.to = page.locator('#txtexportto');
+    this.message = page.locator('#lbldeskexportmsg');
+    this.orders = page.locator('#lnkexportorders');
+    this.lines = page.locator('#lnkexportlines');
+  }
+
+  /** Downloads one of the files and gives its name and bytes. */
+  async download(which: 'orders' | 'lines'): Promise<{ name: string; bytes: Buffer }> {
+    const started = this.tab.page.waitForEvent('download');
+    await (which === 'orders' ? this.orders : this.lines).click();
+    const download: Download = await started;
+    const stream = await download.createReadStream();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream) chunks.push(chunk as Buffer);
+    return { name: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
+  }
+}
+
+/** Feedback and referrals, newest first. */
+export class DeskFeedbackPage {
+  readonly page: Locator;
+  readonly feedbackTab: Locator;
+  readonly referralTab: Locator;
+  readonly rows: Locator;
+  readonly older: Locator;
+
+  constructor(readonly tab: DeskTab) {
+    const page = tab.page;
+    this.page = page.locator('#pgdeskfeedback');
+    this.feedbackTab = page.locator('#btnfeedbackkind');
+    this.referralTab = page.locator('#btnreferralkind');
+    this.rows = page.locator('#ulfeedback > li');
+    this.older = page.locator('#btnfeedbackmore');
+  }
+
+  async open(): Promise<void> {
+    await this.tab.staff.openSignedIn('feedback.html');
+    await expect(this.page).toBeVisible();
+    await this.tab.settled();
   }
 }

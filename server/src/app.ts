@@ -1,7 +1,8 @@
 /**
  * Builds the order service from what it is made of: security headers, the
  * form body parser, the store, access control, the one endpoint with its
- * command table, the desk's uploaded pictures, and the client's pages and pictures.
+ * command table, the desk's uploaded pictures, downloads and live events, and
+ * the client's pages and pictures.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
@@ -13,6 +14,8 @@ import { securityHeaders } from './plugins/security.js';
 import { openStore, store } from './plugins/store.js';
 import { answerError } from './replies.js';
 import { QuietRequestLog } from './requestLog.js';
+import { deskEvents } from './routes/deskEvents.js';
+import { deskExports } from './routes/deskExports.js';
 import { endpoint } from './routes/endpoint.js';
 import { pages } from './routes/pages.js';
 import { pictures } from './routes/pictures.js';
@@ -24,6 +27,8 @@ export interface AppOptions {
   store?: Store;
   commands?: CommandTable;
   logger?: boolean | { level: string };
+  /** How often the live desk's streams beat and check their session (tests make it short). */
+  liveDesk?: { heartbeatMs: number };
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -45,6 +50,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(access, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });
   await app.register(pictures, { settings });
+  await app.register(deskExports);
+  await app.register(deskEvents, options.liveDesk ?? {});
   await app.register(pages, { settings });
   return app;
 }

@@ -43,12 +43,18 @@ describe('staff tool', () => {
     expect(again.stderr).toContain('exists already');
   });
 
-  it('marks an order delivered', async () => {
+  it('marks a dispatched order delivered, and says why it will not mark one that is not', async () => {
     const orderno = (await svc.post(saveOrder(order([line('F02', '1', 'Kg')])))).body;
+    const refused = staffTool(['delivered', orderno]);
+    expect([refused.status, refused.stderr.trim()]).toEqual([1, `Order ${orderno} has not been dispatched yet.`]);
+
+    const cookie = await svc.signIn();
+    await svc.post({ command: 'deskstatus', orderno, action: 'dispatch', reason: '' }, { cookie });
     const run = staffTool(['delivered', orderno]);
-    expect([run.status, run.stdout.trim()]).toEqual([0, `Order ${orderno} marked delivered (was A).`]);
+    expect([run.status, run.stdout.trim()]).toEqual([0, `Order ${orderno} marked delivered (was D).`]);
     expect((await svc.post({ command: 'getorderstatus', orderno })).body).toBe('DEL');
-    expect(staffTool(['delivered', '999']).status).toBe(1);
+    expect(staffTool(['delivered', orderno]).stderr.trim()).toBe(`Order ${orderno} has been delivered already.`);
+    expect(staffTool(['delivered', '999']).stderr.trim()).toBe('There is no order 999.');
     expect(staffTool(['delivered', 'x']).status).toBe(1);
   });
 

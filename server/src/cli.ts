@@ -1,7 +1,7 @@
 /**
  * Staff tool, run beside the service on the same database:
  *   npm run staff -- add <username>        adds a staff member; the password is asked for, or read from stdin
- *   npm run staff -- delivered <orderno>   marks an order delivered
+ *   npm run staff -- delivered <orderno>   marks a dispatched order delivered
  *   npm run staff -- param <name> <value>  changes an application parameter (announcements, discounts, minimum order)
  *   npm run staff -- demo                  loads the demo catalogue and PIN codes into a database that has none
  * Passwords never travel on the command line, where other users could see them.
@@ -9,7 +9,6 @@
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './auth/passwords.js';
-import { NO_SUCH_ORDER } from '../../protocol/commands.js';
 import { openDatabase } from './db/sqlite.js';
 import { sqliteStore } from './db/sqliteStore.js';
 import { readSeedFile, SEED } from './db/seed/index.js';
@@ -76,7 +75,7 @@ async function main(args: string[]): Promise<number> {
   }
   const settings = readSettings();
   // Only the service seeds a new database; this tool loads the demo when asked.
-  const db = openDatabase(settings.dbPath, { params: settings.params });
+  const db = openDatabase(settings.dbPath, { params: settings.params, timeZone: settings.timeZone });
   if (action === 'demo') {
     try {
       // The service seeds from KOVIRA_SEED_FILE too, when it is set.
@@ -116,12 +115,12 @@ async function main(args: string[]): Promise<number> {
         console.error('An order number is a whole number.');
         return 1;
       }
-      const before = await store.markDelivered(Number(arg));
-      if (before === NO_SUCH_ORDER) {
-        console.error(`There is no order ${arg}.`);
+      const result = await store.markDelivered(Number(arg));
+      if (!result.done) {
+        console.error(result.reason);
         return 1;
       }
-      console.log(`Order ${arg} marked delivered (was ${before}).`);
+      console.log(`Order ${arg} marked delivered (was ${result.from}).`);
       return 0;
     }
     if (action === 'param' && arg) {

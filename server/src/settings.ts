@@ -3,6 +3,10 @@
  * has a built-in value.
  */
 import { dirname, join, resolve } from 'node:path';
+import { isTimeZone } from './rules/shopTime.js';
+
+/** The shop's time zone when none is set: its calendar decides each order's delivery date. */
+export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
 
 export interface ParamSeed {
   appversion: string;
@@ -35,11 +39,19 @@ export interface Settings {
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   logLevel: string;
+  /** The shop's time zone (an IANA name such as "Asia/Kolkata"). */
+  timeZone: string;
 }
 
 const DEFAULT_APPUPDATES =
   '<h3>Welcome to Kovira!</h3><p>Fresh vegetables and fruits from our shop to your door, today or tomorrow.</p>' +
   '<p>Order for <b>tomorrow</b> and save on every order.</p>';
+
+function timeZone(v: string | undefined): string {
+  const zone = v?.trim() || DEFAULT_TIME_ZONE;
+  if (!isTimeZone(zone)) throw new Error(`Setting KOVIRA_TIMEZONE must be a time zone such as Asia/Kolkata: ${zone}`);
+  return zone;
+}
 
 function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v.trim() === '') return fallback;
@@ -76,5 +88,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     },
     bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
+    timeZone: timeZone(env.KOVIRA_TIMEZONE),
   };
 }

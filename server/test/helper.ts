@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { encodeForm, type RequestRecord } from '../../protocol/formEncoding.js';
 import type { CustomerOrder, OrderLine } from '../../protocol/types.js';
 import { lineTotal, integerPart } from '../../protocol/amounts.js';
-import { buildApp } from '../src/app.js';
+import { buildApp, type AppOptions } from '../src/app.js';
 import type { SeedData } from '../src/db/seedSync.js';
 import { openDatabase } from '../src/db/sqlite.js';
 import { sqliteStore } from '../src/db/sqliteStore.js';
@@ -47,7 +47,11 @@ export interface TestService {
   close(options?: { keepDatabase?: boolean }): Promise<void>;
 }
 
-export async function startTestService(env: Record<string, string> = {}, seed: SeedData = FIXTURE_SEED): Promise<TestService> {
+export async function startTestService(
+  env: Record<string, string> = {},
+  seed: SeedData = FIXTURE_SEED,
+  appOptions: Pick<AppOptions, 'liveDesk'> = {},
+): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-test-'));
   const settings = readSettings({
     KOVIRA_DB: join(dir, 'kovira.db'),
@@ -55,8 +59,8 @@ export async function startTestService(env: Record<string, string> = {}, seed: S
     KOVIRA_CLIENT_DIR: join(dir, 'no-client'),
     ...env,
   });
-  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed }));
-  const app = await buildApp({ settings, store, logger: false });
+  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed, timeZone: settings.timeZone }));
+  const app = await buildApp({ settings, store, logger: false, ...appOptions });
   const db = new Database(settings.dbPath, { readonly: true });
 
   const postRaw: TestService['postRaw'] = (body, options = {}) => {

@@ -11,12 +11,14 @@ import { ANSWER } from '../../../protocol/commands';
 
 const PAGES = [
   ['backoffice.html', 'New orders'],
+  ['orders.html', 'Orders desk'],
   ['purchases.html', 'Purchases'],
   ['catalogue.html', 'Catalogue'],
   ['prices.html', 'Prices'],
   ['areas.html', 'Areas'],
   ['params.html', 'Parameters'],
   ['staff.html', 'Staff'],
+  ['feedback.html', 'Feedback'],
 ] as const;
 
 function input(id: string, label: string, attrs: Record<string, string>): HTMLLabelElement {

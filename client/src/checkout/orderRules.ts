@@ -2,7 +2,7 @@
  * The order apart from the page: the order check, the review's figures, the
  * minimum amount and the record sent to the service.
  */
-import { nextDayDiscount } from '../../../protocol/amounts';
+import { amountToPay } from '../../../protocol/amounts';
 import type { AppParams, CustomerOrder, DeliveryAddress, OrderLine, Scalar } from '../../../protocol/types';
 import { NEXT_DAY } from '../../../protocol/commands';
 
@@ -48,10 +48,7 @@ export interface ReviewFigures {
  * a discount; a percentage that is not a number gives a discount of 0.
  */
 export function reviewFigures(total: number, day: string | undefined, percent: unknown): ReviewFigures {
-  if (day !== NEXT_DAY) return { showDiscount: false, discount: 0, toPay: total };
-  const p = typeof percent === 'number' || (typeof percent === 'string' && percent.trim() !== '') ? Number(percent) : NaN;
-  const discount = Number.isFinite(p) ? nextDayDiscount(total, p) : 0;
-  return { showDiscount: true, discount, toPay: total - discount };
+  return { showDiscount: day === NEXT_DAY, ...amountToPay(total, day, percent) };
 }
 
 /** Below the minimum order, compared as numbers; a minimum that is absent, empty or not a number refuses nothing. */

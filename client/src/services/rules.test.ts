@@ -46,12 +46,14 @@ describe('order status sentences', () => {
     ['PROC', 'Your order is in process.'],
     ['A', 'Your order is in process.'],
     ['DEL', 'Your order has been delivered.'],
+    ['CAN', 'Your order has been cancelled.'],
+    [' CAN\n', 'Your order has been cancelled.'],
     ['NA', 'Invalid order no.'],
     ['  DEL\r\n', 'Your order has been delivered.'],
     ['\uFEFF\u00A0PROC\t', 'Your order is in process.'],
   ])('%j reads %j', (answer, sentence) => expect(statusSentence(answer)).toBe(sentence));
 
-  it.each(['', '   ', 'd', 'Proc', 'del', 'DELIVERED', 'D D', '57', 'constructor', '__proto__'])(
+  it.each(['', '   ', 'd', 'Proc', 'del', 'can', 'CANCELLED', 'DELIVERED', 'D D', '57', 'constructor', '__proto__'])(
     '%j is no known code',
     (answer) => expect(statusSentence(answer)).toBeUndefined(),
   );

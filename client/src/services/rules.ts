@@ -36,6 +36,7 @@ const STATUS_SENTENCES: ReadonlyMap<string, string> = new Map<OrderStatus, strin
   ['PROC', 'Your order is in process.'],
   ['A', 'Your order is in process.'],
   ['DEL', 'Your order has been delivered.'],
+  ['CAN', 'Your order has been cancelled.'],
   [NO_SUCH_ORDER, 'Invalid order no.'],
 ]);
 

@@ -114,9 +114,16 @@ describe('consolidating new orders', () => {
         counts: [{ uom: 'Bunch', qty: 13 }],
       },
     ]);
+
+    // A cancelled order's bunches leave what is still to procure; the Kg stay as they were.
+    const cancelled = await json({ command: 'deskstatus', orderno: String(o5), action: 'cancel', reason: 'away' });
+    expect(cancelled).toMatchObject({ done: true });
+    expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([
+      { categ: 'veg', totqty: 3.5, totamount: 105 + 55.5, counts: [{ uom: 'Bunch', qty: 3 }] },
+    ]);
   });
 
-  it('takes an order from "A" through "PROC" and "D" to "DEL"', async () => {
+  it('takes orders from "A" to "PROC"; their purchases leave them there until the desk dispatches them', async () => {
     expect(await status(o1)).toBe('A');
     // Tomato with the orders the page had; mango without them: all its new orders.
     const pono = await saveProcess(processLine('veg', 'V01', `${o1}|${o2}`), processLine('fru', 'F02', ''));
@@ -151,17 +158,55 @@ describe('consolidating new orders', () => {
 
     expect(await purchase('FRU', pono, 'F02')).toBe('TRUE');
     expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
-    // o1 is wholly purchased; o2 and o3 still have lines nobody has processed.
-    expect([await status(o1), await status(o2), await status(o3)]).toEqual(['D', 'PROC', 'PROC']);
 
     const second = await saveProcess(processLine('veg', 'V02', ''), processLine('fru', 'F01', String(o2)));
     await purchase('veg', second, 'V02');
     await purchase('fru', second, 'F01');
-    expect([await status(o2), await status(o3)]).toEqual(['D', 'D']);
+    expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
+    // Everything is bought, and nothing has left the shop.
+    expect([await status(o1), await status(o2), await status(o3)]).toEqual(['PROC', 'PROC', 'PROC']);
+    // Each order moved once, by the staff member who saved the process.
+    expect(
+      svc.db
+        .prepare(
+          'SELECT orderno, from_status, to_status, s.username AS by FROM order_status_change JOIN staff s ON s.id = staff_id',
+        )
+        .all(),
+    ).toEqual([o1, o2, o3].map((orderno) => ({ orderno, from_status: 'A', to_status: 'PROC', by: 'asha' })));
+  });
 
-    expect(await svc.app.store.markDelivered(o1)).toBe('D');
-    expect(await status(o1)).toBe('DEL');
-    expect(await svc.app.store.markDelivered(999)).toBe('NA');
+  it('leaves out a cancelled order: from the new orders, and from what is still to procure', async () => {
+    const pono = await saveProcess(processLine('fru', 'F02', String(o1)));
+    const cancel = async (orderno: number) =>
+      json({ command: 'deskstatus', orderno: String(orderno), action: 'cancel', reason: 'customer away' });
+
+    // o2 is new: it leaves every new-order summary.
+    expect(await cancel(o2)).toMatchObject({ done: true, order: { status: 'CAN' } });
+    expect(await json({ command: 'getnewordersandamount' })).toEqual([{ totorders: 2, totamount: 143.75 }]);
+    expect(await json({ command: 'getneworderscategwiseqtyandamount' })).toEqual([
+      { categ: 'veg', totqty: 0.75, totamount: 23.75, counts: [] },
+      { categ: 'fru', totqty: 1, totamount: 120, counts: [] },
+    ]);
+    expect(await json({ command: 'getitemwiseneworders', itemcd: 'V01' })).toEqual([
+      { ordno: o1, qty: 0.5, amount: 15, counts: [] },
+    ]);
+    expect(JSON.stringify(await json({ command: 'getnewordritemwiseqtyamount' }))).not.toContain('"F01"');
+
+    // o1's mango is in a purchase order, which has nothing else to buy: cancelling o1 completes it.
+    expect(await json({ command: 'getpotobedelivered' })).toEqual([
+      { pono: Number(pono), totqty: 1, totamount: 120, counts: [] },
+    ]);
+    expect(await cancel(o1)).toMatchObject({ done: true, order: { status: 'CAN' } });
+    expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
+    expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([]);
+    expect(await purchase('fru', pono, 'F02')).toBe('F');
+
+    // A later process takes none of a cancelled order's lines.
+    await saveProcess(processLine('veg', 'V01', ''));
+    expect(svc.db.prepare('SELECT orderno, purordno FROM order_line WHERE itemid = ? ORDER BY orderno').all('V01')).toEqual([
+      { orderno: o1, purordno: null },
+      { orderno: o2, purordno: null },
+    ]);
   });
 
   it('records the signed-in staff member, whatever name the page sends', async () => {

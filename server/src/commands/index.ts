@@ -4,6 +4,7 @@ import { catalogueCommands } from './catalogue.js';
 import { communityCommands } from './community.js';
 import { deskCatalogueCommands } from './deskCatalogue.js';
 import { deskStaffCommands } from './deskStaff.js';
+import { deskOrderCommands } from './deskOrders.js';
 import { orderCommands } from './orders.js';
 import { staffCommands } from './staff.js';
 import type { CommandTable } from './types.js';
@@ -16,4 +17,5 @@ export const COMMANDS: CommandTable = {
   ...staffCommands,
   ...deskCatalogueCommands,
   ...deskStaffCommands,
+  ...deskOrderCommands,
 };

@@ -273,6 +273,20 @@ describe('saveorder', () => {
         o.hdr.ordertobedelivered = undefined;
       },
     ],
+    [
+      'discount',
+      'a next-day discount above the shop’s',
+      (o) => {
+        o.hdr.nextdaydisc = 50;
+      },
+    ],
+    [
+      'discount',
+      'a next-day discount that is not a number',
+      (o) => {
+        o.hdr.nextdaydisc = 'five';
+      },
+    ],
   ];
 
   it.each(refusals)('refuses (%s) %s: answers "F" and writes nothing', async (refusal, _name, spoil) => {
@@ -286,6 +300,15 @@ describe('saveorder', () => {
     const sent = customOrder.parse(parseForm(encodeForm({ customord: o as unknown as RequestRecord })).customord);
     const check = checkOrder(sent, CLIENT_DATE, await svc.app.store.catalogue(), await svc.app.store.appParams());
     expect(check).toEqual({ ok: false, refusal });
+  });
+
+  it.each([
+    ['the shop’s next-day discount written as text', { nextdaydisc: ' 5 ' }],
+    ['any discount for delivery today, which has none', { ordertobedelivered: 'sameday', nextdaydisc: 50 }],
+  ])('takes an order with %s', async (_name, hdr) => {
+    const o = basket();
+    Object.assign(o.hdr, hdr);
+    expect((await svc.post(saveOrder(o))).body).toMatch(/^\d+$/);
   });
 });
 

@@ -1,28 +1,52 @@
 /**
- * A database made by the release before the desk (three migrations, its
- * catalogue brought in line with the seed at each start, orders in it)
- * opens with this one and keeps its catalogue, its orders and its version.
+ * Databases made by earlier releases open with this one and keep working:
+ * one of schema 3 (before either desk: its catalogue brought in line with
+ * the seed at each start, orders in every status), and one of schema 6 (the
+ * catalogue desk's release: items sold by count, stock, disabled staff).
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_SEED } from '../../test/fixtures.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+import { tokenHash } from '../auth/sessions.js';
 import { readSettings } from '../settings.js';
 import { MIGRATIONS } from './migrations.js';
+import { openDatabase } from './sqlite.js';
+import { sqliteStore } from './sqliteStore.js';
 
-const EARLIER_SCHEMA = 3;
+const { params } = readSettings({});
+let dir: string;
+let path: string;
+let svc: TestService | undefined;
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'kovira-migrate-'));
+  path = join(dir, 'kovira.db');
+});
+afterEach(async () => {
+  await svc?.close();
+  svc = undefined;
+  rmSync(dir, { recursive: true, force: true });
+});
 
-/** The earlier release's database: its own catalogue (one item sold by the bunch), two areas, two orders by weight. */
-function earlierDatabase(path: string): void {
+/** A database file as a release of `schema` migrations made it, filled by `fill`. */
+function databaseOfSchema(schema: number, fill: (db: Database.Database) => void): void {
   const db = new Database(path);
-  const ctx = { params: readSettings({}).params };
-  MIGRATIONS.slice(0, EARLIER_SCHEMA).forEach((migrate, i) => {
-    migrate(db, ctx);
+  MIGRATIONS.slice(0, schema).forEach((migrate, i) => {
+    migrate(db, { params });
     db.pragma(`user_version = ${i + 1}`);
   });
+  fill(db);
+  db.close();
+}
+
+const ORDER_COLUMNS = `contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode, totamt,
+  lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits`;
+
+/** The release before the desks: its own catalogue (one item sold by the bunch), two areas, two orders by weight. */
+function catalogueOfSchema3(db: Database.Database): void {
   db.exec(`
     INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info) VALUES
       ('OLD1', 'veg', 0, 'Old Tomato', 28, 36, 'Kg', 'Images/veg/tomato.png', 'A', 'Iron', 'Red.'),
@@ -34,8 +58,7 @@ function earlierDatabase(path: string): void {
     INSERT INTO seed_state (name, hash, version) VALUES ('catalogue', 'an earlier seed', 7);
   `);
   const insertOrder = db.prepare(`
-    INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode, totamt,
-      lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits)
+    INSERT INTO cust_order (${ORDER_COLUMNS})
     VALUES ('Meera', 'userid', 'B-1', 'Green', 'Lane 5', '', '9876543210', 'Camp', '411001', ?, '', '', '1', '5',
       'nextday', 'NA', '2026-03-01', '2026-03-01T08:00:00Z', '9876543210')`);
   const insertLine = db.prepare(`
@@ -48,27 +71,131 @@ function earlierDatabase(path: string): void {
     const orderno = Number(insertOrder.run(amt).lastInsertRowid);
     insertLine.run(orderno, uom, qty, String(amt), kg, amt);
   }
-  db.close();
 }
 
-let dir: string;
-let svc: TestService | undefined;
-afterEach(async () => {
-  await svc?.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+/** Schema 3 with an order in each status with its line, purchase orders and a referral credit. */
+function ordersOfSchema3(db: Database.Database): void {
+  db.exec(`
+    INSERT INTO staff (id, username, password, created_at) VALUES (1, 'asha', 'x', '2026-01-01T00:00:00Z');
+    INSERT INTO purchase_order (purordno, processedby, vendorcd, vendormsg, remarks, clientdate, created_at, completed_at)
+      VALUES (1, 1, 'VC001', 'Please purchase', 'remarks', '2026-03-01', '2026-03-01T05:00:00Z', NULL),
+             (2, 1, 'VC001', 'Please purchase', 'remarks', '2026-02-28', '2026-02-28T05:00:00Z', '2026-02-28T09:00:00Z');
+    INSERT INTO purchase (purordno, itemid, categ, qty, rate, ordqty, purchasedby, clientdate, created_at)
+      VALUES (2, 'F02', 'fru', '2', '110', '2', 1, '2026-02-28', '2026-02-28T09:00:00Z');
+    INSERT INTO referral (id, usermobileno, friendmobileno, friendemailid, shareddiscount, friend_digits, clientdate, received_at, reward)
+      VALUES (1, '9999', '9000000004', '', '30', '9000000004', '2026-02-27', '2026-02-27T10:00:00Z', 30);
+  `);
+  const insertOrder = db.prepare(`
+    INSERT INTO cust_order (orderno, status, ${ORDER_COLUMNS})
+    VALUES (?, ?, 'Meera', 'userid', 'B-1', 'Green', 'Lane 5', '', ?, 'Camp', '411001', 120, '', '', '1', '5', 'nextday', 'NA',
+      '2026-03-01', ?, ?)`);
+  const insertLine = db.prepare(`
+    INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount, purordno)
+    VALUES (?, 0, 'fru', 'F02', 'Mango', 'Kg', '120', '1', '120', 'Images/fru/mango.png', 1, 120, ?)`);
+  ['A', 'PROC', 'D', 'DEL'].forEach((status, i) => {
+    const mobile = `900000000${i + 1}`;
+    insertOrder.run(i + 1, status, mobile, `2026-03-01T1${i}:00:00Z`, mobile);
+    // The new order's line is in no purchase order, the one in process in an open one, the others' were bought.
+    insertLine.run(i + 1, { A: null, PROC: 1 }[status] ?? 2);
+  });
+  db.prepare(
+    "INSERT INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES ('9000000004', 1, '9999', 30, 4)",
+  ).run();
+  // A number given out and taken back leaves the counter above the highest order.
+  db.prepare("UPDATE sqlite_sequence SET seq = 7 WHERE name = 'cust_order'").run();
+}
 
-describe('a database of the earlier release', () => {
+/** Sessions of the catalogue desk's release: one of an active member, one of a disabled member. */
+const ACTIVE_TOKEN = 'A'.repeat(43);
+const DISABLED_TOKEN = 'D'.repeat(43);
+
+/**
+ * The catalogue desk's release (schema 6): the fixture's codes, coriander
+ * sold by the bunch (lines of counts), okra out of stock, a disabled member
+ * with a session left, a change in the log, and an order in each status.
+ */
+function catalogueDeskOfSchema6(db: Database.Database): void {
+  db.exec(`
+    INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, instock) VALUES
+      ('V01', 'veg', 0, 'Tomato', 30, 40, 'Kg', 'Images/veg/tomato.png', 'A', 'Iron', 'Red.', 1),
+      ('V02', 'veg', 1, 'Okra', 35, 45, 'Kg', 'Images/veg/okra.png', '', '', 'Green.', 0),
+      ('V03', 'veg', 2, 'Coriander', 18.5, 25, 'Bunch', 'Images/veg/coriander.png', 'A,K', 'Iron', 'Fresh.', 1);
+    INSERT INTO pin_row (pos, pincode, area, deliveryboyname, deliveryboypic) VALUES
+      (0, '411001', 'Camp', 'Imran', 'Images/deliveryboys/imran.png'),
+      (1, '411001', 'Pune Station', 'Salim', 'Images/deliveryboys/salim.png');
+    INSERT INTO seed_state (name, hash, version) VALUES ('catalogue', 'the seed', 12);
+    INSERT INTO staff (id, username, password, created_at, disabled_at) VALUES
+      (1, 'asha', 'x', '2026-01-01T00:00:00Z', NULL),
+      (2, 'ravi', 'x', '2026-01-02T00:00:00Z', '2026-02-20T00:00:00Z');
+    INSERT INTO desk_change (at, staff_id, what, key, detail)
+      VALUES ('2026-02-20T00:00:00Z', 1, 'staff', 'ravi', '{"active":false}');
+    INSERT INTO purchase_order (purordno, processedby, vendorcd, vendormsg, remarks, clientdate, created_at, completed_at)
+      VALUES (1, 1, 'VC001', 'Please purchase', 'remarks', '2026-03-01', '2026-03-01T05:00:00Z', NULL);
+  `);
+  const far = Date.now() + 3_600_000;
+  const session = db.prepare('INSERT INTO staff_session (token_hash, staff_id, expires_at) VALUES (?, ?, ?)');
+  session.run(tokenHash(ACTIVE_TOKEN), 1, far);
+  session.run(tokenHash(DISABLED_TOKEN), 2, far);
+
+  const insertOrder = db.prepare(`
+    INSERT INTO cust_order (orderno, status, ${ORDER_COLUMNS})
+    VALUES (?, ?, 'Meera', 'userid', 'B-1', 'Green', 'Lane 5', '', '9876543210', ?, '411001', ?, '', '', '1', '5', 'nextday', 'NA',
+      '2026-03-01', '2026-03-01T08:00:00Z', '9876543210')`);
+  const insertLine = db.prepare(`
+    INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount, purordno, qty_count)
+    VALUES (@orderno, @lineno, 'veg', @itemid, @desc, @uom, @price, @qty, @amt, 'x', @kg, @amount, @po, @count)`);
+  const tomato = (orderno: number, lineno: number, kg: number, po: number | null = null) =>
+    insertLine.run({
+      orderno,
+      lineno,
+      itemid: 'V01',
+      desc: 'Tomato',
+      uom: 'Kg',
+      price: '30',
+      qty: String(kg),
+      amt: String(30 * kg),
+      kg,
+      amount: 30 * kg,
+      po,
+      count: 0,
+    });
+  const coriander = (orderno: number, lineno: number, count: number, po: number | null = null) =>
+    insertLine.run({
+      orderno,
+      lineno,
+      itemid: 'V03',
+      desc: 'Coriander',
+      uom: 'Bunch',
+      price: '18.5',
+      qty: String(count),
+      amt: String(18.5 * count),
+      kg: 0,
+      amount: 18.5 * count,
+      po,
+      count,
+    });
+
+  // 1, new: 2 Kg of tomato and 3 bunches. 2, in process: 2 bunches in the open purchase order. 3 dispatched, 4 delivered.
+  insertOrder.run(1, 'A', 'Camp', 115);
+  tomato(1, 0, 2);
+  coriander(1, 1, 3);
+  insertOrder.run(2, 'PROC', 'Pune Station', 37);
+  coriander(2, 0, 2, 1);
+  insertOrder.run(3, 'D', 'Camp', 30);
+  tomato(3, 0, 1);
+  insertOrder.run(4, 'DEL', 'Camp', 18);
+  coriander(4, 0, 1);
+}
+
+describe('a database of schema 3, before either desk', () => {
   it('migrates, keeps its catalogue, version and orders, and goes on taking and consolidating orders', async () => {
-    dir = mkdtempSync(join(tmpdir(), 'kovira-migrate-'));
-    const path = join(dir, 'kovira.db');
-    earlierDatabase(path);
+    databaseOfSchema(3, catalogueOfSchema3);
     // Started with other seed data: it must not replace the database's own catalogue.
     svc = await startTestService({ KOVIRA_DB: path }, FIXTURE_SEED);
 
     expect(svc.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
-    const [params] = JSON.parse((await svc.post({ command: 'getappupdates' })).body) as { appversion: string }[];
-    expect(params!.appversion).toBe('1.7');
+    const [appParams] = JSON.parse((await svc.post({ command: 'getappupdates' })).body) as { appversion: string }[];
+    expect(appParams!.appversion).toBe('1.7');
     const veg = JSON.parse((await svc.post({ command: 'getitems', productid: '1' })).body) as { cd: string }[];
     expect(veg.map((i) => i.cd)).toEqual(['OLD1', 'OLD2']);
 
@@ -89,5 +216,153 @@ describe('a database of the earlier release', () => {
       { categ: 'veg', totqty: 7.5, totamount: 210, counts: [] },
       { categ: 'fru', totqty: 0, totamount: 0, counts: [] },
     ]);
+    // The earlier orders take their delivery date from when they came: 13:30 in the shop, for tomorrow.
+    const day = JSON.parse((await svc.post({ command: 'deskorders', date: '2026-03-02' }, { cookie })).body) as {
+      orders: { orderno: number }[];
+    };
+    expect(day.orders.map((o) => o.orderno)).toEqual([2, 1]);
+  });
+
+  it('keeps every order, its status, lines and references, and numbers the next order after the last one given', async () => {
+    databaseOfSchema(3, ordersOfSchema3);
+    const db = openDatabase(path, { params });
+    const store = sqliteStore(db);
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+      expect(db.prepare('SELECT orderno, status FROM cust_order ORDER BY orderno').all()).toEqual([
+        { orderno: 1, status: 'A' },
+        { orderno: 2, status: 'PROC' },
+        { orderno: 3, status: 'D' },
+        { orderno: 4, status: 'DEL' },
+      ]);
+      // Received 10:00 to 13:00 UTC, which is the shop's afternoon, for tomorrow.
+      expect(db.prepare('SELECT DISTINCT delivery_date FROM cust_order').all()).toEqual([{ delivery_date: '2026-03-02' }]);
+      // Only the lines of open orders are new lines still; lines of weights count nothing.
+      expect(db.prepare('SELECT orderno, order_open, qty_count FROM order_line ORDER BY orderno').all()).toEqual([
+        { orderno: 1, order_open: 1, qty_count: 0 },
+        { orderno: 2, order_open: 1, qty_count: 0 },
+        { orderno: 3, order_open: 0, qty_count: 0 },
+        { orderno: 4, order_open: 0, qty_count: 0 },
+      ]);
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(
+        db.prepare("SELECT name FROM sqlite_schema WHERE type = 'index' AND tbl_name = 'cust_order' ORDER BY name").all(),
+      ).toContainEqual({
+        name: 'cust_order_mobile',
+      });
+      expect(await store.shoppingPoints('9999')).toBe(30);
+
+      // The orders of the old schema take the new rules: "D" stays until delivered; any not delivered can be cancelled.
+      expect(await store.changeOrderStatus({ orderno: 3, action: 'deliver', staffId: 1 })).toMatchObject({
+        done: true,
+        to: 'DEL',
+      });
+      expect(await store.changeOrderStatus({ orderno: 2, action: 'cancel', staffId: 1, reason: 'gone' })).toMatchObject({
+        done: true,
+      });
+      expect(await store.orderStatus(2)).toBe('CAN');
+      // The purchase order waited only on order 2's mango.
+      expect(await store.purchaseOrdersToDeliver()).toEqual([]);
+
+      // Rows that point at orders still hold after the rebuild: a line of an unknown order is refused.
+      expect(() =>
+        db
+          .prepare(
+            `INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
+          VALUES (99, 0, 'fru', 'F02', 'Mango', 'Kg', '120', '1', '120', 'x', 1, 120)`,
+          )
+          .run(),
+      ).toThrow(/FOREIGN KEY/);
+      const next = db
+        .prepare(`INSERT INTO cust_order (${ORDER_COLUMNS}) SELECT ${ORDER_COLUMNS} FROM cust_order WHERE orderno = 1`)
+        .run();
+      expect(Number(next.lastInsertRowid)).toBe(8);
+    } finally {
+      await store.close();
+    }
+  });
+
+  it('opens a migrated database again without migrating it twice', async () => {
+    databaseOfSchema(3, ordersOfSchema3);
+    await sqliteStore(openDatabase(path, { params })).close();
+    const db = openDatabase(path, { params });
+    expect(db.prepare('SELECT COUNT(*) AS n FROM cust_order').get()).toEqual({ n: 4 });
+    db.close();
+  });
+});
+
+describe('a database of schema 6, the catalogue desk’s release', () => {
+  const staffPost = (record: Parameters<TestService['post']>[0], token = ACTIVE_TOKEN) =>
+    svc!.post(record, { cookie: `kovira_session=${token}` });
+  const staffJson = async (record: Parameters<TestService['post']>[0]) => {
+    const res = await staffPost(record);
+    expect(res.statusCode, res.body).toBe(200);
+    return JSON.parse(res.body) as unknown;
+  };
+
+  it('keeps its counts, stock and staff, and its orders take the orders desk’s statuses', async () => {
+    databaseOfSchema(6, catalogueDeskOfSchema6);
+    svc = await startTestService({ KOVIRA_DB: path }, FIXTURE_SEED);
+
+    expect(svc.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect(
+      svc.db.prepare('SELECT orderno, lineno, order_open, qty_count FROM order_line ORDER BY orderno, lineno').all(),
+    ).toEqual([
+      { orderno: 1, lineno: 0, order_open: 1, qty_count: 0 },
+      { orderno: 1, lineno: 1, order_open: 1, qty_count: 3 },
+      { orderno: 2, lineno: 0, order_open: 1, qty_count: 2 },
+      { orderno: 3, lineno: 0, order_open: 0, qty_count: 0 },
+      { orderno: 4, lineno: 0, order_open: 0, qty_count: 1 },
+    ]);
+    expect(svc.db.prepare('SELECT COUNT(*) AS n FROM desk_change').get()).toEqual({ n: 1 });
+    expect(svc.db.pragma('foreign_key_check')).toEqual([]);
+
+    // Its catalogue, stock and version stand.
+    const [appParams] = JSON.parse((await svc.post({ command: 'getappupdates' })).body) as { appversion: string }[];
+    expect(appParams!.appversion).toBe('1.12');
+    const veg = JSON.parse((await svc.post({ command: 'getitems', productid: '1' })).body) as { cd: string }[];
+    expect(veg.map((i) => i.cd)).toEqual(['V01', 'V03']);
+
+    // The new-order figures keep the bunches apart from the Kg; the pick list of the day has every open order's lines.
+    expect(await staffJson({ command: 'getneworderscategwiseqtyandamount' })).toEqual([
+      { categ: 'veg', totqty: 2, totamount: 115.5, counts: [{ uom: 'Bunch', qty: 3 }] },
+      { categ: 'fru', totqty: 0, totamount: 0, counts: [] },
+    ]);
+    expect(await staffJson({ command: 'deskpicklist', date: '2026-03-02' })).toEqual({
+      date: '2026-03-02',
+      orders: 4,
+      items: [
+        { categ: 'veg', itemid: 'V01', desc: 'Tomato', qty: 3, unit: 'Kg', orders: 2 },
+        { categ: 'veg', itemid: 'V03', desc: 'Coriander', qty: 6, unit: 'Bunch', orders: 3 },
+      ],
+    });
+    const one = (await staffJson({ command: 'deskorder', orderno: '1' })) as { lines: unknown[]; deliveryboy: string };
+    expect(one.deliveryboy).toBe('Imran');
+    expect(one.lines).toEqual([
+      { categ: 'veg', itemid: 'V01', desc: 'Tomato', qty: '2', uom: 'Kg', price: '30', amt: '60' },
+      { categ: 'veg', itemid: 'V03', desc: 'Coriander', qty: '3', uom: 'Bunch', price: '18.5', amt: '55.5' },
+    ]);
+
+    // Order 2 in process, cancelled: its bunches leave what is still to procure, which completes the purchase order.
+    expect(await staffJson({ command: 'getpotobedelivered' })).toEqual([
+      { pono: 1, totqty: 0, totamount: 37, counts: [{ uom: 'Bunch', qty: 2 }] },
+    ]);
+    expect(await staffJson({ command: 'deskstatus', orderno: '2', action: 'cancel', reason: 'away' })).toMatchObject({
+      done: true,
+    });
+    expect(await staffJson({ command: 'getpotobedelivered' })).toEqual([]);
+    expect(await staffJson({ command: 'deskstatus', orderno: '3', action: 'deliver' })).toMatchObject({ done: true });
+    expect((await svc.post({ command: 'getorderstatus', orderno: '2' })).body).toBe('CAN');
+
+    // The member disabled before the upgrade stays refused, on the desk's commands and its downloads alike.
+    expect((await staffPost({ command: 'deskorders', date: '2026-03-02' }, DISABLED_TOKEN)).statusCode).toBe(401);
+    const csv = await svc.app.inject({
+      method: 'GET',
+      url: '/Kovira/desk/orders.csv?from=2026-03-02&to=2026-03-02',
+      headers: { 'sec-fetch-site': 'same-origin', cookie: `kovira_session=${DISABLED_TOKEN}` },
+    });
+    expect(csv.statusCode).toBe(401);
   });
 });

@@ -7,6 +7,8 @@ import type { ParamSeed } from '../settings.js';
 
 export interface MigrationContext {
   params: ParamSeed;
+  /** The shop's time zone, for dates worked out from stored times (see `shopFunctions`). */
+  timeZone?: string;
 }
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
@@ -232,17 +234,94 @@ export const MIGRATIONS: Migration[] = [
   (db) => {
     db.exec('ALTER TABLE order_line ADD COLUMN qty_count INTEGER NOT NULL DEFAULT 0;');
   },
+
+  // 7: a cancelled status ("CAN"), and the history of every status change.
+  (db) => {
+    widenCheck(
+      db,
+      'cust_order',
+      "CHECK (status IN ('A', 'PROC', 'D', 'DEL'))",
+      "CHECK (status IN ('A', 'PROC', 'D', 'DEL', 'CAN'))",
+    );
+    db.exec(`
+      -- One row per change of an order's status; staff_id is NULL for the command-line staff tool.
+      CREATE TABLE order_status_change (
+        id          INTEGER PRIMARY KEY,
+        orderno     INTEGER NOT NULL REFERENCES cust_order (orderno),
+        from_status TEXT NOT NULL,
+        to_status   TEXT NOT NULL,
+        staff_id    INTEGER REFERENCES staff (id),
+        changed_at  TEXT NOT NULL,
+        reason      TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      CREATE INDEX order_status_change_order ON order_status_change (orderno, id);
+    `);
+  },
+
+  // 8: each order's delivery date in the shop's calendar, so a day's orders are found by index,
+  // newest first as the index holds them; and an area's delivery boy by index.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN delivery_date TEXT NOT NULL DEFAULT '';
+      UPDATE cust_order SET delivery_date = shop_delivery_date(received_at, ordertobedelivered);
+      CREATE INDEX cust_order_day ON cust_order (delivery_date);
+      CREATE INDEX pin_row_area ON pin_row (pincode, area, pos);
+    `);
+  },
+
+  // 9: a line is new only while its order is open (new or in process): the lines of an order
+  // dispatched or cancelled without a purchase process leave the index of new lines, which
+  // would otherwise grow with the history.
+  (db) => {
+    db.exec(`
+      ALTER TABLE order_line ADD COLUMN order_open INTEGER NOT NULL DEFAULT 1;
+      UPDATE order_line SET order_open = 0 WHERE orderno IN (SELECT orderno FROM cust_order WHERE status NOT IN ('A', 'PROC'));
+      DROP INDEX order_line_new;
+      CREATE INDEX order_line_new ON order_line (itemid) WHERE purordno IS NULL AND order_open = 1;
+    `);
+  },
 ];
+
+/**
+ * Rebuilds a table with one constraint widened, the only way SQLite changes a
+ * CHECK: a copy made from the table's own definition (so columns added by
+ * other migrations come along), the rows, its indexes and its AUTOINCREMENT
+ * counter. Needs foreign keys off, as `migrate` runs every migration.
+ */
+function widenCheck(db: Database.Database, table: string, check: string, widened: string): void {
+  const def = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?").get(table);
+  if (!def?.sql.includes(check)) throw new Error(`${table} has no constraint ${check}`);
+  const indexes = db
+    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
+    .all(table);
+  const seq = db.prepare<[string], { seq: number }>('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table);
+  const copy = `${table}_widened`;
+  db.exec(def.sql.replace(check, widened).replace(new RegExp(`^CREATE TABLE "?${table}"?`), `CREATE TABLE ${copy}`));
+  db.exec(`INSERT INTO ${copy} SELECT * FROM ${table}; DROP TABLE ${table}; ALTER TABLE ${copy} RENAME TO ${table};`);
+  for (const { sql } of indexes) db.exec(sql);
+  if (seq) db.prepare('UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = ?').run(seq.seq, table);
+}
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`Database schema ${current} is newer than this service (${MIGRATIONS.length})`);
   }
-  for (let v = current; v < MIGRATIONS.length; v++) {
-    db.transaction(() => {
-      MIGRATIONS[v]!(db, ctx);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
+  if (current === MIGRATIONS.length) return;
+  // A migration may rebuild a table, which foreign keys would refuse (they cannot
+  // be switched inside a transaction); each migration's keys are checked before it commits.
+  const foreignKeys = db.pragma('foreign_keys', { simple: true }) as number;
+  db.pragma('foreign_keys = OFF');
+  try {
+    for (let v = current; v < MIGRATIONS.length; v++) {
+      db.transaction(() => {
+        MIGRATIONS[v]!(db, ctx);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`Migration ${v + 1} leaves ${broken.length} broken references`);
+        db.pragma(`user_version = ${v + 1}`);
+      })();
+    }
+  } finally {
+    db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
 }

@@ -2,12 +2,27 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { deliveryDate, shopTime } from '../rules/shopTime.js';
+import { DEFAULT_TIME_ZONE } from '../settings.js';
 import { migrate, type MigrationContext } from './migrations.js';
 import { seedNewDatabase, type SeedData } from './seedSync.js';
 
 export interface OpenOptions extends MigrationContext {
   /** Seed data for a new database; tools that only read or mark orders leave it out. */
   seed?: SeedData;
+}
+
+/**
+ * The shop's calendar inside SQL, so every statement that stores or shows a
+ * time reads it the same way: shop_delivery_date(received_at, day) and
+ * shop_time(received_at), "YYYY-MM-DD HH:MM" on the shop's clocks.
+ */
+function shopFunctions(db: Database.Database, timeZone: string): void {
+  const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
+  db.function('shop_delivery_date', { deterministic: true }, (receivedAt, day) =>
+    deliveryDate(asText(receivedAt), asText(day), timeZone),
+  );
+  db.function('shop_time', { deterministic: true }, (instant) => shopTime(asText(instant), timeZone));
 }
 
 export function openDatabase(path: string, options: OpenOptions): Database.Database {
@@ -17,6 +32,7 @@ export function openDatabase(path: string, options: OpenOptions): Database.Datab
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  shopFunctions(db, options.timeZone ?? DEFAULT_TIME_ZONE);
   migrate(db, options);
   if (options.seed) seedNewDatabase(db, options.seed);
   return db;

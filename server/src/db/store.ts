@@ -17,6 +17,20 @@ import type {
 } from '../../../protocol/types.js';
 import type { OrderStatus } from '../../../protocol/commands.js';
 import type { DeskStore } from './deskStore.js';
+import type { OrderAction, StoredStatus } from '../../../protocol/orderStatus.js';
+import type {
+  DeskDay,
+  DeskFeedbackPage,
+  DeskGroup,
+  DeskOrderDetail,
+  DeskOrderLine,
+  DeskPickList,
+  DeskRound,
+  DeskRoundSummary,
+  DeskSearch,
+  FeedbackKind,
+} from '../../../protocol/desk.js';
+import type { DeskListener } from './deskEvents.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -101,12 +115,23 @@ export interface CatalogueStore {
   renewedCatalogue(): Promise<Catalogue>;
 }
 
+/** A change of an order's status asked for; a null staffId is the command-line staff tool. */
+export interface StatusChangeRequest {
+  orderno: number;
+  action: OrderAction;
+  staffId: number | null;
+  reason?: string;
+}
+
+export type StatusChangeResult =
+  { done: true; orderno: number; from: StoredStatus; to: StoredStatus } | { done: false; orderno: number; reason: string };
+
 export interface OrderStore {
   /** Stores the order whole and credits a referrer when it is a referred friend's first order; returns its number. */
   placeOrder(order: NewOrder): Promise<number>;
   orderStatus(orderno: number): Promise<OrderStatus>;
-  /** Marks an order delivered; answers the status it had, or "NA" when there is no such order. */
-  markDelivered(orderno: number): Promise<OrderStatus>;
+  /** Marks a dispatched order delivered, from the command-line staff tool. */
+  markDelivered(orderno: number): Promise<StatusChangeResult>;
 }
 
 export interface CommunityStore {
@@ -147,6 +172,64 @@ export interface StaffStore {
   deleteSession(tokenHash: Buffer): Promise<void>;
 }
 
-export interface Store extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, DeskStore {
+export interface DeskDayQuery {
+  date: string;
+  /** Only orders of this status; all when absent. */
+  status?: StoredStatus;
+  group: DeskGroup;
+  limit: number;
+  offset: number;
+}
+
+/** Where an export page ends: the delivery date and number of its last order. */
+export interface ExportKey {
+  date: string;
+  orderno: number;
+}
+
+/** Orders of a range of delivery dates, a page at a time, in delivery date and number order. */
+export interface ExportPage<Row> {
+  rows: Row[];
+  /** The key to continue after; absent when the range is done. */
+  next?: ExportKey;
+}
+
+export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history'>;
+
+export interface LineExportRow extends DeskOrderLine {
+  orderno: number;
+  deliverydate: string;
+  status: StoredStatus;
+  lineno: number;
+}
+
+export interface OrderDeskStore {
+  /** The one way a status changes: checked, recorded in the order's history and announced. */
+  changeOrderStatus(request: StatusChangeRequest): Promise<StatusChangeResult>;
+  /** Dispatches every order of a date still to dispatch in one area, or of one delivery boy; answers those dispatched. */
+  dispatchAll(
+    target: { date: string; pincode: string; area: string } | { date: string; deliveryboy: string },
+    staffId: number,
+  ): Promise<number[]>;
+  deskDay(query: DeskDayQuery): Promise<Omit<DeskDay, 'today' | 'tomorrow'>>;
+  deskOrder(orderno: number): Promise<DeskOrderDetail | undefined>;
+  /** Orders by number, or by the digits of the customer's mobile number, newest first. */
+  deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
+  deskRounds(date: string): Promise<DeskRoundSummary[]>;
+  deskRound(date: string, deliveryboy: string): Promise<DeskRound>;
+  pickList(date: string): Promise<DeskPickList>;
+  feedbackPage(kind: FeedbackKind, limit: number, before?: number): Promise<DeskFeedbackPage>;
+  /** A page of the orders of delivery dates from `from` to `to`, after a key; `orders` of them at the most. */
+  exportOrders(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<OrderExportRow>>;
+  /** The lines of such a page of orders. */
+  exportLines(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<LineExportRow>>;
+  /** The newest order's number (0 for none). */
+  lastOrderNo(): Promise<number>;
+  /** Hears of orders placed and statuses changed, once committed; answers the function that stops it. */
+  watchDesk(listener: DeskListener): () => void;
+}
+
+export interface Store
+  extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore, DeskStore {
   close(): Promise<void>;
 }

@@ -14,8 +14,19 @@ import type { Settings } from '../settings.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
-    /** A route that is not a form command (a picture upload) names its access here; checked as the request arrives. */
+    /**
+     * The access a route that is not a form command needs (a picture upload, the desk's
+     * downloads and live events); checked as the request arrives, before a body is read.
+     */
     access?: Access;
+  }
+  interface FastifyInstance {
+    /**
+     * The staff member a session (by its token's hash) opens now: none once it
+     * has ended or expired, or its member is disabled. Routes that hold a
+     * request open (the live desk) ask again with it.
+     */
+    staffOfSession(hash: Buffer): Promise<StaffMember | undefined>;
   }
   interface FastifyRequest {
     /** The command a request to the endpoint names, set before the access check. */
@@ -82,6 +93,8 @@ export const access = fp<{ settings: Settings }>(
     const { store } = app;
     app.decorateRequest('command', null);
     app.decorateRequest('staff', null);
+    const staffOfSession = (hash: Buffer): Promise<StaffMember | undefined> => store.sessionStaff(hash, Date.now());
+    app.decorate('staffOfSession', staffOfSession);
 
     const check = (level: Access, request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
       if (level === 'customer') {
@@ -92,7 +105,7 @@ export const access = fp<{ settings: Settings }>(
       if (level === 'staffpage') return done();
       const token = sessionToken(request);
       if (!token) return void refuse(reply, 401, 'staff sign-in required');
-      void store.sessionStaff(tokenHash(token), Date.now()).then((staff) => {
+      void staffOfSession(tokenHash(token)).then((staff) => {
         if (!staff) return void refuse(reply, 401, 'staff sign-in required');
         request.staff = staff;
         done();

@@ -6,7 +6,7 @@
 import { integerPart, isQuantityChoice, lineTotal, soldByWeight, weightFactor } from '../../../protocol/amounts.js';
 import type { AppParams, OrderHeader, OrderLine } from '../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type NewOrder } from '../db/store.js';
-import { DELIVERY_DAYS } from '../../../protocol/commands.js';
+import { DELIVERY_DAYS, NEXT_DAY } from '../../../protocol/commands.js';
 
 export type SentOrder = {
   hdr: Record<keyof OrderHeader, string>;
@@ -24,7 +24,8 @@ export type Refusal =
   | 'total'
   | 'area'
   | 'minimum'
-  | 'delivery day';
+  | 'delivery day'
+  | 'discount';
 
 export type OrderCheck = { ok: true; order: NewOrder } | { ok: false; refusal: Refusal };
 
@@ -69,6 +70,10 @@ export function checkOrder(sent: SentOrder, clientdate: string, catalogue: Catal
   const minimum = numericParam(params.minorder);
   if (minimum !== undefined && total < minimum) return refuse('minimum');
   if (!(DELIVERY_DAYS as readonly string[]).includes(hdr.ordertobedelivered)) return refuse('delivery day');
+  // The amount to pay is worked out with the percentage stored with the order: it must be the shop's own.
+  if (hdr.ordertobedelivered === NEXT_DAY && numericParam(hdr.nextdaydisc) !== numericParam(params.nextdaydisc)) {
+    return refuse('discount');
+  }
 
   return { ok: true, order: { hdr, dtls: lines, clientdate } };
 }

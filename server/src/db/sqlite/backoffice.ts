@@ -3,11 +3,11 @@
  * purchase processes over them, and the purchases recorded per item.
  *
  * A line is new until it is taken into a purchase process; an order is
- * "PROC" once any of its lines is, and "D" once every line's purchase order
- * has nothing left to procure.
+ * "PROC" once any of its lines is, until the desk dispatches it. A cancelled
+ * order's lines are neither new nor to procure.
  */
 import type Database from 'better-sqlite3';
-import { SALE_UNITS } from '../../../../protocol/amounts.js';
+import { compareSaleUnits } from '../../../../protocol/amounts.js';
 import { CATEGS } from '../../../../protocol/commands.js';
 import type {
   CategoryTotals,
@@ -17,7 +17,9 @@ import type {
   PurchaseOrderRow,
   UnitCount,
 } from '../../../../protocol/types.js';
-import type { BackOfficeStore, ProcessToSave, PurchaseToRecord } from '../store.js';
+import type { BackOfficeStore, ProcessToSave, PurchaseToRecord, StatusChangeResult } from '../store.js';
+import type { StatusChanger } from './orderStatus.js';
+import { NOT_CANCELLED, NOT_PURCHASED, purchaseOrderCompletion } from './purchaseCompletion.js';
 
 /** Sums of amounts like 9.95 pick up binary noise (29.849999999999998); rupees need no more than six places. */
 function tidy<T extends object>(row: T): T {
@@ -47,11 +49,6 @@ interface Quantities {
   counts: UnitCount[];
 }
 
-const unitRank = (uom: string): number => {
-  const i = (SALE_UNITS as readonly string[]).indexOf(uom);
-  return i < 0 ? SALE_UNITS.length : i;
-};
-
 function byGroup<R extends UnitRow, T extends object>(
   rows: readonly R[],
   keyOf: (r: R) => string,
@@ -67,18 +64,20 @@ function byGroup<R extends UnitRow, T extends object>(
     if (r.unit !== '') g.counts.push({ uom: r.unit, qty: r.n });
   }
   return [...groups.values()].map((g) => {
-    g.counts.sort((a, b) => unitRank(a.uom) - unitRank(b.uom) || a.uom.localeCompare(b.uom));
+    g.counts.sort((a, b) => compareSaleUnits(a.uom, b.uom));
     return tidy(g);
   });
 }
 
-const NEW_LINE = `l.purordno IS NULL AND o.status IN ('A', 'PROC')`;
+/** A line no purchase process has taken, of an order still open (the index of new lines holds just these). */
+const NEW_LINE = `l.purordno IS NULL AND l.order_open = 1 AND o.status IN ('A', 'PROC')`;
 const CATEG_ORDER = `CASE l.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
-const NOT_PURCHASED = `NOT EXISTS (SELECT 1 FROM purchase pu WHERE pu.purordno = l.purordno AND pu.itemid = l.itemid)`;
+/** A line still to procure in its purchase order. */
+const TO_PROCURE = `${NOT_PURCHASED} AND ${NOT_CANCELLED}`;
 
 const now = (): string => new Date().toISOString();
 
-export function sqliteBackOffice(db: Database.Database): BackOfficeStore {
+export function sqliteBackOffice(db: Database.Database, status: StatusChanger): BackOfficeStore {
   const q = {
     newTotals: db.prepare<[], { totorders: number; totamount: number }>(`
       SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
@@ -107,60 +106,44 @@ export function sqliteBackOffice(db: Database.Database): BackOfficeStore {
       VALUES (@purordno, @lineno, @categ, @itemcd, @rate, @qty, @amount, @orders)`),
     takeListed: db.prepare(`
       UPDATE order_line AS l SET purordno = @purordno
-      WHERE l.itemid = @itemcd AND l.purordno IS NULL
+      WHERE l.itemid = @itemcd AND l.purordno IS NULL AND l.order_open = 1
         AND l.orderno IN (SELECT value FROM json_each(@orders))
         AND (SELECT status FROM cust_order o WHERE o.orderno = l.orderno) IN ('A', 'PROC')`),
     takeAll: db.prepare(`
       UPDATE order_line AS l SET purordno = @purordno
-      WHERE l.itemid = @itemcd AND l.purordno IS NULL
+      WHERE l.itemid = @itemcd AND l.purordno IS NULL AND l.order_open = 1
         AND (SELECT status FROM cust_order o WHERE o.orderno = l.orderno) IN ('A', 'PROC')`),
-    ordersInProcess: db.prepare(`
-      UPDATE cust_order SET status = 'PROC'
-      WHERE status = 'A' AND orderno IN (SELECT orderno FROM order_line WHERE purordno = ?)`),
+    newOrdersIn: db.prepare<[number], { orderno: number }>(`
+      SELECT orderno FROM cust_order
+      WHERE status = 'A' AND orderno IN (SELECT orderno FROM order_line WHERE purordno = ?) ORDER BY orderno`),
 
     toDeliver: db.prepare<[], UnitRow & { pono: number }>(`
       SELECT p.purordno AS pono, ${QUANTITIES}
       FROM purchase_order p JOIN order_line l ON l.purordno = p.purordno
-      WHERE p.completed_at IS NULL GROUP BY p.purordno, unit ORDER BY p.purordno`),
+      WHERE p.completed_at IS NULL AND ${NOT_CANCELLED} GROUP BY p.purordno, unit ORDER BY p.purordno`),
     categToProcure: db.prepare<[number], UnitRow & { categ: string }>(`
       SELECT l.categ AS categ, ${QUANTITIES}
-      FROM order_line l WHERE l.purordno = ? AND ${NOT_PURCHASED}
+      FROM order_line l WHERE l.purordno = ? AND ${TO_PROCURE}
       GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ`),
     itemsToProcure: db.prepare<[number, string], UnitRow & Omit<ProcureItemRow, 'totqty' | 'totamount'>>(`
       SELECT l.itemid AS itemcd, COALESCE(i."desc", MIN(l."desc")) AS itemname, COALESCE(i.dp, MIN(l.dp)) AS pic,
         ${QUANTITIES}
       FROM order_line l LEFT JOIN item i ON i.cd = l.itemid
-      WHERE l.purordno = ? AND lower(l.categ) = lower(?) AND ${NOT_PURCHASED}
+      WHERE l.purordno = ? AND lower(l.categ) = lower(?) AND ${TO_PROCURE}
       GROUP BY l.itemid, unit ORDER BY COALESCE(i.pos, 1e9), l.itemid`),
 
     itemToProcure: db.prepare<[number, string, string], { one: number }>(`
       SELECT 1 AS one FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
-      WHERE l.purordno = ? AND l.itemid = ? AND lower(l.categ) = lower(?) AND p.completed_at IS NULL AND ${NOT_PURCHASED}
+      WHERE l.purordno = ? AND l.itemid = ? AND lower(l.categ) = lower(?) AND p.completed_at IS NULL AND ${TO_PROCURE}
       LIMIT 1`),
     insertPurchase: db.prepare(`
       INSERT INTO purchase (purordno, itemid, categ, qty, rate, ordqty, purchasedby, clientdate, created_at)
       VALUES (@purordno, @itemid, @categ, @qty, @rate, @ordqty, @staffId, @clientdate, @created_at)`),
-    anyLeft: db.prepare<[number], { one: number }>(
-      `SELECT 1 AS one FROM order_line l WHERE l.purordno = ? AND ${NOT_PURCHASED} LIMIT 1`,
-    ),
-    complete: db.prepare('UPDATE purchase_order SET completed_at = ? WHERE purordno = ?'),
-    ordersPurchased: db.prepare(`
-      UPDATE cust_order SET status = 'D'
-      WHERE status = 'PROC'
-        AND orderno IN (SELECT orderno FROM order_line WHERE purordno = @purordno)
-        AND NOT EXISTS (
-          SELECT 1 FROM order_line l2 LEFT JOIN purchase_order p2 ON p2.purordno = l2.purordno
-          WHERE l2.orderno = cust_order.orderno AND (l2.purordno IS NULL OR p2.completed_at IS NULL))`),
   };
+  // Buying an order's goods does not send it out: only the desk dispatches.
+  const completeIfDone = purchaseOrderCompletion(db);
 
-  /** Completes a purchase order with nothing left to procure and moves its fully purchased orders to "D". */
-  function completeIfDone(purordno: number): void {
-    if (q.anyLeft.get(purordno)) return;
-    q.complete.run(now(), purordno);
-    q.ordersPurchased.run({ purordno });
-  }
-
-  const saveProcess = db.transaction((p: ProcessToSave): number => {
+  const saveProcess = db.transaction((p: ProcessToSave): { purordno: number; changes: StatusChangeResult[] } => {
     const purordno = Number(
       q.insertPo.run({ ...p.hdr, staffId: p.staffId, clientdate: p.clientdate, created_at: now() }).lastInsertRowid,
     );
@@ -169,9 +152,11 @@ export function sqliteBackOffice(db: Database.Database): BackOfficeStore {
       if (orderNumbers.length > 0) q.takeListed.run({ purordno, itemcd: line.itemcd, orders: JSON.stringify(orderNumbers) });
       else q.takeAll.run({ purordno, itemcd: line.itemcd });
     });
-    q.ordersInProcess.run(purordno);
+    const changes = q.newOrdersIn
+      .all(purordno)
+      .map(({ orderno }) => status.change({ orderno, action: 'process', staffId: p.staffId }));
     completeIfDone(purordno);
-    return purordno;
+    return { purordno, changes };
   });
 
   const recordPurchase = db.transaction((p: PurchaseToRecord): boolean => {
@@ -213,7 +198,9 @@ export function sqliteBackOffice(db: Database.Database): BackOfficeStore {
       ).map(({ ordno, totqty, totamount, counts }) => ({ ordno, qty: totqty, amount: totamount, counts }));
     },
     async saveProcess(p) {
-      return saveProcess(p);
+      const { purordno, changes } = saveProcess(p);
+      status.announce(changes);
+      return purordno;
     },
     async purchaseOrdersToDeliver(): Promise<PurchaseOrderRow[]> {
       return byGroup(

@@ -1,8 +1,10 @@
 /** Orders, their status, feedback, referrals and points on SQLite. */
 import type Database from 'better-sqlite3';
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
+import type { DeskEvents } from '../deskEvents.js';
 import type { CommunityStore, NewOrder, OrderStore } from '../store.js';
 import { groupCommit } from './groupCommit.js';
+import type { StatusChanger } from './orderStatus.js';
 
 /** Mobile numbers are matched by their digits alone: "98765 43210" is "9876543210". */
 export function digitsOf(text: string): string {
@@ -14,14 +16,15 @@ const now = (): string => new Date().toISOString();
 /** The writes of one order, also used by the benchmark's raw insert loop. */
 export const INSERT_ORDER_SQL = `
   INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
-    totamt, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits)
+    totamt, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits, delivery_date)
   VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
-    @totamt, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at, @mobile_digits)`;
+    @totamt, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at, @mobile_digits,
+    shop_delivery_date(@received_at, @ordertobedelivered))`;
 export const INSERT_LINE_SQL = `
   INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount)
   VALUES (@orderno, @lineno, @categ, @itemid, @desc, @uom, @price, @qty, @amt, @dp, @qtyKg, @qtyCount, @amount)`;
 
-export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore {
+export function sqliteOrders(db: Database.Database, status: StatusChanger, events: DeskEvents): OrderStore & CommunityStore {
   const q = {
     insertOrder: db.prepare(INSERT_ORDER_SQL),
     insertLine: db.prepare(INSERT_LINE_SQL),
@@ -35,7 +38,7 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
       'INSERT OR IGNORE INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES (?, ?, ?, ?, ?)',
     ),
     status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
-    deliver: db.prepare("UPDATE cust_order SET status = 'DEL' WHERE orderno = ?"),
+    deliveryDate: db.prepare<[number], { delivery_date: string }>('SELECT delivery_date FROM cust_order WHERE orderno = ?'),
     feedback: db.prepare(
       'INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES (@usermobileno, @feedback, @clientdate, @received_at)',
     ),
@@ -47,7 +50,7 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
     ),
   };
 
-  const placeOrder = groupCommit(db, (order: NewOrder): number => {
+  const placeOrder = groupCommit(db, (order: NewOrder): { orderno: number; deliverydate: string } => {
     const mobileDigits = digitsOf(order.hdr.mobile);
     const { lastInsertRowid } = q.insertOrder.run({
       ...order.hdr,
@@ -64,23 +67,22 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
       const referral = q.earliestReferral.get(mobileDigits);
       if (referral) q.credit.run(mobileDigits, referral.id, referral.usermobileno, referral.reward, orderno);
     }
-    return orderno;
-  });
-
-  const markDelivered = db.transaction((orderno: number): OrderStatus => {
-    const row = q.status.get(orderno);
-    if (!row) return NO_SUCH_ORDER;
-    q.deliver.run(orderno);
-    return row.status;
+    return { orderno, deliverydate: q.deliveryDate.get(orderno)!.delivery_date };
   });
 
   return {
-    placeOrder,
+    async placeOrder(order) {
+      const placed = await placeOrder(order);
+      events.emit({ kind: 'order', ...placed });
+      return placed.orderno;
+    },
     async orderStatus(orderno) {
       return q.status.get(orderno)?.status ?? NO_SUCH_ORDER;
     },
     async markDelivered(orderno) {
-      return markDelivered(orderno);
+      const result = status.change({ orderno, action: 'deliver', staffId: null });
+      status.announce([result]);
+      return result;
     },
     async saveFeedback(f) {
       q.feedback.run({ ...f, received_at: now() });

@@ -8,25 +8,18 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import type { AppParams } from '../protocol/types';
-import { expect, test } from './desk.fixtures';
+import { expect, test } from './deskFixtures';
 import type { AddressInput, AddressPage } from './pages/address';
 import { ConsolidationPage, STAFF, type BackOfficePath } from './pages/backoffice';
 import type { CustomerApp } from './fixtures';
 import type { BasketPage } from './pages/basket';
 import type { CataloguePage } from './pages/catalogue';
 import type { CheckoutPage } from './pages/checkout';
-import { item, SERVED_PIN } from './seed';
+import { FLAT_ADDRESS, item, SERVED_PIN } from './seed';
 import { serviceList, servicePinCodes, storedRows } from './serviceCalls';
 
-const HOME: AddressInput = {
-  livingin: 'APTSOC',
-  flatno: 'B-204',
-  society: 'Green Acres',
-  locality1: 'Baner Road',
-  locality2: '',
-  pincode: SERVED_PIN.pincode,
-  area: SERVED_PIN.firstArea,
-};
+/** The tests' flat, in the first area of its PIN code. */
+const HOME: AddressInput = { ...FLAT_ADDRESS, area: SERVED_PIN.firstArea };
 
 /** A real picture of the client's own, as a shop's photo would be. */
 const ONION_PNG = readFileSync(join(import.meta.dirname, '../client/public/Images/veg/onion.png'));
@@ -65,7 +58,7 @@ test.describe('every change reaches an open phone', () => {
     catalogue,
     basket,
     checkout,
-    desk,
+    deskTab,
   }) => {
     await toReview({ phone, address, catalogue, basket, checkout }, [
       { ...item('Tomato'), weight: '2 Kg' },
@@ -75,12 +68,12 @@ test.describe('every change reaches an open phone', () => {
     await expect(checkout.totalAmount).toHaveText('125');
 
     // Meanwhile, on the desk: tomato dearer on the morning price sheet, coriander sold out.
-    await desk.staff.openSignedIn('prices.html');
-    await desk.prices.price('Tomato').fill('35');
-    await desk.prices.save.click();
-    await expect(desk.prices.status).toHaveText(/^Saved: 1 item with new prices\./);
-    await desk.staff.openSignedIn('catalogue.html');
-    await desk.catalogue.toggleStock('Coriander', 'Out of stock');
+    await deskTab.staff.openSignedIn('prices.html');
+    await deskTab.prices.price('Tomato').fill('35');
+    await deskTab.prices.save.click();
+    await expect(deskTab.prices.status).toHaveText(/^Saved: 1 item with new prices\./);
+    await deskTab.staff.openSignedIn('catalogue.html');
+    await deskTab.catalogue.toggleStock('Coriander', 'Out of stock');
 
     await checkout.process();
     expect(await shell.takeMessage()).toBe('Tomato is now 35/Kg. Coriander is out of stock and was removed from your basket.');
@@ -119,17 +112,17 @@ test.describe('every change reaches an open phone', () => {
     catalogue,
     basket,
     checkout,
-    desk,
+    deskTab,
   }) => {
     await toReview({ phone, address, catalogue, basket, checkout }, [{ ...item('Onion'), weight: '4 Kg' }]);
     await checkout.chooseDay('Tomorrow');
     expect(await checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '7', toPay: '133' });
 
-    await desk.staff.openSignedIn('params.html');
-    await desk.params.form.field('minorder').fill('150');
-    await desk.params.form.field('nextdaydisc').fill('10');
-    await desk.params.save.click();
-    await expect(desk.params.saved).toHaveText('Saved.');
+    await deskTab.staff.openSignedIn('params.html');
+    await deskTab.params.form.field('minorder').fill('150');
+    await deskTab.params.form.field('nextdaydisc').fill('10');
+    await deskTab.params.save.click();
+    await expect(deskTab.params.saved).toHaveText('Saved.');
 
     await checkout.process();
     expect(await shell.takeMessage()).toBe(
@@ -151,7 +144,7 @@ test.describe('items sold by count', () => {
     catalogue,
     basket,
     checkout,
-    desk,
+    deskTab,
   }) => {
     const [coriander] = await toReview({ phone, address, catalogue, basket, checkout }, [
       { ...item('Coriander'), count: '3 Bunch' },
@@ -163,8 +156,8 @@ test.describe('items sold by count', () => {
     await expect(checkout.confirmation).toBeVisible();
     const orderno = await checkout.orderNo.innerText();
 
-    await desk.staff.openSignedIn('backoffice.html');
-    const c = new ConsolidationPage(desk.page, desk.dialogs);
+    await deskTab.staff.openSignedIn('backoffice.html');
+    const c = new ConsolidationPage(deskTab.page, deskTab.dialogs);
     await expect(c.vegSummary.locator('p')).toHaveText('Qty: 3 Kg, 3 Bunch | Amount: Rs.140');
     await c.openVegItems();
     const row = c.itemRows.filter({ hasText: 'Coriander' });
@@ -189,7 +182,7 @@ test.describe('figures that stay true', () => {
     catalogue,
     basket,
     checkout,
-    desk,
+    deskTab,
   }) => {
     await toReview({ phone, address, catalogue, basket, checkout }, [
       { ...item('Tomato'), weight: '2 Kg' },
@@ -199,8 +192,8 @@ test.describe('figures that stay true', () => {
     await checkout.process();
     await expect(checkout.confirmation).toBeVisible();
 
-    await desk.staff.openSignedIn('backoffice.html');
-    const c = new ConsolidationPage(desk.page, desk.dialogs);
+    await deskTab.staff.openSignedIn('backoffice.html');
+    const c = new ConsolidationPage(deskTab.page, deskTab.dialogs);
     await expect(c.summary.locator('.bo-stat-cap').last()).toHaveText('their amount, before the next-day discount');
     await expect(c.vegSummary.locator('p')).toHaveText('Qty: 2.5 Kg | Amount: Rs.77.5');
     await c.openVegItems();
@@ -221,11 +214,11 @@ test.describe('figures that stay true', () => {
 
 test.describe('the catalogue desk', () => {
   test('refuses a text file renamed .png beside the picture, and takes a real picture, which phones then show', async ({
-    desk,
+    deskTab,
     shop,
   }) => {
-    const { catalogue } = desk;
-    await desk.staff.openSignedIn('catalogue.html');
+    const { catalogue } = deskTab;
+    await deskTab.staff.openSignedIn('catalogue.html');
     await catalogue.edit('Tomato');
     const before = await catalogue.picture.getAttribute('src');
     await catalogue.pictureFile.setInputFiles({
@@ -251,11 +244,11 @@ test.describe('the catalogue desk', () => {
   });
 
   test('shows each broken rule beside its field and saves nothing; a good edit and a new item reach the lists', async ({
-    desk,
+    deskTab,
     shop,
   }) => {
-    const { catalogue } = desk;
-    await desk.staff.openSignedIn('catalogue.html');
+    const { catalogue } = deskTab;
+    await deskTab.staff.openSignedIn('catalogue.html');
     await catalogue.edit('Onion');
     await catalogue.fill({ desc: ' ', price: '0', mrktprice: '12.345' });
     await catalogue.saveItem();
@@ -290,9 +283,9 @@ test.describe('the catalogue desk', () => {
     expect(onion).toMatchObject({ desc: 'Onion', price: 38, mrktprice: 46 });
   });
 
-  test('the price sheet marks a bad price beside it and saves nothing until every row is right', async ({ desk, shop }) => {
-    const { prices } = desk;
-    await desk.staff.openSignedIn('prices.html');
+  test('the price sheet marks a bad price beside it and saves nothing until every row is right', async ({ deskTab, shop }) => {
+    const { prices } = deskTab;
+    await deskTab.staff.openSignedIn('prices.html');
     await prices.price('Onion').fill('36.5');
     await prices.price('Apple').fill('-4');
     await prices.marketPrice('Garlic').fill('150');
@@ -315,12 +308,12 @@ test.describe('the catalogue desk', () => {
 
 test.describe('the service areas desk', () => {
   test('a PIN code added with its areas and boys reaches a phone that starts; one not 6 digits is refused beside the field', async ({
-    desk,
+    deskTab,
     phone,
     address,
   }) => {
-    const { areas } = desk;
-    await desk.staff.openSignedIn('areas.html');
+    const { areas } = deskTab;
+    await deskTab.staff.openSignedIn('areas.html');
     await areas.fillNew('41100', ['Aundh', 'Aundh'], ['Nitin']);
     await areas.save.click();
     expect(await areas.form.messages()).toEqual({ pincode: 'A PIN code has 6 digits.', 'areas.1': 'This area is listed twice.' });
@@ -348,11 +341,11 @@ test.describe('the service areas desk', () => {
     await expect(address.boyNames).toHaveText(['Nitin']);
   });
 
-  test('a PIN code removed is served no more; the others keep their rows as they were', async ({ desk, shop }) => {
-    const { areas } = desk;
+  test('a PIN code removed is served no more; the others keep their rows as they were', async ({ deskTab, shop }) => {
+    const { areas } = deskTab;
     const before = await servicePinCodes(shop);
-    await desk.staff.openSignedIn('areas.html');
-    const answered = desk.dialogs.next('accept');
+    await deskTab.staff.openSignedIn('areas.html');
+    const answered = deskTab.dialogs.next('accept');
     await areas.card('411045').getByRole('button', { name: 'Remove 411045' }).click();
     expect(await answered).toMatch(/^Stop serving PIN code 411045 \(Baner, Balewadi\)\?/);
     await expect(areas.card('411045')).toHaveCount(0);
@@ -363,12 +356,12 @@ test.describe('the service areas desk', () => {
 
 test.describe('the parameters desk', () => {
   test('announcements keep simple markup only, and a phone that starts shows them and takes the new figures', async ({
-    desk,
+    deskTab,
     phone,
     shell,
   }) => {
-    const { params } = desk;
-    await desk.staff.openSignedIn('params.html');
+    const { params } = deskTab;
+    await deskTab.staff.openSignedIn('params.html');
     await params.form
       .field('appupdates')
       .fill(
@@ -395,33 +388,33 @@ test.describe('the staff desk', () => {
   const RAVI = { username: 'ravi', password: 'ravi-greens-2026' };
 
   test("a disabled member's open page falls back to sign-in at their next step, and they cannot sign in", async ({
-    desk,
-    otherDesk,
+    deskTab,
+    otherDeskTab,
     shop,
   }) => {
-    await desk.staff.openSignedIn('staff.html');
-    await desk.members.addMember(RAVI.username, RAVI.password);
-    await otherDesk.staff.openSignedIn('catalogue.html', RAVI);
+    await deskTab.staff.openSignedIn('staff.html');
+    await deskTab.members.addMember(RAVI.username, RAVI.password);
+    await otherDeskTab.staff.openSignedIn('catalogue.html', RAVI);
 
-    const asked = desk.dialogs.next('accept');
-    await desk.members.member('ravi').getByRole('button', { name: 'Disable ravi' }).click();
+    const asked = deskTab.dialogs.next('accept');
+    await deskTab.members.member('ravi').getByRole('button', { name: 'Disable ravi' }).click();
     expect(await asked).toBe('Disable ravi? They are signed out at once.');
-    await expect(desk.members.member('ravi')).toContainText('Disabled');
+    await expect(deskTab.members.member('ravi')).toContainText('Disabled');
 
-    await otherDesk.catalogue.stock('Tomato').click();
-    await expect(otherDesk.staff.signInForm).toBeVisible();
-    await expect(otherDesk.staff.signInMessage).toHaveText('Your session has ended. Please sign in again.');
+    await otherDeskTab.catalogue.stock('Tomato').click();
+    await expect(otherDeskTab.staff.signInForm).toBeVisible();
+    await expect(otherDeskTab.staff.signInMessage).toHaveText('Your session has ended. Please sign in again.');
     expect((await serviceList(shop, 'veg')).items.some((i) => i.desc === 'Tomato')).toBe(true);
-    await otherDesk.staff.signIn(RAVI.username, RAVI.password);
-    await expect(otherDesk.staff.signInMessage).toHaveText('User name or password is not right.');
+    await otherDeskTab.staff.signIn(RAVI.username, RAVI.password);
+    await expect(otherDeskTab.staff.signInMessage).toHaveText('User name or password is not right.');
   });
 
   test('the last active member cannot be disabled; a member changes their own password with the current one', async ({
-    desk,
+    deskTab,
   }) => {
-    const { members } = desk;
-    await desk.staff.openSignedIn('staff.html');
-    const asked = desk.dialogs.next('accept');
+    const { members } = deskTab;
+    await deskTab.staff.openSignedIn('staff.html');
+    const asked = deskTab.dialogs.next('accept');
     await members
       .member(STAFF.username)
       .getByRole('button', { name: `Disable ${STAFF.username}` })
@@ -438,9 +431,9 @@ test.describe('the staff desk', () => {
     await members.own.form.getByRole('button').click();
     await expect(members.ownSaved).toHaveText('Your password is changed. Your other sessions are signed out.');
 
-    await desk.staff.signOut();
-    await desk.staff.signIn(STAFF.username, 'fresh-greens-2027');
-    await expect(desk.staff.staffName).toHaveText(STAFF.username);
+    await deskTab.staff.signOut();
+    await deskTab.staff.signIn(STAFF.username, 'fresh-greens-2027');
+    await expect(deskTab.staff.staffName).toHaveText(STAFF.username);
   });
 });
 
@@ -461,25 +454,25 @@ test.describe('the desk pages are usable', () => {
   };
 
   for (const [path, section] of PAGES) {
-    test(`${path} has no serious or critical accessibility violations, at desktop and phone size`, async ({ desk }) => {
+    test(`${path} has no serious or critical accessibility violations, at desktop and phone size`, async ({ deskTab }) => {
       for (const width of [1100, 390]) {
-        await desk.page.setViewportSize({ width, height: 844 });
-        await desk.staff.openSignedIn(path);
-        await expect(desk.page.locator(section)).toBeVisible();
-        expect(await seriousViolations(desk.page), `at ${width} px`).toEqual([]);
+        await deskTab.page.setViewportSize({ width, height: 844 });
+        await deskTab.staff.openSignedIn(path);
+        await expect(deskTab.page.locator(section)).toBeVisible();
+        expect(await seriousViolations(deskTab.page), `at ${width} px`).toEqual([]);
       }
       // The forms a page opens, filled with a broken rule's messages.
       if (path === 'catalogue.html') {
-        await desk.catalogue.edit('Tomato');
-        await desk.catalogue.fill({ price: '0' });
-        await desk.catalogue.saveItem();
-        expect(await seriousViolations(desk.page), 'the item form').toEqual([]);
+        await deskTab.catalogue.edit('Tomato');
+        await deskTab.catalogue.fill({ price: '0' });
+        await deskTab.catalogue.saveItem();
+        expect(await seriousViolations(deskTab.page), 'the item form').toEqual([]);
       }
       if (path === 'areas.html') {
-        await desk.areas.fillNew('123', [''], ['']);
-        await desk.areas.save.click();
-        await expect(desk.areas.form.message('pincode')).not.toBeEmpty();
-        expect(await seriousViolations(desk.page), 'the PIN-code form').toEqual([]);
+        await deskTab.areas.fillNew('123', [''], ['']);
+        await deskTab.areas.save.click();
+        await expect(deskTab.areas.form.message('pincode')).not.toBeEmpty();
+        expect(await seriousViolations(deskTab.page), 'the PIN-code form').toEqual([]);
       }
     });
   }

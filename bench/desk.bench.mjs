@@ -1,0 +1,419 @@
+#!/usr/bin/env node
+// The orders desk at scale: databases of 10,000 and 100,000 orders (BENCH_DESK_ORDERS
+// sets the larger), about 330 a day either way, made by the store's own placing code
+// and spread over the days afterwards. Against the built service on each: the day's
+// list, grouped, a past day, search by mobile number, one order, the pick list; the
+// CSV export of a day and of a month; and what the live desk costs: the orders placed
+// per second with no open desk and with BENCH_DESK_LISTENERS (50) of them, how soon an
+// open desk hears of an order, and the memory the open streams take. Needs the built
+// service (npm run build). The generation takes a while, so `npm test` never runs this.
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import qs from 'qs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist/server');
+const SERVICE = join(DIST, 'server/src/main.js');
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_DESK_CONNECTIONS ?? 8);
+const LARGE = Number(process.env.BENCH_DESK_ORDERS ?? 100_000);
+const LISTENERS = Number(process.env.BENCH_DESK_LISTENERS ?? 50);
+const PER_DAY = 330;
+const ZONE = 'Asia/Kolkata';
+
+if (!existsSync(SERVICE)) {
+  console.error('Build the service first: npm run build');
+  process.exit(1);
+}
+const load = (path) => import(pathToFileURL(join(DIST, path)).href);
+const { openDatabase } = await load('server/src/db/sqlite.js');
+const { sqliteStore } = await load('server/src/db/sqliteStore.js');
+const { checkOrder } = await load('server/src/rules/orderCheck.js');
+const { SEED } = await load('server/src/db/seed/index.js');
+const { readSettings } = await load('server/src/settings.js');
+const { lineTotal, integerPart, soldByWeight, WEIGHT_CHOICES } = await load('protocol/amounts.js');
+const { shopDate, addDays } = await load('server/src/rules/shopTime.js');
+
+const dir = mkdtempSync(join(tmpdir(), 'kovira-desk-bench-'));
+const children = [];
+process.on('exit', () => {
+  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** Customers: each mobile number orders about five times over the history. */
+const mobileOf = (n, orders) => `98${String(10_000_000 + (n % Math.max(1, Math.floor(orders / 5)))).padStart(8, '0')}`;
+
+/** A database of `orders` orders through the store's placing code, then spread over the days before today. */
+async function makeDatabase(path, orders) {
+  const { params } = readSettings({});
+  const store = sqliteStore(openDatabase(path, { params, seed: SEED, timeZone: ZONE }));
+  const catalogue = await store.catalogue();
+  const appParams = await store.appParams();
+  const items = [...catalogue.items.veg, ...catalogue.items.fru];
+  const pins = catalogue.pinRows;
+  const started = performance.now();
+  const BATCH = 2000;
+  for (let from = 0; from < orders; from += BATCH) {
+    const batch = [];
+    for (let n = from; n < Math.min(orders, from + BATCH); n++) {
+      const dtls = Array.from({ length: 3 + (n % 5) }, (_, k) => {
+        const item = items[(n * 7 + k * 3) % items.length];
+        const w = WEIGHT_CHOICES[(n + k) % 8 === 0 ? 1 : 2 + ((n + k) % 5)];
+        // An item sold by count takes a count of its own unit.
+        const [qty, uom] = soldByWeight(item.uom) ? [w.number, w.unit] : [String(1 + ((n + k) % 4)), item.uom];
+        return {
+          categ: item.categ,
+          itemid: String(item.cd),
+          desc: item.desc,
+          uom,
+          price: String(item.price),
+          qty,
+          amt: lineTotal(item.price, qty, uom),
+          dp: item.dp,
+        };
+      });
+      const pin = pins[n % pins.length];
+      const hdr = {
+        contactperson: `Customer ${n % 20_000}`,
+        userid: 'userid',
+        flatno: `B-${n % 400}`,
+        apartsoc: 'Green Meadows',
+        address1: 'Lane 5',
+        address2: '',
+        mobile: mobileOf(n, orders),
+        area: pin.area,
+        pincode: String(pin.pincode),
+        totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
+        lat: '',
+        lang: '',
+        rateid: String(appParams.rateid),
+        nextdaydisc: String(appParams.nextdaydisc),
+        ordertobedelivered: n % 3 === 0 ? 'nextday' : 'sameday',
+        houseno: 'NA',
+      };
+      const check = checkOrder({ hdr, dtls }, '2026-03-04', catalogue, appParams);
+      if (!check.ok) throw new Error(`bench order refused: ${check.refusal}`);
+      batch.push(store.placeOrder(check.order));
+    }
+    await Promise.all(batch);
+  }
+  const placing = (performance.now() - started) / 1000;
+  await store.close();
+
+  // Spread over the days: PER_DAY an order, the newest placed at 21:00 today in the shop, so today
+  // is a full day; the past delivered, a few cancelled.
+  const db = openDatabase(path, { params, timeZone: ZONE });
+  const step = 86_400 / PER_DAY;
+  const today = shopDate(new Date(), ZONE);
+  const newest = Date.parse(`${today}T21:00:00+05:30`) / 1000;
+  db.transaction(() => {
+    db.prepare(`UPDATE cust_order SET received_at = strftime('%Y-%m-%dT%H:%M:%fZ', ? - (? - orderno) * ?, 'unixepoch')`).run(
+      newest,
+      orders,
+      step,
+    );
+    db.prepare('UPDATE cust_order SET delivery_date = shop_delivery_date(received_at, ordertobedelivered)').run();
+    db.prepare(`UPDATE cust_order SET status = CASE WHEN orderno % 31 = 0 THEN 'CAN' ELSE 'DEL' END WHERE delivery_date < ?`).run(
+      today,
+    );
+    db.prepare(
+      `UPDATE cust_order SET status = CASE orderno % 4 WHEN 0 THEN 'D' WHEN 1 THEN 'PROC' ELSE 'A' END WHERE delivery_date >= ?`,
+    ).run(today);
+    db.prepare(
+      `UPDATE order_line SET order_open = 0 WHERE orderno IN (SELECT orderno FROM cust_order WHERE status NOT IN ('A', 'PROC'))`,
+    ).run();
+  })();
+  db.pragma('wal_checkpoint(TRUNCATE)');
+  const days = db.prepare('SELECT COUNT(DISTINCT delivery_date) AS n FROM cust_order').get().n;
+  db.close();
+  return { placing, days, today };
+}
+
+function startService(dbPath) {
+  const child = spawn(process.execPath, ['--max-semi-space-size=4', SERVICE], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KOVIRA_DB: dbPath,
+      KOVIRA_SETUP_SECRET: 'bench',
+      LOG_LEVEL: 'warn',
+      KOVIRA_TIMEZONE: ZONE,
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((ok, fail) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = /Kovira is serving (http:\/\/\S+)/.exec(out);
+      if (m) ok({ child, url: m[1], origin: new URL(m[1]).origin });
+    });
+    child.once('exit', (code) => fail(new Error(`service exited with ${code}: ${out}`)));
+  });
+}
+
+function memoryMB(pid) {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
+}
+
+const form = (record) => qs.stringify({ ...record, clientdate: '2026-03-04' }, { format: 'RFC1738' });
+
+async function signIn(svc) {
+  const res = await fetch(`${svc.url}php//kovira.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: svc.origin },
+    body: form({ command: 'staffsetup', secret: 'bench', username: 'bench', password: 'bench-password-1' }),
+  });
+  if ((await res.text()) !== 'TRUE') throw new Error('staff set-up failed');
+  return res.headers.get('set-cookie').split(';')[0];
+}
+
+async function load1(svc, cookie, record, title) {
+  const result = await autocannon({
+    url: `${svc.url}php//kovira.php`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: svc.origin, cookie },
+    body: form(record),
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    title,
+  });
+  if (result.errors || result.non2xx || result.timeouts)
+    throw new Error(`${title}: ${result.errors} errors, ${result.non2xx} non-2xx`);
+  return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
+}
+
+/** Downloads an export a few times; the best time and its size. */
+async function timeExport(svc, cookie, path, from, to) {
+  let best = Infinity;
+  let bytes = 0;
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    const res = await fetch(`${svc.url}desk/${path}?from=${from}&to=${to}`, {
+      headers: { cookie, 'sec-fetch-site': 'same-origin' },
+    });
+    const body = Buffer.from(await res.arrayBuffer());
+    if (res.status !== 200) throw new Error(`export ${path}: ${res.status}`);
+    best = Math.min(best, performance.now() - start);
+    bytes = body.length;
+  }
+  return { ms: best, mb: bytes / 1e6 };
+}
+
+/** Opens the live stream as a desk does; `heard` resolves an order number's event. */
+async function openDesk(svc, cookie, onEvent) {
+  const res = await fetch(`${svc.url}desk/events`, { headers: { cookie, 'sec-fetch-site': 'same-origin' } });
+  const reader = res.body.pipeThrough(new TextDecoderStream()).getReader();
+  void (async () => {
+    let buffered = '';
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done) return;
+      buffered += value;
+      let end;
+      while ((end = buffered.indexOf('\n\n')) >= 0) {
+        const block = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        if (block.startsWith('event: order')) onEvent(JSON.parse(/data: (.*)/.exec(block)[1]));
+      }
+    }
+  })();
+  return () => reader.cancel();
+}
+
+const fmt = (r) =>
+  `${r.rps.toFixed(0).padStart(6)} req/s   p50 ${String(r.p50).padStart(3)} ms   p99 ${String(r.p99).padStart(4)} ms`;
+
+async function measure(orders, name, first = async () => {}) {
+  const dbPath = join(dir, `desk-${name}.db`);
+  const made = await makeDatabase(dbPath, orders);
+  const svc = await startService(dbPath);
+  svc.child.stdout.resume();
+  const cookie = await signIn(svc);
+  await first(svc, cookie);
+  const pastDay = addDays(made.today, -Math.floor(made.days / 2));
+  console.log(
+    `\n${orders.toLocaleString('en')} orders over ${made.days} days (placed by the store in ${made.placing.toFixed(1)} s); ${CONNECTIONS} connections, ${SECONDS} s a run`,
+  );
+  const rows = [
+    ["today's list, a page of 50", { command: 'deskorders', date: '' }],
+    ["today's list by delivery boy", { command: 'deskorders', date: '', group: 'boy' }],
+    ['a past day, delivered only', { command: 'deskorders', date: pastDay, status: 'DEL' }],
+    ["a customer's orders by mobile", { command: 'desksearch', q: mobileOf(7, orders) }],
+    ['one order whole', { command: 'deskorder', orderno: String(Math.floor(orders / 2)) }],
+    ["today's pick list", { command: 'deskpicklist', date: made.today }],
+  ];
+  const results = {};
+  for (const [title, record] of rows) {
+    results[title] = await load1(svc, cookie, record, title);
+    console.log(`  ${title.padEnd(32)} ${fmt(results[title])}`);
+  }
+  const monthFrom = addDays(made.today, -30);
+  for (const [title, path, from] of [
+    ["export: today's orders", 'orders.csv', made.today],
+    ["export: today's lines", 'lines.csv', made.today],
+    ['export: 31 days of orders', 'orders.csv', monthFrom],
+    ['export: 31 days of lines', 'lines.csv', monthFrom],
+  ]) {
+    const e = await timeExport(svc, cookie, path, from, made.today);
+    console.log(
+      `  ${title.padEnd(32)} ${e.ms.toFixed(0).padStart(6)} ms   ${e.mb.toFixed(2)} MB   ${(e.mb / (e.ms / 1000)).toFixed(1)} MB/s`,
+    );
+  }
+  // The whole history at once: written a page at a time, so the service's memory stays put.
+  const before = memoryMB(svc.child.pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, memoryMB(svc.child.pid))), 20);
+  const all = await timeExport(svc, cookie, 'orders.csv', '2000-01-01', '2099-12-31');
+  clearInterval(sampler);
+  console.log(
+    `  ${'export: every order'.padEnd(32)} ${all.ms.toFixed(0).padStart(6)} ms   ${all.mb.toFixed(2)} MB   ${(all.mb / (all.ms / 1000)).toFixed(1)} MB/s   service memory +${(peak - before).toFixed(0)} MB`,
+  );
+  return { svc, cookie, results };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 1500));
+// The memory of open streams, from many at once on a service just started: on one that has
+// worked a while, the heap's own slack hides them.
+const MANY = 10 * LISTENERS;
+let streamMemory;
+const small = await measure(10_000, 'small', async (svc, cookie) => {
+  await settle();
+  const quiet = memoryMB(svc.child.pid);
+  const closers = [];
+  for (let i = 0; i < MANY; i++) closers.push(await openDesk(svc, cookie, () => {}));
+  await settle();
+  streamMemory = { quiet, opened: memoryMB(svc.child.pid) };
+  for (const close of closers) await close();
+});
+small.svc.child.kill('SIGTERM');
+const large = await measure(LARGE, 'large');
+
+// The live desk, on the large database: orders placed per second with no desk open, then with LISTENERS open.
+const { svc, cookie } = large;
+const catalogueItems = JSON.parse(
+  await (
+    await fetch(`${svc.url}php//kovira.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({ command: 'getitems', productid: '1' }),
+    })
+  ).text(),
+);
+const pin = JSON.parse(
+  await (
+    await fetch(`${svc.url}php//kovira.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form({ command: 'getpincodes' }),
+    })
+  ).text(),
+)[0];
+const dtls = catalogueItems.slice(0, 4).map((item, i) => {
+  const [qty, uom] = soldByWeight(item.uom)
+    ? [
+        ['500', 'gm'],
+        ['1', 'Kg'],
+        ['2', 'Kg'],
+        ['3', 'Kg'],
+      ][i]
+    : [String(i + 1), item.uom];
+  return {
+    categ: 'veg',
+    itemid: item.cd,
+    desc: item.desc,
+    uom,
+    price: String(item.price),
+    qty,
+    amt: lineTotal(item.price, qty, uom),
+    dp: item.dp,
+  };
+});
+const hdr = {
+  contactperson: 'Bench',
+  userid: 'userid',
+  flatno: 'B-1',
+  apartsoc: 'Green',
+  address1: 'Lane 5',
+  address2: '',
+  mobile: '9876543210',
+  area: pin.area,
+  pincode: String(pin.pincode),
+  totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
+  lat: '',
+  lang: '',
+  rateid: '1',
+  nextdaydisc: '5',
+  ordertobedelivered: 'sameday',
+  houseno: 'NA',
+};
+const orderBody = form({ command: 'saveorder', customord: { hdr, dtls } });
+const placeLoad = async (title) => {
+  const r = await autocannon({
+    url: `${svc.url}php//kovira.php`,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: orderBody,
+    connections: 32,
+    duration: SECONDS,
+    title,
+  });
+  if (r.errors || r.non2xx) throw new Error(`${title}: errors`);
+  return r.requests.average;
+};
+
+const without = await placeLoad('saveorder, no desk open');
+const heardAt = new Map();
+let heard = 0;
+const listen = ({ orderno }) => {
+  heard++;
+  if (!heardAt.has(orderno)) heardAt.set(orderno, performance.now());
+};
+const closers = [];
+for (let i = 0; i < LISTENERS; i++) closers.push(await openDesk(svc, cookie, listen));
+const withDesks = await placeLoad(`saveorder, ${LISTENERS} desks open`);
+
+// How soon after its answer an open desk hears of an order, on a quiet service.
+const delays = [];
+for (let i = 0; i < 50; i++) {
+  const res = await fetch(`${svc.url}php//kovira.php`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: orderBody,
+  });
+  const answered = performance.now();
+  const orderno = Number(await res.text());
+  while (!heardAt.has(orderno)) await new Promise((r) => setImmediate(r));
+  delays.push(Math.max(0, heardAt.get(orderno) - answered));
+}
+delays.sort((a, b) => a - b);
+for (const close of closers) await close();
+
+console.log(`\nThe live desk, on ${LARGE.toLocaleString('en')} orders:`);
+console.log(`  saveorder with no desk open        ${without.toFixed(0).padStart(6)} req/s`);
+console.log(
+  `  saveorder with ${String(LISTENERS).padEnd(3)} desks open       ${withDesks.toFixed(0).padStart(6)} req/s   (${((withDesks / without - 1) * 100).toFixed(1)} %)`,
+);
+console.log(`  events delivered                   ${heard.toLocaleString('en')}`);
+console.log(
+  `  an open desk hears of an order     median ${delays[24].toFixed(1)} ms after its answer, slowest ${delays.at(-1).toFixed(1)} ms`,
+);
+const streamsMB = streamMemory.opened - streamMemory.quiet;
+console.log(
+  `  memory of ${MANY} open streams         ${streamsMB.toFixed(1)} MB (${((streamsMB * 1024) / MANY).toFixed(0)} KB each, on a service just started)`,
+);
+
+const ratio = large.results["today's list, a page of 50"].p50 / Math.max(1, small.results["today's list, a page of 50"].p50);
+console.log(
+  `\nToday's list at ${LARGE.toLocaleString('en')} orders against 10,000: p50 ${ratio.toFixed(2)}× (bounded by the day's orders, not the history)`,
+);
+for (const c of children) c.kill('SIGTERM');

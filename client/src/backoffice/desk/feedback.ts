@@ -1,0 +1,68 @@
+/** What customers told the shop: their feedback and their referrals, newest first, with the date and the mobile number. */
+import '../../../styles/backoffice.css';
+import '../../../styles/desk.css';
+import type { DeskFeedbackPage, DeskFeedbackRow, FeedbackKind } from '../../../../protocol/desk';
+import { guarded } from '../../shell/messages';
+import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
+import { showPage, wireScreen } from '../screen';
+import { showSignIn, startStaff } from '../staff';
+import { ask } from './deskState';
+import { placedFull } from './ordersRules';
+
+let kind: FeedbackKind = 'feedback';
+let before: number | undefined;
+
+function row(r: DeskFeedbackRow): HTMLLIElement {
+  const head = el(
+    'p',
+    { className: 'desk-feedback-head' },
+    el('strong', { text: r.mobile }),
+    el('span', { className: 'desk-muted', text: placedFull(r.at) }),
+  );
+  const body =
+    kind === 'feedback'
+      ? el('p', { className: 'desk-feedback-text', text: r.feedback ?? '' })
+      : el('p', {
+          className: 'desk-feedback-text',
+          text: `Referred ${[r.friendmobile, r.friendemail].filter(Boolean).join(' · ')}`,
+        });
+  return el('li', { className: 'bo-card desk-feedback-row' }, head, body);
+}
+
+function load(more: boolean): void {
+  ask<DeskFeedbackPage>(
+    { command: 'deskfeedback', kind, ...(more && before !== undefined ? { before: String(before) } : {}) },
+    (page) => {
+      const list = byId('ulfeedback');
+      if (more) list.append(...page.rows.map(row));
+      else list.replaceChildren(...page.rows.map(row));
+      before = page.before;
+      byId('btnfeedbackmore').hidden = before === undefined;
+      byId('lblnofeedback').hidden = list.childElementCount > 0;
+      setText('lblfeedbacktitle', `${kind === 'feedback' ? 'Feedback' : 'Referrals'}, newest first`);
+      for (const b of document.querySelectorAll<HTMLElement>('[data-kind]'))
+        b.setAttribute('aria-pressed', String(b.dataset.kind === kind));
+    },
+  );
+}
+
+function wire(): void {
+  wireScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+  onTapWithin('pgdeskfeedback', (target) => {
+    const chip = target.closest<HTMLElement>('[data-kind]');
+    if (!chip) return;
+    kind = chip.dataset.kind as FeedbackKind;
+    guarded(load)(false);
+  });
+  onTap(
+    'btnfeedbackmore',
+    guarded(() => load(true)),
+  );
+  startStaff(() => {
+    load(false);
+    showPage('pgdeskfeedback');
+  });
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire);
+else wire();

@@ -1,0 +1,72 @@
+/**
+ * The live desk: the service's stream of orders placed and statuses changed.
+ * A new order counts in the page title until it is looked at; the date's list
+ * and the open order follow every change without a reload.
+ */
+import { showSignIn } from '../staff';
+import { byId, setText } from '../../toolkit/dom';
+import { announce, desk, deskNews } from './deskState';
+import { pageTitle } from './ordersRules';
+
+const TITLE = document.title;
+let source: EventSource | undefined;
+/** Orders that come in a burst share one reload of the list. */
+const RELOAD_AFTER_MS = 200;
+let reloadPending = false;
+
+function reloadList(): void {
+  if (reloadPending) return;
+  reloadPending = true;
+  setTimeout(() => {
+    reloadPending = false;
+    announce('orders');
+  }, RELOAD_AFTER_MS);
+}
+
+function showState(state: 'on' | 'connecting' | 'off'): void {
+  const label = byId('lbldesklive');
+  label.dataset.live = state;
+  setText(label, { on: 'Live', connecting: 'Reconnecting…', off: 'Live updates off' }[state]);
+}
+
+const data = <T>(ev: Event): T => JSON.parse((ev as MessageEvent<string>).data) as T;
+
+export function startLive(): void {
+  stopLive();
+  const es = new EventSource('desk/events');
+  source = es;
+  es.addEventListener('open', () => showState('on'));
+  es.addEventListener('error', () => showState(es.readyState === EventSource.CLOSED ? 'off' : 'connecting'));
+  // On every (re)connection: orders placed while the stream was away are fetched with the list.
+  es.addEventListener('hello', (ev) => {
+    const { lastorderno } = data<{ lastorderno: number }>(ev);
+    if (desk.lastorderno !== 0 && lastorderno > desk.lastorderno) reloadList();
+    desk.lastorderno = Math.max(desk.lastorderno, lastorderno);
+  });
+  es.addEventListener('order', (ev) => {
+    const { orderno, deliverydate } = data<{ orderno: number; deliverydate: string }>(ev);
+    desk.lastorderno = Math.max(desk.lastorderno, orderno);
+    desk.unseen.add(orderno);
+    announce('unseen');
+    if (deliverydate === desk.date) reloadList();
+  });
+  es.addEventListener('status', (ev) => {
+    const { orderno } = data<{ orderno: number }>(ev);
+    if (desk.rows.some((r) => r.orderno === orderno)) reloadList();
+    announce('order', orderno);
+  });
+  es.addEventListener('signedout', () => {
+    stopLive();
+    showSignIn('Your session has ended. Please sign in again.');
+  });
+}
+
+export function stopLive(): void {
+  source?.close();
+  source = undefined;
+  showState('off');
+}
+
+deskNews.addEventListener('unseen', () => {
+  document.title = pageTitle(TITLE, desk.unseen.size);
+});

@@ -1,0 +1,158 @@
+/**
+ * One order on the desk: its packing slip (what prints), what the desk knows
+ * of it, its history, and the status changes its status allows.
+ */
+import type { DeskOrderDetail, DeskStatusAnswer } from '../../../../protocol/desk';
+import { allows, type DeskAction } from '../../../../protocol/orderStatus';
+import { guarded } from '../../shell/messages';
+import { byId, el, onTap, setText } from '../../toolkit/dom';
+import { showPage } from '../screen';
+import { announce, ask, desk, deskNews } from './deskState';
+import { statusBadge } from './orderRows';
+import { addressLines, dateText, dayText, placedFull, priceText, qtyText, rupees, STATUS_LABEL } from './ordersRules';
+
+/** The page the order was opened from, to go back to. */
+let cameFrom = 'pgdeskorders';
+
+export function showOrder(orderno: number): void {
+  const page = document.querySelector<HTMLElement>('.bo-page:not([hidden])')?.id;
+  if (page && page !== 'pgdeskorder') cameFrom = page;
+  ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (order) => {
+    if (!order) {
+      window.alert(`There is no order ${orderno}.`);
+      return;
+    }
+    if (desk.unseen.delete(orderno)) announce('unseen');
+    setText('lbldeskordermsg', '');
+    renderOrder(order);
+    showPage('pgdeskorder');
+  });
+}
+
+function renderOrder(o: DeskOrderDetail): void {
+  desk.open = o;
+  setText('lbldeskorderno', o.orderno);
+  byId('lbldeskorderstatus').replaceWith(Object.assign(statusBadge(o.status), { id: 'lbldeskorderstatus' }));
+
+  setText('lblslipno', o.orderno);
+  setText('lblslipdate', dateText(o.deliverydate));
+  setText('lblslipname', o.contactperson);
+  setText('lblslipmobile', o.mobile);
+  byId('lblslipaddress').replaceChildren(...addressLines(o).map((line) => el('span', { text: line })));
+  byId('tbdslip').replaceChildren(
+    ...o.lines.map((l) =>
+      el(
+        'tr',
+        {},
+        el('td', { text: l.desc }),
+        el('td', { className: 'desk-num', text: qtyText(l.qty, l.uom) }),
+        el('td', { className: 'desk-num slip-price', text: priceText(l.price, l.uom) }),
+        el('td', { className: 'desk-num', text: rupees(l.amt) }),
+      ),
+    ),
+  );
+  setText('lblsliptotal', rupees(o.totamt));
+  byId('trslipdiscount').hidden = o.day !== 'nextday';
+  setText('lblslippercent', o.nextdaydisc);
+  setText('lblslipdiscount', `−${rupees(o.discount)}`);
+  setText('lblsliptopay', rupees(o.topay));
+
+  setText('lbldeskplaced', placedFull(o.placedat));
+  setText(
+    'lbldeskdelivery',
+    `${dayText(o.deliverydate, desk.today, desk.tomorrow)} (${o.day === 'nextday' ? 'ordered for tomorrow' : 'ordered for today'})`,
+  );
+  setText('lbldeskarea', o.area);
+  setText('lbldeskpincode', o.pincode);
+  setText('lbldeskboy', o.deliveryboy || 'None for this area');
+  for (const [id, action] of [
+    ['btndeskdispatch', 'dispatch'],
+    ['btndeskdeliver', 'deliver'],
+    ['btndeskcancel', 'cancel'],
+  ] as const) {
+    byId<HTMLButtonElement>(id).disabled = !allows(o.status, action);
+  }
+  // A cancelled order is not packed.
+  byId<HTMLButtonElement>('btndeskprint').disabled = o.status === 'CAN';
+
+  byId('oldeskhistory').replaceChildren(
+    el('li', {}, el('strong', { text: 'Placed' }), ` ${placedFull(o.placedat)}`),
+    ...o.history.map((h) =>
+      el(
+        'li',
+        {},
+        el('strong', { text: STATUS_LABEL[h.to] }),
+        ` ${placedFull(h.at)} by ${h.by || 'the staff tool'}`,
+        ...(h.reason ? [el('span', { className: 'desk-reason', text: h.reason })] : []),
+      ),
+    ),
+  );
+}
+
+/** Shows the open order again as the service has it now. */
+function refresh(orderno: number): void {
+  ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (o) => o && renderOrder(o));
+}
+
+/** Changes the open order's status; the answer is the order as it stands now, or the reason nothing changed. */
+function change(action: DeskAction, reason = ''): void {
+  const o = desk.open;
+  if (!o) return;
+  ask<DeskStatusAnswer>({ command: 'deskstatus', orderno: String(o.orderno), action, reason }, (answer) => {
+    if (answer.done) {
+      renderOrder(answer.order);
+      setText('lbldeskordermsg', '');
+      announce('orders');
+      return;
+    }
+    setText('lbldeskordermsg', answer.reason);
+    // Refused: the order has moved on elsewhere; show it as it is now.
+    refresh(o.orderno);
+  });
+}
+
+export function wireOrderPage(): void {
+  onTap(
+    'btndeskorderback',
+    guarded(() => showPage(cameFrom)),
+  );
+  onTap(
+    'btndeskprint',
+    guarded(() => window.print()),
+  );
+  onTap(
+    'btndeskdispatch',
+    guarded(() => change('dispatch')),
+  );
+  onTap(
+    'btndeskdeliver',
+    guarded(() => change('deliver')),
+  );
+
+  const dialog = byId<HTMLDialogElement>('popdeskcancel');
+  const reason = byId<HTMLTextAreaElement>('txtdeskcancelreason');
+  onTap(
+    'btndeskcancel',
+    guarded(() => {
+      setText('lbldeskcancelno', desk.open?.orderno ?? '');
+      reason.value = '';
+      dialog.showModal();
+      reason.focus();
+    }),
+  );
+  onTap('btndeskcancelkeep', () => dialog.close());
+  byId('frmdeskcancel').addEventListener(
+    'submit',
+    guarded((ev: Event) => {
+      ev.preventDefault();
+      dialog.close();
+      change('cancel', reason.value);
+    }),
+  );
+
+  // Another desk changed the order on screen: show it as it is now.
+  deskNews.addEventListener('order', (ev) => {
+    const orderno = (ev as CustomEvent<number>).detail;
+    if (desk.open?.orderno === orderno && !byId('pgdeskorder').hidden) refresh(orderno);
+  });
+}

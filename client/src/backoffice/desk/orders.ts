@@ -1,0 +1,245 @@
+/**
+ * The orders desk: a delivery date's orders with their status filters and
+ * groups, search by order or mobile number, and the wiring of the order
+ * page, the sheets, the export and the live stream.
+ */
+import '../../../styles/backoffice.css';
+import '../../../styles/desk.css';
+import '../../../styles/print.css';
+import { DESK_PAGE, type DeskDay, type DeskDispatchAnswer, type DeskGroup, type DeskSearch } from '../../../../protocol/desk';
+import { allows, STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
+import { guarded } from '../../shell/messages';
+import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
+import { showPage, wireScreen } from '../screen';
+import { showSignIn, startStaff } from '../staff';
+import { announce, ask, desk, deskNews } from './deskState';
+import { wireExport } from './exportDialog';
+import { startLive, stopLive } from './live';
+import { showOrder, wireOrderPage } from './orderDetail';
+import { bindRows, orderRow } from './orderRows';
+import { dateText, dayText, groupRuns, newOrdersText, ordersText, rupees, STATUS_LABEL } from './ordersRules';
+import { wireSheets } from './sheets';
+
+/** Asks for the date's orders again from the top, as many as are shown now (a new order joins without losing the place). */
+export function loadDay(date = desk.date, size = Math.max(desk.rows.length, DESK_PAGE.orders.size)): void {
+  ask<DeskDay>({ command: 'deskorders', date, status: desk.status, group: desk.group, limit: String(size), offset: '0' }, (day) =>
+    renderDay(day, false),
+  );
+}
+
+/** Shows a date's orders, from the first page. */
+function showDay(date: string): void {
+  loadDay(date, DESK_PAGE.orders.size);
+  showPage('pgdeskorders');
+}
+
+function moreOrders(): void {
+  ask<DeskDay>(
+    {
+      command: 'deskorders',
+      date: desk.date,
+      status: desk.status,
+      group: desk.group,
+      limit: String(DESK_PAGE.orders.size),
+      offset: String(desk.rows.length),
+    },
+    (day) => renderDay(day, true),
+  );
+}
+
+function renderDay(day: DeskDay, append: boolean): void {
+  Object.assign(desk, { date: day.date, today: day.today, tomorrow: day.tomorrow, total: day.total });
+  desk.rows = append ? [...desk.rows, ...day.orders] : day.orders;
+  setText('lbldeskday', dayText(day.date, day.today, day.tomorrow));
+  byId<HTMLInputElement>('txtdeskdate').value = day.date;
+  for (const [id, date] of [
+    ['btndesktoday', day.today],
+    ['btndesktomorrow', day.tomorrow],
+  ] as const) {
+    byId(id).setAttribute('aria-pressed', String(day.date === date));
+  }
+  renderStatuses(day.counts);
+
+  const list = byId('dvdeskorders');
+  list.replaceChildren(
+    ...groupRuns(desk.rows, desk.group).flatMap((run) =>
+      run.title ? [groupHead(run.title, run.rows), ...run.rows.map(orderRow)] : run.rows.map(orderRow),
+    ),
+  );
+  byId('lbldesknoorders').hidden = desk.rows.length > 0;
+  setText(
+    'lbldesknoorders',
+    desk.status ? `No orders of this date are ${STATUS_LABEL[desk.status].toLowerCase()}.` : 'No orders for this date.',
+  );
+  setText('lbldeskshown', desk.total > 0 ? `${desk.rows.length} of ${desk.total}` : '');
+  byId('btndeskmore').hidden = desk.rows.length >= desk.total;
+}
+
+/** A group's heading: its name, its orders and their sum, and a button that dispatches the group's orders still to dispatch. */
+function groupHead(title: string, rows: DeskDay['orders']): HTMLElement {
+  const first = rows[0]!;
+  const toDispatch = rows.filter((r) => allows(r.status, 'dispatch')).length;
+  const head = el(
+    'div',
+    { className: 'desk-grouphead' },
+    el('h3', { text: title }),
+    el('span', {
+      className: 'desk-muted',
+      text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(rows.reduce((s, r) => s + r.topay, 0))}`,
+    }),
+  );
+  head.setAttribute('role', 'row');
+  if (toDispatch > 0 && (desk.group === 'area' || first.deliveryboy !== '')) {
+    const button = el('button', { className: 'bo-btn bo-btn-ghost desk-small', text: 'Dispatch all' });
+    button.type = 'button';
+    button.dataset.dispatch = desk.group;
+    Object.assign(
+      button.dataset,
+      desk.group === 'area' ? { pincode: first.pincode, area: first.area } : { deliveryboy: first.deliveryboy },
+    );
+    button.dataset.title = title;
+    head.append(button);
+  }
+  return head;
+}
+
+function renderStatuses(counts: DeskDay['counts']): void {
+  const total = STORED_STATUSES.reduce((s, k) => s + counts[k], 0);
+  const chip = (status: '' | StoredStatus, label: string, n: number): HTMLButtonElement => {
+    const b = el('button', { className: 'desk-chip', text: `${label} ${n}` });
+    b.type = 'button';
+    b.dataset.status = status;
+    b.setAttribute('aria-pressed', String(desk.status === status));
+    return b;
+  };
+  byId('dvdeskstatuses').replaceChildren(
+    chip('', 'All', total),
+    ...STORED_STATUSES.map((s) => chip(s, STATUS_LABEL[s], counts[s])),
+  );
+}
+
+/** Dispatches, after a question, every order of a group still to dispatch on the date shown. */
+function dispatchGroup(button: HTMLElement): void {
+  const { dispatch: by, pincode = '', area = '', deliveryboy = '', title = '' } = button.dataset;
+  if (!window.confirm(`Dispatch every order of ${title} for ${dateText(desk.date)} that is not dispatched yet?`)) return;
+  const target = by === 'area' ? { by, pincode, area } : { by: 'boy', deliveryboy };
+  ask<DeskDispatchAnswer>({ command: 'deskdispatch', date: desk.date, ...target }, ({ dispatched }) => {
+    window.alert(`${ordersText(dispatched.length)} dispatched.`);
+    loadDay();
+  });
+}
+
+let found: DeskSearch | undefined;
+
+function search(q: string, offset = 0): void {
+  ask<DeskSearch>({ command: 'desksearch', q, offset: String(offset) }, (answer) => {
+    const rows = offset > 0 && found ? [...found.orders, ...answer.orders] : answer.orders;
+    found = { ...answer, orders: rows };
+    setText('lbldesksearch', `Orders for “${q.trim()}”`);
+    byId('dvdeskfound').replaceChildren(...rows.map(orderRow));
+    byId('lbldesknotfound').hidden = rows.length > 0;
+    byId('btndeskfoundmore').hidden = !answer.more;
+    showPage('pgdesksearch');
+  });
+}
+
+/** The orders that came in while the desk was open, as links, and their count in the page title. */
+function showUnseen(): void {
+  const n = desk.unseen.size;
+  byId('lbldesknew').hidden = n === 0;
+  setText('lbldesknewcount', newOrdersText(n));
+  byId('dvdesknewlinks').replaceChildren(
+    ...[...desk.unseen].map((orderno) => {
+      const b = el('button', { className: 'desk-link-button', text: `No. ${orderno}` });
+      b.type = 'button';
+      b.dataset.orderno = String(orderno);
+      return b;
+    }),
+  );
+  for (const row of byId('dvdeskorders').querySelectorAll<HTMLElement>('[data-orderno]')) {
+    row.classList.toggle('desk-row-new', desk.unseen.has(Number(row.dataset.orderno)));
+  }
+}
+
+function wire(): void {
+  wireScreen(() => {
+    stopLive();
+    showSignIn('Your session has ended. Please sign in again.');
+  });
+  const open = guarded((orderno: number) => showOrder(orderno));
+  bindRows(byId('dvdeskorders'), open);
+  bindRows(byId('dvdeskfound'), open);
+  onTapWithin('dvdeskorders', (target) => {
+    const button = target.closest<HTMLElement>('[data-dispatch]');
+    if (button) guarded(dispatchGroup)(button);
+  });
+  onTapWithin('dvdesknewlinks', (target) => {
+    const link = target.closest<HTMLElement>('[data-orderno]');
+    if (link) open(Number(link.dataset.orderno));
+  });
+  onTap(
+    'btndesknewseen',
+    guarded(() => {
+      desk.unseen.clear();
+      announce('unseen');
+    }),
+  );
+
+  onTap(
+    'btndesktoday',
+    guarded(() => showDay(desk.today)),
+  );
+  onTap(
+    'btndesktomorrow',
+    guarded(() => showDay(desk.tomorrow)),
+  );
+  const dateInput = byId<HTMLInputElement>('txtdeskdate');
+  dateInput.addEventListener(
+    'change',
+    guarded(() => {
+      if (dateInput.value) showDay(dateInput.value);
+    }),
+  );
+  byId<HTMLSelectElement>('cmbdeskgroup').addEventListener(
+    'change',
+    guarded(() => {
+      desk.group = byId<HTMLSelectElement>('cmbdeskgroup').value as DeskGroup;
+      loadDay();
+    }),
+  );
+  onTapWithin('dvdeskstatuses', (target) => {
+    const chip = target.closest<HTMLElement>('[data-status]');
+    if (!chip) return;
+    desk.status = chip.dataset.status as '' | StoredStatus;
+    guarded(() => loadDay(desk.date, DESK_PAGE.orders.size))();
+  });
+  onTap('btndeskmore', guarded(moreOrders));
+
+  const query = byId<HTMLInputElement>('txtdesksearch');
+  byId('frmdesksearch').addEventListener(
+    'submit',
+    guarded((ev: Event) => {
+      ev.preventDefault();
+      if (query.value.trim() !== '') search(query.value);
+    }),
+  );
+  onTap(
+    'btndeskfoundmore',
+    guarded(() => search(query.value, found?.orders.length ?? 0)),
+  );
+
+  wireOrderPage();
+  wireSheets();
+  wireExport();
+  deskNews.addEventListener('orders', () => guarded(loadDay)());
+  deskNews.addEventListener('unseen', () => guarded(showUnseen)());
+
+  startStaff(() => {
+    desk.status = '';
+    showDay('');
+    startLive();
+  });
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire);
+else wire();

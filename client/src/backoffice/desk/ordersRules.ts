@@ -1,0 +1,140 @@
+/** Rules of the orders desk apart from the page: how dates, amounts, addresses and groups read. */
+import { compareSaleUnits, shortestDecimal, WEIGHT_CHOICES, WEIGHT_UOM } from '../../../../protocol/amounts';
+import type { DeskGroup, DeskOrderDetail, DeskOrderRow, DeskPickItem } from '../../../../protocol/desk';
+import type { StoredStatus } from '../../../../protocol/orderStatus';
+import type { UnitCount } from '../../../../protocol/types';
+import { addCounts, countsText } from '../rules';
+
+export const STATUS_LABEL: Readonly<Record<StoredStatus, string>> = {
+  A: 'New',
+  PROC: 'In process',
+  D: 'Dispatched',
+  DEL: 'Delivered',
+  CAN: 'Cancelled',
+};
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** "Thu 5 Mar 2026" for "2026-03-05"; the text itself when it is no date. */
+export function dateText(date: string): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
+  if (!m) return date;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
+}
+
+/** A delivery date as the desk names it: "Today, Thu 5 Mar 2026", "Tomorrow, …", or the date alone. */
+export function dayText(date: string, today: string, tomorrow: string): string {
+  if (date === today) return `Today, ${dateText(date)}`;
+  if (date === tomorrow) return `Tomorrow, ${dateText(date)}`;
+  return dateText(date);
+}
+
+/** When an order was placed ("YYYY-MM-DD HH:MM"): the time alone on its delivery date, else with the day ("4 Mar, 23:59"). */
+export function placedText(placedat: string, deliverydate: string): string {
+  const [day = '', time = ''] = placedat.split(' ');
+  if (day === deliverydate) return time;
+  const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(day);
+  return m ? `${Number(m[2])} ${MONTHS[Number(m[1]) - 1]}, ${time}` : placedat;
+}
+
+/** When an order was placed, in full: "Wed 4 Mar 2026, 23:59". */
+export function placedFull(placedat: string): string {
+  const [day = '', time = ''] = placedat.split(' ');
+  return time ? `${dateText(day)}, ${time}` : placedat;
+}
+
+/** Rupees as the shop writes them: Rs.143, Rs.8.75. */
+export function rupees(amount: number | string): string {
+  return `Rs.${shortestDecimal(Number(amount))}`;
+}
+
+/** A field of the address the customer left empty, or marked "NA" as not applying to the kind of dwelling. */
+const unused = (v: string): boolean => v.trim() === '' || v.trim() === 'NA';
+
+/** The address as the customer gave it, line by line: flat and society (or house), the two localities, area and PIN code. */
+export function addressLines(
+  o: Pick<DeskOrderDetail, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2' | 'area' | 'pincode'>,
+): string[] {
+  const home = [o.flatno, o.apartsoc].filter((v) => !unused(v)).join(', ');
+  return [home, unused(o.houseno) ? '' : o.houseno, o.address1, o.address2, `${o.area} ${o.pincode}`].filter((l) => !unused(l));
+}
+
+/** A line's weight or count: "500 gm", "2 Kg", "3 Bunch". */
+export function qtyText(qty: string | number, uom: string): string {
+  return `${qty} ${uom}`;
+}
+
+/**
+ * A line's price per the unit it is priced by: a weight's price is per Kg
+ * ("Rs.35/Kg"), a count's per the item's own unit ("Rs.18.5/Bunch"). A price
+ * that is not a number is shown as it came.
+ */
+export function priceText(price: string | number, uom: string): string {
+  const n = Number(price);
+  if (String(price).trim() === '' || !Number.isFinite(n)) return String(price);
+  const per = WEIGHT_CHOICES.some((w) => w.unit === uom) ? WEIGHT_UOM : uom.trim();
+  return per === '' ? rupees(n) : `${rupees(n)}/${per}`;
+}
+
+/** A pick list item's total: "3.5 Kg", "3 Bunch". */
+export function pickText(item: Pick<DeskPickItem, 'qty' | 'unit'>): string {
+  return `${shortestDecimal(item.qty)} ${item.unit}`;
+}
+
+/**
+ * What items of the pick list come to together: their Kg, and each unit of
+ * the items sold by count apart ("7.5 Kg, 3 Bunch, 2 Dozen"); 3 Bunch and
+ * 2 Dozen never add up, nor do either and a Kg.
+ */
+export function pickTotalText(items: readonly Pick<DeskPickItem, 'qty' | 'unit'>[]): string {
+  let kg = 0;
+  let counts: UnitCount[] = [];
+  for (const i of items) {
+    if (i.unit === WEIGHT_UOM) kg += i.qty;
+    else counts = addCounts(counts, [{ uom: i.unit, qty: i.qty }]);
+  }
+  counts.sort((a, b) => compareSaleUnits(a.uom, b.uom));
+  // Sums of weights like 0.1 pick up binary noise.
+  const weight = `${shortestDecimal(Math.round(kg * 1e6) / 1e6)} Kg`;
+  if (counts.length === 0) return weight;
+  return kg === 0 ? countsText(counts).slice(2) : `${weight}${countsText(counts)}`;
+}
+
+/** The heading of a group of the day's orders, and the key rows of one group share. */
+export function groupOf(row: DeskOrderRow, group: DeskGroup): { key: string; title: string } {
+  if (group === 'area') return { key: `${row.pincode}\u0000${row.area}`, title: `${row.area}, ${row.pincode}` };
+  if (group === 'boy') return { key: row.deliveryboy, title: row.deliveryboy || 'No delivery boy' };
+  return { key: '', title: '' };
+}
+
+/** Rows cut into runs of one group each, in the order they came; one run without a title when not grouped. */
+export function groupRuns(
+  rows: readonly DeskOrderRow[],
+  group: DeskGroup,
+): { key: string; title: string; rows: DeskOrderRow[] }[] {
+  const runs: { key: string; title: string; rows: DeskOrderRow[] }[] = [];
+  for (const row of rows) {
+    const g = groupOf(row, group);
+    const last = runs.at(-1);
+    if (last && last.key === g.key) last.rows.push(row);
+    else runs.push({ ...g, rows: [row] });
+  }
+  return runs;
+}
+
+/** The page title, with the count of orders that came in while the desk was open and are not yet looked at. */
+export function pageTitle(base: string, unseen: number): string {
+  return unseen > 0 ? `(${unseen}) ${base}` : base;
+}
+
+/** "1 order", "3 orders" */
+export function ordersText(n: number): string {
+  return n === 1 ? '1 order' : `${n} orders`;
+}
+
+/** "1 new order", "3 new orders" */
+export function newOrdersText(n: number): string {
+  return n === 1 ? '1 new order' : `${n} new orders`;
+}

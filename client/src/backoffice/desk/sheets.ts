@@ -1,0 +1,161 @@
+/**
+ * The desk's printed sheets: the day's pick list, the rounds of the day, and
+ * one delivery boy's round sheet. Each prints with the browser's own print,
+ * the print stylesheet leaving out everything but the sheet.
+ */
+import type { DeskDispatchAnswer, DeskPickList, DeskRound, DeskRoundSummary } from '../../../../protocol/desk';
+import { CATEGS } from '../../../../protocol/commands';
+import { guarded } from '../../shell/messages';
+import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
+import { showPage } from '../screen';
+import { announce, ask, desk } from './deskState';
+import { addressLines, dateText, dayText, ordersText, pickText, pickTotalText, rupees } from './ordersRules';
+
+const CATEG_TITLE: Record<string, string> = { veg: 'Vegetables', fru: 'Fruits' };
+const tick = (): HTMLTableCellElement => el('td', { className: 'sheet-tick' }, el('span', { className: 'sheet-box' }));
+
+export function showPickList(date = desk.date): void {
+  ask<DeskPickList>({ command: 'deskpicklist', date }, (pick) => {
+    setText('lblpickdate', dateText(pick.date));
+    setText(
+      'lblpicknote',
+      `${ordersText(pick.orders)} of the day, cancelled ones left out. Weights in Kg; items sold by count in their own unit, totalled apart.`,
+    );
+    const categs = [
+      ...CATEGS,
+      ...new Set(pick.items.map((i) => i.categ).filter((c) => !(CATEGS as readonly string[]).includes(c))),
+    ];
+    byId('tbdpick').replaceChildren(
+      ...categs.flatMap((categ) => {
+        const items = pick.items.filter((i) => i.categ === categ);
+        if (items.length === 0) return [];
+        return [
+          el(
+            'tr',
+            { className: 'sheet-section' },
+            Object.assign(el('th', { text: CATEG_TITLE[categ] ?? categ }), { colSpan: 5 }),
+          ),
+          ...items.map((i) =>
+            el(
+              'tr',
+              {},
+              el('td', { text: i.desc }),
+              el('td', { className: 'desk-muted', text: i.itemid }),
+              el('td', { className: 'desk-num sheet-strong', text: pickText(i) }),
+              el('td', { className: 'desk-num', text: i.orders }),
+              tick(),
+            ),
+          ),
+          el(
+            'tr',
+            { className: 'sheet-subtotal' },
+            Object.assign(el('th', { text: `${CATEG_TITLE[categ] ?? categ} in all` }), { colSpan: 2 }),
+            el('td', { className: 'desk-num', text: pickTotalText(items) }),
+            el('td', {}),
+            el('td', {}),
+          ),
+        ];
+      }),
+    );
+    setText('lblpicktotal', pickTotalText(pick.items));
+    byId('trpicktotal').hidden = pick.items.length === 0;
+    showPage('pgdeskpick');
+  });
+}
+
+export function showRounds(date = desk.date): void {
+  ask<DeskRoundSummary[]>({ command: 'deskrounds', date }, (rounds) => {
+    setText('lblroundsdate', `Round sheets, ${dayText(date, desk.today, desk.tomorrow)}`);
+    byId('uldeskrounds').replaceChildren(
+      ...rounds.map((r) => {
+        const row = el(
+          'li',
+          { className: 'bo-row' },
+          el(
+            'div',
+            {},
+            el('h3', { text: r.deliveryboy || 'No delivery boy' }),
+            el('p', {
+              text: `${ordersText(r.orders)} to deliver · ${rupees(r.tocollect)} to collect`,
+            }),
+          ),
+        );
+        row.tabIndex = 0;
+        row.setAttribute('role', 'button');
+        row.dataset.deliveryboy = r.deliveryboy;
+        return row;
+      }),
+    );
+    byId('lbldesknorounds').hidden = rounds.length > 0;
+    showPage('pgdeskrounds');
+  });
+}
+
+let roundOf = { date: '', deliveryboy: '' };
+
+export function showRound(date: string, deliveryboy: string): void {
+  roundOf = { date, deliveryboy };
+  ask<DeskRound>({ command: 'deskround', date, deliveryboy }, (round) => {
+    const boy = round.deliveryboy || 'No delivery boy';
+    setText('lblroundtitle', `${boy}’s round`);
+    setText('lblroundboy', boy);
+    setText('lblrounddate', dateText(round.date));
+    byId('tbdround').replaceChildren(
+      ...round.stops.map((s, i) =>
+        el(
+          'tr',
+          {},
+          el('td', { text: i + 1 }),
+          el('td', {}, el('strong', { text: s.orderno }), el('span', { className: 'round-area', text: s.area })),
+          el(
+            'td',
+            { className: 'round-to' },
+            el('strong', { text: s.contactperson }),
+            ` ${s.mobile}`,
+            el('span', { className: 'round-address', text: addressLines(s).join(', ') }),
+          ),
+          el('td', { className: 'desk-num sheet-strong', text: rupees(s.topay) }),
+          tick(),
+        ),
+      ),
+    );
+    setText('lblroundcount', ordersText(round.stops.length));
+    setText('lblroundsum', rupees(round.tocollect));
+    byId<HTMLButtonElement>('btnrounddispatch').hidden = round.deliveryboy === '';
+    byId<HTMLButtonElement>('btnrounddispatch').disabled = !round.stops.some((s) => s.status === 'A' || s.status === 'PROC');
+    showPage('pgdeskround');
+  });
+}
+
+export function wireSheets(): void {
+  onTap(
+    'btndeskpick',
+    guarded(() => showPickList()),
+  );
+  onTap(
+    'btndeskrounds',
+    guarded(() => showRounds()),
+  );
+  onTapWithin('uldeskrounds', (target) => {
+    const row = target.closest<HTMLElement>('[data-deliveryboy]');
+    if (!row) return;
+    setText('lblroundmsg', '');
+    guarded(showRound)(desk.date, row.dataset.deliveryboy ?? '');
+  });
+  onTap(
+    'btnrounddispatch',
+    guarded(() => {
+      const { date, deliveryboy } = roundOf;
+      ask<DeskDispatchAnswer>({ command: 'deskdispatch', by: 'boy', date, deliveryboy }, ({ dispatched }) => {
+        setText('lblroundmsg', `${ordersText(dispatched.length)} dispatched.`);
+        announce('orders');
+        showRound(date, deliveryboy);
+      });
+    }),
+  );
+  for (const b of document.querySelectorAll<HTMLElement>('[data-print]'))
+    onTap(
+      b,
+      guarded(() => window.print()),
+    );
+}

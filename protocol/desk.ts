@@ -1,0 +1,151 @@
+/** Records of the orders desk, as the service answers them. */
+import type { StoredStatus } from './orderStatus.js';
+
+/** Ways the day's orders can be grouped. */
+export const DESK_GROUPS = ['', 'area', 'boy'] as const;
+export type DeskGroup = (typeof DESK_GROUPS)[number];
+
+/** Page sizes: what a command answers when asked for no size, and the most it answers. */
+export const DESK_PAGE = {
+  orders: { size: 50, max: 200 },
+  search: { size: 20, max: 100 },
+  feedback: { size: 30, max: 100 },
+} as const;
+
+/** One order in a list. Times are the shop's own ("YYYY-MM-DD HH:MM"). */
+export interface DeskOrderRow {
+  orderno: number;
+  placedat: string;
+  deliverydate: string;
+  /** "sameday" or "nextday", as the customer chose. */
+  day: string;
+  status: StoredStatus;
+  contactperson: string;
+  mobile: string;
+  area: string;
+  pincode: string;
+  /** The delivery boy of the order's area; empty when the area has none now. */
+  deliveryboy: string;
+  items: number;
+  totamt: number;
+  discount: number;
+  topay: number;
+}
+
+export interface DeskDay {
+  date: string;
+  today: string;
+  tomorrow: string;
+  /** Orders of the date by status, whatever the filter. */
+  counts: Record<StoredStatus, number>;
+  /** Orders that match the filter; `orders` is one page of them. */
+  total: number;
+  offset: number;
+  orders: DeskOrderRow[];
+}
+
+export interface DeskOrderLine {
+  categ: string;
+  itemid: string;
+  desc: string;
+  qty: string;
+  uom: string;
+  price: string;
+  amt: string;
+}
+
+export interface DeskStatusLine {
+  from: StoredStatus;
+  to: StoredStatus;
+  /** The staff member's name; empty for the command-line staff tool. */
+  by: string;
+  at: string;
+  reason: string;
+}
+
+/** One order whole: the address as the customer gave it, its lines and its history. */
+export interface DeskOrderDetail extends DeskOrderRow {
+  flatno: string;
+  apartsoc: string;
+  houseno: string;
+  address1: string;
+  address2: string;
+  /** The next-day discount percentage stored with the order. */
+  nextdaydisc: string;
+  lines: DeskOrderLine[];
+  history: DeskStatusLine[];
+}
+
+export interface DeskSearch {
+  query: string;
+  offset: number;
+  orders: DeskOrderRow[];
+  /** Whether a further page may have more. */
+  more: boolean;
+}
+
+/** The answer to a status change: the order as it is now, or why nothing changed. */
+export type DeskStatusAnswer = { done: true; order: DeskOrderDetail } | { done: false; reason: string };
+
+export interface DeskDispatchAnswer {
+  dispatched: number[];
+}
+
+/** A delivery boy's round of a day: his orders still to deliver. */
+export interface DeskRoundSummary {
+  deliveryboy: string;
+  orders: number;
+  tocollect: number;
+}
+
+export interface DeskRoundStop extends DeskOrderRow {
+  flatno: string;
+  apartsoc: string;
+  houseno: string;
+  address1: string;
+  address2: string;
+}
+
+export interface DeskRound {
+  date: string;
+  deliveryboy: string;
+  stops: DeskRoundStop[];
+  tocollect: number;
+}
+
+/** An item of the day's pick list: its total in Kg, or in its own unit when sold by count. */
+export interface DeskPickItem {
+  categ: string;
+  itemid: string;
+  desc: string;
+  qty: number;
+  unit: string;
+  orders: number;
+}
+
+export interface DeskPickList {
+  date: string;
+  items: DeskPickItem[];
+  orders: number;
+}
+
+export const FEEDBACK_KINDS = ['feedback', 'referral'] as const;
+export type FeedbackKind = (typeof FEEDBACK_KINDS)[number];
+
+export interface DeskFeedbackRow {
+  id: number;
+  /** When it reached the shop, in the shop's time. */
+  at: string;
+  mobile: string;
+  /** Feedback: its text. Referral: the friend's mobile number and e-mail. */
+  feedback?: string;
+  friendmobile?: string;
+  friendemail?: string;
+}
+
+export interface DeskFeedbackPage {
+  kind: FeedbackKind;
+  rows: DeskFeedbackRow[];
+  /** The id to ask before for the next page; absent on the last one. */
+  before?: number;
+}

@@ -1,0 +1,180 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ORDER_DESK_COMMANDS, type OrderDeskCommand } from '../../../protocol/commands.js';
+import { DESK_ACTIONS, type DeskAction, type StoredStatus } from '../../../protocol/orderStatus.js';
+import type { RequestRecord } from '../../../protocol/formEncoding.js';
+import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+
+let svc: TestService;
+let cookie: string;
+beforeEach(async () => {
+  svc = await startTestService();
+  cookie = await svc.signIn('asha');
+});
+afterEach(async () => svc.close());
+
+const staff = async (record: RequestRecord) => {
+  const res = await svc.post(record, { cookie });
+  expect(res.statusCode, res.body).toBe(200);
+  return JSON.parse(res.body) as unknown;
+};
+const place = async (hdr: Parameters<typeof order>[1] = {}) =>
+  Number((await svc.post(saveOrder(order([line('V01', '1', 'Kg'), line('F02', '1', 'Kg')], hdr)))).body);
+const trackOrder = async (orderno: number) => (await svc.post({ command: 'getorderstatus', orderno: String(orderno) })).body;
+const act = (orderno: number, action: DeskAction, reason = '') =>
+  staff({ command: 'deskstatus', orderno: String(orderno), action, reason });
+const history = (orderno: number) =>
+  svc.db
+    .prepare(
+      `SELECT from_status AS "from", to_status AS "to", s.username AS by, reason FROM order_status_change c
+       LEFT JOIN staff s ON s.id = c.staff_id WHERE orderno = ? ORDER BY c.id`,
+    )
+    .all(orderno);
+
+/** An order brought to a status the way the shop brings it there. */
+async function orderIn(status: StoredStatus): Promise<number> {
+  const orderno = await place();
+  if (status === 'PROC') {
+    await svc.post(
+      {
+        command: 'saveprocessorddtls',
+        processeditems: {
+          hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: 'remarks' },
+          dtls: [{ categ: 'veg', itemcd: 'V01', rate: 99, qty: 1, amount: 30, orders: String(orderno) }],
+        },
+      },
+      { cookie },
+    );
+  }
+  if (status === 'D' || status === 'DEL') await act(orderno, 'dispatch');
+  if (status === 'DEL') await act(orderno, 'deliver');
+  if (status === 'CAN') await act(orderno, 'cancel', 'ordered twice');
+  expect(await trackOrder(orderno)).toBe(status);
+  return orderno;
+}
+
+/** Each status and each desk action: the status it leads to, or the reason the desk is given. */
+const RULES: [StoredStatus, Record<DeskAction, string>][] = [
+  ['A', { dispatch: 'D', deliver: 'has not been dispatched yet', cancel: 'CAN' }],
+  ['PROC', { dispatch: 'D', deliver: 'has not been dispatched yet', cancel: 'CAN' }],
+  ['D', { dispatch: 'has been dispatched already', deliver: 'DEL', cancel: 'CAN' }],
+  [
+    'DEL',
+    { dispatch: 'has been delivered already', deliver: 'has been delivered already', cancel: 'has been delivered already' },
+  ],
+  ['CAN', { dispatch: 'has been cancelled', deliver: 'has been cancelled', cancel: 'has been cancelled' }],
+];
+const cases = RULES.flatMap(([from, outcomes]) => DESK_ACTIONS.map((action) => [from, action, outcomes[action]] as const));
+
+describe('status changes from the desk', () => {
+  it.each(cases)('%s, %s: %s', async (from, action, outcome) => {
+    const orderno = await orderIn(from);
+    const before = history(orderno);
+    const answer = await act(orderno, action, 'customer away');
+    if (outcome.length <= 4) {
+      expect(answer).toMatchObject({ done: true, order: { orderno, status: outcome } });
+      expect(await trackOrder(orderno)).toBe(outcome);
+      expect(history(orderno)).toEqual([
+        ...before,
+        { from, to: outcome, by: 'asha', reason: action === 'cancel' ? 'customer away' : '' },
+      ]);
+    } else {
+      expect(answer).toEqual({ done: false, reason: `Order ${orderno} ${outcome}.` });
+      expect(await trackOrder(orderno)).toBe(from);
+      expect(history(orderno)).toEqual(before);
+    }
+  });
+
+  it('refuses a cancellation without a reason, and an order that does not exist', async () => {
+    const orderno = await place();
+    expect(await act(orderno, 'cancel', '  ')).toEqual({ done: false, reason: 'Say why the order is cancelled.' });
+    expect(await act(orderno + 1, 'dispatch')).toEqual({ done: false, reason: `There is no order ${orderno + 1}.` });
+    expect(await trackOrder(orderno)).toBe('A');
+    expect(svc.rowCounts().order_status_change).toBe(0);
+  });
+
+  it.each([
+    ['an unknown action', { action: 'process' }],
+    ['an order number that is not one', { orderno: '12a' }],
+    ['a reason past its length', { action: 'cancel', reason: 'x'.repeat(501) }],
+  ])('answers 400 to %s, changing nothing', async (_name, over) => {
+    const orderno = await place();
+    const res = await svc.post(
+      { command: 'deskstatus', orderno: String(orderno), action: 'dispatch', reason: '', ...over },
+      { cookie },
+    );
+    expect(res.statusCode).toBe(400);
+    expect(await trackOrder(orderno)).toBe('A');
+  });
+
+  it('takes the lines of an order dispatched or cancelled out of the index of new lines', async () => {
+    const [sent, cancelled, open] = [await place(), await place(), await place()];
+    await act(sent, 'dispatch');
+    await act(cancelled, 'cancel', 'duplicate');
+    const newLines = svc.db
+      .prepare('SELECT DISTINCT orderno FROM order_line INDEXED BY order_line_new WHERE purordno IS NULL AND order_open = 1')
+      .all();
+    expect(newLines).toEqual([{ orderno: open }]);
+    expect(await staff({ command: 'getnewordersandamount' })).toEqual([{ totorders: 1, totamount: 150 }]);
+  });
+
+  it('marks a dispatched order delivered from the staff tool through the same rules, with no staff member named', async () => {
+    const orderno = await place();
+    expect(await svc.app.store.markDelivered(orderno)).toEqual({
+      done: false,
+      orderno,
+      reason: `Order ${orderno} has not been dispatched yet.`,
+    });
+    await act(orderno, 'dispatch');
+    expect(await svc.app.store.markDelivered(orderno)).toEqual({ done: true, orderno, from: 'D', to: 'DEL' });
+    expect(history(orderno)).toEqual([
+      { from: 'A', to: 'D', by: 'asha', reason: '' },
+      { from: 'D', to: 'DEL', by: null, reason: '' },
+    ]);
+  });
+
+  it('tells the open desks of a placed order and of each change, after it is written', async () => {
+    const heard: unknown[] = [];
+    const stop = svc.app.store.watchDesk((e) =>
+      heard.push({ ...e, stored: e.kind === 'status' ? undefined : svc.rowCounts().cust_order }),
+    );
+    const orderno = await place();
+    await act(orderno, 'dispatch');
+    await act(orderno, 'dispatch');
+    stop();
+    await act(orderno, 'deliver');
+    expect(heard).toEqual([
+      { kind: 'order', orderno, deliverydate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), stored: 1 },
+      { kind: 'status', orderno, status: 'D', stored: undefined },
+    ]);
+  });
+});
+
+describe('desk access', () => {
+  const requests: Record<OrderDeskCommand, RequestRecord> = {
+    deskorders: { date: '' },
+    deskorder: { orderno: '1' },
+    desksearch: { q: '9876543210' },
+    deskstatus: { orderno: '1', action: 'cancel', reason: 'test' },
+    deskdispatch: { by: 'area', date: '2026-03-04', pincode: '411001', area: 'Camp' },
+    deskrounds: { date: '2026-03-04' },
+    deskround: { date: '2026-03-04', deliveryboy: 'Ravi' },
+    deskpicklist: { date: '2026-03-04' },
+    deskfeedback: { kind: 'feedback' },
+  };
+  const cases = ORDER_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
+
+  it.each(cases)('%s answers a signed-in staff member', async (_c, record) => {
+    await place();
+    expect((await svc.post(record, { cookie })).statusCode).toBe(200);
+  });
+
+  it.each(cases)('%s is refused without a session, or from a foreign origin, changing nothing', async (_c, record) => {
+    const orderno = await place();
+    const without = await svc.post(record);
+    expect([without.statusCode, without.body]).toEqual([401, 'staff sign-in required']);
+    const foreign = await svc.post(record, { cookie, origin: 'https://evil.example' });
+    expect(foreign.statusCode).toBe(403);
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+    expect(await trackOrder(orderno)).toBe('A');
+  });
+});

@@ -1,0 +1,140 @@
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { line, order, saveOrder, sessionCookieOf, startTestService, type TestService } from '../../test/helper.js';
+import { EXPORT_PATHS } from './deskExports.js';
+import { EVENTS_PATH } from './deskEvents.js';
+
+let svc: TestService;
+let cookie: string;
+let base: string;
+beforeEach(async () => {
+  svc = await startTestService({}, undefined, { liveDesk: { heartbeatMs: 40 } });
+  cookie = await svc.signIn();
+  base = await svc.app.listen({ port: 0, host: '127.0.0.1' });
+});
+afterEach(async () => svc.close());
+
+interface Event {
+  name: string;
+  data: unknown;
+}
+
+/** Opens the stream as a desk page's EventSource does, and reads its events one at a time. */
+async function openStream(headers: Record<string, string> = { cookie, 'sec-fetch-site': 'same-origin' }) {
+  const res = await fetch(`${base}${EVENTS_PATH}`, { headers });
+  const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+  let buffered = '';
+  /** The next event, or undefined once the stream has ended; comments (the heartbeat) are skipped. */
+  async function next(): Promise<Event | undefined> {
+    for (;;) {
+      const end = buffered.indexOf('\n\n');
+      if (end >= 0) {
+        const block = buffered.slice(0, end);
+        buffered = buffered.slice(end + 2);
+        const name = /^event: (.*)$/m.exec(block)?.[1];
+        const data = /^data: (.*)$/m.exec(block)?.[1];
+        if (name) return { name, data: JSON.parse(data ?? 'null') };
+        continue;
+      }
+      const { value, done } = await reader.read();
+      if (done) return undefined;
+      buffered += value;
+    }
+  }
+  return { res, next, cancel: () => reader.cancel() };
+}
+
+const place = async () => Number((await svc.post(saveOrder(order([line('F02', '1', 'Kg')])))).body);
+
+describe('the live desk', () => {
+  it('tells an open desk of each order placed and each status changed, as they happen', async () => {
+    const before = await place();
+    const live = await openStream();
+    expect(live.res.status).toBe(200);
+    expect(live.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(await live.next()).toEqual({ name: 'hello', data: { lastorderno: before } });
+
+    const orderno = await place();
+    expect(await live.next()).toEqual({ name: 'order', data: { orderno, deliverydate: expect.any(String) } });
+    await svc.post({ command: 'deskstatus', orderno: String(orderno), action: 'cancel', reason: 'duplicate' }, { cookie });
+    expect(await live.next()).toEqual({ name: 'status', data: { orderno, status: 'CAN' } });
+    await live.cancel();
+  });
+
+  it('ends a stream whose session has ended, telling the desk so', async () => {
+    const live = await openStream();
+    expect((await live.next())?.name).toBe('hello');
+    await svc.post({ command: 'staffsignout' }, { cookie });
+    expect(await live.next()).toEqual({ name: 'signedout', data: {} });
+    expect(await live.next()).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'disabled on the staff page',
+      async (id: number) => {
+        const res = await svc.post({ command: 'deskstaffactive', staffid: String(id), active: '0' }, { cookie });
+        expect(res.body).toBe('{"ok":true}');
+      },
+    ],
+    [
+      'marked disabled with its sessions left',
+      async (id: number) => {
+        const db = new Database(svc.settings.dbPath);
+        db.prepare('UPDATE staff SET disabled_at = ? WHERE id = ?').run(new Date().toISOString(), id);
+        db.close();
+      },
+    ],
+  ])('ends the stream of a member %s, and refuses their downloads and commands', async (_name, disable) => {
+    await svc.post({ command: 'deskaddstaff', username: 'ravi', password: 'ravi-greens-2026' }, { cookie });
+    const signedIn = await svc.post({ command: 'staffsignin', username: 'ravi', password: 'ravi-greens-2026' });
+    expect(signedIn.body).toBe('TRUE');
+    const ravi = sessionCookieOf(signedIn);
+    const { id } = svc.db.prepare<[], { id: number }>("SELECT id FROM staff WHERE username = 'ravi'").get()!;
+    const download = (c: string) =>
+      svc.app.inject({
+        method: 'GET',
+        url: `${EXPORT_PATHS.orders}?from=2026-03-04&to=2026-03-04`,
+        headers: { 'sec-fetch-site': 'same-origin', cookie: c },
+      });
+    expect((await download(ravi)).statusCode).toBe(200);
+    const live = await openStream({ cookie: ravi, 'sec-fetch-site': 'same-origin' });
+    const others = await openStream();
+    expect((await live.next())?.name).toBe('hello');
+    expect((await others.next())?.name).toBe('hello');
+
+    await disable(id);
+    expect(await live.next()).toEqual({ name: 'signedout', data: {} });
+    expect(await live.next()).toBeUndefined();
+    expect((await download(ravi)).statusCode).toBe(401);
+    expect((await svc.post({ command: 'deskorders', date: '2026-03-04' }, { cookie: ravi })).statusCode).toBe(401);
+    const again = await fetch(`${base}${EVENTS_PATH}`, { headers: { cookie: ravi, 'sec-fetch-site': 'same-origin' } });
+    expect(again.status).toBe(401);
+    await again.body?.cancel();
+
+    // The other member's desk goes on hearing of orders.
+    const orderno = await place();
+    expect(await others.next()).toEqual({ name: 'order', data: { orderno, deliverydate: expect.any(String) } });
+    expect((await download(cookie)).statusCode).toBe(200);
+    await others.cancel();
+  });
+
+  it.each([
+    ['without a session', () => ({ 'sec-fetch-site': 'same-origin' }), 401],
+    ['with an unknown session', () => ({ 'sec-fetch-site': 'same-origin', cookie: `kovira_session=${'Z'.repeat(43)}` }), 401],
+    ['from another site', () => ({ 'sec-fetch-site': 'cross-site', cookie }), 403],
+    ['from a foreign origin', () => ({ origin: 'https://evil.example', cookie }), 403],
+    ['saying nothing of where it comes from', () => ({ cookie }), 403],
+  ])('refuses a desk %s', async (_name, headers, status) => {
+    const res = await fetch(`${base}${EVENTS_PATH}`, { headers: headers() });
+    expect(res.status).toBe(status);
+    await res.body?.cancel();
+  });
+
+  it('lets the service close while desks are open', async () => {
+    const live = await openStream();
+    expect((await live.next())?.name).toBe('hello');
+    await svc.app.close();
+    expect(await live.next()).toBeUndefined();
+  });
+});

@@ -1,0 +1,102 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+import { EXPORT_PATHS } from './deskExports.js';
+
+let svc: TestService;
+let cookie: string;
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date('2026-03-04T10:00:00Z'));
+  svc = await startTestService();
+  cookie = await svc.signIn();
+});
+afterEach(async () => {
+  await svc.close();
+  vi.useRealTimers();
+});
+
+/** A download as the desk's link makes it: a same-origin navigation carrying the session cookie. */
+const download = (path: string, query: string, headers: Record<string, string> = { 'sec-fetch-site': 'same-origin', cookie }) =>
+  svc.app.inject({ method: 'GET', url: `${path}?${query}`, headers });
+const place = async (hdr: Parameters<typeof order>[1]) =>
+  Number((await svc.post(saveOrder(order([line('V02', '250', 'gm'), line('F02', '1', 'Kg')], hdr)))).body);
+const records = (body: string) => body.slice(1).split('\r\n');
+
+describe('the orders export', () => {
+  it('writes the orders of the range in delivery date order, UTF-8 with a byte-order mark, CRLF, fields quoted and formulas inert', async () => {
+    const tomorrow = await place({ ordertobedelivered: 'nextday', contactperson: '=HYPERLINK("http://evil.example","x")' });
+    const today = await place({
+      ordertobedelivered: 'sameday',
+      address1: 'Lane 5, "Blue" gate\nNear the park',
+      mobile: '+91 98220 12345',
+    });
+    await place({ ordertobedelivered: 'sameday', area: 'Kothrud', pincode: '411038' });
+    // 00:10 on the 5th in the shop: for the 6th, past the range.
+    vi.setSystemTime(new Date('2026-03-04T18:40:00Z'));
+    await place({ ordertobedelivered: 'nextday' });
+
+    const res = await download(EXPORT_PATHS.orders, 'from=2026-03-04&to=2026-03-05');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="kovira-orders-2026-03-04-to-2026-03-05.csv"');
+    expect(res.headers['content-security-policy']).toBeDefined();
+    expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    const rows = records(res.body);
+    expect(rows[0]).toBe(
+      'Order no.,Delivery date,Placed,Day,Status,Customer,Mobile,Flat no.,Apartment or society,House no.,' +
+        'Address line 1,Address line 2,Area,PIN code,Delivery boy,Items,Total,Next-day discount %,Discount,To pay',
+    );
+    expect(rows.slice(1)).toEqual([
+      `${today},2026-03-04,2026-03-04 15:30,sameday,A,Meera Joshi,'+91 98220 12345,B-204,Green Meadows,NA,` +
+        '"Lane 5, ""Blue"" gate\nNear the park",Near the park,Camp,411001,Ravi,2,128,5,0,128',
+      `${today + 1},2026-03-04,2026-03-04 15:30,sameday,A,Meera Joshi,9876543210,B-204,Green Meadows,NA,Lane 5,Near the park,Kothrud,411038,Amit,2,128,5,0,128`,
+      `${tomorrow},2026-03-05,2026-03-04 15:30,nextday,A,"'=HYPERLINK(""http://evil.example"",""x"")",9876543210,B-204,Green Meadows,NA,` +
+        'Lane 5,Near the park,Camp,411001,Ravi,2,128,5,6,122',
+      '',
+    ]);
+  });
+
+  it('writes the lines of the range, and a range without orders as its header alone', async () => {
+    const orderno = await place({ ordertobedelivered: 'sameday' });
+    const res = await download(EXPORT_PATHS.lines, 'from=2026-03-04&to=2026-03-04');
+    expect(records(res.body)).toEqual([
+      'Order no.,Delivery date,Status,Line,Category,Item code,Item,Quantity,Unit,Price,Amount',
+      `${orderno},2026-03-04,A,1,veg,V02,Okra,250,gm,35,8.75`,
+      `${orderno},2026-03-04,A,2,fru,F02,Mango,1,Kg,120,120`,
+      '',
+    ]);
+    expect(records((await download(EXPORT_PATHS.lines, 'from=2026-03-05&to=2026-03-09')).body)).toHaveLength(2);
+  });
+
+  it('writes a range of many pages whole, each order once, in order', async () => {
+    const placed = await Promise.all(Array.from({ length: 1203 }, () => place({ ordertobedelivered: 'sameday' })));
+    const orders = records((await download(EXPORT_PATHS.orders, 'from=2026-03-01&to=2026-03-31')).body).slice(1, -1);
+    expect(orders.map((r) => Number(r.split(',')[0]))).toEqual([...placed].sort((a, b) => a - b));
+    const lines = records((await download(EXPORT_PATHS.lines, 'from=2026-03-01&to=2026-03-31')).body).slice(1, -1);
+    expect(lines).toHaveLength(2 * 1203);
+    expect(new Set(lines.map((r) => r.split(',').slice(0, 4).join())).size).toBe(2 * 1203);
+  });
+
+  it.each([
+    ['no dates', ''],
+    ['a date that is not one', 'from=2026-02-30&to=2026-03-01'],
+    ['dates the wrong way round', 'from=2026-03-05&to=2026-03-04'],
+    ['a range given twice', 'from=2026-03-01&from=2026-03-02&to=2026-03-05'],
+  ])('answers 400 to %s', async (_name, query) => {
+    const res = await download(EXPORT_PATHS.orders, query);
+    expect(res.statusCode).toBe(400);
+  });
+
+  it.each(Object.values(EXPORT_PATHS))('%s answers only a signed-in staff member from the service’s own pages', async (path) => {
+    await place({ ordertobedelivered: 'sameday' });
+    const q = 'from=2026-03-04&to=2026-03-04';
+    expect((await download(path, q, { 'sec-fetch-site': 'same-origin' })).statusCode).toBe(401);
+    expect(
+      (await download(path, q, { 'sec-fetch-site': 'same-origin', cookie: 'kovira_session=' + 'A'.repeat(43) })).statusCode,
+    ).toBe(401);
+    expect((await download(path, q, { 'sec-fetch-site': 'cross-site', cookie })).statusCode).toBe(403);
+    expect((await download(path, q, { cookie })).statusCode).toBe(403);
+    expect((await download(path, q, { origin: 'https://evil.example', cookie })).statusCode).toBe(403);
+    expect((await download(path, q, { referer: 'http://localhost/Kovira/orders.html', cookie })).statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,131 @@
+/**
+ * The desk's downloads: the orders, or their lines, of a range of delivery
+ * dates as CSV. GET routes a link can download, behind the same staff access
+ * as the desk's commands; the file is written a page of orders at a time, so
+ * a long range neither sits whole in memory nor holds the database.
+ */
+import fp from 'fastify-plugin';
+import { Readable } from 'node:stream';
+import { z } from 'zod';
+import { BASE_PATH } from '../../../protocol/commands.js';
+import type { ExportKey, ExportPage, LineExportRow, OrderExportRow, Store } from '../db/store.js';
+import { refuse } from '../replies.js';
+import { CSV_BOM, csvRow } from '../rules/csv.js';
+import { isCalendarDate } from '../rules/shopTime.js';
+
+export const EXPORT_PATHS = { orders: `${BASE_PATH}/desk/orders.csv`, lines: `${BASE_PATH}/desk/lines.csv` } as const;
+
+/** Orders read per page of the file. */
+const PAGE_ORDERS = 500;
+
+const date = z.string().refine(isCalendarDate, 'expected YYYY-MM-DD');
+const range = z.object({ from: date, to: date }).refine((r) => r.from <= r.to, 'from is after to');
+
+type Cell = string | number;
+interface Export<Row> {
+  name: string;
+  header: readonly string[];
+  cells(row: Row): Cell[];
+  page(store: Store, from: string, to: string, after?: ExportKey): Promise<ExportPage<Row>>;
+}
+
+const orders: Export<OrderExportRow> = {
+  name: 'orders',
+  header: [
+    'Order no.',
+    'Delivery date',
+    'Placed',
+    'Day',
+    'Status',
+    'Customer',
+    'Mobile',
+    'Flat no.',
+    'Apartment or society',
+    'House no.',
+    'Address line 1',
+    'Address line 2',
+    'Area',
+    'PIN code',
+    'Delivery boy',
+    'Items',
+    'Total',
+    'Next-day discount %',
+    'Discount',
+    'To pay',
+  ],
+  cells: (o) => [
+    o.orderno,
+    o.deliverydate,
+    o.placedat,
+    o.day,
+    o.status,
+    o.contactperson,
+    o.mobile,
+    o.flatno,
+    o.apartsoc,
+    o.houseno,
+    o.address1,
+    o.address2,
+    o.area,
+    o.pincode,
+    o.deliveryboy,
+    o.items,
+    o.totamt,
+    o.nextdaydisc,
+    o.discount,
+    o.topay,
+  ],
+  page: (store, from, to, after) => store.exportOrders(from, to, PAGE_ORDERS, after),
+};
+
+const lines: Export<LineExportRow> = {
+  name: 'order-lines',
+  header: [
+    'Order no.',
+    'Delivery date',
+    'Status',
+    'Line',
+    'Category',
+    'Item code',
+    'Item',
+    'Quantity',
+    'Unit',
+    'Price',
+    'Amount',
+  ],
+  cells: (l) => [l.orderno, l.deliverydate, l.status, l.lineno + 1, l.categ, l.itemid, l.desc, l.qty, l.uom, l.price, l.amt],
+  page: (store, from, to, after) => store.exportLines(from, to, PAGE_ORDERS, after),
+};
+
+/** The file's text, a page of orders at a time, as the reader asks for it. */
+async function* csvOf<Row>(exp: Export<Row>, store: Store, from: string, to: string): AsyncGenerator<string> {
+  yield CSV_BOM + csvRow(exp.header);
+  let after: ExportKey | undefined;
+  do {
+    const page = await exp.page(store, from, to, after);
+    yield page.rows.map((row) => csvRow(exp.cells(row))).join('');
+    after = page.next;
+  } while (after);
+}
+
+export const deskExports = fp(
+  async (app) => {
+    for (const [path, exp] of [
+      [EXPORT_PATHS.orders, orders],
+      [EXPORT_PATHS.lines, lines],
+    ] as const) {
+      app.get(path, { config: { access: 'staff' } }, async (request, reply) => {
+        const query = range.safeParse(request.query);
+        if (!query.success) return refuse(reply, 400, `invalid range: ${query.error.issues[0]?.message ?? 'bad dates'}`);
+        const { from, to } = query.data;
+        reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', `attachment; filename="kovira-${exp.name}-${from}-to-${to}.csv"`)
+          .header('Cache-Control', 'no-store');
+        return reply.send(Readable.from(csvOf(exp as Export<unknown>, app.store, from, to)));
+      });
+    }
+  },
+  // Without the access hook the downloads would answer anyone.
+  { name: 'desk-exports', dependencies: ['store', 'access'], encapsulate: true },
+);

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { csvCell, csvRow } from './csv.js';
+
+describe('CSV cells', () => {
+  it.each([
+    ['plain text', 'Tomato', 'Tomato'],
+    ['empty text', '', ''],
+    ['a comma', 'Flat 4, Green Meadows', '"Flat 4, Green Meadows"'],
+    ['double quotes', 'Meera "Mira" Joshi', '"Meera ""Mira"" Joshi"'],
+    ['a line break', 'Lane 5\nNear the park', '"Lane 5\nNear the park"'],
+    ['a carriage return and line feed', 'a\r\nb', '"a\r\nb"'],
+    ['only a quote', '"', '""""'],
+    ['spaces kept', '  spaced  ', '  spaced  '],
+    ['letters of any script', 'मीरा 🍅', 'मीरा 🍅'],
+    ['a formula', '=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['a formula by plus', '+91 98220 12345', "'+91 98220 12345"],
+    ['a formula by minus', '-2+3', "'-2+3"],
+    ['a formula by at', '@cmd', "'@cmd"],
+    ['a formula that needs quotes too', '=HYPERLINK("http://x","y")', `"'=HYPERLINK(""http://x"",""y"")"`],
+    ['a sign inside the text', 'a=b', 'a=b'],
+    ['white space before a sign', ' =1', ' =1'],
+    ['a whole number', 150, '150'],
+    ['a fraction', 8.75, '8.75'],
+    ['a negative number, which is no text to run', -5, '-5'],
+    ['nothing', null, ''],
+    ['absent', undefined, ''],
+  ])('%s', (_name, value, cell) => expect(csvCell(value)).toBe(cell));
+});
+
+describe('CSV records', () => {
+  it('joins cells by commas and ends with CRLF', () => {
+    expect(csvRow([12, 'Meera, Joshi', '=1+1', 8.75, ''])).toBe('12,"Meera, Joshi",\'=1+1,8.75,\r\n');
+  });
+});
