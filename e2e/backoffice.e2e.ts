@@ -1,3 +1,4 @@
+import type { Locator } from '@playwright/test';
 import { encodeForm } from '../protocol/formEncoding';
 import { expect, test as base } from './fixtures';
 import { ConsolidationPage, PurchasesPage, STAFF, StaffAccess } from './pages/backoffice';
@@ -129,6 +130,40 @@ test.describe('back office', () => {
     await consolidation.refresh.click();
     await expect(staff.signInForm).toBeVisible();
     await expect(staff.signInMessage).toHaveText('Your session has ended. Please sign in again.');
+  });
+
+  test('on a phone the staff bar keeps every page in one row that scrolls sideways, the page’s own link in sight', async ({
+    page,
+    staff,
+  }) => {
+    const links = staff.nav.locator('a');
+    const inSight = async (link: Locator): Promise<boolean> => {
+      const [box, bar] = [await link.boundingBox(), await staff.nav.boundingBox()];
+      return box !== null && bar !== null && box.x >= bar.x && box.x + box.width <= bar.x + bar.width;
+    };
+    for (const [path, name] of [
+      ['backoffice.html', 'New orders'],
+      ['catalogue.html', 'Catalogue'],
+      ['feedback.html', 'Feedback'],
+    ] as const) {
+      await staff.openSignedIn(path);
+      await expect(links).toHaveText([
+        'New orders',
+        'Orders desk',
+        'Purchases',
+        'Catalogue',
+        'Prices',
+        'Areas',
+        'Parameters',
+        'Staff',
+        'Feedback',
+      ]);
+      const tops = await links.evaluateAll((as) => new Set(as.map((a) => a.getBoundingClientRect().top)).size);
+      expect(tops, 'rows of links').toBe(1);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()!.width);
+      await expect(staff.nav.locator('.bo-link-current')).toHaveText(name);
+      expect(await inSight(staff.nav.locator('.bo-link-current')), `${name} in sight`).toBe(true);
+    }
   });
 
   test('a wrong password is refused', async ({ staff }) => {

@@ -106,7 +106,13 @@ let signedIn: () => void = () => {};
 
 function showSignedIn(username: string): void {
   setText('lblstaffname', username);
-  byId('bonav').hidden = false;
+  const nav = byId('bonav');
+  nav.hidden = false;
+  // On a phone the links scroll sideways in one row: bring this page's own into sight.
+  const current = nav.querySelector<HTMLElement>('.bo-link-current');
+  if (current && nav.scrollWidth > nav.clientWidth) {
+    nav.scrollLeft += current.getBoundingClientRect().left - nav.getBoundingClientRect().left - 12;
+  }
   signedIn();
 }
 
