@@ -16,7 +16,7 @@ import type { BasketPage } from './pages/basket';
 import type { CataloguePage } from './pages/catalogue';
 import type { CheckoutPage } from './pages/checkout';
 import { FLAT_ADDRESS, item, SERVED_PIN } from './seed';
-import { serviceList, servicePinCodes, storedRows } from './serviceCalls';
+import { placeOrderAtService, serviceList, servicePinCodes, storedRows, uniqueMobile } from './serviceCalls';
 
 /** The tests' flat, in the first area of its PIN code. */
 const HOME: AddressInput = { ...FLAT_ADDRESS, area: SERVED_PIN.firstArea };
@@ -444,6 +444,8 @@ test.describe('the desk pages are usable', () => {
     ['areas.html', '#pgareas'],
     ['params.html', '#pgparams'],
     ['staff.html', '#pgstaff'],
+    ['orders.html', '#pgdeskorders'],
+    ['feedback.html', '#pgdeskfeedback'],
   ];
 
   const seriousViolations = async (page: Page): Promise<string[]> => {
@@ -454,7 +456,9 @@ test.describe('the desk pages are usable', () => {
   };
 
   for (const [path, section] of PAGES) {
-    test(`${path} has no serious or critical accessibility violations, at desktop and phone size`, async ({ deskTab }) => {
+    test(`${path} has no serious or critical accessibility violations, at desktop and phone size`, async ({ deskTab, shop }) => {
+      // The orders desk with an order of today in its list.
+      const orderno = path === 'orders.html' ? await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' }) : '';
       for (const width of [1100, 390]) {
         await deskTab.page.setViewportSize({ width, height: 844 });
         await deskTab.staff.openSignedIn(path);
@@ -473,6 +477,11 @@ test.describe('the desk pages are usable', () => {
         await deskTab.areas.save.click();
         await expect(deskTab.areas.form.message('pincode')).not.toBeEmpty();
         expect(await seriousViolations(deskTab.page), 'the PIN-code form').toEqual([]);
+      }
+      if (path === 'orders.html') {
+        await deskTab.orders.row(orderno).click();
+        await deskTab.order.expectOpen(orderno);
+        expect(await seriousViolations(deskTab.page), 'an order with its slip').toEqual([]);
       }
     });
   }
