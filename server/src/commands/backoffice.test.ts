@@ -156,8 +156,13 @@ describe('consolidating new orders', () => {
     expect(await status(o1)).toBe('PROC');
     expect(await purchase('veg', pono, 'V01')).toBe('F');
 
+    // Purchase orders still open are read from their own index; a complete one leaves it.
+    const openPurchaseOrders = () =>
+      svc.db.prepare('SELECT purordno FROM purchase_order INDEXED BY purchase_order_open WHERE completed_at IS NULL').all();
+    expect(openPurchaseOrders()).toEqual([{ purordno: Number(pono) }]);
     expect(await purchase('FRU', pono, 'F02')).toBe('TRUE');
     expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
+    expect(openPurchaseOrders()).toEqual([]);
 
     const second = await saveProcess(processLine('veg', 'V02', ''), processLine('fru', 'F01', String(o2)));
     await purchase('veg', second, 'V02');
