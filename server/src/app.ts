@@ -45,7 +45,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(answerError);
 
   await app.register(securityHeaders);
-  await app.register(formBody, { bodyLimit: settings.bodyLimit });
+  await app.register(formBody, { bodyLimit: settings.bodyLimit, staffBodyLimit: settings.staffBodyLimit });
   await app.register(store, { store: options.store ?? openStore(settings) });
   await app.register(access, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });

@@ -38,6 +38,8 @@ export interface Settings {
   client: { USERMOBILENO: string; webroot?: string };
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Largest body of a signed-in staff member's command, in bytes: a day's purchase process names every order. */
+  staffBodyLimit: number;
   logLevel: string;
   /** The shop's time zone (an IANA name such as "Asia/Kolkata"). */
   timeZone: string;
@@ -87,6 +89,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       ...(env.KOVIRA_WEBROOT?.trim() ? { webroot: env.KOVIRA_WEBROOT.trim() } : {}),
     },
     bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
+    staffBodyLimit: num(env.KOVIRA_STAFF_BODY_LIMIT, 16 * 1024 * 1024),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     timeZone: timeZone(env.KOVIRA_TIMEZONE),
   };

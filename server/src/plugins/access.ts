@@ -97,12 +97,16 @@ export const access = fp<{ settings: Settings }>(
     app.decorate('staffOfSession', staffOfSession);
 
     const check = (level: Access, request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
+      // A body as large as only a staff command may carry.
+      if (level !== 'staff' && request.overCustomerLimit) return void refuse(reply, 413, 'Request body is too large');
       if (level === 'customer') {
         allowCors(request, reply, settings);
         return done();
       }
       if (!fromOwnOrigin(request, settings)) return void refuse(reply, 403, 'staff commands only from this service');
       if (level === 'staffpage') return done();
+      // Found as the request arrived.
+      if (request.staff) return done();
       const token = sessionToken(request);
       if (!token) return void refuse(reply, 401, 'staff sign-in required');
       void staffOfSession(tokenHash(token)).then((staff) => {
@@ -114,8 +118,16 @@ export const access = fp<{ settings: Settings }>(
 
     app.addHook('onRequest', (request, reply, done) => {
       const level = request.routeOptions.config.access;
-      if (level === undefined) return done();
-      check(level, request, reply, done);
+      if (level !== undefined) return check(level, request, reply, done);
+      // A command names itself in its body, so a signed-in member is found before the body is
+      // read: their body may be larger (formBody). The command's own access is checked later.
+      if (request.method !== 'POST') return done();
+      const token = sessionToken(request);
+      if (!token || !fromOwnOrigin(request, settings)) return done();
+      void staffOfSession(tokenHash(token)).then((staff) => {
+        request.staff = staff ?? null;
+        done();
+      }, done);
     });
     app.addHook('preHandler', (request, reply, done) => {
       const { command } = request;
@@ -123,5 +135,5 @@ export const access = fp<{ settings: Settings }>(
       check(command.access ?? 'customer', request, reply, done);
     });
   },
-  { name: 'access', dependencies: ['store'] },
+  { name: 'access', dependencies: ['store', 'form-body'] },
 );
