@@ -23,7 +23,9 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 // Several client threads, so the load generator is not what limits a fast server.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const AIMS = { getitems: 0.6, saveorder: 0.5, memoryMB: 150 };
+const AIMS = { getitems: 0.8, saveorder: 0.4, memoryMB: 150 };
+// saveorder's clients; the aim is for 16.
+const ORDER_CLIENTS = (process.env.BENCH_ORDER_CLIENTS ?? '1,16,64').split(',').map(Number);
 
 if (!existsSync(SERVICE)) {
   console.error('Build the service first: npx tsc -p tsconfig.server.json');
@@ -32,6 +34,7 @@ if (!existsSync(SERVICE)) {
 const load = (path) => import(pathToFileURL(join(DIST, path)).href);
 const { openDatabase } = await load('server/src/db/sqlite.js');
 const { INSERT_ORDER_SQL, INSERT_LINE_SQL, digitsOf } = await load('server/src/db/sqlite/orders.js');
+const { groupCommit } = await load('server/src/db/sqlite/groupCommit.js');
 const { lineTotal, integerPart, weightFactor, soldByWeight } = await load('protocol/amounts.js');
 const { readSettings } = await load('server/src/settings.js');
 
@@ -72,14 +75,14 @@ function memoryMB(pid) {
   }
 }
 
-async function runLoad(url, body, title) {
+async function runLoad(url, body, title, connections = CONNECTIONS) {
   const result = await autocannon({
     url,
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body,
-    connections: CONNECTIONS,
-    workers: WORKERS,
+    connections,
+    workers: Math.min(WORKERS, connections),
     duration: SECONDS,
     title,
   });
@@ -185,7 +188,8 @@ for (let r = 0; r < ROUNDS; r++) {
 }
 const afterItems = memoryMB(service.child.pid).peak;
 
-// The raw loop: the same schema, settings and statements, one transaction per order.
+// The raw loop: the same schema, settings and statements, batched by the service's own group
+// commit: `clients` writers, each placing its next order once its last one is committed.
 const raw = openDatabase(join(dir, 'raw.db'), { params: readSettings({}).params });
 const insertOrder = raw.prepare(INSERT_ORDER_SQL);
 const insertLine = raw.prepare(INSERT_LINE_SQL);
@@ -198,7 +202,7 @@ const rows = dtls.map((l) => {
     amount: Number(l.amt),
   };
 });
-const place = raw.transaction(() => {
+const place = groupCommit(raw, () => {
   const orderno = Number(
     insertOrder.run({
       ...hdr,
@@ -209,29 +213,39 @@ const place = raw.transaction(() => {
     }).lastInsertRowid,
   );
   rows.forEach((l, lineno) => insertLine.run({ ...l, orderno, lineno }));
+  return orderno;
 });
-function rawRun() {
+async function rawRun(clients) {
   let inserted = 0;
   const start = performance.now();
-  while (performance.now() - start < SECONDS * 1000) {
-    place();
-    inserted++;
-  }
+  const end = start + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < end) {
+        await place();
+        inserted++;
+      }
+    }),
+  );
   return inserted / ((performance.now() - start) / 1000);
 }
 
 const orders = new Database(dbPath, { readonly: true });
 const countOrders = () => orders.prepare('SELECT COUNT(*) AS n FROM cust_order').get().n;
-let serviceOrders = 0;
-let rawOrders = 0;
-for (let r = 0; r < ROUNDS; r++) {
-  const before = countOrders();
-  const run = await runLoad(endpoint, orderBody, 'service saveorder');
-  // Requests still in flight when a run ends are stored but not counted.
-  const taken = countOrders() - before;
-  if (taken < run['2xx'] || taken > run['2xx'] + CONNECTIONS) throw new Error(`${run['2xx']} orders answered, ${taken} stored`);
-  serviceOrders = Math.max(serviceOrders, run.requests.average);
-  rawOrders = Math.max(rawOrders, rawRun());
+const saveorder = [];
+for (const clients of ORDER_CLIENTS) {
+  let serviceOrders = 0;
+  let rawOrders = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const before = countOrders();
+    const run = await runLoad(endpoint, orderBody, `service saveorder, ${clients} clients`, clients);
+    // Requests still in flight when a run ends are stored but not counted.
+    const taken = countOrders() - before;
+    if (taken < run['2xx'] || taken > run['2xx'] + clients) throw new Error(`${run['2xx']} orders answered, ${taken} stored`);
+    serviceOrders = Math.max(serviceOrders, run.requests.average);
+    rawOrders = Math.max(rawOrders, await rawRun(clients));
+  }
+  saveorder.push({ clients, serviceOrders, rawOrders });
 }
 orders.close();
 raw.close();
@@ -241,15 +255,21 @@ const { peak: servicePeak } = memoryMB(service.child.pid);
 const fmt = (n) => n.toFixed(0).padStart(8);
 const row = (name, a, b, aim) => {
   const ratio = a / b;
-  console.log(
-    `${name.padEnd(10)} service ${fmt(a)} req/s   baseline ${fmt(b)}/s   ratio ${ratio.toFixed(2)} (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`,
-  );
+  const against = aim === undefined ? '' : ` (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`;
+  console.log(`${name.padEnd(22)} service ${fmt(a)} req/s   baseline ${fmt(b)}/s   ratio ${ratio.toFixed(2)}${against}`);
 };
 console.log(
-  `${CONNECTIONS} connections from ${WORKERS} client threads, best of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
+  `getitems: ${CONNECTIONS} connections from ${WORKERS} client threads; saveorder against the batched raw loop with as many writers as clients; best of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
 );
 row('getitems', serviceItems, bareItems, AIMS.getitems);
-row('saveorder', serviceOrders, rawOrders, AIMS.saveorder);
+for (const { clients, serviceOrders, rawOrders } of saveorder) {
+  row(
+    `saveorder, ${clients} client${clients === 1 ? '' : 's'}`,
+    serviceOrders,
+    rawOrders,
+    clients === 16 ? AIMS.saveorder : undefined,
+  );
+}
 const mem = Math.max(peak, servicePeak);
 console.log(
   `service memory: ${afterItems.toFixed(0)} MB after getitems; peak ${mem.toFixed(0)} MB (aim < ${AIMS.memoryMB} MB)${mem < AIMS.memoryMB ? '' : '  ABOVE AIM'}`,
