@@ -25,7 +25,10 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
 const AIMS = { getitems: 0.8, saveorder: 0.4, memoryMB: 150 };
 // saveorder's clients; the aim is for 16.
-const ORDER_CLIENTS = (process.env.BENCH_ORDER_CLIENTS ?? '1,16,64').split(',').map(Number);
+const ORDER_CLIENTS = (process.env.BENCH_ORDER_CLIENTS ?? '1,16,64')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 
 if (!existsSync(SERVICE)) {
   console.error('Build the service first: npx tsc -p tsconfig.server.json');

@@ -4,7 +4,7 @@
  * commands ride on a cookie alone, so they must come from the service's own
  * origin (the guard against cross-site requests) and never get CORS headers.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
 import type { Access, CommandDef } from '../commands/types.js';
@@ -116,18 +116,27 @@ export const access = fp<{ settings: Settings }>(
       }, done);
     };
 
-    app.addHook('onRequest', (request, reply, done) => {
-      const level = request.routeOptions.config.access;
-      if (level !== undefined) return check(level, request, reply, done);
-      // A command names itself in its body, so a signed-in member is found before the body is
-      // read: their body may be larger (formBody). The command's own access is checked later.
-      if (request.method !== 'POST') return done();
+    // A route that names its access is checked as the request arrives. Any other POST (the
+    // endpoint's commands name themselves in the body) has its signed-in member found before the
+    // body is read, so their body may be larger (formBody); the command's access is checked later.
+    // Hooks of the routes that need them, so a page or picture request runs neither.
+    const findStaff: onRequestHookHandler = (request, _reply, done) => {
       const token = sessionToken(request);
       if (!token || !fromOwnOrigin(request, settings)) return done();
       void staffOfSession(tokenHash(token)).then((staff) => {
         request.staff = staff ?? null;
         done();
       }, done);
+    };
+    app.addHook('onRoute', (route) => {
+      const level = route.config?.access;
+      const hook: onRequestHookHandler | undefined =
+        level !== undefined
+          ? (request, reply, done) => check(level, request, reply, done)
+          : route.method === 'POST'
+            ? findStaff
+            : undefined;
+      if (hook) route.onRequest = [...[route.onRequest ?? []].flat(), hook];
     });
     app.addHook('preHandler', (request, reply, done) => {
       const { command } = request;
