@@ -1,15 +1,18 @@
 /**
- * Builds the order service from what it is made of: security headers, the
- * form body parser, the store, access control, the one endpoint with its
- * command table, and the client's pages and pictures.
+ * Builds the order service from what it is made of: a bounded shutdown,
+ * security headers, the bound on body memory, the form body parser, the
+ * store, access control, the one endpoint with its command table, and the
+ * client's pages and pictures.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
 import type { CommandTable } from './commands/types.js';
 import type { Store } from './db/store.js';
 import { access } from './plugins/access.js';
+import { bodyMemory } from './plugins/bodyMemory.js';
 import { formBody } from './plugins/formBody.js';
 import { securityHeaders } from './plugins/security.js';
+import { shutdown } from './plugins/shutdown.js';
 import { openStore, store } from './plugins/store.js';
 import { answerError } from './replies.js';
 import { QuietRequestLog } from './requestLog.js';
@@ -27,9 +30,15 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const { timeouts } = settings;
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
+    // A connection that sends nothing, part of its headers or a slow body is answered 408 and
+    // closed; the server looks for such connections every second (or more often with short time-outs).
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: Math.min(1000, timeouts.headers / 2) },
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
     trustProxy: false,
     logController: new QuietRequestLog(),
     // A child logger per request costs a fifth of a catalogue read; the few
@@ -38,7 +47,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setErrorHandler(answerError);
 
+  await app.register(shutdown, { timeoutMs: timeouts.shutdown });
   await app.register(securityHeaders);
+  await app.register(bodyMemory, { budget: settings.bodyMemory, bodyLimit: settings.bodyLimit });
   await app.register(formBody, { bodyLimit: settings.bodyLimit });
   await app.register(store, { store: options.store ?? openStore(settings) });
   await app.register(access, { settings });

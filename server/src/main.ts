@@ -17,9 +17,25 @@ if (setupSecret === undefined && (await store.staffCount()) === 0) {
 
 const app = await buildApp({ settings: { ...settings, setupSecret }, store });
 
+// One shutdown, however many signals come: the app closes connections in
+// bounded time (the shutdown plugin); the timer here only guards against a
+// close that never ends.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.error('Kovira did not close in time; exiting.');
+      process.exit(1);
+    }, settings.timeouts.shutdown + 5000).unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
   });
 }
 

@@ -9,10 +9,20 @@ export function refuse(reply: FastifyReply, status: number, reason: string): Fas
   return reply.code(status).type(TEXT).send(reason);
 }
 
-/** Client faults (a malformed or oversized body) say what was wrong; anything else is logged and answered 500. */
-export function answerError(err: Error & { statusCode?: number }, request: FastifyRequest, reply: FastifyReply): string {
-  const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+/**
+ * Client faults (a malformed or oversized body) and "busy" say what was wrong,
+ * with the headers the error carries (Retry-After); anything else is logged
+ * and answered 500.
+ */
+export function answerError(
+  err: Error & { statusCode?: number; headers?: Record<string, string> },
+  request: FastifyRequest,
+  reply: FastifyReply,
+): string {
+  const code = err.statusCode ?? 500;
+  const status = (code >= 400 && code < 500) || code === 503 ? code : 500;
   if (status === 500) request.log.error({ reqId: request.id, err }, 'command failed');
+  else if (err.headers) reply.headers(err.headers);
   reply.code(status).type(TEXT);
   return status === 500 ? 'internal error' : err.message;
 }

@@ -32,6 +32,19 @@ export interface Settings {
   client: { USERMOBILENO: string; webroot?: string };
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Bytes of request bodies held at once, across all requests; beyond it a new body is answered 503. */
+  bodyMemory: number;
+  /** Time-outs, in milliseconds. */
+  timeouts: {
+    /** From a connection's start, or a request's first byte, to the end of its headers. */
+    headers: number;
+    /** From a request's first byte to the end of its body. */
+    request: number;
+    /** How long an idle connection is kept open for a next request. */
+    keepAlive: number;
+    /** How long a shutdown waits for requests in flight before it closes their connections. */
+    shutdown: number;
+  };
   logLevel: string;
 }
 
@@ -44,6 +57,25 @@ function num(v: string | undefined, fallback: number): number {
   const n = Number(v);
   if (!Number.isFinite(n)) throw new Error(`Setting must be a number: ${v}`);
   return n;
+}
+
+/** A time-out setting in seconds (fractions allowed), as milliseconds; it must be above zero. */
+function seconds(name: string, v: string | undefined, fallback: number): number {
+  const s = num(v, fallback);
+  if (s <= 0) throw new Error(`${name} must be a number of seconds above 0: ${v}`);
+  return Math.round(s * 1000);
+}
+
+function readTimeouts(env: NodeJS.ProcessEnv): Settings['timeouts'] {
+  const timeouts = {
+    headers: seconds('KOVIRA_HEADERS_TIMEOUT', env.KOVIRA_HEADERS_TIMEOUT, 10),
+    request: seconds('KOVIRA_REQUEST_TIMEOUT', env.KOVIRA_REQUEST_TIMEOUT, 30),
+    keepAlive: seconds('KOVIRA_KEEPALIVE_TIMEOUT', env.KOVIRA_KEEPALIVE_TIMEOUT, 5),
+    shutdown: seconds('KOVIRA_SHUTDOWN_TIMEOUT', env.KOVIRA_SHUTDOWN_TIMEOUT, 10),
+  };
+  // The request time-out counts the headers too.
+  if (timeouts.headers > timeouts.request) throw new Error('KOVIRA_HEADERS_TIMEOUT must not be above KOVIRA_REQUEST_TIMEOUT');
+  return timeouts;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
@@ -71,6 +103,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       ...(env.KOVIRA_WEBROOT?.trim() ? { webroot: env.KOVIRA_WEBROOT.trim() } : {}),
     },
     bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
+    bodyMemory: num(env.KOVIRA_BODY_MEMORY, 32 * 1024 * 1024),
+    timeouts: readTimeouts(env),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }

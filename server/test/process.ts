@@ -1,5 +1,7 @@
 /** Runs the built service as a real process on a database file of the caller's choosing. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
@@ -10,6 +12,9 @@ export interface ServiceProcess {
   child: ChildProcess;
   /** Base address of the app, ending in "/Kovira/". */
   url: string;
+  port: number;
+  /** Resolves with the exit code once the process has exited. */
+  exited: Promise<number | null>;
   endpoint: string;
   post(body: string): Promise<{ status: number; text: string }>;
   /** Ends the process with the given signal and waits for it to exit. */
@@ -48,9 +53,15 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
     });
   });
   const endpoint = `${url}php//kovira.php`;
+  const exited = new Promise<number | null>((r) => {
+    if (child.exitCode !== null || child.signalCode !== null) r(child.exitCode);
+    else child.once('exit', (code) => r(code));
+  });
   return {
     child,
     url,
+    port: Number(new URL(url).port),
+    exited,
     endpoint,
     async post(body) {
       const res = await fetch(endpoint, {
@@ -67,4 +78,41 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
       await exited;
     },
   };
+}
+
+/** A raw TCP connection to a service, to send exactly the bytes a test wants, as slowly as it wants. */
+export interface RawConnection {
+  socket: Socket;
+  /** Everything the service has sent so far. */
+  received(): string;
+  /** Resolves once the connection is closed, by either side. */
+  closed: Promise<void>;
+  isClosed(): boolean;
+}
+
+export async function rawConnection(port: number, send = ''): Promise<RawConnection> {
+  const socket = connect(port, '127.0.0.1');
+  let data = '';
+  let isClosed = false;
+  socket.on('data', (d: Buffer) => (data += d.toString('latin1')));
+  // Writes after the service has closed the connection fail; the test looks at what it received.
+  socket.on('error', () => {});
+  const closed = new Promise<void>((r) =>
+    socket.once('close', () => {
+      isClosed = true;
+      r();
+    }),
+  );
+  await new Promise<void>((ok, fail) => {
+    socket.once('connect', ok);
+    socket.once('error', fail);
+  });
+  if (send) socket.write(send);
+  return { socket, received: () => data, closed, isClosed: () => isClosed };
+}
+
+/** The resident memory of a process in MB (Linux). */
+export function residentMB(pid: number): number {
+  const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kb) / 1024;
 }
