@@ -1,7 +1,7 @@
 /**
  * Builds the order service from what it is made of: a bounded shutdown,
  * security headers, the bound on body memory, the form body parser, the
- * store, access control, the one endpoint with its command table, and the
+ * store, access control, limits on sign-ins, the one endpoint with its command table, and the
  * client's pages and pictures.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -11,6 +11,7 @@ import type { Store } from './db/store.js';
 import { access } from './plugins/access.js';
 import { bodyMemory } from './plugins/bodyMemory.js';
 import { formBody } from './plugins/formBody.js';
+import { rateLimits } from './plugins/rateLimit.js';
 import { securityHeaders } from './plugins/security.js';
 import { shutdown } from './plugins/shutdown.js';
 import { openStore, store } from './plugins/store.js';
@@ -53,6 +54,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(formBody, { bodyLimit: settings.bodyLimit });
   await app.register(store, { store: options.store ?? openStore(settings) });
   await app.register(access, { settings });
+  await app.register(rateLimits, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });
   await app.register(pages, { settings });
   return app;

@@ -4,9 +4,23 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 export const TEXT = 'text/plain; charset=utf-8';
 export const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The service cannot take this now (a full queue or memory bound); the client may try again in a second. */
+export class Busy extends Error {
+  statusCode = 503;
+  headers = { 'Retry-After': '1', Connection: 'close' };
+  constructor() {
+    super('busy, try again');
+  }
+}
+
 /** Answers a refusal as short text. */
 export function refuse(reply: FastifyReply, status: number, reason: string): FastifyReply {
   return reply.code(status).type(TEXT).send(reason);
+}
+
+/** Answers 429 with the seconds to wait in Retry-After. */
+export function tooMany(reply: FastifyReply, seconds: number, reason = 'too many requests, try again later'): FastifyReply {
+  return refuse(reply.header('Retry-After', String(Math.max(1, Math.ceil(seconds)))), 429, reason);
 }
 
 /**

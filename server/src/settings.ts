@@ -45,7 +45,20 @@ export interface Settings {
     /** How long a shutdown waits for requests in flight before it closes their connections. */
     shutdown: number;
   };
+  /** Attempts allowed per window; null where there is no limit. */
+  limits: {
+    /** Failed staff sign-ins per client address and per user name; failed set-ups per address. */
+    signin: Rate | null;
+  };
+  /** How long a failed or refused staff sign-in or set-up waits for its answer, in ms. */
+  signinPauseMs: number;
   logLevel: string;
+}
+
+/** So many requests within so many milliseconds. */
+export interface Rate {
+  max: number;
+  windowMs: number;
 }
 
 const DEFAULT_APPUPDATES =
@@ -64,6 +77,19 @@ function seconds(name: string, v: string | undefined, fallback: number): number 
   const s = num(v, fallback);
   if (s <= 0) throw new Error(`${name} must be a number of seconds above 0: ${v}`);
   return Math.round(s * 1000);
+}
+
+const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3600_000, d: 86_400_000 };
+
+/** A rate written "count/window", the window a number and a unit (s, m, h, d): "10/15m". "0" or "off": no limit. */
+function rate(name: string, v: string | undefined, fallback: string): Rate | null {
+  const text = v?.trim() || fallback;
+  if (text === '0' || text === 'off') return null;
+  const m = /^(\d+)\s*\/\s*(\d+(?:\.\d+)?)\s*([smhd])$/.exec(text);
+  if (!m || Number(m[1]) < 1 || Number(m[2]) <= 0) {
+    throw new Error(`${name} must be a count per window such as 10/15m (s, m, h or d), or 0 for no limit: ${text}`);
+  }
+  return { max: Number(m[1]), windowMs: Math.round(Number(m[2]) * UNIT_MS[m[3]!]!) };
 }
 
 function readTimeouts(env: NodeJS.ProcessEnv): Settings['timeouts'] {
@@ -105,6 +131,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
     bodyMemory: num(env.KOVIRA_BODY_MEMORY, 32 * 1024 * 1024),
     timeouts: readTimeouts(env),
+    limits: {
+      signin: rate('KOVIRA_LIMIT_SIGNIN', env.KOVIRA_LIMIT_SIGNIN, '10/15m'),
+    },
+    signinPauseMs: Math.round(num(env.KOVIRA_SIGNIN_PAUSE, 1) * 1000),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };
 }

@@ -27,6 +27,8 @@ export interface PostOptions {
   origin?: string | null;
   cookie?: string;
   headers?: Record<string, string>;
+  /** The client's address; 127.0.0.1 unless given. */
+  remoteAddress?: string;
 }
 
 export interface TestService {
@@ -53,6 +55,8 @@ export async function startTestService(env: Record<string, string> = {}, seed: S
     KOVIRA_DB: join(dir, 'kovira.db'),
     KOVIRA_SETUP_SECRET: SETUP_SECRET,
     KOVIRA_CLIENT_DIR: join(dir, 'no-client'),
+    // Failed sign-ins answer at once, unless a test asks for the pause.
+    KOVIRA_SIGNIN_PAUSE: '0',
     ...env,
   });
   const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed }));
@@ -64,7 +68,13 @@ export async function startTestService(env: Record<string, string> = {}, seed: S
     const origin = options.origin === undefined ? OWN_ORIGIN : options.origin;
     if (origin !== null) headers.origin = origin;
     if (options.cookie) headers.cookie = options.cookie;
-    return app.inject({ method: 'POST', url: '/Kovira/php//kovira.php', headers, payload: body });
+    return app.inject({
+      method: 'POST',
+      url: '/Kovira/php//kovira.php',
+      headers,
+      payload: body,
+      ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+    });
   };
 
   return {

@@ -26,10 +26,18 @@ export type Answer = string | { json: unknown } | { jsonBytes: Buffer };
  */
 export type Access = 'customer' | 'staffpage' | 'staff';
 
+/**
+ * The limit a command counts against (the rate-limits plugin). "signin":
+ * failed staff sign-ins, per client address and per user name; "setup":
+ * failed set-ups, per address. Both slow repeated failures down.
+ */
+export type Limit = 'signin' | 'setup';
+
 export interface CommandDef<S extends z.ZodType = z.ZodType> {
   /** Checks the request fields; a failure is answered 400 with a short reason. */
   schema: S;
   access?: Access;
+  limit?: Limit;
   handler(fields: z.infer<S>, ctx: CommandContext): Promise<Answer>;
 }
 

@@ -6,14 +6,7 @@
  * cannot take the service's memory.
  */
 import fp from 'fastify-plugin';
-
-export class Busy extends Error {
-  statusCode = 503;
-  headers = { 'Retry-After': '1', Connection: 'close' };
-  constructor() {
-    super('busy, try again');
-  }
-}
+import { Busy } from '../replies.js';
 
 export const bodyMemory = fp<{ budget: number; bodyLimit: number }>(
   async (app, { budget, bodyLimit }) => {
