@@ -31,7 +31,8 @@ if (!existsSync(SERVICE)) {
 }
 const load = (path) => import(pathToFileURL(join(DIST, path)).href);
 const { openDatabase } = await load('server/src/db/sqlite.js');
-const { INSERT_ORDER_SQL, INSERT_LINE_SQL, digitsOf } = await load('server/src/db/sqlite/orders.js');
+const { INSERT_ORDER_SQL, INSERT_LINE_SQL } = await load('server/src/db/sqlite/orders.js');
+const { mobileKey } = await load('server/src/rules/mobile.js');
 const { lineTotal, integerPart, weightFactor } = await load('protocol/amounts.js');
 const { readSettings } = await load('server/src/settings.js');
 
@@ -197,7 +198,7 @@ const place = raw.transaction(() => {
       totamt: Number(hdr.totamt),
       clientdate: '2026-03-04',
       received_at: new Date().toISOString(),
-      mobile_digits: digitsOf(hdr.mobile),
+      mobile_digits: mobileKey(hdr.mobile),
     }).lastInsertRowid,
   );
   rows.forEach((l, lineno) => insertLine.run({ ...l, orderno, lineno }));

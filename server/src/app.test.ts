@@ -65,12 +65,8 @@ describe('bad input', () => {
 });
 
 describe('text fields', () => {
-  const tricky = [
-    "Robert'); DROP TABLE cust_order;--",
-    'O"Brien % _ \\ \u0000 end',
-    'मीरा जोशी 🍅 Ünïcödé',
-    '  spaced\r\n\tout  ',
-  ];
+  // Control characters are refused (commands/limits.test.ts); everything else is kept.
+  const tricky = ["Robert'); DROP TABLE cust_order;--", 'O"Brien % _ \\ end', 'मीरा जोशी 🍅 Ünïcödé', '  spaced  out  '];
 
   it.each(tricky)('%j is stored exactly as sent', async (text) => {
     const res = await svc.post(
@@ -82,18 +78,18 @@ describe('text fields', () => {
       address1: text,
     });
     expect(svc.db.prepare('SELECT "desc" FROM order_line').get()).toEqual({ desc: text });
-    await svc.post({ command: 'sharefeedback', usermobileno: text, feedback: text });
-    expect(svc.db.prepare('SELECT usermobileno, feedback FROM feedback').get()).toEqual({ usermobileno: text, feedback: text });
+    await svc.post({ command: 'sharefeedback', usermobileno: text.slice(0, 15), feedback: text });
+    expect(svc.db.prepare('SELECT usermobileno, feedback FROM feedback').get()).toEqual({
+      usermobileno: text.slice(0, 15),
+      feedback: text,
+    });
   });
 
-  it.each(tricky.filter((t) => t.trim() === t && !t.includes('\u0000')))(
-    '%j is answered verbatim as a staff name',
-    async (name) => {
-      const cookie = await svc.signIn(name);
-      const who = JSON.parse((await svc.post({ command: 'staffwhoami' }, { cookie })).body) as { username: string };
-      expect(who.username).toBe(name);
-    },
-  );
+  it.each(tricky.filter((t) => t.trim() === t))('%j is answered verbatim as a staff name', async (name) => {
+    const cookie = await svc.signIn(name);
+    const who = JSON.parse((await svc.post({ command: 'staffwhoami' }, { cookie })).body) as { username: string };
+    expect(who.username).toBe(name);
+  });
 
   it('finds nothing through a number made of SQL', async () => {
     await svc.post({

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeForm, type RequestRecord } from '../../protocol/formEncoding.js';
+import type { Command } from '../../protocol/commands.js';
 import type { CustomerOrder, OrderLine } from '../../protocol/types.js';
 import { lineTotal, integerPart } from '../../protocol/amounts.js';
 import { buildApp } from '../src/app.js';
@@ -168,3 +169,33 @@ export function order(lines: OrderLine[], hdr: Partial<CustomerOrder['hdr']> = {
 export function saveOrder(o: CustomerOrder): RequestRecord {
   return { command: 'saveorder', customord: o as unknown as RequestRecord };
 }
+
+/** A request each command takes (back-office ones with a session), fields after `command`. */
+export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
+  getappupdates: {},
+  getitems: { productid: '1' },
+  getpincodes: {},
+  saveorder: { customord: order([line('F02', '1', 'Kg')]) as unknown as RequestRecord },
+  sharefeedback: { usermobileno: '9999', feedback: 'Fresh okra!' },
+  sharewithfriend: { usermobileno: '9999', friendmobileno: '9000000001', friendemailid: 'a@b.in', shareddiscount: '30' },
+  getorderstatus: { orderno: '1' },
+  getshoppingpoints: { usermobileno: '9999' },
+  getnewordersandamount: {},
+  getneworderscategwiseqtyandamount: {},
+  getnewordritemwiseqtyamount: {},
+  getitemwiseneworders: { itemcd: 'V01' },
+  saveprocessorddtls: {
+    processeditems: {
+      hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: 'remarks' },
+      dtls: [{ categ: 'veg', itemcd: 'V01', rate: 99, qty: 1, amount: 1, orders: '' }],
+    },
+  },
+  getpotobedelivered: {},
+  getcategtobeprocured: { purordno: '1' },
+  gettemstobeprocure: { categ: 'veg', purordno: '1' },
+  savepurdetails: { categ: 'veg', purordno: '1', puchaseby: 'ADMIN', itemid: 'V01', qty: '1', rate: '2', ordqty: '1' },
+  staffsignin: { username: 'asha', password: 'correct horse battery' },
+  staffsignout: {},
+  staffwhoami: {},
+  staffsetup: { secret: SETUP_SECRET, username: 'ravi', password: 'correct horse battery' },
+};

@@ -59,6 +59,15 @@ describe('shopping points', () => {
     expect(await points('1111')).toBe('30');
   });
 
+  it('knows a customer by the normal form of the number, however it is written', async () => {
+    expect((await refer('+91 98220 12345', '098220 54321')).body).toBe('S');
+    await orderFrom('9822054321');
+    for (const written of ['9822012345', '+919822012345', '0091 9822012345', '098220 12345']) {
+      expect(await points(written)).toBe('30');
+    }
+    expect(await points('98220123')).toBe('0');
+  });
+
   it('adds up the points of several friends', async () => {
     await refer('1111', '9000000001', '30');
     await refer('1111', '9000000002', '30');

@@ -15,6 +15,7 @@ export const customOrder = z.object({
 export const orderCommands = {
   saveorder: command({
     schema: z.object({ customord: customOrder, clientdate }),
+    fieldRefusal: ANSWER.orderRefused,
     async handler({ customord, clientdate }, { store, request }) {
       const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
       const check = checkOrder(customord, clientdate, catalogue, params);

@@ -38,6 +38,8 @@ export interface CommandDef<S extends z.ZodType = z.ZodType> {
   schema: S;
   access?: Access;
   limit?: Limit;
+  /** The answer to a field over its length limit or with control characters (commands/limits.ts), in place of a 400. */
+  fieldRefusal?: string;
   handler(fields: z.infer<S>, ctx: CommandContext): Promise<Answer>;
 }
 

@@ -3,6 +3,7 @@
  * holds the number of migrations applied.
  */
 import type Database from 'better-sqlite3';
+import { mobileKey } from '../rules/mobile.js';
 import type { ParamSeed } from '../settings.js';
 
 export interface MigrationContext {
@@ -200,6 +201,37 @@ export const MIGRATIONS: Migration[] = [
     db.exec(`
       ALTER TABLE referral ADD COLUMN reward REAL NOT NULL DEFAULT 0;
       UPDATE referral SET reward = CAST(shareddiscount AS REAL);
+    `);
+  },
+
+  // 4: mobile numbers are compared by their normal form (rules/mobile.ts), no longer by their
+  // bare digits, and referrers are found by theirs too. A credit was unique per friend's
+  // digits; old credits that now name one friend all stay, so credits get an id of their own.
+  (db) => {
+    db.function('mobile_key', { deterministic: true }, (text: unknown) => mobileKey(String(text)));
+    db.exec(`
+      UPDATE cust_order SET mobile_digits = mobile_key(mobile);
+      UPDATE referral SET friend_digits = mobile_key(friendmobileno);
+      ALTER TABLE referral ADD COLUMN user_digits TEXT NOT NULL DEFAULT '';
+      UPDATE referral SET user_digits = mobile_key(usermobileno);
+      CREATE INDEX referral_user ON referral (user_digits);
+
+      CREATE TABLE points_credit_v4 (
+        id            INTEGER PRIMARY KEY,
+        friend_digits TEXT NOT NULL,
+        referral_id   INTEGER NOT NULL REFERENCES referral (id),
+        usermobileno  TEXT NOT NULL,
+        user_digits   TEXT NOT NULL,
+        points        REAL NOT NULL,
+        orderno       INTEGER NOT NULL REFERENCES cust_order (orderno)
+      ) STRICT;
+      INSERT INTO points_credit_v4 (friend_digits, referral_id, usermobileno, user_digits, points, orderno)
+        SELECT mobile_key(friend_digits), referral_id, usermobileno, mobile_key(usermobileno), points, orderno
+        FROM points_credit ORDER BY rowid;
+      DROP TABLE points_credit;
+      ALTER TABLE points_credit_v4 RENAME TO points_credit;
+      CREATE INDEX points_credit_friend ON points_credit (friend_digits);
+      CREATE INDEX points_by_user ON points_credit (user_digits);
     `);
   },
 ];

@@ -1,13 +1,9 @@
 /** Orders, their status, feedback, referrals and points on SQLite. */
 import type Database from 'better-sqlite3';
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
+import { mobileKey } from '../../rules/mobile.js';
 import type { CommunityStore, NewOrder, OrderStore } from '../store.js';
 import { groupCommit } from './groupCommit.js';
-
-/** Mobile numbers are matched by their digits alone: "98765 43210" is "9876543210". */
-export function digitsOf(text: string): string {
-  return text.replace(/\D/g, '');
-}
 
 const now = (): string => new Date().toISOString();
 
@@ -28,11 +24,12 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
     earlierOrder: db.prepare<[string, number], { one: number }>(
       'SELECT 1 AS one FROM cust_order WHERE mobile_digits = ? AND orderno < ? LIMIT 1',
     ),
-    earliestReferral: db.prepare<[string], { id: number; usermobileno: string; reward: number }>(
-      'SELECT id, usermobileno, reward FROM referral WHERE friend_digits = ? ORDER BY id LIMIT 1',
+    earliestReferral: db.prepare<[string], { id: number; usermobileno: string; user_digits: string; reward: number }>(
+      'SELECT id, usermobileno, user_digits, reward FROM referral WHERE friend_digits = ? ORDER BY id LIMIT 1',
     ),
+    credited: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM points_credit WHERE friend_digits = ? LIMIT 1'),
     credit: db.prepare(
-      'INSERT OR IGNORE INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO points_credit (friend_digits, referral_id, usermobileno, user_digits, points, orderno) VALUES (?, ?, ?, ?, ?, ?)',
     ),
     status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
     deliver: db.prepare("UPDATE cust_order SET status = 'DEL' WHERE orderno = ?"),
@@ -40,15 +37,17 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
       'INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES (@usermobileno, @feedback, @clientdate, @received_at)',
     ),
     referral: db.prepare(`
-      INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, reward, friend_digits, clientdate, received_at)
-      VALUES (@usermobileno, @friendmobileno, @friendemailid, @shareddiscount, @reward, @friend_digits, @clientdate, @received_at)`),
+      INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, reward, friend_digits, user_digits,
+        clientdate, received_at)
+      VALUES (@usermobileno, @friendmobileno, @friendemailid, @shareddiscount, @reward, @friend_digits, @user_digits,
+        @clientdate, @received_at)`),
     points: db.prepare<[string], { total: number }>(
-      'SELECT COALESCE(SUM(points), 0) AS total FROM points_credit WHERE usermobileno = ?',
+      'SELECT COALESCE(SUM(points), 0) AS total FROM points_credit WHERE user_digits = ?',
     ),
   };
 
   const placeOrder = groupCommit(db, (order: NewOrder): number => {
-    const mobileDigits = digitsOf(order.hdr.mobile);
+    const mobileDigits = mobileKey(order.hdr.mobile);
     const { lastInsertRowid } = q.insertOrder.run({
       ...order.hdr,
       totamt: Number(order.hdr.totamt),
@@ -60,9 +59,11 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
     order.dtls.forEach((line, lineno) => q.insertLine.run({ ...line, orderno, lineno }));
 
     // A referred friend's first order earns the earliest referrer the reward of that referral.
-    if (mobileDigits !== '' && !q.earlierOrder.get(mobileDigits, orderno)) {
+    if (mobileDigits !== '' && !q.earlierOrder.get(mobileDigits, orderno) && !q.credited.get(mobileDigits)) {
       const referral = q.earliestReferral.get(mobileDigits);
-      if (referral) q.credit.run(mobileDigits, referral.id, referral.usermobileno, referral.reward, orderno);
+      if (referral) {
+        q.credit.run(mobileDigits, referral.id, referral.usermobileno, referral.user_digits, referral.reward, orderno);
+      }
     }
     return orderno;
   });
@@ -86,10 +87,16 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
       q.feedback.run({ ...f, received_at: now() });
     },
     async saveReferral(r) {
-      q.referral.run({ ...r, friend_digits: digitsOf(r.friendmobileno), received_at: now() });
+      q.referral.run({
+        ...r,
+        friend_digits: mobileKey(r.friendmobileno),
+        user_digits: mobileKey(r.usermobileno),
+        received_at: now(),
+      });
     },
     async shoppingPoints(usermobileno) {
-      return q.points.get(usermobileno)?.total ?? 0;
+      const key = mobileKey(usermobileno);
+      return key === '' ? 0 : (q.points.get(key)?.total ?? 0);
     },
   };
 }
