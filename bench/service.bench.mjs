@@ -196,6 +196,7 @@ const place = raw.transaction(() => {
     insertOrder.run({
       ...hdr,
       totamt: Number(hdr.totamt),
+      topay: Number(hdr.totamt),
       clientdate: '2026-03-04',
       received_at: new Date().toISOString(),
       mobile_digits: mobileKey(hdr.mobile),

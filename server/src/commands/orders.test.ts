@@ -36,6 +36,7 @@ describe('saveorder', () => {
       area: 'Camp',
       pincode: '411001',
       totamt: 147,
+      topay: 140,
       lat: '',
       lang: '',
       rateid: '1',
@@ -106,6 +107,32 @@ describe('saveorder', () => {
     const numbers = [];
     for (let i = 0; i < 3; i++) numbers.push(Number((await svc.post(saveOrder(basket()))).body));
     expect(numbers).toEqual([numbers[0], numbers[0]! + 1, numbers[0]! + 2]);
+  });
+
+  it.each([
+    // 147 less 5% of it, rounded down to 7.
+    ['tomorrow', 'nextday', {}, 140],
+    ['today', 'sameday', {}, 147],
+    ['tomorrow at 2.5%', 'nextday', { KOVIRA_NEXTDAYDISC: '2.5', KOVIRA_RATEID: 'R7' }, 144],
+  ])('stores for delivery %s the amount to pay it computes, with its own discount and rate list', async (_n, day, env, topay) => {
+    const shop = await startTestService(env);
+    try {
+      const params = await shop.app.store.appParams();
+      const o = basket();
+      o.hdr.ordertobedelivered = day;
+      o.hdr.nextdaydisc = params.nextdaydisc;
+      o.hdr.rateid = params.rateid;
+      const res = await shop.post(saveOrder(o));
+      expect(res.body).toMatch(/^\d+$/);
+      expect(shop.db.prepare('SELECT totamt, topay, nextdaydisc, rateid FROM cust_order').get()).toEqual({
+        totamt: 147,
+        topay,
+        nextdaydisc: String(params.nextdaydisc),
+        rateid: String(params.rateid),
+      });
+    } finally {
+      await shop.close();
+    }
   });
 
   it('takes an order at exactly the minimum amount', async () => {
@@ -229,6 +256,30 @@ describe('saveorder', () => {
       'an empty delivery day',
       (o) => {
         o.hdr.ordertobedelivered = undefined;
+      },
+    ],
+    ...(['100', '9999', '-50', '<b>5</b>', '', '5 ', '4'] as const).map(
+      (nextdaydisc): [Refusal, string, (o: CustomerOrder) => void] => [
+        'parameters',
+        `a next-day discount of ${JSON.stringify(nextdaydisc)}, not the shop's 5`,
+        (o) => {
+          o.hdr.nextdaydisc = nextdaydisc;
+        },
+      ],
+    ),
+    ...(['9999', '<i>1</i>', '', '01', ' 1'] as const).map((rateid): [Refusal, string, (o: CustomerOrder) => void] => [
+      'parameters',
+      `a rate list ${JSON.stringify(rateid)}, not the shop's 1`,
+      (o) => {
+        o.hdr.rateid = rateid;
+      },
+    ]),
+    [
+      'parameters',
+      "a next-day discount other than the shop's for delivery today too",
+      (o) => {
+        o.hdr.ordertobedelivered = 'sameday';
+        o.hdr.nextdaydisc = 0;
       },
     ],
   ];

@@ -85,3 +85,34 @@ describe('from schema 3', () => {
     }
   });
 });
+
+describe('from schema 4', () => {
+  it('gives old orders the amount to pay their own discount makes, and none where that discount was tampered with', () => {
+    const path = databaseAt(4, (db) => {
+      const order = db.prepare(ORDER);
+      const at = '2026-03-01T10:00:00.000Z';
+      order.run(1, '9822054321', 147, '5', 'nextday', at, '9822054321');
+      order.run(2, '9822054321', 147, '5', 'sameday', at, '9822054321');
+      order.run(3, '9822054321', 200, '100', 'nextday', at, '9822054321');
+      order.run(4, '9822054321', 200, '9999', 'nextday', at, '9822054321');
+      order.run(5, '9822054321', 200, '-50', 'nextday', at, '9822054321');
+      order.run(6, '9822054321', 200, '<b>5</b>', 'nextday', at, '9822054321');
+      order.run(7, '9822054321', 200, '9999', 'sameday', at, '9822054321');
+    });
+    openDatabase(path, { params }).close();
+    const db = new Database(path, { readonly: true });
+    try {
+      expect(db.prepare('SELECT orderno, totamt, topay FROM cust_order ORDER BY orderno').all()).toEqual([
+        { orderno: 1, totamt: 147, topay: 140 },
+        { orderno: 2, totamt: 147, topay: 147 },
+        { orderno: 3, totamt: 200, topay: 0 },
+        { orderno: 4, totamt: 200, topay: null },
+        { orderno: 5, totamt: 200, topay: null },
+        { orderno: 6, totamt: 200, topay: null },
+        { orderno: 7, totamt: 200, topay: 200 },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});

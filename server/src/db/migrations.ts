@@ -3,6 +3,8 @@
  * holds the number of migrations applied.
  */
 import type Database from 'better-sqlite3';
+import { nextDayDiscount } from '../../../protocol/amounts.js';
+import { NEXT_DAY } from '../../../protocol/commands.js';
 import { mobileKey } from '../rules/mobile.js';
 import type { ParamSeed } from '../settings.js';
 
@@ -232,6 +234,22 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE points_credit_v4 RENAME TO points_credit;
       CREATE INDEX points_credit_friend ON points_credit (friend_digits);
       CREATE INDEX points_by_user ON points_credit (user_digits);
+    `);
+  },
+
+  // 5: an order keeps the amount to pay the service computes beside its total, and the next-day
+  // discount and rate list the service applied (the columns held what the phone sent). Old
+  // orders get theirs from their stored discount where it is a plain percentage up to 100;
+  // where it is not (a tampered one), a next-day order's amount to pay stays unknown (NULL).
+  (db) => {
+    db.function('topay_of', { deterministic: true }, (totamt: unknown, disc: unknown, day: unknown) => {
+      if (day !== NEXT_DAY) return totamt;
+      const percent = /^\d+(\.\d+)?$/.test(String(disc)) ? Number(disc) : NaN;
+      return percent <= 100 ? Number(totamt) - nextDayDiscount(Number(totamt), percent) : null;
+    });
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN topay INTEGER;
+      UPDATE cust_order SET topay = topay_of(totamt, nextdaydisc, ordertobedelivered);
     `);
   },
 ];

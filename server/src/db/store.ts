@@ -42,6 +42,8 @@ export interface NewOrder {
     qtyKg: number;
     amount: number;
   })[];
+  /** The amount to pay: the total less the next-day discount when delivered tomorrow. */
+  topay: number;
   clientdate: Text;
 }
 

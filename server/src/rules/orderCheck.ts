@@ -3,10 +3,17 @@
  * own catalogue, service areas and parameters. The line and basket totals
  * are computed with the client's own number rules, so both sides agree.
  */
-import { integerPart, isWeightChoice, lineTotal, weightFactor } from '../../../protocol/amounts.js';
+import {
+  integerPart,
+  isWeightChoice,
+  lineTotal,
+  nextDayDiscount,
+  shortestDecimal,
+  weightFactor,
+} from '../../../protocol/amounts.js';
 import type { AppParams, OrderHeader, OrderLine } from '../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type NewOrder } from '../db/store.js';
-import { DELIVERY_DAYS } from '../../../protocol/commands.js';
+import { DELIVERY_DAYS, NEXT_DAY } from '../../../protocol/commands.js';
 
 export type SentOrder = {
   hdr: Record<keyof OrderHeader, string>;
@@ -23,12 +30,25 @@ export type Refusal =
   | 'total'
   | 'area'
   | 'minimum'
-  | 'delivery day';
+  | 'delivery day'
+  | 'parameters';
 
 export type OrderCheck = { ok: true; order: NewOrder } | { ok: false; refusal: Refusal };
 
 const DECIMAL = /^\d+(\.\d+)?$/;
 const WHOLE = /^\d+$/;
+
+/**
+ * Does a sent parameter name the shop's own value? A number matches only
+ * plain decimal text of the same value; anything else only its own text.
+ */
+function sameParam(sent: string, param: unknown): boolean {
+  if (typeof param === 'number') return DECIMAL.test(sent) && Number(sent) === param;
+  return sent === String(param ?? '');
+}
+
+/** A parameter as the shop stores it, written as text. */
+const paramText = (param: unknown): string => (typeof param === 'number' ? shortestDecimal(param) : String(param ?? ''));
 
 /** A parameter that is a number, or numeric text; undefined for anything else. */
 function numericParam(v: unknown): number | undefined {
@@ -60,6 +80,17 @@ export function checkOrder(sent: SentOrder, clientdate: string, catalogue: Catal
   const minimum = numericParam(params.minorder);
   if (minimum !== undefined && total < minimum) return refuse('minimum');
   if (!(DELIVERY_DAYS as readonly string[]).includes(hdr.ordertobedelivered)) return refuse('delivery day');
+  // The discount and rate list are the shop's, never the phone's; a phone with older ones is told "F".
+  if (!sameParam(hdr.nextdaydisc, params.nextdaydisc) || !sameParam(hdr.rateid, params.rateid)) return refuse('parameters');
 
-  return { ok: true, order: { hdr, dtls: lines, clientdate } };
+  const discount = hdr.ordertobedelivered === NEXT_DAY ? nextDayDiscount(total, numericParam(params.nextdaydisc) ?? 0) : 0;
+  return {
+    ok: true,
+    order: {
+      hdr: { ...hdr, nextdaydisc: paramText(params.nextdaydisc), rateid: paramText(params.rateid) },
+      dtls: lines,
+      topay: total - discount,
+      clientdate,
+    },
+  };
 }

@@ -10,9 +10,10 @@ const now = (): string => new Date().toISOString();
 /** The writes of one order, also used by the benchmark's raw insert loop. */
 export const INSERT_ORDER_SQL = `
   INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
-    totamt, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits)
+    totamt, topay, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits)
   VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
-    @totamt, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at, @mobile_digits)`;
+    @totamt, @topay, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at,
+    @mobile_digits)`;
 export const INSERT_LINE_SQL = `
   INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
   VALUES (@orderno, @lineno, @categ, @itemid, @desc, @uom, @price, @qty, @amt, @dp, @qtyKg, @amount)`;
@@ -51,6 +52,7 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
     const { lastInsertRowid } = q.insertOrder.run({
       ...order.hdr,
       totamt: Number(order.hdr.totamt),
+      topay: order.topay,
       clientdate: order.clientdate,
       received_at: now(),
       mobile_digits: mobileDigits,
