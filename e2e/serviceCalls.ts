@@ -5,6 +5,8 @@
  */
 import { expect } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { CLI_ENTRY, ROOT } from '../server/test/process';
 import { integerPart, lineTotal } from '../protocol/amounts';
 import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
 import type { CatalogueItem, PinCodeRow } from '../protocol/types';
@@ -79,6 +81,16 @@ export async function placeOrderAtService(service: RunningService, mobile: strin
   const orderno = await ask(service, { command: 'saveorder', customord: { hdr, dtls } });
   if (orderno === 'F') throw new Error('the service refused the test order');
   return orderno;
+}
+
+/** Marks an order delivered as the shop does, with the staff tool on the service's database. */
+export function deliverAtService(service: RunningService, orderno: string): void {
+  const run = spawnSync(process.execPath, [CLI_ENTRY, 'delivered', orderno], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, KOVIRA_DB: service.dbPath },
+  });
+  expect(run.status, run.stderr).toBe(0);
 }
 
 /** Rows the service has stored, read straight from its database file. */

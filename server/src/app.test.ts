@@ -99,7 +99,8 @@ describe('text fields', () => {
       friendemailid: '',
       shareddiscount: '30',
     });
-    await svc.post(saveOrder(order([line('F02', '1', 'Kg')], { mobile: '9000000001' })));
+    const placed = await svc.post(saveOrder(order([line('F02', '1', 'Kg')], { mobile: '9000000001' })));
+    await svc.app.store.markDelivered(Number(placed.body));
     expect((await svc.post({ command: 'getshoppingpoints', usermobileno: '1111' })).body).toBe('30');
     expect((await svc.post({ command: 'getshoppingpoints', usermobileno: "x' OR '1'='1" })).body).toBe('0');
   });

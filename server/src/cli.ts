@@ -69,7 +69,7 @@ async function main(args: string[]): Promise<number> {
   }
   const settings = readSettings();
   // The service brings the catalogue in line at its start; this tool leaves it alone.
-  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params }));
+  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params }), settings);
   try {
     if (action === 'add') {
       if (!isUsername(arg)) {

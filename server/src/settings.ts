@@ -50,6 +50,8 @@ export interface Settings {
     /** Failed staff sign-ins per client address and per user name; failed set-ups per address. */
     signin: Rate | null;
   };
+  /** The most referral rewards one referrer earns in a calendar month. */
+  referralMonthlyCap: number;
   /** How long a failed or refused staff sign-in or set-up waits for its answer, in ms. */
   signinPauseMs: number;
   logLevel: string;
@@ -69,6 +71,12 @@ function num(v: string | undefined, fallback: number): number {
   if (v === undefined || v.trim() === '') return fallback;
   const n = Number(v);
   if (!Number.isFinite(n)) throw new Error(`Setting must be a number: ${v}`);
+  return n;
+}
+
+function wholeNumber(name: string, v: string | undefined, fallback: number): number {
+  const n = num(v, fallback);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of 0 or more: ${v}`);
   return n;
 }
 
@@ -134,6 +142,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     limits: {
       signin: rate('KOVIRA_LIMIT_SIGNIN', env.KOVIRA_LIMIT_SIGNIN, '10/15m'),
     },
+    referralMonthlyCap: wholeNumber('KOVIRA_REFERRAL_MONTHLY_CAP', env.KOVIRA_REFERRAL_MONTHLY_CAP, 10),
     signinPauseMs: Math.round(num(env.KOVIRA_SIGNIN_PAUSE, 1) * 1000),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
   };

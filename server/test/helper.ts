@@ -38,6 +38,8 @@ export interface TestService {
   settings: Settings;
   /** A second connection to the database, for looking at what was written. */
   db: Database.Database;
+  /** Runs one statement on the database directly, for rows an older service would have written. */
+  execute(sql: string, ...params: unknown[]): void;
   /** Posts a request record as the gateway does, with clientdate added last. */
   post(record: RequestRecord, options?: PostOptions): Promise<LightMyRequestResponse>;
   /** Posts a body exactly as given. */
@@ -60,7 +62,7 @@ export async function startTestService(env: Record<string, string> = {}, seed: S
     KOVIRA_SIGNIN_PAUSE: '0',
     ...env,
   });
-  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed }));
+  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed }), settings);
   const app = await buildApp({ settings, store, logger: false });
   const db = new Database(settings.dbPath, { readonly: true });
 
@@ -83,6 +85,14 @@ export async function startTestService(env: Record<string, string> = {}, seed: S
     dir,
     settings,
     db,
+    execute(sql, ...params) {
+      const writer = new Database(settings.dbPath);
+      try {
+        writer.prepare(sql).run(...params);
+      } finally {
+        writer.close();
+      }
+    },
     postRaw,
     post: (record, options) => postRaw(encodeForm({ ...record, clientdate: CLIENT_DATE }), options),
     async signIn(username = 'asha') {

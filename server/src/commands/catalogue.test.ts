@@ -77,7 +77,7 @@ describe('getpincodes', () => {
 describe('appversion follows the seed data', () => {
   const versionOf = async (path: string, seed = FIXTURE_SEED): Promise<{ appversion: string; price: number }> => {
     const settings = readSettings({ KOVIRA_DB: path });
-    const store = sqliteStore(openDatabase(path, { params: settings.params, seed }));
+    const store = sqliteStore(openDatabase(path, { params: settings.params, seed }), settings);
     try {
       const { dataVersion, items } = await store.catalogue();
       return { appversion: `1.${dataVersion}`, price: Number(items.veg[0]!.price) };

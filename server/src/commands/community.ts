@@ -25,8 +25,8 @@ export const communityCommands = {
     }),
     async handler(fields, { store }) {
       const reward = Number((await store.appParams()).sharediscount);
-      await store.saveReferral({ ...fields, reward: Number.isFinite(reward) && reward > 0 ? reward : 0 });
-      return ANSWER.accepted;
+      const saved = await store.saveReferral({ ...fields, reward: Number.isFinite(reward) && reward > 0 ? reward : 0 });
+      return saved ? ANSWER.accepted : ANSWER.notAccepted;
     },
   }),
 

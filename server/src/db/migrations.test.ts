@@ -57,7 +57,7 @@ describe('from schema 3', () => {
 
   it('compares mobile numbers by their normal form, and keeps every credit', async () => {
     const path = databaseAt(3, fill);
-    const store = sqliteStore(openDatabase(path, { params }));
+    const store = sqliteStore(openDatabase(path, { params }), readSettings({}));
     try {
       expect(await store.shoppingPoints('98220 12345')).toBe(60);
       expect(await store.shoppingPoints('+91 98220 12345')).toBe(60);
@@ -110,6 +110,37 @@ describe('from schema 4', () => {
         { orderno: 5, totamt: 200, topay: null },
         { orderno: 6, totamt: 200, topay: null },
         { orderno: 7, totamt: 200, topay: 200 },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('from schema 5', () => {
+  it('dates each old credit by its order, and keeps its points', async () => {
+    const path = databaseAt(5, (db) => {
+      db.prepare(ORDER).run(1, '9822054321', 147, '5', 'nextday', '2026-03-01T10:00:00.000Z', '9822054321');
+      db.prepare(REFERRAL).run(1, '9822012345', '9822054321', '9822054321', '2026-02-28T10:00:00.000Z');
+      db.exec("UPDATE referral SET user_digits = '9822012345'");
+      db.prepare(
+        `INSERT INTO points_credit (friend_digits, referral_id, usermobileno, user_digits, points, orderno)
+         VALUES ('9822054321', 1, '9822012345', '9822012345', 30, 1)`,
+      ).run();
+    });
+    const store = sqliteStore(openDatabase(path, { params }), readSettings({}));
+    try {
+      expect(await store.shoppingPoints('9822012345')).toBe(30);
+      // Delivering the order the old service credited at placement credits nothing more.
+      await store.markDelivered(1);
+      expect(await store.shoppingPoints('9822012345')).toBe(30);
+    } finally {
+      await store.close();
+    }
+    const db = new Database(path, { readonly: true });
+    try {
+      expect(db.prepare('SELECT orderno, credited_at FROM points_credit').all()).toEqual([
+        { orderno: 1, credited_at: '2026-03-01T10:00:00.000Z' },
       ]);
     } finally {
       db.close();

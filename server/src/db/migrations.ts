@@ -252,6 +252,18 @@ export const MIGRATIONS: Migration[] = [
       UPDATE cust_order SET topay = topay_of(totamt, nextdaydisc, ordertobedelivered);
     `);
   },
+
+  // 6: a referral is credited when the friend's first order is delivered, at most so many a
+  // month for one referrer, so credits keep when they were made; an old credit was made when
+  // its order was placed.
+  (db) => {
+    db.exec(`
+      ALTER TABLE points_credit ADD COLUMN credited_at TEXT NOT NULL DEFAULT '';
+      UPDATE points_credit SET credited_at = (SELECT received_at FROM cust_order o WHERE o.orderno = points_credit.orderno);
+      DROP INDEX points_by_user;
+      CREATE INDEX points_by_user ON points_credit (user_digits, credited_at);
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {

@@ -6,10 +6,15 @@ import { sqliteOrders } from './sqlite/orders.js';
 import { sqliteStaff } from './sqlite/staff.js';
 import type { Store } from './store.js';
 
-export function sqliteStore(db: Database.Database): Store {
+export interface StoreOptions {
+  /** The most referral rewards one referrer earns in a calendar month. */
+  referralMonthlyCap: number;
+}
+
+export function sqliteStore(db: Database.Database, options: StoreOptions): Store {
   return {
     ...sqliteCatalogue(db),
-    ...sqliteOrders(db),
+    ...sqliteOrders(db, { monthlyCap: options.referralMonthlyCap }),
     ...sqliteBackOffice(db),
     ...sqliteStaff(db),
     async close() {

@@ -95,16 +95,20 @@ export interface CatalogueStore {
 }
 
 export interface OrderStore {
-  /** Stores the order whole and credits a referrer when it is a referred friend's first order; returns its number. */
+  /** Stores the order whole; returns its number. */
   placeOrder(order: NewOrder): Promise<number>;
   orderStatus(orderno: number): Promise<OrderStatus>;
-  /** Marks an order delivered; answers the status it had, or "NA" when there is no such order. */
+  /**
+   * Marks an order delivered, crediting the customer's first referrer when it is the customer's
+   * first order delivered; answers the status it had, or "NA" when there is no such order.
+   */
   markDelivered(orderno: number): Promise<OrderStatus>;
 }
 
 export interface CommunityStore {
   saveFeedback(feedback: Feedback): Promise<void>;
-  saveReferral(referral: Referral): Promise<void>;
+  /** Records a referral; false, writing nothing, when the friend has ordered already or is the referrer. */
+  saveReferral(referral: Referral): Promise<boolean>;
   shoppingPoints(usermobileno: Text): Promise<number>;
 }
 

@@ -2,8 +2,9 @@
 import type Database from 'better-sqlite3';
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
-import type { CommunityStore, NewOrder, OrderStore } from '../store.js';
+import type { CommunityStore, NewOrder, OrderStore, Referral } from '../store.js';
 import { groupCommit } from './groupCommit.js';
+import { referralCredits, type ReferralOptions } from './referrals.js';
 
 const now = (): string => new Date().toISOString();
 
@@ -18,20 +19,11 @@ export const INSERT_LINE_SQL = `
   INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
   VALUES (@orderno, @lineno, @categ, @itemid, @desc, @uom, @price, @qty, @amt, @dp, @qtyKg, @amount)`;
 
-export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore {
+export function sqliteOrders(db: Database.Database, referrals: ReferralOptions): OrderStore & CommunityStore {
+  const { creditReferralOnDelivery, mayRefer } = referralCredits(db, referrals);
   const q = {
     insertOrder: db.prepare(INSERT_ORDER_SQL),
     insertLine: db.prepare(INSERT_LINE_SQL),
-    earlierOrder: db.prepare<[string, number], { one: number }>(
-      'SELECT 1 AS one FROM cust_order WHERE mobile_digits = ? AND orderno < ? LIMIT 1',
-    ),
-    earliestReferral: db.prepare<[string], { id: number; usermobileno: string; user_digits: string; reward: number }>(
-      'SELECT id, usermobileno, user_digits, reward FROM referral WHERE friend_digits = ? ORDER BY id LIMIT 1',
-    ),
-    credited: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM points_credit WHERE friend_digits = ? LIMIT 1'),
-    credit: db.prepare(
-      'INSERT INTO points_credit (friend_digits, referral_id, usermobileno, user_digits, points, orderno) VALUES (?, ?, ?, ?, ?, ?)',
-    ),
     status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
     deliver: db.prepare("UPDATE cust_order SET status = 'DEL' WHERE orderno = ?"),
     feedback: db.prepare(
@@ -48,25 +40,16 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
   };
 
   const placeOrder = groupCommit(db, (order: NewOrder): number => {
-    const mobileDigits = mobileKey(order.hdr.mobile);
     const { lastInsertRowid } = q.insertOrder.run({
       ...order.hdr,
       totamt: Number(order.hdr.totamt),
       topay: order.topay,
       clientdate: order.clientdate,
       received_at: now(),
-      mobile_digits: mobileDigits,
+      mobile_digits: mobileKey(order.hdr.mobile),
     });
     const orderno = Number(lastInsertRowid);
     order.dtls.forEach((line, lineno) => q.insertLine.run({ ...line, orderno, lineno }));
-
-    // A referred friend's first order earns the earliest referrer the reward of that referral.
-    if (mobileDigits !== '' && !q.earlierOrder.get(mobileDigits, orderno) && !q.credited.get(mobileDigits)) {
-      const referral = q.earliestReferral.get(mobileDigits);
-      if (referral) {
-        q.credit.run(mobileDigits, referral.id, referral.usermobileno, referral.user_digits, referral.reward, orderno);
-      }
-    }
     return orderno;
   });
 
@@ -74,7 +57,17 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
     const row = q.status.get(orderno);
     if (!row) return NO_SUCH_ORDER;
     q.deliver.run(orderno);
+    creditReferralOnDelivery(orderno);
     return row.status;
+  });
+
+  // IMMEDIATE: whether the friend has ordered and the referral must not interleave with an order.
+  const saveReferral = db.transaction((r: Referral): boolean => {
+    const friend = mobileKey(r.friendmobileno);
+    const user = mobileKey(r.usermobileno);
+    if (!mayRefer(friend, user)) return false;
+    q.referral.run({ ...r, friend_digits: friend, user_digits: user, received_at: now() });
+    return true;
   });
 
   return {
@@ -89,12 +82,7 @@ export function sqliteOrders(db: Database.Database): OrderStore & CommunityStore
       q.feedback.run({ ...f, received_at: now() });
     },
     async saveReferral(r) {
-      q.referral.run({
-        ...r,
-        friend_digits: mobileKey(r.friendmobileno),
-        user_digits: mobileKey(r.usermobileno),
-        received_at: now(),
-      });
+      return saveReferral.immediate(r);
     },
     async shoppingPoints(usermobileno) {
       const key = mobileKey(usermobileno);
