@@ -97,7 +97,15 @@ const post = async (endpoint, body) =>
 const dbPath = join(dir, 'service.db');
 const service = await startProcess(
   ['--max-semi-space-size=4', SERVICE],
-  { PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: dbPath, KOVIRA_SETUP_SECRET: 'bench', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' },
+  {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    KOVIRA_DB: dbPath,
+    KOVIRA_SETUP_SECRET: 'bench',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+    // One client address places all the orders.
+    KOVIRA_LIMIT_ORDERS: '0',
+  },
   /Kovira is serving (http:\/\/\S+)/,
 );
 service.child.stdout.resume();

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encodeForm } from '../../protocol/formEncoding.js';
-import { CLIENT_DATE, line, order, saveOrder, startTestService, type TestService } from '../test/helper.js';
+import { CUSTOMER_COMMANDS } from '../../protocol/commands.js';
+import { CLIENT_DATE, line, order, saveOrder, startTestService, VALID_REQUESTS, type TestService } from '../test/helper.js';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -106,19 +107,42 @@ describe('text fields', () => {
   });
 });
 
-describe('CORS for customer commands', () => {
+describe('origins of customer commands', () => {
   it.each([
     ['its own origin', 'http://localhost', 'http://localhost'],
     ['a configured origin', 'https://shop.example', 'https://shop.example'],
     ['another configured origin', 'https://other.example', 'https://other.example'],
-    ['an origin not configured', 'https://evil.example', undefined],
-  ])('answers %s with %s', async (_name, origin, allowed) => {
+  ])('answers %s with CORS for it', async (_name, origin, allowed) => {
     const res = await svc.post({ command: 'getappupdates' }, { origin });
     expect(res.statusCode).toBe(200);
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
     expect(res.headers['access-control-allow-credentials']).toBeUndefined();
     expect(res.headers.vary).toContain('Origin');
   });
+
+  it('answers a request without Origin (the phone app, other programs), without CORS', async () => {
+    const res = await svc.post({ command: 'getappupdates' }, { origin: null });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  const foreign = [
+    'https://evil.example',
+    'http://localhost:8081',
+    'https://localhost',
+    'null',
+    'https://shop.example.evil.example',
+  ];
+  it.each(CUSTOMER_COMMANDS.flatMap((command) => foreign.map((origin) => [command, origin] as const)))(
+    '%s from %s is refused with 403, writing nothing',
+    async (command, origin) => {
+      const before = svc.rowCounts();
+      const res = await svc.post({ command, ...VALID_REQUESTS[command] }, { origin });
+      expect([res.statusCode, res.body]).toEqual([403, 'customer commands only from this service or its configured origins']);
+      expect(res.headers['access-control-allow-origin']).toBeUndefined();
+      expect(svc.rowCounts()).toEqual(before);
+    },
+  );
 });
 
 describe('every answer', () => {

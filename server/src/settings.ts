@@ -49,6 +49,11 @@ export interface Settings {
   limits: {
     /** Failed staff sign-ins per client address and per user name; failed set-ups per address. */
     signin: Rate | null;
+    /** Customer requests per client address: orders, feedback, referrals, order status and points queries. */
+    orders: Rate | null;
+    feedback: Rate | null;
+    referrals: Rate | null;
+    queries: Rate | null;
   };
   /** The most referral rewards one referrer earns in a calendar month. */
   referralMonthlyCap: number;
@@ -141,6 +146,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     timeouts: readTimeouts(env),
     limits: {
       signin: rate('KOVIRA_LIMIT_SIGNIN', env.KOVIRA_LIMIT_SIGNIN, '10/15m'),
+      // Generous for a household, and for a few behind one address.
+      orders: rate('KOVIRA_LIMIT_ORDERS', env.KOVIRA_LIMIT_ORDERS, '30/1h'),
+      feedback: rate('KOVIRA_LIMIT_FEEDBACK', env.KOVIRA_LIMIT_FEEDBACK, '20/1h'),
+      referrals: rate('KOVIRA_LIMIT_REFERRALS', env.KOVIRA_LIMIT_REFERRALS, '30/1h'),
+      queries: rate('KOVIRA_LIMIT_QUERIES', env.KOVIRA_LIMIT_QUERIES, '300/1h'),
     },
     referralMonthlyCap: wholeNumber('KOVIRA_REFERRAL_MONTHLY_CAP', env.KOVIRA_REFERRAL_MONTHLY_CAP, 10),
     signinPauseMs: Math.round(num(env.KOVIRA_SIGNIN_PAUSE, 1) * 1000),

@@ -8,6 +8,13 @@ export const ROOT = resolve(import.meta.dirname, '../..');
 export const SERVICE_ENTRY = join(ROOT, 'dist/server/server/src/main.js');
 export const CLI_ENTRY = join(ROOT, 'dist/server/server/src/cli.js');
 
+export const CUSTOMER_LIMITS_OFF = {
+  KOVIRA_LIMIT_ORDERS: '0',
+  KOVIRA_LIMIT_FEEDBACK: '0',
+  KOVIRA_LIMIT_REFERRALS: '0',
+  KOVIRA_LIMIT_QUERIES: '0',
+} as const;
+
 export interface ServiceProcess {
   child: ChildProcess;
   /** Base address of the app, ending in "/Kovira/". */
@@ -31,6 +38,8 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
       KOVIRA_DB: dbPath,
       LOG_LEVEL: 'warn',
       KOVIRA_SETUP_SECRET: 'test',
+      // Tests place far more orders from one address than a household; the limits are tested on their own.
+      ...CUSTOMER_LIMITS_OFF,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -7,6 +7,7 @@ import { ANSWER } from '../../../protocol/commands.js';
 
 export const communityCommands = {
   sharefeedback: command({
+    limit: 'feedback',
     schema: z.object({ usermobileno: text, feedback: text, clientdate }),
     async handler(fields, { store }) {
       await store.saveFeedback(fields);
@@ -15,6 +16,7 @@ export const communityCommands = {
   }),
 
   sharewithfriend: command({
+    limit: 'referrals',
     schema: z.object({
       usermobileno: text,
       friendmobileno: text,
@@ -31,6 +33,7 @@ export const communityCommands = {
   }),
 
   getshoppingpoints: command({
+    limit: 'queries',
     schema: z.object({ usermobileno: text }),
     async handler({ usermobileno }, { store }) {
       return shortestDecimal(await store.shoppingPoints(usermobileno));
