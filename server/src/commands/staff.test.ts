@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tokenHash } from '../auth/sessions.js';
 import { SETUP_SECRET, sessionCookieOf, startTestService, type TestService } from '../../test/helper.js';
 
@@ -96,6 +96,14 @@ describe('sign-in floods', () => {
   const answer = (res: { statusCode: number; body: string; headers: Record<string, unknown> }) =>
     res.statusCode === 429 ? `429 after ${String(res.headers['retry-after'])}` : `${res.statusCode} ${res.body}`;
 
+  // The windows' clock stands still, so Retry-After is the whole window.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   const limited = async (limit: string) => {
     await svc.close();
     svc = await startTestService({ KOVIRA_LIMIT_SIGNIN: limit });
@@ -125,10 +133,6 @@ describe('sign-in floods', () => {
 
   it('makes each failure beyond five wait twice as long as the one before, until the right password', async () => {
     await limited('1000/1m');
-    vi.useFakeTimers({ toFake: ['Date'] });
-    onTestFinished(() => {
-      vi.useRealTimers();
-    });
     for (let i = 0; i < 5; i++) expect(answer(await attempt('wrong'))).toBe('200 F');
     const waits = [];
     for (let i = 0; i < 4; i++) {
@@ -156,12 +160,7 @@ describe('sign-in floods', () => {
       attempt('wrong', 'nobody').then(noted('refused')),
       attempt(RIGHT, 'asha', '10.0.0.8').then(noted('right')),
     ]);
-    expect(order).toEqual([
-      'right: 200 TRUE',
-      'wrong: 200 F',
-      'right: 200 TRUE',
-      expect.stringMatching(/^refused: 429 after (59|60)$/),
-    ]);
+    expect(order).toEqual(['right: 200 TRUE', 'wrong: 200 F', 'right: 200 TRUE', 'refused: 429 after 60']);
   });
 
   it('limits failed set-ups per address', async () => {

@@ -37,9 +37,16 @@ export const shutdown = fp<{ timeoutMs: number }>(
       });
     });
 
+    // Once the server has stopped accepting (it does right after this hook), so that no
+    // connection comes in after the sweep.
+    const closeIdle = (): void => {
+      if (server.listening) return void setImmediate(closeIdle);
+      for (const socket of open) if (!busy.has(socket)) socket.destroy();
+    };
+
     app.addHook('preClose', (done) => {
       closing = true;
-      for (const socket of open) if (!busy.has(socket)) socket.destroy();
+      setImmediate(closeIdle);
       if (open.size > 0) {
         app.log.info({ requests: busy.size }, 'shutting down: waiting for requests in flight');
         deadline = setTimeout(() => {
