@@ -101,7 +101,7 @@ const service = await startProcess(
     PORT: '0',
     HOST: '127.0.0.1',
     KOVIRA_DB: dbPath,
-    KOVIRA_SETUP_SECRET: 'bench',
+    KOVIRA_SETUP_SECRET: 'bench-setup-secret',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
     // One client address places all the orders.
     KOVIRA_LIMIT_ORDERS: '0',

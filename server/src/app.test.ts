@@ -1,7 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { encodeForm } from '../../protocol/formEncoding.js';
 import { CUSTOMER_COMMANDS } from '../../protocol/commands.js';
-import { CLIENT_DATE, line, order, saveOrder, startTestService, VALID_REQUESTS, type TestService } from '../test/helper.js';
+import {
+  CLIENT_DATE,
+  line,
+  order,
+  saveOrder,
+  SETUP_SECRET,
+  startTestService,
+  VALID_REQUESTS,
+  type TestService,
+} from '../test/helper.js';
+import { HSTS, PERMISSIONS_POLICY } from './plugins/security.js';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -151,6 +161,85 @@ describe('every answer', () => {
       const res = await svc.postRaw(body);
       expect(res.headers['content-security-policy']).toContain("default-src 'self'");
       expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['permissions-policy']).toBe(PERMISSIONS_POLICY);
     }
+    const page = await svc.app.inject({ method: 'GET', url: '/Kovira/settings.json' });
+    expect(page.headers['permissions-policy']).toMatch(/(^|, )camera=\(\)(, |$)/);
+    expect(page.headers['permissions-policy']).toMatch(/(^|, )geolocation=\(\)(, |$)/);
+  });
+
+  it('of a staff command is never stored, refusals included; a customer answer may be', async () => {
+    const cookie = await svc.signIn();
+    const answers = [
+      await svc.post({ command: 'getnewordersandamount' }, { cookie }),
+      await svc.post({ command: 'getnewordersandamount' }),
+      await svc.post({ command: 'getnewordersandamount' }, { cookie, origin: 'https://evil.example' }),
+      await svc.post({ command: 'staffwhoami' }, { cookie }),
+    ];
+    expect(answers.map((r) => [r.statusCode, r.headers['cache-control']])).toEqual([
+      [200, 'no-store'],
+      [401, 'no-store'],
+      [403, 'no-store'],
+      [200, 'no-store'],
+    ]);
+    expect((await svc.post({ command: 'getitems', productid: '1' })).headers['cache-control']).toBeUndefined();
+  });
+});
+
+describe('behind a TLS reverse proxy', () => {
+  const PUBLIC = 'https://shop.example.com';
+  const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.com', 'x-forwarded-for': '203.0.113.7' };
+
+  const through = async (env: Record<string, string>, remoteAddress = '127.0.0.1') => {
+    const proxied = await startTestService(env);
+    onTestFinished(() => proxied.close());
+    const setup = await proxied.post(
+      { command: 'staffsetup', secret: SETUP_SECRET, username: 'asha', password: 'correct horse battery' },
+      { origin: PUBLIC, headers: forwarded, remoteAddress },
+    );
+    const items = await proxied.post(
+      { command: 'getitems', productid: '1' },
+      { origin: PUBLIC, headers: forwarded, remoteAddress },
+    );
+    return {
+      setup: [setup.statusCode, setup.body],
+      secureCookie: /; Secure$/.test(String(setup.headers['set-cookie'] ?? '')),
+      hsts: items.headers['strict-transport-security'],
+      cors: items.headers['access-control-allow-origin'],
+    };
+  };
+
+  it.each([
+    [
+      'trusted, it tells the protocol and host: a Secure cookie, HSTS, and its origin as the own one',
+      { KOVIRA_TRUST_PROXY: '127.0.0.1' },
+      '127.0.0.1',
+      { setup: [200, 'TRUE'], secureCookie: true, hsts: HSTS, cors: PUBLIC },
+    ],
+    [
+      'not trusted, its headers count for nothing',
+      {},
+      '127.0.0.1',
+      { setup: [403, 'staff commands only from this service'], secureCookie: false, hsts: undefined, cors: undefined },
+    ],
+    [
+      'a peer other than the trusted proxy is not believed',
+      { KOVIRA_TRUST_PROXY: '127.0.0.1' },
+      '10.9.9.9',
+      { setup: [403, 'staff commands only from this service'], secureCookie: false, hsts: undefined, cors: undefined },
+    ],
+  ])('%s', async (_name, env, remoteAddress, expected) => {
+    expect(await through(env, remoteAddress)).toEqual(expected);
+  });
+
+  it.each([
+    ['trusted, it tells each client apart', { KOVIRA_TRUST_PROXY: '127.0.0.1' }, 200],
+    ['not trusted, a forged X-Forwarded-For does not escape the limit', {}, 429],
+  ])('%s for the limits per address', async (_name, env, second) => {
+    const limited = await startTestService({ KOVIRA_LIMIT_QUERIES: '1/1m', ...env });
+    onTestFinished(() => limited.close());
+    const ask = (client: string) =>
+      limited.post({ command: 'getorderstatus', orderno: '1' }, { headers: { 'x-forwarded-for': client } });
+    expect([(await ask('203.0.113.7')).statusCode, (await ask('203.0.113.8')).statusCode]).toEqual([200, second]);
   });
 });

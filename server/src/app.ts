@@ -40,7 +40,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: Math.min(1000, timeouts.headers / 2) },
     requestTimeout: timeouts.request,
     keepAliveTimeout: timeouts.keepAlive,
-    trustProxy: false,
+    trustProxy: settings.trustProxy,
     logController: new QuietRequestLog(),
     // A child logger per request costs a fifth of a catalogue read; the few
     // request lines that are written name the request id themselves.
@@ -49,7 +49,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(answerError);
 
   await app.register(shutdown, { timeoutMs: timeouts.shutdown });
-  await app.register(securityHeaders);
+  // Behind a TLS proxy the forwarded protocol tells when HSTS belongs on an answer.
+  await app.register(securityHeaders, { hsts: settings.trustProxy !== false });
   await app.register(bodyMemory, { budget: settings.bodyMemory, bodyLimit: settings.bodyLimit });
   await app.register(formBody, { bodyLimit: settings.bodyLimit });
   await app.register(store, { store: options.store ?? openStore(settings) });

@@ -2,9 +2,15 @@
 import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.js';
 import { openStore } from './plugins/store.js';
-import { readSettings } from './settings.js';
+import { readSettings, type Settings } from './settings.js';
 
-const settings = readSettings();
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  console.error(`Kovira cannot start: ${(err as Error).message}`);
+  process.exit(1);
+}
 const store = openStore(settings);
 
 // With no staff member yet and no secret in the settings, the first one signs

@@ -26,8 +26,14 @@ export interface Settings {
   params: ParamSeed;
   /** Origins besides the service's own allowed to call customer commands. */
   corsOrigins: string[];
-  /** One-time secret with which the first staff member signs up; printed when absent. */
+  /** One-time secret with which the first staff member signs up; printed when absent. At least 16 characters. */
   setupSecret?: string;
+  /**
+   * Which peers are reverse proxies whose X-Forwarded-For, -Proto and -Host
+   * headers tell the client's address, protocol and host: none (false), any
+   * (true), or those addresses and subnets.
+   */
+  trustProxy: boolean | string[];
   /** Client settings served as settings.json beside the page. */
   client: { USERMOBILENO: string; webroot?: string };
   /** Largest request body accepted, in bytes. */
@@ -117,6 +123,30 @@ function readTimeouts(env: NodeJS.ProcessEnv): Settings['timeouts'] {
   return timeouts;
 }
 
+/** The shortest set-up secret taken: guessing one must be out of reach even with the sign-in limits off. */
+export const SETUP_SECRET_MIN = 16;
+
+function setupSecret(v: string | undefined): string | undefined {
+  const secret = v?.trim() || undefined;
+  if (secret !== undefined && secret.length < SETUP_SECRET_MIN) {
+    throw new Error(
+      `KOVIRA_SETUP_SECRET must have at least ${SETUP_SECRET_MIN} characters (it has ${secret.length}); ` +
+        'leave it unset to have the service print a one-time secret of its own.',
+    );
+  }
+  return secret;
+}
+
+function trustProxy(v: string | undefined): Settings['trustProxy'] {
+  const text = v?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   return {
     port: num(env.PORT, 8080),
@@ -136,7 +166,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    setupSecret: env.KOVIRA_SETUP_SECRET?.trim() || undefined,
+    setupSecret: setupSecret(env.KOVIRA_SETUP_SECRET),
+    trustProxy: trustProxy(env.KOVIRA_TRUST_PROXY),
     client: {
       USERMOBILENO: env.KOVIRA_USERMOBILENO?.trim() || '9999',
       ...(env.KOVIRA_WEBROOT?.trim() ? { webroot: env.KOVIRA_WEBROOT.trim() } : {}),

@@ -37,7 +37,7 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
       HOST: '127.0.0.1',
       KOVIRA_DB: dbPath,
       LOG_LEVEL: 'warn',
-      KOVIRA_SETUP_SECRET: 'test',
+      KOVIRA_SETUP_SECRET: 'test-setup-secret',
       // Tests place far more orders from one address than a household; the limits are tested on their own.
       ...CUSTOMER_LIMITS_OFF,
       ...env,

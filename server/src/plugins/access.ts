@@ -95,6 +95,8 @@ export const access = fp<{ settings: Settings }>(
         if (allowCors(request, reply, settings)) return done();
         return void refuse(reply, 403, 'customer commands only from this service or its configured origins');
       }
+      // Staff answers, refusals included, are never kept by a browser or a proxy.
+      reply.header('Cache-Control', 'no-store');
       if (!fromOwnOrigin(request, settings)) return void refuse(reply, 403, 'staff commands only from this service');
       if (level === 'staffpage') return done();
       const token = sessionToken(request);
