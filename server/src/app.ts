@@ -1,8 +1,9 @@
 /**
  * Builds the order service from what it is made of: a bounded shutdown,
  * security headers, the bound on body memory, the form body parser, the
- * store, access control, limits on sign-ins, the one endpoint with its command table, and the
- * client's pages and pictures.
+ * store, access control, limits per address and on sign-ins, the one
+ * endpoint with its command table, the health check, and the client's pages
+ * and pictures.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
@@ -11,6 +12,7 @@ import type { Store } from './db/store.js';
 import { access } from './plugins/access.js';
 import { bodyMemory } from './plugins/bodyMemory.js';
 import { formBody } from './plugins/formBody.js';
+import { health } from './plugins/health.js';
 import { rateLimits } from './plugins/rateLimit.js';
 import { securityHeaders } from './plugins/security.js';
 import { shutdown } from './plugins/shutdown.js';
@@ -57,6 +59,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(access, { settings });
   await app.register(rateLimits, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });
+  await app.register(health);
   await app.register(pages, { settings });
   return app;
 }

@@ -264,6 +264,16 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX points_by_user ON points_credit (user_digits, credited_at);
     `);
   },
+
+  // 7: one row the health check writes, to find out whether the database still takes writes.
+  (db) => {
+    db.exec(`
+      CREATE TABLE health_check (
+        id         INTEGER PRIMARY KEY CHECK (id = 1),
+        checked_at TEXT NOT NULL
+      ) STRICT;
+    `);
+  },
 ];
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {

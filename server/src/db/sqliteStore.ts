@@ -12,7 +12,13 @@ export interface StoreOptions {
 }
 
 export function sqliteStore(db: Database.Database, options: StoreOptions): Store {
+  const healthWrite = db.prepare<[string]>(
+    'INSERT INTO health_check (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
+  );
   return {
+    async checkWrite() {
+      healthWrite.run(new Date().toISOString());
+    },
     ...sqliteCatalogue(db),
     ...sqliteOrders(db, { monthlyCap: options.referralMonthlyCap }),
     ...sqliteBackOffice(db),

@@ -137,5 +137,7 @@ export interface StaffStore {
 }
 
 export interface Store extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore {
+  /** Writes and commits a row of its own: resolves when the database takes writes, rejects when it does not. */
+  checkWrite(): Promise<void>;
   close(): Promise<void>;
 }
