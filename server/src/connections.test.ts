@@ -36,9 +36,9 @@ async function connection(service: ServiceProcess, send = ''): Promise<RawConnec
 }
 
 /** The start of a request with a body of the given length; the body is the caller's to send. */
-const postHead = (length: number, keepAlive = true) =>
+const postHead = (length: number) =>
   `POST ${ENDPOINT} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
-  `Content-Length: ${length}\r\n${keepAlive ? '' : 'Connection: close\r\n'}\r\n`;
+  `Content-Length: ${length}\r\n\r\n`;
 
 const STATUS_QUERY = 'command=getorderstatus&orderno=1&clientdate=2026-03-04';
 
@@ -82,7 +82,7 @@ describe('shutdown', () => {
     const idle = await connection(service, `${postHead(STATUS_QUERY.length)}${STATUS_QUERY}`);
     await expect.poll(() => idle.received()).toMatch(/\r\n\r\nNA$/);
     const feedback = 'command=sharefeedback&usermobileno=9999&feedback=sent+across+a+shutdown&clientdate=2026-03-04';
-    const inFlight = await connection(service, postHead(feedback.length, false) + feedback.slice(0, 20));
+    const inFlight = await connection(service, postHead(feedback.length) + feedback.slice(0, 20));
     const feeder = await connection(service, `${postHead(100_000)}command=sharefeedback&feedback=`);
     feedForever(feeder);
     // Every connection has reached the service once it answers one more request.
@@ -94,10 +94,12 @@ describe('shutdown', () => {
     expect(service.child.exitCode).toBeNull();
     await expect(rawConnection(service.port)).rejects.toThrow(/ECONNREFUSED/);
 
-    // The request whose headers had arrived may finish and gets its answer.
+    // The request whose headers had arrived may finish, gets its answer, and is the connection's
+    // last: the service closes it then, long before the shutdown time-out cuts the feeder off.
     inFlight.socket.write(feedback.slice(20));
     await inFlight.closed;
-    expect(inFlight.received()).toMatch(/^HTTP\/1\.1 200 [^]*\r\n\r\nS$/);
+    expect(inFlight.received()).toMatch(/^HTTP\/1\.1 200 [^]*connection: close\r\n[^]*\r\n\r\nS$/i);
+    expect(feeder.isClosed()).toBe(false);
 
     // The feeder never stops; the service exits anyway, cleanly, once the shutdown time-out is over.
     expect(await service.exited).toBe(0);

@@ -6,49 +6,45 @@
  * answer, after which its connection closes; whatever is still open when the
  * shutdown time-out ends is closed then.
  */
+import type { ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import fp from 'fastify-plugin';
+
+/**
+ * Node keeps the answer in progress on its connection, from the end of the
+ * request's headers to the end of the answer (the property http-terminator
+ * reads too); nothing is tracked per request, so answers cost nothing more.
+ */
+type HttpSocket = Socket & { _httpMessage?: ServerResponse | null };
 
 export const shutdown = fp<{ timeoutMs: number }>(
   async (app, { timeoutMs }) => {
     const { server } = app;
-    const open = new Set<Socket>();
-    // Requests in progress on a connection: from the end of their headers to the end of their answer.
-    const busy = new Map<Socket, number>();
-    let closing = false;
+    const open = new Set<HttpSocket>();
     let deadline: NodeJS.Timeout | undefined;
 
-    server.on('connection', (socket: Socket) => {
+    server.on('connection', (socket: HttpSocket) => {
       open.add(socket);
-      socket.once('close', () => {
-        open.delete(socket);
-        busy.delete(socket);
-      });
-    });
-    server.on('request', (req, res) => {
-      const { socket } = req;
-      busy.set(socket, (busy.get(socket) ?? 0) + 1);
-      res.once('close', () => {
-        const left = (busy.get(socket) ?? 1) - 1;
-        if (left > 0) return void busy.set(socket, left);
-        busy.delete(socket);
-        // Sends what is still buffered, then closes: no next request on this connection.
-        if (closing) socket.end();
-      });
+      socket.once('close', () => open.delete(socket));
     });
 
-    // Once the server has stopped accepting (it does right after this hook), so that no
-    // connection comes in after the sweep.
+    // Once the server has stopped accepting (it does right after the hook below),
+    // so that no connection comes in after the sweep.
     const closeIdle = (): void => {
       if (server.listening) return void setImmediate(closeIdle);
-      for (const socket of open) if (!busy.has(socket)) socket.destroy();
+      for (const socket of open) {
+        const answer = socket._httpMessage;
+        if (!answer) socket.destroy();
+        // The answer in progress is the connection's last.
+        else if (!answer.headersSent) answer.setHeader('Connection', 'close');
+        else answer.once('finish', () => socket.end());
+      }
     };
 
     app.addHook('preClose', (done) => {
-      closing = true;
       setImmediate(closeIdle);
       if (open.size > 0) {
-        app.log.info({ requests: busy.size }, 'shutting down: waiting for requests in flight');
+        app.log.info({ connections: open.size }, 'shutting down: answering the requests in flight');
         deadline = setTimeout(() => {
           for (const socket of open) socket.destroy();
         }, timeoutMs);
