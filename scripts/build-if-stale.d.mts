@@ -1,0 +1,4 @@
+export const OUTPUTS: readonly string[];
+export const SOURCES: readonly string[];
+/** Why the build in the project's folder `root` must be made again, or undefined when it is up to date. */
+export function staleBuild(root: string): string | undefined;
