@@ -8,8 +8,25 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+/** Every page the client build makes: a page missing from the build leaves its link answering 404. */
+export const PAGES = [
+  'index',
+  'backoffice',
+  'purchases',
+  'orders',
+  'feedback',
+  'catalogue',
+  'prices',
+  'areas',
+  'params',
+  'staff',
+];
 /** What the build makes, and what it is made from, relative to the project's folder. */
-export const OUTPUTS = ['dist/client/index.html', 'dist/server/server/src/main.js', 'dist/server/server/src/cli.js'];
+export const OUTPUTS = [
+  ...PAGES.map((page) => `dist/client/${page}.html`),
+  'dist/server/server/src/main.js',
+  'dist/server/server/src/cli.js',
+];
 export const SOURCES = [
   'client',
   'protocol',

@@ -4,11 +4,11 @@
  * with the production packages alone.
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { OUTPUTS, SOURCES, staleBuild } from './build-if-stale.mjs';
+import { OUTPUTS, PAGES, SOURCES, staleBuild } from './build-if-stale.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const dirs: string[] = [];
@@ -76,10 +76,21 @@ describe('staleBuild', () => {
 
   it('builds when one output is missing or older than a source', () => {
     const root = project(T + 10);
-    utimesSync(join(root, OUTPUTS[1]!), T - 10, T - 10);
+    const [main, cli] = OUTPUTS.slice(-2) as [string, string];
+    utimesSync(join(root, main), T - 10, T - 10);
     expect(staleBuild(root)).toBe('client changed since the last build');
-    rmSync(join(root, OUTPUTS[2]!));
-    expect(staleBuild(root)).toBe(`${OUTPUTS[2]} is missing`);
+    rmSync(join(root, cli));
+    expect(staleBuild(root)).toBe(`${cli} is missing`);
+  });
+
+  it('knows every page of the client, and builds when any one of them is missing', () => {
+    const pages = readdirSync(join(ROOT, 'client')).filter((name) => name.endsWith('.html'));
+    expect(PAGES.map((page) => `${page}.html`).sort()).toEqual(pages.sort());
+    for (const page of ['orders', 'staff']) {
+      const root = project(T + 10);
+      rmSync(join(root, `dist/client/${page}.html`));
+      expect(staleBuild(root)).toBe(`dist/client/${page}.html is missing`);
+    }
   });
 });
 
