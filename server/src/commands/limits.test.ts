@@ -1,7 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Command } from '../../../protocol/commands.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, VALID_REQUESTS, type TestService } from '../../test/helper.js';
+import { DESK_LIMITS } from '../../../protocol/deskRules.js';
 import { FIELD_LIMITS, fieldProblem, isRecordLimit, textProblem, type FieldLimit, type FieldLimits } from './limits.js';
 
 describe('textProblem', () => {
@@ -114,5 +117,56 @@ describe('field limits through the endpoint', () => {
     expect(feedback).toHaveLength(2000);
     expect((await svc.post({ command: 'sharefeedback', usermobileno: '+91 98220 12345', feedback })).body).toBe('S');
     expect(svc.db.prepare('SELECT feedback FROM feedback').get()).toEqual({ feedback });
+  });
+});
+
+describe('the desk pages’ maxlength', () => {
+  const CLIENT = resolve(import.meta.dirname, '../../../client');
+  /** The maxlength of the input or textarea with this id on a page, if it has one. */
+  const maxlength = (page: string, id: string): number | undefined => {
+    const tag = readFileSync(join(CLIENT, page), 'utf8').match(new RegExp(`<(?:input|textarea)\\b[^>]*\\bid="${id}"[^>]*>`))?.[0];
+    if (tag === undefined) throw new Error(`${page} has no field ${id}`);
+    const n = tag.match(/\bmaxlength="(\d+)"/)?.[1];
+    return n === undefined ? undefined : Number(n);
+  };
+  const limitOf = (command: Command, field: string): number => {
+    const limit = (FIELD_LIMITS[command] as FieldLimits)[field]!;
+    return typeof limit === 'number' ? limit : (limit as FieldLimit).max;
+  };
+
+  // Every text a desk page sends: what a person types is never refused for its length alone.
+  it.each([
+    ['catalogue.html', 'txtitemcd', 'deskadditem', 'cd'],
+    ['catalogue.html', 'txtitemdesc', 'deskedititem', 'desc'],
+    ['catalogue.html', 'txtitemprice', 'deskedititem', 'price'],
+    ['catalogue.html', 'txtitemmrktprice', 'deskedititem', 'mrktprice'],
+    ['catalogue.html', 'txtitempos', 'deskedititem', 'pos'],
+    ['catalogue.html', 'txtitemvitamins', 'deskedititem', 'vitamins'],
+    ['catalogue.html', 'txtitemminerals', 'deskedititem', 'minerals'],
+    ['catalogue.html', 'txtiteminfo', 'deskedititem', 'info'],
+    ['areas.html', 'txtpincode', 'desksavepincode', 'pincode'],
+    ['params.html', 'txtminorder', 'desksaveparams', 'minorder'],
+    ['params.html', 'txtnextdaydisc', 'desksaveparams', 'nextdaydisc'],
+    ['params.html', 'txtsharediscount', 'desksaveparams', 'sharediscount'],
+    ['params.html', 'txtrateid', 'desksaveparams', 'rateid'],
+    ['params.html', 'txtappupdates', 'desksaveparams', 'appupdates'],
+    ['staff.html', 'txtnewstaffuser', 'deskaddstaff', 'username'],
+    ['staff.html', 'txtnewstaffpassword', 'deskaddstaff', 'password'],
+    ['staff.html', 'txtcurrentpassword', 'deskownpassword', 'current'],
+    ['staff.html', 'txtownnewpassword', 'deskownpassword', 'password'],
+    ['staff.html', 'txtresetpassword', 'deskresetpassword', 'password'],
+    ['orders.html', 'txtdesksearch', 'desksearch', 'q'],
+    ['orders.html', 'txtdeskcancelreason', 'deskstatus', 'reason'],
+    ['purchases.html', 'txtqty', 'savepurdetails', 'qty'],
+    ['purchases.html', 'txtrate', 'savepurdetails', 'rate'],
+  ] as const)('%s #%s keeps within %s %s', (page, id, command, field) => {
+    const max = maxlength(page, id);
+    expect(max, 'maxlength').toBeDefined();
+    expect(max).toBeLessThanOrEqual(limitOf(command, field));
+  });
+
+  it('of the rows the pages make (area, delivery boy) keep within the service’s limits', () => {
+    expect(DESK_LIMITS.area).toBeLessThanOrEqual(limitOf('desksavepincode', 'areas'));
+    expect(DESK_LIMITS.boy).toBeLessThanOrEqual((FIELD_LIMITS.desksavepincode.boys as FieldLimits).name as number);
   });
 });

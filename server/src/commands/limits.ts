@@ -48,6 +48,21 @@ const DESK_NAME = 100;
 const DESK_PASSWORD = 512;
 const DESK_USERNAME = 100;
 
+/** An item's fields as the catalogue desk edits them. */
+const ITEM = {
+  cd: ITEM_CODE,
+  desc: DESK_NAME,
+  price: NUMBER,
+  mrktprice: NUMBER,
+  uom: CHOICE,
+  dp: PICTURE,
+  // The rule allows 120 and 1000.
+  vitamins: 200,
+  minerals: 200,
+  info: { max: 2000, lines: true, tabs: true },
+  pos: CHOICE,
+} as const;
+
 export const FIELD_LIMITS = {
   getappupdates: {},
   getitems: { productid: 10 },
@@ -119,33 +134,8 @@ export const FIELD_LIMITS = {
   staffsetup: { secret: PASSWORD, username: STAFF_NAME, password: PASSWORD },
 
   deskitems: {},
-  deskadditem: {
-    cd: ITEM_CODE,
-    categ: CATEG,
-    desc: DESK_NAME,
-    price: NUMBER,
-    mrktprice: NUMBER,
-    uom: CHOICE,
-    dp: PICTURE,
-    // The rule allows 120 and 1000.
-    vitamins: 200,
-    minerals: 200,
-    info: { max: 2000, lines: true, tabs: true },
-    pos: CHOICE,
-    instock: CHOICE,
-  },
-  deskedititem: {
-    cd: ITEM_CODE,
-    desc: DESK_NAME,
-    price: NUMBER,
-    mrktprice: NUMBER,
-    uom: CHOICE,
-    dp: PICTURE,
-    vitamins: 200,
-    minerals: 200,
-    info: { max: 2000, lines: true, tabs: true },
-    pos: CHOICE,
-  },
+  deskadditem: { ...ITEM, categ: CATEG, instock: CHOICE },
+  deskedititem: ITEM,
   deskstock: { cd: ITEM_CODE, instock: CHOICE },
   // The whole sheet as JSON: a row of code and two prices is some 60 characters, and a shop has hundreds of items.
   deskprices: { prices: 200_000 },
