@@ -8,6 +8,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { encodeForm } from '../../protocol/formEncoding.js';
+import { makeOrder, shopOf } from '../test/load.js';
 import { rawConnection, residentMB, startServiceProcess, type RawConnection, type ServiceProcess } from '../test/process.js';
 
 const ENDPOINT = '/Kovira/php//kovira.php';
@@ -111,6 +113,53 @@ describe('shutdown', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('the live desk’s stream', () => {
+  /** A staff session on the service, as the first member's set-up opens it. */
+  async function staffCookie(service: ServiceProcess): Promise<string> {
+    const res = await fetch(service.endpoint, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: new URL(service.url).origin },
+      body: 'command=staffsetup&secret=test-setup-secret&username=asha&password=correct+horse+battery&clientdate=2026-03-04',
+    });
+    expect(await res.text()).toBe('TRUE');
+    return res.headers.getSetCookie()[0]!.split(';')[0]!;
+  }
+  it('outlives the request and idle time-outs, and does not hold a shutdown up', async () => {
+    const { service } = await start({
+      KOVIRA_HEADERS_TIMEOUT: '0.5',
+      KOVIRA_REQUEST_TIMEOUT: '1',
+      KOVIRA_KEEPALIVE_TIMEOUT: '0.5',
+      // Far beyond the test's own time-out: only closing the stream lets the service exit in time.
+      KOVIRA_SHUTDOWN_TIMEOUT: '600',
+    });
+    const cookie = await staffCookie(service);
+    const stream = await connection(
+      service,
+      `GET /Kovira/desk/events HTTP/1.1\r\nHost: 127.0.0.1\r\nCookie: ${cookie}\r\nSec-Fetch-Site: same-origin\r\n\r\n`,
+    );
+    await expect.poll(() => stream.received()).toMatch(/^HTTP\/1\.1 200 [^]*event: hello\n/);
+    // A slow body opened beside the stream is cut by the request time-out, an idle connection by the idle one.
+    const slow = await connection(service, `${postHead(100_000)}command=sharefeedback&feedback=`);
+    feedForever(slow);
+    const idle = await connection(service, `${postHead(STATUS_QUERY.length)}${STATUS_QUERY}`);
+    await Promise.all([slow.closed, idle.closed]);
+    expect(slow.received()).toMatch(/^HTTP\/1\.1 408 /);
+
+    // The stream is still open, and still carries the desk's news.
+    expect(stream.isClosed()).toBe(false);
+    const order = makeOrder(await shopOf(service), 1, 1);
+    const placed = await service.post(encodeForm({ command: 'saveorder', customord: order as never, clientdate: '2026-03-04' }));
+    expect(placed.text).toMatch(/^\d+$/);
+    await expect.poll(() => stream.received()).toContain(`event: order\ndata: {"orderno":${placed.text},`);
+
+    service.child.kill('SIGTERM');
+    // The service ends the stream itself (a chunked answer's last chunk), then exits cleanly.
+    await stream.closed;
+    expect(stream.received()).toMatch(/\r\n0\r\n\r\n$/);
+    expect(await service.exited).toBe(0);
   });
 });
 
