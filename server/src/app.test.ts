@@ -12,6 +12,8 @@ import {
   type TestService,
 } from '../test/helper.js';
 import { HSTS, PERMISSIONS_POLICY } from './plugins/security.js';
+import { EVENTS_PATH } from './routes/deskEvents.js';
+import { EXPORT_PATHS } from './routes/deskExports.js';
 
 let svc: TestService;
 beforeEach(async () => {
@@ -243,4 +245,61 @@ describe('behind a TLS reverse proxy', () => {
       limited.post({ command: 'getorderstatus', orderno: '1' }, { headers: { 'x-forwarded-for': client } });
     expect([(await ask('203.0.113.7')).statusCode, (await ask('203.0.113.8')).statusCode]).toEqual([200, second]);
   });
+});
+
+describe('the staff routes beside the commands (downloads, the live desk, the picture upload)', () => {
+  const RANGE = '?from=2026-03-01&to=2026-03-31';
+  const ROUTES = [
+    ['the orders export', 'GET', `${EXPORT_PATHS.orders}${RANGE}`],
+    ['the lines export', 'GET', `${EXPORT_PATHS.lines}${RANGE}`],
+    ['the live desk', 'GET', EVENTS_PATH],
+    ['the picture upload', 'POST', '/Kovira/desk/picture'],
+  ] as const;
+  const ask = (s: TestService, method: 'GET' | 'POST', url: string, headers: Record<string, string>, remoteAddress?: string) =>
+    s.app.inject({
+      method,
+      url,
+      headers: { ...(method === 'POST' ? { 'content-type': 'image/png' } : {}), ...headers },
+      ...(method === 'POST' ? { payload: 'not a picture' } : {}),
+      ...(remoteAddress ? { remoteAddress } : {}),
+    });
+
+  it.each(ROUTES)('%s refuses as a staff command does, and its refusals are never stored', async (_name, method, url) => {
+    const cookie = await svc.signIn();
+    const refusals = [
+      await ask(svc, method, url, { 'sec-fetch-site': 'same-origin' }),
+      await ask(svc, method, url, { 'sec-fetch-site': 'same-origin', cookie: `kovira_session=${'Z'.repeat(43)}` }),
+      await ask(svc, method, url, { origin: 'https://evil.example', cookie }),
+      await ask(svc, method, url, { 'sec-fetch-site': 'cross-site', cookie }),
+      // An origin allowed for the customer commands is no origin for staff.
+      await ask(svc, method, url, { origin: 'https://shop.example', cookie }),
+    ];
+    expect(refusals.map((r) => [r.statusCode, r.headers['cache-control'], r.headers['access-control-allow-origin']])).toEqual([
+      [401, 'no-store', undefined],
+      [401, 'no-store', undefined],
+      [403, 'no-store', undefined],
+      [403, 'no-store', undefined],
+      [403, 'no-store', undefined],
+    ]);
+  });
+
+  // The live desk's stream does not end by itself; its answer to a signed-in member is tested with the stream.
+  it.each(ROUTES.filter(([name]) => name !== 'the live desk'))(
+    '%s behind a trusted proxy takes the public origin, and an untrusted peer’s forwarded headers count for nothing',
+    async (_name, method, url) => {
+      const PUBLIC = 'https://shop.example.com';
+      const forwarded = { 'x-forwarded-proto': 'https', 'x-forwarded-host': 'shop.example.com', origin: PUBLIC };
+      const statuses: number[] = [];
+      for (const env of [{ KOVIRA_TRUST_PROXY: '127.0.0.1' }, {}] as Record<string, string>[]) {
+        const proxied = await startTestService(env);
+        onTestFinished(() => proxied.close());
+        const cookie = await proxied.signIn();
+        const res = await ask(proxied, method, url, { ...forwarded, cookie }, '127.0.0.1');
+        expect(res.headers['cache-control']).toBe('no-store');
+        statuses.push(res.statusCode);
+      }
+      // Trusted, the request passes the access check (a text posted as a picture is then refused for what it is).
+      expect(statuses).toEqual([method === 'GET' ? 200 : 415, 403]);
+    },
+  );
 });
