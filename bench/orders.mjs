@@ -41,8 +41,9 @@ export const mobileOf = (n, orders) => `98${String(10_000_000 + (n % Math.max(1,
 
 /** A database of `orders` orders through the store's placing code, then spread over the days before today. */
 export async function makeDatabase(path, orders) {
-  const { params } = readSettings({});
-  const store = sqliteStore(openDatabase(path, { params, seed: SEED, timeZone: ZONE }));
+  const settings = readSettings({ KOVIRA_TIMEZONE: ZONE });
+  const { params } = settings;
+  const store = sqliteStore(openDatabase(path, { params, seed: SEED, timeZone: ZONE }), settings);
   const catalogue = await store.catalogue();
   const appParams = await store.appParams();
   const items = [...catalogue.items.veg, ...catalogue.items.fru];
@@ -136,6 +137,8 @@ export function startService(dbPath) {
       KOVIRA_SETUP_SECRET: SETUP_SECRET,
       LOG_LEVEL: 'warn',
       KOVIRA_TIMEZONE: ZONE,
+      // One client address places every order of the live desk's load.
+      KOVIRA_LIMIT_ORDERS: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -8,6 +8,7 @@ import { transition, type StoredStatus } from '../../../../protocol/orderStatus.
 import type { DeskEvents } from '../deskEvents.js';
 import type { StatusChangeRequest, StatusChangeResult } from '../store.js';
 import { purchaseOrderCompletion } from './purchaseCompletion.js';
+import type { ReferralCredits } from './referrals.js';
 
 export interface StatusChanger {
   /** Runs one change at once; inside a caller's transaction it is a savepoint of it. */
@@ -28,7 +29,11 @@ export const STATUS_SQL = {
     WHERE l.orderno = ? AND p.completed_at IS NULL`,
 } as const;
 
-export function sqliteStatusChanger(db: Database.Database, events: DeskEvents): StatusChanger {
+export function sqliteStatusChanger(
+  db: Database.Database,
+  events: DeskEvents,
+  { creditReferralOnDelivery }: Pick<ReferralCredits, 'creditReferralOnDelivery'>,
+): StatusChanger {
   const q = {
     status: db.prepare<[number], { status: StoredStatus }>(STATUS_SQL.status),
     set: db.prepare<[StoredStatus, number, StoredStatus]>(STATUS_SQL.set),
@@ -52,6 +57,8 @@ export function sqliteStatusChanger(db: Database.Database, events: DeskEvents): 
     if (next.to === 'D' || next.to === 'CAN') q.closeLines.run(orderno);
     // A cancelled order needs nothing bought: a purchase order waiting only on it is complete.
     if (next.to === 'CAN') for (const { purordno } of q.openPurchaseOrders.all(orderno)) completeIfDone(purordno);
+    // A referred friend's first order delivered earns the referrer's reward, in this same transaction.
+    if (next.to === 'DEL') creditReferralOnDelivery(orderno);
     return { done: true, orderno, from: row.status, to: next.to };
   });
 
