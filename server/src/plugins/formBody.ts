@@ -7,6 +7,9 @@
 import fp from 'fastify-plugin';
 import { Transform, type Readable } from 'node:stream';
 import qs from 'qs';
+import { FORM_LIMITS, parsePlainForm } from './plainForm.js';
+
+export { FORM_LIMITS };
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -15,7 +18,6 @@ declare module 'fastify' {
   }
 }
 
-export const FORM_LIMITS = { depth: 4, arrayLimit: 100, parameterLimit: 2000 } as const;
 
 export class MalformedBody extends Error {
   statusCode = 400;
@@ -24,7 +26,7 @@ export class MalformedBody extends Error {
   }
 }
 
-const OPTIONS: qs.IParseOptions = {
+export const QS_OPTIONS: qs.IParseOptions = {
   depth: FORM_LIMITS.depth,
   strictDepth: true,
   arrayLimit: FORM_LIMITS.arrayLimit,
@@ -59,7 +61,7 @@ function limited(payload: Readable, limit: number): Transform {
 
 export function parseForm(body: string): Record<string, unknown> {
   try {
-    return qs.parse(body, OPTIONS);
+    return parsePlainForm(body) ?? qs.parse(body, QS_OPTIONS);
   } catch (err) {
     throw new MalformedBody((err as Error).message);
   }
