@@ -18,7 +18,6 @@ declare module 'fastify' {
   }
 }
 
-
 export class MalformedBody extends Error {
   statusCode = 400;
   constructor(reason: string) {
