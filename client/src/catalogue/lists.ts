@@ -44,7 +44,14 @@ export function wireListFilters(): void {
 export function itemOfRow(target: Element): { item: CatalogueItemRecord; onPicture: boolean } | undefined {
   const row = target.closest('li');
   const item = row ? rowItems.get(row) : undefined;
-  return item && { item, onPicture: target.closest('.item-pic') !== null };
+  return item && { item, onPicture: target.closest('.item-pic-btn') !== null };
+}
+
+/** The text block of the selected item's row, if that row stands, shown, in the list of the category. */
+export function rowToReturnTo(categ: Categ): HTMLElement | undefined {
+  const row = state.selectedlistitem?.itemlistdom;
+  if (!row || row.hidden || row.parentElement !== byId(LISTS[categ].list)) return undefined;
+  return row.querySelector<HTMLElement>('.item-text') ?? undefined;
 }
 
 export function GetItems(productid: string): void {
@@ -132,14 +139,18 @@ function buildRow(value: unknown): ItemRow {
   row.className = 'item-row';
   item.itemlistdom = row;
 
+  // The picture is a button of its own: it opens the information panel.
+  const pictureButton = document.createElement('button');
+  pictureButton.type = 'button';
+  pictureButton.className = 'item-pic-btn';
+  pictureButton.setAttribute('aria-label', `About ${shown(item.desc)}`);
   const picture = document.createElement('img');
   picture.className = 'item-pic';
   picture.setAttribute('src', shown(item.dp));
   picture.alt = '';
   picture.loading = 'lazy';
   picture.decoding = 'async';
-  picture.setAttribute('role', 'button');
-  picture.tabIndex = 0;
+  pictureButton.appendChild(picture);
 
   const text = document.createElement('div');
   text.className = 'item-text';
@@ -172,7 +183,7 @@ function buildRow(value: unknown): ItemRow {
   item.btnAdd = pick;
 
   text.append(heading, prices, tagLine, pick);
-  row.append(picture, text);
+  row.append(pictureButton, text);
   rowItems.set(row, item);
   return row;
 }

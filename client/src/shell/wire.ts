@@ -3,6 +3,7 @@ import { byId, onTap } from '../toolkit/dom';
 import { wirePopup } from '../toolkit/popup';
 import { fnLoadSection, PROCESSING_SECTION, showRememberedSection } from './sections';
 import { setGatewayScreen } from '../service/gateway';
+import { wireScreenChange } from './screenChange';
 
 export function wireShell(): void {
   setGatewayScreen({
@@ -14,4 +15,5 @@ export function wireShell(): void {
     onTap(control, () => fnLoadSection(target));
   }
   wirePopup(byId<HTMLDialogElement>('popappmsg'), byId('btnappmsgok'));
+  wireScreenChange();
 }
