@@ -3,6 +3,7 @@ import { byId, onTap } from '../toolkit/dom';
 import { wirePopup } from '../toolkit/popup';
 import { fnLoadSection, PROCESSING_SECTION, showRememberedSection } from './sections';
 import { setGatewayScreen } from '../service/gateway';
+import { wireHistory } from './history';
 import { wireScreenChange } from './screenChange';
 
 export function wireShell(): void {
@@ -16,4 +17,5 @@ export function wireShell(): void {
   }
   wirePopup(byId<HTMLDialogElement>('popappmsg'), byId('btnappmsgok'));
   wireScreenChange();
+  wireHistory();
 }
