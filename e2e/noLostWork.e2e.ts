@@ -135,3 +135,51 @@ test.describe("the phone's Back", () => {
     expect(await back(page, shell)).toEqual(['dvlstveg']);
   });
 });
+
+test.describe('the basket on the phone', () => {
+  test('is written at every change, without its links to the page, and emptied with the basket', async ({
+    app,
+    shell,
+    catalogue,
+    basket,
+    dialogs,
+  }) => {
+    await app.open();
+    expect(await shell.stored('basket')).toBeNull();
+    await catalogue.addItem({ ...item('Tomato'), weight: '500 gm' });
+    await catalogue.addItem({ ...item('Apple'), weight: '2 Kg' });
+    const tomato = item('Tomato').item;
+    const apple = item('Apple').item;
+    const line = (categ: string, i: typeof tomato, uom: string, qty: string, amt: string) => ({
+      categ,
+      itemid: i.cd,
+      desc: i.desc,
+      uom,
+      price: i.price,
+      qty,
+      amt,
+      dp: i.dp,
+    });
+    expect(await shell.storedJson('basket')).toEqual([
+      line('veg', tomato, 'gm', '500', '15'),
+      line('fru', apple, 'Kg', '2', '240'),
+    ]);
+    // An update keeps the line's place; a removal takes it out.
+    await catalogue.openQuantity(item('Tomato'));
+    await catalogue.quantity.chooseWeight('3 Kg');
+    await catalogue.quantity.tapAdd();
+    expect(await shell.storedJson('basket')).toEqual([
+      line('veg', tomato, 'Kg', '3', '90'),
+      line('fru', apple, 'Kg', '2', '240'),
+    ]);
+    await catalogue.openQuantity(item('Apple'));
+    await catalogue.quantity.tapRemove();
+    expect(await shell.storedJson('basket')).toEqual([line('veg', tomato, 'Kg', '3', '90')]);
+
+    await basket.open();
+    void dialogs.next('accept');
+    await basket.clearButton.click();
+    await expect(catalogue.sections.veg).toBeVisible();
+    expect(await shell.storedJson('basket')).toEqual([]);
+  });
+});

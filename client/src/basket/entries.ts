@@ -8,9 +8,9 @@ import { IN_BASKET_PICTURE, PICK_PICTURE } from '../catalogue/lists';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';
 import { basketChanged, GetItemFromSelectedItemList, selectedItem, state, type BasketEntry } from '../state';
-import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
+import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId, setText, setVisible } from '../toolkit/dom';
-import { basketFigures } from './figures';
+import { basketFigures, basketLines } from './figures';
 import { clearBasketGrid, fnAddToBasketGrid, removeBasketCell, rewriteBasketCell } from './screen';
 
 export const NO_QUANTITY_MESSAGE = 'Please select the quantity.';
@@ -90,7 +90,20 @@ export function fnRefreshBsktCnt(): void {
   setText('lbltotalorderitems', f.totitems);
   setText('totamntsbasketgrid', f.totamt);
   setText('lbltotalorderamnt', f.totamt);
+  keepBasket();
   // The review's category rows follow their hidden attribute at once: nothing to lay out again.
+}
+
+/**
+ * Writes the basket to the phone. A store that refuses (full, or turned off)
+ * leaves the basket working in memory: the customer can still order.
+ */
+function keepBasket(): void {
+  try {
+    setLocalStorageText(STORE_KEYS.basket, JSON.stringify(basketLines(state.arselitems)));
+  } catch {
+    // Kept in memory only.
+  }
 }
 
 function writeCategory(categ: Categ, count: number, sum: number): void {
