@@ -84,7 +84,27 @@ export interface Screens {
   services: ServicesPage;
 }
 
-export const test = base.extend<Screens, { service: RunningService }>({
+/** One phone with the customer client: its page, with every screen's page object. */
+export async function phoneScreens(page: Page, service: RunningService): Promise<Screens> {
+  await trackPendingWork(page);
+  const dialogs = new Dialogs(page);
+  const shell = new ShellPage(page);
+  const catalogue = new CataloguePage(page, shell);
+  const more = new MoreMenu(page, shell);
+  return {
+    app: new CustomerApp(page, service, shell, catalogue),
+    dialogs,
+    shell,
+    catalogue,
+    basket: new BasketPage(page, shell, catalogue, dialogs),
+    more,
+    address: new AddressPage(page, shell, more),
+    checkout: new CheckoutPage(page, dialogs),
+    services: new ServicesPage(page, more),
+  };
+}
+
+export const test = base.extend<Screens & { phone: Screens; otherPhone: Screens }, { service: RunningService }>({
   // One real service for the whole worker.
   service: [
     async ({}, use) => {
@@ -94,18 +114,22 @@ export const test = base.extend<Screens, { service: RunningService }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, service, shell, catalogue }, use) => {
-    await trackPendingWork(page);
-    await use(new CustomerApp(page, service, shell, catalogue));
+  phone: async ({ page, service }, use) => use(await phoneScreens(page, service)),
+  // A second phone beside the first: a browser context of its own, with its own local store.
+  otherPhone: async ({ browser, service }, use) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+    await use(await phoneScreens(await context.newPage(), service));
+    await context.close();
   },
-  dialogs: async ({ page }, use) => use(new Dialogs(page)),
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  catalogue: async ({ page, shell }, use) => use(new CataloguePage(page, shell)),
-  basket: async ({ page, shell, catalogue, dialogs }, use) => use(new BasketPage(page, shell, catalogue, dialogs)),
-  more: async ({ page, shell }, use) => use(new MoreMenu(page, shell)),
-  address: async ({ page, shell, more }, use) => use(new AddressPage(page, shell, more)),
-  checkout: async ({ page, dialogs }, use) => use(new CheckoutPage(page, dialogs)),
-  services: async ({ page, more }, use) => use(new ServicesPage(page, more)),
+  app: async ({ phone }, use) => use(phone.app),
+  dialogs: async ({ phone }, use) => use(phone.dialogs),
+  shell: async ({ phone }, use) => use(phone.shell),
+  catalogue: async ({ phone }, use) => use(phone.catalogue),
+  basket: async ({ phone }, use) => use(phone.basket),
+  more: async ({ phone }, use) => use(phone.more),
+  address: async ({ phone }, use) => use(phone.address),
+  checkout: async ({ phone }, use) => use(phone.checkout),
+  services: async ({ phone }, use) => use(phone.services),
 });
 
 export { expect };
