@@ -14,6 +14,7 @@ import { ServicesPage } from './pages/services';
 import { ShellPage } from './pages/shell';
 import { pendingWork, trackPendingWork } from './pendingWork';
 import { startService, type RunningService } from './service';
+import { SETTINGS_ELEMENT_ID } from '../protocol/commands';
 
 /** A request the page sent to the endpoint, with its form fields in order. */
 export interface SentRequest {
@@ -29,6 +30,8 @@ const isEndpoint = (req: { method(): string; url(): string }): boolean =>
 export class CustomerApp {
   /** Requests the page has sent to the endpoint, in order. */
   readonly requests: SentRequest[] = [];
+  /** How many times the page asked for settings.json. */
+  settingsRequests = 0;
 
   constructor(
     readonly page: Page,
@@ -37,6 +40,7 @@ export class CustomerApp {
     private readonly catalogue: CataloguePage,
   ) {
     page.on('request', (req) => {
+      if (new URL(req.url()).pathname.endsWith('/settings.json')) this.settingsRequests++;
       if (!isEndpoint(req)) return;
       const body = req.postData() ?? '';
       const fields = [...new URLSearchParams(body).entries()];
@@ -64,11 +68,29 @@ export class CustomerApp {
     await expect.poll(() => pendingWork(this.page)).toBe(0);
   }
 
-  /** Makes the page start as the customer with this mobile number, as a deployment's settings.json would. */
+  /** Makes the page start as the customer with this mobile number, as the service's settings in the page would. */
   async actAsCustomer(usermobileno: string): Promise<void> {
-    await this.page.route('**/Kovira/settings.json', (r) =>
-      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ USERMOBILENO: usermobileno }) }),
-    );
+    await this.servePageWithSettings((settings) => ({ ...settings, USERMOBILENO: usermobileno }));
+  }
+
+  /**
+   * Serves the customer page with its settings block changed; undefined takes
+   * the block out, as a page hosted elsewhere comes without one.
+   */
+  async servePageWithSettings(change: (settings: Record<string, unknown>) => Record<string, unknown> | undefined): Promise<void> {
+    await this.page.route(this.service.url, async (route) => {
+      const original = await route.fetch();
+      const page = (await original.text()).replace(
+        new RegExp(`<script type="application/json" id="${SETTINGS_ELEMENT_ID}">(.*?)</script>`),
+        (_block, json: string) => {
+          const settings = change(JSON.parse(json) as Record<string, unknown>);
+          return settings === undefined
+            ? ''
+            : `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${JSON.stringify(settings)}</script>`;
+        },
+      );
+      await route.fulfill({ status: original.status(), contentType: 'text/html; charset=utf-8', body: page });
+    });
   }
 }
 

@@ -492,11 +492,30 @@ test.describe('the customer mobile number USERMOBILENO', () => {
     }
   });
 
-  test('a settings.json beside the page sets it', async ({ app, shell, services }) => {
+  test("the page's own settings set it", async ({ app, shell, services }) => {
     await app.actAsCustomer('9000000007');
     await app.open();
     await services.sendFeedback('Quick delivery');
     await expect(shell.message).toBeVisible();
     expect(app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual(['usermobileno', '9000000007']);
+    // The page brought them: no settings.json was asked for.
+    expect(app.settingsRequests).toBe(0);
+  });
+
+  test('a page without settings of its own, as one hosted elsewhere, reads settings.json beside it', async ({
+    app,
+    page,
+    shell,
+    services,
+  }) => {
+    await app.servePageWithSettings(() => undefined);
+    await page.route('**/Kovira/settings.json', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ USERMOBILENO: '9000000008' }) }),
+    );
+    await app.open();
+    await services.sendFeedback('Quick delivery');
+    await expect(shell.message).toBeVisible();
+    expect(app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual(['usermobileno', '9000000008']);
+    expect(app.settingsRequests).toBe(1);
   });
 });

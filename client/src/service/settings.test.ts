@@ -69,11 +69,36 @@ describe('client settings', () => {
     const s = await freshSettings();
     const fetchMock = vi.fn(answer);
     vi.stubGlobal('fetch', fetchMock);
-    await s.loadSettings();
+    await s.loadSettings(undefined, false);
     expect(fetchMock).toHaveBeenCalledWith(
       'settings.json',
       expect.objectContaining({ cache: 'no-store', signal: expect.any(AbortSignal) }),
     );
     expect(s.settings.USERMOBILENO).toBe(mobile);
+  });
+
+  it.each<[string, string, string]>([
+    ['settings it carries', '{"USERMOBILENO":"4242","webroot":"https://orders.example/Kovira"}', '4242'],
+    ['settings that are not JSON', '{USERMOBILENO', '9999'],
+  ])('a page served by the service: start-up takes the %s without asking for settings.json', async (_name, text, mobile) => {
+    const s = await freshSettings();
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    await s.loadSettings(text, false);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(s.settings.USERMOBILENO).toBe(mobile);
+  });
+
+  it('a page the service worker kept: its settings at once, then the newer ones of settings.json', async () => {
+    const s = await freshSettings();
+    let answer!: (r: unknown) => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise((r) => (answer = r))),
+    );
+    await s.loadSettings('{"USERMOBILENO":"4242"}', true);
+    expect(s.settings.USERMOBILENO).toBe('4242');
+    answer({ ok: true, json: async () => ({ USERMOBILENO: '5353' }) });
+    await vi.waitFor(() => expect(s.settings.USERMOBILENO).toBe('5353'));
   });
 });
