@@ -15,7 +15,8 @@ export function wireWeights(): void {
   for (const w of WEIGHT_CHOICES) {
     const pic = document.createElement('img');
     pic.className = 'weight';
-    pic.setAttribute('src', w.picture);
+    // Loaded when the quantity screen first opens.
+    pic.dataset.src = w.picture;
     pic.alt = `${w.number} ${w.unit}`;
     pic.setAttribute('role', 'button');
     pic.tabIndex = 0;
