@@ -6,7 +6,7 @@
 import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
-import { state, type CatalogueItemRecord, type ItemRow } from '../state';
+import { GetItemFromSelectedItemList, state, type CatalogueItemRecord, type ItemRow } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId } from '../toolkit/dom';
 import { attachFilter, type ListFilter } from '../toolkit/listFilter';
@@ -52,6 +52,17 @@ export function rowToReturnTo(categ: Categ): HTMLElement | undefined {
   const row = state.selectedlistitem?.itemlistdom;
   if (!row || row.hidden || row.parentElement !== byId(LISTS[categ].list)) return undefined;
   return row.querySelector<HTMLElement>('.item-text') ?? undefined;
+}
+
+/**
+ * Takes a list's rows away, so that it can be loaded anew: the catalogue
+ * changed while the app ran without the service.
+ */
+export function clearItems(categ: Categ): void {
+  byId(LISTS[categ].list).replaceChildren();
+  if (categ === 'veg') state.arVegItems = undefined;
+  else state.arFruItems = undefined;
+  filters[categ]?.refresh();
 }
 
 export function GetItems(productid: string): void {
@@ -181,6 +192,12 @@ function buildRow(value: unknown): ItemRow {
   pick.alt = '';
   row.pickImage = pick;
   item.btnAdd = pick;
+  // A row built again while its item is in the basket says so, and the entry follows the new row.
+  const entry = GetItemFromSelectedItemList(item.cd);
+  if (entry) {
+    pick.setAttribute('src', IN_BASKET_PICTURE);
+    entry.itemlistdom = row;
+  }
 
   text.append(heading, prices, tagLine, pick);
   row.append(pictureButton, text);

@@ -21,7 +21,7 @@ describe('client settings', () => {
 
   it('defaults to the page origin and the demo customer', async () => {
     const s = await freshSettings();
-    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999' });
+    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999', startupwaitms: 5000 });
     expect(s.url).toBe('https://shop.example/Kovira/php//kovira.php');
   });
 
@@ -42,6 +42,18 @@ describe('client settings', () => {
     expect(s.settings.USERMOBILENO).toBe(mobile);
   });
 
+  it.each<[unknown, number]>([
+    [2000, 2000],
+    [0, 0],
+    [-1, 5000],
+    [600_000, 5000],
+    ['2000', 5000],
+  ])('the wait for the service at start-up from %j is %d ms', async (value, ms) => {
+    const s = await freshSettings();
+    s.applySettings({ startupwaitms: value });
+    expect(s.settings.startupwaitms).toBe(ms);
+  });
+
   it('moves the endpoint with webroot, without its trailing slashes', async () => {
     const s = await freshSettings();
     s.applySettings({ webroot: 'https://orders.example/Kovira//' });
@@ -57,7 +69,7 @@ describe('client settings', () => {
   ])('ignores a settings file holding %s', async (_name, overrides) => {
     const s = await freshSettings();
     s.applySettings(overrides);
-    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999' });
+    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999', startupwaitms: 5000 });
   });
 
   it.each<[string, () => Promise<unknown>, string]>([

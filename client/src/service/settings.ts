@@ -9,13 +9,19 @@ import { BASE_PATH, ENDPOINT_PATH, SETTINGS_ELEMENT_ID } from '../../../protocol
 export interface ClientSettings {
   /** Scheme and host of the service followed by "/Kovira", no slash at the end. */
   webroot: string;
-  /** The customer's mobile number as the service knows the customer. */
+  /** The customer's mobile number as the service knows the customer, until the phone stores an address with one. */
   USERMOBILENO: string;
+  /** How long start-up waits for the service before it opens with the lists stored on the phone, in ms. */
+  startupwaitms: number;
 }
+
+/** About five seconds: long enough for a slow phone network, short enough not to look stuck. */
+export const STARTUP_WAIT_MS = 5000;
 
 export const settings: ClientSettings = {
   webroot: `${location.origin}${BASE_PATH}`,
   USERMOBILENO: '9999',
+  startupwaitms: STARTUP_WAIT_MS,
 };
 
 /** The endpoint, formed from webroot; the double slash after "php" is intended. */
@@ -41,6 +47,8 @@ export function applySettings(overrides: unknown): void {
   if (mobile !== undefined) settings.USERMOBILENO = mobile;
   else if (o.USERMOBILENO !== undefined)
     console.warn('settings.json: USERMOBILENO must be a text such as "9845012345"; "9999" stays.');
+  const wait = o.startupwaitms;
+  if (typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 && wait <= 60_000) settings.startupwaitms = wait;
   url = settings.webroot + ENDPOINT_PATH;
 }
 
