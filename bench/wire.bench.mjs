@@ -15,6 +15,7 @@ import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { launchChromium } from '../scripts/chromium.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -166,14 +167,21 @@ async function main() {
   // The built client with the least-work page beside it, served by one service.
   const clientDir = mkdtempSync(join(tmpdir(), 'kovira-wire-client-'));
   cpSync(join(ROOT, 'dist/client'), clientDir, { recursive: true });
-  writeFileSync(join(clientDir, 'leastwork.css'), LEAST_WORK_CSS);
   const service = await startService(clientDir);
   const answer = await fetch(`${service.url}php//kovira.php`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
     body: 'command=getitems&productid=1&clientdate=2026-12-22',
   });
-  writeFileSync(join(clientDir, 'leastwork.html'), leastWorkPage(await answer.json()));
+  // Compressed as the build compresses the client's own files, so both pages travel alike.
+  for (const [file, text] of [
+    ['leastwork.html', leastWorkPage(await answer.json())],
+    ['leastwork.css', LEAST_WORK_CSS],
+  ]) {
+    writeFileSync(join(clientDir, file), text);
+    writeFileSync(join(clientDir, `${file}.br`), brotliCompressSync(text));
+    writeFileSync(join(clientDir, `${file}.gz`), gzipSync(text));
+  }
   const browser = await launchChromium();
   try {
     const pages = { client: service.url, least: `${service.url}leastwork.html` };

@@ -80,11 +80,9 @@ async function main() {
     const splashImage = await render(s.markup, s.width, s.height);
     write('kovirasplashscreen.png', encodeBest(splashImage));
     emojiFiles.push('kovirasplashscreen.png');
-    // What phones load: WebP at half the size, on the splash's own background (no alpha to carry), about 12 KB.
-    const phoneSplash = await render(`<div style="zoom:0.5">${s.markup}</div>`, s.width / 2, s.height / 2, {
-      background: SPLASH_BACKGROUND,
-    });
-    write('kovirasplashscreen.webp', await webp(phoneSplash, { quality: 0.65 }));
+    // What phones load: WebP, 324 x 576, on the splash's own background (no alpha to carry), under 10 KB.
+    const phoneSplash = await render(`<div style="zoom:0.45">${s.markup}</div>`, 324, 576, { background: SPLASH_BACKGROUND });
+    write('kovirasplashscreen.webp', await webp(phoneSplash, { quality: 0.5 }));
     emojiFiles.push('kovirasplashscreen.webp');
 
     // The home-screen icons of the web app manifest.

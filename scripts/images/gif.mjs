@@ -5,7 +5,7 @@ import { svg } from './svg.mjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
-export const SPINNER = { size: 64, frames: 24, delayMs: 40 };
+export const SPINNER = { size: 64, frames: 16, delayMs: 60 };
 
 // The page background behind the processing section (app.css --bg).
 const MATTE = [0xf4, 0xf7, 0xf2];
@@ -54,11 +54,13 @@ export function encodeSpinner(frames) {
   const transparentIndex = palette.length;
   palette.push(MATTE);
   const gif = GIFEncoder();
-  for (const { out, clear } of matted) {
+  matted.forEach(({ out, clear }, i) => {
     const index = applyPalette(out, palette.slice(0, transparentIndex));
     for (let p = 0; p < clear.length; p++) if (clear[p]) index[p] = transparentIndex;
-    gif.writeFrame(index, size, size, { palette, delay: delayMs, transparent: true, transparentIndex, repeat: 0 });
-  }
+    // The palette goes once, as the file's own: given for a later frame it would be written again with it.
+    const colours = i === 0 ? { palette } : {};
+    gif.writeFrame(index, size, size, { ...colours, delay: delayMs, transparent: true, transparentIndex, repeat: 0 });
+  });
   gif.finish();
   return Buffer.from(gif.bytes());
 }
