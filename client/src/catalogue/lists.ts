@@ -168,7 +168,8 @@ function buildRow(value: unknown): ItemRow {
   text.setAttribute('role', 'button');
   text.tabIndex = 0;
 
-  const heading = document.createElement('h3');
+  // The rows' names are the headings right below the screen's title.
+  const heading = document.createElement('h2');
   heading.className = 'item-desc';
   heading.textContent = shown(item.desc);
 
