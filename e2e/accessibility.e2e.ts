@@ -2,7 +2,7 @@
  * Every screen of the customer client and of the back office, checked with
  * axe-core (no serious or critical finding) and for 44 × 44 px targets.
  */
-import { expectAccessible } from './accessibility';
+import { crowding, expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
 import type { AddressInput } from './pages/address';
 import { STAFF, StaffAccess, type BackOfficePath } from './pages/backoffice';
@@ -139,4 +139,54 @@ test.describe('every screen can be read and reached', () => {
       await expectAccessible(page, path, STAFF_PAGE);
     });
   }
+
+  test('with the text at 200 %, every screen holds its content within the phone', async ({
+    app,
+    page,
+    catalogue,
+    basket,
+    address,
+    checkout,
+    more,
+  }) => {
+    await page.addInitScript(() =>
+      document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = '200%')),
+    );
+    const screens: [string, () => Promise<void>][] = [
+      ['the vegetables list', () => app.open()],
+      ['the fruits list', () => catalogue.openList('fru')],
+      [
+        'the basket',
+        async () => {
+          await catalogue.addItem({ ...item('Garlic'), weight: '1 Kg' });
+          await basket.open();
+        },
+      ],
+      ['the delivery details', () => checkout.checkout()],
+      [
+        'the address form',
+        async () => {
+          await checkout.addressPicture.click();
+          await expect(address.form).toBeVisible();
+        },
+      ],
+      [
+        'the order review',
+        async () => {
+          await address.fill(AN_ADDRESS);
+          await address.save();
+          await checkout.fillContact('Asha Kulkarni', '9822012345');
+          await checkout.next();
+          await expect(checkout.review).toBeVisible();
+        },
+      ],
+      ['More options', () => more.open()],
+      ['the share screen', () => more.choose('share')],
+      ['Track Order', () => more.choose('trackorder')],
+    ];
+    for (const [name, open] of screens) {
+      await open();
+      expect.soft(await crowding(page), name).toEqual([]);
+    }
+  });
 });

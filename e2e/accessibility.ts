@@ -48,3 +48,27 @@ export async function expectAccessible(page: Page, screen: string, { targets = t
   expect.soft(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
   if (targets) expect.soft(await smallTargets(page), `targets on ${screen}`).toEqual([]);
 }
+
+/**
+ * Where the screen on show does not hold its content at a large text size:
+ * the page wider than the phone, or a header title running under its buttons.
+ */
+export function crowding(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const width = document.documentElement.clientWidth;
+    if (document.documentElement.scrollWidth > width) found.push(`page ${document.documentElement.scrollWidth} px wide`);
+    for (const bar of document.querySelectorAll<HTMLElement>('.app-header')) {
+      if (!bar.checkVisibility()) continue;
+      const title = bar.querySelector('.hdr-title')!.getBoundingClientRect();
+      for (const button of bar.querySelectorAll('button')) {
+        if (!button.checkVisibility()) continue;
+        const b = button.getBoundingClientRect();
+        if (b.left < title.right && b.right > title.left && b.top < title.bottom && b.bottom > title.top)
+          found.push(`${bar.id}: "${button.textContent}" over its title`);
+        if (b.right > width || b.left < 0) found.push(`${bar.id}: "${button.textContent}" beyond the screen`);
+      }
+    }
+    return found;
+  });
+}

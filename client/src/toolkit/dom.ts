@@ -121,3 +121,10 @@ export function markInvalid(fields: readonly HTMLElement[], invalid: readonly HT
     }
   }
 }
+
+/** Keeps a CSS custom property of the page equal to an element's drawn height, as its text size or content changes it. */
+export function keepHeightInVar(target: Target, property: string): void {
+  const e = resolve(target);
+  const write = (): void => document.documentElement.style.setProperty(property, `${e.getBoundingClientRect().height}px`);
+  new ResizeObserver(write).observe(e);
+}
