@@ -39,7 +39,7 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'Images/pick.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
   writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   svc = await startTestService(
-    { KOVIRA_CLIENT_DIR: dir, KOVIRA_USERMOBILENO: '98450</script><script>alert(1)</script>' },
+    { KOVIRA_CLIENT_DIR: dir, KOVIRA_USERMOBILENO: '98450</script><script>alert(1)</script>', KOVIRA_STARTUP_WAIT_MS: '2500' },
     BIG_SEED,
   );
 });
@@ -60,7 +60,7 @@ describe('the customer page', () => {
       res.body,
     );
     expect(block).not.toBeNull();
-    expect(JSON.parse(block![1]!)).toEqual({ USERMOBILENO: '98450</script><script>alert(1)</script>' });
+    expect(JSON.parse(block![1]!)).toEqual({ USERMOBILENO: '98450</script><script>alert(1)</script>', startupwaitms: 2500 });
     expect(res.body.match(/<\/script>/g)).toHaveLength(1);
     expect(res.body.endsWith(`${'<p>fresh greens</p>'.repeat(200)}</body></html>`)).toBe(true);
   });
@@ -98,7 +98,7 @@ describe('the customer page', () => {
 
   it('settings.json beside it still answers, never to be kept', async () => {
     const res = await get('/Kovira/settings.json');
-    expect(JSON.parse(res.body)).toEqual({ USERMOBILENO: '98450</script><script>alert(1)</script>' });
+    expect(JSON.parse(res.body)).toEqual({ USERMOBILENO: '98450</script><script>alert(1)</script>', startupwaitms: 2500 });
     expect(res.headers['cache-control']).toBe('no-store');
   });
 });
