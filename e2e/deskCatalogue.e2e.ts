@@ -29,15 +29,15 @@ type Choice = Parameters<CataloguePage['addItem']>[0];
 /** A phone started, its address saved, its basket filled and the order review on screen. */
 async function toReview(
   {
-    phone,
+    app,
     address,
     catalogue,
     basket,
     checkout,
-  }: { phone: CustomerApp; address: AddressPage; catalogue: CataloguePage; basket: BasketPage; checkout: CheckoutPage },
+  }: { app: CustomerApp; address: AddressPage; catalogue: CataloguePage; basket: BasketPage; checkout: CheckoutPage },
   choices: Choice[],
 ): Promise<{ desc: string; total: string }[]> {
-  await phone.open();
+  await app.open();
   await address.saveFromMore(HOME);
   const lines = [];
   for (const choice of choices) lines.push(await catalogue.addItem(choice));
@@ -51,7 +51,7 @@ async function toReview(
 
 test.describe('every change reaches an open phone', () => {
   test('a price changed and an item taken out of stock while a phone is open: its next Process names both, the basket re-priced; the second is taken', async ({
-    phone,
+    app,
     shop,
     shell,
     address,
@@ -60,7 +60,7 @@ test.describe('every change reaches an open phone', () => {
     checkout,
     deskTab,
   }) => {
-    await toReview({ phone, address, catalogue, basket, checkout }, [
+    await toReview({ app, address, catalogue, basket, checkout }, [
       { ...item('Tomato'), weight: '2 Kg' },
       { ...item('Coriander'), count: '2 Bunch' },
       { ...item('Onion'), weight: '1 Kg' },
@@ -77,7 +77,7 @@ test.describe('every change reaches an open phone', () => {
 
     await checkout.process();
     expect(await shell.takeMessage()).toBe('Tomato is now 35/Kg. Coriander is out of stock and was removed from your basket.');
-    await phone.settled();
+    await app.settled();
     await expect(checkout.review).toBeVisible();
     expect(await checkout.reviewFigures()).toMatchObject({ items: '2', amount: '105' });
     await expect(basket.badge).toHaveText('2');
@@ -106,7 +106,7 @@ test.describe('every change reaches an open phone', () => {
   });
 
   test('a new minimum is named at the next Process, with the new next-day discount, the review on screen', async ({
-    phone,
+    app,
     shell,
     address,
     catalogue,
@@ -114,7 +114,7 @@ test.describe('every change reaches an open phone', () => {
     checkout,
     deskTab,
   }) => {
-    await toReview({ phone, address, catalogue, basket, checkout }, [{ ...item('Onion'), weight: '4 Kg' }]);
+    await toReview({ app, address, catalogue, basket, checkout }, [{ ...item('Onion'), weight: '4 Kg' }]);
     await checkout.chooseDay('Tomorrow');
     expect(await checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '7', toPay: '133' });
 
@@ -139,14 +139,14 @@ test.describe('every change reaches an open phone', () => {
 
 test.describe('items sold by count', () => {
   test('are ordered as counts of their unit and consolidated apart from the Kg', async ({
-    phone,
+    app,
     address,
     catalogue,
     basket,
     checkout,
     deskTab,
   }) => {
-    const [coriander] = await toReview({ phone, address, catalogue, basket, checkout }, [
+    const [coriander] = await toReview({ app, address, catalogue, basket, checkout }, [
       { ...item('Coriander'), count: '3 Bunch' },
       { ...item('Tomato'), weight: '2 Kg' },
       { ...item('Onion'), weight: '1 Kg' },
@@ -177,14 +177,14 @@ test.describe('items sold by count', () => {
 
 test.describe('figures that stay true', () => {
   test('"Still to process" reads 0 after a save took every new item, not what the counting down left', async ({
-    phone,
+    app,
     address,
     catalogue,
     basket,
     checkout,
     deskTab,
   }) => {
-    await toReview({ phone, address, catalogue, basket, checkout }, [
+    await toReview({ app, address, catalogue, basket, checkout }, [
       { ...item('Tomato'), weight: '2 Kg' },
       { ...item('Onion'), weight: '500 gm' },
       { ...item('Apple'), weight: '1 Kg' },
@@ -309,7 +309,7 @@ test.describe('the catalogue desk', () => {
 test.describe('the service areas desk', () => {
   test('a PIN code added with its areas and boys reaches a phone that starts; one not 6 digits is refused beside the field', async ({
     deskTab,
-    phone,
+    app,
     address,
   }) => {
     const { areas } = deskTab;
@@ -331,7 +331,7 @@ test.describe('the service areas desk', () => {
     await expect(areas.card('411007').locator('.desk-pin-areas')).toHaveText('Aundh · Sanewadi');
     await expect(areas.card('411007').locator('.desk-boy img')).toHaveAttribute('src', pic);
 
-    await phone.open();
+    await app.open();
     await address.openFromMore();
     const options = await address.options(address.pinCode);
     expect(options.at(-1)).toEqual({ text: '411007 - Aundh', value: '411007' });
@@ -357,7 +357,7 @@ test.describe('the service areas desk', () => {
 test.describe('the parameters desk', () => {
   test('announcements keep simple markup only, and a phone that starts shows them and takes the new figures', async ({
     deskTab,
-    phone,
+    app,
     shell,
   }) => {
     const { params } = deskTab;
@@ -377,7 +377,7 @@ test.describe('the parameters desk', () => {
     await expect(params.announcements.locator('h3')).toHaveText('Mangoes are in');
     await expect(params.version).toHaveText('1.2');
 
-    await phone.open();
+    await app.open();
     expect(await shell.announcements.innerHTML()).toBe('<h3>Mangoes are in</h3><p>Order <b>today</b>.</p>');
     await expect(shell.shareDiscounts.first()).toHaveText('45');
     expect((await shell.storedJson<AppParams>('appparams'))!.sharediscount).toBe(45);

@@ -111,7 +111,7 @@ export class InfoPanel {
     await expect(this.panel).toBeInViewport({ ratio: 1 });
   }
 
-  /** The panel's texts, and its tags as [text, colour] pairs. */
+  /** The panel's texts, and its tags as [text, colour] pairs (a tag's colour is its border's). */
   async content(): Promise<{
     picture: string | null;
     desc: string;
@@ -122,7 +122,7 @@ export class InfoPanel {
     const tags = (id: string): Promise<[string, string][]> =>
       this.page
         .locator(`#${id} .tag`)
-        .evaluateAll((spans) => spans.map((s) => [s.textContent ?? '', (s as HTMLElement).style.color] as [string, string]));
+        .evaluateAll((spans) => spans.map((s) => [s.textContent ?? '', getComputedStyle(s).borderTopColor] as [string, string]));
     return {
       picture: await this.picture.getAttribute('src'),
       desc: await this.desc.innerText(),

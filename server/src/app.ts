@@ -1,14 +1,15 @@
 /**
- * Builds the order service from what it is made of: security headers, the
- * form body parser, the store, access control, the one endpoint with its
- * command table, the desk's uploaded pictures, downloads and live events, and
- * the client's pages and pictures.
+ * Builds the order service from what it is made of: security headers,
+ * compression, the form body parser, the store, access control, the one
+ * endpoint with its command table, the desk's uploaded pictures, downloads
+ * and live events, and the client's pages and pictures.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
 import type { CommandTable } from './commands/types.js';
 import type { Store } from './db/store.js';
 import { access } from './plugins/access.js';
+import { compress } from './plugins/compress.js';
 import { formBody } from './plugins/formBody.js';
 import { securityHeaders } from './plugins/security.js';
 import { openStore, store } from './plugins/store.js';
@@ -45,6 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.setErrorHandler(answerError);
 
   await app.register(securityHeaders);
+  await app.register(compress);
   await app.register(formBody, { bodyLimit: settings.bodyLimit });
   await app.register(store, { store: options.store ?? openStore(settings) });
   await app.register(access, { settings });

@@ -34,8 +34,8 @@ export interface Settings {
   corsOrigins: string[];
   /** One-time secret with which the first staff member signs up; printed when absent. */
   setupSecret?: string;
-  /** Client settings served as settings.json beside the page. */
-  client: { USERMOBILENO: string; webroot?: string };
+  /** Client settings, written into the customer page and served as settings.json beside it. */
+  client: { USERMOBILENO: string; webroot?: string; startupwaitms?: number };
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   logLevel: string;
@@ -85,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     client: {
       USERMOBILENO: env.KOVIRA_USERMOBILENO?.trim() || '9999',
       ...(env.KOVIRA_WEBROOT?.trim() ? { webroot: env.KOVIRA_WEBROOT.trim() } : {}),
+      ...(env.KOVIRA_STARTUP_WAIT_MS?.trim() ? { startupwaitms: num(env.KOVIRA_STARTUP_WAIT_MS, 5000) } : {}),
     },
     bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
     logLevel: env.LOG_LEVEL?.trim() || 'info',

@@ -15,9 +15,9 @@ import {
   type BasketEntry,
   type CatalogueItemRecord,
 } from '../state';
-import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
+import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId, setText, setVisible } from '../toolkit/dom';
-import { basketFigures } from './figures';
+import { basketFigures, basketLines } from './figures';
 import type { Reconciled } from './reconcile';
 import { clearBasketGrid, fnAddToBasketGrid, relinkBasketCell, removeBasketCell, rewriteBasketCell } from './screen';
 
@@ -98,7 +98,20 @@ export function fnRefreshBsktCnt(): void {
   setText('lbltotalorderitems', f.totitems);
   setText('totamntsbasketgrid', f.totamt);
   setText('lbltotalorderamnt', f.totamt);
+  keepBasket();
   // The review's category rows follow their hidden attribute at once: nothing to lay out again.
+}
+
+/**
+ * Writes the basket to the phone. A store that refuses (full, or turned off)
+ * leaves the basket working in memory: the customer can still order.
+ */
+function keepBasket(): void {
+  try {
+    setLocalStorageText(STORE_KEYS.basket, JSON.stringify(basketLines(state.arselitems)));
+  } catch {
+    // Kept in memory only.
+  }
 }
 
 function writeCategory(categ: Categ, count: number, sum: number): void {

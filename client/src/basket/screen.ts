@@ -22,10 +22,24 @@ const cellItems = new WeakMap<Element, CatalogueItemRecord>();
  * is: the item's own, or the edit picture. Undefined elsewhere in the grid.
  */
 export function itemOfCell(target: Element): ItemHit {
-  const picture = target.closest('.cell-pic, .cell-edit');
+  const picture = target.closest('.cell-pic-btn, .cell-edit-btn');
   const cell = picture?.closest('td');
   const item = cell ? cellItems.get(cell) : undefined;
-  return item && { item, onPicture: picture!.classList.contains('cell-pic') };
+  return item && { item, onPicture: picture!.classList.contains('cell-pic-btn') };
+}
+
+/** A button holding one picture (of the class given), named for what it does. */
+function pictureButton(pictureClass: string, src: string, name: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = `${pictureClass}-btn`;
+  button.setAttribute('aria-label', name);
+  const picture = document.createElement('img');
+  picture.className = pictureClass;
+  picture.setAttribute('src', src);
+  picture.alt = '';
+  button.appendChild(picture);
+  return button;
 }
 
 /** Footer tab 3: the basket screen, or a message while the basket is empty. */
@@ -46,12 +60,7 @@ export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
   const cell = document.createElement('td');
   cell.className = 'basket-cell';
 
-  const picture = document.createElement('img');
-  picture.className = 'cell-pic';
-  picture.setAttribute('src', shown(item.dp));
-  picture.alt = shown(item.desc);
-  picture.setAttribute('role', 'button');
-  picture.tabIndex = 0;
+  const picture = pictureButton('cell-pic', shown(item.dp), `About ${shown(item.desc)}`);
 
   const lines = document.createElement('div');
   lines.className = 'cell-lines';
@@ -66,12 +75,7 @@ export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
     lines.appendChild(line);
   }
 
-  const edit = document.createElement('img');
-  edit.className = 'cell-edit';
-  edit.setAttribute('src', IN_BASKET_PICTURE);
-  edit.alt = `Change ${shown(item.desc)}`;
-  edit.setAttribute('role', 'button');
-  edit.tabIndex = 0;
+  const edit = pictureButton('cell-edit', IN_BASKET_PICTURE, `Edit ${shown(item.desc)}`);
 
   cell.append(picture, lines, edit);
   cellItems.set(cell, item);

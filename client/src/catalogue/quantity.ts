@@ -23,7 +23,8 @@ export function wireWeights(): void {
   for (const w of WEIGHT_CHOICES) {
     const pic = document.createElement('img');
     pic.className = 'weight';
-    pic.setAttribute('src', w.picture);
+    // Loaded when the quantity screen first opens.
+    pic.dataset.src = w.picture;
     pic.alt = `${w.number} ${w.unit}`;
     pic.setAttribute('role', 'button');
     pic.tabIndex = 0;
@@ -60,7 +61,8 @@ function showChoicesFor(uom: string): void {
     const el = choice as HTMLElement;
     const isCount = el.classList.contains('count');
     el.hidden = isCount === byWeight;
-    if (isCount) {
+    // Hidden counts keep no label, so none of them reads as a weight ("1 Kg").
+    if (isCount && !byWeight) {
       el.querySelector('.count-u')!.textContent = uom;
       el.dataset.weight = `${el.querySelector('.count-n')!.textContent} ${uom}`;
     }
