@@ -11,12 +11,15 @@ import type { AppParams } from '../protocol/types';
 import { expect, test } from './deskFixtures';
 import type { AddressInput, AddressPage } from './pages/address';
 import { ConsolidationPage, STAFF, type BackOfficePath } from './pages/backoffice';
+import type { DeskTab } from './pages/desk';
+import type { ShellPage } from './pages/shell';
 import type { CustomerApp } from './fixtures';
 import type { BasketPage } from './pages/basket';
 import type { CataloguePage } from './pages/catalogue';
 import type { CheckoutPage } from './pages/checkout';
 import { FLAT_ADDRESS, item, SERVED_PIN } from './seed';
 import { placeOrderAtService, serviceList, servicePinCodes, storedRows, uniqueMobile } from './serviceCalls';
+import { workerReady } from './worker';
 
 /** The tests' flat, in the first area of its PIN code. */
 const HOME: AddressInput = { ...FLAT_ADDRESS, area: SERVED_PIN.firstArea };
@@ -49,6 +52,48 @@ async function toReview(
   return lines;
 }
 
+/** The basket the catching-up tests start from. */
+const THREE_LINES: Choice[] = [
+  { ...item('Tomato'), weight: '2 Kg' },
+  { ...item('Coriander'), count: '2 Bunch' },
+  { ...item('Onion'), weight: '1 Kg' },
+];
+
+/** The message of both changes below. */
+const CHANGED = 'Tomato is now 35/Kg. Coriander is out of stock and was removed from your basket.';
+
+/** On the desk: tomato dearer on the morning price sheet, coriander sold out. */
+async function tomatoDearerCorianderGone(deskTab: DeskTab): Promise<void> {
+  await deskTab.staff.openSignedIn('prices.html');
+  await deskTab.prices.price('Tomato').fill('35');
+  await deskTab.prices.save.click();
+  await expect(deskTab.prices.status).toHaveText(/^Saved: 1 item with new prices\./);
+  await deskTab.staff.openSignedIn('catalogue.html');
+  await deskTab.catalogue.toggleStock('Coriander', 'Out of stock');
+}
+
+/** The basket as the shop now has it: tomato re-priced in its cell and in the store, coriander gone, onion as it was. */
+async function expectCaughtUp({ shell, basket, catalogue }: { shell: ShellPage; basket: BasketPage; catalogue: CataloguePage }) {
+  await expect(basket.badge).toHaveText('2');
+  await expect(basket.cells.veg).toHaveCount(2);
+  expect(await basket.cells.veg.first().locator('.cell-lines > div').allTextContents()).toEqual([
+    'Price :35/Kg',
+    'Qty. :2 Kg',
+    'Total :70',
+  ]);
+  await expect(catalogue.row(item('Coriander'))).toHaveCount(0);
+  await expect(catalogue.row(item('Tomato')).locator('.price')).toHaveText('35/Kg');
+  await expect(catalogue.row(item('Tomato')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
+  expect(
+    ((await shell.storedJson<{ itemid: string; price: string; qty: string; uom: string; amt: string }[]>('basket')) ?? []).map(
+      ({ itemid, price, qty, uom, amt }) => ({ itemid, price: String(price), qty, uom, amt }),
+    ),
+  ).toEqual([
+    { itemid: item('Tomato').item.cd, price: '35', qty: '2', uom: 'Kg', amt: '70' },
+    { itemid: item('Onion').item.cd, price: String(item('Onion').item.price), qty: '1', uom: 'Kg', amt: '35' },
+  ]);
+}
+
 test.describe('every change reaches an open phone', () => {
   test('a price changed and an item taken out of stock while a phone is open: its next Process names both, the basket re-priced; the second is taken', async ({
     app,
@@ -60,37 +105,18 @@ test.describe('every change reaches an open phone', () => {
     checkout,
     deskTab,
   }) => {
-    await toReview({ app, address, catalogue, basket, checkout }, [
-      { ...item('Tomato'), weight: '2 Kg' },
-      { ...item('Coriander'), count: '2 Bunch' },
-      { ...item('Onion'), weight: '1 Kg' },
-    ]);
+    await toReview({ app, address, catalogue, basket, checkout }, THREE_LINES);
     await expect(checkout.totalAmount).toHaveText('125');
 
-    // Meanwhile, on the desk: tomato dearer on the morning price sheet, coriander sold out.
-    await deskTab.staff.openSignedIn('prices.html');
-    await deskTab.prices.price('Tomato').fill('35');
-    await deskTab.prices.save.click();
-    await expect(deskTab.prices.status).toHaveText(/^Saved: 1 item with new prices\./);
-    await deskTab.staff.openSignedIn('catalogue.html');
-    await deskTab.catalogue.toggleStock('Coriander', 'Out of stock');
+    await tomatoDearerCorianderGone(deskTab);
 
     await checkout.process();
-    expect(await shell.takeMessage()).toBe('Tomato is now 35/Kg. Coriander is out of stock and was removed from your basket.');
+    expect(await shell.takeMessage()).toBe(CHANGED);
     await app.settled();
     await expect(checkout.review).toBeVisible();
     expect(await checkout.reviewFigures()).toMatchObject({ items: '2', amount: '105' });
-    await expect(basket.badge).toHaveText('2');
     // The tomato's cell is rewritten in place, the coriander's gone; the lists are the new ones.
-    await expect(basket.cells.veg).toHaveCount(2);
-    expect(await basket.cells.veg.first().locator('.cell-lines > div').allTextContents()).toEqual([
-      'Price :35/Kg',
-      'Qty. :2 Kg',
-      'Total :70',
-    ]);
-    await expect(catalogue.row(item('Coriander'))).toHaveCount(0);
-    await expect(catalogue.row(item('Tomato')).locator('.price')).toHaveText('35/Kg');
-    await expect(catalogue.row(item('Tomato')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
+    await expectCaughtUp({ shell, basket, catalogue });
     const stored = (await shell.storedJson<AppParams>('appparams'))!;
     expect(stored.appversion).toBe('1.3');
 
@@ -134,6 +160,61 @@ test.describe('every change reaches an open phone', () => {
     // The phone's own check now knows the minimum: the next Process is refused before anything is sent.
     await checkout.process();
     expect(await shell.takeMessage()).toBe('Order amount should be atleast Rs.150');
+  });
+});
+
+test.describe('a basket kept on the phone catches up with the shop', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after a reload: re-priced and sold-out items told in one message, as after a refused order', async ({
+    app,
+    page,
+    shell,
+    catalogue,
+    basket,
+    deskTab,
+  }) => {
+    await app.open();
+    for (const choice of THREE_LINES) await catalogue.addItem(choice);
+    await tomatoDearerCorianderGone(deskTab);
+
+    await page.reload();
+    expect(await shell.takeMessage()).toBe(CHANGED);
+    await app.settled();
+    await expectCaughtUp({ shell, basket, catalogue });
+    await expect(catalogue.sections.veg).toBeVisible();
+    // Brought in line once: the next start finds nothing to tell.
+    await app.open();
+    await expect(basket.badge).toHaveText('2');
+    await expect(shell.message).toBeHidden();
+  });
+
+  test('back online after a start without the service: the lists rebuilt from the fresh answers, the basket in line', async ({
+    app,
+    page,
+    shell,
+    catalogue,
+    basket,
+    deskTab,
+  }) => {
+    await app.open();
+    await workerReady(page);
+    for (const choice of THREE_LINES) await catalogue.addItem(choice);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(shell.offlineMark).toBeVisible();
+    // The basket comes back with the stored lists, as it was: nothing to tell yet.
+    await expect(basket.badge).toHaveText('3');
+    await expect(shell.message).toBeHidden();
+    await expect(catalogue.row(item('Coriander')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
+
+    await tomatoDearerCorianderGone(deskTab);
+    await page.context().setOffline(false);
+    expect(await shell.takeMessage()).toBe(CHANGED);
+    await expect(shell.offlineMark).toBeHidden();
+    await app.settled();
+    await expectCaughtUp({ shell, basket, catalogue });
   });
 });
 

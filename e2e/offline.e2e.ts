@@ -13,19 +13,9 @@ import { expect, phoneScreens, test } from './fixtures';
 import { BACK_OFFICE_PAGES } from './pages/backoffice';
 import { item } from './seed';
 import { serviceList } from './serviceCalls';
+import { workerReady } from './worker';
 
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the service worker has kept everything it keeps and answers for the page. */
-async function workerReady(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((taken) => navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }));
-    }
-    return registration.scope;
-  });
-}
 
 /** Every address the service worker's caches hold, below the base path. */
 function cachedPaths(page: Page): Promise<string[]> {

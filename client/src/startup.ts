@@ -1,26 +1,32 @@
 /**
  * Start-up: the splash, the application parameters, then Init, which loads
- * the lists and the PIN codes and shows the vegetables.
+ * the lists and the PIN codes, shows the vegetables and, once the lists are
+ * in, brings back the basket stored on the phone (in line with them).
  *
  * Start-up waits for the parameters a bounded time. When the service cannot
  * be reached by then (no answer, no connection, a failure status), the app
  * opens with the lists stored on the phone, marked offline, and sends
  * nothing that needs the service; it asks again in the background, and once
- * the service answers the start continues as it would have. A phone with no
- * lists of its own yet says that the shop cannot be reached, with a button
- * to try again.
+ * the service answers the start continues as it would have: a catalogue
+ * changed meanwhile is loaded and the basket brought in line with it. The
+ * same hold follows a refused order whose reasons the service did not
+ * answer. A phone with no lists of its own yet says that the shop cannot be
+ * reached, with a button to try again.
  */
 import { PRODUCT_ID, type Command } from '../../protocol/commands';
 import type { AppParams } from '../../protocol/types';
-import { clearItems, GetItems } from './catalogue/lists';
+import { readSavedBasket, restoreSavedBasket } from './basket/entries';
+import { basketChangeMessage, type BasketChange } from './basket/reconcile';
+import { GetItems } from './catalogue/lists';
+import { catchUpWithShop } from './checkout/catchUp';
 import { GetPINCodes } from './checkout/serviceAreas';
 import { afterRequests, holdRequests } from './service/gateway';
 import { settings } from './service/settings';
 import { GetAppUpdates, takeInParams } from './shell/appUpdates';
 import { ShowAppMsg } from './shell/messages';
-import { fnInitSections, fnLoadSection, PROCESSING_SECTION, SECTION_TABLE } from './shell/sections';
+import { fnInitSections, fnLoadSection, PROCESSING_SECTION, SECTION_TABLE, sectionOnScreen } from './shell/sections';
 import { registerServiceWorker } from './shell/serviceWorker';
-import { state } from './state';
+import { serviceLost, state } from './state';
 import { GetLocalStorageItem, STORE_KEYS } from './store/localStore';
 import { announce } from './toolkit/announcer';
 import { byId, onTap, topOf } from './toolkit/dom';
@@ -44,9 +50,16 @@ let probing = false;
  * page and asks for the parameters (once the deployment's settings are read).
  */
 export function startApp(settingsRead: Promise<void>): void {
+  // Before anything can change the basket, which writes the store.
+  readSavedBasket();
   onTap('btnnoshopretry', tryAgain);
   window.addEventListener('online', () => {
     if (phase === 'offline') probe();
+  });
+  serviceLost.listen(() => {
+    if (phase !== 'running') return;
+    holdUntilAnswered();
+    ShowAppMsg(OFFLINE_MESSAGE);
   });
   setTimeout(() => {
     void settingsRead.then(() => {
@@ -103,17 +116,23 @@ function cannotReach(): void {
 
 /** Opens with what the phone has stored; nothing that needs the service leaves until it answers. */
 function startOffline(params: AppParams): void {
+  holdUntilAnswered();
+  state.loadnewdatafromserver = false;
+  takeInParams(params, false);
+  startupContinuation();
+}
+
+/** Marked offline, requests held (saying so), and the service asked again in the background. */
+function holdUntilAnswered(): void {
   phase = 'offline';
+  retries = 0;
   holdRequests(({ command }) => {
     if (STARTUP_LOADS.has(command)) return;
     ShowAppMsg(OFFLINE_MESSAGE);
     probe();
   });
-  state.loadnewdatafromserver = false;
-  takeInParams(params, false);
   byId('lbloffline').hidden = false;
   announce(byId('lbloffline').textContent ?? '');
-  startupContinuation();
   askAgainLater();
 }
 
@@ -145,7 +164,8 @@ function probe(): void {
 
 /**
  * The service answers again: requests flow, and what the start would have
- * loaded is loaded, all lists anew when the catalogue changed meanwhile.
+ * loaded is loaded. A catalogue changed meanwhile replaces the lists, and the
+ * basket follows it (new prices, items gone), told in one message.
  */
 function backOnline(): void {
   window.clearTimeout(retryTimer);
@@ -153,18 +173,34 @@ function backOnline(): void {
   byId('lbloffline').hidden = true;
   announce('Online again.');
   // The version rule has run on the answer: a new version means new lists.
-  const changed = state.loadnewdatafromserver;
-  for (const [categ, productid] of [
-    ['veg', PRODUCT_ID.veg],
-    ['fru', PRODUCT_ID.fru],
-  ] as const) {
-    const loaded = categ === 'veg' ? state.arVegItems : state.arFruItems;
-    if (changed || !loaded) {
-      clearItems(categ);
-      GetItems(productid);
-    }
+  if (state.loadnewdatafromserver && state.appupdates) {
+    catchUpWithShop(state.appupdates, ({ basket }) => tellBasketChanges(basket), { failed: lostAgain });
+    return;
   }
-  if (changed || !state.arPINCodes) GetPINCodes();
+  if (!state.arVegItems) GetItems(PRODUCT_ID.veg);
+  if (!state.arFruItems) GetItems(PRODUCT_ID.fru);
+  if (!state.arPINCodes) GetPINCodes();
+  afterRequests(bringBackBasket);
+}
+
+function lostAgain(): void {
+  if (phase === 'running') holdUntilAnswered();
+}
+
+/** Screens that show the basket: with the basket emptied, the list stands in their place. */
+const BASKET_SCREENS: ReadonlySet<string> = new Set(['lstcart', 'dvshipdtls', 'dvordreview', 'dvorderreviewitems']);
+
+/** One message of what the basket's coming back, or its catching up, changed. */
+function tellBasketChanges(changes: readonly BasketChange[]): void {
+  if (changes.length === 0) return;
+  const screen = sectionOnScreen();
+  if (state.arselitems.length === 0 && screen && BASKET_SCREENS.has(screen)) fnLoadSection('dvlstveg');
+  ShowAppMsg(basketChangeMessage(changes));
+}
+
+/** The stored basket comes back once the lists are in (the lines of a list not yet in wait for it). */
+function bringBackBasket(): void {
+  tellBasketChanges(restoreSavedBasket());
 }
 
 /** Elements of the first layout that the no-shop message stands in place of. */
@@ -212,8 +248,11 @@ export function Init(): void {
   fnInitSections();
   fnLoadSearchPanels();
   fnLoadSection('dvlstveg');
-  // The worker fills its cache from the network: only once start-up's own loads are in.
-  afterRequests(registerServiceWorker);
+  afterRequests(() => {
+    bringBackBasket();
+    // The worker fills its cache from the network: only once start-up's own loads are in.
+    registerServiceWorker();
+  });
 }
 
 /** Places each list's filter box in a full-width one-row table at the end of its filter area. */

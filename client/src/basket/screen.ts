@@ -52,9 +52,8 @@ const priceLine = (item: CatalogueItemRecord): string => `Price :${priceText(ite
 const qtyLine = (entry: BasketEntry): string => `Qty. :${entry.qty} ${entry.uom}`;
 const totalLine = (entry: BasketEntry): string => `Total :${entry.amt}`;
 
-/** Creates the new entry's cell at the end of the selected item's category row and returns it. */
-export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
-  const item = selectedItem();
+/** Creates the new entry's cell at the end of its item's category row (the selected item's) and returns it. */
+export function fnAddToBasketGrid(entry: BasketEntry, item: CatalogueItemRecord = selectedItem()): HTMLTableCellElement {
   const row = byId(item.categ === 'veg' ? GRID_ROWS[0] : GRID_ROWS[1]);
 
   const cell = document.createElement('td');
@@ -103,9 +102,10 @@ export function relinkBasketCell(entry: BasketEntry, item: CatalogueItemRecord):
   const cell = entry.basketgridtd;
   if (!cell) throw new Error('The basket entry has no cell.');
   cellItems.set(cell, item);
-  const picture = cell.querySelector('.cell-pic');
-  picture?.setAttribute('src', shown(item.dp));
-  picture?.setAttribute('alt', shown(item.desc));
+  cell.querySelector('.cell-pic')?.setAttribute('src', shown(item.dp));
+  // The pictures are named by their buttons, after the item as it is now called.
+  cell.querySelector('.cell-pic-btn')?.setAttribute('aria-label', `About ${shown(item.desc)}`);
+  cell.querySelector('.cell-edit-btn')?.setAttribute('aria-label', `Edit ${shown(item.desc)}`);
   rewriteBasketCell(entry);
 }
 

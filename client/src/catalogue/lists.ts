@@ -54,17 +54,6 @@ export function rowToReturnTo(categ: Categ): HTMLElement | undefined {
   return row.querySelector<HTMLElement>('.item-text') ?? undefined;
 }
 
-/**
- * Takes a list's rows away, so that it can be loaded anew: the catalogue
- * changed while the app ran without the service.
- */
-export function clearItems(categ: Categ): void {
-  byId(LISTS[categ].list).replaceChildren();
-  if (categ === 'veg') state.arVegItems = undefined;
-  else state.arFruItems = undefined;
-  filters[categ]?.refresh();
-}
-
 export function GetItems(productid: string): void {
   guarded(() => {
     const categ = categOfProduct(productid);
