@@ -116,13 +116,25 @@ test.describe("the phone's Back", () => {
     expect(await accepted).toBe('Leave Kovira? Your basket has 1 item.');
     await expect.poll(() => page.url()).toBe('about:blank');
 
-    // Back in the app, with nothing in the basket, the first screen's Back leaves at once.
+    // Opened again, the basket kept on the phone is back: the first Back asks, though nothing was opened since.
     await app.open();
+    await expect(basket.badge).toHaveText('1');
+    const restored = dialogs.next('dismiss');
+    await page.goBack();
+    expect(await restored).toBe('Leave Kovira? Your basket has 1 item.');
+    await expect(catalogue.sections.veg).toBeVisible();
+    expect(page.url()).toBe(app.service.url);
+
+    // With nothing in the basket, the first screen's Back leaves at once.
+    await basket.open();
+    void dialogs.next('accept');
+    await basket.clearButton.click();
+    await expect(basket.badge).toHaveText('0');
     await catalogue.openList('fru');
     expect(await back(page, shell)).toEqual(['dvlstveg']);
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
-    expect(dialogs.seen).toHaveLength(2);
+    expect(dialogs.seen).toHaveLength(4);
   });
 
   test('through checkout and back to the basket', async ({ app, page, shell, catalogue, basket, checkout }) => {

@@ -7,7 +7,7 @@
  * going back to a screen, only by Back itself, and then the customer is asked
  * before the app is left.
  */
-import { state } from '../state';
+import { basketChanged, state } from '../state';
 import { fnLoadSection, onSectionShown, PROCESSING_SECTION, sectionOnScreen, type SectionShown } from './sections';
 
 interface Entry {
@@ -111,8 +111,23 @@ function onPopState(event: PopStateEvent): void {
   if (to === 0 && from > 0) atTheStart(before === shown);
 }
 
+/**
+ * A basket filled while the first entry is the current one (a basket brought
+ * back at start, on a page opened afresh) gets an entry above it, so that
+ * Back reaches the first entry and asks instead of leaving the app.
+ */
+function keepStartBelow(): void {
+  const section = sectionOnScreen();
+  if (place !== 0 || travelling || state.arselitems.length === 0 || !section || section === PROCESSING_SECTION) return;
+  trail[0] ??= section;
+  place = 1;
+  trail.length = 1;
+  write('push', 1, section);
+}
+
 export function wireHistory(): void {
   if (isEntry(history.state)) place = history.state.kovira;
   onSectionShown(screenShown);
+  basketChanged.listen(keepStartBelow);
   window.addEventListener('popstate', onPopState);
 }
