@@ -2,7 +2,7 @@
  * Every screen of the customer client and of the back office, checked with
  * axe-core (no serious or critical finding) and for 44 × 44 px targets.
  */
-import { crowding, expectAccessible } from './accessibility';
+import { crowding, expectAccessible, spilling } from './accessibility';
 import { expect, test } from './fixtures';
 import type { AddressInput } from './pages/address';
 import { STAFF, StaffAccess, type BackOfficePath } from './pages/backoffice';
@@ -20,6 +20,53 @@ const AN_ADDRESS: AddressInput = {
 
 /** The back office is a desk page for staff: axe alone, not the phone's 44 px targets. */
 const STAFF_PAGE = { targets: false };
+
+/** The aria tree of the quantity choices: one button per choice, the chosen one pressed; a weight's picture says its weight. */
+const choicesTree = (names: string[], chosen: string, pictures: boolean): string =>
+  [
+    `- group "Quantity":`,
+    ...names.flatMap((n) => {
+      const button = `  - button "${n}"${n === chosen ? ' [pressed]' : ''}`;
+      return pictures ? [`${button}:`, `    - img "${n}"`] : [button];
+    }),
+  ].join('\n');
+
+const WEIGHT_NAMES = ['250 gm', '500 gm', ...Array.from({ length: 10 }, (_, i) => `${i + 1} Kg`)];
+
+test.describe("the quantity screen's choices", () => {
+  test.use({ viewport: { width: 390, height: 844 } });
+
+  for (const textSize of ['100%', '200%']) {
+    test(`are named buttons, the chosen one pressed, and hold their layout at 390 px with the text at ${textSize}`, async ({
+      app,
+      page,
+      catalogue,
+    }) => {
+      if (textSize !== '100%') {
+        await page.addInitScript(
+          (size) => document.addEventListener('DOMContentLoaded', () => (document.documentElement.style.fontSize = size)),
+          textSize,
+        );
+      }
+      await app.open();
+      const { quantity } = catalogue;
+      const cases: [ReturnType<typeof item>, string[], string][] = [
+        [item('Tomato'), WEIGHT_NAMES, '500 gm'],
+        [item('Coriander'), Array.from({ length: 10 }, (_, i) => `${i + 1} Bunch`), '2 Bunch'],
+        [item('Banana'), Array.from({ length: 10 }, (_, i) => `${i + 1} Dozen`), '10 Dozen'],
+      ];
+      for (const [row, names, chosen] of cases) {
+        await catalogue.openQuantity(row);
+        await quantity.weightsBox.getByRole('button', { name: chosen, exact: true }).click();
+        await expect(quantity.qty).toHaveText(chosen);
+        expect(await quantity.weightsBox.ariaSnapshot(), row.desc).toBe(choicesTree(names, chosen, names === WEIGHT_NAMES));
+        await expectAccessible(page, `the quantity screen of ${row.desc}, text at ${textSize}`);
+        expect.soft(await spilling(page, '#dvitemquantity'), `${row.desc}, text at ${textSize}`).toEqual([]);
+        expect.soft(await crowding(page), `${row.desc}, text at ${textSize}`).toEqual([]);
+      }
+    });
+  }
+});
 
 test.describe('every screen can be read and reached', () => {
   test('the lists, the information panel and the message pop-up', async ({ app, page, shell, catalogue }) => {

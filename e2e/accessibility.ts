@@ -72,3 +72,32 @@ export function crowding(page: Page): Promise<string[]> {
     return found;
   });
 }
+
+/**
+ * The controls and boxes inside a screen part whose content does not fit
+ * them (text running out of a button or a card), and the choices that lie
+ * over one another, as "selector: what".
+ */
+export function spilling(page: Page, root: string): Promise<string[]> {
+  return page.evaluate((rootSelector) => {
+    const found: string[] = [];
+    const name = (el: Element): string =>
+      `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${[...el.classList].map((c) => `.${c}`).join('')} "${el.textContent?.trim() ?? ''}"`;
+    const shown = [...document.querySelectorAll<HTMLElement>(`${rootSelector} :is(button, [class*="qty-"], .weights)`)].filter(
+      (el) => el.checkVisibility(),
+    );
+    for (const el of shown) {
+      if (getComputedStyle(el).overflowY === 'auto') continue;
+      if (el.scrollWidth > el.clientWidth + 1) found.push(`${name(el)}: ${el.scrollWidth} px of content in ${el.clientWidth}`);
+      if (el.scrollHeight > el.clientHeight + 1) found.push(`${name(el)}: ${el.scrollHeight} px high in ${el.clientHeight}`);
+    }
+    const buttons = shown.filter((el) => el.matches('button')).map((el) => [el, el.getBoundingClientRect()] as const);
+    for (const [i, [a, ra]] of buttons.entries()) {
+      for (const [b, rb] of buttons.slice(i + 1)) {
+        if (ra.left < rb.right - 1 && rb.left < ra.right - 1 && ra.top < rb.bottom - 1 && rb.top < ra.bottom - 1)
+          found.push(`${name(a)} over ${name(b)}`);
+      }
+    }
+    return found;
+  }, root);
+}

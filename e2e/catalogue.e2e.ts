@@ -467,7 +467,7 @@ test.describe('the quantity screen', () => {
     await catalogue.openQuantity({ list: 'veg', index: 0 });
     const { weights } = catalogue.quantity;
     await expect(weights).toHaveCount(12);
-    expect(await weights.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+    expect(await weights.evaluateAll((buttons) => buttons.map((b) => b.querySelector('img')?.getAttribute('src')))).toEqual([
       'Images/weights/250g.png',
       'Images/weights/500g.png',
       ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `Images/weights/${n}kg.png`),

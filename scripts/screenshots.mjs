@@ -48,7 +48,7 @@ try {
   await add('veg', 0, 3);
   await add('veg', 1, 1);
   await rowText('veg', 3).click();
-  await page.locator('#dvweights img').nth(1).click();
+  await page.locator('#dvweights > :visible').nth(1).click();
   await shot('quantity');
   await page.locator('#btnaddtocart').click();
   await add('fru', 0, 4);

@@ -49,8 +49,8 @@ export class QuantityScreen {
     this.total = page.locator('#lblitemselectiontotal');
     this.totalLine = this.section.locator('.qty-line').last();
     this.weightsBox = page.locator('#dvweights');
-    this.weights = this.weightsBox.locator('img');
-    this.chosenWeights = this.weightsBox.locator('img.chosen');
+    this.weights = this.weightsBox.locator('button.weight:not(.count)');
+    this.chosenWeights = this.weightsBox.locator('button.weight.chosen:not(.count)');
     this.counts = this.weightsBox.locator('button.count:visible');
     this.add = page.locator('#btnaddtocart');
     this.addLabel = page.locator('#lblbtnaddtocart');
@@ -60,7 +60,7 @@ export class QuantityScreen {
   }
 
   async chooseWeight(weight: Weight): Promise<void> {
-    await this.weightsBox.locator(`img[alt="${weight}"]`).click();
+    await this.weightsBox.getByRole('button', { name: weight, exact: true }).click();
     await expect(this.qty).toHaveText(weight);
   }
 
