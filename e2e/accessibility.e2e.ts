@@ -170,20 +170,24 @@ test.describe('every screen can be read and reached', () => {
   });
 
   for (const path of ['backoffice.html', 'purchases.html'] as BackOfficePath[]) {
-    test(`the back office: ${path}`, async ({ page, service }) => {
+    test(`the back office: ${path}, at desk and at phone width`, async ({ page, service }) => {
       const staff = new StaffAccess(page, service);
-      await staff.open(path);
-      await expect(page.locator('#pgsignin:visible, #bonav:visible').first()).toBeVisible();
-      if (await staff.setupForm.isVisible()) {
-        await expectAccessible(page, `${path}: the first staff member's set-up`, STAFF_PAGE);
-        await staff.setUp(SETUP_SECRET, STAFF.username, STAFF.password);
-      } else if (await staff.signInForm.isVisible()) {
-        await expectAccessible(page, `${path}: signing in`, STAFF_PAGE);
-        await staff.signIn(STAFF.username, STAFF.password);
+      for (const width of [1280, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await staff.open(path);
+        await expect(page.locator('#pgsignin:visible, #bonav:visible').first()).toBeVisible();
+        if (await staff.setupForm.isVisible()) {
+          await expectAccessible(page, `${path} at ${width} px: the first staff member's set-up`, STAFF_PAGE);
+          await staff.setUp(SETUP_SECRET, STAFF.username, STAFF.password);
+        } else if (await staff.signInForm.isVisible()) {
+          await expectAccessible(page, `${path} at ${width} px: signing in`, STAFF_PAGE);
+          await staff.signIn(STAFF.username, STAFF.password);
+        }
+        await expect(staff.staffName).toHaveText(STAFF.username);
+        await expect(staff.busy).toBeHidden();
+        await expectAccessible(page, `${path} at ${width} px`, STAFF_PAGE);
+        await page.context().clearCookies();
       }
-      await expect(staff.staffName).toHaveText(STAFF.username);
-      await expect(staff.busy).toBeHidden();
-      await expectAccessible(page, path, STAFF_PAGE);
     });
   }
 

@@ -3,11 +3,10 @@
  * (the road of a price change), items sold by count, pictures, service
  * areas, parameters, staff, and the messages beside the fields.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import type { AppParams } from '../protocol/types';
+import { seriousViolations } from './accessibility';
 import { expect, test } from './deskFixtures';
 import type { AddressInput, AddressPage } from './pages/address';
 import { ConsolidationPage, STAFF, type BackOfficePath } from './pages/backoffice';
@@ -529,18 +528,11 @@ test.describe('the desk pages are usable', () => {
     ['feedback.html', '#pgdeskfeedback'],
   ];
 
-  const seriousViolations = async (page: Page): Promise<string[]> => {
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${JSON.stringify(v.nodes[0]?.target)}`);
-  };
-
   for (const [path, section] of PAGES) {
     test(`${path} has no serious or critical accessibility violations, at desktop and phone size`, async ({ deskTab, shop }) => {
       // The orders desk with an order of today in its list.
       const orderno = path === 'orders.html' ? await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' }) : '';
-      for (const width of [1100, 390]) {
+      for (const width of [1280, 390]) {
         await deskTab.page.setViewportSize({ width, height: 844 });
         await deskTab.staff.openSignedIn(path);
         await expect(deskTab.page.locator(section)).toBeVisible();
@@ -558,6 +550,24 @@ test.describe('the desk pages are usable', () => {
         await deskTab.areas.save.click();
         await expect(deskTab.areas.form.message('pincode')).not.toBeEmpty();
         expect(await seriousViolations(deskTab.page), 'the PIN-code form').toEqual([]);
+      }
+      if (path === 'prices.html') {
+        await deskTab.prices.price('Tomato').fill('abc');
+        await deskTab.prices.marketPrice('Onion').fill('1');
+        await deskTab.prices.save.click();
+        await expect(deskTab.prices.rowMessages('Tomato').first()).not.toBeEmpty();
+        expect(await seriousViolations(deskTab.page), 'the sheet with refused prices').toEqual([]);
+      }
+      if (path === 'params.html') {
+        await deskTab.params.form.field('minorder').fill('-5');
+        await deskTab.params.save.click();
+        await expect(deskTab.params.form.message('minorder')).not.toBeEmpty();
+        expect(await seriousViolations(deskTab.page), 'the parameters with a refused one').toEqual([]);
+      }
+      if (path === 'staff.html') {
+        await deskTab.members.add.form.getByRole('button', { name: 'Add member' }).click();
+        await expect(deskTab.members.add.message('username')).not.toBeEmpty();
+        expect(await seriousViolations(deskTab.page), 'a member refused').toEqual([]);
       }
       if (path === 'orders.html') {
         await deskTab.orders.row(orderno).click();
