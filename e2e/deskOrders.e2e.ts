@@ -295,8 +295,17 @@ test.describe("a delivery date's orders", () => {
     await expect(desk.notFound).toBeVisible();
   });
 
-  test('a new order for the date shown joins the list without a reload', async ({ shop, desk, deskTab }) => {
+  test('a new order for the date shown joins the list without a reload, on a stream that goes uncompressed', async ({
+    shop,
+    desk,
+    deskTab,
+  }) => {
+    const stream = deskTab.page.waitForResponse((r) => new URL(r.url()).pathname === '/Kovira/desk/events');
     await desk.open();
+    // Chromium offers compression; a compressor would hold the events back until its block filled.
+    expect((await (await stream).request().allHeaders())['accept-encoding']).toMatch(/\bbr\b/);
+    expect((await stream).headers()['content-type']).toMatch(/^text\/event-stream/);
+    expect((await stream).headers()['content-encoding']).toBeUndefined();
     await expect(desk.noOrders).toBeVisible();
     const orderno = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
     await expect(desk.row(orderno)).toBeVisible();
