@@ -2,7 +2,7 @@ import type { Page, Route } from '@playwright/test';
 import { expect, test, type Screens } from './fixtures';
 import { item, SERVED_PIN } from './seed';
 import { startService } from './service';
-import { placeOrderAtService, storedRows, uniqueMobile } from './serviceCalls';
+import { deliverAtService, placeOrderAtService, storedRows, uniqueMobile } from './serviceCalls';
 
 /** Answers one command with a crafted response; every other command goes to the real service. */
 async function craft(page: Page, command: string, fulfil: (route: Route) => Promise<void>): Promise<void> {
@@ -246,7 +246,7 @@ test.describe('referring a friend', () => {
 });
 
 test.describe('My Points', () => {
-  test("after the referred friend's first order, the points earned show, and OK returns to the menu", async ({
+  test("after the referred friend's first order is delivered, the points earned show, and OK returns to the menu", async ({
     app,
     service,
     shell,
@@ -262,6 +262,10 @@ test.describe('My Points', () => {
     await shell.closeMessage();
 
     await placeOrderAtService(service, friend);
+    await services.openPoints();
+    await expect(services.points).toHaveText('0 pts.');
+    await services.pointsOk.click();
+    await deliverAtService(service, await placeOrderAtService(service, friend));
     await services.openPoints();
     await expect(services.points).toHaveText('30 pts.');
     await expect(services.pointsTitle).toHaveText('My points');
@@ -412,11 +416,11 @@ test.describe('the customer mobile number USERMOBILENO', () => {
     await becomeCustomer(phone, first);
     await becomeCustomer(otherPhone, second);
 
-    // The first phone refers a friend, whose first order earns that phone's customer the points.
+    // The first phone refers a friend, whose first order, once delivered, earns that phone's customer the points.
     const friend = uniqueMobile();
     await phone.services.shareWithFriend(friend, '');
     await phone.shell.closeMessage();
-    await placeOrderAtService(service, friend);
+    await deliverAtService(service, await placeOrderAtService(service, friend));
     await phone.services.openPoints();
     await expect(phone.services.points).toHaveText('30 pts.');
     await otherPhone.services.openPoints();

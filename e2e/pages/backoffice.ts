@@ -179,6 +179,8 @@ export class ConsolidationPage {
 
   /** Saves a process of the first vegetable item of the new orders, from the summary. */
   async processFirstVegItem(): Promise<string> {
+    // The summary shows before its figures arrive; an item list opened then is empty.
+    await expect(this.newOrders).not.toHaveText(/^0?$/);
     await this.openVegItems();
     await this.openItem(0);
     await this.processItem();

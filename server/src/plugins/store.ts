@@ -15,7 +15,7 @@ declare module 'fastify' {
 /** Opens the SQLite store of the settings, bringing its catalogue in line with the seed data. */
 export function openStore(settings: Settings): Store {
   const seed = settings.seedFile ? readSeedFile(settings.seedFile) : SEED;
-  return sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed, timeZone: settings.timeZone }));
+  return sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed, timeZone: settings.timeZone }), settings);
 }
 
 export const store = fp<{ store: Store }>(
