@@ -8,7 +8,7 @@ import { expect, test, type CustomerApp } from './fixtures';
 import { item, itemsOf, SEED, type ListName } from './seed';
 import { serviceList } from './serviceCalls';
 
-/** "rgb(255, 102, 102)" for "#ff6666": how the page reports a tag's colour. */
+/** "rgb(255, 102, 102)" for "#ff6666": how the page reports a tag's colour (its border; the text is a darker shade). */
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
@@ -218,7 +218,9 @@ test.describe('the rows', () => {
     await expect(r.locator('.price')).toHaveText(`${price}/${uom}`);
     await expect(r.locator('.price')).toHaveCSS('font-size', TEN_POINTS);
 
-    const tags = await r.locator('.tag').evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).color]));
+    const tags = await r
+      .locator('.tag')
+      .evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).borderTopColor]));
     expect(tags).toEqual(vitamins.map((v, k) => [`V-${v}`, COLOURS[k % 6]]));
     await expect(r.locator('.pick')).toHaveAttribute('src', 'Images/pick.png');
     await expect(r.getByText(minerals[0]!)).toBeHidden();
@@ -241,7 +243,7 @@ test.describe('the rows', () => {
       lis
         .map((li) => li.querySelector<HTMLElement>('.tag'))
         .filter((t) => t !== null)
-        .map((t) => getComputedStyle(t).color),
+        .map((t) => getComputedStyle(t).borderTopColor),
     );
     expect(firsts).toHaveLength(SEED.fruits.filter((f) => f.vitamins !== '').length);
     expect(firsts.length).toBeGreaterThan(1);
@@ -465,7 +467,7 @@ test.describe('the quantity screen', () => {
     await catalogue.openQuantity({ list: 'veg', index: 0 });
     const { weights } = catalogue.quantity;
     await expect(weights).toHaveCount(12);
-    expect(await weights.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+    expect(await weights.evaluateAll((buttons) => buttons.map((b) => b.querySelector('img')?.getAttribute('src')))).toEqual([
       'Images/weights/250g.png',
       'Images/weights/500g.png',
       ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `Images/weights/${n}kg.png`),
