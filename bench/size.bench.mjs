@@ -4,6 +4,7 @@
 // screen, the start-up answers) counts with its headers and its body as they crossed the wire,
 // compressed or not, as the service sent them. Beside each: the body gzipped (level 9), the figure
 // the page's size used to be judged by, which the wire only shows when the service compresses.
+// What the service worker fetches to store for later visits counts too: a phone receives it now.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,6 +53,7 @@ async function startService() {
 
 /** The kind a response is counted under. */
 function kindOf(request) {
+  if (request.serviceWorker()) return 'stored by the service worker';
   const type = request.resourceType();
   if (type === 'document') return 'HTML';
   if (type === 'script') return 'scripts';
@@ -74,9 +76,16 @@ try {
       hasTouch: true,
     });
     const tab = await context.newPage();
+    // The context hears the service worker's requests too: what it stores for later visits comes now.
     const seen = [];
-    tab.on('requestfinished', (request) => seen.push(request));
+    let last = performance.now();
+    context.on('requestfinished', (request) => {
+      seen.push(request);
+      last = performance.now();
+    });
     await tab.goto(`${service.url}${page}`, { waitUntil: 'networkidle' });
+    await tab.evaluate(() => Promise.race([navigator.serviceWorker?.ready, new Promise((resolve) => setTimeout(resolve, 5000))]));
+    while (performance.now() - last < 1000) await new Promise((resolve) => setTimeout(resolve, 100));
     const rows = [];
     for (const request of seen) {
       const response = await request.response();
@@ -101,8 +110,8 @@ try {
     const sum = (list, key) => list.reduce((t, r) => t + r[key], 0);
     for (const kind of kinds) {
       const list = rows.filter((r) => r.kind === kind);
-      // Pictures are many: the largest few stand for them.
-      const shown = kind === 'pictures' ? [...list].sort((a, b) => b.wire - a.wire).slice(0, 3) : list;
+      // Where they are many (pictures, what the service worker stores), the largest few stand for them.
+      const shown = list.length > 6 ? [...list].sort((a, b) => b.wire - a.wire).slice(0, 3) : list;
       for (const r of shown) {
         console.log(
           `  ${r.name.slice(0, 44).padEnd(44)} ${kb(r.wire).padStart(9)} on the wire (${r.encoding.padEnd(4)}) ${kb(r.gzip).padStart(9)} gzipped`,
