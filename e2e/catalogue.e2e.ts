@@ -458,7 +458,7 @@ test.describe('the quantity screen', () => {
     await expect(catalogue.quantity.chosenWeights).toHaveCount(0);
   });
 
-  test('shows the twelve weights in order, 50 px high in a 165 px box, and fills the height above the footer', async ({
+  test('shows the twelve weights in order, 50 px high in a 165 px box that holds them all, and fills the height above the footer', async ({
     app,
     shell,
     catalogue,
@@ -474,6 +474,10 @@ test.describe('the quantity screen', () => {
     ]);
     await expect(weights.first()).toHaveCSS('height', '50px');
     await expect(catalogue.quantity.weightsBox).toHaveCSS('height', '165px');
+    // Every weight in sight without scrolling the box.
+    const box = (await catalogue.quantity.weightsBox.boundingBox())!;
+    const last = (await weights.last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(box.y + box.height);
     const footerTop = (await shell.footer.boundingBox())!.y;
     await expect(catalogue.quantity.table).toHaveCSS('height', `${footerTop - 50}px`);
   });
