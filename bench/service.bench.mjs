@@ -36,7 +36,7 @@ if (!existsSync(SERVICE)) {
 }
 const load = (path) => import(pathToFileURL(join(DIST, path)).href);
 const { openDatabase } = await load('server/src/db/sqlite.js');
-const { INSERT_ORDER_SQL, INSERT_LINE_SQL } = await load('server/src/db/sqlite/orders.js');
+const { INSERT_ORDER_SQL, sqliteLineWriter } = await load('server/src/db/sqlite/orders.js');
 const { mobileKey } = await load('server/src/rules/mobile.js');
 const { groupCommit } = await load('server/src/db/sqlite/groupCommit.js');
 const { lineTotal, integerPart, weightFactor, soldByWeight } = await load('protocol/amounts.js');
@@ -204,7 +204,7 @@ const afterItems = memoryMB(service.child.pid).peak;
 // commit: `clients` writers, each placing its next order once its last one is committed.
 const raw = openDatabase(join(dir, 'raw.db'), { params: readSettings({}).params });
 const insertOrder = raw.prepare(INSERT_ORDER_SQL);
-const insertLine = raw.prepare(INSERT_LINE_SQL);
+const writeLine = sqliteLineWriter(raw);
 const rows = dtls.map((l) => {
   const byWeight = soldByWeight(l.uom) || l.uom === 'gm';
   return {
@@ -225,7 +225,7 @@ const place = groupCommit(raw, () => {
       mobile_digits: mobileKey(hdr.mobile),
     }).lastInsertRowid,
   );
-  rows.forEach((l, lineno) => insertLine.run({ ...l, orderno, lineno }));
+  rows.forEach((l, lineno) => writeLine(l, orderno, lineno));
   return orderno;
 });
 async function rawRun(clients) {

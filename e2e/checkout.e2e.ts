@@ -14,7 +14,7 @@ import type { CataloguePage } from './pages/catalogue';
 import type { CheckoutPage } from './pages/checkout';
 import type { ShellPage } from './pages/shell';
 import { FLAT_ADDRESS, item, SERVED_PIN } from './seed';
-import { servicePinCodes, storedRows } from './serviceCalls';
+import { servicePinCodes, storedLines, storedRows } from './serviceCalls';
 
 type Line = { desc: string; total: string };
 
@@ -504,11 +504,7 @@ test.describe('the whole road of one order', () => {
       totamt: total,
       ordertobedelivered: 'nextday',
     });
-    const stored = storedRows(
-      app.service,
-      'SELECT "desc", qty, uom, amt FROM order_line WHERE orderno = ? ORDER BY lineno',
-      Number(orderno),
-    );
+    const stored = storedLines(app.service, orderno).map(({ desc, qty, uom, amt }) => ({ desc, qty, uom, amt }));
     const qty = [
       ['3', 'Kg'],
       ['250', 'gm'],

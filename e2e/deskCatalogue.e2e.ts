@@ -17,7 +17,7 @@ import type { BasketPage } from './pages/basket';
 import type { CataloguePage } from './pages/catalogue';
 import type { CheckoutPage } from './pages/checkout';
 import { FLAT_ADDRESS, item, SERVED_PIN } from './seed';
-import { placeOrderAtService, serviceList, servicePinCodes, storedRows, uniqueMobile } from './serviceCalls';
+import { placeOrderAtService, serviceList, servicePinCodes, storedLines, uniqueMobile } from './serviceCalls';
 import { workerReady } from './worker';
 
 /** The tests' flat, in the first area of its PIN code. */
@@ -122,9 +122,7 @@ test.describe('every change reaches an open phone', () => {
     await checkout.process();
     await expect(checkout.confirmation).toBeVisible();
     const orderno = await checkout.orderNo.innerText();
-    expect(
-      storedRows(shop, 'SELECT itemid, price, qty, uom, amt FROM order_line WHERE orderno = ? ORDER BY lineno', orderno),
-    ).toEqual([
+    expect(storedLines(shop, orderno).map(({ itemid, price, qty, uom, amt }) => ({ itemid, price, qty, uom, amt }))).toEqual([
       { itemid: item('Tomato').item.cd, price: '35', qty: '2', uom: 'Kg', amt: '70' },
       { itemid: item('Onion').item.cd, price: '35', qty: '1', uom: 'Kg', amt: '35' },
     ]);

@@ -8,6 +8,8 @@ import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { CLI_ENTRY, ROOT } from '../server/test/process';
 import { integerPart, lineTotal, soldByWeight } from '../protocol/amounts';
+import { sentTexts, type StoredLineNumbers } from '../server/src/db/lineTexts';
+import { DESK_SQL } from '../server/src/db/sqlite/deskOrders';
 import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
 import type { CatalogueItem, PinCodeRow } from '../protocol/types';
 import { formatDate } from '../client/src/service/gateway';
@@ -148,6 +150,19 @@ export function storedRows<T>(service: RunningService, sql: string, ...args: unk
   const db = new Database(service.dbPath, { readonly: true, fileMustExist: true });
   try {
     return db.prepare(sql).all(...args) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** An order's lines as the desk reads them, each with the texts it was sent with. */
+export function storedLines(service: RunningService, orderno: number | string) {
+  const db = new Database(service.dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return db
+      .prepare<{ orderno: number }, StoredLineNumbers & { itemid: string; desc: string; price: string }>(DESK_SQL.lines)
+      .all({ orderno: Number(orderno) })
+      .map(sentTexts);
   } finally {
     db.close();
   }

@@ -90,7 +90,9 @@ describe('text fields', () => {
       contactperson: text,
       address1: text,
     });
-    expect(svc.db.prepare('SELECT "desc" FROM order_line').get()).toEqual({ desc: text });
+    expect(svc.db.prepare('SELECT v."desc" FROM order_line l JOIN item_version v ON v.id = l.version').get()).toEqual({
+      desc: text,
+    });
     await svc.post({ command: 'sharefeedback', usermobileno: text.slice(0, 15), feedback: text });
     expect(svc.db.prepare('SELECT usermobileno, feedback FROM feedback').get()).toEqual({
       usermobileno: text.slice(0, 15),

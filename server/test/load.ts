@@ -4,6 +4,8 @@ import { expect } from 'vitest';
 import { COUNT_CHOICES, integerPart, lineTotal, soldByWeight, WEIGHT_CHOICES } from '../../protocol/amounts.js';
 import { encodeForm } from '../../protocol/formEncoding.js';
 import type { CatalogueItem, CustomerOrder, PinCodeRow } from '../../protocol/types.js';
+import { sentTexts, type StoredLineNumbers } from '../src/db/lineTexts.js';
+import { DESK_SQL } from '../src/db/sqlite/deskOrders.js';
 import { order } from './helper.js';
 import type { ServiceProcess } from './process.js';
 
@@ -110,12 +112,15 @@ export function expectOrdersKept(db: Database.Database, orders: ReadonlyMap<numb
   const hdr = db.prepare<[number], { contactperson: string; mobile: string; totamt: number }>(
     'SELECT contactperson, mobile, totamt FROM cust_order WHERE orderno = ?',
   );
-  const lines = db.prepare<[number], { itemid: string; qty: string; uom: string; amt: string }>(
-    'SELECT itemid, qty, uom, amt FROM order_line WHERE orderno = ? ORDER BY lineno',
-  );
+  const lines = db.prepare<{ orderno: number }, StoredLineNumbers & { itemid: string }>(DESK_SQL.lines);
   for (const [orderno, sent] of orders) {
     expect(hdr.get(orderno)).toEqual({ contactperson: sent.hdr.contactperson, mobile: sent.hdr.mobile, totamt: sent.hdr.totamt });
-    expect(lines.all(orderno)).toEqual(sent.dtls.map((l) => ({ itemid: l.itemid, qty: l.qty, uom: l.uom, amt: l.amt })));
+    expect(
+      lines
+        .all({ orderno })
+        .map((l) => sentTexts(l))
+        .map(({ itemid, qty, uom, amt }) => ({ itemid, qty, uom, amt })),
+    ).toEqual(sent.dtls.map((l) => ({ itemid: l.itemid, qty: l.qty, uom: l.uom, amt: l.amt })));
   }
   const orphans = db.prepare(
     'SELECT COUNT(*) AS n FROM cust_order o WHERE NOT EXISTS (SELECT 1 FROM order_line l WHERE l.orderno = o.orderno)',

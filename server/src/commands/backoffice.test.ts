@@ -211,7 +211,13 @@ describe('consolidating new orders', () => {
 
     // A later process takes none of a cancelled order's lines.
     await saveProcess(processLine('veg', 'V01', ''));
-    expect(svc.db.prepare('SELECT orderno, purordno FROM order_line WHERE itemid = ? ORDER BY orderno').all('V01')).toEqual([
+    expect(
+      svc.db
+        .prepare(
+          'SELECT l.orderno, l.purordno FROM order_line l JOIN item_version v ON v.id = l.version WHERE v.itemid = ? ORDER BY l.orderno',
+        )
+        .all('V01'),
+    ).toEqual([
       { orderno: o1, purordno: null },
       { orderno: o2, purordno: null },
     ]);

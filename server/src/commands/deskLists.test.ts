@@ -183,10 +183,14 @@ describe("a delivery date's orders", () => {
       await act(kothrud, 'cancel', 'moved away');
       // A line of coriander by weight, as orders placed before items were sold by count hold them: kept apart from the bunches.
       const db = new Database(svc.settings.dbPath);
+      const version = db
+        .prepare(
+          `INSERT INTO item_version (itemid, categ, "desc", uom, price, dp) VALUES ('V03', 'veg', 'Coriander', 'gm', '18', 'x')`,
+        )
+        .run().lastInsertRowid;
       db.prepare(
-        `INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
-         VALUES (?, 9, 'veg', 'V03', 'Coriander', 'gm', '18', '250', '4.5', 'x', 0.25, 4.5)`,
-      ).run(camp1);
+        `INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount) VALUES (?, 9, ?, 0.25, 0, 4.5)`,
+      ).run(camp1, version);
       db.close();
 
       expect(await ask({ command: 'deskpicklist', date: D })).toEqual({

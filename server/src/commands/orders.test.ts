@@ -4,6 +4,8 @@ import { encodeForm, type RequestRecord } from '../../../protocol/formEncoding.j
 import { parseForm } from '../plugins/formBody.js';
 import { checkOrder, type Refusal } from '../rules/orderCheck.js';
 import { customOrder } from './orders.js';
+import { ruledQty } from '../db/lineTexts.js';
+import { shortestDecimal } from '../../../protocol/amounts.js';
 import { CLIENT_DATE, line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 
 let svc: TestService;
@@ -46,11 +48,22 @@ describe('saveorder', () => {
       clientdate: CLIENT_DATE,
     });
     expect(Date.parse(hdr.received_at as string)).toBeGreaterThan(Date.now() - 60_000);
-    const lines = svc.db
-      .prepare(
-        'SELECT categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount FROM order_line WHERE orderno = ? ORDER BY lineno',
+    const stored = svc.db
+      .prepare<
+        [number],
+        { qty: string | null; amt: string | null; uom: string; qty_kg: number; qty_count: number; amount: number }
+      >(
+        `SELECT v.categ, v.itemid, v."desc", v.uom, v.price, l.qty, l.amt, v.dp, l.qty_kg, l.qty_count, l.amount
+         FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.orderno = ? ORDER BY l.lineno`,
       )
       .all(Number(res.body));
+    // The checked texts are the number rules' own, so the lines keep only the numbers.
+    expect(stored.map((l) => [l.qty, l.amt])).toEqual(stored.map(() => [null, null]));
+    const lines = stored.map((l) => ({
+      ...l,
+      qty: ruledQty(l.qty_kg, l.qty_count, l.uom),
+      amt: shortestDecimal(l.amount),
+    }));
     expect(lines).toEqual([
       {
         categ: 'veg',

@@ -20,6 +20,7 @@ import { readSettings } from '../settings.js';
 import { MIGRATIONS } from './migrations.js';
 import { openDatabase, shopFunctions } from './sqlite.js';
 import { sqliteStore } from './sqliteStore.js';
+import type { LineExportRow } from './store.js';
 
 const settings = readSettings({});
 const { params } = settings;
@@ -80,15 +81,19 @@ function catalogueOfSchema3(db: Database.Database): void {
   }
 }
 
+/** A staff member, purchase order 1 open and 2 complete, its mango bought. */
+const PURCHASE_ORDERS = `
+  INSERT INTO staff (id, username, password, created_at) VALUES (1, 'asha', 'x', '2026-01-01T00:00:00Z');
+  INSERT INTO purchase_order (purordno, processedby, vendorcd, vendormsg, remarks, clientdate, created_at, completed_at)
+    VALUES (1, 1, 'VC001', 'Please purchase', 'remarks', '2026-03-01', '2026-03-01T05:00:00Z', NULL),
+           (2, 1, 'VC001', 'Please purchase', 'remarks', '2026-02-28', '2026-02-28T05:00:00Z', '2026-02-28T09:00:00Z');
+  INSERT INTO purchase (purordno, itemid, categ, qty, rate, ordqty, purchasedby, clientdate, created_at)
+    VALUES (2, 'F02', 'fru', '2', '110', '2', 1, '2026-02-28', '2026-02-28T09:00:00Z');`;
+
 /** Schema 3 with an order in each status with its line, purchase orders and a referral credit. */
 function ordersOfSchema3(db: Database.Database): void {
+  db.exec(PURCHASE_ORDERS);
   db.exec(`
-    INSERT INTO staff (id, username, password, created_at) VALUES (1, 'asha', 'x', '2026-01-01T00:00:00Z');
-    INSERT INTO purchase_order (purordno, processedby, vendorcd, vendormsg, remarks, clientdate, created_at, completed_at)
-      VALUES (1, 1, 'VC001', 'Please purchase', 'remarks', '2026-03-01', '2026-03-01T05:00:00Z', NULL),
-             (2, 1, 'VC001', 'Please purchase', 'remarks', '2026-02-28', '2026-02-28T05:00:00Z', '2026-02-28T09:00:00Z');
-    INSERT INTO purchase (purordno, itemid, categ, qty, rate, ordqty, purchasedby, clientdate, created_at)
-      VALUES (2, 'F02', 'fru', '2', '110', '2', 1, '2026-02-28', '2026-02-28T09:00:00Z');
     INSERT INTO referral (id, usermobileno, friendmobileno, friendemailid, shareddiscount, friend_digits, clientdate, received_at, reward)
       VALUES (1, '9999', '9000000004', '', '30', '9000000004', '2026-02-27', '2026-02-27T10:00:00Z', 30);
   `);
@@ -309,8 +314,8 @@ describe('a database of schema 3, before either desk', () => {
       expect(() =>
         db
           .prepare(
-            `INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
-          VALUES (99, 0, 'fru', 'F02', 'Mango', 'Kg', '120', '1', '120', 'x', 1, 120)`,
+            `INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount)
+          VALUES (99, 0, (SELECT MIN(id) FROM item_version), 1, 0, 120)`,
           )
           .run(),
       ).toThrow(/FOREIGN KEY/);
@@ -529,13 +534,8 @@ describe('the credits of a database of schema 11', () => {
   });
 });
 
-/**
- * The orders desk's release (schema 9): the fixture catalogue, one member with a
- * session, an order in each status with its history, mobile numbers written
- * every way with their bare digits, and a referral credited as its friend's
- * order was placed.
- */
-function ordersDeskOfSchema9(db: Database.Database): void {
+/** The fixture's items and service areas, as any schema holds them. */
+function fixtureCatalogue(db: Database.Database): void {
   const item = db.prepare(`
     INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info)
     VALUES (@cd, @categ, @pos, @desc, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info)`);
@@ -543,6 +543,16 @@ function ordersDeskOfSchema9(db: Database.Database): void {
   FIXTURE_SEED.fruits.forEach((i, pos) => item.run({ ...i, categ: 'fru', pos }));
   const pin = db.prepare('INSERT INTO pin_row (pos, pincode, area, deliveryboyname, deliveryboypic) VALUES (?, ?, ?, ?, ?)');
   FIXTURE_SEED.pinRows.forEach((r, pos) => pin.run(pos, r.pincode, r.area, r.deliveryboyname, r.deliveryboypic));
+}
+
+/**
+ * The orders desk's release (schema 9): the fixture catalogue, one member with a
+ * session, an order in each status with its history, mobile numbers written
+ * every way with their bare digits, and a referral credited as its friend's
+ * order was placed.
+ */
+function ordersDeskOfSchema9(db: Database.Database): void {
+  fixtureCatalogue(db);
   db.exec(`
     INSERT INTO seed_state (name, hash, version) VALUES ('catalogue', 'the seed', 4);
     INSERT INTO staff (id, username, password, created_at) VALUES (1, 'asha', 'x', '2026-01-01T00:00:00Z');
@@ -628,5 +638,177 @@ describe('a database of schema 9, the orders desk’s release', () => {
     expect(await staffJson({ command: 'deskstatus', orderno: '6', action: 'deliver' })).toMatchObject({ done: true });
     expect(await points()).toBe('60');
     expect((await svc.app.inject({ method: 'GET', url: '/Kovira/health' })).statusCode).toBe(200);
+  });
+});
+
+/**
+ * Lines as schema 14 held them, every field as sent: an order in each status, an open purchase
+ * order and a complete one, counts by the piece, bunch and dozen, lines of items since repriced
+ * (tomato at 28, mango at 110) or dropped from the catalogue (drumstick, lime), and one line whose
+ * texts an older phone wrote otherwise than the number rules do ("1.0", "30.00").
+ */
+function linesOfSchema14(db: Database.Database): void {
+  fixtureCatalogue(db);
+  db.exec(PURCHASE_ORDERS);
+  const insertOrder = db.prepare(`
+    INSERT INTO cust_order (orderno, status, ${ORDER_COLUMNS}, delivery_date)
+    VALUES (?, ?, 'Meera', 'userid', 'B-1', 'Green', 'Lane 5', '', '9876543210', 'Camp', '411001', 100, '', '', '1', '5',
+      'nextday', 'NA', '2026-03-01', '2026-03-01T08:00:00Z', '9876543210', '2026-03-02')`);
+  ['A', 'A', 'PROC', 'D', 'DEL', 'CAN'].forEach((status, i) => insertOrder.run(i + 1, status));
+  const insertLine = db.prepare(`
+    INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount,
+      purordno, order_open)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const tomato = ['veg', 'V01', 'Tomato'];
+  const coriander = ['veg', 'V03', 'Coriander'];
+  const mango = ['fru', 'F02', 'Mango'];
+  const rows: [
+    number,
+    number,
+    string[],
+    string,
+    string,
+    string,
+    string,
+    string,
+    number,
+    number,
+    number,
+    number | null,
+    number,
+  ][] = [
+    [1, 0, tomato, 'gm', '30', '500', '15', 'Images/veg/tomato.png', 0.5, 0, 15, null, 1],
+    [1, 1, coriander, 'Bunch', '18.5', '3', '55.5', 'Images/veg/coriander.png', 0, 3, 55.5, null, 1],
+    [1, 2, ['veg', 'X01', 'Drumstick'], 'Pc', '8', '4', '32', 'Images/veg/drumstick.png', 0, 4, 32, null, 1],
+    [2, 0, tomato, 'Kg', '28', '2', '56', 'Images/veg/tomato.png', 2, 0, 56, null, 1],
+    [2, 1, ['fru', 'X02', 'Lime'], 'Dozen', '40', '1', '40', 'Images/fru/lime.png', 0, 1, 40, null, 1],
+    [2, 2, tomato, 'Kg', '30', '1.0', '30.00', 'Images/veg/tomato.png', 1, 0, 30, null, 1],
+    [3, 0, mango, 'Kg', '120', '1', '120', 'Images/fru/mango.png', 1, 0, 120, 1, 1],
+    [3, 1, coriander, 'Bunch', '18.5', '2', '37', 'Images/veg/coriander.png', 0, 2, 37, 1, 1],
+    [4, 0, mango, 'Kg', '110', '2', '220', 'Images/fru/mango.png', 2, 0, 220, 2, 0],
+    [5, 0, mango, 'gm', '110', '250', '27.5', 'Images/fru/mango.png', 0.25, 0, 27.5, 2, 0],
+    [6, 0, tomato, 'gm', '30', '250', '7.5', 'Images/veg/tomato.png', 0.25, 0, 7.5, null, 0],
+  ];
+  for (const [orderno, lineno, [categ, itemid, desc], ...rest] of rows)
+    insertLine.run(orderno, lineno, categ, itemid, desc, ...rest);
+}
+
+describe('the lines of a database of schema 14', () => {
+  it('keep every field as sent, each item version once, and give the same answers', async () => {
+    databaseOfSchema(14, linesOfSchema14);
+    const before = new Database(path, { readonly: true });
+    const sent = before
+      .prepare<[], LineExportRow & { dp: string }>(
+        `SELECT l.orderno, l.lineno, o.status, l.categ, l.itemid, l."desc", l.qty, l.uom, l.price, l.amt, l.dp
+         FROM order_line l JOIN cust_order o ON o.orderno = l.orderno ORDER BY l.orderno, l.lineno`,
+      )
+      .all();
+    before.close();
+
+    svc = await startTestService({ KOVIRA_DB: path }, FIXTURE_SEED);
+    const db = svc.db;
+    expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+
+    // One version for each way an item was sold; only the texts the rules do not give back are kept.
+    const versionOf = (l: (typeof sent)[number]) => JSON.stringify([l.itemid, l.categ, l.desc, l.uom, l.price, l.dp]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM item_version').get()).toEqual({ n: new Set(sent.map(versionOf)).size });
+    expect(db.prepare('SELECT orderno, lineno, qty, amt FROM order_line WHERE qty IS NOT NULL OR amt IS NOT NULL').all()).toEqual(
+      [{ orderno: 2, lineno: 2, qty: '1.0', amt: '30.00' }],
+    );
+    expect(db.pragma('index_list(order_line)')).toEqual(
+      expect.arrayContaining([expect.objectContaining({ name: 'order_line_new', partial: 1 })]),
+    );
+
+    // The desk shows each order's lines as sent, byte for byte, and the export writes them so.
+    const store = svc.app.store;
+    const shown = ({ categ, itemid, desc, qty, uom, price, amt }: (typeof sent)[number]) => ({
+      categ,
+      itemid,
+      desc,
+      qty,
+      uom,
+      price,
+      amt,
+    });
+    for (const orderno of new Set(sent.map((l) => l.orderno))) {
+      const detail = await store.deskOrder(orderno);
+      expect(JSON.stringify(detail!.lines)).toBe(JSON.stringify(sent.filter((l) => l.orderno === orderno).map(shown)));
+    }
+    const exported = await store.exportLines('2026-03-02', '2026-03-02', 100);
+    expect(JSON.stringify(exported.rows)).toBe(
+      JSON.stringify(
+        sent.map((l) => ({ orderno: l.orderno, deliverydate: '2026-03-02', status: l.status, lineno: l.lineno, ...shown(l) })),
+      ),
+    );
+
+    // The back office adds up the new lines by the unit each was sold in; dropped items are named by their lines.
+    expect(await store.newOrderTotals()).toEqual({ totorders: 2, totamount: 228.5 });
+    expect(await store.newOrderItems()).toEqual([
+      { categ: 'veg', itemcd: 'V01', desc: 'Tomato', pic: 'Images/veg/tomato.png', totqty: 3.5, totamount: 101, counts: [] },
+      {
+        categ: 'veg',
+        itemcd: 'V03',
+        desc: 'Coriander',
+        pic: 'Images/veg/coriander.png',
+        totqty: 0,
+        totamount: 55.5,
+        counts: [{ uom: 'Bunch', qty: 3 }],
+      },
+      {
+        categ: 'veg',
+        itemcd: 'X01',
+        desc: 'Drumstick',
+        pic: 'Images/veg/drumstick.png',
+        totqty: 0,
+        totamount: 32,
+        counts: [{ uom: 'Pc', qty: 4 }],
+      },
+      {
+        categ: 'fru',
+        itemcd: 'X02',
+        desc: 'Lime',
+        pic: 'Images/fru/lime.png',
+        totqty: 0,
+        totamount: 40,
+        counts: [{ uom: 'Dozen', qty: 1 }],
+      },
+    ]);
+    expect(await store.purchaseOrdersToDeliver()).toEqual([
+      { pono: 1, totqty: 1, totamount: 157, counts: [{ uom: 'Bunch', qty: 2 }] },
+    ]);
+    expect(await store.itemsToProcure(1, 'veg')).toEqual([
+      {
+        itemcd: 'V03',
+        itemname: 'Coriander',
+        pic: 'Images/veg/coriander.png',
+        totqty: 0,
+        totamount: 37,
+        counts: [{ uom: 'Bunch', qty: 2 }],
+      },
+    ]);
+    expect((await store.pickList('2026-03-02')).items).toEqual([
+      { categ: 'veg', itemid: 'V01', desc: 'Tomato', qty: 3.5, unit: 'Kg', orders: 2 },
+      { categ: 'veg', itemid: 'V03', desc: 'Coriander', qty: 5, unit: 'Bunch', orders: 2 },
+      { categ: 'veg', itemid: 'X01', desc: 'Drumstick', qty: 4, unit: 'Pc', orders: 1 },
+      { categ: 'fru', itemid: 'F02', desc: 'Mango', qty: 3.25, unit: 'Kg', orders: 3 },
+      { categ: 'fru', itemid: 'X02', desc: 'Lime', qty: 1, unit: 'Dozen', orders: 1 },
+    ]);
+
+    // A new order of tomato at today's price is sold at a version the old lines already hold.
+    const versions = db.prepare('SELECT COUNT(*) AS n FROM item_version').get();
+    const placed = await svc.post(saveOrder(order([line('V01', '4', 'Kg')])));
+    expect(placed.body).toBe('7');
+    expect(db.prepare('SELECT COUNT(*) AS n FROM item_version').get()).toEqual(versions);
+    expect((await store.deskOrder(7))!.lines).toEqual([
+      { categ: 'veg', itemid: 'V01', desc: 'Tomato', qty: '4', uom: 'Kg', price: '30', amt: '120' },
+    ]);
+    // Taking tomato into a process takes its lines of every version.
+    expect(await store.itemNewOrders('V01')).toEqual([
+      { ordno: 1, qty: 0.5, amount: 15, counts: [] },
+      { ordno: 2, qty: 3, amount: 86, counts: [] },
+      { ordno: 7, qty: 4, amount: 120, counts: [] },
+    ]);
   });
 });

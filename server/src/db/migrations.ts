@@ -6,6 +6,7 @@ import type Database from 'better-sqlite3';
 import { amountToPay } from '../../../protocol/amounts.js';
 import { NEXT_DAY } from '../../../protocol/commands.js';
 import { mobileKey } from '../rules/mobile.js';
+import { keptAmt, keptQty } from './lineTexts.js';
 import type { ParamSeed } from '../settings.js';
 
 export interface MigrationContext {
@@ -363,6 +364,62 @@ export const MIGRATIONS: Migration[] = [
         ON order_line (itemid, orderno, categ, uom, qty_kg, qty_count, amount, purordno, order_open)
         WHERE purordno IS NULL AND order_open = 1;
       CREATE INDEX purchase_order_open ON purchase_order (purordno) WHERE completed_at IS NULL;
+    `);
+  },
+
+  // 15: lines stop repeating what every sale of an item at one price shares. An item version
+  // holds the item's code, category, name, unit, price and picture as a line was sent them (so
+  // a line still reads as sent after the catalogue changes or drops the item), once for all the
+  // lines sold so; a line holds its version, its quantity and amount as numbers, and its
+  // quantity and amount texts only where the number rules (lineTexts.ts) would not write them
+  // back the same. The lines are kept in the order of their key (no rowid, no second copy of
+  // the key in an index of its own); the open lines' index carries the version in place of the
+  // texts, the summaries look the version up by its id.
+  (db) => {
+    db.function('kept_qty', { deterministic: true }, (qty: unknown, kg: unknown, count: unknown, uom: unknown) =>
+      keptQty(String(qty), Number(kg), Number(count), String(uom)),
+    );
+    db.function('kept_amt', { deterministic: true }, (amt: unknown, amount: unknown) => keptAmt(String(amt), Number(amount)));
+    db.exec(`
+      CREATE TABLE item_version (
+        id     INTEGER PRIMARY KEY,
+        itemid TEXT NOT NULL,
+        categ  TEXT NOT NULL,
+        "desc" TEXT NOT NULL,
+        uom    TEXT NOT NULL,
+        price  TEXT NOT NULL,
+        dp     TEXT NOT NULL,
+        UNIQUE (itemid, categ, "desc", uom, price, dp)
+      ) STRICT;
+      INSERT INTO item_version (itemid, categ, "desc", uom, price, dp)
+        SELECT itemid, categ, "desc", uom, price, dp FROM order_line
+        GROUP BY itemid, categ, "desc", uom, price, dp ORDER BY MIN(orderno), MIN(lineno);
+
+      CREATE TABLE order_line_compact (
+        orderno    INTEGER NOT NULL REFERENCES cust_order (orderno),
+        lineno     INTEGER NOT NULL,
+        version    INTEGER NOT NULL REFERENCES item_version (id),
+        qty_kg     REAL NOT NULL,
+        qty_count  INTEGER NOT NULL,
+        amount     REAL NOT NULL,
+        purordno   INTEGER REFERENCES purchase_order (purordno),
+        order_open INTEGER NOT NULL DEFAULT 1,
+        -- NULL where the number rules give the text back from qty_kg/qty_count and amount.
+        qty        TEXT,
+        amt        TEXT,
+        PRIMARY KEY (orderno, lineno)
+      ) STRICT, WITHOUT ROWID;
+      INSERT INTO order_line_compact (orderno, lineno, version, qty_kg, qty_count, amount, purordno, order_open, qty, amt)
+        SELECT l.orderno, l.lineno, v.id, l.qty_kg, l.qty_count, l.amount, l.purordno, l.order_open,
+          kept_qty(l.qty, l.qty_kg, l.qty_count, l.uom), kept_amt(l.amt, l.amount)
+        FROM order_line l JOIN item_version v
+          ON v.itemid = l.itemid AND v.categ = l.categ AND v."desc" = l."desc" AND v.uom = l.uom AND v.price = l.price AND v.dp = l.dp;
+      DROP TABLE order_line;
+      ALTER TABLE order_line_compact RENAME TO order_line;
+
+      CREATE INDEX order_line_new ON order_line (version, orderno, qty_kg, qty_count, amount, purordno, order_open)
+        WHERE purordno IS NULL AND order_open = 1;
+      CREATE INDEX order_line_po ON order_line (purordno, version) WHERE purordno IS NOT NULL;
     `);
   },
 ];

@@ -35,7 +35,7 @@ function tidy<T extends object>(row: T): T {
  * The queries answer a row per group and unit ('' for weights); `byGroup`
  * folds them into one record per group, in the order the rows come.
  */
-const UNIT = `CASE WHEN l.qty_count > 0 THEN l.uom ELSE '' END`;
+const UNIT = `CASE WHEN l.qty_count > 0 THEN v.uom ELSE '' END`;
 const QUANTITIES = `${UNIT} AS unit, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount`;
 interface UnitRow {
   unit: string;
@@ -76,7 +76,7 @@ function byGroup<R extends UnitRow, T extends object>(
  * what is open, never the history.
  */
 const NEW_LINE = `l.purordno IS NULL AND l.order_open = 1`;
-const CATEG_ORDER = `CASE l.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
+const CATEG_ORDER = `CASE v.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
 /** A line still to procure in its purchase order. */
 const TO_PROCURE = `${NOT_PURCHASED} AND ${NOT_CANCELLED}`;
 
@@ -88,19 +88,19 @@ export const BACKOFFICE_SQL = {
     SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
     FROM order_line l WHERE ${NEW_LINE}`,
   newCategories: `
-    SELECT l.categ AS categ, ${QUANTITIES}
-    FROM order_line l WHERE ${NEW_LINE}
-    GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ`,
+    SELECT v.categ AS categ, ${QUANTITIES}
+    FROM order_line l JOIN item_version v ON v.id = l.version WHERE ${NEW_LINE}
+    GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ`,
   newItems: `
-    SELECT l.categ AS categ, l.itemid AS itemcd, COALESCE(i."desc", MIN(l."desc")) AS "desc",
-      COALESCE(i.dp, MIN(l.dp)) AS pic, ${QUANTITIES}
-    FROM order_line l LEFT JOIN item i ON i.cd = l.itemid
+    SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(i."desc", MIN(v."desc")) AS "desc",
+      COALESCE(i.dp, MIN(v.dp)) AS pic, ${QUANTITIES}
+    FROM order_line l JOIN item_version v ON v.id = l.version LEFT JOIN item i ON i.cd = v.itemid
     WHERE ${NEW_LINE}
-    GROUP BY l.categ, l.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), l.itemid`,
+    GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid`,
   itemOrders: `
     SELECT l.orderno AS ordno, ${QUANTITIES}
-    FROM order_line l
-    WHERE l.itemid = @itemcd AND ${NEW_LINE}
+    FROM order_line l JOIN item_version v ON v.id = l.version
+    WHERE l.version IN (SELECT id FROM item_version WHERE itemid = @itemcd) AND ${NEW_LINE}
     GROUP BY l.orderno, unit ORDER BY l.orderno`,
 
   insertPo: `
@@ -111,9 +111,10 @@ export const BACKOFFICE_SQL = {
     VALUES (@purordno, @lineno, @categ, @itemcd, @rate, @qty, @amount, @orders)`,
   takeListed: `
     UPDATE order_line AS l SET purordno = @purordno
-    WHERE l.itemid = @itemcd AND ${NEW_LINE} AND l.orderno IN (SELECT value FROM json_each(@orders))`,
+    WHERE l.version IN (SELECT id FROM item_version WHERE itemid = @itemcd) AND ${NEW_LINE} AND l.orderno IN (SELECT value FROM json_each(@orders))`,
   takeAll: `
-    UPDATE order_line AS l SET purordno = @purordno WHERE l.itemid = @itemcd AND ${NEW_LINE}`,
+    UPDATE order_line AS l SET purordno = @purordno
+    WHERE l.version IN (SELECT id FROM item_version WHERE itemid = @itemcd) AND ${NEW_LINE}`,
   newOrdersIn: `
     SELECT orderno FROM cust_order
     WHERE status = 'A' AND orderno IN (SELECT orderno FROM order_line WHERE purordno = @purordno) ORDER BY orderno`,
@@ -121,23 +122,23 @@ export const BACKOFFICE_SQL = {
   // Open purchase orders first, from their own index: the lines of completed ones are history.
   toDeliver: `
     SELECT p.purordno AS pono, ${QUANTITIES}
-    FROM purchase_order p CROSS JOIN order_line l
+    FROM purchase_order p CROSS JOIN order_line l JOIN item_version v ON v.id = l.version
     WHERE p.completed_at IS NULL AND l.purordno = p.purordno AND ${NOT_CANCELLED}
     GROUP BY p.purordno, unit ORDER BY p.purordno`,
   categToProcure: `
-    SELECT l.categ AS categ, ${QUANTITIES}
-    FROM order_line l WHERE l.purordno = @purordno AND ${TO_PROCURE}
-    GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ`,
+    SELECT v.categ AS categ, ${QUANTITIES}
+    FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.purordno = @purordno AND ${TO_PROCURE}
+    GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ`,
   itemsToProcure: `
-    SELECT l.itemid AS itemcd, COALESCE(i."desc", MIN(l."desc")) AS itemname, COALESCE(i.dp, MIN(l.dp)) AS pic,
+    SELECT v.itemid AS itemcd, COALESCE(i."desc", MIN(v."desc")) AS itemname, COALESCE(i.dp, MIN(v.dp)) AS pic,
       ${QUANTITIES}
-    FROM order_line l LEFT JOIN item i ON i.cd = l.itemid
-    WHERE l.purordno = @purordno AND lower(l.categ) = lower(@categ) AND ${TO_PROCURE}
-    GROUP BY l.itemid, unit ORDER BY COALESCE(i.pos, 1e9), l.itemid`,
+    FROM order_line l JOIN item_version v ON v.id = l.version LEFT JOIN item i ON i.cd = v.itemid
+    WHERE l.purordno = @purordno AND lower(v.categ) = lower(@categ) AND ${TO_PROCURE}
+    GROUP BY v.itemid, unit ORDER BY COALESCE(i.pos, 1e9), v.itemid`,
 
   itemToProcure: `
-    SELECT 1 AS one FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
-    WHERE l.purordno = @purordno AND l.itemid = @itemid AND lower(l.categ) = lower(@categ) AND p.completed_at IS NULL
+    SELECT 1 AS one FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno JOIN item_version v ON v.id = l.version
+    WHERE l.purordno = @purordno AND v.itemid = @itemid AND lower(v.categ) = lower(@categ) AND p.completed_at IS NULL
       AND ${TO_PROCURE}
     LIMIT 1`,
   insertPurchase: `

@@ -25,6 +25,7 @@ import type { DeskEvents } from '../deskEvents.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
 import { mobileKey } from '../../rules/mobile.js';
+import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../lineTexts.js';
 
 /**
  * The delivery boy of an order: the first listed for its PIN code and area
@@ -53,7 +54,7 @@ const DAY_ORDER: Record<DeskGroup, string> = {
 const TO_DELIVER = `o.status IN ('A', 'PROC', 'D')`;
 /** Statuses the desk may dispatch from. */
 const TO_DISPATCH = `o.status IN ('A', 'PROC')`;
-const CATEG_ORDER = `CASE l.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
+const CATEG_ORDER = `CASE v.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
 /** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
 const BY_COUNT = `l.qty_count > 0`;
 
@@ -93,7 +94,10 @@ export const DESK_SQL = {
   ),
   dayCounts: 'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = @date GROUP BY status',
   order: `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = @orderno`,
-  lines: 'SELECT categ, itemid, "desc", qty, uom, price, amt FROM order_line WHERE orderno = @orderno ORDER BY lineno',
+  lines: `
+    SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
+      ${STORED_LINE_NUMBERS}
+    FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.orderno = @orderno ORDER BY l.lineno`,
   history: `
     SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
     FROM order_status_change c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.orderno = @orderno ORDER BY c.id`,
@@ -111,13 +115,14 @@ export const DESK_SQL = {
     WHERE o.delivery_date = @date AND ${TO_DELIVER} AND ${BOY} = @deliveryboy
     ORDER BY ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno`,
   pickList: `
-    SELECT l.categ AS categ, l.itemid AS itemid, COALESCE(i."desc", MIN(l."desc")) AS "desc",
+    SELECT v.categ AS categ, v.itemid AS itemid, COALESCE(i."desc", MIN(v."desc")) AS "desc",
       SUM(CASE WHEN ${BY_COUNT} THEN l.qty_count ELSE l.qty_kg END) AS qty,
-      CASE WHEN ${BY_COUNT} THEN l.uom ELSE 'Kg' END AS unit, COUNT(DISTINCT l.orderno) AS orders
-    FROM cust_order o JOIN order_line l ON l.orderno = o.orderno LEFT JOIN item i ON i.cd = l.itemid
+      CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END AS unit, COUNT(DISTINCT l.orderno) AS orders
+    FROM cust_order o JOIN order_line l ON l.orderno = o.orderno JOIN item_version v ON v.id = l.version
+      LEFT JOIN item i ON i.cd = v.itemid
     WHERE o.delivery_date = @date AND o.status <> 'CAN'
-    GROUP BY l.categ, l.itemid, unit
-    ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), l.itemid, unit`,
+    GROUP BY v.categ, v.itemid, unit
+    ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid, unit`,
   pickOrders: "SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = @date AND status <> 'CAN'",
   feedback: `
     SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, feedback
@@ -131,12 +136,13 @@ export const DESK_SQL = {
     ORDER BY o.delivery_date, o.orderno LIMIT @limit`,
   exportLines: `
     SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
-      l.categ AS categ, l.itemid AS itemid, l."desc" AS "desc", l.qty AS qty, l.uom AS uom, l.price AS price, l.amt AS amt
+      v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
+      ${STORED_LINE_NUMBERS}
     FROM (
       SELECT orderno, delivery_date, status FROM cust_order
       WHERE delivery_date BETWEEN @from AND @to AND (delivery_date, orderno) > (@date, @orderno)
       ORDER BY delivery_date, orderno LIMIT @limit
-    ) page JOIN order_line l ON l.orderno = page.orderno
+    ) page JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version
     ORDER BY page.delivery_date, page.orderno, l.lineno`,
   lastOrderNo: 'SELECT COALESCE(MAX(orderno), 0) AS n FROM cust_order',
 } as const satisfies Record<string, string>;
@@ -159,7 +165,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
   const q = {
     dayCounts: db.prepare<{ date: string }, { status: StoredStatus; n: number }>(DESK_SQL.dayCounts),
     order: db.prepare<{ orderno: number }, RawRow & Address>(DESK_SQL.order),
-    lines: db.prepare<{ orderno: number }, DeskOrderLine>(DESK_SQL.lines),
+    lines: db.prepare<{ orderno: number }, Stored<DeskOrderLine>>(DESK_SQL.lines),
     history: db.prepare<{ orderno: number }, DeskStatusLine>(DESK_SQL.history),
     byNumber: db.prepare<{ orderno: number }, RawRow>(DESK_SQL.byNumber),
     byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
@@ -172,7 +178,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     feedback: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.feedback),
     referrals: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.referrals),
     exportOrders: db.prepare<ExportRange, RawRow & Address>(DESK_SQL.exportOrders),
-    exportLines: db.prepare<ExportRange, LineExportRow>(DESK_SQL.exportLines),
+    exportLines: db.prepare<ExportRange, Stored<LineExportRow>>(DESK_SQL.exportLines),
     lastOrderNo: db.prepare<[], { n: number }>(DESK_SQL.lastOrderNo),
   };
 
@@ -222,7 +228,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
       const detail: DeskOrderDetail = {
         ...withAmounts(row),
         nextdaydisc: row.nextdaydisc,
-        lines: q.lines.all({ orderno }),
+        lines: q.lines.all({ orderno }).map(sentTexts),
         history: q.history.all({ orderno }),
       };
       return detail;
@@ -278,7 +284,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async exportLines(from, to, orders, after) {
-      const rows = q.exportLines.all(range(from, to, orders, after));
+      const rows = q.exportLines.all(range(from, to, orders, after)).map(sentTexts);
       return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
     },
 
@@ -291,6 +297,9 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
   };
 }
+
+/** A read line before its texts are given back. */
+type Stored<L> = Omit<L, 'qty' | 'amt'> & StoredLineNumbers;
 
 interface ExportRange {
   from: string;

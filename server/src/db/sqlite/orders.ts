@@ -2,6 +2,7 @@
 import type Database from 'better-sqlite3';
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
+import { keptTexts } from '../lineTexts.js';
 import type { DeskEvents } from '../deskEvents.js';
 import type { CommunityStore, NewOrder, OrderStore, Referral } from '../store.js';
 import { groupCommit } from './groupCommit.js';
@@ -18,9 +19,31 @@ export const INSERT_ORDER_SQL = `
   VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
     @totamt, @topay, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at,
     @mobile_digits, shop_delivery_date(@received_at, @ordertobedelivered))`;
-export const INSERT_LINE_SQL = `
-  INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount)
-  VALUES (@orderno, @lineno, @categ, @itemid, @desc, @uom, @price, @qty, @amt, @dp, @qtyKg, @qtyCount, @amount)`;
+const VERSION_SQL = {
+  find: `SELECT id FROM item_version
+    WHERE itemid = @itemid AND categ = @categ AND "desc" = @desc AND uom = @uom AND price = @price AND dp = @dp`,
+  add: 'INSERT INTO item_version (itemid, categ, "desc", uom, price, dp) VALUES (@itemid, @categ, @desc, @uom, @price, @dp)',
+  line: `
+    INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount, qty, amt)
+    VALUES (@orderno, @lineno, @version, @qtyKg, @qtyCount, @amount, @qty, @amt)`,
+} as const;
+
+/**
+ * Writes a line, referring to the version of its item it was sold at (added the first time it is
+ * sold). Versions are looked up afresh each time, never remembered: a write taken back by the
+ * group commit takes back the versions it added with it. Also used by the benchmark's raw loop.
+ */
+export function sqliteLineWriter(
+  db: Database.Database,
+): (line: NewOrder['dtls'][number], orderno: number, lineno: number) => void {
+  const find = db.prepare<NewOrder['dtls'][number], { id: number }>(VERSION_SQL.find);
+  const add = db.prepare(VERSION_SQL.add);
+  const insert = db.prepare(VERSION_SQL.line);
+  return (line, orderno, lineno) => {
+    const version = find.get(line)?.id ?? Number(add.run(line).lastInsertRowid);
+    insert.run({ ...line, ...keptTexts(line), orderno, lineno, version });
+  };
+}
 
 export function sqliteOrders(
   db: Database.Database,
@@ -28,9 +51,9 @@ export function sqliteOrders(
   events: DeskEvents,
   { mayRefer }: Pick<ReferralCredits, 'mayRefer'>,
 ): OrderStore & CommunityStore {
+  const writeLine = sqliteLineWriter(db);
   const q = {
     insertOrder: db.prepare(INSERT_ORDER_SQL),
-    insertLine: db.prepare(INSERT_LINE_SQL),
     status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
     deliveryDate: db.prepare<[number], { delivery_date: string }>('SELECT delivery_date FROM cust_order WHERE orderno = ?'),
     feedback: db.prepare(
@@ -56,7 +79,7 @@ export function sqliteOrders(
       mobile_digits: mobileKey(order.hdr.mobile),
     });
     const orderno = Number(lastInsertRowid);
-    order.dtls.forEach((line, lineno) => q.insertLine.run({ ...line, orderno, lineno }));
+    order.dtls.forEach((line, lineno) => writeLine(line, orderno, lineno));
     return { orderno, deliverydate: q.deliveryDate.get(orderno)!.delivery_date };
   });
 

@@ -5,7 +5,8 @@
 import type Database from 'better-sqlite3';
 
 /** A line of a purchase order whose item is not purchased yet. */
-export const NOT_PURCHASED = `NOT EXISTS (SELECT 1 FROM purchase pu WHERE pu.purordno = l.purordno AND pu.itemid = l.itemid)`;
+export const NOT_PURCHASED = `NOT EXISTS (SELECT 1 FROM purchase pu WHERE pu.purordno = l.purordno
+  AND pu.itemid = (SELECT lv.itemid FROM item_version lv WHERE lv.id = l.version))`;
 /** A line whose order is not cancelled: a cancelled order needs nothing bought. */
 export const NOT_CANCELLED = `(SELECT o.status FROM cust_order o WHERE o.orderno = l.orderno) <> 'CAN'`;
 

@@ -50,7 +50,7 @@ function planOf(sql: string): string[] {
  * whole costs what is open.
  */
 const FULL_SCAN =
-  /^SCAN (o|l|p|cust_order|order_line|purchase_order|pin_row)\b(?! USING (COVERING )?INDEX (order_line_new|purchase_order_open)$)/;
+  /^SCAN (o|l|p|v|lv|cust_order|order_line|purchase_order|pin_row|item_version)\b(?! USING (COVERING )?INDEX (order_line_new|purchase_order_open)$)/;
 
 /** The index each kind of question must start from. */
 const STARTS: [RegExp, RegExp][] = [
@@ -61,7 +61,7 @@ const STARTS: [RegExp, RegExp][] = [
   [/^export/, /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date>\? AND delivery_date<\?\)/],
   [/^order$|^byNumber$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
   [/^byMobile$/, /^SEARCH o USING INDEX cust_order_mobile \(mobile_digits=\?\)/],
-  [/^lines$/, /^SEARCH order_line USING INDEX sqlite_autoindex_order_line_1 \(orderno=\?\)/],
+  [/^lines$/, /^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
   [/^history$/, /^SEARCH c USING INDEX order_status_change_order \(orderno=\?\)/],
   [/^feedback$|^referrals$/, /^SEARCH (feedback|referral) USING INTEGER PRIMARY KEY \(rowid<\?\)/],
   [/^lastOrderNo$/, /^SEARCH cust_order$/],
@@ -87,8 +87,7 @@ describe('the desk’s query plans', () => {
   it.each(Object.entries(DESK_SQL))('%s reads no whole table of orders or lines', (name, sql) => {
     const plan = boundedPlan(name, sql, STARTS);
     // Every order's lines and its area's delivery boy are looked up by index.
-    if (/ order_line l /.test(sql))
-      expect(plan).toMatch(/SEARCH l USING (COVERING )?INDEX sqlite_autoindex_order_line_1 \(orderno=\?\)/);
+    if (/ order_line l /.test(sql)) expect(plan).toMatch(/SEARCH l USING PRIMARY KEY \(orderno=\?\)/);
     if (/ pin_row p /.test(sql)) expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX pin_row_area \(pincode=\? AND area=\?\)/);
   });
 
@@ -102,12 +101,14 @@ describe('the desk’s query plans', () => {
 /** The index each back-office statement must start from; inserts have no plan to read. */
 const BACKOFFICE_STARTS: [RegExp, RegExp][] = [
   [/^new(Totals|Categories|Items)$/, /^SCAN l USING (COVERING )?INDEX order_line_new$/],
-  [/^itemOrders$|^take/, /^SEARCH l USING COVERING INDEX order_line_new \(itemid=\?/],
-  [/^newOrdersIn$/, /^SEARCH order_line USING INDEX order_line_po \(purordno=\?\)/],
+  [/^itemOrders$|^takeAll$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?/],
+  // The listed orders' lines, by the orders' numbers.
+  [/^takeListed$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?|^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
+  [/^newOrdersIn$/, /^SEARCH order_line USING (COVERING )?INDEX order_line_po \(purordno=\?\)/],
   [/^toDeliver$/, /^SCAN p USING INDEX purchase_order_open$/],
-  [/^(categ|items?)ToProcure$|^anyLeft$/, /^SEARCH l USING INDEX order_line_po \(purordno=\?/],
+  [/^(categ|items?)ToProcure$|^anyLeft$/, /^SEARCH l USING (COVERING )?INDEX order_line_po \(purordno=\?/],
   [/^status$|^set$|^complete$/, /^SEARCH (cust_order|purchase_order) USING INTEGER PRIMARY KEY \(rowid=\?\)/],
-  [/^closeLines$|^openPurchaseOrders$/, /^SEARCH (l|order_line) USING INDEX sqlite_autoindex_order_line_1 \(orderno=\?\)/],
+  [/^closeLines$|^openPurchaseOrders$/, /^SEARCH (l|order_line) USING PRIMARY KEY \(orderno=\?\)/],
 ];
 
 describe('the back office’s query plans', () => {
