@@ -46,7 +46,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(securityHeaders);
   await app.register(formBody, { bodyLimit: settings.bodyLimit });
-  await app.register(store, { store: options.store ?? openStore(settings) });
+  await app.register(store, { store: options.store ?? (await openStore(settings)) });
   await app.register(access, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });
   await app.register(pictures, { settings });

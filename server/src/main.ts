@@ -5,7 +5,7 @@ import { openStore } from './plugins/store.js';
 import { readSettings } from './settings.js';
 
 const settings = readSettings();
-const store = openStore(settings);
+const store = await openStore(settings);
 
 // With no staff member yet and no secret in the settings, the first one signs
 // up with a secret made now. It is shown here once and kept nowhere else.

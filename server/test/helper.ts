@@ -14,6 +14,10 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import type { SeedData } from '../src/db/seedSync.js';
 import { openDatabase } from '../src/db/sqlite.js';
 import { sqliteStore } from '../src/db/sqliteStore.js';
+import type { Store } from '../src/db/store.js';
+import { openPostgres, postgresStore } from '../src/db/postgres/index.js';
+import { connect } from '../src/db/postgres/sql.js';
+import { freshDatabase, onPostgres } from './pg.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { FIXTURE_SEED } from './fixtures.js';
 
@@ -33,8 +37,14 @@ export interface TestService {
   app: FastifyInstance;
   dir: string;
   settings: Settings;
-  /** A second connection to the database, for looking at what was written. */
+  /** The store under test: the SQLite file, or a PostgreSQL database of this test's own (the postgres run). */
+  kind: 'sqlite' | 'postgres';
+  /** A second connection to the SQLite database, for looking at what was written (SQLite only). */
   db: Database.Database;
+  /** Rows a query answers on either store; `?` stands for each parameter. */
+  rows<R = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<R[]>;
+  /** Writes past the service, as an older release or a hand fix would have; `?` stands for each parameter. */
+  write(sql: string, ...params: unknown[]): Promise<void>;
   /** Posts a request record as the gateway does, with clientdate added last. */
   post(record: RequestRecord, options?: PostOptions): Promise<LightMyRequestResponse>;
   /** Posts a body exactly as given. */
@@ -59,9 +69,57 @@ export async function startTestService(
     KOVIRA_CLIENT_DIR: join(dir, 'no-client'),
     ...env,
   });
-  const store = sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed, timeZone: settings.timeZone }));
+  const options = { params: settings.params, seed, timeZone: settings.timeZone };
+  let store: Store;
+  let db: Database.Database;
+  let rows: TestService['rows'];
+  let write: TestService['write'];
+  let closeDb: () => Promise<void>;
+  if (onPostgres) {
+    const database = await freshDatabase();
+    const pgDb = await openPostgres(database.url, options);
+    store = postgresStore(pgDb, database.url, settings.timeZone);
+    const look = connect(database.url, { max: 2 });
+    let n = 0;
+    rows = async (sql, ...params) => {
+      n = 0;
+      return look.rows(
+        sql.replace(/\?/g, () => `$${++n}`),
+        params,
+      );
+    };
+    write = async (sql, ...params) => {
+      n = 0;
+      await look.run(
+        sql.replace(/\?/g, () => `$${++n}`),
+        params,
+      );
+    };
+    db = new Proxy({} as Database.Database, {
+      get() {
+        throw new Error('This test reads the SQLite file; on PostgreSQL use rows().');
+      },
+    });
+    closeDb = async () => {
+      await look.close();
+      await database.drop();
+    };
+  } else {
+    store = sqliteStore(openDatabase(settings.dbPath, options));
+    const file = new Database(settings.dbPath, { readonly: true });
+    db = file;
+    rows = async (sql, ...params) => file.prepare(sql).all(...params) as never[];
+    write = async (sql, ...params) => {
+      const writer = new Database(settings.dbPath);
+      try {
+        writer.prepare(sql).run(...params);
+      } finally {
+        writer.close();
+      }
+    };
+    closeDb = async () => void file.close();
+  }
   const app = await buildApp({ settings, store, logger: false, ...appOptions });
-  const db = new Database(settings.dbPath, { readonly: true });
 
   const postRaw: TestService['postRaw'] = (body, options = {}) => {
     const headers: Record<string, string> = { 'content-type': options.contentType ?? FORM_TYPE, ...options.headers };
@@ -75,7 +133,10 @@ export async function startTestService(
     app,
     dir,
     settings,
+    kind: onPostgres ? 'postgres' : 'sqlite',
     db,
+    rows,
+    write,
     postRaw,
     post: (record, options) => postRaw(encodeForm({ ...record, clientdate: CLIENT_DATE }), options),
     async signIn(username = 'asha') {
@@ -100,8 +161,8 @@ export async function startTestService(
       );
     },
     async close({ keepDatabase = false } = {}) {
-      db.close();
       await app.close();
+      await closeDb();
       if (!keepDatabase) rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeskDay, DeskFeedbackPage, DeskOrderDetail, DeskOrderRow, DeskRound, DeskSearch } from '../../../protocol/desk.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
@@ -182,12 +181,11 @@ describe("a delivery date's orders", () => {
       await place({ ...KP, day: 'nextday' }, [line('V01', '500', 'gm'), line('V03', '3', 'Bunch'), line('F02', '1', 'Kg')]);
       await act(kothrud, 'cancel', 'moved away');
       // A line of coriander by weight, as orders placed before items were sold by count hold them: kept apart from the bunches.
-      const db = new Database(svc.settings.dbPath);
-      db.prepare(
+      await svc.write(
         `INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
          VALUES (?, 9, 'veg', 'V03', 'Coriander', 'gm', '18', '250', '4.5', 'x', 0.25, 4.5)`,
-      ).run(camp1);
-      db.close();
+        camp1,
+      );
 
       expect(await ask({ command: 'deskpicklist', date: D })).toEqual({
         date: D,

@@ -1,0 +1,212 @@
+/**
+ * Orders, their status changes, feedback, referrals and points on
+ * PostgreSQL. An order is written by one statement (the order, its lines and
+ * a referrer's credit), so it needs no transaction of its own and costs one
+ * round trip; its number comes from the table's identity sequence, unique
+ * across every process.
+ */
+import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
+import { transition, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import { deliveryDate } from '../../rules/shopTime.js';
+import type { DeskEvents } from '../deskEvents.js';
+import { digitsOf } from '../sqlite/orders.js';
+import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
+import type { Database, Sql } from './sql.js';
+
+const now = (): string => new Date().toISOString();
+
+/** The order's header columns in the order of the statement's first parameters. */
+const HEADER = [
+  'contactperson',
+  'userid',
+  'flatno',
+  'apartsoc',
+  'address1',
+  'address2',
+  'mobile',
+  'area',
+  'pincode',
+  'totamt',
+  'lat',
+  'lang',
+  'rateid',
+  'nextdaydisc',
+  'ordertobedelivered',
+  'houseno',
+] as const;
+
+/** One order whole, with a referred friend's first order crediting the earliest referrer, as one statement. */
+export const PLACE_ORDER_SQL = `
+  WITH o AS (
+    INSERT INTO cust_order (${HEADER.join(', ')}, clientdate, received_at, mobile_digits, delivery_date)
+    VALUES (${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20)
+    RETURNING orderno, delivery_date
+  ), lines AS (
+    INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount)
+    SELECT o.orderno, l.n - 1, l.categ, l.itemid, l."desc", l.uom, l.price, l.qty, l.amt, l.dp, l.qty_kg, l.qty_count, l.amount
+    FROM o, unnest($21::text[], $22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[],
+      $29::numeric[], $30::integer[], $31::numeric[]) WITH ORDINALITY
+      AS l(categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount, n)
+  ), credit AS (
+    INSERT INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno)
+    SELECT $19, r.id, r.usermobileno, r.reward, o.orderno
+    FROM o, LATERAL (SELECT id, usermobileno, reward FROM referral WHERE friend_digits = $19 ORDER BY id LIMIT 1) r
+    WHERE $19 <> '' AND NOT EXISTS (SELECT 1 FROM cust_order e WHERE e.mobile_digits = $19)
+    ON CONFLICT (friend_digits) DO NOTHING
+  )
+  SELECT orderno, delivery_date FROM o`;
+
+/** The parameters of PLACE_ORDER_SQL for an order received now. */
+export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt = now()): unknown[] {
+  const { hdr, dtls } = order;
+  const column = <K extends keyof NewOrder['dtls'][number]>(k: K) => dtls.map((l) => l[k]);
+  return [
+    ...HEADER.map((k) => (k === 'totamt' ? Number(hdr.totamt) : hdr[k])),
+    order.clientdate,
+    receivedAt,
+    digitsOf(hdr.mobile),
+    deliveryDate(receivedAt, hdr.ordertobedelivered, timeZone),
+    column('categ'),
+    column('itemid'),
+    column('desc'),
+    column('uom'),
+    column('price'),
+    column('qty'),
+    column('amt'),
+    column('dp'),
+    column('qtyKg'),
+    column('qtyCount'),
+    column('amount'),
+  ];
+}
+
+export interface PgStatusChanger {
+  /** One change, inside the caller's transaction; it locks the order's row first. */
+  change(sql: Sql, request: StatusChangeRequest): Promise<StatusChangeResult>;
+  /** One change in a transaction of its own. */
+  changeAlone(request: StatusChangeRequest): Promise<StatusChangeResult>;
+  announce(results: readonly StatusChangeResult[]): void;
+}
+
+/** Nothing of the purchase order left to procure: its items purchased or their orders cancelled. */
+export async function completeIfDone(sql: Sql, purordno: number): Promise<void> {
+  await sql.run(
+    `UPDATE purchase_order SET completed_at = $2 WHERE purordno = $1 AND completed_at IS NULL
+     AND NOT EXISTS (SELECT 1 FROM order_line l WHERE l.purordno = $1 AND ${NOT_PURCHASED} AND ${NOT_CANCELLED})`,
+    [purordno, now()],
+  );
+}
+export const NOT_PURCHASED = 'NOT EXISTS (SELECT 1 FROM purchase pu WHERE pu.purordno = l.purordno AND pu.itemid = l.itemid)';
+export const NOT_CANCELLED = "(SELECT o.status FROM cust_order o WHERE o.orderno = l.orderno) <> 'CAN'";
+
+export function pgStatusChanger(db: Database, events: DeskEvents): PgStatusChanger {
+  async function change(sql: Sql, { orderno, action, staffId, reason = '' }: StatusChangeRequest): Promise<StatusChangeResult> {
+    // The row lock makes two changes of one order, on any process, take turns.
+    const row = await sql.row<{ status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = $1 FOR UPDATE', [orderno]);
+    if (!row) return { done: false, orderno, reason: `There is no order ${orderno}.` };
+    const next = transition(orderno, row.status, action, reason);
+    if (!next.ok) return { done: false, orderno, reason: next.reason };
+    await sql.run('UPDATE cust_order SET status = $1 WHERE orderno = $2', [next.to, orderno]);
+    const why = action === 'cancel' ? reason.trim() : '';
+    await sql.run(
+      `INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [orderno, row.status, next.to, staffId, now(), why],
+    );
+    if (next.to === 'D' || next.to === 'CAN')
+      await sql.run('UPDATE order_line SET order_open = 0 WHERE orderno = $1 AND order_open = 1', [orderno]);
+    if (next.to === 'CAN') {
+      const open = await sql.rows<{ purordno: number }>(
+        `SELECT DISTINCT l.purordno AS purordno FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
+         WHERE l.orderno = $1 AND p.completed_at IS NULL ORDER BY 1`,
+        [orderno],
+      );
+      for (const { purordno } of open) await completeIfDone(sql, purordno);
+    }
+    await notifyStatus(sql, orderno, next.to);
+    return { done: true, orderno, from: row.status, to: next.to };
+  }
+  return {
+    change,
+    changeAlone: (request) => db.transaction((sql) => change(sql, request)),
+    announce(results) {
+      for (const r of results) if (r.done) events.emit({ kind: 'status', orderno: r.orderno, status: r.to });
+    },
+  };
+}
+
+/** The channel on which committed desk events reach the other processes. */
+export const DESK_CHANNEL = 'kovira_desk';
+/** Tells the other processes' desks, at commit. The payload names this process, which has told its own desks. */
+export const PROCESS_TAG = `${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
+async function notifyStatus(sql: Sql, orderno: number, status: StoredStatus): Promise<void> {
+  await sql.run('SELECT pg_notify($1, $2)', [
+    DESK_CHANNEL,
+    JSON.stringify({ from: PROCESS_TAG, kind: 'status', orderno, status }),
+  ]);
+}
+
+export function pgOrders(
+  db: Database,
+  status: PgStatusChanger,
+  events: DeskEvents,
+  timeZone: string,
+): OrderStore & CommunityStore {
+  return {
+    async placeOrder(order) {
+      const placed = (await db.row<{ orderno: number; delivery_date: string }>(
+        PLACE_ORDER_SQL,
+        placeOrderValues(order, timeZone),
+      ))!;
+      const event = { kind: 'order' as const, orderno: placed.orderno, deliverydate: placed.delivery_date };
+      events.emit(event);
+      // After the commit: a process that dies here has stored the order whole, and only the other desks miss it.
+      void db.run('SELECT pg_notify($1, $2)', [DESK_CHANNEL, JSON.stringify({ from: PROCESS_TAG, ...event })]).catch(() => {});
+      return placed.orderno;
+    },
+    async orderStatus(orderno) {
+      return (
+        (await db.row<{ status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = $1', [orderno]))?.status ??
+        NO_SUCH_ORDER
+      );
+    },
+    async markDelivered(orderno) {
+      const result = await status.changeAlone({ orderno, action: 'deliver', staffId: null });
+      status.announce([result]);
+      return result;
+    },
+    async saveFeedback(f) {
+      await db.run('INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES ($1, $2, $3, $4)', [
+        f.usermobileno,
+        f.feedback,
+        f.clientdate,
+        now(),
+      ]);
+    },
+    async saveReferral(r) {
+      await db.run(
+        `INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, reward, friend_digits, clientdate, received_at)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
+        [
+          r.usermobileno,
+          r.friendmobileno,
+          r.friendemailid,
+          r.shareddiscount,
+          r.reward,
+          digitsOf(r.friendmobileno),
+          r.clientdate,
+          now(),
+        ],
+      );
+    },
+    async shoppingPoints(usermobileno) {
+      return (
+        (
+          await db.row<{ total: number }>('SELECT COALESCE(SUM(points), 0) AS total FROM points_credit WHERE usermobileno = $1', [
+            usermobileno,
+          ])
+        )?.total ?? 0
+      );
+    },
+  };
+}
