@@ -61,6 +61,7 @@ export async function startTestService(
   env: Record<string, string> = {},
   seed: SeedData = FIXTURE_SEED,
   appOptions: Pick<AppOptions, 'liveDesk'> = {},
+  kind: 'sqlite' | 'postgres' = onPostgres ? 'postgres' : 'sqlite',
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-test-'));
   const settings = readSettings({
@@ -75,7 +76,7 @@ export async function startTestService(
   let rows: TestService['rows'];
   let write: TestService['write'];
   let closeDb: () => Promise<void>;
-  if (onPostgres) {
+  if (kind === 'postgres') {
     const database = await freshDatabase();
     const pgDb = await openPostgres(database.url, options);
     store = postgresStore(pgDb, database.url, settings.timeZone);
@@ -133,7 +134,7 @@ export async function startTestService(
     app,
     dir,
     settings,
-    kind: onPostgres ? 'postgres' : 'sqlite',
+    kind,
     db,
     rows,
     write,
