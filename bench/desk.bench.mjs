@@ -50,8 +50,8 @@ const mobileOf = (n, orders) => `98${String(10_000_000 + (n % Math.max(1, Math.f
 
 /** A database of `orders` orders through the store's placing code, then spread over the days before today. */
 async function makeDatabase(path, orders) {
-  const { params } = readSettings({});
-  const store = sqliteStore(openDatabase(path, { params, seed: SEED, timeZone: ZONE }));
+  const settings = readSettings({ KOVIRA_TIMEZONE: ZONE });
+  const store = sqliteStore(openDatabase(path, { params: settings.params, seed: SEED, timeZone: ZONE }), settings);
   const catalogue = await store.catalogue();
   const appParams = await store.appParams();
   const items = [...catalogue.items.veg, ...catalogue.items.fru];
@@ -107,7 +107,7 @@ async function makeDatabase(path, orders) {
 
   // Spread over the days: PER_DAY an order, the newest placed at 21:00 today in the shop, so today
   // is a full day; the past delivered, a few cancelled.
-  const db = openDatabase(path, { params, timeZone: ZONE });
+  const db = openDatabase(path, { params: settings.params, timeZone: ZONE });
   const step = 86_400 / PER_DAY;
   const today = shopDate(new Date(), ZONE);
   const newest = Date.parse(`${today}T21:00:00+05:30`) / 1000;
@@ -142,9 +142,11 @@ function startService(dbPath) {
       PORT: '0',
       HOST: '127.0.0.1',
       KOVIRA_DB: dbPath,
-      KOVIRA_SETUP_SECRET: 'bench',
+      KOVIRA_SETUP_SECRET: 'bench-setup-secret',
       LOG_LEVEL: 'warn',
       KOVIRA_TIMEZONE: ZONE,
+      // One client address places every order of the live desk's load.
+      KOVIRA_LIMIT_ORDERS: '0',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -171,7 +173,7 @@ async function signIn(svc) {
   const res = await fetch(`${svc.url}php//kovira.php`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', origin: svc.origin },
-    body: form({ command: 'staffsetup', secret: 'bench', username: 'bench', password: 'bench-password-1' }),
+    body: form({ command: 'staffsetup', secret: 'bench-setup-secret', username: 'bench', password: 'bench-password-1' }),
   });
   if ((await res.text()) !== 'TRUE') throw new Error('staff set-up failed');
   return res.headers.get('set-cookie').split(';')[0];

@@ -31,7 +31,8 @@ if (!existsSync(SERVICE)) {
 }
 const load = (path) => import(pathToFileURL(join(DIST, path)).href);
 const { openDatabase } = await load('server/src/db/sqlite.js');
-const { INSERT_ORDER_SQL, INSERT_LINE_SQL, digitsOf } = await load('server/src/db/sqlite/orders.js');
+const { INSERT_ORDER_SQL, INSERT_LINE_SQL } = await load('server/src/db/sqlite/orders.js');
+const { mobileKey } = await load('server/src/rules/mobile.js');
 const { lineTotal, integerPart, weightFactor, soldByWeight } = await load('protocol/amounts.js');
 const { readSettings } = await load('server/src/settings.js');
 
@@ -96,7 +97,15 @@ const post = async (endpoint, body) =>
 const dbPath = join(dir, 'service.db');
 const service = await startProcess(
   ['--max-semi-space-size=4', SERVICE],
-  { PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: dbPath, KOVIRA_SETUP_SECRET: 'bench', LOG_LEVEL: process.env.LOG_LEVEL ?? 'info' },
+  {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    KOVIRA_DB: dbPath,
+    KOVIRA_SETUP_SECRET: 'bench-setup-secret',
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
+    // One client address places all the orders.
+    KOVIRA_LIMIT_ORDERS: '0',
+  },
   /Kovira is serving (http:\/\/\S+)/,
 );
 service.child.stdout.resume();
@@ -203,9 +212,10 @@ const place = raw.transaction(() => {
     insertOrder.run({
       ...hdr,
       totamt: Number(hdr.totamt),
+      topay: Number(hdr.totamt),
       clientdate: '2026-03-04',
       received_at: new Date().toISOString(),
-      mobile_digits: digitsOf(hdr.mobile),
+      mobile_digits: mobileKey(hdr.mobile),
     }).lastInsertRowid,
   );
   rows.forEach((l, lineno) => insertLine.run({ ...l, orderno, lineno }));

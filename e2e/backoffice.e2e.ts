@@ -176,4 +176,38 @@ test.describe('back office', () => {
     await expect(staff.signInMessage).toHaveText('User name or password is not right.');
     await expect(staff.nav).toBeHidden();
   });
+
+  test('a sign-in refused for too many attempts says how many minutes to wait, and the next allowed one signs in', async ({
+    page,
+    staff,
+    dialogs,
+  }) => {
+    await staff.openSignedIn('backoffice.html');
+    await staff.signOut();
+    await expect(staff.signInForm).toBeVisible();
+
+    // The service's throttle, answered as it answers: 429 with the seconds to wait (301 s is 6 minutes, rounded up).
+    const refused: string[] = [];
+    await page.route('**/php//kovira.php', (route) => {
+      const body = route.request().postData() ?? '';
+      if (!body.startsWith('command=staffsignin')) return route.fallback();
+      refused.push(body);
+      return route.fulfill({
+        status: 429,
+        headers: { 'Retry-After': '301' },
+        contentType: 'text/plain; charset=utf-8',
+        body: 'too many failed attempts, try again later',
+      });
+    });
+    await staff.signIn(STAFF.username, STAFF.password);
+    await expect(staff.signInMessage).toHaveText('Too many attempts. Try again in 6 minutes.');
+    expect(refused).toHaveLength(1);
+    await expect(staff.nav).toBeHidden();
+    // Told on the page, not in a dialog.
+    expect(dialogs.seen).toEqual([]);
+
+    await page.unroute('**/php//kovira.php');
+    await staff.signIn(STAFF.username, STAFF.password);
+    await expect(staff.nav).toBeVisible();
+  });
 });

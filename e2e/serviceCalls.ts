@@ -5,6 +5,8 @@
  */
 import { expect } from '@playwright/test';
 import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { CLI_ENTRY, ROOT } from '../server/test/process';
 import { integerPart, lineTotal, soldByWeight } from '../protocol/amounts';
 import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
 import type { CatalogueItem, PinCodeRow } from '../protocol/types';
@@ -98,21 +100,20 @@ export async function placeOrderAtService(service: RunningService, mobile: strin
 /**
  * A staff session at the service for calls beside the page: sets up the tests'
  * staff member when the service has none yet, or signs in; gives the cookie.
+ * It asks first which of the two, since a set-up refused counts as a failed
+ * attempt against the sign-in limits of the tests' address.
  */
 export async function staffCookieAt(service: RunningService): Promise<string> {
-  for (const record of [
-    { command: 'staffsetup', secret: SETUP_SECRET, ...STAFF },
-    { command: 'staffsignin', ...STAFF },
-  ]) {
-    const res = await fetch(service.endpoint, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Origin: new URL(service.url).origin },
-      body: encodeForm({ ...record, clientdate: formatDate(new Date()) }),
-    });
-    const cookie = res.headers.get('set-cookie')?.split(';')[0];
-    if ((await res.text()) === 'TRUE' && cookie) return cookie;
-  }
-  throw new Error('no staff session at the service');
+  const { setup } = JSON.parse(await ask(service, { command: 'staffwhoami' })) as { setup: boolean };
+  const record = setup ? { command: 'staffsetup', secret: SETUP_SECRET, ...STAFF } : { command: 'staffsignin', ...STAFF };
+  const res = await fetch(service.endpoint, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', Origin: new URL(service.url).origin },
+    body: encodeForm({ ...record, clientdate: formatDate(new Date()) }),
+  });
+  const cookie = res.headers.get('set-cookie')?.split(';')[0];
+  if ((await res.text()) === 'TRUE' && cookie) return cookie;
+  throw new Error(`no staff session at the service: ${res.status}`);
 }
 
 /** A desk command sent as a signed-in staff member; gives its JSON answer. */
@@ -120,6 +121,26 @@ export async function deskCommand<T>(service: RunningService, cookie: string, re
   const res = await service.post(encodeForm({ ...record, clientdate: formatDate(new Date()) }), { Cookie: cookie });
   expect(res.status, `${String(record.command)}: ${res.text}`).toBe(200);
   return JSON.parse(res.text) as T;
+}
+
+/**
+ * Sends an order out as the shop does: dispatched from the desk, then marked
+ * delivered with the staff tool on the service's database.
+ */
+export async function deliverAtService(service: RunningService, orderno: string): Promise<void> {
+  const dispatched = await deskCommand<{ done: boolean }>(service, await staffCookieAt(service), {
+    command: 'deskstatus',
+    orderno,
+    action: 'dispatch',
+    reason: '',
+  });
+  expect(dispatched.done).toBe(true);
+  const run = spawnSync(process.execPath, [CLI_ENTRY, 'delivered', orderno], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    env: { ...process.env, KOVIRA_DB: service.dbPath },
+  });
+  expect(run.status, run.stderr).toBe(0);
 }
 
 /** Rows the service has stored, read straight from its database file. */

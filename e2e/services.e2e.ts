@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { startService } from './service';
-import { placeOrderAtService, storedRows, uniqueMobile } from './serviceCalls';
+import { deliverAtService, placeOrderAtService, storedRows, uniqueMobile } from './serviceCalls';
 
 /** Answers one command with a crafted response; every other command goes to the real service. */
 async function craft(page: Page, command: string, fulfil: (route: Route) => Promise<void>): Promise<void> {
@@ -245,7 +245,7 @@ test.describe('referring a friend', () => {
 });
 
 test.describe('My Points', () => {
-  test("after the referred friend's first order, the points earned show, and OK returns to the menu", async ({
+  test("after the referred friend's first order is delivered, the points earned show, and OK returns to the menu", async ({
     app,
     service,
     shell,
@@ -261,6 +261,10 @@ test.describe('My Points', () => {
     await shell.closeMessage();
 
     await placeOrderAtService(service, friend);
+    await services.openPoints();
+    await expect(services.points).toHaveText('0 pts.');
+    await services.pointsOk.click();
+    await deliverAtService(service, await placeOrderAtService(service, friend));
     await services.openPoints();
     await expect(services.points).toHaveText('30 pts.');
     await expect(services.pointsTitle).toHaveText('My points');

@@ -102,6 +102,8 @@ export const ANSWER = {
   orderRefused: 'F',
   /** "sharefeedback", "sharewithfriend": accepted. */
   accepted: 'S',
+  /** "sharewithfriend": not accepted (the friend has ordered already, or is the one referring). */
+  notAccepted: 'F',
   /** "savepurdetails" and staff commands: done. */
   done: 'TRUE',
   /** "savepurdetails" and staff commands: not done. */

@@ -14,7 +14,13 @@ import { launchChromium } from './chromium.mjs';
 const out = 'docs/screenshots';
 const dir = mkdtempSync(join(tmpdir(), 'kovira-shots-'));
 const service = spawn(process.execPath, ['dist/server/server/src/main.js'], {
-  env: { ...process.env, PORT: '0', KOVIRA_DB: join(dir, 'kovira.db'), LOG_LEVEL: 'warn', KOVIRA_SETUP_SECRET: 'screenshots' },
+  env: {
+    ...process.env,
+    PORT: '0',
+    KOVIRA_DB: join(dir, 'kovira.db'),
+    LOG_LEVEL: 'warn',
+    KOVIRA_SETUP_SECRET: 'screenshots-setup-secret',
+  },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 const url = await new Promise((ok) =>

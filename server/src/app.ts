@@ -1,16 +1,21 @@
 /**
- * Builds the order service from what it is made of: security headers, the
- * form body parser, the store, access control, the one endpoint with its
- * command table, the desk's uploaded pictures, downloads and live events, and
- * the client's pages and pictures.
+ * Builds the order service from what it is made of: a bounded shutdown,
+ * security headers, the bound on body memory, the form body parser, the
+ * store, access control, limits per address and on sign-ins, the one
+ * endpoint with its command table, the health check, the desk's uploaded
+ * pictures, downloads and live events, and the client's pages and pictures.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
 import type { CommandTable } from './commands/types.js';
 import type { Store } from './db/store.js';
 import { access } from './plugins/access.js';
+import { bodyMemory } from './plugins/bodyMemory.js';
 import { formBody } from './plugins/formBody.js';
+import { health } from './plugins/health.js';
+import { rateLimits } from './plugins/rateLimit.js';
 import { securityHeaders } from './plugins/security.js';
+import { shutdown } from './plugins/shutdown.js';
 import { openStore, store } from './plugins/store.js';
 import { answerError } from './replies.js';
 import { QuietRequestLog } from './requestLog.js';
@@ -33,10 +38,16 @@ export interface AppOptions {
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const { timeouts } = settings;
   const app = Fastify({
     logger: options.logger ?? { level: settings.logLevel },
     bodyLimit: settings.bodyLimit,
-    trustProxy: false,
+    // A connection that sends nothing, part of its headers or a slow body is answered 408 and
+    // closed; the server looks for such connections every second (or more often with short time-outs).
+    http: { headersTimeout: timeouts.headers, connectionsCheckingInterval: Math.min(1000, timeouts.headers / 2) },
+    requestTimeout: timeouts.request,
+    keepAliveTimeout: timeouts.keepAlive,
+    trustProxy: settings.trustProxy,
     logController: new QuietRequestLog(),
     // A child logger per request costs a fifth of a catalogue read; the few
     // request lines that are written name the request id themselves.
@@ -44,11 +55,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   app.setErrorHandler(answerError);
 
-  await app.register(securityHeaders);
+  await app.register(shutdown, { timeoutMs: timeouts.shutdown });
+  // Behind a TLS proxy the forwarded protocol tells when HSTS belongs on an answer.
+  await app.register(securityHeaders, { hsts: settings.trustProxy !== false });
+  await app.register(bodyMemory, { budget: settings.bodyMemory, bodyLimit: settings.bodyLimit });
   await app.register(formBody, { bodyLimit: settings.bodyLimit });
   await app.register(store, { store: options.store ?? (await openStore(settings)) });
   await app.register(access, { settings });
+  await app.register(rateLimits, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });
+  await app.register(health);
   await app.register(pictures, { settings });
   await app.register(deskExports);
   await app.register(deskEvents, options.liveDesk ?? {});

@@ -4,8 +4,12 @@
  *   npm run staff -- delivered <orderno>   marks a dispatched order delivered
  *   npm run staff -- param <name> <value>  changes an application parameter (announcements, discounts, minimum order)
  *   npm run staff -- demo                  loads the demo catalogue and PIN codes into a database that has none
+ *   npm run staff -- backup <file>         writes a copy of the database while the service serves
  * Passwords never travel on the command line, where other users could see them.
  */
+import Database from 'better-sqlite3';
+import { existsSync, renameSync, rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './auth/passwords.js';
@@ -16,7 +20,7 @@ import { loadSeedIntoEmpty } from './db/seedSync.js';
 import { sanitizeAnnouncements } from './rules/announcements.js';
 import { readSettings } from './settings.js';
 
-const USAGE = 'usage: npm run staff -- add <username> | delivered <orderno> | param <name> <value> | demo';
+const USAGE = 'usage: npm run staff -- add <username> | delivered <orderno> | param <name> <value> | demo | backup <file>';
 
 /** Parameters staff may change, and whether each is a number. The version follows the catalogue instead. */
 const PARAMS: Record<string, 'number' | 'text'> = {
@@ -65,7 +69,43 @@ async function readPassword(): Promise<string> {
 }
 
 /** How many words each action takes after its name. */
-const ARGUMENTS: Record<string, number> = { add: 1, delivered: 1, param: 2, demo: 0 };
+const ARGUMENTS: Record<string, number> = { add: 1, delivered: 1, param: 2, demo: 0, backup: 1 };
+
+/**
+ * Copies the database with SQLite's online backup API in one step: one read
+ * of a consistent snapshot, which in WAL mode holds back no writer, and which
+ * a write of the service cannot restart halfway. The copy is written beside
+ * its name and renamed once it passes its integrity check.
+ */
+async function backup(db: Database.Database, file: string): Promise<number> {
+  // npm runs this tool in the project's folder; the name is the user's, from where they typed it.
+  const target = resolve(process.env.INIT_CWD ?? process.cwd(), file);
+  if (existsSync(target)) {
+    console.error(`${target} exists already; name a new file.`);
+    return 1;
+  }
+  const partial = `${target}.partial`;
+  rmSync(partial, { force: true });
+  try {
+    await db.backup(partial, { progress: () => 0x7fffffff });
+    const copy = new Database(partial);
+    let orders: number;
+    try {
+      // One self-contained file: no write-ahead log beside it to copy along.
+      copy.pragma('journal_mode = DELETE');
+      const check = copy.pragma('integrity_check', { simple: true });
+      if (check !== 'ok') throw new Error(`the copy fails its integrity check: ${String(check)}`);
+      orders = (copy.prepare('SELECT COUNT(*) AS n FROM cust_order').get() as { n: number }).n;
+    } finally {
+      copy.close();
+    }
+    renameSync(partial, target);
+    console.log(`Backup written to ${target}: ${orders} orders, integrity ok.`);
+    return 0;
+  } finally {
+    rmSync(partial, { force: true });
+  }
+}
 
 async function main(args: string[]): Promise<number> {
   const [action = '', arg] = args;
@@ -90,8 +130,9 @@ async function main(args: string[]): Promise<number> {
       db.close();
     }
   }
-  const store = sqliteStore(db);
+  const store = sqliteStore(db, settings);
   try {
+    if (action === 'backup' && arg) return await backup(db, arg);
     if (action === 'add' && arg) {
       if (!isUsername(arg)) {
         console.error('A user name has 1 to 64 characters, no control characters and no spaces at either end.');

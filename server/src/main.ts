@@ -2,9 +2,15 @@
 import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.js';
 import { openStore } from './plugins/store.js';
-import { readSettings } from './settings.js';
+import { readSettings, type Settings } from './settings.js';
 
-const settings = readSettings();
+let settings: Settings;
+try {
+  settings = readSettings();
+} catch (err) {
+  console.error(`Kovira cannot start: ${(err as Error).message}`);
+  process.exit(1);
+}
 const store = await openStore(settings);
 
 // With no staff member yet and no secret in the settings, the first one signs
@@ -17,9 +23,25 @@ if (setupSecret === undefined && (await store.staffCount()) === 0) {
 
 const app = await buildApp({ settings: { ...settings, setupSecret }, store });
 
+// One shutdown, however many signals come: the app closes connections in
+// bounded time (the shutdown plugin); the timer here only guards against a
+// close that never ends.
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => {
+      console.error('Kovira did not close in time; exiting.');
+      process.exit(1);
+    }, settings.timeouts.shutdown + 5000).unref();
+    app.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        console.error(err);
+        process.exit(1);
+      },
+    );
   });
 }
 

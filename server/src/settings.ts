@@ -36,15 +36,54 @@ export interface Settings {
   params: ParamSeed;
   /** Origins besides the service's own allowed to call customer commands. */
   corsOrigins: string[];
-  /** One-time secret with which the first staff member signs up; printed when absent. */
+  /** One-time secret with which the first staff member signs up; printed when absent. At least 16 characters. */
   setupSecret?: string;
+  /**
+   * Which peers are reverse proxies whose X-Forwarded-For, -Proto and -Host
+   * headers tell the client's address, protocol and host: none (false), any
+   * (true), or those addresses and subnets.
+   */
+  trustProxy: boolean | string[];
   /** Client settings served as settings.json beside the page. */
   client: { USERMOBILENO: string; webroot?: string };
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Bytes of request bodies held at once, across all requests; beyond it a new body is answered 503. */
+  bodyMemory: number;
+  /** Time-outs, in milliseconds. */
+  timeouts: {
+    /** From a connection's start, or a request's first byte, to the end of its headers. */
+    headers: number;
+    /** From a request's first byte to the end of its body. */
+    request: number;
+    /** How long an idle connection is kept open for a next request. */
+    keepAlive: number;
+    /** How long a shutdown waits for requests in flight before it closes their connections. */
+    shutdown: number;
+  };
+  /** Attempts allowed per window; null where there is no limit. */
+  limits: {
+    /** Failed staff sign-ins per client address and per user name; failed set-ups per address. */
+    signin: Rate | null;
+    /** Customer requests per client address: orders, feedback, referrals, order status and points queries. */
+    orders: Rate | null;
+    feedback: Rate | null;
+    referrals: Rate | null;
+    queries: Rate | null;
+  };
+  /** The most referral rewards one referrer earns in a calendar month. */
+  referralMonthlyCap: number;
+  /** How long a failed or refused staff sign-in or set-up waits for its answer, in ms. */
+  signinPauseMs: number;
   logLevel: string;
   /** The shop's time zone (an IANA name such as "Asia/Kolkata"). */
   timeZone: string;
+}
+
+/** So many requests within so many milliseconds. */
+export interface Rate {
+  max: number;
+  windowMs: number;
 }
 
 const DEFAULT_APPUPDATES =
@@ -72,6 +111,68 @@ function num(v: string | undefined, fallback: number): number {
   return n;
 }
 
+function wholeNumber(name: string, v: string | undefined, fallback: number): number {
+  const n = num(v, fallback);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number of 0 or more: ${v}`);
+  return n;
+}
+
+/** A time-out setting in seconds (fractions allowed), as milliseconds; it must be above zero. */
+function seconds(name: string, v: string | undefined, fallback: number): number {
+  const s = num(v, fallback);
+  if (s <= 0) throw new Error(`${name} must be a number of seconds above 0: ${v}`);
+  return Math.round(s * 1000);
+}
+
+const UNIT_MS: Record<string, number> = { s: 1000, m: 60_000, h: 3600_000, d: 86_400_000 };
+
+/** A rate written "count/window", the window a number and a unit (s, m, h, d): "10/15m". "0" or "off": no limit. */
+function rate(name: string, v: string | undefined, fallback: string): Rate | null {
+  const text = v?.trim() || fallback;
+  if (text === '0' || text === 'off') return null;
+  const m = /^(\d+)\s*\/\s*(\d+(?:\.\d+)?)\s*([smhd])$/.exec(text);
+  if (!m || Number(m[1]) < 1 || Number(m[2]) <= 0) {
+    throw new Error(`${name} must be a count per window such as 10/15m (s, m, h or d), or 0 for no limit: ${text}`);
+  }
+  return { max: Number(m[1]), windowMs: Math.round(Number(m[2]) * UNIT_MS[m[3]!]!) };
+}
+
+function readTimeouts(env: NodeJS.ProcessEnv): Settings['timeouts'] {
+  const timeouts = {
+    headers: seconds('KOVIRA_HEADERS_TIMEOUT', env.KOVIRA_HEADERS_TIMEOUT, 10),
+    request: seconds('KOVIRA_REQUEST_TIMEOUT', env.KOVIRA_REQUEST_TIMEOUT, 30),
+    keepAlive: seconds('KOVIRA_KEEPALIVE_TIMEOUT', env.KOVIRA_KEEPALIVE_TIMEOUT, 5),
+    shutdown: seconds('KOVIRA_SHUTDOWN_TIMEOUT', env.KOVIRA_SHUTDOWN_TIMEOUT, 10),
+  };
+  // The request time-out counts the headers too.
+  if (timeouts.headers > timeouts.request) throw new Error('KOVIRA_HEADERS_TIMEOUT must not be above KOVIRA_REQUEST_TIMEOUT');
+  return timeouts;
+}
+
+/** The shortest set-up secret taken: guessing one must be out of reach even with the sign-in limits off. */
+export const SETUP_SECRET_MIN = 16;
+
+function setupSecret(v: string | undefined): string | undefined {
+  const secret = v?.trim() || undefined;
+  if (secret !== undefined && secret.length < SETUP_SECRET_MIN) {
+    throw new Error(
+      `KOVIRA_SETUP_SECRET must have at least ${SETUP_SECRET_MIN} characters (it has ${secret.length}); ` +
+        'leave it unset to have the service print a one-time secret of its own.',
+    );
+  }
+  return secret;
+}
+
+function trustProxy(v: string | undefined): Settings['trustProxy'] {
+  const text = v?.trim() ?? '';
+  if (text === '' || text === 'false') return false;
+  if (text === 'true') return true;
+  return text
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const dbPath = resolve(cwd, env.KOVIRA_DB?.trim() || 'data/kovira.db');
   return {
@@ -95,12 +196,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
-    setupSecret: env.KOVIRA_SETUP_SECRET?.trim() || undefined,
+    setupSecret: setupSecret(env.KOVIRA_SETUP_SECRET),
+    trustProxy: trustProxy(env.KOVIRA_TRUST_PROXY),
     client: {
       USERMOBILENO: env.KOVIRA_USERMOBILENO?.trim() || '9999',
       ...(env.KOVIRA_WEBROOT?.trim() ? { webroot: env.KOVIRA_WEBROOT.trim() } : {}),
     },
     bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
+    bodyMemory: num(env.KOVIRA_BODY_MEMORY, 32 * 1024 * 1024),
+    timeouts: readTimeouts(env),
+    limits: {
+      signin: rate('KOVIRA_LIMIT_SIGNIN', env.KOVIRA_LIMIT_SIGNIN, '10/15m'),
+      // Generous for a household, and for a few behind one address.
+      orders: rate('KOVIRA_LIMIT_ORDERS', env.KOVIRA_LIMIT_ORDERS, '30/1h'),
+      feedback: rate('KOVIRA_LIMIT_FEEDBACK', env.KOVIRA_LIMIT_FEEDBACK, '20/1h'),
+      referrals: rate('KOVIRA_LIMIT_REFERRALS', env.KOVIRA_LIMIT_REFERRALS, '30/1h'),
+      queries: rate('KOVIRA_LIMIT_QUERIES', env.KOVIRA_LIMIT_QUERIES, '300/1h'),
+    },
+    referralMonthlyCap: wholeNumber('KOVIRA_REFERRAL_MONTHLY_CAP', env.KOVIRA_REFERRAL_MONTHLY_CAP, 10),
+    signinPauseMs: Math.round(num(env.KOVIRA_SIGNIN_PAUSE, 1) * 1000),
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     timeZone: timeZone(env.KOVIRA_TIMEZONE),
   };

@@ -8,6 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeForm, type RequestRecord } from '../../protocol/formEncoding.js';
+import type { Command } from '../../protocol/commands.js';
 import type { CustomerOrder, OrderLine } from '../../protocol/types.js';
 import { lineTotal, integerPart } from '../../protocol/amounts.js';
 import { buildApp, type AppOptions } from '../src/app.js';
@@ -20,6 +21,7 @@ import { connect } from '../src/db/postgres/sql.js';
 import { freshDatabase, onPostgres } from './pg.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { FIXTURE_SEED } from './fixtures.js';
+import { CUSTOMER_LIMITS_OFF } from './process.js';
 
 export const SETUP_SECRET = 'test-setup-secret';
 /** inject() talks to host localhost:80, so this is the service's own origin. */
@@ -31,6 +33,8 @@ export interface PostOptions {
   origin?: string | null;
   cookie?: string;
   headers?: Record<string, string>;
+  /** The client's address; 127.0.0.1 unless given. */
+  remoteAddress?: string;
 }
 
 export interface TestService {
@@ -44,7 +48,7 @@ export interface TestService {
   /** Rows a query answers on either store; `?` stands for each parameter. */
   rows<R = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<R[]>;
   /** Writes past the service, as an older release or a hand fix would have; `?` stands for each parameter. */
-  write(sql: string, ...params: unknown[]): Promise<void>;
+  execute(sql: string, ...params: unknown[]): Promise<void>;
   /** Posts a request record as the gateway does, with clientdate added last. */
   post(record: RequestRecord, options?: PostOptions): Promise<LightMyRequestResponse>;
   /** Posts a body exactly as given. */
@@ -68,18 +72,22 @@ export async function startTestService(
     KOVIRA_DB: join(dir, 'kovira.db'),
     KOVIRA_SETUP_SECRET: SETUP_SECRET,
     KOVIRA_CLIENT_DIR: join(dir, 'no-client'),
+    // Failed sign-ins answer at once, unless a test asks for the pause.
+    KOVIRA_SIGNIN_PAUSE: '0',
+    // Tests place far more orders from one address than a household; the limits' own tests set theirs.
+    ...CUSTOMER_LIMITS_OFF,
     ...env,
   });
   const options = { params: settings.params, seed, timeZone: settings.timeZone };
   let store: Store;
   let db: Database.Database;
   let rows: TestService['rows'];
-  let write: TestService['write'];
+  let execute: TestService['execute'];
   let closeDb: () => Promise<void>;
   if (kind === 'postgres') {
     const database = await freshDatabase();
     const pgDb = await openPostgres(database.url, options);
-    store = postgresStore(pgDb, database.url, settings.timeZone);
+    store = postgresStore(pgDb, database.url, settings);
     const look = connect(database.url, { max: 2 });
     let n = 0;
     rows = async (sql, ...params) => {
@@ -89,7 +97,7 @@ export async function startTestService(
         params,
       );
     };
-    write = async (sql, ...params) => {
+    execute = async (sql, ...params) => {
       n = 0;
       await look.run(
         sql.replace(/\?/g, () => `$${++n}`),
@@ -106,11 +114,11 @@ export async function startTestService(
       await database.drop();
     };
   } else {
-    store = sqliteStore(openDatabase(settings.dbPath, options));
+    store = sqliteStore(openDatabase(settings.dbPath, options), settings);
     const file = new Database(settings.dbPath, { readonly: true });
     db = file;
     rows = async (sql, ...params) => file.prepare(sql).all(...params) as never[];
-    write = async (sql, ...params) => {
+    execute = async (sql, ...params) => {
       const writer = new Database(settings.dbPath);
       try {
         writer.prepare(sql).run(...params);
@@ -127,7 +135,13 @@ export async function startTestService(
     const origin = options.origin === undefined ? OWN_ORIGIN : options.origin;
     if (origin !== null) headers.origin = origin;
     if (options.cookie) headers.cookie = options.cookie;
-    return app.inject({ method: 'POST', url: '/Kovira/php//kovira.php', headers, payload: body });
+    return app.inject({
+      method: 'POST',
+      url: '/Kovira/php//kovira.php',
+      headers,
+      payload: body,
+      ...(options.remoteAddress ? { remoteAddress: options.remoteAddress } : {}),
+    });
   };
 
   return {
@@ -137,7 +151,7 @@ export async function startTestService(
     kind,
     db,
     rows,
-    write,
+    execute,
     postRaw,
     post: (record, options) => postRaw(encodeForm({ ...record, clientdate: CLIENT_DATE }), options),
     async signIn(username = 'asha') {
@@ -224,3 +238,88 @@ export function order(lines: OrderLine[], hdr: Partial<CustomerOrder['hdr']> = {
 export function saveOrder(o: CustomerOrder): RequestRecord {
   return { command: 'saveorder', customord: o as unknown as RequestRecord };
 }
+
+/** A request each command takes (back-office ones with a session), fields after `command`. */
+export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
+  getappupdates: {},
+  getitems: { productid: '1' },
+  getpincodes: {},
+  saveorder: { customord: order([line('F02', '1', 'Kg')]) as unknown as RequestRecord },
+  sharefeedback: { usermobileno: '9999', feedback: 'Fresh okra!' },
+  sharewithfriend: { usermobileno: '9999', friendmobileno: '9000000001', friendemailid: 'a@b.in', shareddiscount: '30' },
+  getorderstatus: { orderno: '1' },
+  getshoppingpoints: { usermobileno: '9999' },
+  getnewordersandamount: {},
+  getneworderscategwiseqtyandamount: {},
+  getnewordritemwiseqtyamount: {},
+  getitemwiseneworders: { itemcd: 'V01' },
+  saveprocessorddtls: {
+    processeditems: {
+      hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: 'remarks' },
+      dtls: [{ categ: 'veg', itemcd: 'V01', rate: 99, qty: 1, amount: 1, orders: '' }],
+    },
+  },
+  getpotobedelivered: {},
+  getcategtobeprocured: { purordno: '1' },
+  gettemstobeprocure: { categ: 'veg', purordno: '1' },
+  savepurdetails: { categ: 'veg', purordno: '1', puchaseby: 'ADMIN', itemid: 'V01', qty: '1', rate: '2', ordqty: '1' },
+  staffsignin: { username: 'asha', password: 'correct horse battery' },
+  staffsignout: {},
+  staffwhoami: {},
+  staffsetup: { secret: SETUP_SECRET, username: 'ravi', password: 'correct horse battery' },
+
+  deskitems: {},
+  deskadditem: {
+    cd: 'V09',
+    categ: 'veg',
+    desc: 'Pumpkin',
+    price: '20',
+    mrktprice: '25',
+    uom: 'Kg',
+    dp: 'Images/veg/pumpkin.png',
+    vitamins: 'A',
+    minerals: 'Iron',
+    info: 'Sweet.\nKeeps well.',
+    pos: '',
+    instock: '1',
+  },
+  deskedititem: {
+    cd: 'V01',
+    desc: 'Tomato',
+    price: '32',
+    mrktprice: '40',
+    uom: 'Kg',
+    dp: 'Images/veg/tomato.png',
+    vitamins: 'A,C',
+    minerals: 'Potassium',
+    info: 'Good for the heart.',
+    pos: '1',
+  },
+  deskstock: { cd: 'V02', instock: '0' },
+  deskprices: { prices: JSON.stringify([{ cd: 'V01', price: '31', mrktprice: '40' }]) },
+  deskpincodes: {},
+  desksavepincode: {
+    replacing: '',
+    pincode: '411007',
+    areas: ['Aundh'],
+    boys: [{ name: 'Imran', pic: 'Images/deliveryboys/amit.png' }],
+  },
+  deskremovepincode: { pincode: '411038' },
+  deskparams: {},
+  desksaveparams: { appupdates: '<p>Mangoes are in</p>', sharediscount: '30', nextdaydisc: '5', minorder: '100', rateid: '1' },
+  deskstaff: {},
+  deskaddstaff: { username: 'ravi', password: 'correct horse battery' },
+  deskstaffactive: { staffid: '1', active: '1' },
+  deskownpassword: { current: 'correct horse battery', password: 'a better horse battery' },
+  deskresetpassword: { staffid: '2', password: 'a better horse battery' },
+
+  deskorders: { date: '2026-03-05', status: 'A', group: 'area', limit: '50', offset: '0' },
+  deskorder: { orderno: '1' },
+  desksearch: { q: '98765 43210', limit: '20', offset: '0' },
+  deskstatus: { orderno: '1', action: 'cancel', reason: 'Asked to by phone.\nCalled back.' },
+  deskdispatch: { by: 'area', date: '2026-03-05', pincode: '411001', area: 'Camp' },
+  deskrounds: { date: '2026-03-05' },
+  deskround: { date: '2026-03-05', deliveryboy: 'Ravi' },
+  deskpicklist: { date: '2026-03-05' },
+  deskfeedback: { kind: 'referral', before: '100', limit: '30' },
+};

@@ -1,15 +1,27 @@
 /** Runs the built service as a real process on a database file of the caller's choosing. */
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 
 export const ROOT = resolve(import.meta.dirname, '../..');
 export const SERVICE_ENTRY = join(ROOT, 'dist/server/server/src/main.js');
 export const CLI_ENTRY = join(ROOT, 'dist/server/server/src/cli.js');
 
+export const CUSTOMER_LIMITS_OFF = {
+  KOVIRA_LIMIT_ORDERS: '0',
+  KOVIRA_LIMIT_FEEDBACK: '0',
+  KOVIRA_LIMIT_REFERRALS: '0',
+  KOVIRA_LIMIT_QUERIES: '0',
+} as const;
+
 export interface ServiceProcess {
   child: ChildProcess;
   /** Base address of the app, ending in "/Kovira/". */
   url: string;
+  port: number;
+  /** Resolves with the exit code once the process has exited. */
+  exited: Promise<number | null>;
   endpoint: string;
   post(body: string): Promise<{ status: number; text: string }>;
   /** Ends the process with the given signal and waits for it to exit. */
@@ -25,7 +37,9 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
       HOST: '127.0.0.1',
       KOVIRA_DB: dbPath,
       LOG_LEVEL: 'warn',
-      KOVIRA_SETUP_SECRET: 'test',
+      KOVIRA_SETUP_SECRET: 'test-setup-secret',
+      // Tests place far more orders from one address than a household; the limits are tested on their own.
+      ...CUSTOMER_LIMITS_OFF,
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -48,9 +62,15 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
     });
   });
   const endpoint = `${url}php//kovira.php`;
+  const exited = new Promise<number | null>((r) => {
+    if (child.exitCode !== null || child.signalCode !== null) r(child.exitCode);
+    else child.once('exit', (code) => r(code));
+  });
   return {
     child,
     url,
+    port: Number(new URL(url).port),
+    exited,
     endpoint,
     async post(body) {
       const res = await fetch(endpoint, {
@@ -67,4 +87,41 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
       await exited;
     },
   };
+}
+
+/** A raw TCP connection to a service, to send exactly the bytes a test wants, as slowly as it wants. */
+export interface RawConnection {
+  socket: Socket;
+  /** Everything the service has sent so far. */
+  received(): string;
+  /** Resolves once the connection is closed, by either side. */
+  closed: Promise<void>;
+  isClosed(): boolean;
+}
+
+export async function rawConnection(port: number, send = ''): Promise<RawConnection> {
+  const socket = connect(port, '127.0.0.1');
+  let data = '';
+  let isClosed = false;
+  socket.on('data', (d: Buffer) => (data += d.toString('latin1')));
+  // Writes after the service has closed the connection fail; the test looks at what it received.
+  socket.on('error', () => {});
+  const closed = new Promise<void>((r) =>
+    socket.once('close', () => {
+      isClosed = true;
+      r();
+    }),
+  );
+  await new Promise<void>((ok, fail) => {
+    socket.once('connect', ok);
+    socket.once('error', fail);
+  });
+  if (send) socket.write(send);
+  return { socket, received: () => data, closed, isClosed: () => isClosed };
+}
+
+/** The resident memory of a process in MB (Linux). */
+export function residentMB(pid: number): number {
+  const kb = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kb) / 1024;
 }

@@ -9,6 +9,7 @@ import {
   joinOrders,
   quantityText,
   remaining,
+  tooManyAttempts,
   type CartTotals,
   type SummaryItem,
 } from './rules';
@@ -120,5 +121,17 @@ describe('the process record', () => {
 
   it('is the header alone for an empty cart', () => {
     expect(buildProcessRecord([]).dtls).toEqual([]);
+  });
+});
+
+describe('the sign-in refused for a while', () => {
+  it.each([
+    ['a wait under a minute', 1, 1],
+    ['exactly a minute', 60, 1],
+    ['a second past a minute', 61, 2],
+    ['fifteen minutes', 900, 15],
+    ['no wait named', undefined, 1],
+  ])('says %s in whole minutes rounded up', (_name, seconds, minutes) => {
+    expect(tooManyAttempts(seconds)).toBe(`Too many attempts. Try again in ${minutes} minutes.`);
   });
 });

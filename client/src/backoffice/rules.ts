@@ -95,3 +95,9 @@ export function buildProcessRecord(cart: readonly SummaryItem[]): ProcessRecord 
 export function amountText(v: Scalar): string {
   return shortestDecimal(Number(v));
 }
+
+/** What the sign-in form says when the service refuses further attempts for a while, in whole minutes rounded up. */
+export function tooManyAttempts(retryAfterSeconds: number | undefined): string {
+  const minutes = Math.max(1, Math.ceil((retryAfterSeconds ?? 60) / 60));
+  return `Too many attempts. Try again in ${minutes} minutes.`;
+}

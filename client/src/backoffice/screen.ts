@@ -8,6 +8,12 @@ import { byId } from '../toolkit/dom';
 
 let inFlight = 0;
 let onSessionLost: () => void = () => {};
+/** Shows a 429 where the staff member is (the sign-in form); false when nothing there waits for it. */
+let onThrottled: (retryAfter: number | undefined) => boolean = () => false;
+
+export function whenThrottled(handler: (retryAfter: number | undefined) => boolean): void {
+  onThrottled = handler;
+}
 
 export function showPage(id: string): void {
   for (const page of document.querySelectorAll<HTMLElement>('.bo-page')) page.hidden = page.id !== id;
@@ -43,9 +49,10 @@ export function wireScreen(sessionLost: () => void): void {
       byId('bobusy').hidden = false;
     },
     showRemembered: settle,
-    failed(status, text) {
+    failed(status, text, retryAfter) {
       settle();
       if (status === 401 || status === 403) onSessionLost();
+      else if (status === 429 && onThrottled(retryAfter)) return;
       // Staff need to know when the service refused an entry (an empty quantity, say).
       else if (status >= 400 && status < 500) window.alert(`The service did not accept this: ${text || `status ${status}`}`);
     },

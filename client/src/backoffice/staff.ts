@@ -6,7 +6,8 @@ import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { ShowErrorMsg } from '../shell/messages';
 import { byId, el, setText } from '../toolkit/dom';
-import { showPage } from './screen';
+import { tooManyAttempts } from './rules';
+import { showPage, whenThrottled } from './screen';
 import { ANSWER } from '../../../protocol/commands';
 
 const PAGES = [
@@ -142,6 +143,9 @@ function askWhoAmI(): void {
   );
 }
 
+/** The message beside the sign-in or set-up form whose answer is awaited: a refusal 429 is told there. */
+let awaitingAnswer: string | undefined;
+
 function submitWith(
   formId: string,
   messageId: string,
@@ -151,9 +155,11 @@ function submitWith(
   byId<HTMLFormElement>(formId).addEventListener('submit', (ev) => {
     ev.preventDefault();
     setText(messageId, '');
+    awaitingAnswer = messageId;
     ProcessAjaxRequest(
       url,
       (text) => {
+        awaitingAnswer = undefined;
         if (text.trim() === ANSWER.done) {
           byId<HTMLFormElement>(formId).reset();
           askWhoAmI();
@@ -175,6 +181,12 @@ function submitWith(
 export function startStaff(onSignedIn: () => void): void {
   renderStaffChrome();
   signedIn = onSignedIn;
+  whenThrottled((retryAfter) => {
+    if (awaitingAnswer === undefined) return false;
+    setText(awaitingAnswer, tooManyAttempts(retryAfter));
+    awaitingAnswer = undefined;
+    return true;
+  });
   const value = (id: string): string => byId<HTMLInputElement>(id).value;
   submitWith('frmsignin', 'lblsigninmsg', 'staffsignin', () => ({
     username: value('txtstaffuser'),

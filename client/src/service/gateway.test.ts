@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatDate, isSuccessStatus, ProcessAjaxRequest, setGatewayScreen } from './gateway';
+import { formatDate, isSuccessStatus, ProcessAjaxRequest, retryAfterSeconds, setGatewayScreen } from './gateway';
 
 describe('formatDate', () => {
   it.each([
@@ -23,6 +23,20 @@ describe('isSuccessStatus', () => {
     [404, false],
     [500, false],
   ])('%d: %s', (status, ok) => expect(isSuccessStatus(status)).toBe(ok));
+});
+
+describe('retryAfterSeconds', () => {
+  const now = Date.parse('2026-12-22T10:00:00Z');
+  it.each([
+    ['seconds', '120', 120],
+    ['seconds with spaces', ' 90 ', 90],
+    ['an HTTP date, to the second above', 'Tue, 22 Dec 2026 10:04:00 GMT', 240],
+    ['an HTTP date gone by', 'Tue, 22 Dec 2026 09:00:00 GMT', 0],
+    ['no header', null, undefined],
+    ['an empty header', '', undefined],
+    ['nonsense', 'soon', undefined],
+    ['a negative number', '-5', undefined],
+  ])('%s', (_name, header, seconds) => expect(retryAfterSeconds(header, now)).toBe(seconds));
 });
 
 describe('ProcessAjaxRequest', () => {
@@ -95,6 +109,17 @@ describe('ProcessAjaxRequest', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(screen.showProcessing).toHaveBeenCalledOnce();
     expect(screen.showRemembered).not.toHaveBeenCalled();
+    expect(cont).not.toHaveBeenCalled();
+  });
+
+  it('tells a screen that wants failures of the status, text and Retry-After, and runs no continuation', async () => {
+    const failed = vi.fn();
+    setGatewayScreen({ ...screen, failed });
+    fetchMock.mockResolvedValue({ ...answer(429, 'too many'), headers: new Headers({ 'Retry-After': '61' }) });
+    const cont = vi.fn();
+    ProcessAjaxRequest('/e', cont, { command: 'staffsignin' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(failed).toHaveBeenCalledWith(429, 'too many', 61);
     expect(cont).not.toHaveBeenCalled();
   });
 

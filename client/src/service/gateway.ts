@@ -11,8 +11,11 @@ export type Continuation = (responseText: string) => void;
 export interface GatewayScreen {
   showProcessing(): void;
   showRemembered(): void;
-  /** Told of a failed request (status 0: no answer) with the answer's text. The customer client stays silent. */
-  failed?(status: number, text: string): void;
+  /**
+   * Told of a failed request (status 0: no answer) with the answer's text, and the seconds its
+   * Retry-After asks to wait when it names them. The customer client stays silent.
+   */
+  failed?(status: number, text: string, retryAfter: number | undefined): void;
 }
 
 let screen: GatewayScreen = { showProcessing() {}, showRemembered() {} };
@@ -32,6 +35,15 @@ export function formatDate(d: Date): string {
 
 export function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
+}
+
+/** The seconds a Retry-After header asks to wait (seconds or an HTTP date); undefined for none or nonsense. */
+export function retryAfterSeconds(header: string | null, now: number): number | undefined {
+  const value = header?.trim() ?? '';
+  if (/^\d+$/.test(value)) return Number(value);
+  // An HTTP date names its day and month; Date.parse alone would read "-5" as a year.
+  const at = /[A-Za-z]/.test(value) ? Date.parse(value) : NaN;
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
 export function ProcessAjaxRequest(endpoint: string, continuation: Continuation, record: CommandRecord): void {
@@ -59,12 +71,15 @@ async function send(endpoint: string, body: string, continuation: Continuation):
       credentials: 'same-origin',
     });
     if (!isSuccessStatus(res.status)) {
-      if (screen.failed) screen.failed(res.status, await res.text().catch(() => ''));
+      if (screen.failed) {
+        const wait = retryAfterSeconds(res.headers.get('Retry-After'), Date.now());
+        screen.failed(res.status, await res.text().catch(() => ''), wait);
+      }
       return;
     }
     text = await res.text();
   } catch {
-    screen.failed?.(0, '');
+    screen.failed?.(0, '', undefined);
     return;
   }
   screen.showRemembered();

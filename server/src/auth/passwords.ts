@@ -4,31 +4,63 @@
  * without breaking old ones.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { Busy } from '../replies.js';
 
 export { isPasswordLength, isUsername, PASSWORD_LENGTH } from '../../../protocol/staffRules.js';
 
 const COST = { N: 2 ** 15, r: 8, p: 1 } as const;
 const KEY_LENGTH = 64;
 
+/**
+ * Hashing runs on the thread pool that also reads the pages' files, and each
+ * hash takes 32 MB, so only a few run at once and a few more wait their turn;
+ * beyond that a hash is refused as busy at once.
+ */
+export const HASHING = { running: 2, waiting: 16 } as const;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running < HASHING.running) running++;
+  else if (waiting.length < HASHING.waiting) await new Promise<void>((r) => waiting.push(r));
+  else throw new Busy();
+  try {
+    return await work();
+  } finally {
+    // The turn passes to the next in line, or is given back.
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
-  return new Promise((ok, fail) =>
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? fail(err) : ok(key))),
+  return inTurn(
+    () =>
+      new Promise((ok, fail) =>
+        scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? fail(err) : ok(key))),
+      ),
   );
 }
 
+const recordOf = (salt: Buffer, key: Buffer): string =>
+  ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, COST);
-  return ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$');
+  return recordOf(salt, await derive(password, salt, COST));
 }
 
-// Compared against when the user name is unknown, so both cases take as long.
-let dummyRecord: Promise<string> | undefined;
+// Hashed against when the user name is unknown, so both cases take as long; no password gives its key.
+const DUMMY_RECORD = recordOf(randomBytes(16), randomBytes(KEY_LENGTH));
 
-/** Checks a password against a stored record; with no record, spends the same time and answers false. */
+/**
+ * Checks a password against a stored record; with no record, spends the same
+ * time and answers false. Rejects with Busy when too many hashes wait.
+ */
 export async function verifyPassword(password: string, record: string | undefined): Promise<boolean> {
-  const stored = record ?? (await (dummyRecord ??= hashPassword(randomBytes(16).toString('hex'))));
+  const stored = record ?? DUMMY_RECORD;
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BACKOFFICE_COMMANDS } from '../../../protocol/commands.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
-import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+import { line, order, saveOrder, startTestService, VALID_REQUESTS, type TestService } from '../../test/helper.js';
 
 let svc: TestService;
 let cookie: string;
@@ -269,23 +269,7 @@ describe('consolidating new orders', () => {
 });
 
 describe('back-office access', () => {
-  const requests: Record<(typeof BACKOFFICE_COMMANDS)[number], RequestRecord> = {
-    getnewordersandamount: {},
-    getneworderscategwiseqtyandamount: {},
-    getnewordritemwiseqtyamount: {},
-    getitemwiseneworders: { itemcd: 'V01' },
-    saveprocessorddtls: {
-      processeditems: {
-        hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'm', remarks: 'r' },
-        dtls: [processLine('veg', 'V01', '')],
-      },
-    },
-    getpotobedelivered: {},
-    getcategtobeprocured: { purordno: '1' },
-    gettemstobeprocure: { categ: 'veg', purordno: '1' },
-    savepurdetails: { categ: 'veg', purordno: '1', puchaseby: 'ADMIN', itemid: 'V01', qty: '1', rate: '2', ordqty: '1' },
-  };
-  const cases = BACKOFFICE_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
+  const cases = BACKOFFICE_COMMANDS.map((command) => [command, { command, ...VALID_REQUESTS[command] }] as const);
 
   beforeEach(async () => {
     await place(line('V01', '500', 'gm'), line('F02', '1', 'Kg'));

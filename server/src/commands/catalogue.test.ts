@@ -76,8 +76,10 @@ describe('getpincodes', () => {
 });
 
 describe('the database owns its data', () => {
-  const open = (path: string, seed = FIXTURE_SEED) =>
-    sqliteStore(openDatabase(path, { params: readSettings({ KOVIRA_DB: path }).params, seed }));
+  const open = (path: string, seed = FIXTURE_SEED) => {
+    const settings = readSettings({ KOVIRA_DB: path });
+    return sqliteStore(openDatabase(path, { params: settings.params, seed }), settings);
+  };
   const look = async (path: string, seed = FIXTURE_SEED) => {
     const store = open(path, seed);
     try {

@@ -7,6 +7,7 @@ import { ANSWER } from '../../../protocol/commands.js';
 
 export const communityCommands = {
   sharefeedback: command({
+    limit: 'feedback',
     schema: z.object({ usermobileno: text, feedback: text, clientdate }),
     async handler(fields, { store }) {
       await store.saveFeedback(fields);
@@ -15,6 +16,7 @@ export const communityCommands = {
   }),
 
   sharewithfriend: command({
+    limit: 'referrals',
     schema: z.object({
       usermobileno: text,
       friendmobileno: text,
@@ -25,12 +27,13 @@ export const communityCommands = {
     }),
     async handler(fields, { store }) {
       const reward = Number((await store.appParams()).sharediscount);
-      await store.saveReferral({ ...fields, reward: Number.isFinite(reward) && reward > 0 ? reward : 0 });
-      return ANSWER.accepted;
+      const saved = await store.saveReferral({ ...fields, reward: Number.isFinite(reward) && reward > 0 ? reward : 0 });
+      return saved ? ANSWER.accepted : ANSWER.notAccepted;
     },
   }),
 
   getshoppingpoints: command({
+    limit: 'queries',
     schema: z.object({ usermobileno: text }),
     async handler({ usermobileno }, { store }) {
       return shortestDecimal(await store.shoppingPoints(usermobileno));

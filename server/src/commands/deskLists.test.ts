@@ -181,7 +181,7 @@ describe("a delivery date's orders", () => {
       await place({ ...KP, day: 'nextday' }, [line('V01', '500', 'gm'), line('V03', '3', 'Bunch'), line('F02', '1', 'Kg')]);
       await act(kothrud, 'cancel', 'moved away');
       // A line of coriander by weight, as orders placed before items were sold by count hold them: kept apart from the bunches.
-      await svc.write(
+      await svc.execute(
         `INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount)
          VALUES (?, 9, 'veg', 'V03', 'Coriander', 'gm', '18', '250', '4.5', 'x', 0.25, 4.5)`,
         camp1,
@@ -248,14 +248,15 @@ describe('one order', () => {
 });
 
 describe('search', () => {
-  it('finds an order by its number and a customer’s orders by the digits of the mobile number, newest first', async () => {
+  it('finds an order by its number and a customer’s orders by the mobile number however written, newest first', async () => {
     const a = await place({ ...CAMP, day: 'sameday', mobile: '98220 12345' });
     const other = await place({ ...CAMP, day: 'sameday', mobile: '9000000001' });
     const b = await place({ ...KP, day: 'nextday', mobile: '9822012345' });
     const search = (q: string, over: RequestRecord = {}) => ask<DeskSearch>({ command: 'desksearch', q, ...over });
 
-    expect(numbers((await search('+91 98220-12345')).orders)).toEqual([]);
-    expect(numbers((await search('98220 12345')).orders)).toEqual([b, a]);
+    for (const written of ['98220 12345', '+91 98220-12345', '098220 12345']) {
+      expect(numbers((await search(written)).orders)).toEqual([b, a]);
+    }
     expect(numbers((await search(` ${other} `)).orders)).toEqual([other]);
     const page1 = await search('9822012345', { limit: '1' });
     const page2 = await search('9822012345', { limit: '1', offset: '1' });

@@ -36,6 +36,7 @@ describe('saveorder', () => {
       area: 'Camp',
       pincode: '411001',
       totamt: 198,
+      topay: 189,
       lat: '',
       lang: '',
       rateid: '1',
@@ -110,6 +111,32 @@ describe('saveorder', () => {
     const numbers = [];
     for (let i = 0; i < 3; i++) numbers.push(Number((await svc.post(saveOrder(basket()))).body));
     expect(numbers).toEqual([numbers[0], numbers[0]! + 1, numbers[0]! + 2]);
+  });
+
+  it.each([
+    // 198 less 5% of it, rounded down to 9.
+    ['tomorrow', 'nextday', {}, 189],
+    ['today', 'sameday', {}, 198],
+    ['tomorrow at 2.5%', 'nextday', { KOVIRA_NEXTDAYDISC: '2.5', KOVIRA_RATEID: 'R7' }, 194],
+  ])('stores for delivery %s the amount to pay it computes, with its own discount and rate list', async (_n, day, env, topay) => {
+    const shop = await startTestService(env);
+    try {
+      const params = await shop.app.store.appParams();
+      const o = basket();
+      o.hdr.ordertobedelivered = day;
+      o.hdr.nextdaydisc = params.nextdaydisc;
+      o.hdr.rateid = params.rateid;
+      const res = await shop.post(saveOrder(o));
+      expect(res.body).toMatch(/^\d+$/);
+      expect(shop.db.prepare('SELECT totamt, topay, nextdaydisc, rateid FROM cust_order').get()).toEqual({
+        totamt: 198,
+        topay,
+        nextdaydisc: String(params.nextdaydisc),
+        rateid: String(params.rateid),
+      });
+    } finally {
+      await shop.close();
+    }
   });
 
   it('takes an order at exactly the minimum amount', async () => {
@@ -273,18 +300,28 @@ describe('saveorder', () => {
         o.hdr.ordertobedelivered = undefined;
       },
     ],
-    [
-      'discount',
-      'a next-day discount above the shop’s',
+    ...(['100', '9999', '-50', '<b>5</b>', '', '5 ', '4'] as const).map(
+      (nextdaydisc): [Refusal, string, (o: CustomerOrder) => void] => [
+        'parameters',
+        `a next-day discount of ${JSON.stringify(nextdaydisc)}, not the shop's 5`,
+        (o) => {
+          o.hdr.nextdaydisc = nextdaydisc;
+        },
+      ],
+    ),
+    ...(['9999', '<i>1</i>', '', '01', ' 1'] as const).map((rateid): [Refusal, string, (o: CustomerOrder) => void] => [
+      'parameters',
+      `a rate list ${JSON.stringify(rateid)}, not the shop's 1`,
       (o) => {
-        o.hdr.nextdaydisc = 50;
+        o.hdr.rateid = rateid;
       },
-    ],
+    ]),
     [
-      'discount',
-      'a next-day discount that is not a number',
+      'parameters',
+      "a next-day discount other than the shop's for delivery today too",
       (o) => {
-        o.hdr.nextdaydisc = 'five';
+        o.hdr.ordertobedelivered = 'sameday';
+        o.hdr.nextdaydisc = 0;
       },
     ],
   ];
@@ -301,19 +338,10 @@ describe('saveorder', () => {
     const check = checkOrder(sent, CLIENT_DATE, await svc.app.store.catalogue(), await svc.app.store.appParams());
     expect(check).toEqual({ ok: false, refusal });
   });
-
-  it.each([
-    ['the shop’s next-day discount written as text', { nextdaydisc: ' 5 ' }],
-    ['any discount for delivery today, which has none', { ordertobedelivered: 'sameday', nextdaydisc: 50 }],
-  ])('takes an order with %s', async (_name, hdr) => {
-    const o = basket();
-    Object.assign(o.hdr, hdr);
-    expect((await svc.post(saveOrder(o))).body).toMatch(/^\d+$/);
-  });
 });
 
 describe('getorderstatus', () => {
-  it.each(['', '0', '999', 'abc', '1; DROP TABLE cust_order', '-1'])('answers "NA" for %j', async (orderno) => {
+  it.each(['', '0', '999', 'abc', '1; DROP TABLE', '-1'])('answers "NA" for %j', async (orderno) => {
     await svc.post(saveOrder(basket()));
     const res = await svc.post({ command: 'getorderstatus', orderno });
     expect([res.statusCode, res.body]).toEqual([200, 'NA']);

@@ -14,7 +14,9 @@ export const customOrder = z.object({
 
 export const orderCommands = {
   saveorder: command({
+    limit: 'orders',
     schema: z.object({ customord: customOrder, clientdate }),
+    fieldRefusal: ANSWER.orderRefused,
     async handler({ customord, clientdate }, { store, request }) {
       const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
       const check = checkOrder(customord, clientdate, catalogue, params);
@@ -29,6 +31,7 @@ export const orderCommands = {
   }),
 
   getorderstatus: command({
+    limit: 'queries',
     schema: z.object({ orderno: text }),
     async handler({ orderno }, { store }) {
       // The number exactly as typed: anything but a plain number is no order of ours.

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tokenHash } from '../auth/sessions.js';
 import { SETUP_SECRET, sessionCookieOf, startTestService, type TestService } from '../../test/helper.js';
 
@@ -87,4 +87,100 @@ describe('sign-in and sessions', () => {
       expect(own.headers['access-control-allow-origin']).toBeUndefined();
     },
   );
+});
+
+describe('sign-in floods', () => {
+  const attempt = (password: string, username = 'asha', remoteAddress = '10.0.0.1') =>
+    svc.post({ command: 'staffsignin', username, password }, { remoteAddress });
+  const RIGHT = 'correct horse battery';
+  const answer = (res: { statusCode: number; body: string; headers: Record<string, unknown> }) =>
+    res.statusCode === 429 ? `429 after ${String(res.headers['retry-after'])}` : `${res.statusCode} ${res.body}`;
+
+  // The windows' clock stands still, so Retry-After is the whole window.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const limited = async (limit: string) => {
+    await svc.close();
+    svc = await startTestService({ KOVIRA_LIMIT_SIGNIN: limit });
+    await svc.signIn('asha');
+  };
+
+  it('allows so many failures per address in a window, counting no success, and then refuses even the right password', async () => {
+    await limited('3/15m');
+    const answers = [];
+    for (const password of ['wrong 1', 'wrong 2', RIGHT, 'wrong 3', RIGHT]) answers.push(answer(await attempt(password)));
+    expect(answers).toEqual(['200 F', '200 F', '200 TRUE', '200 F', '429 after 900']);
+    // Another address is not held back by this one (a user name of its own).
+    expect(answer(await attempt('wrong', 'ravi', '10.0.0.2'))).toBe('200 F');
+  });
+
+  it('allows so many failures for one user name, from any address, while other names go on', async () => {
+    await limited('3/1m');
+    const answers = [];
+    for (const address of ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'])
+      answers.push(answer(await attempt('wrong', 'asha', address)));
+    expect(answers).toEqual(['200 F', '200 F', '200 F', '429 after 60']);
+    expect(answer(await attempt('wrong', 'ravi', '10.0.0.5'))).toBe('200 F');
+    const before = svc.rowCounts();
+    expect(answer(await attempt(RIGHT, 'asha', '10.0.0.6'))).toBe('429 after 60');
+    expect(svc.rowCounts()).toEqual(before);
+  });
+
+  it('makes each failure beyond five wait twice as long as the one before, until the right password', async () => {
+    await limited('1000/1m');
+    for (let i = 0; i < 5; i++) expect(answer(await attempt('wrong'))).toBe('200 F');
+    const waits = [];
+    for (let i = 0; i < 4; i++) {
+      expect(answer(await attempt('wrong'))).toBe('200 F');
+      const refused = await attempt(RIGHT);
+      waits.push(answer(refused));
+      vi.advanceTimersByTime(Number(refused.headers['retry-after']) * 1000);
+    }
+    expect(waits).toEqual(['429 after 1', '429 after 2', '429 after 4', '429 after 8']);
+    expect(answer(await attempt(RIGHT))).toBe('200 TRUE');
+    // A success clears the record: the next failure costs no wait.
+    expect(answer(await attempt('wrong'))).toBe('200 F');
+    expect(answer(await attempt('wrong'))).toBe('200 F');
+  });
+
+  it('answers a failed or refused attempt only after a pause, and a right one at once', async () => {
+    await svc.close();
+    svc = await startTestService({ KOVIRA_LIMIT_SIGNIN: '1/1m', KOVIRA_SIGNIN_PAUSE: '1' });
+    await svc.signIn('asha');
+    const order: string[] = [];
+    const noted = (label: string) => (res: Parameters<typeof answer>[0]) => order.push(`${label}: ${answer(res)}`);
+    // Each slow answer is asked for first; the right sign-in after it, from elsewhere, overtakes it.
+    await Promise.all([attempt('wrong', 'nobody').then(noted('wrong')), attempt(RIGHT, 'asha', '10.0.0.7').then(noted('right'))]);
+    await Promise.all([
+      attempt('wrong', 'nobody').then(noted('refused')),
+      attempt(RIGHT, 'asha', '10.0.0.8').then(noted('right')),
+    ]);
+    expect(order).toEqual(['right: 200 TRUE', 'wrong: 200 F', 'right: 200 TRUE', 'refused: 429 after 60']);
+  });
+
+  it('limits failed set-ups per address', async () => {
+    await svc.close();
+    svc = await startTestService({ KOVIRA_LIMIT_SIGNIN: '2/1h' });
+    const setupFrom = (secret: string) =>
+      svc.post({ command: 'staffsetup', secret, username: 'asha', password: RIGHT }, { remoteAddress: '10.0.0.9' });
+    const answers = [];
+    for (const secret of ['guess 1', 'guess 2', SETUP_SECRET]) answers.push(answer(await setupFrom(secret)));
+    expect(answers).toEqual(['200 F', '200 F', '429 after 3600']);
+    expect(svc.rowCounts().staff).toBe(0);
+  });
+
+  it('answers 503 busy to sign-ins beyond the hashing queue, and keeps answering the rest', async () => {
+    await limited('0');
+    const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => attempt('wrong', `user${i}`, `10.1.0.${i}`)));
+    const busy = answers.filter((r) => r.statusCode === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    expect(busy.every((r) => r.headers['retry-after'] === '1')).toBe(true);
+    expect(answers.filter((r) => r.body === 'F').length).toBe(answers.length - busy.length);
+    expect(answer(await attempt(RIGHT))).toBe('200 TRUE');
+  });
 });

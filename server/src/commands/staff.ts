@@ -22,6 +22,7 @@ async function startSession({ store, request, reply }: CommandContext, staffId: 
 export const staffCommands = {
   staffsetup: command({
     access: 'staffpage',
+    limit: 'setup',
     schema: z.object({ secret: text, username: text, password: text }),
     async handler({ secret, username, password }, ctx) {
       // Refuse before hashing: the secret is checked first and the set-up closes with the first staff member.
@@ -37,6 +38,7 @@ export const staffCommands = {
 
   staffsignin: command({
     access: 'staffpage',
+    limit: 'signin',
     schema: z.object({ username: text, password: text }),
     async handler({ username, password }, ctx) {
       const member = await ctx.store.staffPassword(username);

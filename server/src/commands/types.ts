@@ -26,10 +26,22 @@ export type Answer = string | { json: unknown } | { jsonBytes: Buffer };
  */
 export type Access = 'customer' | 'staffpage' | 'staff';
 
+/**
+ * The limit a command counts against (the rate-limits plugin). "signin":
+ * failed staff sign-ins, per client address and per user name; "setup":
+ * failed set-ups, per address; both slow repeated failures down. "orders",
+ * "feedback", "referrals", "queries" (order status and points): customer
+ * requests per address.
+ */
+export type Limit = 'signin' | 'setup' | 'orders' | 'feedback' | 'referrals' | 'queries';
+
 export interface CommandDef<S extends z.ZodType = z.ZodType> {
   /** Checks the request fields; a failure is answered 400 with a short reason. */
   schema: S;
   access?: Access;
+  limit?: Limit;
+  /** The answer to a field over its length limit or with control characters (commands/limits.ts), in place of a 400. */
+  fieldRefusal?: string;
   handler(fields: z.infer<S>, ctx: CommandContext): Promise<Answer>;
 }
 

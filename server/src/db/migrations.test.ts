@@ -1,8 +1,12 @@
 /**
  * Databases made by earlier releases open with this one and keep working:
  * one of schema 3 (before either desk: its catalogue brought in line with
- * the seed at each start, orders in every status), and one of schema 6 (the
- * catalogue desk's release: items sold by count, stock, disabled staff).
+ * the seed at each start, orders in every status, referrals and credits), one
+ * of schema 6 (the catalogue desk's release: items sold by count, stock,
+ * disabled staff) and one of schema 9 (the orders desk's release: cancelled
+ * orders, status history, delivery dates, credits made as orders were placed).
+ * Cases of the later steps build a database just before the step with rows as
+ * that schema held them, and look at what the rows became.
  */
 import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,10 +18,11 @@ import { line, order, saveOrder, startTestService, type TestService } from '../.
 import { tokenHash } from '../auth/sessions.js';
 import { readSettings } from '../settings.js';
 import { MIGRATIONS } from './migrations.js';
-import { openDatabase } from './sqlite.js';
+import { openDatabase, shopFunctions } from './sqlite.js';
 import { sqliteStore } from './sqliteStore.js';
 
-const { params } = readSettings({});
+const settings = readSettings({});
+const { params } = settings;
 let dir: string;
 let path: string;
 let svc: TestService | undefined;
@@ -34,6 +39,8 @@ afterEach(async () => {
 /** A database file as a release of `schema` migrations made it, filled by `fill`. */
 function databaseOfSchema(schema: number, fill: (db: Database.Database) => void): void {
   const db = new Database(path);
+  // Migrations from 8 on read the shop's calendar, as the service gives it to them.
+  shopFunctions(db, settings.timeZone);
   MIGRATIONS.slice(0, schema).forEach((migrate, i) => {
     migrate(db, { params });
     db.pragma(`user_version = ${i + 1}`);
@@ -221,12 +228,31 @@ describe('a database of schema 3, before either desk', () => {
       orders: { orderno: number }[];
     };
     expect(day.orders.map((o) => o.orderno)).toEqual([2, 1]);
+
+    // A friend referred now earns the referrer the shop's reward once their first order is delivered.
+    const refer = { command: 'sharewithfriend', usermobileno: '9999', friendmobileno: '90000 00009', friendemailid: '' };
+    expect((await svc.post({ ...refer, shareddiscount: '30' })).body).toBe('S');
+    const friends = await svc.post(
+      saveOrder(
+        order([{ ...line('V01', '5', 'Kg'), itemid: 'OLD1', desc: 'Old Tomato', price: 28, amt: '140' }], {
+          mobile: '+91 90000 00009',
+        }),
+      ),
+    );
+    expect(friends.body).toBe('4');
+    const points = async () => (await svc!.post({ command: 'getshoppingpoints', usermobileno: '9999' })).body;
+    expect(await points()).toBe('0');
+    for (const action of ['dispatch', 'deliver']) {
+      const res = await svc.post({ command: 'deskstatus', orderno: '4', action }, { cookie });
+      expect(JSON.parse(res.body)).toMatchObject({ done: true });
+    }
+    expect(await points()).toBe('30');
   });
 
   it('keeps every order, its status, lines and references, and numbers the next order after the last one given', async () => {
     databaseOfSchema(3, ordersOfSchema3);
     const db = openDatabase(path, { params });
-    const store = sqliteStore(db);
+    const store = sqliteStore(db, settings);
     try {
       expect(db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
       expect(db.prepare('SELECT orderno, status FROM cust_order ORDER BY orderno').all()).toEqual([
@@ -252,7 +278,13 @@ describe('a database of schema 3, before either desk', () => {
       ).toContainEqual({
         name: 'cust_order_mobile',
       });
+      // The amount to pay of each old order, from its own discount; the credit made as order 4 was placed stays, dated so.
+      expect(db.prepare('SELECT DISTINCT topay FROM cust_order').all()).toEqual([{ topay: 114 }]);
+      expect(db.prepare('SELECT orderno, user_digits, credited_at FROM points_credit').all()).toEqual([
+        { orderno: 4, user_digits: '9999', credited_at: '2026-03-01T13:00:00Z' },
+      ]);
       expect(await store.shoppingPoints('9999')).toBe(30);
+      await store.checkWrite();
 
       // The orders of the old schema take the new rules: "D" stays until delivered; any not delivered can be cancelled.
       expect(await store.changeOrderStatus({ orderno: 3, action: 'deliver', staffId: 1 })).toMatchObject({
@@ -286,7 +318,7 @@ describe('a database of schema 3, before either desk', () => {
 
   it('opens a migrated database again without migrating it twice', async () => {
     databaseOfSchema(3, ordersOfSchema3);
-    await sqliteStore(openDatabase(path, { params })).close();
+    await sqliteStore(openDatabase(path, { params }), settings).close();
     const db = openDatabase(path, { params });
     expect(db.prepare('SELECT COUNT(*) AS n FROM cust_order').get()).toEqual({ n: 4 });
     db.close();
@@ -364,5 +396,230 @@ describe('a database of schema 6, the catalogue desk’s release', () => {
       headers: { 'sec-fetch-site': 'same-origin', cookie: `kovira_session=${DISABLED_TOKEN}` },
     });
     expect(csv.statusCode).toBe(401);
+  });
+});
+
+/** An order as schemas 3 to 7 held it, with its number, mobile, total, discount, day, time received and mobile digits. */
+const ORDER = `INSERT INTO cust_order (orderno, contactperson, userid, flatno, apartsoc, address1, address2, mobile, area,
+  pincode, totamt, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits)
+  VALUES (?, 'M', 'userid', 'NA', 'NA', 'L', '', ?, 'Camp', '411001', ?, '', '', '1', ?, ?, 'NA', '2026-03-01', ?, ?)`;
+const REFERRAL = `INSERT INTO referral (id, usermobileno, friendmobileno, friendemailid, shareddiscount, reward, friend_digits,
+  clientdate, received_at) VALUES (?, ?, ?, '', '30', 30, ?, '2026-03-01', ?)`;
+const digits = (s: string) => s.replace(/\D/g, '');
+
+describe('mobile numbers of a database of schema 9, by their bare digits', () => {
+  const fill = (db: Database.Database) => {
+    const order = db.prepare(ORDER);
+    order.run(1, '+91 98220 54321', 200, '5', 'nextday', '2026-03-01T10:00:00.000Z', digits('+91 98220 54321'));
+    order.run(2, '098220 65432', 150, '5', 'sameday', '2026-03-01T11:00:00.000Z', digits('098220 65432'));
+    const referral = db.prepare(REFERRAL);
+    referral.run(1, '+91 98220 12345', '919822054321', digits('919822054321'), '2026-02-28T10:00:00.000Z');
+    referral.run(2, '9822012345', '9822065432', '9822065432', '2026-02-28T11:00:00.000Z');
+    // Two credits that the old bare digits told apart, for one friend.
+    const credit = db.prepare(
+      'INSERT INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES (?, ?, ?, ?, ?)',
+    );
+    credit.run('919822054321', 1, '+91 98220 12345', 30, 1);
+    credit.run('09822065432', 2, '9822012345', 30, 2);
+  };
+
+  it('are compared by their normal form, and every credit stays', async () => {
+    databaseOfSchema(9, fill);
+    const store = sqliteStore(openDatabase(path, { params }), settings);
+    try {
+      expect(await store.shoppingPoints('98220 12345')).toBe(60);
+      expect(await store.shoppingPoints('+91 98220 12345')).toBe(60);
+    } finally {
+      await store.close();
+    }
+    const db = new Database(path, { readonly: true });
+    try {
+      expect(db.prepare('SELECT orderno, mobile, mobile_digits FROM cust_order ORDER BY orderno').all()).toEqual([
+        { orderno: 1, mobile: '+91 98220 54321', mobile_digits: '9822054321' },
+        { orderno: 2, mobile: '098220 65432', mobile_digits: '9822065432' },
+      ]);
+      expect(db.prepare('SELECT usermobileno, user_digits, friend_digits FROM referral ORDER BY id').all()).toEqual([
+        { usermobileno: '+91 98220 12345', user_digits: '9822012345', friend_digits: '9822054321' },
+        { usermobileno: '9822012345', user_digits: '9822012345', friend_digits: '9822065432' },
+      ]);
+      expect(db.prepare('SELECT friend_digits, usermobileno, user_digits, points FROM points_credit ORDER BY id').all()).toEqual([
+        { friend_digits: '9822054321', usermobileno: '+91 98220 12345', user_digits: '9822012345', points: 30 },
+        { friend_digits: '9822065432', usermobileno: '9822012345', user_digits: '9822012345', points: 30 },
+      ]);
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      expect(db.pragma('foreign_key_check')).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the amount to pay of the orders of a database of schema 10', () => {
+  it('comes from their own discount, and is unknown where that discount was tampered with', () => {
+    databaseOfSchema(10, (db) => {
+      const order = db.prepare(ORDER);
+      const at = '2026-03-01T10:00:00.000Z';
+      order.run(1, '9822054321', 147, '5', 'nextday', at, '9822054321');
+      order.run(2, '9822054321', 147, '5', 'sameday', at, '9822054321');
+      order.run(3, '9822054321', 200, '100', 'nextday', at, '9822054321');
+      order.run(4, '9822054321', 200, '9999', 'nextday', at, '9822054321');
+      order.run(5, '9822054321', 200, '-50', 'nextday', at, '9822054321');
+      order.run(6, '9822054321', 200, '<b>5</b>', 'nextday', at, '9822054321');
+      order.run(7, '9822054321', 200, '9999', 'sameday', at, '9822054321');
+      // A cancelled order keeps what it would have cost.
+      order.run(8, '9822054321', 300, '5', 'nextday', at, '9822054321');
+      db.exec("UPDATE cust_order SET status = 'CAN' WHERE orderno = 8");
+    });
+    openDatabase(path, { params }).close();
+    const db = new Database(path, { readonly: true });
+    try {
+      expect(db.prepare('SELECT orderno, totamt, topay FROM cust_order ORDER BY orderno').all()).toEqual([
+        { orderno: 1, totamt: 147, topay: 140 },
+        { orderno: 2, totamt: 147, topay: 147 },
+        { orderno: 3, totamt: 200, topay: 0 },
+        { orderno: 4, totamt: 200, topay: null },
+        { orderno: 5, totamt: 200, topay: null },
+        { orderno: 6, totamt: 200, topay: null },
+        { orderno: 7, totamt: 200, topay: 200 },
+        { orderno: 8, totamt: 300, topay: 285 },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the credits of a database of schema 11', () => {
+  it('are dated by their order and keep their points', async () => {
+    databaseOfSchema(11, (db) => {
+      db.prepare(ORDER).run(1, '9822054321', 147, '5', 'nextday', '2026-03-01T10:00:00.000Z', '9822054321');
+      // Dispatched: the old service credited the referral as the order was placed.
+      db.exec("UPDATE cust_order SET status = 'D' WHERE orderno = 1");
+      db.prepare(REFERRAL).run(1, '9822012345', '9822054321', '9822054321', '2026-02-28T10:00:00.000Z');
+      db.exec("UPDATE referral SET user_digits = '9822012345'");
+      db.prepare(
+        `INSERT INTO points_credit (friend_digits, referral_id, usermobileno, user_digits, points, orderno)
+         VALUES ('9822054321', 1, '9822012345', '9822012345', 30, 1)`,
+      ).run();
+    });
+    const store = sqliteStore(openDatabase(path, { params }), settings);
+    try {
+      expect(await store.shoppingPoints('9822012345')).toBe(30);
+      // Delivering the order the old service credited at placement credits nothing more.
+      expect(await store.markDelivered(1)).toMatchObject({ done: true, to: 'DEL' });
+      expect(await store.shoppingPoints('9822012345')).toBe(30);
+    } finally {
+      await store.close();
+    }
+    const db = new Database(path, { readonly: true });
+    try {
+      expect(db.prepare('SELECT orderno, credited_at FROM points_credit').all()).toEqual([
+        { orderno: 1, credited_at: '2026-03-01T10:00:00.000Z' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+/**
+ * The orders desk's release (schema 9): the fixture catalogue, one member with a
+ * session, an order in each status with its history, mobile numbers written
+ * every way with their bare digits, and a referral credited as its friend's
+ * order was placed.
+ */
+function ordersDeskOfSchema9(db: Database.Database): void {
+  const item = db.prepare(`
+    INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info)
+    VALUES (@cd, @categ, @pos, @desc, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info)`);
+  FIXTURE_SEED.vegetables.forEach((i, pos) => item.run({ ...i, categ: 'veg', pos }));
+  FIXTURE_SEED.fruits.forEach((i, pos) => item.run({ ...i, categ: 'fru', pos }));
+  const pin = db.prepare('INSERT INTO pin_row (pos, pincode, area, deliveryboyname, deliveryboypic) VALUES (?, ?, ?, ?, ?)');
+  FIXTURE_SEED.pinRows.forEach((r, pos) => pin.run(pos, r.pincode, r.area, r.deliveryboyname, r.deliveryboypic));
+  db.exec(`
+    INSERT INTO seed_state (name, hash, version) VALUES ('catalogue', 'the seed', 4);
+    INSERT INTO staff (id, username, password, created_at) VALUES (1, 'asha', 'x', '2026-01-01T00:00:00Z');
+    INSERT INTO referral (id, usermobileno, friendmobileno, friendemailid, shareddiscount, friend_digits, clientdate, received_at, reward)
+      VALUES (1, '9999', '+91 98220 54321', '', '30', '919822054321', '2026-02-27', '2026-02-27T10:00:00Z', 30),
+             (2, '9999', '9000000005', '', '30', '9000000005', '2026-02-27', '2026-02-27T11:00:00Z', 30);
+  `);
+  db.prepare('INSERT INTO staff_session (token_hash, staff_id, expires_at) VALUES (?, 1, ?)').run(
+    tokenHash(ACTIVE_TOKEN),
+    Date.now() + 3_600_000,
+  );
+  const insertOrder = db.prepare(`
+    INSERT INTO cust_order (orderno, status, ${ORDER_COLUMNS}, delivery_date)
+    VALUES (?, ?, 'Meera', 'userid', 'B-1', 'Green', 'Lane 5', '', ?, 'Camp', '411001', 240, '', '', '1', '5', 'nextday', 'NA',
+      '2026-03-01', ?, ?, '2026-03-02')`);
+  const insertLine = db.prepare(`
+    INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount, order_open)
+    VALUES (?, 0, 'fru', 'F02', 'Mango', 'Kg', '120', '2', '240', 'Images/fru/mango.png', 2, 240, ?)`);
+  const history = db.prepare(
+    "INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason) VALUES (?, ?, ?, 1, '2026-03-01T12:00:00Z', ?)",
+  );
+  const mobiles = ['+91 98220 54321', '98220 54321', '098220 54321', '9876543210', '9876543210'];
+  ['A', 'PROC', 'D', 'DEL', 'CAN'].forEach((status, i) => {
+    insertOrder.run(i + 1, status, mobiles[i], `2026-03-01T0${i + 1}:00:00Z`, digits(mobiles[i]!));
+    insertLine.run(i + 1, status === 'A' || status === 'PROC' ? 1 : 0);
+  });
+  history.run(2, 'A', 'PROC', '');
+  history.run(3, 'A', 'D', '');
+  history.run(4, 'A', 'D', '');
+  history.run(4, 'D', 'DEL', '');
+  history.run(5, 'A', 'CAN', 'No one at home');
+  // The old service credited the referral as the friend's first order (1) was placed.
+  db.prepare(
+    "INSERT INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES ('919822054321', 1, '9999', 30, 1)",
+  ).run();
+}
+
+describe('a database of schema 9, the orders desk’s release', () => {
+  const staffJson = async (record: Parameters<TestService['post']>[0]) => {
+    const res = await svc!.post(record, { cookie: `kovira_session=${ACTIVE_TOKEN}` });
+    expect(res.statusCode, res.body).toBe(200);
+    return JSON.parse(res.body) as Record<string, unknown>;
+  };
+  const points = async () => (await svc!.post({ command: 'getshoppingpoints', usermobileno: '9999' })).body;
+
+  it('keeps its orders, history and credits, and its desk finds a customer however the number is written', async () => {
+    databaseOfSchema(9, ordersDeskOfSchema9);
+    svc = await startTestService({ KOVIRA_DB: path }, FIXTURE_SEED);
+    expect(svc.db.pragma('user_version', { simple: true })).toBe(MIGRATIONS.length);
+    expect(svc.db.pragma('foreign_key_check')).toEqual([]);
+    expect(svc.db.prepare('SELECT DISTINCT mobile_digits FROM cust_order WHERE orderno <= 3').all()).toEqual([
+      { mobile_digits: '9822054321' },
+    ]);
+
+    // Every order's amount to pay, cancelled ones too, is stored now; the history stands.
+    const day = await staffJson({ command: 'deskorders', date: '2026-03-02' });
+    expect(day.orders).toEqual(
+      [5, 4, 3, 2, 1].map((orderno) => expect.objectContaining({ orderno, totamt: 240, discount: 12, topay: 228 })),
+    );
+    const cancelled = (await staffJson({ command: 'deskorder', orderno: '5' })) as { history: { reason: string }[] };
+    expect(cancelled.history).toEqual([expect.objectContaining({ from: 'A', to: 'CAN', reason: 'No one at home' })]);
+    for (const written of ['+919822054321', '98220 54321']) {
+      const found = (await staffJson({ command: 'desksearch', q: written })) as { orders: { orderno: number }[] };
+      expect(found.orders.map((o) => o.orderno)).toEqual([3, 2, 1]);
+    }
+
+    // The credit made at placing stays, and the friend's delivery earns nothing more.
+    expect(await points()).toBe('30');
+    for (const [orderno, action] of [
+      ['1', 'dispatch'],
+      ['1', 'deliver'],
+      ['3', 'deliver'],
+    ]) {
+      expect(await staffJson({ command: 'deskstatus', orderno, action })).toMatchObject({ done: true });
+    }
+    expect(await points()).toBe('30');
+
+    // The other friend referred before: their first order delivered earns the reward.
+    const placed = await svc.post(saveOrder(order([line('F02', '1', 'Kg')], { mobile: '+91 90000 00005' })));
+    expect(placed.body).toBe('6');
+    await staffJson({ command: 'deskstatus', orderno: '6', action: 'dispatch' });
+    expect(await points()).toBe('30');
+    expect(await staffJson({ command: 'deskstatus', orderno: '6', action: 'deliver' })).toMatchObject({ done: true });
+    expect(await points()).toBe('60');
+    expect((await svc.app.inject({ method: 'GET', url: '/Kovira/health' })).statusCode).toBe(200);
   });
 });

@@ -3,6 +3,9 @@
  * holds the number of migrations applied.
  */
 import type Database from 'better-sqlite3';
+import { amountToPay } from '../../../protocol/amounts.js';
+import { NEXT_DAY } from '../../../protocol/commands.js';
+import { mobileKey } from '../rules/mobile.js';
 import type { ParamSeed } from '../settings.js';
 
 export interface MigrationContext {
@@ -278,6 +281,74 @@ export const MIGRATIONS: Migration[] = [
       UPDATE order_line SET order_open = 0 WHERE orderno IN (SELECT orderno FROM cust_order WHERE status NOT IN ('A', 'PROC'));
       DROP INDEX order_line_new;
       CREATE INDEX order_line_new ON order_line (itemid) WHERE purordno IS NULL AND order_open = 1;
+    `);
+  },
+
+  // 10: mobile numbers are compared by their normal form (rules/mobile.ts), no longer by their
+  // bare digits, and referrers are found by theirs too. A credit was unique per friend's
+  // digits; old credits that now name one friend all stay, so credits get an id of their own.
+  (db) => {
+    db.function('mobile_key', { deterministic: true }, (text: unknown) => mobileKey(String(text)));
+    db.exec(`
+      UPDATE cust_order SET mobile_digits = mobile_key(mobile);
+      UPDATE referral SET friend_digits = mobile_key(friendmobileno);
+      ALTER TABLE referral ADD COLUMN user_digits TEXT NOT NULL DEFAULT '';
+      UPDATE referral SET user_digits = mobile_key(usermobileno);
+      CREATE INDEX referral_user ON referral (user_digits);
+
+      CREATE TABLE points_credit_rebuilt (
+        id            INTEGER PRIMARY KEY,
+        friend_digits TEXT NOT NULL,
+        referral_id   INTEGER NOT NULL REFERENCES referral (id),
+        usermobileno  TEXT NOT NULL,
+        user_digits   TEXT NOT NULL,
+        points        REAL NOT NULL,
+        orderno       INTEGER NOT NULL REFERENCES cust_order (orderno)
+      ) STRICT;
+      INSERT INTO points_credit_rebuilt (friend_digits, referral_id, usermobileno, user_digits, points, orderno)
+        SELECT mobile_key(friend_digits), referral_id, usermobileno, mobile_key(usermobileno), points, orderno
+        FROM points_credit ORDER BY rowid;
+      DROP TABLE points_credit;
+      ALTER TABLE points_credit_rebuilt RENAME TO points_credit;
+      CREATE INDEX points_credit_friend ON points_credit (friend_digits);
+      CREATE INDEX points_by_user ON points_credit (user_digits);
+    `);
+  },
+
+  // 11: an order keeps the amount to pay the service computes beside its total, and the next-day
+  // discount and rate list the service applied (the columns held what the phone sent). Old
+  // orders get theirs from their stored discount where it is a plain percentage up to 100;
+  // where it is not (a tampered one), a next-day order's amount to pay stays unknown (NULL).
+  (db) => {
+    db.function('topay_of', { deterministic: true }, (totamt: unknown, disc: unknown, day: unknown) => {
+      const plain = /^\d+(\.\d+)?$/.test(String(disc)) && Number(disc) <= 100;
+      return day === NEXT_DAY && !plain ? null : amountToPay(Number(totamt), day, String(disc)).toPay;
+    });
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN topay INTEGER;
+      UPDATE cust_order SET topay = topay_of(totamt, nextdaydisc, ordertobedelivered);
+    `);
+  },
+
+  // 12: a referral is credited when the friend's first order is delivered, at most so many a
+  // month for one referrer, so credits keep when they were made; an old credit was made when
+  // its order was placed.
+  (db) => {
+    db.exec(`
+      ALTER TABLE points_credit ADD COLUMN credited_at TEXT NOT NULL DEFAULT '';
+      UPDATE points_credit SET credited_at = (SELECT received_at FROM cust_order o WHERE o.orderno = points_credit.orderno);
+      DROP INDEX points_by_user;
+      CREATE INDEX points_by_user ON points_credit (user_digits, credited_at);
+    `);
+  },
+
+  // 13: one row the health check writes, to find out whether the database still takes writes.
+  (db) => {
+    db.exec(`
+      CREATE TABLE health_check (
+        id         INTEGER PRIMARY KEY CHECK (id = 1),
+        checked_at TEXT NOT NULL
+      ) STRICT;
     `);
   },
 ];

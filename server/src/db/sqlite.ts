@@ -17,7 +17,7 @@ export interface OpenOptions extends MigrationContext {
  * time reads it the same way: shop_delivery_date(received_at, day) and
  * shop_time(received_at), "YYYY-MM-DD HH:MM" on the shop's clocks.
  */
-function shopFunctions(db: Database.Database, timeZone: string): void {
+export function shopFunctions(db: Database.Database, timeZone: string): void {
   const asText = (v: unknown): string => (typeof v === 'string' ? v : '');
   db.function('shop_delivery_date', { deterministic: true }, (receivedAt, day) =>
     deliveryDate(asText(receivedAt), asText(day), timeZone),

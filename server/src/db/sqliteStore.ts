@@ -8,19 +8,34 @@ import { sqliteDeskStaff } from './sqlite/deskStaff.js';
 import { sqliteOrderDesk } from './sqlite/deskOrders.js';
 import { sqliteStatusChanger } from './sqlite/orderStatus.js';
 import { sqliteOrders } from './sqlite/orders.js';
+import { referralCredits } from './sqlite/referrals.js';
 import { sqliteStaff } from './sqlite/staff.js';
 import type { Store } from './store.js';
 
-export function sqliteStore(db: Database.Database): Store {
+export interface StoreOptions {
+  /** The most referral rewards one referrer earns in a calendar month. */
+  referralMonthlyCap: number;
+  /** The shop's time zone, whose calendar those months follow. */
+  timeZone: string;
+}
+
+export function sqliteStore(db: Database.Database, options: StoreOptions): Store {
   // Shared by the reads of the catalogue and the desk's changes, which renew it.
   const snapshot = catalogueSnapshot(db);
   const events = new DeskEvents();
-  const status = sqliteStatusChanger(db, events);
+  const referrals = referralCredits(db, { monthlyCap: options.referralMonthlyCap, timeZone: options.timeZone });
+  const status = sqliteStatusChanger(db, events, referrals);
+  const healthWrite = db.prepare<[string]>(
+    'INSERT INTO health_check (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
+  );
   return {
+    async checkWrite() {
+      healthWrite.run(new Date().toISOString());
+    },
     ...sqliteCatalogue(db, snapshot),
     ...sqliteDeskCatalogue(db, snapshot),
     ...sqliteDeskStaff(db),
-    ...sqliteOrders(db, status, events),
+    ...sqliteOrders(db, status, events, referrals),
     ...sqliteBackOffice(db, status),
     ...sqliteStaff(db),
     ...sqliteOrderDesk(db, status, events),

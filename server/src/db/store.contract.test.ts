@@ -52,7 +52,7 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('status of order', { command: 'getorderstatus', orderno: o1 }, false);
   await ask('status of none', { command: 'getorderstatus', orderno: '99999' }, false);
 
-  // A referral earns its points on the friend's first order, once.
+  // A referral earns its points once the friend's first order is delivered, once, for the first referrer.
   await ask(
     'refer',
     { command: 'sharewithfriend', usermobileno: REFERRER, friendmobileno: FRIEND, friendemailid: '', shareddiscount: '30' },
@@ -63,10 +63,14 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
     { command: 'sharewithfriend', usermobileno: '9822099999', friendmobileno: FRIEND, friendemailid: '', shareddiscount: '30' },
     false,
   );
-  await place('friend first order', [line('F01', '2', 'Kg'), line('F02', '1', 'Kg')], { mobile: FRIEND });
-  await place('friend second order', [line('F02', '1', 'Kg')], { mobile: FRIEND });
-  await ask('points', { command: 'getshoppingpoints', usermobileno: REFERRER }, false);
-  await ask('points of second referrer', { command: 'getshoppingpoints', usermobileno: '9822099999' }, false);
+  const friendFirst = await place('friend first order', [line('F01', '2', 'Kg'), line('F02', '1', 'Kg')], { mobile: FRIEND });
+  const friendSecond = await place('friend second order', [line('F02', '1', 'Kg')], { mobile: FRIEND });
+  await ask(
+    'refer after ordering',
+    { command: 'sharewithfriend', usermobileno: '9822088888', friendmobileno: FRIEND, friendemailid: '', shareddiscount: '30' },
+    false,
+  );
+  await ask('points before delivery', { command: 'getshoppingpoints', usermobileno: REFERRER }, false);
   await ask('feedback', { command: 'sharefeedback', usermobileno: '9999', feedback: 'Fresh okra!' }, false);
 
   cookie = await svc.signIn('asha');
@@ -114,6 +118,12 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await move('cancel delivered', o1, 'cancel', 'late');
   await move('cancel', '2', 'cancel', ' moved away ');
   await ask('desk order history', { command: 'deskorder', orderno: o1 });
+  for (const orderno of [friendFirst, friendSecond]) {
+    await move(`dispatch ${orderno}`, orderno, 'dispatch');
+    await move(`deliver ${orderno}`, orderno, 'deliver');
+  }
+  await ask('points', { command: 'getshoppingpoints', usermobileno: REFERRER }, false);
+  await ask('points of second referrer', { command: 'getshoppingpoints', usermobileno: '9822099999' }, false);
   await ask('dispatch area', { command: 'deskdispatch', by: 'area', date: dayAnswer.tomorrow, pincode: '411001', area: 'Camp' });
   for (const date of [today, dayAnswer.tomorrow]) {
     await ask(`rounds ${date === today ? 'today' : 'tomorrow'}`, { command: 'deskrounds', date });
@@ -187,8 +197,14 @@ function expected(step: string, { status, body }: Answer): void {
       return is('A');
     case 'points':
       return is('30');
+    case 'points before delivery':
     case 'points of second referrer':
       return is('0');
+    case 'refer':
+    case 'refer twice':
+      return is('S');
+    case 'refer after ordering':
+      return is('F');
     case 'dispatch':
       return void expect(JSON.parse(body), step).toMatchObject({ done: true, order: { status: 'D' } });
     case 'deliver too early':

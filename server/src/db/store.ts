@@ -63,6 +63,8 @@ export interface NewOrder {
     qtyCount: number;
     amount: number;
   })[];
+  /** The amount to pay: the total less the next-day discount when delivered tomorrow. */
+  topay: number;
   clientdate: Text;
 }
 
@@ -127,16 +129,20 @@ export type StatusChangeResult =
   { done: true; orderno: number; from: StoredStatus; to: StoredStatus } | { done: false; orderno: number; reason: string };
 
 export interface OrderStore {
-  /** Stores the order whole and credits a referrer when it is a referred friend's first order; returns its number. */
+  /** Stores the order whole; returns its number. */
   placeOrder(order: NewOrder): Promise<number>;
   orderStatus(orderno: number): Promise<OrderStatus>;
-  /** Marks a dispatched order delivered, from the command-line staff tool. */
+  /**
+   * Marks a dispatched order delivered, from the command-line staff tool, through the one status
+   * change (which credits a referred friend's first referrer on their first order delivered).
+   */
   markDelivered(orderno: number): Promise<StatusChangeResult>;
 }
 
 export interface CommunityStore {
   saveFeedback(feedback: Feedback): Promise<void>;
-  saveReferral(referral: Referral): Promise<void>;
+  /** Records a referral; false, writing nothing, when the friend has ordered already or is the referrer. */
+  saveReferral(referral: Referral): Promise<boolean>;
   shoppingPoints(usermobileno: Text): Promise<number>;
 }
 
@@ -213,7 +219,7 @@ export interface OrderDeskStore {
   ): Promise<number[]>;
   deskDay(query: DeskDayQuery): Promise<Omit<DeskDay, 'today' | 'tomorrow'>>;
   deskOrder(orderno: number): Promise<DeskOrderDetail | undefined>;
-  /** Orders by number, or by the digits of the customer's mobile number, newest first. */
+  /** Orders by number, or by the normal form of the customer's mobile number, newest first. */
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;
   deskRound(date: string, deliveryboy: string): Promise<DeskRound>;
@@ -231,5 +237,7 @@ export interface OrderDeskStore {
 
 export interface Store
   extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore, DeskStore {
+  /** Writes and commits a row of its own: resolves when the database takes writes, rejects when it does not. */
+  checkWrite(): Promise<void>;
   close(): Promise<void>;
 }

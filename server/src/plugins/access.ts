@@ -1,8 +1,11 @@
 /**
- * Who may call which command. Customer commands answer anyone, with CORS
- * headers for the service's own origin and the configured ones. Staff
- * commands ride on a cookie alone, so they must come from the service's own
- * origin (the guard against cross-site requests) and never get CORS headers.
+ * Who may call which command. Customer commands answer requests without an
+ * Origin (the phone app's own pages, other programs) and from the service's
+ * own origin and the configured ones, with CORS headers; from any other
+ * origin they are refused, so a foreign page cannot make its visitors'
+ * browsers place orders. Staff commands ride on a cookie alone, so they must
+ * come from the service's own origin (the guard against cross-site requests)
+ * and never get CORS headers.
  */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -70,14 +73,21 @@ function fromOwnOrigin(request: FastifyRequest, settings: Settings): boolean {
   return false;
 }
 
-/** Lets pages of the allowed origins read customer answers; credentials are never allowed. */
-function allowCors(request: FastifyRequest, reply: FastifyReply, settings: Settings): void {
+/**
+ * May a customer command come from this request's origin? Pages of the
+ * allowed origins may also read the answers; credentials are never allowed.
+ */
+function allowCors(request: FastifyRequest, reply: FastifyReply, settings: Settings): boolean {
   const { origin } = request.headers;
   reply.header('Vary', 'Origin');
-  if (origin === undefined) return;
-  if (settings.corsOrigins.includes(origin) || ownOrigins(request, settings).includes(origin)) {
-    reply.header('Access-Control-Allow-Origin', origin);
-  }
+  if (origin === undefined) return true;
+  // The common case first: the service's own page, named as the request names the host.
+  const allowed =
+    origin === `${request.protocol}://${request.host}` ||
+    settings.corsOrigins.includes(origin) ||
+    ownOrigins(request, settings).includes(origin);
+  if (allowed) reply.header('Access-Control-Allow-Origin', origin);
+  return allowed;
 }
 
 /**
@@ -98,9 +108,11 @@ export const access = fp<{ settings: Settings }>(
 
     const check = (level: Access, request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
       if (level === 'customer') {
-        allowCors(request, reply, settings);
-        return done();
+        if (allowCors(request, reply, settings)) return done();
+        return void refuse(reply, 403, 'customer commands only from this service or its configured origins');
       }
+      // Staff answers, refusals included, are never kept by a browser or a proxy.
+      reply.header('Cache-Control', 'no-store');
       if (!fromOwnOrigin(request, settings)) return void refuse(reply, 403, 'staff commands only from this service');
       if (level === 'staffpage') return done();
       const token = sessionToken(request);

@@ -1,4 +1,4 @@
-/** Security headers on every answer; the pages run without inline script. */
+/** Security headers on every answer; the pages run without inline script and use no powerful features. */
 import fp from 'fastify-plugin';
 
 export const CONTENT_SECURITY_POLICY = [
@@ -13,19 +13,43 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** The page needs none of the browser's powerful features. */
+export const PERMISSIONS_POLICY = [
+  'accelerometer',
+  'camera',
+  'display-capture',
+  'fullscreen',
+  'geolocation',
+  'gyroscope',
+  'hid',
+  'magnetometer',
+  'microphone',
+  'midi',
+  'payment',
+  'serial',
+  'usb',
+]
+  .map((feature) => `${feature}=()`)
+  .join(', ');
+
 const HEADERS = {
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+  'Permissions-Policy': PERMISSIONS_POLICY,
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'X-Frame-Options': 'DENY',
   'Cross-Origin-Opener-Policy': 'same-origin',
 } as const;
 
-export const securityHeaders = fp(
-  async (app) => {
+export const HSTS = 'max-age=31536000';
+
+export const securityHeaders = fp<{ hsts: boolean }>(
+  async (app, { hsts }) => {
     // Set as the request arrives, so every answer carries them, refusals and errors included.
-    app.addHook('onRequest', (_req, reply, done) => {
+    app.addHook('onRequest', (request, reply, done) => {
       reply.headers(HEADERS);
+      // Only a request that came over TLS (through a trusted proxy) may tell the browser to keep to it.
+      if (hsts && request.protocol === 'https') reply.header('Strict-Transport-Security', HSTS);
       done();
     });
   },

@@ -19,9 +19,9 @@ export async function openStore(settings: Settings): Promise<Store> {
   const options = { params: settings.params, seed, timeZone: settings.timeZone };
   if (settings.databaseUrl) {
     const db = await openPostgres(settings.databaseUrl, { ...options, poolSize: settings.databasePool });
-    return postgresStore(db, settings.databaseUrl, settings.timeZone);
+    return postgresStore(db, settings.databaseUrl, settings);
   }
-  return sqliteStore(openDatabase(settings.dbPath, options));
+  return sqliteStore(openDatabase(settings.dbPath, options), settings);
 }
 
 export const store = fp<{ store: Store }>(

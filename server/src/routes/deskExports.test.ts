@@ -25,11 +25,9 @@ const records = (body: string) => body.slice(1).split('\r\n');
 describe('the orders export', () => {
   it('writes the orders of the range in delivery date order, UTF-8 with a byte-order mark, CRLF, fields quoted and formulas inert', async () => {
     const tomorrow = await place({ ordertobedelivered: 'nextday', contactperson: '=HYPERLINK("http://evil.example","x")' });
-    const today = await place({
-      ordertobedelivered: 'sameday',
-      address1: 'Lane 5, "Blue" gate\nNear the park',
-      mobile: '+91 98220 12345',
-    });
+    const today = await place({ ordertobedelivered: 'sameday', address1: 'Lane 5, "Blue" gate', mobile: '+91 98220 12345' });
+    // A line break, as an older service took it before such fields were refused.
+    await svc.execute('UPDATE cust_order SET address1 = ? WHERE orderno = ?', 'Lane 5, "Blue" gate\nNear the park', today);
     await place({ ordertobedelivered: 'sameday', area: 'Kothrud', pincode: '411038' });
     // 00:10 on the 5th in the shop: for the 6th, past the range.
     vi.setSystemTime(new Date('2026-03-04T18:40:00Z'));

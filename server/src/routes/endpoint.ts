@@ -1,12 +1,14 @@
 /**
  * The one endpoint: finds the command a form body names, leaves the access
- * check to the access hook, then checks the fields and runs the handler.
+ * check to the access hook, then checks the fields (the command's schema,
+ * then the length limits of commands/limits.ts) and runs the handler.
  */
 import fp from 'fastify-plugin';
 import type { FastifyReply, preValidationHookHandler } from 'fastify';
 import { BASE_PATH, ENDPOINT_PATH, type Command } from '../../../protocol/commands.js';
 import { secretMatcher } from '../auth/sessions.js';
-import type { Answer, CommandTable } from '../commands/types.js';
+import { FIELD_LIMITS, fieldProblem, type FieldLimits } from '../commands/limits.js';
+import type { Answer, CommandDef, CommandTable } from '../commands/types.js';
 import { JSON_TYPE, refuse, TEXT } from '../replies.js';
 import type { Settings } from '../settings.js';
 
@@ -29,6 +31,9 @@ export const endpoint = fp<{ settings: Settings; commands: CommandTable }>(
   async (app, { settings, commands }) => {
     const { store } = app;
     const isSetupSecret = secretMatcher(settings.setupSecret);
+    const limitsOf = new Map<CommandDef, FieldLimits>(
+      Object.entries(commands).map(([name, def]) => [def, FIELD_LIMITS[name as Command]]),
+    );
 
     // Runs once the body is parsed, before the access hook reads the command.
     const resolveCommand: preValidationHookHandler = (request, reply, done) => {
@@ -48,6 +53,12 @@ export const endpoint = fp<{ settings: Settings; commands: CommandTable }>(
         const issue = fields.error.issues[0];
         const where = issue?.path.join('.') || 'body';
         return refuse(reply, 400, `invalid ${where}: ${issue?.message ?? 'bad value'}`);
+      }
+      const problem = fieldProblem(request.body, limitsOf.get(def) ?? {});
+      if (problem !== undefined) {
+        if (def.fieldRefusal === undefined) return refuse(reply, 400, `invalid ${problem}`);
+        request.log.info({ refusal: 'field', problem }, 'command refused');
+        return send(reply, def.fieldRefusal);
       }
       const staff = request.staff ?? undefined;
       const answer = await def.handler(fields.data, { store, settings, request, reply, staff, isSetupSecret });

@@ -3,10 +3,18 @@
  * own catalogue, service areas and parameters. The line and basket totals
  * are computed with the client's own number rules, so both sides agree.
  */
-import { integerPart, isQuantityChoice, lineTotal, soldByWeight, weightFactor } from '../../../protocol/amounts.js';
+import {
+  amountToPay,
+  integerPart,
+  isQuantityChoice,
+  lineTotal,
+  shortestDecimal,
+  soldByWeight,
+  weightFactor,
+} from '../../../protocol/amounts.js';
 import type { AppParams, OrderHeader, OrderLine } from '../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type NewOrder } from '../db/store.js';
-import { DELIVERY_DAYS, NEXT_DAY } from '../../../protocol/commands.js';
+import { DELIVERY_DAYS } from '../../../protocol/commands.js';
 
 export type SentOrder = {
   hdr: Record<keyof OrderHeader, string>;
@@ -25,12 +33,24 @@ export type Refusal =
   | 'area'
   | 'minimum'
   | 'delivery day'
-  | 'discount';
+  | 'parameters';
 
 export type OrderCheck = { ok: true; order: NewOrder } | { ok: false; refusal: Refusal };
 
 const DECIMAL = /^\d+(\.\d+)?$/;
 const WHOLE = /^\d+$/;
+
+/**
+ * Does a sent parameter name the shop's own value? A number matches only
+ * plain decimal text of the same value; anything else only its own text.
+ */
+function sameParam(sent: string, param: unknown): boolean {
+  if (typeof param === 'number') return DECIMAL.test(sent) && Number(sent) === param;
+  return sent === String(param ?? '');
+}
+
+/** A parameter as the shop stores it, written as text. */
+const paramText = (param: unknown): string => (typeof param === 'number' ? shortestDecimal(param) : String(param ?? ''));
 
 /** A parameter that is a number, or numeric text; undefined for anything else. */
 function numericParam(v: unknown): number | undefined {
@@ -70,10 +90,18 @@ export function checkOrder(sent: SentOrder, clientdate: string, catalogue: Catal
   const minimum = numericParam(params.minorder);
   if (minimum !== undefined && total < minimum) return refuse('minimum');
   if (!(DELIVERY_DAYS as readonly string[]).includes(hdr.ordertobedelivered)) return refuse('delivery day');
-  // The amount to pay is worked out with the percentage stored with the order: it must be the shop's own.
-  if (hdr.ordertobedelivered === NEXT_DAY && numericParam(hdr.nextdaydisc) !== numericParam(params.nextdaydisc)) {
-    return refuse('discount');
-  }
+  // The discount and rate list are the shop's, never the phone's; a phone with older ones is told "F".
+  if (!sameParam(hdr.nextdaydisc, params.nextdaydisc) || !sameParam(hdr.rateid, params.rateid)) return refuse('parameters');
 
-  return { ok: true, order: { hdr, dtls: lines, clientdate } };
+  // The amount to pay by the rule the customer's review shows, with the shop's own discount.
+  const { toPay } = amountToPay(total, hdr.ordertobedelivered, params.nextdaydisc);
+  return {
+    ok: true,
+    order: {
+      hdr: { ...hdr, nextdaydisc: paramText(params.nextdaydisc), rateid: paramText(params.rateid) },
+      dtls: lines,
+      topay: toPay,
+      clientdate,
+    },
+  };
 }

@@ -3,7 +3,7 @@
  * delivery boys (name and picture); adding, editing and removing them.
  */
 import '../../../styles/backoffice.css';
-import { pinCodeErrors, passes, type PinCodeFields } from '../../../../protocol/deskRules';
+import { DESK_LIMITS, pinCodeErrors, passes, type PinCodeFields } from '../../../../protocol/deskRules';
 import type { ServedPinCode } from '../../../../protocol/types';
 import { guarded } from '../../shell/messages';
 import { byId, el, img, onTap, setText } from '../../toolkit/dom';
@@ -97,7 +97,7 @@ function renumber(): void {
 function addAreaRow(area: string): void {
   const input = el('input', { className: 'desk-area' });
   input.value = area;
-  input.maxLength = 60;
+  input.maxLength = DESK_LIMITS.area;
   input.autocomplete = 'off';
   const msg = el('span', { className: 'bo-field-msg desk-area-msg' });
   const row = el('li', { className: 'desk-row' }, input);
@@ -110,7 +110,7 @@ function addBoyRow(boy: { name: string; pic: string }): void {
   const picture = img(boy.pic, 'desk-boy-pic', 'Picture of the delivery boy');
   const name = el('input', { className: 'desk-boy-name' });
   name.value = boy.name;
-  name.maxLength = 40;
+  name.maxLength = DESK_LIMITS.boy;
   name.autocomplete = 'off';
   const file = el('input', { className: 'desk-boy-file' });
   file.type = 'file';

@@ -29,6 +29,7 @@ export function Init(): void {
 function priceInput(item: DeskItem, field: 'price' | 'mrktprice', label: string): HTMLTableCellElement {
   const input = el('input', { className: 'desk-sheet-input' });
   input.inputMode = 'decimal';
+  input.maxLength = 20;
   input.autocomplete = 'off';
   input.value = String(item[field]);
   input.defaultValue = input.value;

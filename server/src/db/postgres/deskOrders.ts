@@ -15,7 +15,7 @@ import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderSt
 import { shopTime } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { roundsOf, tidyQuantity, withAmounts, type Address, type RawRow } from '../sqlite/deskOrders.js';
-import { digitsOf } from '../sqlite/orders.js';
+import { mobileKey } from '../../rules/mobile.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
 import type { PgStatusChanger } from './orders.js';
 import type { Database } from './sql.js';
@@ -26,7 +26,8 @@ const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode 
 const ROW = `o.orderno AS orderno, o.received_at AS placedat, o.delivery_date AS deliverydate,
   o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
   o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
-  (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc`;
+  (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
+  o.topay AS storedtopay`;
 const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 const DAY_ORDER: Record<DeskGroup, string> = {
   '': 'o.orderno DESC',
@@ -120,7 +121,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     },
 
     async deskSearch(query, limit, offset) {
-      const digits = digitsOf(query);
+      const digits = mobileKey(query);
       if (digits === '') return { query, offset, orders: [], more: false };
       const numbered =
         offset === 0 && /^\s*\d{1,15}\s*$/.test(query) && Number(query) <= 2147483647

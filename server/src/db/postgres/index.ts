@@ -18,7 +18,8 @@ import { migratePg } from './migrations.js';
 import { DESK_CHANNEL, pgOrders, pgStatusChanger, PROCESS_TAG } from './orders.js';
 import { connect, type Database, type Sql } from './sql.js';
 import { pgStaff } from './staff.js';
-import { DEFAULT_TIME_ZONE } from '../../settings.js';
+import type { StoreOptions } from '../sqliteStore.js';
+import { pgReferrals } from './referrals.js';
 
 export interface PgOpenOptions extends MigrationContext {
   seed?: SeedData;
@@ -75,7 +76,8 @@ export async function openPostgres(url: string, options: PgOpenOptions): Promise
   return db;
 }
 
-export function postgresStore(db: Database, url: string, timeZone = DEFAULT_TIME_ZONE): Store {
+export function postgresStore(db: Database, url: string, options: StoreOptions): Store {
+  const { timeZone } = options;
   const events = new DeskEvents();
   const listener = listen(
     url,
@@ -88,11 +90,18 @@ export function postgresStore(db: Database, url: string, timeZone = DEFAULT_TIME
     () => snapshot.drop(),
   );
   const snapshot = pgSnapshot(db, () => listener.connected());
-  const status = pgStatusChanger(db, events);
+  const referrals = pgReferrals({ monthlyCap: options.referralMonthlyCap, timeZone });
+  const status = pgStatusChanger(db, events, referrals);
   return {
+    async checkWrite() {
+      await db.run(
+        'INSERT INTO health_check (id, checked_at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
+        [new Date().toISOString()],
+      );
+    },
     ...pgCatalogue(db, snapshot),
     ...pgStaff(db),
-    ...pgOrders(db, status, events, timeZone),
+    ...pgOrders(db, status, events, timeZone, referrals),
     ...pgBackOffice(db, status),
     ...pgOrderDesk(db, status, events, timeZone),
     async close() {

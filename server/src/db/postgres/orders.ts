@@ -1,16 +1,17 @@
 /**
  * Orders, their status changes, feedback, referrals and points on
- * PostgreSQL. An order is written by one statement (the order, its lines and
- * a referrer's credit), so it needs no transaction of its own and costs one
- * round trip; its number comes from the table's identity sequence, unique
- * across every process.
+ * PostgreSQL. An order is written by one statement (the order and its
+ * lines), so it needs no transaction of its own and costs one round trip;
+ * its number comes from the table's identity sequence, unique across every
+ * process.
  */
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
 import { transition, type StoredStatus } from '../../../../protocol/orderStatus.js';
 import { deliveryDate } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
-import { digitsOf } from '../sqlite/orders.js';
+import { mobileKey } from '../../rules/mobile.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
+import type { PgReferrals } from './referrals.js';
 import type { Database, Sql } from './sql.js';
 
 const now = (): string => new Date().toISOString();
@@ -35,24 +36,18 @@ const HEADER = [
   'houseno',
 ] as const;
 
-/** One order whole, with a referred friend's first order crediting the earliest referrer, as one statement. */
+/** One order whole, as one statement. */
 export const PLACE_ORDER_SQL = `
   WITH o AS (
-    INSERT INTO cust_order (${HEADER.join(', ')}, clientdate, received_at, mobile_digits, delivery_date)
-    VALUES (${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20)
+    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date)
+    VALUES (${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21)
     RETURNING orderno, delivery_date
   ), lines AS (
     INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount)
     SELECT o.orderno, l.n - 1, l.categ, l.itemid, l."desc", l.uom, l.price, l.qty, l.amt, l.dp, l.qty_kg, l.qty_count, l.amount
-    FROM o, unnest($21::text[], $22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[],
-      $29::numeric[], $30::integer[], $31::numeric[]) WITH ORDINALITY
+    FROM o, unnest($22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[], $29::text[],
+      $30::numeric[], $31::integer[], $32::numeric[]) WITH ORDINALITY
       AS l(categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount, n)
-  ), credit AS (
-    INSERT INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno)
-    SELECT $19, r.id, r.usermobileno, r.reward, o.orderno
-    FROM o, LATERAL (SELECT id, usermobileno, reward FROM referral WHERE friend_digits = $19 ORDER BY id LIMIT 1) r
-    WHERE $19 <> '' AND NOT EXISTS (SELECT 1 FROM cust_order e WHERE e.mobile_digits = $19)
-    ON CONFLICT (friend_digits) DO NOTHING
   )
   SELECT orderno, delivery_date FROM o`;
 
@@ -62,9 +57,10 @@ export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt =
   const column = <K extends keyof NewOrder['dtls'][number]>(k: K) => dtls.map((l) => l[k]);
   return [
     ...HEADER.map((k) => (k === 'totamt' ? Number(hdr.totamt) : hdr[k])),
+    order.topay,
     order.clientdate,
     receivedAt,
-    digitsOf(hdr.mobile),
+    mobileKey(hdr.mobile),
     deliveryDate(receivedAt, hdr.ordertobedelivered, timeZone),
     column('categ'),
     column('itemid'),
@@ -99,7 +95,7 @@ export async function completeIfDone(sql: Sql, purordno: number): Promise<void> 
 export const NOT_PURCHASED = 'NOT EXISTS (SELECT 1 FROM purchase pu WHERE pu.purordno = l.purordno AND pu.itemid = l.itemid)';
 export const NOT_CANCELLED = "(SELECT o.status FROM cust_order o WHERE o.orderno = l.orderno) <> 'CAN'";
 
-export function pgStatusChanger(db: Database, events: DeskEvents): PgStatusChanger {
+export function pgStatusChanger(db: Database, events: DeskEvents, referrals: PgReferrals): PgStatusChanger {
   async function change(sql: Sql, { orderno, action, staffId, reason = '' }: StatusChangeRequest): Promise<StatusChangeResult> {
     // The row lock makes two changes of one order, on any process, take turns.
     const row = await sql.row<{ status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = $1 FOR UPDATE', [orderno]);
@@ -123,6 +119,8 @@ export function pgStatusChanger(db: Database, events: DeskEvents): PgStatusChang
       );
       for (const { purordno } of open) await completeIfDone(sql, purordno);
     }
+    // A referred friend's first order delivered earns the referrer's reward, in this same transaction.
+    if (next.to === 'DEL') await referrals.creditReferralOnDelivery(sql, orderno);
     await notifyStatus(sql, orderno, next.to);
     return { done: true, orderno, from: row.status, to: next.to };
   }
@@ -151,6 +149,7 @@ export function pgOrders(
   status: PgStatusChanger,
   events: DeskEvents,
   timeZone: string,
+  referrals: PgReferrals,
 ): OrderStore & CommunityStore {
   return {
     async placeOrder(order) {
@@ -183,30 +182,27 @@ export function pgOrders(
         now(),
       ]);
     },
-    async saveReferral(r) {
-      await db.run(
-        `INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, reward, friend_digits, clientdate, received_at)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
-        [
-          r.usermobileno,
-          r.friendmobileno,
-          r.friendemailid,
-          r.shareddiscount,
-          r.reward,
-          digitsOf(r.friendmobileno),
-          r.clientdate,
-          now(),
-        ],
-      );
-    },
+    saveReferral: (r) =>
+      db.transaction(async (sql) => {
+        const friend = mobileKey(r.friendmobileno);
+        const user = mobileKey(r.usermobileno);
+        if (!(await referrals.mayRefer(sql, friend, user))) return false;
+        await sql.run(
+          `INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, reward, friend_digits, user_digits,
+             clientdate, received_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+          [r.usermobileno, r.friendmobileno, r.friendemailid, r.shareddiscount, r.reward, friend, user, r.clientdate, now()],
+        );
+        return true;
+      }),
     async shoppingPoints(usermobileno) {
-      return (
-        (
-          await db.row<{ total: number }>('SELECT COALESCE(SUM(points), 0) AS total FROM points_credit WHERE usermobileno = $1', [
-            usermobileno,
-          ])
-        )?.total ?? 0
+      const key = mobileKey(usermobileno);
+      if (key === '') return 0;
+      const row = await db.row<{ total: number }>(
+        'SELECT COALESCE(SUM(points), 0) AS total FROM points_credit WHERE user_digits = $1',
+        [key],
       );
+      return row?.total ?? 0;
     },
   };
 }

@@ -25,7 +25,7 @@ import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderSt
 import type { DeskEvents } from '../deskEvents.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
-import { digitsOf } from './orders.js';
+import { mobileKey } from '../../rules/mobile.js';
 
 /**
  * The delivery boy of an order: the first listed for its PIN code and area
@@ -39,7 +39,8 @@ const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode 
 const ROW = `o.orderno AS orderno, shop_time(o.received_at) AS placedat, o.delivery_date AS deliverydate,
   o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
   o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
-  (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc`;
+  (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
+  o.topay AS storedtopay`;
 const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 
 /** Newest first; grouped, the groups in the shop's order of areas, newest first within each. */
@@ -57,14 +58,21 @@ const CATEG_ORDER = `CASE l.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END
 /** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
 const BY_COUNT = `l.qty_count > 0`;
 
-export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & { nextdaydisc: string };
+export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & { nextdaydisc: string; storedtopay: number | null };
 export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
 
-/** A listed order with its discount and amount to pay, by the rule the customer's review uses. */
+/**
+ * A listed order with its discount and amount to pay: the amount the service
+ * stored as it took the order; for an order stored before it kept one (or
+ * with a discount it could not read), worked out by the rule the customer's
+ * review uses.
+ */
 export function withAmounts<R extends RawRow>({
   nextdaydisc,
+  storedtopay,
   ...row
-}: R): Omit<R, 'nextdaydisc'> & Pick<DeskOrderRow, 'discount' | 'topay'> {
+}: R): Omit<R, 'nextdaydisc' | 'storedtopay'> & Pick<DeskOrderRow, 'discount' | 'topay'> {
+  if (storedtopay !== null) return { ...row, discount: row.totamt - storedtopay, topay: storedtopay };
   const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
   return { ...row, discount, topay: toPay };
 }
@@ -236,7 +244,8 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async deskSearch(query, limit, offset) {
-      const digits = digitsOf(query);
+      // Compared as the orders store it, so "98220 12345" and "+919822012345" find one customer.
+      const digits = mobileKey(query);
       if (digits === '') return { query, offset, orders: [], more: false };
       // A plain number may be an order's; it leads the first page, then the customer's orders by that mobile number.
       const numbered = offset === 0 && /^\s*\d{1,15}\s*$/.test(query) ? q.byNumber.all({ orderno: Number(query) }) : [];

@@ -8,6 +8,7 @@ import { transition, type StoredStatus } from '../../../../protocol/orderStatus.
 import type { DeskEvents } from '../deskEvents.js';
 import type { StatusChangeRequest, StatusChangeResult } from '../store.js';
 import { purchaseOrderCompletion } from './purchaseCompletion.js';
+import type { ReferralCredits } from './referrals.js';
 
 export interface StatusChanger {
   /** Runs one change at once; inside a caller's transaction it is a savepoint of it. */
@@ -16,7 +17,11 @@ export interface StatusChanger {
   announce(results: readonly StatusChangeResult[]): void;
 }
 
-export function sqliteStatusChanger(db: Database.Database, events: DeskEvents): StatusChanger {
+export function sqliteStatusChanger(
+  db: Database.Database,
+  events: DeskEvents,
+  { creditReferralOnDelivery }: Pick<ReferralCredits, 'creditReferralOnDelivery'>,
+): StatusChanger {
   const q = {
     status: db.prepare<[number], { status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
     set: db.prepare<[StoredStatus, number, StoredStatus]>('UPDATE cust_order SET status = ? WHERE orderno = ? AND status = ?'),
@@ -44,6 +49,8 @@ export function sqliteStatusChanger(db: Database.Database, events: DeskEvents): 
     if (next.to === 'D' || next.to === 'CAN') q.closeLines.run(orderno);
     // A cancelled order needs nothing bought: a purchase order waiting only on it is complete.
     if (next.to === 'CAN') for (const { purordno } of q.openPurchaseOrders.all(orderno)) completeIfDone(purordno);
+    // A referred friend's first order delivered earns the referrer's reward, in this same transaction.
+    if (next.to === 'DEL') creditReferralOnDelivery(orderno);
     return { done: true, orderno, from: row.status, to: next.to };
   });
 

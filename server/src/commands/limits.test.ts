@@ -1,0 +1,172 @@
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Command } from '../../../protocol/commands.js';
+import type { RequestRecord } from '../../../protocol/formEncoding.js';
+import { line, order, saveOrder, startTestService, VALID_REQUESTS, type TestService } from '../../test/helper.js';
+import { DESK_LIMITS } from '../../../protocol/deskRules.js';
+import { FIELD_LIMITS, fieldProblem, isRecordLimit, textProblem, type FieldLimit, type FieldLimits } from './limits.js';
+
+describe('textProblem', () => {
+  it.each([
+    ['at the limit', 'x'.repeat(5), 5, undefined],
+    ['one over', 'x'.repeat(6), 5, 'longer than 5 characters'],
+    // Lengths count as the page's maxlength does: an emoji is two.
+    ['an emoji at the limit', '🍅🍅x', 5, undefined],
+    ['an emoji over', '🍅🍅🍅', 5, 'longer than 5 characters'],
+    ['Devanagari with its joiners', 'क्‍ष', 5, undefined],
+    ['a NUL', 'a\u0000b', 5, 'control characters'],
+    ['a tab', 'a\tb', 5, 'control characters'],
+    ['a line break in one line', 'a\nb', 5, 'control characters'],
+    ['DEL', 'a\u007fb', 5, 'control characters'],
+    ['a C1 control', 'a\u0085b', 5, 'control characters'],
+    ['line breaks where lines are allowed', 'a\r\nb\n', { max: 5, lines: true }, undefined],
+    ['a NUL where lines are allowed', 'a\nb\u0000', { max: 5, lines: true }, 'control characters'],
+  ] as [string, string, number | FieldLimit, string | undefined][])('%s', (_name, text, limit, problem) => {
+    expect(textProblem(text, limit)).toBe(problem);
+  });
+});
+
+describe('fieldProblem', () => {
+  const limits: FieldLimits = { a: 3, rec: { hdr: { b: 2 }, dtls: { c: 1 } } };
+  it.each([
+    ['all within', { a: 'abc', rec: { hdr: { b: 'xy' }, dtls: [{ c: '1' }, { c: '2' }] } }, undefined],
+    ['a top field', { a: 'abcd' }, 'a: longer than 3 characters'],
+    ['a nested field', { rec: { hdr: { b: 'xyz' } } }, 'rec.hdr.b: longer than 2 characters'],
+    ['the second line of a list', { rec: { dtls: [{ c: '1' }, { c: '12' }] } }, 'rec.dtls.1.c: longer than 1 characters'],
+    ['fields it does not name', { other: 'x'.repeat(99), a: 'ab' }, undefined],
+  ])('%s', (_name, body, problem) => {
+    expect(fieldProblem(body, limits)).toBe(problem);
+  });
+});
+
+type Row = [command: Command, path: string[], limit: number | FieldLimit];
+function rows(limits: FieldLimits, command: Command, path: string[] = []): Row[] {
+  return Object.entries(limits).flatMap(([name, limit]): Row[] =>
+    isRecordLimit(limit) ? rows(limit, command, [...path, name]) : [[command, [...path, name], limit]],
+  );
+}
+const ALL_FIELDS = (Object.entries(FIELD_LIMITS) as [Command, FieldLimits][]).flatMap(([command, limits]) =>
+  rows(limits, command),
+);
+
+/** The request with one field replaced (a list's field in its first entry), and where the field is. */
+function spoilt(command: Command, path: string[], value: string): [RequestRecord, string] {
+  const record = structuredClone({ command, ...VALID_REQUESTS[command] }) as Record<string, unknown>;
+  let at = record;
+  const where: string[] = [];
+  for (const name of path.slice(0, -1)) {
+    const next = at[name];
+    where.push(...(Array.isArray(next) ? [name, '0'] : [name]));
+    at = (Array.isArray(next) ? next[0] : next) as Record<string, unknown>;
+  }
+  at[path.at(-1)!] = value;
+  return [record as RequestRecord, [...where, path.at(-1)].join('.')];
+}
+
+/** Text leaves of a request, as paths: every one must have a limit. */
+function textPaths(value: unknown, path: string[] = []): string[][] {
+  if (typeof value === 'string' || typeof value === 'number') return [path];
+  if (Array.isArray(value)) return value.length ? textPaths(value[0], path) : [];
+  return Object.entries(value as object).flatMap(([k, v]) => textPaths(v, [...path, k]));
+}
+
+describe('field limits through the endpoint', () => {
+  let svc: TestService;
+  let cookie: string;
+  beforeEach(async () => {
+    svc = await startTestService();
+    cookie = await svc.signIn('asha');
+  });
+  afterEach(async () => svc.close());
+
+  it('name every text field of every command', () => {
+    const named = new Set(ALL_FIELDS.map(([command, path]) => `${command}:${path.join('.')}`));
+    const fields = (Object.entries(VALID_REQUESTS) as [Command, RequestRecord][]).flatMap(([command, record]) =>
+      textPaths(record).map((p) => `${command}:${p.join('.')}`),
+    );
+    expect(fields.filter((f) => !named.has(f))).toEqual([]);
+  });
+
+  it.each(ALL_FIELDS.map(([command, path, limit]) => [`${command} ${path.join('.')}`, command, path, limit] as const))(
+    '%s over its limit or with a control character is refused, writing nothing',
+    async (_name, command, path, limit) => {
+      const max = typeof limit === 'number' ? limit : limit.max;
+      for (const value of ['1'.repeat(max + 1), '1\u0007']) {
+        const before = svc.rowCounts();
+        const [record, where] = spoilt(command, path, value);
+        const res = await svc.post(record, { cookie });
+        if (command === 'saveorder') expect([res.statusCode, res.body]).toEqual([200, 'F']);
+        // A field whose schema wants a number may be refused by the schema first.
+        else expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(`^invalid ${where}: `)]);
+        expect(svc.rowCounts()).toEqual(before);
+      }
+    },
+  );
+
+  it('takes fields at their limits, as sent', async () => {
+    const long = (n: number) => 'अ'.repeat(n - 1) + '.';
+    const hdr = { contactperson: long(100), address1: long(100), address2: long(100), apartsoc: long(100), flatno: long(20) };
+    const res = await svc.post(saveOrder(order([line('F02', '1', 'Kg')], { ...hdr, mobile: '+91 98220-12345' })));
+    expect(res.body).toMatch(/^\d+$/);
+    expect(svc.db.prepare('SELECT contactperson, address1, address2, apartsoc, flatno, mobile FROM cust_order').get()).toEqual({
+      ...hdr,
+      mobile: '+91 98220-12345',
+    });
+    const feedback = `${'Good. '.repeat(300)}\r\nBut late.\n`.padEnd(2000, 'x');
+    expect(feedback).toHaveLength(2000);
+    expect((await svc.post({ command: 'sharefeedback', usermobileno: '+91 98220 12345', feedback })).body).toBe('S');
+    expect(svc.db.prepare('SELECT feedback FROM feedback').get()).toEqual({ feedback });
+  });
+});
+
+describe('the desk pages’ maxlength', () => {
+  const CLIENT = resolve(import.meta.dirname, '../../../client');
+  /** The maxlength of the input or textarea with this id on a page, if it has one. */
+  const maxlength = (page: string, id: string): number | undefined => {
+    const tag = readFileSync(join(CLIENT, page), 'utf8').match(new RegExp(`<(?:input|textarea)\\b[^>]*\\bid="${id}"[^>]*>`))?.[0];
+    if (tag === undefined) throw new Error(`${page} has no field ${id}`);
+    const n = tag.match(/\bmaxlength="(\d+)"/)?.[1];
+    return n === undefined ? undefined : Number(n);
+  };
+  const limitOf = (command: Command, field: string): number => {
+    const limit = (FIELD_LIMITS[command] as FieldLimits)[field]!;
+    return typeof limit === 'number' ? limit : (limit as FieldLimit).max;
+  };
+
+  // Every text a desk page sends: what a person types is never refused for its length alone.
+  it.each([
+    ['catalogue.html', 'txtitemcd', 'deskadditem', 'cd'],
+    ['catalogue.html', 'txtitemdesc', 'deskedititem', 'desc'],
+    ['catalogue.html', 'txtitemprice', 'deskedititem', 'price'],
+    ['catalogue.html', 'txtitemmrktprice', 'deskedititem', 'mrktprice'],
+    ['catalogue.html', 'txtitempos', 'deskedititem', 'pos'],
+    ['catalogue.html', 'txtitemvitamins', 'deskedititem', 'vitamins'],
+    ['catalogue.html', 'txtitemminerals', 'deskedititem', 'minerals'],
+    ['catalogue.html', 'txtiteminfo', 'deskedititem', 'info'],
+    ['areas.html', 'txtpincode', 'desksavepincode', 'pincode'],
+    ['params.html', 'txtminorder', 'desksaveparams', 'minorder'],
+    ['params.html', 'txtnextdaydisc', 'desksaveparams', 'nextdaydisc'],
+    ['params.html', 'txtsharediscount', 'desksaveparams', 'sharediscount'],
+    ['params.html', 'txtrateid', 'desksaveparams', 'rateid'],
+    ['params.html', 'txtappupdates', 'desksaveparams', 'appupdates'],
+    ['staff.html', 'txtnewstaffuser', 'deskaddstaff', 'username'],
+    ['staff.html', 'txtnewstaffpassword', 'deskaddstaff', 'password'],
+    ['staff.html', 'txtcurrentpassword', 'deskownpassword', 'current'],
+    ['staff.html', 'txtownnewpassword', 'deskownpassword', 'password'],
+    ['staff.html', 'txtresetpassword', 'deskresetpassword', 'password'],
+    ['orders.html', 'txtdesksearch', 'desksearch', 'q'],
+    ['orders.html', 'txtdeskcancelreason', 'deskstatus', 'reason'],
+    ['purchases.html', 'txtqty', 'savepurdetails', 'qty'],
+    ['purchases.html', 'txtrate', 'savepurdetails', 'rate'],
+  ] as const)('%s #%s keeps within %s %s', (page, id, command, field) => {
+    const max = maxlength(page, id);
+    expect(max, 'maxlength').toBeDefined();
+    expect(max).toBeLessThanOrEqual(limitOf(command, field));
+  });
+
+  it('of the rows the pages make (area, delivery boy) keep within the service’s limits', () => {
+    expect(DESK_LIMITS.area).toBeLessThanOrEqual(limitOf('desksavepincode', 'areas'));
+    expect(DESK_LIMITS.boy).toBeLessThanOrEqual((FIELD_LIMITS.desksavepincode.boys as FieldLimits).name as number);
+  });
+});

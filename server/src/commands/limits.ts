@@ -1,0 +1,221 @@
+/**
+ * The most characters of every text field of every command, sized for real
+ * use and matching the page's own maxlength where a field has one (lengths
+ * count UTF-16 units, as maxlength does). No field may hold control
+ * characters; feedback alone may break lines. A command missing here is a
+ * type error, so a new command gets its limits when it is added.
+ *
+ * The endpoint checks a body against this table once its command's schema
+ * has passed: a field over its limit is answered 400, or with the command's
+ * own refusal where it names one ("F" for an order).
+ *
+ * A desk field's limit lies above the length its rule allows
+ * (protocol/deskRules.ts, protocol/staffRules.ts), so text a little too
+ * long is answered with the rule's own message beside the field, and only
+ * text no page sends meets the 400; the pages' maxlength keep to the rules.
+ */
+import type { Command } from '../../../protocol/commands.js';
+
+/** A field's most characters; `lines` lets line breaks in, `tabs` tabs too (text pasted from elsewhere). */
+export interface FieldLimit {
+  max: number;
+  lines?: true;
+  tabs?: true;
+}
+
+/** The limits of a record's fields: a number for one line of text, or a record (for a list, its entries). */
+export interface FieldLimits {
+  readonly [field: string]: number | FieldLimit | FieldLimits;
+}
+
+// The delivery address fields and the mobile number, as the page's inputs limit them.
+const NAME = 100;
+const ADDRESS_LINE = 100;
+const MOBILE = 15;
+const STAFF_NAME = 64;
+const PASSWORD = 256;
+const ITEM_CODE = 32;
+const NUMBER = 20;
+const ORDER_NUMBER = 15;
+const CATEG = 10;
+/** Choices of a list ("veg", "boy", "dispatch", "0"), dates and page sizes. */
+const CHOICE = 10;
+const PICTURE = 200;
+const PIN_CODE = 10;
+/** A desk's names: above the rules' 60 (items, areas) and 40 (delivery boys). */
+const DESK_NAME = 100;
+/** A desk's passwords and user names: above the rules' 256 and 64. */
+const DESK_PASSWORD = 512;
+const DESK_USERNAME = 100;
+
+/** An item's fields as the catalogue desk edits them. */
+const ITEM = {
+  cd: ITEM_CODE,
+  desc: DESK_NAME,
+  price: NUMBER,
+  mrktprice: NUMBER,
+  uom: CHOICE,
+  dp: PICTURE,
+  // The rule allows 120 and 1000.
+  vitamins: 200,
+  minerals: 200,
+  info: { max: 2000, lines: true, tabs: true },
+  pos: CHOICE,
+} as const;
+
+export const FIELD_LIMITS = {
+  getappupdates: {},
+  getitems: { productid: 10 },
+  getpincodes: {},
+  saveorder: {
+    customord: {
+      hdr: {
+        contactperson: NAME,
+        userid: 20,
+        flatno: 20,
+        apartsoc: 100,
+        address1: ADDRESS_LINE,
+        address2: ADDRESS_LINE,
+        mobile: MOBILE,
+        area: 100,
+        pincode: 10,
+        totamt: NUMBER,
+        lat: 32,
+        lang: 32,
+        rateid: 20,
+        nextdaydisc: NUMBER,
+        ordertobedelivered: 10,
+        houseno: 15,
+      },
+      dtls: {
+        categ: CATEG,
+        itemid: ITEM_CODE,
+        desc: NAME,
+        uom: 10,
+        price: NUMBER,
+        qty: 5,
+        amt: 30,
+        dp: 200,
+      },
+    },
+  },
+  sharefeedback: { usermobileno: MOBILE, feedback: { max: 2000, lines: true } },
+  sharewithfriend: { usermobileno: MOBILE, friendmobileno: MOBILE, friendemailid: 50, shareddiscount: NUMBER },
+  getorderstatus: { orderno: ORDER_NUMBER },
+  getshoppingpoints: { usermobileno: MOBILE },
+
+  getnewordersandamount: {},
+  getneworderscategwiseqtyandamount: {},
+  getnewordritemwiseqtyamount: {},
+  getitemwiseneworders: { itemcd: ITEM_CODE },
+  saveprocessorddtls: {
+    processeditems: {
+      hdr: { proessby: STAFF_NAME, vendorcd: 32, vendormsg: 500, remarks: 500 },
+      // orders: the numbers of the orders behind the line, joined with "|".
+      dtls: { categ: CATEG, itemcd: ITEM_CODE, rate: NUMBER, qty: NUMBER, amount: NUMBER, orders: 20_000 },
+    },
+  },
+  getpotobedelivered: {},
+  getcategtobeprocured: { purordno: ORDER_NUMBER },
+  gettemstobeprocure: { categ: CATEG, purordno: ORDER_NUMBER },
+  savepurdetails: {
+    categ: CATEG,
+    purordno: ORDER_NUMBER,
+    puchaseby: STAFF_NAME,
+    itemid: ITEM_CODE,
+    qty: NUMBER,
+    rate: NUMBER,
+    ordqty: NUMBER,
+  },
+
+  staffsignin: { username: STAFF_NAME, password: PASSWORD },
+  staffsignout: {},
+  staffwhoami: {},
+  staffsetup: { secret: PASSWORD, username: STAFF_NAME, password: PASSWORD },
+
+  deskitems: {},
+  deskadditem: { ...ITEM, categ: CATEG, instock: CHOICE },
+  deskedititem: ITEM,
+  deskstock: { cd: ITEM_CODE, instock: CHOICE },
+  // The whole sheet as JSON: a row of code and two prices is some 60 characters, and a shop has hundreds of items.
+  deskprices: { prices: 200_000 },
+  deskpincodes: {},
+  desksavepincode: {
+    replacing: PIN_CODE,
+    pincode: PIN_CODE,
+    areas: DESK_NAME,
+    boys: { name: DESK_NAME, pic: PICTURE },
+  },
+  deskremovepincode: { pincode: PIN_CODE },
+  deskparams: {},
+  desksaveparams: {
+    // Markup, the rule allows 10,000.
+    appupdates: { max: 20_000, lines: true, tabs: true },
+    sharediscount: NUMBER,
+    nextdaydisc: NUMBER,
+    minorder: NUMBER,
+    // The rule and an order's rate list allow 20.
+    rateid: 32,
+  },
+  deskstaff: {},
+  deskaddstaff: { username: DESK_USERNAME, password: DESK_PASSWORD },
+  deskstaffactive: { staffid: ORDER_NUMBER, active: CHOICE },
+  deskownpassword: { current: DESK_PASSWORD, password: DESK_PASSWORD },
+  deskresetpassword: { staffid: ORDER_NUMBER, password: DESK_PASSWORD },
+
+  deskorders: { date: CHOICE, status: CHOICE, group: CHOICE, limit: CHOICE, offset: CHOICE },
+  deskorder: { orderno: ORDER_NUMBER },
+  // An order number or a mobile number written any way.
+  desksearch: { q: 64, limit: CHOICE, offset: CHOICE },
+  deskstatus: { orderno: ORDER_NUMBER, action: CHOICE, reason: { max: 500, lines: true } },
+  deskdispatch: { by: CHOICE, date: CHOICE, pincode: PIN_CODE, area: DESK_NAME, deliveryboy: DESK_NAME },
+  deskrounds: { date: CHOICE },
+  deskround: { date: CHOICE, deliveryboy: DESK_NAME },
+  deskpicklist: { date: CHOICE },
+  deskfeedback: { kind: CHOICE, before: ORDER_NUMBER, limit: CHOICE },
+} as const satisfies Record<Command, FieldLimits>;
+
+const CONTROL = /\p{Cc}/u;
+const CONTROL_BUT_LINE_BREAKS = /(?![\n\r])\p{Cc}/u;
+const CONTROL_BUT_LINE_BREAKS_AND_TABS = /(?![\n\r\t])\p{Cc}/u;
+
+/** What is wrong with one text against its limit, if anything. */
+export function textProblem(text: string, limit: number | FieldLimit): string | undefined {
+  const { max, lines, tabs } = typeof limit === 'number' ? { max: limit, lines: false, tabs: false } : limit;
+  if (text.length > max) return `longer than ${max} characters`;
+  const control = lines ? (tabs ? CONTROL_BUT_LINE_BREAKS_AND_TABS : CONTROL_BUT_LINE_BREAKS) : CONTROL;
+  if (control.test(text)) return 'control characters';
+  return undefined;
+}
+
+// A limit of one text has "max"; no record of fields names a field so.
+export const isRecordLimit = (limit: number | FieldLimit | FieldLimits): limit is FieldLimits =>
+  typeof limit === 'object' && !('max' in limit);
+
+/**
+ * The first field of a parsed body that breaks its limit, as "path: problem";
+ * undefined when all keep them. Anything but text where text belongs is left
+ * to the command's schema, which has refused it before.
+ */
+export function fieldProblem(body: unknown, limits: FieldLimits, path = ''): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  for (const [name, limit] of Object.entries(limits)) {
+    const value: unknown = (body as Record<string, unknown>)[name];
+    const where = path ? `${path}.${name}` : name;
+    if (isRecordLimit(limit)) {
+      const entries: [string, unknown][] = Array.isArray(value) ? value.map((v, i) => [`${where}.${i}`, v]) : [[where, value]];
+      for (const [at, entry] of entries) {
+        const problem = fieldProblem(entry, limit, at);
+        if (problem) return problem;
+      }
+    } else {
+      // One text, or a list of them (a PIN code's areas).
+      const texts: [string, unknown][] = Array.isArray(value) ? value.map((v, i) => [`${where}.${i}`, v]) : [[where, value]];
+      for (const [at, text] of texts) {
+        const problem = typeof text === 'string' ? textProblem(text, limit) : undefined;
+        if (problem) return `${at}: ${problem}`;
+      }
+    }
+  }
+  return undefined;
+}

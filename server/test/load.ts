@@ -1,0 +1,124 @@
+/** Orders placed without pause by several clients at once, for tests that run the service as a real process. */
+import type Database from 'better-sqlite3';
+import { expect } from 'vitest';
+import { COUNT_CHOICES, integerPart, lineTotal, soldByWeight, WEIGHT_CHOICES } from '../../protocol/amounts.js';
+import { encodeForm } from '../../protocol/formEncoding.js';
+import type { CatalogueItem, CustomerOrder, PinCodeRow } from '../../protocol/types.js';
+import { order } from './helper.js';
+import type { ServiceProcess } from './process.js';
+
+export interface Shop {
+  items: CatalogueItem[];
+  pin: PinCodeRow;
+  params: Record<string, unknown>;
+}
+
+/** The service's own catalogue, first PIN code and parameters. */
+export async function shopOf(service: ServiceProcess): Promise<Shop> {
+  const list = async (productid: string) =>
+    JSON.parse((await service.post(`command=getitems&productid=${productid}`)).text) as CatalogueItem[];
+  const [params] = JSON.parse((await service.post('command=getappupdates')).text) as Record<string, unknown>[];
+  return {
+    items: [...(await list('1')), ...(await list('2'))],
+    pin: (JSON.parse((await service.post('command=getpincodes')).text) as PinCodeRow[])[0]!,
+    params: params!,
+  };
+}
+
+/** A varied order from the shop's catalogue: n lines, weights or counts in turn, well above any minimum. */
+export function makeOrder({ items, pin, params }: Shop, n: number, seq: number): CustomerOrder {
+  const lines = Array.from({ length: n }, (_, i) => {
+    const item = items[(seq * 7 + i) % items.length]!;
+    const w = soldByWeight(item.uom)
+      ? WEIGHT_CHOICES[(seq + i) % WEIGHT_CHOICES.length]!
+      : { number: COUNT_CHOICES[(seq + i) % COUNT_CHOICES.length]!, unit: item.uom };
+    return {
+      categ: item.categ,
+      itemid: item.cd,
+      desc: item.desc,
+      uom: w.unit,
+      price: item.price,
+      qty: w.number,
+      amt: lineTotal(item.price, w.number, w.unit),
+      dp: item.dp,
+    };
+  });
+  const big = items.find((i) => soldByWeight(i.uom) && Number(i.price) >= 50)!;
+  lines.push({
+    categ: big.categ,
+    itemid: big.cd,
+    desc: big.desc,
+    uom: 'Kg',
+    price: big.price,
+    qty: '10',
+    amt: lineTotal(big.price, '10', 'Kg'),
+    dp: big.dp,
+  });
+  return order(lines, {
+    pincode: String(pin.pincode),
+    area: pin.area,
+    contactperson: `Customer ${seq} ✓`,
+    mobile: `90000${String(seq).padStart(5, '0')}`,
+    totamt: lines.reduce((s, l) => s + integerPart(l.amt), 0),
+    nextdaydisc: params.nextdaydisc as number,
+    rateid: params.rateid as string,
+  });
+}
+
+export interface OrderLoad {
+  /** Every order answered with its number so far, by number. */
+  answered: Map<number, CustomerOrder>;
+  /** Stops placing orders; resolves once every client has stopped, rejecting if one met a refusal or an error. */
+  stop(): Promise<void>;
+}
+
+/** Starts `clients` clients, each placing orders one after another until stopped. */
+export function placeOrders(service: ServiceProcess, shop: Shop, clients: number): OrderLoad {
+  const answered = new Map<number, CustomerOrder>();
+  let seq = 0;
+  let stopping = false;
+  const client = async (): Promise<void> => {
+    while (!stopping) {
+      const o = makeOrder(shop, 1 + (seq % 6), seq++);
+      try {
+        const res = await service.post(encodeForm({ command: 'saveorder', customord: o as never, clientdate: '2026-03-04' }));
+        if (res.status === 200 && /^\d+$/.test(res.text)) answered.set(Number(res.text), o);
+        else if (!stopping) throw new Error(`order refused: ${res.status} ${res.text}`);
+      } catch (err) {
+        if (!stopping) throw err;
+      }
+    }
+  };
+  const failures: unknown[] = [];
+  const running = Array.from({ length: clients }, () => client().catch((err: unknown) => void failures.push(err)));
+  return {
+    answered,
+    async stop() {
+      stopping = true;
+      await Promise.all(running);
+      if (failures.length > 0) throw failures[0];
+    },
+  };
+}
+
+/**
+ * Expects a database file to pass its integrity check and to hold each of
+ * the orders whole, and no order of any kind without its lines.
+ */
+export function expectOrdersKept(db: Database.Database, orders: ReadonlyMap<number, CustomerOrder>): void {
+  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  const hdr = db.prepare<[number], { contactperson: string; mobile: string; totamt: number }>(
+    'SELECT contactperson, mobile, totamt FROM cust_order WHERE orderno = ?',
+  );
+  const lines = db.prepare<[number], { itemid: string; qty: string; uom: string; amt: string }>(
+    'SELECT itemid, qty, uom, amt FROM order_line WHERE orderno = ? ORDER BY lineno',
+  );
+  for (const [orderno, sent] of orders) {
+    expect(hdr.get(orderno)).toEqual({ contactperson: sent.hdr.contactperson, mobile: sent.hdr.mobile, totamt: sent.hdr.totamt });
+    expect(lines.all(orderno)).toEqual(sent.dtls.map((l) => ({ itemid: l.itemid, qty: l.qty, uom: l.uom, amt: l.amt })));
+  }
+  const orphans = db.prepare(
+    'SELECT COUNT(*) AS n FROM cust_order o WHERE NOT EXISTS (SELECT 1 FROM order_line l WHERE l.orderno = o.orderno)',
+  );
+  expect(orphans.get()).toEqual({ n: 0 });
+}
