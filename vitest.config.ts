@@ -3,8 +3,10 @@ import { defineConfig } from 'vitest/config';
 /** The suites that run on both stores: once on SQLite with the rest, once more on PostgreSQL. */
 const BOTH_STORES = [
   'server/src/db/store.contract.test.ts',
-  'server/src/commands/deskLists.test.ts',
-  'server/src/routes/deskExports.test.ts',
+  'server/src/app.test.ts',
+  'server/src/commands/*.test.ts',
+  'server/src/routes/*.test.ts',
+  'server/src/plugins/rateLimit.test.ts',
 ];
 /** Tests of several service processes on one PostgreSQL database. */
 const POSTGRES_ONLY = ['server/src/db/postgres/**/*.test.ts'];

@@ -18,7 +18,7 @@ import { sqliteStore } from '../src/db/sqliteStore.js';
 import type { Store } from '../src/db/store.js';
 import { openPostgres, postgresStore } from '../src/db/postgres/index.js';
 import { connect } from '../src/db/postgres/sql.js';
-import { freshDatabase, onPostgres } from './pg.js';
+import { dropDatabase, freshDatabase, onPostgres } from './pg.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { FIXTURE_SEED } from './fixtures.js';
 import { CUSTOMER_LIMITS_OFF } from './process.js';
@@ -56,7 +56,7 @@ export interface TestService {
   /** Sets up the first staff member and answers the session cookie. */
   signIn(username?: string): Promise<string>;
   /** Rows in every table, to show a refused request wrote nothing. */
-  rowCounts(): Record<string, number>;
+  rowCounts(): Promise<Record<string, number>>;
   /** Closes the app; the database stays when asked to, for a restart on it. */
   close(options?: { keepDatabase?: boolean }): Promise<void>;
 }
@@ -83,9 +83,13 @@ export async function startTestService(
   let db: Database.Database;
   let rows: TestService['rows'];
   let execute: TestService['execute'];
-  let closeDb: () => Promise<void>;
+  let closeDb: (keepDatabase: boolean) => Promise<void>;
   if (kind === 'postgres') {
-    const database = await freshDatabase();
+    // A restart names the database of the service before it (settings.databaseUrl).
+    const database = env.KOVIRA_DATABASE_URL
+      ? { url: env.KOVIRA_DATABASE_URL, drop: () => dropDatabase(env.KOVIRA_DATABASE_URL!) }
+      : await freshDatabase();
+    settings.databaseUrl = database.url;
     const pgDb = await openPostgres(database.url, options);
     store = postgresStore(pgDb, database.url, settings);
     const look = connect(database.url, { max: 2 });
@@ -109,9 +113,9 @@ export async function startTestService(
         throw new Error('This test reads the SQLite file; on PostgreSQL use rows().');
       },
     });
-    closeDb = async () => {
+    closeDb = async (keep) => {
       await look.close();
-      await database.drop();
+      if (!keep) await database.drop();
     };
   } else {
     store = sqliteStore(openDatabase(settings.dbPath, options), settings);
@@ -167,17 +171,18 @@ export async function startTestService(
       if (res.body !== 'TRUE') throw new Error(`set-up failed: ${res.statusCode} ${res.body}`);
       return sessionCookieOf(res);
     },
-    rowCounts() {
-      const tables = db
-        .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all();
-      return Object.fromEntries(
-        tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
-      );
+    async rowCounts() {
+      const tables =
+        kind === 'postgres'
+          ? await rows<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'")
+          : await rows<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+      const counts: Record<string, number> = {};
+      for (const { name } of tables) counts[name] = (await rows<{ n: number }>(`SELECT COUNT(*) AS n FROM "${name}"`))[0]!.n;
+      return counts;
     },
     async close({ keepDatabase = false } = {}) {
       await app.close();
-      await closeDb();
+      await closeDb(keepDatabase);
       if (!keepDatabase) rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -25,10 +25,15 @@ export async function adminQuery(text: string): Promise<void> {
 export async function freshDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
   const name = `kovira_t${process.pid}_${++made}_${Math.random().toString(36).slice(2, 8)}`;
   await adminQuery(`CREATE DATABASE ${name}`);
-  return {
-    url: withDatabase(inject('pgUrl'), name),
-    drop: () => adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
-  };
+  const url = withDatabase(inject('pgUrl'), name);
+  return { url, drop: () => dropDatabase(url) };
+}
+
+/** Drops a database made by freshDatabase. */
+export async function dropDatabase(url: string): Promise<void> {
+  const name = new URL(url).pathname.slice(1);
+  if (!/^kovira_t[a-z0-9_]+$/.test(name)) throw new Error(`not a test database: ${name}`);
+  await adminQuery(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
 }
 
 /** True in the test run on PostgreSQL (the project that sets KOVIRA_TEST_STORE). */

@@ -167,11 +167,9 @@ describe('consolidating new orders', () => {
     expect([await status(o1), await status(o2), await status(o3)]).toEqual(['PROC', 'PROC', 'PROC']);
     // Each order moved once, by the staff member who saved the process.
     expect(
-      svc.db
-        .prepare(
-          'SELECT orderno, from_status, to_status, s.username AS by FROM order_status_change JOIN staff s ON s.id = staff_id',
-        )
-        .all(),
+      await svc.rows(
+        'SELECT orderno, from_status, to_status, s.username AS by FROM order_status_change JOIN staff s ON s.id = staff_id',
+      ),
     ).toEqual([o1, o2, o3].map((orderno) => ({ orderno, from_status: 'A', to_status: 'PROC', by: 'asha' })));
   });
 
@@ -203,7 +201,7 @@ describe('consolidating new orders', () => {
 
     // A later process takes none of a cancelled order's lines.
     await saveProcess(processLine('veg', 'V01', ''));
-    expect(svc.db.prepare('SELECT orderno, purordno FROM order_line WHERE itemid = ? ORDER BY orderno').all('V01')).toEqual([
+    expect(await svc.rows('SELECT orderno, purordno FROM order_line WHERE itemid = ? ORDER BY orderno', 'V01')).toEqual([
       { orderno: o1, purordno: null },
       { orderno: o2, purordno: null },
     ]);
@@ -212,14 +210,12 @@ describe('consolidating new orders', () => {
   it('records the signed-in staff member, whatever name the page sends', async () => {
     const pono = await saveProcess(processLine('veg', 'V01', ''));
     await purchase('veg', pono, 'V01');
-    const by = svc.db
-      .prepare(
-        `SELECT s1.username AS processedby, s2.username AS purchasedby FROM purchase_order p
-         JOIN staff s1 ON s1.id = p.processedby JOIN purchase pu ON pu.purordno = p.purordno JOIN staff s2 ON s2.id = pu.purchasedby`,
-      )
-      .get();
+    const by = (
+      await svc.rows(`SELECT s1.username AS processedby, s2.username AS purchasedby FROM purchase_order p
+         JOIN staff s1 ON s1.id = p.processedby JOIN purchase pu ON pu.purordno = p.purordno JOIN staff s2 ON s2.id = pu.purchasedby`)
+    )[0];
     expect(by).toEqual({ processedby: 'asha', purchasedby: 'asha' });
-    expect(svc.db.prepare('SELECT qty, rate, ordqty FROM purchase').get()).toEqual({ qty: '1.5', rate: '28', ordqty: '1.5' });
+    expect((await svc.rows('SELECT qty, rate, ordqty FROM purchase'))[0]).toEqual({ qty: '1.5', rate: '28', ordqty: '1.5' });
   });
 
   it('answers a process id for an empty cart, taking no order', async () => {
@@ -235,7 +231,7 @@ describe('consolidating new orders', () => {
   ])('does not record a purchase of %s', async (_name, categ, itemid) => {
     const pono = await saveProcess(processLine('veg', 'V01', ''));
     expect(await purchase(categ, pono, itemid)).toBe('F');
-    expect(svc.rowCounts().purchase).toBe(0);
+    expect((await svc.rowCounts()).purchase).toBe(0);
   });
 
   it.each(['', 'x', '999'])('answers empty lists for the purchase order %j', async (purordno) => {
@@ -264,7 +260,7 @@ describe('consolidating new orders', () => {
       { cookie },
     );
     expect(res.statusCode).toBe(400);
-    expect(svc.rowCounts().purchase).toBe(0);
+    expect((await svc.rowCounts()).purchase).toBe(0);
   });
 });
 
@@ -276,19 +272,19 @@ describe('back-office access', () => {
   });
 
   it.each(cases)('%s is refused without a session, writing nothing', async (_c, record) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const res = await svc.post(record);
     expect([res.statusCode, res.body]).toEqual([401, 'staff sign-in required']);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
   });
 
   it.each(cases)('%s is refused from a foreign origin, with a session', async (_c, record) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const res = await svc.post(record, { cookie, origin: 'https://evil.example' });
     expect(res.statusCode).toBe(403);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
   });
 
   it.each([

@@ -23,7 +23,7 @@ describe('saveorder', () => {
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toMatch(/^\d+$/);
 
-    const hdr = svc.db.prepare('SELECT * FROM cust_order WHERE orderno = ?').get(Number(res.body)) as Record<string, unknown>;
+    const hdr = (await svc.rows('SELECT * FROM cust_order WHERE orderno = ?', Number(res.body)))[0] as Record<string, unknown>;
     expect(hdr).toMatchObject({
       status: 'A',
       contactperson: 'Meera Joshi',
@@ -46,11 +46,10 @@ describe('saveorder', () => {
       clientdate: CLIENT_DATE,
     });
     expect(Date.parse(hdr.received_at as string)).toBeGreaterThan(Date.now() - 60_000);
-    const lines = svc.db
-      .prepare(
-        'SELECT categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount FROM order_line WHERE orderno = ? ORDER BY lineno',
-      )
-      .all(Number(res.body));
+    const lines = await svc.rows(
+      'SELECT categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount FROM order_line WHERE orderno = ? ORDER BY lineno',
+      Number(res.body),
+    );
     expect(lines).toEqual([
       {
         categ: 'veg',
@@ -128,7 +127,7 @@ describe('saveorder', () => {
       o.hdr.rateid = params.rateid;
       const res = await shop.post(saveOrder(o));
       expect(res.body).toMatch(/^\d+$/);
-      expect(shop.db.prepare('SELECT totamt, topay, nextdaydisc, rateid FROM cust_order').get()).toEqual({
+      expect((await shop.rows('SELECT totamt, topay, nextdaydisc, rateid FROM cust_order'))[0]).toEqual({
         totamt: 198,
         topay,
         nextdaydisc: String(params.nextdaydisc),
@@ -327,12 +326,12 @@ describe('saveorder', () => {
   ];
 
   it.each(refusals)('refuses (%s) %s: answers "F" and writes nothing', async (refusal, _name, spoil) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const o = basket();
     spoil(o);
     const res = await svc.post(saveOrder(o));
     expect([res.statusCode, res.body]).toEqual([200, 'F']);
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
     // The order as the service reads it off the wire fails for the reason named, not another.
     const sent = customOrder.parse(parseForm(encodeForm({ customord: o as unknown as RequestRecord })).customord);
     const check = checkOrder(sent, CLIENT_DATE, await svc.app.store.catalogue(), await svc.app.store.appParams());

@@ -6,7 +6,7 @@
  */
 import { DeskEvents, type DeskEvent } from '../deskEvents.js';
 import type { MigrationContext } from '../migrations.js';
-import { seedHash, type SeedData } from '../seedSync.js';
+import { checkSeed, seedHash, type SeedData } from '../seedSync.js';
 import { DATA_VERSION_NAME } from '../sqlite/dataVersion.js';
 import { CATEGS } from '../../../../protocol/commands.js';
 import type { Store } from '../store.js';
@@ -54,6 +54,7 @@ export async function insertSeedPg(sql: Sql, seed: SeedData): Promise<void> {
 
 /** Seeds a database that has never held a catalogue, as SQLite's seedNewDatabase does. */
 async function seedNewPg(db: Database, seed: SeedData): Promise<void> {
+  checkSeed(seed);
   await db.transaction(async (sql) => {
     await sql.run('SELECT pg_advisory_xact_lock(7171, 1)');
     if (await sql.row('SELECT 1 FROM seed_state WHERE name = $1', [DATA_VERSION_NAME])) return;
