@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 const BOTH_STORES = [
   'server/src/db/store.contract.test.ts',
   'server/src/app.test.ts',
+  'server/src/cli.test.ts',
   'server/src/commands/*.test.ts',
   'server/src/routes/*.test.ts',
   'server/src/plugins/rateLimit.test.ts',

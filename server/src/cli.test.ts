@@ -9,12 +9,18 @@ beforeEach(async () => {
 });
 afterEach(async () => svc.close());
 
+/** The environment that names a test service's database, of either store. */
+const storeEnv = (s: TestService) => ({
+  KOVIRA_DB: s.settings.dbPath,
+  ...(s.settings.databaseUrl ? { KOVIRA_DATABASE_URL: s.settings.databaseUrl } : {}),
+});
+
 const staffTool = (args: string[], input = '') =>
   spawnSync(process.execPath, [CLI_ENTRY, ...args], {
     cwd: ROOT,
     input,
     encoding: 'utf8',
-    env: { ...process.env, KOVIRA_DB: svc.settings.dbPath },
+    env: { ...process.env, ...storeEnv(svc) },
   });
 
 describe('staff tool', () => {
@@ -83,7 +89,7 @@ describe('staff tool', () => {
       const run = spawnSync(process.execPath, [CLI_ENTRY, 'demo'], {
         cwd: ROOT,
         encoding: 'utf8',
-        env: { ...process.env, KOVIRA_DB: empty.settings.dbPath, KOVIRA_SEED_FILE: '' },
+        env: { ...process.env, ...storeEnv(empty), KOVIRA_SEED_FILE: '' },
       });
       expect(run.status, run.stderr).toBe(0);
       expect(run.stdout).toMatch(/^Loaded \d+ items and \d+ PIN-code rows\.$/m);

@@ -11,7 +11,7 @@ import { DATA_VERSION_NAME } from '../sqlite/dataVersion.js';
 import { CATEGS } from '../../../../protocol/commands.js';
 import type { Store } from '../store.js';
 import { pgBackOffice } from './backoffice.js';
-import { DATA_CHANNEL, pgCatalogue, pgSnapshot } from './catalogue.js';
+import { DATA_CHANNEL, pgCatalogue, pgSnapshot, raiseDataVersion, recordChange } from './catalogue.js';
 import { pgOrderDesk } from './deskOrders.js';
 import { listen } from './listener.js';
 import { migratePg } from './migrations.js';
@@ -61,6 +61,22 @@ async function seedNewPg(db: Database, seed: SeedData): Promise<void> {
     const empty = !(await sql.row('SELECT 1 FROM item LIMIT 1')) && !(await sql.row('SELECT 1 FROM pin_row LIMIT 1'));
     if (empty) await insertSeedPg(sql, seed);
     await sql.run('INSERT INTO seed_state (name, hash, version) VALUES ($1, $2, 1)', [DATA_VERSION_NAME, seedHash(seed)]);
+  });
+}
+
+/** Loads seed data into a database with no items and no PIN codes, raising the data version; false otherwise. */
+export async function loadSeedIntoEmptyPg(db: Database, seed: SeedData): Promise<boolean> {
+  checkSeed(seed);
+  return db.transaction(async (sql) => {
+    await sql.run('SELECT pg_advisory_xact_lock(7171, 1)');
+    if ((await sql.row('SELECT 1 FROM item LIMIT 1')) || (await sql.row('SELECT 1 FROM pin_row LIMIT 1'))) return false;
+    await insertSeedPg(sql, seed);
+    await raiseDataVersion(sql);
+    await recordChange(sql, null, 'catalogue.load', '', {
+      items: seed.vegetables.length + seed.fruits.length,
+      pinRows: seed.pinRows.length,
+    });
+    return true;
   });
 }
 
