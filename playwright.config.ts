@@ -13,6 +13,9 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 412, height: 860 },
     hasTouch: true,
+    // A service worker would answer from its cache what tests route or count; the tests of
+    // installing and of starting offline allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

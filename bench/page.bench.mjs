@@ -116,7 +116,15 @@ function seedStore({ params, veg, bench }) {
 function baselineBuild() {
   const start = performance.now();
   const items = JSON.parse(localStorage.getItem('benchveg'));
-  const colours = ['#ff6666', '#264d00', '#6666ff', '#ff9966', '#ff6699', '#ff9900'];
+  // Each tag colour as border, with its tint and its ink (catalogue/tags.ts, tagLook).
+  const looks = [
+    ['#ff6666', '#ffeaea', '#b34747'],
+    ['#264d00', '#e1e6db', '#264d00'],
+    ['#6666ff', '#eaeaff', '#5858db'],
+    ['#ff9966', '#fff1ea', '#995c3d'],
+    ['#ff6699', '#ffeaf1', '#ad4568'],
+    ['#ff9900', '#fff1db', '#9e5f00'],
+  ];
   const frag = document.createDocumentFragment();
   const make = (tag, cls) => {
     const e = document.createElement(tag);
@@ -125,17 +133,19 @@ function baselineBuild() {
   };
   for (const item of items) {
     const li = make('li', 'item-row');
+    const picButton = make('button', 'item-pic-btn');
+    picButton.type = 'button';
+    picButton.setAttribute('aria-label', `About ${item.desc}`);
     const pic = make('img', 'item-pic');
     pic.setAttribute('src', item.dp);
     pic.alt = '';
     pic.loading = 'lazy';
     pic.decoding = 'async';
-    pic.setAttribute('role', 'button');
-    pic.tabIndex = 0;
+    picButton.appendChild(pic);
     const text = make('div', 'item-text');
     text.setAttribute('role', 'button');
     text.tabIndex = 0;
-    const h = make('h3', 'item-desc');
+    const h = make('h2', 'item-desc');
     h.textContent = item.desc;
     const prices = make('p', 'item-prices');
     const rupee = make('img', 'rupee');
@@ -150,7 +160,10 @@ function baselineBuild() {
     if (item.vitamins) {
       item.vitamins.split(',').forEach((v, k) => {
         const s = make('span', 'tag');
-        s.style.color = colours[k % 6];
+        const [border, tint, ink] = looks[k % 6];
+        s.style.borderColor = border;
+        s.style.backgroundColor = tint;
+        s.style.color = ink;
         s.textContent = `V-${v}`;
         tags.appendChild(s);
         tags.appendChild(document.createTextNode('\u00a0\u00a0'));
@@ -169,7 +182,7 @@ function baselineBuild() {
     pick.setAttribute('src', 'Images/pick.png');
     pick.alt = '';
     text.append(h, prices, tags, pick);
-    li.append(pic, text);
+    li.append(picButton, text);
     frag.appendChild(li);
   }
   document.getElementById('lstveg').appendChild(frag);

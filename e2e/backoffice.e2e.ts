@@ -1,5 +1,6 @@
 import type { Locator } from '@playwright/test';
 import { encodeForm } from '../protocol/formEncoding';
+import { expectAccessible } from './accessibility';
 import { expect, test as base } from './fixtures';
 import { ConsolidationPage, PurchasesPage, STAFF, StaffAccess } from './pages/backoffice';
 import { startService, type RunningService } from './service';
@@ -117,6 +118,48 @@ test.describe('back office', () => {
     await expect(p.qty).toHaveValue('');
     // Bought is not sent out: only the orders desk dispatches.
     for (const o of orders) expect(await status(bo, o)).toBe('PROC');
+  });
+
+  test('every step of both pages, with orders in them, has no serious or critical accessibility finding, at desk and at phone width', async ({
+    bo,
+    page,
+    staff,
+    consolidation: c,
+    purchases: p,
+  }) => {
+    const axe = (step: string) => expectAccessible(page, step, { targets: false });
+    for (const width of [1280, 390]) {
+      await page.setViewportSize({ width, height: 844 });
+      await placeTwoOrders(bo);
+      await staff.openSignedIn('backoffice.html');
+      await expect(c.newOrders).toHaveText('2');
+      await axe(`the summary at ${width} px`);
+      await c.openVegItems();
+      await axe(`the items at ${width} px`);
+      await c.openItem(0);
+      await axe(`an item's orders at ${width} px`);
+      await c.processItem();
+      await expect(c.items).toBeVisible();
+      await c.itemsBack.click();
+      await c.toCart.click();
+      await expect(c.cartVeg).toBeVisible();
+      await axe(`the cart at ${width} px`);
+      await c.saveProcess();
+      await expect(c.summary).toBeVisible();
+
+      await staff.openSignedIn('purchases.html');
+      await expect(p.purchaseOrderList.first()).toBeVisible();
+      await axe(`the purchase orders at ${width} px`);
+      await p.purchaseOrderList.first().click();
+      await expect(p.vegCategory).toBeVisible();
+      await axe(`a purchase order's categories at ${width} px`);
+      await p.vegCategory.click();
+      await expect(p.itemRows.first()).toBeVisible();
+      await axe(`the items to procure at ${width} px`);
+      await p.itemRows.first().click();
+      await expect(p.purchase).toBeVisible();
+      await axe(`the purchase pop-up at ${width} px`);
+    }
   });
 
   test('signing out leads to the sign-in page; a lost session does too', async ({ context, staff, consolidation }) => {

@@ -8,7 +8,7 @@ import { expect, test, type CustomerApp } from './fixtures';
 import { item, itemsOf, SEED, type ListName } from './seed';
 import { serviceList } from './serviceCalls';
 
-/** "rgb(255, 102, 102)" for "#ff6666": how the page reports a tag's colour. */
+/** "rgb(255, 102, 102)" for "#ff6666": how the page reports a tag's colour (its border; the text is a darker shade). */
 function rgb(hex: string): string {
   const n = parseInt(hex.slice(1), 16);
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
@@ -218,7 +218,9 @@ test.describe('the rows', () => {
     await expect(r.locator('.price')).toHaveText(`${price}/${uom}`);
     await expect(r.locator('.price')).toHaveCSS('font-size', TEN_POINTS);
 
-    const tags = await r.locator('.tag').evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).color]));
+    const tags = await r
+      .locator('.tag')
+      .evaluateAll((spans) => spans.map((s) => [s.textContent, getComputedStyle(s).borderTopColor]));
     expect(tags).toEqual(vitamins.map((v, k) => [`V-${v}`, COLOURS[k % 6]]));
     await expect(r.locator('.pick')).toHaveAttribute('src', 'Images/pick.png');
     await expect(r.getByText(minerals[0]!)).toBeHidden();
@@ -241,7 +243,7 @@ test.describe('the rows', () => {
       lis
         .map((li) => li.querySelector<HTMLElement>('.tag'))
         .filter((t) => t !== null)
-        .map((t) => getComputedStyle(t).color),
+        .map((t) => getComputedStyle(t).borderTopColor),
     );
     expect(firsts).toHaveLength(SEED.fruits.filter((f) => f.vitamins !== '').length);
     expect(firsts.length).toBeGreaterThan(1);
@@ -456,7 +458,7 @@ test.describe('the quantity screen', () => {
     await expect(catalogue.quantity.chosenWeights).toHaveCount(0);
   });
 
-  test('shows the twelve weights in order, 50 px high in a 165 px box, and fills the height above the footer', async ({
+  test('shows the twelve weights in order, 50 px high in a 165 px box that holds them all, and fills the height above the footer', async ({
     app,
     shell,
     catalogue,
@@ -465,13 +467,17 @@ test.describe('the quantity screen', () => {
     await catalogue.openQuantity({ list: 'veg', index: 0 });
     const { weights } = catalogue.quantity;
     await expect(weights).toHaveCount(12);
-    expect(await weights.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
+    expect(await weights.evaluateAll((buttons) => buttons.map((b) => b.querySelector('img')?.getAttribute('src')))).toEqual([
       'Images/weights/250g.png',
       'Images/weights/500g.png',
       ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `Images/weights/${n}kg.png`),
     ]);
     await expect(weights.first()).toHaveCSS('height', '50px');
     await expect(catalogue.quantity.weightsBox).toHaveCSS('height', '165px');
+    // Every weight in sight without scrolling the box.
+    const box = (await catalogue.quantity.weightsBox.boundingBox())!;
+    const last = (await weights.last().boundingBox())!;
+    expect(last.y + last.height).toBeLessThanOrEqual(box.y + box.height);
     const footerTop = (await shell.footer.boundingBox())!.y;
     await expect(catalogue.quantity.table).toHaveCSS('height', `${footerTop - 50}px`);
   });

@@ -335,6 +335,42 @@ test.describe('placing the order', () => {
     await expect(checkout.review).toBeVisible();
   });
 
+  test('"F" with no answer to why: the app holds its requests, marked offline, and takes the order once the service answers', async ({
+    app,
+    page,
+    shell,
+    basket,
+    checkout,
+  }) => {
+    let down = true;
+    await page.route('**/php//kovira.php', (route) => {
+      const body = route.request().postData() ?? '';
+      if (!down) return route.fallback();
+      if (body.startsWith('command=saveorder')) return route.fulfill({ body: 'F' });
+      if (body.startsWith('command=getappupdates')) return route.abort('connectionrefused');
+      return route.fallback();
+    });
+    await checkout.process();
+    expect(await shell.takeMessage()).toBe('The shop cannot be reached just now.\nPlease try again in a little while.');
+    await expect(shell.offlineMark).toBeVisible();
+    await expect(shell.processing).toBeHidden();
+    await expect(basket.badge).toHaveText('3');
+
+    // Back where a refusal leaves the customer; the next Process is held, not sent, while the service does not answer.
+    expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
+    await checkout.next();
+    await checkout.process();
+    expect(await shell.takeMessage()).toBe('The shop cannot be reached just now.\nPlease try again in a little while.');
+    expect(app.sent('saveorder')).toHaveLength(1);
+
+    down = false;
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(shell.offlineMark).toBeHidden();
+    await checkout.process();
+    await expect(checkout.confirmation).toBeVisible();
+    expect(app.sent('saveorder')).toHaveLength(2);
+  });
+
   test('"F" below a minimum the service holds names it, when the phone can know', async ({ app, page, shell, checkout }) => {
     // The stored minimum let the order go; the service's own is higher, under the version the phone stored.
     await page.route('**/php//kovira.php', async (route) => {

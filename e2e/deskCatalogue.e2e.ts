@@ -3,20 +3,22 @@
  * (the road of a price change), items sold by count, pictures, service
  * areas, parameters, staff, and the messages beside the fields.
  */
-import AxeBuilder from '@axe-core/playwright';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
 import type { AppParams } from '../protocol/types';
+import { seriousViolations } from './accessibility';
 import { expect, test } from './deskFixtures';
 import type { AddressInput, AddressPage } from './pages/address';
 import { ConsolidationPage, STAFF, type BackOfficePath } from './pages/backoffice';
+import type { DeskTab } from './pages/desk';
+import type { ShellPage } from './pages/shell';
 import type { CustomerApp } from './fixtures';
 import type { BasketPage } from './pages/basket';
 import type { CataloguePage } from './pages/catalogue';
 import type { CheckoutPage } from './pages/checkout';
 import { FLAT_ADDRESS, item, SERVED_PIN } from './seed';
 import { placeOrderAtService, serviceList, servicePinCodes, storedRows, uniqueMobile } from './serviceCalls';
+import { workerReady } from './worker';
 
 /** The tests' flat, in the first area of its PIN code. */
 const HOME: AddressInput = { ...FLAT_ADDRESS, area: SERVED_PIN.firstArea };
@@ -29,15 +31,15 @@ type Choice = Parameters<CataloguePage['addItem']>[0];
 /** A phone started, its address saved, its basket filled and the order review on screen. */
 async function toReview(
   {
-    phone,
+    app,
     address,
     catalogue,
     basket,
     checkout,
-  }: { phone: CustomerApp; address: AddressPage; catalogue: CataloguePage; basket: BasketPage; checkout: CheckoutPage },
+  }: { app: CustomerApp; address: AddressPage; catalogue: CataloguePage; basket: BasketPage; checkout: CheckoutPage },
   choices: Choice[],
 ): Promise<{ desc: string; total: string }[]> {
-  await phone.open();
+  await app.open();
   await address.saveFromMore(HOME);
   const lines = [];
   for (const choice of choices) lines.push(await catalogue.addItem(choice));
@@ -49,9 +51,51 @@ async function toReview(
   return lines;
 }
 
+/** The basket the catching-up tests start from. */
+const THREE_LINES: Choice[] = [
+  { ...item('Tomato'), weight: '2 Kg' },
+  { ...item('Coriander'), count: '2 Bunch' },
+  { ...item('Onion'), weight: '1 Kg' },
+];
+
+/** The message of both changes below. */
+const CHANGED = 'Tomato is now 35/Kg. Coriander is out of stock and was removed from your basket.';
+
+/** On the desk: tomato dearer on the morning price sheet, coriander sold out. */
+async function tomatoDearerCorianderGone(deskTab: DeskTab): Promise<void> {
+  await deskTab.staff.openSignedIn('prices.html');
+  await deskTab.prices.price('Tomato').fill('35');
+  await deskTab.prices.save.click();
+  await expect(deskTab.prices.status).toHaveText(/^Saved: 1 item with new prices\./);
+  await deskTab.staff.openSignedIn('catalogue.html');
+  await deskTab.catalogue.toggleStock('Coriander', 'Out of stock');
+}
+
+/** The basket as the shop now has it: tomato re-priced in its cell and in the store, coriander gone, onion as it was. */
+async function expectCaughtUp({ shell, basket, catalogue }: { shell: ShellPage; basket: BasketPage; catalogue: CataloguePage }) {
+  await expect(basket.badge).toHaveText('2');
+  await expect(basket.cells.veg).toHaveCount(2);
+  expect(await basket.cells.veg.first().locator('.cell-lines > div').allTextContents()).toEqual([
+    'Price :35/Kg',
+    'Qty. :2 Kg',
+    'Total :70',
+  ]);
+  await expect(catalogue.row(item('Coriander'))).toHaveCount(0);
+  await expect(catalogue.row(item('Tomato')).locator('.price')).toHaveText('35/Kg');
+  await expect(catalogue.row(item('Tomato')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
+  expect(
+    ((await shell.storedJson<{ itemid: string; price: string; qty: string; uom: string; amt: string }[]>('basket')) ?? []).map(
+      ({ itemid, price, qty, uom, amt }) => ({ itemid, price: String(price), qty, uom, amt }),
+    ),
+  ).toEqual([
+    { itemid: item('Tomato').item.cd, price: '35', qty: '2', uom: 'Kg', amt: '70' },
+    { itemid: item('Onion').item.cd, price: String(item('Onion').item.price), qty: '1', uom: 'Kg', amt: '35' },
+  ]);
+}
+
 test.describe('every change reaches an open phone', () => {
   test('a price changed and an item taken out of stock while a phone is open: its next Process names both, the basket re-priced; the second is taken', async ({
-    phone,
+    app,
     shop,
     shell,
     address,
@@ -60,37 +104,18 @@ test.describe('every change reaches an open phone', () => {
     checkout,
     deskTab,
   }) => {
-    await toReview({ phone, address, catalogue, basket, checkout }, [
-      { ...item('Tomato'), weight: '2 Kg' },
-      { ...item('Coriander'), count: '2 Bunch' },
-      { ...item('Onion'), weight: '1 Kg' },
-    ]);
+    await toReview({ app, address, catalogue, basket, checkout }, THREE_LINES);
     await expect(checkout.totalAmount).toHaveText('125');
 
-    // Meanwhile, on the desk: tomato dearer on the morning price sheet, coriander sold out.
-    await deskTab.staff.openSignedIn('prices.html');
-    await deskTab.prices.price('Tomato').fill('35');
-    await deskTab.prices.save.click();
-    await expect(deskTab.prices.status).toHaveText(/^Saved: 1 item with new prices\./);
-    await deskTab.staff.openSignedIn('catalogue.html');
-    await deskTab.catalogue.toggleStock('Coriander', 'Out of stock');
+    await tomatoDearerCorianderGone(deskTab);
 
     await checkout.process();
-    expect(await shell.takeMessage()).toBe('Tomato is now 35/Kg. Coriander is out of stock and was removed from your basket.');
-    await phone.settled();
+    expect(await shell.takeMessage()).toBe(CHANGED);
+    await app.settled();
     await expect(checkout.review).toBeVisible();
     expect(await checkout.reviewFigures()).toMatchObject({ items: '2', amount: '105' });
-    await expect(basket.badge).toHaveText('2');
     // The tomato's cell is rewritten in place, the coriander's gone; the lists are the new ones.
-    await expect(basket.cells.veg).toHaveCount(2);
-    expect(await basket.cells.veg.first().locator('.cell-lines > div').allTextContents()).toEqual([
-      'Price :35/Kg',
-      'Qty. :2 Kg',
-      'Total :70',
-    ]);
-    await expect(catalogue.row(item('Coriander'))).toHaveCount(0);
-    await expect(catalogue.row(item('Tomato')).locator('.price')).toHaveText('35/Kg');
-    await expect(catalogue.row(item('Tomato')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
+    await expectCaughtUp({ shell, basket, catalogue });
     const stored = (await shell.storedJson<AppParams>('appparams'))!;
     expect(stored.appversion).toBe('1.3');
 
@@ -106,7 +131,7 @@ test.describe('every change reaches an open phone', () => {
   });
 
   test('a new minimum is named at the next Process, with the new next-day discount, the review on screen', async ({
-    phone,
+    app,
     shell,
     address,
     catalogue,
@@ -114,7 +139,7 @@ test.describe('every change reaches an open phone', () => {
     checkout,
     deskTab,
   }) => {
-    await toReview({ phone, address, catalogue, basket, checkout }, [{ ...item('Onion'), weight: '4 Kg' }]);
+    await toReview({ app, address, catalogue, basket, checkout }, [{ ...item('Onion'), weight: '4 Kg' }]);
     await checkout.chooseDay('Tomorrow');
     expect(await checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '7', toPay: '133' });
 
@@ -137,16 +162,71 @@ test.describe('every change reaches an open phone', () => {
   });
 });
 
+test.describe('a basket kept on the phone catches up with the shop', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after a reload: re-priced and sold-out items told in one message, as after a refused order', async ({
+    app,
+    page,
+    shell,
+    catalogue,
+    basket,
+    deskTab,
+  }) => {
+    await app.open();
+    for (const choice of THREE_LINES) await catalogue.addItem(choice);
+    await tomatoDearerCorianderGone(deskTab);
+
+    await page.reload();
+    expect(await shell.takeMessage()).toBe(CHANGED);
+    await app.settled();
+    await expectCaughtUp({ shell, basket, catalogue });
+    await expect(catalogue.sections.veg).toBeVisible();
+    // Brought in line once: the next start finds nothing to tell.
+    await app.open();
+    await expect(basket.badge).toHaveText('2');
+    await expect(shell.message).toBeHidden();
+  });
+
+  test('back online after a start without the service: the lists rebuilt from the fresh answers, the basket in line', async ({
+    app,
+    page,
+    shell,
+    catalogue,
+    basket,
+    deskTab,
+  }) => {
+    await app.open();
+    await workerReady(page);
+    for (const choice of THREE_LINES) await catalogue.addItem(choice);
+
+    await page.context().setOffline(true);
+    await page.reload();
+    await expect(shell.offlineMark).toBeVisible();
+    // The basket comes back with the stored lists, as it was: nothing to tell yet.
+    await expect(basket.badge).toHaveText('3');
+    await expect(shell.message).toBeHidden();
+    await expect(catalogue.row(item('Coriander')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
+
+    await tomatoDearerCorianderGone(deskTab);
+    await page.context().setOffline(false);
+    expect(await shell.takeMessage()).toBe(CHANGED);
+    await expect(shell.offlineMark).toBeHidden();
+    await app.settled();
+    await expectCaughtUp({ shell, basket, catalogue });
+  });
+});
+
 test.describe('items sold by count', () => {
   test('are ordered as counts of their unit and consolidated apart from the Kg', async ({
-    phone,
+    app,
     address,
     catalogue,
     basket,
     checkout,
     deskTab,
   }) => {
-    const [coriander] = await toReview({ phone, address, catalogue, basket, checkout }, [
+    const [coriander] = await toReview({ app, address, catalogue, basket, checkout }, [
       { ...item('Coriander'), count: '3 Bunch' },
       { ...item('Tomato'), weight: '2 Kg' },
       { ...item('Onion'), weight: '1 Kg' },
@@ -177,14 +257,14 @@ test.describe('items sold by count', () => {
 
 test.describe('figures that stay true', () => {
   test('"Still to process" reads 0 after a save took every new item, not what the counting down left', async ({
-    phone,
+    app,
     address,
     catalogue,
     basket,
     checkout,
     deskTab,
   }) => {
-    await toReview({ phone, address, catalogue, basket, checkout }, [
+    await toReview({ app, address, catalogue, basket, checkout }, [
       { ...item('Tomato'), weight: '2 Kg' },
       { ...item('Onion'), weight: '500 gm' },
       { ...item('Apple'), weight: '1 Kg' },
@@ -309,7 +389,7 @@ test.describe('the catalogue desk', () => {
 test.describe('the service areas desk', () => {
   test('a PIN code added with its areas and boys reaches a phone that starts; one not 6 digits is refused beside the field', async ({
     deskTab,
-    phone,
+    app,
     address,
   }) => {
     const { areas } = deskTab;
@@ -331,7 +411,7 @@ test.describe('the service areas desk', () => {
     await expect(areas.card('411007').locator('.desk-pin-areas')).toHaveText('Aundh · Sanewadi');
     await expect(areas.card('411007').locator('.desk-boy img')).toHaveAttribute('src', pic);
 
-    await phone.open();
+    await app.open();
     await address.openFromMore();
     const options = await address.options(address.pinCode);
     expect(options.at(-1)).toEqual({ text: '411007 - Aundh', value: '411007' });
@@ -357,7 +437,7 @@ test.describe('the service areas desk', () => {
 test.describe('the parameters desk', () => {
   test('announcements keep simple markup only, and a phone that starts shows them and takes the new figures', async ({
     deskTab,
-    phone,
+    app,
     shell,
   }) => {
     const { params } = deskTab;
@@ -377,7 +457,7 @@ test.describe('the parameters desk', () => {
     await expect(params.announcements.locator('h3')).toHaveText('Mangoes are in');
     await expect(params.version).toHaveText('1.2');
 
-    await phone.open();
+    await app.open();
     expect(await shell.announcements.innerHTML()).toBe('<h3>Mangoes are in</h3><p>Order <b>today</b>.</p>');
     await expect(shell.shareDiscounts.first()).toHaveText('45');
     expect((await shell.storedJson<AppParams>('appparams'))!.sharediscount).toBe(45);
@@ -448,18 +528,11 @@ test.describe('the desk pages are usable', () => {
     ['feedback.html', '#pgdeskfeedback'],
   ];
 
-  const seriousViolations = async (page: Page): Promise<string[]> => {
-    const { violations } = await new AxeBuilder({ page }).analyze();
-    return violations
-      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-      .map((v) => `${v.id}: ${JSON.stringify(v.nodes[0]?.target)}`);
-  };
-
   for (const [path, section] of PAGES) {
     test(`${path} has no serious or critical accessibility violations, at desktop and phone size`, async ({ deskTab, shop }) => {
       // The orders desk with an order of today in its list.
       const orderno = path === 'orders.html' ? await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' }) : '';
-      for (const width of [1100, 390]) {
+      for (const width of [1280, 390]) {
         await deskTab.page.setViewportSize({ width, height: 844 });
         await deskTab.staff.openSignedIn(path);
         await expect(deskTab.page.locator(section)).toBeVisible();
@@ -477,6 +550,24 @@ test.describe('the desk pages are usable', () => {
         await deskTab.areas.save.click();
         await expect(deskTab.areas.form.message('pincode')).not.toBeEmpty();
         expect(await seriousViolations(deskTab.page), 'the PIN-code form').toEqual([]);
+      }
+      if (path === 'prices.html') {
+        await deskTab.prices.price('Tomato').fill('abc');
+        await deskTab.prices.marketPrice('Onion').fill('1');
+        await deskTab.prices.save.click();
+        await expect(deskTab.prices.rowMessages('Tomato').first()).not.toBeEmpty();
+        expect(await seriousViolations(deskTab.page), 'the sheet with refused prices').toEqual([]);
+      }
+      if (path === 'params.html') {
+        await deskTab.params.form.field('minorder').fill('-5');
+        await deskTab.params.save.click();
+        await expect(deskTab.params.form.message('minorder')).not.toBeEmpty();
+        expect(await seriousViolations(deskTab.page), 'the parameters with a refused one').toEqual([]);
+      }
+      if (path === 'staff.html') {
+        await deskTab.members.add.form.getByRole('button', { name: 'Add member' }).click();
+        await expect(deskTab.members.add.message('username')).not.toBeEmpty();
+        expect(await seriousViolations(deskTab.page), 'a member refused').toEqual([]);
       }
       if (path === 'orders.html') {
         await deskTab.orders.row(orderno).click();

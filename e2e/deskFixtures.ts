@@ -7,7 +7,7 @@
  * desk's page objects come as fixtures of their own.
  */
 import type { Browser } from '@playwright/test';
-import { CustomerApp, test as base } from './fixtures';
+import { phoneScreens, test as base, type Screens } from './fixtures';
 import type { Dialogs } from './dialogs';
 import { ConsolidationPage } from './pages/backoffice';
 import {
@@ -33,7 +33,7 @@ async function deskOn(browser: Browser, shop: RunningService, use: (d: DeskTab) 
 
 export const test = base.extend<{
   shop: RunningService;
-  phone: CustomerApp;
+  phone: Screens;
   deskTab: DeskTab;
   otherDeskTab: DeskTab;
   deskDialogs: Dialogs;
@@ -49,10 +49,8 @@ export const test = base.extend<{
     await use(shop);
     await shop.stop();
   },
-  phone: async ({ page, shop, shell, catalogue }, use) => {
-    await trackPendingWork(page);
-    await use(new CustomerApp(page, shop, shell, catalogue));
-  },
+  // The phone's screens (app, shell, catalogue, …) follow it onto the test's own service.
+  phone: async ({ page, shop }, use) => use(await phoneScreens(page, shop)),
   deskTab: async ({ browser, shop }, use) => deskOn(browser, shop, use),
   otherDeskTab: async ({ browser, shop }, use) => deskOn(browser, shop, use),
   deskDialogs: async ({ deskTab }, use) => use(deskTab.dialogs),

@@ -15,7 +15,7 @@ const boyOf = (area: string): string => SEED.pinRows.find((r) => r.area === area
 
 test.describe('the road of one order', () => {
   test('placed on the phone, it reaches the open desk live, is packed by its slip, dispatched and delivered, and Track Order says so', async ({
-    phone,
+    app,
     address,
     catalogue,
     basket,
@@ -28,7 +28,7 @@ test.describe('the road of one order', () => {
     await desk.open();
     await expect(deskTab.page).toHaveTitle(TITLE);
 
-    await phone.open();
+    await app.open();
     await address.saveFromMore(FLAT_ADDRESS);
     const lines = [
       await catalogue.addItem({ ...item('Tomato'), weight: '2 Kg' }),
@@ -103,7 +103,7 @@ test.describe('the road of one order', () => {
 test.describe('cancellation', () => {
   test('a cancelled order leaves the consolidation summary, and Track Order says it is cancelled', async ({
     shop,
-    phone,
+    app,
     services,
     deskTab,
     desk,
@@ -135,7 +135,7 @@ test.describe('cancellation', () => {
     await consolidation.openItem(0);
     await expect(consolidation.orderHeadings).toHaveText([`Order No.${kept}`]);
 
-    await phone.open();
+    await app.open();
     await services.checkStatus(cancelled);
     await expect(services.status).toHaveText('Your order has been cancelled.');
     await services.checkStatus(kept);
@@ -163,7 +163,7 @@ test.describe('cancellation', () => {
 });
 
 test.describe('statuses the customer reads', () => {
-  test('Track Order gives each status its sentence', async ({ shop, phone, services }) => {
+  test('Track Order gives each status its sentence', async ({ shop, app, services }) => {
     const cookie = await staffCookieAt(shop);
     const desk = (record: Record<string, string>) => deskCommand(shop, cookie, { command: 'deskstatus', reason: '', ...record });
     const orders: Record<string, string> = {};
@@ -180,7 +180,7 @@ test.describe('statuses the customer reads', () => {
     await desk({ orderno: orders.DEL!, action: 'deliver' });
     await desk({ orderno: orders.CAN!, action: 'cancel', reason: 'out of stock' });
 
-    await phone.open();
+    await app.open();
     for (const [status, sentence] of [
       ['A', 'Your order is in process.'],
       ['PROC', 'Your order is in process.'],
@@ -295,8 +295,17 @@ test.describe("a delivery date's orders", () => {
     await expect(desk.notFound).toBeVisible();
   });
 
-  test('a new order for the date shown joins the list without a reload', async ({ shop, desk, deskTab }) => {
+  test('a new order for the date shown joins the list without a reload, on a stream that goes uncompressed', async ({
+    shop,
+    desk,
+    deskTab,
+  }) => {
+    const stream = deskTab.page.waitForResponse((r) => new URL(r.url()).pathname === '/Kovira/desk/events');
     await desk.open();
+    // Chromium offers compression; a compressor would hold the events back until its block filled.
+    expect((await (await stream).request().allHeaders())['accept-encoding']).toMatch(/\bbr\b/);
+    expect((await stream).headers()['content-type']).toMatch(/^text\/event-stream/);
+    expect((await stream).headers()['content-encoding']).toBeUndefined();
     await expect(desk.noOrders).toBeVisible();
     const orderno = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
     await expect(desk.row(orderno)).toBeVisible();

@@ -132,6 +132,14 @@ test.describe('the exports', () => {
     await expect(exportDialog.dialog).toBeVisible();
 
     const orders = await exportDialog.download('orders');
+    // The same file fetched by the page: sent compressed, as Chromium offers, and unpacked whole.
+    const href = (await exportDialog.orders.getAttribute('href'))!;
+    const fetched = await exportDialog.tab.page.evaluate(async (url) => {
+      const res = await fetch(url);
+      return { coding: res.headers.get('content-encoding'), bytes: [...new Uint8Array(await res.arrayBuffer())] };
+    }, href);
+    expect(fetched.coding).toBe('br');
+    expect(Buffer.from(fetched.bytes).equals(orders.bytes)).toBe(true);
     expect(orders.name).toMatch(/^kovira-orders-(\d{4}-\d{2}-\d{2})-to-\1\.csv$/);
     expect([...orders.bytes.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
     const [header, row, end] = orders.bytes.toString('utf8').slice(1).split('\r\n');

@@ -14,6 +14,7 @@ import { ServicesPage } from './pages/services';
 import { ShellPage } from './pages/shell';
 import { pendingWork, trackPendingWork } from './pendingWork';
 import { startService, type RunningService } from './service';
+import { SETTINGS_ELEMENT_ID } from '../protocol/commands';
 
 /** A request the page sent to the endpoint, with its form fields in order. */
 export interface SentRequest {
@@ -29,6 +30,8 @@ const isEndpoint = (req: { method(): string; url(): string }): boolean =>
 export class CustomerApp {
   /** Requests the page has sent to the endpoint, in order. */
   readonly requests: SentRequest[] = [];
+  /** How many times the page asked for settings.json. */
+  settingsRequests = 0;
 
   constructor(
     readonly page: Page,
@@ -37,6 +40,7 @@ export class CustomerApp {
     private readonly catalogue: CataloguePage,
   ) {
     page.on('request', (req) => {
+      if (new URL(req.url()).pathname.endsWith('/settings.json')) this.settingsRequests++;
       if (!isEndpoint(req)) return;
       const body = req.postData() ?? '';
       const fields = [...new URLSearchParams(body).entries()];
@@ -64,11 +68,29 @@ export class CustomerApp {
     await expect.poll(() => pendingWork(this.page)).toBe(0);
   }
 
-  /** Makes the page start as the customer with this mobile number, as a deployment's settings.json would. */
+  /** Makes the page start as the customer with this mobile number, as the service's settings in the page would. */
   async actAsCustomer(usermobileno: string): Promise<void> {
-    await this.page.route('**/Kovira/settings.json', (r) =>
-      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ USERMOBILENO: usermobileno }) }),
-    );
+    await this.servePageWithSettings((settings) => ({ ...settings, USERMOBILENO: usermobileno }));
+  }
+
+  /**
+   * Serves the customer page with its settings block changed; undefined takes
+   * the block out, as a page hosted elsewhere comes without one.
+   */
+  async servePageWithSettings(change: (settings: Record<string, unknown>) => Record<string, unknown> | undefined): Promise<void> {
+    await this.page.route(this.service.url, async (route) => {
+      const original = await route.fetch();
+      const page = (await original.text()).replace(
+        new RegExp(`<script type="application/json" id="${SETTINGS_ELEMENT_ID}">(.*?)</script>`),
+        (_block, json: string) => {
+          const settings = change(JSON.parse(json) as Record<string, unknown>);
+          return settings === undefined
+            ? ''
+            : `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${JSON.stringify(settings)}</script>`;
+        },
+      );
+      await route.fulfill({ status: original.status(), contentType: 'text/html; charset=utf-8', body: page });
+    });
   }
 }
 
@@ -84,7 +106,27 @@ export interface Screens {
   services: ServicesPage;
 }
 
-export const test = base.extend<Screens, { service: RunningService }>({
+/** One phone with the customer client: its page, with every screen's page object. */
+export async function phoneScreens(page: Page, service: RunningService): Promise<Screens> {
+  await trackPendingWork(page);
+  const dialogs = new Dialogs(page);
+  const shell = new ShellPage(page);
+  const catalogue = new CataloguePage(page, shell);
+  const more = new MoreMenu(page, shell);
+  return {
+    app: new CustomerApp(page, service, shell, catalogue),
+    dialogs,
+    shell,
+    catalogue,
+    basket: new BasketPage(page, shell, catalogue, dialogs),
+    more,
+    address: new AddressPage(page, shell, more),
+    checkout: new CheckoutPage(page, dialogs),
+    services: new ServicesPage(page, more),
+  };
+}
+
+export const test = base.extend<Screens & { phone: Screens; otherPhone: Screens }, { service: RunningService }>({
   // One real service for the whole worker.
   service: [
     async ({}, use) => {
@@ -94,18 +136,22 @@ export const test = base.extend<Screens, { service: RunningService }>({
     },
     { scope: 'worker' },
   ],
-  app: async ({ page, service, shell, catalogue }, use) => {
-    await trackPendingWork(page);
-    await use(new CustomerApp(page, service, shell, catalogue));
+  phone: async ({ page, service }, use) => use(await phoneScreens(page, service)),
+  // A second phone beside the first: a browser context of its own, with its own local store.
+  otherPhone: async ({ browser, service }, use) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+    await use(await phoneScreens(await context.newPage(), service));
+    await context.close();
   },
-  dialogs: async ({ page }, use) => use(new Dialogs(page)),
-  shell: async ({ page }, use) => use(new ShellPage(page)),
-  catalogue: async ({ page, shell }, use) => use(new CataloguePage(page, shell)),
-  basket: async ({ page, shell, catalogue, dialogs }, use) => use(new BasketPage(page, shell, catalogue, dialogs)),
-  more: async ({ page, shell }, use) => use(new MoreMenu(page, shell)),
-  address: async ({ page, shell, more }, use) => use(new AddressPage(page, shell, more)),
-  checkout: async ({ page, dialogs }, use) => use(new CheckoutPage(page, dialogs)),
-  services: async ({ page, more }, use) => use(new ServicesPage(page, more)),
+  app: async ({ phone }, use) => use(phone.app),
+  dialogs: async ({ phone }, use) => use(phone.dialogs),
+  shell: async ({ phone }, use) => use(phone.shell),
+  catalogue: async ({ phone }, use) => use(phone.catalogue),
+  basket: async ({ phone }, use) => use(phone.basket),
+  more: async ({ phone }, use) => use(phone.more),
+  address: async ({ phone }, use) => use(phone.address),
+  checkout: async ({ phone }, use) => use(phone.checkout),
+  services: async ({ phone }, use) => use(phone.services),
 });
 
 export { expect };

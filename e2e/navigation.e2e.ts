@@ -12,8 +12,10 @@ test.describe('sections and navigation', () => {
     await app.open();
   });
 
-  test('footer tabs show their sections under one header', async ({ shell }) => {
+  test('footer tabs show their sections under one header', async ({ page, shell }) => {
     expect(await screen(shell)).toEqual({ sections: ['dvlstveg'], titles: ['Vegetables'] });
+    // The bar keeps its full height after start-up's processing screen, which has none.
+    expect((await page.locator('#hdrvegfru').boundingBox())?.height).toBeGreaterThanOrEqual(56);
     await shell.tabs.fru.click();
     expect(await screen(shell)).toEqual({ sections: ['dvlstfru'], titles: ['Fruits'] });
     await shell.tabs.more.click();

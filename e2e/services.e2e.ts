@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type Screens } from './fixtures';
+import { item, SERVED_PIN } from './seed';
 import { startService } from './service';
 import { deliverAtService, placeOrderAtService, storedRows, uniqueMobile } from './serviceCalls';
 
@@ -384,6 +385,84 @@ test.describe('Track Order', () => {
 });
 
 test.describe('the customer mobile number USERMOBILENO', () => {
+  /** Checks out on a phone with a contact and an address, which the phone then keeps with the mobile number in it. */
+  async function becomeCustomer(phone: Screens, mobile: string): Promise<void> {
+    const { app, catalogue, basket, checkout, address } = phone;
+    await app.open();
+    await catalogue.addItem({ ...item('Garlic'), weight: '1 Kg' });
+    await basket.open();
+    await checkout.checkout();
+    await checkout.fillContact(`Customer ${mobile}`, mobile);
+    await checkout.addressPicture.click();
+    await address.fill({
+      livingin: 'HOUSE',
+      houseno: '17',
+      locality1: 'Baner Road',
+      pincode: SERVED_PIN.pincode,
+      area: SERVED_PIN.firstArea,
+    });
+    await address.save();
+    await checkout.next();
+    await expect(checkout.review).toBeVisible();
+  }
+
+  test('two phones, two stored addresses: each is the customer of its own number, with its own points and feedback', async ({
+    service,
+    phone,
+    otherPhone,
+  }) => {
+    const first = uniqueMobile();
+    const second = uniqueMobile();
+    await becomeCustomer(phone, first);
+    await becomeCustomer(otherPhone, second);
+
+    // The first phone refers a friend, whose first order, once delivered, earns that phone's customer the points.
+    const friend = uniqueMobile();
+    await phone.services.shareWithFriend(friend, '');
+    await phone.shell.closeMessage();
+    await deliverAtService(service, await placeOrderAtService(service, friend));
+    await phone.services.openPoints();
+    await expect(phone.services.points).toHaveText('30 pts.');
+    await otherPhone.services.openPoints();
+    await expect(otherPhone.services.points).toHaveText('0 pts.');
+
+    await phone.services.sendFeedback('From the first phone');
+    await phone.shell.closeMessage();
+    await otherPhone.services.sendFeedback('From the second phone');
+    await otherPhone.shell.closeMessage();
+    const feedback = storedRows<{ usermobileno: string; feedback: string }>(
+      service,
+      'SELECT usermobileno, feedback FROM feedback WHERE usermobileno IN (?, ?) ORDER BY id',
+      first,
+      second,
+    );
+    expect(feedback).toEqual([
+      { usermobileno: first, feedback: 'From the first phone' },
+      { usermobileno: second, feedback: 'From the second phone' },
+    ]);
+    for (const p of [phone, otherPhone]) {
+      expect(
+        p.app.requests
+          .filter((r) => r.command === 'getshoppingpoints')
+          .map((r) => new URLSearchParams(r.body).get('usermobileno')),
+      ).toEqual([p === phone ? first : second]);
+    }
+  });
+
+  test('a stored address without a number leaves the configured one', async ({ app, address, services }) => {
+    await app.open();
+    await address.saveFromMore({
+      livingin: 'HOUSE',
+      houseno: '17',
+      locality1: 'Baner Road',
+      pincode: SERVED_PIN.pincode,
+      area: SERVED_PIN.firstArea,
+    });
+    expect((await address.storedAddress())?.mobileno).toBe('');
+    await services.openPoints();
+    expect(app.sent('getshoppingpoints')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual(['usermobileno', '9999']);
+  });
+
   test('left at its default, "9999" goes with feedback, referrals and the points query', async ({ app, shell, services }) => {
     await app.open();
     await services.sendFeedback('Fresh as ever');
@@ -417,11 +496,30 @@ test.describe('the customer mobile number USERMOBILENO', () => {
     }
   });
 
-  test('a settings.json beside the page sets it', async ({ app, shell, services }) => {
+  test("the page's own settings set it", async ({ app, shell, services }) => {
     await app.actAsCustomer('9000000007');
     await app.open();
     await services.sendFeedback('Quick delivery');
     await expect(shell.message).toBeVisible();
     expect(app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual(['usermobileno', '9000000007']);
+    // The page brought them: no settings.json was asked for.
+    expect(app.settingsRequests).toBe(0);
+  });
+
+  test('a page without settings of its own, as one hosted elsewhere, reads settings.json beside it', async ({
+    app,
+    page,
+    shell,
+    services,
+  }) => {
+    await app.servePageWithSettings(() => undefined);
+    await page.route('**/Kovira/settings.json', (r) =>
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ USERMOBILENO: '9000000008' }) }),
+    );
+    await app.open();
+    await services.sendFeedback('Quick delivery');
+    await expect(shell.message).toBeVisible();
+    expect(app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual(['usermobileno', '9000000008']);
+    expect(app.settingsRequests).toBe(1);
   });
 });

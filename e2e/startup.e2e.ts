@@ -1,5 +1,7 @@
 import type { Page, Route } from '@playwright/test';
+import { expectAccessible } from './accessibility';
 import { expect, test } from './fixtures';
+import { item } from './seed';
 import type { CataloguePage } from './pages/catalogue';
 import type { ShellPage } from './pages/shell';
 
@@ -111,7 +113,7 @@ test.describe('start-up', () => {
     });
   });
 
-  test.describe('without usable parameters the client waits', () => {
+  test.describe('with an answer it cannot use the client waits', () => {
     test('an empty answer: no message', async ({ app, page, shell, catalogue, dialogs }) => {
       await craftParams(page, (r) => r.fulfill({ body: '' }));
       await page.goto(app.service.url);
@@ -121,11 +123,15 @@ test.describe('start-up', () => {
       expect(dialogs.seen).toEqual([]);
     });
 
-    test('a 500: silent', async ({ app, page, shell, catalogue, dialogs }) => {
-      await craftParams(page, (r) => r.fulfill({ status: 500, body: 'oops' }));
-      await page.goto(app.service.url);
-      await expectWaiting(shell, catalogue);
+    test('an empty answer with lists stored: still waiting, no message', async ({ app, page, shell, catalogue, dialogs }) => {
+      await app.open();
+      await craftParams(page, (r) => r.fulfill({ body: '' }));
+      await page.reload();
+      await expect(shell.processing).toBeVisible();
       await app.settled();
+      await expect(shell.processing).toBeVisible();
+      await expect(catalogue.rows.veg).toHaveCount(0);
+      await expect(shell.offlineMark).toBeHidden();
       expect(dialogs.seen).toEqual([]);
     });
 
@@ -150,6 +156,65 @@ test.describe('start-up', () => {
       await expect(more.section).toBeVisible();
       await expect(catalogue.sections.veg).toBeVisible();
       await expect(shell.processing).toBeVisible();
+    });
+  });
+
+  test.describe('without the service', () => {
+    test('a first start with nothing stored says plainly that the shop cannot be reached, and tries again', async ({
+      app,
+      page,
+      shell,
+      catalogue,
+    }) => {
+      await craftParams(page, (r) => r.fulfill({ status: 500, body: 'oops' }));
+      await page.goto(app.service.url);
+      await expect(shell.noShop).toBeVisible();
+      await expect(shell.noShopTitle).toHaveText('The shop cannot be reached');
+      await expect(shell.noShopTitle).toBeFocused();
+      await expect(shell.processing).toBeHidden();
+      expect(await shell.headerTitles()).toEqual([]);
+      await expect(shell.footer).toBeHidden();
+      await expectAccessible(page, 'the shop cannot be reached');
+
+      await page.unroute('**/php//kovira.php');
+      await shell.tryAgain.click();
+      await expect(shell.noShop).toBeHidden();
+      await expect(catalogue.rows.veg.first()).toBeVisible();
+      await expect(shell.listTitle).toHaveText('Vegetables');
+      await expect(shell.footer).toBeVisible();
+    });
+
+    test('with lists stored, after the bounded wait the stored lists open, marked offline; the answer then goes on with the start', async ({
+      app,
+      page,
+      shell,
+      catalogue,
+      basket,
+    }) => {
+      await app.open();
+      const descs = await catalogue.descs('veg');
+      // The parameters hang; the page waits 300 ms for them.
+      await app.servePageWithSettings((s) => ({ ...s, startupwaitms: 300 }));
+      let answer!: () => void;
+      await craftParams(page, async (route) => {
+        await new Promise<void>((go) => (answer = go));
+        await route.continue();
+      });
+      await page.reload();
+      await expect(shell.offlineMark).toBeVisible();
+      await expect(shell.offlineMark).toHaveText('Offline: the lists stored on this phone');
+      expect(await catalogue.descs('veg')).toEqual(descs);
+      expect(await shell.visibleSections()).toEqual(['dvlstveg']);
+      expect(await shell.headerTitles()).toEqual(['Vegetables']);
+      await catalogue.addItem({ ...item('Tomato'), weight: '1 Kg' });
+      await expect(basket.badge).toHaveText('1');
+      await expectAccessible(page, 'the lists, offline');
+
+      answer();
+      await expect(shell.offlineMark).toBeHidden();
+      // The version is the same: the lists stay as they are, the basket too.
+      expect(await catalogue.descs('veg')).toEqual(descs);
+      await expect(basket.badge).toHaveText('1');
     });
   });
 });

@@ -2,6 +2,8 @@
 export const ENDPOINT_PATH = '/php//kovira.php';
 /** Base path under which the service serves both pages and the endpoint. */
 export const BASE_PATH = '/Kovira';
+/** The id of the JSON data block in which the service hands the client its settings with the page. */
+export const SETTINGS_ELEMENT_ID = 'kovirasettings';
 
 export const CUSTOMER_COMMANDS = [
   'getappupdates',

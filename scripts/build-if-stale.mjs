@@ -35,6 +35,7 @@ export const SOURCES = [
   'tsconfig.base.json',
   'tsconfig.server.json',
   'package.json',
+  'scripts/precompress.mjs',
 ];
 
 /** The latest change below a path: files and folders (a folder changes when a file in it is removed). */

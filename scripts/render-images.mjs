@@ -11,10 +11,12 @@ import { PRODUCE } from './images/produce.mjs';
 import { ICONS } from './images/icons.mjs';
 import { WEIGHTS, WEIGHT_SIZE } from './images/weights.mjs';
 import { AVATARS } from './images/avatars.mjs';
-import { TABS, splash, orderConfirmation, orderDocument } from './images/scenes.mjs';
+import { TABS, appIcon, splash, orderConfirmation, orderDocument } from './images/scenes.mjs';
 import { SPINNER, spinnerFrame, encodeSpinner } from './images/gif.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+/** The splash screen's background in client/styles/app.css, baked into its WebP. */
+const SPLASH_BACKGROUND = 'linear-gradient(160deg, #e8f5e9, #c8e6c9)';
 const OUT = join(ROOT, 'client', 'public', 'Images');
 
 /** Sets an SVG's drawn size, keeping its viewBox, so it renders sharper than its units. */
@@ -41,7 +43,7 @@ async function assertColourEmoji(render) {
 }
 
 async function main() {
-  const { render, close } = await openRenderer();
+  const { render, webp, close } = await openRenderer();
   try {
     await assertColourEmoji(render);
     for (const [path, pic] of Object.entries(PRODUCE)) {
@@ -75,8 +77,22 @@ async function main() {
     for (const [file, pic] of Object.entries(AVATARS)) write(`deliveryboys/${file}`, encodeBest(await render(pic, 128, 128)));
 
     const s = splash();
-    write('kovirasplashscreen.png', encodeBest(await render(s.markup, s.width, s.height)));
+    const splashImage = await render(s.markup, s.width, s.height);
+    write('kovirasplashscreen.png', encodeBest(splashImage));
     emojiFiles.push('kovirasplashscreen.png');
+    // What phones load: WebP, 324 x 576, on the splash's own background (no alpha to carry), under 10 KB.
+    const phoneSplash = await render(`<div style="zoom:0.45">${s.markup}</div>`, 324, 576, { background: SPLASH_BACKGROUND });
+    write('kovirasplashscreen.webp', await webp(phoneSplash, { quality: 0.5 }));
+    emojiFiles.push('kovirasplashscreen.webp');
+
+    // The home-screen icons of the web app manifest.
+    const icon = appIcon();
+    const iconImage = await render(icon.markup, icon.width, icon.height);
+    write('icons/kovira-512.png', encodeBest(iconImage));
+    write('icons/kovira-192.png', encodeBest(await render(`<div style="zoom:${192 / 512}">${icon.markup}</div>`, 192, 192)));
+    const maskable = appIcon({ maskable: true });
+    write('icons/kovira-maskable-512.png', encodeBest(await render(maskable.markup, maskable.width, maskable.height)));
+    emojiFiles.push('icons/kovira-512.png', 'icons/kovira-192.png', 'icons/kovira-maskable-512.png');
 
     const c = orderConfirmation();
     write('OrderConfirmation.png', encodeBest(await render(c.markup, c.width, c.height)));

@@ -12,6 +12,7 @@ import { integerPart, lineTotal, soldByWeight } from '../dist/server/protocol/am
 import { launchChromium } from './chromium.mjs';
 
 const out = 'docs/screenshots';
+const SETUP_SECRET = 'screenshots-setup-secret';
 const dir = mkdtempSync(join(tmpdir(), 'kovira-shots-'));
 const service = spawn(process.execPath, ['dist/server/server/src/main.js'], {
   env: {
@@ -19,7 +20,7 @@ const service = spawn(process.execPath, ['dist/server/server/src/main.js'], {
     PORT: '0',
     KOVIRA_DB: join(dir, 'kovira.db'),
     LOG_LEVEL: 'warn',
-    KOVIRA_SETUP_SECRET: 'screenshots-setup-secret',
+    KOVIRA_SETUP_SECRET: SETUP_SECRET,
   },
   stdio: ['ignore', 'pipe', 'inherit'],
 });
@@ -32,7 +33,8 @@ const url = await new Promise((ok) =>
 
 const browser = await launchChromium();
 try {
-  const page = await browser.newPage({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
+  // A common phone's width.
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   page.on('dialog', (d) => void d.accept());
   const shot = async (name) => {
     await page.waitForTimeout(350);
@@ -54,7 +56,7 @@ try {
   await add('veg', 0, 3);
   await add('veg', 1, 1);
   await rowText('veg', 3).click();
-  await page.locator('#dvweights img').nth(1).click();
+  await page.locator('#dvweights > :visible').nth(1).click();
   await shot('quantity');
   await page.locator('#btnaddtocart').click();
   await add('fru', 0, 4);
@@ -83,7 +85,7 @@ try {
 
   const staff = await browser.newPage({ viewport: { width: 900, height: 560 }, deviceScaleFactor: 1 });
   await staff.goto(`${url}backoffice.html`);
-  await staff.locator('#txtsetupsecret').fill('screenshots');
+  await staff.locator('#txtsetupsecret').fill(SETUP_SECRET);
   await staff.locator('#txtsetupuser').fill('meera');
   await staff.locator('#txtsetuppassword').fill('fresh-greens-2026');
   await staff.locator('#frmsetup button').click();

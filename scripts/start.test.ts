@@ -8,6 +8,7 @@ import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utim
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { pageWithSettings } from '../server/src/routes/pages.js';
 import { OUTPUTS, PAGES, SOURCES, staleBuild } from './build-if-stale.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
@@ -139,7 +140,9 @@ describe('npm run serve', () => {
         child.once('exit', (code) => fail(new Error(`npm run serve exited with ${code}:\n${output}`)));
       });
       const page = await fetch(new URL('index.html', url));
-      expect([page.status, await page.text()]).toEqual([200, readFileSync(join(ROOT, 'dist/client/index.html'), 'utf8')]);
+      // The built page, with the default client settings written into it.
+      const built = pageWithSettings(readFileSync(join(ROOT, 'dist/client/index.html'), 'utf8'), { USERMOBILENO: '9999' });
+      expect([page.status, await page.text()]).toEqual([200, built]);
       const items = await fetch(new URL('php//kovira.php', url), {
         method: 'POST',
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },

@@ -106,3 +106,10 @@ export function GetItemFromSelectedItemList(code: Scalar): BasketEntry | undefin
  * Clearing the basket does not announce.
  */
 export const basketChanged = announcement();
+
+/**
+ * Announced when the service gave no answer to a request the app cannot do
+ * without (finding out why an order was refused): the app then holds its
+ * requests, marked offline, until the service answers again.
+ */
+export const serviceLost = announcement();

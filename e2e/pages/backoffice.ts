@@ -8,16 +8,20 @@ import { SETUP_SECRET, type RunningService } from '../service';
 
 export const STAFF = { username: 'meera', password: 'fresh-greens-2026' };
 
-export type BackOfficePath =
-  | 'backoffice.html'
-  | 'orders.html'
-  | 'purchases.html'
-  | 'catalogue.html'
-  | 'prices.html'
-  | 'areas.html'
-  | 'params.html'
-  | 'staff.html'
-  | 'feedback.html';
+/** Every page of the back office. */
+export const BACK_OFFICE_PAGES = [
+  'backoffice.html',
+  'orders.html',
+  'purchases.html',
+  'catalogue.html',
+  'prices.html',
+  'areas.html',
+  'params.html',
+  'staff.html',
+  'feedback.html',
+] as const;
+
+export type BackOfficePath = (typeof BACK_OFFICE_PAGES)[number];
 
 /** The sign-in page (with the first staff member's set-up) and the staff bar. */
 export class StaffAccess {

@@ -49,8 +49,8 @@ export class QuantityScreen {
     this.total = page.locator('#lblitemselectiontotal');
     this.totalLine = this.section.locator('.qty-line').last();
     this.weightsBox = page.locator('#dvweights');
-    this.weights = this.weightsBox.locator('img');
-    this.chosenWeights = this.weightsBox.locator('img.chosen');
+    this.weights = this.weightsBox.locator('button.weight:not(.count)');
+    this.chosenWeights = this.weightsBox.locator('button.weight.chosen:not(.count)');
     this.counts = this.weightsBox.locator('button.count:visible');
     this.add = page.locator('#btnaddtocart');
     this.addLabel = page.locator('#lblbtnaddtocart');
@@ -60,7 +60,7 @@ export class QuantityScreen {
   }
 
   async chooseWeight(weight: Weight): Promise<void> {
-    await this.weightsBox.locator(`img[alt="${weight}"]`).click();
+    await this.weightsBox.getByRole('button', { name: weight, exact: true }).click();
     await expect(this.qty).toHaveText(weight);
   }
 
@@ -111,7 +111,7 @@ export class InfoPanel {
     await expect(this.panel).toBeInViewport({ ratio: 1 });
   }
 
-  /** The panel's texts, and its tags as [text, colour] pairs. */
+  /** The panel's texts, and its tags as [text, colour] pairs (a tag's colour is its border's). */
   async content(): Promise<{
     picture: string | null;
     desc: string;
@@ -122,7 +122,7 @@ export class InfoPanel {
     const tags = (id: string): Promise<[string, string][]> =>
       this.page
         .locator(`#${id} .tag`)
-        .evaluateAll((spans) => spans.map((s) => [s.textContent ?? '', (s as HTMLElement).style.color] as [string, string]));
+        .evaluateAll((spans) => spans.map((s) => [s.textContent ?? '', getComputedStyle(s).borderTopColor] as [string, string]));
     return {
       picture: await this.picture.getAttribute('src'),
       desc: await this.desc.innerText(),

@@ -23,6 +23,11 @@ export class ShellPage {
   readonly announcements: Locator;
   readonly shareDiscounts: Locator;
   readonly nextDayDiscount: Locator;
+  /** The one-line mark of a start without the service, and the message of a first start without it. */
+  readonly offlineMark: Locator;
+  readonly noShop: Locator;
+  readonly noShopTitle: Locator;
+  readonly tryAgain: Locator;
 
   constructor(readonly page: Page) {
     this.splash = page.locator('#dvsplashscreen');
@@ -44,6 +49,10 @@ export class ShellPage {
     this.announcements = page.locator('#paraappupdates');
     this.shareDiscounts = page.locator('.clssharediscount');
     this.nextDayDiscount = page.locator('#lblnextdaydisc');
+    this.offlineMark = page.locator('#lbloffline');
+    this.noShop = page.locator('#dvnoshop');
+    this.noShopTitle = page.locator('#lblnoshop');
+    this.tryAgain = page.locator('#btnnoshopretry');
   }
 
   /** The ids of the sections on screen (exactly one once start-up is done). */

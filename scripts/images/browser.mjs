@@ -35,5 +35,28 @@ export async function openRenderer() {
     return decodePng(shot);
   }
 
-  return { page, render, close: () => browser.close() };
+  /** Encodes RGBA pixels as WebP in the browser's own encoder, scaled to the width given (height in proportion). */
+  async function webp({ width, height, data }, { quality = 0.8, toWidth = width } = {}) {
+    const base64 = await page.evaluate(
+      async ({ width, height, pixels, quality, toWidth }) => {
+        const bytes = Uint8ClampedArray.from(atob(pixels), (c) => c.charCodeAt(0));
+        const full = new OffscreenCanvas(width, height);
+        full.getContext('2d').putImageData(new ImageData(bytes, width, height), 0, 0);
+        const toHeight = Math.round((height * toWidth) / width);
+        const out = new OffscreenCanvas(toWidth, toHeight);
+        const ctx = out.getContext('2d');
+        ctx.imageSmoothingQuality = 'high';
+        ctx.drawImage(full, 0, 0, toWidth, toHeight);
+        const blob = await out.convertToBlob({ type: 'image/webp', quality });
+        const buf = new Uint8Array(await blob.arrayBuffer());
+        let text = '';
+        for (let i = 0; i < buf.length; i += 0x8000) text += String.fromCharCode(...buf.subarray(i, i + 0x8000));
+        return btoa(text);
+      },
+      { width, height, pixels: Buffer.from(data.buffer, data.byteOffset, data.byteLength).toString('base64'), quality, toWidth },
+    );
+    return Buffer.from(base64, 'base64');
+  }
+
+  return { page, render, webp, close: () => browser.close() };
 }

@@ -1,11 +1,11 @@
 // The processing spinner: frames rendered like every other picture, then written as a looping
-// GIF. GIF transparency is on/off only, so soft edges are blended onto the page colour first.
+// GIF on the page colour (the processing section's background), so soft edges stay soft.
 import gifenc from 'gifenc';
 import { svg } from './svg.mjs';
 
 const { GIFEncoder, quantize, applyPalette } = gifenc;
 
-export const SPINNER = { size: 64, frames: 24, delayMs: 40 };
+export const SPINNER = { size: 64, frames: 16, delayMs: 60 };
 
 // The page background behind the processing section (app.css --bg).
 const MATTE = [0xf4, 0xf7, 0xf2];
@@ -33,32 +33,47 @@ export function spinnerFrame(i) {
   );
 }
 
-/** Encodes RGBA frames ({ data }) of one size as a looping GIF. */
+/**
+ * Encodes RGBA frames ({ data }) of one size as a looping GIF. The first frame
+ * is whole, on the page colour; each later one carries only the pixels that
+ * changed (the rest transparent, drawn over the frame before), which is most
+ * of the file's size saved: the track and the leaf stay where they are.
+ */
 export function encodeSpinner(frames) {
   const { size, delayMs } = SPINNER;
   const matted = frames.map(({ data }) => {
     const out = new Uint8Array(data.length);
-    const clear = new Uint8Array(data.length / 4);
-    for (let p = 0; p < clear.length; p++) {
+    for (let p = 0; p < data.length / 4; p++) {
       const a = data[p * 4 + 3] / 255;
-      clear[p] = a < 0.35 ? 1 : 0;
       for (let k = 0; k < 3; k++) out[p * 4 + k] = Math.round(data[p * 4 + k] * a + MATTE[k] * (1 - a));
       out[p * 4 + 3] = 255;
     }
-    return { out, clear };
+    return out;
   });
   // One palette for all frames keeps colours steady as the arc turns.
   const all = new Uint8Array(matted.length * size * size * 4);
-  matted.forEach(({ out }, i) => all.set(out, i * out.length));
+  matted.forEach((out, i) => all.set(out, i * out.length));
   const palette = quantize(all, 255);
   const transparentIndex = palette.length;
   palette.push(MATTE);
   const gif = GIFEncoder();
-  for (const { out, clear } of matted) {
+  let shown;
+  matted.forEach((out, i) => {
     const index = applyPalette(out, palette.slice(0, transparentIndex));
-    for (let p = 0; p < clear.length; p++) if (clear[p]) index[p] = transparentIndex;
-    gif.writeFrame(index, size, size, { palette, delay: delayMs, transparent: true, transparentIndex, repeat: 0 });
-  }
+    const written = index.slice();
+    if (shown) for (let p = 0; p < index.length; p++) if (index[p] === shown[p]) written[p] = transparentIndex;
+    shown = index;
+    // The palette goes once, as the file's own: given for a later frame it would be written again with it.
+    const colours = i === 0 ? { palette } : {};
+    gif.writeFrame(written, size, size, {
+      ...colours,
+      delay: delayMs,
+      transparent: i > 0,
+      transparentIndex,
+      dispose: 1,
+      repeat: 0,
+    });
+  });
   gif.finish();
   return Buffer.from(gif.bytes());
 }

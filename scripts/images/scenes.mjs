@@ -90,6 +90,22 @@ export function splash() {
   return { width: W, height: H, markup: glow + wordmark + tagline + leaves + basket + footer };
 }
 
+/**
+ * The app's icon on the home screen: the heaped basket on the shop's green.
+ * A maskable icon fills its square and keeps the basket inside the central
+ * circle (80 % of the side) that every launcher's mask leaves visible.
+ */
+export function appIcon({ maskable = false } = {}) {
+  const S = 512;
+  const basketSide = maskable ? 300 : 380;
+  const ground = maskable
+    ? `<div style="position:absolute;inset:0;background:linear-gradient(160deg, ${GREEN.light}, ${GREEN.main})"></div>`
+    : `<div style="position:absolute;left:16px;top:16px;width:480px;height:480px;border-radius:108px;background:linear-gradient(160deg, ${GREEN.light}, ${GREEN.main})"></div>`;
+  const glow = `<div style="position:absolute;left:${(S - basketSide * 1.1) / 2}px;top:${(S - basketSide * 1.1) / 2}px;width:${basketSide * 1.1}px;height:${basketSide * 1.1}px;border-radius:50%;background:#ffffff;opacity:0.22"></div>`;
+  const basket = `<div style="position:absolute;left:${(S - basketSide) / 2}px;top:${(S - basketSide) / 2 - basketSide * 0.04}px">${heapedBasket(basketSide)}</div>`;
+  return { width: S, height: S, markup: ground + glow + basket };
+}
+
 export function orderConfirmation() {
   const S = 320;
   const sparkle = (x, y, r, colour) =>

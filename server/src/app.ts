@@ -1,9 +1,10 @@
 /**
  * Builds the order service from what it is made of: a bounded shutdown,
- * security headers, the bound on body memory, the form body parser, the
- * store, access control, limits per address and on sign-ins, the one
- * endpoint with its command table, the health check, the desk's uploaded
- * pictures, downloads and live events, and the client's pages and pictures.
+ * security headers, compression, the bound on body memory, the form body
+ * parser, the store, access control, limits per address and on sign-ins,
+ * the one endpoint with its command table, the health check, the desk's
+ * uploaded pictures, downloads and live events, and the client's pages and
+ * pictures.
  */
 import Fastify, { type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
@@ -11,6 +12,7 @@ import type { CommandTable } from './commands/types.js';
 import type { Store } from './db/store.js';
 import { access } from './plugins/access.js';
 import { bodyMemory } from './plugins/bodyMemory.js';
+import { compress } from './plugins/compress.js';
 import { formBody } from './plugins/formBody.js';
 import { health } from './plugins/health.js';
 import { rateLimits } from './plugins/rateLimit.js';
@@ -58,6 +60,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(shutdown, { timeoutMs: timeouts.shutdown });
   // Behind a TLS proxy the forwarded protocol tells when HSTS belongs on an answer.
   await app.register(securityHeaders, { hsts: settings.trustProxy !== false });
+  await app.register(compress);
   await app.register(bodyMemory, { budget: settings.bodyMemory, bodyLimit: settings.bodyLimit });
   await app.register(formBody, { bodyLimit: settings.bodyLimit });
   await app.register(store, { store: options.store ?? (await openStore(settings)) });

@@ -44,8 +44,8 @@ export interface Settings {
    * (true), or those addresses and subnets.
    */
   trustProxy: boolean | string[];
-  /** Client settings served as settings.json beside the page. */
-  client: { USERMOBILENO: string; webroot?: string };
+  /** Client settings, written into the customer page and served as settings.json beside it. */
+  client: { USERMOBILENO: string; webroot?: string; startupwaitms?: number };
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   /** Bytes of request bodies held at once, across all requests; beyond it a new body is answered 503. */
@@ -201,6 +201,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     client: {
       USERMOBILENO: env.KOVIRA_USERMOBILENO?.trim() || '9999',
       ...(env.KOVIRA_WEBROOT?.trim() ? { webroot: env.KOVIRA_WEBROOT.trim() } : {}),
+      ...(env.KOVIRA_STARTUP_WAIT_MS?.trim() ? { startupwaitms: num(env.KOVIRA_STARTUP_WAIT_MS, 5000) } : {}),
     },
     bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
     bodyMemory: num(env.KOVIRA_BODY_MEMORY, 32 * 1024 * 1024),

@@ -3,7 +3,7 @@
  * the recompute that every change runs.
  */
 import type { Categ } from '../../../protocol/commands';
-import type { DeliveryAddress } from '../../../protocol/types';
+import type { DeliveryAddress, Scalar } from '../../../protocol/types';
 import { IN_BASKET_PICTURE, PICK_PICTURE } from '../catalogue/lists';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';
@@ -15,10 +15,11 @@ import {
   type BasketEntry,
   type CatalogueItemRecord,
 } from '../state';
-import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
+import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId, setText, setVisible } from '../toolkit/dom';
-import { basketFigures } from './figures';
-import type { Reconciled } from './reconcile';
+import { basketFigures, basketLines } from './figures';
+import { reconcileBasket, type BasketChange, type Reconciled } from './reconcile';
+import { awaitSavedLines, savedLines, takeWaitingLines, waitingLines } from './saved';
 import { clearBasketGrid, fnAddToBasketGrid, relinkBasketCell, removeBasketCell, rewriteBasketCell } from './screen';
 
 export const NO_QUANTITY_MESSAGE = 'Please select the quantity.';
@@ -33,28 +34,30 @@ export const Add = guarded((): void => {
   }
   const item = selectedItem();
   const existing = GetItemFromSelectedItemList(item.cd);
-  if (existing) {
-    BasketItemInfo(existing);
-  } else {
-    const entry: BasketEntry = {
-      categ: item.categ,
-      itemid: item.cd,
-      desc: item.desc,
-      uom: choice.unit,
-      price: item.price,
-      qty: choice.number,
-      amt: choice.total,
-      dp: item.dp,
-    };
-    entry.basketgridtd = fnAddToBasketGrid(entry);
-    entry.itemlistdom = item.itemlistdom;
-    state.arselitems.push(entry);
-    item.btnAdd?.setAttribute('src', IN_BASKET_PICTURE);
-  }
+  if (existing) BasketItemInfo(existing);
+  else addEntry(item, choice.number, choice.unit, choice.total);
   fnRefreshBsktCnt();
   fnRefreshAmountAndQuantity();
   showRememberedSection();
 });
+
+/** A new entry for an item: its cell at the end of its category's row, its list row marked. */
+function addEntry(item: CatalogueItemRecord, qty: string, uom: string, amt: string): void {
+  const entry: BasketEntry = {
+    categ: item.categ,
+    itemid: item.cd,
+    desc: item.desc,
+    uom,
+    price: item.price,
+    qty,
+    amt,
+    dp: item.dp,
+  };
+  entry.basketgridtd = fnAddToBasketGrid(entry, item);
+  entry.itemlistdom = item.itemlistdom;
+  state.arselitems.push(entry);
+  item.btnAdd?.setAttribute('src', IN_BASKET_PICTURE);
+}
 
 /** Takes the quantity screen's choice into an entry and rewrites its cell in place. */
 export function BasketItemInfo(entry: BasketEntry): void {
@@ -98,7 +101,20 @@ export function fnRefreshBsktCnt(): void {
   setText('lbltotalorderitems', f.totitems);
   setText('totamntsbasketgrid', f.totamt);
   setText('lbltotalorderamnt', f.totamt);
+  keepBasket();
   // The review's category rows follow their hidden attribute at once: nothing to lay out again.
+}
+
+/**
+ * Writes the basket to the phone. A store that refuses (full, or turned off)
+ * leaves the basket working in memory: the customer can still order.
+ */
+function keepBasket(): void {
+  try {
+    setLocalStorageText(STORE_KEYS.basket, JSON.stringify([...basketLines(state.arselitems), ...waitingLines()]));
+  } catch {
+    // Kept in memory only.
+  }
 }
 
 function writeCategory(categ: Categ, count: number, sum: number): void {
@@ -127,6 +143,7 @@ export const fnRefresh = guarded((section?: string): void => {
   clearBasketGrid();
   for (const entry of state.arselitems) entry.itemlistdom?.pickImage?.setAttribute('src', PICK_PICTURE);
   state.arselitems = [];
+  awaitSavedLines([]);
   state.selectedlistitem = undefined;
   fnRefreshBsktCnt();
   fnLoadSection(section || 'dvlstveg');
@@ -141,7 +158,8 @@ export const fnClearCart = guarded((): void => {
  * Applies a basket brought in line with new lists (see reconcile.ts): kept
  * entries take their item's new price, line total, name and picture, their
  * cells rewritten in place and their new rows marked; the others leave with
- * their cells. The figures follow.
+ * their cells. The selected item becomes its record in the new lists, if it
+ * is still listed. The figures follow.
  */
 export function applyReconciled(result: Reconciled<BasketEntry, CatalogueItemRecord>): void {
   for (const { entry, item, price, amt } of result.kept) {
@@ -157,8 +175,41 @@ export function applyReconciled(result: Reconciled<BasketEntry, CatalogueItemRec
     removeBasketCell(entry);
     state.arselitems.splice(state.arselitems.indexOf(entry), 1);
   }
-  // The item it named belongs to the lists that are gone.
-  state.selectedlistitem = undefined;
+  const selected = state.selectedlistitem;
+  state.selectedlistitem = selected && listedItem(selected.categ, selected.cd);
   fnRefreshBsktCnt();
   fnRefreshAmountAndQuantity();
+}
+
+function listedItem(categ: string, code: Scalar): CatalogueItemRecord | undefined {
+  return (categ === 'veg' ? state.arVegItems : state.arFruItems)?.find((i) => String(i.cd) === String(code));
+}
+
+/** Reads the basket stored on the phone, to come back once the lists are in. A store that cannot be read holds none. */
+export function readSavedBasket(): void {
+  try {
+    awaitSavedLines(savedLines(GetLocalStorageItem(STORE_KEYS.basket)));
+  } catch {
+    awaitSavedLines([]);
+  }
+}
+
+/**
+ * Brings back the stored lines whose category's list is in, in line with it
+ * (re-priced, or left out when the item is gone or sold otherwise now),
+ * after the entries the customer chose meanwhile, which win over a stored
+ * line of the same item. Returns what changed, for one message.
+ */
+export function restoreSavedBasket(): BasketChange[] {
+  const lists = { veg: state.arVegItems, fru: state.arFruItems };
+  const taken = takeWaitingLines((categ) => lists[categ] !== undefined);
+  if (taken.length === 0) return [];
+  const result = reconcileBasket(
+    taken.filter((line) => !GetItemFromSelectedItemList(line.itemid)),
+    lists,
+  );
+  for (const { entry, item, amt } of result.kept) addEntry(item, entry.qty, entry.uom, amt);
+  fnRefreshBsktCnt();
+  fnRefreshAmountAndQuantity();
+  return result.changes;
 }

@@ -1,5 +1,6 @@
-/** The basket's figures apart from the page: counts and sums by category under the amount rule. */
+/** The basket's figures apart from the page: counts and sums by category under the amount rule; its lines as records. */
 import { integerPart } from '../../../protocol/amounts';
+import type { OrderLine } from '../../../protocol/types';
 
 export interface BasketFigures {
   vegCount: number;
@@ -29,4 +30,18 @@ export function basketFigures(lines: readonly { categ: string; amt: string }[]):
     }
   }
   return { vegCount, vegSum, fruCount, fruSum, totitems: vegCount + fruCount, totamt: vegSum + fruSum };
+}
+
+/** The entries as plain lines, the fields an order line carries in their order, without the links to the page. */
+export function basketLines(entries: readonly OrderLine[]): OrderLine[] {
+  return entries.map((e) => ({
+    categ: e.categ,
+    itemid: e.itemid,
+    desc: e.desc,
+    uom: e.uom,
+    price: e.price,
+    qty: e.qty,
+    amt: e.amt,
+    dp: e.dp,
+  }));
 }

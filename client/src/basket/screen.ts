@@ -22,10 +22,24 @@ const cellItems = new WeakMap<Element, CatalogueItemRecord>();
  * is: the item's own, or the edit picture. Undefined elsewhere in the grid.
  */
 export function itemOfCell(target: Element): ItemHit {
-  const picture = target.closest('.cell-pic, .cell-edit');
+  const picture = target.closest('.cell-pic-btn, .cell-edit-btn');
   const cell = picture?.closest('td');
   const item = cell ? cellItems.get(cell) : undefined;
-  return item && { item, onPicture: picture!.classList.contains('cell-pic') };
+  return item && { item, onPicture: picture!.classList.contains('cell-pic-btn') };
+}
+
+/** A button holding one picture (of the class given), named for what it does. */
+function pictureButton(pictureClass: string, src: string, name: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = `${pictureClass}-btn`;
+  button.setAttribute('aria-label', name);
+  const picture = document.createElement('img');
+  picture.className = pictureClass;
+  picture.setAttribute('src', src);
+  picture.alt = '';
+  button.appendChild(picture);
+  return button;
 }
 
 /** Footer tab 3: the basket screen, or a message while the basket is empty. */
@@ -38,20 +52,14 @@ const priceLine = (item: CatalogueItemRecord): string => `Price :${priceText(ite
 const qtyLine = (entry: BasketEntry): string => `Qty. :${entry.qty} ${entry.uom}`;
 const totalLine = (entry: BasketEntry): string => `Total :${entry.amt}`;
 
-/** Creates the new entry's cell at the end of the selected item's category row and returns it. */
-export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
-  const item = selectedItem();
+/** Creates the new entry's cell at the end of its item's category row (the selected item's) and returns it. */
+export function fnAddToBasketGrid(entry: BasketEntry, item: CatalogueItemRecord = selectedItem()): HTMLTableCellElement {
   const row = byId(item.categ === 'veg' ? GRID_ROWS[0] : GRID_ROWS[1]);
 
   const cell = document.createElement('td');
   cell.className = 'basket-cell';
 
-  const picture = document.createElement('img');
-  picture.className = 'cell-pic';
-  picture.setAttribute('src', shown(item.dp));
-  picture.alt = shown(item.desc);
-  picture.setAttribute('role', 'button');
-  picture.tabIndex = 0;
+  const picture = pictureButton('cell-pic', shown(item.dp), `About ${shown(item.desc)}`);
 
   const lines = document.createElement('div');
   lines.className = 'cell-lines';
@@ -66,12 +74,7 @@ export function fnAddToBasketGrid(entry: BasketEntry): HTMLTableCellElement {
     lines.appendChild(line);
   }
 
-  const edit = document.createElement('img');
-  edit.className = 'cell-edit';
-  edit.setAttribute('src', IN_BASKET_PICTURE);
-  edit.alt = `Change ${shown(item.desc)}`;
-  edit.setAttribute('role', 'button');
-  edit.tabIndex = 0;
+  const edit = pictureButton('cell-edit', IN_BASKET_PICTURE, `Edit ${shown(item.desc)}`);
 
   cell.append(picture, lines, edit);
   cellItems.set(cell, item);
@@ -99,9 +102,10 @@ export function relinkBasketCell(entry: BasketEntry, item: CatalogueItemRecord):
   const cell = entry.basketgridtd;
   if (!cell) throw new Error('The basket entry has no cell.');
   cellItems.set(cell, item);
-  const picture = cell.querySelector('.cell-pic');
-  picture?.setAttribute('src', shown(item.dp));
-  picture?.setAttribute('alt', shown(item.desc));
+  cell.querySelector('.cell-pic')?.setAttribute('src', shown(item.dp));
+  // The pictures are named by their buttons, after the item as it is now called.
+  cell.querySelector('.cell-pic-btn')?.setAttribute('aria-label', `About ${shown(item.desc)}`);
+  cell.querySelector('.cell-edit-btn')?.setAttribute('aria-label', `Edit ${shown(item.desc)}`);
   rewriteBasketCell(entry);
 }
 

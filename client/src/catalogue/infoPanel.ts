@@ -10,7 +10,7 @@ import { shown } from './text';
 let panel: SidePanel | undefined;
 
 export function wireInfoPanel(): void {
-  panel = sidePanel(byId('iteminfo'), byId('iteminfo-overlay'));
+  panel = sidePanel(byId<HTMLDialogElement>('iteminfo'));
 }
 
 /** Fills the panel anew from the selected item and opens it. */

@@ -6,7 +6,7 @@
 import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
-import { state, type CatalogueItemRecord, type ItemRow } from '../state';
+import { GetItemFromSelectedItemList, state, type CatalogueItemRecord, type ItemRow } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId } from '../toolkit/dom';
 import { attachFilter, type ListFilter } from '../toolkit/listFilter';
@@ -44,7 +44,14 @@ export function wireListFilters(): void {
 export function itemOfRow(target: Element): { item: CatalogueItemRecord; onPicture: boolean } | undefined {
   const row = target.closest('li');
   const item = row ? rowItems.get(row) : undefined;
-  return item && { item, onPicture: target.closest('.item-pic') !== null };
+  return item && { item, onPicture: target.closest('.item-pic-btn') !== null };
+}
+
+/** The text block of the selected item's row, if that row stands, shown, in the list of the category. */
+export function rowToReturnTo(categ: Categ): HTMLElement | undefined {
+  const row = state.selectedlistitem?.itemlistdom;
+  if (!row || row.hidden || row.parentElement !== byId(LISTS[categ].list)) return undefined;
+  return row.querySelector<HTMLElement>('.item-text') ?? undefined;
 }
 
 export function GetItems(productid: string): void {
@@ -153,21 +160,26 @@ function buildRow(value: unknown): ItemRow {
   row.className = 'item-row';
   item.itemlistdom = row;
 
+  // The picture is a button of its own: it opens the information panel.
+  const pictureButton = document.createElement('button');
+  pictureButton.type = 'button';
+  pictureButton.className = 'item-pic-btn';
+  pictureButton.setAttribute('aria-label', `About ${shown(item.desc)}`);
   const picture = document.createElement('img');
   picture.className = 'item-pic';
   picture.setAttribute('src', shown(item.dp));
   picture.alt = '';
   picture.loading = 'lazy';
   picture.decoding = 'async';
-  picture.setAttribute('role', 'button');
-  picture.tabIndex = 0;
+  pictureButton.appendChild(picture);
 
   const text = document.createElement('div');
   text.className = 'item-text';
   text.setAttribute('role', 'button');
   text.tabIndex = 0;
 
-  const heading = document.createElement('h3');
+  // The rows' names are the headings right below the screen's title.
+  const heading = document.createElement('h2');
   heading.className = 'item-desc';
   heading.textContent = shown(item.desc);
 
@@ -191,9 +203,15 @@ function buildRow(value: unknown): ItemRow {
   pick.alt = '';
   row.pickImage = pick;
   item.btnAdd = pick;
+  // A row built again while its item is in the basket says so, and the entry follows the new row.
+  const entry = GetItemFromSelectedItemList(item.cd);
+  if (entry) {
+    pick.setAttribute('src', IN_BASKET_PICTURE);
+    entry.itemlistdom = row;
+  }
 
   text.append(heading, prices, tagLine, pick);
-  row.append(picture, text);
+  row.append(pictureButton, text);
   rowItems.set(row, item);
   return row;
 }

@@ -21,23 +21,21 @@ export const UPDATE_LABEL = 'Update Cart';
 export function wireWeights(): void {
   const box = byId('dvweights');
   for (const w of WEIGHT_CHOICES) {
+    const button = choiceButton('weight');
     const pic = document.createElement('img');
-    pic.className = 'weight';
-    pic.setAttribute('src', w.picture);
+    // Loaded when the quantity screen first opens; its text names the button.
+    pic.dataset.src = w.picture;
     pic.alt = `${w.number} ${w.unit}`;
-    pic.setAttribute('role', 'button');
-    pic.tabIndex = 0;
-    pic.dataset.weight = `${w.number} ${w.unit}`;
+    button.dataset.weight = pic.alt;
+    button.appendChild(pic);
     onTap(
-      pic,
+      button,
       guarded(() => fnUpdateItemQuantity(w.number, w.unit)),
     );
-    box.appendChild(pic);
+    box.appendChild(button);
   }
   for (const number of COUNT_CHOICES) {
-    const button = document.createElement('button');
-    button.type = 'button';
-    button.className = 'weight count';
+    const button = choiceButton('weight count');
     button.hidden = true;
     const n = document.createElement('span');
     n.className = 'count-n';
@@ -53,6 +51,15 @@ export function wireWeights(): void {
   }
 }
 
+/** A choice of the quantity screen: a toggle, pressed while it is the current choice. */
+function choiceButton(className: string): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.setAttribute('aria-pressed', 'false');
+  return button;
+}
+
 /** Shows the weights for an item sold by weight, or the counts of the item's unit. */
 function showChoicesFor(uom: string): void {
   const byWeight = soldByWeight(uom);
@@ -60,16 +67,21 @@ function showChoicesFor(uom: string): void {
     const el = choice as HTMLElement;
     const isCount = el.classList.contains('count');
     el.hidden = isCount === byWeight;
-    if (isCount) {
+    // Hidden counts keep no label, so none of them reads as a weight ("1 Kg").
+    if (isCount && !byWeight) {
       el.querySelector('.count-u')!.textContent = uom;
       el.dataset.weight = `${el.querySelector('.count-n')!.textContent} ${uom}`;
     }
   }
 }
 
-/** Marks the weight picture of the current choice, so the customer sees which one counts. */
+/** Marks the current choice, so the customer sees (and hears) which one counts. */
 function markChosenWeight(label: string): void {
-  for (const pic of byId('dvweights').children) pic.classList.toggle('chosen', (pic as HTMLElement).dataset.weight === label);
+  for (const choice of byId('dvweights').children) {
+    const chosen = (choice as HTMLElement).dataset.weight === label;
+    choice.classList.toggle('chosen', chosen);
+    choice.setAttribute('aria-pressed', String(chosen));
+  }
 }
 
 /** Opens the screen for the selected item, with its basket entry's choice if it has one. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arColors, hiddenMineralsText, nutrientTags } from './tags';
+import { arColors, contrastRatio, hiddenMineralsText, nutrientTags, tagLook } from './tags';
 
 const [red, green, blue, peach, pink, orange] = arColors;
 
@@ -88,4 +88,26 @@ describe('the hidden minerals text', () => {
     ['', ''],
     [undefined, ''],
   ])('%j reads %j', (minerals, text) => expect(hiddenMineralsText(minerals)).toBe(text));
+});
+
+describe('the look of a tag', () => {
+  it.each(arColors.map((c) => [c]))('%s marks the tag and its text reads at AA on its tint', (color) => {
+    const look = tagLook(color);
+    expect(look.border).toBe(color);
+    expect(contrastRatio(look.ink, look.background)).toBeGreaterThanOrEqual(4.5);
+    // The tint is pale and the ink a darker shade of the same colour, not black.
+    expect(contrastRatio(look.background, '#ffffff')).toBeLessThan(1.3);
+    expect(look.ink).not.toBe('#000000');
+  });
+
+  it('keeps a colour that already reads as its own ink', () => {
+    expect(tagLook('#264d00').ink).toBe('#264d00');
+  });
+
+  it.each<[string, string, number]>([
+    ['#ffffff', '#000000', 21],
+    ['#ffffff', '#ffffff', 1],
+    ['#ffffff', '#388e3c', 4.12],
+    ['#ffffff', '#2e7d32', 5.13],
+  ])('contrast of %s on %s is %d:1', (a, b, ratio) => expect(contrastRatio(a, b)).toBeCloseTo(ratio, 2));
 });

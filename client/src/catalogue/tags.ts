@@ -24,6 +24,51 @@ function pieces(list: unknown, field: string): string[] {
   return list.split(',');
 }
 
+/** How a tag wears its colour: a border in the colour, a pale tint of it behind, and text in a dark shade of it. */
+export interface TagLook {
+  border: string;
+  background: string;
+  ink: string;
+}
+
+type Rgb = [number, number, number];
+const rgbOf = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
+const hexOf = (c: Rgb): string => `#${c.map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+const mix = (a: Rgb, b: Rgb, t: number): Rgb => a.map((v, i) => v + (b[i]! - v) * t) as Rgb;
+
+/** WCAG relative luminance of a #rrggbb colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = rgbOf(hex).map((v) => {
+    const c = v / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  }) as Rgb;
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** WCAG contrast ratio of two #rrggbb colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+/** Small text needs 4.5:1; a little more keeps rounding in the browser on the right side. */
+const TEXT_CONTRAST = 4.6;
+const WHITE: Rgb = [255, 255, 255];
+const BLACK: Rgb = [0, 0, 0];
+
+/**
+ * The look of a tag of a colour. Several tag colours are too light to be read
+ * as text (#ff9966 on white is 2.1:1), so the colour marks the tag and the
+ * text takes the lightest shade of it that reads at AA on the tint.
+ */
+export function tagLook(color: string): TagLook {
+  const c = rgbOf(color);
+  const background = hexOf(mix(c, WHITE, 0.86));
+  let ink = color;
+  for (let k = 0; contrastRatio(ink, background) < TEXT_CONTRAST && k < 1; k += 0.02) ink = hexOf(mix(c, BLACK, k));
+  return { border: color, background, ink };
+}
+
 export function nutrientTags(list: unknown, prefix: TagPrefix): Tag[] {
   return pieces(list, prefix === 'V-' ? 'vitamins' : 'minerals').map((piece, k) => ({
     text: prefix + piece,

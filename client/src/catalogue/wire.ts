@@ -1,9 +1,11 @@
 /** Binds the controls of the catalogue screens. */
+import { CATEGS } from '../../../protocol/commands';
 import { guarded } from '../shell/messages';
+import { setFocusTarget } from '../shell/screenChange';
 import { onTap, onTapWithin } from '../toolkit/dom';
 import { fnQtyImage, fnShowInformation, wireInfoPanel } from './infoPanel';
 import { onItemTap } from './itemTap';
-import { itemOfRow, wireListFilters } from './lists';
+import { itemOfRow, rowToReturnTo, wireListFilters } from './lists';
 import { wireWeights } from './quantity';
 
 /** A row's picture opens the information panel; the rest of the row opens the quantity screen. */
@@ -16,4 +18,8 @@ export function wireCatalogue(): void {
   for (const id of ['lstveg', 'lstfru']) onTapWithin(id, onRowTap);
   onTap('btniteminfo', fnShowInformation);
   onTap('imgitemselection', guarded(fnQtyImage));
+  // Back from the quantity screen, the list comes back at the row the customer opened it from.
+  for (const categ of CATEGS) {
+    setFocusTarget(`dvlst${categ}`, ({ previous }) => (previous === 'dvitemquantity' ? rowToReturnTo(categ) : undefined));
+  }
 }

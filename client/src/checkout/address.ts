@@ -4,15 +4,16 @@ import { guarded, ShowAppMsg, ShowErrorMsg } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
-import { byId, checkedValue, setText, setTexts, setVisible } from '../toolkit/dom';
+import { byId, checkedValue, markInvalid, setText, setTexts, setVisible } from '../toolkit/dom';
 import { textOf } from '../toolkit/text';
 import {
   addressBoxDwelling,
   addressBoxLines,
-  addressFormFailure,
+  addressFormCheck,
   APARTMENT,
   buildDeliveryAddress,
   HOUSE,
+  type AddressField,
   type AddressForm,
 } from './addressRules';
 import { chosenOption, fnLoadAreasAndDeliveryBoys, selectValue } from './serviceAreas';
@@ -76,12 +77,31 @@ function readAddressForm(): AddressForm {
   };
 }
 
-/** Checks the form, fills the address box, stores the address and returns to the remembered section. */
+/** The form's fields by the name the checks give them. */
+const FIELD_IDS: Record<AddressField, string> = {
+  flatno: 'txtflatno',
+  apartmentsocitey: 'txtapartsociteyname',
+  houseno: 'txthouseno',
+  locality1: 'txtlocality1',
+  locality2: 'txtlocality2',
+  pincode: 'cmbPinCode',
+  area: 'cmbarea',
+};
+
+/**
+ * Checks the form, fills the address box, stores the address and returns to
+ * the remembered section. A failed check marks its fields and hands the
+ * focus to the first, where it returns when its message is closed.
+ */
 export const fnSaveAddress = guarded((): void => {
   const form = readAddressForm();
-  const failure = addressFormFailure(form);
+  const failure = addressFormCheck(form);
+  const fields = Object.values(FIELD_IDS).map((id) => byId(id));
+  const wanting = (failure?.fields ?? []).map((f) => byId(FIELD_IDS[f]));
+  markInvalid(fields, wanting);
   if (failure) {
-    ShowAppMsg(failure);
+    wanting[0]?.focus();
+    ShowAppMsg(failure.message);
     return;
   }
   const address = buildDeliveryAddress(form, input('txtcontpsn').value, input('txtmobilephone').value);

@@ -4,6 +4,7 @@ import {
   ADDRESS_MESSAGES,
   addressBoxDwelling,
   addressBoxLines,
+  addressFormCheck,
   addressFormFailure,
   buildDeliveryAddress,
   reviewDwelling,
@@ -23,6 +24,18 @@ const FLAT: AddressForm = {
 const HOUSE_FORM: AddressForm = { ...FLAT, livingin: 'HOUSE', flatno: '', apartmentsocitey: '', houseno: ' 17 ' };
 
 describe('the address form’s checks', () => {
+  it.each<[string, AddressForm, string[]]>([
+    ['a flat without its number: the number', { ...FLAT, flatno: ' ' }, ['flatno']],
+    ['a flat with neither: both', { ...FLAT, flatno: '', apartmentsocitey: '' }, ['flatno', 'apartmentsocitey']],
+    ['a house without its number', { ...HOUSE_FORM, houseno: '' }, ['houseno']],
+    ['no locality: both lines', { ...FLAT, locality1: '', locality2: ' ' }, ['locality1', 'locality2']],
+    ['no PIN code', { ...FLAT, pincode: undefined }, ['pincode']],
+    ['no area', { ...FLAT, area: undefined }, ['area']],
+    ['a complete house', HOUSE_FORM, []],
+  ])('names the fields it finds wanting: %s', (_name, form, fields) => {
+    expect(addressFormCheck(form)?.fields ?? []).toEqual(fields);
+  });
+
   it.each<[string, Partial<AddressForm>, string | undefined]>([
     ['a complete flat', {}, undefined],
     ['a flat without its number', { flatno: '' }, ADDRESS_MESSAGES.apartment],

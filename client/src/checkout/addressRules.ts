@@ -33,16 +33,27 @@ export const ADDRESS_MESSAGES = {
   area: 'Please select Area.',
 } as const;
 
+/** A field of the form that a check can find wanting. */
+export type AddressField = 'flatno' | 'apartmentsocitey' | 'houseno' | 'locality1' | 'locality2' | 'pincode' | 'area';
+
+/** The first check the form fails, in the checks' order: its message and the fields it finds wanting. */
+export function addressFormCheck(form: AddressForm): { message: string; fields: AddressField[] } | undefined {
+  const empty = (s: string): boolean => s.trim() === '';
+  if (form.livingin === APARTMENT && (empty(form.flatno) || empty(form.apartmentsocitey))) {
+    const fields = (['flatno', 'apartmentsocitey'] as const).filter((f) => empty(form[f]));
+    return { message: ADDRESS_MESSAGES.apartment, fields };
+  }
+  if (form.livingin === HOUSE && empty(form.houseno)) return { message: ADDRESS_MESSAGES.house, fields: ['houseno'] };
+  if (empty(form.locality1) && empty(form.locality2))
+    return { message: ADDRESS_MESSAGES.locality, fields: ['locality1', 'locality2'] };
+  if (!form.pincode) return { message: ADDRESS_MESSAGES.pincode, fields: ['pincode'] };
+  if (form.area === undefined) return { message: ADDRESS_MESSAGES.area, fields: ['area'] };
+  return undefined;
+}
+
 /** The message of the first check the form fails, in the checks' order; undefined when it passes. */
 export function addressFormFailure(form: AddressForm): string | undefined {
-  const t = (s: string): string => s.trim();
-  if (form.livingin === APARTMENT && (t(form.flatno) === '' || t(form.apartmentsocitey) === ''))
-    return ADDRESS_MESSAGES.apartment;
-  if (form.livingin === HOUSE && t(form.houseno) === '') return ADDRESS_MESSAGES.house;
-  if (t(form.locality1) === '' && t(form.locality2) === '') return ADDRESS_MESSAGES.locality;
-  if (!form.pincode) return ADDRESS_MESSAGES.pincode;
-  if (form.area === undefined) return ADDRESS_MESSAGES.area;
-  return undefined;
+  return addressFormCheck(form)?.message;
 }
 
 /**

@@ -5,6 +5,7 @@
 import { amountToPay } from '../../../protocol/amounts';
 import type { AppParams, CustomerOrder, DeliveryAddress, OrderLine, Scalar } from '../../../protocol/types';
 import { NEXT_DAY } from '../../../protocol/commands';
+import { basketLines } from '../basket/figures';
 
 export const ORDER_MESSAGES = {
   contact: 'Name of contact person is required.',
@@ -92,16 +93,7 @@ export function buildCustomerOrder(
       ordertobedelivered,
       houseno: address.houseno,
     },
-    dtls: entries.map((e) => ({
-      categ: e.categ,
-      itemid: e.itemid,
-      desc: e.desc,
-      uom: e.uom,
-      price: e.price,
-      qty: e.qty,
-      amt: e.amt,
-      dp: e.dp,
-    })),
+    dtls: basketLines(entries),
   };
 }
 

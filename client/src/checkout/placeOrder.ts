@@ -7,6 +7,7 @@ import { url } from '../service/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { state } from '../state';
 import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
+import { announce } from '../toolkit/announcer';
 import { checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
 import { buildCustomerOrder, isBelowMinimum, ORDER_MESSAGES } from './orderRules';
@@ -46,6 +47,7 @@ function onOrderAnswer(text: string): void {
     guarded(() => {
       fnRefresh('dvorderconfirmation');
       setText('lblprocessedorderno', text);
+      announce(`Your order no. is ${text}`);
     }),
     CONFIRMATION_DELAY_MS,
   );

@@ -4,7 +4,7 @@ import { formatException, guarded, ShowAppMsg, ShowErrorMsg } from '../shell/mes
 import { fnLoadSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
-import { byId, checkedValue, el, img, setText, setTexts, setVisible } from '../toolkit/dom';
+import { byId, checkedValue, el, img, markInvalid, setText, setTexts, setVisible } from '../toolkit/dom';
 import { fnLoadAddress } from './address';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
@@ -31,6 +31,8 @@ export const fnCheckout = guarded((): void => {
 export function ValidateOrder(): boolean | undefined {
   try {
     const failure = orderCheckFailure(contactPerson(), mobilePhone(), () => GetLocalStorageItem(STORE_KEYS.shippingaddress));
+    const contactFields = [byId('txtcontpsn'), byId('txtmobilephone')];
+    markInvalid(contactFields, failure?.focus ? [byId(failure.focus)] : []);
     if (!failure) return true;
     // Focus first: the pop-up hands the focus back to the field when it closes.
     if (failure.focus) byId(failure.focus).focus();

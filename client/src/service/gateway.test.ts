@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { formatDate, isSuccessStatus, ProcessAjaxRequest, retryAfterSeconds, setGatewayScreen } from './gateway';
+import {
+  afterRequests,
+  formatDate,
+  holdRequests,
+  isSuccessStatus,
+  ProcessAjaxRequest,
+  retryAfterSeconds,
+  setGatewayScreen,
+} from './gateway';
 
 describe('formatDate', () => {
   it.each([
@@ -152,5 +160,67 @@ describe('ProcessAjaxRequest', () => {
     releaseFirst();
     await vi.advanceTimersByTimeAsync(0);
     expect(got).toEqual(['second', 'first']);
+  });
+
+  it.each([
+    ['a 500', () => Promise.resolve(answer(500, 'boom'))],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('tells the caller who asks of %s, and no one else', async (_name, impl) => {
+    fetchMock.mockImplementation(impl);
+    const failed = vi.fn();
+    const cont = vi.fn();
+    ProcessAjaxRequest('/e', cont, { command: 'getappupdates' }, { failed });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(failed).toHaveBeenCalledOnce();
+    expect(cont).not.toHaveBeenCalled();
+  });
+
+  it('a quiet request shows neither the processing screen nor the remembered one', async () => {
+    fetchMock.mockResolvedValue(answer(200, 'S'));
+    const cont = vi.fn();
+    ProcessAjaxRequest('/e', cont, { command: 'getappupdates' }, { quiet: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cont).toHaveBeenCalledWith('S');
+    expect(screen.showProcessing).not.toHaveBeenCalled();
+    expect(screen.showRemembered).not.toHaveBeenCalled();
+  });
+
+  it('while requests are held sends none but quiet ones, and tells the holder of each', async () => {
+    fetchMock.mockResolvedValue(answer(200, 'S'));
+    const refused = vi.fn();
+    holdRequests(refused);
+    try {
+      ProcessAjaxRequest('/e', () => {}, { command: 'saveorder' });
+      ProcessAjaxRequest('/e', () => {}, { command: 'getappupdates' }, { quiet: true });
+      await vi.advanceTimersByTimeAsync(100);
+      expect(refused).toHaveBeenCalledWith({ command: 'saveorder' });
+      expect(fetchMock).toHaveBeenCalledOnce();
+      expect(fetchMock.mock.calls[0]![1].body).toMatch(/^command=getappupdates&/);
+      expect(screen.showProcessing).not.toHaveBeenCalled();
+    } finally {
+      holdRequests(undefined);
+    }
+    ProcessAjaxRequest('/e', () => {}, { command: 'saveorder' });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('runs what waits for the requests once the last is answered or has failed', async () => {
+    let release!: () => void;
+    fetchMock
+      .mockImplementationOnce(() => new Promise((ok) => (release = () => ok(answer(200, 'x')))))
+      .mockImplementationOnce(() => Promise.reject(new TypeError('Failed to fetch')));
+    const done = vi.fn();
+    ProcessAjaxRequest('/e', () => {}, { command: 'getitems' });
+    ProcessAjaxRequest('/e', () => {}, { command: 'getpincodes' });
+    afterRequests(done);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(done).not.toHaveBeenCalled();
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledOnce();
+    const now = vi.fn();
+    afterRequests(now);
+    expect(now).toHaveBeenCalledOnce();
   });
 });

@@ -37,6 +37,37 @@ export function isSuccessStatus(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
+/** Requests asked for and not yet answered or failed, and what waits for there to be none. */
+let inFlight = 0;
+const whenNoneInFlight: (() => void)[] = [];
+
+function settle(): void {
+  inFlight--;
+  if (inFlight === 0) for (const next of whenNoneInFlight.splice(0)) next();
+}
+
+/** Runs once no request is in flight: now, if none is. */
+export function afterRequests(next: () => void): void {
+  if (inFlight === 0) next();
+  else whenNoneInFlight.push(next);
+}
+
+/** How a request goes beside its record and continuation. */
+export interface RequestOptions {
+  /** Sent without the processing screen and without the return to the remembered one: a check of the service in the background. */
+  quiet?: boolean;
+  /** Told when the request fails: no answer, or a failure status. */
+  failed?: () => void;
+}
+
+/** While set, requests other than quiet ones are not sent: the service cannot be reached, and the holder is told. */
+let holding: ((record: CommandRecord) => void) | undefined;
+
+/** Holds every request but quiet ones, telling `refused` of each; undefined sends them again. */
+export function holdRequests(refused: ((record: CommandRecord) => void) | undefined): void {
+  holding = refused;
+}
+
 /** The seconds a Retry-After header asks to wait (seconds or an HTTP date); undefined for none or nonsense. */
 export function retryAfterSeconds(header: string | null, now: number): number | undefined {
   const value = header?.trim() ?? '';
@@ -46,22 +77,33 @@ export function retryAfterSeconds(header: string | null, now: number): number | 
   return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
-export function ProcessAjaxRequest(endpoint: string, continuation: Continuation, record: CommandRecord): void {
+export function ProcessAjaxRequest(
+  endpoint: string,
+  continuation: Continuation,
+  record: CommandRecord,
+  options: RequestOptions = {},
+): void {
+  if (holding && !options.quiet) {
+    holding(record);
+    return;
+  }
+  inFlight++;
   setTimeout(() => {
     let body: string;
     try {
       // Replaces a caller's clientdate in its place, or adds it last.
       record.clientdate = formatDate(new Date());
-      screen.showProcessing();
+      if (!options.quiet) screen.showProcessing();
       body = encodeForm(record);
     } catch {
+      settle();
       return;
     }
-    void send(endpoint, body, continuation);
+    void send(endpoint, body, continuation, options).finally(settle);
   }, REQUEST_DELAY_MS);
 }
 
-async function send(endpoint: string, body: string, continuation: Continuation): Promise<void> {
+async function send(endpoint: string, body: string, continuation: Continuation, options: RequestOptions): Promise<void> {
   let text: string;
   try {
     const res = await fetch(endpoint, {
@@ -75,13 +117,15 @@ async function send(endpoint: string, body: string, continuation: Continuation):
         const wait = retryAfterSeconds(res.headers.get('Retry-After'), Date.now());
         screen.failed(res.status, await res.text().catch(() => ''), wait);
       }
+      options.failed?.();
       return;
     }
     text = await res.text();
   } catch {
     screen.failed?.(0, '', undefined);
+    options.failed?.();
     return;
   }
-  screen.showRemembered();
+  if (!options.quiet) screen.showRemembered();
   continuation(text);
 }

@@ -21,7 +21,7 @@ describe('client settings', () => {
 
   it('defaults to the page origin and the demo customer', async () => {
     const s = await freshSettings();
-    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999' });
+    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999', startupwaitms: 5000 });
     expect(s.url).toBe('https://shop.example/Kovira/php//kovira.php');
   });
 
@@ -42,6 +42,18 @@ describe('client settings', () => {
     expect(s.settings.USERMOBILENO).toBe(mobile);
   });
 
+  it.each<[unknown, number]>([
+    [2000, 2000],
+    [0, 0],
+    [-1, 5000],
+    [600_000, 5000],
+    ['2000', 5000],
+  ])('the wait for the service at start-up from %j is %d ms', async (value, ms) => {
+    const s = await freshSettings();
+    s.applySettings({ startupwaitms: value });
+    expect(s.settings.startupwaitms).toBe(ms);
+  });
+
   it('moves the endpoint with webroot, without its trailing slashes', async () => {
     const s = await freshSettings();
     s.applySettings({ webroot: 'https://orders.example/Kovira//' });
@@ -57,7 +69,7 @@ describe('client settings', () => {
   ])('ignores a settings file holding %s', async (_name, overrides) => {
     const s = await freshSettings();
     s.applySettings(overrides);
-    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999' });
+    expect(s.settings).toEqual({ webroot: 'https://shop.example/Kovira', USERMOBILENO: '9999', startupwaitms: 5000 });
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
@@ -69,11 +81,36 @@ describe('client settings', () => {
     const s = await freshSettings();
     const fetchMock = vi.fn(answer);
     vi.stubGlobal('fetch', fetchMock);
-    await s.loadSettings();
+    await s.loadSettings(undefined, false);
     expect(fetchMock).toHaveBeenCalledWith(
       'settings.json',
       expect.objectContaining({ cache: 'no-store', signal: expect.any(AbortSignal) }),
     );
     expect(s.settings.USERMOBILENO).toBe(mobile);
+  });
+
+  it.each<[string, string, string]>([
+    ['settings it carries', '{"USERMOBILENO":"4242","webroot":"https://orders.example/Kovira"}', '4242'],
+    ['settings that are not JSON', '{USERMOBILENO', '9999'],
+  ])('a page served by the service: start-up takes the %s without asking for settings.json', async (_name, text, mobile) => {
+    const s = await freshSettings();
+    const fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+    await s.loadSettings(text, false);
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(s.settings.USERMOBILENO).toBe(mobile);
+  });
+
+  it('a page the service worker kept: its settings at once, then the newer ones of settings.json', async () => {
+    const s = await freshSettings();
+    let answer!: (r: unknown) => void;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise((r) => (answer = r))),
+    );
+    await s.loadSettings('{"USERMOBILENO":"4242"}', true);
+    expect(s.settings.USERMOBILENO).toBe('4242');
+    answer({ ok: true, json: async () => ({ USERMOBILENO: '5353' }) });
+    await vi.waitFor(() => expect(s.settings.USERMOBILENO).toBe('5353'));
   });
 });

@@ -1,21 +1,27 @@
 /**
- * Client settings. Whoever deploys the app sets them without rebuilding, in
- * `settings.json` beside the page (see the README); the order service answers
- * that file from its own settings. The defaults serve a service on the same
- * origin and the demo customer "9999".
+ * Client settings. Whoever deploys the app sets them without rebuilding: the
+ * order service writes its own into the page it serves, and a client hosted
+ * elsewhere reads `settings.json` beside the page (see the README). The
+ * defaults serve a service on the same origin and the demo customer "9999".
  */
-import { BASE_PATH, ENDPOINT_PATH } from '../../../protocol/commands';
+import { BASE_PATH, ENDPOINT_PATH, SETTINGS_ELEMENT_ID } from '../../../protocol/commands';
 
 export interface ClientSettings {
   /** Scheme and host of the service followed by "/Kovira", no slash at the end. */
   webroot: string;
-  /** The customer's mobile number as the service knows the customer. */
+  /** The customer's mobile number as the service knows the customer, until the phone stores an address with one. */
   USERMOBILENO: string;
+  /** How long start-up waits for the service before it opens with the lists stored on the phone, in ms. */
+  startupwaitms: number;
 }
+
+/** About five seconds: long enough for a slow phone network, short enough not to look stuck. */
+export const STARTUP_WAIT_MS = 5000;
 
 export const settings: ClientSettings = {
   webroot: `${location.origin}${BASE_PATH}`,
   USERMOBILENO: '9999',
+  startupwaitms: STARTUP_WAIT_MS,
 };
 
 /** The endpoint, formed from webroot; the double slash after "php" is intended. */
@@ -41,18 +47,44 @@ export function applySettings(overrides: unknown): void {
   if (mobile !== undefined) settings.USERMOBILENO = mobile;
   else if (o.USERMOBILENO !== undefined)
     console.warn('settings.json: USERMOBILENO must be a text such as "9845012345"; "9999" stays.');
+  const wait = o.startupwaitms;
+  if (typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 && wait <= 60_000) settings.startupwaitms = wait;
   url = settings.webroot + ENDPOINT_PATH;
 }
 
-/** Reads `settings.json` beside the page, if the deployment put one there. */
 /** How long start-up waits for settings.json before going on with the defaults. */
 export const SETTINGS_TIMEOUT_MS = 3000;
 
-export async function loadSettings(): Promise<void> {
+/** Reads `settings.json` beside the page, if the deployment put one there. */
+async function fetchSettings(): Promise<void> {
   try {
     const res = await fetch('settings.json', { cache: 'no-store', signal: AbortSignal.timeout(SETTINGS_TIMEOUT_MS) });
     if (res.ok) applySettings(await res.json());
   } catch {
     // No settings file, not JSON, or no answer in time: the defaults stand.
   }
+}
+
+/** The text of the settings the service wrote into the page, if it served the page. */
+function settingsInPage(): string | undefined {
+  return typeof document === 'undefined' ? undefined : (document.getElementById(SETTINGS_ELEMENT_ID)?.textContent ?? undefined);
+}
+
+/**
+ * Takes the settings the page carries, at once; without them (a client
+ * hosted elsewhere) waits for settings.json. A page the service worker kept
+ * carries the settings of the day it was kept, so settings.json is read too
+ * and the newer settings apply as they come.
+ */
+export async function loadSettings(
+  inPage = settingsInPage(),
+  fromCache = !!globalThis.navigator?.serviceWorker?.controller,
+): Promise<void> {
+  if (inPage === undefined) return fetchSettings();
+  try {
+    applySettings(JSON.parse(inPage));
+  } catch {
+    // Settings that are not JSON leave the defaults, as a broken settings.json does.
+  }
+  if (fromCache) void fetchSettings();
 }

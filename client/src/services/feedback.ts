@@ -1,6 +1,7 @@
 /** The feedback screen: sends the customer's feedback to the shop. */
 import { ProcessAjaxRequest } from '../service/gateway';
-import { settings, url } from '../service/settings';
+import { url } from '../service/settings';
+import { customerNumber } from './customer';
 import { fnLoadSection } from '../shell/sections';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { byId } from '../toolkit/dom';
@@ -19,7 +20,7 @@ export function ShareFeedback(): void {
   }
   ProcessAjaxRequest(url, guarded(onFeedbackAnswer), {
     command: 'sharefeedback',
-    usermobileno: settings.USERMOBILENO,
+    usermobileno: customerNumber(),
     feedback,
   });
 }

@@ -1,6 +1,7 @@
 /** The share screen: tells the shop about a friend the customer told about the app. */
 import { ProcessAjaxRequest } from '../service/gateway';
-import { settings, url } from '../service/settings';
+import { url } from '../service/settings';
+import { customerNumber } from './customer';
 import { fnLoadSection } from '../shell/sections';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { state } from '../state';
@@ -33,6 +34,6 @@ export function ShareWithFriend(): void {
       if (isAccepted(answer)) ShowAppMsg(REFERRAL_THANKS + shareddiscount);
       fnLoadSection('dvmoreoptions');
     }),
-    { command: 'sharewithfriend', usermobileno: settings.USERMOBILENO, friendmobileno, friendemailid, shareddiscount },
+    { command: 'sharewithfriend', usermobileno: customerNumber(), friendmobileno, friendemailid, shareddiscount },
   );
 }

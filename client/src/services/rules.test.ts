@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isAccepted, isBlank, referralDiscount, statusSentence, trimWhiteSpace } from './rules';
+import { isAccepted, isBlank, referralDiscount, statusSentence, trimWhiteSpace, customerMobileNo } from './rules';
 
 describe('white space at either end', () => {
   it.each([
@@ -76,5 +76,20 @@ describe('the share discount of a referral', () => {
   ])('falls back to the amount on screen for %s', (_name, params) => {
     expect(referralDiscount(params, '30')).toBe('30');
     expect(referralDiscount(params, ' 40\n')).toBe('40');
+  });
+});
+
+describe('the customer mobile number', () => {
+  it.each<[string, unknown, string]>([
+    ['no address stored', undefined, '9999'],
+    ['an address with a number', { mobileno: '9845012345' }, '9845012345'],
+    ['its number with spaces around', { mobileno: ' 9845012345\n' }, '9845012345'],
+    ['an address saved before any number was typed', { mobileno: '' }, '9999'],
+    ['a number of spaces only', { mobileno: '  ' }, '9999'],
+    ['a number stored as a number', { mobileno: 9845012345 }, '9845012345'],
+    ['an address without the field', { pincode: '411045' }, '9999'],
+    ['something that is no address', 'text', '9999'],
+  ])('%s: %s', (_name, address, number) => {
+    expect(customerMobileNo(address, '9999')).toBe(number);
   });
 });

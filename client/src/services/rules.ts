@@ -56,3 +56,15 @@ export function referralDiscount(received: AppParams | undefined, shownText: str
   if (typeof v === 'string' && !isBlank(v)) return v;
   return trimWhiteSpace(shownText);
 }
+
+/**
+ * The customer's mobile number as the service knows the customer: the one in
+ * the delivery address stored on this phone, once there is one with a number,
+ * and the configured number until then.
+ */
+export function customerMobileNo(storedAddress: unknown, configured: string): string {
+  const mobile =
+    typeof storedAddress === 'object' && storedAddress !== null ? (storedAddress as { mobileno?: unknown }).mobileno : undefined;
+  const own = typeof mobile === 'string' ? trimWhiteSpace(mobile) : typeof mobile === 'number' ? String(mobile) : '';
+  return own === '' ? configured : own;
+}

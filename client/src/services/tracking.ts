@@ -1,6 +1,7 @@
 /** Track Order and My Points: two questions to the service, answered on their own sections. */
 import { ProcessAjaxRequest } from '../service/gateway';
-import { settings, url } from '../service/settings';
+import { url } from '../service/settings';
+import { customerNumber } from './customer';
 import { fnLoadSection } from '../shell/sections';
 import { guarded } from '../shell/messages';
 import { byId, setText, show } from '../toolkit/dom';
@@ -31,6 +32,6 @@ export function GetRewardPoints(): void {
       setText('lblshoppingpoints', `${answer} pts.`);
       fnLoadSection('dvmypoints');
     }),
-    { command: 'getshoppingpoints', usermobileno: settings.USERMOBILENO },
+    { command: 'getshoppingpoints', usermobileno: customerNumber() },
   );
 }

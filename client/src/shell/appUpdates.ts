@@ -4,7 +4,7 @@
  * discount labels.
  */
 import type { AppParams } from '../../../protocol/types';
-import { ProcessAjaxRequest } from '../service/gateway';
+import { ProcessAjaxRequest, type RequestOptions } from '../service/gateway';
 import { url } from '../service/settings';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
@@ -12,9 +12,30 @@ import { byId } from '../toolkit/dom';
 import { ShowErrorMsg } from './messages';
 import { isSetAndNonZero, mustLoadNewData } from './params';
 
-/** Asks for the parameters; the continuation runs once they are taken in. */
-export function GetAppUpdates(continuation: () => void): void {
-  ProcessAjaxRequest(url, (text) => onAppUpdates(text, continuation), { command: 'getappupdates' });
+/**
+ * Asks for the parameters; the continuation runs once they are taken in.
+ * `arrived` hears of any answer, before it is read; `failed` of no answer.
+ */
+export function GetAppUpdates(continuation: () => void, options: RequestOptions & { arrived?: () => void } = {}): void {
+  ProcessAjaxRequest(
+    url,
+    (text) => {
+      options.arrived?.();
+      onAppUpdates(text, continuation);
+    },
+    { command: 'getappupdates' },
+    options,
+  );
+}
+
+/** The announcements and the discount labels from a parameters record; a value absent, empty or zero leaves its label. */
+function showParams(params: AppParams): void {
+  // Announcements are markup written by the shop's staff.
+  if (params.appupdates !== undefined) byId('paraappupdates').innerHTML = String(params.appupdates);
+  if (isSetAndNonZero(params.sharediscount)) {
+    for (const label of document.querySelectorAll('.clssharediscount')) label.textContent = String(params.sharediscount);
+  }
+  if (isSetAndNonZero(params.nextdaydisc)) byId('lblnextdaydisc').textContent = String(params.nextdaydisc);
 }
 
 function onAppUpdates(text: string, continuation: () => void): void {
@@ -35,17 +56,13 @@ function onAppUpdates(text: string, continuation: () => void): void {
 }
 
 /**
- * Takes in a parameters record received: it becomes this start's, is stored
- * when the version rule says so, and fills the announcements and the
- * discount labels. Also run when a refused order made the client ask again.
+ * Takes in a parameters record: it becomes this start's, is stored when the
+ * version rule says so, and fills the announcements and the discount labels.
+ * Also run when a refused order made the client ask again, and with the
+ * stored record for a start without the service.
  */
 export function takeInParams(received: AppParams, store: boolean): void {
   state.appupdates = received;
   if (store) setLocalStorageText(STORE_KEYS.appparams, JSON.stringify(received));
-  // Announcements are markup written by the shop's staff.
-  if (received.appupdates !== undefined) byId('paraappupdates').innerHTML = String(received.appupdates);
-  if (isSetAndNonZero(received.sharediscount)) {
-    for (const label of document.querySelectorAll('.clssharediscount')) label.textContent = String(received.sharediscount);
-  }
-  if (isSetAndNonZero(received.nextdaydisc)) byId('lblnextdaydisc').textContent = String(received.nextdaydisc);
+  showParams(received);
 }

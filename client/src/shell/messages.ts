@@ -3,6 +3,7 @@
  * information, a blocking alert for failures, and the one guard that gives
  * every bound operation its report.
  */
+import { announce } from '../toolkit/announcer';
 import { byId } from '../toolkit/dom';
 import { openPopup, setTextWithBreaks } from '../toolkit/popup';
 
@@ -12,6 +13,7 @@ export function ShowAppMsg(message: string): void {
   label.replaceChildren();
   setTextWithBreaks(label, message);
   openPopup(byId<HTMLDialogElement>('popappmsg'));
+  announce(message.replaceAll('<br/>', ' '));
 }
 
 export function failureMessage(err: unknown): string {

@@ -39,11 +39,34 @@ export const REMEMBERED_SECTIONS: ReadonlySet<string> = new Set([
 
 export const PROCESSING_SECTION = 'dvappprocessing';
 
+/** A section just shown: its id, the one on screen before it, and whether the phone's history brought it back. */
+export interface SectionShown {
+  id: string;
+  previous: string | undefined;
+  fromHistory: boolean;
+}
+
+const shownListeners: ((shown: SectionShown) => void)[] = [];
+let onScreen: string | undefined;
+
+/** Runs after every section shown (focus, scroll, pictures, the phone's history), in the order added. */
+export function onSectionShown(listener: (shown: SectionShown) => void): void {
+  shownListeners.push(listener);
+}
+
+/** The section on screen (the last one shown), if any. */
+export function sectionOnScreen(): string | undefined {
+  return onScreen;
+}
+
 /** The title label of a header bar, where such a label exists. */
 const titleLabel = (hdrid: string): HTMLElement | undefined => maybeById(`lbl${hdrid}`);
 
-/** Shows a section with its header bar and updates the remembered section. */
-export function fnLoadSection(id: string | undefined | null): void {
+/**
+ * Shows a section with its header bar and updates the remembered section.
+ * `fromHistory` marks a section the phone's Back or Forward brought back.
+ */
+export function fnLoadSection(id: string | undefined | null, { fromHistory = false } = {}): void {
   try {
     if (!id) return;
     if (id === 'lstcart' && state.arselitems.length === 0) id = 'dvlstveg';
@@ -62,6 +85,9 @@ export function fnLoadSection(id: string | undefined | null): void {
       const label = titleLabel(noted.hdrid);
       if (label) label.textContent = noted.hdrtext;
     }
+    const previous = onScreen;
+    onScreen = id;
+    for (const listener of shownListeners) listener({ id, previous, fromHistory });
   } catch (err) {
     ShowErrorMsg(err);
   }

@@ -1,8 +1,10 @@
 /** Binds the shell's controls: every "show this section" control, and the pop-up's Ok. */
-import { byId, onTap } from '../toolkit/dom';
+import { byId, keepHeightInVar, onTap } from '../toolkit/dom';
 import { wirePopup } from '../toolkit/popup';
 import { fnLoadSection, PROCESSING_SECTION, showRememberedSection } from './sections';
 import { setGatewayScreen } from '../service/gateway';
+import { wireHistory } from './history';
+import { wireScreenChange } from './screenChange';
 
 export function wireShell(): void {
   setGatewayScreen({
@@ -14,4 +16,9 @@ export function wireShell(): void {
     onTap(control, () => fnLoadSection(target));
   }
   wirePopup(byId<HTMLDialogElement>('popappmsg'), byId('btnappmsgok'));
+  wireScreenChange();
+  wireHistory();
+  // The fixed bars grow with the text size; the page keeps room for them.
+  keepHeightInVar('appheaders', '--header-h');
+  keepHeightInVar('appfooter', '--footer-h');
 }

@@ -9,6 +9,8 @@ export const STORE_KEYS = {
   fru: 'fru',
   pincodelist: 'pincodelist',
   shippingaddress: 'shippingaddress',
+  /** The basket's lines, written at every change, so that it outlives the app. */
+  basket: 'basket',
 } as const;
 
 /**

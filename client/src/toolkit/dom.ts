@@ -104,3 +104,27 @@ export function checkedValue(groupName: string): string | undefined {
 export function topOf(target: Target): number {
   return resolve(target).getBoundingClientRect().top;
 }
+
+/**
+ * Marks the fields a check found wanting (aria-invalid), and only those of
+ * the given set. A field loses its mark as soon as the customer changes it.
+ */
+export function markInvalid(fields: readonly HTMLElement[], invalid: readonly HTMLElement[]): void {
+  for (const field of fields) {
+    if (invalid.includes(field)) {
+      field.setAttribute('aria-invalid', 'true');
+      const unmark = (): void => field.removeAttribute('aria-invalid');
+      field.addEventListener('input', unmark, { once: true });
+      field.addEventListener('change', unmark, { once: true });
+    } else {
+      field.removeAttribute('aria-invalid');
+    }
+  }
+}
+
+/** Keeps a CSS custom property of the page equal to an element's drawn height, as its text size or content changes it. */
+export function keepHeightInVar(target: Target, property: string): void {
+  const e = resolve(target);
+  const write = (): void => document.documentElement.style.setProperty(property, `${e.getBoundingClientRect().height}px`);
+  new ResizeObserver(write).observe(e);
+}

@@ -6,6 +6,16 @@
 export function wirePopup(dialog: HTMLDialogElement, closeButton: HTMLElement): void {
   dialog.addEventListener('cancel', (ev) => ev.preventDefault());
   closeButton.addEventListener('click', () => dialog.close());
+  // The dialog gives the focus back to the control that had it. After a tap
+  // on its button Chromium leaves a text field so focused without its caret,
+  // and typing goes nowhere; focusing it anew places the caret.
+  dialog.addEventListener('close', () => {
+    const back = document.activeElement;
+    if (back instanceof HTMLInputElement || back instanceof HTMLTextAreaElement) {
+      back.blur();
+      back.focus();
+    }
+  });
 }
 
 export function openPopup(dialog: HTMLDialogElement): void {

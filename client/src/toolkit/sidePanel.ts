@@ -1,9 +1,9 @@
 /**
- * A side panel that slides in over the page from the right edge. It has no
- * close control: a tap beside it (on the overlay) or a swipe towards the
- * right edge closes it.
+ * A side panel that slides in over the page from the right edge, as a modal
+ * dialog: it takes the focus while open and gives it back when it closes. It
+ * has no close control: a tap beside it, Escape, or a swipe towards the right
+ * edge closes it.
  */
-
 export interface SidePanel {
   open(): void;
   close(): void;
@@ -12,54 +12,48 @@ export interface SidePanel {
 
 const SWIPE_PX = 40;
 
-export function sidePanel(panel: HTMLElement, overlay: HTMLElement): SidePanel {
-  const isOpen = (): boolean => panel.classList.contains('open');
+export function sidePanel(panel: HTMLDialogElement): SidePanel {
+  const isOpen = (): boolean => panel.open;
   const open = (): void => {
-    overlay.hidden = false;
-    panel.classList.add('open');
-    panel.setAttribute('aria-hidden', 'false');
+    if (!panel.open) panel.showModal();
   };
   const close = (): void => {
-    panel.classList.remove('open');
-    panel.setAttribute('aria-hidden', 'true');
-    overlay.hidden = true;
+    if (panel.open) panel.close();
   };
-
-  overlay.addEventListener('click', close);
-
+  // A tap on the dimmed page beside the panel lands on the dialog itself, outside its box.
+  panel.addEventListener('click', (e) => {
+    if (e.target !== panel) return;
+    const box = panel.getBoundingClientRect();
+    const inside = e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
+    if (!inside) close();
+  });
   let startX: number | undefined;
   let startY = 0;
-  panel.addEventListener('pointerdown', (e) => {
-    startX = e.clientX;
-    startY = e.clientY;
-  });
-  panel.addEventListener('pointerup', (e) => {
+  const begin = (x: number, y: number): void => {
+    startX = x;
+    startY = y;
+  };
+  const end = (x: number, y: number): void => {
     if (startX === undefined) return;
-    const dx = e.clientX - startX;
-    const dy = Math.abs(e.clientY - startY);
+    const dx = x - startX;
+    const dy = Math.abs(y - startY);
     startX = undefined;
     if (dx > SWIPE_PX && dx > dy) close();
-  });
+  };
+  panel.addEventListener('pointerdown', (e) => begin(e.clientX, e.clientY));
+  panel.addEventListener('pointerup', (e) => end(e.clientX, e.clientY));
   // Touch screens scroll the panel with pointer events cancelled; read touches too.
   panel.addEventListener(
     'touchstart',
     (e) => {
       const t = e.touches[0];
-      if (t) {
-        startX = t.clientX;
-        startY = t.clientY;
-      }
+      if (t) begin(t.clientX, t.clientY);
     },
     { passive: true },
   );
   panel.addEventListener('touchend', (e) => {
     const t = e.changedTouches[0];
-    if (!t || startX === undefined) return;
-    const dx = t.clientX - startX;
-    const dy = Math.abs(t.clientY - startY);
-    startX = undefined;
-    if (dx > SWIPE_PX && dx > dy) close();
+    if (t) end(t.clientX, t.clientY);
   });
-
   return { open, close, isOpen };
 }

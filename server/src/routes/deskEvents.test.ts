@@ -48,9 +48,11 @@ const place = async () => Number((await svc.post(saveOrder(order([line('F02', '1
 describe('the live desk', () => {
   it('tells an open desk of each order placed and each status changed, as they happen', async () => {
     const before = await place();
-    const live = await openStream();
+    // Offered compression, the stream still goes plain: a compressor would hold the events back.
+    const live = await openStream({ cookie, 'sec-fetch-site': 'same-origin', 'accept-encoding': 'br, gzip' });
     expect(live.res.status).toBe(200);
     expect(live.res.headers.get('content-type')).toBe('text/event-stream; charset=utf-8');
+    expect(live.res.headers.get('content-encoding')).toBeNull();
     expect(await live.next()).toEqual({ name: 'hello', data: { lastorderno: before } });
 
     const orderno = await place();

@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 import { EXPORT_PATHS } from './deskExports.js';
@@ -73,6 +74,21 @@ describe('the orders export', () => {
     const lines = records((await download(EXPORT_PATHS.lines, 'from=2026-03-01&to=2026-03-31')).body).slice(1, -1);
     expect(lines).toHaveLength(2 * 1203);
     expect(new Set(lines.map((r) => r.split(',').slice(0, 4).join())).size).toBe(2 * 1203);
+  });
+
+  it.each([
+    ['br', zlib.brotliDecompressSync],
+    ['gzip', zlib.gunzipSync],
+  ] as const)('goes compressed (%s) to a browser that takes it, the same file once unpacked', async (coding, unpack) => {
+    for (let i = 0; i < 40; i++) await place({ ordertobedelivered: i % 2 ? 'sameday' : 'nextday' });
+    const q = 'from=2026-03-04&to=2026-03-05';
+    const plain = await download(EXPORT_PATHS.lines, q);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await download(EXPORT_PATHS.lines, q, { 'sec-fetch-site': 'same-origin', cookie, 'accept-encoding': coding });
+    expect(packed.headers['content-encoding']).toBe(coding);
+    expect(packed.headers.vary).toMatch(/accept-encoding/i);
+    expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+    expect(unpack(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
   });
 
   it.each([

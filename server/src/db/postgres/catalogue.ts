@@ -61,6 +61,8 @@ export interface PgSnapshot {
   get(): Promise<Catalogue>;
   drop(): void;
   renewIfStale(): Promise<Catalogue>;
+  /** Drops the snapshot if the data changed while no notification could be heard; keeps it (the same object) if not. */
+  recheck(): void;
 }
 
 /**
@@ -116,6 +118,9 @@ export function pgSnapshot(db: Database, trusted: () => boolean): PgSnapshot {
       cached = undefined;
     },
     renewIfStale,
+    recheck() {
+      if (cached) renewIfStale().catch(() => (cached = undefined));
+    },
   };
 }
 

@@ -104,7 +104,7 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
       const { from, ...event } = JSON.parse(payload) as DeskEvent & { from: string };
       if (from !== PROCESS_TAG) events.emit(event);
     },
-    () => snapshot.drop(),
+    () => snapshot.recheck(),
   );
   const snapshot = pgSnapshot(db, () => listener.connected());
   const referrals = pgReferrals({ monthlyCap: options.referralMonthlyCap, timeZone });

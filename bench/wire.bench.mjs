@@ -1,0 +1,238 @@
+// The customer page on a slow phone: bytes and time until the first vegetable
+// list is on screen, on a first visit (nothing cached) and on a repeat visit
+// (the same browser again), beside a least-work page of the same rows served by
+// the same service. Throttled through the DevTools protocol: 1.6 Mbit/s down,
+// 750 kbit/s up, 150 ms round trip, the CPU 4 times slower.
+//
+// The least-work page is the vegetables' rows as plain markup (the picture,
+// the name, the two prices, the tags, the pick picture) with a few lines of
+// CSS: what any page showing these rows must at least load.
+// The mark is the first frame in which the list section is shown with a row.
+// Bytes are the encoded bytes the page received until its network fell quiet
+// (its pictures on screen included), and, apart, those before the mark. A
+// service worker's own downloads are not the page's and are not counted.
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { launchChromium } from '../scripts/chromium.mjs';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
+const CPU_SLOWDOWN = 4;
+const AIMS = { firstTime: 2.5, firstBytes: 1.6, repeatTime: 1.5 };
+const QUIET_MS = 1500;
+
+const LEAST_WORK_CSS = `body{margin:0;font:16px system-ui,sans-serif}ul{list-style:none;margin:0;padding:10px}
+li{display:flex;gap:12px;align-items:center;padding:10px;margin:0 0 8px;border-radius:14px;box-shadow:0 1px 3px #0002}
+.p{width:68px;height:68px;border:1px solid silver;border-radius:12px}.t{flex:1;position:relative;padding-right:46px}
+h3{margin:0;font-size:1.05rem}p{margin:3px 0 0;font-size:10pt}s{color:#b71c1c}.k{position:absolute;right:0;top:20%;width:36px;height:36px}
+`;
+
+const escapeHtml = (v) =>
+  String(v ?? '').replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]);
+
+/** The rows as plain markup: a picture, the name, the two prices, the vitamin tags, the pick picture. */
+function leastWorkPage(items) {
+  const rows = items.map((item) => {
+    const tags = String(item.vitamins ?? '')
+      .split(',')
+      .filter(Boolean)
+      .map((v) => `V-${escapeHtml(v)}`)
+      .join('&nbsp;&nbsp;');
+    return (
+      `<li><img class="p" src="${escapeHtml(item.dp)}" alt="" loading="lazy"><div class="t"><h3>${escapeHtml(item.desc)}</h3>` +
+      `<p><s>${escapeHtml(item.mrktprice)}/${escapeHtml(item.uom)}</s> <b>${escapeHtml(item.price)}/${escapeHtml(item.uom)}</b></p>` +
+      `<p>${tags}</p><img class="k" src="Images/pick.png" alt="" loading="lazy"></div></li>`
+    );
+  });
+  return (
+    '<!doctype html>\n<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">' +
+    '<title>Vegetables</title><link rel="stylesheet" href="leastwork.css"></head>' +
+    `<body><section id="dvlstveg"><ul id="lstveg">${rows.join('')}</ul></section></body></html>\n`
+  );
+}
+
+/** Runs in the page before its own scripts: notes the first frame with the list section shown and a row in it. */
+function markListShown() {
+  const shown = () => {
+    const section = document.getElementById('dvlstveg');
+    if (!section) return false;
+    const row = document.querySelector('#lstveg > li');
+    return section && row && !section.hidden && section.getClientRects().length > 0 && !row.hidden;
+  };
+  const observer = new MutationObserver(() => {
+    if (window.__listShown !== undefined || !shown()) return;
+    observer.disconnect();
+    requestAnimationFrame(() => setTimeout(() => (window.__listShown = performance.now()), 0));
+  });
+  document.addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['hidden'] });
+    // A page whose rows come with its markup is done at once.
+    if (shown()) requestAnimationFrame(() => setTimeout(() => (window.__listShown = performance.now()), 0));
+  });
+}
+
+async function startService(clientDir) {
+  const dir = mkdtempSync(join(tmpdir(), 'kovira-wire-'));
+  const child = spawn(process.execPath, [join(ROOT, 'dist/server/server/src/main.js')], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KOVIRA_DB: join(dir, 'kovira.db'),
+      KOVIRA_CLIENT_DIR: clientDir,
+      LOG_LEVEL: 'warn',
+      KOVIRA_SETUP_SECRET: 'bench-setup-secret',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 15_000);
+    child.stdout.on('data', (c) => {
+      output += c;
+      const m = /Kovira is serving (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+    child.stderr.on('data', (c) => (output += c));
+    child.once('exit', (code) => fail(new Error(`service exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens a page in the context, throttled, and measures one visit. */
+async function visit(context, url) {
+  const page = await context.newPage();
+  page.on('dialog', (d) => void d.dismiss());
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  const finished = [];
+  let navAt;
+  let lastActivity = Date.now();
+  let open = 0;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (navAt === undefined && e.type === 'Document') navAt = e.timestamp;
+    open++;
+    lastActivity = Date.now();
+  });
+  const done = (e, bytes) => {
+    open--;
+    lastActivity = Date.now();
+    finished.push({ at: e.timestamp, bytes });
+  };
+  cdp.on('Network.loadingFinished', (e) => done(e, e.encodedDataLength));
+  cdp.on('Network.loadingFailed', (e) => done(e, 0));
+  await page.goto(url);
+  await page.waitForFunction(() => window.__listShown !== undefined, undefined, { timeout: 60_000, polling: 100 });
+  const shownMs = await page.evaluate(() => window.__listShown);
+  // Quiet: no request open and none finished for a while (pictures of the rows on screen, the service worker's set-up).
+  while (open > 0 || Date.now() - lastActivity < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
+  const shownAt = navAt + shownMs / 1000;
+  const before = finished.filter((f) => f.at <= shownAt);
+  const sum = (list) => list.reduce((n, f) => n + f.bytes, 0);
+  const result = {
+    ms: shownMs,
+    bytes: sum(before),
+    requests: before.length,
+    allBytes: sum(finished),
+    allRequests: finished.length,
+  };
+  await page.close();
+  return result;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function main() {
+  // The built client with the least-work page beside it, served by one service.
+  const clientDir = mkdtempSync(join(tmpdir(), 'kovira-wire-client-'));
+  cpSync(join(ROOT, 'dist/client'), clientDir, { recursive: true });
+  const service = await startService(clientDir);
+  const answer = await fetch(`${service.url}php//kovira.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body: 'command=getitems&productid=1&clientdate=2026-12-22',
+  });
+  // Compressed as the build compresses the client's own files, so both pages travel alike.
+  for (const [file, text] of [
+    ['leastwork.html', leastWorkPage(await answer.json())],
+    ['leastwork.css', LEAST_WORK_CSS],
+  ]) {
+    writeFileSync(join(clientDir, file), text);
+    writeFileSync(join(clientDir, `${file}.br`), brotliCompressSync(text));
+    writeFileSync(join(clientDir, `${file}.gz`), gzipSync(text));
+  }
+  const browser = await launchChromium();
+  try {
+    const pages = { client: service.url, least: `${service.url}leastwork.html` };
+    const runs = { client: { first: [], repeat: [] }, least: { first: [], repeat: [] } };
+    for (let run = 0; run <= RUNS; run++) {
+      for (const [name, url] of Object.entries(pages)) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+        await context.addInitScript(markListShown);
+        const first = await visit(context, url);
+        const repeat = await visit(context, url);
+        await context.close();
+        // The first round warms the service and the browser.
+        if (run === 0) continue;
+        runs[name].first.push(first);
+        runs[name].repeat.push(repeat);
+      }
+    }
+    const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+    const figures = (list) => ({
+      ms: median(list.map((r) => r.ms)),
+      bytes: median(list.map((r) => r.bytes)),
+      requests: median(list.map((r) => r.requests)),
+      allBytes: median(list.map((r) => r.allBytes)),
+      allRequests: median(list.map((r) => r.allRequests)),
+    });
+    console.log(
+      `customer page against a least-work page of the same rows, throttled (1.6 Mbit/s, 150 ms, CPU ${CPU_SLOWDOWN}x), median of ${RUNS} runs`,
+    );
+    for (const visitName of ['first', 'repeat']) {
+      const c = figures(runs.client[visitName]);
+      const l = figures(runs.least[visitName]);
+      const timeRatio = c.ms / l.ms;
+      const byteRatio = c.allBytes / l.allBytes;
+      const timeAim = visitName === 'first' ? AIMS.firstTime : AIMS.repeatTime;
+      const line = (name, f) =>
+        `    ${name.padEnd(10)} list on screen at ${(f.ms / 1000).toFixed(2)} s; ${kb(f.allBytes).padStart(9)} in ${String(f.allRequests).padStart(2)} answers ` +
+        `(${kb(f.bytes)} in ${f.requests} before the list showed)`;
+      console.log(`  ${visitName} visit`);
+      console.log(line('client', c));
+      console.log(line('least work', l));
+      const bytesVerdict =
+        visitName === 'first' ? ` (aim at most ${AIMS.firstBytes}: ${byteRatio <= AIMS.firstBytes ? 'met' : 'NOT met'})` : '';
+      console.log(
+        `    time ${timeRatio.toFixed(2)}x (aim at most ${timeAim}: ${timeRatio <= timeAim ? 'met' : 'NOT met'})   bytes ${byteRatio.toFixed(2)}x${bytesVerdict}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await service.stop();
+    rmSync(clientDir, { recursive: true, force: true });
+  }
+}
+
+await main();
