@@ -81,14 +81,7 @@ export async function startShop(url: string, n: number, env: Record<string, stri
       return res.cookie;
     },
     async close() {
-      // A process still holding a desk's event stream may take long to stop; the test is done with it.
-      await Promise.all(
-        services.map(async (s) => {
-          const late = setTimeout(() => s.child.kill('SIGKILL'), 3000);
-          await s.kill('SIGTERM');
-          clearTimeout(late);
-        }),
-      );
+      for (const s of services) await s.kill('SIGTERM');
       rmSync(dir, { recursive: true, force: true });
     },
   };

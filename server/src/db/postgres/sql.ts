@@ -54,7 +54,8 @@ export interface Database extends Sql {
 }
 
 export function connect(url: string, options: { max?: number } = {}): Database {
-  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types });
+  // A server that does not answer (not one that refuses) must not hold requests for long: they fail after 5 s.
+  const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types, connectionTimeoutMillis: 5000 });
   // A connection that breaks while idle (the server restarted) is dropped by the pool; without
   // a listener the error would end the process.
   pool.on('error', () => {});
