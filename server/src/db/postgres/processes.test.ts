@@ -88,6 +88,49 @@ describe('several processes, one shop', () => {
     expect(ours.reduce((s, p) => s + p.totqty, 0)).toBe(40 + 80);
   });
 
+  it('gives the lines to the process saved first when both wait on the same rows, the second taking none', async () => {
+    const orders: number[] = [];
+    for (let i = 0; i < 10; i++)
+      orders.push(
+        Number((await shop.clients[i % 3]!.ask(saveOrder(order([line('V01', '1', 'Kg'), line('F02', '1', 'Kg')])))).text),
+      );
+    const process = {
+      command: 'saveprocessorddtls',
+      processeditems: {
+        hdr: { proessby: 'x', vendorcd: 'VC002', vendormsg: '', remarks: '' },
+        dtls: [
+          { categ: 'veg', itemcd: 'V01', rate: 30, qty: 10, amount: 300, orders: '' },
+          { categ: 'fru', itemcd: 'F02', rate: 100, qty: 10, amount: 1000, orders: '' },
+        ],
+      },
+    };
+    const waiting = async () =>
+      (await db.row<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE datname = current_database() AND wait_event_type = 'Lock'",
+      ))!.n;
+    // Hold a line of the first order, so both saves stop on their way and are in flight together.
+    const holder = await db.pool.connect();
+    let first: Promise<string>, second: Promise<string>;
+    try {
+      await holder.query('BEGIN');
+      await holder.query('SELECT 1 FROM order_line WHERE orderno = $1 FOR UPDATE', [orders[0]]);
+      first = ok(1, process);
+      await expect.poll(waiting).toBe(1);
+      second = ok(2, process);
+      await expect.poll(waiting).toBe(2);
+      await holder.query('COMMIT');
+    } finally {
+      holder.release();
+    }
+    const [a, b] = [Number(await first), Number(await second)];
+    const owners = await db.rows<{ purordno: number | null; n: number }>(
+      'SELECT purordno, COUNT(*) AS n FROM order_line WHERE orderno = ANY($1::int[]) GROUP BY purordno',
+      [orders],
+    );
+    expect(owners).toEqual([{ purordno: a, n: 20 }]);
+    expect(JSON.parse(await ok(0, { command: 'getcategtobeprocured', purordno: String(b) }))).toEqual([]);
+  });
+
   it('keeps a staff member signed in on every process, and signed out on all', async () => {
     const res = await shop.clients[0]!.ask({ command: 'staffsignin', username: 'asha', password: 'correct horse battery' });
     const session = res.cookie!;
