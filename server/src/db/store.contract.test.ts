@@ -104,6 +104,7 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   // The desk: the day, an order, search, its road through the statuses, rounds and the pick list.
   const dayAnswer = JSON.parse(await ask('desk day', { command: 'deskorders', date: '' })) as { date: string; tomorrow: string };
   const today = dayAnswer.date;
+  await ask('desk tomorrow', { command: 'deskorders', date: dayAnswer.tomorrow });
   await ask('desk tomorrow by area', { command: 'deskorders', date: dayAnswer.tomorrow, group: 'area' });
   await ask('desk tomorrow by boy', { command: 'deskorders', date: dayAnswer.tomorrow, group: 'boy', status: 'PROC' });
   await ask('desk order', { command: 'deskorder', orderno: o1 });
