@@ -16,6 +16,10 @@ import type { Database, Sql } from './sql.js';
 
 const now = (): string => new Date().toISOString();
 
+/** The channel on which committed desk events reach the other processes. */
+export const DESK_CHANNEL = 'kovira_desk';
+/** Tells the other processes' desks, at commit. The payload names this process, which has told its own desks. */
+export const PROCESS_TAG = `${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 /** The order's header columns in the order of the statement's first parameters. */
 const HEADER = [
   'contactperson',
@@ -36,8 +40,8 @@ const HEADER = [
   'houseno',
 ] as const;
 
-/** One order whole, as one statement. */
-export const PLACE_ORDER_SQL = `
+/** The writes of one order, as one statement (also the bench's raw loop). */
+const ORDER_WRITES = `
   WITH o AS (
     INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date)
     VALUES (${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21)
@@ -48,8 +52,18 @@ export const PLACE_ORDER_SQL = `
     FROM o, unnest($22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[], $29::text[],
       $30::numeric[], $31::integer[], $32::numeric[]) WITH ORDINALITY
       AS l(categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount, n)
-  )
-  SELECT orderno, delivery_date FROM o`;
+  )`;
+
+export const PLACE_ORDER_SQL = `${ORDER_WRITES} SELECT orderno, delivery_date FROM o`;
+
+/**
+ * The order, and the other processes' desks told of it when it commits: still one round trip.
+ * $33 names this process, whose own desks are told directly.
+ */
+const PLACE_AND_ANNOUNCE_SQL = `${ORDER_WRITES}
+  SELECT orderno, delivery_date, pg_notify('${DESK_CHANNEL}',
+    json_build_object('from', $33::text, 'kind', 'order', 'orderno', orderno, 'deliverydate', delivery_date)::text)
+  FROM o`;
 
 /** The parameters of PLACE_ORDER_SQL for an order received now. */
 export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt = now()): unknown[] {
@@ -133,10 +147,6 @@ export function pgStatusChanger(db: Database, events: DeskEvents, referrals: PgR
   };
 }
 
-/** The channel on which committed desk events reach the other processes. */
-export const DESK_CHANNEL = 'kovira_desk';
-/** Tells the other processes' desks, at commit. The payload names this process, which has told its own desks. */
-export const PROCESS_TAG = `${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 async function notifyStatus(sql: Sql, orderno: number, status: StoredStatus): Promise<void> {
   await sql.run('SELECT pg_notify($1, $2)', [
     DESK_CHANNEL,
@@ -153,14 +163,11 @@ export function pgOrders(
 ): OrderStore & CommunityStore {
   return {
     async placeOrder(order) {
-      const placed = (await db.row<{ orderno: number; delivery_date: string }>(
-        PLACE_ORDER_SQL,
-        placeOrderValues(order, timeZone),
-      ))!;
-      const event = { kind: 'order' as const, orderno: placed.orderno, deliverydate: placed.delivery_date };
-      events.emit(event);
-      // After the commit: a process that dies here has stored the order whole, and only the other desks miss it.
-      void db.run('SELECT pg_notify($1, $2)', [DESK_CHANNEL, JSON.stringify({ from: PROCESS_TAG, ...event })]).catch(() => {});
+      const placed = (await db.row<{ orderno: number; delivery_date: string }>(PLACE_AND_ANNOUNCE_SQL, [
+        ...placeOrderValues(order, timeZone),
+        PROCESS_TAG,
+      ]))!;
+      events.emit({ kind: 'order', orderno: placed.orderno, deliverydate: placed.delivery_date });
       return placed.orderno;
     },
     async orderStatus(orderno) {
