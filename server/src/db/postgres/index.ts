@@ -4,7 +4,7 @@
  * its version), and LISTEN/NOTIFY tells each process of what the others
  * committed, so its catalogue snapshot and its open desks keep up.
  */
-import { DeskEvents, type DeskEvent } from '../deskEvents.js';
+import { DeskEvents } from '../deskEvents.js';
 import type { MigrationContext } from '../migrations.js';
 import { checkSeed, seedHash, type SeedData } from '../seedSync.js';
 import { DATA_VERSION_NAME } from '../sqlite/dataVersion.js';
@@ -15,7 +15,8 @@ import { DATA_CHANNEL, pgCatalogue, pgSnapshot, raiseDataVersion, recordChange }
 import { pgOrderDesk } from './deskOrders.js';
 import { listen } from './listener.js';
 import { migratePg } from './migrations.js';
-import { DESK_CHANNEL, pgOrders, pgStatusChanger, PROCESS_TAG } from './orders.js';
+import { announcedEvents, DESK_CHANNEL, deskAnnouncer } from './announce.js';
+import { pgOrders, pgStatusChanger } from './orders.js';
 import { connect, type Database, type Sql } from './sql.js';
 import { pgStaff } from './staff.js';
 import type { StoreOptions } from '../sqliteStore.js';
@@ -101,14 +102,14 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     [DATA_CHANNEL, DESK_CHANNEL],
     (channel, payload) => {
       if (channel === DATA_CHANNEL) return snapshot.drop();
-      const { from, ...event } = JSON.parse(payload) as DeskEvent & { from: string };
-      if (from !== PROCESS_TAG) events.emit(event);
+      for (const event of announcedEvents(payload)) events.emit(event);
     },
     () => snapshot.recheck(),
   );
   const snapshot = pgSnapshot(db, () => listener.connected());
   const referrals = pgReferrals({ monthlyCap: options.referralMonthlyCap, timeZone });
-  const status = pgStatusChanger(db, events, referrals);
+  const others = deskAnnouncer(db);
+  const status = pgStatusChanger(db, events, others, referrals);
   return {
     async checkWrite() {
       await db.run(
@@ -118,10 +119,11 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     },
     ...pgCatalogue(db, snapshot),
     ...pgStaff(db),
-    ...pgOrders(db, status, events, timeZone, referrals),
+    ...pgOrders(db, status, events, others, timeZone, referrals),
     ...pgBackOffice(db, status),
     ...pgOrderDesk(db, status, events, timeZone),
     async close() {
+      await others.flush();
       await listener.close();
       await db.close();
     },

@@ -11,15 +11,12 @@ import { deliveryDate } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { mobileKey } from '../../rules/mobile.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
+import type { Announcer } from './announce.js';
 import type { PgReferrals } from './referrals.js';
 import type { Database, Sql } from './sql.js';
 
 const now = (): string => new Date().toISOString();
 
-/** The channel on which committed desk events reach the other processes. */
-export const DESK_CHANNEL = 'kovira_desk';
-/** Tells the other processes' desks, at commit. The payload names this process, which has told its own desks. */
-export const PROCESS_TAG = `${process.pid}-${Math.random().toString(36).slice(2, 8)}`;
 /** The order's header columns in the order of the statement's first parameters. */
 const HEADER = [
   'contactperson',
@@ -40,7 +37,7 @@ const HEADER = [
   'houseno',
 ] as const;
 
-/** The writes of one order, as one statement (also the bench's raw loop). */
+/** One order whole, as one statement (also the bench's raw loop). */
 const ORDER_WRITES = `
   WITH o AS (
     INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date)
@@ -55,15 +52,6 @@ const ORDER_WRITES = `
   )`;
 
 export const PLACE_ORDER_SQL = `${ORDER_WRITES} SELECT orderno, delivery_date FROM o`;
-
-/**
- * The order, and the other processes' desks told of it when it commits: still one round trip.
- * $33 names this process, whose own desks are told directly.
- */
-const PLACE_AND_ANNOUNCE_SQL = `${ORDER_WRITES}
-  SELECT orderno, delivery_date, pg_notify('${DESK_CHANNEL}',
-    json_build_object('from', $33::text, 'kind', 'order', 'orderno', orderno, 'deliverydate', delivery_date)::text)
-  FROM o`;
 
 /** The parameters of PLACE_ORDER_SQL for an order received now. */
 export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt = now()): unknown[] {
@@ -109,7 +97,7 @@ export async function completeIfDone(sql: Sql, purordno: number): Promise<void> 
 export const NOT_PURCHASED = 'NOT EXISTS (SELECT 1 FROM purchase pu WHERE pu.purordno = l.purordno AND pu.itemid = l.itemid)';
 export const NOT_CANCELLED = "(SELECT o.status FROM cust_order o WHERE o.orderno = l.orderno) <> 'CAN'";
 
-export function pgStatusChanger(db: Database, events: DeskEvents, referrals: PgReferrals): PgStatusChanger {
+export function pgStatusChanger(db: Database, events: DeskEvents, others: Announcer, referrals: PgReferrals): PgStatusChanger {
   async function change(sql: Sql, { orderno, action, staffId, reason = '' }: StatusChangeRequest): Promise<StatusChangeResult> {
     // The row lock makes two changes of one order, on any process, take turns.
     const row = await sql.row<{ status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = $1 FOR UPDATE', [orderno]);
@@ -135,39 +123,39 @@ export function pgStatusChanger(db: Database, events: DeskEvents, referrals: PgR
     }
     // A referred friend's first order delivered earns the referrer's reward, in this same transaction.
     if (next.to === 'DEL') await referrals.creditReferralOnDelivery(sql, orderno);
-    await notifyStatus(sql, orderno, next.to);
     return { done: true, orderno, from: row.status, to: next.to };
   }
   return {
     change,
     changeAlone: (request) => db.transaction((sql) => change(sql, request)),
     announce(results) {
-      for (const r of results) if (r.done) events.emit({ kind: 'status', orderno: r.orderno, status: r.to });
+      for (const r of results) {
+        if (!r.done) continue;
+        const event = { kind: 'status' as const, orderno: r.orderno, status: r.to };
+        events.emit(event);
+        others.announce(event);
+      }
     },
   };
-}
-
-async function notifyStatus(sql: Sql, orderno: number, status: StoredStatus): Promise<void> {
-  await sql.run('SELECT pg_notify($1, $2)', [
-    DESK_CHANNEL,
-    JSON.stringify({ from: PROCESS_TAG, kind: 'status', orderno, status }),
-  ]);
 }
 
 export function pgOrders(
   db: Database,
   status: PgStatusChanger,
   events: DeskEvents,
+  others: Announcer,
   timeZone: string,
   referrals: PgReferrals,
 ): OrderStore & CommunityStore {
   return {
     async placeOrder(order) {
-      const placed = (await db.row<{ orderno: number; delivery_date: string }>(PLACE_AND_ANNOUNCE_SQL, [
-        ...placeOrderValues(order, timeZone),
-        PROCESS_TAG,
-      ]))!;
-      events.emit({ kind: 'order', orderno: placed.orderno, deliverydate: placed.delivery_date });
+      const placed = (await db.row<{ orderno: number; delivery_date: string }>(
+        PLACE_ORDER_SQL,
+        placeOrderValues(order, timeZone),
+      ))!;
+      const event = { kind: 'order' as const, orderno: placed.orderno, deliverydate: placed.delivery_date };
+      events.emit(event);
+      others.announce(event);
       return placed.orderno;
     },
     async orderStatus(orderno) {

@@ -177,16 +177,25 @@ describe('several processes, one shop', () => {
     expect((await shop.clients[2]!.ask(saveOrder(order([line('V03', '3', 'Bunch'), line('F02', '2', 'Kg')])))).text).toBe('F');
   });
 
-  it('tells the desks open on every process of an order placed on another', async () => {
+  it('tells the desks open on every process of an order placed and a status changed on another', async () => {
     const heard = await fetch(new URL(EVENTS_PATH, shop.clients[1]!.service.url), {
       headers: { cookie, origin: new URL(shop.clients[1]!.service.url).origin },
     });
     expect(heard.status).toBe(200);
     const reader = heard.body!.getReader();
-    const orderno = (await shop.clients[2]!.ask(saveOrder(order([line('F02', '2', 'Kg')])))).text;
     let text = '';
-    while (!text.includes(`"orderno":${orderno}`)) text += new TextDecoder().decode((await reader.read()).value);
+    const hear = async (what: string) => {
+      while (!text.includes(what)) text += new TextDecoder().decode((await reader.read()).value);
+    };
+    const orderno = (await shop.clients[2]!.ask(saveOrder(order([line('F02', '2', 'Kg')])))).text;
+    await hear(`"orderno":${orderno}`);
+    await ok(0, { command: 'deskstatus', orderno, action: 'cancel', reason: 'test' });
+    await hear('"status":"CAN"');
     await reader.cancel();
-    expect(text).toContain(`"orderno":${orderno}`);
+    const events = text.split('\n').filter((l) => l.startsWith('data:') && l.includes(`"orderno":${orderno}`));
+    expect(events.map((l) => JSON.parse(l.slice(5)) as unknown)).toEqual([
+      expect.objectContaining({ orderno: Number(orderno) }),
+      expect.objectContaining({ orderno: Number(orderno), status: 'CAN' }),
+    ]);
   });
 });
