@@ -8,175 +8,21 @@
 // open desk hears of an order, and the memory the open streams take. Needs the built
 // service (npm run build). The generation takes a while, so `npm test` never runs this.
 import autocannon from 'autocannon';
-import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import qs from 'qs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { children, dir, form, load, makeDatabase, mobileOf, signIn, startService } from './orders.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist/server');
-const SERVICE = join(DIST, 'server/src/main.js');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_DESK_CONNECTIONS ?? 8);
 const LARGE = Number(process.env.BENCH_DESK_ORDERS ?? 100_000);
 const LISTENERS = Number(process.env.BENCH_DESK_LISTENERS ?? 50);
-const PER_DAY = 330;
-const ZONE = 'Asia/Kolkata';
 
-if (!existsSync(SERVICE)) {
-  console.error('Build the service first: npm run build');
-  process.exit(1);
-}
-const load = (path) => import(pathToFileURL(join(DIST, path)).href);
-const { openDatabase } = await load('server/src/db/sqlite.js');
-const { sqliteStore } = await load('server/src/db/sqliteStore.js');
-const { checkOrder } = await load('server/src/rules/orderCheck.js');
-const { SEED } = await load('server/src/db/seed/index.js');
-const { readSettings } = await load('server/src/settings.js');
-const { lineTotal, integerPart, soldByWeight, WEIGHT_CHOICES } = await load('protocol/amounts.js');
-const { shopDate, addDays } = await load('server/src/rules/shopTime.js');
-
-const dir = mkdtempSync(join(tmpdir(), 'kovira-desk-bench-'));
-const children = [];
-process.on('exit', () => {
-  for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
-  rmSync(dir, { recursive: true, force: true });
-});
-
-/** Customers: each mobile number orders about five times over the history. */
-const mobileOf = (n, orders) => `98${String(10_000_000 + (n % Math.max(1, Math.floor(orders / 5)))).padStart(8, '0')}`;
-
-/** A database of `orders` orders through the store's placing code, then spread over the days before today. */
-async function makeDatabase(path, orders) {
-  const settings = readSettings({ KOVIRA_TIMEZONE: ZONE });
-  const store = sqliteStore(openDatabase(path, { params: settings.params, seed: SEED, timeZone: ZONE }), settings);
-  const catalogue = await store.catalogue();
-  const appParams = await store.appParams();
-  const items = [...catalogue.items.veg, ...catalogue.items.fru];
-  const pins = catalogue.pinRows;
-  const started = performance.now();
-  const BATCH = 2000;
-  for (let from = 0; from < orders; from += BATCH) {
-    const batch = [];
-    for (let n = from; n < Math.min(orders, from + BATCH); n++) {
-      const dtls = Array.from({ length: 3 + (n % 5) }, (_, k) => {
-        const item = items[(n * 7 + k * 3) % items.length];
-        const w = WEIGHT_CHOICES[(n + k) % 8 === 0 ? 1 : 2 + ((n + k) % 5)];
-        // An item sold by count takes a count of its own unit.
-        const [qty, uom] = soldByWeight(item.uom) ? [w.number, w.unit] : [String(1 + ((n + k) % 4)), item.uom];
-        return {
-          categ: item.categ,
-          itemid: String(item.cd),
-          desc: item.desc,
-          uom,
-          price: String(item.price),
-          qty,
-          amt: lineTotal(item.price, qty, uom),
-          dp: item.dp,
-        };
-      });
-      const pin = pins[n % pins.length];
-      const hdr = {
-        contactperson: `Customer ${n % 20_000}`,
-        userid: 'userid',
-        flatno: `B-${n % 400}`,
-        apartsoc: 'Green Meadows',
-        address1: 'Lane 5',
-        address2: '',
-        mobile: mobileOf(n, orders),
-        area: pin.area,
-        pincode: String(pin.pincode),
-        totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
-        lat: '',
-        lang: '',
-        rateid: String(appParams.rateid),
-        nextdaydisc: String(appParams.nextdaydisc),
-        ordertobedelivered: n % 3 === 0 ? 'nextday' : 'sameday',
-        houseno: 'NA',
-      };
-      const check = checkOrder({ hdr, dtls }, '2026-03-04', catalogue, appParams);
-      if (!check.ok) throw new Error(`bench order refused: ${check.refusal}`);
-      batch.push(store.placeOrder(check.order));
-    }
-    await Promise.all(batch);
-  }
-  const placing = (performance.now() - started) / 1000;
-  await store.close();
-
-  // Spread over the days: PER_DAY an order, the newest placed at 21:00 today in the shop, so today
-  // is a full day; the past delivered, a few cancelled.
-  const db = openDatabase(path, { params: settings.params, timeZone: ZONE });
-  const step = 86_400 / PER_DAY;
-  const today = shopDate(new Date(), ZONE);
-  const newest = Date.parse(`${today}T21:00:00+05:30`) / 1000;
-  db.transaction(() => {
-    db.prepare(`UPDATE cust_order SET received_at = strftime('%Y-%m-%dT%H:%M:%fZ', ? - (? - orderno) * ?, 'unixepoch')`).run(
-      newest,
-      orders,
-      step,
-    );
-    db.prepare('UPDATE cust_order SET delivery_date = shop_delivery_date(received_at, ordertobedelivered)').run();
-    db.prepare(`UPDATE cust_order SET status = CASE WHEN orderno % 31 = 0 THEN 'CAN' ELSE 'DEL' END WHERE delivery_date < ?`).run(
-      today,
-    );
-    db.prepare(
-      `UPDATE cust_order SET status = CASE orderno % 4 WHEN 0 THEN 'D' WHEN 1 THEN 'PROC' ELSE 'A' END WHERE delivery_date >= ?`,
-    ).run(today);
-    db.prepare(
-      `UPDATE order_line SET order_open = 0 WHERE orderno IN (SELECT orderno FROM cust_order WHERE status NOT IN ('A', 'PROC'))`,
-    ).run();
-  })();
-  db.pragma('wal_checkpoint(TRUNCATE)');
-  const days = db.prepare('SELECT COUNT(DISTINCT delivery_date) AS n FROM cust_order').get().n;
-  db.close();
-  return { placing, days, today };
-}
-
-function startService(dbPath) {
-  const child = spawn(process.execPath, ['--max-semi-space-size=4', SERVICE], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      KOVIRA_DB: dbPath,
-      KOVIRA_SETUP_SECRET: 'bench-setup-secret',
-      LOG_LEVEL: 'warn',
-      KOVIRA_TIMEZONE: ZONE,
-      // One client address places every order of the live desk's load.
-      KOVIRA_LIMIT_ORDERS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((ok, fail) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /Kovira is serving (http:\/\/\S+)/.exec(out);
-      if (m) ok({ child, url: m[1], origin: new URL(m[1]).origin });
-    });
-    child.once('exit', (code) => fail(new Error(`service exited with ${code}: ${out}`)));
-  });
-}
+const { lineTotal, integerPart, soldByWeight } = await load('protocol/amounts.js');
+const { addDays } = await load('server/src/rules/shopTime.js');
 
 function memoryMB(pid) {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   return Number(/VmRSS:\s+(\d+)/.exec(status)[1]) / 1024;
-}
-
-const form = (record) => qs.stringify({ ...record, clientdate: '2026-03-04' }, { format: 'RFC1738' });
-
-async function signIn(svc) {
-  const res = await fetch(`${svc.url}php//kovira.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: svc.origin },
-    body: form({ command: 'staffsetup', secret: 'bench-setup-secret', username: 'bench', password: 'bench-password-1' }),
-  });
-  if ((await res.text()) !== 'TRUE') throw new Error('staff set-up failed');
-  return res.headers.get('set-cookie').split(';')[0];
 }
 
 async function load1(svc, cookie, record, title) {

@@ -4,12 +4,18 @@
 // bytes, and "saveorder" against a raw better-sqlite3 loop inserting the same
 // order with the same settings. Prints requests per second, the ratios and
 // the service's peak memory. Needs the built service (npm run build).
+import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { benchOrder, load, post, runLoad as runShared, SERVICE, startProcess, storedLines } from './common.mjs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import qs from 'qs';
 
+const ROOT = resolve(import.meta.dirname, '..');
+const DIST = join(ROOT, 'dist/server');
+const SERVICE = join(DIST, 'server/src/main.js');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // Runs alternate between the service and its baseline, and the best run of
 // each counts: other work on the machine only ever slows a run down.
@@ -17,15 +23,23 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 // Several client threads, so the load generator is not what limits a fast server.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const AIMS = { getitems: 0.6, saveorder: 0.5, memoryMB: 150 };
+const AIMS = { getitems: 0.8, saveorder: 0.4, memoryMB: 150 };
+// saveorder's clients; the aim is for 16.
+const ORDER_CLIENTS = (process.env.BENCH_ORDER_CLIENTS ?? '1,16,64')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 0);
 
 if (!existsSync(SERVICE)) {
   console.error('Build the service first: npx tsc -p tsconfig.server.json');
   process.exit(1);
 }
+const load = (path) => import(pathToFileURL(join(DIST, path)).href);
 const { openDatabase } = await load('server/src/db/sqlite.js');
 const { INSERT_ORDER_SQL, INSERT_LINE_SQL } = await load('server/src/db/sqlite/orders.js');
 const { mobileKey } = await load('server/src/rules/mobile.js');
+const { groupCommit } = await load('server/src/db/sqlite/groupCommit.js');
+const { lineTotal, integerPart, weightFactor, soldByWeight } = await load('protocol/amounts.js');
 const { readSettings } = await load('server/src/settings.js');
 
 const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
@@ -34,6 +48,25 @@ process.on('exit', () => {
   for (const c of children) if (c.exitCode === null) c.kill('SIGKILL');
   rmSync(dir, { recursive: true, force: true });
 });
+
+/** Starts a node process and waits for the line that names its address. */
+function startProcess(args, env, pattern) {
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((ok, fail) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = pattern.exec(out);
+      if (m) ok({ child, url: m[1] });
+    });
+    child.once('exit', (code) => fail(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
+  });
+}
 
 /** The resident memory of a process, and its peak so far, in MB (Linux). */
 function memoryMB(pid) {
@@ -46,13 +79,29 @@ function memoryMB(pid) {
   }
 }
 
-const runLoad = (url, body, title) =>
-  runShared(url, body, title, { connections: CONNECTIONS, workers: WORKERS, seconds: SECONDS });
+async function runLoad(url, body, title, connections = CONNECTIONS) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body,
+    connections,
+    workers: Math.min(WORKERS, connections),
+    duration: SECONDS,
+    title,
+  });
+  if (result.errors || result.non2xx || result.timeouts) {
+    throw new Error(`${title}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`);
+  }
+  return result;
+}
+
+const post = async (endpoint, body) =>
+  (await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
 
 // The service as `npm start` runs it (a small young generation keeps its memory down), with its own database and production logging.
 const dbPath = join(dir, 'service.db');
 const service = await startProcess(
-  children,
   ['--max-semi-space-size=4', SERVICE],
   {
     PORT: '0',
@@ -70,13 +119,59 @@ const endpoint = `${service.url}php//kovira.php`;
 
 const itemsBody = 'command=getitems&productid=1&clientdate=2026-03-04';
 const itemsText = await post(endpoint, itemsBody);
-const { hdr, dtls, body: orderBody } = await benchOrder(endpoint);
+const vegetables = JSON.parse(itemsText);
+const fruits = JSON.parse(await post(endpoint, 'command=getitems&productid=2&clientdate=2026-03-04'));
+const pin = JSON.parse(await post(endpoint, 'command=getpincodes&clientdate=2026-03-04'))[0];
+
+// One order of six lines, as the client sends it: a weight of an item sold by weight, two of one sold by count.
+const weights = [
+  ['500', 'gm'],
+  ['1', 'Kg'],
+  ['250', 'gm'],
+  ['2', 'Kg'],
+  ['3', 'Kg'],
+  ['5', 'Kg'],
+];
+const dtls = [...vegetables.slice(0, 4), ...fruits.slice(0, 2)].map((item, i) => {
+  const [qty, uom] = soldByWeight(item.uom) ? weights[i] : ['2', item.uom];
+  return {
+    categ: item.categ,
+    itemid: item.cd,
+    desc: item.desc,
+    uom,
+    price: String(item.price),
+    qty,
+    amt: lineTotal(item.price, qty, uom),
+    dp: item.dp,
+  };
+});
+const hdr = {
+  contactperson: 'Meera Joshi',
+  userid: 'userid',
+  flatno: 'B-204',
+  apartsoc: 'Green Meadows',
+  address1: 'Lane 5',
+  address2: 'Near the park',
+  mobile: '9876543210',
+  area: pin.area,
+  pincode: String(pin.pincode),
+  totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
+  lat: '',
+  lang: '',
+  rateid: '1',
+  nextdaydisc: '5',
+  ordertobedelivered: 'nextday',
+  houseno: 'NA',
+};
+const orderBody = qs.stringify(
+  { command: 'saveorder', customord: { hdr, dtls }, clientdate: '2026-03-04' },
+  { format: 'RFC1738' },
+);
 const probe = await post(endpoint, orderBody);
 if (!/^\d+$/.test(probe)) throw new Error(`the bench order was refused: ${probe}`);
 
 // The bare server: the same bytes, the same content type, nothing else.
 const bare = await startProcess(
-  children,
   [
     '--input-type=module',
     '-e',
@@ -105,12 +200,21 @@ for (let r = 0; r < ROUNDS; r++) {
 }
 const afterItems = memoryMB(service.child.pid).peak;
 
-// The raw loop: the same schema, settings and statements, one transaction per order.
+// The raw loop: the same schema, settings and statements, batched by the service's own group
+// commit: `clients` writers, each placing its next order once its last one is committed.
 const raw = openDatabase(join(dir, 'raw.db'), { params: readSettings({}).params });
 const insertOrder = raw.prepare(INSERT_ORDER_SQL);
 const insertLine = raw.prepare(INSERT_LINE_SQL);
-const rows = await storedLines(dtls);
-const place = raw.transaction(() => {
+const rows = dtls.map((l) => {
+  const byWeight = soldByWeight(l.uom) || l.uom === 'gm';
+  return {
+    ...l,
+    qtyKg: byWeight ? weightFactor(l.qty, l.uom) : 0,
+    qtyCount: byWeight ? 0 : Number(l.qty),
+    amount: Number(l.amt),
+  };
+});
+const place = groupCommit(raw, () => {
   const orderno = Number(
     insertOrder.run({
       ...hdr,
@@ -122,29 +226,39 @@ const place = raw.transaction(() => {
     }).lastInsertRowid,
   );
   rows.forEach((l, lineno) => insertLine.run({ ...l, orderno, lineno }));
+  return orderno;
 });
-function rawRun() {
+async function rawRun(clients) {
   let inserted = 0;
   const start = performance.now();
-  while (performance.now() - start < SECONDS * 1000) {
-    place();
-    inserted++;
-  }
+  const end = start + SECONDS * 1000;
+  await Promise.all(
+    Array.from({ length: clients }, async () => {
+      while (performance.now() < end) {
+        await place();
+        inserted++;
+      }
+    }),
+  );
   return inserted / ((performance.now() - start) / 1000);
 }
 
 const orders = new Database(dbPath, { readonly: true });
 const countOrders = () => orders.prepare('SELECT COUNT(*) AS n FROM cust_order').get().n;
-let serviceOrders = 0;
-let rawOrders = 0;
-for (let r = 0; r < ROUNDS; r++) {
-  const before = countOrders();
-  const run = await runLoad(endpoint, orderBody, 'service saveorder');
-  // Requests still in flight when a run ends are stored but not counted.
-  const taken = countOrders() - before;
-  if (taken < run['2xx'] || taken > run['2xx'] + CONNECTIONS) throw new Error(`${run['2xx']} orders answered, ${taken} stored`);
-  serviceOrders = Math.max(serviceOrders, run.requests.average);
-  rawOrders = Math.max(rawOrders, rawRun());
+const saveorder = [];
+for (const clients of ORDER_CLIENTS) {
+  let serviceOrders = 0;
+  let rawOrders = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const before = countOrders();
+    const run = await runLoad(endpoint, orderBody, `service saveorder, ${clients} clients`, clients);
+    // Requests still in flight when a run ends are stored but not counted.
+    const taken = countOrders() - before;
+    if (taken < run['2xx'] || taken > run['2xx'] + clients) throw new Error(`${run['2xx']} orders answered, ${taken} stored`);
+    serviceOrders = Math.max(serviceOrders, run.requests.average);
+    rawOrders = Math.max(rawOrders, await rawRun(clients));
+  }
+  saveorder.push({ clients, serviceOrders, rawOrders });
 }
 orders.close();
 raw.close();
@@ -154,15 +268,21 @@ const { peak: servicePeak } = memoryMB(service.child.pid);
 const fmt = (n) => n.toFixed(0).padStart(8);
 const row = (name, a, b, aim) => {
   const ratio = a / b;
-  console.log(
-    `${name.padEnd(10)} service ${fmt(a)} req/s   baseline ${fmt(b)}/s   ratio ${ratio.toFixed(2)} (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`,
-  );
+  const against = aim === undefined ? '' : ` (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`;
+  console.log(`${name.padEnd(22)} service ${fmt(a)} req/s   baseline ${fmt(b)}/s   ratio ${ratio.toFixed(2)}${against}`);
 };
 console.log(
-  `${CONNECTIONS} connections from ${WORKERS} client threads, best of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
+  `getitems: ${CONNECTIONS} connections from ${WORKERS} client threads; saveorder against the batched raw loop with as many writers as clients; best of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
 );
 row('getitems', serviceItems, bareItems, AIMS.getitems);
-row('saveorder', serviceOrders, rawOrders, AIMS.saveorder);
+for (const { clients, serviceOrders, rawOrders } of saveorder) {
+  row(
+    `saveorder, ${clients} client${clients === 1 ? '' : 's'}`,
+    serviceOrders,
+    rawOrders,
+    clients === 16 ? AIMS.saveorder : undefined,
+  );
+}
 const mem = Math.max(peak, servicePeak);
 console.log(
   `service memory: ${afterItems.toFixed(0)} MB after getitems; peak ${mem.toFixed(0)} MB (aim < ${AIMS.memoryMB} MB)${mem < AIMS.memoryMB ? '' : '  ABOVE AIM'}`,

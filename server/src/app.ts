@@ -61,8 +61,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Behind a TLS proxy the forwarded protocol tells when HSTS belongs on an answer.
   await app.register(securityHeaders, { hsts: settings.trustProxy !== false });
   await app.register(compress);
-  await app.register(bodyMemory, { budget: settings.bodyMemory, bodyLimit: settings.bodyLimit });
-  await app.register(formBody, { bodyLimit: settings.bodyLimit });
+  const { bodyLimit, staffBodyLimit } = settings;
+  await app.register(bodyMemory, { budget: settings.bodyMemory, bodyLimit, staffBodyLimit });
+  await app.register(formBody, { bodyLimit, staffBodyLimit });
   await app.register(store, { store: options.store ?? (await openStore(settings)) });
   await app.register(access, { settings });
   await app.register(rateLimits, { settings });

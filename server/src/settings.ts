@@ -48,6 +48,8 @@ export interface Settings {
   client: { USERMOBILENO: string; webroot?: string; startupwaitms?: number };
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
+  /** Largest body of a signed-in staff member's command, in bytes: a day's purchase process names every order. */
+  staffBodyLimit: number;
   /** Bytes of request bodies held at once, across all requests; beyond it a new body is answered 503. */
   bodyMemory: number;
   /** Time-outs, in milliseconds. */
@@ -204,6 +206,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       ...(env.KOVIRA_STARTUP_WAIT_MS?.trim() ? { startupwaitms: num(env.KOVIRA_STARTUP_WAIT_MS, 5000) } : {}),
     },
     bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
+    staffBodyLimit: num(env.KOVIRA_STAFF_BODY_LIMIT, 16 * 1024 * 1024),
     bodyMemory: num(env.KOVIRA_BODY_MEMORY, 32 * 1024 * 1024),
     timeouts: readTimeouts(env),
     limits: {

@@ -1,7 +1,10 @@
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BACKOFFICE_COMMANDS } from '../../../protocol/commands.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
-import { line, order, saveOrder, startTestService, VALID_REQUESTS, type TestService } from '../../test/helper.js';
+import { encodeForm } from '../../../protocol/formEncoding.js';
+import { CLIENT_DATE, line, order, saveOrder, startTestService, VALID_REQUESTS, type TestService } from '../../test/helper.js';
+import { checkOrder, type SentOrder } from '../rules/orderCheck.js';
 
 let svc: TestService;
 let cookie: string;
@@ -156,8 +159,15 @@ describe('consolidating new orders', () => {
     expect(await status(o1)).toBe('PROC');
     expect(await purchase('veg', pono, 'V01')).toBe('F');
 
+    // Purchase orders still open are read from their own index; a complete one leaves it.
+    const openPurchaseOrders = () =>
+      svc.rows(
+        `SELECT purordno FROM purchase_order ${svc.kind === 'sqlite' ? 'INDEXED BY purchase_order_open' : ''} WHERE completed_at IS NULL`,
+      );
+    expect(await openPurchaseOrders()).toEqual([{ purordno: Number(pono) }]);
     expect(await purchase('FRU', pono, 'F02')).toBe('TRUE');
     expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
+    expect(await openPurchaseOrders()).toEqual([]);
 
     const second = await saveProcess(processLine('veg', 'V02', ''), processLine('fru', 'F01', String(o2)));
     await purchase('veg', second, 'V02');
@@ -261,6 +271,70 @@ describe('consolidating new orders', () => {
     );
     expect(res.statusCode).toBe(400);
     expect((await svc.rowCounts()).purchase).toBe(0);
+  });
+});
+
+describe('a day of 20,000 orders', () => {
+  it('saves as one process: a signed-in member’s body may pass the customer’s limit, no one else’s', async () => {
+    const { store } = svc.app;
+    const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
+    const sent = order([line('V01', '1', 'Kg'), line('F02', '1', 'Kg')]);
+    const asText = (r: object) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)]));
+    const check = checkOrder({ hdr: asText(sent.hdr), dtls: sent.dtls.map(asText) } as SentOrder, CLIENT_DATE, catalogue, params);
+    if (!check.ok) throw new Error(check.refusal);
+    const orders = await Promise.all(Array.from({ length: 20_000 }, () => store.placeOrder(check.order)));
+
+    const record = {
+      command: 'saveprocessorddtls',
+      processeditems: {
+        hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: 'remarks' },
+        dtls: [processLine('veg', 'V01', orders.join('|')), processLine('fru', 'F02', orders.join('|'))],
+      },
+      clientdate: CLIENT_DATE,
+    };
+    const body = encodeForm(record);
+    expect(body.length).toBeGreaterThan(svc.settings.bodyLimit);
+    expect(body.length).toBeLessThan(svc.settings.staffBodyLimit);
+
+    // Without a session the body is refused before it is read whole.
+    expect((await svc.postRaw(body)).statusCode).toBe(413);
+    expect(await json({ command: 'getnewordersandamount' })).toEqual([{ totorders: 20_000, totamount: 3_000_000 }]);
+
+    const saved = await svc.postRaw(body, { cookie });
+    expect(saved.statusCode, saved.body).toBe(200);
+    expect(saved.body).toMatch(/^\d+$/);
+    expect(await svc.rows('SELECT status, COUNT(*) AS n FROM cust_order GROUP BY status')).toEqual([
+      { status: 'PROC', n: 20_000 },
+    ]);
+    expect(await json({ command: 'getnewordersandamount' })).toEqual([{ totorders: 0, totamount: 0 }]);
+    expect(await json({ command: 'getpotobedelivered' })).toEqual([
+      { pono: Number(saved.body), totqty: 40_000, totamount: 3_000_000, counts: [] },
+    ]);
+  });
+
+  it('holds a signed-in member’s customer command to the customer’s limit', async () => {
+    const before = await svc.rowCounts();
+    const big = encodeForm({
+      command: 'sharefeedback',
+      usermobileno: '9876543210',
+      feedback: 'x'.repeat(svc.settings.bodyLimit),
+      clientdate: CLIENT_DATE,
+    });
+    const res = await svc.postRaw(big, { cookie });
+    expect(res.statusCode).toBe(413);
+    expect(await svc.rowCounts()).toEqual(before);
+    // A body without a declared length is cut off at the customer's limit too.
+    const chunked = await svc.app.inject({
+      method: 'POST',
+      url: '/Kovira/php//kovira.php',
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        origin: 'http://localhost',
+        'transfer-encoding': 'chunked',
+      },
+      payload: Readable.from([Buffer.from(big)]),
+    });
+    expect(chunked.statusCode).toBe(413);
   });
 });
 

@@ -105,9 +105,11 @@ describe('status changes from the desk', () => {
     expect(await trackOrder(orderno)).toBe('A');
   });
 
-  it('takes the lines of an order dispatched or cancelled out of the index of new lines', async () => {
-    const [sent, cancelled, open] = [await place(), await place(), await place()];
+  it('takes the lines of an order dispatched, delivered or cancelled out of the index of new lines', async () => {
+    const [sent, delivered, cancelled, open] = [await place(), await place(), await place(), await place()];
     await act(sent, 'dispatch');
+    await act(delivered, 'dispatch');
+    await act(delivered, 'deliver');
     await act(cancelled, 'cancel', 'duplicate');
     const newLines = await svc.rows(
       `SELECT DISTINCT orderno FROM order_line ${svc.kind === 'sqlite' ? 'INDEXED BY order_line_new' : ''} WHERE purordno IS NULL AND order_open = 1`,

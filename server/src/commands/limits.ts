@@ -111,8 +111,9 @@ export const FIELD_LIMITS = {
   saveprocessorddtls: {
     processeditems: {
       hdr: { proessby: STAFF_NAME, vendorcd: 32, vendormsg: 500, remarks: 500 },
-      // orders: the numbers of the orders behind the line, joined with "|".
-      dtls: { categ: CATEG, itemcd: ITEM_CODE, rate: NUMBER, qty: NUMBER, amount: NUMBER, orders: 20_000 },
+      // orders: the numbers of the orders behind the line, joined with "|": a day of up to 100,000
+      // orders of up to nine digits (the staff member's larger body limit carries it).
+      dtls: { categ: CATEG, itemcd: ITEM_CODE, rate: NUMBER, qty: NUMBER, amount: NUMBER, orders: 1_000_000 },
     },
   },
   getpotobedelivered: {},

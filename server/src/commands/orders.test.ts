@@ -144,6 +144,15 @@ describe('saveorder', () => {
     expect(res.body).toMatch(/^\d+$/);
   });
 
+  it('checks the next order against a minimum changed a moment before', async () => {
+    const bananas = () => svc.post(saveOrder(order([line('F01', '2', 'Kg')])));
+    expect((await bananas()).body).toMatch(/^\d+$/);
+    expect(await svc.app.store.setAppParam('minorder', 101)).toBe(true);
+    expect((await bananas()).body).toBe('F');
+    await svc.app.store.setAppParam('minorder', 100);
+    expect((await bananas()).body).toMatch(/^\d+$/);
+  });
+
   const refusals: [Refusal, string, (o: CustomerOrder) => void][] = [
     [
       'no lines',

@@ -99,11 +99,11 @@ function ordersOfSchema3(db: Database.Database): void {
   const insertLine = db.prepare(`
     INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, amount, purordno)
     VALUES (?, 0, 'fru', 'F02', 'Mango', 'Kg', '120', '1', '120', 'Images/fru/mango.png', 1, 120, ?)`);
-  ['A', 'PROC', 'D', 'DEL'].forEach((status, i) => {
+  (['A', 'PROC', 'D', 'DEL'] as const).forEach((status, i) => {
     const mobile = `900000000${i + 1}`;
     insertOrder.run(i + 1, status, mobile, `2026-03-01T1${i}:00:00Z`, mobile);
     // The new order's line is in no purchase order, the one in process in an open one, the others' were bought.
-    insertLine.run(i + 1, { A: null, PROC: 1 }[status] ?? 2);
+    insertLine.run(i + 1, { A: null, PROC: 1, D: 2, DEL: 2 }[status]);
   });
   db.prepare(
     "INSERT INTO points_credit (friend_digits, referral_id, usermobileno, points, orderno) VALUES ('9000000004', 1, '9999', 30, 4)",
@@ -270,6 +270,13 @@ describe('a database of schema 3, before either desk', () => {
         { orderno: 3, order_open: 0, qty_count: 0 },
         { orderno: 4, order_open: 0, qty_count: 0 },
       ]);
+      // What is open has indexes of its own: the new order's line (order 2's is in a purchase order), the open purchase order.
+      expect(
+        db.prepare('SELECT orderno FROM order_line INDEXED BY order_line_new WHERE purordno IS NULL AND order_open = 1').all(),
+      ).toEqual([{ orderno: 1 }]);
+      expect(
+        db.prepare('SELECT purordno FROM purchase_order INDEXED BY purchase_order_open WHERE completed_at IS NULL').all(),
+      ).toEqual([{ purordno: 1 }]);
       expect(db.pragma('foreign_key_check')).toEqual([]);
       expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
       expect(db.pragma('integrity_check', { simple: true })).toBe('ok');

@@ -349,6 +349,20 @@ export const MIGRATIONS: Migration[] = [
         id         INTEGER PRIMARY KEY CHECK (id = 1),
         checked_at TEXT NOT NULL
       ) STRICT;
+      `);
+  },
+
+  // 14: the back office reads what is open from indexes of its own: the new lines' index carries
+  // every column the summaries add up, so they never touch the lines' table, let alone the
+  // orders; and the purchase orders still open have theirs, so the history of completed ones
+  // is never read.
+  (db) => {
+    db.exec(`
+      DROP INDEX order_line_new;
+      CREATE INDEX order_line_new
+        ON order_line (itemid, orderno, categ, uom, qty_kg, qty_count, amount, purordno, order_open)
+        WHERE purordno IS NULL AND order_open = 1;
+      CREATE INDEX purchase_order_open ON purchase_order (purordno) WHERE completed_at IS NULL;
     `);
   },
 ];

@@ -7,7 +7,7 @@
  * come from the service's own origin (the guard against cross-site requests)
  * and never get CORS headers.
  */
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
 import type { Access, CommandDef } from '../commands/types.js';
@@ -107,6 +107,8 @@ export const access = fp<{ settings: Settings }>(
     app.decorate('staffOfSession', staffOfSession);
 
     const check = (level: Access, request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
+      // A body as large as only a staff command may carry.
+      if (level !== 'staff' && request.overCustomerLimit) return void refuse(reply, 413, 'Request body is too large');
       if (level === 'customer') {
         if (allowCors(request, reply, settings)) return done();
         return void refuse(reply, 403, 'customer commands only from this service or its configured origins');
@@ -115,6 +117,8 @@ export const access = fp<{ settings: Settings }>(
       reply.header('Cache-Control', 'no-store');
       if (!fromOwnOrigin(request, settings)) return void refuse(reply, 403, 'staff commands only from this service');
       if (level === 'staffpage') return done();
+      // Found as the request arrived.
+      if (request.staff) return done();
       const token = sessionToken(request);
       if (!token) return void refuse(reply, 401, 'staff sign-in required');
       void staffOfSession(tokenHash(token)).then((staff) => {
@@ -124,10 +128,27 @@ export const access = fp<{ settings: Settings }>(
       }, done);
     };
 
-    app.addHook('onRequest', (request, reply, done) => {
-      const level = request.routeOptions.config.access;
-      if (level === undefined) return done();
-      check(level, request, reply, done);
+    // A route that names its access is checked as the request arrives. Any other POST (the
+    // endpoint's commands name themselves in the body) has its signed-in member found before the
+    // body is read, so their body may be larger (formBody); the command's access is checked later.
+    // Hooks of the routes that need them, so a page or picture request runs neither.
+    const findStaff: onRequestHookHandler = (request, _reply, done) => {
+      const token = sessionToken(request);
+      if (!token || !fromOwnOrigin(request, settings)) return done();
+      void staffOfSession(tokenHash(token)).then((staff) => {
+        request.staff = staff ?? null;
+        done();
+      }, done);
+    };
+    app.addHook('onRoute', (route) => {
+      const level = route.config?.access;
+      const hook: onRequestHookHandler | undefined =
+        level !== undefined
+          ? (request, reply, done) => check(level, request, reply, done)
+          : route.method === 'POST'
+            ? findStaff
+            : undefined;
+      if (hook) route.onRequest = [...[route.onRequest ?? []].flat(), hook];
     });
     app.addHook('preHandler', (request, reply, done) => {
       const { command } = request;
@@ -135,5 +156,5 @@ export const access = fp<{ settings: Settings }>(
       check(command.access ?? 'customer', request, reply, done);
     });
   },
-  { name: 'access', dependencies: ['store'] },
+  { name: 'access', dependencies: ['store', 'form-body'] },
 );

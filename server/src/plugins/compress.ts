@@ -74,7 +74,7 @@ function compressedStream(source: Readable, coding: Coding): Readable {
   return pipeline(source, zip, () => {});
 }
 
-async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
+function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
   if (reply.getHeader('Content-Encoding') !== undefined || reply.statusCode === 204 || reply.statusCode === 304) return payload;
   const type = reply.getHeader('Content-Type');
   if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
@@ -100,7 +100,16 @@ async function compressAnswer(request: FastifyRequest, reply: FastifyReply, payl
 
 export const compress = fp(
   async (app) => {
-    app.addHook('onSend', compressAnswer);
+    // A callback hook: all of it is synchronous, and a promise per answer costs the catalogue read a share.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      let answer: unknown;
+      try {
+        answer = compressAnswer(request, reply, payload);
+      } catch (err) {
+        return done(err as Error);
+      }
+      done(null, answer);
+    });
   },
   { name: 'compress' },
 );

@@ -19,7 +19,8 @@ import type { Database } from './sql.js';
 
 const UNIT = `CASE WHEN l.qty_count > 0 THEN l.uom ELSE '' END`;
 const QUANTITIES = `${UNIT} AS unit, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount`;
-const NEW_LINE = `l.purordno IS NULL AND l.order_open = 1 AND o.status IN ('A', 'PROC')`;
+/** A new line: the status changer closes an order's lines when it leaves new and in process. */
+const NEW_LINE = `l.purordno IS NULL AND l.order_open = 1`;
 const CATEG_ORDER = `CASE l.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
 const TO_PROCURE = `${NOT_PURCHASED} AND ${NOT_CANCELLED}`;
 const C = 'COLLATE "C"';
@@ -32,14 +33,14 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
       return tidy(
         (await db.row<{ totorders: number; totamount: number }>(`
           SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
-          FROM order_line l JOIN cust_order o ON o.orderno = l.orderno WHERE ${NEW_LINE}`)) ?? { totorders: 0, totamount: 0 },
+          FROM order_line l WHERE ${NEW_LINE}`)) ?? { totorders: 0, totamount: 0 },
       );
     },
     async newOrderCategoryTotals(): Promise<CategoryTotals[]> {
       return everyCategory(
         await db.rows<UnitRow & { categ: string }>(`
           SELECT l.categ AS categ, ${QUANTITIES}
-          FROM order_line l JOIN cust_order o ON o.orderno = l.orderno WHERE ${NEW_LINE}
+          FROM order_line l WHERE ${NEW_LINE}
           GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ ${C}`),
       );
     },
@@ -48,7 +49,7 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
         await db.rows<UnitRow & Omit<ItemSummary, 'totqty' | 'totamount'>>(`
           SELECT l.categ AS categ, l.itemid AS itemcd, COALESCE(MIN(i."desc"), MIN(l."desc" ${C})) AS "desc",
             COALESCE(MIN(i.dp), MIN(l.dp ${C})) AS pic, ${QUANTITIES}
-          FROM order_line l JOIN cust_order o ON o.orderno = l.orderno LEFT JOIN item i ON i.cd = l.itemid
+          FROM order_line l LEFT JOIN item i ON i.cd = l.itemid
           WHERE ${NEW_LINE}
           GROUP BY l.categ, l.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(MIN(i.pos), 1e9), l.itemid ${C}`),
         (r) => `${r.categ}\u0000${r.itemcd}`,
@@ -59,7 +60,7 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
       return byGroup(
         await db.rows<UnitRow & { ordno: number }>(
           `SELECT l.orderno AS ordno, ${QUANTITIES}
-           FROM order_line l JOIN cust_order o ON o.orderno = l.orderno
+           FROM order_line l
            WHERE l.itemid = $1 AND ${NEW_LINE}
            GROUP BY l.orderno, unit ORDER BY l.orderno`,
           [itemcd],

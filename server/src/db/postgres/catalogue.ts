@@ -63,6 +63,8 @@ export interface PgSnapshot {
   renewIfStale(): Promise<Catalogue>;
   /** Drops the snapshot if the data changed while no notification could be heard; keeps it (the same object) if not. */
   recheck(): void;
+  /** The parameters, kept like the catalogue: every change of one raises the data version and is announced. */
+  params(): Promise<AppParams>;
 }
 
 /**
@@ -112,15 +114,36 @@ export function pgSnapshot(db: Database, trusted: () => boolean): PgSnapshot {
     if (cached === undefined || (await cached) === snapshot) cached = undefined;
     return get();
   };
+  const readParams = async (): Promise<AppParams> => {
+    const result: AppParams = {};
+    for (const row of await db.rows<{ name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'))
+      result[row.name] = JSON.parse(row.value) as unknown;
+    return result;
+  };
+  let params: Promise<AppParams> | undefined;
+  const keptParams = (): Promise<AppParams> => {
+    if (!params) {
+      const reading = readParams();
+      params = reading;
+      reading.catch(() => {
+        if (params === reading) params = undefined;
+      });
+    }
+    return params;
+  };
   return {
     get: () => (trusted() ? get() : renewIfStale()),
     drop() {
       cached = undefined;
+      params = undefined;
     },
     renewIfStale,
     recheck() {
+      params = undefined;
       if (cached) renewIfStale().catch(() => (cached = undefined));
     },
+    // A copy each time: a caller's change must not reach the next caller.
+    params: async () => ({ ...(await (trusted() ? keptParams() : readParams())) }),
   };
 }
 
@@ -201,12 +224,7 @@ export function pgCatalogue(
     });
 
   return {
-    async appParams() {
-      const result: AppParams = {};
-      for (const row of await db.rows<{ name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'))
-        result[row.name] = JSON.parse(row.value) as unknown;
-      return result;
-    },
+    appParams: () => snapshot.params(),
     catalogue: () => snapshot.get(),
     renewedCatalogue: () => snapshot.renewIfStale(),
 

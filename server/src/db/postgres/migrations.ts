@@ -341,6 +341,21 @@ export const PG_MIGRATIONS: PgMigration[] = [
   async (sql) => {
     await exec(sql, 'CREATE TABLE health_check (id INTEGER PRIMARY KEY CHECK (id = 1), checked_at TEXT NOT NULL);');
   },
+
+  // 14: the back office reads what is open from indexes of its own: new lines with every column
+  // their summaries add up, and the purchase orders still open.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      DROP INDEX order_line_new;
+      CREATE INDEX order_line_new
+        ON order_line (itemid, orderno, categ, uom, qty_kg, qty_count, amount, purordno, order_open)
+        WHERE purordno IS NULL AND order_open = 1;
+      CREATE INDEX purchase_order_open ON purchase_order (purordno) WHERE completed_at IS NULL;
+      `,
+    );
+  },
 ];
 
 /** Brings the schema up to date; one service at a time, the others wait for it (an advisory lock). */

@@ -83,76 +83,101 @@ export function everyCategory(rows: readonly (UnitRow & { categ: string })[]): C
   ];
 }
 
-/** A line no purchase process has taken, of an order still open (the index of new lines holds just these). */
-const NEW_LINE = `l.purordno IS NULL AND l.order_open = 1 AND o.status IN ('A', 'PROC')`;
+/**
+ * A line no purchase process has taken, of an order still open (new or in
+ * process): the status changer closes an order's lines when it leaves those
+ * statuses, so the open lines are read from their own index alone and cost
+ * what is open, never the history.
+ */
+const NEW_LINE = `l.purordno IS NULL AND l.order_open = 1`;
 const CATEG_ORDER = `CASE l.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
 /** A line still to procure in its purchase order. */
 const TO_PROCURE = `${NOT_PURCHASED} AND ${NOT_CANCELLED}`;
 
 const now = (): string => new Date().toISOString();
 
+/** Every statement of the back office, with named parameters: the query-plan test asks each for its plan. */
+export const BACKOFFICE_SQL = {
+  newTotals: `
+    SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
+    FROM order_line l WHERE ${NEW_LINE}`,
+  newCategories: `
+    SELECT l.categ AS categ, ${QUANTITIES}
+    FROM order_line l WHERE ${NEW_LINE}
+    GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ`,
+  newItems: `
+    SELECT l.categ AS categ, l.itemid AS itemcd, COALESCE(i."desc", MIN(l."desc")) AS "desc",
+      COALESCE(i.dp, MIN(l.dp)) AS pic, ${QUANTITIES}
+    FROM order_line l LEFT JOIN item i ON i.cd = l.itemid
+    WHERE ${NEW_LINE}
+    GROUP BY l.categ, l.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), l.itemid`,
+  itemOrders: `
+    SELECT l.orderno AS ordno, ${QUANTITIES}
+    FROM order_line l
+    WHERE l.itemid = @itemcd AND ${NEW_LINE}
+    GROUP BY l.orderno, unit ORDER BY l.orderno`,
+
+  insertPo: `
+    INSERT INTO purchase_order (processedby, vendorcd, vendormsg, remarks, clientdate, created_at)
+    VALUES (@staffId, @vendorcd, @vendormsg, @remarks, @clientdate, @created_at)`,
+  insertProcessLine: `
+    INSERT INTO process_line (purordno, lineno, categ, itemcd, rate, qty, amount, orders)
+    VALUES (@purordno, @lineno, @categ, @itemcd, @rate, @qty, @amount, @orders)`,
+  takeListed: `
+    UPDATE order_line AS l SET purordno = @purordno
+    WHERE l.itemid = @itemcd AND ${NEW_LINE} AND l.orderno IN (SELECT value FROM json_each(@orders))`,
+  takeAll: `
+    UPDATE order_line AS l SET purordno = @purordno WHERE l.itemid = @itemcd AND ${NEW_LINE}`,
+  newOrdersIn: `
+    SELECT orderno FROM cust_order
+    WHERE status = 'A' AND orderno IN (SELECT orderno FROM order_line WHERE purordno = @purordno) ORDER BY orderno`,
+
+  // Open purchase orders first, from their own index: the lines of completed ones are history.
+  toDeliver: `
+    SELECT p.purordno AS pono, ${QUANTITIES}
+    FROM purchase_order p CROSS JOIN order_line l
+    WHERE p.completed_at IS NULL AND l.purordno = p.purordno AND ${NOT_CANCELLED}
+    GROUP BY p.purordno, unit ORDER BY p.purordno`,
+  categToProcure: `
+    SELECT l.categ AS categ, ${QUANTITIES}
+    FROM order_line l WHERE l.purordno = @purordno AND ${TO_PROCURE}
+    GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ`,
+  itemsToProcure: `
+    SELECT l.itemid AS itemcd, COALESCE(i."desc", MIN(l."desc")) AS itemname, COALESCE(i.dp, MIN(l.dp)) AS pic,
+      ${QUANTITIES}
+    FROM order_line l LEFT JOIN item i ON i.cd = l.itemid
+    WHERE l.purordno = @purordno AND lower(l.categ) = lower(@categ) AND ${TO_PROCURE}
+    GROUP BY l.itemid, unit ORDER BY COALESCE(i.pos, 1e9), l.itemid`,
+
+  itemToProcure: `
+    SELECT 1 AS one FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
+    WHERE l.purordno = @purordno AND l.itemid = @itemid AND lower(l.categ) = lower(@categ) AND p.completed_at IS NULL
+      AND ${TO_PROCURE}
+    LIMIT 1`,
+  insertPurchase: `
+    INSERT INTO purchase (purordno, itemid, categ, qty, rate, ordqty, purchasedby, clientdate, created_at)
+    VALUES (@purordno, @itemid, @categ, @qty, @rate, @ordqty, @staffId, @clientdate, @created_at)`,
+} as const satisfies Record<string, string>;
+
 export function sqliteBackOffice(db: Database.Database, status: StatusChanger): BackOfficeStore {
+  const sql = BACKOFFICE_SQL;
   const q = {
-    newTotals: db.prepare<[], { totorders: number; totamount: number }>(`
-      SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
-      FROM order_line l JOIN cust_order o ON o.orderno = l.orderno WHERE ${NEW_LINE}`),
-    newCategories: db.prepare<[], UnitRow & { categ: string }>(`
-      SELECT l.categ AS categ, ${QUANTITIES}
-      FROM order_line l JOIN cust_order o ON o.orderno = l.orderno WHERE ${NEW_LINE}
-      GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ`),
-    newItems: db.prepare<[], UnitRow & Omit<ItemSummary, 'totqty' | 'totamount'>>(`
-      SELECT l.categ AS categ, l.itemid AS itemcd, COALESCE(i."desc", MIN(l."desc")) AS "desc",
-        COALESCE(i.dp, MIN(l.dp)) AS pic, ${QUANTITIES}
-      FROM order_line l JOIN cust_order o ON o.orderno = l.orderno LEFT JOIN item i ON i.cd = l.itemid
-      WHERE ${NEW_LINE}
-      GROUP BY l.categ, l.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), l.itemid`),
-    itemOrders: db.prepare<[string], UnitRow & { ordno: number }>(`
-      SELECT l.orderno AS ordno, ${QUANTITIES}
-      FROM order_line l JOIN cust_order o ON o.orderno = l.orderno
-      WHERE l.itemid = ? AND ${NEW_LINE}
-      GROUP BY l.orderno, unit ORDER BY l.orderno`),
-
-    insertPo: db.prepare(`
-      INSERT INTO purchase_order (processedby, vendorcd, vendormsg, remarks, clientdate, created_at)
-      VALUES (@staffId, @vendorcd, @vendormsg, @remarks, @clientdate, @created_at)`),
-    insertProcessLine: db.prepare(`
-      INSERT INTO process_line (purordno, lineno, categ, itemcd, rate, qty, amount, orders)
-      VALUES (@purordno, @lineno, @categ, @itemcd, @rate, @qty, @amount, @orders)`),
-    takeListed: db.prepare(`
-      UPDATE order_line AS l SET purordno = @purordno
-      WHERE l.itemid = @itemcd AND l.purordno IS NULL AND l.order_open = 1
-        AND l.orderno IN (SELECT value FROM json_each(@orders))
-        AND (SELECT status FROM cust_order o WHERE o.orderno = l.orderno) IN ('A', 'PROC')`),
-    takeAll: db.prepare(`
-      UPDATE order_line AS l SET purordno = @purordno
-      WHERE l.itemid = @itemcd AND l.purordno IS NULL AND l.order_open = 1
-        AND (SELECT status FROM cust_order o WHERE o.orderno = l.orderno) IN ('A', 'PROC')`),
-    newOrdersIn: db.prepare<[number], { orderno: number }>(`
-      SELECT orderno FROM cust_order
-      WHERE status = 'A' AND orderno IN (SELECT orderno FROM order_line WHERE purordno = ?) ORDER BY orderno`),
-
-    toDeliver: db.prepare<[], UnitRow & { pono: number }>(`
-      SELECT p.purordno AS pono, ${QUANTITIES}
-      FROM purchase_order p JOIN order_line l ON l.purordno = p.purordno
-      WHERE p.completed_at IS NULL AND ${NOT_CANCELLED} GROUP BY p.purordno, unit ORDER BY p.purordno`),
-    categToProcure: db.prepare<[number], UnitRow & { categ: string }>(`
-      SELECT l.categ AS categ, ${QUANTITIES}
-      FROM order_line l WHERE l.purordno = ? AND ${TO_PROCURE}
-      GROUP BY l.categ, unit ORDER BY ${CATEG_ORDER}, l.categ`),
-    itemsToProcure: db.prepare<[number, string], UnitRow & Omit<ProcureItemRow, 'totqty' | 'totamount'>>(`
-      SELECT l.itemid AS itemcd, COALESCE(i."desc", MIN(l."desc")) AS itemname, COALESCE(i.dp, MIN(l.dp)) AS pic,
-        ${QUANTITIES}
-      FROM order_line l LEFT JOIN item i ON i.cd = l.itemid
-      WHERE l.purordno = ? AND lower(l.categ) = lower(?) AND ${TO_PROCURE}
-      GROUP BY l.itemid, unit ORDER BY COALESCE(i.pos, 1e9), l.itemid`),
-
-    itemToProcure: db.prepare<[number, string, string], { one: number }>(`
-      SELECT 1 AS one FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
-      WHERE l.purordno = ? AND l.itemid = ? AND lower(l.categ) = lower(?) AND p.completed_at IS NULL AND ${TO_PROCURE}
-      LIMIT 1`),
-    insertPurchase: db.prepare(`
-      INSERT INTO purchase (purordno, itemid, categ, qty, rate, ordqty, purchasedby, clientdate, created_at)
-      VALUES (@purordno, @itemid, @categ, @qty, @rate, @ordqty, @staffId, @clientdate, @created_at)`),
+    newTotals: db.prepare<[], { totorders: number; totamount: number }>(sql.newTotals),
+    newCategories: db.prepare<[], UnitRow & { categ: string }>(sql.newCategories),
+    newItems: db.prepare<[], UnitRow & Omit<ItemSummary, 'totqty' | 'totamount'>>(sql.newItems),
+    itemOrders: db.prepare<{ itemcd: string }, UnitRow & { ordno: number }>(sql.itemOrders),
+    insertPo: db.prepare(sql.insertPo),
+    insertProcessLine: db.prepare(sql.insertProcessLine),
+    takeListed: db.prepare(sql.takeListed),
+    takeAll: db.prepare(sql.takeAll),
+    newOrdersIn: db.prepare<{ purordno: number }, { orderno: number }>(sql.newOrdersIn),
+    toDeliver: db.prepare<[], UnitRow & { pono: number }>(sql.toDeliver),
+    categToProcure: db.prepare<{ purordno: number }, UnitRow & { categ: string }>(sql.categToProcure),
+    itemsToProcure: db.prepare<{ purordno: number; categ: string }, UnitRow & Omit<ProcureItemRow, 'totqty' | 'totamount'>>(
+      sql.itemsToProcure,
+    ),
+    itemToProcure: db.prepare<{ purordno: number; itemid: string; categ: string }, { one: number }>(sql.itemToProcure),
+    insertPurchase: db.prepare(sql.insertPurchase),
   };
   // Buying an order's goods does not send it out: only the desk dispatches.
   const completeIfDone = purchaseOrderCompletion(db);
@@ -167,14 +192,14 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
       else q.takeAll.run({ purordno, itemcd: line.itemcd });
     });
     const changes = q.newOrdersIn
-      .all(purordno)
+      .all({ purordno })
       .map(({ orderno }) => status.change({ orderno, action: 'process', staffId: p.staffId }));
     completeIfDone(purordno);
     return { purordno, changes };
   });
 
   const recordPurchase = db.transaction((p: PurchaseToRecord): boolean => {
-    if (!q.itemToProcure.get(p.purordno, p.itemid, p.categ)) return false;
+    if (!q.itemToProcure.get({ purordno: p.purordno, itemid: p.itemid, categ: p.categ })) return false;
     q.insertPurchase.run({ ...p, created_at: now() });
     completeIfDone(p.purordno);
     return true;
@@ -196,7 +221,7 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
     },
     async itemNewOrders(itemcd): Promise<ItemOrderRow[]> {
       return byGroup(
-        q.itemOrders.all(itemcd),
+        q.itemOrders.all({ itemcd }),
         (r) => String(r.ordno),
         ({ ordno }) => ({ ordno }),
       ).map(({ ordno, totqty, totamount, counts }) => ({ ordno, qty: totqty, amount: totamount, counts }));
@@ -215,14 +240,14 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
     },
     async categoriesToProcure(purordno): Promise<CategoryTotals[]> {
       return byGroup(
-        q.categToProcure.all(purordno),
+        q.categToProcure.all({ purordno }),
         (r) => r.categ,
         ({ categ }) => ({ categ }),
       );
     },
     async itemsToProcure(purordno, categ): Promise<ProcureItemRow[]> {
       return byGroup(
-        q.itemsToProcure.all(purordno, categ),
+        q.itemsToProcure.all({ purordno, categ }),
         (r) => String(r.itemcd),
         ({ itemcd, itemname, pic }) => ({ itemcd, itemname, pic }),
       );

@@ -63,11 +63,19 @@ export function catalogueSnapshot(db: Database.Database): CatalogueSnapshot {
 
 export function sqliteCatalogue(db: Database.Database, snapshot: CatalogueSnapshot): Omit<CatalogueStore, 'setAppParam'> {
   const params = db.prepare<[], { name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos');
+  // Every order reads the parameters. Each change of one raises the data version (here or in
+  // the staff tool's process), so they are read again only when the version has moved.
+  const version = dataVersion(db);
+  let read: { version: number; params: AppParams } | undefined;
   return {
     async appParams() {
-      const result: AppParams = {};
-      for (const row of params.all()) result[row.name] = JSON.parse(row.value) as unknown;
-      return result;
+      const now = version.current();
+      if (read?.version !== now) {
+        const result: AppParams = {};
+        for (const row of params.all()) result[row.name] = JSON.parse(row.value) as unknown;
+        read = { version: now, params: result };
+      }
+      return { ...read.params };
     },
     async catalogue() {
       return snapshot.get();

@@ -17,21 +17,29 @@ export interface StatusChanger {
   announce(results: readonly StatusChangeResult[]): void;
 }
 
+export const STATUS_SQL = {
+  status: 'SELECT status FROM cust_order WHERE orderno = ?',
+  set: 'UPDATE cust_order SET status = ? WHERE orderno = ? AND status = ?',
+  record: `
+    INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason)
+    VALUES (@orderno, @from, @to, @staffId, @at, @reason)`,
+  closeLines: 'UPDATE order_line SET order_open = 0 WHERE orderno = ? AND order_open = 1',
+  openPurchaseOrders: `
+    SELECT DISTINCT l.purordno AS purordno FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
+    WHERE l.orderno = ? AND p.completed_at IS NULL`,
+} as const;
+
 export function sqliteStatusChanger(
   db: Database.Database,
   events: DeskEvents,
   { creditReferralOnDelivery }: Pick<ReferralCredits, 'creditReferralOnDelivery'>,
 ): StatusChanger {
   const q = {
-    status: db.prepare<[number], { status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
-    set: db.prepare<[StoredStatus, number, StoredStatus]>('UPDATE cust_order SET status = ? WHERE orderno = ? AND status = ?'),
-    record: db.prepare(`
-      INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason)
-      VALUES (@orderno, @from, @to, @staffId, @at, @reason)`),
-    closeLines: db.prepare<[number]>('UPDATE order_line SET order_open = 0 WHERE orderno = ? AND order_open = 1'),
-    openPurchaseOrders: db.prepare<[number], { purordno: number }>(`
-      SELECT DISTINCT l.purordno AS purordno FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
-      WHERE l.orderno = ? AND p.completed_at IS NULL`),
+    status: db.prepare<[number], { status: StoredStatus }>(STATUS_SQL.status),
+    set: db.prepare<[StoredStatus, number, StoredStatus]>(STATUS_SQL.set),
+    record: db.prepare(STATUS_SQL.record),
+    closeLines: db.prepare<[number]>(STATUS_SQL.closeLines),
+    openPurchaseOrders: db.prepare<[number], { purordno: number }>(STATUS_SQL.openPurchaseOrders),
   };
   const completeIfDone = purchaseOrderCompletion(db);
 

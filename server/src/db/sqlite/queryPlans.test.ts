@@ -1,0 +1,131 @@
+/**
+ * The desk's and the back office's queries start from an index: a delivery
+ * date, an order number, a mobile number, the open lines, the open purchase
+ * orders. A plan that reads the whole of the orders, their lines or the
+ * purchase orders would grow with the shop's history; this fails on one.
+ */
+import { describe, expect, it } from 'vitest';
+import { FIXTURE_SEED } from '../../../test/fixtures.js';
+import { readSettings } from '../../settings.js';
+import { openDatabase } from '../sqlite.js';
+import { BACKOFFICE_SQL } from './backoffice.js';
+import { DESK_SQL } from './deskOrders.js';
+import { STATUS_SQL } from './orderStatus.js';
+import { COMPLETION_SQL } from './purchaseCompletion.js';
+
+const db = openDatabase(':memory:', { params: readSettings({}).params, seed: FIXTURE_SEED });
+/** Every named parameter any desk statement takes. */
+const PARAMS = {
+  date: '2026-03-04',
+  status: 'A',
+  limit: 50,
+  offset: 0,
+  orderno: 1,
+  digits: '9876543210',
+  pincode: '411001',
+  area: 'Camp',
+  deliveryboy: 'Ravi',
+  before: 100,
+  from: '2026-03-01',
+  to: '2026-03-31',
+  itemcd: 'V01',
+  itemid: 'V01',
+  categ: 'veg',
+  purordno: 1,
+  orders: '[1, 2]',
+};
+
+/** The plan of a statement, its named parameters from PARAMS, each positional one a 1. */
+function planOf(sql: string): string[] {
+  const stmt = db.prepare(`EXPLAIN QUERY PLAN ${sql}`);
+  const named = Object.fromEntries(Object.entries(PARAMS).filter(([k]) => new RegExp(`@${k}\\b`).test(sql)));
+  const plan = /@\w/.test(sql) ? stmt.all(named) : stmt.all(...Array.from(sql.matchAll(/\?/g), () => 1));
+  return (plan as { detail: string }[]).map((r) => r.detail);
+}
+
+/**
+ * A step that reads a whole table of orders, lines or purchase orders, or a
+ * whole index of one. The indexes of what is open (lines new and of open
+ * orders, purchase orders not complete) hold only open work, so reading one
+ * whole costs what is open.
+ */
+const FULL_SCAN =
+  /^SCAN (o|l|p|cust_order|order_line|purchase_order|pin_row)\b(?! USING (COVERING )?INDEX (order_line_new|purchase_order_open)$)/;
+
+/** The index each kind of question must start from. */
+const STARTS: [RegExp, RegExp][] = [
+  [
+    /^day:|^dayCounts$|^toDispatch|^rounds?$|^pick/,
+    /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
+  ],
+  [/^export/, /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date>\? AND delivery_date<\?\)/],
+  [/^order$|^byNumber$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^byMobile$/, /^SEARCH o USING INDEX cust_order_mobile \(mobile_digits=\?\)/],
+  [/^lines$/, /^SEARCH order_line USING INDEX sqlite_autoindex_order_line_1 \(orderno=\?\)/],
+  [/^history$/, /^SEARCH c USING INDEX order_status_change_order \(orderno=\?\)/],
+  [/^feedback$|^referrals$/, /^SEARCH (feedback|referral) USING INTEGER PRIMARY KEY \(rowid<\?\)/],
+  [/^lastOrderNo$/, /^SEARCH cust_order$/],
+];
+
+/** Asks a statement for its plan: no full scan, and its first step from the index named for it; answers the plan. */
+function boundedPlan(name: string, sql: string, starts: [RegExp, RegExp][]): string {
+  const plan = planOf(sql);
+  expect(
+    plan.filter((step) => FULL_SCAN.test(step)),
+    plan.join('\n'),
+  ).toEqual([]);
+  const start = starts.find(([names]) => names.test(name));
+  expect(start, `no starting index named for ${name}`).toBeDefined();
+  expect(
+    plan.some((step) => start![1].test(step)),
+    plan.join('\n'),
+  ).toBe(true);
+  return plan.join('\n');
+}
+
+describe('the desk’s query plans', () => {
+  it.each(Object.entries(DESK_SQL))('%s reads no whole table of orders or lines', (name, sql) => {
+    const plan = boundedPlan(name, sql, STARTS);
+    // Every order's lines and its area's delivery boy are looked up by index.
+    if (/ order_line l /.test(sql))
+      expect(plan).toMatch(/SEARCH l USING (COVERING )?INDEX sqlite_autoindex_order_line_1 \(orderno=\?\)/);
+    if (/ pin_row p /.test(sql)) expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX pin_row_area \(pincode=\? AND area=\?\)/);
+  });
+
+  it('would catch a query that reads every order', () => {
+    expect(planOf('SELECT * FROM cust_order o WHERE o.contactperson = @area').filter((s) => FULL_SCAN.test(s))).toEqual([
+      'SCAN o',
+    ]);
+  });
+});
+
+/** The index each back-office statement must start from; inserts have no plan to read. */
+const BACKOFFICE_STARTS: [RegExp, RegExp][] = [
+  [/^new(Totals|Categories|Items)$/, /^SCAN l USING (COVERING )?INDEX order_line_new$/],
+  [/^itemOrders$|^take/, /^SEARCH l USING COVERING INDEX order_line_new \(itemid=\?/],
+  [/^newOrdersIn$/, /^SEARCH order_line USING INDEX order_line_po \(purordno=\?\)/],
+  [/^toDeliver$/, /^SCAN p USING INDEX purchase_order_open$/],
+  [/^(categ|items?)ToProcure$|^anyLeft$/, /^SEARCH l USING INDEX order_line_po \(purordno=\?/],
+  [/^status$|^set$|^complete$/, /^SEARCH (cust_order|purchase_order) USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^closeLines$|^openPurchaseOrders$/, /^SEARCH (l|order_line) USING INDEX sqlite_autoindex_order_line_1 \(orderno=\?\)/],
+];
+
+describe('the back office’s query plans', () => {
+  const statements = Object.entries({ ...BACKOFFICE_SQL, ...STATUS_SQL, ...COMPLETION_SQL }).filter(
+    ([, sql]) => !/^\s*INSERT/.test(sql),
+  );
+
+  it.each(statements)('%s reads no whole table of orders, lines or purchase orders', (name, sql) => {
+    const plan = boundedPlan(name, sql, BACKOFFICE_STARTS);
+    // The lines of an open purchase order are found by its number, and each line's order by its own.
+    if (name === 'toDeliver') expect(plan).toMatch(/SEARCH l USING INDEX order_line_po \(purordno=\?\)/);
+    if (/FROM cust_order o WHERE o\.orderno = l\.orderno/.test(sql))
+      expect(plan).toMatch(/SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/);
+  });
+
+  it('would catch a summary that reads every line, or every purchase order', () => {
+    const scans = (sql: string) => planOf(sql).filter((s) => FULL_SCAN.test(s));
+    expect(scans('SELECT SUM(l.amount) FROM order_line l WHERE l.purordno IS NULL')).toEqual(['SCAN l']);
+    expect(scans('SELECT COUNT(*) FROM purchase_order p WHERE p.completed_at IS NOT NULL')).toEqual(['SCAN p']);
+  });
+});
