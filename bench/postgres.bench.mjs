@@ -37,6 +37,8 @@ process.on('exit', () => {
   cluster.destroy();
   rmSync(dir, { recursive: true, force: true });
 });
+// Stopped from outside (Ctrl-C, a time-out), the cluster is stopped and removed all the same.
+for (const signal of ['SIGINT', 'SIGTERM']) process.once(signal, () => process.exit(130));
 
 const admin = new pg.Client({ connectionString: cluster.url });
 await admin.connect();

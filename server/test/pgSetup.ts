@@ -17,5 +17,16 @@ export default async function setup(project: TestProject): Promise<() => void> {
   // Tests need no crash safety of the disk: fsync off makes them quick. Commits are still written.
   const cluster = given ? undefined : await startCluster({ fsync: 'off', full_page_writes: 'off' });
   project.provide('pgUrl', given || cluster!.url);
-  return () => cluster?.destroy();
+  // A run stopped from outside still stops its cluster.
+  const stop = () => {
+    cluster?.destroy();
+    process.exit(130);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  return () => {
+    process.off('SIGINT', stop);
+    process.off('SIGTERM', stop);
+    cluster?.destroy();
+  };
 }
