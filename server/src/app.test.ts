@@ -60,12 +60,12 @@ describe('bad input', () => {
     ['too many fields', Array.from({ length: 2001 }, (_, i) => `f${i}=1`).join('&'), 400, 'malformed body'],
     ['a body over the size limit', `command=sharefeedback&usermobileno=1&feedback=${'x'.repeat(70_000)}`, 413, ''],
   ])('%s is refused, writes nothing, and the service keeps serving', async (_name, body, code, reason) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const res = await svc.postRaw(body);
     expect(res.statusCode).toBe(code);
     expect(res.body).toContain(reason);
     expect(res.body.length).toBeLessThan(200);
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
     expect((await svc.post({ command: 'getorderstatus', orderno: '1' })).body).toBe('NA');
   });
 
@@ -86,15 +86,15 @@ describe('text fields', () => {
       saveOrder(order([line('F02', '1', 'Kg', { desc: text })], { contactperson: text, address1: text })),
     );
     expect(res.body).toMatch(/^\d+$/);
-    expect(svc.db.prepare('SELECT contactperson, address1 FROM cust_order').get()).toEqual({
+    expect((await svc.rows('SELECT contactperson, address1 FROM cust_order'))[0]).toEqual({
       contactperson: text,
       address1: text,
     });
-    expect(svc.db.prepare('SELECT v."desc" FROM order_line l JOIN item_version v ON v.id = l.version').get()).toEqual({
+    expect((await svc.rows('SELECT v."desc" FROM order_line l JOIN item_version v ON v.id = l.version'))[0]).toEqual({
       desc: text,
     });
     await svc.post({ command: 'sharefeedback', usermobileno: text.slice(0, 15), feedback: text });
-    expect(svc.db.prepare('SELECT usermobileno, feedback FROM feedback').get()).toEqual({
+    expect((await svc.rows('SELECT usermobileno, feedback FROM feedback'))[0]).toEqual({
       usermobileno: text.slice(0, 15),
       feedback: text,
     });
@@ -151,11 +151,11 @@ describe('origins of customer commands', () => {
   it.each(CUSTOMER_COMMANDS.flatMap((command) => foreign.map((origin) => [command, origin] as const)))(
     '%s from %s is refused with 403, writing nothing',
     async (command, origin) => {
-      const before = svc.rowCounts();
+      const before = await svc.rowCounts();
       const res = await svc.post({ command, ...VALID_REQUESTS[command] }, { origin });
       expect([res.statusCode, res.body]).toEqual([403, 'customer commands only from this service or its configured origins']);
       expect(res.headers['access-control-allow-origin']).toBeUndefined();
-      expect(svc.rowCounts()).toEqual(before);
+      expect(await svc.rowCounts()).toEqual(before);
     },
   );
 });

@@ -64,7 +64,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { bodyLimit, staffBodyLimit } = settings;
   await app.register(bodyMemory, { budget: settings.bodyMemory, bodyLimit, staffBodyLimit });
   await app.register(formBody, { bodyLimit, staffBodyLimit });
-  await app.register(store, { store: options.store ?? openStore(settings) });
+  await app.register(store, { store: options.store ?? (await openStore(settings)) });
   await app.register(access, { settings });
   await app.register(rateLimits, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });

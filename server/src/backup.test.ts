@@ -48,7 +48,7 @@ describe('a backup under load', () => {
 
     const copy = new Database(target, { readonly: true, fileMustExist: true });
     try {
-      expectOrdersKept(copy, before);
+      await expectOrdersKept(copy, before);
     } finally {
       copy.close();
     }

@@ -9,12 +9,18 @@ beforeEach(async () => {
 });
 afterEach(async () => svc.close());
 
+/** The environment that names a test service's database, of either store. */
+const storeEnv = (s: TestService) => ({
+  KOVIRA_DB: s.settings.dbPath,
+  ...(s.settings.databaseUrl ? { KOVIRA_DATABASE_URL: s.settings.databaseUrl } : {}),
+});
+
 const staffTool = (args: string[], input = '') =>
   spawnSync(process.execPath, [CLI_ENTRY, ...args], {
     cwd: ROOT,
     input,
     encoding: 'utf8',
-    env: { ...process.env, KOVIRA_DB: svc.settings.dbPath },
+    env: { ...process.env, ...storeEnv(svc) },
   });
 
 describe('staff tool', () => {
@@ -30,10 +36,10 @@ describe('staff tool', () => {
     ['a name with spaces around it', ['add', ' ravi '], 'a long enough password\n'],
     ['a password on the command line', ['add', 'ravi', 'a long enough password'], ''],
     ['an unknown action', ['remove', 'ravi'], ''],
-  ])('refuses %s', (_name, args, input) => {
+  ])('refuses %s', async (_name, args, input) => {
     const run = staffTool(args, input);
     expect(run.status).not.toBe(0);
-    expect(svc.rowCounts().staff).toBe(0);
+    expect((await svc.rowCounts()).staff).toBe(0);
   });
 
   it('refuses a name that is taken', () => {
@@ -68,7 +74,7 @@ describe('staff tool', () => {
     const [params] = JSON.parse((await svc.post({ command: 'getappupdates' })).body) as Record<string, unknown>[];
     // Both changes raised the data version, which the running service sees.
     expect(params).toMatchObject({ appversion: '1.3', minorder: 150, appupdates: '<p>Mangoes are in!</p>' });
-    expect(svc.db.prepare("SELECT what, key, staff_id FROM desk_change WHERE what = 'params' ORDER BY id").all()).toEqual([
+    expect(await svc.rows("SELECT what, key, staff_id FROM desk_change WHERE what = 'params' ORDER BY id")).toEqual([
       { what: 'params', key: 'minorder', staff_id: null },
       { what: 'params', key: 'appupdates', staff_id: null },
     ]);
@@ -83,11 +89,11 @@ describe('staff tool', () => {
       const run = spawnSync(process.execPath, [CLI_ENTRY, 'demo'], {
         cwd: ROOT,
         encoding: 'utf8',
-        env: { ...process.env, KOVIRA_DB: empty.settings.dbPath, KOVIRA_SEED_FILE: '' },
+        env: { ...process.env, ...storeEnv(empty), KOVIRA_SEED_FILE: '' },
       });
       expect(run.status, run.stderr).toBe(0);
       expect(run.stdout).toMatch(/^Loaded \d+ items and \d+ PIN-code rows\.$/m);
-      const count = empty.db.prepare('SELECT COUNT(*) AS n FROM item').get() as { n: number };
+      const count = (await empty.rows('SELECT COUNT(*) AS n FROM item'))[0] as { n: number };
       expect(count.n).toBeGreaterThanOrEqual(50);
     } finally {
       await empty.close();

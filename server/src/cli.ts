@@ -5,6 +5,8 @@
  *   npm run staff -- param <name> <value>  changes an application parameter (announcements, discounts, minimum order)
  *   npm run staff -- demo                  loads the demo catalogue and PIN codes into a database that has none
  *   npm run staff -- backup <file>         writes a copy of the database while the service serves
+ *   npm run staff -- copy-to-postgres      copies the SQLite file into the empty database of KOVIRA_DATABASE_URL
+ * With KOVIRA_DATABASE_URL set, add, delivered, param and demo work on that database.
  * Passwords never travel on the command line, where other users could see them.
  */
 import Database from 'better-sqlite3';
@@ -16,11 +18,15 @@ import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './a
 import { openDatabase } from './db/sqlite.js';
 import { sqliteStore } from './db/sqliteStore.js';
 import { readSeedFile, SEED } from './db/seed/index.js';
-import { loadSeedIntoEmpty } from './db/seedSync.js';
+import { loadSeedIntoEmpty, type SeedData } from './db/seedSync.js';
 import { sanitizeAnnouncements } from './rules/announcements.js';
-import { readSettings } from './settings.js';
+import { readSettings, type Settings } from './settings.js';
+import { copyToPostgres } from './db/postgres/copy.js';
+import { loadSeedIntoEmptyPg, openPostgres, postgresStore } from './db/postgres/index.js';
+import type { Store } from './db/store.js';
 
-const USAGE = 'usage: npm run staff -- add <username> | delivered <orderno> | param <name> <value> | demo | backup <file>';
+const USAGE =
+  'usage: npm run staff -- add <username> | delivered <orderno> | param <name> <value> | demo | backup <file> | copy-to-postgres';
 
 /** Parameters staff may change, and whether each is a number. The version follows the catalogue instead. */
 const PARAMS: Record<string, 'number' | 'text'> = {
@@ -69,7 +75,7 @@ async function readPassword(): Promise<string> {
 }
 
 /** How many words each action takes after its name. */
-const ARGUMENTS: Record<string, number> = { add: 1, delivered: 1, param: 2, demo: 0, backup: 1 };
+const ARGUMENTS: Record<string, number> = { add: 1, delivered: 1, param: 2, demo: 0, backup: 1, 'copy-to-postgres': 0 };
 
 /**
  * Copies the database with SQLite's online backup API in one step: one read
@@ -107,6 +113,35 @@ async function backup(db: Database.Database, file: string): Promise<number> {
   }
 }
 
+/** Copies the SQLite file into the empty PostgreSQL database, printing the rows of each table on both sides. */
+async function copy(settings: Settings): Promise<number> {
+  if (!settings.databaseUrl) {
+    console.error('Set KOVIRA_DATABASE_URL to the PostgreSQL database to copy into.');
+    return 1;
+  }
+  if (!existsSync(settings.dbPath)) {
+    console.error(`There is no SQLite database at ${settings.dbPath} (KOVIRA_DB).`);
+    return 1;
+  }
+  // Brought up to this release's schema first, as the service would at its start.
+  const file = openDatabase(settings.dbPath, { params: settings.params, timeZone: settings.timeZone });
+  const pg = await openPostgres(settings.databaseUrl, { params: settings.params, timeZone: settings.timeZone, poolSize: 2 });
+  try {
+    const counts = await copyToPostgres(file, pg);
+    const width = Math.max(...counts.map((c) => c.table.length));
+    console.log(`${'table'.padEnd(width)}  ${'SQLite'.padStart(9)}  ${'PostgreSQL'.padStart(10)}`);
+    for (const c of counts)
+      console.log(`${c.table.padEnd(width)}  ${String(c.sqlite).padStart(9)}  ${String(c.postgres).padStart(10)}`);
+    const differ = counts.filter((c) => c.sqlite !== c.postgres);
+    if (differ.length > 0) throw new Error(`The counts differ for ${differ.map((c) => c.table).join(', ')}.`);
+    console.log('Copied in one transaction. Point the service at KOVIRA_DATABASE_URL to serve from PostgreSQL.');
+    return 0;
+  } finally {
+    file.close();
+    await pg.close();
+  }
+}
+
 async function main(args: string[]): Promise<number> {
   const [action = '', arg] = args;
   if (!Object.hasOwn(ARGUMENTS, action) || args.length !== ARGUMENTS[action]! + 1) {
@@ -114,25 +149,49 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   const settings = readSettings();
-  // Only the service seeds a new database; this tool loads the demo when asked.
-  const db = openDatabase(settings.dbPath, { params: settings.params, timeZone: settings.timeZone });
-  if (action === 'demo') {
-    try {
-      // The service seeds from KOVIRA_SEED_FILE too, when it is set.
-      const seed = settings.seedFile ? readSeedFile(settings.seedFile) : SEED;
-      if (!loadSeedIntoEmpty(db, seed)) {
-        console.error('This database has items or PIN codes already: the demo goes only into an empty one.');
-        return 1;
-      }
-      console.log(`Loaded ${seed.vegetables.length + seed.fruits.length} items and ${seed.pinRows.length} PIN-code rows.`);
-      return 0;
-    } finally {
-      db.close();
+  if (action === 'copy-to-postgres') return copy(settings);
+  // The service seeds from KOVIRA_SEED_FILE too, when it is set.
+  const seed = () => (settings.seedFile ? readSeedFile(settings.seedFile) : SEED);
+  const demoLoaded = (loaded: boolean, data: SeedData) => {
+    if (!loaded) {
+      console.error('This database has items or PIN codes already: the demo goes only into an empty one.');
+      return 1;
     }
+    console.log(`Loaded ${data.vegetables.length + data.fruits.length} items and ${data.pinRows.length} PIN-code rows.`);
+    return 0;
+  };
+  let store: Store;
+  let db: Database.Database | undefined;
+  if (settings.databaseUrl) {
+    if (action === 'backup') {
+      console.error('On PostgreSQL, back up with pg_dump.');
+      return 1;
+    }
+    const pg = await openPostgres(settings.databaseUrl, { params: settings.params, timeZone: settings.timeZone, poolSize: 2 });
+    if (action === 'demo') {
+      try {
+        const data = seed();
+        return demoLoaded(await loadSeedIntoEmptyPg(pg, data), data);
+      } finally {
+        await pg.close();
+      }
+    }
+    store = postgresStore(pg, settings.databaseUrl, settings);
+  } else {
+    // Only the service seeds a new database; this tool loads the demo when asked.
+    db = openDatabase(settings.dbPath, { params: settings.params, timeZone: settings.timeZone });
+    if (action === 'demo') {
+      try {
+        const data = seed();
+        return demoLoaded(loadSeedIntoEmpty(db, data), data);
+      } finally {
+        db.close();
+      }
+    }
+    store = sqliteStore(db, settings);
   }
-  const store = sqliteStore(db, settings);
   try {
-    if (action === 'backup' && arg) return await backup(db, arg);
+    if (action === 'backup' && arg && db) return await backup(db, arg);
     if (action === 'add' && arg) {
       if (!isUsername(arg)) {
         console.error('A user name has 1 to 64 characters, no control characters and no spaces at either end.');

@@ -41,7 +41,7 @@ describe('durability', () => {
 
     const db = new Database(dbPath, { readonly: true });
     try {
-      expectOrdersKept(db, answered);
+      await expectOrdersKept(db, answered);
     } finally {
       db.close();
     }

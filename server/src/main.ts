@@ -11,7 +11,7 @@ try {
   console.error(`Kovira cannot start: ${(err as Error).message}`);
   process.exit(1);
 }
-const store = openStore(settings);
+const store = await openStore(settings);
 
 // With no staff member yet and no secret in the settings, the first one signs
 // up with a secret made now. It is shown here once and kept nowhere else.

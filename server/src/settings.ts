@@ -22,6 +22,10 @@ export interface Settings {
   host: string;
   /** SQLite database file. */
   dbPath: string;
+  /** A PostgreSQL database (postgres://…) to use in place of the SQLite file. */
+  databaseUrl?: string;
+  /** Connections each process keeps to PostgreSQL. */
+  databasePool: number;
   /** Pictures uploaded on the desk: beside the database, never inside the built client. */
   picturesDir: string;
   /** A JSON file of catalogue and PIN codes to use in place of the demo data (tests, a shop's own start). */
@@ -92,6 +96,14 @@ function timeZone(v: string | undefined): string {
   const zone = v?.trim() || DEFAULT_TIME_ZONE;
   if (!isTimeZone(zone)) throw new Error(`Setting KOVIRA_TIMEZONE must be a time zone such as Asia/Kolkata: ${zone}`);
   return zone;
+}
+
+function databaseUrl(v: string | undefined): { databaseUrl?: string } {
+  const url = v?.trim();
+  if (!url) return {};
+  // Only PostgreSQL is served by a URL; anything else is a mistake better named at start.
+  if (!/^postgres(ql)?:\/\//.test(url)) throw new Error('Setting KOVIRA_DATABASE_URL must be a postgres:// URL');
+  return { databaseUrl: url };
 }
 
 function num(v: string | undefined, fallback: number): number {
@@ -169,6 +181,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     port: num(env.PORT, 8080),
     host: env.HOST?.trim() || '127.0.0.1',
     dbPath,
+    ...databaseUrl(env.KOVIRA_DATABASE_URL),
+    databasePool: num(env.KOVIRA_DATABASE_POOL, 10),
     picturesDir: join(dirname(dbPath), 'pictures'),
     ...(env.KOVIRA_SEED_FILE?.trim() ? { seedFile: resolve(cwd, env.KOVIRA_SEED_FILE.trim()) } : {}),
     clientDir: resolve(cwd, env.KOVIRA_CLIENT_DIR?.trim() || 'dist/client'),

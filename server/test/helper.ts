@@ -15,6 +15,10 @@ import { buildApp, type AppOptions } from '../src/app.js';
 import type { SeedData } from '../src/db/seedSync.js';
 import { openDatabase } from '../src/db/sqlite.js';
 import { sqliteStore } from '../src/db/sqliteStore.js';
+import type { Store } from '../src/db/store.js';
+import { openPostgres, postgresStore } from '../src/db/postgres/index.js';
+import { connect } from '../src/db/postgres/sql.js';
+import { dropDatabase, freshDatabase, onPostgres } from './pg.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { FIXTURE_SEED } from './fixtures.js';
 import { CUSTOMER_LIMITS_OFF } from './process.js';
@@ -37,10 +41,14 @@ export interface TestService {
   app: FastifyInstance;
   dir: string;
   settings: Settings;
-  /** A second connection to the database, for looking at what was written. */
+  /** The store under test: the SQLite file, or a PostgreSQL database of this test's own (the postgres run). */
+  kind: 'sqlite' | 'postgres';
+  /** A second connection to the SQLite database, for looking at what was written (SQLite only). */
   db: Database.Database;
-  /** Runs one statement on the database directly, for rows an older service would have written. */
-  execute(sql: string, ...params: unknown[]): void;
+  /** Rows a query answers on either store; `?` stands for each parameter. */
+  rows<R = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<R[]>;
+  /** Writes past the service, as an older release or a hand fix would have; `?` stands for each parameter. */
+  execute(sql: string, ...params: unknown[]): Promise<void>;
   /** Posts a request record as the gateway does, with clientdate added last. */
   post(record: RequestRecord, options?: PostOptions): Promise<LightMyRequestResponse>;
   /** Posts a body exactly as given. */
@@ -48,7 +56,7 @@ export interface TestService {
   /** Sets up the first staff member and answers the session cookie. */
   signIn(username?: string): Promise<string>;
   /** Rows in every table, to show a refused request wrote nothing. */
-  rowCounts(): Record<string, number>;
+  rowCounts(): Promise<Record<string, number>>;
   /** Closes the app; the database stays when asked to, for a restart on it. */
   close(options?: { keepDatabase?: boolean }): Promise<void>;
 }
@@ -57,6 +65,7 @@ export async function startTestService(
   env: Record<string, string> = {},
   seed: SeedData = FIXTURE_SEED,
   appOptions: Pick<AppOptions, 'liveDesk'> = {},
+  kind: 'sqlite' | 'postgres' = onPostgres ? 'postgres' : 'sqlite',
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-test-'));
   const settings = readSettings({
@@ -69,12 +78,61 @@ export async function startTestService(
     ...CUSTOMER_LIMITS_OFF,
     ...env,
   });
-  const store = sqliteStore(
-    openDatabase(settings.dbPath, { params: settings.params, seed, timeZone: settings.timeZone }),
-    settings,
-  );
+  const options = { params: settings.params, seed, timeZone: settings.timeZone };
+  let store: Store;
+  let db: Database.Database;
+  let rows: TestService['rows'];
+  let execute: TestService['execute'];
+  let closeDb: (keepDatabase: boolean) => Promise<void>;
+  if (kind === 'postgres') {
+    // A restart names the database of the service before it (settings.databaseUrl).
+    const database = env.KOVIRA_DATABASE_URL
+      ? { url: env.KOVIRA_DATABASE_URL, drop: () => dropDatabase(env.KOVIRA_DATABASE_URL!) }
+      : await freshDatabase();
+    settings.databaseUrl = database.url;
+    const pgDb = await openPostgres(database.url, options);
+    store = postgresStore(pgDb, database.url, settings);
+    const look = connect(database.url, { max: 2 });
+    let n = 0;
+    rows = async (sql, ...params) => {
+      n = 0;
+      return look.rows(
+        sql.replace(/\?/g, () => `$${++n}`),
+        params,
+      );
+    };
+    execute = async (sql, ...params) => {
+      n = 0;
+      await look.run(
+        sql.replace(/\?/g, () => `$${++n}`),
+        params,
+      );
+    };
+    db = new Proxy({} as Database.Database, {
+      get() {
+        throw new Error('This test reads the SQLite file; on PostgreSQL use rows().');
+      },
+    });
+    closeDb = async (keep) => {
+      await look.close();
+      if (!keep) await database.drop();
+    };
+  } else {
+    store = sqliteStore(openDatabase(settings.dbPath, options), settings);
+    const file = new Database(settings.dbPath, { readonly: true });
+    db = file;
+    rows = async (sql, ...params) => file.prepare(sql).all(...params) as never[];
+    execute = async (sql, ...params) => {
+      const writer = new Database(settings.dbPath);
+      try {
+        writer.prepare(sql).run(...params);
+      } finally {
+        writer.close();
+      }
+    };
+    closeDb = async () => void file.close();
+  }
   const app = await buildApp({ settings, store, logger: false, ...appOptions });
-  const db = new Database(settings.dbPath, { readonly: true });
 
   const postRaw: TestService['postRaw'] = (body, options = {}) => {
     const headers: Record<string, string> = { 'content-type': options.contentType ?? FORM_TYPE, ...options.headers };
@@ -94,15 +152,10 @@ export async function startTestService(
     app,
     dir,
     settings,
+    kind,
     db,
-    execute(sql, ...params) {
-      const writer = new Database(settings.dbPath);
-      try {
-        writer.prepare(sql).run(...params);
-      } finally {
-        writer.close();
-      }
-    },
+    rows,
+    execute,
     postRaw,
     post: (record, options) => postRaw(encodeForm({ ...record, clientdate: CLIENT_DATE }), options),
     async signIn(username = 'asha') {
@@ -118,17 +171,18 @@ export async function startTestService(
       if (res.body !== 'TRUE') throw new Error(`set-up failed: ${res.statusCode} ${res.body}`);
       return sessionCookieOf(res);
     },
-    rowCounts() {
-      const tables = db
-        .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-        .all();
-      return Object.fromEntries(
-        tables.map(({ name }) => [name, (db.prepare(`SELECT COUNT(*) AS n FROM "${name}"`).get() as { n: number }).n]),
-      );
+    async rowCounts() {
+      const tables =
+        kind === 'postgres'
+          ? await rows<{ name: string }>("SELECT tablename AS name FROM pg_tables WHERE schemaname = 'public'")
+          : await rows<{ name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'");
+      const counts: Record<string, number> = {};
+      for (const { name } of tables) counts[name] = (await rows<{ n: number }>(`SELECT COUNT(*) AS n FROM "${name}"`))[0]!.n;
+      return counts;
     },
     async close({ keepDatabase = false } = {}) {
-      db.close();
       await app.close();
+      await closeDb(keepDatabase);
       if (!keepDatabase) rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -4,8 +4,7 @@ import { expect } from 'vitest';
 import { COUNT_CHOICES, integerPart, lineTotal, soldByWeight, WEIGHT_CHOICES } from '../../protocol/amounts.js';
 import { encodeForm } from '../../protocol/formEncoding.js';
 import type { CatalogueItem, CustomerOrder, PinCodeRow } from '../../protocol/types.js';
-import { sentTexts, type StoredLineNumbers } from '../src/db/lineTexts.js';
-import { DESK_SQL } from '../src/db/sqlite/deskOrders.js';
+import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../src/db/lineTexts.js';
 import { order } from './helper.js';
 import type { ServiceProcess } from './process.js';
 
@@ -103,27 +102,31 @@ export function placeOrders(service: ServiceProcess, shop: Shop, clients: number
   };
 }
 
-/**
- * Expects a database file to pass its integrity check and to hold each of
- * the orders whole, and no order of any kind without its lines.
- */
-export function expectOrdersKept(db: Database.Database, orders: ReadonlyMap<number, CustomerOrder>): void {
-  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-  const hdr = db.prepare<[number], { contactperson: string; mobile: string; totamt: number }>(
-    'SELECT contactperson, mobile, totamt FROM cust_order WHERE orderno = ?',
-  );
-  const lines = db.prepare<{ orderno: number }, StoredLineNumbers & { itemid: string }>(DESK_SQL.lines);
+/** Rows a query answers, `?` standing for each parameter: on either store. */
+export type RowsOf = <R>(sql: string, ...params: unknown[]) => Promise<R[]>;
+
+/** Expects each of the orders stored whole, and no order of any kind without its lines. */
+export async function expectOrdersStored(rows: RowsOf, orders: ReadonlyMap<number, CustomerOrder>): Promise<void> {
   for (const [orderno, sent] of orders) {
-    expect(hdr.get(orderno)).toEqual({ contactperson: sent.hdr.contactperson, mobile: sent.hdr.mobile, totamt: sent.hdr.totamt });
-    expect(
-      lines
-        .all({ orderno })
-        .map((l) => sentTexts(l))
-        .map(({ itemid, qty, uom, amt }) => ({ itemid, qty, uom, amt })),
-    ).toEqual(sent.dtls.map((l) => ({ itemid: l.itemid, qty: l.qty, uom: l.uom, amt: l.amt })));
+    expect(await rows('SELECT contactperson, mobile, totamt FROM cust_order WHERE orderno = ?', orderno)).toEqual([
+      { contactperson: sent.hdr.contactperson, mobile: sent.hdr.mobile, totamt: sent.hdr.totamt },
+    ]);
+    const stored = await rows<StoredLineNumbers & { itemid: string }>(
+      `SELECT v.itemid, l.qty, v.uom, l.amt, ${STORED_LINE_NUMBERS}
+       FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.orderno = ? ORDER BY l.lineno`,
+      orderno,
+    );
+    expect(stored.map((l) => sentTexts(l)).map(({ itemid, qty, uom, amt }) => ({ itemid, qty, uom, amt }))).toEqual(
+      sent.dtls.map((l) => ({ itemid: l.itemid, qty: l.qty, uom: l.uom, amt: l.amt })),
+    );
   }
-  const orphans = db.prepare(
-    'SELECT COUNT(*) AS n FROM cust_order o WHERE NOT EXISTS (SELECT 1 FROM order_line l WHERE l.orderno = o.orderno)',
-  );
-  expect(orphans.get()).toEqual({ n: 0 });
+  const orphans =
+    'SELECT COUNT(*) AS n FROM cust_order o WHERE NOT EXISTS (SELECT 1 FROM order_line l WHERE l.orderno = o.orderno)';
+  expect(await rows(orphans)).toEqual([{ n: 0 }]);
+}
+
+/** Expects a database file to pass its integrity check and to hold each of the orders whole. */
+export async function expectOrdersKept(db: Database.Database, orders: ReadonlyMap<number, CustomerOrder>): Promise<void> {
+  expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+  await expectOrdersStored(async <R>(sql: string, ...params: unknown[]) => db.prepare(sql).all(...params) as R[], orders);
 }

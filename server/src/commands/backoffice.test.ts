@@ -161,11 +161,13 @@ describe('consolidating new orders', () => {
 
     // Purchase orders still open are read from their own index; a complete one leaves it.
     const openPurchaseOrders = () =>
-      svc.db.prepare('SELECT purordno FROM purchase_order INDEXED BY purchase_order_open WHERE completed_at IS NULL').all();
-    expect(openPurchaseOrders()).toEqual([{ purordno: Number(pono) }]);
+      svc.rows(
+        `SELECT purordno FROM purchase_order ${svc.kind === 'sqlite' ? 'INDEXED BY purchase_order_open' : ''} WHERE completed_at IS NULL`,
+      );
+    expect(await openPurchaseOrders()).toEqual([{ purordno: Number(pono) }]);
     expect(await purchase('FRU', pono, 'F02')).toBe('TRUE');
     expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
-    expect(openPurchaseOrders()).toEqual([]);
+    expect(await openPurchaseOrders()).toEqual([]);
 
     const second = await saveProcess(processLine('veg', 'V02', ''), processLine('fru', 'F01', String(o2)));
     await purchase('veg', second, 'V02');
@@ -175,11 +177,9 @@ describe('consolidating new orders', () => {
     expect([await status(o1), await status(o2), await status(o3)]).toEqual(['PROC', 'PROC', 'PROC']);
     // Each order moved once, by the staff member who saved the process.
     expect(
-      svc.db
-        .prepare(
-          'SELECT orderno, from_status, to_status, s.username AS by FROM order_status_change JOIN staff s ON s.id = staff_id',
-        )
-        .all(),
+      await svc.rows(
+        'SELECT orderno, from_status, to_status, s.username AS by FROM order_status_change JOIN staff s ON s.id = staff_id',
+      ),
     ).toEqual([o1, o2, o3].map((orderno) => ({ orderno, from_status: 'A', to_status: 'PROC', by: 'asha' })));
   });
 
@@ -212,11 +212,10 @@ describe('consolidating new orders', () => {
     // A later process takes none of a cancelled order's lines.
     await saveProcess(processLine('veg', 'V01', ''));
     expect(
-      svc.db
-        .prepare(
-          'SELECT l.orderno, l.purordno FROM order_line l JOIN item_version v ON v.id = l.version WHERE v.itemid = ? ORDER BY l.orderno',
-        )
-        .all('V01'),
+      await svc.rows(
+        'SELECT l.orderno, l.purordno FROM order_line l JOIN item_version v ON v.id = l.version WHERE v.itemid = ? ORDER BY l.orderno',
+        'V01',
+      ),
     ).toEqual([
       { orderno: o1, purordno: null },
       { orderno: o2, purordno: null },
@@ -226,14 +225,12 @@ describe('consolidating new orders', () => {
   it('records the signed-in staff member, whatever name the page sends', async () => {
     const pono = await saveProcess(processLine('veg', 'V01', ''));
     await purchase('veg', pono, 'V01');
-    const by = svc.db
-      .prepare(
-        `SELECT s1.username AS processedby, s2.username AS purchasedby FROM purchase_order p
-         JOIN staff s1 ON s1.id = p.processedby JOIN purchase pu ON pu.purordno = p.purordno JOIN staff s2 ON s2.id = pu.purchasedby`,
-      )
-      .get();
+    const by = (
+      await svc.rows(`SELECT s1.username AS processedby, s2.username AS purchasedby FROM purchase_order p
+         JOIN staff s1 ON s1.id = p.processedby JOIN purchase pu ON pu.purordno = p.purordno JOIN staff s2 ON s2.id = pu.purchasedby`)
+    )[0];
     expect(by).toEqual({ processedby: 'asha', purchasedby: 'asha' });
-    expect(svc.db.prepare('SELECT qty, rate, ordqty FROM purchase').get()).toEqual({ qty: '1.5', rate: '28', ordqty: '1.5' });
+    expect((await svc.rows('SELECT qty, rate, ordqty FROM purchase'))[0]).toEqual({ qty: '1.5', rate: '28', ordqty: '1.5' });
   });
 
   it('answers a process id for an empty cart, taking no order', async () => {
@@ -249,7 +246,7 @@ describe('consolidating new orders', () => {
   ])('does not record a purchase of %s', async (_name, categ, itemid) => {
     const pono = await saveProcess(processLine('veg', 'V01', ''));
     expect(await purchase(categ, pono, itemid)).toBe('F');
-    expect(svc.rowCounts().purchase).toBe(0);
+    expect((await svc.rowCounts()).purchase).toBe(0);
   });
 
   it.each(['', 'x', '999'])('answers empty lists for the purchase order %j', async (purordno) => {
@@ -278,7 +275,7 @@ describe('consolidating new orders', () => {
       { cookie },
     );
     expect(res.statusCode).toBe(400);
-    expect(svc.rowCounts().purchase).toBe(0);
+    expect((await svc.rowCounts()).purchase).toBe(0);
   });
 });
 
@@ -311,7 +308,7 @@ describe('a day of 20,000 orders', () => {
     const saved = await svc.postRaw(body, { cookie });
     expect(saved.statusCode, saved.body).toBe(200);
     expect(saved.body).toMatch(/^\d+$/);
-    expect(svc.db.prepare('SELECT status, COUNT(*) AS n FROM cust_order GROUP BY status').all()).toEqual([
+    expect(await svc.rows('SELECT status, COUNT(*) AS n FROM cust_order GROUP BY status')).toEqual([
       { status: 'PROC', n: 20_000 },
     ]);
     expect(await json({ command: 'getnewordersandamount' })).toEqual([{ totorders: 0, totamount: 0 }]);
@@ -321,7 +318,7 @@ describe('a day of 20,000 orders', () => {
   });
 
   it('holds a signed-in member’s customer command to the customer’s limit', async () => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const big = encodeForm({
       command: 'sharefeedback',
       usermobileno: '9876543210',
@@ -330,7 +327,7 @@ describe('a day of 20,000 orders', () => {
     });
     const res = await svc.postRaw(big, { cookie });
     expect(res.statusCode).toBe(413);
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
     // A body without a declared length is cut off at the customer's limit too.
     const chunked = await svc.app.inject({
       method: 'POST',
@@ -354,19 +351,19 @@ describe('back-office access', () => {
   });
 
   it.each(cases)('%s is refused without a session, writing nothing', async (_c, record) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const res = await svc.post(record);
     expect([res.statusCode, res.body]).toEqual([401, 'staff sign-in required']);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
   });
 
   it.each(cases)('%s is refused from a foreign origin, with a session', async (_c, record) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const res = await svc.post(record, { cookie, origin: 'https://evil.example' });
     expect(res.statusCode).toBe(403);
     expect(res.headers['access-control-allow-origin']).toBeUndefined();
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
   });
 
   it.each([

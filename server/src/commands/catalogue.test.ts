@@ -105,7 +105,11 @@ describe('the database owns its data', () => {
     await svc.close({ keepDatabase: true });
     const { dbPath } = svc.settings;
     onTestFinished(() => rmSync(dirname(dbPath), { recursive: true, force: true }));
-    svc = await startTestService({ KOVIRA_DB: dbPath }, { ...FIXTURE_SEED, fruits: FIXTURE_SEED.fruits.slice(0, 1) });
+    const database: Record<string, string> = svc.settings.databaseUrl ? { KOVIRA_DATABASE_URL: svc.settings.databaseUrl } : {};
+    svc = await startTestService(
+      { KOVIRA_DB: dbPath, ...database },
+      { ...FIXTURE_SEED, fruits: FIXTURE_SEED.fruits.slice(0, 1) },
+    );
     const [params] = JSON.parse((await svc.post({ command: 'getappupdates' })).body) as { appversion: string }[];
     expect(params!.appversion).toBe('1.1');
     const fruits = JSON.parse((await svc.post({ command: 'getitems', productid: '2' })).body) as { cd: string }[];

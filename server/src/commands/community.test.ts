@@ -17,7 +17,7 @@ describe('sharefeedback', () => {
     const feedback = '  Fresh okra!\nBut the coriander was late.  ';
     const res = await svc.post({ command: 'sharefeedback', usermobileno: '9999', feedback });
     expect([res.statusCode, res.body]).toEqual([200, 'S']);
-    expect(svc.db.prepare('SELECT usermobileno, feedback, clientdate FROM feedback').all()).toEqual([
+    expect(await svc.rows('SELECT usermobileno, feedback, clientdate FROM feedback')).toEqual([
       { usermobileno: '9999', feedback, clientdate: CLIENT_DATE },
     ]);
   });
@@ -27,7 +27,7 @@ describe('sharewithfriend', () => {
   it('answers "S" and records the referral as sent', async () => {
     const res = await refer('9999', '', '30', 'friend@example.com');
     expect(res.body).toBe('S');
-    expect(svc.db.prepare('SELECT usermobileno, friendmobileno, friendemailid, shareddiscount FROM referral').all()).toEqual([
+    expect(await svc.rows('SELECT usermobileno, friendmobileno, friendemailid, shareddiscount FROM referral')).toEqual([
       { usermobileno: '9999', friendmobileno: '', friendemailid: 'friend@example.com', shareddiscount: '30' },
     ]);
   });
@@ -35,7 +35,7 @@ describe('sharewithfriend', () => {
   it('refuses a discount that is not a number, writing nothing', async () => {
     const res = await refer('9999', '9876543210', 'lots');
     expect(res.statusCode).toBe(400);
-    expect(svc.rowCounts().referral).toBe(0);
+    expect((await svc.rowCounts()).referral).toBe(0);
   });
 });
 
@@ -76,7 +76,7 @@ describe('shopping points', () => {
     ).toMatchObject({ done: true, to: 'CAN' });
     expect(await store.markDelivered(cancelled)).toMatchObject({ done: false });
     expect(await points('1111')).toBe('0');
-    expect(svc.rowCounts().points_credit).toBe(0);
+    expect((await svc.rowCounts()).points_credit).toBe(0);
     await deliver(await orderFrom('9000000021'));
     expect(await points('1111')).toBe('30');
   });
@@ -96,14 +96,14 @@ describe('shopping points', () => {
     ['oneself written otherwise', '01111', '1111'],
   ])('refuses to refer %s, writing nothing', async (_name, friend, user) => {
     await orderFrom('9000000003');
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     expect((await refer(user, friend)).body).toBe('F');
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
   });
 
   it('credits nothing for a referral older rows made after the friend had ordered', async () => {
     const placed = await orderFrom('9000000003');
-    svc.execute(
+    await svc.execute(
       `INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, reward, friend_digits, user_digits,
          clientdate, received_at) VALUES ('1111', '9000000003', '', '30', 30, '9000000003', '1111', '2026-03-04', ?)`,
       new Date(Date.now() + 60_000).toISOString(),
@@ -146,7 +146,7 @@ describe('shopping points', () => {
     await refer('1111', '9000000003', '5000');
     await deliver(await orderFrom('9000000003'));
     expect(await points('1111')).toBe('30');
-    expect(svc.db.prepare('SELECT shareddiscount FROM referral').get()).toEqual({ shareddiscount: '5000' });
+    expect((await svc.rows('SELECT shareddiscount FROM referral'))[0]).toEqual({ shareddiscount: '5000' });
   });
 
   it('never matches a referral by e-mail alone to an order without digits', async () => {

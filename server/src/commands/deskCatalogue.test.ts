@@ -23,7 +23,7 @@ const desk = async (record: RequestRecord): Promise<Record<string, unknown>> => 
 const items = async (productid: string) =>
   JSON.parse((await svc.post({ command: 'getitems', productid })).body) as Record<string, unknown>[];
 const appParams = async () => (JSON.parse((await svc.post({ command: 'getappupdates' })).body) as Record<string, unknown>[])[0]!;
-const changes = () => svc.db.prepare('SELECT staff_id, what, key FROM desk_change ORDER BY id').all();
+const changes = async () => await svc.rows('SELECT staff_id, what, key FROM desk_change ORDER BY id');
 
 /** Every field of an item as the page sends it: tomato as the fixture has it. */
 const tomato = (over: Record<string, string> = {}): RequestRecord => ({
@@ -66,11 +66,11 @@ describe('the catalogue desk', () => {
     expect(veg.map((i) => i.cd)).toEqual(['V02', 'V03', 'V01']);
     expect(veg[2]).toMatchObject({ desc: 'Desi Tomato', price: 35, mrktprice: 45.5, vitamins: 'A,C,K' });
     expect((await appParams()).appversion).toBe('1.2');
-    expect(changes()).toEqual([
+    expect(await changes()).toEqual([
       { staff_id: 1, what: 'staff.add', key: 'asha' },
       { staff_id: 1, what: 'item.edit', key: 'V01' },
     ]);
-    const detail = svc.db.prepare("SELECT detail FROM desk_change WHERE what = 'item.edit'").get() as { detail: string };
+    const detail = (await svc.rows("SELECT detail FROM desk_change WHERE what = 'item.edit'"))[0] as { detail: string };
     expect(JSON.parse(detail.detail)).toEqual({
       before: { desc: 'Tomato', price: 30, mrktprice: 40, vitamins: 'A,C', pos: 1 },
       after: { desc: 'Desi Tomato', price: 35, mrktprice: 45.5, vitamins: 'A,C,K', pos: 3 },
@@ -93,9 +93,9 @@ describe('the catalogue desk', () => {
     expect(await desk({ command: 'deskstock', cd: 'V03', instock: '0' })).toEqual({ ok: true });
     expect((await items('1')).map((i) => i.cd)).toEqual(['V01', 'V02']);
     const withCoriander = saveOrder(order([line('V01', '5', 'Kg'), line('V03', '2', 'Bunch')]));
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     expect((await svc.post(withCoriander)).body).toBe('F');
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
 
     expect(await desk({ command: 'deskstock', cd: 'V03', instock: '1' })).toEqual({ ok: true });
     expect((await items('1')).map((i) => i.cd)).toEqual(['V01', 'V02', 'V03']);
@@ -119,11 +119,11 @@ describe('the catalogue desk', () => {
     ['a position of 0', { pos: '0' }, 'pos', DESK_MESSAGES.pos],
     ['health benefits too long', { info: 'x'.repeat(1001) }, 'info', DESK_MESSAGES.info],
   ])('refuses %s with its message, changing nothing', async (_name, over, field, message) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const veg = await items('1');
     expect(await edit(over)).toEqual({ errors: { [field]: message } });
     expect(await add(over)).toEqual({ errors: { [field]: message } });
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
     expect(await items('1')).toEqual(veg);
   });
 
@@ -133,9 +133,9 @@ describe('the catalogue desk', () => {
     ['a code starting with an underscore', { cd: '__proto__' }, 'cd', DESK_MESSAGES.code],
     ['no category', { categ: 'nuts' }, 'categ', DESK_MESSAGES.categ],
   ])('refuses a new item with %s', async (_name, over, field, message) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     expect(await add(over)).toEqual({ errors: { [field]: message } });
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
   });
 
   it('answers an edit or a stock change of an unknown item with its message', async () => {
@@ -157,7 +157,7 @@ describe('the morning price sheet', () => {
     expect(answer).toEqual({ ok: true, changed: 2 });
     expect((await items('1'))[0]).toMatchObject({ price: 32.5, mrktprice: 40 });
     expect((await items('2'))[1]).toMatchObject({ price: 110, mrktprice: 150 });
-    expect(changes().at(-1)).toEqual({ staff_id: 1, what: 'prices', key: 'V01,F02' });
+    expect((await changes()).at(-1)).toEqual({ staff_id: 1, what: 'prices', key: 'V01,F02' });
     expect((await appParams()).appversion).toBe('1.2');
   });
 
@@ -170,9 +170,9 @@ describe('the morning price sheet', () => {
     ],
     ['an unknown item', { cd: 'V99', price: '5', mrktprice: '6' }, { 'V99.cd': 'There is no such item.' }],
   ])('saves nothing when a row has %s', async (_name, bad, errors) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     expect(await sheet([{ cd: 'V01', price: '32.5', mrktprice: '40' }, bad])).toEqual({ errors });
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
     expect((await items('1'))[0]).toMatchObject({ price: 30 });
   });
 
@@ -226,7 +226,7 @@ describe('the service areas desk', () => {
   it('leaves orders already placed with their address as sent', async () => {
     const orderno = (await svc.post(saveOrder(order([line('F02', '1', 'Kg')])))).body;
     await save('411002', ['Camp East'], [boy('Ravi')], '411001');
-    const stored = svc.db.prepare('SELECT pincode, area FROM cust_order WHERE orderno = ?').get(Number(orderno));
+    const stored = (await svc.rows('SELECT pincode, area FROM cust_order WHERE orderno = ?', Number(orderno)))[0];
     expect(stored).toEqual({ pincode: '411001', area: 'Camp' });
     // The old area is served no more.
     expect((await svc.post(saveOrder(order([line('F02', '1', 'Kg')])))).body).toBe('F');
@@ -256,10 +256,10 @@ describe('the service areas desk', () => {
     ],
     ['a PIN code listed already', '411038', ['Kothrud'], [], { pincode: DESK_MESSAGES.duplicatePincode }],
   ])('refuses %s, changing nothing', async (_name, pincode, areas, boys, errors) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const rows = await pinRows();
     expect(await save(pincode, areas, boys)).toEqual({ errors });
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
     expect(await pinRows()).toEqual(rows);
   });
 
@@ -311,10 +311,10 @@ describe('the parameters desk', () => {
     ['no rate list', { rateid: ' ' }, { rateid: DESK_MESSAGES.rateid }],
     ['announcements too long', { appupdates: 'x'.repeat(10_001) }, { appupdates: DESK_MESSAGES.announcements }],
   ])('refuses %s, changing nothing', async (_name, over, errors) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const was = await appParams();
     expect(await desk(params(over))).toEqual({ errors });
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
     expect(await appParams()).toEqual(was);
   });
 });
@@ -357,7 +357,7 @@ describe('pictures', () => {
       expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 128, height: 128 });
     }
     expect(svc.settings.picturesDir).toBe(join(svc.dir, 'pictures'));
-    expect(changes().filter((c) => (c as { what: string }).what === 'picture')).toHaveLength(3);
+    expect((await changes()).filter((c) => (c as { what: string }).what === 'picture')).toHaveLength(3);
   });
 
   it.each([
@@ -415,11 +415,11 @@ describe('desk access', () => {
   const cases = CATALOGUE_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
 
   it.each(cases)('%s is refused without a session, and from a foreign origin with one, writing nothing', async (_c, record) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     expect((await svc.post(record)).statusCode).toBe(401);
     const foreign = await svc.post(record, { cookie, origin: 'https://evil.example' });
     expect(foreign.statusCode).toBe(403);
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
   });
 });

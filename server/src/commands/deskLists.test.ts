@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeskDay, DeskFeedbackPage, DeskOrderDetail, DeskOrderRow, DeskRound, DeskSearch } from '../../../protocol/desk.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
@@ -182,16 +181,14 @@ describe("a delivery date's orders", () => {
       await place({ ...KP, day: 'nextday' }, [line('V01', '500', 'gm'), line('V03', '3', 'Bunch'), line('F02', '1', 'Kg')]);
       await act(kothrud, 'cancel', 'moved away');
       // A line of coriander by weight, as orders placed before items were sold by count hold them: kept apart from the bunches.
-      const db = new Database(svc.settings.dbPath);
-      const version = db
-        .prepare(
-          `INSERT INTO item_version (itemid, categ, "desc", uom, price, dp) VALUES ('V03', 'veg', 'Coriander', 'gm', '18', 'x')`,
-        )
-        .run().lastInsertRowid;
-      db.prepare(
-        `INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount) VALUES (?, 9, ?, 0.25, 0, 4.5)`,
-      ).run(camp1, version);
-      db.close();
+      await svc.execute(
+        `INSERT INTO item_version (itemid, categ, "desc", uom, price, dp) VALUES ('V03', 'veg', 'Coriander', 'gm', '18', 'x')`,
+      );
+      await svc.execute(
+        `INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount)
+         VALUES (?, 9, (SELECT id FROM item_version WHERE itemid = 'V03' AND uom = 'gm' AND price = '18'), 0.25, 0, 4.5)`,
+        camp1,
+      );
 
       expect(await ask({ command: 'deskpicklist', date: D })).toEqual({
         date: D,

@@ -22,13 +22,12 @@ const place = async (hdr: Parameters<typeof order>[1] = {}) =>
 const trackOrder = async (orderno: number) => (await svc.post({ command: 'getorderstatus', orderno: String(orderno) })).body;
 const act = (orderno: number, action: DeskAction, reason = '') =>
   staff({ command: 'deskstatus', orderno: String(orderno), action, reason });
-const history = (orderno: number) =>
-  svc.db
-    .prepare(
-      `SELECT from_status AS "from", to_status AS "to", s.username AS by, reason FROM order_status_change c
+const history = async (orderno: number) =>
+  await svc.rows(
+    `SELECT from_status AS "from", to_status AS "to", s.username AS by, reason FROM order_status_change c
        LEFT JOIN staff s ON s.id = c.staff_id WHERE orderno = ? ORDER BY c.id`,
-    )
-    .all(orderno);
+    orderno,
+  );
 
 /** An order brought to a status the way the shop brings it there. */
 async function orderIn(status: StoredStatus): Promise<number> {
@@ -68,19 +67,19 @@ const cases = RULES.flatMap(([from, outcomes]) => DESK_ACTIONS.map((action) => [
 describe('status changes from the desk', () => {
   it.each(cases)('%s, %s: %s', async (from, action, outcome) => {
     const orderno = await orderIn(from);
-    const before = history(orderno);
+    const before = await history(orderno);
     const answer = await act(orderno, action, 'customer away');
     if (outcome.length <= 4) {
       expect(answer).toMatchObject({ done: true, order: { orderno, status: outcome } });
       expect(await trackOrder(orderno)).toBe(outcome);
-      expect(history(orderno)).toEqual([
+      expect(await history(orderno)).toEqual([
         ...before,
         { from, to: outcome, by: 'asha', reason: action === 'cancel' ? 'customer away' : '' },
       ]);
     } else {
       expect(answer).toEqual({ done: false, reason: `Order ${orderno} ${outcome}.` });
       expect(await trackOrder(orderno)).toBe(from);
-      expect(history(orderno)).toEqual(before);
+      expect(await history(orderno)).toEqual(before);
     }
   });
 
@@ -89,7 +88,7 @@ describe('status changes from the desk', () => {
     expect(await act(orderno, 'cancel', '  ')).toEqual({ done: false, reason: 'Say why the order is cancelled.' });
     expect(await act(orderno + 1, 'dispatch')).toEqual({ done: false, reason: `There is no order ${orderno + 1}.` });
     expect(await trackOrder(orderno)).toBe('A');
-    expect(svc.rowCounts().order_status_change).toBe(0);
+    expect((await svc.rowCounts()).order_status_change).toBe(0);
   });
 
   it.each([
@@ -112,9 +111,9 @@ describe('status changes from the desk', () => {
     await act(delivered, 'dispatch');
     await act(delivered, 'deliver');
     await act(cancelled, 'cancel', 'duplicate');
-    const newLines = svc.db
-      .prepare('SELECT DISTINCT orderno FROM order_line INDEXED BY order_line_new WHERE purordno IS NULL AND order_open = 1')
-      .all();
+    const newLines = await svc.rows(
+      `SELECT DISTINCT orderno FROM order_line ${svc.kind === 'sqlite' ? 'INDEXED BY order_line_new' : ''} WHERE purordno IS NULL AND order_open = 1`,
+    );
     expect(newLines).toEqual([{ orderno: open }]);
     expect(await staff({ command: 'getnewordersandamount' })).toEqual([{ totorders: 1, totamount: 150 }]);
   });
@@ -128,23 +127,28 @@ describe('status changes from the desk', () => {
     });
     await act(orderno, 'dispatch');
     expect(await svc.app.store.markDelivered(orderno)).toEqual({ done: true, orderno, from: 'D', to: 'DEL' });
-    expect(history(orderno)).toEqual([
+    expect(await history(orderno)).toEqual([
       { from: 'A', to: 'D', by: 'asha', reason: '' },
       { from: 'D', to: 'DEL', by: null, reason: '' },
     ]);
   });
 
   it('tells the open desks of a placed order and of each change, after it is written', async () => {
-    const heard: unknown[] = [];
+    const heard: Promise<unknown>[] = [];
+    // What a listener finds stored when it hears of an order: the order, committed.
     const stop = svc.app.store.watchDesk((e) =>
-      heard.push({ ...e, stored: e.kind === 'status' ? undefined : svc.rowCounts().cust_order }),
+      heard.push(
+        e.kind === 'status'
+          ? Promise.resolve({ ...e, stored: undefined })
+          : svc.rowCounts().then((c) => ({ ...e, stored: c.cust_order })),
+      ),
     );
     const orderno = await place();
     await act(orderno, 'dispatch');
     await act(orderno, 'dispatch');
     stop();
     await act(orderno, 'deliver');
-    expect(heard).toEqual([
+    expect(await Promise.all(heard)).toEqual([
       { kind: 'order', orderno, deliverydate: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), stored: 1 },
       { kind: 'status', orderno, status: 'D', stored: undefined },
     ]);

@@ -35,7 +35,7 @@ describe('the staff desk', () => {
       { id: expect.any(Number), username: 'ravi', active: true, created_at: expect.any(String) },
     ]);
     expect(await signIn('ravi', 'ravi password 1')).toBeDefined();
-    expect(svc.db.prepare("SELECT staff_id, key FROM desk_change WHERE what = 'staff.add' ORDER BY id").all()).toEqual([
+    expect(await svc.rows("SELECT staff_id, key FROM desk_change WHERE what = 'staff.add' ORDER BY id")).toEqual([
       { staff_id: 1, key: 'asha' },
       { staff_id: 1, key: 'ravi' },
     ]);
@@ -48,7 +48,7 @@ describe('the staff desk', () => {
   ])('refuses a member with %s, adding nobody', async (_name, over, errors) => {
     const res = await as(asha, { command: 'deskaddstaff', username: 'ravi', password: 'ravi password 1', ...over });
     expect(res.json).toEqual({ errors });
-    expect(svc.rowCounts().staff).toBe(1);
+    expect((await svc.rowCounts()).staff).toBe(1);
   });
 
   it('disables a member: their open session is refused at once and they sign in no more; enabled, they can again', async () => {
@@ -103,7 +103,7 @@ describe('the staff desk', () => {
     expect((await as(other, { command: 'deskstaff' })).status).toBe(401);
     expect(await signIn('asha', PASSWORD)).toBeUndefined();
     expect(await signIn('asha', 'a new long password')).toBeDefined();
-    const logged = svc.db.prepare("SELECT what, key, detail FROM desk_change WHERE what LIKE 'staff.p%'").all();
+    const logged = await svc.rows("SELECT what, key, detail FROM desk_change WHERE what LIKE 'staff.p%'");
     expect(logged).toEqual([{ what: 'staff.password', key: 'asha', detail: '{}' }]);
   });
 

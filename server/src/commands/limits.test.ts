@@ -93,13 +93,13 @@ describe('field limits through the endpoint', () => {
     async (_name, command, path, limit) => {
       const max = typeof limit === 'number' ? limit : limit.max;
       for (const value of ['1'.repeat(max + 1), '1\u0007']) {
-        const before = svc.rowCounts();
+        const before = await svc.rowCounts();
         const [record, where] = spoilt(command, path, value);
         const res = await svc.post(record, { cookie });
         if (command === 'saveorder') expect([res.statusCode, res.body]).toEqual([200, 'F']);
         // A field whose schema wants a number may be refused by the schema first.
         else expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(`^invalid ${where}: `)]);
-        expect(svc.rowCounts()).toEqual(before);
+        expect(await svc.rowCounts()).toEqual(before);
       }
     },
   );
@@ -109,14 +109,14 @@ describe('field limits through the endpoint', () => {
     const hdr = { contactperson: long(100), address1: long(100), address2: long(100), apartsoc: long(100), flatno: long(20) };
     const res = await svc.post(saveOrder(order([line('F02', '1', 'Kg')], { ...hdr, mobile: '+91 98220-12345' })));
     expect(res.body).toMatch(/^\d+$/);
-    expect(svc.db.prepare('SELECT contactperson, address1, address2, apartsoc, flatno, mobile FROM cust_order').get()).toEqual({
+    expect((await svc.rows('SELECT contactperson, address1, address2, apartsoc, flatno, mobile FROM cust_order'))[0]).toEqual({
       ...hdr,
       mobile: '+91 98220-12345',
     });
     const feedback = `${'Good. '.repeat(300)}\r\nBut late.\n`.padEnd(2000, 'x');
     expect(feedback).toHaveLength(2000);
     expect((await svc.post({ command: 'sharefeedback', usermobileno: '+91 98220 12345', feedback })).body).toBe('S');
-    expect(svc.db.prepare('SELECT feedback FROM feedback').get()).toEqual({ feedback });
+    expect((await svc.rows('SELECT feedback FROM feedback'))[0]).toEqual({ feedback });
   });
 });
 

@@ -25,7 +25,7 @@ describe('saveorder', () => {
     expect(res.headers['content-type']).toMatch(/^text\/plain/);
     expect(res.body).toMatch(/^\d+$/);
 
-    const hdr = svc.db.prepare('SELECT * FROM cust_order WHERE orderno = ?').get(Number(res.body)) as Record<string, unknown>;
+    const hdr = (await svc.rows('SELECT * FROM cust_order WHERE orderno = ?', Number(res.body)))[0] as Record<string, unknown>;
     expect(hdr).toMatchObject({
       status: 'A',
       contactperson: 'Meera Joshi',
@@ -48,15 +48,18 @@ describe('saveorder', () => {
       clientdate: CLIENT_DATE,
     });
     expect(Date.parse(hdr.received_at as string)).toBeGreaterThan(Date.now() - 60_000);
-    const stored = svc.db
-      .prepare<
-        [number],
-        { qty: string | null; amt: string | null; uom: string; qty_kg: number; qty_count: number; amount: number }
-      >(
-        `SELECT v.categ, v.itemid, v."desc", v.uom, v.price, l.qty, l.amt, v.dp, l.qty_kg, l.qty_count, l.amount
-         FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.orderno = ? ORDER BY l.lineno`,
-      )
-      .all(Number(res.body));
+    const stored = await svc.rows<{
+      qty: string | null;
+      amt: string | null;
+      uom: string;
+      qty_kg: number;
+      qty_count: number;
+      amount: number;
+    }>(
+      `SELECT v.categ, v.itemid, v."desc", v.uom, v.price, l.qty, l.amt, v.dp, l.qty_kg, l.qty_count, l.amount
+       FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.orderno = ? ORDER BY l.lineno`,
+      Number(res.body),
+    );
     // The checked texts are the number rules' own, so the lines keep only the numbers.
     expect(stored.map((l) => [l.qty, l.amt])).toEqual(stored.map(() => [null, null]));
     const lines = stored.map((l) => ({
@@ -141,7 +144,7 @@ describe('saveorder', () => {
       o.hdr.rateid = params.rateid;
       const res = await shop.post(saveOrder(o));
       expect(res.body).toMatch(/^\d+$/);
-      expect(shop.db.prepare('SELECT totamt, topay, nextdaydisc, rateid FROM cust_order').get()).toEqual({
+      expect((await shop.rows('SELECT totamt, topay, nextdaydisc, rateid FROM cust_order'))[0]).toEqual({
         totamt: 198,
         topay,
         nextdaydisc: String(params.nextdaydisc),
@@ -349,12 +352,12 @@ describe('saveorder', () => {
   ];
 
   it.each(refusals)('refuses (%s) %s: answers "F" and writes nothing', async (refusal, _name, spoil) => {
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     const o = basket();
     spoil(o);
     const res = await svc.post(saveOrder(o));
     expect([res.statusCode, res.body]).toEqual([200, 'F']);
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
     // The order as the service reads it off the wire fails for the reason named, not another.
     const sent = customOrder.parse(parseForm(encodeForm({ customord: o as unknown as RequestRecord })).customord);
     const check = checkOrder(sent, CLIENT_DATE, await svc.app.store.catalogue(), await svc.app.store.appParams());

@@ -19,14 +19,14 @@ describe('first staff member', () => {
     expect((await setup('wrong secret')).body).toBe('F');
     expect((await setup(SETUP_SECRET, 'asha', 'short')).body).toBe('F');
     expect((await setup(SETUP_SECRET, ' asha', 'correct horse battery')).body).toBe('F');
-    expect(svc.rowCounts().staff).toBe(0);
+    expect((await svc.rowCounts()).staff).toBe(0);
 
     const res = await setup(SETUP_SECRET);
     expect(res.body).toBe('TRUE');
     expect(await whoami(sessionCookieOf(res))).toEqual({ username: 'asha', setup: false });
 
     expect((await setup(SETUP_SECRET, 'intruder')).body).toBe('F');
-    expect(svc.rowCounts().staff).toBe(1);
+    expect((await svc.rowCounts()).staff).toBe(1);
   });
 
   it('cannot be set up when the service has no set-up secret', async () => {
@@ -58,10 +58,10 @@ describe('sign-in and sessions', () => {
     const header = String(res.headers['set-cookie']);
     expect(header).toMatch(/^kovira_session=[A-Za-z0-9_-]{43}; Path=\/Kovira; Max-Age=43200; HttpOnly; SameSite=Strict$/);
     const token = sessionCookieOf(res).split('=')[1]!;
-    const stored = svc.db.prepare('SELECT token_hash FROM staff_session').all() as { token_hash: Buffer }[];
+    const stored = await svc.rows<{ token_hash: Buffer }>('SELECT token_hash FROM staff_session');
     expect(stored.some((s) => s.token_hash.equals(tokenHash(token)))).toBe(true);
     expect(stored.some((s) => s.token_hash.toString().includes(token))).toBe(false);
-    const password = (svc.db.prepare('SELECT password FROM staff').get() as { password: string }).password;
+    const { password } = (await svc.rows<{ password: string }>('SELECT password FROM staff'))[0]!;
     expect(password).toMatch(/^scrypt\$32768\$8\$1\$/);
     expect(password).not.toContain('correct horse battery');
   });
@@ -126,9 +126,9 @@ describe('sign-in floods', () => {
       answers.push(answer(await attempt('wrong', 'asha', address)));
     expect(answers).toEqual(['200 F', '200 F', '200 F', '429 after 60']);
     expect(answer(await attempt('wrong', 'ravi', '10.0.0.5'))).toBe('200 F');
-    const before = svc.rowCounts();
+    const before = await svc.rowCounts();
     expect(answer(await attempt(RIGHT, 'asha', '10.0.0.6'))).toBe('429 after 60');
-    expect(svc.rowCounts()).toEqual(before);
+    expect(await svc.rowCounts()).toEqual(before);
   });
 
   it('makes each failure beyond five wait twice as long as the one before, until the right password', async () => {
@@ -171,7 +171,7 @@ describe('sign-in floods', () => {
     const answers = [];
     for (const secret of ['guess 1', 'guess 2', SETUP_SECRET]) answers.push(answer(await setupFrom(secret)));
     expect(answers).toEqual(['200 F', '200 F', '429 after 3600']);
-    expect(svc.rowCounts().staff).toBe(0);
+    expect((await svc.rowCounts()).staff).toBe(0);
   });
 
   it('answers 503 busy to sign-ins beyond the hashing queue, and keeps answering the rest', async () => {

@@ -14,11 +14,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_SEED } from '../../test/fixtures.js';
+import {
+  databaseFileOfSchema,
+  fixtureCatalogue,
+  linesOfSchema14,
+  ORDER_COLUMNS,
+  PURCHASE_ORDERS,
+} from '../../test/schemaFixtures.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 import { tokenHash } from '../auth/sessions.js';
 import { readSettings } from '../settings.js';
 import { MIGRATIONS } from './migrations.js';
-import { openDatabase, shopFunctions } from './sqlite.js';
+import { openDatabase } from './sqlite.js';
 import { sqliteStore } from './sqliteStore.js';
 import type { LineExportRow } from './store.js';
 
@@ -38,20 +45,7 @@ afterEach(async () => {
 });
 
 /** A database file as a release of `schema` migrations made it, filled by `fill`. */
-function databaseOfSchema(schema: number, fill: (db: Database.Database) => void): void {
-  const db = new Database(path);
-  // Migrations from 8 on read the shop's calendar, as the service gives it to them.
-  shopFunctions(db, settings.timeZone);
-  MIGRATIONS.slice(0, schema).forEach((migrate, i) => {
-    migrate(db, { params });
-    db.pragma(`user_version = ${i + 1}`);
-  });
-  fill(db);
-  db.close();
-}
-
-const ORDER_COLUMNS = `contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode, totamt,
-  lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits`;
+const databaseOfSchema = (schema: number, fill: (db: Database.Database) => void) => databaseFileOfSchema(path, schema, fill);
 
 /** The release before the desks: its own catalogue (one item sold by the bunch), two areas, two orders by weight. */
 function catalogueOfSchema3(db: Database.Database): void {
@@ -80,15 +74,6 @@ function catalogueOfSchema3(db: Database.Database): void {
     insertLine.run(orderno, uom, qty, String(amt), kg, amt);
   }
 }
-
-/** A staff member, purchase order 1 open and 2 complete, its mango bought. */
-const PURCHASE_ORDERS = `
-  INSERT INTO staff (id, username, password, created_at) VALUES (1, 'asha', 'x', '2026-01-01T00:00:00Z');
-  INSERT INTO purchase_order (purordno, processedby, vendorcd, vendormsg, remarks, clientdate, created_at, completed_at)
-    VALUES (1, 1, 'VC001', 'Please purchase', 'remarks', '2026-03-01', '2026-03-01T05:00:00Z', NULL),
-           (2, 1, 'VC001', 'Please purchase', 'remarks', '2026-02-28', '2026-02-28T05:00:00Z', '2026-02-28T09:00:00Z');
-  INSERT INTO purchase (purordno, itemid, categ, qty, rate, ordqty, purchasedby, clientdate, created_at)
-    VALUES (2, 'F02', 'fru', '2', '110', '2', 1, '2026-02-28', '2026-02-28T09:00:00Z');`;
 
 /** Schema 3 with an order in each status with its line, purchase orders and a referral credit. */
 function ordersOfSchema3(db: Database.Database): void {
@@ -534,17 +519,6 @@ describe('the credits of a database of schema 11', () => {
   });
 });
 
-/** The fixture's items and service areas, as any schema holds them. */
-function fixtureCatalogue(db: Database.Database): void {
-  const item = db.prepare(`
-    INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info)
-    VALUES (@cd, @categ, @pos, @desc, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info)`);
-  FIXTURE_SEED.vegetables.forEach((i, pos) => item.run({ ...i, categ: 'veg', pos }));
-  FIXTURE_SEED.fruits.forEach((i, pos) => item.run({ ...i, categ: 'fru', pos }));
-  const pin = db.prepare('INSERT INTO pin_row (pos, pincode, area, deliveryboyname, deliveryboypic) VALUES (?, ?, ?, ?, ?)');
-  FIXTURE_SEED.pinRows.forEach((r, pos) => pin.run(pos, r.pincode, r.area, r.deliveryboyname, r.deliveryboypic));
-}
-
 /**
  * The orders desk's release (schema 9): the fixture catalogue, one member with a
  * session, an order in each status with its history, mobile numbers written
@@ -640,58 +614,6 @@ describe('a database of schema 9, the orders desk’s release', () => {
     expect((await svc.app.inject({ method: 'GET', url: '/Kovira/health' })).statusCode).toBe(200);
   });
 });
-
-/**
- * Lines as schema 14 held them, every field as sent: an order in each status, an open purchase
- * order and a complete one, counts by the piece, bunch and dozen, lines of items since repriced
- * (tomato at 28, mango at 110) or dropped from the catalogue (drumstick, lime), and one line whose
- * texts an older phone wrote otherwise than the number rules do ("1.0", "30.00").
- */
-function linesOfSchema14(db: Database.Database): void {
-  fixtureCatalogue(db);
-  db.exec(PURCHASE_ORDERS);
-  const insertOrder = db.prepare(`
-    INSERT INTO cust_order (orderno, status, ${ORDER_COLUMNS}, delivery_date)
-    VALUES (?, ?, 'Meera', 'userid', 'B-1', 'Green', 'Lane 5', '', '9876543210', 'Camp', '411001', 100, '', '', '1', '5',
-      'nextday', 'NA', '2026-03-01', '2026-03-01T08:00:00Z', '9876543210', '2026-03-02')`);
-  ['A', 'A', 'PROC', 'D', 'DEL', 'CAN'].forEach((status, i) => insertOrder.run(i + 1, status));
-  const insertLine = db.prepare(`
-    INSERT INTO order_line (orderno, lineno, categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount,
-      purordno, order_open)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const tomato = ['veg', 'V01', 'Tomato'];
-  const coriander = ['veg', 'V03', 'Coriander'];
-  const mango = ['fru', 'F02', 'Mango'];
-  const rows: [
-    number,
-    number,
-    string[],
-    string,
-    string,
-    string,
-    string,
-    string,
-    number,
-    number,
-    number,
-    number | null,
-    number,
-  ][] = [
-    [1, 0, tomato, 'gm', '30', '500', '15', 'Images/veg/tomato.png', 0.5, 0, 15, null, 1],
-    [1, 1, coriander, 'Bunch', '18.5', '3', '55.5', 'Images/veg/coriander.png', 0, 3, 55.5, null, 1],
-    [1, 2, ['veg', 'X01', 'Drumstick'], 'Pc', '8', '4', '32', 'Images/veg/drumstick.png', 0, 4, 32, null, 1],
-    [2, 0, tomato, 'Kg', '28', '2', '56', 'Images/veg/tomato.png', 2, 0, 56, null, 1],
-    [2, 1, ['fru', 'X02', 'Lime'], 'Dozen', '40', '1', '40', 'Images/fru/lime.png', 0, 1, 40, null, 1],
-    [2, 2, tomato, 'Kg', '30', '1.0', '30.00', 'Images/veg/tomato.png', 1, 0, 30, null, 1],
-    [3, 0, mango, 'Kg', '120', '1', '120', 'Images/fru/mango.png', 1, 0, 120, 1, 1],
-    [3, 1, coriander, 'Bunch', '18.5', '2', '37', 'Images/veg/coriander.png', 0, 2, 37, 1, 1],
-    [4, 0, mango, 'Kg', '110', '2', '220', 'Images/fru/mango.png', 2, 0, 220, 2, 0],
-    [5, 0, mango, 'gm', '110', '250', '27.5', 'Images/fru/mango.png', 0.25, 0, 27.5, 2, 0],
-    [6, 0, tomato, 'gm', '30', '250', '7.5', 'Images/veg/tomato.png', 0.25, 0, 7.5, null, 0],
-  ];
-  for (const [orderno, lineno, [categ, itemid, desc], ...rest] of rows)
-    insertLine.run(orderno, lineno, categ, itemid, desc, ...rest);
-}
 
 describe('the lines of a database of schema 14', () => {
   it('keep every field as sent, each item version once, and give the same answers', async () => {

@@ -27,7 +27,7 @@ export function seedHash(seed: SeedData): string {
     .digest('hex');
 }
 
-function checkSeed(seed: SeedData): void {
+export function checkSeed(seed: SeedData): void {
   const codes = new Set<string>();
   for (const item of [...seed.vegetables, ...seed.fruits]) {
     if (codes.has(item.cd)) throw new Error(`Seed item code ${item.cd} is used twice`);

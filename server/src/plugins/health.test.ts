@@ -17,7 +17,7 @@ describe('the health check', () => {
   it('answers 200 when the database takes a write, and writes it', async () => {
     svc = await startTestService();
     expect(await probe(svc.app)).toEqual([200, 'ok', 'no-store']);
-    expect(svc.db.prepare('SELECT id FROM health_check').all()).toEqual([{ id: 1 }]);
+    expect(await svc.rows('SELECT id FROM health_check')).toEqual([{ id: 1 }]);
   });
 
   it('answers 503 on a database file that can only be read, while the service still reads', async () => {

@@ -31,14 +31,14 @@ describe('per-address limits on customer commands', () => {
     '%s: %d per window from one address, then 429 for the rest of it, writing nothing',
     async (command, max, seconds) => {
       for (let i = 0; i < max; i++) expect((await ask(command, '10.2.0.1', i)).statusCode).toBe(200);
-      const before = svc.rowCounts();
+      const before = await svc.rowCounts();
       const over = await ask(command, '10.2.0.1', max);
       expect([over.statusCode, over.body, over.headers['retry-after']]).toEqual([
         429,
         'too many requests, try again later',
         String(seconds),
       ]);
-      expect(svc.rowCounts()).toEqual(before);
+      expect(await svc.rowCounts()).toEqual(before);
       // Another household goes on.
       expect((await ask(command, '10.2.0.2', max + 1)).statusCode).toBe(200);
     },

@@ -1,6 +1,7 @@
 /** The store every command reads and writes through, as `app.store`, closed with the app. */
 import fp from 'fastify-plugin';
 import { readSeedFile, SEED } from '../db/seed/index.js';
+import { openPostgres, postgresStore } from '../db/postgres/index.js';
 import { openDatabase } from '../db/sqlite.js';
 import { sqliteStore } from '../db/sqliteStore.js';
 import type { Store } from '../db/store.js';
@@ -12,10 +13,15 @@ declare module 'fastify' {
   }
 }
 
-/** Opens the SQLite store of the settings, bringing its catalogue in line with the seed data. */
-export function openStore(settings: Settings): Store {
+/** Opens the store of the settings (PostgreSQL when a database URL is set, else the SQLite file), seeding a new one. */
+export async function openStore(settings: Settings): Promise<Store> {
   const seed = settings.seedFile ? readSeedFile(settings.seedFile) : SEED;
-  return sqliteStore(openDatabase(settings.dbPath, { params: settings.params, seed, timeZone: settings.timeZone }), settings);
+  const options = { params: settings.params, seed, timeZone: settings.timeZone };
+  if (settings.databaseUrl) {
+    const db = await openPostgres(settings.databaseUrl, { ...options, poolSize: settings.databasePool });
+    return postgresStore(db, settings.databaseUrl, settings);
+  }
+  return sqliteStore(openDatabase(settings.dbPath, options), settings);
 }
 
 export const store = fp<{ store: Store }>(

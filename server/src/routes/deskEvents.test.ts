@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { line, order, saveOrder, sessionCookieOf, startTestService, type TestService } from '../../test/helper.js';
 import { EXPORT_PATHS } from './deskExports.js';
@@ -82,9 +81,7 @@ describe('the live desk', () => {
     [
       'marked disabled with its sessions left',
       async (id: number) => {
-        const db = new Database(svc.settings.dbPath);
-        db.prepare('UPDATE staff SET disabled_at = ? WHERE id = ?').run(new Date().toISOString(), id);
-        db.close();
+        await svc.execute('UPDATE staff SET disabled_at = ? WHERE id = ?', new Date().toISOString(), id);
       },
     ],
   ])('ends the stream of a member %s, and refuses their downloads and commands', async (_name, disable) => {
@@ -92,7 +89,7 @@ describe('the live desk', () => {
     const signedIn = await svc.post({ command: 'staffsignin', username: 'ravi', password: 'ravi-greens-2026' });
     expect(signedIn.body).toBe('TRUE');
     const ravi = sessionCookieOf(signedIn);
-    const { id } = svc.db.prepare<[], { id: number }>("SELECT id FROM staff WHERE username = 'ravi'").get()!;
+    const { id } = (await svc.rows<{ id: number }>("SELECT id FROM staff WHERE username = 'ravi'"))[0]!;
     const download = (c: string) =>
       svc.app.inject({
         method: 'GET',

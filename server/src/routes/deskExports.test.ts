@@ -28,7 +28,7 @@ describe('the orders export', () => {
     const tomorrow = await place({ ordertobedelivered: 'nextday', contactperson: '=HYPERLINK("http://evil.example","x")' });
     const today = await place({ ordertobedelivered: 'sameday', address1: 'Lane 5, "Blue" gate', mobile: '+91 98220 12345' });
     // A line break, as an older service took it before such fields were refused.
-    svc.execute('UPDATE cust_order SET address1 = ? WHERE orderno = ?', 'Lane 5, "Blue" gate\nNear the park', today);
+    await svc.execute('UPDATE cust_order SET address1 = ? WHERE orderno = ?', 'Lane 5, "Blue" gate\nNear the park', today);
     await place({ ordertobedelivered: 'sameday', area: 'Kothrud', pincode: '411038' });
     // 00:10 on the 5th in the shop: for the 6th, past the range.
     vi.setSystemTime(new Date('2026-03-04T18:40:00Z'));

@@ -22,7 +22,7 @@ import type { StatusChanger } from './orderStatus.js';
 import { NOT_CANCELLED, NOT_PURCHASED, purchaseOrderCompletion } from './purchaseCompletion.js';
 
 /** Sums of amounts like 9.95 pick up binary noise (29.849999999999998); rupees need no more than six places. */
-function tidy<T extends object>(row: T): T {
+export function tidy<T extends object>(row: T): T {
   for (const [k, v] of Object.entries(row)) {
     if (typeof v === 'number' && !Number.isInteger(v)) (row as Record<string, unknown>)[k] = Math.round(v * 1e6) / 1e6;
   }
@@ -37,7 +37,7 @@ function tidy<T extends object>(row: T): T {
  */
 const UNIT = `CASE WHEN l.qty_count > 0 THEN v.uom ELSE '' END`;
 const QUANTITIES = `${UNIT} AS unit, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount`;
-interface UnitRow {
+export interface UnitRow {
   unit: string;
   kg: number;
   n: number;
@@ -49,7 +49,7 @@ interface Quantities {
   counts: UnitCount[];
 }
 
-function byGroup<R extends UnitRow, T extends object>(
+export function byGroup<R extends UnitRow, T extends object>(
   rows: readonly R[],
   keyOf: (r: R) => string,
   head: (r: R) => T,
@@ -67,6 +67,20 @@ function byGroup<R extends UnitRow, T extends object>(
     g.counts.sort((a, b) => compareSaleUnits(a.uom, b.uom));
     return tidy(g);
   });
+}
+
+/** The totals of each category: a row for each, 0 when nothing of it is new, so a page never keeps an earlier figure. */
+export function everyCategory(rows: readonly (UnitRow & { categ: string })[]): CategoryTotals[] {
+  const found = byGroup(
+    rows,
+    (r) => r.categ,
+    ({ categ }) => ({ categ }),
+  );
+  const none = (categ: string) => ({ categ, totqty: 0, totamount: 0, counts: [] });
+  return [
+    ...CATEGS.map((c) => found.find((r) => r.categ === c) ?? none(c)),
+    ...found.filter((r) => !CATEGS.includes(r.categ as never)),
+  ];
 }
 
 /**
@@ -197,17 +211,7 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
       return tidy(q.newTotals.get() ?? { totorders: 0, totamount: 0 });
     },
     async newOrderCategoryTotals(): Promise<CategoryTotals[]> {
-      const found = byGroup(
-        q.newCategories.all(),
-        (r) => r.categ,
-        ({ categ }) => ({ categ }),
-      );
-      // A row for each category, 0 when nothing of it is new, so a page never keeps an earlier figure.
-      const none = (categ: string) => ({ categ, totqty: 0, totamount: 0, counts: [] });
-      return [
-        ...CATEGS.map((c) => found.find((r) => r.categ === c) ?? none(c)),
-        ...found.filter((r) => !CATEGS.includes(r.categ as never)),
-      ];
+      return everyCategory(q.newCategories.all());
     },
     async newOrderItems(): Promise<ItemSummary[]> {
       return byGroup(

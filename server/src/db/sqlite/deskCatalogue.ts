@@ -12,12 +12,12 @@ import type { CatalogueSnapshot } from './catalogue.js';
 import { changeLog } from './changeLog.js';
 import { dataVersion } from './dataVersion.js';
 
-type ItemRow = Omit<DeskItem, 'instock' | 'pos'> & { instock: number };
+export type ItemRow = Omit<DeskItem, 'instock' | 'pos'> & { instock: number };
 
-const PARAM_NAMES: readonly (keyof DeskParams)[] = ['appupdates', 'sharediscount', 'nextdaydisc', 'minorder', 'rateid'];
+export const PARAM_NAMES: readonly (keyof DeskParams)[] = ['appupdates', 'sharediscount', 'nextdaydisc', 'minorder', 'rateid'];
 
 /** The fields whose values differ, before and after. */
-function differences<T extends object>(before: T, after: Partial<T>): { before: Partial<T>; after: Partial<T> } {
+export function differences<T extends object>(before: T, after: Partial<T>): { before: Partial<T>; after: Partial<T> } {
   const changed = (Object.keys(after) as (keyof T)[]).filter((k) => after[k] !== undefined && after[k] !== before[k]);
   return {
     before: Object.fromEntries(changed.map((k) => [k, before[k]])) as Partial<T>,
@@ -44,6 +44,43 @@ export function pinRowsOf(
       deliveryboypic: boy?.pic ?? '',
     };
   });
+}
+
+/** A list's codes with one moved to a position (from 1), or to the end. */
+export function placed(codes: string[], cd: string, pos: number | undefined): string[] {
+  const from = codes.indexOf(cd);
+  if (from >= 0) codes.splice(from, 1);
+  const to = pos === undefined ? codes.length : Math.min(Math.max(pos - 1, 0), codes.length);
+  codes.splice(to, 0, cd);
+  return codes;
+}
+
+export type PinRow = ReturnType<typeof pinRowsOf>[number];
+export interface PinGroup {
+  entry: ServedPinCode;
+  rows: PinRow[];
+}
+
+/** The PIN codes in their order, each with the rows it has now. */
+export function pinGroupsOf(pinRows: readonly PinRow[]): PinGroup[] {
+  const byPin = new Map<string, PinGroup>();
+  for (const r of pinRows) {
+    const pincode = String(r.pincode);
+    let group = byPin.get(pincode);
+    if (!group) byPin.set(pincode, (group = { entry: { pincode, areas: [], boys: [] }, rows: [] }));
+    const { entry } = group;
+    group.rows.push({ ...r, pincode });
+    if (r.area !== '' && !entry.areas.includes(r.area)) entry.areas.push(r.area);
+    if (r.deliveryboyname !== '' && !entry.boys.some((b) => b.name === r.deliveryboyname))
+      entry.boys.push({ name: r.deliveryboyname, pic: r.deliveryboypic });
+  }
+  return [...byPin.values()];
+}
+
+/** Items as the desk lists them: positions from 1 in each list, stock as true or false. */
+export function toDesk(rows: readonly ItemRow[]): DeskItem[] {
+  const next: Record<Categ, number> = { veg: 0, fru: 0 };
+  return rows.map(({ instock, ...r }) => ({ ...r, pos: ++next[r.categ], instock: instock === 1 }));
 }
 
 export function sqliteDeskCatalogue(
@@ -94,29 +131,15 @@ export function sqliteDeskCatalogue(
 
   /** Moves an item to a position (from 1) in its list, or to its end. */
   function place(categ: Categ, cd: string, pos: number | undefined): void {
-    const codes = q.codesOf.all(categ).map((r) => r.cd);
-    const from = codes.indexOf(cd);
-    if (from >= 0) codes.splice(from, 1);
-    const to = pos === undefined ? codes.length : Math.min(Math.max(pos - 1, 0), codes.length);
-    codes.splice(to, 0, cd);
-    codes.forEach((c, i) => q.setPos.run(i, c));
+    placed(
+      q.codesOf.all(categ).map((r) => r.cd),
+      cd,
+      pos,
+    ).forEach((c, i) => q.setPos.run(i, c));
   }
 
-  type PinRow = ReturnType<typeof pinRowsOf>[number];
-  /** The PIN codes in their order, each with the rows it has now. */
-  function pinGroups(): { entry: ServedPinCode; rows: PinRow[] }[] {
-    const byPin = new Map<string, { entry: ServedPinCode; rows: PinRow[] }>();
-    for (const r of q.pinRows.all()) {
-      const pincode = String(r.pincode);
-      let group = byPin.get(pincode);
-      if (!group) byPin.set(pincode, (group = { entry: { pincode, areas: [], boys: [] }, rows: [] }));
-      const { entry } = group;
-      group.rows.push({ ...r, pincode });
-      if (r.area !== '' && !entry.areas.includes(r.area)) entry.areas.push(r.area);
-      if (r.deliveryboyname !== '' && !entry.boys.some((b) => b.name === r.deliveryboyname))
-        entry.boys.push({ name: r.deliveryboyname, pic: r.deliveryboypic });
-    }
-    return [...byPin.values()];
+  function pinGroups(): PinGroup[] {
+    return pinGroupsOf(q.pinRows.all());
   }
 
   function servedPinCodes(): ServedPinCode[] {
@@ -153,11 +176,6 @@ export function sqliteDeskCatalogue(
     }
     return written;
   });
-
-  const toDesk = (rows: ItemRow[]): DeskItem[] => {
-    const next: Record<Categ, number> = { veg: 0, fru: 0 };
-    return rows.map(({ instock, ...r }) => ({ ...r, pos: ++next[r.categ], instock: instock === 1 }));
-  };
 
   const addItem = change((item: NewItem, by: number | null): boolean => {
     if (q.item.get(item.cd)) return false;

@@ -18,6 +18,7 @@ import {
   type DeskOrderRow,
   type DeskPickItem,
   type DeskRoundStop,
+  type DeskRoundSummary,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
 import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
@@ -58,8 +59,8 @@ const CATEG_ORDER = `CASE v.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END
 /** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
 const BY_COUNT = `l.qty_count > 0`;
 
-type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & { nextdaydisc: string; storedtopay: number | null };
-type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
+export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & { nextdaydisc: string; storedtopay: number | null };
+export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
 
 /**
  * A listed order with its discount and amount to pay: the amount the service
@@ -67,7 +68,7 @@ type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1
  * with a discount it could not read), worked out by the rule the customer's
  * review uses.
  */
-function withAmounts<R extends RawRow>({
+export function withAmounts<R extends RawRow>({
   nextdaydisc,
   storedtopay,
   ...row
@@ -77,8 +78,22 @@ function withAmounts<R extends RawRow>({
   return { ...row, discount, topay: toPay };
 }
 
+/** A day's orders still to deliver summed per delivery boy: by name, the orders of areas without one last. */
+export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay'>[]): DeskRoundSummary[] {
+  const rounds = new Map<string, DeskRoundSummary>();
+  for (const row of rows) {
+    const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
+    r.orders++;
+    r.tocollect += row.topay;
+    rounds.set(row.deliveryboy, r);
+  }
+  return [...rounds.values()].sort(
+    (a, b) => Number(a.deliveryboy === '') - Number(b.deliveryboy === '') || a.deliveryboy.localeCompare(b.deliveryboy),
+  );
+}
+
 /** Sums of amounts like 0.1 pick up binary noise; quantities need no more than six places. */
-const tidy = (n: number): number => Math.round(n * 1e6) / 1e6;
+export const tidyQuantity = (n: number): number => Math.round(n * 1e6) / 1e6;
 
 /** Every statement of the desk, with named parameters: the query-plan test asks each for its plan. */
 export const DESK_SQL = {
@@ -247,17 +262,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async deskRounds(date) {
-      const rounds = new Map<string, { deliveryboy: string; orders: number; tocollect: number }>();
-      for (const row of q.rounds.all({ date }).map(withAmounts)) {
-        const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
-        r.orders++;
-        r.tocollect += row.topay;
-        rounds.set(row.deliveryboy, r);
-      }
-      // By name, and the orders of areas without a delivery boy last.
-      return [...rounds.values()].sort(
-        (a, b) => Number(a.deliveryboy === '') - Number(b.deliveryboy === '') || a.deliveryboy.localeCompare(b.deliveryboy),
-      );
+      return roundsOf(q.rounds.all({ date }).map(withAmounts));
     },
 
     async deskRound(date, deliveryboy) {
@@ -266,7 +271,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async pickList(date) {
-      const items = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidy(i.qty) }));
+      const items = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
       return { date, items, orders: q.pickOrders.get({ date })!.n };
     },
 

@@ -1,0 +1,117 @@
+// What the service benchmarks share: starting processes, a load run, and the
+// order they place (six lines, as the client sends them).
+import autocannon from 'autocannon';
+import { spawn } from 'node:child_process';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import qs from 'qs';
+
+export const ROOT = resolve(import.meta.dirname, '..');
+export const DIST = join(ROOT, 'dist/server');
+export const SERVICE = join(DIST, 'server/src/main.js');
+export const load = (path) => import(pathToFileURL(join(DIST, path)).href);
+
+/** Starts a node process and waits for the line that names its address; `children` collects it for the end. */
+export function startProcess(children, args, env, pattern) {
+  const child = spawn(process.execPath, args, {
+    cwd: ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  children.push(child);
+  return new Promise((ok, fail) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = pattern.exec(out);
+      if (m) ok({ child, url: m[1] });
+    });
+    child.once('exit', (code) => fail(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
+  });
+}
+
+/** One autocannon run of POSTs of `body`; throws on any error, non-2xx answer or time-out. */
+export async function runLoad(url, body, title, { connections, workers, seconds }) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    body,
+    connections,
+    ...(workers ? { workers } : {}),
+    duration: seconds,
+    title,
+  });
+  if (result.errors || result.non2xx || result.timeouts) {
+    throw new Error(`${title}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`);
+  }
+  return result;
+}
+
+export const post = async (endpoint, body) =>
+  (await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
+
+/** The bench's order from the service's own lists: its header, its lines and the request body that places it. */
+export async function benchOrder(endpoint) {
+  const { lineTotal, integerPart } = await load('protocol/amounts.js');
+  const { soldByWeight } = await load('protocol/amounts.js');
+  const vegetables = JSON.parse(await post(endpoint, 'command=getitems&productid=1&clientdate=2026-03-04'));
+  const fruits = JSON.parse(await post(endpoint, 'command=getitems&productid=2&clientdate=2026-03-04'));
+  const pin = JSON.parse(await post(endpoint, 'command=getpincodes&clientdate=2026-03-04'))[0];
+  // A weight of an item sold by weight, two of one sold by count.
+  const weights = [
+    ['500', 'gm'],
+    ['1', 'Kg'],
+    ['250', 'gm'],
+    ['2', 'Kg'],
+    ['3', 'Kg'],
+    ['5', 'Kg'],
+  ];
+  const dtls = [...vegetables.slice(0, 4), ...fruits.slice(0, 2)].map((item, i) => {
+    const [qty, uom] = soldByWeight(item.uom) ? weights[i] : ['2', item.uom];
+    return {
+      categ: item.categ,
+      itemid: item.cd,
+      desc: item.desc,
+      uom,
+      price: String(item.price),
+      qty,
+      amt: lineTotal(item.price, qty, uom),
+      dp: item.dp,
+    };
+  });
+  const hdr = {
+    contactperson: 'Meera Joshi',
+    userid: 'userid',
+    flatno: 'B-204',
+    apartsoc: 'Green Meadows',
+    address1: 'Lane 5',
+    address2: 'Near the park',
+    mobile: '9876543210',
+    area: pin.area,
+    pincode: String(pin.pincode),
+    totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
+    lat: '',
+    lang: '',
+    rateid: '1',
+    nextdaydisc: '5',
+    ordertobedelivered: 'nextday',
+    houseno: 'NA',
+  };
+  const body = qs.stringify({ command: 'saveorder', customord: { hdr, dtls }, clientdate: '2026-03-04' }, { format: 'RFC1738' });
+  return { hdr, dtls, body };
+}
+
+/** An order's lines as the store takes them: quantities in Kg or counts, amounts as numbers. */
+export async function storedLines(dtls) {
+  const { weightFactor, soldByWeight } = await load('protocol/amounts.js');
+  return dtls.map((l) => {
+    const byWeight = soldByWeight(l.uom) || l.uom === 'gm';
+    return {
+      ...l,
+      qtyKg: byWeight ? weightFactor(l.qty, l.uom) : 0,
+      qtyCount: byWeight ? 0 : Number(l.qty),
+      amount: Number(l.amt),
+    };
+  });
+}

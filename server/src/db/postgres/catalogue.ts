@@ -1,0 +1,356 @@
+/**
+ * Parameters, the catalogue and the service areas on PostgreSQL, and the
+ * desk's changes of them. Each process keeps the catalogue as a snapshot;
+ * a change commits with a notification on DATA_CHANNEL, on which every
+ * process (this one too) drops its snapshot, so the next read loads anew.
+ */
+import type { Categ } from '../../../../protocol/commands.js';
+import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
+import type { DeskCatalogueStore, DeskParams, ItemChange, NewItem, PriceChange, ServedPinCode } from '../deskStore.js';
+import { servedAreaKey, type Catalogue, type CatalogueStore } from '../store.js';
+import { DATA_VERSION_NAME } from '../sqlite/dataVersion.js';
+import {
+  differences,
+  PARAM_NAMES,
+  pinGroupsOf,
+  pinRowsOf,
+  placed,
+  toDesk,
+  type ItemRow,
+  type PinGroup,
+  type PinRow,
+} from '../sqlite/deskCatalogue.js';
+import type { ChangeKind } from '../sqlite/changeLog.js';
+import type { Database, Sql } from './sql.js';
+
+/** The channel on which a committed change of items, areas or parameters is announced. */
+export const DATA_CHANNEL = 'kovira_data';
+/** Desk changes take this lock, so positions and PIN rows rewritten whole never interleave. */
+const CATALOGUE_LOCK = 'SELECT pg_advisory_xact_lock(7171, 1)';
+
+const ITEMS = `SELECT cd, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, categ, instock
+  FROM item ORDER BY categ COLLATE "C" DESC, pos`;
+const PINS = 'SELECT pincode, area, deliveryboyname, deliveryboypic FROM pin_row ORDER BY pos';
+const VERSION = 'SELECT version FROM seed_state WHERE name = $1';
+
+export async function currentDataVersion(sql: Sql): Promise<number> {
+  return (await sql.row<{ version: number }>(VERSION, [DATA_VERSION_NAME]))?.version ?? 0;
+}
+
+/** Counts the data version up and tells every process; inside the change's transaction. */
+export async function raiseDataVersion(sql: Sql): Promise<void> {
+  await sql.run(
+    "INSERT INTO seed_state (name, hash, version) VALUES ($1, '', 1) ON CONFLICT (name) DO UPDATE SET version = seed_state.version + 1",
+    [DATA_VERSION_NAME],
+  );
+  await sql.run(`SELECT pg_notify('${DATA_CHANNEL}', '')`);
+}
+
+/** Writes one change to the log; inside the change's transaction. A null staff id is the command-line tool. */
+export async function recordChange(sql: Sql, staffId: number | null, what: ChangeKind, key: string, detail: unknown) {
+  await sql.run('INSERT INTO desk_change (at, staff_id, what, key, detail) VALUES ($1, $2, $3, $4, $5)', [
+    new Date().toISOString(),
+    staffId,
+    what,
+    key,
+    JSON.stringify(detail),
+  ]);
+}
+
+export interface PgSnapshot {
+  get(): Promise<Catalogue>;
+  drop(): void;
+  renewIfStale(): Promise<Catalogue>;
+  /** Drops the snapshot if the data changed while no notification could be heard; keeps it (the same object) if not. */
+  recheck(): void;
+  /** The parameters, kept like the catalogue: every change of one raises the data version and is announced. */
+  params(): Promise<AppParams>;
+}
+
+/**
+ * The catalogue read in one repeatable-read transaction with its version.
+ * `trusted` says whether notifications are being heard; while they are not
+ * (the listening connection is down), every read compares versions first.
+ */
+export function pgSnapshot(db: Database, trusted: () => boolean): PgSnapshot {
+  const load = () =>
+    db.transaction(
+      async (sql): Promise<Catalogue> => {
+        const version = await currentDataVersion(sql);
+        const items: Record<Categ, CatalogueItem[]> = { veg: [], fru: [] };
+        const itemByCode = new Map<string, { categ: Categ; price: number; uom: string; instock: boolean }>();
+        for (const { instock, ...item } of await sql.rows<CatalogueItem & { instock: number }>(ITEMS)) {
+          const categ = item.categ as Categ;
+          if (instock === 1) items[categ].push(Object.freeze(item));
+          itemByCode.set(String(item.cd), { categ, price: Number(item.price), uom: item.uom, instock: instock === 1 });
+        }
+        const pinRows = (await sql.rows<PinCodeRow>(PINS)).map((r) => Object.freeze(r));
+        return Object.freeze({
+          dataVersion: version,
+          items,
+          itemByCode,
+          pinRows,
+          servedAreas: new Set(pinRows.filter((r) => r.area !== '').map((r) => servedAreaKey(String(r.pincode), r.area))),
+        });
+      },
+      { isolation: 'repeatable read', readOnly: true },
+    );
+
+  let cached: Promise<Catalogue> | undefined;
+  const get = (): Promise<Catalogue> => {
+    if (!cached) {
+      const loading = load();
+      cached = loading;
+      // A failed read (the database away) is not kept: the next request tries again.
+      loading.catch(() => {
+        if (cached === loading) cached = undefined;
+      });
+    }
+    return cached;
+  };
+  const renewIfStale = async (): Promise<Catalogue> => {
+    const snapshot = await get();
+    if (snapshot.dataVersion === (await currentDataVersion(db))) return snapshot;
+    if (cached === undefined || (await cached) === snapshot) cached = undefined;
+    return get();
+  };
+  const readParams = async (): Promise<AppParams> => {
+    const result: AppParams = {};
+    for (const row of await db.rows<{ name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'))
+      result[row.name] = JSON.parse(row.value) as unknown;
+    return result;
+  };
+  let params: Promise<AppParams> | undefined;
+  const keptParams = (): Promise<AppParams> => {
+    if (!params) {
+      const reading = readParams();
+      params = reading;
+      reading.catch(() => {
+        if (params === reading) params = undefined;
+      });
+    }
+    return params;
+  };
+  return {
+    get: () => (trusted() ? get() : renewIfStale()),
+    drop() {
+      cached = undefined;
+      params = undefined;
+    },
+    renewIfStale,
+    recheck() {
+      params = undefined;
+      if (cached) renewIfStale().catch(() => (cached = undefined));
+    },
+    // A copy each time: a caller's change must not reach the next caller.
+    params: async () => ({ ...(await (trusted() ? keptParams() : readParams())) }),
+  };
+}
+
+export function pgCatalogue(
+  db: Database,
+  snapshot: PgSnapshot,
+): Omit<CatalogueStore, 'setAppParam'> & DeskCatalogueStore & Pick<CatalogueStore, 'setAppParam'> {
+  const itemRow = (sql: Sql, cd: string) =>
+    sql.row<ItemRow>(
+      'SELECT cd, categ, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, instock FROM item WHERE cd = $1',
+      [cd],
+    );
+  const deskItems = (sql: Sql) =>
+    sql.rows<ItemRow>(
+      `SELECT cd, categ, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, instock
+       FROM item ORDER BY categ COLLATE "C" DESC, pos, cd COLLATE "C"`,
+    );
+
+  /** Runs a change in one transaction under the catalogue lock; this process reads it next time either way. */
+  async function change<R>(work: (sql: Sql) => Promise<R>): Promise<R> {
+    try {
+      return await db.transaction(async (sql) => {
+        await sql.run(CATALOGUE_LOCK);
+        return work(sql);
+      });
+    } finally {
+      snapshot.drop();
+    }
+  }
+
+  async function place(sql: Sql, categ: Categ, cd: string, pos: number | undefined): Promise<void> {
+    const codes = (
+      await sql.rows<{ cd: string }>('SELECT cd FROM item WHERE categ = $1 ORDER BY pos, cd COLLATE "C"', [categ])
+    ).map((r) => r.cd);
+    const order = placed(codes, cd, pos);
+    await sql.run('UPDATE item SET pos = x.n - 1 FROM unnest($1::text[]) WITH ORDINALITY AS x(cd, n) WHERE item.cd = x.cd', [
+      order,
+    ]);
+  }
+
+  const pinGroups = async (sql: Sql): Promise<PinGroup[]> => pinGroupsOf(await sql.rows<PinRow>(PINS));
+
+  async function writePins(sql: Sql, groups: readonly PinGroup[]): Promise<void> {
+    await sql.run('DELETE FROM pin_row');
+    const rows = groups.flatMap((g) => g.rows);
+    await sql.run(
+      `INSERT INTO pin_row (pos, pincode, area, deliveryboyname, deliveryboypic)
+       SELECT n - 1, p, a, b, bp FROM unnest($1::text[], $2::text[], $3::text[], $4::text[]) WITH ORDINALITY AS x(p, a, b, bp, n)`,
+      [
+        rows.map((r) => r.pincode),
+        rows.map((r) => r.area),
+        rows.map((r) => r.deliveryboyname),
+        rows.map((r) => r.deliveryboypic),
+      ],
+    );
+  }
+
+  const writeParams = (values: Partial<DeskParams>, by: number | null) =>
+    change(async (sql) => {
+      let written = 0;
+      const before: Record<string, unknown> = {};
+      const after: Record<string, unknown> = {};
+      for (const name of PARAM_NAMES) {
+        const value = values[name];
+        if (value === undefined) continue;
+        const old = await sql.row<{ value: string }>('SELECT value FROM app_param WHERE name = $1', [name]);
+        const json = JSON.stringify(value);
+        if (!old || old.value === json) continue;
+        written += await sql.run('UPDATE app_param SET value = $1 WHERE name = $2', [json, name]);
+        before[name] = JSON.parse(old.value) as unknown;
+        after[name] = value;
+      }
+      if (written > 0) {
+        await recordChange(sql, by, 'params', Object.keys(after).join(','), { before, after });
+        await raiseDataVersion(sql);
+      }
+      return written;
+    });
+
+  return {
+    appParams: () => snapshot.params(),
+    catalogue: () => snapshot.get(),
+    renewedCatalogue: () => snapshot.renewIfStale(),
+
+    async deskItems() {
+      return toDesk(await deskItems(db));
+    },
+    addItem: (item: NewItem, by) =>
+      change(async (sql) => {
+        if (await itemRow(sql, item.cd)) return false;
+        await sql.run(
+          `INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, instock)
+           VALUES ($1, $2, 1000000000, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
+          [
+            item.cd,
+            item.categ,
+            item.desc,
+            item.price,
+            item.mrktprice,
+            item.uom,
+            item.dp,
+            item.vitamins,
+            item.minerals,
+            item.info,
+            item.instock ? 1 : 0,
+          ],
+        );
+        await place(sql, item.categ, item.cd, item.pos);
+        await recordChange(sql, by, 'item.add', item.cd, item);
+        await raiseDataVersion(sql);
+        return true;
+      }),
+    editItem: (cd: string, edit: ItemChange, by) =>
+      change(async (sql) => {
+        const row = await itemRow(sql, cd);
+        if (!row) return false;
+        const { pos, ...fields } = edit;
+        const diff = differences(row, fields);
+        const v = { ...row, ...fields };
+        await sql.run(
+          `UPDATE item SET "desc" = $2, price = $3, mrktprice = $4, uom = $5, dp = $6, vitamins = $7, minerals = $8, info = $9
+           WHERE cd = $1`,
+          [cd, v.desc, v.price, v.mrktprice, v.uom, v.dp, v.vitamins, v.minerals, v.info],
+        );
+        const posOf = async () => toDesk(await deskItems(sql)).find((i) => i.cd === cd)!.pos;
+        const oldPos = await posOf();
+        if (pos !== undefined && pos !== oldPos) {
+          await place(sql, row.categ, cd, pos);
+          Object.assign(diff.before, { pos: oldPos });
+          Object.assign(diff.after, { pos: await posOf() });
+        }
+        if (Object.keys(diff.after).length === 0) return true;
+        await recordChange(sql, by, 'item.edit', cd, diff);
+        await raiseDataVersion(sql);
+        return true;
+      }),
+    setInStock: (cd, instock, by) =>
+      change(async (sql) => {
+        const row = await itemRow(sql, cd);
+        if (!row) return false;
+        if ((row.instock === 1) === instock) return true;
+        await sql.run('UPDATE item SET instock = $1 WHERE cd = $2', [instock ? 1 : 0, cd]);
+        await recordChange(sql, by, 'item.stock', cd, { instock });
+        await raiseDataVersion(sql);
+        return true;
+      }),
+    savePrices: (changes: readonly PriceChange[], by) =>
+      change(async (sql) => {
+        const rows = [];
+        for (const c of changes) rows.push({ c, row: await itemRow(sql, c.cd) });
+        const unknown = rows.filter((r) => !r.row).map((r) => r.c.cd);
+        if (unknown.length > 0) return { unknown };
+        const changed = rows.filter(({ c, row }) => row!.price !== c.price || row!.mrktprice !== c.mrktprice);
+        for (const { c } of changed)
+          await sql.run('UPDATE item SET price = $1, mrktprice = $2 WHERE cd = $3', [c.price, c.mrktprice, c.cd]);
+        if (changed.length > 0) {
+          await recordChange(
+            sql,
+            by,
+            'prices',
+            changed.map(({ c }) => c.cd).join(','),
+            changed.map(({ c, row }) => ({ cd: c.cd, before: { price: row!.price, mrktprice: row!.mrktprice }, after: c })),
+          );
+          await raiseDataVersion(sql);
+        }
+        return { changed: changed.length };
+      }),
+    recordPicture: (path, by) => change((sql) => recordChange(sql, by, 'picture', path, {})),
+
+    async servedPinCodes() {
+      return (await pinGroups(db)).map((g) => g.entry);
+    },
+    savePinCode: (entry: ServedPinCode, replacing, by) =>
+      change(async (sql): Promise<'saved' | 'taken' | 'missing'> => {
+        const groups = await pinGroups(sql);
+        const at = replacing === undefined ? groups.length : groups.findIndex((g) => g.entry.pincode === replacing);
+        if (at < 0) return 'missing';
+        if (groups.some((g, i) => i !== at && g.entry.pincode === entry.pincode)) return 'taken';
+        const before = groups[at]?.entry;
+        groups.splice(at, before ? 1 : 0, { entry, rows: pinRowsOf(entry) });
+        await writePins(sql, groups);
+        await recordChange(sql, by, 'pincode.save', entry.pincode, {
+          replacing: replacing ?? null,
+          before: before ?? null,
+          after: entry,
+        });
+        await raiseDataVersion(sql);
+        return 'saved';
+      }),
+    removePinCode: (pincode, by) =>
+      change(async (sql) => {
+        const groups = await pinGroups(sql);
+        const at = groups.findIndex((g) => g.entry.pincode === pincode);
+        if (at < 0) return false;
+        const [before] = groups.splice(at, 1);
+        await writePins(sql, groups);
+        await recordChange(sql, by, 'pincode.remove', pincode, { before: before!.entry });
+        await raiseDataVersion(sql);
+        return true;
+      }),
+    async saveParams(values, by) {
+      await writeParams(values, by);
+    },
+    async setAppParam(name, value) {
+      if (!(PARAM_NAMES as readonly string[]).includes(name)) return false;
+      await writeParams({ [name]: value }, null);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,233 @@
+/**
+ * The orders desk on PostgreSQL. The statements follow SQLite's one for one;
+ * times are stored as UTC ISO texts, shown in the shop's time here (SQLite
+ * does it inside SQL with its shop_time function).
+ */
+import {
+  type DeskFeedbackRow,
+  type DeskGroup,
+  type DeskOrderDetail,
+  type DeskOrderLine,
+  type DeskPickItem,
+  type DeskStatusLine,
+} from '../../../../protocol/desk.js';
+import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import { shopTime } from '../../rules/shopTime.js';
+import type { DeskEvents } from '../deskEvents.js';
+import { roundsOf, tidyQuantity, withAmounts, type Address, type RawRow } from '../sqlite/deskOrders.js';
+import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../lineTexts.js';
+import { mobileKey } from '../../rules/mobile.js';
+import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
+import type { PgStatusChanger } from './orders.js';
+import type { Database } from './sql.js';
+
+const C = 'COLLATE "C"';
+const BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
+const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area)`;
+const ROW = `o.orderno AS orderno, o.received_at AS placedat, o.delivery_date AS deliverydate,
+  o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
+  o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
+  (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
+  o.topay AS storedtopay`;
+const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
+const DAY_ORDER: Record<DeskGroup, string> = {
+  '': 'o.orderno DESC',
+  area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.pincode ${C}, o.orderno DESC`,
+  boy: `${BOY} = '', ${BOY} ${C}, ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno DESC`,
+};
+const TO_DELIVER = `o.status IN ('A', 'PROC', 'D')`;
+const TO_DISPATCH = `o.status IN ('A', 'PROC')`;
+const CATEG_ORDER = `CASE v.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
+const BY_COUNT = `l.qty_count > 0`;
+const PAGE = `delivery_date BETWEEN $1 AND $2 AND (delivery_date, orderno) > ($3, $4) ORDER BY delivery_date, orderno LIMIT $5`;
+
+export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskEvents, timeZone: string): OrderDeskStore {
+  const shown = <R extends { placedat: string }>(r: R): R => ({ ...r, placedat: shopTime(r.placedat, timeZone) });
+  const at = <R extends { at: string }>(r: R): R => ({ ...r, at: shopTime(r.at, timeZone) });
+  const listed = async (text: string, values: unknown[]) => (await db.rows<RawRow>(text, values)).map(shown).map(withAmounts);
+
+  const nextKey = (last: { deliverydate: string; orderno: number } | undefined, count: number, limit: number) =>
+    last && count >= limit ? { next: { date: last.deliverydate, orderno: last.orderno } } : {};
+  const range = (from: string, to: string, limit: number, after?: ExportKey) => [
+    from,
+    to,
+    after?.date ?? '',
+    after?.orderno ?? 0,
+    limit,
+  ];
+
+  return {
+    async changeOrderStatus(request) {
+      const result = await status.changeAlone(request);
+      status.announce([result]);
+      return result;
+    },
+
+    async dispatchAll(target, staffId) {
+      const results = await db.transaction(async (sql) => {
+        const orders =
+          'deliveryboy' in target
+            ? await sql.rows<{ orderno: number }>(
+                `SELECT o.orderno FROM cust_order o WHERE o.delivery_date = $1 AND ${TO_DISPATCH} AND ${BOY} = $2 ORDER BY o.orderno`,
+                [target.date, target.deliveryboy],
+              )
+            : await sql.rows<{ orderno: number }>(
+                `SELECT o.orderno FROM cust_order o
+                 WHERE o.delivery_date = $1 AND ${TO_DISPATCH} AND o.pincode = $2 AND o.area = $3 ORDER BY o.orderno`,
+                [target.date, target.pincode, target.area],
+              );
+        const done = [];
+        for (const { orderno } of orders) done.push(await status.change(sql, { orderno, action: 'dispatch', staffId }));
+        return done;
+      });
+      status.announce(results);
+      return results.flatMap((r) => (r.done ? [r.orderno] : []));
+    },
+
+    async deskDay({ date, status: only, group, limit, offset }) {
+      const counts = Object.fromEntries(STORED_STATUSES.map((s) => [s, 0])) as Record<StoredStatus, number>;
+      for (const { status: s, n } of await db.rows<{ status: StoredStatus; n: number }>(
+        'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 GROUP BY status',
+        [date],
+      ))
+        counts[s] = n;
+      const total = only ? counts[only] : Object.values(counts).reduce((a, b) => a + b, 0);
+      const orders = await listed(
+        `SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = $1 ${only ? 'AND o.status = $4' : ''}
+         ORDER BY ${DAY_ORDER[group]} LIMIT $2 OFFSET $3`,
+        only ? [date, limit, offset, only] : [date, limit, offset],
+      );
+      return { date, counts, total, offset, orders };
+    },
+
+    async deskOrder(orderno) {
+      const row = await db.row<RawRow & Address>(`SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = $1`, [orderno]);
+      if (!row) return undefined;
+      const detail: DeskOrderDetail = {
+        ...withAmounts(shown(row)),
+        nextdaydisc: row.nextdaydisc,
+        lines: (
+          await db.rows<Omit<DeskOrderLine, 'qty' | 'amt'> & StoredLineNumbers>(
+            `SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price,
+               l.amt AS amt, ${STORED_LINE_NUMBERS}
+             FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.orderno = $1 ORDER BY l.lineno`,
+            [orderno],
+          )
+        ).map(sentTexts),
+        history: (
+          await db.rows<DeskStatusLine>(
+            `SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, c.changed_at AS at, c.reason AS reason
+             FROM order_status_change c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.orderno = $1 ORDER BY c.id`,
+            [orderno],
+          )
+        ).map(at),
+      };
+      return detail;
+    },
+
+    async deskSearch(query, limit, offset) {
+      const digits = mobileKey(query);
+      if (digits === '') return { query, offset, orders: [], more: false };
+      const numbered =
+        offset === 0 && /^\s*\d{1,15}\s*$/.test(query) && Number(query) <= 2147483647
+          ? await listed(`SELECT ${ROW} FROM cust_order o WHERE o.orderno = $1`, [Number(query)])
+          : [];
+      const byMobile = await listed(
+        `SELECT ${ROW} FROM cust_order o WHERE o.mobile_digits = $1 ORDER BY o.orderno DESC LIMIT $2 OFFSET $3`,
+        [digits, limit + 1, offset],
+      );
+      const more = byMobile.length > limit;
+      const orders = [...numbered, ...byMobile.slice(0, limit).filter((r) => !numbered.some((n) => n.orderno === r.orderno))];
+      return { query, offset, orders, more };
+    },
+
+    async deskRounds(date) {
+      return roundsOf(await listed(`SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = $1 AND ${TO_DELIVER}`, [date]));
+    },
+
+    async deskRound(date, deliveryboy) {
+      const stops = (
+        await db.rows<RawRow & Address>(
+          `SELECT ${ROW}, ${ADDRESS} FROM cust_order o
+           WHERE o.delivery_date = $1 AND ${TO_DELIVER} AND ${BOY} = $2
+           ORDER BY ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno`,
+          [date, deliveryboy],
+        )
+      )
+        .map(shown)
+        .map(withAmounts);
+      return { date, deliveryboy, stops, tocollect: stops.reduce((sum, s) => sum + s.topay, 0) };
+    },
+
+    async pickList(date) {
+      const items = (
+        await db.rows<DeskPickItem>(
+          `SELECT v.categ AS categ, v.itemid AS itemid, COALESCE(MIN(i."desc"), MIN(v."desc" ${C})) AS "desc",
+             SUM(CASE WHEN ${BY_COUNT} THEN l.qty_count ELSE l.qty_kg END) AS qty,
+             CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END AS unit, COUNT(DISTINCT l.orderno) AS orders
+           FROM cust_order o JOIN order_line l ON l.orderno = o.orderno JOIN item_version v ON v.id = l.version
+             LEFT JOIN item i ON i.cd = v.itemid
+           WHERE o.delivery_date = $1 AND o.status <> 'CAN'
+           GROUP BY v.categ, v.itemid, unit
+           ORDER BY ${CATEG_ORDER}, COALESCE(MIN(i.pos), 1e9), v.itemid ${C}, (CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END) ${C}`,
+          [date],
+        )
+      ).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const { n } = (await db.row<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 AND status <> 'CAN'",
+        [date],
+      ))!;
+      return { date, items, orders: n };
+    },
+
+    async feedbackPage(kind, limit, before = 2147483647) {
+      const rows = (
+        await db.rows<DeskFeedbackRow & { at: string }>(
+          kind === 'feedback'
+            ? `SELECT id, received_at AS at, usermobileno AS mobile, feedback
+               FROM feedback WHERE id < $1 ORDER BY id DESC LIMIT $2`
+            : `SELECT id, received_at AS at, usermobileno AS mobile, friendmobileno AS friendmobile, friendemailid AS friendemail
+               FROM referral WHERE id < $1 ORDER BY id DESC LIMIT $2`,
+          [Math.min(before, 2147483647), limit + 1],
+        )
+      ).map(at);
+      const page = rows.slice(0, limit);
+      return { kind, rows: page, ...(rows.length > limit ? { before: page.at(-1)!.id } : {}) };
+    },
+
+    async exportOrders(from, to, orders, after) {
+      const rows = (
+        await db.rows<RawRow & Address>(
+          `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.${PAGE.replaceAll(' delivery_date', ' o.delivery_date')}`,
+          range(from, to, orders, after),
+        )
+      )
+        .map(shown)
+        .map((r): OrderExportRow => ({ ...withAmounts(r), nextdaydisc: r.nextdaydisc }));
+      return { rows, ...nextKey(rows.at(-1), rows.length, orders) };
+    },
+
+    async exportLines(from, to, orders, after) {
+      const rows = (
+        await db.rows<Omit<LineExportRow, 'qty' | 'amt'> & StoredLineNumbers>(
+          `SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
+             v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
+             ${STORED_LINE_NUMBERS}
+           FROM (SELECT orderno, delivery_date, status FROM cust_order WHERE ${PAGE}) page
+           JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version
+           ORDER BY page.delivery_date, page.orderno, l.lineno`,
+          range(from, to, orders, after),
+        )
+      ).map(sentTexts);
+      return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
+    },
+
+    async lastOrderNo() {
+      return (await db.row<{ n: number }>('SELECT COALESCE(MAX(orderno), 0) AS n FROM cust_order'))!.n;
+    },
+
+    watchDesk(listener) {
+      return events.watch(listener);
+    },
+  };
+}

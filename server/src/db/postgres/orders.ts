@@ -1,0 +1,222 @@
+/**
+ * Orders, their status changes, feedback, referrals and points on
+ * PostgreSQL. An order is written by one statement (the order and its
+ * lines), so it needs no transaction of its own and costs one round trip;
+ * its number comes from the table's identity sequence, unique across every
+ * process.
+ */
+import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
+import { transition, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import { deliveryDate } from '../../rules/shopTime.js';
+import type { DeskEvents } from '../deskEvents.js';
+import { mobileKey } from '../../rules/mobile.js';
+import { keptAmt, keptQty } from '../lineTexts.js';
+import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
+import type { Announcer } from './announce.js';
+import type { PgReferrals } from './referrals.js';
+import type { Database, Sql } from './sql.js';
+
+const now = (): string => new Date().toISOString();
+
+/** The order's header columns in the order of the statement's first parameters. */
+const HEADER = [
+  'contactperson',
+  'userid',
+  'flatno',
+  'apartsoc',
+  'address1',
+  'address2',
+  'mobile',
+  'area',
+  'pincode',
+  'totamt',
+  'lat',
+  'lang',
+  'rateid',
+  'nextdaydisc',
+  'ordertobedelivered',
+  'houseno',
+] as const;
+
+/**
+ * One order whole, as one statement (also the bench's raw loop). A line's item version is the
+ * one stored already or the one this statement adds (the statement's snapshot sees only the
+ * former); a version another process adds at the same moment is in neither, and the order is
+ * tried again (`placeOrder`), when it is.
+ */
+const ORDER_WRITES = `
+  WITH o AS (
+    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date)
+    VALUES (${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21)
+    RETURNING orderno, delivery_date
+  ), sent AS (
+    SELECT * FROM unnest($22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[], $29::text[],
+      $30::numeric[], $31::integer[], $32::numeric[]) WITH ORDINALITY
+      AS l(categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount, n)
+  ), added AS (
+    INSERT INTO item_version (itemid, categ, "desc", uom, price, dp)
+    SELECT DISTINCT itemid, categ, "desc", uom, price, dp FROM sent
+    ON CONFLICT DO NOTHING
+    RETURNING id, itemid, categ, "desc", uom, price, dp
+  ), lines AS (
+    INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount, qty, amt)
+    SELECT o.orderno, l.n - 1, COALESCE(v.id, a.id), l.qty_kg, l.qty_count, l.amount, l.qty, l.amt
+    FROM o, sent l
+      LEFT JOIN item_version v ON (v.itemid, v.categ, v."desc", v.uom, v.price, v.dp) = (l.itemid, l.categ, l."desc", l.uom, l.price, l.dp)
+      LEFT JOIN added a ON (a.itemid, a.categ, a."desc", a.uom, a.price, a.dp) = (l.itemid, l.categ, l."desc", l.uom, l.price, l.dp)
+  )`;
+
+export const PLACE_ORDER_SQL = `${ORDER_WRITES} SELECT orderno, delivery_date FROM o`;
+
+/** The parameters of PLACE_ORDER_SQL for an order received now. */
+export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt = now()): unknown[] {
+  const { hdr, dtls } = order;
+  const column = <K extends keyof NewOrder['dtls'][number]>(k: K) => dtls.map((l) => l[k]);
+  return [
+    ...HEADER.map((k) => (k === 'totamt' ? Number(hdr.totamt) : hdr[k])),
+    order.topay,
+    order.clientdate,
+    receivedAt,
+    mobileKey(hdr.mobile),
+    deliveryDate(receivedAt, hdr.ordertobedelivered, timeZone),
+    column('categ'),
+    column('itemid'),
+    column('desc'),
+    column('uom'),
+    column('price'),
+    dtls.map((l) => keptQty(l.qty, l.qtyKg, l.qtyCount, l.uom)),
+    dtls.map((l) => keptAmt(l.amt, l.amount)),
+    column('dp'),
+    column('qtyKg'),
+    column('qtyCount'),
+    column('amount'),
+  ];
+}
+
+export interface PgStatusChanger {
+  /** One change, inside the caller's transaction; it locks the order's row first. */
+  change(sql: Sql, request: StatusChangeRequest): Promise<StatusChangeResult>;
+  /** One change in a transaction of its own. */
+  changeAlone(request: StatusChangeRequest): Promise<StatusChangeResult>;
+  announce(results: readonly StatusChangeResult[]): void;
+}
+
+/** Nothing of the purchase order left to procure: its items purchased or their orders cancelled. */
+export async function completeIfDone(sql: Sql, purordno: number): Promise<void> {
+  await sql.run(
+    `UPDATE purchase_order SET completed_at = $2 WHERE purordno = $1 AND completed_at IS NULL
+     AND NOT EXISTS (SELECT 1 FROM order_line l WHERE l.purordno = $1 AND ${NOT_PURCHASED} AND ${NOT_CANCELLED})`,
+    [purordno, now()],
+  );
+}
+export const NOT_PURCHASED = `NOT EXISTS (SELECT 1 FROM purchase pu WHERE pu.purordno = l.purordno
+  AND pu.itemid = (SELECT lv.itemid FROM item_version lv WHERE lv.id = l.version))`;
+export const NOT_CANCELLED = "(SELECT o.status FROM cust_order o WHERE o.orderno = l.orderno) <> 'CAN'";
+
+export function pgStatusChanger(db: Database, events: DeskEvents, others: Announcer, referrals: PgReferrals): PgStatusChanger {
+  async function change(sql: Sql, { orderno, action, staffId, reason = '' }: StatusChangeRequest): Promise<StatusChangeResult> {
+    // The row lock makes two changes of one order, on any process, take turns.
+    const row = await sql.row<{ status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = $1 FOR UPDATE', [orderno]);
+    if (!row) return { done: false, orderno, reason: `There is no order ${orderno}.` };
+    const next = transition(orderno, row.status, action, reason);
+    if (!next.ok) return { done: false, orderno, reason: next.reason };
+    await sql.run('UPDATE cust_order SET status = $1 WHERE orderno = $2', [next.to, orderno]);
+    const why = action === 'cancel' ? reason.trim() : '';
+    await sql.run(
+      `INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason)
+       VALUES ($1, $2, $3, $4, $5, $6)`,
+      [orderno, row.status, next.to, staffId, now(), why],
+    );
+    if (next.to === 'D' || next.to === 'CAN')
+      await sql.run('UPDATE order_line SET order_open = 0 WHERE orderno = $1 AND order_open = 1', [orderno]);
+    if (next.to === 'CAN') {
+      const open = await sql.rows<{ purordno: number }>(
+        `SELECT DISTINCT l.purordno AS purordno FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
+         WHERE l.orderno = $1 AND p.completed_at IS NULL ORDER BY 1`,
+        [orderno],
+      );
+      for (const { purordno } of open) await completeIfDone(sql, purordno);
+    }
+    // A referred friend's first order delivered earns the referrer's reward, in this same transaction.
+    if (next.to === 'DEL') await referrals.creditReferralOnDelivery(sql, orderno);
+    return { done: true, orderno, from: row.status, to: next.to };
+  }
+  return {
+    change,
+    changeAlone: (request) => db.transaction((sql) => change(sql, request)),
+    announce(results) {
+      for (const r of results) {
+        if (!r.done) continue;
+        const event = { kind: 'status' as const, orderno: r.orderno, status: r.to };
+        events.emit(event);
+        others.announce(event);
+      }
+    },
+  };
+}
+
+export function pgOrders(
+  db: Database,
+  status: PgStatusChanger,
+  events: DeskEvents,
+  others: Announcer,
+  timeZone: string,
+  referrals: PgReferrals,
+): OrderStore & CommunityStore {
+  return {
+    async placeOrder(order) {
+      const place = () => db.row<{ orderno: number; delivery_date: string }>(PLACE_ORDER_SQL, placeOrderValues(order, timeZone));
+      const placed = (await place().catch((err: unknown) => {
+        // A version added by another process meanwhile: committed now, so the next snapshot finds it.
+        const { code, column } = err as { code?: string; column?: string };
+        if (code === '23502' && column === 'version') return place();
+        throw err;
+      }))!;
+      const event = { kind: 'order' as const, orderno: placed.orderno, deliverydate: placed.delivery_date };
+      events.emit(event);
+      others.announce(event);
+      return placed.orderno;
+    },
+    async orderStatus(orderno) {
+      return (
+        (await db.row<{ status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = $1', [orderno]))?.status ??
+        NO_SUCH_ORDER
+      );
+    },
+    async markDelivered(orderno) {
+      const result = await status.changeAlone({ orderno, action: 'deliver', staffId: null });
+      status.announce([result]);
+      return result;
+    },
+    async saveFeedback(f) {
+      await db.run('INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES ($1, $2, $3, $4)', [
+        f.usermobileno,
+        f.feedback,
+        f.clientdate,
+        now(),
+      ]);
+    },
+    saveReferral: (r) =>
+      db.transaction(async (sql) => {
+        const friend = mobileKey(r.friendmobileno);
+        const user = mobileKey(r.usermobileno);
+        if (!(await referrals.mayRefer(sql, friend, user))) return false;
+        await sql.run(
+          `INSERT INTO referral (usermobileno, friendmobileno, friendemailid, shareddiscount, reward, friend_digits, user_digits,
+             clientdate, received_at)
+           VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9)`,
+          [r.usermobileno, r.friendmobileno, r.friendemailid, r.shareddiscount, r.reward, friend, user, r.clientdate, now()],
+        );
+        return true;
+      }),
+    async shoppingPoints(usermobileno) {
+      const key = mobileKey(usermobileno);
+      if (key === '') return 0;
+      const row = await db.row<{ total: number }>(
+        'SELECT COALESCE(SUM(points), 0) AS total FROM points_credit WHERE user_digits = $1',
+        [key],
+      );
+      return row?.total ?? 0;
+    },
+  };
+}

@@ -1,0 +1,262 @@
+/**
+ * One walk through every command, the same on either store: a shop's day
+ * from the catalogue to orders, referral points, the back office, the desk
+ * and the staff. On SQLite it checks what matters along the way; on
+ * PostgreSQL it walks both stores and the answers must match byte for byte.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { RequestRecord } from '../../../protocol/formEncoding.js';
+import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+import { onPostgres } from '../../test/pg.js';
+
+interface Answer {
+  step: string;
+  status: number;
+  body: string;
+}
+
+/** Times differ between two walks by the clock: they are compared by their shape. */
+const timeless = (body: string) =>
+  body
+    .replace(/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z/g, '<instant>')
+    .replace(/"(\d{4}-\d{2}-\d{2}) \d{2}:\d{2}"/g, '"$1 <time>"');
+
+const FRIEND = '9822054321';
+const REFERRER = '9822012345';
+
+/** The walk; `check` names what each answer must be where it matters. */
+async function walk(svc: TestService, check: (step: string, answer: Answer) => void): Promise<Answer[]> {
+  const answers: Answer[] = [];
+  let cookie = '';
+  const ask = async (step: string, record: RequestRecord, staff = true) => {
+    const res = await svc.post(record, staff ? { cookie } : {});
+    const answer = { step, status: res.statusCode, body: timeless(res.body) };
+    answers.push(answer);
+    check(step, answer);
+    return res.body;
+  };
+
+  await ask('params', { command: 'getappupdates' }, false);
+  await ask('vegetables', { command: 'getitems', productid: '1' }, false);
+  await ask('fruits', { command: 'getitems', productid: '2' }, false);
+  await ask('pincodes', { command: 'getpincodes' }, false);
+
+  // Orders: by weight with fractions, by count, a next-day one, and refused ones.
+  const place = (step: string, lines: ReturnType<typeof line>[], hdr = {}) => ask(step, saveOrder(order(lines, hdr)), false);
+  const o1 = await place('order weights', [line('V01', '500', 'gm'), line('F02', '1', 'Kg')]);
+  await place('order by count', [line('V03', '3', 'Bunch'), line('V02', '250', 'gm'), line('F02', '1', 'Kg')], {
+    ordertobedelivered: 'sameday',
+  });
+  await place('order changed price', [line('V01', '1', 'Kg', { price: 1, amt: 1 })]);
+  await place('order unserved area', [line('F02', '1', 'Kg')], { area: 'Nowhere' });
+  await ask('status of order', { command: 'getorderstatus', orderno: o1 }, false);
+  await ask('status of none', { command: 'getorderstatus', orderno: '99999' }, false);
+
+  // A referral earns its points once the friend's first order is delivered, once, for the first referrer.
+  await ask(
+    'refer',
+    { command: 'sharewithfriend', usermobileno: REFERRER, friendmobileno: FRIEND, friendemailid: '', shareddiscount: '30' },
+    false,
+  );
+  await ask(
+    'refer twice',
+    { command: 'sharewithfriend', usermobileno: '9822099999', friendmobileno: FRIEND, friendemailid: '', shareddiscount: '30' },
+    false,
+  );
+  const friendFirst = await place('friend first order', [line('F01', '2', 'Kg'), line('F02', '1', 'Kg')], { mobile: FRIEND });
+  const friendSecond = await place('friend second order', [line('F02', '1', 'Kg')], { mobile: FRIEND });
+  await ask(
+    'refer after ordering',
+    { command: 'sharewithfriend', usermobileno: '9822088888', friendmobileno: FRIEND, friendemailid: '', shareddiscount: '30' },
+    false,
+  );
+  await ask('points before delivery', { command: 'getshoppingpoints', usermobileno: REFERRER }, false);
+  await ask('feedback', { command: 'sharefeedback', usermobileno: '9999', feedback: 'Fresh okra!' }, false);
+
+  cookie = await svc.signIn('asha');
+  await ask('who am i', { command: 'staffwhoami' });
+
+  // The back office.
+  for (const command of ['getnewordersandamount', 'getneworderscategwiseqtyandamount', 'getnewordritemwiseqtyamount'])
+    await ask(command, { command });
+  await ask('item orders', { command: 'getitemwiseneworders', itemcd: 'V01' });
+  const pono = await ask('save process', {
+    command: 'saveprocessorddtls',
+    processeditems: {
+      hdr: { proessby: 'x', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: '' },
+      dtls: [
+        { categ: 'veg', itemcd: 'V01', rate: 28, qty: 1, amount: 28, orders: '' },
+        { categ: 'fru', itemcd: 'F01', rate: 45, qty: 3, amount: 135, orders: '' },
+      ],
+    },
+  });
+  await ask('new after process', { command: 'getnewordersandamount' });
+  await ask('to deliver', { command: 'getpotobedelivered' });
+  await ask('categories to procure', { command: 'getcategtobeprocured', purordno: pono });
+  await ask('items to procure', { command: 'gettemstobeprocure', purordno: pono, categ: 'fru' });
+  const buy = (step: string, itemid: string, categ: string) =>
+    ask(step, { command: 'savepurdetails', categ, purordno: pono, puchaseby: 'x', itemid, qty: '1', rate: '28', ordqty: '1' });
+  await buy('purchase', 'V01', 'veg');
+  await buy('purchase again', 'V01', 'veg');
+  await buy('purchase last', 'F01', 'fru');
+  await ask('to deliver after purchases', { command: 'getpotobedelivered' });
+
+  // The desk: the day, an order, search, its road through the statuses, rounds and the pick list.
+  const dayAnswer = JSON.parse(await ask('desk day', { command: 'deskorders', date: '' })) as { date: string; tomorrow: string };
+  const today = dayAnswer.date;
+  await ask('desk tomorrow', { command: 'deskorders', date: dayAnswer.tomorrow });
+  await ask('desk tomorrow by area', { command: 'deskorders', date: dayAnswer.tomorrow, group: 'area' });
+  await ask('desk tomorrow by boy', { command: 'deskorders', date: dayAnswer.tomorrow, group: 'boy', status: 'PROC' });
+  await ask('desk order', { command: 'deskorder', orderno: o1 });
+  await ask('desk search', { command: 'desksearch', q: '9876543210' });
+  await ask('desk search number', { command: 'desksearch', q: o1 });
+  const move = (step: string, orderno: string, action: string, reason = '') =>
+    ask(step, { command: 'deskstatus', orderno, action, reason });
+  await move('deliver too early', o1, 'deliver');
+  await move('dispatch', o1, 'dispatch');
+  await move('dispatch twice', o1, 'dispatch');
+  await move('deliver', o1, 'deliver');
+  await move('cancel delivered', o1, 'cancel', 'late');
+  await move('cancel', '2', 'cancel', ' moved away ');
+  await ask('desk order history', { command: 'deskorder', orderno: o1 });
+  for (const orderno of [friendFirst, friendSecond]) {
+    await move(`dispatch ${orderno}`, orderno, 'dispatch');
+    await move(`deliver ${orderno}`, orderno, 'deliver');
+  }
+  await ask('points', { command: 'getshoppingpoints', usermobileno: REFERRER }, false);
+  await ask('points of second referrer', { command: 'getshoppingpoints', usermobileno: '9822099999' }, false);
+  await ask('dispatch area', { command: 'deskdispatch', by: 'area', date: dayAnswer.tomorrow, pincode: '411001', area: 'Camp' });
+  for (const date of [today, dayAnswer.tomorrow]) {
+    await ask(`rounds ${date === today ? 'today' : 'tomorrow'}`, { command: 'deskrounds', date });
+    await ask(`pick list ${date === today ? 'today' : 'tomorrow'}`, { command: 'deskpicklist', date });
+  }
+  await ask('round', { command: 'deskround', date: dayAnswer.tomorrow, deliveryboy: 'Ravi' });
+  await ask('feedback page', { command: 'deskfeedback', kind: 'feedback' });
+  await ask('referrals page', { command: 'deskfeedback', kind: 'referral' });
+
+  // The catalogue desk: each change raises the version the phones compare.
+  const tomato = { cd: 'V01', desc: 'Desi Tomato', price: '32.5', mrktprice: '45.5', uom: 'Kg', dp: 'Images/veg/tomato.png' };
+  await ask('edit item', { command: 'deskedititem', ...tomato, vitamins: 'A', minerals: '', info: '', pos: '2' });
+  await ask('add item', {
+    command: 'deskadditem',
+    ...tomato,
+    cd: 'V09',
+    desc: 'Garlic',
+    categ: 'veg',
+    vitamins: '',
+    minerals: '',
+    info: '',
+    pos: '1',
+  });
+  await ask('out of stock', { command: 'deskstock', cd: 'V02', instock: '0' });
+  await ask('prices', { command: 'deskprices', prices: JSON.stringify([{ cd: 'F02', price: '99.95', mrktprice: '110' }]) });
+  await ask('prices unknown', { command: 'deskprices', prices: JSON.stringify([{ cd: 'X1', price: '1', mrktprice: '1' }]) });
+  await ask('save pincode', {
+    command: 'desksavepincode',
+    replacing: '',
+    pincode: '411050',
+    areas: ['Aundh', 'Baner'],
+    boys: [{ name: 'Kiran', pic: 'Images/deliveryboys/ravi.png' }],
+  });
+  await ask('remove pincode', { command: 'deskremovepincode', pincode: '411050' });
+  await ask('save params', {
+    command: 'desksaveparams',
+    appupdates: '<p>Mangoes</p>',
+    sharediscount: '40',
+    nextdaydisc: '10',
+    minorder: '150',
+    rateid: '2',
+  });
+  for (const command of ['deskitems', 'deskpincodes', 'deskparams']) await ask(command, { command });
+  await ask('params after', { command: 'getappupdates' }, false);
+  await ask('vegetables after', { command: 'getitems', productid: '1' }, false);
+
+  // Staff: another member, disabling, passwords and signing out.
+  await ask('add staff', { command: 'deskaddstaff', username: 'ravi', password: 'ravi password 1' });
+  await ask('add staff taken', { command: 'deskaddstaff', username: 'ravi', password: 'ravi password 1' });
+  await ask('disable', { command: 'deskstaffactive', staffid: '2', active: '0' });
+  await ask('disable last', { command: 'deskstaffactive', staffid: '1', active: '0' });
+  await ask('staff list', { command: 'deskstaff' });
+  await ask('sign in disabled', { command: 'staffsignin', username: 'ravi', password: 'ravi password 1' }, false);
+  await ask('own password', { command: 'deskownpassword', current: 'correct horse battery', password: 'another long password' });
+  await ask('sign out', { command: 'staffsignout' });
+  await ask('after sign out', { command: 'getnewordersandamount' });
+  return answers;
+}
+
+/** What the walk must show on any store. */
+function expected(step: string, { status, body }: Answer): void {
+  const is = (want: string) => expect([step, status, body]).toEqual([step, 200, want]);
+  switch (step) {
+    case 'order weights':
+    case 'order by count':
+      return void expect(body, step).toMatch(/^\d+$/);
+    case 'order changed price':
+    case 'order unserved area':
+      return is('F');
+    case 'status of order':
+      return is('A');
+    case 'points':
+      return is('30');
+    case 'points before delivery':
+    case 'points of second referrer':
+      return is('0');
+    case 'refer':
+    case 'refer twice':
+      return is('S');
+    case 'refer after ordering':
+      return is('F');
+    case 'dispatch':
+      return void expect(JSON.parse(body), step).toMatchObject({ done: true, order: { status: 'D' } });
+    case 'deliver too early':
+    case 'dispatch twice':
+    case 'cancel delivered':
+      return void expect(JSON.parse(body), step).toMatchObject({ done: false });
+    case 'edit item':
+    case 'add item':
+    case 'save pincode':
+    case 'remove pincode':
+    case 'add staff':
+    case 'disable':
+      return void expect([step, body]).toEqual([step, '{"ok":true}']);
+    case 'purchase again':
+      return is('F');
+    case 'after sign out':
+      return void expect(status, step).toBe(401);
+  }
+}
+
+describe('the store contract', () => {
+  let svc: TestService;
+  let sqlite: TestService | undefined;
+  beforeAll(async () => {
+    svc = await startTestService();
+    // On PostgreSQL, SQLite walks beside it: its answers are the reference.
+    if (onPostgres) sqlite = await startTestService({}, undefined, {}, 'sqlite');
+  });
+  afterAll(async () => {
+    await svc.close();
+    await sqlite?.close();
+  });
+
+  it(`answers every command as expected on ${onPostgres ? 'PostgreSQL, byte for byte as SQLite does' : 'SQLite'}`, async () => {
+    const answers = await walk(svc, expected);
+    expect(answers.length).toBeGreaterThan(60);
+    if (sqlite) expect(answers).toEqual(await walk(sqlite, expected));
+  });
+
+  it('keeps staff sessions until they expire, and ends them on sign-out', async () => {
+    const store = svc.app.store;
+    const id = (await store.addStaff('meena', 'scrypt$record'))!;
+    const hash = Buffer.from('a'.repeat(32));
+    await store.createSession(hash, id, 2_000);
+    expect(await store.sessionStaff(hash, 1_999)).toEqual({ id, username: 'meena' });
+    expect(await store.sessionStaff(hash, 2_000)).toBeUndefined();
+    // A new session clears the expired ones.
+    const other = Buffer.from('b'.repeat(32));
+    await store.createSession(other, id, Date.now() + 60_000);
+    expect(await svc.rows('SELECT COUNT(*) AS n FROM staff_session WHERE staff_id = ?', id)).toEqual([{ n: 1 }]);
+    await store.deleteSession(other);
+    expect(await store.sessionStaff(other, Date.now())).toBeUndefined();
+  });
+});
