@@ -383,7 +383,7 @@ export const PG_MIGRATIONS: PgMigration[] = [
       ALTER TABLE order_line ALTER COLUMN version SET NOT NULL, ALTER COLUMN qty DROP NOT NULL, ALTER COLUMN amt DROP NOT NULL;
       `,
     );
-    const lines = await sql.rows<{
+    interface Texts {
       orderno: number;
       lineno: number;
       qty: string;
@@ -392,20 +392,30 @@ export const PG_MIGRATIONS: PgMigration[] = [
       qty_count: number;
       amount: number;
       uom: string;
-    }>('SELECT orderno, lineno, qty, amt, qty_kg, qty_count, amount, uom FROM order_line');
-    const ruled = async (column: 'qty' | 'amt', which: typeof lines) =>
+    }
+    const ruled = async (column: 'qty' | 'amt', which: Texts[]) =>
       sql.run(`UPDATE order_line SET ${column} = NULL WHERE (orderno, lineno) IN (SELECT * FROM unnest($1::int[], $2::int[]))`, [
         which.map((l) => l.orderno),
         which.map((l) => l.lineno),
       ]);
-    await ruled(
-      'qty',
-      lines.filter((l) => keptQty(l.qty, l.qty_kg, l.qty_count, l.uom) === null),
-    );
-    await ruled(
-      'amt',
-      lines.filter((l) => keptAmt(l.amt, l.amount) === null),
-    );
+    // A page of lines at a time, in key order, so a long history never sits in memory whole.
+    for (let after = [0, -1]; ;) {
+      const lines = await sql.rows<Texts>(
+        `SELECT orderno, lineno, qty, amt, qty_kg, qty_count, amount, uom FROM order_line
+         WHERE (orderno, lineno) > ($1, $2) ORDER BY orderno, lineno LIMIT 20000`,
+        after,
+      );
+      if (lines.length === 0) break;
+      await ruled(
+        'qty',
+        lines.filter((l) => keptQty(l.qty, l.qty_kg, l.qty_count, l.uom) === null),
+      );
+      await ruled(
+        'amt',
+        lines.filter((l) => keptAmt(l.amt, l.amount) === null),
+      );
+      after = [lines.at(-1)!.orderno, lines.at(-1)!.lineno];
+    }
     await exec(
       sql,
       `
