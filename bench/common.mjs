@@ -53,8 +53,7 @@ export const post = async (endpoint, body) =>
 
 /** The bench's order from the service's own lists: its header, its lines and the request body that places it. */
 export async function benchOrder(endpoint) {
-  const { lineTotal, integerPart } = await load('protocol/amounts.js');
-  const { soldByWeight } = await load('protocol/amounts.js');
+  const { lineTotal, integerPart, soldByWeight } = await load('protocol/amounts.js');
   const vegetables = JSON.parse(await post(endpoint, 'command=getitems&productid=1&clientdate=2026-03-04'));
   const fruits = JSON.parse(await post(endpoint, 'command=getitems&productid=2&clientdate=2026-03-04'));
   const pin = JSON.parse(await post(endpoint, 'command=getpincodes&clientdate=2026-03-04'))[0];

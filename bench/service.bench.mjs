@@ -4,18 +4,12 @@
 // bytes, and "saveorder" against a raw better-sqlite3 loop inserting the same
 // order with the same settings. Prints requests per second, the ratios and
 // the service's peak memory. Needs the built service (npm run build).
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import qs from 'qs';
+import { join } from 'node:path';
+import { benchOrder, load, post, runLoad as runLoadWith, SERVICE, startProcess as startChild, storedLines } from './common.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist/server');
-const SERVICE = join(DIST, 'server/src/main.js');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // Runs alternate between the service and its baseline, and the best run of
 // each counts: other work on the machine only ever slows a run down.
@@ -34,12 +28,10 @@ if (!existsSync(SERVICE)) {
   console.error('Build the service first: npx tsc -p tsconfig.server.json');
   process.exit(1);
 }
-const load = (path) => import(pathToFileURL(join(DIST, path)).href);
 const { openDatabase } = await load('server/src/db/sqlite.js');
 const { INSERT_ORDER_SQL, sqliteLineWriter } = await load('server/src/db/sqlite/orders.js');
 const { mobileKey } = await load('server/src/rules/mobile.js');
 const { groupCommit } = await load('server/src/db/sqlite/groupCommit.js');
-const { lineTotal, integerPart, weightFactor, soldByWeight } = await load('protocol/amounts.js');
 const { readSettings } = await load('server/src/settings.js');
 
 const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
@@ -49,24 +41,7 @@ process.on('exit', () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** Starts a node process and waits for the line that names its address. */
-function startProcess(args, env, pattern) {
-  const child = spawn(process.execPath, args, {
-    cwd: ROOT,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((ok, fail) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = pattern.exec(out);
-      if (m) ok({ child, url: m[1] });
-    });
-    child.once('exit', (code) => fail(new Error(`${args.join(' ')} exited with ${code}: ${out}`)));
-  });
-}
+const startProcess = (args, env, pattern) => startChild(children, args, env, pattern);
 
 /** The resident memory of a process, and its peak so far, in MB (Linux). */
 function memoryMB(pid) {
@@ -79,25 +54,8 @@ function memoryMB(pid) {
   }
 }
 
-async function runLoad(url, body, title, connections = CONNECTIONS) {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body,
-    connections,
-    workers: Math.min(WORKERS, connections),
-    duration: SECONDS,
-    title,
-  });
-  if (result.errors || result.non2xx || result.timeouts) {
-    throw new Error(`${title}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.timeouts} timeouts`);
-  }
-  return result;
-}
-
-const post = async (endpoint, body) =>
-  (await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
+const runLoad = (url, body, title, connections = CONNECTIONS) =>
+  runLoadWith(url, body, title, { connections, workers: Math.min(WORKERS, connections), seconds: SECONDS });
 
 // The service as `npm start` runs it (a small young generation keeps its memory down), with its own database and production logging.
 const dbPath = join(dir, 'service.db');
@@ -119,54 +77,7 @@ const endpoint = `${service.url}php//kovira.php`;
 
 const itemsBody = 'command=getitems&productid=1&clientdate=2026-03-04';
 const itemsText = await post(endpoint, itemsBody);
-const vegetables = JSON.parse(itemsText);
-const fruits = JSON.parse(await post(endpoint, 'command=getitems&productid=2&clientdate=2026-03-04'));
-const pin = JSON.parse(await post(endpoint, 'command=getpincodes&clientdate=2026-03-04'))[0];
-
-// One order of six lines, as the client sends it: a weight of an item sold by weight, two of one sold by count.
-const weights = [
-  ['500', 'gm'],
-  ['1', 'Kg'],
-  ['250', 'gm'],
-  ['2', 'Kg'],
-  ['3', 'Kg'],
-  ['5', 'Kg'],
-];
-const dtls = [...vegetables.slice(0, 4), ...fruits.slice(0, 2)].map((item, i) => {
-  const [qty, uom] = soldByWeight(item.uom) ? weights[i] : ['2', item.uom];
-  return {
-    categ: item.categ,
-    itemid: item.cd,
-    desc: item.desc,
-    uom,
-    price: String(item.price),
-    qty,
-    amt: lineTotal(item.price, qty, uom),
-    dp: item.dp,
-  };
-});
-const hdr = {
-  contactperson: 'Meera Joshi',
-  userid: 'userid',
-  flatno: 'B-204',
-  apartsoc: 'Green Meadows',
-  address1: 'Lane 5',
-  address2: 'Near the park',
-  mobile: '9876543210',
-  area: pin.area,
-  pincode: String(pin.pincode),
-  totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
-  lat: '',
-  lang: '',
-  rateid: '1',
-  nextdaydisc: '5',
-  ordertobedelivered: 'nextday',
-  houseno: 'NA',
-};
-const orderBody = qs.stringify(
-  { command: 'saveorder', customord: { hdr, dtls }, clientdate: '2026-03-04' },
-  { format: 'RFC1738' },
-);
+const { hdr, body: orderBody, dtls } = await benchOrder(endpoint);
 const probe = await post(endpoint, orderBody);
 if (!/^\d+$/.test(probe)) throw new Error(`the bench order was refused: ${probe}`);
 
@@ -205,15 +116,7 @@ const afterItems = memoryMB(service.child.pid).peak;
 const raw = openDatabase(join(dir, 'raw.db'), { params: readSettings({}).params });
 const insertOrder = raw.prepare(INSERT_ORDER_SQL);
 const writeLine = sqliteLineWriter(raw);
-const rows = dtls.map((l) => {
-  const byWeight = soldByWeight(l.uom) || l.uom === 'gm';
-  return {
-    ...l,
-    qtyKg: byWeight ? weightFactor(l.qty, l.uom) : 0,
-    qtyCount: byWeight ? 0 : Number(l.qty),
-    amount: Number(l.amt),
-  };
-});
+const rows = await storedLines(dtls);
 const place = groupCommit(raw, () => {
   const orderno = Number(
     insertOrder.run({

@@ -7,6 +7,7 @@
  */
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
 import { transition, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import { ORDER_HEADER_FIELDS } from '../../../../protocol/types.js';
 import { deliveryDate } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { mobileKey } from '../../rules/mobile.js';
@@ -18,25 +19,8 @@ import type { Database, Sql } from './sql.js';
 
 const now = (): string => new Date().toISOString();
 
-/** The order's header columns in the order of the statement's first parameters. */
-const HEADER = [
-  'contactperson',
-  'userid',
-  'flatno',
-  'apartsoc',
-  'address1',
-  'address2',
-  'mobile',
-  'area',
-  'pincode',
-  'totamt',
-  'lat',
-  'lang',
-  'rateid',
-  'nextdaydisc',
-  'ordertobedelivered',
-  'houseno',
-] as const;
+/** The order's header columns, in the order of the statement's first parameters: the fields as sent. */
+const HEADER = ORDER_HEADER_FIELDS;
 
 /**
  * One order whole, as one statement (also the bench's raw loop). A line's item version is the
