@@ -2,6 +2,8 @@
 // order they place (six lines, as the client sends them).
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import qs from 'qs';
@@ -113,4 +115,48 @@ export async function storedLines(dtls) {
       amount: Number(l.amt),
     };
   });
+}
+
+/**
+ * A service of its own on a fresh database in a temporary folder, for the page benchmarks;
+ * `env` adds settings (a client folder, say). `stop()` ends it and removes the folder.
+ */
+export async function startPageService(env = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
+  const child = spawn(process.execPath, [SERVICE], {
+    cwd: ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      KOVIRA_DB: join(dir, 'kovira.db'),
+      LOG_LEVEL: 'warn',
+      KOVIRA_SETUP_SECRET: 'bench-setup-secret',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 15_000);
+    child.stdout.on('data', (c) => {
+      output += c;
+      const m = /Kovira is serving (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        ok(m[1]);
+      }
+    });
+    child.stderr.on('data', (c) => (output += c));
+    child.once('exit', (code) => fail(new Error(`service exited with ${code}:\n${output}`)));
+  });
+  return {
+    url,
+    async stop() {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

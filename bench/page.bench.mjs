@@ -9,11 +9,10 @@
 // Keystroke: the filter box's input handler, beside a loop that toggles
 // `hidden` over lower-case row texts computed beforehand. Both are timed with
 // the layout they cause, and also without it (script only).
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { startPageService } from './common.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const ROWS = 2000;
@@ -54,44 +53,7 @@ function catalogue(n) {
   });
 }
 
-async function startService() {
-  const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
-  const child = spawn(process.execPath, [join(ROOT, 'dist/server/server/src/main.js')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      KOVIRA_DB: join(dir, 'kovira.db'),
-      LOG_LEVEL: 'warn',
-      KOVIRA_SETUP_SECRET: 'bench-setup-secret',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 15_000);
-    child.stdout.on('data', (c) => {
-      output += c;
-      const m = /Kovira is serving (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    });
-    child.stderr.on('data', (c) => (output += c));
-    child.once('exit', (code) => fail(new Error(`service exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    async stop() {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+const startService = () => startPageService();
 
 /** Seeds the store before the page runs, and notes when start-up reads "veg" and then "fru". */
 function seedStore({ params, veg, bench }) {

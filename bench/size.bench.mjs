@@ -5,51 +5,14 @@
 // compressed or not, as the service sent them. Beside each: the body gzipped (level 9), the figure
 // the page's size used to be judged by, which the wire only shows when the service compresses.
 // What the service worker fetches to store for later visits counts too: a phone receives it now.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { startPageService } from './common.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
 const AIM_GZIP = 25 * 1024;
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
-async function startService() {
-  const dir = mkdtempSync(join(tmpdir(), 'kovira-size-'));
-  const child = spawn(process.execPath, [join(ROOT, 'dist/server/server/src/main.js')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      KOVIRA_DB: join(dir, 'kovira.db'),
-      LOG_LEVEL: 'warn',
-      KOVIRA_SETUP_SECRET: 'bench-setup-secret',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((ok, fail) => {
-    child.stdout.on('data', (c) => {
-      output += c;
-      const m = /Kovira is serving (http:\/\/\S+)/.exec(output);
-      if (m) ok(m[1]);
-    });
-    child.stderr.on('data', (c) => (output += c));
-    child.once('exit', (code) => fail(new Error(`service exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    async stop() {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+const startService = () => startPageService();
 
 /** The kind a response is counted under. */
 function kindOf(request) {

@@ -11,12 +11,12 @@
 // Bytes are the encoded bytes the page received until its network fell quiet
 // (its pictures on screen included), and, apart, those before the mark. A
 // service worker's own downloads are not the page's and are not counted.
-import { spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { launchChromium } from '../scripts/chromium.mjs';
+import { startPageService } from './common.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -75,45 +75,7 @@ function markListShown() {
   });
 }
 
-async function startService(clientDir) {
-  const dir = mkdtempSync(join(tmpdir(), 'kovira-wire-'));
-  const child = spawn(process.execPath, [join(ROOT, 'dist/server/server/src/main.js')], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      KOVIRA_DB: join(dir, 'kovira.db'),
-      KOVIRA_CLIENT_DIR: clientDir,
-      LOG_LEVEL: 'warn',
-      KOVIRA_SETUP_SECRET: 'bench-setup-secret',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 15_000);
-    child.stdout.on('data', (c) => {
-      output += c;
-      const m = /Kovira is serving (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        ok(m[1]);
-      }
-    });
-    child.stderr.on('data', (c) => (output += c));
-    child.once('exit', (code) => fail(new Error(`service exited with ${code}:\n${output}`)));
-  });
-  return {
-    url,
-    async stop() {
-      const exited = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await exited;
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+const startService = (clientDir) => startPageService({ KOVIRA_CLIENT_DIR: clientDir });
 
 /** Opens a page in the context, throttled, and measures one visit. */
 async function visit(context, url) {
