@@ -1,16 +1,13 @@
 // What the benchmarks of the desk and the back office share: databases of many orders placed
 // by the store's own placing code and spread over the days before today, the built service
 // started on one, and a staff member signed in to it.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { join } from 'node:path';
 import qs from 'qs';
+import { load, SERVICE, startProcess } from './common.mjs';
 
-export const ROOT = resolve(import.meta.dirname, '..');
-const DIST = join(ROOT, 'dist/server');
-const SERVICE = join(DIST, 'server/src/main.js');
+export { load } from './common.mjs';
 const PER_DAY = 330;
 export const ZONE = 'Asia/Kolkata';
 const SETUP_SECRET = 'bench-setup-secret-0123';
@@ -19,7 +16,6 @@ if (!existsSync(SERVICE)) {
   console.error('Build the service first: npm run build');
   process.exit(1);
 }
-export const load = (path) => import(pathToFileURL(join(DIST, path)).href);
 const { openDatabase } = await load('server/src/db/sqlite.js');
 const { sqliteStore } = await load('server/src/db/sqliteStore.js');
 const { checkOrder } = await load('server/src/rules/orderCheck.js');
@@ -126,11 +122,11 @@ export async function makeDatabase(path, orders) {
   return { placing, days, today };
 }
 
-export function startService(dbPath) {
-  const child = spawn(process.execPath, ['--max-semi-space-size=4', SERVICE], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
+export async function startService(dbPath) {
+  const svc = await startProcess(
+    children,
+    ['--max-semi-space-size=4', SERVICE],
+    {
       PORT: '0',
       HOST: '127.0.0.1',
       KOVIRA_DB: dbPath,
@@ -140,18 +136,9 @@ export function startService(dbPath) {
       // One client address places every order of the live desk's load.
       KOVIRA_LIMIT_ORDERS: '0',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  children.push(child);
-  return new Promise((ok, fail) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = /Kovira is serving (http:\/\/\S+)/.exec(out);
-      if (m) ok({ child, url: m[1], origin: new URL(m[1]).origin });
-    });
-    child.once('exit', (code) => fail(new Error(`service exited with ${code}: ${out}`)));
-  });
+    /Kovira is serving (http:\/\/\S+)/,
+  );
+  return { ...svc, origin: new URL(svc.url).origin };
 }
 
 export const form = (record) => qs.stringify({ ...record, clientdate: '2026-03-04' }, { format: 'RFC1738' });
