@@ -7,10 +7,22 @@ import { expect, type Page } from '@playwright/test';
 
 /** The serious and critical axe findings on the page as it stands, one line each. */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  // A screen fades in; colours read mid-fade are blends, not what the customer sees.
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
+}
+
+/** Waits until every finite animation and transition on the page has run its course. */
+export function settled(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const running = document
+      .getAnimations()
+      .filter((a) => a.playState !== 'finished' && a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)));
+  });
 }
 
 /**
