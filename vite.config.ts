@@ -1,6 +1,5 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, 'client');
@@ -12,18 +11,16 @@ const THEME = '#2e7d32';
 const BACKGROUND = '#e8f5e9';
 
 /**
- * What the service worker keeps: the customer page, the bundles it loads and
- * the pictures. The back office's pages and bundles stay out (staff work
- * online), and so do the PNG splash that only browsers without WebP load and
- * the home-screen icons, which the browser takes when it installs the app.
+ * What the service worker keeps: the customer page (its script and style
+ * inside it) and the pictures. The back office is built after the worker and
+ * stays out (staff work online), and so do the PNG splash that only browsers
+ * without WebP load and the home-screen icons, which the browser takes when
+ * it installs the app.
  */
 function customerFilesOnly<E extends { url: string }>(entries: E[]): { manifest: E[] } {
-  const page = readFileSync(resolve(outDir, 'index.html'), 'utf8');
-  const bundles = new Set([...page.matchAll(/(?:src|href)="\/Kovira\/(assets\/[^"]+)"/g)].map((m) => m[1]));
   const kept = entries.filter(
     (e) =>
       e.url === 'index.html' ||
-      bundles.has(e.url) ||
       (e.url.startsWith('Images/') &&
         !e.url.startsWith('Images/icons/') &&
         !['Images/kovirasplashscreen.png', 'Images/download.jpg'].includes(e.url)),
@@ -31,38 +28,55 @@ function customerFilesOnly<E extends { url: string }>(entries: E[]): { manifest:
   return { manifest: kept };
 }
 
-/** The manifest link belongs to the customer page alone; the back office is not an app to install. */
-const manifestOnCustomerPage: Plugin = {
-  name: 'kovira:manifest-on-customer-page',
-  enforce: 'post',
+/**
+ * The customer page carries its script and style inside it: a first visit
+ * over a slow line then waits for one answer before it can start, not for
+ * the page and then its bundles. The service allows them by their hashes.
+ */
+const inlineCustomerBundles: Plugin = {
+  name: 'kovira:inline-customer-bundles',
   apply: 'build',
-  transformIndexHtml: {
-    order: 'post',
-    handler: (html, ctx) => (ctx.filename.endsWith('/index.html') ? html : html.replace(/<link rel="manifest"[^>]*>/, '')),
+  enforce: 'post',
+  generateBundle(_options, bundle) {
+    const page = bundle['index.html'];
+    if (page?.type !== 'asset') return;
+    const take = (file: string): string => {
+      const output = bundle[file];
+      if (!output) this.error(`index.html names ${file}, which the build did not make`);
+      delete bundle[file];
+      return output.type === 'chunk' ? output.code : String(output.source);
+    };
+    const html = String(page.source)
+      .replace(/<script type="module" crossorigin src="\/Kovira\/(assets\/[^"]+\.js)"><\/script>/g, (_tag, file: string) => {
+        const code = take(file);
+        if (/^\s*import\b|\bimport\s*\(/m.test(code))
+          this.error(`${file} loads further bundles; the customer page must need none`);
+        // Inside a script element "</script" would end it; in a string, a template or a regular expression "<\/" means the same.
+        return `<script type="module">${code.replace(/<\/(script)/gi, '<\\/$1').trim()}</script>`;
+      })
+      .replace(/<link rel="stylesheet" crossorigin href="\/Kovira\/(assets\/[^"]+\.css)">/g, (_tag, file: string) => {
+        const css = take(file);
+        if (/<\/style/i.test(css)) this.error(`${file} holds "</style", which would end the element`);
+        return `<style>${css.trim()}</style>`;
+      });
+    if (html.includes('/Kovira/assets/')) this.error('the customer page still loads a bundle of its own');
+    page.source = html;
   },
 };
 
-export default defineConfig({
+const pages = (...names: string[]): Record<string, string> =>
+  Object.fromEntries(names.map((name) => [name, resolve(root, `${name}.html`)]));
+
+const customerBuild = defineConfig({
   root,
   base: BASE,
   build: {
     outDir,
     emptyOutDir: true,
     target: 'es2020',
-    rollupOptions: {
-      input: {
-        index: resolve(root, 'index.html'),
-        backoffice: resolve(root, 'backoffice.html'),
-        purchases: resolve(root, 'purchases.html'),
-        orders: resolve(root, 'orders.html'),
-        feedback: resolve(root, 'feedback.html'),
-        catalogue: resolve(root, 'catalogue.html'),
-        prices: resolve(root, 'prices.html'),
-        areas: resolve(root, 'areas.html'),
-        params: resolve(root, 'params.html'),
-        staff: resolve(root, 'staff.html'),
-      },
-    },
+    // Nothing to preload: the page holds its one bundle.
+    modulePreload: false,
+    rollupOptions: { input: pages('index') },
   },
   plugins: [
     VitePWA({
@@ -92,10 +106,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['index.html', 'assets/*.{js,css}', 'Images/**/*.{png,gif,jpg,webp}'],
+        globPatterns: ['index.html', 'Images/**/*.{png,gif,jpg,webp}'],
         manifestTransforms: [async (entries) => ({ ...customerFilesOnly(entries), warnings: [] })],
-        // Bundles carry their content's hash in their name.
-        dontCacheBustURLsMatching: /^assets\//,
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
@@ -113,10 +125,33 @@ export default defineConfig({
         ],
       },
     }),
-    manifestOnCustomerPage,
+    inlineCustomerBundles,
   ],
   server: {
     // The dev server forwards the endpoint to a service started with `npm start`.
     proxy: { '/Kovira/php': 'http://127.0.0.1:8080' },
   },
 });
+
+/**
+ * Two builds into one folder: the customer page alone first (one bundle,
+ * inlined, and the service worker), then the back office's pages, which
+ * share their bundles among themselves. `--mode backoffice` makes the second.
+ */
+export default defineConfig(({ mode }) =>
+  mode === 'backoffice'
+    ? {
+        root,
+        base: BASE,
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          target: 'es2020',
+          rollupOptions: {
+            input: pages('backoffice', 'purchases', 'orders', 'feedback', 'catalogue', 'prices', 'areas', 'params', 'staff'),
+          },
+        },
+      }
+    : customerBuild,
+);

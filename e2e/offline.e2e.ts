@@ -11,6 +11,7 @@ import { expectAccessible } from './accessibility';
 import { chromiumPath } from './chromium';
 import { expect, phoneScreens, test } from './fixtures';
 import { BACK_OFFICE_PAGES } from './pages/backoffice';
+import { policyRefusals } from './policy';
 import { item } from './seed';
 import { serviceList } from './serviceCalls';
 import { workerReady } from './worker';
@@ -69,7 +70,7 @@ test.describe('installable', () => {
     }
   });
 
-  test("it keeps the page, its bundles and the pictures, and never the endpoint's answers nor the settings", async ({
+  test("it keeps the page and the pictures, and never the endpoint's answers nor the settings", async ({
     app,
     page,
     catalogue,
@@ -81,26 +82,42 @@ test.describe('installable', () => {
     await services.openPoints();
     const paths = await cachedPaths(page);
     expect(paths).toContain('/Kovira/index.html');
-    expect(paths.filter((p) => /^\/Kovira\/assets\/.+\.js$/.test(p)).length).toBeGreaterThan(0);
-    expect(paths.filter((p) => /^\/Kovira\/assets\/.+\.css$/.test(p)).length).toBeGreaterThan(0);
     expect(paths).toContain('/Kovira/Images/veg/tomato.png');
     expect(paths).toContain('/Kovira/Images/Processing.gif');
     expect(paths.filter((p) => p.includes('/php/') || p.endsWith('settings.json'))).toEqual([]);
-    // The back office is not the customer's: none of its pages, nor a bundle only they load.
+    // The customer page holds its script and style; the bundles are the back office's, which is not the customer's.
     expect(paths.filter((p) => p.endsWith('.html') && p !== '/Kovira/index.html')).toEqual([]);
-    const bundlesOf = async (path: string): Promise<string[]> =>
-      [...(await (await page.request.get(`${app.service.url}${path}`)).text()).matchAll(/="(\/Kovira\/assets\/[^"]+)"/g)].map(
-        (m) => m[1]!,
-      );
-    const customers = new Set(await bundlesOf(''));
+    expect(paths.filter((p) => p.startsWith('/Kovira/assets/'))).toEqual([]);
     for (const path of BACK_OFFICE_PAGES) {
-      const own = (await bundlesOf(path)).filter((b) => !customers.has(b));
-      expect(own.length, `${path} has bundles of its own`).toBeGreaterThan(0);
-      expect(
-        paths.filter((p) => own.includes(p)),
-        path,
-      ).toEqual([]);
+      const markup = await (await page.request.get(`${app.service.url}${path}`)).text();
+      expect(markup, `${path} loads bundles`).toMatch(/="\/Kovira\/assets\/[^"]+\.js"/);
     }
+  });
+});
+
+test.describe('started from the worker', () => {
+  test('the page runs under the policy it was kept with, and the splash shows its picture', async ({
+    app,
+    page,
+    shell,
+    catalogue,
+  }) => {
+    await app.open();
+    await workerReady(page);
+    const refused = policyRefusals(page);
+    // The splash stays while the clock stands.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 60_000);
+    const answer = await page.reload();
+    expect(answer?.fromServiceWorker()).toBe(true);
+    const picture = page.locator('#dvsplashscreen img');
+    await expect(picture).toBeVisible();
+    await expect(picture).toHaveJSProperty('complete', true);
+    expect(await picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await page.clock.resume();
+    await expect(shell.splash).toBeHidden();
+    await expect(catalogue.sections.veg).toBeVisible();
+    expect(refused).toEqual([]);
   });
 });
 

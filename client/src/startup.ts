@@ -25,6 +25,7 @@ import { settings } from './service/settings';
 import { GetAppUpdates, takeInParams } from './shell/appUpdates';
 import { ShowAppMsg } from './shell/messages';
 import { fnInitSections, fnLoadSection, PROCESSING_SECTION, SECTION_TABLE, sectionOnScreen } from './shell/sections';
+import { loadPictures } from './shell/screenChange';
 import { registerServiceWorker } from './shell/serviceWorker';
 import { serviceLost, state } from './state';
 import { GetLocalStorageItem, STORE_KEYS } from './store/localStore';
@@ -52,6 +53,8 @@ let probing = false;
 export function startApp(settingsRead: Promise<void>): void {
   // Before anything can change the basket, which writes the store.
   readSavedBasket();
+  // The first request shows the processing screen: its picture is fetched now, while the line is free.
+  loadPictures(byId(PROCESSING_SECTION));
   onTap('btnnoshopretry', tryAgain);
   window.addEventListener('online', () => {
     if (phase === 'offline') probe();

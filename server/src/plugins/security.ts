@@ -1,17 +1,28 @@
-/** Security headers on every answer; the pages run without inline script and use no powerful features. */
+/**
+ * Security headers on every answer. The pages run no inline script but what
+ * their answer's policy names by its hash, and use no powerful features.
+ */
 import fp from 'fastify-plugin';
+import { createHash } from 'node:crypto';
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "img-src 'self' data:",
-  "connect-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'self'",
-  "frame-ancestors 'none'",
-].join('; ');
+/** The policy, allowing the inline scripts and styles whose contents are given (none by default). */
+export function contentSecurityPolicy({ scripts = [], styles = [] }: { scripts?: string[]; styles?: string[] } = {}): string {
+  const hashed = (texts: string[]): string =>
+    texts.map((t) => ` 'sha256-${createHash('sha256').update(t).digest('base64')}'`).join('');
+  return [
+    "default-src 'self'",
+    `script-src 'self'${hashed(scripts)}`,
+    `style-src 'self'${hashed(styles)}`,
+    "img-src 'self' data:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy();
 
 /** The page needs none of the browser's powerful features. */
 export const PERMISSIONS_POLICY = [

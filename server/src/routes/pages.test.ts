@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,7 +8,8 @@ import { SETTINGS_ELEMENT_ID } from '../../../protocol/commands.js';
 import { FIXTURE_SEED } from '../../test/fixtures.js';
 import { startTestService, type TestService } from '../../test/helper.js';
 import { chooseCoding } from '../plugins/compress.js';
-import { cacheControlFor, pageWithSettings } from './pages.js';
+import { contentSecurityPolicy } from '../plugins/security.js';
+import { cacheControlFor, inlineCode, pageWithSettings } from './pages.js';
 
 // Counts the brotli work, to see what is compressed once and what at every answer.
 vi.mock('node:zlib', async (original) => {
@@ -181,5 +183,29 @@ describe('writing the settings into a page', () => {
     expect(pageWithSettings('<html><head><title>x</title></head><body></body></html>', { USERMOBILENO: '1' })).toBe(
       `<html><head><title>x</title><script type="application/json" id="${SETTINGS_ELEMENT_ID}">{"USERMOBILENO":"1"}</script>\n</head><body></body></html>`,
     );
+  });
+});
+
+describe('the code a page carries, and the policy that allows it', () => {
+  const page = [
+    '<head><style>p{color:green}</style>',
+    '<script type="module">import.meta;</script>',
+    `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">{"a":1}</script>`,
+    '<script type="module" src="/Kovira/assets/x.js"></script>',
+    '</head><body><script>\n  if (1) go();\n</script><script type="text/plain">not code</script></body>',
+  ].join('');
+
+  it('finds the inline scripts and styles, leaving data blocks and loaded scripts aside', () => {
+    expect(inlineCode(page)).toEqual({ scripts: ['import.meta;', '\n  if (1) go();\n'], styles: ['p{color:green}'] });
+    expect(inlineCode('<p>no code</p>')).toEqual({ scripts: [], styles: [] });
+  });
+
+  it('names each by the hash a browser computes of its text, and nothing else inline', () => {
+    const sha = (text: string): string => `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+    const policy = contentSecurityPolicy(inlineCode(page));
+    expect(policy).toContain(`script-src 'self' ${sha('import.meta;')} ${sha('\n  if (1) go();\n')};`);
+    expect(policy).toContain(`style-src 'self' ${sha('p{color:green}')};`);
+    expect(policy).not.toContain('unsafe');
+    expect(contentSecurityPolicy()).toContain("script-src 'self'; style-src 'self';");
   });
 });

@@ -11,6 +11,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { BASE_PATH, SETTINGS_ELEMENT_ID } from '../../../protocol/commands.js';
 import { JSON_TYPE } from '../replies.js';
+import { contentSecurityPolicy } from '../plugins/security.js';
 import type { Settings } from '../settings.js';
 
 const HTML_TYPE = 'text/html; charset=utf-8';
@@ -29,6 +30,19 @@ export function pageWithSettings(page: string, client: Settings['client']): stri
   const json = JSON.stringify(client).replace(/</g, '\\u003c');
   const block = `<script type="application/json" id="${SETTINGS_ELEMENT_ID}">${json}</script>`;
   return page.replace('</head>', `${block}\n</head>`);
+}
+
+/** What runs inside a page: its inline scripts (data blocks aside) and styles, each element's text as written. */
+export function inlineCode(page: string): { scripts: string[]; styles: string[] } {
+  const scripts = [...page.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes = '']) => {
+      if (/\ssrc=/i.test(attributes)) return false;
+      const type = /\stype="([^"]*)"/i.exec(attributes)?.[1]?.toLowerCase();
+      return type === undefined || type === 'module' || type === 'text/javascript';
+    })
+    .map((m) => m[2]!);
+  const styles = [...page.matchAll(/<style(?:\s[^>]*)?>([\s\S]*?)<\/style>/gi)].map((m) => m[1]!);
+  return { scripts, styles };
 }
 
 /** How long an answer for a file under the client folder may be kept, by its path there. */
@@ -50,8 +64,10 @@ export const pages = fp<{ settings: Settings }>(
       // Made once: the same Buffer each time, which the compression keeps compressed.
       const page = Buffer.from(pageWithSettings(readFileSync(indexFile, 'utf8'), settings.client));
       const etag = `W/"${createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
+      // The page carries its script and style: its policy allows exactly those.
+      const policy = contentSecurityPolicy(inlineCode(page.toString('utf8')));
       const customerPage = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-        reply.header('Cache-Control', REVALIDATE).header('ETag', etag);
+        reply.header('Cache-Control', REVALIDATE).header('ETag', etag).header('Content-Security-Policy', policy);
         if (request.headers['if-none-match'] === etag) return reply.code(304).send();
         return reply.type(HTML_TYPE).send(page);
       };
