@@ -31,6 +31,8 @@ export default defineConfig({
           name: 'postgres',
           include: [...BOTH_STORES, ...POSTGRES_ONLY],
           env: { KOVIRA_TEST_STORE: 'postgres' },
+          // Set-up makes a database and may start service processes: slow on a busy machine, not wrong.
+          hookTimeout: 60_000,
           globalSetup: ['server/test/pgSetup.ts'],
         },
       },

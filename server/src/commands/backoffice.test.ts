@@ -287,7 +287,11 @@ describe('a day of 20,000 orders', () => {
     const asText = (r: object) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v)]));
     const check = checkOrder({ hdr: asText(sent.hdr), dtls: sent.dtls.map(asText) } as SentOrder, CLIENT_DATE, catalogue, params);
     if (!check.ok) throw new Error(check.refusal);
-    const orders = await Promise.all(Array.from({ length: 20_000 }, () => store.placeOrder(check.order)));
+    // In batches: all at once, the last would wait past a pool's time-out for a connection on a slow machine.
+    const orders: number[] = [];
+    for (let i = 0; i < 20_000; i += 500) {
+      orders.push(...(await Promise.all(Array.from({ length: 500 }, () => store.placeOrder(check.order)))));
+    }
 
     const record = {
       command: 'saveprocessorddtls',
