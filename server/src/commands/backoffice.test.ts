@@ -319,7 +319,8 @@ describe('a day of 20,000 orders', () => {
     expect(await json({ command: 'getpotobedelivered' })).toEqual([
       { pono: Number(saved.body), totqty: 40_000, totamount: 3_000_000, counts: [] },
     ]);
-  });
+    // 20,000 orders placed one by one: about 10 s on PostgreSQL on an idle machine, far more on a busy one.
+  }, 120_000);
 
   it('holds a signed-in member’s customer command to the customer’s limit', async () => {
     const before = await svc.rowCounts();
