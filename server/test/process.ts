@@ -28,6 +28,18 @@ export interface ServiceProcess {
   kill(signal: NodeJS.Signals): Promise<void>;
 }
 
+/** Every service this test process started and that still runs: none may outlive it, whatever its tests did. */
+const running = new Set<ChildProcess>();
+const killRunning = (): void => {
+  for (const child of running) child.kill('SIGKILL');
+};
+process.once('exit', killRunning);
+// A test runner ends its workers with SIGTERM, which skips 'exit': the services go first, then the signal as it came.
+process.once('SIGTERM', () => {
+  killRunning();
+  process.kill(process.pid, 'SIGTERM');
+});
+
 export async function startServiceProcess(dbPath: string, env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, [SERVICE_ENTRY], {
     cwd: ROOT,
@@ -44,9 +56,14 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
   let output = '';
   const url = await new Promise<string>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`service did not start:\n${output}`)), 15_000);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      fail(new Error(`service did not start:\n${output}`));
+    }, 15_000);
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       const m = /Kovira is serving (http:\/\/\S+)/.exec(output);
