@@ -8,9 +8,9 @@
 // orders to deliver and one's categories and items), the desk's day list and today's export;
 // then, on the largest, a customer's "getitems" latency alone and while back-office pages are
 // opened in a loop. Needs the built service (npm run build); `npm test` never runs this.
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import { runLoad } from './common.mjs';
 import { children, dir, form, makeDatabase, signIn, startService } from './orders.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -115,15 +115,7 @@ async function answers({ svc, cookie, made, pono, item, categ }) {
 
 const itemsBody = form({ command: 'getitems', productid: '1' });
 async function customerLatency(svc) {
-  const r = await autocannon({
-    url: `${svc.url}php//kovira.php`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: itemsBody,
-    connections: 8,
-    duration: SECONDS,
-  });
-  if (r.errors || r.non2xx || r.timeouts) throw new Error('getitems: errors');
+  const r = await runLoad(`${svc.url}php//kovira.php`, itemsBody, 'getitems', { connections: 8, seconds: SECONDS });
   return { p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average };
 }
 

@@ -32,12 +32,15 @@ export function startProcess(children, args, env, pattern) {
   });
 }
 
-/** One autocannon run of POSTs of `body`; throws on any error, non-2xx answer or time-out. */
-export async function runLoad(url, body, title, { connections, workers, seconds }) {
+/**
+ * One autocannon run of POSTs of `body`, with `headers` beside the form's type (a cookie, say);
+ * throws on any error, non-2xx answer or time-out.
+ */
+export async function runLoad(url, body, title, { connections, workers, seconds, headers = {} }) {
   const result = await autocannon({
     url,
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', ...headers },
     body,
     connections,
     ...(workers ? { workers } : {}),
@@ -53,35 +56,23 @@ export async function runLoad(url, body, title, { connections, workers, seconds 
 export const post = async (endpoint, body) =>
   (await fetch(endpoint, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body })).text();
 
-/** The bench's order from the service's own lists: its header, its lines and the request body that places it. */
-export async function benchOrder(endpoint) {
-  const { lineTotal, integerPart, soldByWeight } = await load('protocol/amounts.js');
-  const vegetables = JSON.parse(await post(endpoint, 'command=getitems&productid=1&clientdate=2026-03-04'));
-  const fruits = JSON.parse(await post(endpoint, 'command=getitems&productid=2&clientdate=2026-03-04'));
-  const pin = JSON.parse(await post(endpoint, 'command=getpincodes&clientdate=2026-03-04'))[0];
-  // A weight of an item sold by weight, two of one sold by count.
-  const weights = [
-    ['500', 'gm'],
-    ['1', 'Kg'],
-    ['250', 'gm'],
-    ['2', 'Kg'],
-    ['3', 'Kg'],
-    ['5', 'Kg'],
-  ];
-  const dtls = [...vegetables.slice(0, 4), ...fruits.slice(0, 2)].map((item, i) => {
-    const [qty, uom] = soldByWeight(item.uom) ? weights[i] : ['2', item.uom];
-    return {
-      categ: item.categ,
-      itemid: item.cd,
-      desc: item.desc,
-      uom,
-      price: String(item.price),
-      qty,
-      amt: lineTotal(item.price, qty, uom),
-      dp: item.dp,
-    };
+/**
+ * How the client writes an order: `line` an item at a quantity, `header` the customer's part
+ * for a PIN code row and the lines (a household in Green Meadows unless `fields` say otherwise).
+ */
+export async function orderForms() {
+  const { lineTotal, integerPart } = await load('protocol/amounts.js');
+  const line = (item, qty, uom) => ({
+    categ: item.categ,
+    itemid: String(item.cd),
+    desc: item.desc,
+    uom,
+    price: String(item.price),
+    qty,
+    amt: lineTotal(item.price, qty, uom),
+    dp: item.dp,
   });
-  const hdr = {
+  const header = (pin, dtls, fields = {}) => ({
     contactperson: 'Meera Joshi',
     userid: 'userid',
     flatno: 'B-204',
@@ -98,7 +89,34 @@ export async function benchOrder(endpoint) {
     nextdaydisc: '5',
     ordertobedelivered: 'nextday',
     houseno: 'NA',
-  };
+    ...fields,
+  });
+  return { line, header };
+}
+
+/**
+ * The bench's order from the service's own lists: its header (`fields` changing some), its
+ * lines and the request body that places it.
+ */
+export async function benchOrder(endpoint, fields = {}) {
+  const { soldByWeight } = await load('protocol/amounts.js');
+  const { line, header } = await orderForms();
+  const vegetables = JSON.parse(await post(endpoint, 'command=getitems&productid=1&clientdate=2026-03-04'));
+  const fruits = JSON.parse(await post(endpoint, 'command=getitems&productid=2&clientdate=2026-03-04'));
+  const pin = JSON.parse(await post(endpoint, 'command=getpincodes&clientdate=2026-03-04'))[0];
+  // A weight of an item sold by weight, two of one sold by count.
+  const weights = [
+    ['500', 'gm'],
+    ['1', 'Kg'],
+    ['250', 'gm'],
+    ['2', 'Kg'],
+    ['3', 'Kg'],
+    ['5', 'Kg'],
+  ];
+  const dtls = [...vegetables.slice(0, 4), ...fruits.slice(0, 2)].map((item, i) =>
+    soldByWeight(item.uom) ? line(item, ...weights[i]) : line(item, '2', item.uom),
+  );
+  const hdr = header(pin, dtls, fields);
   const body = qs.stringify({ command: 'saveorder', customord: { hdr, dtls }, clientdate: '2026-03-04' }, { format: 'RFC1738' });
   return { hdr, dtls, body };
 }

@@ -7,9 +7,9 @@
 // per second with no open desk and with BENCH_DESK_LISTENERS (50) of them, how soon an
 // open desk hears of an order, and the memory the open streams take. Needs the built
 // service (npm run build). The generation takes a while, so `npm test` never runs this.
-import autocannon from 'autocannon';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { orderForms, post, runLoad } from './common.mjs';
 import { children, dir, form, load, makeDatabase, mobileOf, signIn, startService } from './orders.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
@@ -17,7 +17,7 @@ const CONNECTIONS = Number(process.env.BENCH_DESK_CONNECTIONS ?? 8);
 const LARGE = Number(process.env.BENCH_DESK_ORDERS ?? 100_000);
 const LISTENERS = Number(process.env.BENCH_DESK_LISTENERS ?? 50);
 
-const { lineTotal, integerPart, soldByWeight } = await load('protocol/amounts.js');
+const { soldByWeight } = await load('protocol/amounts.js');
 const { addDays } = await load('server/src/rules/shopTime.js');
 
 function memoryMB(pid) {
@@ -26,17 +26,11 @@ function memoryMB(pid) {
 }
 
 async function load1(svc, cookie, record, title) {
-  const result = await autocannon({
-    url: `${svc.url}php//kovira.php`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', origin: svc.origin, cookie },
-    body: form(record),
+  const result = await runLoad(`${svc.url}php//kovira.php`, form(record), title, {
     connections: CONNECTIONS,
-    duration: SECONDS,
-    title,
+    seconds: SECONDS,
+    headers: { origin: svc.origin, cookie },
   });
-  if (result.errors || result.non2xx || result.timeouts)
-    throw new Error(`${title}: ${result.errors} errors, ${result.non2xx} non-2xx`);
   return { rps: result.requests.average, p50: result.latency.p50, p99: result.latency.p99 };
 }
 
@@ -148,76 +142,33 @@ const large = await measure(LARGE, 'large');
 
 // The live desk, on the large database: orders placed per second with no desk open, then with LISTENERS open.
 const { svc, cookie } = large;
-const catalogueItems = JSON.parse(
-  await (
-    await fetch(`${svc.url}php//kovira.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form({ command: 'getitems', productid: '1' }),
-    })
-  ).text(),
+const endpoint = `${svc.url}php//kovira.php`;
+const catalogueItems = JSON.parse(await post(endpoint, form({ command: 'getitems', productid: '1' })));
+const pin = JSON.parse(await post(endpoint, form({ command: 'getpincodes' })))[0];
+const { line, header } = await orderForms();
+const dtls = catalogueItems.slice(0, 4).map((item, i) =>
+  soldByWeight(item.uom)
+    ? line(
+        item,
+        ...[
+          ['500', 'gm'],
+          ['1', 'Kg'],
+          ['2', 'Kg'],
+          ['3', 'Kg'],
+        ][i],
+      )
+    : line(item, String(i + 1), item.uom),
 );
-const pin = JSON.parse(
-  await (
-    await fetch(`${svc.url}php//kovira.php`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: form({ command: 'getpincodes' }),
-    })
-  ).text(),
-)[0];
-const dtls = catalogueItems.slice(0, 4).map((item, i) => {
-  const [qty, uom] = soldByWeight(item.uom)
-    ? [
-        ['500', 'gm'],
-        ['1', 'Kg'],
-        ['2', 'Kg'],
-        ['3', 'Kg'],
-      ][i]
-    : [String(i + 1), item.uom];
-  return {
-    categ: 'veg',
-    itemid: item.cd,
-    desc: item.desc,
-    uom,
-    price: String(item.price),
-    qty,
-    amt: lineTotal(item.price, qty, uom),
-    dp: item.dp,
-  };
-});
-const hdr = {
+const hdr = header(pin, dtls, {
   contactperson: 'Bench',
-  userid: 'userid',
   flatno: 'B-1',
   apartsoc: 'Green',
-  address1: 'Lane 5',
   address2: '',
-  mobile: '9876543210',
-  area: pin.area,
-  pincode: String(pin.pincode),
-  totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
-  lat: '',
-  lang: '',
-  rateid: '1',
-  nextdaydisc: '5',
   ordertobedelivered: 'sameday',
-  houseno: 'NA',
-};
+});
 const orderBody = form({ command: 'saveorder', customord: { hdr, dtls } });
-const placeLoad = async (title) => {
-  const r = await autocannon({
-    url: `${svc.url}php//kovira.php`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: orderBody,
-    connections: 32,
-    duration: SECONDS,
-    title,
-  });
-  if (r.errors || r.non2xx) throw new Error(`${title}: errors`);
-  return r.requests.average;
-};
+const placeLoad = async (title) =>
+  (await runLoad(endpoint, orderBody, title, { connections: 32, seconds: SECONDS })).requests.average;
 
 const without = await placeLoad('saveorder, no desk open');
 const heardAt = new Map();
@@ -233,13 +184,9 @@ const withDesks = await placeLoad(`saveorder, ${LISTENERS} desks open`);
 // How soon after its answer an open desk hears of an order, on a quiet service.
 const delays = [];
 for (let i = 0; i < 50; i++) {
-  const res = await fetch(`${svc.url}php//kovira.php`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: orderBody,
-  });
+  const answer = await post(endpoint, orderBody);
   const answered = performance.now();
-  const orderno = Number(await res.text());
+  const orderno = Number(answer);
   while (!heardAt.has(orderno)) await new Promise((r) => setImmediate(r));
   delays.push(Math.max(0, heardAt.get(orderno) - answered));
 }

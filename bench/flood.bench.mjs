@@ -10,10 +10,9 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
+import { ROOT, SERVICE, startProcess } from './common.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const SERVICE = join(ROOT, 'dist/server/server/src/main.js');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 4);
 const CONNECTIONS = Number(process.env.BENCH_FLOOD_CONNECTIONS ?? 64);
 const AIM = 2;
@@ -31,29 +30,12 @@ process.on('exit', () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const service = spawn(process.execPath, ['--max-semi-space-size=4', SERVICE], {
-  cwd: ROOT,
-  env: {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    KOVIRA_DB: join(dir, 'kovira.db'),
-    KOVIRA_SETUP_SECRET: SECRET,
-    LOG_LEVEL: 'warn',
-  },
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-children.push(service);
-const base = await new Promise((ok, fail) => {
-  let out = '';
-  service.stdout.on('data', (d) => {
-    out += d;
-    const m = /Kovira is serving (http:\/\/\S+)/.exec(out);
-    if (m) ok(m[1]);
-  });
-  service.once('exit', (code) => fail(new Error(`service exited with ${code}: ${out}`)));
-});
-service.stdout.resume();
+const { child: service, url: base } = await startProcess(
+  children,
+  ['--max-semi-space-size=4', SERVICE],
+  { PORT: '0', HOST: '127.0.0.1', KOVIRA_DB: join(dir, 'kovira.db'), KOVIRA_SETUP_SECRET: SECRET, LOG_LEVEL: 'warn' },
+  /Kovira is serving (http:\/\/\S+)/,
+);
 const origin = new URL(base).origin;
 const endpoint = new URL('php//kovira.php', base);
 const FORM = { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', origin };

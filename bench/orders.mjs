@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import qs from 'qs';
-import { load, SERVICE, startProcess } from './common.mjs';
+import { load, orderForms, SERVICE, startProcess } from './common.mjs';
 
 export { load } from './common.mjs';
 const PER_DAY = 330;
@@ -21,7 +21,8 @@ const { sqliteStore } = await load('server/src/db/sqliteStore.js');
 const { checkOrder } = await load('server/src/rules/orderCheck.js');
 const { SEED } = await load('server/src/db/seed/index.js');
 const { readSettings } = await load('server/src/settings.js');
-const { lineTotal, integerPart, soldByWeight, WEIGHT_CHOICES } = await load('protocol/amounts.js');
+const { soldByWeight, WEIGHT_CHOICES } = await load('protocol/amounts.js');
+const { line, header } = await orderForms();
 const { shopDate } = await load('server/src/rules/shopTime.js');
 
 /** A folder for the databases, and every process started, both gone when the bench ends. */
@@ -54,36 +55,17 @@ export async function makeDatabase(path, orders) {
         const w = WEIGHT_CHOICES[(n + k) % 8 === 0 ? 1 : 2 + ((n + k) % 5)];
         // An item sold by count takes a count of its own unit.
         const [qty, uom] = soldByWeight(item.uom) ? [w.number, w.unit] : [String(1 + ((n + k) % 4)), item.uom];
-        return {
-          categ: item.categ,
-          itemid: String(item.cd),
-          desc: item.desc,
-          uom,
-          price: String(item.price),
-          qty,
-          amt: lineTotal(item.price, qty, uom),
-          dp: item.dp,
-        };
+        return line(item, qty, uom);
       });
-      const pin = pins[n % pins.length];
-      const hdr = {
+      const hdr = header(pins[n % pins.length], dtls, {
         contactperson: `Customer ${n % 20_000}`,
-        userid: 'userid',
         flatno: `B-${n % 400}`,
-        apartsoc: 'Green Meadows',
-        address1: 'Lane 5',
         address2: '',
         mobile: mobileOf(n, orders),
-        area: pin.area,
-        pincode: String(pin.pincode),
-        totamt: String(dtls.reduce((s, l) => s + integerPart(l.amt), 0)),
-        lat: '',
-        lang: '',
         rateid: String(appParams.rateid),
         nextdaydisc: String(appParams.nextdaydisc),
         ordertobedelivered: n % 3 === 0 ? 'nextday' : 'sameday',
-        houseno: 'NA',
-      };
+      });
       const check = checkOrder({ hdr, dtls }, '2026-03-04', catalogue, appParams);
       if (!check.ok) throw new Error(`bench order refused: ${check.refusal}`);
       batch.push(store.placeOrder(check.order));
