@@ -14,7 +14,20 @@ import {
 import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
 import { shopTime } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
-import { roundsOf, tidyQuantity, withAmounts, type Address, type RawRow } from '../sqlite/deskOrders.js';
+import {
+  ADDRESS,
+  AREA_POS,
+  BOY,
+  BY_COUNT,
+  CATEG_ORDER,
+  roundsOf,
+  tidyQuantity,
+  TO_DELIVER,
+  TO_DISPATCH,
+  withAmounts,
+  type Address,
+  type RawRow,
+} from '../sqlite/deskOrders.js';
 import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../lineTexts.js';
 import { mobileKey } from '../../rules/mobile.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
@@ -22,23 +35,16 @@ import type { PgStatusChanger } from './orders.js';
 import type { Database } from './sql.js';
 
 const C = 'COLLATE "C"';
-const BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
-const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area)`;
 const ROW = `o.orderno AS orderno, o.received_at AS placedat, o.delivery_date AS deliverydate,
   o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
   o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
   (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
   o.topay AS storedtopay`;
-const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 const DAY_ORDER: Record<DeskGroup, string> = {
   '': 'o.orderno DESC',
   area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.pincode ${C}, o.orderno DESC`,
   boy: `${BOY} = '', ${BOY} ${C}, ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno DESC`,
 };
-const TO_DELIVER = `o.status IN ('A', 'PROC', 'D')`;
-const TO_DISPATCH = `o.status IN ('A', 'PROC')`;
-const CATEG_ORDER = `CASE v.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
-const BY_COUNT = `l.qty_count > 0`;
 const PAGE = `delivery_date BETWEEN $1 AND $2 AND (delivery_date, orderno) > ($3, $4) ORDER BY delivery_date, orderno LIMIT $5`;
 
 export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskEvents, timeZone: string): OrderDeskStore {

@@ -28,13 +28,17 @@ import type { StatusChanger } from './orderStatus.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../lineTexts.js';
 
+/*
+ * The fragments below read the same in both dialects; the PostgreSQL desk takes them from here.
+ */
+
 /**
  * The delivery boy of an order: the first listed for its PIN code and area
  * (an area may have two), as the service areas read now; empty for none.
  */
-const BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
+export const BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
 /** Where the order's area stands in the list of service areas, so rounds follow the shop's own order of areas. */
-const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area)`;
+export const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area)`;
 
 /** The columns of a listed order, as `DeskOrderRow` names them before the amounts are worked out. */
 const ROW = `o.orderno AS orderno, shop_time(o.received_at) AS placedat, o.delivery_date AS deliverydate,
@@ -42,7 +46,7 @@ const ROW = `o.orderno AS orderno, shop_time(o.received_at) AS placedat, o.deliv
   o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
   (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
   o.topay AS storedtopay`;
-const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
+export const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 
 /** Newest first; grouped, the groups in the shop's order of areas, newest first within each. */
 const DAY_ORDER: Record<DeskGroup, string> = {
@@ -52,12 +56,12 @@ const DAY_ORDER: Record<DeskGroup, string> = {
 };
 
 /** Statuses of orders still to deliver: a round carries them. */
-const TO_DELIVER = `o.status IN ('A', 'PROC', 'D')`;
+export const TO_DELIVER = `o.status IN ('A', 'PROC', 'D')`;
 /** Statuses the desk may dispatch from. */
-const TO_DISPATCH = `o.status IN ('A', 'PROC')`;
-const CATEG_ORDER = `CASE v.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
+export const TO_DISPATCH = `o.status IN ('A', 'PROC')`;
+export const CATEG_ORDER = `CASE v.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
 /** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
-const BY_COUNT = `l.qty_count > 0`;
+export const BY_COUNT = `l.qty_count > 0`;
 
 export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & { nextdaydisc: string; storedtopay: number | null };
 export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
