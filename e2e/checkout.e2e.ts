@@ -3,7 +3,7 @@
  * delivery day and figures, the items ordered, placing the order and the
  * confirmation; and the whole road of one order against the real service.
  */
-import { COUNT_CHOICES, integerPart, lineTotal, soldByWeight, WEIGHT_CHOICES } from '../protocol/amounts';
+import { integerPart, WEIGHT_CHOICES } from '../protocol/amounts';
 import type { AppParams, CatalogueItem, DeliveryAddress } from '../protocol/types';
 import { buildCustomerOrder } from '../client/src/checkout/orderRules';
 import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
@@ -15,6 +15,7 @@ import type { CheckoutPage } from './pages/checkout';
 import type { ShellPage } from './pages/shell';
 import { FLAT_ADDRESS, item, SERVED_PIN } from './seed';
 import { servicePinCodes, storedLines, storedRows } from './serviceCalls';
+import { choiceLine } from '../server/test/orderLines';
 
 type Line = { desc: string; total: string };
 
@@ -547,21 +548,7 @@ test.describe('the service takes what the client builds', () => {
     };
     // Twelve orders, so that every item goes with every weight, or every count of its unit, once.
     for (let shift = 0; shift < WEIGHT_CHOICES.length; shift++) {
-      const entries = items.map((item, i) => {
-        const w = soldByWeight(item.uom)
-          ? WEIGHT_CHOICES[(i + shift) % WEIGHT_CHOICES.length]!
-          : { number: COUNT_CHOICES[(i + shift) % COUNT_CHOICES.length]!, unit: item.uom };
-        return {
-          categ: item.categ,
-          itemid: item.cd,
-          desc: item.desc,
-          uom: w.unit,
-          price: item.price,
-          qty: w.number,
-          amt: lineTotal(item.price, w.number, w.unit),
-          dp: item.dp,
-        };
-      });
+      const entries = items.map((item, i) => choiceLine(item, i + shift));
       const total = entries.reduce((sum, e) => sum + integerPart(e.amt), 0);
       const order = buildCustomerOrder(address, params, total, shift % 2 ? 'sameday' : 'nextday', entries);
       const { status, text } = await service.post(

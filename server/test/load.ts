@@ -1,11 +1,12 @@
 /** Orders placed without pause by several clients at once, for tests that run the service as a real process. */
 import type Database from 'better-sqlite3';
 import { expect } from 'vitest';
-import { COUNT_CHOICES, integerPart, lineTotal, soldByWeight, WEIGHT_CHOICES } from '../../protocol/amounts.js';
+import { integerPart, soldByWeight } from '../../protocol/amounts.js';
 import { encodeForm } from '../../protocol/formEncoding.js';
 import type { CatalogueItem, CustomerOrder, PinCodeRow } from '../../protocol/types.js';
 import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../src/db/lineTexts.js';
 import { order } from './helper.js';
+import { choiceLine, lineOf } from './orderLines.js';
 import type { ServiceProcess } from './process.js';
 
 export interface Shop {
@@ -28,33 +29,9 @@ export async function shopOf(service: ServiceProcess): Promise<Shop> {
 
 /** A varied order from the shop's catalogue: n lines, weights or counts in turn, well above any minimum. */
 export function makeOrder({ items, pin, params }: Shop, n: number, seq: number): CustomerOrder {
-  const lines = Array.from({ length: n }, (_, i) => {
-    const item = items[(seq * 7 + i) % items.length]!;
-    const w = soldByWeight(item.uom)
-      ? WEIGHT_CHOICES[(seq + i) % WEIGHT_CHOICES.length]!
-      : { number: COUNT_CHOICES[(seq + i) % COUNT_CHOICES.length]!, unit: item.uom };
-    return {
-      categ: item.categ,
-      itemid: item.cd,
-      desc: item.desc,
-      uom: w.unit,
-      price: item.price,
-      qty: w.number,
-      amt: lineTotal(item.price, w.number, w.unit),
-      dp: item.dp,
-    };
-  });
+  const lines = Array.from({ length: n }, (_, i) => choiceLine(items[(seq * 7 + i) % items.length]!, seq + i));
   const big = items.find((i) => soldByWeight(i.uom) && Number(i.price) >= 50)!;
-  lines.push({
-    categ: big.categ,
-    itemid: big.cd,
-    desc: big.desc,
-    uom: 'Kg',
-    price: big.price,
-    qty: '10',
-    amt: lineTotal(big.price, '10', 'Kg'),
-    dp: big.dp,
-  });
+  lines.push(lineOf(big, '10', 'Kg'));
   return order(lines, {
     pincode: String(pin.pincode),
     area: pin.area,
