@@ -62,10 +62,11 @@ export const pages = fp<{ settings: Settings }>(
     const indexFile = join(settings.clientDir, 'index.html');
     if (existsSync(indexFile)) {
       // Made once: the same Buffer each time, which the compression keeps compressed.
-      const page = Buffer.from(pageWithSettings(readFileSync(indexFile, 'utf8'), settings.client));
+      const text = pageWithSettings(readFileSync(indexFile, 'utf8'), settings.client);
+      const page = Buffer.from(text);
       const etag = `W/"${createHash('sha256').update(page).digest('base64url').slice(0, 27)}"`;
       // The page carries its script and style: its policy allows exactly those.
-      const policy = contentSecurityPolicy(inlineCode(page.toString('utf8')));
+      const policy = contentSecurityPolicy(inlineCode(text));
       const customerPage = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
         reply.header('Cache-Control', REVALIDATE).header('ETag', etag).header('Content-Security-Policy', policy);
         if (request.headers['if-none-match'] === etag) return reply.code(304).send();
