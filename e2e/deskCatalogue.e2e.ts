@@ -94,6 +94,30 @@ async function expectCaughtUp({ shell, basket, catalogue }: { shell: ShellPage; 
 }
 
 test.describe('every change reaches an open phone', () => {
+  test('an item now sold by another unit leaves the basket, and its row in the new list shows it out of the basket', async ({
+    app,
+    shell,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    deskTab,
+  }) => {
+    await toReview({ app, address, catalogue, basket, checkout }, [THREE_LINES[0]!, { ...item('Onion'), weight: '3 Kg' }]);
+    await deskTab.staff.openSignedIn('catalogue.html');
+    await deskTab.catalogue.edit('Tomato');
+    await deskTab.catalogue.fill({ uom: 'Pc' });
+    await deskTab.catalogue.saveItem();
+    await expect(deskTab.catalogue.editor).toBeHidden();
+
+    await checkout.process();
+    expect(await shell.takeMessage()).toContain('Tomato');
+    await app.settled();
+    await expect(basket.badge).toHaveText('1');
+    await expect(catalogue.row(item('Tomato')).locator('.pick')).toHaveAttribute('src', 'Images/pick.png');
+    await expect(catalogue.row(item('Onion')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
+  });
+
   test('a price changed and an item taken out of stock while a phone is open: its next Process names both, the basket re-priced; the second is taken', async ({
     app,
     shop,

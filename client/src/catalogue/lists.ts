@@ -6,7 +6,7 @@
 import { ProcessAjaxRequest } from '../service/gateway';
 import { url } from '../service/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
-import { GetItemFromSelectedItemList, state, type CatalogueItemRecord, type ItemRow } from '../state';
+import { state, type CatalogueItemRecord, type ItemRow } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId } from '../toolkit/dom';
 import { attachFilter, type ListFilter } from '../toolkit/listFilter';
@@ -203,12 +203,6 @@ function buildRow(value: unknown): ItemRow {
   pick.alt = '';
   row.pickImage = pick;
   item.btnAdd = pick;
-  // A row built again while its item is in the basket says so, and the entry follows the new row.
-  const entry = GetItemFromSelectedItemList(item.cd);
-  if (entry) {
-    pick.setAttribute('src', IN_BASKET_PICTURE);
-    entry.itemlistdom = row;
-  }
 
   text.append(heading, prices, tagLine, pick);
   row.append(pictureButton, text);
