@@ -34,7 +34,7 @@ import { byId, onTap, topOf } from './toolkit/dom';
 
 export const SPLASH_MS = 50;
 
-export const OFFLINE_MESSAGE = 'The shop cannot be reached just now.<br/>Please try again in a little while.';
+const OFFLINE_MESSAGE = 'The shop cannot be reached just now.<br/>Please try again in a little while.';
 /** The loads of start-up itself, which simply wait for the service: no message for them. */
 const STARTUP_LOADS: ReadonlySet<Command> = new Set(['getappupdates', 'getitems', 'getpincodes']);
 /** Asking again while offline: soon at first, then less often. */

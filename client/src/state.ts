@@ -82,6 +82,11 @@ export const state = {
   customord: undefined as CustomerOrder | undefined,
 };
 
+/** Both lists as they stand, each undefined until it has come. */
+export function currentLists(): Record<'veg' | 'fru', CatalogueItemRecord[] | undefined> {
+  return { veg: state.arVegItems, fru: state.arFruItems };
+}
+
 /** The item the catalogue or basket screen last acted on; failing loudly while there is none. */
 export function selectedItem(): CatalogueItemRecord {
   const item = state.selectedlistitem;

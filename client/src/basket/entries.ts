@@ -3,12 +3,13 @@
  * the recompute that every change runs.
  */
 import type { Categ } from '../../../protocol/commands';
-import type { DeliveryAddress, Scalar } from '../../../protocol/types';
+import type { DeliveryAddress } from '../../../protocol/types';
 import { IN_BASKET_PICTURE, PICK_PICTURE } from '../catalogue/lists';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';
 import {
   basketChanged,
+  currentLists,
   GetItemFromSelectedItemList,
   selectedItem,
   state,
@@ -18,7 +19,7 @@ import {
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId, setText, setVisible } from '../toolkit/dom';
 import { basketFigures, basketLines } from './figures';
-import { reconcileBasket, type BasketChange, type Reconciled } from './reconcile';
+import { listedIn, reconcileBasket, type BasketChange, type Reconciled } from './reconcile';
 import { awaitSavedLines, savedLines, takeWaitingLines, waitingLines } from './saved';
 import { clearBasketGrid, fnAddToBasketGrid, relinkBasketCell, removeBasketCell, rewriteBasketCell } from './screen';
 
@@ -176,13 +177,9 @@ export function applyReconciled(result: Reconciled<BasketEntry, CatalogueItemRec
     state.arselitems.splice(state.arselitems.indexOf(entry), 1);
   }
   const selected = state.selectedlistitem;
-  state.selectedlistitem = selected && listedItem(selected.categ, selected.cd);
+  state.selectedlistitem = selected && listedIn(currentLists(), selected.categ, selected.cd);
   fnRefreshBsktCnt();
   fnRefreshAmountAndQuantity();
-}
-
-function listedItem(categ: string, code: Scalar): CatalogueItemRecord | undefined {
-  return (categ === 'veg' ? state.arVegItems : state.arFruItems)?.find((i) => String(i.cd) === String(code));
 }
 
 /** Reads the basket stored on the phone, to come back once the lists are in. A store that cannot be read holds none. */
@@ -201,7 +198,7 @@ export function readSavedBasket(): void {
  * line of the same item. Returns what changed, for one message.
  */
 export function restoreSavedBasket(): BasketChange[] {
-  const lists = { veg: state.arVegItems, fru: state.arFruItems };
+  const lists = currentLists();
   const taken = takeWaitingLines((categ) => lists[categ] !== undefined);
   if (taken.length === 0) return [];
   const result = reconcileBasket(

@@ -38,10 +38,18 @@ export interface Reconciled<E, I> {
 
 const samePrice = (a: Scalar, b: Scalar): boolean => Number(a) === Number(b) && String(a).trim() !== '';
 
+/** An item in its category's list, by code compared as text (a code sent as a number matches the same code sent as text). */
+export function listedIn<I extends CatalogueItem>(
+  lists: Readonly<Record<'veg' | 'fru', readonly I[] | undefined>>,
+  categ: string,
+  code: Scalar,
+): I | undefined {
+  return lists[categ === 'veg' ? 'veg' : 'fru']?.find((i) => String(i.cd) === String(code));
+}
+
 /**
- * The basket against the new lists of both categories. An entry is looked
- * for in its own category's list, by code compared as text (a code sent as
- * a number matches the same code sent as text).
+ * The basket against the new lists of both categories, each entry looked
+ * for in its own category's list.
  */
 export function reconcileBasket<E extends BasketLine, I extends CatalogueItem>(
   entries: readonly E[],
@@ -49,8 +57,7 @@ export function reconcileBasket<E extends BasketLine, I extends CatalogueItem>(
 ): Reconciled<E, I> {
   const result: Reconciled<E, I> = { kept: [], removed: [], changes: [] };
   for (const entry of entries) {
-    const list = lists[entry.categ === 'veg' ? 'veg' : 'fru'] ?? [];
-    const item = list.find((i) => String(i.cd) === String(entry.itemid));
+    const item = listedIn(lists, entry.categ, entry.itemid);
     if (!item) {
       result.removed.push(entry);
       result.changes.push({ kind: 'out of stock', desc: entry.desc });

@@ -7,7 +7,7 @@ import { IN_BASKET_PICTURE } from '../catalogue/lists';
 import { priceText, shown } from '../catalogue/text';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
-import { selectedItem, state, type BasketEntry, type CatalogueItemRecord } from '../state';
+import { state, type BasketEntry, type CatalogueItemRecord } from '../state';
 import { byId } from '../toolkit/dom';
 
 export const EMPTY_BASKET_MESSAGE = 'Basket is empty.<br/>Please add item first.';
@@ -52,8 +52,8 @@ const priceLine = (item: CatalogueItemRecord): string => `Price :${priceText(ite
 const qtyLine = (entry: BasketEntry): string => `Qty. :${entry.qty} ${entry.uom}`;
 const totalLine = (entry: BasketEntry): string => `Total :${entry.amt}`;
 
-/** Creates the new entry's cell at the end of its item's category row (the selected item's) and returns it. */
-export function fnAddToBasketGrid(entry: BasketEntry, item: CatalogueItemRecord = selectedItem()): HTMLTableCellElement {
+/** Creates the new entry's cell at the end of its item's category row and returns it. */
+export function fnAddToBasketGrid(entry: BasketEntry, item: CatalogueItemRecord): HTMLTableCellElement {
   const row = byId(item.categ === 'veg' ? GRID_ROWS[0] : GRID_ROWS[1]);
 
   const cell = document.createElement('td');

@@ -17,7 +17,7 @@ import { url } from '../service/settings';
 import { takeInParams } from '../shell/appUpdates';
 import { guarded } from '../shell/messages';
 import { sectionOnScreen, showRememberedSection } from '../shell/sections';
-import { state } from '../state';
+import { currentLists, state } from '../state';
 import { setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { fnFillPINCodes } from './serviceAreas';
 
@@ -67,7 +67,7 @@ function takeFresh(fresh: Required<Fresh>, received: AppParams): CaughtUp | unde
   // Stored once the lists are, so a later start never takes old lists for the new version; before
   // the basket is brought in line, so the review's discount is the new one.
   takeInParams(received, true);
-  const result = reconcileBasket(state.arselitems, { veg: state.arVegItems, fru: state.arFruItems });
+  const result = reconcileBasket(state.arselitems, currentLists());
   applyReconciled(result);
   const restored = restoreSavedBasket();
   if (sectionOnScreen() === 'dvitemquantity') {

@@ -16,7 +16,7 @@ export interface ClientSettings {
 }
 
 /** About five seconds: long enough for a slow phone network, short enough not to look stuck. */
-export const STARTUP_WAIT_MS = 5000;
+const STARTUP_WAIT_MS = 5000;
 
 export const settings: ClientSettings = {
   webroot: `${location.origin}${BASE_PATH}`,

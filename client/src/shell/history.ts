@@ -21,7 +21,7 @@ const isEntry = (value: unknown): value is Entry =>
   typeof (value as Entry).kovira === 'number' &&
   typeof (value as Entry).section === 'string';
 
-export function leaveQuestion(items: number): string {
+function leaveQuestion(items: number): string {
   return `Leave Kovira? Your basket has ${items} ${items === 1 ? 'item' : 'items'}.`;
 }
 

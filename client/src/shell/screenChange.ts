@@ -7,14 +7,13 @@
 import { announce } from '../toolkit/announcer';
 import { byId } from '../toolkit/dom';
 import { state } from '../state';
-import { onSectionShown, PROCESSING_SECTION, type SectionShown } from './sections';
+import { onSectionShown, PROCESSING_SECTION, sectionOnScreen, type SectionShown } from './sections';
 
 /** Where the focus goes when a screen opens, if not to its heading; undefined for the heading. */
 export type FocusTarget = (shown: SectionShown) => HTMLElement | undefined;
 
 const focusTargets = new Map<string, FocusTarget>();
 const scrolled = new Map<string, number>();
-let current: string | undefined;
 
 /** A screen that wants the focus somewhere of its own when it opens. */
 export function setFocusTarget(sectionId: string, target: FocusTarget): void {
@@ -45,16 +44,16 @@ function screenShown(shown: SectionShown): void {
   const section = byId(id);
   loadPictures(section);
   if (id === previous) return;
-  current = id;
   if (id === PROCESSING_SECTION) {
     announce(section.textContent?.trim() ?? '');
     return;
   }
   window.scrollTo(0, scrolled.get(id) ?? 0);
-  const target = focusTargets.get(id)?.(shown) ?? headingOf(id);
+  const heading = headingOf(id);
+  const target = focusTargets.get(id)?.(shown) ?? heading;
   if (!target) return;
   target.focus({ preventScroll: true });
-  if (target !== headingOf(id) && !isInView(target)) target.scrollIntoView({ block: 'center' });
+  if (target !== heading && !isInView(target)) target.scrollIntoView({ block: 'center' });
 }
 
 export function wireScreenChange(): void {
@@ -63,6 +62,7 @@ export function wireScreenChange(): void {
   window.addEventListener(
     'scroll',
     () => {
+      const current = sectionOnScreen();
       if (current !== undefined) scrolled.set(current, window.scrollY);
     },
     { passive: true },
