@@ -78,11 +78,10 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
           [p.staffId, p.hdr.vendorcd, p.hdr.vendormsg, p.hdr.remarks, p.clientdate, now()],
         ))!;
         // Which orders' lines to take: one list for the whole process, so the locks come in one order.
-        const wanted = p.dtls.map(({ itemcd, orderNumbers }) => ({ itemcd, listed: orderNumbers.length > 0, orderNumbers }));
         const candidates = await sql.rows<{ orderno: number }>(
           `SELECT DISTINCT l.orderno FROM order_line l JOIN item_version v ON v.id = l.version
            WHERE v.itemid = ANY($1::text[]) AND l.purordno IS NULL AND l.order_open = 1 ORDER BY l.orderno`,
-          [wanted.map((w) => w.itemcd)],
+          [p.dtls.map((d) => d.itemcd)],
         );
         const locked = (
           await sql.rows<{ orderno: number }>(

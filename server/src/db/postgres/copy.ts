@@ -59,8 +59,9 @@ export async function copyToPostgres(file: BetterSqlite.Database, db: Database):
 
   return db.transaction(async (sql) => {
     // No other writer while the copy runs: the service must not be serving on this database yet.
-    for (const table of await pgTables(sql)) await sql.run(`LOCK TABLE "${table}" IN EXCLUSIVE MODE`);
-    for (const table of await pgTables(sql)) {
+    const tables = await pgTables(sql);
+    for (const table of tables) await sql.run(`LOCK TABLE "${table}" IN EXCLUSIVE MODE`);
+    for (const table of tables) {
       if (MIGRATION_FILLS.has(table)) continue;
       if (await sql.row(`SELECT 1 FROM "${table}" LIMIT 1`))
         throw new Error(

@@ -204,7 +204,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     async exportOrders(from, to, orders, after) {
       const rows = (
         await db.rows<RawRow & Address>(
-          `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.${PAGE.replaceAll(' delivery_date', ' o.delivery_date')}`,
+          `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE ${PAGE}`,
           range(from, to, orders, after),
         )
       )

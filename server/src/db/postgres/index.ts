@@ -28,10 +28,6 @@ export interface PgOpenOptions extends MigrationContext {
   poolSize?: number;
 }
 
-export function isPostgresUrl(url: string | undefined): url is string {
-  return url !== undefined && /^postgres(ql)?:\/\//.test(url);
-}
-
 const SEED_LISTS = { veg: 'vegetables', fru: 'fruits' } as const;
 
 /** Writes the seed's items and PIN rows; the tables must be empty. */
@@ -59,10 +55,14 @@ async function seedNewPg(db: Database, seed: SeedData): Promise<void> {
   await db.transaction(async (sql) => {
     await sql.run('SELECT pg_advisory_xact_lock(7171, 1)');
     if (await sql.row('SELECT 1 FROM seed_state WHERE name = $1', [DATA_VERSION_NAME])) return;
-    const empty = !(await sql.row('SELECT 1 FROM item LIMIT 1')) && !(await sql.row('SELECT 1 FROM pin_row LIMIT 1'));
-    if (empty) await insertSeedPg(sql, seed);
+    if (await catalogueEmpty(sql)) await insertSeedPg(sql, seed);
     await sql.run('INSERT INTO seed_state (name, hash, version) VALUES ($1, $2, 1)', [DATA_VERSION_NAME, seedHash(seed)]);
   });
+}
+
+/** No items and no PIN codes: a database the seed may fill. */
+async function catalogueEmpty(sql: Sql): Promise<boolean> {
+  return !(await sql.row('SELECT 1 FROM item LIMIT 1')) && !(await sql.row('SELECT 1 FROM pin_row LIMIT 1'));
 }
 
 /** Loads seed data into a database with no items and no PIN codes, raising the data version; false otherwise. */
@@ -70,7 +70,7 @@ export async function loadSeedIntoEmptyPg(db: Database, seed: SeedData): Promise
   checkSeed(seed);
   return db.transaction(async (sql) => {
     await sql.run('SELECT pg_advisory_xact_lock(7171, 1)');
-    if ((await sql.row('SELECT 1 FROM item LIMIT 1')) || (await sql.row('SELECT 1 FROM pin_row LIMIT 1'))) return false;
+    if (!(await catalogueEmpty(sql))) return false;
     await insertSeedPg(sql, seed);
     await raiseDataVersion(sql);
     await recordChange(sql, null, 'catalogue.load', '', {
