@@ -169,6 +169,11 @@ function trustProxy(v: string | undefined): Settings['trustProxy'] {
   const text = v?.trim() ?? '';
   if (text === '' || text === 'false') return false;
   if (text === 'true') return true;
+  return commaList(text);
+}
+
+/** The items of a comma-separated list, trimmed, empty ones left out. */
+function commaList(text: string): string[] {
   return text
     .split(',')
     .map((s) => s.trim())
@@ -194,10 +199,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       minorder: num(env.KOVIRA_MINORDER, 100),
       rateid: env.KOVIRA_RATEID?.trim() || '1',
     },
-    corsOrigins: (env.KOVIRA_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins: commaList(env.KOVIRA_CORS_ORIGINS ?? ''),
     setupSecret: setupSecret(env.KOVIRA_SETUP_SECRET),
     trustProxy: trustProxy(env.KOVIRA_TRUST_PROXY),
     client: {

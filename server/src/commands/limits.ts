@@ -182,9 +182,10 @@ const CONTROL_BUT_LINE_BREAKS_AND_TABS = /(?![\n\r\t])\p{Cc}/u;
 
 /** What is wrong with one text against its limit, if anything. */
 export function textProblem(text: string, limit: number | FieldLimit): string | undefined {
-  const { max, lines, tabs } = typeof limit === 'number' ? { max: limit, lines: false, tabs: false } : limit;
+  const max = typeof limit === 'number' ? limit : limit.max;
   if (text.length > max) return `longer than ${max} characters`;
-  const control = lines ? (tabs ? CONTROL_BUT_LINE_BREAKS_AND_TABS : CONTROL_BUT_LINE_BREAKS) : CONTROL;
+  const control =
+    typeof limit === 'number' || !limit.lines ? CONTROL : limit.tabs ? CONTROL_BUT_LINE_BREAKS_AND_TABS : CONTROL_BUT_LINE_BREAKS;
   if (control.test(text)) return 'control characters';
   return undefined;
 }
@@ -196,27 +197,33 @@ export const isRecordLimit = (limit: number | FieldLimit | FieldLimits): limit i
 /**
  * The first field of a parsed body that breaks its limit, as "path: problem";
  * undefined when all keep them. Anything but text where text belongs is left
- * to the command's schema, which has refused it before.
+ * to the command's schema, which has refused it before. Runs on every
+ * command, so a path is written only for a field found wrong.
  */
-export function fieldProblem(body: unknown, limits: FieldLimits, path = ''): string | undefined {
+export function fieldProblem(body: unknown, limits: FieldLimits): string | undefined {
   if (typeof body !== 'object' || body === null) return undefined;
   for (const [name, limit] of Object.entries(limits)) {
     const value: unknown = (body as Record<string, unknown>)[name];
-    const where = path ? `${path}.${name}` : name;
-    if (isRecordLimit(limit)) {
-      const entries: [string, unknown][] = Array.isArray(value) ? value.map((v, i) => [`${where}.${i}`, v]) : [[where, value]];
-      for (const [at, entry] of entries) {
-        const problem = fieldProblem(entry, limit, at);
-        if (problem) return problem;
+    // A list holds records or texts (a PIN code's areas), each under the list's limit.
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const problem = valueProblem(value[i], limit);
+        if (problem) return `${name}.${i}${problem}`;
       }
     } else {
-      // One text, or a list of them (a PIN code's areas).
-      const texts: [string, unknown][] = Array.isArray(value) ? value.map((v, i) => [`${where}.${i}`, v]) : [[where, value]];
-      for (const [at, text] of texts) {
-        const problem = typeof text === 'string' ? textProblem(text, limit) : undefined;
-        if (problem) return `${at}: ${problem}`;
-      }
+      const problem = valueProblem(value, limit);
+      if (problem) return `${name}${problem}`;
     }
   }
   return undefined;
+}
+
+/** What is wrong with one value, written as it follows the value's path: ".field: problem" or ": problem". */
+function valueProblem(value: unknown, limit: number | FieldLimit | FieldLimits): string | undefined {
+  if (isRecordLimit(limit)) {
+    const problem = fieldProblem(value, limit);
+    return problem && `.${problem}`;
+  }
+  const problem = typeof value === 'string' ? textProblem(value, limit) : undefined;
+  return problem && `: ${problem}`;
 }

@@ -48,11 +48,13 @@ function originOf(url: string): string | undefined {
   }
 }
 
-/** The origins under which this service is reached: the request's own host, and the public address when one is set. */
-function ownOrigins(request: FastifyRequest, settings: Settings): string[] {
-  const own = originOf(`${request.protocol}://${request.host}`);
-  const pub = settings.client.webroot ? originOf(settings.client.webroot) : undefined;
-  return [own, pub].filter((o): o is string => o !== undefined);
+/**
+ * Is this one of the origins under which the service is reached: the request's own host (as the
+ * request names it, the common case, or normalised), or the public address when one is set?
+ */
+function isOwnOrigin(origin: string, request: FastifyRequest, publicOrigin: string | undefined): boolean {
+  const named = `${request.protocol}://${request.host}`;
+  return origin === named || (publicOrigin !== undefined && origin === publicOrigin) || origin === originOf(named);
 }
 
 /**
@@ -60,15 +62,14 @@ function ownOrigins(request: FastifyRequest, settings: Settings): string[] {
  * with every POST; without it, Sec-Fetch-Site or the Referer decide, and a
  * request that carries none of them is refused.
  */
-function fromOwnOrigin(request: FastifyRequest, settings: Settings): boolean {
+function fromOwnOrigin(request: FastifyRequest, publicOrigin: string | undefined): boolean {
   const { origin, referer } = request.headers;
-  const own = ownOrigins(request, settings);
-  if (origin !== undefined) return own.includes(origin);
+  if (origin !== undefined) return isOwnOrigin(origin, request, publicOrigin);
   const site = request.headers['sec-fetch-site'];
   if (site !== undefined) return site === 'same-origin';
   if (referer !== undefined) {
     const from = originOf(referer);
-    return from !== undefined && own.includes(from);
+    return from !== undefined && isOwnOrigin(from, request, publicOrigin);
   }
   return false;
 }
@@ -77,15 +78,16 @@ function fromOwnOrigin(request: FastifyRequest, settings: Settings): boolean {
  * May a customer command come from this request's origin? Pages of the
  * allowed origins may also read the answers; credentials are never allowed.
  */
-function allowCors(request: FastifyRequest, reply: FastifyReply, settings: Settings): boolean {
+function allowCors(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  corsOrigins: readonly string[],
+  publicOrigin: string | undefined,
+): boolean {
   const { origin } = request.headers;
   reply.header('Vary', 'Origin');
   if (origin === undefined) return true;
-  // The common case first: the service's own page, named as the request names the host.
-  const allowed =
-    origin === `${request.protocol}://${request.host}` ||
-    settings.corsOrigins.includes(origin) ||
-    ownOrigins(request, settings).includes(origin);
+  const allowed = corsOrigins.includes(origin) || isOwnOrigin(origin, request, publicOrigin);
   if (allowed) reply.header('Access-Control-Allow-Origin', origin);
   return allowed;
 }
@@ -100,6 +102,8 @@ function allowCors(request: FastifyRequest, reply: FastifyReply, settings: Setti
  */
 export const access = fp<{ settings: Settings }>(
   async (app, { settings }) => {
+    // The public address is set once; each request compares against it as a text.
+    const publicOrigin = settings.client.webroot ? originOf(settings.client.webroot) : undefined;
     const { store } = app;
     app.decorateRequest('command', null);
     app.decorateRequest('staff', null);
@@ -110,12 +114,12 @@ export const access = fp<{ settings: Settings }>(
       // A body as large as only a staff command may carry.
       if (level !== 'staff' && request.overCustomerLimit) return void refuse(reply, 413, 'Request body is too large');
       if (level === 'customer') {
-        if (allowCors(request, reply, settings)) return done();
+        if (allowCors(request, reply, settings.corsOrigins, publicOrigin)) return done();
         return void refuse(reply, 403, 'customer commands only from this service or its configured origins');
       }
       // Staff answers, refusals included, are never kept by a browser or a proxy.
       reply.header('Cache-Control', 'no-store');
-      if (!fromOwnOrigin(request, settings)) return void refuse(reply, 403, 'staff commands only from this service');
+      if (!fromOwnOrigin(request, publicOrigin)) return void refuse(reply, 403, 'staff commands only from this service');
       if (level === 'staffpage') return done();
       // Found as the request arrived.
       if (request.staff) return done();
@@ -134,7 +138,7 @@ export const access = fp<{ settings: Settings }>(
     // Hooks of the routes that need them, so a page or picture request runs neither.
     const findStaff: onRequestHookHandler = (request, _reply, done) => {
       const token = sessionToken(request);
-      if (!token || !fromOwnOrigin(request, settings)) return done();
+      if (!token || !fromOwnOrigin(request, publicOrigin)) return done();
       void staffOfSession(tokenHash(token)).then((staff) => {
         request.staff = staff ?? null;
         done();

@@ -12,12 +12,13 @@ import { Busy } from '../replies.js';
 export const bodyMemory = fp<{ budget: number; bodyLimit: number; staffBodyLimit: number }>(
   async (app, { budget, bodyLimit: customerLimit, staffBodyLimit }) => {
     let held = 0;
+    const memberLimit = Math.max(customerLimit, staffBodyLimit);
 
     app.addHook('preParsing', (request, reply, payload, done) => {
       const { headers } = request;
       const length = headers['content-length'];
       if (length === undefined && headers['transfer-encoding'] === undefined) return done(null, payload);
-      const bodyLimit = request.staff ? Math.max(customerLimit, staffBodyLimit) : customerLimit;
+      const bodyLimit = request.staff ? memberLimit : customerLimit;
       const declared = Number(length);
       // A body declared longer than the limit is refused before it is read.
       if (declared > bodyLimit) return done(null, payload);

@@ -88,14 +88,14 @@ function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: u
     return compressedStream(payload, coding);
   }
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-  const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-  if (body.length < COMPRESS_FROM_BYTES) return payload;
+  // Most answers are short texts: measured, not copied, to see that they go as they are.
+  if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < COMPRESS_FROM_BYTES) return payload;
   addVary(reply);
   const coding = chooseCoding(request.headers['accept-encoding']);
   if (!coding) return payload;
   reply.header('Content-Encoding', coding);
   reply.removeHeader('Content-Length');
-  return Buffer.isBuffer(payload) ? compressOnce(payload, coding) : compressed(body, coding, false);
+  return Buffer.isBuffer(payload) ? compressOnce(payload, coding) : compressed(Buffer.from(payload), coding, false);
 }
 
 export const compress = fp(
