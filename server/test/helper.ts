@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { encodeForm, type RequestRecord } from '../../protocol/formEncoding.js';
 import type { Command } from '../../protocol/commands.js';
 import type { CustomerOrder, OrderLine } from '../../protocol/types.js';
-import { lineTotal, integerPart } from '../../protocol/amounts.js';
+import { integerPart } from '../../protocol/amounts.js';
 import { buildApp, type AppOptions } from '../src/app.js';
 import type { SeedData } from '../src/db/seedSync.js';
 import { openDatabase } from '../src/db/sqlite.js';
@@ -21,6 +21,7 @@ import { connect } from '../src/db/postgres/sql.js';
 import { dropDatabase, freshDatabase, onPostgres } from './pg.js';
 import { readSettings, type Settings } from '../src/settings.js';
 import { FIXTURE_SEED } from './fixtures.js';
+import { lineOf } from './orderLines.js';
 import { CUSTOMER_LIMITS_OFF } from './process.js';
 
 export const SETUP_SECRET = 'test-setup-secret';
@@ -200,17 +201,7 @@ export function sessionCookieOf(res: LightMyRequestResponse): string {
 export function line(itemid: string, qty: string, uom: string, over: Partial<OrderLine> = {}): OrderLine {
   const item = [...FIXTURE_SEED.vegetables, ...FIXTURE_SEED.fruits].find((i) => i.cd === itemid)!;
   const categ = FIXTURE_SEED.vegetables.includes(item) ? 'veg' : 'fru';
-  return {
-    categ,
-    itemid,
-    desc: item.desc,
-    uom,
-    price: item.price,
-    qty,
-    amt: lineTotal(item.price, qty, uom),
-    dp: item.dp,
-    ...over,
-  };
+  return { ...lineOf({ ...item, categ }, qty, uom), ...over };
 }
 
 /** An order as the client builds it; totamt is the sum of the lines' integer parts unless given. */
