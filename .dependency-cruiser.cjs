@@ -3,16 +3,16 @@
  * anywhere, and the customer client's folders as a one-way stack:
  *
  *   main.ts, startup.ts                      top: wiring and start-up
- *   catalogue < basket < checkout < services the customer's screens, each using only those before it
+ *   catalogue < basket < checkout < more     the customer's screens, each using only those before it
  *   backoffice                               the staff pages, beside the customer's screens
- *   service/, shell/                         the gateway and settings; messages, sections, parameters
+ *   gateway/, shell/                         the gateway and settings; messages, sections, parameters
  *   toolkit/, store/, state.ts, protocol/    bottom
  *
  * A screen that must tell one above it of a change announces it (see
  * toolkit/announcement.ts); a rule or constant two screens share moves down.
  */
 const SRC = '^client/src/';
-const SCREENS = ['catalogue', 'basket', 'checkout', 'services'];
+const SCREENS = ['catalogue', 'basket', 'checkout', 'more'];
 const ALL_SCREENS = `${SRC}(${[...SCREENS, 'backoffice'].join('|')})/`;
 const TOP = `${SRC}(main|startup)\\.ts$`;
 
@@ -66,14 +66,14 @@ module.exports = {
       name: 'gateway-below-shell',
       severity: 'error',
       comment: 'The gateway takes what it shows by injection (setGatewayScreen), so each front end decides it.',
-      from: { path: `${SRC}service/` },
+      from: { path: `${SRC}gateway/` },
       to: { path: `${SRC}shell/` },
     },
     {
       name: 'shell-and-service-below-screens',
       severity: 'error',
-      comment: 'service/ and shell/ serve every screen; start-up that needs screens lives in startup.ts.',
-      from: { path: `${SRC}(service|shell)/` },
+      comment: 'gateway/ and shell/ serve every screen; start-up that needs screens lives in startup.ts.',
+      from: { path: `${SRC}(gateway|shell)/` },
       to: { path: [ALL_SCREENS, TOP] },
     },
     ...screenStack,

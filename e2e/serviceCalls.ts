@@ -12,7 +12,7 @@ import { sentTexts, type StoredLineNumbers } from '../server/src/db/lineTexts';
 import { DESK_SQL } from '../server/src/db/sqlite/deskOrders';
 import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
 import type { CatalogueItem, PinCodeRow } from '../protocol/types';
-import { formatDate } from '../client/src/service/gateway';
+import { formatDate } from '../client/src/gateway/gateway';
 import type { ListName } from './seed';
 import { STAFF } from './pages/backoffice';
 import { SETUP_SECRET, type RunningService } from './service';

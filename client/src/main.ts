@@ -1,19 +1,19 @@
 /** Wires every screen's controls and starts the client when the page is ready. */
 import '../styles/app.css';
-import { wireBasket } from './basket/wire';
-import { wireCatalogue } from './catalogue/wire';
-import { wireCheckout } from './checkout/wire';
-import { loadSettings } from './service/settings';
-import { wireServices } from './services/wire';
+import { bindBasket } from './basket/bind';
+import { bindCatalogue } from './catalogue/bind';
+import { bindCheckout } from './checkout/bind';
+import { loadSettings } from './gateway/settings';
+import { bindMore } from './more/bind';
 import { startApp } from './startup';
-import { wireShell } from './shell/wire';
+import { bindShell } from './shell/bind';
 
 function ready(): void {
-  wireShell();
-  wireCatalogue();
-  wireBasket();
-  wireCheckout();
-  wireServices();
+  bindShell();
+  bindCatalogue();
+  bindBasket();
+  bindCheckout();
+  bindMore();
   startApp(loadSettings());
 }
 

@@ -5,8 +5,8 @@
 import '../../styles/backoffice.css';
 import type { Categ } from '../../../protocol/commands';
 import type { CategoryTotals, ItemOrderRow, NewOrderTotals, UnitCount } from '../../../protocol/types';
-import { ProcessAjaxRequest } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { guarded } from '../shell/messages';
 import { byId, el, img, onTap, setText } from '../toolkit/dom';
 import {
@@ -23,7 +23,7 @@ import {
   type CartTotals,
   type SummaryItem,
 } from './rules';
-import { showPage, wireScreen } from './screen';
+import { showPage, bindScreen } from './screen';
 import { showSignIn, startStaff } from './staff';
 
 const bo = {
@@ -199,8 +199,8 @@ export function SaveProcessOrderDetails(): void {
   });
 }
 
-function wire(): void {
-  wireScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+function bind(): void {
+  bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
   onTap(
     'lisumveg',
     guarded(() => fnLoadNewOrdItemSumry('veg')),
@@ -224,5 +224,5 @@ function wire(): void {
   startStaff(Init);
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire);
-else wire();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bind);
+else bind();

@@ -5,12 +5,12 @@
 import '../../styles/backoffice.css';
 import { CATEGS } from '../../../protocol/commands';
 import type { CategoryTotals, ProcureItemRow, PurchaseOrderRow, Scalar } from '../../../protocol/types';
-import { ProcessAjaxRequest } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { guarded } from '../shell/messages';
 import { byId, el, img, onTap, setText } from '../toolkit/dom';
 import { categKey, countsText, quantityText } from './rules';
-import { showPage, wireScreen } from './screen';
+import { showPage, bindScreen } from './screen';
 import { showSignIn, startStaff } from './staff';
 
 const po = {
@@ -146,8 +146,8 @@ export function fnSavePurchaseDetails(): void {
   );
 }
 
-function wire(): void {
-  wireScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+function bind(): void {
+  bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
   onTap(
     'liveg',
     guarded(() => fnLoadItemsToBeProcure('veg')),
@@ -161,5 +161,5 @@ function wire(): void {
   startStaff(Init);
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire);
-else wire();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bind);
+else bind();

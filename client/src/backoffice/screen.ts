@@ -3,7 +3,7 @@
  * a small "Working…" mark while requests are in flight. Every answer reaches
  * its continuation; an expired session leads back to the sign-in page.
  */
-import { setGatewayScreen } from '../service/gateway';
+import { setGatewayScreen } from '../gateway/gateway';
 import { byId } from '../toolkit/dom';
 
 let inFlight = 0;
@@ -41,7 +41,7 @@ export function sessionLost(): void {
   onSessionLost();
 }
 
-export function wireScreen(sessionLost: () => void): void {
+export function bindScreen(sessionLost: () => void): void {
   onSessionLost = sessionLost;
   setGatewayScreen({
     showProcessing() {

@@ -2,8 +2,8 @@
  * Staff sign-in for the back-office pages. The session lives in an HttpOnly
  * cookie set by the service; the page only asks who is signed in.
  */
-import { ProcessAjaxRequest } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { ShowErrorMsg } from '../shell/messages';
 import { byId, el, setText } from '../toolkit/dom';
 import { tooManyAttempts } from './rules';

@@ -9,7 +9,7 @@ import { shown } from './text';
 
 let panel: SidePanel | undefined;
 
-export function wireInfoPanel(): void {
+export function bindInfoPanel(): void {
   panel = sidePanel(byId<HTMLDialogElement>('iteminfo'));
 }
 

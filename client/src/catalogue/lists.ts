@@ -3,8 +3,8 @@
  * service when the version rule says so or nothing is stored, and built into
  * rows once per start.
  */
-import { ProcessAjaxRequest } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
 import { state, type CatalogueItemRecord, type ItemRow } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
@@ -34,7 +34,7 @@ const filters: Partial<Record<Categ, ListFilter>> = {};
 const rowItems = new WeakMap<Element, CatalogueItemRecord>();
 
 /** Puts the filter boxes over their lists; once, before any rows arrive. */
-export function wireListFilters(): void {
+export function bindListFilters(): void {
   for (const categ of CATEGS) {
     filters[categ] = attachFilter(byId<HTMLInputElement>(LISTS[categ].box), byId(LISTS[categ].list));
   }

@@ -18,7 +18,7 @@ export const UPDATE_LABEL = 'Update Cart';
  * after them the ten count buttons, whose unit is the item's own and which
  * show in place of the weights for an item sold by count.
  */
-export function wireWeights(): void {
+export function bindWeights(): void {
   const box = byId('dvweights');
   for (const w of WEIGHT_CHOICES) {
     const button = choiceButton('weight');

@@ -7,8 +7,8 @@
  * nothing changed, it says the order could not be taken.
  */
 import type { AppParams, DeliveryAddress, PinCodeRow } from '../../../protocol/types';
-import { ProcessAjaxRequest, type RequestOptions } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest, type RequestOptions } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { mustLoadNewData } from '../shell/params';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';

@@ -2,8 +2,8 @@
 import type { AppParams, DeliveryAddress } from '../../../protocol/types';
 import { fnRefresh } from '../basket/entries';
 import type { RequestRecord } from '../../../protocol/formEncoding';
-import { ProcessAjaxRequest } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { state } from '../state';
 import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';

@@ -1,7 +1,7 @@
 /** PIN codes, areas and delivery boys. */
 import type { DeliveryAddress, PinCodeRow } from '../../../protocol/types';
-import { ProcessAjaxRequest } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
 import { state } from '../state';

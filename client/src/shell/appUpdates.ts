@@ -4,8 +4,8 @@
  * discount labels.
  */
 import type { AppParams } from '../../../protocol/types';
-import { ProcessAjaxRequest, type RequestOptions } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest, type RequestOptions } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId } from '../toolkit/dom';

@@ -125,7 +125,7 @@ function keepStartBelow(): void {
   write('push', 1, section);
 }
 
-export function wireHistory(): void {
+export function bindHistory(): void {
   if (isEntry(history.state)) place = history.state.kovira;
   onSectionShown(screenShown);
   basketChanged.listen(keepStartBelow);

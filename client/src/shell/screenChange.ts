@@ -56,7 +56,7 @@ function screenShown(shown: SectionShown): void {
   if (target !== heading && !isInView(target)) target.scrollIntoView({ block: 'center' });
 }
 
-export function wireScreenChange(): void {
+export function bindScreenChange(): void {
   onSectionShown(screenShown);
   // The page scrolls as a whole; each screen keeps the position it was left at.
   window.addEventListener(

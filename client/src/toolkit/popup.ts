@@ -3,7 +3,7 @@
  * button closes it (Escape and taps outside are ignored).
  */
 
-export function wirePopup(dialog: HTMLDialogElement, closeButton: HTMLElement): void {
+export function bindPopup(dialog: HTMLDialogElement, closeButton: HTMLElement): void {
   dialog.addEventListener('cancel', (ev) => ev.preventDefault());
   closeButton.addEventListener('click', () => dialog.close());
   // The dialog gives the focus back to the control that had it. After a tap

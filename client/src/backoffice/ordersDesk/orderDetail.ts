@@ -111,7 +111,7 @@ function change(action: DeskAction, reason = ''): void {
   });
 }
 
-export function wireOrderPage(): void {
+export function bindOrderPage(): void {
   onTap(
     'btndeskorderback',
     guarded(() => showPage(cameFrom)),

@@ -127,7 +127,7 @@ export function showRound(date: string, deliveryboy: string): void {
   });
 }
 
-export function wireSheets(): void {
+export function bindSheets(): void {
   onTap(
     'btndeskpick',
     guarded(() => showPickList()),

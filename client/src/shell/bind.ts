@@ -1,12 +1,12 @@
 /** Binds the shell's controls: every "show this section" control, and the pop-up's Ok. */
 import { byId, keepHeightInVar, onTap } from '../toolkit/dom';
-import { wirePopup } from '../toolkit/popup';
+import { bindPopup } from '../toolkit/popup';
 import { fnLoadSection, PROCESSING_SECTION, showRememberedSection } from './sections';
-import { setGatewayScreen } from '../service/gateway';
-import { wireHistory } from './history';
-import { wireScreenChange } from './screenChange';
+import { setGatewayScreen } from '../gateway/gateway';
+import { bindHistory } from './history';
+import { bindScreenChange } from './screenChange';
 
-export function wireShell(): void {
+export function bindShell(): void {
   setGatewayScreen({
     showProcessing: () => fnLoadSection(PROCESSING_SECTION),
     showRemembered: showRememberedSection,
@@ -15,9 +15,9 @@ export function wireShell(): void {
     const target = control.dataset.show;
     onTap(control, () => fnLoadSection(target));
   }
-  wirePopup(byId<HTMLDialogElement>('popappmsg'), byId('btnappmsgok'));
-  wireScreenChange();
-  wireHistory();
+  bindPopup(byId<HTMLDialogElement>('popappmsg'), byId('btnappmsgok'));
+  bindScreenChange();
+  bindHistory();
   // The fixed bars grow with the text size; the page keeps room for them.
   keepHeightInVar('appheaders', '--header-h');
   keepHeightInVar('appfooter', '--footer-h');

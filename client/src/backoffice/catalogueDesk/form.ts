@@ -6,21 +6,21 @@ import { PICTURE_UPLOAD_PATH } from '../../../../protocol/commands';
 import { DESK_LIMITS, DESK_MESSAGES, type FieldErrors } from '../../../../protocol/deskRules';
 import type { CommandRecord } from '../../../../protocol/formEncoding';
 import type { DeskAnswer } from '../../../../protocol/types';
-import { ProcessAjaxRequest } from '../../service/gateway';
-import { settings, url } from '../../service/settings';
+import { ProcessAjaxRequest } from '../../gateway/gateway';
+import { settings, url } from '../../gateway/settings';
 import { guarded } from '../../shell/messages';
 import { el, onTap } from '../../toolkit/dom';
-import { sessionLost, wireScreen, working } from '../screen';
+import { sessionLost, bindScreen, working } from '../screen';
 import { showSignIn, startStaff } from '../staff';
 
 /**
  * Starts a desk page once the document is ready: the gateway's screen,
  * the page's own controls, then the staff sign-in, after which `init` runs.
  */
-export function startDeskPage(init: () => void, wire: () => void): void {
+export function startDeskPage(init: () => void, bind: () => void): void {
   const start = (): void => {
-    wireScreen(() => showSignIn('Your session has ended. Please sign in again.'));
-    wire();
+    bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+    bind();
     startStaff(init);
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);

@@ -10,15 +10,15 @@ import { DESK_PAGE, type DeskDay, type DeskDispatchAnswer, type DeskGroup, type 
 import { allows, STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
-import { showPage, wireScreen } from '../screen';
+import { showPage, bindScreen } from '../screen';
 import { showSignIn, startStaff } from '../staff';
 import { announce, ask, desk, deskNews } from './deskState';
-import { wireExport } from './exportDialog';
+import { bindExport } from './exportDialog';
 import { startLive, stopLive } from './live';
-import { showOrder, wireOrderPage } from './orderDetail';
+import { showOrder, bindOrderPage } from './orderDetail';
 import { bindRows, orderRow } from './orderRows';
 import { dateText, dayText, groupRuns, newOrdersText, ordersText, rupees, STATUS_LABEL } from './ordersRules';
-import { wireSheets } from './sheets';
+import { bindSheets } from './sheets';
 
 /** Asks for the date's orders again from the top, as many as are shown now (a new order joins without losing the place). */
 export function loadDay(date = desk.date, size = Math.max(desk.rows.length, DESK_PAGE.orders.size)): void {
@@ -161,8 +161,8 @@ function showUnseen(): void {
   }
 }
 
-function wire(): void {
-  wireScreen(() => {
+function bind(): void {
+  bindScreen(() => {
     stopLive();
     showSignIn('Your session has ended. Please sign in again.');
   });
@@ -228,9 +228,9 @@ function wire(): void {
     guarded(() => search(query.value, found?.orders.length ?? 0)),
   );
 
-  wireOrderPage();
-  wireSheets();
-  wireExport();
+  bindOrderPage();
+  bindSheets();
+  bindExport();
   deskNews.addEventListener('orders', () => guarded(loadDay)());
   deskNews.addEventListener('unseen', () => guarded(showUnseen)());
 
@@ -241,5 +241,5 @@ function wire(): void {
   });
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire);
-else wire();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bind);
+else bind();

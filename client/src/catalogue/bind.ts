@@ -3,18 +3,18 @@ import { CATEGS } from '../../../protocol/commands';
 import { guarded } from '../shell/messages';
 import { setFocusTarget } from '../shell/screenChange';
 import { onTap, onTapWithin } from '../toolkit/dom';
-import { fnQtyImage, fnShowInformation, wireInfoPanel } from './infoPanel';
+import { fnQtyImage, fnShowInformation, bindInfoPanel } from './infoPanel';
 import { onItemTap } from './itemTap';
-import { itemOfRow, rowToReturnTo, wireListFilters } from './lists';
-import { wireWeights } from './quantity';
+import { itemOfRow, rowToReturnTo, bindListFilters } from './lists';
+import { bindWeights } from './quantity';
 
 /** A row's picture opens the information panel; the rest of the row opens the quantity screen. */
 const onRowTap = onItemTap(itemOfRow);
 
-export function wireCatalogue(): void {
-  wireListFilters();
-  wireInfoPanel();
-  wireWeights();
+export function bindCatalogue(): void {
+  bindListFilters();
+  bindInfoPanel();
+  bindWeights();
   for (const id of ['lstveg', 'lstfru']) onTapWithin(id, onRowTap);
   onTap('btniteminfo', fnShowInformation);
   onTap('imgitemselection', guarded(fnQtyImage));

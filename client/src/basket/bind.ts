@@ -10,7 +10,7 @@ import { fnShowBasket, GRID_ROWS, itemOfCell } from './screen';
 /** A cell's picture opens the information panel; its edit picture opens the quantity screen. */
 const onCellTap = onItemTap(itemOfCell);
 
-export function wireBasket(): void {
+export function bindBasket(): void {
   onTap('btnaddtocart', Add);
   onTap('btnremovefromcart', fnRemItem);
   onTap('btnbasketclear', fnClearCart);

@@ -4,7 +4,7 @@ import '../../../styles/desk.css';
 import type { DeskFeedbackPage, DeskFeedbackRow, FeedbackKind } from '../../../../protocol/desk';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
-import { showPage, wireScreen } from '../screen';
+import { showPage, bindScreen } from '../screen';
 import { showSignIn, startStaff } from '../staff';
 import { ask } from './deskState';
 import { placedFull } from './ordersRules';
@@ -46,8 +46,8 @@ function load(more: boolean): void {
   );
 }
 
-function wire(): void {
-  wireScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+function bind(): void {
+  bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
   onTapWithin('pgdeskfeedback', (target) => {
     const chip = target.closest<HTMLElement>('[data-kind]');
     if (!chip) return;
@@ -64,5 +64,5 @@ function wire(): void {
   });
 }
 
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wire);
-else wire();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bind);
+else bind();

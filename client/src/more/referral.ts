@@ -1,6 +1,6 @@
 /** The share screen: tells the shop about a friend the customer told about the app. */
-import { ProcessAjaxRequest } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { customerNumber } from './customer';
 import { fnLoadSection } from '../shell/sections';
 import { guarded, ShowAppMsg } from '../shell/messages';

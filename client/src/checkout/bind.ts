@@ -7,7 +7,7 @@ import { fnPlaceOrder } from './placeOrder';
 import { DELIVERY_DAY_GROUP, fnCheckout, fnLoadOrderReview, fnShowItemsForConfirmation, fnUpdateTotalAmnt } from './review';
 import { fnLoadAreasAndDeliveryBoys } from './serviceAreas';
 
-export function wireCheckout(): void {
+export function bindCheckout(): void {
   onTap('btncheckout', fnCheckout);
   onTap('imgaddaddress', fnLoadAddress);
   onTap('btnsaveaddress', fnSaveAddress);

@@ -10,7 +10,7 @@ import { ShareFeedback } from './feedback';
 import { ShareWithFriend } from './referral';
 import { GetDispatchStatus, GetRewardPoints } from './tracking';
 
-export function wireServices(): void {
+export function bindMore(): void {
   const bindings: [string, () => void][] = [
     ['limoaddress', fnLoadAddress],
     ['limopoints', GetRewardPoints],

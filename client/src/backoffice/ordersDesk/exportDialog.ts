@@ -20,7 +20,7 @@ function updateLinks(): void {
   }
 }
 
-export function wireExport(): void {
+export function bindExport(): void {
   const dialog = byId<HTMLDialogElement>('popdeskexport');
   onTap(
     'btndeskexport',

@@ -1,6 +1,6 @@
 /** Track Order and My Points: two questions to the service, answered on their own sections. */
-import { ProcessAjaxRequest } from '../service/gateway';
-import { url } from '../service/settings';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { url } from '../gateway/settings';
 import { customerNumber } from './customer';
 import { fnLoadSection } from '../shell/sections';
 import { guarded } from '../shell/messages';

@@ -1,5 +1,5 @@
 /** Who the customer is to the service: the phone's own number, see `customerMobileNo`. */
-import { settings } from '../service/settings';
+import { settings } from '../gateway/settings';
 import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
 import { customerMobileNo } from './rules';
 

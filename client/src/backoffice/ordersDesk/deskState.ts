@@ -5,8 +5,8 @@
  */
 import type { DeskGroup, DeskOrderDetail, DeskOrderRow } from '../../../../protocol/desk';
 import type { StoredStatus } from '../../../../protocol/orderStatus';
-import { ProcessAjaxRequest } from '../../service/gateway';
-import { url } from '../../service/settings';
+import { ProcessAjaxRequest } from '../../gateway/gateway';
+import { url } from '../../gateway/settings';
 import { guarded } from '../../shell/messages';
 
 export const desk = {
