@@ -29,6 +29,11 @@ const saveProcess = (...dtls: ReturnType<typeof processLine>[]) =>
     command: 'saveprocessorddtls',
     processeditems: { hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: 'remarks' }, dtls },
   });
+/** The purchase orders not complete yet, read from their own index. */
+const openPurchaseOrders = () =>
+  svc.rows(
+    `SELECT purordno FROM purchase_order ${svc.kind === 'sqlite' ? 'INDEXED BY purchase_order_open' : ''} WHERE completed_at IS NULL`,
+  );
 const purchase = (categ: string, purordno: string, itemid: string, qty = '1.5', rate = '28') =>
   staff({ command: 'savepurdetails', categ, purordno, puchaseby: 'ADMIN', itemid, qty, rate, ordqty: '1.5' });
 
@@ -160,10 +165,6 @@ describe('consolidating new orders', () => {
     expect(await purchase('veg', pono, 'V01')).toBe('F');
 
     // Purchase orders still open are read from their own index; a complete one leaves it.
-    const openPurchaseOrders = () =>
-      svc.rows(
-        `SELECT purordno FROM purchase_order ${svc.kind === 'sqlite' ? 'INDEXED BY purchase_order_open' : ''} WHERE completed_at IS NULL`,
-      );
     expect(await openPurchaseOrders()).toEqual([{ purordno: Number(pono) }]);
     expect(await purchase('FRU', pono, 'F02')).toBe('TRUE');
     expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
@@ -204,7 +205,9 @@ describe('consolidating new orders', () => {
     expect(await json({ command: 'getpotobedelivered' })).toEqual([
       { pono: Number(pono), totqty: 1, totamount: 120, counts: [] },
     ]);
+    expect(await openPurchaseOrders()).toEqual([{ purordno: Number(pono) }]);
     expect(await cancel(o1)).toMatchObject({ done: true, order: { status: 'CAN' } });
+    expect(await openPurchaseOrders()).toEqual([]);
     expect(await json({ command: 'getpotobedelivered' })).toEqual([]);
     expect(await json({ command: 'getcategtobeprocured', purordno: pono })).toEqual([]);
     expect(await purchase('fru', pono, 'F02')).toBe('F');

@@ -154,6 +154,23 @@ describe("a delivery date's orders", () => {
       expect(other.dispatched).toEqual([]);
     });
 
+    it('dispatches orders in process with the new ones, by area and by delivery boy (the round sheet’s button)', async () => {
+      // camp1 and kp go into a purchase process: "PROC", still to dispatch.
+      await ask({
+        command: 'saveprocessorddtls',
+        processeditems: {
+          hdr: { proessby: 'asha', vendorcd: 'VC001', vendormsg: '', remarks: '' },
+          dtls: [{ categ: 'veg', itemcd: 'V01', rate: 30, qty: 2, amount: 60, orders: `${camp1}|${kp}` }],
+        },
+      });
+      expect((await day(D)).counts).toEqual({ A: 2, PROC: 2, D: 0, DEL: 0, CAN: 0 });
+      const area = await ask<{ dispatched: number[] }>({ command: 'deskdispatch', by: 'area', date: D, ...CAMP });
+      expect(area.dispatched).toEqual([camp1, camp2]);
+      const boy = await ask<{ dispatched: number[] }>({ command: 'deskdispatch', by: 'boy', date: D, deliveryboy: 'Sunil' });
+      expect(boy.dispatched).toEqual([kp]);
+      expect((await day(D)).counts).toEqual({ A: 1, PROC: 0, D: 3, DEL: 0, CAN: 0 });
+    });
+
     it('makes a round sheet per delivery boy: his orders still to deliver, in area order, with the sum to collect', async () => {
       await act(camp1, 'dispatch');
       await act(camp1, 'deliver');

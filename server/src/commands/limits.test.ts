@@ -50,6 +50,117 @@ const ALL_FIELDS = (Object.entries(FIELD_LIMITS) as [Command, FieldLimits][]).fl
   rows(limits, command),
 );
 
+/**
+ * The most characters of each field, written out: a limit raised or lowered in the service's table
+ * breaks a test here. A path names a list's fields through the list ("customord.dtls.qty").
+ */
+/** An item's fields as the catalogue desk adds and edits them. */
+const ITEM = {
+  cd: 32,
+  desc: 100,
+  price: 20,
+  mrktprice: 20,
+  uom: 10,
+  dp: 200,
+  vitamins: 200,
+  minerals: 200,
+  info: { max: 2000, lines: true, tabs: true },
+  pos: 10,
+};
+
+const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
+  getitems: { productid: 10 },
+  getpincodes: {},
+  saveorder: {
+    'customord.hdr.contactperson': 100,
+    'customord.hdr.userid': 20,
+    'customord.hdr.flatno': 20,
+    'customord.hdr.apartsoc': 100,
+    'customord.hdr.address1': 100,
+    'customord.hdr.address2': 100,
+    'customord.hdr.mobile': 15,
+    'customord.hdr.area': 100,
+    'customord.hdr.pincode': 10,
+    'customord.hdr.totamt': 20,
+    'customord.hdr.lat': 32,
+    'customord.hdr.lang': 32,
+    'customord.hdr.rateid': 20,
+    'customord.hdr.nextdaydisc': 20,
+    'customord.hdr.ordertobedelivered': 10,
+    'customord.hdr.houseno': 15,
+    'customord.dtls.categ': 10,
+    'customord.dtls.itemid': 32,
+    'customord.dtls.desc': 100,
+    'customord.dtls.uom': 10,
+    'customord.dtls.price': 20,
+    'customord.dtls.qty': 5,
+    'customord.dtls.amt': 30,
+    'customord.dtls.dp': 200,
+  },
+  sharefeedback: { usermobileno: 15, feedback: { max: 2000, lines: true } },
+  sharewithfriend: { usermobileno: 15, friendmobileno: 15, friendemailid: 50, shareddiscount: 20 },
+  getorderstatus: { orderno: 15 },
+  getshoppingpoints: { usermobileno: 15 },
+  getnewordersandamount: {},
+  getneworderscategwiseqtyandamount: {},
+  getnewordritemwiseqtyamount: {},
+  getitemwiseneworders: { itemcd: 32 },
+  saveprocessorddtls: {
+    'processeditems.hdr.proessby': 64,
+    'processeditems.hdr.vendorcd': 32,
+    'processeditems.hdr.vendormsg': 500,
+    'processeditems.hdr.remarks': 500,
+    'processeditems.dtls.categ': 10,
+    'processeditems.dtls.itemcd': 32,
+    'processeditems.dtls.rate': 20,
+    'processeditems.dtls.qty': 20,
+    'processeditems.dtls.amount': 20,
+    'processeditems.dtls.orders': 1_000_000,
+  },
+  getpotobedelivered: {},
+  getcategtobeprocured: { purordno: 15 },
+  gettemstobeprocure: { categ: 10, purordno: 15 },
+  savepurdetails: { categ: 10, purordno: 15, puchaseby: 64, itemid: 32, qty: 20, rate: 20, ordqty: 20 },
+  staffsignin: { username: 64, password: 256 },
+  staffsignout: {},
+  staffwhoami: {},
+  staffsetup: { secret: 256, username: 64, password: 256 },
+  deskitems: {},
+  deskadditem: { ...ITEM, categ: 10, instock: 10 },
+  deskedititem: ITEM,
+  deskstock: { cd: 32, instock: 10 },
+  deskprices: { prices: 200_000 },
+  deskpincodes: {},
+  desksavepincode: { replacing: 10, pincode: 10, areas: 100, 'boys.name': 100, 'boys.pic': 200 },
+  deskremovepincode: { pincode: 10 },
+  deskparams: {},
+  desksaveparams: {
+    appupdates: { max: 20_000, lines: true, tabs: true },
+    sharediscount: 20,
+    nextdaydisc: 20,
+    minorder: 20,
+    rateid: 32,
+  },
+  deskstaff: {},
+  deskaddstaff: { username: 100, password: 512 },
+  deskstaffactive: { staffid: 15, active: 10 },
+  deskownpassword: { current: 512, password: 512 },
+  deskresetpassword: { staffid: 15, password: 512 },
+  deskorders: { date: 10, status: 10, group: 10, limit: 10, offset: 10 },
+  deskorder: { orderno: 15 },
+  desksearch: { q: 64, limit: 10, offset: 10 },
+  deskstatus: { orderno: 15, action: 10, reason: { max: 500, lines: true } },
+  deskdispatch: { by: 10, date: 10, pincode: 10, area: 100, deliveryboy: 100 },
+  deskrounds: { date: 10 },
+  deskround: { date: 10, deliveryboy: 100 },
+  deskpicklist: { date: 10 },
+  deskfeedback: { kind: 10, before: 15, limit: 10 },
+};
+const STATED = (Object.entries(STATED_LIMITS) as [Command, Record<string, number | FieldLimit>][]).flatMap(([command, fields]) =>
+  Object.entries(fields).map(([path, limit]) => [command, path.split('.'), limit] as Row),
+);
+const maxOf = (limit: number | FieldLimit) => (typeof limit === 'number' ? limit : limit.max);
+
 /** The request with one field replaced (a list's field in its first entry), and where the field is. */
 function spoilt(command: Command, path: string[], value: string): [RequestRecord, string] {
   const record = structuredClone({ command, ...VALID_REQUESTS[command] }) as Record<string, unknown>;
@@ -71,6 +182,26 @@ function textPaths(value: unknown, path: string[] = []): string[][] {
   return Object.entries(value as object).flatMap(([k, v]) => textPaths(v, [...path, k]));
 }
 
+describe('the stated limits', () => {
+  it('are stated here for every field the service limits', () => {
+    const key = ([command, path]: Row) => `${command}:${path.join('.')}`;
+    expect(STATED.map(key).sort()).toEqual(ALL_FIELDS.map(key).sort());
+  });
+
+  it.each(STATED.map(([command, path, limit]) => [`${command} ${path.join('.')}`, command, path, limit] as const))(
+    '%s is taken at its limit, with line breaks and tabs only where it allows them',
+    (_name, command, path, limit) => {
+      const limits = FIELD_LIMITS[command] as FieldLimits;
+      const problem = (value: string) => fieldProblem(spoilt(command, path, value)[0], limits);
+      expect(problem('1'.repeat(maxOf(limit)))).toBeUndefined();
+      const lines = typeof limit === 'object' && limit.lines === true;
+      const tabs = typeof limit === 'object' && limit.tabs === true;
+      expect(problem('a\r\nb')).toEqual(lines ? undefined : expect.stringMatching(/: control characters$/));
+      expect(problem('a\tb')).toEqual(tabs ? undefined : expect.stringMatching(/: control characters$/));
+    },
+  );
+});
+
 describe('field limits through the endpoint', () => {
   let svc: TestService;
   let cookie: string;
@@ -88,10 +219,10 @@ describe('field limits through the endpoint', () => {
     expect(fields.filter((f) => !named.has(f))).toEqual([]);
   });
 
-  it.each(ALL_FIELDS.map(([command, path, limit]) => [`${command} ${path.join('.')}`, command, path, limit] as const))(
+  it.each(STATED.map(([command, path, limit]) => [`${command} ${path.join('.')}`, command, path, limit] as const))(
     '%s over its limit or with a control character is refused, writing nothing',
     async (_name, command, path, limit) => {
-      const max = typeof limit === 'number' ? limit : limit.max;
+      const max = maxOf(limit);
       for (const value of ['1'.repeat(max + 1), '1\u0007']) {
         const before = await svc.rowCounts();
         const [record, where] = spoilt(command, path, value);
