@@ -55,7 +55,7 @@ const ALL_FIELDS = (Object.entries(FIELD_LIMITS) as [Command, FieldLimits][]).fl
  * breaks a test here. A path names a list's fields through the list ("customord.dtls.qty").
  */
 /** An item's fields as the catalogue desk adds and edits them. */
-const ITEM = {
+const ITEM: Record<string, number | FieldLimit> = {
   cd: 32,
   desc: 100,
   price: 20,
@@ -69,6 +69,7 @@ const ITEM = {
 };
 
 const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
+  getappupdates: {},
   getitems: { productid: 10 },
   getpincodes: {},
   saveorder: {
