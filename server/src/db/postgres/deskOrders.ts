@@ -28,7 +28,7 @@ import {
   type Address,
   type RawRow,
 } from '../sqlite/deskOrders.js';
-import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../lineTexts.js';
+import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
 import { mobileKey } from '../../rules/mobile.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
 import type { PgStatusChanger } from './orders.js';

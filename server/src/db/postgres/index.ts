@@ -5,8 +5,8 @@
  * committed, so its catalogue snapshot and its open desks keep up.
  */
 import { DeskEvents } from '../deskEvents.js';
-import type { MigrationContext } from '../migrations.js';
-import { checkSeed, seedHash, type SeedData } from '../seedSync.js';
+import type { MigrationContext } from '../sqlite/migrations.js';
+import { checkSeed, seedHash, type SeedData } from '../sqlite/seed.js';
 import { DATA_VERSION_NAME } from '../sqlite/dataVersion.js';
 import { CATEGS } from '../../../../protocol/commands.js';
 import type { Store } from '../store.js';
@@ -19,7 +19,7 @@ import { announcedEvents, DESK_CHANNEL, deskAnnouncer } from './announce.js';
 import { pgOrders, pgStatusChanger } from './orders.js';
 import { connect, type Database, type Sql } from './sql.js';
 import { pgStaff } from './staff.js';
-import type { StoreOptions } from '../sqliteStore.js';
+import type { StoreOptions } from '../sqlite/index.js';
 import { pgReferrals } from './referrals.js';
 
 export interface PgOpenOptions extends MigrationContext {

@@ -11,7 +11,7 @@ import { ORDER_HEADER_FIELDS } from '../../../../protocol/types.js';
 import { deliveryDate } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { mobileKey } from '../../rules/mobile.js';
-import { keptAmt, keptQty } from '../lineTexts.js';
+import { keptAmt, keptQty } from '../core/lineTexts.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
 import type { Announcer } from './announce.js';
 import type { PgReferrals } from './referrals.js';

@@ -26,7 +26,7 @@ import type { DeskEvents } from '../deskEvents.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
 import { mobileKey } from '../../rules/mobile.js';
-import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../lineTexts.js';
+import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
 
 /*
  * The fragments below read the same in both dialects; the PostgreSQL desk takes them from here.

@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_SEED } from '../../../test/fixtures.js';
 import { readSettings } from '../../settings.js';
-import { openDatabase } from '../sqlite.js';
+import { openDatabase } from './open.js';
 import { BACKOFFICE_SQL } from './backoffice.js';
 import { DESK_SQL } from './deskOrders.js';
 import { STATUS_SQL } from './orderStatus.js';

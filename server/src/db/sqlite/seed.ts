@@ -7,10 +7,10 @@
  */
 import type Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
-import { CATEGS, type Categ } from '../../../protocol/commands.js';
-import type { SeedItem, SeedPinRow } from './seed/types.js';
-import { changeLog } from './sqlite/changeLog.js';
-import { DATA_VERSION_NAME, dataVersion } from './sqlite/dataVersion.js';
+import { CATEGS, type Categ } from '../../../../protocol/commands.js';
+import type { SeedItem, SeedPinRow } from '../seed/types.js';
+import { changeLog } from './changeLog.js';
+import { DATA_VERSION_NAME, dataVersion } from './dataVersion.js';
 
 export interface SeedData {
   vegetables: readonly SeedItem[];

@@ -3,11 +3,11 @@
  * holds the number of migrations applied.
  */
 import type Database from 'better-sqlite3';
-import { amountToPay } from '../../../protocol/amounts.js';
-import { NEXT_DAY } from '../../../protocol/commands.js';
-import { mobileKey } from '../rules/mobile.js';
-import { keptAmt, keptQty } from './lineTexts.js';
-import type { ParamSeed } from '../settings.js';
+import { amountToPay } from '../../../../protocol/amounts.js';
+import { NEXT_DAY } from '../../../../protocol/commands.js';
+import { mobileKey } from '../../rules/mobile.js';
+import { keptAmt, keptQty } from '../core/lineTexts.js';
+import type { ParamSeed } from '../../settings.js';
 
 export interface MigrationContext {
   params: ParamSeed;
