@@ -18,7 +18,8 @@ import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './a
 import { openDatabase } from './db/sqlite/open.js';
 import { sqliteStore } from './db/sqlite/index.js';
 import { readSeedFile, SEED } from './db/seed/index.js';
-import { loadSeedIntoEmpty, type SeedData } from './db/sqlite/seed.js';
+import type { SeedData } from './db/core/seed.js';
+import { loadSeedIntoEmpty } from './db/sqlite/seed.js';
 import { sanitizeAnnouncements } from './rules/announcements.js';
 import { readSettings, type Settings } from './settings.js';
 import { copyToPostgres } from './db/postgres/copy.js';

@@ -12,7 +12,7 @@ import type { Command } from '../../protocol/commands.js';
 import type { CustomerOrder, OrderLine } from '../../protocol/types.js';
 import { integerPart } from '../../protocol/amounts.js';
 import { buildApp, type AppOptions } from '../src/app.js';
-import type { SeedData } from '../src/db/sqlite/seed.js';
+import type { SeedData } from '../src/db/core/seed.js';
 import { openDatabase } from '../src/db/sqlite/open.js';
 import { sqliteStore } from '../src/db/sqlite/index.js';
 import type { Store } from '../src/db/store.js';

@@ -10,14 +10,8 @@ import { sqliteStatusChanger } from './orderStatus.js';
 import { sqliteOrders } from './orders.js';
 import { referralCredits } from './referrals.js';
 import { sqliteStaff } from './staff.js';
+import type { StoreOptions } from '../core/options.js';
 import type { Store } from '../store.js';
-
-export interface StoreOptions {
-  /** The most referral rewards one referrer earns in a calendar month. */
-  referralMonthlyCap: number;
-  /** The shop's time zone, whose calendar those months follow. */
-  timeZone: string;
-}
 
 export function sqliteStore(db: Database.Database, options: StoreOptions): Store {
   // Shared by the reads of the catalogue and the desk's changes, which renew it.

@@ -7,13 +7,7 @@ import { amountToPay } from '../../../../protocol/amounts.js';
 import { NEXT_DAY } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
-import type { ParamSeed } from '../../settings.js';
-
-export interface MigrationContext {
-  params: ParamSeed;
-  /** The shop's time zone, for dates worked out from stored times (see `shopFunctions`). */
-  timeZone?: string;
-}
+import type { MigrationContext } from '../core/options.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
 
