@@ -4,7 +4,7 @@
  * change does to what is stored, decided over the rows a store read.
  */
 import type { Categ } from '../../../../protocol/commands.js';
-import type { CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
+import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
 import type { DeskItem, DeskParams, PriceChange, ServedPinCode } from '../deskStore.js';
 import { servedAreaKey, type Catalogue } from '../store.js';
 
@@ -30,6 +30,17 @@ export function catalogueOf(
     pinRows,
     servedAreas: new Set(pinRows.filter((r) => r.area !== '').map((r) => servedAreaKey(String(r.pincode), r.area))),
   });
+}
+
+/**
+ * The parameters as stored, every row of them: the wire carries each one the
+ * shop's table holds, named in AppParams or not (a client ignores a name it
+ * does not know). The one place where a parameter's name is not checked.
+ */
+export function paramsOf(rows: readonly { name: string; value: string }[]): AppParams {
+  const params: Record<string, unknown> = {};
+  for (const row of rows) params[row.name] = JSON.parse(row.value) as unknown;
+  return params;
 }
 
 export type ItemRow = Omit<DeskItem, 'instock' | 'pos'> & { instock: number };

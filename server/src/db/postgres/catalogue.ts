@@ -10,6 +10,7 @@ import type { DeskCatalogueStore, DeskParams, ItemChange, NewItem, PriceChange, 
 import type { Catalogue, CatalogueStore } from '../store.js';
 import {
   catalogueOf,
+  paramsOf,
   differences,
   PARAM_NAMES,
   paramsSaved,
@@ -106,12 +107,8 @@ export function pgSnapshot(db: Database, trusted: () => boolean): PgSnapshot {
     if (cached === undefined || (await cached) === snapshot) cached = undefined;
     return get();
   };
-  const readParams = async (): Promise<AppParams> => {
-    const result: AppParams = {};
-    for (const row of await db.rows<{ name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'))
-      result[row.name] = JSON.parse(row.value) as unknown;
-    return result;
-  };
+  const readParams = async (): Promise<AppParams> =>
+    paramsOf(await db.rows<{ name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'));
   let params: Promise<AppParams> | undefined;
   const keptParams = (): Promise<AppParams> => {
     if (!params) {

@@ -1,7 +1,7 @@
 /** Parameters, catalogue and service areas on SQLite. */
 import type Database from 'better-sqlite3';
 import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
-import { catalogueOf } from '../core/catalogue.js';
+import { catalogueOf, paramsOf } from '../core/catalogue.js';
 import type { Catalogue, CatalogueStore } from '../store.js';
 import { dataVersion } from './dataVersion.js';
 
@@ -54,9 +54,7 @@ export function sqliteCatalogue(db: Database.Database, snapshot: CatalogueSnapsh
     async appParams() {
       const now = version.current();
       if (read?.version !== now) {
-        const result: AppParams = {};
-        for (const row of params.all()) result[row.name] = JSON.parse(row.value) as unknown;
-        read = { version: now, params: result };
+        read = { version: now, params: paramsOf(params.all()) };
       }
       return { ...read.params };
     },
