@@ -16,7 +16,7 @@ if (!existsSync(SERVICE)) {
   console.error('Build the service first: npm run build');
   process.exit(1);
 }
-const { openDatabase } = await load('server/src/db/sqlite/open.js');
+const { openDatabase } = await load('server/src/db/sqlite/index.js');
 const { sqliteStore } = await load('server/src/db/sqlite/index.js');
 const { checkOrder } = await load('server/src/rules/orderCheck.js');
 const { SEED } = await load('server/src/db/seed/index.js');

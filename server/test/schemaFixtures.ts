@@ -5,7 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { MIGRATIONS } from '../src/db/sqlite/migrations.js';
-import { shopFunctions } from '../src/db/sqlite/open.js';
+import { shopFunctions } from '../src/db/sqlite/index.js';
 import { readSettings } from '../src/settings.js';
 import { FIXTURE_SEED } from './fixtures.js';
 

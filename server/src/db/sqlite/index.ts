@@ -13,6 +13,9 @@ import { sqliteStaff } from './staff.js';
 import type { StoreOptions } from '../core/options.js';
 import type { Store } from '../store.js';
 
+export { openDatabase, shopFunctions, type OpenOptions } from './open.js';
+export { loadSeedIntoEmpty } from './seed.js';
+
 export function sqliteStore(db: Database.Database, options: StoreOptions): Store {
   // Shared by the reads of the catalogue and the desk's changes, which renew it.
   const snapshot = catalogueSnapshot(db);
