@@ -10,11 +10,18 @@
  *
  * A screen that must tell one above it of a change announces it (see
  * toolkit/announcement.ts); a rule or constant two screens share moves down.
+ *
+ * The service's two stores, server/src/db/sqlite/ and server/src/db/postgres/,
+ * share only what lies outside them (the core's rules in db/core/, the
+ * interface in db/store.ts); the core knows neither store. Tests that compare
+ * the two stores (the schemas, the copy) may use both.
  */
 const SRC = '^client/src/';
 const SCREENS = ['catalogue', 'basket', 'checkout', 'more'];
 const ALL_SCREENS = `${SRC}(${[...SCREENS, 'backoffice'].join('|')})/`;
 const TOP = `${SRC}(main|startup)\\.ts$`;
+const DB = '^server/src/db/';
+const NOT_TEST = '\\.test\\.ts$';
 
 /** Each customer screen folder may import the ones before it in SCREENS, never one after it or the back office. */
 const screenStack = SCREENS.map((folder, i) => ({
@@ -77,6 +84,27 @@ module.exports = {
       to: { path: [ALL_SCREENS, TOP] },
     },
     ...screenStack,
+    {
+      name: 'sqlite-not-postgres',
+      severity: 'error',
+      comment: 'The SQLite store shares with the PostgreSQL one only what lies in db/core/ or db/.',
+      from: { path: `${DB}sqlite/`, pathNot: NOT_TEST },
+      to: { path: `${DB}postgres/` },
+    },
+    {
+      name: 'postgres-not-sqlite',
+      severity: 'error',
+      comment: 'The PostgreSQL store shares with the SQLite one only what lies in db/core/ or db/.',
+      from: { path: `${DB}postgres/`, pathNot: NOT_TEST },
+      to: { path: `${DB}sqlite/` },
+    },
+    {
+      name: 'core-knows-no-store',
+      severity: 'error',
+      comment: 'The core holds rules over facts; each store fetches them and imports the core, never the other way.',
+      from: { path: `${DB}core/` },
+      to: { path: `${DB}(sqlite|postgres)/` },
+    },
     {
       name: 'backoffice-apart',
       severity: 'error',

@@ -16,8 +16,8 @@ if (!existsSync(SERVICE)) {
   console.error('Build the service first: npm run build');
   process.exit(1);
 }
-const { openDatabase } = await load('server/src/db/sqlite.js');
-const { sqliteStore } = await load('server/src/db/sqliteStore.js');
+const { openDatabase } = await load('server/src/db/sqlite/index.js');
+const { sqliteStore } = await load('server/src/db/sqlite/index.js');
 const { checkOrder } = await load('server/src/rules/orderCheck.js');
 const { SEED } = await load('server/src/db/seed/index.js');
 const { readSettings } = await load('server/src/settings.js');

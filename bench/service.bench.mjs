@@ -28,7 +28,7 @@ if (!existsSync(SERVICE)) {
   console.error('Build the service first: npx tsc -p tsconfig.server.json');
   process.exit(1);
 }
-const { openDatabase } = await load('server/src/db/sqlite.js');
+const { openDatabase } = await load('server/src/db/sqlite/index.js');
 const { INSERT_ORDER_SQL, sqliteLineWriter } = await load('server/src/db/sqlite/orders.js');
 const { mobileKey } = await load('server/src/rules/mobile.js');
 const { groupCommit } = await load('server/src/db/sqlite/groupCommit.js');

@@ -10,7 +10,7 @@ import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { dir, load, makeDatabase } from './orders.mjs';
 
-const { ruledQty } = await load('server/src/db/lineTexts.js');
+const { ruledQty } = await load('server/src/db/core/lineTexts.js');
 const { shortestDecimal } = await load('protocol/amounts.js');
 
 const ORDERS = Number(process.env.BENCH_STORAGE_ORDERS ?? 10_000);

@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { spawnSync } from 'node:child_process';
 import { CLI_ENTRY, ROOT } from '../server/test/process';
 import { integerPart, lineTotal, soldByWeight } from '../protocol/amounts';
-import { sentTexts, type StoredLineNumbers } from '../server/src/db/lineTexts';
+import { sentTexts, type StoredLineNumbers } from '../server/src/db/core/lineTexts';
 import { DESK_SQL } from '../server/src/db/sqlite/deskOrders';
 import { encodeForm, type RequestRecord } from '../protocol/formEncoding';
 import type { CatalogueItem, PinCodeRow } from '../protocol/types';

@@ -1,5 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { allows, ORDER_ACTIONS, STORED_STATUSES, transition, type OrderAction, type StoredStatus } from './orderStatus';
+import {
+  allows,
+  isFinal,
+  ORDER_ACTIONS,
+  ORDER_STATUS,
+  STATUS_LABEL,
+  statusAfter,
+  statusesAllowing,
+  statusesWhere,
+  STORED_STATUSES,
+  TRACK_ORDER_SENTENCES,
+  transition,
+  type OrderAction,
+  type StoredStatus,
+} from './orderStatus';
 
 /** Every status against every action: the status it leads to, or the reason it is refused. */
 const TABLE: Record<StoredStatus, Record<OrderAction, string>> = {
@@ -52,5 +66,43 @@ describe('order status transitions', () => {
 
   it('says first that a delivered order cannot be cancelled, reason or not', () => {
     expect(transition(7, 'DEL', 'cancel', '')).toEqual({ ok: false, reason: 'Order 7 has been delivered already.' });
+  });
+});
+
+describe('the status table', () => {
+  it.each([
+    // status, desk label, Track Order sentence, lines open, goods wanted, what follows
+    ['A', 'New', 'Your order is in process.', true, true, []],
+    ['PROC', 'In process', 'Your order is in process.', true, true, []],
+    ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['closeLines']],
+    ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['creditReferral']],
+    ['CAN', 'Cancelled', 'Your order has been cancelled.', false, false, ['closeLines', 'completePurchaseOrders']],
+  ] as const)(
+    '%s: %j, %j, lines open %s, goods wanted %s, then %j',
+    (status, label, sentence, linesOpen, goodsWanted, effects) => {
+      expect(STATUS_LABEL[status]).toBe(label);
+      expect(TRACK_ORDER_SENTENCES[status]).toBe(sentence);
+      expect(ORDER_STATUS[status]).toMatchObject({ linesOpen, goodsWanted, effects });
+    },
+  );
+
+  it('tells the customer of an unknown order, and lists the stored statuses in the desk’s order', () => {
+    expect(TRACK_ORDER_SENTENCES.NA).toBe('Invalid order no.');
+    expect(STORED_STATUSES).toEqual(['A', 'PROC', 'D', 'DEL', 'CAN']);
+  });
+
+  it.each([
+    ['process', ['A'], 'PROC'],
+    ['dispatch', ['A', 'PROC'], 'D'],
+    ['deliver', ['D'], 'DEL'],
+    ['cancel', ['A', 'PROC', 'D'], 'CAN'],
+  ] as const)('%s applies to %j and leads to %s', (action, from, to) => {
+    expect(statusesAllowing(action)).toEqual(from);
+    expect(statusAfter(action)).toBe(to);
+  });
+
+  it('names delivered and cancelled orders final, and only those', () => {
+    expect(STORED_STATUSES.filter(isFinal)).toEqual(['DEL', 'CAN']);
+    expect(statusesWhere((e) => e.linesOpen)).toEqual(['A', 'PROC']);
   });
 });

@@ -9,7 +9,6 @@ export interface AppParams {
   nextdaydisc?: Scalar;
   minorder?: Scalar;
   rateid?: Scalar;
-  [other: string]: unknown;
 }
 
 export interface CatalogueItem {
@@ -23,7 +22,6 @@ export interface CatalogueItem {
   minerals?: string;
   info?: string;
   categ: string;
-  [other: string]: unknown;
 }
 
 export interface PinCodeRow {

@@ -1,5 +1,5 @@
 /** A small catalogue and service-area list for service tests, with prices that make fractions and one item sold by the bunch. */
-import type { SeedData } from '../src/db/seedSync.js';
+import type { SeedData } from '../src/db/core/seed.js';
 
 export const FIXTURE_SEED: SeedData = {
   vegetables: [

@@ -4,7 +4,7 @@ import { expect } from 'vitest';
 import { integerPart, soldByWeight } from '../../protocol/amounts.js';
 import { encodeForm } from '../../protocol/formEncoding.js';
 import type { CatalogueItem, CustomerOrder, PinCodeRow } from '../../protocol/types.js';
-import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../src/db/lineTexts.js';
+import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../src/db/core/lineTexts.js';
 import { order } from './helper.js';
 import { choiceLine, lineOf } from './orderLines.js';
 import type { ServiceProcess } from './process.js';

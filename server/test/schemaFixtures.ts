@@ -4,8 +4,8 @@
  * schema held them.
  */
 import Database from 'better-sqlite3';
-import { MIGRATIONS } from '../src/db/migrations.js';
-import { shopFunctions } from '../src/db/sqlite.js';
+import { MIGRATIONS } from '../src/db/sqlite/migrations.js';
+import { shopFunctions } from '../src/db/sqlite/index.js';
 import { readSettings } from '../src/settings.js';
 import { FIXTURE_SEED } from './fixtures.js';
 

@@ -6,7 +6,8 @@
 import { shortestDecimal } from '../../../protocol/amounts';
 import type { OrderStatus } from '../../../protocol/commands';
 import type { AppParams } from '../../../protocol/types';
-import { ANSWER, NO_SUCH_ORDER } from '../../../protocol/commands';
+import { ANSWER } from '../../../protocol/commands';
+import { TRACK_ORDER_SENTENCES } from '../../../protocol/orderStatus';
 
 /**
  * Spaces (every Unicode space separator), tabs, line breaks (including NEL
@@ -31,18 +32,10 @@ export function isAccepted(answer: string): boolean {
   return trimWhiteSpace(answer) === ANSWER.accepted;
 }
 
-const STATUS_SENTENCES: ReadonlyMap<string, string> = new Map<OrderStatus, string>([
-  ['D', 'Your order has been dispatched.'],
-  ['PROC', 'Your order is in process.'],
-  ['A', 'Your order is in process.'],
-  ['DEL', 'Your order has been delivered.'],
-  ['CAN', 'Your order has been cancelled.'],
-  [NO_SUCH_ORDER, 'Invalid order no.'],
-]);
-
 /** The sentence for an order status answer, matched with case after trimming; undefined for any other text. */
 export function statusSentence(answer: string): string | undefined {
-  return STATUS_SENTENCES.get(trimWhiteSpace(answer));
+  const code = trimWhiteSpace(answer);
+  return Object.hasOwn(TRACK_ORDER_SENTENCES, code) ? TRACK_ORDER_SENTENCES[code as OrderStatus] : undefined;
 }
 
 /**

@@ -3,9 +3,7 @@ import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { FIXTURE_SEED } from '../../test/fixtures.js';
 import { startTestService, type TestService } from '../../test/helper.js';
-import { loadSeedIntoEmpty } from '../db/seedSync.js';
-import { openDatabase } from '../db/sqlite.js';
-import { sqliteStore } from '../db/sqliteStore.js';
+import { loadSeedIntoEmpty, openDatabase, sqliteStore } from '../db/sqlite/index.js';
 import { readSettings } from '../settings.js';
 
 let svc: TestService;

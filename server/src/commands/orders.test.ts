@@ -4,7 +4,7 @@ import { encodeForm, type RequestRecord } from '../../../protocol/formEncoding.j
 import { parseForm } from '../plugins/formBody.js';
 import { checkOrder, type Refusal } from '../rules/orderCheck.js';
 import { customOrder } from './orders.js';
-import { ruledQty } from '../db/lineTexts.js';
+import { ruledQty } from '../db/core/lineTexts.js';
 import { shortestDecimal } from '../../../protocol/amounts.js';
 import { CLIENT_DATE, line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 

@@ -2,8 +2,7 @@ import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startTestService, type TestService } from '../../test/helper.js';
 import { buildApp } from '../app.js';
-import { shopFunctions } from '../db/sqlite.js';
-import { sqliteStore } from '../db/sqliteStore.js';
+import { shopFunctions, sqliteStore } from '../db/sqlite/index.js';
 
 let svc: TestService;
 afterEach(async () => svc.close());

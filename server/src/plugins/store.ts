@@ -2,8 +2,7 @@
 import fp from 'fastify-plugin';
 import { readSeedFile, SEED } from '../db/seed/index.js';
 import { openPostgres, postgresStore } from '../db/postgres/index.js';
-import { openDatabase } from '../db/sqlite.js';
-import { sqliteStore } from '../db/sqliteStore.js';
+import { openDatabase, sqliteStore } from '../db/sqlite/index.js';
 import type { Store } from '../db/store.js';
 import type { Settings } from '../settings.js';
 

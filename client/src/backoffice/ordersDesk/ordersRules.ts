@@ -1,17 +1,11 @@
 /** Rules of the orders desk apart from the page: how dates, amounts, addresses and groups read. */
 import { compareSaleUnits, shortestDecimal, WEIGHT_CHOICES, WEIGHT_UOM } from '../../../../protocol/amounts';
 import type { DeskGroup, DeskOrderDetail, DeskOrderRow, DeskPickItem } from '../../../../protocol/desk';
-import type { StoredStatus } from '../../../../protocol/orderStatus';
+import { STATUS_LABEL } from '../../../../protocol/orderStatus';
 import type { UnitCount } from '../../../../protocol/types';
 import { addCounts, countsText } from '../rules';
 
-export const STATUS_LABEL: Readonly<Record<StoredStatus, string>> = {
-  A: 'New',
-  PROC: 'In process',
-  D: 'Dispatched',
-  DEL: 'Delivered',
-  CAN: 'Cancelled',
-};
+export { STATUS_LABEL };
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];

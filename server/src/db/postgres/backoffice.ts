@@ -12,17 +12,28 @@
  * index ranges) and send it round a retry loop.
  */
 import type { CategoryTotals, ItemOrderRow, ItemSummary, ProcureItemRow, PurchaseOrderRow } from '../../../../protocol/types.js';
-import { byGroup, everyCategory, tidy, type UnitRow } from '../sqlite/backoffice.js';
+import {
+  CATEG_ORDER,
+  categoriesOf,
+  everyCategory,
+  itemOrdersOf,
+  NEW_LINE,
+  newItemsOf,
+  NOT_CANCELLED,
+  procureItemsOf,
+  purchaseOrdersOf,
+  QUANTITIES,
+  tidy,
+  TO_PROCURE,
+  type NewItemRow,
+  type ProcureRow,
+  type UnitRow,
+} from '../core/backoffice.js';
+import { ordersTaken } from '../core/purchases.js';
+import { LINES_OPEN, statusIn, TO_PROCESS_STATUSES } from '../core/statusSql.js';
 import type { BackOfficeStore, ProcessToSave, PurchaseToRecord } from '../store.js';
-import { completeIfDone, NOT_CANCELLED, NOT_PURCHASED, type PgStatusChanger } from './orders.js';
+import { completeIfDone, type PgStatusChanger } from './orders.js';
 import type { Database } from './sql.js';
-
-const UNIT = `CASE WHEN l.qty_count > 0 THEN v.uom ELSE '' END`;
-const QUANTITIES = `${UNIT} AS unit, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount`;
-/** A new line: the status changer closes an order's lines when it leaves new and in process. */
-const NEW_LINE = `l.purordno IS NULL AND l.order_open = 1`;
-const CATEG_ORDER = `CASE v.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
-const TO_PROCURE = `${NOT_PURCHASED} AND ${NOT_CANCELLED}`;
 const C = 'COLLATE "C"';
 
 const now = (): string => new Date().toISOString();
@@ -45,19 +56,17 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
       );
     },
     async newOrderItems(): Promise<ItemSummary[]> {
-      return byGroup(
-        await db.rows<UnitRow & Omit<ItemSummary, 'totqty' | 'totamount'>>(`
+      return newItemsOf(
+        await db.rows<NewItemRow>(`
           SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(MIN(i."desc"), MIN(v."desc" ${C})) AS "desc",
             COALESCE(MIN(i.dp), MIN(v.dp ${C})) AS pic, ${QUANTITIES}
           FROM order_line l JOIN item_version v ON v.id = l.version LEFT JOIN item i ON i.cd = v.itemid
           WHERE ${NEW_LINE}
           GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(MIN(i.pos), 1e9), v.itemid ${C}`),
-        (r) => `${r.categ}\u0000${r.itemcd}`,
-        ({ categ, itemcd, desc, pic }) => ({ categ, itemcd, desc, pic }),
       );
     },
     async itemNewOrders(itemcd): Promise<ItemOrderRow[]> {
-      return byGroup(
+      return itemOrdersOf(
         await db.rows<UnitRow & { ordno: number }>(
           `SELECT l.orderno AS ordno, ${QUANTITIES}
            FROM order_line l JOIN item_version v ON v.id = l.version
@@ -65,9 +74,7 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
            GROUP BY l.orderno, unit ORDER BY l.orderno`,
           [itemcd],
         ),
-        (r) => String(r.ordno),
-        ({ ordno }) => ({ ordno }),
-      ).map(({ ordno, totqty, totamount, counts }) => ({ ordno, qty: totqty, amount: totamount, counts }));
+      );
     },
 
     async saveProcess(p: ProcessToSave) {
@@ -80,12 +87,12 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
         // Which orders' lines to take: one list for the whole process, so the locks come in one order.
         const candidates = await sql.rows<{ orderno: number }>(
           `SELECT DISTINCT l.orderno FROM order_line l JOIN item_version v ON v.id = l.version
-           WHERE v.itemid = ANY($1::text[]) AND l.purordno IS NULL AND l.order_open = 1 ORDER BY l.orderno`,
+           WHERE v.itemid = ANY($1::text[]) AND ${NEW_LINE} ORDER BY l.orderno`,
           [p.dtls.map((d) => d.itemcd)],
         );
         const locked = (
           await sql.rows<{ orderno: number }>(
-            `SELECT orderno FROM cust_order WHERE orderno = ANY($1::int[]) AND status IN ('A', 'PROC') ORDER BY orderno FOR UPDATE`,
+            `SELECT orderno FROM cust_order WHERE orderno = ANY($1::int[]) AND ${statusIn('status', LINES_OPEN)} ORDER BY orderno FOR UPDATE`,
             [candidates.map((c) => c.orderno)],
           )
         ).map((r) => r.orderno);
@@ -95,18 +102,18 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
              VALUES ($1, $2, $3, $4, $5, $6, $7, $8)`,
             [purordno, lineno, line.categ, line.itemcd, line.rate, line.qty, line.amount, line.orders],
           );
-          const orders = orderNumbers.length > 0 ? locked.filter((n) => orderNumbers.includes(n)) : locked;
+          const orders = ordersTaken(orderNumbers, locked);
           // The lines re-read under the locks: a line another process took meanwhile is no longer new.
           await sql.run(
             `UPDATE order_line l SET purordno = $1
-             WHERE l.version IN (SELECT id FROM item_version WHERE itemid = $2) AND l.purordno IS NULL AND l.order_open = 1 AND l.orderno = ANY($3::int[])`,
+             WHERE l.version IN (SELECT id FROM item_version WHERE itemid = $2) AND ${NEW_LINE} AND l.orderno = ANY($3::int[])`,
             [purordno, line.itemcd, orders],
           );
         }
         const changes = [];
         for (const { orderno } of await sql.rows<{ orderno: number }>(
           `SELECT orderno FROM cust_order
-           WHERE status = 'A' AND orderno IN (SELECT orderno FROM order_line WHERE purordno = $1) ORDER BY orderno`,
+           WHERE ${statusIn('status', TO_PROCESS_STATUSES)} AND orderno IN (SELECT orderno FROM order_line WHERE purordno = $1) ORDER BY orderno`,
           [purordno],
         ))
           changes.push(await status.change(sql, { orderno, action: 'process', staffId: p.staffId }));
@@ -118,30 +125,26 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
     },
 
     async purchaseOrdersToDeliver(): Promise<PurchaseOrderRow[]> {
-      return byGroup(
+      return purchaseOrdersOf(
         await db.rows<UnitRow & { pono: number }>(`
           SELECT p.purordno AS pono, ${QUANTITIES}
           FROM purchase_order p JOIN order_line l ON l.purordno = p.purordno JOIN item_version v ON v.id = l.version
           WHERE p.completed_at IS NULL AND ${NOT_CANCELLED} GROUP BY p.purordno, unit ORDER BY p.purordno`),
-        (r) => String(r.pono),
-        ({ pono }) => ({ pono }),
       );
     },
     async categoriesToProcure(purordno): Promise<CategoryTotals[]> {
-      return byGroup(
+      return categoriesOf(
         await db.rows<UnitRow & { categ: string }>(
           `SELECT v.categ AS categ, ${QUANTITIES}
            FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.purordno = $1 AND ${TO_PROCURE}
            GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ ${C}`,
           [purordno],
         ),
-        (r) => r.categ,
-        ({ categ }) => ({ categ }),
       );
     },
     async itemsToProcure(purordno, categ): Promise<ProcureItemRow[]> {
-      return byGroup(
-        await db.rows<UnitRow & Omit<ProcureItemRow, 'totqty' | 'totamount'>>(
+      return procureItemsOf(
+        await db.rows<ProcureRow>(
           `SELECT v.itemid AS itemcd, COALESCE(MIN(i."desc"), MIN(v."desc" ${C})) AS itemname, COALESCE(MIN(i.dp), MIN(v.dp ${C})) AS pic,
              ${QUANTITIES}
            FROM order_line l JOIN item_version v ON v.id = l.version LEFT JOIN item i ON i.cd = v.itemid
@@ -149,8 +152,6 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
            GROUP BY v.itemid, unit ORDER BY COALESCE(MIN(i.pos), 1e9), v.itemid ${C}`,
           [purordno, categ],
         ),
-        (r) => String(r.itemcd),
-        ({ itemcd, itemname, pic }) => ({ itemcd, itemname, pic }),
       );
     },
     async recordPurchase(p: PurchaseToRecord) {

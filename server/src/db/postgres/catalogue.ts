@@ -7,20 +7,25 @@
 import type { Categ } from '../../../../protocol/commands.js';
 import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
 import type { DeskCatalogueStore, DeskParams, ItemChange, NewItem, PriceChange, ServedPinCode } from '../deskStore.js';
-import { servedAreaKey, type Catalogue, type CatalogueStore } from '../store.js';
-import { DATA_VERSION_NAME } from '../sqlite/dataVersion.js';
+import type { Catalogue, CatalogueStore } from '../store.js';
 import {
+  catalogueOf,
+  paramsOf,
   differences,
   PARAM_NAMES,
+  paramsSaved,
+  pinCodeRemoved,
+  pinCodeSaved,
   pinGroupsOf,
-  pinRowsOf,
   placed,
+  pricesSaved,
   toDesk,
   type ItemRow,
   type PinGroup,
   type PinRow,
-} from '../sqlite/deskCatalogue.js';
-import type { ChangeKind } from '../sqlite/changeLog.js';
+} from '../core/catalogue.js';
+import type { ChangeKind } from '../core/changeKinds.js';
+import { DATA_VERSION_NAME } from '../core/seed.js';
 import type { Database, Sql } from './sql.js';
 
 /** The channel on which a committed change of items, areas or parameters is announced. */
@@ -75,24 +80,12 @@ export interface PgSnapshot {
 export function pgSnapshot(db: Database, trusted: () => boolean): PgSnapshot {
   const load = () =>
     db.transaction(
-      async (sql): Promise<Catalogue> => {
-        const version = await currentDataVersion(sql);
-        const items: Record<Categ, CatalogueItem[]> = { veg: [], fru: [] };
-        const itemByCode = new Map<string, { categ: Categ; price: number; uom: string; instock: boolean }>();
-        for (const { instock, ...item } of await sql.rows<CatalogueItem & { instock: number }>(ITEMS)) {
-          const categ = item.categ as Categ;
-          if (instock === 1) items[categ].push(Object.freeze(item));
-          itemByCode.set(String(item.cd), { categ, price: Number(item.price), uom: item.uom, instock: instock === 1 });
-        }
-        const pinRows = (await sql.rows<PinCodeRow>(PINS)).map((r) => Object.freeze(r));
-        return Object.freeze({
-          dataVersion: version,
-          items,
-          itemByCode,
-          pinRows,
-          servedAreas: new Set(pinRows.filter((r) => r.area !== '').map((r) => servedAreaKey(String(r.pincode), r.area))),
-        });
-      },
+      async (sql): Promise<Catalogue> =>
+        catalogueOf(
+          await currentDataVersion(sql),
+          await sql.rows<CatalogueItem & { instock: number }>(ITEMS),
+          await sql.rows<PinCodeRow>(PINS),
+        ),
       { isolation: 'repeatable read', readOnly: true },
     );
 
@@ -114,12 +107,8 @@ export function pgSnapshot(db: Database, trusted: () => boolean): PgSnapshot {
     if (cached === undefined || (await cached) === snapshot) cached = undefined;
     return get();
   };
-  const readParams = async (): Promise<AppParams> => {
-    const result: AppParams = {};
-    for (const row of await db.rows<{ name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'))
-      result[row.name] = JSON.parse(row.value) as unknown;
-    return result;
-  };
+  const readParams = async (): Promise<AppParams> =>
+    paramsOf(await db.rows<{ name: string; value: string }>('SELECT name, value FROM app_param ORDER BY pos'));
   let params: Promise<AppParams> | undefined;
   const keptParams = (): Promise<AppParams> => {
     if (!params) {
@@ -203,24 +192,18 @@ export function pgCatalogue(
 
   const writeParams = (values: Partial<DeskParams>, by: number | null) =>
     change(async (sql) => {
-      let written = 0;
-      const before: Record<string, unknown> = {};
-      const after: Record<string, unknown> = {};
+      const stored = new Map<string, string>();
       for (const name of PARAM_NAMES) {
-        const value = values[name];
-        if (value === undefined) continue;
-        const old = await sql.row<{ value: string }>('SELECT value FROM app_param WHERE name = $1', [name]);
-        const json = JSON.stringify(value);
-        if (!old || old.value === json) continue;
-        written += await sql.run('UPDATE app_param SET value = $1 WHERE name = $2', [json, name]);
-        before[name] = JSON.parse(old.value) as unknown;
-        after[name] = value;
+        if (values[name] === undefined) continue;
+        const row = await sql.row<{ value: string }>('SELECT value FROM app_param WHERE name = $1', [name]);
+        if (row) stored.set(name, row.value);
       }
-      if (written > 0) {
+      const { writes, before, after } = paramsSaved(values, stored);
+      for (const [name, json] of writes) await sql.run('UPDATE app_param SET value = $1 WHERE name = $2', [json, name]);
+      if (writes.length > 0) {
         await recordChange(sql, by, 'params', Object.keys(after).join(','), { before, after });
         await raiseDataVersion(sql);
       }
-      return written;
     });
 
   return {
@@ -293,23 +276,16 @@ export function pgCatalogue(
     savePrices: (changes: readonly PriceChange[], by) =>
       change(async (sql) => {
         const rows = [];
-        for (const c of changes) rows.push({ c, row: await itemRow(sql, c.cd) });
-        const unknown = rows.filter((r) => !r.row).map((r) => r.c.cd);
-        if (unknown.length > 0) return { unknown };
-        const changed = rows.filter(({ c, row }) => row!.price !== c.price || row!.mrktprice !== c.mrktprice);
-        for (const { c } of changed)
+        for (const c of changes) rows.push(await itemRow(sql, c.cd));
+        const saved = pricesSaved(changes, rows);
+        if ('unknown' in saved) return saved;
+        for (const c of saved.changed)
           await sql.run('UPDATE item SET price = $1, mrktprice = $2 WHERE cd = $3', [c.price, c.mrktprice, c.cd]);
-        if (changed.length > 0) {
-          await recordChange(
-            sql,
-            by,
-            'prices',
-            changed.map(({ c }) => c.cd).join(','),
-            changed.map(({ c, row }) => ({ cd: c.cd, before: { price: row!.price, mrktprice: row!.mrktprice }, after: c })),
-          );
+        if (saved.changed.length > 0) {
+          await recordChange(sql, by, 'prices', saved.changed.map((c) => c.cd).join(','), saved.detail);
           await raiseDataVersion(sql);
         }
-        return { changed: changed.length };
+        return { changed: saved.changed.length };
       }),
     recordPicture: (path, by) => change((sql) => recordChange(sql, by, 'picture', path, {})),
 
@@ -318,29 +294,19 @@ export function pgCatalogue(
     },
     savePinCode: (entry: ServedPinCode, replacing, by) =>
       change(async (sql): Promise<'saved' | 'taken' | 'missing'> => {
-        const groups = await pinGroups(sql);
-        const at = replacing === undefined ? groups.length : groups.findIndex((g) => g.entry.pincode === replacing);
-        if (at < 0) return 'missing';
-        if (groups.some((g, i) => i !== at && g.entry.pincode === entry.pincode)) return 'taken';
-        const before = groups[at]?.entry;
-        groups.splice(at, before ? 1 : 0, { entry, rows: pinRowsOf(entry) });
-        await writePins(sql, groups);
-        await recordChange(sql, by, 'pincode.save', entry.pincode, {
-          replacing: replacing ?? null,
-          before: before ?? null,
-          after: entry,
-        });
+        const saved = pinCodeSaved(await pinGroups(sql), entry, replacing);
+        if (typeof saved === 'string') return saved;
+        await writePins(sql, saved.groups);
+        await recordChange(sql, by, 'pincode.save', entry.pincode, saved.detail);
         await raiseDataVersion(sql);
         return 'saved';
       }),
     removePinCode: (pincode, by) =>
       change(async (sql) => {
-        const groups = await pinGroups(sql);
-        const at = groups.findIndex((g) => g.entry.pincode === pincode);
-        if (at < 0) return false;
-        const [before] = groups.splice(at, 1);
-        await writePins(sql, groups);
-        await recordChange(sql, by, 'pincode.remove', pincode, { before: before!.entry });
+        const removed = pinCodeRemoved(await pinGroups(sql), pincode);
+        if (!removed) return false;
+        await writePins(sql, removed.groups);
+        await recordChange(sql, by, 'pincode.remove', pincode, removed.detail);
         await raiseDataVersion(sql);
         return true;
       }),

@@ -11,35 +11,39 @@ import {
   type DeskPickItem,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
-import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import { shopTime } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
+import { CATEG_ORDER } from '../core/backoffice.js';
 import {
   ADDRESS,
   AREA_POS,
   BOY,
   BY_COUNT,
-  CATEG_ORDER,
+  dayCounts,
+  feedbackPageOf,
+  nextKey,
+  roundOf,
   roundsOf,
+  rowColumns,
+  searchPage,
+  searchTerms,
   tidyQuantity,
   TO_DELIVER,
   TO_DISPATCH,
   withAmounts,
   type Address,
   type RawRow,
-} from '../sqlite/deskOrders.js';
-import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../lineTexts.js';
-import { mobileKey } from '../../rules/mobile.js';
+} from '../core/deskOrders.js';
+import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
 import type { PgStatusChanger } from './orders.js';
 import type { Database } from './sql.js';
 
 const C = 'COLLATE "C"';
-const ROW = `o.orderno AS orderno, o.received_at AS placedat, o.delivery_date AS deliverydate,
-  o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
-  o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
-  (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
-  o.topay AS storedtopay`;
+/** The columns of a listed order; when it was placed is shown in the shop's time after the read. */
+const ROW = rowColumns('o.received_at');
 const DAY_ORDER: Record<DeskGroup, string> = {
   '': 'o.orderno DESC',
   area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.pincode ${C}, o.orderno DESC`,
@@ -52,8 +56,6 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
   const at = <R extends { at: string }>(r: R): R => ({ ...r, at: shopTime(r.at, timeZone) });
   const listed = async (text: string, values: unknown[]) => (await db.rows<RawRow>(text, values)).map(shown).map(withAmounts);
 
-  const nextKey = (last: { deliverydate: string; orderno: number } | undefined, count: number, limit: number) =>
-    last && count >= limit ? { next: { date: last.deliverydate, orderno: last.orderno } } : {};
   const range = (from: string, to: string, limit: number, after?: ExportKey) => [
     from,
     to,
@@ -91,13 +93,13 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     },
 
     async deskDay({ date, status: only, group, limit, offset }) {
-      const counts = Object.fromEntries(STORED_STATUSES.map((s) => [s, 0])) as Record<StoredStatus, number>;
-      for (const { status: s, n } of await db.rows<{ status: StoredStatus; n: number }>(
-        'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 GROUP BY status',
-        [date],
-      ))
-        counts[s] = n;
-      const total = only ? counts[only] : Object.values(counts).reduce((a, b) => a + b, 0);
+      const { counts, total } = dayCounts(
+        await db.rows<{ status: StoredStatus; n: number }>(
+          'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 GROUP BY status',
+          [date],
+        ),
+        only,
+      );
       const orders = await listed(
         `SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = $1 ${only ? 'AND o.status = $4' : ''}
          ORDER BY ${DAY_ORDER[group]} LIMIT $2 OFFSET $3`,
@@ -132,19 +134,15 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     },
 
     async deskSearch(query, limit, offset) {
-      const digits = mobileKey(query);
-      if (digits === '') return { query, offset, orders: [], more: false };
+      const { digits, orderno } = searchTerms(query, offset);
+      if (digits === '') return searchPage(query, offset, limit, [], []);
       const numbered =
-        offset === 0 && /^\s*\d{1,15}\s*$/.test(query) && Number(query) <= 2147483647
-          ? await listed(`SELECT ${ROW} FROM cust_order o WHERE o.orderno = $1`, [Number(query)])
-          : [];
+        orderno === undefined ? [] : await listed(`SELECT ${ROW} FROM cust_order o WHERE o.orderno = $1`, [orderno]);
       const byMobile = await listed(
         `SELECT ${ROW} FROM cust_order o WHERE o.mobile_digits = $1 ORDER BY o.orderno DESC LIMIT $2 OFFSET $3`,
         [digits, limit + 1, offset],
       );
-      const more = byMobile.length > limit;
-      const orders = [...numbered, ...byMobile.slice(0, limit).filter((r) => !numbered.some((n) => n.orderno === r.orderno))];
-      return { query, offset, orders, more };
+      return searchPage(query, offset, limit, numbered, byMobile);
     },
 
     async deskRounds(date) {
@@ -162,7 +160,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
       )
         .map(shown)
         .map(withAmounts);
-      return { date, deliveryboy, stops, tocollect: stops.reduce((sum, s) => sum + s.topay, 0) };
+      return roundOf(date, deliveryboy, stops);
     },
 
     async pickList(date) {
@@ -173,14 +171,14 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
              CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END AS unit, COUNT(DISTINCT l.orderno) AS orders
            FROM cust_order o JOIN order_line l ON l.orderno = o.orderno JOIN item_version v ON v.id = l.version
              LEFT JOIN item i ON i.cd = v.itemid
-           WHERE o.delivery_date = $1 AND o.status <> 'CAN'
+           WHERE o.delivery_date = $1 AND ${statusNotIn('o.status', GOODS_UNWANTED)}
            GROUP BY v.categ, v.itemid, unit
            ORDER BY ${CATEG_ORDER}, COALESCE(MIN(i.pos), 1e9), v.itemid ${C}, (CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END) ${C}`,
           [date],
         )
       ).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
       const { n } = (await db.row<{ n: number }>(
-        "SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 AND status <> 'CAN'",
+        `SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 AND ${statusNotIn('status', GOODS_UNWANTED)}`,
         [date],
       ))!;
       return { date, items, orders: n };
@@ -197,8 +195,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
           [Math.min(before, 2147483647), limit + 1],
         )
       ).map(at);
-      const page = rows.slice(0, limit);
-      return { kind, rows: page, ...(rows.length > limit ? { before: page.at(-1)!.id } : {}) };
+      return feedbackPageOf(kind, rows, limit);
     },
 
     async exportOrders(from, to, orders, after) {

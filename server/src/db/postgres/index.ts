@@ -5,9 +5,8 @@
  * committed, so its catalogue snapshot and its open desks keep up.
  */
 import { DeskEvents } from '../deskEvents.js';
-import type { MigrationContext } from '../migrations.js';
-import { checkSeed, seedHash, type SeedData } from '../seedSync.js';
-import { DATA_VERSION_NAME } from '../sqlite/dataVersion.js';
+import type { MigrationContext, StoreOptions } from '../core/options.js';
+import { checkSeed, DATA_VERSION_NAME, SEED_LIST, seedHash, type SeedData } from '../core/seed.js';
 import { CATEGS } from '../../../../protocol/commands.js';
 import type { Store } from '../store.js';
 import { pgBackOffice } from './backoffice.js';
@@ -19,7 +18,6 @@ import { announcedEvents, DESK_CHANNEL, deskAnnouncer } from './announce.js';
 import { pgOrders, pgStatusChanger } from './orders.js';
 import { connect, type Database, type Sql } from './sql.js';
 import { pgStaff } from './staff.js';
-import type { StoreOptions } from '../sqliteStore.js';
 import { pgReferrals } from './referrals.js';
 
 export interface PgOpenOptions extends MigrationContext {
@@ -28,12 +26,10 @@ export interface PgOpenOptions extends MigrationContext {
   poolSize?: number;
 }
 
-const SEED_LISTS = { veg: 'vegetables', fru: 'fruits' } as const;
-
 /** Writes the seed's items and PIN rows; the tables must be empty. */
 export async function insertSeedPg(sql: Sql, seed: SeedData): Promise<void> {
   for (const categ of CATEGS)
-    for (const [pos, item] of seed[SEED_LISTS[categ]].entries())
+    for (const [pos, item] of seed[SEED_LIST[categ]].entries())
       await sql.run(
         `INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info)
          VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,

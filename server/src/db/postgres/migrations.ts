@@ -7,10 +7,10 @@
 import { amountToPay } from '../../../../protocol/amounts.js';
 import { NEXT_DAY } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
-import { keptAmt, keptQty } from '../lineTexts.js';
+import { keptAmt, keptQty } from '../core/lineTexts.js';
 import { deliveryDate } from '../../rules/shopTime.js';
 import { DEFAULT_TIME_ZONE } from '../../settings.js';
-import type { MigrationContext } from '../migrations.js';
+import type { MigrationContext } from '../core/options.js';
 import type { Database, Sql } from './sql.js';
 
 export type PgMigration = (sql: Sql, ctx: MigrationContext) => Promise<void>;

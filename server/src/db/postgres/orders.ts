@@ -6,12 +6,14 @@
  * process.
  */
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
-import { transition, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import { ORDER_HEADER_FIELDS } from '../../../../protocol/types.js';
 import { deliveryDate } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { mobileKey } from '../../rules/mobile.js';
-import { keptAmt, keptQty } from '../lineTexts.js';
+import { TO_PROCURE } from '../core/backoffice.js';
+import { keptAmt, keptQty } from '../core/lineTexts.js';
+import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
 import type { Announcer } from './announce.js';
 import type { PgReferrals } from './referrals.js';
@@ -89,41 +91,45 @@ export interface PgStatusChanger {
 export async function completeIfDone(sql: Sql, purordno: number): Promise<void> {
   await sql.run(
     `UPDATE purchase_order SET completed_at = $2 WHERE purordno = $1 AND completed_at IS NULL
-     AND NOT EXISTS (SELECT 1 FROM order_line l WHERE l.purordno = $1 AND ${NOT_PURCHASED} AND ${NOT_CANCELLED})`,
+     AND NOT EXISTS (SELECT 1 FROM order_line l WHERE l.purordno = $1 AND ${TO_PROCURE})`,
     [purordno, now()],
   );
 }
-export const NOT_PURCHASED = `NOT EXISTS (SELECT 1 FROM purchase pu WHERE pu.purordno = l.purordno
-  AND pu.itemid = (SELECT lv.itemid FROM item_version lv WHERE lv.id = l.version))`;
-export const NOT_CANCELLED = "(SELECT o.status FROM cust_order o WHERE o.orderno = l.orderno) <> 'CAN'";
 
 export function pgStatusChanger(db: Database, events: DeskEvents, others: Announcer, referrals: PgReferrals): PgStatusChanger {
-  async function change(sql: Sql, { orderno, action, staffId, reason = '' }: StatusChangeRequest): Promise<StatusChangeResult> {
-    // The row lock makes two changes of one order, on any process, take turns.
-    const row = await sql.row<{ status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = $1 FOR UPDATE', [orderno]);
-    if (!row) return { done: false, orderno, reason: `There is no order ${orderno}.` };
-    const next = transition(orderno, row.status, action, reason);
-    if (!next.ok) return { done: false, orderno, reason: next.reason };
-    await sql.run('UPDATE cust_order SET status = $1 WHERE orderno = $2', [next.to, orderno]);
-    const why = action === 'cancel' ? reason.trim() : '';
-    await sql.run(
-      `INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason)
-       VALUES ($1, $2, $3, $4, $5, $6)`,
-      [orderno, row.status, next.to, staffId, now(), why],
-    );
-    if (next.to === 'D' || next.to === 'CAN')
+  const effects = (sql: Sql): EffectHandlers<Promise<void>> => ({
+    async closeLines(orderno) {
       await sql.run('UPDATE order_line SET order_open = 0 WHERE orderno = $1 AND order_open = 1', [orderno]);
-    if (next.to === 'CAN') {
+    },
+    async completePurchaseOrders(orderno) {
       const open = await sql.rows<{ purordno: number }>(
         `SELECT DISTINCT l.purordno AS purordno FROM order_line l JOIN purchase_order p ON p.purordno = l.purordno
          WHERE l.orderno = $1 AND p.completed_at IS NULL ORDER BY 1`,
         [orderno],
       );
       for (const { purordno } of open) await completeIfDone(sql, purordno);
+    },
+    creditReferral: (orderno) => referrals.creditReferralOnDelivery(sql, orderno),
+  });
+
+  async function change(sql: Sql, request: StatusChangeRequest): Promise<StatusChangeResult> {
+    // The row lock makes two changes of one order, on any process, take turns.
+    const row = await sql.row<{ status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = $1 FOR UPDATE', [
+      request.orderno,
+    ]);
+    const decision = decideStatusChange(request, row?.status);
+    if (decision.done) {
+      const { orderno, from, to, why } = decision;
+      await sql.run('UPDATE cust_order SET status = $1 WHERE orderno = $2', [to, orderno]);
+      await sql.run(
+        `INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason)
+         VALUES ($1, $2, $3, $4, $5, $6)`,
+        [orderno, from, to, request.staffId, now(), why],
+      );
+      const apply = effects(sql);
+      for (const effect of decision.effects) await apply[effect](orderno);
     }
-    // A referred friend's first order delivered earns the referrer's reward, in this same transaction.
-    if (next.to === 'DEL') await referrals.creditReferralOnDelivery(sql, orderno);
-    return { done: true, orderno, from: row.status, to: next.to };
+    return changeResult(decision);
   }
   return {
     change,

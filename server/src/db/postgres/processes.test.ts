@@ -10,7 +10,7 @@ import { freshDatabase } from '../../../test/pg.js';
 import { startShop, type Shop } from '../../../test/shop.js';
 import { EVENTS_PATH } from '../../routes/deskEvents.js';
 import { connect, type Database } from './sql.js';
-import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../lineTexts.js';
+import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
 
 let shop: Shop;
 let db: Database;

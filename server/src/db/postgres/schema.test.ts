@@ -2,8 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/pg.js';
 import { readSettings } from '../../settings.js';
-import { MIGRATIONS } from '../migrations.js';
-import { openDatabase } from '../sqlite.js';
+import { MIGRATIONS } from '../sqlite/migrations.js';
+import { openDatabase } from '../sqlite/open.js';
 import { PG_MIGRATIONS } from './migrations.js';
 import { openPostgres } from './index.js';
 import type { Database } from './sql.js';

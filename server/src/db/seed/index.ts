@@ -1,6 +1,6 @@
 /** The seed data a database is kept in line with at each start. */
 import { readFileSync } from 'node:fs';
-import type { SeedData } from '../seedSync.js';
+import type { SeedData } from '../core/seed.js';
 import { FRUITS, VEGETABLES } from './catalogue.js';
 import { PIN_CODE_ROWS } from './pincodes.js';
 

@@ -1,8 +1,8 @@
 /** Parameters, catalogue and service areas on SQLite. */
 import type Database from 'better-sqlite3';
-import type { Categ } from '../../../../protocol/commands.js';
 import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
-import { servedAreaKey, type Catalogue, type CatalogueStore } from '../store.js';
+import { catalogueOf, paramsOf } from '../core/catalogue.js';
+import type { Catalogue, CatalogueStore } from '../store.js';
 import { dataVersion } from './dataVersion.js';
 
 /**
@@ -29,24 +29,7 @@ export function catalogueSnapshot(db: Database.Database): CatalogueSnapshot {
     pins: db.prepare<[], PinCodeRow>('SELECT pincode, area, deliveryboyname, deliveryboypic FROM pin_row ORDER BY pos'),
   };
 
-  const load = db.transaction((): Catalogue => {
-    const items: Record<Categ, CatalogueItem[]> = { veg: [], fru: [] };
-    const itemByCode = new Map<string, { categ: Categ; price: number; uom: string; instock: boolean }>();
-    for (const { instock, ...item } of q.items.all()) {
-      const categ = item.categ as Categ;
-      // Phones see only what is in stock; the order check knows the rest to name why it refuses.
-      if (instock === 1) items[categ].push(Object.freeze(item));
-      itemByCode.set(String(item.cd), { categ, price: Number(item.price), uom: item.uom, instock: instock === 1 });
-    }
-    const pinRows = q.pins.all().map((r) => Object.freeze(r));
-    return Object.freeze({
-      dataVersion: version.current(),
-      items,
-      itemByCode,
-      pinRows,
-      servedAreas: new Set(pinRows.filter((r) => r.area !== '').map((r) => servedAreaKey(String(r.pincode), r.area))),
-    });
-  });
+  const load = db.transaction((): Catalogue => catalogueOf(version.current(), q.items.all(), q.pins.all()));
 
   let snapshot: Catalogue | undefined;
   return {
@@ -71,9 +54,7 @@ export function sqliteCatalogue(db: Database.Database, snapshot: CatalogueSnapsh
     async appParams() {
       const now = version.current();
       if (read?.version !== now) {
-        const result: AppParams = {};
-        for (const row of params.all()) result[row.name] = JSON.parse(row.value) as unknown;
-        read = { version: now, params: result };
+        read = { version: now, params: paramsOf(params.all()) };
       }
       return { ...read.params };
     },

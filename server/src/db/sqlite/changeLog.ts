@@ -1,22 +1,6 @@
 /** Every change staff make on the desk pages or with the staff tool, with who and when. */
 import type Database from 'better-sqlite3';
-
-/** What kind of thing changed; the key names which one. */
-export type ChangeKind =
-  | 'item.add'
-  | 'item.edit'
-  | 'item.stock'
-  | 'prices'
-  | 'picture'
-  | 'pincode.save'
-  | 'pincode.remove'
-  | 'params'
-  | 'catalogue.load'
-  | 'staff.add'
-  | 'staff.disable'
-  | 'staff.enable'
-  | 'staff.password'
-  | 'staff.reset';
+import type { ChangeKind } from '../core/changeKinds.js';
 
 /** Writes one change; call inside the transaction of the change. A null staff id is the command-line tool. */
 export type RecordChange = (staffId: number | null, what: ChangeKind, key: string, detail: unknown) => void;

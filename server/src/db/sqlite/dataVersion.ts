@@ -5,9 +5,7 @@
  * every phone fetch its cached lists and parameters again.
  */
 import type Database from 'better-sqlite3';
-
-/** The seed_state row that holds the counter. */
-export const DATA_VERSION_NAME = 'catalogue';
+import { DATA_VERSION_NAME } from '../core/seed.js';
 
 export interface DataVersion {
   /** Counts the version up; call inside the transaction of the change. */

@@ -6,82 +6,25 @@
  */
 import type Database from 'better-sqlite3';
 import type { Categ } from '../../../../protocol/commands.js';
-import type { DeskCatalogueStore, DeskItem, DeskParams, ItemChange, NewItem, PriceChange, ServedPinCode } from '../deskStore.js';
+import {
+  differences,
+  PARAM_NAMES,
+  paramsSaved,
+  pinCodeRemoved,
+  pinCodeSaved,
+  pinGroupsOf,
+  placed,
+  pricesSaved,
+  toDesk,
+  type ItemRow,
+  type PinGroup,
+  type PinRow,
+} from '../core/catalogue.js';
+import type { DeskCatalogueStore, DeskParams, ItemChange, NewItem, PriceChange, ServedPinCode } from '../deskStore.js';
 import type { CatalogueStore } from '../store.js';
 import type { CatalogueSnapshot } from './catalogue.js';
 import { changeLog } from './changeLog.js';
 import { dataVersion } from './dataVersion.js';
-
-export type ItemRow = Omit<DeskItem, 'instock' | 'pos'> & { instock: number };
-
-export const PARAM_NAMES: readonly (keyof DeskParams)[] = ['appupdates', 'sharediscount', 'nextdaydisc', 'minorder', 'rateid'];
-
-/** The fields whose values differ, before and after. */
-export function differences<T extends object>(before: T, after: Partial<T>): { before: Partial<T>; after: Partial<T> } {
-  const changed = (Object.keys(after) as (keyof T)[]).filter((k) => after[k] !== undefined && after[k] !== before[k]);
-  return {
-    before: Object.fromEntries(changed.map((k) => [k, before[k]])) as Partial<T>,
-    after: Object.fromEntries(changed.map((k) => [k, after[k]])) as Partial<T>,
-  };
-}
-
-/**
- * The rows the phone gets for one PIN code. It lists a PIN code's areas and
- * its delivery boys, each once, from runs of neighbouring rows; pairing the
- * i-th row with the i-th area and the i-th boy (the last one repeated when a
- * list is shorter) keeps every run unbroken.
- */
-export function pinRowsOf(
-  entry: ServedPinCode,
-): { pincode: string; area: string; deliveryboyname: string; deliveryboypic: string }[] {
-  const n = Math.max(entry.areas.length, entry.boys.length, 1);
-  return Array.from({ length: n }, (_, i) => {
-    const boy = entry.boys[Math.min(i, entry.boys.length - 1)];
-    return {
-      pincode: entry.pincode,
-      area: entry.areas[Math.min(i, entry.areas.length - 1)] ?? '',
-      deliveryboyname: boy?.name ?? '',
-      deliveryboypic: boy?.pic ?? '',
-    };
-  });
-}
-
-/** A list's codes with one moved to a position (from 1), or to the end. */
-export function placed(codes: string[], cd: string, pos: number | undefined): string[] {
-  const from = codes.indexOf(cd);
-  if (from >= 0) codes.splice(from, 1);
-  const to = pos === undefined ? codes.length : Math.min(Math.max(pos - 1, 0), codes.length);
-  codes.splice(to, 0, cd);
-  return codes;
-}
-
-export type PinRow = ReturnType<typeof pinRowsOf>[number];
-export interface PinGroup {
-  entry: ServedPinCode;
-  rows: PinRow[];
-}
-
-/** The PIN codes in their order, each with the rows it has now. */
-export function pinGroupsOf(pinRows: readonly PinRow[]): PinGroup[] {
-  const byPin = new Map<string, PinGroup>();
-  for (const r of pinRows) {
-    const pincode = String(r.pincode);
-    let group = byPin.get(pincode);
-    if (!group) byPin.set(pincode, (group = { entry: { pincode, areas: [], boys: [] }, rows: [] }));
-    const { entry } = group;
-    group.rows.push({ ...r, pincode });
-    if (r.area !== '' && !entry.areas.includes(r.area)) entry.areas.push(r.area);
-    if (r.deliveryboyname !== '' && !entry.boys.some((b) => b.name === r.deliveryboyname))
-      entry.boys.push({ name: r.deliveryboyname, pic: r.deliveryboypic });
-  }
-  return [...byPin.values()];
-}
-
-/** Items as the desk lists them: positions from 1 in each list, stock as true or false. */
-export function toDesk(rows: readonly ItemRow[]): DeskItem[] {
-  const next: Record<Categ, number> = { veg: 0, fru: 0 };
-  return rows.map(({ instock, ...r }) => ({ ...r, pos: ++next[r.categ], instock: instock === 1 }));
-}
 
 export function sqliteDeskCatalogue(
   db: Database.Database,
@@ -155,26 +98,18 @@ export function sqliteDeskCatalogue(
     }
   }
 
-  const writeParams = change((values: Partial<DeskParams>, by: number | null): number => {
-    let written = 0;
-    const before: Record<string, unknown> = {};
-    const after: Record<string, unknown> = {};
+  const writeParams = change((values: Partial<DeskParams>, by: number | null): void => {
+    const stored = new Map<string, string>();
     for (const name of PARAM_NAMES) {
-      const value = values[name];
-      if (value === undefined) continue;
-      const old = q.param.get(name);
-      const json = JSON.stringify(value);
-      // A value saved as it was is no change: phones need not fetch anything for it.
-      if (!old || old.value === json) continue;
-      written += q.setParam.run(json, name).changes;
-      before[name] = JSON.parse(old.value) as unknown;
-      after[name] = value;
+      const row = values[name] === undefined ? undefined : q.param.get(name);
+      if (row) stored.set(name, row.value);
     }
-    if (written > 0) {
+    const { writes, before, after } = paramsSaved(values, stored);
+    for (const [name, json] of writes) q.setParam.run(json, name);
+    if (writes.length > 0) {
       record(by, 'params', Object.keys(after).join(','), { before, after });
       version.raise();
     }
-    return written;
   });
 
   const addItem = change((item: NewItem, by: number | null): boolean => {
@@ -216,45 +151,35 @@ export function sqliteDeskCatalogue(
   });
 
   const savePrices = change((changes: readonly PriceChange[], by: number | null) => {
-    const rows = changes.map((c) => ({ c, row: q.item.get(c.cd) }));
-    const unknown = rows.filter((r) => !r.row).map((r) => r.c.cd);
-    if (unknown.length > 0) return { unknown };
-    const changed = rows.filter(({ c, row }) => row!.price !== c.price || row!.mrktprice !== c.mrktprice);
-    for (const { c } of changed) q.setPrices.run(c.price, c.mrktprice, c.cd);
-    if (changed.length > 0) {
-      record(
-        by,
-        'prices',
-        changed.map(({ c }) => c.cd).join(','),
-        changed.map(({ c, row }) => ({ cd: c.cd, before: { price: row!.price, mrktprice: row!.mrktprice }, after: c })),
-      );
+    const saved = pricesSaved(
+      changes,
+      changes.map((c) => q.item.get(c.cd)),
+    );
+    if ('unknown' in saved) return saved;
+    for (const c of saved.changed) q.setPrices.run(c.price, c.mrktprice, c.cd);
+    if (saved.changed.length > 0) {
+      record(by, 'prices', saved.changed.map((c) => c.cd).join(','), saved.detail);
       version.raise();
     }
-    return { changed: changed.length };
+    return { changed: saved.changed.length };
   });
 
   const savePinCode = change(
     (entry: ServedPinCode, replacing: string | undefined, by: number | null): 'saved' | 'taken' | 'missing' => {
-      const groups = pinGroups();
-      const at = replacing === undefined ? groups.length : groups.findIndex((g) => g.entry.pincode === replacing);
-      if (at < 0) return 'missing';
-      if (groups.some((g, i) => i !== at && g.entry.pincode === entry.pincode)) return 'taken';
-      const before = groups[at]?.entry;
-      groups.splice(at, before ? 1 : 0, { entry, rows: pinRowsOf(entry) });
-      writePins(groups);
-      record(by, 'pincode.save', entry.pincode, { replacing: replacing ?? null, before: before ?? null, after: entry });
+      const saved = pinCodeSaved(pinGroups(), entry, replacing);
+      if (typeof saved === 'string') return saved;
+      writePins(saved.groups);
+      record(by, 'pincode.save', entry.pincode, saved.detail);
       version.raise();
       return 'saved';
     },
   );
 
   const removePinCode = change((pincode: string, by: number | null): boolean => {
-    const groups = pinGroups();
-    const at = groups.findIndex((g) => g.entry.pincode === pincode);
-    if (at < 0) return false;
-    const [before] = groups.splice(at, 1);
-    writePins(groups);
-    record(by, 'pincode.remove', pincode, { before: before!.entry });
+    const removed = pinCodeRemoved(pinGroups(), pincode);
+    if (!removed) return false;
+    writePins(removed.groups);
+    record(by, 'pincode.remove', pincode, removed.detail);
     version.raise();
     return true;
   });

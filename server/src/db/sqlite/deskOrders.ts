@@ -8,45 +8,45 @@
  * cost follows the day's orders, never the whole history.
  */
 import type Database from 'better-sqlite3';
-import { amountToPay } from '../../../../protocol/amounts.js';
 import {
   DESK_GROUPS,
   type DeskFeedbackRow,
   type DeskGroup,
   type DeskOrderDetail,
   type DeskOrderLine,
-  type DeskOrderRow,
   type DeskPickItem,
-  type DeskRoundStop,
-  type DeskRoundSummary,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
-import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import type { StoredStatus } from '../../../../protocol/orderStatus.js';
+import { CATEG_ORDER } from '../core/backoffice.js';
+import {
+  ADDRESS,
+  AREA_POS,
+  BOY,
+  BY_COUNT,
+  dayCounts,
+  feedbackPageOf,
+  nextKey,
+  roundOf,
+  roundsOf,
+  rowColumns,
+  searchPage,
+  searchTerms,
+  tidyQuantity,
+  TO_DELIVER,
+  TO_DISPATCH,
+  withAmounts,
+  type Address,
+  type RawRow,
+} from '../core/deskOrders.js';
+import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
 import type { DeskEvents } from '../deskEvents.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
-import { mobileKey } from '../../rules/mobile.js';
-import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../lineTexts.js';
 
-/*
- * The fragments below read the same in both dialects; the PostgreSQL desk takes them from here.
- */
-
-/**
- * The delivery boy of an order: the first listed for its PIN code and area
- * (an area may have two), as the service areas read now; empty for none.
- */
-export const BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
-/** Where the order's area stands in the list of service areas, so rounds follow the shop's own order of areas. */
-export const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area)`;
-
-/** The columns of a listed order, as `DeskOrderRow` names them before the amounts are worked out. */
-const ROW = `o.orderno AS orderno, shop_time(o.received_at) AS placedat, o.delivery_date AS deliverydate,
-  o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
-  o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
-  (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
-  o.topay AS storedtopay`;
-export const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
+/** The columns of a listed order; shop_time (open.ts) shows when it was placed on the shop's clocks. */
+const ROW = rowColumns('shop_time(o.received_at)');
 
 /** Newest first; grouped, the groups in the shop's order of areas, newest first within each. */
 const DAY_ORDER: Record<DeskGroup, string> = {
@@ -54,50 +54,6 @@ const DAY_ORDER: Record<DeskGroup, string> = {
   area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.pincode, o.orderno DESC`,
   boy: `deliveryboy = '', deliveryboy, ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno DESC`,
 };
-
-/** Statuses of orders still to deliver: a round carries them. */
-export const TO_DELIVER = `o.status IN ('A', 'PROC', 'D')`;
-/** Statuses the desk may dispatch from. */
-export const TO_DISPATCH = `o.status IN ('A', 'PROC')`;
-export const CATEG_ORDER = `CASE v.categ WHEN 'veg' THEN 0 WHEN 'fru' THEN 1 ELSE 2 END`;
-/** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
-export const BY_COUNT = `l.qty_count > 0`;
-
-export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & { nextdaydisc: string; storedtopay: number | null };
-export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
-
-/**
- * A listed order with its discount and amount to pay: the amount the service
- * stored as it took the order; for an order stored before it kept one (or
- * with a discount it could not read), worked out by the rule the customer's
- * review uses.
- */
-export function withAmounts<R extends RawRow>({
-  nextdaydisc,
-  storedtopay,
-  ...row
-}: R): Omit<R, 'nextdaydisc' | 'storedtopay'> & Pick<DeskOrderRow, 'discount' | 'topay'> {
-  if (storedtopay !== null) return { ...row, discount: row.totamt - storedtopay, topay: storedtopay };
-  const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
-  return { ...row, discount, topay: toPay };
-}
-
-/** A day's orders still to deliver summed per delivery boy: by name, the orders of areas without one last. */
-export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay'>[]): DeskRoundSummary[] {
-  const rounds = new Map<string, DeskRoundSummary>();
-  for (const row of rows) {
-    const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
-    r.orders++;
-    r.tocollect += row.topay;
-    rounds.set(row.deliveryboy, r);
-  }
-  return [...rounds.values()].sort(
-    (a, b) => Number(a.deliveryboy === '') - Number(b.deliveryboy === '') || a.deliveryboy.localeCompare(b.deliveryboy),
-  );
-}
-
-/** Sums of amounts like 0.1 pick up binary noise; quantities need no more than six places. */
-export const tidyQuantity = (n: number): number => Math.round(n * 1e6) / 1e6;
 
 /** Every statement of the desk, with named parameters: the query-plan test asks each for its plan. */
 export const DESK_SQL = {
@@ -139,10 +95,10 @@ export const DESK_SQL = {
       CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END AS unit, COUNT(DISTINCT l.orderno) AS orders
     FROM cust_order o JOIN order_line l ON l.orderno = o.orderno JOIN item_version v ON v.id = l.version
       LEFT JOIN item i ON i.cd = v.itemid
-    WHERE o.delivery_date = @date AND o.status <> 'CAN'
+    WHERE o.delivery_date = @date AND ${statusNotIn('o.status', GOODS_UNWANTED)}
     GROUP BY v.categ, v.itemid, unit
     ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid, unit`,
-  pickOrders: "SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = @date AND status <> 'CAN'",
+  pickOrders: `SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = @date AND ${statusNotIn('status', GOODS_UNWANTED)}`,
   feedback: `
     SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, feedback
     FROM feedback WHERE id < @before ORDER BY id DESC LIMIT @limit`,
@@ -205,9 +161,6 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     orders.map((orderno) => status.change({ orderno, action: 'dispatch', staffId })),
   );
 
-  /** The key after the last order of a page that was filled; none when the range is done. */
-  const nextKey = (last: { deliverydate: string; orderno: number } | undefined, count: number, limit: number) =>
-    last && count >= limit ? { next: { date: last.deliverydate, orderno: last.orderno } } : {};
   const range = (from: string, to: string, limit: number, after?: ExportKey): ExportRange => ({
     from,
     to,
@@ -233,9 +186,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async deskDay({ date, status: only, group, limit, offset }) {
-      const counts = Object.fromEntries(STORED_STATUSES.map((s) => [s, 0])) as Record<StoredStatus, number>;
-      for (const { status: s, n } of q.dayCounts.all({ date })) counts[s] = n;
-      const total = only ? counts[only] : Object.values(counts).reduce((a, b) => a + b, 0);
+      const { counts, total } = dayCounts(q.dayCounts.all({ date }), only);
       const list = days.get(dayListName(group, only !== undefined))!;
       const orders = list.all({ date, limit, offset, ...(only ? { status: only } : {}) }).map(withAmounts);
       return { date, counts, total, offset, orders };
@@ -254,15 +205,11 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async deskSearch(query, limit, offset) {
-      // Compared as the orders store it, so "98220 12345" and "+919822012345" find one customer.
-      const digits = mobileKey(query);
-      if (digits === '') return { query, offset, orders: [], more: false };
-      // A plain number may be an order's; it leads the first page, then the customer's orders by that mobile number.
-      const numbered = offset === 0 && /^\s*\d{1,15}\s*$/.test(query) ? q.byNumber.all({ orderno: Number(query) }) : [];
-      const byMobile = q.byMobile.all({ digits, limit: limit + 1, offset });
-      const more = byMobile.length > limit;
-      const orders = [...numbered, ...byMobile.slice(0, limit).filter((r) => !numbered.some((n) => n.orderno === r.orderno))];
-      return { query, offset, orders: orders.map(withAmounts), more };
+      const { digits, orderno } = searchTerms(query, offset);
+      if (digits === '') return searchPage(query, offset, limit, [], []);
+      const numbered = orderno === undefined ? [] : q.byNumber.all({ orderno }).map(withAmounts);
+      const byMobile = q.byMobile.all({ digits, limit: limit + 1, offset }).map(withAmounts);
+      return searchPage(query, offset, limit, numbered, byMobile);
     },
 
     async deskRounds(date) {
@@ -270,8 +217,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async deskRound(date, deliveryboy) {
-      const stops = q.round.all({ date, deliveryboy }).map(withAmounts);
-      return { date, deliveryboy, stops, tocollect: stops.reduce((sum, s) => sum + s.topay, 0) };
+      return roundOf(date, deliveryboy, q.round.all({ date, deliveryboy }).map(withAmounts));
     },
 
     async pickList(date) {
@@ -280,9 +226,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async feedbackPage(kind, limit, before = Number.MAX_SAFE_INTEGER) {
-      const rows = (kind === 'feedback' ? q.feedback : q.referrals).all({ before, limit: limit + 1 });
-      const page = rows.slice(0, limit);
-      return { kind, rows: page, ...(rows.length > limit ? { before: page.at(-1)!.id } : {}) };
+      return feedbackPageOf(kind, (kind === 'feedback' ? q.feedback : q.referrals).all({ before, limit: limit + 1 }), limit);
     },
 
     async exportOrders(from, to, orders, after) {

@@ -5,8 +5,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FIXTURE_SEED } from '../../../test/fixtures.js';
 import { order } from '../../../test/helper.js';
 import { readSettings } from '../../settings.js';
-import { openDatabase } from '../sqlite.js';
-import { sqliteStore } from '../sqliteStore.js';
+import { openDatabase } from './open.js';
+import { sqliteStore } from './index.js';
 import type { NewOrder, Store } from '../store.js';
 
 const settings = readSettings({});

@@ -1,13 +1,14 @@
 /**
- * The one way an order's status changes: checked against the transition
- * table, written with its line in the order's history, in one transaction.
- * Whatever follows from a change runs here too, in that transaction.
+ * The one way an order's status changes on SQLite: decided by the core
+ * (db/core/statusChange.ts), written with its line in the order's history,
+ * and whatever follows applied, in one transaction.
  */
 import type Database from 'better-sqlite3';
-import { transition, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import type { StoredStatus } from '../../../../protocol/orderStatus.js';
+import { NOT_CANCELLED, NOT_PURCHASED } from '../core/backoffice.js';
+import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { DeskEvents } from '../deskEvents.js';
 import type { StatusChangeRequest, StatusChangeResult } from '../store.js';
-import { purchaseOrderCompletion } from './purchaseCompletion.js';
 import type { ReferralCredits } from './referrals.js';
 
 export interface StatusChanger {
@@ -15,6 +16,20 @@ export interface StatusChanger {
   change(request: StatusChangeRequest): StatusChangeResult;
   /** Tells the open desks of changes, once they are committed. */
   announce(results: readonly StatusChangeResult[]): void;
+}
+
+export const COMPLETION_SQL = {
+  anyLeft: `SELECT 1 AS one FROM order_line l WHERE l.purordno = ? AND ${NOT_PURCHASED} AND ${NOT_CANCELLED} LIMIT 1`,
+  complete: 'UPDATE purchase_order SET completed_at = ? WHERE purordno = ? AND completed_at IS NULL',
+} as const;
+
+/** Completes a purchase order with nothing left to procure: every item of it purchased, or its lines' orders cancelled. */
+export function purchaseOrderCompletion(db: Database.Database): (purordno: number) => void {
+  const anyLeft = db.prepare<[number], { one: number }>(COMPLETION_SQL.anyLeft);
+  const complete = db.prepare(COMPLETION_SQL.complete);
+  return (purordno) => {
+    if (!anyLeft.get(purordno)) complete.run(new Date().toISOString(), purordno);
+  };
 }
 
 export const STATUS_SQL = {
@@ -42,24 +57,23 @@ export function sqliteStatusChanger(
     openPurchaseOrders: db.prepare<[number], { purordno: number }>(STATUS_SQL.openPurchaseOrders),
   };
   const completeIfDone = purchaseOrderCompletion(db);
+  const effects: EffectHandlers<void> = {
+    closeLines: (orderno) => void q.closeLines.run(orderno),
+    completePurchaseOrders: (orderno) => {
+      for (const { purordno } of q.openPurchaseOrders.all(orderno)) completeIfDone(purordno);
+    },
+    creditReferral: creditReferralOnDelivery,
+  };
 
-  const change = db.transaction(({ orderno, action, staffId, reason = '' }: StatusChangeRequest): StatusChangeResult => {
-    const row = q.status.get(orderno);
-    if (!row) return { done: false, orderno, reason: `There is no order ${orderno}.` };
-    const next = transition(orderno, row.status, action, reason);
-    if (!next.ok) return { done: false, orderno, reason: next.reason };
-    q.set.run(next.to, orderno, row.status);
-    // Only a cancellation has a reason to keep.
-    const why = action === 'cancel' ? reason.trim() : '';
-    q.record.run({ orderno, from: row.status, to: next.to, staffId, at: new Date().toISOString(), reason: why });
-
-    // An order dispatched or cancelled has no new lines left to buy for.
-    if (next.to === 'D' || next.to === 'CAN') q.closeLines.run(orderno);
-    // A cancelled order needs nothing bought: a purchase order waiting only on it is complete.
-    if (next.to === 'CAN') for (const { purordno } of q.openPurchaseOrders.all(orderno)) completeIfDone(purordno);
-    // A referred friend's first order delivered earns the referrer's reward, in this same transaction.
-    if (next.to === 'DEL') creditReferralOnDelivery(orderno);
-    return { done: true, orderno, from: row.status, to: next.to };
+  const change = db.transaction((request: StatusChangeRequest): StatusChangeResult => {
+    const decision = decideStatusChange(request, q.status.get(request.orderno)?.status);
+    if (decision.done) {
+      const { orderno, from, to, why } = decision;
+      q.set.run(to, orderno, from);
+      q.record.run({ orderno, from, to, staffId: request.staffId, at: new Date().toISOString(), reason: why });
+      for (const effect of decision.effects) effects[effect](orderno);
+    }
+    return changeResult(decision);
   });
 
   return {

@@ -2,7 +2,7 @@
 import type Database from 'better-sqlite3';
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
-import { keptTexts } from '../lineTexts.js';
+import { keptTexts } from '../core/lineTexts.js';
 import type { DeskEvents } from '../deskEvents.js';
 import type { CommunityStore, NewOrder, OrderStore, Referral } from '../store.js';
 import { groupCommit } from './groupCommit.js';

@@ -7,11 +7,10 @@
 import { describe, expect, it } from 'vitest';
 import { FIXTURE_SEED } from '../../../test/fixtures.js';
 import { readSettings } from '../../settings.js';
-import { openDatabase } from '../sqlite.js';
+import { openDatabase } from './open.js';
 import { BACKOFFICE_SQL } from './backoffice.js';
 import { DESK_SQL } from './deskOrders.js';
-import { STATUS_SQL } from './orderStatus.js';
-import { COMPLETION_SQL } from './purchaseCompletion.js';
+import { COMPLETION_SQL, STATUS_SQL } from './orderStatus.js';
 
 const db = openDatabase(':memory:', { params: readSettings({}).params, seed: FIXTURE_SEED });
 /** Every named parameter any desk statement takes. */
@@ -33,6 +32,7 @@ const PARAMS = {
   categ: 'veg',
   purordno: 1,
   orders: '[1, 2]',
+  items: '["V01", "F01"]',
 };
 
 /** The plan of a statement, its named parameters from PARAMS, each positional one a 1. */
@@ -101,7 +101,7 @@ describe('the desk’s query plans', () => {
 /** The index each back-office statement must start from; inserts have no plan to read. */
 const BACKOFFICE_STARTS: [RegExp, RegExp][] = [
   [/^new(Totals|Categories|Items)$/, /^SCAN l USING (COVERING )?INDEX order_line_new$/],
-  [/^itemOrders$|^takeAll$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?/],
+  [/^itemOrders$|^openOrdersOf$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?/],
   // The listed orders' lines, by the orders' numbers.
   [/^takeListed$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?|^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
   [/^newOrdersIn$/, /^SEARCH order_line USING (COVERING )?INDEX order_line_po \(purordno=\?\)/],

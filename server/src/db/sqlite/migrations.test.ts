@@ -13,21 +13,21 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FIXTURE_SEED } from '../../test/fixtures.js';
+import { FIXTURE_SEED } from '../../../test/fixtures.js';
 import {
   databaseFileOfSchema,
   fixtureCatalogue,
   linesOfSchema14,
   ORDER_COLUMNS,
   PURCHASE_ORDERS,
-} from '../../test/schemaFixtures.js';
-import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
-import { tokenHash } from '../auth/sessions.js';
-import { readSettings } from '../settings.js';
+} from '../../../test/schemaFixtures.js';
+import { line, order, saveOrder, startTestService, type TestService } from '../../../test/helper.js';
+import { tokenHash } from '../../auth/sessions.js';
+import { readSettings } from '../../settings.js';
 import { MIGRATIONS } from './migrations.js';
-import { openDatabase } from './sqlite.js';
-import { sqliteStore } from './sqliteStore.js';
-import type { LineExportRow } from './store.js';
+import { openDatabase } from './open.js';
+import { sqliteStore } from './index.js';
+import type { LineExportRow } from '../store.js';
 
 const settings = readSettings({});
 const { params } = settings;

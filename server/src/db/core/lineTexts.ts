@@ -4,7 +4,7 @@
  * them back the same, which the service's own checks never let in (they
  * compare the sent texts with the rules' own) but older lines may hold.
  */
-import { shortestDecimal } from '../../../protocol/amounts.js';
+import { shortestDecimal } from '../../../../protocol/amounts.js';
 
 /** The quantity text the rules write for a line's numbers: a count, grams of a gm choice, or Kg. */
 export function ruledQty(qtyKg: number, qtyCount: number, uom: string): string {

@@ -6,36 +6,10 @@
  * every start, keeps the catalogue it has as its own.
  */
 import type Database from 'better-sqlite3';
-import { createHash } from 'node:crypto';
-import { CATEGS, type Categ } from '../../../protocol/commands.js';
-import type { SeedItem, SeedPinRow } from './seed/types.js';
-import { changeLog } from './sqlite/changeLog.js';
-import { DATA_VERSION_NAME, dataVersion } from './sqlite/dataVersion.js';
-
-export interface SeedData {
-  vegetables: readonly SeedItem[];
-  fruits: readonly SeedItem[];
-  pinRows: readonly SeedPinRow[];
-}
-
-/** The seed's list of each category. */
-const SEED_LIST: Readonly<Record<Categ, 'vegetables' | 'fruits'>> = { veg: 'vegetables', fru: 'fruits' };
-
-export function seedHash(seed: SeedData): string {
-  return createHash('sha256')
-    .update(JSON.stringify([seed.vegetables, seed.fruits, seed.pinRows]))
-    .digest('hex');
-}
-
-export function checkSeed(seed: SeedData): void {
-  const codes = new Set<string>();
-  for (const item of [...seed.vegetables, ...seed.fruits]) {
-    if (codes.has(item.cd)) throw new Error(`Seed item code ${item.cd} is used twice`);
-    codes.add(item.cd);
-    if (!Number.isFinite(item.price) || !Number.isFinite(item.mrktprice))
-      throw new Error(`Seed item ${item.cd} has no numeric price`);
-  }
-}
+import { CATEGS } from '../../../../protocol/commands.js';
+import { checkSeed, DATA_VERSION_NAME, SEED_LIST, seedHash, type SeedData } from '../core/seed.js';
+import { changeLog } from './changeLog.js';
+import { dataVersion } from './dataVersion.js';
 
 function insertSeed(db: Database.Database, seed: SeedData): void {
   const insertItem = db.prepare(`

@@ -2,10 +2,12 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { deliveryDate, shopTime } from '../rules/shopTime.js';
-import { DEFAULT_TIME_ZONE } from '../settings.js';
-import { migrate, type MigrationContext } from './migrations.js';
-import { seedNewDatabase, type SeedData } from './seedSync.js';
+import { deliveryDate, shopTime } from '../../rules/shopTime.js';
+import { DEFAULT_TIME_ZONE } from '../../settings.js';
+import type { MigrationContext } from '../core/options.js';
+import type { SeedData } from '../core/seed.js';
+import { migrate } from './migrations.js';
+import { seedNewDatabase } from './seed.js';
 
 export interface OpenOptions extends MigrationContext {
   /** Seed data for a new database; tools that only read or mark orders leave it out. */

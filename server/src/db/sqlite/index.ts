@@ -1,23 +1,20 @@
 /** The store on SQLite, made of one part per domain. Every statement is prepared once, in those parts. */
 import type Database from 'better-sqlite3';
-import { DeskEvents } from './deskEvents.js';
-import { sqliteBackOffice } from './sqlite/backoffice.js';
-import { catalogueSnapshot, sqliteCatalogue } from './sqlite/catalogue.js';
-import { sqliteDeskCatalogue } from './sqlite/deskCatalogue.js';
-import { sqliteDeskStaff } from './sqlite/deskStaff.js';
-import { sqliteOrderDesk } from './sqlite/deskOrders.js';
-import { sqliteStatusChanger } from './sqlite/orderStatus.js';
-import { sqliteOrders } from './sqlite/orders.js';
-import { referralCredits } from './sqlite/referrals.js';
-import { sqliteStaff } from './sqlite/staff.js';
-import type { Store } from './store.js';
+import { DeskEvents } from '../deskEvents.js';
+import { sqliteBackOffice } from './backoffice.js';
+import { catalogueSnapshot, sqliteCatalogue } from './catalogue.js';
+import { sqliteDeskCatalogue } from './deskCatalogue.js';
+import { sqliteDeskStaff } from './deskStaff.js';
+import { sqliteOrderDesk } from './deskOrders.js';
+import { sqliteStatusChanger } from './orderStatus.js';
+import { sqliteOrders } from './orders.js';
+import { referralCredits } from './referrals.js';
+import { sqliteStaff } from './staff.js';
+import type { StoreOptions } from '../core/options.js';
+import type { Store } from '../store.js';
 
-export interface StoreOptions {
-  /** The most referral rewards one referrer earns in a calendar month. */
-  referralMonthlyCap: number;
-  /** The shop's time zone, whose calendar those months follow. */
-  timeZone: string;
-}
+export { openDatabase, shopFunctions, type OpenOptions } from './open.js';
+export { loadSeedIntoEmpty } from './seed.js';
 
 export function sqliteStore(db: Database.Database, options: StoreOptions): Store {
   // Shared by the reads of the catalogue and the desk's changes, which renew it.

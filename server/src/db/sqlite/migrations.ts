@@ -3,17 +3,11 @@
  * holds the number of migrations applied.
  */
 import type Database from 'better-sqlite3';
-import { amountToPay } from '../../../protocol/amounts.js';
-import { NEXT_DAY } from '../../../protocol/commands.js';
-import { mobileKey } from '../rules/mobile.js';
-import { keptAmt, keptQty } from './lineTexts.js';
-import type { ParamSeed } from '../settings.js';
-
-export interface MigrationContext {
-  params: ParamSeed;
-  /** The shop's time zone, for dates worked out from stored times (see `shopFunctions`). */
-  timeZone?: string;
-}
+import { amountToPay } from '../../../../protocol/amounts.js';
+import { NEXT_DAY } from '../../../../protocol/commands.js';
+import { mobileKey } from '../../rules/mobile.js';
+import { keptAmt, keptQty } from '../core/lineTexts.js';
+import type { MigrationContext } from '../core/options.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
 

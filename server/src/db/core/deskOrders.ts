@@ -1,0 +1,140 @@
+/**
+ * The orders desk's answers, the same on both stores: the fragments of its
+ * statements that read alike in both dialects, and the shaping of what they
+ * read (amounts to pay, the day's counts, rounds and their totals, search
+ * pages, export pages).
+ */
+import { amountToPay } from '../../../../protocol/amounts.js';
+import type {
+  DeskFeedbackPage,
+  DeskFeedbackRow,
+  DeskOrderRow,
+  DeskRoundStop,
+  DeskRoundSummary,
+  DeskSearch,
+  FeedbackKind,
+} from '../../../../protocol/desk.js';
+import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import { mobileKey } from '../../rules/mobile.js';
+import type { ExportKey } from '../store.js';
+import { NOT_FINAL, statusIn, TO_DISPATCH_STATUSES } from './statusSql.js';
+
+/**
+ * The delivery boy of an order: the first listed for its PIN code and area
+ * (an area may have two), as the service areas read now; empty for none.
+ */
+export const BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
+/** Where the order's area stands in the list of service areas, so rounds follow the shop's own order of areas. */
+export const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area)`;
+
+/** The columns of a listed order, as `DeskOrderRow` names them before the amounts are worked out; `placedat` as given. */
+export const rowColumns = (
+  placedat: string,
+): string => `o.orderno AS orderno, ${placedat} AS placedat, o.delivery_date AS deliverydate,
+  o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
+  o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
+  (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
+  o.topay AS storedtopay`;
+export const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
+
+/** Orders still to deliver: a round carries them. */
+export const TO_DELIVER = statusIn('o.status', NOT_FINAL);
+/** Orders the desk may dispatch. */
+export const TO_DISPATCH = statusIn('o.status', TO_DISPATCH_STATUSES);
+/** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
+export const BY_COUNT = `l.qty_count > 0`;
+
+export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & { nextdaydisc: string; storedtopay: number | null };
+export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
+
+/**
+ * A listed order with its discount and amount to pay: the amount the service
+ * stored as it took the order; for an order stored before it kept one (or
+ * with a discount it could not read), worked out by the rule the customer's
+ * review uses.
+ */
+export function withAmounts<R extends RawRow>({
+  nextdaydisc,
+  storedtopay,
+  ...row
+}: R): Omit<R, 'nextdaydisc' | 'storedtopay'> & Pick<DeskOrderRow, 'discount' | 'topay'> {
+  if (storedtopay !== null) return { ...row, discount: row.totamt - storedtopay, topay: storedtopay };
+  const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
+  return { ...row, discount, topay: toPay };
+}
+
+/** A day's count of orders by status, every status named; the total of the status asked for, or of all. */
+export function dayCounts(
+  rows: readonly { status: StoredStatus; n: number }[],
+  only: StoredStatus | undefined,
+): { counts: Record<StoredStatus, number>; total: number } {
+  const counts = Object.fromEntries(STORED_STATUSES.map((s) => [s, 0])) as Record<StoredStatus, number>;
+  for (const { status, n } of rows) counts[status] = n;
+  const total = only ? counts[only] : Object.values(counts).reduce((a, b) => a + b, 0);
+  return { counts, total };
+}
+
+/** A day's orders still to deliver summed per delivery boy: by name, the orders of areas without one last. */
+export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay'>[]): DeskRoundSummary[] {
+  const rounds = new Map<string, DeskRoundSummary>();
+  for (const row of rows) {
+    const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
+    r.orders++;
+    r.tocollect += row.topay;
+    rounds.set(row.deliveryboy, r);
+  }
+  return [...rounds.values()].sort(
+    (a, b) => Number(a.deliveryboy === '') - Number(b.deliveryboy === '') || a.deliveryboy.localeCompare(b.deliveryboy),
+  );
+}
+
+/** One delivery boy's round: its stops and what he collects. */
+export function roundOf<S extends { topay: number }>(date: string, deliveryboy: string, stops: S[]) {
+  return { date, deliveryboy, stops, tocollect: stops.reduce((sum, s) => sum + s.topay, 0) };
+}
+
+/** Sums of amounts like 0.1 pick up binary noise; quantities need no more than six places. */
+export const tidyQuantity = (n: number): number => Math.round(n * 1e6) / 1e6;
+
+/** The highest order number either store keeps (PostgreSQL's integer). */
+const LARGEST_ORDER_NO = 2147483647;
+
+/**
+ * What a desk search looks for: the normal form of a mobile number (empty:
+ * nothing), and on its first page the order whose number the query is, when
+ * it is a plain number.
+ */
+export function searchTerms(query: string, offset: number): { digits: string; orderno?: number } {
+  // Compared as the orders store it, so "98220 12345" and "+919822012345" find one customer.
+  const digits = mobileKey(query);
+  const plain = offset === 0 && /^\s*\d{1,15}\s*$/.test(query) && Number(query) <= LARGEST_ORDER_NO;
+  return plain ? { digits, orderno: Number(query) } : { digits };
+}
+
+/** A search page: the numbered order first, then the customer's orders by mobile number (read one past the page). */
+export function searchPage<R extends { orderno: number }>(
+  query: string,
+  offset: number,
+  limit: number,
+  numbered: readonly R[],
+  byMobile: readonly R[],
+): Omit<DeskSearch, 'orders'> & { orders: R[] } {
+  const more = byMobile.length > limit;
+  const orders = [...numbered, ...byMobile.slice(0, limit).filter((r) => !numbered.some((n) => n.orderno === r.orderno))];
+  return { query, offset, orders, more };
+}
+
+/** A page of feedback or referrals, read one past the page: `before` continues after it when there is more. */
+export function feedbackPageOf(kind: FeedbackKind, rows: readonly DeskFeedbackRow[], limit: number): DeskFeedbackPage {
+  const page = rows.slice(0, limit);
+  return { kind, rows: page, ...(rows.length > limit ? { before: page.at(-1)!.id } : {}) };
+}
+
+/** The key after the last order of an export page that was filled; none when the range is done. */
+export function nextKey(
+  last: { deliverydate: string; orderno: number } | undefined,
+  count: number,
+  limit: number,
+): { next?: ExportKey } {
+  return last && count >= limit ? { next: { date: last.deliverydate, orderno: last.orderno } } : {};
+}

@@ -1,0 +1,15 @@
+/** What both stores are opened with. */
+import type { ParamSeed } from '../../settings.js';
+
+export interface StoreOptions {
+  /** The most referral rewards one referrer earns in a calendar month. */
+  referralMonthlyCap: number;
+  /** The shop's time zone, whose calendar those months follow. */
+  timeZone: string;
+}
+
+export interface MigrationContext {
+  params: ParamSeed;
+  /** The shop's time zone, for dates worked out from stored times. */
+  timeZone?: string;
+}

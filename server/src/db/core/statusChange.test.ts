@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import type { OrderAction, StoredStatus } from '../../../../protocol/orderStatus.js';
+import { changeResult, decideStatusChange } from './statusChange.js';
+
+const ask = (action: OrderAction, reason?: string) => ({ orderno: 7, action, staffId: 1, reason });
+
+describe('a status change decided', () => {
+  it.each<[StoredStatus, OrderAction, StoredStatus, string[]]>([
+    ['A', 'process', 'PROC', []],
+    ['A', 'dispatch', 'D', ['closeLines']],
+    ['PROC', 'dispatch', 'D', ['closeLines']],
+    ['D', 'deliver', 'DEL', ['creditReferral']],
+    ['A', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
+    ['PROC', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
+    ['D', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
+  ])('%s, %s: %s, then %j', (from, action, to, effects) => {
+    expect(decideStatusChange(ask(action, ' customer away '), from)).toMatchObject({ done: true, from, to, effects });
+  });
+
+  it('keeps a cancellation’s reason, trimmed, and no other action’s', () => {
+    expect(decideStatusChange(ask('cancel', '  customer away \n'), 'A')).toMatchObject({ why: 'customer away' });
+    expect(decideStatusChange(ask('dispatch', 'ignored'), 'A')).toMatchObject({ why: '' });
+  });
+
+  it.each<[StoredStatus | undefined, OrderAction, string]>([
+    [undefined, 'dispatch', 'There is no order 7.'],
+    ['DEL', 'cancel', 'Order 7 has been delivered already.'],
+    ['A', 'deliver', 'Order 7 has not been dispatched yet.'],
+  ])('refuses %s, %s: %s, with nothing to follow', (from, action, reason) => {
+    const decision = decideStatusChange(ask(action, 'why'), from);
+    expect(decision).toEqual({ done: false, orderno: 7, reason });
+    expect(changeResult(decision)).toEqual(decision);
+  });
+
+  it('tells the caller the change without what the store applies', () => {
+    expect(changeResult(decideStatusChange(ask('deliver'), 'D'))).toEqual({ done: true, orderno: 7, from: 'D', to: 'DEL' });
+  });
+});
