@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { isPasswordLength, isUsername, STAFF_MESSAGES } from '../../../protocol/staffRules.js';
 import { ok, refused } from './deskAnswer.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { rememberDevice } from '../auth/devices.js';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
 import { text, wholeNumber } from './fields.js';
 import { command, type CommandGroup } from './types.js';
@@ -45,19 +46,26 @@ export const deskStaffCommands = {
     },
   }),
 
+  // A wrong current password counts as a failed sign-in of the member: a session left open is no way to guess it.
   deskownpassword: command({
     access: 'staff',
+    limit: 'password',
     schema: z.object({ current: text, password: text }),
-    async handler({ current, password }, { store, staff, request }) {
+    async handler({ current, password }, { store, staff, request, reply }) {
       const me = staff!.id;
       const record = await store.staffPasswordOf(me);
-      if (current.length > 256 || !(await verifyPassword(current, record))) {
+      if (current.length > 256 || !(await verifyPassword(current, record, request.knownDevice))) {
+        request.attempt = 'failed';
         return refused({ current: STAFF_MESSAGES.currentPassword });
       }
+      request.attempt = 'succeeded';
       if (!isPasswordLength(password)) return refused({ password: STAFF_MESSAGES.password });
       // The member's other sessions end; the one they changed it from goes on.
       const token = sessionToken(request);
-      await store.setStaffPassword(me, await hashPassword(password), me, token ? tokenHash(token) : undefined);
+      const newRecord = await hashPassword(password);
+      await store.setStaffPassword(me, newRecord, me, token ? tokenHash(token) : undefined);
+      // Marks made with the old password are void; this browser stays known.
+      rememberDevice(request, reply, me, newRecord);
       return ok();
     },
   }),
