@@ -1,6 +1,6 @@
 /**
  * The desk's staff page: the list, adding a member, disabling one (their
- * sessions end at once) and enabling again, changing one's own password
+ * sessions and open desks end at once) and enabling again, changing one's own password
  * (with the current one) and resetting another member's. The last active
  * member cannot be disabled, so the shop never locks itself out.
  */
@@ -42,6 +42,7 @@ export const deskStaffCommands = {
       const result = await store.setStaffActive(staffid, active === '1', staff!.id);
       if (result === 'last') return refused({ staff: STAFF_MESSAGES.lastActive });
       if (result === 'missing') return refused({ staff: STAFF_MESSAGES.noSuchMember });
+      if (active === '0') store.tellDesks({ kind: 'sessionsended', staffId: staffid });
       return ok();
     },
   }),
@@ -63,7 +64,9 @@ export const deskStaffCommands = {
       // The member's other sessions end; the one they changed it from goes on.
       const token = sessionToken(request);
       const newRecord = await hashPassword(password);
-      await store.setStaffPassword(me, newRecord, me, token ? tokenHash(token) : undefined);
+      const kept = token ? tokenHash(token) : undefined;
+      await store.setStaffPassword(me, newRecord, me, kept);
+      store.tellDesks({ kind: 'sessionsended', staffId: me, ...(kept ? { kept: kept.toString('hex') } : {}) });
       // Marks made with the old password are void; this browser stays known.
       rememberDevice(request, reply, me, newRecord);
       return ok();
@@ -78,7 +81,9 @@ export const deskStaffCommands = {
       if (!isPasswordLength(password)) return refused({ password: STAFF_MESSAGES.password });
       // Their sessions end: they sign in again with the new password.
       const done = await store.setStaffPassword(staffid, await hashPassword(password), staff!.id);
-      return done ? ok() : refused({ staff: STAFF_MESSAGES.noSuchMember });
+      if (!done) return refused({ staff: STAFF_MESSAGES.noSuchMember });
+      store.tellDesks({ kind: 'sessionsended', staffId: staffid });
+      return ok();
     },
   }),
 } satisfies CommandGroup;

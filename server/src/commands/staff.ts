@@ -68,7 +68,13 @@ export const staffCommands = {
     schema: z.object({}),
     async handler(_f, { store, request, reply }) {
       const token = sessionToken(request);
-      if (token) await store.deleteSession(tokenHash(token));
+      if (token) {
+        const hash = tokenHash(token);
+        const member = await store.sessionStaff(hash, Date.now());
+        await store.deleteSession(hash);
+        // Its open desks close with it.
+        if (member) store.tellDesks({ kind: 'sessionsended', staffId: member.id, only: hash.toString('hex') });
+      }
       clearSessionCookie(request, reply);
       return ANSWER.done;
     },
