@@ -3,6 +3,7 @@
  * has a built-in value.
  */
 import { dirname, join, resolve } from 'node:path';
+import { sanitizeAnnouncements } from './rules/announcements.js';
 import { isTimeZone } from './rules/shopTime.js';
 
 /** The shop's time zone when none is set: its calendar decides each order's delivery date. */
@@ -193,7 +194,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     clientDir: resolve(cwd, env.KOVIRA_CLIENT_DIR?.trim() || 'dist/client'),
     params: {
       appversion: env.KOVIRA_APPVERSION?.trim() || '1',
-      appupdates: env.KOVIRA_APPUPDATES ?? DEFAULT_APPUPDATES,
+      // The shop's markup is cleaned as the desk cleans it when saved there.
+      appupdates: env.KOVIRA_APPUPDATES === undefined ? DEFAULT_APPUPDATES : sanitizeAnnouncements(env.KOVIRA_APPUPDATES),
       sharediscount: num(env.KOVIRA_SHAREDISCOUNT, 30),
       nextdaydisc: num(env.KOVIRA_NEXTDAYDISC, 5),
       minorder: num(env.KOVIRA_MINORDER, 100),
