@@ -4,7 +4,7 @@
  * without breaking old ones.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { Busy } from '../replies.js';
+import { Turns } from '../turns.js';
 
 export { isPasswordLength, isUsername, PASSWORD_LENGTH } from '../../../protocol/staffRules.js';
 
@@ -19,27 +19,11 @@ const KEY_LENGTH = 64;
  * strangers' guesses cannot keep them out.
  */
 export const HASHING = { running: 2, waiting: 16 } as const;
-let running = 0;
-const lines = { first: [] as (() => void)[], others: [] as (() => void)[] };
-
-async function inTurn<T>(work: () => Promise<T>, first: boolean): Promise<T> {
-  const line = first ? lines.first : lines.others;
-  if (running < HASHING.running) running++;
-  else if (line.length < HASHING.waiting) await new Promise<void>((r) => line.push(r));
-  else throw new Busy();
-  try {
-    return await work();
-  } finally {
-    // The turn passes to the next in line, or is given back.
-    const next = lines.first.shift() ?? lines.others.shift();
-    if (next) next();
-    else running--;
-  }
-}
+const hashing = new Turns(HASHING);
 
 function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }, first = false): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
-  return inTurn(
+  return hashing.take(
     () =>
       new Promise((ok, fail) =>
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? fail(err) : ok(key))),
