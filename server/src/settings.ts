@@ -73,6 +73,8 @@ export interface Settings {
     feedback: Rate | null;
     referrals: Rate | null;
     queries: Rate | null;
+    /** Pictures uploaded on the desk per staff member. */
+    pictures: Rate | null;
   };
   /** The most referral rewards one referrer earns in a calendar month. */
   referralMonthlyCap: number;
@@ -220,6 +222,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       feedback: rate('KOVIRA_LIMIT_FEEDBACK', env.KOVIRA_LIMIT_FEEDBACK, '20/1h'),
       referrals: rate('KOVIRA_LIMIT_REFERRALS', env.KOVIRA_LIMIT_REFERRALS, '30/1h'),
       queries: rate('KOVIRA_LIMIT_QUERIES', env.KOVIRA_LIMIT_QUERIES, '300/1h'),
+      // A shop's whole catalogue in one sitting, not a flood of the pictures folder.
+      pictures: rate('KOVIRA_LIMIT_PICTURES', env.KOVIRA_LIMIT_PICTURES, '120/10m'),
     },
     referralMonthlyCap: wholeNumber('KOVIRA_REFERRAL_MONTHLY_CAP', env.KOVIRA_REFERRAL_MONTHLY_CAP, 10),
     signinPauseMs: Math.round(num(env.KOVIRA_SIGNIN_PAUSE, 1) * 1000),
