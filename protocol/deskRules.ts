@@ -50,6 +50,8 @@ export const DESK_MESSAGES = {
   announcements: `At most ${DESK_LIMITS.announcements} characters.`,
   pictureType: 'This file is not a PNG, JPEG or WebP picture.',
   pictureSize: 'The picture is larger than 2 MB.',
+  picturePixels: 'The picture has too many pixels: at most 24 megapixels (such as 6000 × 4000). Make it smaller first.',
+  pictureTooMany: 'Too many pictures uploaded for now. Try again in a few minutes.',
 } as const;
 
 const AMOUNT = /^\s*\d{1,7}(\.\d{1,2})?\s*$/;

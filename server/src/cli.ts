@@ -226,7 +226,7 @@ async function main(args: string[]): Promise<number> {
       const kind = Object.hasOwn(PARAMS, arg) ? PARAMS[arg] : undefined;
       const given = args[2]!;
       // Announcements are shown as markup on every phone: they keep the simple tags only.
-      const text = arg === 'appupdates' ? await sanitizeAnnouncements(given) : given;
+      const text = arg === 'appupdates' ? sanitizeAnnouncements(given) : given;
       if (!kind) {
         console.error(`Parameters: ${Object.keys(PARAMS).join(', ')}.`);
         return 1;

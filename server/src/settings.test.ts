@@ -73,3 +73,13 @@ describe('the shop time zone setting', () => {
     expect(() => readSettings({ KOVIRA_TIMEZONE: 'Asia/Bangalore' })).toThrow(/KOVIRA_TIMEZONE .*Asia\/Bangalore/);
   });
 });
+
+describe('the start value of the announcements', () => {
+  it.each([
+    ['<p>Mangoes are <b>in</b></p>', '<p>Mangoes are <b>in</b></p>'],
+    ['<p>Hi</p><script>alert(1)</script><img src="x" onerror="alert(1)">', '<p>Hi</p>'],
+    ['<a href="javascript:alert(1)" onclick="x()">Offers</a>', '<a>Offers</a>'],
+  ])('%j is kept as the desk would save it: %j', (markup, kept) => {
+    expect(readSettings({ KOVIRA_APPUPDATES: markup }).params.appupdates).toBe(kept);
+  });
+});

@@ -3,6 +3,7 @@
  * has a built-in value.
  */
 import { dirname, join, resolve } from 'node:path';
+import { sanitizeAnnouncements } from './rules/announcements.js';
 import { isTimeZone } from './rules/shopTime.js';
 
 /** The shop's time zone when none is set: its calendar decides each order's delivery date. */
@@ -72,6 +73,8 @@ export interface Settings {
     feedback: Rate | null;
     referrals: Rate | null;
     queries: Rate | null;
+    /** Pictures uploaded on the desk per staff member. */
+    pictures: Rate | null;
   };
   /** The most referral rewards one referrer earns in a calendar month. */
   referralMonthlyCap: number;
@@ -193,7 +196,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     clientDir: resolve(cwd, env.KOVIRA_CLIENT_DIR?.trim() || 'dist/client'),
     params: {
       appversion: env.KOVIRA_APPVERSION?.trim() || '1',
-      appupdates: env.KOVIRA_APPUPDATES ?? DEFAULT_APPUPDATES,
+      // The shop's markup is cleaned as the desk cleans it when saved there.
+      appupdates: env.KOVIRA_APPUPDATES === undefined ? DEFAULT_APPUPDATES : sanitizeAnnouncements(env.KOVIRA_APPUPDATES),
       sharediscount: num(env.KOVIRA_SHAREDISCOUNT, 30),
       nextdaydisc: num(env.KOVIRA_NEXTDAYDISC, 5),
       minorder: num(env.KOVIRA_MINORDER, 100),
@@ -218,6 +222,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       feedback: rate('KOVIRA_LIMIT_FEEDBACK', env.KOVIRA_LIMIT_FEEDBACK, '20/1h'),
       referrals: rate('KOVIRA_LIMIT_REFERRALS', env.KOVIRA_LIMIT_REFERRALS, '30/1h'),
       queries: rate('KOVIRA_LIMIT_QUERIES', env.KOVIRA_LIMIT_QUERIES, '300/1h'),
+      // A shop's whole catalogue in one sitting, not a flood of the pictures folder.
+      pictures: rate('KOVIRA_LIMIT_PICTURES', env.KOVIRA_LIMIT_PICTURES, '120/10m'),
     },
     referralMonthlyCap: wholeNumber('KOVIRA_REFERRAL_MONTHLY_CAP', env.KOVIRA_REFERRAL_MONTHLY_CAP, 10),
     signinPauseMs: Math.round(num(env.KOVIRA_SIGNIN_PAUSE, 1) * 1000),

@@ -4,7 +4,7 @@
  * without breaking old ones.
  */
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { Busy } from '../replies.js';
+import { Turns } from '../turns.js';
 
 export { isPasswordLength, isUsername, PASSWORD_LENGTH } from '../../../protocol/staffRules.js';
 
@@ -14,33 +14,21 @@ const KEY_LENGTH = 64;
 /**
  * Hashing runs on the thread pool that also reads the pages' files, and each
  * hash takes 32 MB, so only a few run at once and a few more wait their turn;
- * beyond that a hash is refused as busy at once.
+ * beyond that a hash is refused as busy at once. A member's sign-in from a
+ * known device waits in a line of its own, served first, so a flood of
+ * strangers' guesses cannot keep them out.
  */
 export const HASHING = { running: 2, waiting: 16 } as const;
-let running = 0;
-const waiting: (() => void)[] = [];
+const hashing = new Turns(HASHING);
 
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running < HASHING.running) running++;
-  else if (waiting.length < HASHING.waiting) await new Promise<void>((r) => waiting.push(r));
-  else throw new Busy();
-  try {
-    return await work();
-  } finally {
-    // The turn passes to the next in line, or is given back.
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
-}
-
-function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }): Promise<Buffer> {
+function derive(password: string, salt: Buffer, cost: { N: number; r: number; p: number }, first = false): Promise<Buffer> {
   const options: ScryptOptions = { ...cost, maxmem: 256 * cost.N * cost.r };
-  return inTurn(
+  return hashing.take(
     () =>
       new Promise((ok, fail) =>
         scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? fail(err) : ok(key))),
       ),
+    first,
   );
 }
 
@@ -57,13 +45,14 @@ const DUMMY_RECORD = recordOf(randomBytes(16), randomBytes(KEY_LENGTH));
 
 /**
  * Checks a password against a stored record; with no record, spends the same
- * time and answers false. Rejects with Busy when too many hashes wait.
+ * time and answers false. Rejects with Busy when too many hashes wait;
+ * `first` takes the line of known devices.
  */
-export async function verifyPassword(password: string, record: string | undefined): Promise<boolean> {
+export async function verifyPassword(password: string, record: string | undefined, first = false): Promise<boolean> {
   const stored = record ?? DUMMY_RECORD;
   const [scheme, n, r, p, salt, key] = stored.split('$');
   if (scheme !== 'scrypt' || !salt || !key) return false;
   const expected = Buffer.from(key, 'base64');
-  const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) });
+  const actual = await derive(password, Buffer.from(salt, 'base64'), { N: Number(n), r: Number(r), p: Number(p) }, first);
   return actual.length === expected.length && timingSafeEqual(actual, expected) && record !== undefined;
 }

@@ -17,31 +17,35 @@ export function tokenHash(token: string): Buffer {
   return createHash('sha256').update(token).digest();
 }
 
-/** The session id sent in the request's cookie, if any. */
-export function sessionToken(request: FastifyRequest): string | undefined {
+/** The value of the request's cookie of that name, if it sends one. */
+export function cookieValue(request: FastifyRequest, name: string): string | undefined {
   const header = request.headers.cookie;
   if (!header) return undefined;
   for (const part of header.split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) {
-      const value = part.slice(eq + 1).trim();
-      return /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
-    }
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
   }
   return undefined;
 }
 
-function cookie(request: FastifyRequest, value: string, maxAge: number): string {
+/** The session id sent in the request's cookie, if any. */
+export function sessionToken(request: FastifyRequest): string | undefined {
+  const value = cookieValue(request, SESSION_COOKIE);
+  return value !== undefined && /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
+}
+
+/** A cookie of the staff pages: HttpOnly, SameSite=Strict, under the base path, Secure over HTTPS. */
+export function setStaffCookie(request: FastifyRequest, reply: FastifyReply, name: string, value: string, maxAge: number): void {
   const secure = request.protocol === 'https' ? '; Secure' : '';
-  return `${SESSION_COOKIE}=${value}; Path=${BASE_PATH}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`;
+  reply.header('Set-Cookie', `${name}=${value}; Path=${BASE_PATH}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`);
 }
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.header('Set-Cookie', cookie(request, token, SESSION_HOURS * 3600));
+  setStaffCookie(request, reply, SESSION_COOKIE, token, SESSION_HOURS * 3600);
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('Set-Cookie', cookie(request, '', 0));
+  setStaffCookie(request, reply, SESSION_COOKIE, '', 0);
 }
 
 /** The one-time set-up secret is held only as a hash and compared in constant time. */

@@ -396,3 +396,52 @@ describe('back-office access', () => {
     }
   });
 });
+
+describe('purchase figures', () => {
+  const process = (figure: Record<string, string>) =>
+    svc.post(
+      {
+        command: 'saveprocessorddtls',
+        processeditems: {
+          hdr: { proessby: 'admin', vendorcd: 'VC001', vendormsg: 'Please purchase', remarks: 'remarks' },
+          dtls: [{ ...processLine('fru', 'F02', ''), ...figure }],
+        },
+      },
+      { cookie },
+    );
+  const bought = (figure: Record<string, string>) =>
+    svc.post(
+      {
+        command: 'savepurdetails',
+        categ: 'fru',
+        purordno: '1',
+        puchaseby: 'ADMIN',
+        itemid: 'F02',
+        qty: '1',
+        rate: '2',
+        ordqty: '1',
+        ...figure,
+      },
+      { cookie },
+    );
+
+  it.each(['undefined', '1e309', '1e3', '1,5', '', ' ', '-1', '+1', 'NaN', 'Infinity', '0x10', '1.', '.5', '1.5.2', '1 5', '٣'])(
+    'refuses %j as a rate, quantity or amount, writing nothing',
+    async (figure) => {
+      await place(line('F02', '1', 'Kg'));
+      const before = await svc.rowCounts();
+      const answers = [];
+      for (const name of ['rate', 'qty', 'amount']) answers.push((await process({ [name]: figure })).statusCode);
+      for (const name of ['rate', 'qty', 'ordqty']) answers.push((await bought({ [name]: figure })).statusCode);
+      expect(answers).toEqual(Array(6).fill(400));
+      expect(await svc.rowCounts()).toEqual(before);
+    },
+  );
+
+  it.each(['1', '28', '1.5', '0.25', '250.00'])('takes %j', async (figure) => {
+    await place(line('F02', '1', 'Kg'));
+    const pono = await process({ rate: figure, qty: figure, amount: figure });
+    expect(pono.body).toMatch(/^\d+$/);
+    expect((await bought({ purordno: pono.body, qty: figure, rate: figure, ordqty: figure })).body).toBe('TRUE');
+  });
+});

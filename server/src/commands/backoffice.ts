@@ -24,7 +24,11 @@ function staffQuery(list: (store: Store) => Promise<unknown[]>) {
 const processRecord = z.object({
   hdr: textRecord(PROCESS_HEADER_FIELDS),
   // An empty process cart sends the header alone.
-  dtls: z.array(textRecord(PROCESS_LINE_FIELDS)).max(100).default([]),
+  // The figures are plain decimals: "undefined", "1e309" or "1,5" would be stored as the shop's figures.
+  dtls: z
+    .array(textRecord(PROCESS_LINE_FIELDS).extend({ rate: decimalText, qty: decimalText, amount: decimalText }))
+    .max(100)
+    .default([]),
 });
 
 export const backofficeCommands = {
@@ -87,7 +91,7 @@ export const backofficeCommands = {
       itemid: text,
       qty: decimalText,
       rate: decimalText,
-      ordqty: text,
+      ordqty: decimalText,
       clientdate,
     }),
     async handler({ categ, purordno, itemid, qty, rate, ordqty, clientdate }, { store, staff }) {

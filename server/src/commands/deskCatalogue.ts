@@ -185,7 +185,7 @@ export const deskCatalogueCommands = {
       const errors = paramErrors(f);
       if (!passes(errors)) return refused(errors);
       // Shown as markup on every phone: only the simple tags stay.
-      const appupdates = await sanitizeAnnouncements(f.appupdates);
+      const appupdates = sanitizeAnnouncements(f.appupdates);
       await store.saveParams(
         {
           appupdates,

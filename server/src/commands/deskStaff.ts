@@ -1,6 +1,6 @@
 /**
  * The desk's staff page: the list, adding a member, disabling one (their
- * sessions end at once) and enabling again, changing one's own password
+ * sessions and open desks end at once) and enabling again, changing one's own password
  * (with the current one) and resetting another member's. The last active
  * member cannot be disabled, so the shop never locks itself out.
  */
@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { isPasswordLength, isUsername, STAFF_MESSAGES } from '../../../protocol/staffRules.js';
 import { ok, refused } from './deskAnswer.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
+import { rememberDevice } from '../auth/devices.js';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
 import { text, wholeNumber } from './fields.js';
 import { command, type CommandGroup } from './types.js';
@@ -41,23 +42,33 @@ export const deskStaffCommands = {
       const result = await store.setStaffActive(staffid, active === '1', staff!.id);
       if (result === 'last') return refused({ staff: STAFF_MESSAGES.lastActive });
       if (result === 'missing') return refused({ staff: STAFF_MESSAGES.noSuchMember });
+      if (active === '0') store.tellDesks({ kind: 'sessionsended', staffId: staffid });
       return ok();
     },
   }),
 
+  // A wrong current password counts as a failed sign-in of the member: a session left open is no way to guess it.
   deskownpassword: command({
     access: 'staff',
+    limit: 'password',
     schema: z.object({ current: text, password: text }),
-    async handler({ current, password }, { store, staff, request }) {
+    async handler({ current, password }, { store, staff, request, reply }) {
       const me = staff!.id;
       const record = await store.staffPasswordOf(me);
-      if (current.length > 256 || !(await verifyPassword(current, record))) {
+      if (current.length > 256 || !(await verifyPassword(current, record, request.knownDevice))) {
+        request.attempt = 'failed';
         return refused({ current: STAFF_MESSAGES.currentPassword });
       }
+      request.attempt = 'succeeded';
       if (!isPasswordLength(password)) return refused({ password: STAFF_MESSAGES.password });
       // The member's other sessions end; the one they changed it from goes on.
       const token = sessionToken(request);
-      await store.setStaffPassword(me, await hashPassword(password), me, token ? tokenHash(token) : undefined);
+      const newRecord = await hashPassword(password);
+      const kept = token ? tokenHash(token) : undefined;
+      await store.setStaffPassword(me, newRecord, me, kept);
+      store.tellDesks({ kind: 'sessionsended', staffId: me, ...(kept ? { kept: kept.toString('hex') } : {}) });
+      // Marks made with the old password are void; this browser stays known.
+      rememberDevice(request, reply, me, newRecord);
       return ok();
     },
   }),
@@ -70,7 +81,9 @@ export const deskStaffCommands = {
       if (!isPasswordLength(password)) return refused({ password: STAFF_MESSAGES.password });
       // Their sessions end: they sign in again with the new password.
       const done = await store.setStaffPassword(staffid, await hashPassword(password), staff!.id);
-      return done ? ok() : refused({ staff: STAFF_MESSAGES.noSuchMember });
+      if (!done) return refused({ staff: STAFF_MESSAGES.noSuchMember });
+      store.tellDesks({ kind: 'sessionsended', staffId: staffid });
+      return ok();
     },
   }),
 } satisfies CommandGroup;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEVICE_COOKIE } from '../auth/devices.js';
 import { tokenHash } from '../auth/sessions.js';
 import { SETUP_SECRET, sessionCookieOf, startTestService, type TestService } from '../../test/helper.js';
 
@@ -55,7 +56,7 @@ describe('sign-in and sessions', () => {
 
   it('sets an HttpOnly, SameSite=Strict cookie under /Kovira, kept in the database only as a hash', async () => {
     const res = await signIn('asha', 'correct horse battery');
-    const header = String(res.headers['set-cookie']);
+    const header = [res.headers['set-cookie']].flat().map(String)[0];
     expect(header).toMatch(/^kovira_session=[A-Za-z0-9_-]{43}; Path=\/Kovira; Max-Age=43200; HttpOnly; SameSite=Strict$/);
     const token = sessionCookieOf(res).split('=')[1]!;
     const stored = await svc.rows<{ token_hash: Buffer }>('SELECT token_hash FROM staff_session');
@@ -127,6 +128,7 @@ describe('sign-in floods', () => {
     expect(answers).toEqual(['200 F', '200 F', '200 F', '429 after 60']);
     expect(answer(await attempt('wrong', 'ravi', '10.0.0.5'))).toBe('200 F');
     const before = await svc.rowCounts();
+    // A browser that has never signed in as asha is held back with the guessers.
     expect(answer(await attempt(RIGHT, 'asha', '10.0.0.6'))).toBe('429 after 60');
     expect(await svc.rowCounts()).toEqual(before);
   });
@@ -183,4 +185,88 @@ describe('sign-in floods', () => {
     expect(answers.filter((r) => r.body === 'F').length).toBe(answers.length - busy.length);
     expect(answer(await attempt(RIGHT))).toBe('200 TRUE');
   });
+});
+
+describe('strangers cannot lock a member out', () => {
+  const RIGHT = 'correct horse battery';
+  const from = (address: string, cookie?: string) => ({
+    headers: { 'x-forwarded-for': address },
+    ...(cookie ? { cookie } : {}),
+  });
+  const signInFrom = (address: string, password: string, cookie?: string, username = 'asha') =>
+    svc.post({ command: 'staffsignin', username, password }, from(address, cookie));
+  const deviceOf = (res: { headers: Record<string, unknown> }): string => {
+    const cookies = [res.headers['set-cookie']].flat().map(String);
+    const device = cookies.find((c) => c.startsWith(`${DEVICE_COOKIE}=`));
+    if (!device) throw new Error('no device cookie');
+    return device.split(';')[0]!;
+  };
+  const answer = (res: { statusCode: number; body: string }) => `${res.statusCode} ${res.body}`;
+
+  beforeEach(async () => {
+    await svc.close();
+    svc = await startTestService({ KOVIRA_TRUST_PROXY: 'true', KOVIRA_LIMIT_SIGNIN: '10/15m', ...pause });
+    await svc.signIn('asha');
+  });
+  let pause: Record<string, string> = {};
+  afterEach(() => {
+    pause = {};
+  });
+
+  it('marks the browser on a right sign-in with an HttpOnly, SameSite=Strict cookie under /Kovira', async () => {
+    const res = await signInFrom('198.51.100.7', RIGHT);
+    const header = [res.headers['set-cookie']]
+      .flat()
+      .map(String)
+      .find((c) => c.startsWith(DEVICE_COOKIE))!;
+    expect(header).toMatch(/^kovira_device=[A-Za-z0-9_-]{43}; Path=\/Kovira; Max-Age=31536000; HttpOnly; SameSite=Strict$/);
+  });
+
+  it("lets the member's own browser in with the right password after a flood of guesses at the name from elsewhere", async () => {
+    const device = deviceOf(await signInFrom('198.51.100.7', RIGHT));
+    const guesses = [];
+    for (let i = 0; i < 40; i++) guesses.push(answer(await signInFrom(`203.0.113.${i}`, `guess ${i}`)));
+    // Five failures in a row are free, the sixth costs a wait the next ones do not sit out.
+    expect(guesses.slice(0, 6)).toEqual(Array(6).fill('200 F'));
+    expect(new Set(guesses.slice(6))).toEqual(new Set(['429 too many failed attempts, try again later']));
+
+    // A new browser is held back with the guessers; a forged or another member's mark does not help.
+    expect((await signInFrom('198.51.100.8', RIGHT)).statusCode).toBe(429);
+    expect((await signInFrom('198.51.100.8', RIGHT, `${DEVICE_COOKIE}=${'A'.repeat(43)}`)).statusCode).toBe(429);
+    // The member's own browser, at its usual address or on the road, is let in.
+    expect(answer(await signInFrom('198.51.100.7', RIGHT, device))).toBe('200 TRUE');
+    expect(answer(await signInFrom('192.0.2.44', RIGHT, device))).toBe('200 TRUE');
+    // A wrong password from it is still wrong, and counts against its address only.
+    expect(answer(await signInFrom('192.0.2.44', 'wrong', device))).toBe('200 F');
+  });
+
+  it('counts wrong current passwords of an own-password change as failed sign-ins of the member', async () => {
+    const session = sessionCookieOf(await signInFrom('198.51.100.7', RIGHT));
+    const change = (address: string) =>
+      svc.post({ command: 'deskownpassword', current: 'a guess', password: 'a better horse battery' }, from(address, session));
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push((await change(`203.0.113.${i}`)).statusCode);
+    expect(answers).toEqual([...Array(6).fill(200), 429, 429]);
+    // The guesses held the name back for browsers not known as asha's.
+    expect((await signInFrom('198.51.100.9', RIGHT)).statusCode).toBe(429);
+  });
+
+  it("answers every one of the member's sign-ins from a known browser while 400 addresses flood sign-ins", async () => {
+    await svc.close();
+    pause = { KOVIRA_SIGNIN_PAUSE: '1' };
+    svc = await startTestService({ KOVIRA_TRUST_PROXY: 'true', KOVIRA_LIMIT_SIGNIN: '10/15m', ...pause });
+    await svc.signIn('asha');
+    const device = deviceOf(await signInFrom('198.51.100.7', RIGHT));
+    let flooding = true;
+    const flood = Array.from({ length: 400 }, async (_, a) => {
+      const address = `10.${a >> 8}.${a & 255}.1`;
+      // Half guess at the member's name, half at names of their own.
+      for (let i = 0; flooding; i++) await signInFrom(address, `guess ${i}`, undefined, a % 2 ? 'asha' : `user${a}`);
+    });
+    const mine = [];
+    for (let i = 0; i < 27; i++) mine.push(answer(await signInFrom('198.51.100.7', RIGHT, device)));
+    flooding = false;
+    await Promise.all(flood);
+    expect(mine).toEqual(Array(27).fill('200 TRUE'));
+  }, 60_000);
 });

@@ -1,6 +1,7 @@
 /** Staff sign-in, sign-out, who is signed in, and the set-up of the first staff member. */
 import { z } from 'zod';
 import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
+import { rememberDevice } from '../auth/devices.js';
 import {
   clearSessionCookie,
   newSessionToken,
@@ -10,13 +11,22 @@ import {
   tokenHash,
 } from '../auth/sessions.js';
 import { text } from './fields.js';
-import { command, type CommandContext, type CommandGroup } from './types.js';
+import { command, type Answer, type CommandContext, type CommandGroup } from './types.js';
 import { ANSWER } from '../../../protocol/commands.js';
 
-async function startSession({ store, request, reply }: CommandContext, staffId: number): Promise<void> {
+/** Opens a session, and marks the browser as one the member signs in from. */
+async function startSession({ store, request, reply }: CommandContext, staffId: number, record: string): Promise<Answer> {
   const token = newSessionToken();
   await store.createSession(tokenHash(token), staffId, Date.now() + SESSION_HOURS * 3600_000);
   setSessionCookie(request, reply, token);
+  rememberDevice(request, reply, staffId, record);
+  request.attempt = 'succeeded';
+  return ANSWER.done;
+}
+
+function failed({ request }: CommandContext): Answer {
+  request.attempt = 'failed';
+  return ANSWER.notDone;
 }
 
 export const staffCommands = {
@@ -26,13 +36,13 @@ export const staffCommands = {
     schema: z.object({ secret: text, username: text, password: text }),
     async handler({ secret, username, password }, ctx) {
       // Refuse before hashing: the secret is checked first and the set-up closes with the first staff member.
-      if (!ctx.isSetupSecret(secret) || !isUsername(username) || !isPasswordLength(password)) return ANSWER.notDone;
-      if ((await ctx.store.staffCount()) > 0) return ANSWER.notDone;
-      const id = await ctx.store.addStaff(username, await hashPassword(password), { onlyIfNone: true });
-      if (id === undefined) return ANSWER.notDone;
-      await startSession(ctx, id);
+      if (!ctx.isSetupSecret(secret) || !isUsername(username) || !isPasswordLength(password)) return failed(ctx);
+      if ((await ctx.store.staffCount()) > 0) return failed(ctx);
+      const record = await hashPassword(password);
+      const id = await ctx.store.addStaff(username, record, { onlyIfNone: true });
+      if (id === undefined) return failed(ctx);
       ctx.request.log.info({ username }, 'first staff member set up');
-      return ANSWER.done;
+      return startSession(ctx, id, record);
     },
   }),
 
@@ -42,12 +52,13 @@ export const staffCommands = {
     schema: z.object({ username: text, password: text }),
     async handler({ username, password }, ctx) {
       const member = await ctx.store.staffPassword(username);
-      if (password.length > PASSWORD_LENGTH.max || !(await verifyPassword(password, member?.password)) || !member) {
+      const right =
+        password.length <= PASSWORD_LENGTH.max && (await verifyPassword(password, member?.password, ctx.request.knownDevice));
+      if (!right || !member) {
         ctx.request.log.info('staff sign-in refused');
-        return ANSWER.notDone;
+        return failed(ctx);
       }
-      await startSession(ctx, member.id);
-      return ANSWER.done;
+      return startSession(ctx, member.id, member.password);
     },
   }),
 
@@ -57,7 +68,13 @@ export const staffCommands = {
     schema: z.object({}),
     async handler(_f, { store, request, reply }) {
       const token = sessionToken(request);
-      if (token) await store.deleteSession(tokenHash(token));
+      if (token) {
+        const hash = tokenHash(token);
+        const member = await store.sessionStaff(hash, Date.now());
+        await store.deleteSession(hash);
+        // Its open desks close with it.
+        if (member) store.tellDesks({ kind: 'sessionsended', staffId: member.id, only: hash.toString('hex') });
+      }
       clearSessionCookie(request, reply);
       return ANSWER.done;
     },

@@ -28,12 +28,15 @@ export type Access = 'customer' | 'staffpage' | 'staff';
 
 /**
  * The limit a command counts against (the rate-limits plugin). "signin":
- * failed staff sign-ins, per client address and per user name; "setup":
- * failed set-ups, per address; both slow repeated failures down. "orders",
+ * failed staff sign-ins, per client address and per user name (the name
+ * only for browsers not known as that member's); "password": wrong current
+ * passwords given to change one's own, counted as failed sign-ins of the
+ * member; "setup": failed set-ups, per address; all slow repeated failures
+ * down. The handler tells how the attempt went (`request.attempt`). "orders",
  * "feedback", "referrals", "queries" (order status and points): customer
  * requests per address.
  */
-export type Limit = 'signin' | 'setup' | 'orders' | 'feedback' | 'referrals' | 'queries';
+export type Limit = 'signin' | 'setup' | 'password' | 'orders' | 'feedback' | 'referrals' | 'queries';
 
 export interface CommandDef<S extends z.ZodType = z.ZodType> {
   /** Checks the request fields; a failure is answered 400 with a short reason. */

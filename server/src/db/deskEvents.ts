@@ -1,11 +1,22 @@
 /**
- * What the open desks are told: an order placed, an order's status changed.
- * Listeners hear of a write only after it is committed.
+ * What the open desks are told: an order placed, an order's status changed,
+ * a member's sessions ended. Listeners hear of a write only after it is committed.
  */
 import type { StoredStatus } from '../../../protocol/orderStatus.js';
 
 export type DeskEvent =
-  { kind: 'order'; orderno: number; deliverydate: string } | { kind: 'status'; orderno: number; status: StoredStatus };
+  | { kind: 'order'; orderno: number; deliverydate: string }
+  | { kind: 'status'; orderno: number; status: StoredStatus }
+  /** A member's sessions ended (disabled, password reset or changed, signed out): their desks close. */
+  | SessionsEnded;
+
+/** Every session of the member, or `only` the one of that token hash (hex), or all but the one `kept`. */
+export interface SessionsEnded {
+  kind: 'sessionsended';
+  staffId: number;
+  only?: string;
+  kept?: string;
+}
 
 export type DeskListener = (event: DeskEvent) => void;
 

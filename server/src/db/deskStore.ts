@@ -41,6 +41,8 @@ export interface DeskCatalogueStore {
   savePrices(changes: readonly PriceChange[], by: ChangedBy): Promise<{ unknown: string[] } | { changed: number }>;
   /** Records an uploaded picture in the change log. */
   recordPicture(path: string, by: ChangedBy): Promise<void>;
+  /** Every picture path an item, a delivery boy or a stored order line names. */
+  picturesInUse(): Promise<string[]>;
 
   servedPinCodes(): Promise<ServedPinCode[]>;
   /**

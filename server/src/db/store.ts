@@ -30,7 +30,7 @@ import type {
   DeskSearch,
   FeedbackKind,
 } from '../../../protocol/desk.js';
-import type { DeskListener } from './deskEvents.js';
+import type { DeskEvent, DeskListener } from './deskEvents.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -239,5 +239,7 @@ export interface Store
   extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore, DeskStore {
   /** Writes and commits a row of its own: resolves when the database takes writes, rejects when it does not. */
   checkWrite(): Promise<void>;
+  /** Tells the desks of every process of an event that is no write of the store's (sessions ended). */
+  tellDesks(event: DeskEvent): void;
   close(): Promise<void>;
 }

@@ -48,12 +48,33 @@ function originOf(url: string): string | undefined {
   }
 }
 
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
+
+/**
+ * The origin the request names: its protocol and host, as a trusted proxy forwards them. A proxy
+ * that forwards the host without its port (nginx's `$host`) may say the port in X-Forwarded-Port;
+ * it is taken only from a trusted proxy, known by the client address it forwards (`request.ips`
+ * holds more than the peer only when the peer is trusted and says for whom it forwards).
+ */
+export function namedOrigin(request: FastifyRequest): string {
+  const { protocol, host } = request;
+  const forwarded = request.headers['x-forwarded-port'];
+  const port = (Array.isArray(forwarded) ? forwarded.at(-1) : forwarded)?.split(',').at(-1)?.trim();
+  const withPort =
+    port !== undefined &&
+    /^\d{1,5}$/.test(port) &&
+    port !== DEFAULT_PORTS[protocol] &&
+    !/:\d+$/.test(host) &&
+    (request.ips?.length ?? 0) > 1;
+  return `${protocol}://${host}${withPort ? `:${port}` : ''}`;
+}
+
 /**
  * Is this one of the origins under which the service is reached: the request's own host (as the
  * request names it, the common case, or normalised), or the public address when one is set?
  */
 function isOwnOrigin(origin: string, request: FastifyRequest, publicOrigin: string | undefined): boolean {
-  const named = `${request.protocol}://${request.host}`;
+  const named = namedOrigin(request);
   return origin === named || (publicOrigin !== undefined && origin === publicOrigin) || origin === originOf(named);
 }
 

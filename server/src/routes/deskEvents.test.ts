@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { line, order, saveOrder, sessionCookieOf, startTestService, type TestService } from '../../test/helper.js';
 import { EXPORT_PATHS } from './deskExports.js';
-import { EVENTS_PATH } from './deskEvents.js';
+import { endsStream, EVENTS_PATH } from './deskEvents.js';
 
 let svc: TestService;
 let cookie: string;
@@ -20,7 +20,10 @@ interface Event {
 
 /** Opens the stream as a desk page's EventSource does, and reads its events one at a time. */
 async function openStream(headers: Record<string, string> = { cookie, 'sec-fetch-site': 'same-origin' }) {
-  const res = await fetch(`${base}${EVENTS_PATH}`, { headers });
+  return readStream(await fetch(`${base}${EVENTS_PATH}`, { headers }));
+}
+
+function readStream(res: Response) {
   const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
   let buffered = '';
   /** The next event, or undefined once the stream has ended; comments (the heartbeat) are skipped. */
@@ -135,5 +138,79 @@ describe('the live desk', () => {
     expect((await live.next())?.name).toBe('hello');
     await svc.app.close();
     expect(await live.next()).toBeUndefined();
+  });
+});
+
+describe('a desk whose sessions the staff commands end', () => {
+  // The heartbeat's own check would take 25 s: the end must come from the command itself.
+  beforeEach(async () => {
+    await svc.close();
+    svc = await startTestService();
+    cookie = await svc.signIn();
+    base = await svc.app.listen({ port: 0, host: '127.0.0.1' });
+    await svc.post({ command: 'deskaddstaff', username: 'ravi', password: 'ravi-greens-2026' }, { cookie });
+  });
+
+  const signInRavi = async () =>
+    sessionCookieOf(await svc.post({ command: 'staffsignin', username: 'ravi', password: 'ravi-greens-2026' }));
+  const raviId = async () => (await svc.rows<{ id: number }>("SELECT id FROM staff WHERE username = 'ravi'"))[0]!.id;
+  const streamOf = async (c: string) => {
+    const live = await openStream({ cookie: c, 'sec-fetch-site': 'same-origin' });
+    expect((await live.next())?.name).toBe('hello');
+    return live;
+  };
+  /** The stream's next event and its end, or "open" after a second. */
+  const within1s = async (live: Awaited<ReturnType<typeof streamOf>>) => {
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<string>((r) => (timer = setTimeout(() => r('open'), 1000)));
+    const ending = (async () => JSON.stringify([await live.next(), await live.next()]))();
+    try {
+      return await Promise.race([ending, late]);
+    } finally {
+      clearTimeout(timer);
+    }
+  };
+  const ENDED = JSON.stringify([{ name: 'signedout', data: {} }, undefined]);
+
+  it.each([
+    ['disabled', async (id: number) => svc.post({ command: 'deskstaffactive', staffid: String(id), active: '0' }, { cookie })],
+    [
+      'given a new password',
+      async (id: number) =>
+        svc.post({ command: 'deskresetpassword', staffid: String(id), password: 'a better horse battery' }, { cookie }),
+    ],
+  ])("ends every desk of a member %s within a second, and no other member's", async (_name, act) => {
+    const [one, two] = [await streamOf(await signInRavi()), await streamOf(await signInRavi())];
+    const mine = await streamOf(cookie);
+    expect((await act(await raviId())).body).toBe('{"ok":true}');
+    expect([await within1s(one), await within1s(two), await within1s(mine)]).toEqual([ENDED, ENDED, 'open']);
+    await mine.cancel();
+  });
+
+  it("ends only the desk of the session signed out, and on a change of one's own password every other one", async () => {
+    const [first, second, third] = [await signInRavi(), await signInRavi(), await signInRavi()];
+    const [a, b, c] = [await streamOf(first), await streamOf(second), await streamOf(third)];
+    await svc.post({ command: 'staffsignout' }, { cookie: first });
+    expect([await within1s(a), await within1s(b)]).toEqual([ENDED, 'open']);
+    const change = await svc.post(
+      { command: 'deskownpassword', current: 'ravi-greens-2026', password: 'a better horse battery' },
+      { cookie: second },
+    );
+    expect(change.body).toBe('{"ok":true}');
+    expect([await within1s(c), await within1s(b)]).toEqual([ENDED, 'open']);
+    await b.cancel();
+  });
+});
+
+describe('endsStream', () => {
+  it.each([
+    [{ staffId: 1 }, 1, 'aa', true],
+    [{ staffId: 1 }, 2, 'aa', false],
+    [{ staffId: 1, only: 'aa' }, 1, 'aa', true],
+    [{ staffId: 1, only: 'bb' }, 1, 'aa', false],
+    [{ staffId: 1, kept: 'aa' }, 1, 'aa', false],
+    [{ staffId: 1, kept: 'bb' }, 1, 'aa', true],
+  ])('%j ends the stream of member %d, session %s: %s', (ended, staffId, session, ends) => {
+    expect(endsStream({ kind: 'sessionsended', ...ended }, staffId, session)).toBe(ends);
   });
 });

@@ -1,15 +1,17 @@
 /**
  * The live desk: server-sent events to every open orders desk, an order as
  * soon as it is placed and a status as soon as it changes. A GET route
- * behind the same staff access as the desk's commands; a stream whose
- * session has ended (signed out, expired, or the member disabled) is told so
- * at the next heartbeat and closed.
+ * behind the same staff access as the desk's commands. A stream whose
+ * session the desk's staff commands end (the member disabled, their password
+ * reset or changed elsewhere, signed out) is told so and closed at once, in
+ * whichever process it is open; one whose session ended otherwise (expired,
+ * the staff tool) at the next heartbeat.
  */
 import fp from 'fastify-plugin';
 import { PassThrough } from 'node:stream';
 import { BASE_PATH } from '../../../protocol/commands.js';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
-import type { DeskEvent } from '../db/deskEvents.js';
+import type { DeskEvent, SessionsEnded } from '../db/deskEvents.js';
 
 export const EVENTS_PATH = `${BASE_PATH}/desk/events`;
 
@@ -40,6 +42,13 @@ interface Listener {
   token: Buffer;
 }
 
+/** Does the end of these sessions end the stream of this member's session (its token hash in hex)? */
+export function endsStream(ended: SessionsEnded, staffId: number, session: string): boolean {
+  return ended.staffId === staffId && (ended.only ?? session) === session && ended.kept !== session;
+}
+
+const signedOut = sseEvent('signedout', {});
+
 export const deskEvents = fp<{ heartbeatMs?: number }>(
   async (app, { heartbeatMs = HEARTBEAT_MS }) => {
     const { store } = app;
@@ -51,7 +60,7 @@ export const deskEvents = fp<{ heartbeatMs?: number }>(
         void app.staffOfSession(listener.token).then(
           (staff) => {
             if (staff) listener.stream.write(': ping\n\n');
-            else listener.stream.end(sseEvent('signedout', {}));
+            else listener.stream.end(signedOut);
           },
           () => listener.stream.end(),
         );
@@ -70,7 +79,13 @@ export const deskEvents = fp<{ heartbeatMs?: number }>(
       const stream = new PassThrough();
       // The access hook has let through only a request with a live session.
       const listener: Listener = { stream, token: tokenHash(sessionToken(request)!) };
+      const staffId = request.staff!.id;
+      const session = listener.token.toString('hex');
       const stop = store.watchDesk((e) => {
+        if (e.kind === 'sessionsended') {
+          if (endsStream(e, staffId, session)) stream.end(signedOut);
+          return;
+        }
         // A desk that has stopped reading is let go rather than held in memory; its browser connects again.
         if (!stream.write(encoded(e)) && stream.writableLength > MAX_UNREAD) stream.destroy();
       });

@@ -10,8 +10,8 @@ describe('announcements keep simple markup only', () => {
     ['every heading level, strong and em', '<h1>a</h1><h2>b</h2><h4>c</h4><p><strong>d</strong><em>e</em></p>'],
     ['a link to https', '<a href="https://shop.example/offers">offers</a>'],
     ['a link to http', '<a href="http://shop.example/">shop</a>'],
-  ])('keeps %s', async (_name, markup) => {
-    expect(await sanitizeAnnouncements(markup)).toBe(markup);
+  ])('keeps %s', (_name, markup) => {
+    expect(sanitizeAnnouncements(markup)).toBe(markup);
   });
 
   it.each([
@@ -30,11 +30,11 @@ describe('announcements keep simple markup only', () => {
     ['tags outside the list, keeping their text', '<div><span style="color:red">red</span> <u>line</u></div>', 'red line'],
     ['a style sheet', '<style>body{display:none}</style><p>x</p>', '<p>x</p>'],
     ['a frame', '<iframe src="https://evil.example/"></iframe><p>x</p>', '<p>x</p>'],
-  ])('drops %s', async (_name, markup, kept) => {
-    expect(await sanitizeAnnouncements(markup)).toBe(kept);
+  ])('drops %s', (_name, markup, kept) => {
+    expect(sanitizeAnnouncements(markup)).toBe(kept);
   });
 
-  it('escapes text that looks like markup', async () => {
-    expect(await sanitizeAnnouncements('Tom & Jerry < 3 > 2')).toBe('Tom &amp; Jerry &lt; 3 &gt; 2');
+  it('escapes text that looks like markup', () => {
+    expect(sanitizeAnnouncements('Tom & Jerry < 3 > 2')).toBe('Tom &amp; Jerry &lt; 3 &gt; 2');
   });
 });

@@ -3,12 +3,14 @@
  * They keep a few simple tags on save and lose everything else: headings,
  * paragraphs, bold, italic, line breaks, lists, and links to http or https.
  */
+import { createRequire } from 'node:module';
 import type SanitizeHtml from 'sanitize-html';
 
-// Loaded at the first save: the sanitiser and the parsers it brings weigh on the memory of
-// every start, and announcements change seldom.
-let library: Promise<typeof SanitizeHtml> | undefined;
-const loadSanitizer = (): Promise<typeof SanitizeHtml> => (library ??= import('sanitize-html').then((m) => m.default));
+// Loaded at the first use: the sanitiser and the parsers it brings weigh on the memory of
+// every start, and announcements change seldom. Loaded as it is asked for, so the start
+// value of the settings is sanitised as they are read.
+let library: typeof SanitizeHtml | undefined;
+const sanitizer = (): typeof SanitizeHtml => (library ??= createRequire(import.meta.url)('sanitize-html') as typeof SanitizeHtml);
 
 const OPTIONS: SanitizeHtml.IOptions = {
   allowedTags: ['h1', 'h2', 'h3', 'h4', 'p', 'b', 'strong', 'i', 'em', 'br', 'ul', 'ol', 'li', 'a'],
@@ -28,6 +30,6 @@ const OPTIONS: SanitizeHtml.IOptions = {
   },
 };
 
-export async function sanitizeAnnouncements(markup: string): Promise<string> {
-  return (await loadSanitizer())(markup, OPTIONS);
+export function sanitizeAnnouncements(markup: string): string {
+  return sanitizer()(markup, OPTIONS);
 }

@@ -141,6 +141,8 @@ export async function uploadPicture(file: File): Promise<{ dp: string } | { erro
   }
   if (res.status === 413) return { error: DESK_MESSAGES.pictureSize };
   if (res.status === 415) return { error: DESK_MESSAGES.pictureType };
+  if (res.status === 422) return { error: DESK_MESSAGES.picturePixels };
+  if (res.status === 429) return { error: DESK_MESSAGES.pictureTooMany };
   if (!res.ok) return { error: `The picture could not be uploaded (status ${res.status}).` };
   return { dp: ((await res.json()) as { dp: string }).dp };
 }

@@ -288,6 +288,13 @@ export function pgCatalogue(
         return { changed: saved.changed.length };
       }),
     recordPicture: (path, by) => change((sql) => recordChange(sql, by, 'picture', path, {})),
+    async picturesInUse() {
+      return (
+        await db.rows<{ path: string }>(
+          'SELECT dp AS path FROM item UNION SELECT deliveryboypic FROM pin_row UNION SELECT dp FROM item_version',
+        )
+      ).map((r) => r.path);
+    },
 
     async servedPinCodes() {
       return (await pinGroups(db)).map((g) => g.entry);

@@ -118,6 +118,10 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     ...pgOrders(db, status, events, others, timeZone, referrals),
     ...pgBackOffice(db, status),
     ...pgOrderDesk(db, status, events, timeZone),
+    tellDesks(event) {
+      events.emit(event);
+      others.announce(event);
+    },
     async close() {
       await others.flush();
       await listener.close();

@@ -185,6 +185,9 @@ export function sqliteDeskCatalogue(
   });
 
   const recordPicture = change((path: string, by: number | null) => record(by, 'picture', path, {}));
+  const picturesInUse = db.prepare<[], { path: string }>(
+    'SELECT dp AS path FROM item UNION SELECT deliveryboypic FROM pin_row UNION SELECT dp FROM item_version',
+  );
 
   return {
     async deskItems() {
@@ -204,6 +207,9 @@ export function sqliteDeskCatalogue(
     },
     async recordPicture(path, by) {
       recordPicture(path, by);
+    },
+    async picturesInUse() {
+      return picturesInUse.all().map((r) => r.path);
     },
     async servedPinCodes() {
       return servedPinCodes();

@@ -36,6 +36,7 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
     ...sqliteBackOffice(db, status),
     ...sqliteStaff(db),
     ...sqliteOrderDesk(db, status, events),
+    tellDesks: (event) => events.emit(event),
     async close() {
       db.close();
     },
