@@ -143,7 +143,7 @@ test.describe('the delivery details', () => {
     expect(await shell.takeMessage()).toBe('Mobile no. is required.');
     await expect(checkout.mobile).toBeFocused();
 
-    await checkout.mobile.fill('98');
+    await checkout.mobile.fill('9822012345');
     await checkout.next();
     expect(await shell.takeMessage()).toBe('Delivery address is required.');
     expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
@@ -168,7 +168,7 @@ test.describe('the delivery details', () => {
     await basket.open();
     await checkout.checkout();
     expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
-    await checkout.fillContact('Asha', '98');
+    await checkout.fillContact('Asha', '9822012345');
     await checkout.next();
     await expect.poll(() => dialogs.seen.length).toBe(2);
     expect(dialogs.seen[1]).toMatch(/^\n\[Exception in kovira:fnCheckout\(\)-Error:SyntaxError: .+\.Message:.+\.\]\n$/s);
@@ -544,7 +544,7 @@ test.describe('the service takes what the client builds', () => {
       pincode: String(pin.pincode),
       pincoderegion: '',
       contactperson: 'Asha',
-      mobileno: '98',
+      mobileno: '9822012345',
     };
     // Twelve orders, so that every item goes with every weight, or every count of its unit, once.
     for (let shift = 0; shift < WEIGHT_CHOICES.length; shift++) {

@@ -36,6 +36,8 @@ export class AddressPage {
   readonly pinCode: Locator;
   readonly area: Locator;
   readonly saveButton: Locator;
+  /** What is wrong, below the flat's block, the house's, the locality lines, the PIN code and the area. */
+  readonly messages: Record<'flat' | 'house' | 'locality' | 'pincode' | 'area', Locator>;
   readonly deliveryBoys: Locator;
   readonly deliveryBoysPinCode: Locator;
   readonly boyNames: Locator;
@@ -61,6 +63,13 @@ export class AddressPage {
     this.pinCode = page.locator('#cmbPinCode');
     this.area = page.locator('#cmbarea');
     this.saveButton = page.locator('#btnsaveaddress');
+    this.messages = {
+      flat: page.locator('#msgapartsocitey'),
+      house: page.locator('#msghouseno'),
+      locality: page.locator('#msglocality'),
+      pincode: page.locator('#msgpincode'),
+      area: page.locator('#msgarea'),
+    };
     this.deliveryBoys = page.locator('#dvdeliveryboys');
     this.deliveryBoysPinCode = page.locator('#lbldeliveryboyspincode');
     this.boyNames = page.locator('#uldeliveryboys h3');

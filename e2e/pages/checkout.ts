@@ -19,6 +19,9 @@ export class CheckoutPage {
   readonly contact: Locator;
   readonly mobile: Locator;
   readonly nextButton: Locator;
+  /** What is wrong with each contact field, below it. */
+  readonly contactMessage: Locator;
+  readonly mobileMessage: Locator;
 
   readonly review: Locator;
   readonly reviewTitle: Locator;
@@ -36,6 +39,10 @@ export class CheckoutPage {
   readonly discount: Locator;
   readonly toPay: Locator;
   readonly processButton: Locator;
+  /** An order without an answer: what became of it, and "Send again". */
+  readonly failure: Locator;
+  readonly failureText: Locator;
+  readonly resendButton: Locator;
 
   readonly ordered: Locator;
   readonly orderedTitle: Locator;
@@ -64,6 +71,8 @@ export class CheckoutPage {
     this.contact = id('txtcontpsn');
     this.mobile = id('txtmobilephone');
     this.nextButton = id('btnshipdtlsnext');
+    this.contactMessage = id('msgcontpsn');
+    this.mobileMessage = id('msgmobilephone');
 
     this.review = id('dvordreview');
     this.reviewTitle = id('lblhdrordreview');
@@ -81,6 +90,9 @@ export class CheckoutPage {
     this.discount = id('lblorderdisc');
     this.toPay = id('lbltotaltopay');
     this.processButton = id('btnprocess');
+    this.failure = id('dvorderfailed');
+    this.failureText = id('lblorderfailed');
+    this.resendButton = id('btnresendorder');
 
     this.ordered = id('dvorderreviewitems');
     this.orderedTitle = id('lblhdrorderedcateg');

@@ -16,6 +16,7 @@ import {
   type AddressField,
   type AddressForm,
 } from './addressRules';
+import { oneLine, sayBesideFields } from './fieldMessages';
 import { chosenOption, fnLoadAreasAndDeliveryBoys, selectValue } from './serviceAreas';
 
 const input = (id: string): HTMLInputElement => byId<HTMLInputElement>(id);
@@ -88,6 +89,17 @@ const FIELD_IDS: Record<AddressField, string> = {
   area: 'cmbarea',
 };
 
+/** Where the message of each field stands: below its block or group. */
+const MESSAGE_IDS: Record<AddressField, string> = {
+  flatno: 'msgapartsocitey',
+  apartmentsocitey: 'msgapartsocitey',
+  houseno: 'msghouseno',
+  locality1: 'msglocality',
+  locality2: 'msglocality',
+  pincode: 'msgpincode',
+  area: 'msgarea',
+};
+
 /**
  * Checks the form, fills the address box, stores the address and returns to
  * the remembered section. A failed check marks its fields and hands the
@@ -99,6 +111,8 @@ export const fnSaveAddress = guarded((): void => {
   const fields = Object.values(FIELD_IDS).map((id) => byId(id));
   const wanting = (failure?.fields ?? []).map((f) => byId(FIELD_IDS[f]));
   markInvalid(fields, wanting);
+  const first = failure?.fields[0];
+  sayBesideFields([...new Set(Object.values(MESSAGE_IDS))], first ? { [MESSAGE_IDS[first]]: oneLine(failure.message) } : {});
   if (failure) {
     wanting[0]?.focus();
     ShowAppMsg(failure.message);

@@ -2,23 +2,22 @@
  * The delivery address apart from the page: the form's checks, the stored
  * record with its fillers, and the texts the address boxes show.
  */
+import {
+  APARTMENT,
+  dwellingProblem,
+  HOUSE,
+  NOT_APPLICABLE,
+  type DwellingField,
+  type DwellingFields,
+} from '../../../protocol/orderRules';
 import type { DeliveryAddress } from '../../../protocol/types';
 import { textOf } from '../toolkit/text';
 import type { ChoiceOption } from './pinCodeRuns';
 
-export const APARTMENT = 'APTSOC';
-export const HOUSE = 'HOUSE';
-/** Stands in the fields that the kind of dwelling does not use. */
-export const NOT_APPLICABLE = 'NA';
+export { APARTMENT, HOUSE, NOT_APPLICABLE } from '../../../protocol/orderRules';
 
 /** What the address form holds; the texts as typed. */
-export interface AddressForm {
-  livingin: string;
-  flatno: string;
-  apartmentsocitey: string;
-  houseno: string;
-  locality1: string;
-  locality2: string;
+export interface AddressForm extends DwellingFields {
   /** The chosen PIN-code option; undefined while "--Select--" or nothing is chosen. */
   pincode?: ChoiceOption;
   /** The chosen area; undefined while "--Select--" or nothing is chosen. */
@@ -34,18 +33,13 @@ export const ADDRESS_MESSAGES = {
 } as const;
 
 /** A field of the form that a check can find wanting. */
-export type AddressField = 'flatno' | 'apartmentsocitey' | 'houseno' | 'locality1' | 'locality2' | 'pincode' | 'area';
+export type AddressField = DwellingField | 'pincode' | 'area';
 
 /** The first check the form fails, in the checks' order: its message and the fields it finds wanting. */
 export function addressFormCheck(form: AddressForm): { message: string; fields: AddressField[] } | undefined {
-  const empty = (s: string): boolean => s.trim() === '';
-  if (form.livingin === APARTMENT && (empty(form.flatno) || empty(form.apartmentsocitey))) {
-    const fields = (['flatno', 'apartmentsocitey'] as const).filter((f) => empty(form[f]));
-    return { message: ADDRESS_MESSAGES.apartment, fields };
-  }
-  if (form.livingin === HOUSE && empty(form.houseno)) return { message: ADDRESS_MESSAGES.house, fields: ['houseno'] };
-  if (empty(form.locality1) && empty(form.locality2))
-    return { message: ADDRESS_MESSAGES.locality, fields: ['locality1', 'locality2'] };
+  // The dwelling's checks are the service's too.
+  const dwelling = dwellingProblem(form);
+  if (dwelling) return { message: ADDRESS_MESSAGES[dwelling.lacks], fields: dwelling.fields };
   if (!form.pincode) return { message: ADDRESS_MESSAGES.pincode, fields: ['pincode'] };
   if (form.area === undefined) return { message: ADDRESS_MESSAGES.area, fields: ['area'] };
   return undefined;

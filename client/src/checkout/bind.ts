@@ -3,7 +3,7 @@ import { guarded } from '../shell/messages';
 import { basketChanged } from '../state';
 import { byId, onTap } from '../toolkit/dom';
 import { fnLoadAddress, fnSaveAddress, fnShowLivingInBlock } from './address';
-import { fnPlaceOrder } from './placeOrder';
+import { fnPlaceOrder, fnResendOrder } from './placeOrder';
 import { DELIVERY_DAY_GROUP, fnCheckout, fnLoadOrderReview, fnShowItemsForConfirmation, fnUpdateTotalAmnt } from './review';
 import { fnLoadAreasAndDeliveryBoys } from './serviceAreas';
 
@@ -13,6 +13,7 @@ export function bindCheckout(): void {
   onTap('btnsaveaddress', fnSaveAddress);
   onTap('btnshipdtlsnext', fnLoadOrderReview);
   onTap('btnprocess', fnPlaceOrder);
+  onTap('btnresendorder', fnResendOrder);
 
   for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="livingin"]')) {
     radio.addEventListener(

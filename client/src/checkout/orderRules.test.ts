@@ -6,6 +6,7 @@ import {
   isBelowMinimum,
   orderCheckFailure,
   orderedItemLine,
+  orderFailureMessage,
   ORDER_MESSAGES,
   reviewFigures,
 } from './orderRules';
@@ -15,13 +16,16 @@ describe('the order check', () => {
   const none = (): unknown => undefined;
 
   it.each<[string, string, string, () => unknown, ReturnType<typeof orderCheckFailure>]>([
-    ['all there', 'Asha', '9822', stored, undefined],
-    ['a contact of spaces only', '   ', '9822', stored, undefined],
-    ['a mobile that is not a number', 'Asha', 'abc', stored, undefined],
-    ['no contact', '', '9822', stored, { message: ORDER_MESSAGES.contact, focus: 'txtcontpsn' }],
+    ['all there', 'Asha', '9822012345', stored, undefined],
+    ['a contact of spaces only', '   ', '9822012345', stored, undefined],
+    ['a mobile written with +91 and spaces', 'Asha', '+91 98220 12345', stored, undefined],
+    ['no contact', '', '9822012345', stored, { message: ORDER_MESSAGES.contact, focus: 'txtcontpsn' }],
     ['no contact and no mobile', '', '', none, { message: ORDER_MESSAGES.contact, focus: 'txtcontpsn' }],
     ['no mobile', 'Asha', '', none, { message: ORDER_MESSAGES.mobile, focus: 'txtmobilephone' }],
-    ['no stored address', 'Asha', '9822', none, { message: ORDER_MESSAGES.address }],
+    ['a mobile of five digits', 'Asha', '98220', stored, { message: ORDER_MESSAGES.mobileDigits, focus: 'txtmobilephone' }],
+    ['a mobile that is not a number', 'Asha', 'abc', stored, { message: ORDER_MESSAGES.mobileDigits, focus: 'txtmobilephone' }],
+    ['a land line', 'Asha', '020 2612 3456', stored, { message: ORDER_MESSAGES.mobileDigits, focus: 'txtmobilephone' }],
+    ['no stored address', 'Asha', '9822012345', none, { message: ORDER_MESSAGES.address }],
   ])('%s', (_name, contact, mobile, read, failure) => {
     expect(orderCheckFailure(contact, mobile, read)).toEqual(failure);
   });
@@ -30,9 +34,10 @@ describe('the order check', () => {
     const read = vi.fn(() => {
       throw new SyntaxError('broken');
     });
-    expect(orderCheckFailure('', '9822', read)).toEqual({ message: ORDER_MESSAGES.contact, focus: 'txtcontpsn' });
+    expect(orderCheckFailure('', '9822012345', read)).toEqual({ message: ORDER_MESSAGES.contact, focus: 'txtcontpsn' });
+    expect(orderCheckFailure('Asha', '98220', read)).toEqual({ message: ORDER_MESSAGES.mobileDigits, focus: 'txtmobilephone' });
     expect(read).not.toHaveBeenCalled();
-    expect(() => orderCheckFailure('Asha', '9822', read)).toThrow('broken');
+    expect(() => orderCheckFailure('Asha', '9822012345', read)).toThrow('broken');
   });
 });
 
@@ -170,4 +175,33 @@ describe('an ordered item’s line', () => {
     [{ qty: '250', uom: 'gm', price: 40, amt: '10' }, 'Qty:250 gm | Price:40 | Amount:10'],
     [{ qty: '2', uom: 'Kg', price: '17.5', amt: '35' }, 'Qty:2 Kg | Price:17.5 | Amount:35'],
   ])('%j reads %s', (entry, line) => expect(orderedItemLine(entry)).toBe(line));
+});
+
+describe('an order without an answer', () => {
+  it.each([
+    [
+      'a 429 asking for 30 seconds',
+      { status: 429, retryAfter: 30 },
+      'Your order was not sent: the shop is receiving too many orders just now. Your basket is kept. Please send it again in 30 seconds.',
+    ],
+    ['a 429 asking for 1 second', { status: 429, retryAfter: 1 }, /again in 1 second\.$/],
+    ['a 429 asking for 119 seconds', { status: 429, retryAfter: 119 }, /again in 119 seconds\.$/],
+    ['a 429 asking for 121 seconds', { status: 429, retryAfter: 121 }, /again in 3 minutes\.$/],
+    ['a 429 asking for an hour', { status: 429, retryAfter: 3600 }, /again in 60 minutes\.$/],
+    ['a 429 without a Retry-After', { status: 429, retryAfter: undefined }, /again in a little while\.$/],
+    [
+      'a 500',
+      { status: 500, retryAfter: undefined },
+      'Your order was not sent: the shop could not take it just now. Your basket is kept. Please send it again.',
+    ],
+    ['a 400', { status: 400, retryAfter: undefined }, /^Your order was not sent: the shop could not take it/],
+    [
+      'no answer',
+      { status: 0, retryAfter: undefined },
+      'Your order may not have reached the shop: the connection was lost before the answer came. Your basket is kept. Please send it again.',
+    ],
+  ])('%s', (_name, failure, message) => {
+    if (typeof message === 'string') expect(orderFailureMessage(failure)).toBe(message);
+    else expect(orderFailureMessage(failure)).toMatch(message);
+  });
 });

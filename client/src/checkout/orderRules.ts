@@ -5,11 +5,13 @@
 import { amountToPay } from '../../../protocol/amounts';
 import type { AppParams, CustomerOrder, DeliveryAddress, OrderLine, Scalar } from '../../../protocol/types';
 import { NEXT_DAY } from '../../../protocol/commands';
+import { hasContactPerson, indianMobile } from '../../../protocol/orderRules';
 import { basketLines } from '../basket/figures';
 
 export const ORDER_MESSAGES = {
   contact: 'Name of contact person is required.',
   mobile: 'Mobile no. is required.',
+  mobileDigits: 'Please enter a 10-digit mobile no. starting with 6, 7, 8 or 9.',
   address: 'Delivery address is required.',
   emptyBasket: 'Basket is empty. Please add item first.',
   confirm: 'Are you sure that you want to place the order?',
@@ -23,8 +25,9 @@ export interface OrderCheckFailure {
 }
 
 /**
- * The first failed order check, or undefined when the order may go on. Empty
- * means no characters at all: spaces pass. The stored address is read only
+ * The first failed order check, or undefined when the order may go on. A
+ * contact person is any text (spaces pass); the mobile must be an Indian
+ * mobile number, as the service checks it. The stored address is read only
  * when the contact fields pass, so a broken one fails last.
  */
 export function orderCheckFailure(
@@ -32,8 +35,9 @@ export function orderCheckFailure(
   mobile: string,
   readStoredAddress: () => unknown,
 ): OrderCheckFailure | undefined {
-  if (contact === '') return { message: ORDER_MESSAGES.contact, focus: 'txtcontpsn' };
+  if (!hasContactPerson(contact)) return { message: ORDER_MESSAGES.contact, focus: 'txtcontpsn' };
   if (mobile === '') return { message: ORDER_MESSAGES.mobile, focus: 'txtmobilephone' };
+  if (indianMobile(mobile) === undefined) return { message: ORDER_MESSAGES.mobileDigits, focus: 'txtmobilephone' };
   if (readStoredAddress() === undefined) return { message: ORDER_MESSAGES.address };
   return undefined;
 }
@@ -95,6 +99,32 @@ export function buildCustomerOrder(
     },
     dtls: basketLines(entries),
   };
+}
+
+const NOT_SENT = 'Your order was not sent';
+const BASKET_KEPT = 'Your basket is kept.';
+
+/** A wait in seconds as the customer reads it: seconds under two minutes, else whole minutes rounded up. */
+export function waitText(seconds: number): string {
+  if (seconds < 120) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  return `${Math.ceil(seconds / 60)} minutes`;
+}
+
+/**
+ * What the customer is told of an order that got no answer: a refusal
+ * status means the shop did not take it (too many orders just now, with
+ * when to try again, or a fault of the shop's); no answer at all means it
+ * may have reached the shop or not.
+ */
+export function orderFailureMessage(failure: { status: number; retryAfter: number | undefined }): string {
+  if (failure.status === 0) {
+    return `Your order may not have reached the shop: the connection was lost before the answer came. ${BASKET_KEPT} Please send it again.`;
+  }
+  if (failure.status === 429) {
+    const when = failure.retryAfter === undefined ? 'in a little while' : `in ${waitText(failure.retryAfter)}`;
+    return `${NOT_SENT}: the shop is receiving too many orders just now. ${BASKET_KEPT} Please send it again ${when}.`;
+  }
+  return `${NOT_SENT}: the shop could not take it just now. ${BASKET_KEPT} Please send it again.`;
 }
 
 /** The line of an ordered item: "Qty:250 gm | Price:40 | Amount:10". */

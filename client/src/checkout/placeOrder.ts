@@ -1,25 +1,90 @@
-/** Placing the order and its confirmation. */
-import type { AppParams, DeliveryAddress } from '../../../protocol/types';
+/**
+ * Placing the order and its confirmation. Each order carries a key of the
+ * phone's own, kept on the phone until the order is answered, so that
+ * sending the same order again (after a failure, or after a reload) carries
+ * the same key and the shop can tell a resend from a new order. An order
+ * without an answer says so on the review, with the way to send it again.
+ */
+import type { AppParams, CustomerOrder, DeliveryAddress } from '../../../protocol/types';
 import { fnRefresh } from '../basket/entries';
 import type { RequestRecord } from '../../../protocol/formEncoding';
-import { ProcessAjaxRequest } from '../gateway/gateway';
+import { ProcessAjaxRequest, type RequestFailure } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
+import { fnLoadSection } from '../shell/sections';
 import { state } from '../state';
-import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
+import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { announce } from '../toolkit/announcer';
-import { checkedValue, setText } from '../toolkit/dom';
+import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
-import { buildCustomerOrder, isBelowMinimum, ORDER_MESSAGES } from './orderRules';
+import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { ANSWER } from '../../../protocol/commands';
 
 /** How long an accepted order's answer stays before the basket clears to the confirmation. */
 export const CONFIRMATION_DELAY_MS = 400;
+/** How long an order waits for its answer before the customer is told it may not have arrived. */
+export const ORDER_TIMEOUT_MS = 30_000;
 
-/** Asks, checks and sends the order. */
-export const fnPlaceOrder = guarded((): void => {
-  if (!window.confirm(ORDER_MESSAGES.confirm)) return;
+/** The order sent and not yet answered, as the phone keeps it. */
+interface PendingOrder {
+  key: string;
+  order: CustomerOrder;
+}
+
+function pendingOrder(): PendingOrder | undefined {
+  try {
+    const pending = GetLocalStorageItem<PendingOrder>(STORE_KEYS.orderkey);
+    return typeof pending?.key === 'string' ? pending : undefined;
+  } catch {
+    // A damaged record only costs the resend its key.
+    return undefined;
+  }
+}
+
+/** 128 random bits as 32 hex digits: the platform's random source, which pages served without TLS have too. */
+function newOrderKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The key of an order: the waiting one's when it is the same order, else a new one, kept until the answer. */
+function keyFor(order: CustomerOrder): string {
+  const pending = pendingOrder();
+  if (pending && JSON.stringify(pending.order) === JSON.stringify(order)) return pending.key;
+  const key = newOrderKey();
+  setLocalStorageText(STORE_KEYS.orderkey, JSON.stringify({ key, order } satisfies PendingOrder));
+  return key;
+}
+
+function answered(): void {
+  setLocalStorageText(STORE_KEYS.orderkey, 'null');
+}
+
+let resendTimer: number | undefined;
+
+function hideFailure(): void {
+  window.clearTimeout(resendTimer);
+  byId('dvorderfailed').hidden = true;
+}
+
+/** Back on the review, saying what became of the order; "Send again" waits as long as the shop asked. */
+function showFailure(failure: RequestFailure): void {
+  const message = orderFailureMessage(failure);
+  fnLoadSection('dvordreview');
+  setText('lblorderfailed', message);
+  byId('dvorderfailed').hidden = false;
+  const resend = byId<HTMLButtonElement>('btnresendorder');
+  const wait = failure.status === 429 ? (failure.retryAfter ?? 0) : 0;
+  resend.disabled = wait > 0;
+  window.clearTimeout(resendTimer);
+  if (wait > 0) resendTimer = window.setTimeout(() => (resend.disabled = false), wait * 1000);
+  byId('lblorderfailed').scrollIntoView({ block: 'center' });
+  announce(message);
+}
+
+/** Checks and sends the order; `ask` puts the question first. */
+function placeOrder(ask: boolean): void {
+  if (ask && !window.confirm(ORDER_MESSAGES.confirm)) return;
   if (ValidateOrder() !== true) return;
   const address = GetLocalStorageItem<DeliveryAddress>(STORE_KEYS.shippingaddress);
   const params = GetLocalStorageItem<AppParams>(STORE_KEYS.appparams);
@@ -31,14 +96,28 @@ export const fnPlaceOrder = guarded((): void => {
   }
   const order = buildCustomerOrder(address, params, state._totamt, checkedValue(DELIVERY_DAY_GROUP), state.arselitems);
   state.customord = order;
-  ProcessAjaxRequest(url, guarded(onOrderAnswer), { command: 'saveorder', customord: order as unknown as RequestRecord });
-});
+  const orderkey = keyFor(order);
+  hideFailure();
+  ProcessAjaxRequest(
+    url,
+    guarded(onOrderAnswer),
+    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey },
+    { failed: guarded(showFailure), timeoutMs: ORDER_TIMEOUT_MS },
+  );
+}
+
+/** "Process": asks, checks and sends the order. */
+export const fnPlaceOrder = guarded((): void => placeOrder(true));
+
+/** "Send again" after an order without an answer: the customer has said yes to it already. */
+export const fnResendOrder = guarded((): void => placeOrder(false));
 
 /**
  * Any answer but "F", the empty one included, is the number of an order the
  * service took. For "F" the client finds out why it can and tells the customer.
  */
 function onOrderAnswer(text: string): void {
+  answered();
   if (text === ANSWER.orderRefused) {
     fnOrderRefused();
     return;

@@ -6,6 +6,7 @@ import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId, checkedValue, el, img, markInvalid, setText, setTexts, setVisible } from '../toolkit/dom';
 import { fnLoadAddress } from './address';
+import { sayBesideFields } from './fieldMessages';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
 import { NEXT_DAY, type Categ } from '../../../protocol/commands';
@@ -13,6 +14,9 @@ import { NEXT_DAY, type Categ } from '../../../protocol/commands';
 /** The context label of the customer client's one-line failure reports. */
 export const REPORT_CONTEXT = 'kovira';
 export const DELIVERY_DAY_GROUP = 'rdbtnordertobedelivered';
+
+/** Where each contact field's message stands. */
+const CONTACT_MESSAGE_IDS = { txtcontpsn: 'msgcontpsn', txtmobilephone: 'msgmobilephone' } as const;
 
 const contactPerson = (): string => byId<HTMLInputElement>('txtcontpsn').value;
 const mobilePhone = (): string => byId<HTMLInputElement>('txtmobilephone').value;
@@ -33,6 +37,10 @@ export function ValidateOrder(): boolean | undefined {
     const failure = orderCheckFailure(contactPerson(), mobilePhone(), () => GetLocalStorageItem(STORE_KEYS.shippingaddress));
     const contactFields = [byId('txtcontpsn'), byId('txtmobilephone')];
     markInvalid(contactFields, failure?.focus ? [byId(failure.focus)] : []);
+    sayBesideFields(
+      Object.values(CONTACT_MESSAGE_IDS),
+      failure?.focus ? { [CONTACT_MESSAGE_IDS[failure.focus]]: failure.message } : {},
+    );
     if (!failure) return true;
     // Focus first: the pop-up hands the focus back to the field when it closes.
     if (failure.focus) byId(failure.focus).focus();

@@ -64,7 +64,7 @@ describe('ProcessAjaxRequest', () => {
     vi.unstubAllGlobals();
   });
 
-  const answer = (status: number, text: string) => ({ status, text: async () => text });
+  const answer = (status: number, text: string) => ({ status, headers: new Headers(), text: async () => text });
 
   it('stamps the date at sending time, 100 ms after the call', async () => {
     vi.setSystemTime(new Date(2026, 11, 31, 23, 59, 59, 950));
@@ -163,15 +163,35 @@ describe('ProcessAjaxRequest', () => {
   });
 
   it.each([
-    ['a 500', () => Promise.resolve(answer(500, 'boom'))],
-    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('tells the caller who asks of %s, and no one else', async (_name, impl) => {
+    ['a 500', () => Promise.resolve(answer(500, 'boom')), { status: 500, retryAfter: undefined }],
+    [
+      'a 429 with its Retry-After',
+      () => Promise.resolve({ ...answer(429, ''), headers: new Headers({ 'Retry-After': '30' }) }),
+      { status: 429, retryAfter: 30 },
+    ],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), { status: 0, retryAfter: undefined }],
+  ])('tells the caller who asks of %s, and no one else', async (_name, impl, failure) => {
     fetchMock.mockImplementation(impl);
     const failed = vi.fn();
     const cont = vi.fn();
     ProcessAjaxRequest('/e', cont, { command: 'getappupdates' }, { failed });
     await vi.advanceTimersByTimeAsync(100);
-    expect(failed).toHaveBeenCalledOnce();
+    expect(failed.mock.calls).toEqual([[failure]]);
+    expect(cont).not.toHaveBeenCalled();
+  });
+
+  it('gives up a request with a time-out once it has waited so long, as one without an answer', async () => {
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_ok, fail) => init.signal!.addEventListener('abort', () => fail(new DOMException('aborted', 'AbortError')))),
+    );
+    const failed = vi.fn();
+    const cont = vi.fn();
+    ProcessAjaxRequest('/e', cont, { command: 'saveorder' }, { failed, timeoutMs: 30_000 });
+    await vi.advanceTimersByTimeAsync(100 + 29_999);
+    expect(failed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed.mock.calls).toEqual([[{ status: 0, retryAfter: undefined }]]);
     expect(cont).not.toHaveBeenCalled();
   });
 

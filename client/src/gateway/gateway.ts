@@ -52,12 +52,20 @@ export function afterRequests(next: () => void): void {
   else whenNoneInFlight.push(next);
 }
 
+/** How a request failed: its status (0 for no answer), and the seconds its Retry-After asks to wait when it names them. */
+export interface RequestFailure {
+  status: number;
+  retryAfter: number | undefined;
+}
+
 /** How a request goes beside its record and continuation. */
 export interface RequestOptions {
   /** Sent without the processing screen and without the return to the remembered one: a check of the service in the background. */
   quiet?: boolean;
   /** Told when the request fails: no answer, or a failure status. */
-  failed?: () => void;
+  failed?: (failure: RequestFailure) => void;
+  /** Given up after so many milliseconds without a whole answer, failing as no answer; without it the request waits as long as the browser does. */
+  timeoutMs?: number;
 }
 
 /** While set, requests other than quiet ones are not sent: the service cannot be reached, and the holder is told. */
@@ -104,6 +112,8 @@ export function ProcessAjaxRequest(
 }
 
 async function send(endpoint: string, body: string, continuation: Continuation, options: RequestOptions): Promise<void> {
+  const abort = new AbortController();
+  const timer = options.timeoutMs === undefined ? undefined : setTimeout(() => abort.abort(), options.timeoutMs);
   let text: string;
   try {
     const res = await fetch(endpoint, {
@@ -111,20 +121,21 @@ async function send(endpoint: string, body: string, continuation: Continuation, 
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
       body,
       credentials: 'same-origin',
+      signal: abort.signal,
     });
     if (!isSuccessStatus(res.status)) {
-      if (screen.failed) {
-        const wait = retryAfterSeconds(res.headers.get('Retry-After'), Date.now());
-        screen.failed(res.status, await res.text().catch(() => ''), wait);
-      }
-      options.failed?.();
+      const retryAfter = retryAfterSeconds(res.headers.get('Retry-After'), Date.now());
+      if (screen.failed) screen.failed(res.status, await res.text().catch(() => ''), retryAfter);
+      options.failed?.({ status: res.status, retryAfter });
       return;
     }
     text = await res.text();
   } catch {
     screen.failed?.(0, '', undefined);
-    options.failed?.();
+    options.failed?.({ status: 0, retryAfter: undefined });
     return;
+  } finally {
+    clearTimeout(timer);
   }
   if (!options.quiet) screen.showRemembered();
   continuation(text);

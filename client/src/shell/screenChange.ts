@@ -57,6 +57,10 @@ function screenShown(shown: SectionShown): void {
 }
 
 export function bindScreenChange(): void {
+  // Each screen's position is kept here. The browser's own restoring, when the app goes back
+  // through the history (the list after "Add To Cart"), would put back the position the page had
+  // when that entry was left, which is the next screen's, and so the list lost its row.
+  history.scrollRestoration = 'manual';
   onSectionShown(screenShown);
   // The page scrolls as a whole; each screen keeps the position it was left at.
   window.addEventListener(

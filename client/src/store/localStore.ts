@@ -11,6 +11,8 @@ export const STORE_KEYS = {
   shippingaddress: 'shippingaddress',
   /** The basket's lines, written at every change, so that it outlives the app. */
   basket: 'basket',
+  /** The order sent and not yet answered, with its key, so that sending it again (after a reload too) carries the same key. */
+  orderkey: 'orderkey',
 } as const;
 
 /**

@@ -151,7 +151,10 @@ describe('shopping points', () => {
 
   it('never matches a referral by e-mail alone to an order without digits', async () => {
     await refer('1111', '', '30', 'friend@example.com');
-    await deliver(await orderFrom('n/a'));
+    // The service takes no such order now; rows from before it checked mobile numbers may hold one.
+    const placed = await orderFrom('9000000005');
+    await svc.execute("UPDATE cust_order SET mobile = 'n/a', mobile_digits = '' WHERE orderno = ?", Number(placed.body));
+    await deliver(placed);
     expect(await points('1111')).toBe('0');
   });
 

@@ -15,6 +15,7 @@
  * text no page sends meets the 400; the pages' maxlength keep to the rules.
  */
 import type { Command } from '../../../protocol/commands.js';
+import { ORDER_KEY_MAX } from '../../../protocol/orderRules.js';
 
 /** A field's most characters; `lines` lets line breaks in, `tabs` tabs too (text pasted from elsewhere). */
 export interface FieldLimit {
@@ -98,6 +99,8 @@ export const FIELD_LIMITS = {
         dp: 200,
       },
     },
+    // Its rule (protocol/orderRules.ts) says more: a token of 8 to 64 characters.
+    orderkey: ORDER_KEY_MAX,
   },
   sharefeedback: { usermobileno: MOBILE, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: MOBILE, friendmobileno: MOBILE, friendemailid: 50, shareddiscount: NUMBER },

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CustomerOrder } from '../../../protocol/types.js';
 import { encodeForm, type RequestRecord } from '../../../protocol/formEncoding.js';
 import { parseForm } from '../plugins/formBody.js';
@@ -171,6 +171,42 @@ describe('saveorder', () => {
   });
 
   const refusals: [Refusal, string, (o: CustomerOrder) => void][] = [
+    [
+      'contact person',
+      'no contact person',
+      (o) => {
+        o.hdr.contactperson = '';
+      },
+    ],
+    [
+      'mobile',
+      'a mobile number of five digits',
+      (o) => {
+        o.hdr.mobile = '98220';
+      },
+    ],
+    [
+      'contact person',
+      'no name, no mobile and no address',
+      (o) => {
+        Object.assign(o.hdr, {
+          contactperson: '',
+          mobile: '',
+          flatno: '',
+          apartsoc: '',
+          houseno: '',
+          address1: '',
+          address2: '',
+        });
+      },
+    ],
+    [
+      'dwelling',
+      'no address',
+      (o) => {
+        Object.assign(o.hdr, { flatno: '', apartsoc: '', houseno: '', address1: '', address2: '' });
+      },
+    ],
     [
       'no lines',
       'an empty basket',
@@ -363,6 +399,27 @@ describe('saveorder', () => {
     const check = checkOrder(sent, CLIENT_DATE, await svc.app.store.catalogue(), await svc.app.store.appParams());
     expect(check).toEqual({ ok: false, refusal });
   });
+});
+
+describe("saveorder's order key", () => {
+  const KEY = '3b241101-e2bb-4255-8caf-4136c566a962';
+
+  it('hands a key to the store with the order, and none from a phone that sends none', async () => {
+    const placeOrder = vi.spyOn(svc.app.store, 'placeOrder');
+    expect((await svc.post({ ...saveOrder(basket()), orderkey: KEY })).body).toMatch(/^\d+$/);
+    expect((await svc.post(saveOrder(basket()))).body).toMatch(/^\d+$/);
+    expect(placeOrder.mock.calls.map(([o]) => o.orderkey)).toEqual([KEY, undefined]);
+  });
+
+  it.each(['short', 'x'.repeat(65), 'with space', 'a&b=c;1234', ''])(
+    'refuses the key %j: answers "F" and writes nothing',
+    async (orderkey) => {
+      const before = await svc.rowCounts();
+      const res = await svc.post({ ...saveOrder(basket()), orderkey });
+      expect([res.statusCode, res.body]).toEqual([200, 'F']);
+      expect(await svc.rowCounts()).toEqual(before);
+    },
+  );
 });
 
 describe('getorderstatus', () => {

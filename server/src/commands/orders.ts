@@ -15,11 +15,12 @@ export const customOrder = z.object({
 export const orderCommands = {
   saveorder: command({
     limit: 'orders',
-    schema: z.object({ customord: customOrder, clientdate }),
+    // The phone's key for the order, sent again with every resend; older phones send none.
+    schema: z.object({ customord: customOrder, orderkey: text.optional(), clientdate }),
     fieldRefusal: ANSWER.orderRefused,
-    async handler({ customord, clientdate }, { store, request }) {
+    async handler({ customord, orderkey, clientdate }, { store, request }) {
       const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
-      const check = checkOrder(customord, clientdate, catalogue, params);
+      const check = checkOrder(customord, clientdate, catalogue, params, orderkey);
       if (!check.ok) {
         request.log.info({ refusal: check.refusal }, 'order refused');
         return ANSWER.orderRefused;

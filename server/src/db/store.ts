@@ -66,6 +66,12 @@ export interface NewOrder {
   /** The amount to pay: the total less the next-day discount when delivered tomorrow. */
   topay: number;
   clientdate: Text;
+  /**
+   * The phone's own key for the order (8 to 64 of A-Z, a-z, 0-9, "-", "_"), the same on every
+   * resend of it; absent from older phones. Not yet acted on: a repeated key is to be answered
+   * with the number of the order first placed with it, placing nothing.
+   */
+  orderkey?: Text;
 }
 
 export interface Referral {

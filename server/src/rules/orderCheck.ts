@@ -12,6 +12,7 @@ import {
   soldByWeight,
   weightFactor,
 } from '../../../protocol/amounts.js';
+import { hasContactPerson, indianMobile, isOrderKey, sentAddressProblem } from '../../../protocol/orderRules.js';
 import type { AppParams, OrderHeader, OrderLine } from '../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type NewOrder } from '../db/store.js';
 import { DELIVERY_DAYS } from '../../../protocol/commands.js';
@@ -22,6 +23,13 @@ export type SentOrder = {
 };
 
 export type Refusal =
+  | 'order key'
+  | 'contact person'
+  | 'mobile'
+  | 'dwelling'
+  | 'apartment'
+  | 'house'
+  | 'locality'
   | 'no lines'
   | 'unknown item'
   | 'out of stock'
@@ -60,9 +68,25 @@ function numericParam(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
-export function checkOrder(sent: SentOrder, clientdate: string, catalogue: Catalogue, params: AppParams): OrderCheck {
+/**
+ * The order to place from what a phone sent, or why it is refused. `orderkey`
+ * is the phone's own key for the order, when it sends one.
+ */
+export function checkOrder(
+  sent: SentOrder,
+  clientdate: string,
+  catalogue: Catalogue,
+  params: AppParams,
+  orderkey?: string,
+): OrderCheck {
   const refuse = (refusal: Refusal): OrderCheck => ({ ok: false, refusal });
   const { hdr, dtls } = sent;
+  if (orderkey !== undefined && !isOrderKey(orderkey)) return refuse('order key');
+  // Whom and where to deliver to, as the phone checks them before it sends.
+  if (!hasContactPerson(hdr.contactperson)) return refuse('contact person');
+  if (indianMobile(hdr.mobile) === undefined) return refuse('mobile');
+  const address = sentAddressProblem(hdr);
+  if (address) return refuse(address);
   if (dtls.length === 0) return refuse('no lines');
 
   let total = 0;
@@ -102,6 +126,7 @@ export function checkOrder(sent: SentOrder, clientdate: string, catalogue: Catal
       dtls: lines,
       topay: toPay,
       clientdate,
+      ...(orderkey === undefined ? {} : { orderkey }),
     },
   };
 }

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import type { CustomerOrder } from '../../../protocol/types.js';
+import { servedAreaKey, type Catalogue } from '../db/store.js';
+import { line, order } from '../../test/helper.js';
+import { checkOrder, type Refusal, type SentOrder } from './orderCheck.js';
+
+/** Only what the check reads: mango at 120 a Kg, sold in Camp, 411001. */
+const catalogue = {
+  itemByCode: new Map([['F02', { categ: 'fru', price: 120, uom: 'Kg', instock: true }]]),
+  servedAreas: new Set([servedAreaKey('411001', 'Camp')]),
+} as unknown as Catalogue;
+const params = { minorder: 100, nextdaydisc: 5, rateid: '1' };
+
+/** The order as it arrives: every field text. */
+function sent(hdr: Partial<CustomerOrder['hdr']>): SentOrder {
+  const o = order([line('F02', '1', 'Kg')], hdr);
+  const text = (r: object) => Object.fromEntries(Object.entries(r).map(([k, v]) => [k, String(v ?? '')]));
+  return { hdr: text(o.hdr), dtls: o.dtls.map(text) } as SentOrder;
+}
+
+const HOUSE = { flatno: 'NA', apartsoc: 'NA', houseno: '12' };
+
+describe('the contact and address of an order', () => {
+  it.each<[string, Partial<CustomerOrder['hdr']>, Refusal | undefined]>([
+    ['a flat with a contact and a mobile', {}, undefined],
+    ['a house', HOUSE, undefined],
+    ['a contact person of spaces, as the phone lets through', { contactperson: '  ' }, undefined],
+    ['the mobile with +91 and spaces', { mobile: '+91 98765 43210' }, undefined],
+    ['the mobile with a leading 0', { mobile: '09876543210' }, undefined],
+    ['no contact person', { contactperson: '' }, 'contact person'],
+    ['no mobile', { mobile: '' }, 'mobile'],
+    ['five digits', { mobile: '98220' }, 'mobile'],
+    ['eleven digits', { mobile: '98765432101' }, 'mobile'],
+    ['a first digit below 6', { mobile: '5876543210' }, 'mobile'],
+    ['a land line', { mobile: '020 2612 3456' }, 'mobile'],
+    ['a number of another country', { mobile: '+44 7700 900123' }, 'mobile'],
+    ['letters', { mobile: 'n/a' }, 'mobile'],
+    ['a flat without its number', { flatno: '' }, 'apartment'],
+    ['a flat without its society', { apartsoc: ' ' }, 'apartment'],
+    ['a house without its number', { ...HOUSE, houseno: '' }, 'house'],
+    ['no locality', { address1: '', address2: ' ' }, 'locality'],
+    ['no address at all', { flatno: '', apartsoc: '', houseno: '', address1: '', address2: '' }, 'dwelling'],
+    ['neither a flat nor a house', { flatno: 'NA', apartsoc: 'NA', houseno: 'NA' }, 'dwelling'],
+    ['no PIN code', { pincode: '', area: '' }, 'area'],
+  ])('%s', (_name, hdr, refusal) => {
+    const check = checkOrder(sent(hdr), '2026-03-04', catalogue, params);
+    expect(check.ok ? undefined : check.refusal).toBe(refusal);
+  });
+});
+
+describe("the phone's order key", () => {
+  it.each<[string, string | undefined, Refusal | undefined]>([
+    ['none, from an older phone', undefined, undefined],
+    ['a random UUID', '3b241101-e2bb-4255-8caf-4136c566a962', undefined],
+    ['too short', 'abc', 'order key'],
+    ['empty', '', 'order key'],
+    ['with other characters', 'abcd%1234', 'order key'],
+  ])('%s', (_name, key, refusal) => {
+    const check = checkOrder(sent({}), '2026-03-04', catalogue, params, key);
+    expect(check.ok ? undefined : check.refusal).toBe(refusal);
+    // A key taken goes to the store with the order; none stays none.
+    if (check.ok) expect(check.order.orderkey).toBe(key);
+    if (check.ok && key === undefined) expect(check.order).not.toHaveProperty('orderkey');
+  });
+});
