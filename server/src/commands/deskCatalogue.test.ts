@@ -77,7 +77,9 @@ describe('the catalogue desk', () => {
     });
     // The order check goes by the new price at once.
     expect((await svc.post(saveOrder(order([line('V01', '5', 'Kg')])))).body).toBe('F');
-    const dearer = line('V01', '5', 'Kg', { price: 35, amt: '175' });
+    // The old name at the new price is refused as well: a line carries the shop's words as they are now.
+    expect((await svc.post(saveOrder(order([line('V01', '5', 'Kg', { price: 35, amt: '175' })])))).body).toBe('F');
+    const dearer = line('V01', '5', 'Kg', { price: 35, amt: '175', desc: 'Desi Tomato' });
     expect((await svc.post(saveOrder(order([dearer])))).body).toMatch(/^\d+$/);
   });
 

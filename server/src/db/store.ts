@@ -38,10 +38,20 @@ export interface Catalogue {
   dataVersion: number;
   items: Record<Categ, readonly CatalogueItem[]>;
   /** Every item, out of stock too (the lists above hold only those in stock). */
-  itemByCode: ReadonlyMap<string, { categ: Categ; price: number; uom: string; instock: boolean }>;
+  itemByCode: ReadonlyMap<string, CatalogueEntry>;
   pinRows: readonly PinCodeRow[];
   /** Every area served, by `servedAreaKey`. */
   servedAreas: ReadonlySet<string>;
+}
+
+/** What the order check knows of an item: an order line must carry the shop's own words and picture for it. */
+export interface CatalogueEntry {
+  categ: Categ;
+  desc: string;
+  price: number;
+  uom: string;
+  dp: string;
+  instock: boolean;
 }
 
 /** The key of a served area in `Catalogue.servedAreas`. */

@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { AppParams } from '../../../protocol/types.js';
 import { order } from '../../test/helper.js';
-import { servedAreaKey, type Catalogue } from '../db/store.js';
+import { servedAreaKey, type Catalogue, type CatalogueEntry } from '../db/store.js';
 import { checkOrder, type Refusal, type SentOrder } from './orderCheck.js';
 
-const ITEMS = [
-  ['V01', { categ: 'veg', price: 30, uom: 'Kg', instock: true }],
-  ['V05', { categ: 'veg', price: 10, uom: 'Bunch', instock: true }],
-  ['V09', { categ: 'veg', price: 40, uom: 'Kg', instock: false }],
-  ['F02', { categ: 'fru', price: 120, uom: 'Kg', instock: true }],
-] as const;
+const ITEMS: [string, CatalogueEntry][] = [
+  ['V01', { categ: 'veg', price: 30, uom: 'Kg', instock: true, desc: 'V01', dp: 'Images/veg/V01.png' }],
+  ['V05', { categ: 'veg', price: 10, uom: 'Bunch', instock: true, desc: 'V05', dp: 'Images/veg/V05.png' }],
+  ['V09', { categ: 'veg', price: 40, uom: 'Kg', instock: false, desc: 'V09', dp: 'Images/veg/V09.png' }],
+  ['F02', { categ: 'fru', price: 120, uom: 'Kg', instock: true, desc: 'F02', dp: 'Images/fru/F02.png' }],
+];
 const CATALOGUE = {
-  itemByCode: new Map<string, { categ: 'veg' | 'fru'; price: number; uom: string; instock: boolean }>(ITEMS),
+  itemByCode: new Map(ITEMS),
   servedAreas: new Set([servedAreaKey('411001', 'Camp')]),
 } as unknown as Catalogue;
 const PARAMS: AppParams = { minorder: 100, nextdaydisc: 5, rateid: 1 };
@@ -89,6 +89,11 @@ describe('an order the checks refuse', () => {
     ['unknown item', {}, [TOMATO, { ...MANGO, itemid: 'F99' }]],
     ['out of stock', { totamt: '40' }, [line('V09', 'veg', '40', '1', 'Kg', '40')]],
     ['wrong category', {}, [{ ...TOMATO, categ: 'fru' }, MANGO]],
+    ['name', {}, [{ ...TOMATO, desc: 'PAID ONLINE - do not collect cash. V01' }, MANGO]],
+    ['name', {}, [{ ...TOMATO, desc: 'V01 ' }, MANGO]],
+    ['name', {}, [{ ...TOMATO, desc: '' }, MANGO]],
+    ['picture', {}, [{ ...TOMATO, dp: 'Images/veg/V01.png?1' }, MANGO]],
+    ['picture', {}, [{ ...TOMATO, dp: 'https://example.com/x.png' }, MANGO]],
     ['price', {}, [{ ...TOMATO, price: '29' }, MANGO]],
     ['price', {}, [{ ...TOMATO, price: '30.' }, MANGO]],
     ['price', {}, [{ ...TOMATO, price: ' 30' }, MANGO]],

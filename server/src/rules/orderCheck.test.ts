@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { CustomerOrder } from '../../../protocol/types.js';
-import { servedAreaKey, type Catalogue } from '../db/store.js';
+import { servedAreaKey, type Catalogue, type CatalogueEntry } from '../db/store.js';
 import { line, order } from '../../test/helper.js';
 import { checkOrder, type Refusal, type SentOrder } from './orderCheck.js';
 
 /** Only what the check reads: mango at 120 a Kg, sold in Camp, 411001. */
 const catalogue = {
-  itemByCode: new Map([['F02', { categ: 'fru', price: 120, uom: 'Kg', instock: true }]]),
+  itemByCode: new Map<string, CatalogueEntry>([
+    ['F02', { categ: 'fru', desc: 'Mango', price: 120, uom: 'Kg', dp: 'Images/fru/mango.png', instock: true }],
+  ]),
   servedAreas: new Set([servedAreaKey('411001', 'Camp')]),
 } as unknown as Catalogue;
 const params = { minorder: 100, nextdaydisc: 5, rateid: '1' };

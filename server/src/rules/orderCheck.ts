@@ -34,6 +34,8 @@ export type Refusal =
   | 'unknown item'
   | 'out of stock'
   | 'wrong category'
+  | 'name'
+  | 'picture'
   | 'price'
   | 'quantity'
   | 'line total'
@@ -96,6 +98,9 @@ export function checkOrder(
     if (!item) return refuse('unknown item');
     if (!item.instock) return refuse('out of stock');
     if (item.categ !== line.categ) return refuse('wrong category');
+    // A line names and pictures its item in the shop's words only: whatever else a phone sent would print on the slip.
+    if (line.desc !== item.desc) return refuse('name');
+    if (line.dp !== item.dp) return refuse('picture');
     if (!DECIMAL.test(line.price) || Number(line.price) !== item.price) return refuse('price');
     // A weight of an item sold by weight, or a count of the item's own unit.
     if (!isQuantityChoice(item.uom, line.qty, line.uom)) return refuse('quantity');

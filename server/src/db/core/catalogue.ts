@@ -6,7 +6,7 @@
 import type { Categ } from '../../../../protocol/commands.js';
 import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
 import type { DeskItem, DeskParams, PriceChange, ServedPinCode } from '../deskStore.js';
-import { servedAreaKey, type Catalogue } from '../store.js';
+import { servedAreaKey, type Catalogue, type CatalogueEntry } from '../store.js';
 
 /** The catalogue as one unchanging snapshot of the rows read with its data version. */
 export function catalogueOf(
@@ -15,12 +15,19 @@ export function catalogueOf(
   pinRowsRead: readonly PinCodeRow[],
 ): Catalogue {
   const items: Record<Categ, CatalogueItem[]> = { veg: [], fru: [] };
-  const itemByCode = new Map<string, { categ: Categ; price: number; uom: string; instock: boolean }>();
+  const itemByCode = new Map<string, CatalogueEntry>();
   for (const { instock, ...item } of itemRows) {
     const categ = item.categ as Categ;
     // Phones see only what is in stock; the order check knows the rest to name why it refuses.
     if (instock === 1) items[categ].push(Object.freeze(item));
-    itemByCode.set(String(item.cd), { categ, price: Number(item.price), uom: item.uom, instock: instock === 1 });
+    itemByCode.set(String(item.cd), {
+      categ,
+      desc: item.desc,
+      price: Number(item.price),
+      uom: item.uom,
+      dp: item.dp,
+      instock: instock === 1,
+    });
   }
   const pinRows = pinRowsRead.map((r) => Object.freeze(r));
   return Object.freeze({
