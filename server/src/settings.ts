@@ -225,3 +225,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     timeZone: timeZone(env.KOVIRA_TIMEZONE),
   };
 }
+
+/** The database a process works on, for people to read: the SQLite file, or the PostgreSQL URL without its password. */
+export function storeName(settings: Pick<Settings, 'dbPath' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.dbPath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    url.password = '';
+    url.searchParams.delete('password');
+    return url.toString();
+  } catch {
+    return 'the PostgreSQL database of KOVIRA_DATABASE_URL';
+  }
+}
