@@ -1,11 +1,12 @@
 /**
  * Builds the order service from what it is made of: a bounded shutdown,
  * security headers, compression, the bound on body memory, the form body
- * parser, the store, access control, limits per address and on sign-ins,
+ * parser, the store, cookies, access control, limits per address and on sign-ins,
  * the one endpoint with its command table, the health check, the desk's
  * uploaded pictures, downloads and live events, and the client's pages and
  * pictures.
  */
+import cookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
 import type { CommandTable } from './commands/types.js';
@@ -65,6 +66,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(bodyMemory, { budget: settings.bodyMemory, bodyLimit, staffBodyLimit });
   await app.register(formBody, { bodyLimit, staffBodyLimit });
   await app.register(store, { store: options.store ?? (await openStore(settings)) });
+  // Cookies are read only where a staff session is looked for, not on every catalogue read.
+  await app.register(cookie, { hook: false });
   await app.register(access, { settings });
   await app.register(rateLimits, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });

@@ -3,6 +3,7 @@
  * database keeps only its SHA-256, so a copy of the database opens no session.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BASE_PATH } from '../../../protocol/commands.js';
 
@@ -21,27 +22,20 @@ export function tokenHash(token: string): Buffer {
 export function sessionToken(request: FastifyRequest): string | undefined {
   const header = request.headers.cookie;
   if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) {
-      const value = part.slice(eq + 1).trim();
-      return /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
-    }
-  }
-  return undefined;
+  const value = request.server.parseCookie(header)[SESSION_COOKIE];
+  return value !== undefined && /^[A-Za-z0-9_-]{43}$/.test(value) ? value : undefined;
 }
 
-function cookie(request: FastifyRequest, value: string, maxAge: number): string {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  return `${SESSION_COOKIE}=${value}; Path=${BASE_PATH}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`;
+function cookieOptions(request: FastifyRequest, maxAge: number): CookieSerializeOptions {
+  return { path: BASE_PATH, maxAge, httpOnly: true, sameSite: 'strict', secure: request.protocol === 'https' };
 }
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {
-  reply.header('Set-Cookie', cookie(request, token, SESSION_HOURS * 3600));
+  reply.setCookie(SESSION_COOKIE, token, cookieOptions(request, SESSION_HOURS * 3600));
 }
 
 export function clearSessionCookie(request: FastifyRequest, reply: FastifyReply): void {
-  reply.header('Set-Cookie', cookie(request, '', 0));
+  reply.setCookie(SESSION_COOKIE, '', cookieOptions(request, 0));
 }
 
 /** The one-time set-up secret is held only as a hash and compared in constant time. */
