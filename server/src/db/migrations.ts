@@ -13,6 +13,8 @@ export interface MigrationContext {
   params: ParamSeed;
   /** The shop's time zone, for dates worked out from stored times (see `shopFunctions`). */
   timeZone?: string;
+  /** Told of the migrations applied, from and to which version, for the log. */
+  onMigrated?: (from: number, to: number) => void;
 }
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
@@ -466,4 +468,5 @@ export function migrate(db: Database.Database, ctx: MigrationContext): void {
   } finally {
     db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
+  ctx.onMigrated?.(current, MIGRATIONS.length);
 }
