@@ -7,7 +7,7 @@
  * pictures.
  */
 import cookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
 import type { CommandTable } from './commands/types.js';
 import type { Store } from './db/store.js';
@@ -21,6 +21,7 @@ import { securityHeaders } from './plugins/security.js';
 import { shutdown } from './plugins/shutdown.js';
 import { openStore, store } from './plugins/store.js';
 import { answerError } from './replies.js';
+import { requestIds, requestLogger, serviceLogger } from './log.js';
 import { QuietRequestLog } from './requestLog.js';
 import { deskEvents } from './routes/deskEvents.js';
 import { deskExports } from './routes/deskExports.js';
@@ -34,7 +35,10 @@ export interface AppOptions {
   /** A store to use instead of opening the settings' database file. */
   store?: Store;
   commands?: CommandTable;
+  /** False for no log lines (tests), or a level in place of the settings'. */
   logger?: boolean | { level: string };
+  /** The process's logger, which also wrote its lines before the app was built (main). */
+  loggerInstance?: FastifyBaseLogger;
   /** How often the live desk's streams beat and check their session (tests make it short). */
   liveDesk?: { heartbeatMs: number };
 }
@@ -42,8 +46,10 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const { timeouts } = settings;
+  const { logger = true } = options;
+  const level = logger === false ? 'silent' : logger === true ? settings.logLevel : logger.level;
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel },
+    loggerInstance: options.loggerInstance ?? serviceLogger(level),
     bodyLimit: settings.bodyLimit,
     // A connection that sends nothing, part of its headers or a slow body is answered 408 and
     // closed; the server looks for such connections every second (or more often with short time-outs).
@@ -52,9 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.keepAlive,
     trustProxy: settings.trustProxy,
     logController: new QuietRequestLog(),
-    // A child logger per request costs a fifth of a catalogue read; the few
-    // request lines that are written name the request id themselves.
-    childLoggerFactory: (logger) => logger,
+    genReqId: requestIds(settings.trustProxy),
+    childLoggerFactory: requestLogger,
   });
   app.setErrorHandler(answerError);
 

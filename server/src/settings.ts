@@ -2,6 +2,7 @@
  * Service settings, read from the environment with safe defaults. No secret
  * has a built-in value.
  */
+import proxyAddr from '@fastify/proxy-addr';
 import { dirname, join, resolve } from 'node:path';
 import { isTimeZone } from './rules/shopTime.js';
 
@@ -169,7 +170,15 @@ function trustProxy(v: string | undefined): Settings['trustProxy'] {
   const text = v?.trim() ?? '';
   if (text === '' || text === 'false') return false;
   if (text === 'true') return true;
-  return commaList(text);
+  const proxies = commaList(text);
+  try {
+    proxyAddr.compile(proxies);
+  } catch (err) {
+    throw new Error(
+      `Setting KOVIRA_TRUST_PROXY must be true, false, or proxies' addresses and subnets, comma-separated: ${(err as Error).message}`,
+    );
+  }
+  return proxies;
 }
 
 /** The items of a comma-separated list, trimmed, empty ones left out. */

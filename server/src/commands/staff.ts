@@ -43,7 +43,7 @@ export const staffCommands = {
     async handler({ username, password }, ctx) {
       const member = await ctx.store.staffPassword(username);
       if (password.length > PASSWORD_LENGTH.max || !(await verifyPassword(password, member?.password)) || !member) {
-        ctx.request.log.info('staff sign-in refused');
+        ctx.request.log.info({ event: 'signin refused', username, ip: ctx.request.ip }, 'staff sign-in refused');
         return ANSWER.notDone;
       }
       await startSession(ctx, member.id);
