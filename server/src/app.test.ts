@@ -208,7 +208,7 @@ describe('behind a TLS reverse proxy', () => {
     );
     return {
       setup: [setup.statusCode, setup.body],
-      secureCookie: /; Secure$/.test(String(setup.headers['set-cookie'] ?? '')),
+      secureCookie: /; Secure(;|$)/.test(String(setup.headers['set-cookie'] ?? '')),
       hsts: items.headers['strict-transport-security'],
       cors: items.headers['access-control-allow-origin'],
     };

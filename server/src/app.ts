@@ -1,12 +1,13 @@
 /**
  * Builds the order service from what it is made of: a bounded shutdown,
  * security headers, compression, the bound on body memory, the form body
- * parser, the store, access control, limits per address and on sign-ins,
+ * parser, the store, cookies, access control, limits per address and on sign-ins,
  * the one endpoint with its command table, the health check, the desk's
  * uploaded pictures, downloads and live events, and the client's pages and
  * pictures.
  */
-import Fastify, { type FastifyInstance } from 'fastify';
+import cookie from '@fastify/cookie';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { COMMANDS } from './commands/index.js';
 import type { CommandTable } from './commands/types.js';
 import type { Store } from './db/store.js';
@@ -20,6 +21,7 @@ import { securityHeaders } from './plugins/security.js';
 import { shutdown } from './plugins/shutdown.js';
 import { openStore, store } from './plugins/store.js';
 import { answerError } from './replies.js';
+import { requestIds, requestLogger, serviceLogger } from './log.js';
 import { QuietRequestLog } from './requestLog.js';
 import { deskEvents } from './routes/deskEvents.js';
 import { deskExports } from './routes/deskExports.js';
@@ -33,7 +35,10 @@ export interface AppOptions {
   /** A store to use instead of opening the settings' database file. */
   store?: Store;
   commands?: CommandTable;
+  /** False for no log lines (tests), or a level in place of the settings'. */
   logger?: boolean | { level: string };
+  /** The process's logger, which also wrote its lines before the app was built (main). */
+  loggerInstance?: FastifyBaseLogger;
   /** How often the live desk's streams beat and check their session (tests make it short). */
   liveDesk?: { heartbeatMs: number };
 }
@@ -41,8 +46,10 @@ export interface AppOptions {
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const { timeouts } = settings;
+  const { logger = true } = options;
+  const level = logger === false ? 'silent' : logger === true ? settings.logLevel : logger.level;
   const app = Fastify({
-    logger: options.logger ?? { level: settings.logLevel },
+    loggerInstance: options.loggerInstance ?? serviceLogger(level),
     bodyLimit: settings.bodyLimit,
     // A connection that sends nothing, part of its headers or a slow body is answered 408 and
     // closed; the server looks for such connections every second (or more often with short time-outs).
@@ -51,9 +58,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     keepAliveTimeout: timeouts.keepAlive,
     trustProxy: settings.trustProxy,
     logController: new QuietRequestLog(),
-    // A child logger per request costs a fifth of a catalogue read; the few
-    // request lines that are written name the request id themselves.
-    childLoggerFactory: (logger) => logger,
+    genReqId: requestIds(settings.trustProxy),
+    childLoggerFactory: requestLogger,
   });
   app.setErrorHandler(answerError);
 
@@ -65,6 +71,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(bodyMemory, { budget: settings.bodyMemory, bodyLimit, staffBodyLimit });
   await app.register(formBody, { bodyLimit, staffBodyLimit });
   await app.register(store, { store: options.store ?? (await openStore(settings)) });
+  // Cookies are read only where a staff session is looked for, not on every catalogue read.
+  await app.register(cookie, { hook: false });
   await app.register(access, { settings });
   await app.register(rateLimits, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });

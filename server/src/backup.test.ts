@@ -41,7 +41,7 @@ describe('a backup under load', () => {
     const during = load.answered.size - before.size;
     await load.stop();
     expect(backup.status, backup.out).toBe(0);
-    expect(backup.out).toMatch(/^Backup written to .*copy\.db: \d+ orders, integrity ok\.\n$/);
+    expect(backup.out).toMatch(/^Database: .*kovira\.db\nBackup written to .*copy\.db: \d+ orders, integrity ok\.\n$/);
     // The service went on taking orders while the copy was made.
     expect(during).toBeGreaterThan(0);
     expect(readdirSync(dir).filter((f) => f.startsWith('copy'))).toEqual(['copy.db']);
@@ -55,7 +55,7 @@ describe('a backup under load', () => {
 
     // A second backup to the same name is refused, and leaves the first alone.
     const again = await staffTool(['backup', 'copy.db'], { KOVIRA_DB: dbPath, INIT_CWD: dir });
-    expect([again.status, again.out.trim()]).toEqual([1, `${target} exists already; name a new file.`]);
+    expect([again.status, again.out.trim().split('\n').at(-1)]).toEqual([1, `${target} exists already; name a new file.`]);
     expect(existsSync(target)).toBe(true);
   }, 60_000);
 });

@@ -8,20 +8,25 @@
  *   npm run staff -- copy-to-postgres      copies the SQLite file into the empty database of KOVIRA_DATABASE_URL
  * With KOVIRA_DATABASE_URL set, add, delivered, param and demo work on that database.
  * Passwords never travel on the command line, where other users could see them.
+ * The tool works only on a shop's existing database and names it: a mistyped or
+ * missing KOVIRA_DB must not become a new, empty shop that takes the change.
+ * Only demo may create one, in a file KOVIRA_DB names or an empty PostgreSQL database.
  */
 import Database from 'better-sqlite3';
 import { existsSync, renameSync, rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
+import { parseArgs } from 'node:util';
 import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './auth/passwords.js';
 import { openDatabase, sqliteStore, loadSeedIntoEmpty } from './db/sqlite/index.js';
 import { readSeedFile, SEED } from './db/seed/index.js';
 import type { SeedData } from './db/core/seed.js';
 import { sanitizeAnnouncements } from './rules/announcements.js';
-import { readSettings, type Settings } from './settings.js';
+import { readSettings, storeName, type Settings } from './settings.js';
 import { copyToPostgres } from './db/postgres/copy.js';
 import { loadSeedIntoEmptyPg, openPostgres, postgresStore } from './db/postgres/index.js';
+import { connect } from './db/postgres/sql.js';
 import type { Store } from './db/store.js';
 
 const USAGE =
@@ -76,6 +81,62 @@ async function readPassword(): Promise<string> {
 /** How many words each action takes after its name. */
 const ARGUMENTS: Record<string, number> = { add: 1, delivered: 1, param: 2, demo: 0, backup: 1, 'copy-to-postgres': 0 };
 
+/** The action and its words, or undefined for a command line that names none rightly (options are refused). */
+function parseCommandLine(args: string[]): string[] | undefined {
+  let positionals: string[];
+  try {
+    ({ positionals } = parseArgs({ args, allowPositionals: true, strict: true, options: {} }));
+  } catch {
+    return undefined;
+  }
+  const [action = ''] = positionals;
+  return Object.hasOwn(ARGUMENTS, action) && positionals.length === ARGUMENTS[action]! + 1 ? positionals : undefined;
+}
+
+/** Whether the SQLite file exists and holds a schema; opened read-only, so looking creates nothing. */
+function sqliteHasSchema(path: string): boolean {
+  if (!existsSync(path)) return false;
+  const db = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    return (db.pragma('user_version', { simple: true }) as number) > 0;
+  } finally {
+    db.close();
+  }
+}
+
+/** Whether the PostgreSQL database holds a schema; connecting to one that does not exist fails by itself. */
+async function postgresHasSchema(url: string): Promise<boolean> {
+  const db = connect(url, { max: 1 });
+  try {
+    const row = await db.row<{ version: number }>('SELECT version FROM schema_version WHERE id = 1');
+    return (row?.version ?? 0) > 0;
+  } catch (err) {
+    // No such table: a database that no service has started on.
+    if ((err as { code?: string }).code === '42P01') return false;
+    throw err;
+  } finally {
+    await db.close();
+  }
+}
+
+/**
+ * Refuses a database that is not a shop's yet, naming it. Only demo may fill a new one, and then
+ * only one named on purpose: an empty PostgreSQL database, or the file of KOVIRA_DB.
+ */
+async function refuseNewDatabase(settings: Settings, action: string): Promise<string | undefined> {
+  const where = storeName(settings);
+  if (settings.databaseUrl) {
+    if (action === 'demo' || (await postgresHasSchema(settings.databaseUrl))) return undefined;
+    return `The PostgreSQL database ${where} (KOVIRA_DATABASE_URL) holds no Kovira shop: start the service on it first, or name the shop's database.`;
+  }
+  if (sqliteHasSchema(settings.dbPath)) return undefined;
+  if (action === 'demo' && process.env.KOVIRA_DB?.trim()) return undefined;
+  return (
+    `There is no Kovira database at ${where}. Set KOVIRA_DB to the shop's database file ` +
+    '(as the service has it), or KOVIRA_DATABASE_URL for PostgreSQL; this tool creates none.'
+  );
+}
+
 /**
  * Copies the database with SQLite's online backup API in one step: one read
  * of a consistent snapshot, which in WAL mode holds back no writer, and which
@@ -118,10 +179,11 @@ async function copy(settings: Settings): Promise<number> {
     console.error('Set KOVIRA_DATABASE_URL to the PostgreSQL database to copy into.');
     return 1;
   }
-  if (!existsSync(settings.dbPath)) {
-    console.error(`There is no SQLite database at ${settings.dbPath} (KOVIRA_DB).`);
+  if (!sqliteHasSchema(settings.dbPath)) {
+    console.error(`There is no Kovira database at ${settings.dbPath} (KOVIRA_DB).`);
     return 1;
   }
+  console.log(`Copying ${settings.dbPath} into ${storeName(settings)}`);
   // Brought up to this release's schema first, as the service would at its start.
   const file = openDatabase(settings.dbPath, { params: settings.params, timeZone: settings.timeZone });
   const pg = await openPostgres(settings.databaseUrl, { params: settings.params, timeZone: settings.timeZone, poolSize: 2 });
@@ -141,14 +203,21 @@ async function copy(settings: Settings): Promise<number> {
   }
 }
 
-async function main(args: string[]): Promise<number> {
-  const [action = '', arg] = args;
-  if (!Object.hasOwn(ARGUMENTS, action) || args.length !== ARGUMENTS[action]! + 1) {
+async function main(commandLine: string[]): Promise<number> {
+  const args = parseCommandLine(commandLine);
+  if (!args) {
     console.error(USAGE);
     return 2;
   }
+  const [action = '', arg] = args;
   const settings = readSettings();
   if (action === 'copy-to-postgres') return copy(settings);
+  const refusal = await refuseNewDatabase(settings, action);
+  if (refusal) {
+    console.error(refusal);
+    return 1;
+  }
+  console.log(`Database: ${storeName(settings)}`);
   // The service seeds from KOVIRA_SEED_FILE too, when it is set.
   const seed = () => (settings.seedFile ? readSeedFile(settings.seedFile) : SEED);
   const demoLoaded = (loaded: boolean, data: SeedData) => {

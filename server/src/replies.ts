@@ -35,7 +35,7 @@ export function answerError(
 ): string {
   const code = err.statusCode ?? 500;
   const status = (code >= 400 && code < 500) || code === 503 ? code : 500;
-  if (status === 500) request.log.error({ reqId: request.id, err }, 'command failed');
+  if (status === 500) request.log.error({ err }, 'command failed');
   else if (err.headers) reply.headers(err.headers);
   reply.code(status).type(TEXT);
   return status === 500 ? 'internal error' : err.message;

@@ -42,7 +42,7 @@ describe('the set-up secret', () => {
       env: { ...process.env, PORT: '0', KOVIRA_DB: ':memory:', KOVIRA_SETUP_SECRET: '4321' },
     });
     expect(run.status).toBe(1);
-    expect(run.stderr.trim()).toBe(
+    expect((JSON.parse(run.stdout) as { msg: string }).msg).toBe(
       'Kovira cannot start: KOVIRA_SETUP_SECRET must have at least 16 characters (it has 4); ' +
         'leave it unset to have the service print a one-time secret of its own.',
     );

@@ -2,6 +2,7 @@
  * Service settings, read from the environment with safe defaults. No secret
  * has a built-in value.
  */
+import proxyAddr from '@fastify/proxy-addr';
 import { dirname, join, resolve } from 'node:path';
 import { sanitizeAnnouncements } from './rules/announcements.js';
 import { isTimeZone } from './rules/shopTime.js';
@@ -172,7 +173,15 @@ function trustProxy(v: string | undefined): Settings['trustProxy'] {
   const text = v?.trim() ?? '';
   if (text === '' || text === 'false') return false;
   if (text === 'true') return true;
-  return commaList(text);
+  const proxies = commaList(text);
+  try {
+    proxyAddr.compile(proxies);
+  } catch (err) {
+    throw new Error(
+      `Setting KOVIRA_TRUST_PROXY must be true, false, or proxies' addresses and subnets, comma-separated: ${(err as Error).message}`,
+    );
+  }
+  return proxies;
 }
 
 /** The items of a comma-separated list, trimmed, empty ones left out. */
@@ -230,4 +239,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     logLevel: env.LOG_LEVEL?.trim() || 'info',
     timeZone: timeZone(env.KOVIRA_TIMEZONE),
   };
+}
+
+/** The database a process works on, for people to read: the SQLite file, or the PostgreSQL URL without its password. */
+export function storeName(settings: Pick<Settings, 'dbPath' | 'databaseUrl'>): string {
+  if (!settings.databaseUrl) return settings.dbPath;
+  try {
+    const url = new URL(settings.databaseUrl);
+    url.password = '';
+    url.searchParams.delete('password');
+    return url.toString();
+  } catch {
+    return 'the PostgreSQL database of KOVIRA_DATABASE_URL';
+  }
 }

@@ -23,6 +23,8 @@ export interface ServiceProcess {
   /** Resolves with the exit code once the process has exited. */
   exited: Promise<number | null>;
   endpoint: string;
+  /** Everything the process has written so far, stdout and stderr. */
+  output(): string;
   post(body: string): Promise<{ status: number; text: string }>;
   /** Ends the process with the given signal and waits for it to exit. */
   kill(signal: NodeJS.Signals): Promise<void>;
@@ -59,20 +61,21 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
   running.add(child);
   child.once('exit', () => running.delete(child));
   let output = '';
+  // Kept for as long as the process runs, for tests that read its log.
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (c: Buffer) => (output += c.toString()));
   const url = await new Promise<string>((ok, fail) => {
     const timer = setTimeout(() => {
       child.kill('SIGKILL');
       fail(new Error(`service did not start:\n${output}`));
     }, 15_000);
-    child.stdout.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
+    child.stdout.on('data', () => {
       const m = /Kovira is serving (http:\/\/\S+)/.exec(output);
       if (m?.[1]) {
         clearTimeout(timer);
         ok(m[1]);
       }
     });
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
     child.once('exit', (code) => {
       clearTimeout(timer);
       fail(new Error(`service exited with ${code}:\n${output}`));
@@ -89,6 +92,7 @@ export async function startServiceProcess(dbPath: string, env: Record<string, st
     port: Number(new URL(url).port),
     exited,
     endpoint,
+    output: () => output,
     async post(body) {
       const res = await fetch(endpoint, {
         method: 'POST',

@@ -3,6 +3,7 @@
  * database keeps only its SHA-256, so a copy of the database opens no session.
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { CookieSerializeOptions } from '@fastify/cookie';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { BASE_PATH } from '../../../protocol/commands.js';
 
@@ -21,11 +22,7 @@ export function tokenHash(token: string): Buffer {
 export function cookieValue(request: FastifyRequest, name: string): string | undefined {
   const header = request.headers.cookie;
   if (!header) return undefined;
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim();
-  }
-  return undefined;
+  return request.server.parseCookie(header)[name];
 }
 
 /** The session id sent in the request's cookie, if any. */
@@ -36,8 +33,14 @@ export function sessionToken(request: FastifyRequest): string | undefined {
 
 /** A cookie of the staff pages: HttpOnly, SameSite=Strict, under the base path, Secure over HTTPS. */
 export function setStaffCookie(request: FastifyRequest, reply: FastifyReply, name: string, value: string, maxAge: number): void {
-  const secure = request.protocol === 'https' ? '; Secure' : '';
-  reply.header('Set-Cookie', `${name}=${value}; Path=${BASE_PATH}; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`);
+  const options: CookieSerializeOptions = {
+    path: BASE_PATH,
+    maxAge,
+    httpOnly: true,
+    sameSite: 'strict',
+    secure: request.protocol === 'https',
+  };
+  reply.setCookie(name, value, options);
 }
 
 export function setSessionCookie(request: FastifyRequest, reply: FastifyReply, token: string): void {

@@ -57,7 +57,7 @@ describe('sign-in and sessions', () => {
   it('sets an HttpOnly, SameSite=Strict cookie under /Kovira, kept in the database only as a hash', async () => {
     const res = await signIn('asha', 'correct horse battery');
     const header = [res.headers['set-cookie']].flat().map(String)[0];
-    expect(header).toMatch(/^kovira_session=[A-Za-z0-9_-]{43}; Path=\/Kovira; Max-Age=43200; HttpOnly; SameSite=Strict$/);
+    expect(header).toMatch(/^kovira_session=[A-Za-z0-9_-]{43}; Max-Age=43200; Path=\/Kovira; HttpOnly; SameSite=Strict$/);
     const token = sessionCookieOf(res).split('=')[1]!;
     const stored = await svc.rows<{ token_hash: Buffer }>('SELECT token_hash FROM staff_session');
     expect(stored.some((s) => s.token_hash.equals(tokenHash(token)))).toBe(true);
@@ -71,7 +71,7 @@ describe('sign-in and sessions', () => {
     const cookie = sessionCookieOf(await signIn('asha', 'correct horse battery'));
     const out = await svc.post({ command: 'staffsignout' }, { cookie });
     expect(out.body).toBe('TRUE');
-    expect(String(out.headers['set-cookie'])).toMatch(/^kovira_session=; Path=\/Kovira; Max-Age=0/);
+    expect(String(out.headers['set-cookie'])).toMatch(/^kovira_session=; Max-Age=0; Path=\/Kovira;/);
     expect(await whoami(cookie)).toEqual({ username: null, setup: false });
     expect((await svc.post({ command: 'getpotobedelivered' }, { cookie })).statusCode).toBe(401);
   });

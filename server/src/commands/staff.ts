@@ -55,7 +55,7 @@ export const staffCommands = {
       const right =
         password.length <= PASSWORD_LENGTH.max && (await verifyPassword(password, member?.password, ctx.request.knownDevice));
       if (!right || !member) {
-        ctx.request.log.info('staff sign-in refused');
+        ctx.request.log.info({ event: 'signin refused', username, ip: ctx.request.ip }, 'staff sign-in refused');
         return failed(ctx);
       }
       return startSession(ctx, member.id, member.password);

@@ -1,10 +1,11 @@
 /** The store every command reads and writes through, as `app.store`, closed with the app. */
+import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import { readSeedFile, SEED } from '../db/seed/index.js';
 import { openPostgres, postgresStore } from '../db/postgres/index.js';
 import { openDatabase, sqliteStore } from '../db/sqlite/index.js';
 import type { Store } from '../db/store.js';
-import type { Settings } from '../settings.js';
+import { storeName, type Settings } from '../settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -12,10 +13,15 @@ declare module 'fastify' {
   }
 }
 
-/** Opens the store of the settings (PostgreSQL when a database URL is set, else the SQLite file), seeding a new one. */
-export async function openStore(settings: Settings): Promise<Store> {
+/**
+ * Opens the store of the settings (PostgreSQL when a database URL is set, else the SQLite file), seeding a new
+ * one; the migrations it applies are logged when a logger is given.
+ */
+export async function openStore(settings: Settings, log?: FastifyBaseLogger): Promise<Store> {
   const seed = settings.seedFile ? readSeedFile(settings.seedFile) : SEED;
-  const options = { params: settings.params, seed, timeZone: settings.timeZone };
+  const onMigrated = (from: number, to: number): void =>
+    log?.info({ event: 'migrated', from, to, database: storeName(settings) }, `database schema migrated from ${from} to ${to}`);
+  const options = { params: settings.params, seed, timeZone: settings.timeZone, onMigrated };
   if (settings.databaseUrl) {
     const db = await openPostgres(settings.databaseUrl, { ...options, poolSize: settings.databasePool });
     return postgresStore(db, settings.databaseUrl, settings);

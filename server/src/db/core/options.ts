@@ -12,4 +12,6 @@ export interface MigrationContext {
   params: ParamSeed;
   /** The shop's time zone, for dates worked out from stored times. */
   timeZone?: string;
+  /** Told of the migrations applied, from and to which version, for the log. */
+  onMigrated?: (from: number, to: number) => void;
 }

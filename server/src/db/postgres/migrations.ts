@@ -447,6 +447,7 @@ export async function migratePg(db: Database, ctx: MigrationContext): Promise<vo
       if (version === PG_MIGRATIONS.length) return true;
       await PG_MIGRATIONS[version]!(sql, ctx);
       await sql.run('UPDATE schema_version SET version = $1 WHERE id = 1', [version + 1]);
+      ctx.onMigrated?.(version, version + 1);
       return false;
     });
     if (done) return;

@@ -460,4 +460,5 @@ export function migrate(db: Database.Database, ctx: MigrationContext): void {
   } finally {
     db.pragma(`foreign_keys = ${foreignKeys ? 'ON' : 'OFF'}`);
   }
+  ctx.onMigrated?.(current, MIGRATIONS.length);
 }
