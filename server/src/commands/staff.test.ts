@@ -219,7 +219,7 @@ describe('strangers cannot lock a member out', () => {
       .flat()
       .map(String)
       .find((c) => c.startsWith(DEVICE_COOKIE))!;
-    expect(header).toMatch(/^kovira_device=[A-Za-z0-9_-]{43}; Path=\/Kovira; Max-Age=31536000; HttpOnly; SameSite=Strict$/);
+    expect(header).toMatch(/^kovira_device=[A-Za-z0-9_-]{43}; Max-Age=31536000; Path=\/Kovira; HttpOnly; SameSite=Strict$/);
   });
 
   it("lets the member's own browser in with the right password after a flood of guesses at the name from elsewhere", async () => {
