@@ -4,6 +4,7 @@
  * Order sentence; cancellation; what the customer reads for each status; the
  * day's list with its filters, groups, pages and search; refusals.
  */
+import type { Page } from '@playwright/test';
 import { expect, test } from './deskFixtures';
 import { FLAT_ADDRESS, item, SEED, SERVED_PIN } from './seed';
 import { deskCommand, placeOrderAtService, staffCookieAt, uniqueMobile } from './serviceCalls';
@@ -215,6 +216,75 @@ test.describe('statuses the customer reads', () => {
     await expect(deskOrder.message).toHaveText(`Order ${orderno} has been dispatched already.`);
     await expect(deskOrder.status).toHaveText('Dispatched');
     expect(await deskOrder.offered()).toEqual(['deliver', 'cancel']);
+  });
+});
+
+/**
+ * Holds back the desk's next request for a day's orders (made once this is
+ * armed) until released, as a slow service would: `held` settles when it is sent.
+ */
+async function holdNextDay(page: Page): Promise<{ held: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let sent!: () => void;
+  const held = new Promise<void>((resolve) => (sent = resolve));
+  let armed = true;
+  await page.route('**/php//kovira.php', async (route) => {
+    if (armed && /(^|&)command=deskorders(&|$)/.test(route.request().postData() ?? '')) {
+      armed = false;
+      sent();
+      await released;
+    }
+    await route.fallback();
+  });
+  return { held, release };
+}
+
+test.describe('answers that come late', () => {
+  test('until the service has said which day is today, the day buttons wait, and the list says it is not ready', async ({
+    shop,
+    deskTab,
+    desk,
+  }) => {
+    const orderno = await placeOrderAtService(shop, uniqueMobile());
+    const first = await holdNextDay(deskTab.page);
+    const signingIn = deskTab.staff.openSignedIn('orders.html');
+    await first.held;
+    await expect(desk.list).toHaveAttribute('aria-busy', 'true');
+    await expect(desk.tomorrow).toBeDisabled();
+    await expect(desk.today).toBeDisabled();
+    first.release();
+    await signingIn;
+    await desk.showTomorrow();
+    await expect(desk.dayTitle).toHaveText(/^Tomorrow, /);
+    await expect(desk.row(orderno)).toBeVisible();
+  });
+
+  test("a live reload of today answered after the click on Tomorrow does not take tomorrow's list away", async ({
+    shop,
+    deskTab,
+    desk,
+  }) => {
+    const tomorrows = await placeOrderAtService(shop, uniqueMobile());
+    await desk.open();
+    const reload = await holdNextDay(deskTab.page);
+    // A new order for today makes the desk ask for today's list again.
+    const todays = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
+    await reload.held;
+    await desk.tomorrow.click();
+    await expect(desk.dayTitle).toHaveText(/^Tomorrow, /);
+    await expect(desk.row(tomorrows)).toBeVisible();
+    await expect(desk.list).toHaveAttribute('aria-busy', 'false');
+
+    const late = deskTab.page.waitForResponse((r) => (r.request().postData() ?? '').includes('command=deskorders'));
+    reload.release();
+    await late;
+    await deskTab.settled();
+    await expect(desk.tomorrow).toHaveAttribute('aria-pressed', 'true');
+    await expect(desk.dayTitle).toHaveText(/^Tomorrow, /);
+    await expect(desk.rows).toHaveCount(1);
+    await expect(desk.row(tomorrows)).toBeVisible();
+    await expect(desk.row(todays)).toHaveCount(0);
   });
 });
 

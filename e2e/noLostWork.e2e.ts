@@ -16,6 +16,22 @@ async function back(page: Page, shell: ShellPage): Promise<string[]> {
   return shell.visibleSections();
 }
 
+/** The page's scroll position once it has stayed put over two frames. */
+async function heldScroll(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (;;) {
+      const before = window.scrollY;
+      await frame();
+      await frame();
+      if (window.scrollY === before) return before;
+    }
+  });
+}
+
+/** A pixel or two of rounding; a row lost or gained moves the list by a row's height (88 px or more). */
+const SCROLL_TOLERANCE = 2;
+
 test.describe('the list where the customer left it', () => {
   test('after "Add To Cart" the list shows the row the customer came from, scrolled as before, with the filter kept', async ({
     app,
@@ -36,10 +52,9 @@ test.describe('the list where the customer left it', () => {
     await expect(catalogue.shownRows.veg).toHaveCount(11);
     const row = catalogue.row({ list: 'veg', desc: 'Tomato 36' });
     // The row just below the header and the filter, as the customer scrolled it there.
-    const scrolled = await row.evaluate((li) => {
-      window.scrollTo(0, li.getBoundingClientRect().top + window.scrollY - 150);
-      return window.scrollY;
-    });
+    await row.evaluate((li) => window.scrollTo(0, li.getBoundingClientRect().top + window.scrollY - 150));
+    // Rows come near the screen and take their real height a frame or more later: read the place once it holds.
+    const scrolled = await heldScroll(page);
     expect(scrolled).toBeGreaterThan(200);
 
     await row.locator('.item-desc').click();
@@ -53,7 +68,7 @@ test.describe('the list where the customer left it', () => {
     await expect(row.locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
     await expect(row).toBeInViewport();
     await expect(row.locator('.item-text')).toBeFocused();
-    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+    await expect.poll(async () => Math.abs((await heldScroll(page)) - scrolled)).toBeLessThanOrEqual(SCROLL_TOLERANCE);
   });
 });
 

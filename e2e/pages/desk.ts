@@ -336,7 +336,13 @@ export class DeskOrdersPage {
     await this.tab.staff.openSignedIn('orders.html');
     await expect(this.list).toBeVisible();
     await expect(this.live).toHaveAttribute('data-live', 'on');
+    await this.ready();
     await this.tab.settled();
+  }
+
+  /** Waits until the list shows the answer to the newest request for it: before, a choice could still be undone. */
+  async ready(): Promise<void> {
+    await expect(this.list).toHaveAttribute('aria-busy', 'false');
   }
 
   /** The row of an order in the day's list. */
@@ -350,13 +356,19 @@ export class DeskOrdersPage {
   }
 
   async showTomorrow(): Promise<void> {
+    await this.ready();
     await this.tomorrow.click();
     await expect(this.tomorrow).toHaveAttribute('aria-pressed', 'true');
+    await this.ready();
     await this.tab.settled();
   }
 
   async chooseStatus(chip: StatusChip): Promise<void> {
-    await this.statuses.filter({ hasText: new RegExp(`^${chip} \\d+$`) }).click();
+    const button = this.statuses.filter({ hasText: new RegExp(`^${chip} \\d+$`) });
+    await this.ready();
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await this.ready();
     await this.tab.settled();
   }
 
@@ -366,7 +378,9 @@ export class DeskOrdersPage {
   }
 
   async groupBy(by: 'None' | 'Area' | 'Delivery boy'): Promise<void> {
+    await this.ready();
     await this.group.selectOption({ label: by });
+    await this.ready();
     await this.tab.settled();
   }
 
