@@ -59,7 +59,9 @@ test.describe("the quantity screen's choices", () => {
         await catalogue.openQuantity(row);
         await quantity.weightsBox.getByRole('button', { name: chosen, exact: true }).click();
         await expect(quantity.qty).toHaveText(chosen);
-        expect(await quantity.weightsBox.ariaSnapshot(), row.desc).toBe(choicesTree(names, chosen, names === WEIGHT_NAMES));
+        await expect
+          .poll(() => quantity.weightsBox.ariaSnapshot(), { message: row.desc })
+          .toBe(choicesTree(names, chosen, names === WEIGHT_NAMES));
         await expectAccessible(page, `the quantity screen of ${row.desc}, text at ${textSize}`);
         expect.soft(await spilling(page, '#dvitemquantity'), `${row.desc}, text at ${textSize}`).toEqual([]);
         expect.soft(await crowding(page), `${row.desc}, text at ${textSize}`).toEqual([]);
