@@ -95,6 +95,8 @@ test.describe('every screen can be read and reached', () => {
     address,
     checkout,
   }) => {
+    // A whole-page scan at every step: on a loaded machine this takes longer than a test's usual time.
+    test.slow();
     await app.open();
     await catalogue.addItem({ ...item('Pumpkin'), weight: '5 Kg' });
     await catalogue.addItem({ ...item('Apple'), weight: '1 Kg' });
@@ -132,6 +134,8 @@ test.describe('every screen can be read and reached', () => {
   });
 
   test('More options and every screen it leads to', async ({ app, page, more, address, services }) => {
+    // A whole-page scan at every step: on a loaded machine this takes longer than a test's usual time.
+    test.slow();
     await app.open();
     await more.open();
     await expectAccessible(page, 'More options');

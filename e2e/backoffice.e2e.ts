@@ -127,6 +127,8 @@ test.describe('back office', () => {
     consolidation: c,
     purchases: p,
   }) => {
+    // A whole-page scan at every step: on a loaded machine this takes longer than a test's usual time.
+    test.slow();
     const axe = (step: string) => expectAccessible(page, step, { targets: false });
     for (const width of [1280, 390]) {
       await page.setViewportSize({ width, height: 844 });

@@ -562,43 +562,43 @@ test.describe('the desk pages are usable', () => {
         await deskTab.page.setViewportSize({ width, height: 844 });
         await deskTab.staff.openSignedIn(path);
         await expect(deskTab.page.locator(section)).toBeVisible();
-        await expect.poll(() => seriousViolations(deskTab.page), { message: `at ${width} px` }).toEqual([]);
+        expect(await seriousViolations(deskTab.page), `at ${width} px`).toEqual([]);
       }
       // The forms a page opens, filled with a broken rule's messages.
       if (path === 'catalogue.html') {
         await deskTab.catalogue.edit('Tomato');
         await deskTab.catalogue.fill({ price: '0' });
         await deskTab.catalogue.saveItem();
-        await expect.poll(() => seriousViolations(deskTab.page), { message: 'the item form' }).toEqual([]);
+        expect(await seriousViolations(deskTab.page), 'the item form').toEqual([]);
       }
       if (path === 'areas.html') {
         await deskTab.areas.fillNew('123', [''], ['']);
         await deskTab.areas.save.click();
         await expect(deskTab.areas.form.message('pincode')).not.toBeEmpty();
-        await expect.poll(() => seriousViolations(deskTab.page), { message: 'the PIN-code form' }).toEqual([]);
+        expect(await seriousViolations(deskTab.page), 'the PIN-code form').toEqual([]);
       }
       if (path === 'prices.html') {
         await deskTab.prices.price('Tomato').fill('abc');
         await deskTab.prices.marketPrice('Onion').fill('1');
         await deskTab.prices.save.click();
         await expect(deskTab.prices.rowMessages('Tomato').first()).not.toBeEmpty();
-        await expect.poll(() => seriousViolations(deskTab.page), { message: 'the sheet with refused prices' }).toEqual([]);
+        expect(await seriousViolations(deskTab.page), 'the sheet with refused prices').toEqual([]);
       }
       if (path === 'params.html') {
         await deskTab.params.form.field('minorder').fill('-5');
         await deskTab.params.save.click();
         await expect(deskTab.params.form.message('minorder')).not.toBeEmpty();
-        await expect.poll(() => seriousViolations(deskTab.page), { message: 'the parameters with a refused one' }).toEqual([]);
+        expect(await seriousViolations(deskTab.page), 'the parameters with a refused one').toEqual([]);
       }
       if (path === 'staff.html') {
         await deskTab.members.add.form.getByRole('button', { name: 'Add member' }).click();
         await expect(deskTab.members.add.message('username')).not.toBeEmpty();
-        await expect.poll(() => seriousViolations(deskTab.page), { message: 'a member refused' }).toEqual([]);
+        expect(await seriousViolations(deskTab.page), 'a member refused').toEqual([]);
       }
       if (path === 'orders.html') {
         await deskTab.orders.row(orderno).click();
         await deskTab.order.expectOpen(orderno);
-        await expect.poll(() => seriousViolations(deskTab.page), { message: 'an order with its slip' }).toEqual([]);
+        expect(await seriousViolations(deskTab.page), 'an order with its slip').toEqual([]);
       }
     });
   }
