@@ -59,7 +59,9 @@ test.describe("the quantity screen's choices", () => {
         await catalogue.openQuantity(row);
         await quantity.weightsBox.getByRole('button', { name: chosen, exact: true }).click();
         await expect(quantity.qty).toHaveText(chosen);
-        expect(await quantity.weightsBox.ariaSnapshot(), row.desc).toBe(choicesTree(names, chosen, names === WEIGHT_NAMES));
+        await expect
+          .poll(() => quantity.weightsBox.ariaSnapshot(), { message: row.desc })
+          .toBe(choicesTree(names, chosen, names === WEIGHT_NAMES));
         await expectAccessible(page, `the quantity screen of ${row.desc}, text at ${textSize}`);
         expect.soft(await spilling(page, '#dvitemquantity'), `${row.desc}, text at ${textSize}`).toEqual([]);
         expect.soft(await crowding(page), `${row.desc}, text at ${textSize}`).toEqual([]);
@@ -93,6 +95,8 @@ test.describe('every screen can be read and reached', () => {
     address,
     checkout,
   }) => {
+    // A whole-page scan at every step: on a loaded machine this takes longer than a test's usual time.
+    test.slow();
     await app.open();
     await catalogue.addItem({ ...item('Pumpkin'), weight: '5 Kg' });
     await catalogue.addItem({ ...item('Apple'), weight: '1 Kg' });
@@ -130,6 +134,8 @@ test.describe('every screen can be read and reached', () => {
   });
 
   test('More options and every screen it leads to', async ({ app, page, more, address, services }) => {
+    // A whole-page scan at every step: on a loaded machine this takes longer than a test's usual time.
+    test.slow();
     await app.open();
     await more.open();
     await expectAccessible(page, 'More options');

@@ -38,31 +38,35 @@ test.describe('the PIN-code and area choices', () => {
   }) => {
     await answerPinCodes(page, JSON.stringify(SPLIT_LIST));
     await app.open();
-    expect(await address.options(address.pinCode)).toEqual([
-      { text: '--Select--', value: '0' },
-      { text: 'P1 - A', value: 'P1' },
-      { text: 'P2 - C', value: 'P2' },
-      { text: 'P1 - D', value: 'P1' },
-    ]);
-    expect(await address.options(address.area)).toEqual(ONLY_SELECT);
+    await expect
+      .poll(() => address.options(address.pinCode))
+      .toEqual([
+        { text: '--Select--', value: '0' },
+        { text: 'P1 - A', value: 'P1' },
+        { text: 'P2 - C', value: 'P2' },
+        { text: 'P1 - D', value: 'P1' },
+      ]);
+    await expect.poll(() => address.options(address.area)).toEqual(ONLY_SELECT);
 
     await address.openFromMore();
     for (const pinIndex of [0, 1]) {
       await address.fill({ livingin: 'APTSOC', pincode: 'P1', pinIndex });
-      expect((await address.options(address.area)).map((o) => o.text)).toEqual(['--Select--', 'A', 'B', 'D']);
-      expect(await address.selectedIndex(address.area)).toBe(0);
+      await expect
+        .poll(async () => (await address.options(address.area)).map((o) => o.text))
+        .toEqual(['--Select--', 'A', 'B', 'D']);
+      await expect.poll(() => address.selectedIndex(address.area)).toBe(0);
     }
 
     // Saved with the second P1 run: the region names that run's first area, the area its own.
     await address.fill({ livingin: 'APTSOC', flatno: '4', society: 'Lotus', locality1: 'Main Road', area: 'B' });
     await address.save();
-    expect(await shell.visibleSections()).toEqual(['dvmoreoptions']);
-    expect(await address.storedAddress()).toMatchObject({ pincode: 'P1', pincoderegion: 'P1 - D', area: 'B' });
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvmoreoptions']);
+    await expect.poll(() => address.storedAddress()).toMatchObject({ pincode: 'P1', pincoderegion: 'P1 - D', area: 'B' });
 
     await address.openDeliveryBoysFromMore();
     await expect(address.deliveryBoys).toBeVisible();
     await expect(address.deliveryBoysPinCode).toHaveText('P1 - D');
-    expect(await address.boyNames.allInnerTexts()).toEqual(['X', 'Z']);
+    await expect(address.boyNames).toHaveText(['X', 'Z']);
     await expect(address.boyPictures.first()).toHaveAttribute('src', 'Images/boys/X.png');
   });
 
@@ -72,29 +76,29 @@ test.describe('the PIN-code and area choices', () => {
     await address.openFromMore();
     await address.fill({ livingin: 'APTSOC', pincode: 'P2', area: 'C' });
     await address.pinCode.selectOption({ index: 0 });
-    expect(await address.options(address.area)).toEqual(ONLY_SELECT);
+    await expect.poll(() => address.options(address.area)).toEqual(ONLY_SELECT);
   });
 
   test('an empty answer fills and stores nothing, so saving stops at the PIN code', async ({ app, page, shell, address }) => {
     await answerPinCodes(page, '');
     await app.open();
-    expect(app.requests.map((r) => r.command)).toContain('getpincodes');
-    expect(await shell.stored('pincodelist')).toBeNull();
-    expect(await address.options(address.pinCode)).toEqual(ONLY_SELECT);
+    await expect.poll(() => app.requests.map((r) => r.command)).toContain('getpincodes');
+    await expect.poll(() => shell.stored('pincodelist')).toBeNull();
+    await expect.poll(() => address.options(address.pinCode)).toEqual(ONLY_SELECT);
     await address.openFromMore();
     await address.fill({ livingin: 'HOUSE', houseno: '12', locality1: 'Camp' });
     await address.save();
-    expect(await shell.takeMessage()).toBe('Please select PIN Code.');
-    expect(await address.storedAddress()).toBeNull();
+    await shell.expectMessage('Please select PIN Code.');
+    await expect.poll(() => address.storedAddress()).toBeNull();
   });
 
   test('an answer that is not JSON is reported and nothing is stored', async ({ app, page, shell, address, dialogs }) => {
     await answerPinCodes(page, '[{"pincode":');
     await app.open();
     await expect.poll(() => dialogs.seen.length).toBe(1);
-    expect(dialogs.seen[0]).toMatch(/JSON/);
-    expect(await shell.stored('pincodelist')).toBeNull();
-    expect(await address.options(address.pinCode)).toHaveLength(1);
+    await expect.poll(() => dialogs.seen[0]).toMatch(/JSON/);
+    await expect.poll(() => shell.stored('pincodelist')).toBeNull();
+    await expect.poll(() => address.options(address.pinCode)).toHaveLength(1);
   });
 });
 
@@ -107,15 +111,15 @@ test.describe('the PIN-code cache', () => {
     await app.open();
     const rows = await servicePinCodes(app.service);
     expect(rows).toEqual(SEED.pinRows);
-    expect(app.sent('getpincodes')).toHaveLength(1);
-    expect(await shell.storedJson('pincodelist')).toEqual(rows);
+    await expect.poll(() => app.sent('getpincodes')).toHaveLength(1);
+    await expect.poll(() => shell.storedJson('pincodelist')).toEqual(rows);
     const offered = await address.options(address.pinCode);
     expect(offered[1]).toEqual({ text: `${rows[0]!.pincode} - ${rows[0]!.area}`, value: String(rows[0]!.pincode) });
 
     app.requests.length = 0;
     await app.open();
-    expect(app.requests.map((r) => r.command)).not.toContain('getpincodes');
-    expect(await address.options(address.pinCode)).toEqual(offered);
+    await expect.poll(() => app.requests.map((r) => r.command)).not.toContain('getpincodes');
+    await expect.poll(() => address.options(address.pinCode)).toEqual(offered);
   });
 
   test('a stored empty list counts as a list while the version stands', async ({ app, shell, address }) => {
@@ -123,8 +127,8 @@ test.describe('the PIN-code cache', () => {
     await shell.store('pincodelist', '[]');
     app.requests.length = 0;
     await app.open();
-    expect(app.requests.map((r) => r.command)).not.toContain('getpincodes');
-    expect(await address.options(address.pinCode)).toEqual(ONLY_SELECT);
+    await expect.poll(() => app.requests.map((r) => r.command)).not.toContain('getpincodes');
+    await expect.poll(() => address.options(address.pinCode)).toEqual(ONLY_SELECT);
   });
 
   test('a changed version asks again, and the fresh list replaces the stored one', async ({ app, shell, address }) => {
@@ -137,10 +141,10 @@ test.describe('the PIN-code cache', () => {
     await shell.storeParam('appversion', `${appversion}-old`);
     app.requests.length = 0;
     await app.open();
-    expect(app.requests.map((r) => r.command)).toContain('getpincodes');
+    await expect.poll(() => app.requests.map((r) => r.command)).toContain('getpincodes');
     const rows = await servicePinCodes(app.service);
-    expect(await shell.storedJson('pincodelist')).toEqual(rows);
-    expect((await address.options(address.pinCode)).map((o) => o.value)).not.toContain('999999');
+    await expect.poll(() => shell.storedJson('pincodelist')).toEqual(rows);
+    await expect.poll(async () => (await address.options(address.pinCode)).map((o) => o.value)).not.toContain('999999');
   });
 
   test('an empty answer keeps the list stored before', async ({ app, page, shell }) => {
@@ -149,7 +153,7 @@ test.describe('the PIN-code cache', () => {
     await page.evaluate(() => localStorage.removeItem('appparams'));
     await answerPinCodes(page, '');
     await app.open();
-    expect(await shell.stored('pincodelist')).toBe(stored);
+    await expect.poll(() => shell.stored('pincodelist')).toBe(stored);
   });
 });
 
@@ -195,11 +199,11 @@ test.describe('the address form', () => {
     for (const [input, message] of steps) {
       await address.fill(input);
       await address.save();
-      expect(await shell.takeMessage()).toBe(message);
-      expect(await shell.visibleSections()).toEqual(['dvaddress']);
+      await shell.expectMessage(message);
+      await expect.poll(() => shell.visibleSections()).toEqual(['dvaddress']);
     }
-    expect(await address.storedAddress()).toBeNull();
-    expect(await checkout.addressBox()).toEqual(['', '', '', '', '']);
+    await expect.poll(() => address.storedAddress()).toBeNull();
+    await expect.poll(() => checkout.addressBox()).toEqual(['', '', '', '', '']);
   });
 
   test('stores a flat with its keys in order, trimmed, "NA" for the house, and returns to More options', async ({
@@ -220,7 +224,7 @@ test.describe('the address form', () => {
       area: pin.otherArea,
     });
     await address.save();
-    expect(await shell.visibleSections()).toEqual(['dvmoreoptions']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvmoreoptions']);
     const stored = (await shell.storedJson<object>('shippingaddress'))!;
     expect(Object.keys(stored)).toEqual([
       'livingin',
@@ -249,13 +253,9 @@ test.describe('the address form', () => {
       mobileno: '',
     });
     // The box shows the customer's text as text, the region after "PIN Code:" with no space.
-    expect(await checkout.addressBox()).toEqual([
-      'B-204,Green Acres',
-      '',
-      'Near the <b>temple</b>',
-      pin.otherArea,
-      `PIN Code:${pin.region}`,
-    ]);
+    await expect
+      .poll(() => checkout.addressBox())
+      .toEqual(['B-204,Green Acres', '', 'Near the <b>temple</b>', pin.otherArea, `PIN Code:${pin.region}`]);
   });
 
   test('stores a house with "NA" in the flat fields, whatever was typed there', async ({ address, checkout }) => {
@@ -269,13 +269,15 @@ test.describe('the address form', () => {
       area: SERVED_PIN.firstArea,
     });
     await address.save();
-    expect(await address.storedAddress()).toMatchObject({
-      livingin: 'HOUSE',
-      flatno: 'NA',
-      apartmentsocitey: 'NA',
-      houseno: '17',
-    });
-    expect((await checkout.addressBox())[0]).toBe('17');
+    await expect
+      .poll(() => address.storedAddress())
+      .toMatchObject({
+        livingin: 'HOUSE',
+        flatno: 'NA',
+        apartmentsocitey: 'NA',
+        houseno: '17',
+      });
+    await expect.poll(async () => (await checkout.addressBox())[0]).toBe('17');
   });
 
   test('loads the stored address back: fields, dwelling, PIN code and area; Back leads to More options', async ({
@@ -307,10 +309,10 @@ test.describe('the address form', () => {
     await expect(address.locality2).toHaveValue('Lane 2');
     await expect(address.pinCode).toHaveValue(pin.pincode);
     await expect(address.area).toHaveValue(pin.otherArea);
-    expect(await checkout.addressBox()).toEqual(['17', 'MG Road', 'Lane 2', pin.otherArea, `PIN Code:${pin.region}`]);
+    await expect.poll(() => checkout.addressBox()).toEqual(['17', 'MG Road', 'Lane 2', pin.otherArea, `PIN Code:${pin.region}`]);
 
     await address.back.click();
-    expect(await shell.visibleSections()).toEqual(['dvmoreoptions']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvmoreoptions']);
   });
 
   test('a stored PIN code the list no longer offers leaves no PIN code chosen, and saving stops there', async ({
@@ -334,11 +336,11 @@ test.describe('the address form', () => {
       }),
     );
     await address.openFromMore();
-    expect(await address.selectedIndex(address.pinCode)).toBe(-1);
-    expect(await address.options(address.area)).toEqual(ONLY_SELECT);
-    expect(await address.selectedIndex(address.area)).toBe(-1);
+    await expect.poll(() => address.selectedIndex(address.pinCode)).toBe(-1);
+    await expect.poll(() => address.options(address.area)).toEqual(ONLY_SELECT);
+    await expect.poll(() => address.selectedIndex(address.area)).toBe(-1);
     await address.save();
-    expect(await shell.takeMessage()).toBe('Please select PIN Code.');
+    await shell.expectMessage('Please select PIN Code.');
   });
 
   test('a stored address that cannot be read is reported, and the form opens emptied', async ({
@@ -352,7 +354,7 @@ test.describe('the address form', () => {
     await more.open();
     await shell.store('shippingaddress', '{"livingin":');
     await more.rows.address.click();
-    expect(dialogs.seen).toEqual([expect.stringMatching(/JSON/)]);
+    await expect.poll(() => dialogs.seen).toEqual([expect.stringMatching(/JSON/)]);
     await expect(address.form).toBeVisible();
     await expect(address.houseNo).toHaveValue('');
     await expect(address.locality1).toHaveValue('');
@@ -378,8 +380,8 @@ test.describe('the Delivery Boys section', () => {
 
   test('asks for an address first, and More options stays', async ({ shell, address }) => {
     await address.openDeliveryBoysFromMore();
-    expect(await shell.takeMessage()).toBe('Please set Delivery Address.');
-    expect(await shell.visibleSections()).toEqual(['dvmoreoptions']);
+    await shell.expectMessage('Please set Delivery Address.');
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvmoreoptions']);
   });
 
   test('shows the boys of the stored PIN code after a start, not of an unsaved choice in the form', async ({ app, address }) => {
@@ -398,13 +400,13 @@ test.describe('the Delivery Boys section', () => {
     await address.openDeliveryBoysFromMore();
     await expect(address.deliveryBoys).toBeVisible();
     await expect(address.deliveryBoysPinCode).toHaveText(pin.region);
-    expect(await address.boyNames.allInnerTexts()).toEqual(boysOf(pin.pincode));
+    await expect(address.boyNames).toHaveText(boysOf(pin.pincode));
 
     const other = SEED.pinRows.find((r) => r.pincode !== pin.pincode)!;
     await address.openFromMore();
     await address.fill({ livingin: 'HOUSE', pincode: other.pincode });
     await address.openDeliveryBoysFromMore();
     await expect(address.deliveryBoysPinCode).toHaveText(pin.region);
-    expect(await address.boyNames.allInnerTexts()).toEqual(boysOf(pin.pincode));
+    await expect(address.boyNames).toHaveText(boysOf(pin.pincode));
   });
 });

@@ -127,6 +127,8 @@ test.describe('back office', () => {
     consolidation: c,
     purchases: p,
   }) => {
+    // A whole-page scan at every step: on a loaded machine this takes longer than a test's usual time.
+    test.slow();
     const axe = (step: string) => expectAccessible(page, step, { targets: false });
     for (const width of [1280, 390]) {
       await page.setViewportSize({ width, height: 844 });
@@ -201,11 +203,16 @@ test.describe('back office', () => {
         'Staff',
         'Feedback',
       ]);
-      const tops = await links.evaluateAll((as) => new Set(as.map((a) => a.getBoundingClientRect().top)).size);
-      expect(tops, 'rows of links').toBe(1);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()!.width);
+      await expect
+        .poll(() => links.evaluateAll((as) => new Set(as.map((a) => a.getBoundingClientRect().top)).size), {
+          message: 'rows of links',
+        })
+        .toBe(1);
+      await expect
+        .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+        .toBeLessThanOrEqual(page.viewportSize()!.width);
       await expect(staff.nav.locator('.bo-link-current')).toHaveText(name);
-      expect(await inSight(staff.nav.locator('.bo-link-current')), `${name} in sight`).toBe(true);
+      await expect.poll(() => inSight(staff.nav.locator('.bo-link-current')), { message: `${name} in sight` }).toBe(true);
     }
   });
 
@@ -247,7 +254,7 @@ test.describe('back office', () => {
     expect(refused).toHaveLength(1);
     await expect(staff.nav).toBeHidden();
     // Told on the page, not in a dialog.
-    expect(dialogs.seen).toEqual([]);
+    await expect.poll(() => dialogs.seen).toEqual([]);
 
     await page.unroute('**/php//kovira.php');
     await staff.signIn(STAFF.username, STAFF.password);

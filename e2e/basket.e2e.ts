@@ -25,11 +25,13 @@ test.describe('the figures', () => {
 
     await expect(basket.badge).toHaveText('3');
     await basket.open();
-    expect(await basket.bars()).toEqual({
-      total: 'Total Items: 3 Amnt.:Rs.89',
-      veg: 'Vegetables [Items: 2 Amnt.:Rs.27]',
-      fru: 'Fruits [Items: 1 Amnt.:Rs.62]',
-    });
+    await expect
+      .poll(() => basket.bars())
+      .toEqual({
+        total: 'Total Items: 3 Amnt.:Rs.89',
+        veg: 'Vegetables [Items: 2 Amnt.:Rs.27]',
+        fru: 'Fruits [Items: 1 Amnt.:Rs.62]',
+      });
     await expect(basket.clearButton).toBeVisible();
     // The order review's figures are written by the same recompute.
     for (const [label, text] of [
@@ -55,12 +57,12 @@ test.describe('the figures', () => {
   }) => {
     await app.open();
     await catalogue.addItem(onion);
-    expect(await shell.visibleSections()).toEqual(['dvlstveg']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstveg']);
     await expect(catalogue.row(onion).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
     await expect(checkout.categoryRows.fru).toHaveAttribute('hidden');
 
     await catalogue.addItem(fruit);
-    expect(await shell.visibleSections()).toEqual(['dvlstfru']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstfru']);
     await basket.open();
     await expect(basket.sections.fru).toBeVisible();
     const [vegBox, fruBox] = await Promise.all([basket.sections.veg.boundingBox(), basket.sections.fru.boundingBox()]);
@@ -68,14 +70,16 @@ test.describe('the figures', () => {
 
     await basket.editCell('fru', 0);
     await catalogue.quantity.tapRemove();
-    expect(await shell.visibleSections()).toEqual(['lstcart']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['lstcart']);
     await expect(basket.sections.fru).toBeHidden();
     await expect(checkout.categoryRows.fru).toHaveAttribute('hidden');
-    expect(await basket.bars()).toEqual({
-      total: 'Total Items: 1 Amnt.:Rs.17',
-      veg: 'Vegetables [Items: 1 Amnt.:Rs.17]',
-      fru: null,
-    });
+    await expect
+      .poll(() => basket.bars())
+      .toEqual({
+        total: 'Total Items: 1 Amnt.:Rs.17',
+        veg: 'Vegetables [Items: 1 Amnt.:Rs.17]',
+        fru: null,
+      });
     await expect(catalogue.row(fruit).locator('.pick')).toHaveAttribute('src', 'Images/pick.png');
   });
 
@@ -83,7 +87,7 @@ test.describe('the figures', () => {
     await app.open();
     await catalogue.openQuantity({ list: 'veg', index: 0 });
     await catalogue.quantity.tapAdd();
-    expect(await shell.takeMessage()).toBe('Please select the quantity.');
+    await shell.expectMessage('Please select the quantity.');
     await expect(catalogue.quantity.section).toBeVisible();
     await expect(basket.badge).toHaveText('0');
   });
@@ -98,7 +102,7 @@ test.describe('the figures', () => {
     await catalogue.addItem(onion);
     await catalogue.openQuantity({ list: 'fru', index: 0 });
     await catalogue.quantity.tapRemove();
-    expect(await shell.visibleSections()).toEqual(['dvlstfru']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstfru']);
     await expect(basket.badge).toHaveText('1');
   });
 });
@@ -119,14 +123,14 @@ test.describe('the basket screen', () => {
     const pictures = await basket.cellPictures('veg');
 
     await basket.editCell('veg', 1);
-    expect(await quantity.shown()).toMatchObject({ desc: beet.desc, qty: '1 Kg', total: '40', button: 'Update Cart' });
+    await expect.poll(() => quantity.shown()).toMatchObject({ desc: beet.desc, qty: '1 Kg', total: '40', button: 'Update Cart' });
     await quantity.chooseWeight('250 gm');
     await quantity.tapAdd();
-    expect(await shell.visibleSections()).toEqual(['lstcart']);
-    expect(await basket.cellPictures('veg')).toEqual(pictures);
-    expect((await basket.cellLines('veg'))[1]).toEqual(['Price :40/Kg', 'Qty. :250 gm', 'Total :10']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['lstcart']);
+    await expect.poll(() => basket.cellPictures('veg')).toEqual(pictures);
+    await expect.poll(async () => (await basket.cellLines('veg'))[1]).toEqual(['Price :40/Kg', 'Qty. :250 gm', 'Total :10']);
     await expect(basket.badge).toHaveText('3');
-    expect((await basket.bars()).veg).toBe('Vegetables [Items: 3 Amnt.:Rs.87]');
+    await expect.poll(async () => (await basket.bars()).veg).toBe('Vegetables [Items: 3 Amnt.:Rs.87]');
   });
 
   test('choosing an item in the basket from its list row shows its choice and "Update Cart", and updates the entry in place', async ({
@@ -140,16 +144,18 @@ test.describe('the basket screen', () => {
     await catalogue.addItem(onion);
     await catalogue.addItem(beet);
     await catalogue.openQuantity(onion);
-    expect(await quantity.shown()).toMatchObject({ qty: '500 gm', total: '17.5', button: 'Update Cart' });
+    await expect.poll(() => quantity.shown()).toMatchObject({ qty: '500 gm', total: '17.5', button: 'Update Cart' });
     await quantity.chooseWeight('2 Kg');
     await quantity.tapAdd();
-    expect(await shell.visibleSections()).toEqual(['dvlstveg']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstveg']);
     await expect(basket.badge).toHaveText('2');
     await expect(catalogue.row(onion).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
-    expect(await basket.cellLines('veg')).toEqual([
-      ['Price :35/Kg', 'Qty. :2 Kg', 'Total :70'],
-      ['Price :40/Kg', 'Qty. :250 gm', 'Total :10'],
-    ]);
+    await expect
+      .poll(() => basket.cellLines('veg'))
+      .toEqual([
+        ['Price :35/Kg', 'Qty. :2 Kg', 'Total :70'],
+        ['Price :40/Kg', 'Qty. :250 gm', 'Total :10'],
+      ]);
   });
 
   test('removing the middle one of three cells leaves the other two in order', async ({ app, catalogue, basket }) => {
@@ -160,7 +166,7 @@ test.describe('the basket screen', () => {
     const [first, , third] = await basket.cellPictures('fru');
     await basket.editCell('fru', 1);
     await catalogue.quantity.tapRemove();
-    expect(await basket.cellPictures('fru')).toEqual([first, third]);
+    await expect.poll(() => basket.cellPictures('fru')).toEqual([first, third]);
     const [a, b] = await Promise.all([basket.cells.fru.nth(0).boundingBox(), basket.cells.fru.nth(1).boundingBox()]);
     expect(Math.abs(a!.y - b!.y)).toBeLessThan(1);
     expect(b!.x).toBeGreaterThan(a!.x + a!.width - 1);
@@ -177,7 +183,7 @@ test.describe('the basket screen', () => {
     await basket.open();
     await basket.editCell('fru', 0);
     await catalogue.quantity.tapRemove();
-    expect(await shell.visibleSections()).toEqual(['dvlstveg']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstveg']);
     await expect(basket.badge).toHaveText('0');
     await expect(basket.clearButton).toBeHidden();
   });
@@ -193,13 +199,13 @@ test.describe('the basket screen', () => {
     await catalogue.addItem(beet);
     await basket.open();
     await basket.openInfoFromCell('veg', 0);
-    expect((await info.content()).desc).toBe(onion.desc);
+    await expect.poll(async () => (await info.content()).desc).toBe(onion.desc);
     await info.close();
 
     // The last list row tapped was the beetroot; the screen opened from the onion's cell describes the onion.
     await basket.editCell('veg', 0);
     await catalogue.quantity.picture.click();
-    expect((await info.content()).desc).toBe(onion.desc);
+    await expect.poll(async () => (await info.content()).desc).toBe(onion.desc);
   });
 
   test('many cells scroll sideways inside their own section', async ({ app, catalogue, basket }) => {
@@ -216,7 +222,7 @@ test.describe('the basket screen', () => {
     expect(widths.scroll).toBeGreaterThan(widths.client);
     expect(widths.page).toBeLessThanOrEqual(412);
     await basket.scrollers.veg.evaluate((s) => s.scrollBy(200, 0));
-    expect(await basket.scrollers.fru.evaluate((s) => s.scrollLeft)).toBe(0);
+    await expect.poll(() => basket.scrollers.fru.evaluate((s) => s.scrollLeft)).toBe(0);
   });
 
   test('the basket tab with an empty basket shows the message and stays on the current section', async ({
@@ -227,8 +233,8 @@ test.describe('the basket screen', () => {
     await app.open();
     await shell.tabs.fru.click();
     await basket.tapTab();
-    expect(await shell.takeMessage()).toBe('Basket is empty.\nPlease add item first.');
-    expect(await shell.visibleSections()).toEqual(['dvlstfru']);
+    await shell.expectMessage('Basket is empty.\nPlease add item first.');
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstfru']);
   });
 });
 
@@ -267,13 +273,13 @@ test.describe('Clear', () => {
     await basket.open();
 
     expect(await basket.clear('dismiss')).toBe('All data will be refreshed. Are you sure that you want to clear the cart?');
-    expect(await shell.visibleSections()).toEqual(['lstcart']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['lstcart']);
     await expect(basket.badge).toHaveText('2');
     await expect(basket.cells.veg).toHaveCount(1);
     await expect(checkout.contact).toHaveValue('someone else');
 
     await basket.clear('accept');
-    expect(await shell.visibleSections()).toEqual(['dvlstveg']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstveg']);
     await expect(basket.badge).toHaveText('0');
     await expect(basket.clearButton).toBeHidden();
     await expect(basket.cells.veg).toHaveCount(0);
@@ -282,9 +288,9 @@ test.describe('Clear', () => {
       await expect(part).toHaveAttribute('hidden');
     for (const figure of [basket.totalItems, basket.totalAmount, checkout.totalItems, checkout.totalAmount])
       await expect(figure).toHaveText('0');
-    expect(await page.locator('.pick').evaluateAll((p) => [...new Set(p.map((i) => i.getAttribute('src')))])).toEqual([
-      'Images/pick.png',
-    ]);
+    await expect
+      .poll(() => page.locator('.pick').evaluateAll((p) => [...new Set(p.map((i) => i.getAttribute('src')))]))
+      .toEqual(['Images/pick.png']);
     await expect(checkout.contact).toHaveValue('Asha Kulkarni');
     await expect(checkout.mobile).toHaveValue('9822012345');
 

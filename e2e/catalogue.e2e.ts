@@ -48,12 +48,14 @@ test.describe('loading and caching the lists', () => {
     expect(fru.items.map((i) => i.desc)).toEqual(descsOf('fru'));
 
     await app.open();
-    expect(getitems(app, 'veg').map((r) => r.fields.map(([k]) => k))).toEqual([['command', 'productid', 'clientdate']]);
-    expect(getitems(app, 'fru')).toHaveLength(1);
-    expect(await catalogue.descs('veg')).toEqual(veg.items.map((i) => i.desc));
-    expect(await catalogue.descs('fru')).toEqual(fru.items.map((i) => i.desc));
-    expect(await shell.stored('veg')).toBe(veg.text);
-    expect(await shell.stored('fru')).toBe(fru.text);
+    await expect
+      .poll(() => getitems(app, 'veg').map((r) => r.fields.map(([k]) => k)))
+      .toEqual([['command', 'productid', 'clientdate']]);
+    await expect.poll(() => getitems(app, 'fru')).toHaveLength(1);
+    await expect.poll(() => catalogue.descs('veg')).toEqual(veg.items.map((i) => i.desc));
+    await expect.poll(() => catalogue.descs('fru')).toEqual(fru.items.map((i) => i.desc));
+    await expect.poll(() => shell.stored('veg')).toBe(veg.text);
+    await expect.poll(() => shell.stored('fru')).toBe(fru.text);
   });
 
   test('a same-version restart builds both lists from the store without asking the service', async ({
@@ -68,8 +70,8 @@ test.describe('loading and caching the lists', () => {
     await shell.store('veg', JSON.stringify(reordered));
 
     await app.open();
-    expect(getitems(app)).toHaveLength(before);
-    expect(await catalogue.descs('veg')).toEqual(reordered.map((i) => i.desc));
+    await expect.poll(() => getitems(app)).toHaveLength(before);
+    await expect.poll(() => catalogue.descs('veg')).toEqual(reordered.map((i) => i.desc));
     await expect(catalogue.rows.fru).toHaveCount(SEED.fruits.length);
   });
 
@@ -81,13 +83,15 @@ test.describe('loading and caching the lists', () => {
     const before = getitems(app).length;
 
     await app.open();
-    expect(
-      getitems(app)
-        .slice(before)
-        .map((r) => r.fields.find(([k]) => k === 'productid')?.[1]),
-    ).toEqual(['1', '2']);
-    expect(await shell.stored('veg')).toBe(veg.text);
-    expect(await catalogue.descs('veg')).toEqual(veg.items.map((i) => i.desc));
+    await expect
+      .poll(() =>
+        getitems(app)
+          .slice(before)
+          .map((r) => r.fields.find(([k]) => k === 'productid')?.[1]),
+      )
+      .toEqual(['1', '2']);
+    await expect.poll(() => shell.stored('veg')).toBe(veg.text);
+    await expect.poll(() => catalogue.descs('veg')).toEqual(veg.items.map((i) => i.desc));
   });
 
   test('a stored empty list counts as stored; a stored null is requested', async ({ app, shell, catalogue }) => {
@@ -101,7 +105,7 @@ test.describe('loading and caching the lists', () => {
     expect(after.map((r) => r.fields.find(([k]) => k === 'productid')?.[1])).toEqual(['2']);
     await expect(catalogue.rows.veg).toHaveCount(0);
     await expect(catalogue.rows.fru).toHaveCount(SEED.fruits.length);
-    expect(await shell.stored('veg')).toBe('[]');
+    await expect.poll(() => shell.stored('veg')).toBe('[]');
   });
 });
 
@@ -115,10 +119,10 @@ test.describe('failures while loading', () => {
   }) => {
     await answerItems(page, 'veg', 'F');
     await app.open();
-    expect(dialogs.seen).toHaveLength(1);
-    expect(dialogs.seen[0]).toMatch(/JSON/);
+    await expect.poll(() => dialogs.seen).toHaveLength(1);
+    await expect.poll(() => dialogs.seen[0]).toMatch(/JSON/);
     await expect(catalogue.rows.veg).toHaveCount(0);
-    expect(await shell.stored('veg')).toBeNull();
+    await expect.poll(() => shell.stored('veg')).toBeNull();
     await expect(catalogue.rows.fru).toHaveCount(SEED.fruits.length);
   });
 
@@ -132,11 +136,11 @@ test.describe('failures while loading', () => {
     await answerItems(page, 'fru', '{"cd":"F1","desc":"Lonely"}');
     await app.open();
     await expect(catalogue.rows.fru).toHaveCount(0);
-    expect(await shell.stored('fru')).toBe('{"cd":"F1","desc":"Lonely"}');
+    await expect.poll(() => shell.stored('fru')).toBe('{"cd":"F1","desc":"Lonely"}');
     await page.unroute('**/php//kovira.php');
     await app.open();
     await expect(catalogue.rows.fru).toHaveCount(0);
-    expect(dialogs.seen).toEqual([]);
+    await expect.poll(() => dialogs.seen).toEqual([]);
   });
 
   test('an item whose row cannot be built: an alert, the rows before it stay, none after; the answer is stored', async ({
@@ -150,9 +154,9 @@ test.describe('failures while loading', () => {
     const broken = items.slice(0, 5).map((item, i) => (i === 2 ? { ...item, vitamins: 5 } : item));
     await answerItems(page, 'veg', JSON.stringify(broken));
     await app.open();
-    expect(dialogs.seen).toEqual([expect.stringMatching(/vitamins/)]);
-    expect(await catalogue.descs('veg')).toEqual(items.slice(0, 2).map((i) => i.desc));
-    expect(await shell.stored('veg')).toBe(JSON.stringify(broken));
+    await expect.poll(() => dialogs.seen).toEqual([expect.stringMatching(/vitamins/)]);
+    await expect.poll(() => catalogue.descs('veg')).toEqual(items.slice(0, 2).map((i) => i.desc));
+    await expect.poll(() => shell.stored('veg')).toBe(JSON.stringify(broken));
   });
 
   test('a store that refuses the list: an alert with its message; the rows stay', async ({
@@ -170,9 +174,9 @@ test.describe('failures while loading', () => {
       };
     });
     await app.open();
-    expect(dialogs.seen).toEqual(['The quota has been exceeded.']);
+    await expect.poll(() => dialogs.seen).toEqual(['The quota has been exceeded.']);
     await expect(catalogue.rows.fru).toHaveCount(SEED.fruits.length);
-    expect(await shell.stored('fru')).toBeNull();
+    await expect.poll(() => shell.stored('fru')).toBeNull();
   });
 
   test("a description holding markup shows the markup's characters and never runs it", async ({ app, page, catalogue }) => {
@@ -291,7 +295,7 @@ test.describe('the filter', () => {
       expect(expected.length).toBeLessThan(items.length);
       await catalogue.openList(list);
       await catalogue.filter(list, q);
-      expect(await catalogue.visibleDescs(list)).toEqual(expected);
+      await expect.poll(() => catalogue.visibleDescs(list)).toEqual(expected);
     });
   }
 
@@ -300,9 +304,9 @@ test.describe('the filter', () => {
     const tomato = item('Tomato');
     const [first, second] = tomato.item.vitamins.split(',');
     await catalogue.filter('veg', `v-${first} v-${second}`);
-    expect(await catalogue.visibleDescs('veg')).toEqual([]);
+    await expect.poll(() => catalogue.visibleDescs('veg')).toEqual([]);
     await catalogue.filter('veg', `v-${first}\u00a0\u00a0v-${second}`);
-    expect(await catalogue.visibleDescs('veg')).toContain(tomato.desc);
+    await expect.poll(() => catalogue.visibleDescs('veg')).toContain(tomato.desc);
   });
 
   test('text in no row hides every row; emptying the box shows them all; the other list is untouched', async ({
@@ -312,12 +316,12 @@ test.describe('the filter', () => {
     await app.open();
     const all = await catalogue.rows.veg.count();
     await catalogue.filter('veg', 'no such produce');
-    expect(await catalogue.visibleDescs('veg')).toEqual([]);
+    await expect.poll(() => catalogue.visibleDescs('veg')).toEqual([]);
     await catalogue.openList('fru');
-    expect(await catalogue.shownRows.fru.count()).toBe(await catalogue.rows.fru.count());
+    await expect(catalogue.shownRows.fru).toHaveCount(await catalogue.rows.fru.count());
     await catalogue.openList('veg');
     await catalogue.filter('veg', '');
-    expect(await catalogue.shownRows.veg.count()).toBe(all);
+    await expect(catalogue.shownRows.veg).toHaveCount(all);
   });
 
   test('the boxes carry their placeholders and stand above their lists', async ({ app, catalogue }) => {
@@ -333,18 +337,20 @@ test.describe('taps on a row', () => {
     await app.open();
     const fruits = itemsOf('fru');
     await catalogue.openQuantity({ list: 'fru', index: 3 });
-    expect((await catalogue.quantity.shown()).desc).toBe(fruits[3]!.desc);
+    await expect.poll(async () => (await catalogue.quantity.shown()).desc).toBe(fruits[3]!.desc);
 
     await catalogue.openList('fru');
     await catalogue.row({ list: 'fru', index: 5 }).locator('.pick').click();
     await expect(catalogue.quantity.section).toBeVisible();
-    expect(await catalogue.quantity.shown()).toEqual({
-      desc: fruits[5]!.desc,
-      price: `${fruits[5]!.price}/${fruits[5]!.uom}`,
-      qty: '',
-      total: '',
-      button: 'Add To Cart',
-    });
+    await expect
+      .poll(() => catalogue.quantity.shown())
+      .toEqual({
+        desc: fruits[5]!.desc,
+        price: `${fruits[5]!.price}/${fruits[5]!.uom}`,
+        qty: '',
+        total: '',
+        button: 'Add To Cart',
+      });
     await expect(catalogue.quantity.picture).toHaveAttribute('src', fruits[5]!.dp);
   });
 
@@ -355,13 +361,15 @@ test.describe('taps on a row', () => {
     await app.open();
     const spinach = item('Spinach');
     await catalogue.openInfoFromRow(spinach);
-    expect(await catalogue.info.content()).toEqual({
-      picture: spinach.item.dp,
-      desc: spinach.desc,
-      benefits: spinach.item.info,
-      vitamins: spinach.item.vitamins.split(',').map((v, k) => [`V-${v}`, COLOURS[k % 6]]),
-      minerals: spinach.item.minerals.split(',').map((m, k) => [`M-${m}`, COLOURS[k % 6]]),
-    });
+    await expect
+      .poll(() => catalogue.info.content())
+      .toEqual({
+        picture: spinach.item.dp,
+        desc: spinach.desc,
+        benefits: spinach.item.info,
+        vitamins: spinach.item.vitamins.split(',').map((v, k) => [`V-${v}`, COLOURS[k % 6]]),
+        minerals: spinach.item.minerals.split(',').map((m, k) => [`M-${m}`, COLOURS[k % 6]]),
+      });
     // The section beneath is as it was.
     await catalogue.info.close();
     await expect(catalogue.sections.veg).toBeVisible();
@@ -383,7 +391,7 @@ test.describe('the information panel', () => {
     );
     await app.open();
     await catalogue.openInfoFromRow({ list: 'veg', index: 0 });
-    expect((await catalogue.info.content()).minerals.length).toBeGreaterThan(0);
+    await expect.poll(async () => (await catalogue.info.content()).minerals.length).toBeGreaterThan(0);
     await catalogue.info.close();
     await catalogue.openInfoFromRow({ list: 'veg', index: 1 });
     const second = await catalogue.info.content();
@@ -420,7 +428,7 @@ test.describe('the quantity screen', () => {
     }
     await catalogue.openQuantity(item('Tomato'));
     await quantity.chooseWeight('3 Kg');
-    expect(await quantity.shown()).toMatchObject({ qty: '3 Kg', total: '90', button: 'Add To Cart' });
+    await expect.poll(() => quantity.shown()).toMatchObject({ qty: '3 Kg', total: '90', button: 'Add To Cart' });
     await expect(quantity.totalLine).toHaveText(/Total\s*:\s*Rs\.\s*90$/);
   });
 
@@ -454,7 +462,7 @@ test.describe('the quantity screen', () => {
     await catalogue.openQuantity({ list: 'veg', index: 0 });
     await catalogue.quantity.chooseWeight('2 Kg');
     await catalogue.openQuantity({ list: 'veg', index: 1 });
-    expect(await catalogue.quantity.shown()).toMatchObject({ qty: '', total: '', button: 'Add To Cart' });
+    await expect.poll(() => catalogue.quantity.shown()).toMatchObject({ qty: '', total: '', button: 'Add To Cart' });
     await expect(catalogue.quantity.chosenWeights).toHaveCount(0);
   });
 
@@ -467,11 +475,13 @@ test.describe('the quantity screen', () => {
     await catalogue.openQuantity({ list: 'veg', index: 0 });
     const { weights } = catalogue.quantity;
     await expect(weights).toHaveCount(12);
-    expect(await weights.evaluateAll((buttons) => buttons.map((b) => b.querySelector('img')?.getAttribute('src')))).toEqual([
-      'Images/weights/250g.png',
-      'Images/weights/500g.png',
-      ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `Images/weights/${n}kg.png`),
-    ]);
+    await expect
+      .poll(() => weights.evaluateAll((buttons) => buttons.map((b) => b.querySelector('img')?.getAttribute('src'))))
+      .toEqual([
+        'Images/weights/250g.png',
+        'Images/weights/500g.png',
+        ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => `Images/weights/${n}kg.png`),
+      ]);
     await expect(weights.first()).toHaveCSS('height', '50px');
     await expect(catalogue.quantity.weightsBox).toHaveCSS('height', '165px');
     // Every weight in sight without scrolling the box.
@@ -497,11 +507,11 @@ test.describe('the quantity screen', () => {
     await catalogue.openQuantity({ list: 'fru', index: 2 });
     await quantity.picture.click();
     await info.expectOpen();
-    expect((await info.content()).desc).toBe(third.desc);
+    await expect.poll(async () => (await info.content()).desc).toBe(third.desc);
     await info.close();
     await expect(quantity.section).toBeVisible();
     await quantity.infoButton.click();
     await info.expectOpen();
-    expect((await info.content()).desc).toBe(third.desc);
+    await expect.poll(async () => (await info.content()).desc).toBe(third.desc);
   });
 });

@@ -69,8 +69,8 @@ test.describe('the delivery details', () => {
   test('Checkout with an empty basket is refused with an alert', async ({ shell, checkout, dialogs }) => {
     // The basket screen cannot be opened empty; its Checkout is tapped as it stands in the header.
     await checkout.checkoutButton.dispatchEvent('click');
-    expect(dialogs.seen).toEqual(['Basket is empty. Please add item first.']);
-    expect(await shell.visibleSections()).toEqual(['dvlstveg']);
+    await expect.poll(() => dialogs.seen).toEqual(['Basket is empty. Please add item first.']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstveg']);
   });
 
   test('Checkout fills the address box from the store and leaves the contact fields empty on the first checkout', async ({
@@ -89,15 +89,11 @@ test.describe('the delivery details', () => {
     // A new run: the stored contact is not put into the fields by checkout.
     await app.open();
     await toDeliveryDetails(catalogue, basket, checkout);
-    expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvshipdtls']);
     await expect(checkout.detailsTitle).toHaveText('Delivery Details');
-    expect(await checkout.addressBox()).toEqual([
-      'B-204,Green Acres',
-      'Baner Road',
-      '',
-      flatAddress.area,
-      `PIN Code:${flatAddress.region}`,
-    ]);
+    await expect
+      .poll(() => checkout.addressBox())
+      .toEqual(['B-204,Green Acres', 'Baner Road', '', flatAddress.area, `PIN Code:${flatAddress.region}`]);
     await expect(checkout.contact).toHaveValue('');
     await expect(checkout.mobile).toHaveValue('');
   });
@@ -110,18 +106,18 @@ test.describe('the delivery details', () => {
     checkout,
   }) => {
     await toDeliveryDetails(catalogue, basket, checkout);
-    expect(await checkout.addressBox()).toEqual(['', '', '', '', '']);
+    await expect.poll(() => checkout.addressBox()).toEqual(['', '', '', '', '']);
 
     await checkout.addressPicture.click();
-    expect(await shell.visibleSections()).toEqual(['dvaddress']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvaddress']);
     await address.fill(flatAddress);
     await address.save();
-    expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
-    expect((await checkout.addressBox())[0]).toBe('B-204,Green Acres');
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvshipdtls']);
+    await expect.poll(async () => (await checkout.addressBox())[0]).toBe('B-204,Green Acres');
 
     await checkout.addressPicture.click();
     await address.back.click();
-    expect(await shell.visibleSections()).toEqual(['dvmoreoptions']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvmoreoptions']);
   });
 
   test('Next checks the contact person, the mobile and the stored address in turn, moving the focus', async ({
@@ -134,20 +130,20 @@ test.describe('the delivery details', () => {
     await toDeliveryDetails(catalogue, basket, checkout);
 
     await checkout.next();
-    expect(await shell.takeMessage()).toBe('Name of contact person is required.');
+    await shell.expectMessage('Name of contact person is required.');
     await expect(checkout.contact).toBeFocused();
 
     // Spaces are a name; only no characters at all is empty.
     await checkout.contact.fill('   ');
     await checkout.next();
-    expect(await shell.takeMessage()).toBe('Mobile no. is required.');
+    await shell.expectMessage('Mobile no. is required.');
     await expect(checkout.mobile).toBeFocused();
 
     await checkout.mobile.fill('9822012345');
     await checkout.next();
-    expect(await shell.takeMessage()).toBe('Delivery address is required.');
-    expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
-    expect(await address.storedAddress()).toBeNull();
+    await shell.expectMessage('Delivery address is required.');
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvshipdtls']);
+    await expect.poll(() => address.storedAddress()).toBeNull();
 
     await address.saveFromMore(flatAddress);
     await basket.open();
@@ -167,12 +163,14 @@ test.describe('the delivery details', () => {
     await shell.store('shippingaddress', '{"livingin":"APTSOC",');
     await basket.open();
     await checkout.checkout();
-    expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvshipdtls']);
     await checkout.fillContact('Asha', '9822012345');
     await checkout.next();
     await expect.poll(() => dialogs.seen.length).toBe(2);
-    expect(dialogs.seen[1]).toMatch(/^\n\[Exception in kovira:fnCheckout\(\)-Error:SyntaxError: .+\.Message:.+\.\]\n$/s);
-    expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
+    await expect
+      .poll(() => dialogs.seen[1])
+      .toMatch(/^\n\[Exception in kovira:fnCheckout\(\)-Error:SyntaxError: .+\.Message:.+\.\]\n$/s);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvshipdtls']);
   });
 });
 
@@ -207,25 +205,18 @@ test.describe('the order review', () => {
     const total = basketTotal(lines);
     const percent = Number((await storedParams(shell)).nextdaydisc);
     const discount = Math.floor((total * percent) / 100);
+    const forTomorrow = { items: '3', amount: String(total), discount: String(discount), toPay: String(total - discount) };
     await toReview(basket, checkout);
     await expect(checkout.nextDayDiscount).toHaveText(String(percent));
     await expect(checkout.tomorrow).toBeChecked();
-    expect(await checkout.reviewFigures()).toEqual({
-      items: '3',
-      amount: String(total),
-      discount: String(discount),
-      toPay: String(total - discount),
-    });
+    await expect.poll(() => checkout.reviewFigures()).toEqual(forTomorrow);
 
     await checkout.chooseDay('Today');
-    expect(await checkout.reviewFigures()).toEqual({ items: '3', amount: String(total), discount: null, toPay: String(total) });
+    await expect
+      .poll(() => checkout.reviewFigures())
+      .toEqual({ items: '3', amount: String(total), discount: null, toPay: String(total) });
     await checkout.chooseDay('Tomorrow');
-    expect(await checkout.reviewFigures()).toEqual({
-      items: '3',
-      amount: String(total),
-      discount: String(discount),
-      toPay: String(total - discount),
-    });
+    await expect.poll(() => checkout.reviewFigures()).toEqual(forTomorrow);
   });
 
   test('works the discount out with the stored percentage, not the one the caption shows', async ({
@@ -240,7 +231,7 @@ test.describe('the order review', () => {
     // The figures were last worked out when the basket changed; a tap on a day works them out again.
     await checkout.chooseDay('Today');
     await checkout.chooseDay('Tomorrow');
-    expect((await checkout.reviewFigures()).discount).toBe(String(Math.floor(total / 10)));
+    await expect.poll(async () => (await checkout.reviewFigures()).discount).toBe(String(Math.floor(total / 10)));
     await expect(checkout.nextDayDiscount).toHaveText(received);
   });
 
@@ -255,21 +246,21 @@ test.describe('the order review', () => {
     await expect(checkout.categoryItems.fru).toHaveText('1');
 
     await checkout.categoryRows.veg.click();
-    expect(await shell.visibleSections()).toEqual(['dvorderreviewitems']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvorderreviewitems']);
     await expect(checkout.orderedTitle).toHaveText('Vegetables ordered');
-    expect(await checkout.orderedNames.allInnerTexts()).toEqual([lines[0]!.desc, lines[1]!.desc]);
+    await expect(checkout.orderedNames).toHaveText([lines[0]!.desc, lines[1]!.desc]);
     await expect(checkout.orderedLines.nth(1)).toHaveText(
       new RegExp(`^Qty:250 gm \\| Price:[\\d.]+ \\| Amount:${lines[1]!.total.replace('.', '\\.')}$`),
     );
     await expect(checkout.orderedPictures.first()).toHaveAttribute('src', /Images\/veg\//);
 
     await checkout.orderedBack.click();
-    expect(await shell.visibleSections()).toEqual(['dvordreview']);
-    expect(await checkout.reviewFigures()).toEqual(figures);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvordreview']);
+    await expect.poll(() => checkout.reviewFigures()).toEqual(figures);
 
     await checkout.categoryRows.fru.click();
     await expect(checkout.orderedTitle).toHaveText('Fruits ordered');
-    expect(await checkout.orderedNames.allInnerTexts()).toEqual([lines[2]!.desc]);
+    await expect(checkout.orderedNames).toHaveText([lines[2]!.desc]);
   });
 });
 
@@ -284,8 +275,8 @@ test.describe('placing the order', () => {
   test('No at the question sends nothing', async ({ app, shell, checkout }) => {
     await checkout.process('dismiss');
     await app.settled();
-    expect(app.sent('saveorder')).toHaveLength(0);
-    expect(await shell.visibleSections()).toEqual(['dvordreview']);
+    await expect.poll(() => app.sent('saveorder')).toHaveLength(0);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvordreview']);
   });
 
   test('a total one rupee below the stored minimum is refused with the minimum; an equal total is sent', async ({
@@ -296,14 +287,14 @@ test.describe('placing the order', () => {
     const total = basketTotal(lines);
     await shell.storeParam('minorder', total + 1);
     await checkout.process();
-    expect(await shell.takeMessage()).toBe(`Order amount should be atleast Rs.${total + 1}`);
+    await shell.expectMessage(`Order amount should be atleast Rs.${total + 1}`);
     await app.settled();
-    expect(app.sent('saveorder')).toHaveLength(0);
+    await expect.poll(() => app.sent('saveorder')).toHaveLength(0);
 
     await shell.storeParam('minorder', String(total));
     await checkout.process();
     await expect(checkout.confirmation).toBeVisible();
-    expect(app.sent('saveorder')).toHaveLength(1);
+    await expect.poll(() => app.sent('saveorder')).toHaveLength(1);
   });
 
   test('"F" with nothing changed keeps the basket, the address and the day on the delivery details, and says the order was not taken', async ({
@@ -321,15 +312,15 @@ test.describe('placing the order', () => {
     );
     await checkout.process();
     // The client asks for the parameters again; the version is the same, so nothing is reloaded.
-    expect(await shell.takeMessage()).toBe('Your order could not be taken. Please try again in a little while.');
+    await shell.expectMessage('Your order could not be taken. Please try again in a little while.');
     await app.settled();
-    expect(app.sent('getappupdates')).toHaveLength(2);
-    expect(app.sent('getitems')).toHaveLength(2);
-    expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
+    await expect.poll(() => app.sent('getappupdates')).toHaveLength(2);
+    await expect.poll(() => app.sent('getitems')).toHaveLength(2);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvshipdtls']);
     await expect(basket.badge).toHaveText('3');
     await expect(checkout.today).toBeChecked();
-    expect(await shell.stored('shippingaddress')).toBe(address);
-    expect(await shell.stored('appparams')).toBe(params);
+    await expect.poll(() => shell.stored('shippingaddress')).toBe(address);
+    await expect.poll(() => shell.stored('appparams')).toBe(params);
 
     // The customer can go on to the review and press Process again.
     await checkout.next();
@@ -352,24 +343,24 @@ test.describe('placing the order', () => {
       return route.fallback();
     });
     await checkout.process();
-    expect(await shell.takeMessage()).toBe('The shop cannot be reached just now.\nPlease try again in a little while.');
+    await shell.expectMessage('The shop cannot be reached just now.\nPlease try again in a little while.');
     await expect(shell.offlineMark).toBeVisible();
     await expect(shell.processing).toBeHidden();
     await expect(basket.badge).toHaveText('3');
 
     // Back where a refusal leaves the customer; the next Process is held, not sent, while the service does not answer.
-    expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvshipdtls']);
     await checkout.next();
     await checkout.process();
-    expect(await shell.takeMessage()).toBe('The shop cannot be reached just now.\nPlease try again in a little while.');
-    expect(app.sent('saveorder')).toHaveLength(1);
+    await shell.expectMessage('The shop cannot be reached just now.\nPlease try again in a little while.');
+    await expect.poll(() => app.sent('saveorder')).toHaveLength(1);
 
     down = false;
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(shell.offlineMark).toBeHidden();
     await checkout.process();
     await expect(checkout.confirmation).toBeVisible();
-    expect(app.sent('saveorder')).toHaveLength(2);
+    await expect.poll(() => app.sent('saveorder')).toHaveLength(2);
   });
 
   test('"F" below a minimum the service holds names it, when the phone can know', async ({ app, page, shell, checkout }) => {
@@ -383,9 +374,9 @@ test.describe('placing the order', () => {
       return route.fulfill({ response: res, json: [{ ...received, minorder: 100000 }] });
     });
     await checkout.process();
-    expect(await shell.takeMessage()).toBe('Your order could not be taken. Order amount should be atleast Rs.100000.');
+    await shell.expectMessage('Your order could not be taken. Order amount should be atleast Rs.100000.');
     await app.settled();
-    expect(app.sent('getitems')).toHaveLength(2);
+    await expect.poll(() => app.sent('getitems')).toHaveLength(2);
   });
 
   test('an empty answer counts as accepted: 400 ms later the basket is empty and the confirmation shows no number', async ({
@@ -518,7 +509,7 @@ test.describe('the whole road of one order', () => {
     await expect(checkout.contact).toHaveValue('Asha Rao');
     await expect(checkout.mobile).toHaveValue('9822012345');
     await checkout.confirmationOk.click();
-    expect(await shell.visibleSections()).toEqual(['dvlstveg']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstveg']);
   });
 });
 

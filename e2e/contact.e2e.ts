@@ -24,7 +24,7 @@ test.describe('the contact on the delivery details', () => {
     checkout,
   }) => {
     await checkout.next();
-    expect(await shell.takeMessage()).toBe('Name of contact person is required.');
+    await shell.expectMessage('Name of contact person is required.');
     await expect(checkout.contactMessage).toHaveText('Name of contact person is required.');
     await expect(checkout.contact).toHaveAttribute('aria-invalid', 'true');
     await expect(checkout.mobileMessage).toBeHidden();
@@ -32,12 +32,12 @@ test.describe('the contact on the delivery details', () => {
     for (const mobile of ['98220', '5822012345', '020 2612 3456', '9822012345678']) {
       await checkout.fillContact('Asha Rao', mobile);
       await checkout.next();
-      expect(await shell.takeMessage()).toBe(MOBILE_DIGITS);
+      await shell.expectMessage(MOBILE_DIGITS);
       await expect(checkout.mobileMessage).toHaveText(MOBILE_DIGITS);
       await expect(checkout.mobile).toBeFocused();
       await expect(checkout.mobile).toHaveAccessibleDescription(MOBILE_DIGITS);
       await expect(checkout.contactMessage).toBeHidden();
-      expect(await shell.visibleSections()).toEqual(['dvshipdtls']);
+      await expect.poll(() => shell.visibleSections()).toEqual(['dvshipdtls']);
     }
 
     await checkout.mobile.fill('+91 98220 12345');
@@ -78,7 +78,9 @@ test.describe('the address form', () => {
       await address.fill(FULL);
       await address.save();
       await expect(address.messages[at]).toBeHidden();
-      expect(await address.storedAddress()).toMatchObject({ flatno: FLAT_ADDRESS.flatno, locality1: FLAT_ADDRESS.locality1 });
+      await expect
+        .poll(() => address.storedAddress())
+        .toMatchObject({ flatno: FLAT_ADDRESS.flatno, locality1: FLAT_ADDRESS.locality1 });
     });
   }
 });

@@ -75,22 +75,20 @@ async function tomatoDearerCorianderGone(deskTab: DeskTab): Promise<void> {
 async function expectCaughtUp({ shell, basket, catalogue }: { shell: ShellPage; basket: BasketPage; catalogue: CataloguePage }) {
   await expect(basket.badge).toHaveText('2');
   await expect(basket.cells.veg).toHaveCount(2);
-  expect(await basket.cells.veg.first().locator('.cell-lines > div').allTextContents()).toEqual([
-    'Price :35/Kg',
-    'Qty. :2 Kg',
-    'Total :70',
-  ]);
+  await expect(basket.cells.veg.first().locator('.cell-lines > div')).toHaveText(['Price :35/Kg', 'Qty. :2 Kg', 'Total :70']);
   await expect(catalogue.row(item('Coriander'))).toHaveCount(0);
   await expect(catalogue.row(item('Tomato')).locator('.price')).toHaveText('35/Kg');
   await expect(catalogue.row(item('Tomato')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
-  expect(
-    ((await shell.storedJson<{ itemid: string; price: string; qty: string; uom: string; amt: string }[]>('basket')) ?? []).map(
-      ({ itemid, price, qty, uom, amt }) => ({ itemid, price: String(price), qty, uom, amt }),
-    ),
-  ).toEqual([
-    { itemid: item('Tomato').item.cd, price: '35', qty: '2', uom: 'Kg', amt: '70' },
-    { itemid: item('Onion').item.cd, price: String(item('Onion').item.price), qty: '1', uom: 'Kg', amt: '35' },
-  ]);
+  await expect
+    .poll(async () =>
+      ((await shell.storedJson<{ itemid: string; price: string; qty: string; uom: string; amt: string }[]>('basket')) ?? []).map(
+        ({ itemid, price, qty, uom, amt }) => ({ itemid, price: String(price), qty, uom, amt }),
+      ),
+    )
+    .toEqual([
+      { itemid: item('Tomato').item.cd, price: '35', qty: '2', uom: 'Kg', amt: '70' },
+      { itemid: item('Onion').item.cd, price: String(item('Onion').item.price), qty: '1', uom: 'Kg', amt: '35' },
+    ]);
 }
 
 test.describe('every change reaches an open phone', () => {
@@ -111,7 +109,7 @@ test.describe('every change reaches an open phone', () => {
     await expect(deskTab.catalogue.editor).toBeHidden();
 
     await checkout.process();
-    expect(await shell.takeMessage()).toContain('Tomato');
+    await shell.expectMessage(/Tomato/);
     await app.settled();
     await expect(basket.badge).toHaveText('1');
     await expect(catalogue.row(item('Tomato')).locator('.pick')).toHaveAttribute('src', 'Images/pick.png');
@@ -134,10 +132,10 @@ test.describe('every change reaches an open phone', () => {
     await tomatoDearerCorianderGone(deskTab);
 
     await checkout.process();
-    expect(await shell.takeMessage()).toBe(CHANGED);
+    await shell.expectMessage(CHANGED);
     await app.settled();
     await expect(checkout.review).toBeVisible();
-    expect(await checkout.reviewFigures()).toMatchObject({ items: '2', amount: '105' });
+    await expect.poll(() => checkout.reviewFigures()).toMatchObject({ items: '2', amount: '105' });
     // The tomato's cell is rewritten in place, the coriander's gone; the lists are the new ones.
     await expectCaughtUp({ shell, basket, catalogue });
     const stored = (await shell.storedJson<AppParams>('appparams'))!;
@@ -163,7 +161,7 @@ test.describe('every change reaches an open phone', () => {
   }) => {
     await toReview({ app, address, catalogue, basket, checkout }, [{ ...item('Onion'), weight: '4 Kg' }]);
     await checkout.chooseDay('Tomorrow');
-    expect(await checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '7', toPay: '133' });
+    await expect.poll(() => checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '7', toPay: '133' });
 
     await deskTab.staff.openSignedIn('params.html');
     await deskTab.params.form.field('minorder').fill('150');
@@ -172,15 +170,13 @@ test.describe('every change reaches an open phone', () => {
     await expect(deskTab.params.saved).toHaveText('Saved.');
 
     await checkout.process();
-    expect(await shell.takeMessage()).toBe(
-      'The discount for delivery tomorrow is now 10%. Order amount should be atleast Rs.150.',
-    );
+    await shell.expectMessage('The discount for delivery tomorrow is now 10%. Order amount should be atleast Rs.150.');
     await expect(checkout.review).toBeVisible();
-    expect(await checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '14', toPay: '126' });
+    await expect.poll(() => checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '14', toPay: '126' });
     await expect(shell.nextDayDiscount).toHaveText('10');
     // The phone's own check now knows the minimum: the next Process is refused before anything is sent.
     await checkout.process();
-    expect(await shell.takeMessage()).toBe('Order amount should be atleast Rs.150');
+    await shell.expectMessage('Order amount should be atleast Rs.150');
   });
 });
 
@@ -200,7 +196,7 @@ test.describe('a basket kept on the phone catches up with the shop', () => {
     await tomatoDearerCorianderGone(deskTab);
 
     await page.reload();
-    expect(await shell.takeMessage()).toBe(CHANGED);
+    await shell.expectMessage(CHANGED);
     await app.settled();
     await expectCaughtUp({ shell, basket, catalogue });
     await expect(catalogue.sections.veg).toBeVisible();
@@ -232,7 +228,7 @@ test.describe('a basket kept on the phone catches up with the shop', () => {
 
     await tomatoDearerCorianderGone(deskTab);
     await page.context().setOffline(false);
-    expect(await shell.takeMessage()).toBe(CHANGED);
+    await shell.expectMessage(CHANGED);
     await expect(shell.offlineMark).toBeHidden();
     await app.settled();
     await expectCaughtUp({ shell, basket, catalogue });
@@ -354,19 +350,21 @@ test.describe('the catalogue desk', () => {
     await catalogue.edit('Onion');
     await catalogue.fill({ desc: ' ', price: '0', mrktprice: '12.345' });
     await catalogue.saveItem();
-    expect(await catalogue.item.messages()).toEqual({
-      desc: 'Enter a name.',
-      price: 'Enter a price above 0, with at most 2 decimals.',
-      mrktprice: 'Enter a market price above 0, with at most 2 decimals.',
-    });
+    await expect
+      .poll(() => catalogue.item.messages())
+      .toEqual({
+        desc: 'Enter a name.',
+        price: 'Enter a price above 0, with at most 2 decimals.',
+        mrktprice: 'Enter a market price above 0, with at most 2 decimals.',
+      });
     await expect(catalogue.item.field('desc')).toHaveAttribute('aria-invalid', 'true');
     await catalogue.fill({ desc: 'Onion', price: '38', mrktprice: '36' });
     await catalogue.saveItem();
-    expect(await catalogue.item.messages()).toEqual({ mrktprice: 'The market price cannot be below the price.' });
+    await expect.poll(() => catalogue.item.messages()).toEqual({ mrktprice: 'The market price cannot be below the price.' });
     await catalogue.fill({ mrktprice: '46', pos: '1' });
     await catalogue.saveItem();
     await expect(catalogue.list).toBeVisible();
-    expect((await catalogue.names('veg')).slice(0, 2)).toEqual(['Onion', 'Tomato']);
+    await expect.poll(async () => (await catalogue.names('veg')).slice(0, 2)).toEqual(['Onion', 'Tomato']);
 
     await catalogue.addButton.click();
     await catalogue.fill({ cd: 'TV1', desc: 'Lemon', price: '60', mrktprice: '80', uom: 'Dozen', categ: 'fru' });
@@ -377,7 +375,7 @@ test.describe('the catalogue desk', () => {
     await catalogue.fill({ cd: 'TF9' });
     await catalogue.saveItem();
     await expect(catalogue.list).toBeVisible();
-    expect((await catalogue.names('fru')).at(-1)).toBe('Lemon');
+    await expect.poll(async () => (await catalogue.names('fru')).at(-1)).toBe('Lemon');
 
     const fruits = (await serviceList(shop, 'fru')).items;
     expect(fruits.at(-1)).toMatchObject({ cd: 'TF9', desc: 'Lemon', price: 60, uom: 'Dozen', categ: 'fru' });
@@ -418,7 +416,9 @@ test.describe('the service areas desk', () => {
     await deskTab.staff.openSignedIn('areas.html');
     await areas.fillNew('41100', ['Aundh', 'Aundh'], ['Nitin']);
     await areas.save.click();
-    expect(await areas.form.messages()).toEqual({ pincode: 'A PIN code has 6 digits.', 'areas.1': 'This area is listed twice.' });
+    await expect
+      .poll(() => areas.form.messages())
+      .toEqual({ pincode: 'A PIN code has 6 digits.', 'areas.1': 'This area is listed twice.' });
     await areas.pincode.fill('411007');
     await areas.areas.nth(1).fill('Sanewadi');
     // The delivery boy's picture, uploaded from his row.
@@ -438,7 +438,9 @@ test.describe('the service areas desk', () => {
     const options = await address.options(address.pinCode);
     expect(options.at(-1)).toEqual({ text: '411007 - Aundh', value: '411007' });
     await address.fill({ livingin: 'HOUSE', pincode: '411007' });
-    expect((await address.options(address.area)).map((o) => o.text)).toEqual(['--Select--', 'Aundh', 'Sanewadi']);
+    await expect
+      .poll(async () => (await address.options(address.area)).map((o) => o.text))
+      .toEqual(['--Select--', 'Aundh', 'Sanewadi']);
     await expect(address.boyPictures).toHaveAttribute('src', pic);
     await expect(address.boyNames).toHaveText(['Nitin']);
   });
@@ -471,7 +473,9 @@ test.describe('the parameters desk', () => {
       );
     await params.form.field('sharediscount').fill('abc');
     await params.save.click();
-    expect(await params.form.messages()).toEqual({ sharediscount: 'Enter an amount of 0 or more, with at most 2 decimals.' });
+    await expect
+      .poll(() => params.form.messages())
+      .toEqual({ sharediscount: 'Enter an amount of 0 or more, with at most 2 decimals.' });
     await params.form.field('sharediscount').fill('45');
     await params.save.click();
     await expect(params.saved).toHaveText('Saved.');
@@ -480,7 +484,7 @@ test.describe('the parameters desk', () => {
     await expect(params.version).toHaveText('1.2');
 
     await app.open();
-    expect(await shell.announcements.innerHTML()).toBe('<h3>Mangoes are in</h3><p>Order <b>today</b>.</p>');
+    await expect.poll(() => shell.announcements.innerHTML()).toBe('<h3>Mangoes are in</h3><p>Order <b>today</b>.</p>');
     await expect(shell.shareDiscounts.first()).toHaveText('45');
     expect((await shell.storedJson<AppParams>('appparams'))!.sharediscount).toBe(45);
   });

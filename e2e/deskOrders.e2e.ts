@@ -4,6 +4,7 @@
  * Order sentence; cancellation; what the customer reads for each status; the
  * day's list with its filters, groups, pages and search; refusals.
  */
+import type { Page } from '@playwright/test';
 import { expect, test } from './deskFixtures';
 import { FLAT_ADDRESS, item, SEED, SERVED_PIN } from './seed';
 import { deskCommand, placeOrderAtService, staffCookieAt, uniqueMobile } from './serviceCalls';
@@ -64,31 +65,33 @@ test.describe('the road of one order', () => {
       `${SERVED_PIN.otherArea} ${SERVED_PIN.pincode}`,
     ]);
     // A weight's price is per Kg, a count's per its own unit.
-    expect(await deskOrder.lines()).toEqual([
-      ['Tomato', '2 Kg', 'Rs.30/Kg', `Rs.${lines[0]!.total}`],
-      ['Onion', '500 gm', 'Rs.35/Kg', `Rs.${lines[1]!.total}`],
-      ['Coriander', '3 Bunch', 'Rs.15/Bunch', `Rs.${lines[2]!.total}`],
-      ['Apple', '1 Kg', 'Rs.120/Kg', `Rs.${lines[3]!.total}`],
-    ]);
+    await expect
+      .poll(() => deskOrder.lines())
+      .toEqual([
+        ['Tomato', '2 Kg', 'Rs.30/Kg', `Rs.${lines[0]!.total}`],
+        ['Onion', '500 gm', 'Rs.35/Kg', `Rs.${lines[1]!.total}`],
+        ['Coriander', '3 Bunch', 'Rs.15/Bunch', `Rs.${lines[2]!.total}`],
+        ['Apple', '1 Kg', 'Rs.120/Kg', `Rs.${lines[3]!.total}`],
+      ]);
     expect(lines[2]!.total).toBe('45');
     await expect(deskOrder.slipTotal).toHaveText(`Rs.${figures.amount}`);
     await expect(deskOrder.slipDiscount).toHaveText(`−Rs.${figures.discount}`);
     await expect(deskOrder.slipToPay).toHaveText(`Rs.${figures.toPay}`);
     await expect(deskOrder.boy).toHaveText(boyOf(SERVED_PIN.otherArea));
-    expect(await deskOrder.offered()).toEqual(['dispatch', 'cancel']);
+    await expect.poll(() => deskOrder.offered()).toEqual(['dispatch', 'cancel']);
 
     await services.checkStatus(orderno);
     await expect(services.status).toHaveText('Your order is in process.');
 
     await deskOrder.dispatch();
     await expect(deskOrder.status).toHaveText('Dispatched');
-    expect(await deskOrder.offered()).toEqual(['deliver', 'cancel']);
+    await expect.poll(() => deskOrder.offered()).toEqual(['deliver', 'cancel']);
     await services.checkStatus(orderno);
     await expect(services.status).toHaveText('Your order has been dispatched.');
 
     await deskOrder.deliver();
     await expect(deskOrder.status).toHaveText('Delivered');
-    expect(await deskOrder.offered()).toEqual([]);
+    await expect.poll(() => deskOrder.offered()).toEqual([]);
     await services.checkStatus(orderno);
     await expect(services.status).toHaveText('Your order has been delivered.');
     await expect(deskOrder.history).toHaveText([/^Placed /, /^Dispatched .* by meera$/, /^Delivered .* by meera$/]);
@@ -123,7 +126,7 @@ test.describe('cancellation', () => {
     await deskOrder.expectOpen(cancelled);
     await deskOrder.cancel('Customer called: ordered twice');
     await expect(deskOrder.status).toHaveText('Cancelled');
-    expect(await deskOrder.offered()).toEqual([]);
+    await expect.poll(() => deskOrder.offered()).toEqual([]);
     await expect(deskOrder.printButton).toBeDisabled();
     await expect(deskOrder.history.last()).toHaveText(/^Cancelled .* by meera\s*Customer called: ordered twice$/);
 
@@ -152,7 +155,7 @@ test.describe('cancellation', () => {
     // An empty reason does not leave the dialog.
     await deskOrder.cancelConfirm.click();
     await expect(deskOrder.cancelDialog).toBeVisible();
-    await deskOrder.tab.page.locator('#btndeskcancelkeep').click();
+    await deskOrder.cancelKeep.click();
     await expect(deskOrder.cancelDialog).toBeHidden();
     await expect(deskOrder.status).toHaveText('New');
     // White space alone is no reason: the service says so.
@@ -214,7 +217,76 @@ test.describe('statuses the customer reads', () => {
     await deskOrder.dispatch();
     await expect(deskOrder.message).toHaveText(`Order ${orderno} has been dispatched already.`);
     await expect(deskOrder.status).toHaveText('Dispatched');
-    expect(await deskOrder.offered()).toEqual(['deliver', 'cancel']);
+    await expect.poll(() => deskOrder.offered()).toEqual(['deliver', 'cancel']);
+  });
+});
+
+/**
+ * Holds back the desk's next request for a day's orders (made once this is
+ * armed) until released, as a slow service would: `held` settles when it is sent.
+ */
+async function holdNextDay(page: Page): Promise<{ held: Promise<void>; release: () => void }> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let sent!: () => void;
+  const held = new Promise<void>((resolve) => (sent = resolve));
+  let armed = true;
+  await page.route('**/php//kovira.php', async (route) => {
+    if (armed && /(^|&)command=deskorders(&|$)/.test(route.request().postData() ?? '')) {
+      armed = false;
+      sent();
+      await released;
+    }
+    await route.fallback();
+  });
+  return { held, release };
+}
+
+test.describe('answers that come late', () => {
+  test('until the service has said which day is today, the day buttons wait, and the list says it is not ready', async ({
+    shop,
+    deskTab,
+    desk,
+  }) => {
+    const orderno = await placeOrderAtService(shop, uniqueMobile());
+    const first = await holdNextDay(deskTab.page);
+    const signingIn = deskTab.staff.openSignedIn('orders.html');
+    await first.held;
+    await expect(desk.list).toHaveAttribute('aria-busy', 'true');
+    await expect(desk.tomorrow).toBeDisabled();
+    await expect(desk.today).toBeDisabled();
+    first.release();
+    await signingIn;
+    await desk.showTomorrow();
+    await expect(desk.dayTitle).toHaveText(/^Tomorrow, /);
+    await expect(desk.row(orderno)).toBeVisible();
+  });
+
+  test("a live reload of today answered after the click on Tomorrow does not take tomorrow's list away", async ({
+    shop,
+    deskTab,
+    desk,
+  }) => {
+    const tomorrows = await placeOrderAtService(shop, uniqueMobile());
+    await desk.open();
+    const reload = await holdNextDay(deskTab.page);
+    // A new order for today makes the desk ask for today's list again.
+    const todays = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
+    await reload.held;
+    await desk.tomorrow.click();
+    await expect(desk.dayTitle).toHaveText(/^Tomorrow, /);
+    await expect(desk.row(tomorrows)).toBeVisible();
+    await expect(desk.list).toHaveAttribute('aria-busy', 'false');
+
+    const late = deskTab.page.waitForResponse((r) => (r.request().postData() ?? '').includes('command=deskorders'));
+    reload.release();
+    await late;
+    await deskTab.settled();
+    await expect(desk.tomorrow).toHaveAttribute('aria-pressed', 'true');
+    await expect(desk.dayTitle).toHaveText(/^Tomorrow, /);
+    await expect(desk.rows).toHaveCount(1);
+    await expect(desk.row(tomorrows)).toBeVisible();
+    await expect(desk.row(todays)).toHaveCount(0);
   });
 });
 
@@ -233,31 +305,31 @@ test.describe("a delivery date's orders", () => {
     const o = await placeAround(shop);
     const today = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
     await desk.open();
-    expect(await desk.numbers()).toEqual([today]);
+    await expect.poll(() => desk.numbers()).toEqual([today]);
     await expect(desk.dayTitle).toHaveText(/^Today, /);
 
     await desk.showTomorrow();
     await expect(desk.dayTitle).toHaveText(/^Tomorrow, /);
-    expect(await desk.numbers()).toEqual([o.camp2, o.baner, o.kp, o.camp1]);
-    expect(await desk.chipTexts()).toEqual(['All 4', 'New 4', 'In process 0', 'Dispatched 0', 'Delivered 0', 'Cancelled 0']);
+    await expect.poll(() => desk.numbers()).toEqual([o.camp2, o.baner, o.kp, o.camp1]);
+    await expect(desk.statuses).toHaveText(['All 4', 'New 4', 'In process 0', 'Dispatched 0', 'Delivered 0', 'Cancelled 0']);
 
     await desk.groupBy('Area');
     await expect(desk.groupHeads.locator('h3')).toHaveText(['Camp, 411001', 'Koregaon Park, 411001', 'Baner, 411045']);
-    expect(await desk.numbers()).toEqual([o.camp2, o.camp1, o.kp, o.baner]);
+    await expect.poll(() => desk.numbers()).toEqual([o.camp2, o.camp1, o.kp, o.baner]);
     await desk.groupBy('Delivery boy');
     await expect(desk.groupHeads.locator('h3')).toHaveText(['Imran', 'Ravi', 'Sagar']);
 
     expect(await desk.dispatchGroup('Imran', 'dismiss')).toBe('');
-    expect(deskDialogs.seen.at(-1)).toMatch(
-      /^Dispatch every order of Imran for \w{3} \d+ \w{3} \d{4} that is not dispatched yet\?$/,
-    );
-    expect(await desk.chipTexts()).toContain('Dispatched 0');
+    await expect
+      .poll(() => deskDialogs.seen.at(-1))
+      .toMatch(/^Dispatch every order of Imran for \w{3} \d+ \w{3} \d{4} that is not dispatched yet\?$/);
+    await expect(desk.statuses).toContainText([/^Dispatched 0$/]);
     expect(await desk.dispatchGroup('Imran')).toBe('2 orders dispatched.');
-    expect(await desk.chipTexts()).toEqual(['All 4', 'New 2', 'In process 0', 'Dispatched 2', 'Delivered 0', 'Cancelled 0']);
+    await expect(desk.statuses).toHaveText(['All 4', 'New 2', 'In process 0', 'Dispatched 2', 'Delivered 0', 'Cancelled 0']);
 
     await desk.groupBy('None');
     await desk.chooseStatus('Dispatched');
-    expect(await desk.numbers()).toEqual([o.camp2, o.camp1]);
+    await expect.poll(() => desk.numbers()).toEqual([o.camp2, o.camp1]);
     await desk.chooseStatus('Cancelled');
     await expect(desk.rows).toHaveCount(0);
     await expect(desk.noOrders).toHaveText('No orders of this date are cancelled.');
@@ -284,9 +356,9 @@ test.describe("a delivery date's orders", () => {
     const other = await placeOrderAtService(shop, uniqueMobile());
     await desk.open();
     await desk.search('98220-55555');
-    expect(await desk.numbers(desk.foundRows)).toEqual([again, mine]);
+    await expect.poll(() => desk.numbers(desk.foundRows)).toEqual([again, mine]);
     await desk.search(other);
-    expect(await desk.numbers(desk.foundRows)).toEqual([other]);
+    await expect.poll(() => desk.numbers(desk.foundRows)).toEqual([other]);
     await desk.foundRows.first().click();
     await deskOrder.expectOpen(other);
     await deskOrder.back.click();

@@ -48,7 +48,9 @@ test.describe('the packing slip in print', () => {
     await expect(deskOrder.slipToPay).toBeVisible();
     const roll = (await deskOrder.slip.boundingBox())!;
     expect(roll.width).toBeLessThanOrEqual(mm(80 - 6) + 1);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(Math.round(mm(80 - 6)));
+    await expect
+      .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
+      .toBeLessThanOrEqual(Math.round(mm(80 - 6)));
     expect(pdfPages(await page.pdf({ width: '80mm', height: '250mm' }))).toBe(1);
   });
 });
@@ -76,15 +78,17 @@ test.describe('the sheets of the day', () => {
     await expect(sheets.pick).toBeVisible();
     await deskTab.settled();
     // The Kg add up, the bunches are counted apart.
-    expect(await sheets.cells(sheets.pickRows)).toEqual([
-      ['Vegetables'],
-      [tomato.desc, tomato.cd, '21 Kg', '3', ''],
-      ['Onion', 'TV2', '1 Kg', '1', ''],
-      ['Beetroot', 'TV3', '1 Kg', '1', ''],
-      ['Pumpkin', 'TV4', '1 Kg', '1', ''],
-      ['Spinach', 'TV5', '1 Bunch', '1', ''],
-      ['Vegetables in all', '24 Kg, 1 Bunch', '', ''],
-    ]);
+    await expect
+      .poll(() => sheets.cells(sheets.pickRows))
+      .toEqual([
+        ['Vegetables'],
+        [tomato.desc, tomato.cd, '21 Kg', '3', ''],
+        ['Onion', 'TV2', '1 Kg', '1', ''],
+        ['Beetroot', 'TV3', '1 Kg', '1', ''],
+        ['Pumpkin', 'TV4', '1 Kg', '1', ''],
+        ['Spinach', 'TV5', '1 Bunch', '1', ''],
+        ['Vegetables in all', '24 Kg, 1 Bunch', '', ''],
+      ]);
     await expect(sheets.pickTotal).toHaveText('24 Kg, 1 Bunch');
     await expect(sheets.pickNote).toHaveText(/^3 orders of the day, cancelled ones left out\./);
 
@@ -97,10 +101,12 @@ test.describe('the sheets of the day', () => {
       /^Sagar\s*1 order to deliver · Rs\.128 to collect$/,
     ]);
     await sheets.openRound('Imran');
-    expect((await sheets.cells(sheets.roundStops)).map(([n, order, , collect]) => [n, order, collect])).toEqual([
-      ['1', `${camp}\nCamp`, 'Rs.285'],
-      ['2', `${puneStation}\nPune Station`, 'Rs.285'],
-    ]);
+    await expect
+      .poll(async () => (await sheets.cells(sheets.roundStops)).map(([n, order, , collect]) => [n, order, collect]))
+      .toEqual([
+        ['1', `${camp}\nCamp`, 'Rs.285'],
+        ['2', `${puneStation}\nPune Station`, 'Rs.285'],
+      ]);
     await expect(sheets.roundSum).toHaveText('Rs.570');
 
     // The round goes out: his orders are dispatched at once, and stay on the sheet.
@@ -196,10 +202,10 @@ test.describe('at phone size', () => {
     await desk.open();
     const wide = () => deskTab.page.evaluate(() => document.documentElement.scrollWidth);
     await expect(desk.row(orderno)).toBeVisible();
-    expect(await wide()).toBeLessThanOrEqual(412);
+    await expect.poll(() => wide()).toBeLessThanOrEqual(412);
     await desk.row(orderno).click();
     await deskOrder.expectOpen(orderno);
-    expect(await wide()).toBeLessThanOrEqual(412);
+    await expect.poll(() => wide()).toBeLessThanOrEqual(412);
     await deskOrder.dispatchButton.scrollIntoViewIfNeeded();
     await deskOrder.dispatch();
     await expect(deskOrder.status).toHaveText('Dispatched');

@@ -98,7 +98,7 @@ test.describe('with the keyboard alone', () => {
     const orderno = await checkout.orderNo.innerText();
     expect(orderno).toMatch(/^\d+$/);
     await expect(liveRegion(page)).toHaveText(`Your order no. is ${orderno}`);
-    expect(app.sent('saveorder')).toHaveLength(1);
+    await expect.poll(() => app.sent('saveorder')).toHaveLength(1);
   });
 
   test('the information panel takes the focus, closes with Escape and gives the focus back', async ({ app, page, catalogue }) => {

@@ -38,7 +38,7 @@ test.describe('the list after "Add To Cart"', () => {
       await expectRowAt(catalogue, 'Cabbage', cabbage);
 
       await catalogue.filter('veg', filter);
-      if (filter) expect(await catalogue.visibleDescs('veg')).not.toContain('Garlic');
+      if (filter) await expect.poll(() => catalogue.visibleDescs('veg')).not.toContain('Garlic');
       const coriander = catalogue.row({ list: 'veg', desc: 'Coriander' });
       await coriander.scrollIntoViewIfNeeded();
       const before = await rowTop(catalogue, 'Coriander');

@@ -13,15 +13,15 @@ test.describe('sections and navigation', () => {
   });
 
   test('footer tabs show their sections under one header', async ({ page, shell }) => {
-    expect(await screen(shell)).toEqual({ sections: ['dvlstveg'], titles: ['Vegetables'] });
+    await expect.poll(() => screen(shell)).toEqual({ sections: ['dvlstveg'], titles: ['Vegetables'] });
     // The bar keeps its full height after start-up's processing screen, which has none.
-    expect((await page.locator('#hdrvegfru').boundingBox())?.height).toBeGreaterThanOrEqual(56);
+    await expect.poll(async () => (await page.locator('#hdrvegfru').boundingBox())?.height).toBeGreaterThanOrEqual(56);
     await shell.tabs.fru.click();
-    expect(await screen(shell)).toEqual({ sections: ['dvlstfru'], titles: ['Fruits'] });
+    await expect.poll(() => screen(shell)).toEqual({ sections: ['dvlstfru'], titles: ['Fruits'] });
     await shell.tabs.more.click();
-    expect(await screen(shell)).toEqual({ sections: ['dvmoreoptions'], titles: ['More Options'] });
+    await expect.poll(() => screen(shell)).toEqual({ sections: ['dvmoreoptions'], titles: ['More Options'] });
     await shell.tabs.veg.click();
-    expect(await screen(shell)).toEqual({ sections: ['dvlstveg'], titles: ['Vegetables'] });
+    await expect.poll(() => screen(shell)).toEqual({ sections: ['dvlstveg'], titles: ['Vegetables'] });
   });
 
   test('a tap beside the vegetables picture opens the list; the More caption and beside its picture do nothing', async ({
@@ -29,10 +29,10 @@ test.describe('sections and navigation', () => {
   }) => {
     await shell.tabs.fru.click();
     await shell.tabs.veg.click({ position: { x: 3, y: 3 } });
-    expect((await screen(shell)).sections).toEqual(['dvlstveg']);
+    await expect.poll(async () => (await screen(shell)).sections).toEqual(['dvlstveg']);
     await shell.moreCaption.click();
     await shell.morePictureCell.click({ position: { x: 3, y: 3 } });
-    expect((await screen(shell)).sections).toEqual(['dvlstveg']);
+    await expect.poll(async () => (await screen(shell)).sections).toEqual(['dvlstveg']);
   });
 
   const backs: [MoreRow, string, string][] = [
@@ -44,9 +44,9 @@ test.describe('sections and navigation', () => {
   for (const [row, title, hdr] of backs) {
     test(`${title}: opened from More options, Back returns there`, async ({ page, shell, more }) => {
       await more.choose(row);
-      expect((await screen(shell)).titles).toEqual([title]);
+      await expect.poll(async () => (await screen(shell)).titles).toEqual([title]);
       await page.locator(`#${hdr} [data-show]`).click();
-      expect(await screen(shell)).toEqual({ sections: ['dvmoreoptions'], titles: ['More Options'] });
+      await expect.poll(() => screen(shell)).toEqual({ sections: ['dvmoreoptions'], titles: ['More Options'] });
     });
   }
 
@@ -55,7 +55,7 @@ test.describe('sections and navigation', () => {
     await shell.tabs.basket.click();
     await expect(shell.message).toBeVisible();
     await shell.messageOk.click();
-    expect((await screen(shell)).sections).toEqual(['dvlstfru']);
+    await expect.poll(async () => (await screen(shell)).sections).toEqual(['dvlstfru']);
   });
 
   test('a response returns to the remembered section, not to the section it was sent from', async ({
@@ -79,10 +79,10 @@ test.describe('sections and navigation', () => {
     await services.checkStatusButton.click();
     await expect(shell.processing).toBeVisible();
     await app.settled();
-    expect((await screen(shell)).sections).toEqual(['dvappprocessing']);
-    expect((await screen(shell)).titles).toEqual([]);
+    await expect.poll(async () => (await screen(shell)).sections).toEqual(['dvappprocessing']);
+    await expect.poll(async () => (await screen(shell)).titles).toEqual([]);
     await shell.tabs.veg.click();
-    expect((await screen(shell)).sections).toEqual(['dvlstveg']);
+    await expect.poll(async () => (await screen(shell)).sections).toEqual(['dvlstveg']);
   });
 
   test('the message pop-up: line breaks, a second message replaces the first, only Ok closes it', async ({

@@ -10,11 +10,27 @@ import type { ShellPage } from './pages/shell';
 import { item } from './seed';
 import { serviceList } from './serviceCalls';
 
-/** The phone's Back, then the one section on screen. */
-async function back(page: Page, shell: ShellPage): Promise<string[]> {
+/** The phone's Back, then the one section on screen comes to be this one. */
+async function back(page: Page, shell: ShellPage, section: string): Promise<void> {
   await page.goBack();
-  return shell.visibleSections();
+  await expect.poll(() => shell.visibleSections()).toEqual([section]);
 }
+
+/** The page's scroll position once it has stayed put over two frames. */
+async function heldScroll(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (;;) {
+      const before = window.scrollY;
+      await frame();
+      await frame();
+      if (window.scrollY === before) return before;
+    }
+  });
+}
+
+/** A pixel or two of rounding; a row lost or gained moves the list by a row's height (88 px or more). */
+const SCROLL_TOLERANCE = 2;
 
 test.describe('the list where the customer left it', () => {
   test('after "Add To Cart" the list shows the row the customer came from, scrolled as before, with the filter kept', async ({
@@ -36,10 +52,9 @@ test.describe('the list where the customer left it', () => {
     await expect(catalogue.shownRows.veg).toHaveCount(11);
     const row = catalogue.row({ list: 'veg', desc: 'Tomato 36' });
     // The row just below the header and the filter, as the customer scrolled it there.
-    const scrolled = await row.evaluate((li) => {
-      window.scrollTo(0, li.getBoundingClientRect().top + window.scrollY - 150);
-      return window.scrollY;
-    });
+    await row.evaluate((li) => window.scrollTo(0, li.getBoundingClientRect().top + window.scrollY - 150));
+    // Rows come near the screen and take their real height a frame or more later: read the place once it holds.
+    const scrolled = await heldScroll(page);
     expect(scrolled).toBeGreaterThan(200);
 
     await row.locator('.item-desc').click();
@@ -53,7 +68,7 @@ test.describe('the list where the customer left it', () => {
     await expect(row.locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
     await expect(row).toBeInViewport();
     await expect(row.locator('.item-text')).toBeFocused();
-    expect(await page.evaluate(() => window.scrollY)).toBe(scrolled);
+    await expect.poll(async () => Math.abs((await heldScroll(page)) - scrolled)).toBeLessThanOrEqual(SCROLL_TOLERANCE);
   });
 });
 
@@ -70,18 +85,18 @@ test.describe("the phone's Back", () => {
     await catalogue.openList('fru');
     await more.choose('feedback');
     await expect(services.feedback).toBeVisible();
-    expect(await back(page, shell)).toEqual(['dvmoreoptions']);
-    expect(await back(page, shell)).toEqual(['dvlstfru']);
+    await back(page, shell, 'dvmoreoptions');
+    await back(page, shell, 'dvlstfru');
     await expect(shell.listTitle).toHaveText('Fruits');
     // Forward again, as the browser offers.
     await page.goForward();
-    expect(await shell.visibleSections()).toEqual(['dvmoreoptions']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvmoreoptions']);
 
     // A screen left with its own Back button is not gone back to again.
     await more.rows.share.click();
     await page.locator('#hdrshare [data-show]').click();
     await expect(more.section).toBeVisible();
-    expect(await back(page, shell)).toEqual(['dvlstfru']);
+    await back(page, shell, 'dvlstfru');
 
     // After "Add To Cart" the list is where Back starts from: the quantity screen is done.
     await catalogue.addItem({ ...item('Apple'), weight: '1 Kg' });
@@ -89,8 +104,8 @@ test.describe("the phone's Back", () => {
     // Back with the panel open closes the panel alone.
     await page.goBack();
     await expect(catalogue.info.panel).not.toBeInViewport();
-    expect(await shell.visibleSections()).toEqual(['dvlstfru']);
-    expect(await back(page, shell)).toEqual(['dvlstveg']);
+    await expect.poll(() => shell.visibleSections()).toEqual(['dvlstfru']);
+    await back(page, shell, 'dvlstveg');
   });
 
   test('never leaves the app with a full basket unasked; with an empty one it leaves at the first screen', async ({
@@ -131,10 +146,10 @@ test.describe("the phone's Back", () => {
     await basket.clearButton.click();
     await expect(basket.badge).toHaveText('0');
     await catalogue.openList('fru');
-    expect(await back(page, shell)).toEqual(['dvlstveg']);
+    await back(page, shell, 'dvlstveg');
     await page.goBack();
     await expect.poll(() => page.url()).toBe('about:blank');
-    expect(dialogs.seen).toHaveLength(4);
+    await expect.poll(() => dialogs.seen).toHaveLength(4);
   });
 
   test('through checkout and back to the basket', async ({ app, page, shell, catalogue, basket, checkout }) => {
@@ -143,8 +158,8 @@ test.describe("the phone's Back", () => {
     await basket.open();
     await checkout.checkout();
     await expect(checkout.details).toBeVisible();
-    expect(await back(page, shell)).toEqual(['lstcart']);
-    expect(await back(page, shell)).toEqual(['dvlstveg']);
+    await back(page, shell, 'lstcart');
+    await back(page, shell, 'dvlstveg');
   });
 });
 
@@ -157,7 +172,7 @@ test.describe('the basket on the phone', () => {
     dialogs,
   }) => {
     await app.open();
-    expect(await shell.stored('basket')).toBeNull();
+    await expect.poll(() => shell.stored('basket')).toBeNull();
     await catalogue.addItem({ ...item('Tomato'), weight: '500 gm' });
     await catalogue.addItem({ ...item('Apple'), weight: '2 Kg' });
     const tomato = item('Tomato').item;
@@ -172,26 +187,24 @@ test.describe('the basket on the phone', () => {
       amt,
       dp: i.dp,
     });
-    expect(await shell.storedJson('basket')).toEqual([
-      line('veg', tomato, 'gm', '500', '15'),
-      line('fru', apple, 'Kg', '2', '240'),
-    ]);
+    await expect
+      .poll(() => shell.storedJson('basket'))
+      .toEqual([line('veg', tomato, 'gm', '500', '15'), line('fru', apple, 'Kg', '2', '240')]);
     // An update keeps the line's place; a removal takes it out.
     await catalogue.openQuantity(item('Tomato'));
     await catalogue.quantity.chooseWeight('3 Kg');
     await catalogue.quantity.tapAdd();
-    expect(await shell.storedJson('basket')).toEqual([
-      line('veg', tomato, 'Kg', '3', '90'),
-      line('fru', apple, 'Kg', '2', '240'),
-    ]);
+    await expect
+      .poll(() => shell.storedJson('basket'))
+      .toEqual([line('veg', tomato, 'Kg', '3', '90'), line('fru', apple, 'Kg', '2', '240')]);
     await catalogue.openQuantity(item('Apple'));
     await catalogue.quantity.tapRemove();
-    expect(await shell.storedJson('basket')).toEqual([line('veg', tomato, 'Kg', '3', '90')]);
+    await expect.poll(() => shell.storedJson('basket')).toEqual([line('veg', tomato, 'Kg', '3', '90')]);
 
     await basket.open();
     void dialogs.next('accept');
     await basket.clearButton.click();
     await expect(catalogue.sections.veg).toBeVisible();
-    expect(await shell.storedJson('basket')).toEqual([]);
+    await expect.poll(() => shell.storedJson('basket')).toEqual([]);
   });
 });

@@ -46,7 +46,7 @@ test.describe('installable', () => {
       await phone.app.open();
       expect(await workerReady(page)).toBe(service.url);
       const cdp = await browser.newCDPSession(page);
-      expect(await cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
+      await expect.poll(() => cdp.send('Page.getInstallabilityErrors')).toEqual({ installabilityErrors: [] });
       const { errors, url } = await cdp.send('Page.getAppManifest');
       expect(errors).toEqual([]);
       expect(url).toBe(`${service.url}manifest.webmanifest`);
@@ -113,7 +113,7 @@ test.describe('started from the worker', () => {
     const picture = page.locator('#dvsplashscreen img');
     await expect(picture).toBeVisible();
     await expect(picture).toHaveJSProperty('complete', true);
-    expect(await picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
+    await expect.poll(() => picture.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0);
     await page.clock.resume();
     await expect(shell.splash).toBeHidden();
     await expect(catalogue.sections.veg).toBeVisible();
@@ -137,17 +137,19 @@ test.describe('offline', () => {
     await page.context().setOffline(true);
     await page.reload();
     await expect(shell.offlineMark).toBeVisible();
-    expect(await catalogue.descs('veg')).toEqual(descs);
-    expect(await shell.headerTitles()).toEqual(['Vegetables']);
+    await expect.poll(() => catalogue.descs('veg')).toEqual(descs);
+    await expect.poll(() => shell.headerTitles()).toEqual(['Vegetables']);
     await expect(shell.processing).toBeHidden();
     // The pictures come from the worker.
     await expect(catalogue.row(item('Tomato')).locator('.item-pic')).toHaveJSProperty('complete', true);
-    expect(
-      await catalogue
-        .row(item('Tomato'))
-        .locator('.item-pic')
-        .evaluate((i: HTMLImageElement) => i.naturalWidth),
-    ).toBeGreaterThan(0);
+    await expect
+      .poll(() =>
+        catalogue
+          .row(item('Tomato'))
+          .locator('.item-pic')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
 
     await catalogue.addItem({ ...item('Apple'), weight: '1 Kg' });
     await expect(basket.badge).toHaveText('1');
@@ -155,13 +157,13 @@ test.describe('offline', () => {
     await expect(shell.message).toBeVisible();
     await expect(shell.messageText).toHaveText('The shop cannot be reached just now.Please try again in a little while.');
     await shell.closeMessage();
-    expect(app.sent('sharefeedback')).toEqual([]);
+    await expect.poll(() => app.sent('sharefeedback')).toEqual([]);
 
     await page.context().setOffline(false);
     await expect(shell.offlineMark).toBeHidden();
     await services.feedbackSend.click();
     await expect(shell.messageText).toHaveText('Thanks for your feedback /suggestion.');
-    expect(app.sent('sharefeedback')).toHaveLength(1);
+    await expect.poll(() => app.sent('sharefeedback')).toHaveLength(1);
     await expect(basket.badge).toHaveText('1');
   });
 
@@ -196,7 +198,7 @@ test.describe('offline', () => {
     await page.evaluate(() => window.dispatchEvent(new Event('online')));
     await expect(shell.offlineMark).toBeHidden();
     await expect(catalogue.rows.veg).toHaveCount(items.length + 1);
-    expect(await catalogue.descs('veg')).toEqual([...items.map((i) => i.desc), 'Fresh Okra']);
+    await expect.poll(() => catalogue.descs('veg')).toEqual([...items.map((i) => i.desc), 'Fresh Okra']);
     await expect(catalogue.row(item('Tomato')).locator('.pick')).toHaveAttribute('src', 'Images/selectedbasket.png');
     await expect(basket.badge).toHaveText('1');
     await expectAccessible(page, 'the lists, online again');

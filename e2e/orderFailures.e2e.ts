@@ -58,7 +58,7 @@ async function expectConfirmed(screens: Screens): Promise<void> {
   expect(storedRows(app.service, 'SELECT contactperson, mobile FROM cust_order WHERE orderno = ?', Number(orderno))).toEqual([
     { contactperson: 'Asha Rao', mobile: '98220 12345' },
   ]);
-  expect(await shell.storedJson('orderkey')).toBeNull();
+  await expect.poll(() => shell.storedJson('orderkey')).toBeNull();
 }
 
 test.describe('an order without an answer', () => {
@@ -81,7 +81,7 @@ test.describe('an order without an answer', () => {
       await checkout.process();
 
       await expect(checkout.failureText).toHaveText(message);
-      expect(await shell.visibleSections()).toEqual(['dvordreview']);
+      await expect.poll(() => shell.visibleSections()).toEqual(['dvordreview']);
       await expect(shell.processing).toBeHidden();
       await expect(basket.badge).toHaveText('3');
       await expect(checkout.resendButton).toBeEnabled();

@@ -33,15 +33,17 @@ test.describe('More options menu', () => {
       'Delivery Boys',
       'App Updates',
     ]);
-    expect(await more.allRows.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
-      'Images/feedback-icon.png',
-      'Images/share.png',
-      'Images/location_icon.png',
-      'Images/trackorder.png',
-      'Images/points.png',
-      'Images/DeliveryBoy.png',
-      'Images/notification.png',
-    ]);
+    await expect
+      .poll(() => more.allRows.locator('img').evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src'))))
+      .toEqual([
+        'Images/feedback-icon.png',
+        'Images/share.png',
+        'Images/location_icon.png',
+        'Images/trackorder.png',
+        'Images/points.png',
+        'Images/DeliveryBoy.png',
+        'Images/notification.png',
+      ]);
     await expect(more.shareCaption).toHaveText('Get Rs.30 back.....');
   });
 
@@ -101,7 +103,7 @@ test.describe('feedback', () => {
       await services.sendFeedback(text);
       await expect(more.section).toBeVisible();
       await app.settled();
-      expect(app.sent('sharefeedback')).toEqual([]);
+      await expect.poll(() => app.sent('sharefeedback')).toEqual([]);
       await expect(shell.message).toBeHidden();
       await more.rows.feedback.click();
       await expect(services.feedbackText).toHaveValue(text);
@@ -149,15 +151,17 @@ test.describe('referring a friend', () => {
     await expect(shell.messageText).toHaveText(`${REFERRAL_THANKS}30`, { useInnerText: true });
     await expect(shell.messageText.locator('br')).toHaveCount(1);
     await expect(more.section).toBeVisible();
-    expect(app.sent('sharewithfriend').map((r) => r.fields.filter(([k]) => k !== 'clientdate'))).toEqual([
-      [
-        ['command', 'sharewithfriend'],
-        ['usermobileno', '9999'],
-        ['friendmobileno', ''],
-        ['friendemailid', email],
-        ['shareddiscount', '30'],
-      ],
-    ]);
+    await expect
+      .poll(() => app.sent('sharewithfriend').map((r) => r.fields.filter(([k]) => k !== 'clientdate')))
+      .toEqual([
+        [
+          ['command', 'sharewithfriend'],
+          ['usermobileno', '9999'],
+          ['friendmobileno', ''],
+          ['friendemailid', email],
+          ['shareddiscount', '30'],
+        ],
+      ]);
     const stored = () =>
       storedRows(
         service,
@@ -173,7 +177,7 @@ test.describe('referring a friend', () => {
     // A second Share sends the same referral again.
     await services.shareSend.click();
     await expect(shell.message).toBeVisible();
-    expect(app.sent('sharewithfriend')).toHaveLength(2);
+    await expect.poll(() => app.sent('sharewithfriend')).toHaveLength(2);
     expect(stored()).toHaveLength(2);
   });
 
@@ -182,10 +186,12 @@ test.describe('referring a friend', () => {
     const mobile = uniqueMobile();
     await services.shareWithFriend(mobile, '');
     await expect(shell.message).toBeVisible();
-    expect(app.sent('sharewithfriend')[0]?.fields.filter(([k]) => k === 'friendmobileno' || k === 'friendemailid')).toEqual([
-      ['friendmobileno', mobile],
-      ['friendemailid', ''],
-    ]);
+    await expect
+      .poll(() => app.sent('sharewithfriend')[0]?.fields.filter(([k]) => k === 'friendmobileno' || k === 'friendemailid'))
+      .toEqual([
+        ['friendmobileno', mobile],
+        ['friendemailid', ''],
+      ]);
   });
 
   test('with both fields blank: nothing is sent, the menu shows', async ({ app, shell, more, services }) => {
@@ -193,7 +199,7 @@ test.describe('referring a friend', () => {
     await services.shareWithFriend('  ', '\u00A0 ');
     await expect(more.section).toBeVisible();
     await app.settled();
-    expect(app.sent('sharewithfriend')).toEqual([]);
+    await expect.poll(() => app.sent('sharewithfriend')).toEqual([]);
     await expect(shell.message).toBeHidden();
   });
 
@@ -225,7 +231,9 @@ test.describe('referring a friend', () => {
       await services.friendMobile.fill(uniqueMobile());
       await services.shareSend.click();
       await expect(shell.messageText).toHaveText(`${REFERRAL_THANKS}${sent}`, { useInnerText: true });
-      expect(app.sent('sharewithfriend')[0]?.fields.find(([k]) => k === 'shareddiscount')).toEqual(['shareddiscount', sent]);
+      await expect
+        .poll(() => app.sent('sharewithfriend')[0]?.fields.find(([k]) => k === 'shareddiscount'))
+        .toEqual(['shareddiscount', sent]);
       await expect(page.locator('body')).not.toContainText('undefined');
     });
   }
@@ -241,7 +249,9 @@ test.describe('referring a friend', () => {
     await expect(shell.processing).toBeVisible();
     await services.shareWithFriend(uniqueMobile(), '');
     await expect(shell.messageText).toHaveText(`${REFERRAL_THANKS}30`, { useInnerText: true });
-    expect(app.sent('sharewithfriend')[0]?.fields.find(([k]) => k === 'shareddiscount')).toEqual(['shareddiscount', '30']);
+    await expect
+      .poll(() => app.sent('sharewithfriend')[0]?.fields.find(([k]) => k === 'shareddiscount'))
+      .toEqual(['shareddiscount', '30']);
   });
 });
 
@@ -269,7 +279,9 @@ test.describe('My Points', () => {
     await services.openPoints();
     await expect(services.points).toHaveText('30 pts.');
     await expect(services.pointsTitle).toHaveText('My points');
-    expect(app.sent('getshoppingpoints')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual(['usermobileno', customer]);
+    await expect
+      .poll(() => app.sent('getshoppingpoints')[0]?.fields.find(([k]) => k === 'usermobileno'))
+      .toEqual(['usermobileno', customer]);
 
     await services.pointsOk.click();
     await expect(more.section).toBeVisible();
@@ -284,7 +296,7 @@ test.describe('My Points', () => {
       await app.open();
       await services.openPoints();
       await expect(services.points).toHaveText(shown, { useInnerText: true });
-      expect(await services.points.textContent()).toBe(`${body} pts.`);
+      await expect.poll(() => services.points.textContent()).toBe(`${body} pts.`);
     });
   }
 
@@ -325,7 +337,7 @@ test.describe('Track Order', () => {
     await services.checkStatus(orderno);
     await expect(services.status).toBeVisible();
     await expect(services.status).toHaveText('Your order is in process.');
-    expect(app.requests.at(-1)?.fields.find(([k]) => k === 'orderno')).toEqual(['orderno', orderno]);
+    await expect.poll(() => app.requests.at(-1)?.fields.find(([k]) => k === 'orderno')).toEqual(['orderno', orderno]);
 
     await services.checkStatus('999999999');
     await expect(services.status).toHaveText('Invalid order no.');
@@ -458,9 +470,11 @@ test.describe('the customer mobile number USERMOBILENO', () => {
       pincode: SERVED_PIN.pincode,
       area: SERVED_PIN.firstArea,
     });
-    expect((await address.storedAddress())?.mobileno).toBe('');
+    await expect.poll(async () => (await address.storedAddress())?.mobileno).toBe('');
     await services.openPoints();
-    expect(app.sent('getshoppingpoints')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual(['usermobileno', '9999']);
+    await expect
+      .poll(() => app.sent('getshoppingpoints')[0]?.fields.find(([k]) => k === 'usermobileno'))
+      .toEqual(['usermobileno', '9999']);
   });
 
   test('left at its default, "9999" goes with feedback, referrals and the points query', async ({ app, shell, services }) => {
@@ -486,10 +500,9 @@ test.describe('the customer mobile number USERMOBILENO', () => {
       await page.goto(other.url);
       await expect(shell.listTitle).toHaveText('Vegetables');
       await services.openPoints();
-      expect(app.sent('getshoppingpoints')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual([
-        'usermobileno',
-        '9845012345',
-      ]);
+      await expect
+        .poll(() => app.sent('getshoppingpoints')[0]?.fields.find(([k]) => k === 'usermobileno'))
+        .toEqual(['usermobileno', '9845012345']);
     } finally {
       await page.close();
       await other.stop();
@@ -501,9 +514,11 @@ test.describe('the customer mobile number USERMOBILENO', () => {
     await app.open();
     await services.sendFeedback('Quick delivery');
     await expect(shell.message).toBeVisible();
-    expect(app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual(['usermobileno', '9000000007']);
+    await expect
+      .poll(() => app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno'))
+      .toEqual(['usermobileno', '9000000007']);
     // The page brought them: no settings.json was asked for.
-    expect(app.settingsRequests).toBe(0);
+    await expect.poll(() => app.settingsRequests).toBe(0);
   });
 
   test('a page without settings of its own, as one hosted elsewhere, reads settings.json beside it', async ({
@@ -519,7 +534,9 @@ test.describe('the customer mobile number USERMOBILENO', () => {
     await app.open();
     await services.sendFeedback('Quick delivery');
     await expect(shell.message).toBeVisible();
-    expect(app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno')).toEqual(['usermobileno', '9000000008']);
-    expect(app.settingsRequests).toBe(1);
+    await expect
+      .poll(() => app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno'))
+      .toEqual(['usermobileno', '9000000008']);
+    await expect.poll(() => app.settingsRequests).toBe(1);
   });
 });

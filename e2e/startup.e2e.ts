@@ -32,7 +32,7 @@ async function expectWaiting(shell: ShellPage, catalogue: CataloguePage): Promis
   await expect(shell.processing).toBeVisible();
   await expect(catalogue.sections.veg).toBeVisible();
   await expect(shell.listTitle).toHaveText('Vegetables (सब्जी)');
-  expect(await shell.stored('appparams')).toBeNull();
+  await expect.poll(() => shell.stored('appparams')).toBeNull();
 }
 
 test.describe('start-up', () => {
@@ -42,9 +42,9 @@ test.describe('start-up', () => {
     await app.open();
     await expect(shell.footer).toBeVisible();
     await expect(page.locator('#hdrshopcart')).toBeHidden();
-    expect(app.requests[0]?.command).toBe('getappupdates');
-    expect(app.requests[0]?.fields.map(([k]) => k)).toEqual(['command', 'clientdate']);
-    expect(await shell.storedJson('appparams')).toMatchObject({ sharediscount: 30, nextdaydisc: 5, minorder: 100 });
+    await expect.poll(() => app.requests[0]?.command).toBe('getappupdates');
+    await expect.poll(() => app.requests[0]?.fields.map(([k]) => k)).toEqual(['command', 'clientdate']);
+    await expect.poll(() => shell.storedJson('appparams')).toMatchObject({ sharediscount: 30, nextdaydisc: 5, minorder: 100 });
     await expect(shell.nextDayDiscount).toHaveText('5');
     await expect(shell.shareDiscounts.first()).toHaveText('30');
   });
@@ -75,7 +75,7 @@ test.describe('start-up', () => {
     await page.unroute('**/php//kovira.php');
     await craftParams(page, (r) => r.fulfill({ body: params({ appversion: '8', minorder: 999 }) }));
     await app.open();
-    expect(await shell.storedJson('appparams')).toMatchObject({ appversion: '8', minorder: 999 });
+    await expect.poll(() => shell.storedJson('appparams')).toMatchObject({ appversion: '8', minorder: 999 });
   });
 
   test('a stored JSON null counts as nothing stored', async ({ app, page, shell }) => {
@@ -87,7 +87,7 @@ test.describe('start-up', () => {
     });
     await craftParams(page, (r) => r.fulfill({ body: params() }));
     await app.open();
-    expect(await shell.storedJson('appparams')).toMatchObject({ appversion: '7' });
+    await expect.poll(() => shell.storedJson('appparams')).toMatchObject({ appversion: '7' });
   });
 
   test.describe('labels follow the received parameters', () => {
@@ -120,7 +120,7 @@ test.describe('start-up', () => {
       await expectWaiting(shell, catalogue);
       await app.settled();
       await expectWaiting(shell, catalogue);
-      expect(dialogs.seen).toEqual([]);
+      await expect.poll(() => dialogs.seen).toEqual([]);
     });
 
     test('an empty answer with lists stored: still waiting, no message', async ({ app, page, shell, catalogue, dialogs }) => {
@@ -132,7 +132,7 @@ test.describe('start-up', () => {
       await expect(shell.processing).toBeVisible();
       await expect(catalogue.rows.veg).toHaveCount(0);
       await expect(shell.offlineMark).toBeHidden();
-      expect(dialogs.seen).toEqual([]);
+      await expect.poll(() => dialogs.seen).toEqual([]);
     });
 
     for (const [name, body] of [
@@ -172,7 +172,7 @@ test.describe('start-up', () => {
       await expect(shell.noShopTitle).toHaveText('The shop cannot be reached');
       await expect(shell.noShopTitle).toBeFocused();
       await expect(shell.processing).toBeHidden();
-      expect(await shell.headerTitles()).toEqual([]);
+      await expect.poll(() => shell.headerTitles()).toEqual([]);
       await expect(shell.footer).toBeHidden();
       await expectAccessible(page, 'the shop cannot be reached');
 
@@ -203,9 +203,9 @@ test.describe('start-up', () => {
       await page.reload();
       await expect(shell.offlineMark).toBeVisible();
       await expect(shell.offlineMark).toHaveText('Offline: the lists stored on this phone');
-      expect(await catalogue.descs('veg')).toEqual(descs);
-      expect(await shell.visibleSections()).toEqual(['dvlstveg']);
-      expect(await shell.headerTitles()).toEqual(['Vegetables']);
+      await expect.poll(() => catalogue.descs('veg')).toEqual(descs);
+      await expect.poll(() => shell.visibleSections()).toEqual(['dvlstveg']);
+      await expect.poll(() => shell.headerTitles()).toEqual(['Vegetables']);
       await catalogue.addItem({ ...item('Tomato'), weight: '1 Kg' });
       await expect(basket.badge).toHaveText('1');
       await expectAccessible(page, 'the lists, offline');
@@ -213,7 +213,7 @@ test.describe('start-up', () => {
       answer();
       await expect(shell.offlineMark).toBeHidden();
       // The version is the same: the lists stay as they are, the basket too.
-      expect(await catalogue.descs('veg')).toEqual(descs);
+      await expect.poll(() => catalogue.descs('veg')).toEqual(descs);
       await expect(basket.badge).toHaveText('1');
     });
   });

@@ -10,6 +10,7 @@ import { expect, type Download, type Locator, type Page } from '@playwright/test
 import { Dialogs, type DialogAnswer } from '../dialogs';
 import { pendingWork } from '../pendingWork';
 import type { RunningService } from '../service';
+import { exactly } from '../text';
 import { StaffAccess } from './backoffice';
 
 /** The desk's own page, with its dialogs, its staff sign-in and every desk page object on it. */
@@ -52,8 +53,6 @@ export class DeskTab {
 }
 
 // The catalogue desk.
-
-const exactly = (text: string): RegExp => new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 
 /** A form's field and the message beside it, by the field's name. */
 class DeskForm {
@@ -306,29 +305,30 @@ export class DeskOrdersPage {
     const page = tab.page;
     this.list = page.locator('#pgdeskorders');
     this.dayTitle = page.locator('#lbldeskday');
-    this.today = page.locator('#btndesktoday');
-    this.tomorrow = page.locator('#btndesktomorrow');
+    const days = page.getByRole('group', { name: 'Delivery date' });
+    this.today = days.getByRole('button', { name: 'Today', exact: true });
+    this.tomorrow = days.getByRole('button', { name: 'Tomorrow', exact: true });
     this.date = page.locator('#txtdeskdate');
     this.rows = page.locator('#dvdeskorders .desk-row');
     this.groupHeads = page.locator('#dvdeskorders .desk-grouphead');
-    this.statuses = page.locator('#dvdeskstatuses button');
+    this.statuses = page.getByRole('group', { name: 'Status' }).getByRole('button');
     this.group = page.locator('#cmbdeskgroup');
     this.noOrders = page.locator('#lbldesknoorders');
     this.shown = page.locator('#lbldeskshown');
-    this.more = page.locator('#btndeskmore');
+    this.more = this.list.getByRole('button', { name: 'More orders' });
     this.live = page.locator('#lbldesklive');
     this.newBanner = page.locator('#lbldesknew');
     this.newCount = page.locator('#lbldesknewcount');
     this.newLinks = page.locator('#dvdesknewlinks button');
-    this.seen = page.locator('#btndesknewseen');
-    this.searchBox = page.locator('#txtdesksearch');
-    this.searchButton = page.locator('#frmdesksearch button');
+    this.seen = this.list.getByRole('button', { name: 'Seen', exact: true });
+    this.searchBox = page.getByRole('searchbox', { name: 'Search by order number or mobile number' });
+    this.searchButton = page.getByRole('search').getByRole('button', { name: 'Search' });
     this.found = page.locator('#pgdesksearch');
     this.foundRows = page.locator('#dvdeskfound .desk-row');
     this.notFound = page.locator('#lbldesknotfound');
-    this.pickListButton = page.locator('#btndeskpick');
-    this.roundsButton = page.locator('#btndeskrounds');
-    this.exportButton = page.locator('#btndeskexport');
+    this.pickListButton = this.list.getByRole('button', { name: 'Pick list' });
+    this.roundsButton = this.list.getByRole('button', { name: 'Round sheets' });
+    this.exportButton = this.list.getByRole('button', { name: 'Export CSV' });
   }
 
   /** Opens the desk signed in, on today's orders, and waits until they are shown and the live stream is on. */
@@ -336,7 +336,13 @@ export class DeskOrdersPage {
     await this.tab.staff.openSignedIn('orders.html');
     await expect(this.list).toBeVisible();
     await expect(this.live).toHaveAttribute('data-live', 'on');
+    await this.ready();
     await this.tab.settled();
+  }
+
+  /** Waits until the list shows the answer to the newest request for it: before, a choice could still be undone. */
+  async ready(): Promise<void> {
+    await expect(this.list).toHaveAttribute('aria-busy', 'false');
   }
 
   /** The row of an order in the day's list. */
@@ -350,23 +356,26 @@ export class DeskOrdersPage {
   }
 
   async showTomorrow(): Promise<void> {
+    await this.ready();
     await this.tomorrow.click();
     await expect(this.tomorrow).toHaveAttribute('aria-pressed', 'true');
+    await this.ready();
     await this.tab.settled();
   }
 
   async chooseStatus(chip: StatusChip): Promise<void> {
-    await this.statuses.filter({ hasText: new RegExp(`^${chip} \\d+$`) }).click();
+    const button = this.statuses.filter({ hasText: new RegExp(`^${chip} \\d+$`) });
+    await this.ready();
+    await button.click();
+    await expect(button).toHaveAttribute('aria-pressed', 'true');
+    await this.ready();
     await this.tab.settled();
   }
 
-  /** The status chips as they read: "All 4", "New 3", … */
-  chipTexts(): Promise<string[]> {
-    return this.statuses.allInnerTexts();
-  }
-
   async groupBy(by: 'None' | 'Area' | 'Delivery boy'): Promise<void> {
+    await this.ready();
     await this.group.selectOption({ label: by });
+    await this.ready();
     await this.tab.settled();
   }
 
@@ -419,6 +428,7 @@ export class DeskOrderPage {
   readonly cancelDialog: Locator;
   readonly cancelReason: Locator;
   readonly cancelConfirm: Locator;
+  readonly cancelKeep: Locator;
 
   constructor(readonly tab: DeskTab) {
     const page = tab.page;
@@ -426,7 +436,7 @@ export class DeskOrderPage {
     this.order = id('pgdeskorder');
     this.number = id('lbldeskorderno');
     this.status = id('lbldeskorderstatus');
-    this.back = id('btndeskorderback');
+    this.back = this.order.getByRole('button', { name: '‹ Orders' });
     this.slip = id('dvslip');
     this.slipNumber = id('lblslipno');
     this.slipDate = id('lblslipdate');
@@ -440,14 +450,15 @@ export class DeskOrderPage {
     this.slipToPay = id('lblsliptopay');
     this.boy = id('lbldeskboy');
     this.printButton = id('btndeskprint');
-    this.dispatchButton = id('btndeskdispatch');
-    this.deliverButton = id('btndeskdeliver');
-    this.cancelButton = id('btndeskcancel');
+    this.dispatchButton = this.order.getByRole('button', { name: 'Dispatch', exact: true });
+    this.deliverButton = this.order.getByRole('button', { name: 'Mark delivered' });
+    this.cancelButton = this.order.getByRole('button', { name: 'Cancel order' });
     this.message = id('lbldeskordermsg');
     this.history = page.locator('#oldeskhistory > li');
     this.cancelDialog = id('popdeskcancel');
     this.cancelReason = id('txtdeskcancelreason');
-    this.cancelConfirm = id('btndeskcancelsave');
+    this.cancelConfirm = this.cancelDialog.getByRole('button', { name: 'Cancel the order' });
+    this.cancelKeep = this.cancelDialog.getByRole('button', { name: 'Keep the order' });
   }
 
   async expectOpen(orderno: string | number): Promise<void> {

@@ -5,6 +5,7 @@
  */
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { ListName } from '../seed';
+import { exactly } from '../text';
 
 export class ShellPage {
   readonly splash: Locator;
@@ -71,12 +72,11 @@ export class ShellPage {
     );
   }
 
-  /** The message pop-up's text, line breaks as "\n"; then closes it with "Ok". */
-  async takeMessage(): Promise<string> {
+  /** Waits for the message pop-up to say this (a text exactly, line breaks as "\n"), then closes it with "Ok". */
+  async expectMessage(text: string | RegExp): Promise<void> {
     await expect(this.message).toBeVisible();
-    const text = await this.messageText.innerText();
+    await expect(this.messageText).toHaveText(typeof text === 'string' ? exactly(text) : text, { useInnerText: true });
     await this.closeMessage();
-    return text;
   }
 
   async closeMessage(): Promise<void> {

@@ -33,11 +33,12 @@ export function announce(kind: 'orders' | 'order' | 'unseen', orderno?: number):
   deskNews.dispatchEvent(new CustomEvent(kind, { detail: orderno }));
 }
 
-/** Sends a desk command and hands its JSON answer on, guarded like every continuation. */
-export function ask<T>(record: Record<string, unknown>, then: (answer: T) => void): void {
+/** Sends a desk command and hands its JSON answer on, guarded like every continuation; `failed` hears of no answer. */
+export function ask<T>(record: Record<string, unknown>, then: (answer: T) => void, failed?: () => void): void {
   ProcessAjaxRequest(
     url,
     guarded((text: string) => then(JSON.parse(text) as T)),
     record as never,
+    { failed },
   );
 }

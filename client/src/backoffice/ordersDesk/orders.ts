@@ -20,11 +20,40 @@ import { bindRows, orderRow } from './orderRows';
 import { dateText, dayText, groupRuns, newOrdersText, ordersText, rupees, STATUS_LABEL } from './ordersRules';
 import { bindSheets } from './sheets';
 
+/**
+ * Each request for the list is numbered and only the newest one's answer is
+ * shown: an answer that comes late (a live reload of today, say) never undoes
+ * a newer choice. The list is aria-busy until that answer is shown.
+ */
+let listAsked = 0;
+
+function askDay(record: { date: string; limit: number; offset: number }, append: boolean): void {
+  const asked = ++listAsked;
+  const newest = (): boolean => asked === listAsked;
+  byId('pgdeskorders').setAttribute('aria-busy', 'true');
+  ask<DeskDay>(
+    {
+      command: 'deskorders',
+      date: record.date,
+      status: desk.status,
+      group: desk.group,
+      limit: String(record.limit),
+      offset: String(record.offset),
+    },
+    (day) => {
+      if (!newest()) return;
+      renderDay(day, append);
+      byId('pgdeskorders').setAttribute('aria-busy', 'false');
+    },
+    () => {
+      if (newest()) byId('pgdeskorders').setAttribute('aria-busy', 'false');
+    },
+  );
+}
+
 /** Asks for the date's orders again from the top, as many as are shown now (a new order joins without losing the place). */
 export function loadDay(date = desk.date, size = Math.max(desk.rows.length, DESK_PAGE.orders.size)): void {
-  ask<DeskDay>({ command: 'deskorders', date, status: desk.status, group: desk.group, limit: String(size), offset: '0' }, (day) =>
-    renderDay(day, false),
-  );
+  askDay({ date, limit: size, offset: 0 }, false);
 }
 
 /** Shows a date's orders, from the first page. */
@@ -34,17 +63,7 @@ function showDay(date: string): void {
 }
 
 function moreOrders(): void {
-  ask<DeskDay>(
-    {
-      command: 'deskorders',
-      date: desk.date,
-      status: desk.status,
-      group: desk.group,
-      limit: String(DESK_PAGE.orders.size),
-      offset: String(desk.rows.length),
-    },
-    (day) => renderDay(day, true),
-  );
+  askDay({ date: desk.date, limit: DESK_PAGE.orders.size, offset: desk.rows.length }, true);
 }
 
 function renderDay(day: DeskDay, append: boolean): void {
@@ -56,7 +75,9 @@ function renderDay(day: DeskDay, append: boolean): void {
     ['btndesktoday', day.today],
     ['btndesktomorrow', day.tomorrow],
   ] as const) {
-    byId(id).setAttribute('aria-pressed', String(day.date === date));
+    const button = byId<HTMLButtonElement>(id);
+    button.setAttribute('aria-pressed', String(day.date === date));
+    button.disabled = false;
   }
   renderStatuses(day.counts);
 
@@ -185,6 +206,8 @@ function bind(): void {
     }),
   );
 
+  // Until the service has said which dates today and tomorrow are, their buttons have no date to show.
+  for (const id of ['btndesktoday', 'btndesktomorrow']) byId<HTMLButtonElement>(id).disabled = true;
   onTap(
     'btndesktoday',
     guarded(() => showDay(desk.today)),
