@@ -14,7 +14,17 @@ import { dataVersion } from './dataVersion.js';
 
 export type ItemRow = Omit<DeskItem, 'instock' | 'pos'> & { instock: number };
 
-export const PARAM_NAMES: readonly (keyof DeskParams)[] = ['appupdates', 'sharediscount', 'nextdaydisc', 'minorder', 'rateid'];
+export const PARAM_NAMES: readonly (keyof DeskParams)[] = [
+  'appupdates',
+  'sharediscount',
+  'nextdaydisc',
+  'minorder',
+  'rateid',
+  'shopname',
+  'shopaddress',
+  'shopphone',
+  'shopgstin',
+];
 
 /** The fields whose values differ, before and after. */
 export function differences<T extends object>(before: T, after: Partial<T>): { before: Partial<T>; after: Partial<T> } {
