@@ -157,6 +157,11 @@ export const FIELD_LIMITS = {
     minorder: NUMBER,
     // The rule and an order's rate list allow 20.
     rateid: 32,
+    // The rules allow 60, 200 (over lines), 40 and 15 (typed with spaces).
+    shopname: DESK_NAME,
+    shopaddress: { max: 300, lines: true },
+    shopphone: 64,
+    shopgstin: 32,
   },
   deskstaff: {},
   deskaddstaff: { username: DESK_USERNAME, password: DESK_PASSWORD },
