@@ -178,6 +178,7 @@ export const FIELD_LIMITS = {
   deskrounds: { date: CHOICE },
   deskround: { date: CHOICE, deliveryboy: DESK_NAME },
   deskpicklist: { date: CHOICE },
+  deskslips: { date: CHOICE, after: ORDER_NUMBER },
   deskfeedback: { kind: CHOICE, before: ORDER_NUMBER, limit: CHOICE },
 } as const satisfies Record<Command, FieldLimits>;
 
