@@ -55,7 +55,7 @@ export const CATALOGUE_DESK_COMMANDS = [
   'deskresetpassword',
 ] as const;
 
-/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, what customers told the shop. */
+/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop. */
 export const ORDER_DESK_COMMANDS = [
   'deskorders',
   'deskorder',
@@ -65,6 +65,7 @@ export const ORDER_DESK_COMMANDS = [
   'deskrounds',
   'deskround',
   'deskpicklist',
+  'deskslips',
   'deskfeedback',
 ] as const;
 

@@ -129,6 +129,17 @@ export interface DeskPickList {
   orders: number;
 }
 
+/** An order as its packing slip prints it. */
+export type DeskSlip = Omit<DeskOrderDetail, 'history'>;
+
+/** A page of a delivery date's packing slips, cancelled orders left out, in order number order. */
+export interface DeskSlips {
+  date: string;
+  slips: DeskSlip[];
+  /** The order number to ask after for the next page; absent on the last one. */
+  after?: number;
+}
+
 export const FEEDBACK_KINDS = ['feedback', 'referral'] as const;
 export type FeedbackKind = (typeof FEEDBACK_KINDS)[number];
 

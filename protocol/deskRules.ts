@@ -18,6 +18,9 @@ export const DESK_LIMITS = {
   boy: 40,
   rateid: 20,
   announcements: 10_000,
+  shopname: 60,
+  shopaddress: 200,
+  shopphone: 40,
   pictureBytes: 2 * 1024 * 1024,
   /** Highest price, market price, discount or minimum accepted, in rupees. */
   amount: 1_000_000,
@@ -48,6 +51,10 @@ export const DESK_MESSAGES = {
   percent: 'Enter a percentage from 0 to 100, with at most 2 decimals.',
   rateid: `Enter the rate list's name (at most ${DESK_LIMITS.rateid} characters).`,
   announcements: `At most ${DESK_LIMITS.announcements} characters.`,
+  shopname: `Enter the shop's name (at most ${DESK_LIMITS.shopname} characters).`,
+  shopaddress: `At most ${DESK_LIMITS.shopaddress} characters.`,
+  shopphone: `Enter phone numbers of digits, spaces and + - / ( ) , (at most ${DESK_LIMITS.shopphone} characters).`,
+  shopgstin: 'Enter the 15 characters of the GSTIN as issued (state, PAN, entity, Z, check character), or leave it empty.',
   pictureType: 'This file is not a PNG, JPEG or WebP picture.',
   pictureSize: 'The picture is larger than 2 MB.',
   picturePixels: 'The picture has too many pixels: at most 24 megapixels (such as 6000 × 4000). Make it smaller first.',
@@ -171,7 +178,34 @@ export function pinCodeErrors(f: PinCodeFields): FieldErrors {
   return errors;
 }
 
-export interface ParamFields {
+/** The shop's own details: printed on the desk's slips and sheets, never sent to phones. */
+export const SHOP_PARAMS = ['shopname', 'shopaddress', 'shopphone', 'shopgstin'] as const;
+export type ShopDetails = Record<(typeof SHOP_PARAMS)[number], string>;
+
+export const isShopParam = (name: string): boolean => (SHOP_PARAMS as readonly string[]).includes(name);
+
+const GSTIN_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
+
+/**
+ * A GSTIN as issued: two digits of the state, the holder's PAN (five letters,
+ * four digits, a letter), the entity's number, "Z", and a check character
+ * over the first fourteen (base 36, weights 1 and 2 in turn), which catches
+ * a mistyped or swapped character.
+ */
+export function isGstin(text: string): boolean {
+  if (!/^\d{2}[A-Z]{5}\d{4}[A-Z][1-9A-Z]Z[0-9A-Z]$/.test(text)) return false;
+  let sum = 0;
+  for (let i = 0; i < 14; i++) {
+    const product = GSTIN_CHARS.indexOf(text[i]!) * (i % 2 === 0 ? 1 : 2);
+    sum += Math.floor(product / 36) + (product % 36);
+  }
+  return text[14] === GSTIN_CHARS[(36 - (sum % 36)) % 36];
+}
+
+/** A GSTIN as kept: upper case, without the spaces it may be typed with. */
+export const gstinOf = (text: string): string => text.replace(/\s+/g, '').toUpperCase();
+
+export interface ParamFields extends Partial<ShopDetails> {
   appupdates: string;
   sharediscount: string;
   nextdaydisc: string;
@@ -179,9 +213,26 @@ export interface ParamFields {
   rateid: string;
 }
 
-/** The parameters staff set: announcements, the two discounts, the minimum order and the rate list. */
+/**
+ * The parameters staff set: announcements, the two discounts, the minimum
+ * order and the rate list, and the shop's details where given.
+ */
 export function paramErrors(f: ParamFields): FieldErrors {
   const errors: FieldErrors = {};
+  if (f.shopname !== undefined) {
+    const name = f.shopname.trim();
+    if (name === '' || name.length > DESK_LIMITS.shopname || !plain(name)) errors.shopname = DESK_MESSAGES.shopname;
+  }
+  if (f.shopaddress !== undefined && (f.shopaddress.trim().length > DESK_LIMITS.shopaddress || !plain(f.shopaddress, true)))
+    errors.shopaddress = DESK_MESSAGES.shopaddress;
+  if (f.shopphone !== undefined) {
+    const phone = f.shopphone.trim();
+    if (phone.length > DESK_LIMITS.shopphone || !/^[\d +\-/(),]*$/.test(phone)) errors.shopphone = DESK_MESSAGES.shopphone;
+  }
+  if (f.shopgstin !== undefined) {
+    const gstin = gstinOf(f.shopgstin);
+    if (gstin !== '' && !isGstin(gstin)) errors.shopgstin = DESK_MESSAGES.shopgstin;
+  }
   if (f.appupdates.length > DESK_LIMITS.announcements) errors.appupdates = DESK_MESSAGES.announcements;
   if (amountOf(f.sharediscount) === undefined) errors.sharediscount = DESK_MESSAGES.amount;
   const pct = amountOf(f.nextdaydisc);

@@ -9,6 +9,11 @@ export interface AppParams {
   nextdaydisc?: Scalar;
   minorder?: Scalar;
   rateid?: Scalar;
+  /** The shop's own details, kept with the parameters for the desk's sheets; the phones' answer leaves them out. */
+  shopname?: string;
+  shopaddress?: string;
+  shopphone?: string;
+  shopgstin?: string;
 }
 
 export interface CatalogueItem {

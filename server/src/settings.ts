@@ -17,6 +17,11 @@ export interface ParamSeed {
   nextdaydisc: number;
   minorder: number;
   rateid: string;
+  /** The shop's own name, address, phone and GSTIN, printed on the desk's slips and sheets; never sent to phones. */
+  shopname: string;
+  shopaddress: string;
+  shopphone: string;
+  shopgstin: string;
 }
 
 export interface Settings {
@@ -211,6 +216,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       nextdaydisc: num(env.KOVIRA_NEXTDAYDISC, 5),
       minorder: num(env.KOVIRA_MINORDER, 100),
       rateid: env.KOVIRA_RATEID?.trim() || '1',
+      shopname: env.KOVIRA_SHOPNAME?.trim() || 'Kovira',
+      shopaddress: env.KOVIRA_SHOPADDRESS?.trim() ?? '',
+      shopphone: env.KOVIRA_SHOPPHONE?.trim() ?? '',
+      shopgstin: env.KOVIRA_SHOPGSTIN?.trim().toUpperCase() ?? '',
     },
     corsOrigins: commaList(env.KOVIRA_CORS_ORIGINS ?? ''),
     setupSecret: setupSecret(env.KOVIRA_SETUP_SECRET),

@@ -316,5 +316,6 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   deskrounds: { date: '2026-03-05' },
   deskround: { date: '2026-03-05', deliveryboy: 'Ravi' },
   deskpicklist: { date: '2026-03-05' },
+  deskslips: { date: '2026-03-05', after: '12' },
   deskfeedback: { kind: 'referral', before: '100', limit: '30' },
 };

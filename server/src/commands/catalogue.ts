@@ -1,18 +1,21 @@
 /** Application parameters, catalogue and PIN codes. */
 import { z } from 'zod';
 import { PRODUCT_ID } from '../../../protocol/commands.js';
+import { isShopParam } from '../../../protocol/deskRules.js';
 import type { AppParams } from '../../../protocol/types.js';
 import type { Catalogue } from '../db/store.js';
 import { text } from './fields.js';
 import { command, type CommandGroup } from './types.js';
 
 /**
- * The appversion clients see: the configured one with the catalogue's data
+ * The parameters as phones get them: the shop's own details (the desk's)
+ * left out, and the appversion the configured one with the catalogue's data
  * version after it, so a change of items or PIN codes makes every client
  * fetch its cached lists again.
  */
 export function publishedParams(params: AppParams, catalogue: Catalogue): AppParams {
-  return { ...params, appversion: `${String(params.appversion ?? '')}.${catalogue.dataVersion}` };
+  const phones = Object.fromEntries(Object.entries(params).filter(([name]) => !isShopParam(name)));
+  return { ...phones, appversion: `${String(params.appversion ?? '')}.${catalogue.dataVersion}` };
 }
 
 // Answers encoded once per catalogue snapshot; a change of the catalogue makes a new snapshot.

@@ -1,11 +1,12 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { CATALOGUE_DESK_COMMANDS } from '../../../protocol/commands.js';
 import { DESK_MESSAGES } from '../../../protocol/deskRules.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
-import { line, order, OWN_ORIGIN, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+import { MIGRATIONS } from '../db/sqlite/migrations.js';
+import { line, order, OWN_ORIGIN, saveOrder, sessionCookieOf, startTestService, type TestService } from '../../test/helper.js';
 
 let svc: TestService;
 let cookie: string;
@@ -297,7 +298,14 @@ describe('the parameters desk', () => {
       minorder: 150,
       rateid: 'R2',
     });
-    expect(await desk({ command: 'deskparams' })).toEqual(await appParams());
+    // The desk reads the same, and the shop's own details the phones are not sent.
+    expect(await desk({ command: 'deskparams' })).toEqual({
+      ...(await appParams()),
+      shopname: 'Kovira',
+      shopaddress: '',
+      shopphone: '',
+      shopgstin: '',
+    });
     // The same values again are no change.
     await desk(params({ appupdates: '<h3>Mangoes are in</h3><p>Order</p>' }));
     expect((await appParams()).appversion).toBe('1.2');
@@ -312,12 +320,80 @@ describe('the parameters desk', () => {
     ['a discount with 3 decimals', { nextdaydisc: '5.125' }, { nextdaydisc: DESK_MESSAGES.percent }],
     ['no rate list', { rateid: ' ' }, { rateid: DESK_MESSAGES.rateid }],
     ['announcements too long', { appupdates: 'x'.repeat(10_001) }, { appupdates: DESK_MESSAGES.announcements }],
+    ['no shop name', { shopname: '  ' }, { shopname: DESK_MESSAGES.shopname }],
+    ['a shop name too long', { shopname: 'K'.repeat(61) }, { shopname: DESK_MESSAGES.shopname }],
+    ['a shop address too long', { shopaddress: 'a'.repeat(201) }, { shopaddress: DESK_MESSAGES.shopaddress }],
+    ['a phone with letters', { shopphone: '020 CALL NOW' }, { shopphone: DESK_MESSAGES.shopphone }],
+    ['a GSTIN too short', { shopgstin: '27AAPFU0939F1Z' }, { shopgstin: DESK_MESSAGES.shopgstin }],
+    ['a GSTIN with a wrong check character', { shopgstin: '27AAPFU0939F1ZW' }, { shopgstin: DESK_MESSAGES.shopgstin }],
+    ['a GSTIN with two characters swapped', { shopgstin: '27AAPFU0993F1ZV' }, { shopgstin: DESK_MESSAGES.shopgstin }],
   ])('refuses %s, changing nothing', async (_name, over, errors) => {
     const before = await svc.rowCounts();
     const was = await appParams();
     expect(await desk(params(over))).toEqual({ errors });
     expect(await svc.rowCounts()).toEqual(before);
     expect(await appParams()).toEqual(was);
+  });
+
+  it('keeps the shop’s name, address, phone and GSTIN for the desk alone, and a page that sends none leaves them', async () => {
+    const phonesBefore = await appParams();
+    const shop = {
+      shopname: ' Sabzi Mandi ',
+      shopaddress: 'Shop 4, Lane 5\nKoregaon Park, Pune 411001',
+      shopphone: '+91 98220 12345, 020 2612 3456',
+      shopgstin: '27aapfu 0939f1zv',
+    };
+    expect(await desk(params({ ...shop, appupdates: String(phonesBefore.appupdates) }))).toMatchObject({ ok: true });
+    const kept = {
+      shopname: 'Sabzi Mandi',
+      shopaddress: 'Shop 4, Lane 5\nKoregaon Park, Pune 411001',
+      shopphone: '+91 98220 12345, 020 2612 3456',
+      shopgstin: '27AAPFU0939F1ZV',
+    };
+    expect(await desk({ command: 'deskparams' })).toMatchObject(kept);
+    // The phones' answer keeps its fields, in their order.
+    expect(Object.keys(await appParams())).toEqual(Object.keys(phonesBefore));
+    await desk(params({ minorder: '120' }));
+    expect(await desk({ command: 'deskparams' })).toMatchObject({ ...kept, minorder: 120 });
+    // An empty GSTIN is none.
+    await desk(params({ shopgstin: '' }));
+    expect(await desk({ command: 'deskparams' })).toMatchObject({ shopgstin: '' });
+  });
+
+  it('gives a database of an earlier release the shop’s details from the settings, after its other parameters', async () => {
+    const earlier = await svc.rows<{ name: string }>('SELECT name FROM app_param WHERE name NOT LIKE ? ORDER BY pos', 'shop%');
+    await svc.execute('DELETE FROM app_param WHERE name LIKE ?', 'shop%');
+    // As it stood before the step that gave them.
+    await svc.execute(
+      svc.settings.databaseUrl
+        ? 'UPDATE schema_version SET version = version - 1'
+        : `PRAGMA user_version = ${MIGRATIONS.length - 1}`,
+    );
+    await svc.close({ keepDatabase: true });
+    const { dbPath, databaseUrl } = svc.settings;
+    onTestFinished(() => rmSync(dirname(dbPath), { recursive: true, force: true }));
+    svc = await startTestService({
+      KOVIRA_DB: dbPath,
+      ...(databaseUrl ? { KOVIRA_DATABASE_URL: databaseUrl } : {}),
+      KOVIRA_SHOPNAME: 'Sabzi Mandi',
+      KOVIRA_SHOPADDRESS: 'Lane 5, Pune',
+      KOVIRA_SHOPPHONE: '020 2612 3456',
+      KOVIRA_SHOPGSTIN: '27AAPFU0939F1ZV',
+    });
+    cookie = sessionCookieOf(await svc.post({ command: 'staffsignin', username: 'asha', password: 'correct horse battery' }));
+    expect(await desk({ command: 'deskparams' })).toMatchObject({
+      shopname: 'Sabzi Mandi',
+      shopaddress: 'Lane 5, Pune',
+      shopphone: '020 2612 3456',
+      shopgstin: '27AAPFU0939F1ZV',
+    });
+    expect((await svc.rows<{ name: string }>('SELECT name FROM app_param ORDER BY pos')).map((r) => r.name)).toEqual([
+      ...earlier.map((r) => r.name),
+      'shopname',
+      'shopaddress',
+      'shopphone',
+      'shopgstin',
+    ]);
   });
 });
 

@@ -9,6 +9,7 @@ import { z } from 'zod';
 import {
   amountOf,
   DESK_MESSAGES,
+  gstinOf,
   itemErrors,
   newItemErrors,
   nutrientList,
@@ -16,6 +17,7 @@ import {
   passes,
   pinCodeErrors,
   priceErrors,
+  SHOP_PARAMS,
   type FieldErrors,
   type ItemFields,
 } from '../../../protocol/deskRules.js';
@@ -173,14 +175,27 @@ export const deskCatalogueCommands = {
     access: 'staff',
     schema: z.object({}),
     async handler(_f, { store }) {
-      const params = publishedParams(await store.appParams(), await store.renewedCatalogue());
-      return { json: params };
+      const params = await store.appParams();
+      // The phones' parameters, and the shop's own details the desk prints.
+      const shop = Object.fromEntries(SHOP_PARAMS.map((name) => [name, String(params[name] ?? '')]));
+      return { json: { ...publishedParams(params, await store.renewedCatalogue()), ...shop } };
     },
   }),
 
   desksaveparams: command({
     access: 'staff',
-    schema: z.object({ appupdates: text, sharediscount: text, nextdaydisc: text, minorder: text, rateid: text }),
+    schema: z.object({
+      appupdates: text,
+      sharediscount: text,
+      nextdaydisc: text,
+      minorder: text,
+      rateid: text,
+      // A page of an earlier build sends none of them: they keep their values.
+      shopname: text.optional(),
+      shopaddress: text.optional(),
+      shopphone: text.optional(),
+      shopgstin: text.optional(),
+    }),
     async handler(f, { store, staff }) {
       const errors = paramErrors(f);
       if (!passes(errors)) return refused(errors);
@@ -193,6 +208,12 @@ export const deskCatalogueCommands = {
           nextdaydisc: amountOf(f.nextdaydisc)!,
           minorder: amountOf(f.minorder)!,
           rateid: f.rateid.trim(),
+          ...Object.fromEntries(
+            SHOP_PARAMS.flatMap((name) => {
+              const value = f[name];
+              return value === undefined ? [] : [[name, name === 'shopgstin' ? gstinOf(value) : value.trim()]];
+            }),
+          ),
         },
         staff!.id,
       );

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DeskDay, DeskFeedbackPage, DeskOrderDetail, DeskOrderRow, DeskRound, DeskSearch } from '../../../protocol/desk.js';
+import type {
+  DeskDay,
+  DeskFeedbackPage,
+  DeskOrderDetail,
+  DeskOrderRow,
+  DeskRound,
+  DeskSearch,
+  DeskSlips,
+} from '../../../protocol/desk.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 
@@ -219,6 +227,43 @@ describe("a delivery date's orders", () => {
       });
       expect(await ask({ command: 'deskpicklist', date: '2026-03-06' })).toEqual({ date: '2026-03-06', orders: 0, items: [] });
     });
+  });
+});
+
+describe('the packing slips of a day', () => {
+  // Tomorrow in the shop, where orders placed for the next day go.
+  const D = '2026-03-05';
+  const slips = (date: string, after = '') => ask<DeskSlips>({ command: 'deskslips', date, after });
+  const detail = async (orderno: number) => {
+    const { history: _history, ...slip } = await ask<DeskOrderDetail>({ command: 'deskorder', orderno: String(orderno) });
+    return slip;
+  };
+
+  it('answers every order of the date as its own page shows it, lines and all, cancelled ones left out', async () => {
+    const camp = await place({ ...CAMP, day: 'nextday' }, [
+      line('V02', '250', 'gm'),
+      line('V03', '3', 'Bunch'),
+      line('F02', '1', 'Kg'),
+    ]);
+    const cancelled = await place({ ...KP, day: 'nextday' });
+    const kothrud = await place({ ...KOTHRUD, day: 'nextday', name: 'राधा कुलकर्णी' });
+    await place({ ...CAMP, day: 'sameday' });
+    await act(cancelled, 'cancel', 'moved away');
+    await act(kothrud, 'dispatch');
+    expect(await slips(D)).toEqual({ date: D, slips: [await detail(camp), await detail(kothrud)] });
+    expect(await slips('2026-03-06')).toEqual({ date: '2026-03-06', slips: [] });
+  });
+
+  it('comes a page at a time on a busy day, each order once', async () => {
+    const placed: number[] = [];
+    for (let i = 0; i < 205; i++) placed.push(await place({ ...(i % 2 ? CAMP : KOTHRUD), day: 'nextday' }));
+    const first = await slips(D);
+    expect(first.slips).toHaveLength(200);
+    expect(first.after).toBe(first.slips.at(-1)!.orderno);
+    const second = await slips(D, String(first.after));
+    expect(second.after).toBeUndefined();
+    expect([...first.slips, ...second.slips].map((s) => s.orderno)).toEqual(placed);
+    expect(second.slips.every((s) => s.lines.length === 2)).toBe(true);
   });
 });
 

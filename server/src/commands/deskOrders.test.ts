@@ -165,6 +165,7 @@ describe('desk access', () => {
     deskrounds: { date: '2026-03-04' },
     deskround: { date: '2026-03-04', deliveryboy: 'Ravi' },
     deskpicklist: { date: '2026-03-04' },
+    deskslips: { date: '2026-03-04' },
     deskfeedback: { kind: 'feedback' },
   };
   const cases = ORDER_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);

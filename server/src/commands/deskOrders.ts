@@ -5,7 +5,14 @@
  * each change; every list comes a bounded page at a time.
  */
 import { z } from 'zod';
-import { DESK_GROUPS, DESK_PAGE, FEEDBACK_KINDS, type DeskStatusAnswer } from '../../../protocol/desk.js';
+import {
+  DESK_GROUPS,
+  DESK_PAGE,
+  FEEDBACK_KINDS,
+  type DeskOrderLine,
+  type DeskSlips,
+  type DeskStatusAnswer,
+} from '../../../protocol/desk.js';
 import { DESK_ACTIONS, STORED_STATUSES } from '../../../protocol/orderStatus.js';
 import { addDays, isCalendarDate, shopDate } from '../rules/shopTime.js';
 import { text, wholeNumber, wholeNumberOf } from './fields.js';
@@ -14,6 +21,8 @@ import { command, type CommandContext, type CommandGroup } from './types.js';
 
 /** What a cancellation reason may hold. */
 const REASON_MAX = 500;
+/** Orders read for one answer of packing slips: a day's batch comes in a few answers. */
+const SLIPS_PAGE = 200;
 
 /** A delivery date; empty for the shop's today. */
 const dateOrToday = z
@@ -130,6 +139,38 @@ export const deskOrderCommands = {
   }),
 
   deskpicklist: dateQuery((store, date) => store.pickList(date)),
+
+  deskslips: command({
+    access: 'staff',
+    schema: z.object({
+      date,
+      after: z
+        .string()
+        .regex(/^\d{0,15}$/, 'expected a whole number')
+        .default('')
+        .transform(Number),
+    }),
+    async handler({ date, after }, { store }) {
+      const key = { date, orderno: after };
+      // The orders first: their lines, read after them, are those of the same orders and of any placed between.
+      const orders = await store.exportOrders(date, date, SLIPS_PAGE, key);
+      const lines = new Map<number, DeskOrderLine[]>();
+      for (const { orderno, deliverydate: _d, status: _s, lineno: _n, ...line } of (
+        await store.exportLines(date, date, SLIPS_PAGE, key)
+      ).rows) {
+        const list = lines.get(orderno) ?? [];
+        list.push(line);
+        lines.set(orderno, list);
+      }
+      const answer: DeskSlips = {
+        date,
+        // A cancelled order is not packed.
+        slips: orders.rows.filter((o) => o.status !== 'CAN').map((o) => ({ ...o, lines: lines.get(o.orderno) ?? [] })),
+        ...(orders.next ? { after: orders.next.orderno } : {}),
+      };
+      return { json: answer };
+    },
+  }),
 
   deskfeedback: command({
     access: 'staff',

@@ -160,6 +160,11 @@ export const FIELD_LIMITS = {
     minorder: NUMBER,
     // The rule and an order's rate list allow 20.
     rateid: 32,
+    // The rules allow 60, 200 (over lines), 40 and 15 (typed with spaces).
+    shopname: DESK_NAME,
+    shopaddress: { max: 300, lines: true },
+    shopphone: 64,
+    shopgstin: 32,
   },
   deskstaff: {},
   deskaddstaff: { username: DESK_USERNAME, password: DESK_PASSWORD },
@@ -176,6 +181,7 @@ export const FIELD_LIMITS = {
   deskrounds: { date: CHOICE },
   deskround: { date: CHOICE, deliveryboy: DESK_NAME },
   deskpicklist: { date: CHOICE },
+  deskslips: { date: CHOICE, after: ORDER_NUMBER },
   deskfeedback: { kind: CHOICE, before: ORDER_NUMBER, limit: CHOICE },
 } as const satisfies Record<Command, FieldLimits>;
 

@@ -24,6 +24,10 @@ export interface DeskParams {
   nextdaydisc: number;
   minorder: number;
   rateid: string;
+  shopname: string;
+  shopaddress: string;
+  shopphone: string;
+  shopgstin: string;
 }
 
 /** Who makes a change: a signed-in staff member, or null for the command-line tool. */

@@ -1,6 +1,7 @@
 import zlib from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+import { openCsvInCalc, type SheetCell } from '../../test/spreadsheet.js';
 import { EXPORT_PATHS } from './deskExports.js';
 
 let svc: TestService;
@@ -29,7 +30,11 @@ describe('the orders export', () => {
     const today = await place({ ordertobedelivered: 'sameday', address1: 'Lane 5, "Blue" gate', mobile: '+91 98220 12345' });
     // A line break, as an older service took it before such fields were refused.
     await svc.execute('UPDATE cust_order SET address1 = ? WHERE orderno = ?', 'Lane 5, "Blue" gate\nNear the park', today);
-    await place({ ordertobedelivered: 'sameday', area: 'Kothrud', pincode: '411038' });
+    const cancelled = await place({ ordertobedelivered: 'sameday', area: 'Kothrud', pincode: '411038' });
+    expect(
+      (await svc.post({ command: 'deskstatus', orderno: String(cancelled), action: 'cancel', reason: 'away' }, { cookie }))
+        .statusCode,
+    ).toBe(200);
     // 00:10 on the 5th in the shop: for the 6th, past the range.
     vi.setSystemTime(new Date('2026-03-04T18:40:00Z'));
     await place({ ordertobedelivered: 'nextday' });
@@ -42,15 +47,17 @@ describe('the orders export', () => {
     expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     const rows = records(res.body);
     expect(rows[0]).toBe(
-      'Order no.,Delivery date,Placed,Day,Status,Customer,Mobile,Flat no.,Apartment or society,House no.,' +
-        'Address line 1,Address line 2,Area,PIN code,Delivery boy,Items,Total,Next-day discount %,Discount,To pay',
+      'Order no.,Delivery date,Placed,Day,Status,Customer,Mobile,Mobile (normal form),Flat no.,Apartment or society,House no.,' +
+        'Address line 1,Address line 2,Area,PIN code,Delivery boy,Items,Total,Next-day discount %,Discount,To pay,' +
+        'Cancelled (to pay as ordered)',
     );
     expect(rows.slice(1)).toEqual([
-      `${today},2026-03-04,2026-03-04 15:30,sameday,A,Meera Joshi,'+91 98220 12345,B-204,Green Meadows,NA,` +
-        '"Lane 5, ""Blue"" gate\nNear the park",Near the park,Camp,411001,Ravi,2,128,5,0,128',
-      `${today + 1},2026-03-04,2026-03-04 15:30,sameday,A,Meera Joshi,9876543210,B-204,Green Meadows,NA,Lane 5,Near the park,Kothrud,411038,Amit,2,128,5,0,128`,
-      `${tomorrow},2026-03-05,2026-03-04 15:30,nextday,A,"'=HYPERLINK(""http://evil.example"",""x"")",9876543210,B-204,Green Meadows,NA,` +
-        'Lane 5,Near the park,Camp,411001,Ravi,2,128,5,6,122',
+      `${today},2026-03-04,2026-03-04 15:30,sameday,A,Meera Joshi,"=""+91 98220 12345""","=""9822012345""",B-204,Green Meadows,NA,` +
+        '"Lane 5, ""Blue"" gate\nNear the park",Near the park,Camp,411001,Ravi,2,128,5,0,128,',
+      `${today + 1},2026-03-04,2026-03-04 15:30,sameday,CAN,Meera Joshi,"=""9876543210""","=""9876543210""",B-204,Green Meadows,NA,` +
+        'Lane 5,Near the park,Kothrud,411038,Amit,2,128,5,0,0,128',
+      `${tomorrow},2026-03-05,2026-03-04 15:30,nextday,A,"'=HYPERLINK(""http://evil.example"",""x"")","=""9876543210""","=""9876543210""",` +
+        'B-204,Green Meadows,NA,Lane 5,Near the park,Camp,411001,Ravi,2,128,5,6,122,',
       '',
     ]);
   });
@@ -59,12 +66,74 @@ describe('the orders export', () => {
     const orderno = await place({ ordertobedelivered: 'sameday' });
     const res = await download(EXPORT_PATHS.lines, 'from=2026-03-04&to=2026-03-04');
     expect(records(res.body)).toEqual([
-      'Order no.,Delivery date,Status,Line,Category,Item code,Item,Quantity,Unit,Price,Amount',
-      `${orderno},2026-03-04,A,1,veg,V02,Okra,250,gm,35,8.75`,
-      `${orderno},2026-03-04,A,2,fru,F02,Mango,1,Kg,120,120`,
+      'Order no.,Delivery date,Status,Line,Category,Item code,Item,Quantity,Unit,Kg,Price,Amount',
+      `${orderno},2026-03-04,A,1,veg,V02,Okra,250,gm,0.25,35,8.75`,
+      `${orderno},2026-03-04,A,2,fru,F02,Mango,1,Kg,1,120,120`,
       '',
     ]);
+    // An item sold by count has no weight.
+    const bunches = Number(
+      (await svc.post(saveOrder(order([line('V03', '3', 'Bunch'), line('F02', '1', 'Kg')], { ordertobedelivered: 'sameday' }))))
+        .body,
+    );
+    expect(records((await download(EXPORT_PATHS.lines, 'from=2026-03-04&to=2026-03-04')).body)).toContain(
+      `${bunches},2026-03-04,A,1,veg,V03,Coriander,3,Bunch,,18.5,55.5`,
+    );
     expect(records((await download(EXPORT_PATHS.lines, 'from=2026-03-05&to=2026-03-09')).body)).toHaveLength(2);
+  });
+
+  it('opens in a spreadsheet as it reads: mobile numbers as typed, as text; numbers as numbers; Kg beside the quantity; formulas inert', async () => {
+    const typed = ['09822012345', '+91 98220 12345', '+919822012345', '9876543210'];
+    const placed = [];
+    for (const mobile of typed) placed.push(await place({ ordertobedelivered: 'sameday', mobile }));
+    const attack = await place({ ordertobedelivered: 'sameday', contactperson: '=HYPERLINK("http://evil.example","x")' });
+    const cancelled = placed[1]!;
+    await svc.post({ command: 'deskstatus', orderno: String(cancelled), action: 'cancel', reason: 'away' }, { cookie });
+    const q = 'from=2026-03-04&to=2026-03-04';
+    const sheets = await openCsvInCalc({
+      orders: (await download(EXPORT_PATHS.orders, q)).rawPayload,
+      lines: (await download(EXPORT_PATHS.lines, q)).rawPayload,
+    });
+
+    const [head, ...orders] = sheets.orders!;
+    const column = (name: string) => head!.findIndex((c) => c.text === name);
+    expect(head!.map((c) => c.text)).toContain('Cancelled (to pay as ordered)');
+    // Calc leaves the empty cells at a row's end out.
+    const cell = (row: number, name: string): SheetCell => orders[row]![column(name)] ?? { type: '', text: '' };
+    // Every mobile number is text, as typed, leading 0 and +91 kept; its normal form beside it, text too.
+    expect(orders.map((_, i) => [cell(i, 'Mobile').type, cell(i, 'Mobile').text])).toEqual(
+      [...typed, '9876543210'].map((m) => ['string', m]),
+    );
+    expect(orders.map((_, i) => [cell(i, 'Mobile (normal form)').type, cell(i, 'Mobile (normal form)').text])).toEqual(
+      ['9822012345', '9822012345', '9822012345', '9876543210', '9876543210'].map((m) => ['string', m]),
+    );
+    // Numbers are numbers; the cancelled order has nothing to pay, its ordered amount apart.
+    expect(orders.map((_, i) => ['Order no.', 'Items', 'Total', 'To pay'].map((n) => cell(i, n).number))).toEqual([
+      [placed[0], 2, 128, 128],
+      [cancelled, 2, 128, 0],
+      [placed[2], 2, 128, 128],
+      [placed[3], 2, 128, 128],
+      [attack, 2, 128, 128],
+    ]);
+    expect(orders.map((_, i) => cell(i, 'Cancelled (to pay as ordered)').number)).toEqual([
+      undefined,
+      128,
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    // What the customer typed stays text: nothing of it runs.
+    expect(cell(4, 'Customer')).toEqual({ type: 'string', text: `'=HYPERLINK("http://evil.example","x")` });
+    expect(orders.flat().filter((c) => c.formula && !/^of:="[^"]*"$/.test(c.formula))).toEqual([]);
+
+    const [lineHead, ...lines] = sheets.lines!;
+    const at = (name: string) => lineHead!.findIndex((c) => c.text === name);
+    expect(
+      lines.slice(0, 2).map((l) => ['Quantity', 'Unit', 'Kg', 'Price', 'Amount'].map((n) => l[at(n)]!.number ?? l[at(n)]!.text)),
+    ).toEqual([
+      [250, 'gm', 0.25, 35, 8.75],
+      [1, 'Kg', 1, 120, 120],
+    ]);
   });
 
   it('writes a range of many pages whole, each order once, in order', async () => {

@@ -3,14 +3,21 @@
  * dates as CSV. GET routes a link can download, behind the same staff access
  * as the desk's commands; the file is written a page of orders at a time, so
  * a long range neither sits whole in memory nor holds the database.
+ *
+ * Written to read right in a spreadsheet: mobile numbers as text, as the
+ * customer typed them (a leading 0 or +91 kept) with their normal form
+ * beside them; a line's weight in Kg beside the quantity as chosen; a
+ * cancelled order nothing to pay, its amount as ordered in a column of its own.
  */
 import fp from 'fastify-plugin';
 import { Readable } from 'node:stream';
 import { z } from 'zod';
 import { BASE_PATH } from '../../../protocol/commands.js';
 import type { ExportKey, ExportPage, LineExportRow, OrderExportRow, Store } from '../db/store.js';
+import { soldByWeight, weightFactor } from '../../../protocol/amounts.js';
 import { refuse } from '../replies.js';
-import { CSV_BOM, csvRow } from '../rules/csv.js';
+import { CSV_BOM, csvRow, keptText, type CsvValue } from '../rules/csv.js';
+import { mobileKey } from '../rules/mobile.js';
 import { isCalendarDate } from '../rules/shopTime.js';
 
 export const EXPORT_PATHS = { orders: `${BASE_PATH}/desk/orders.csv`, lines: `${BASE_PATH}/desk/lines.csv` } as const;
@@ -21,11 +28,10 @@ const PAGE_ORDERS = 500;
 const date = z.string().refine(isCalendarDate, 'expected YYYY-MM-DD');
 const range = z.object({ from: date, to: date }).refine((r) => r.from <= r.to, 'from is after to');
 
-type Cell = string | number;
 interface Export<Row> {
   name: string;
   header: readonly string[];
-  cells(row: Row): Cell[];
+  cells(row: Row): CsvValue[];
   page(store: Store, from: string, to: string, after?: ExportKey): Promise<ExportPage<Row>>;
 }
 
@@ -39,6 +45,7 @@ const orders: Export<OrderExportRow> = {
     'Status',
     'Customer',
     'Mobile',
+    'Mobile (normal form)',
     'Flat no.',
     'Apartment or society',
     'House no.',
@@ -52,6 +59,7 @@ const orders: Export<OrderExportRow> = {
     'Next-day discount %',
     'Discount',
     'To pay',
+    'Cancelled (to pay as ordered)',
   ],
   cells: (o) => [
     o.orderno,
@@ -60,7 +68,8 @@ const orders: Export<OrderExportRow> = {
     o.day,
     o.status,
     o.contactperson,
-    o.mobile,
+    keptText(o.mobile),
+    keptText(mobileKey(o.mobile)),
     o.flatno,
     o.apartsoc,
     o.houseno,
@@ -73,10 +82,17 @@ const orders: Export<OrderExportRow> = {
     o.totamt,
     o.nextdaydisc,
     o.discount,
-    o.topay,
+    o.status === 'CAN' ? 0 : o.topay,
+    o.status === 'CAN' ? o.topay : '',
   ],
   page: (store, from, to, after) => store.exportOrders(from, to, PAGE_ORDERS, after),
 };
+
+/** A line's weight in Kg (500 gm is 0.5); none for a line of an item sold by count. */
+function kgOf({ qty, uom }: Pick<LineExportRow, 'qty' | 'uom'>): number | '' {
+  const kg = uom === 'gm' || soldByWeight(uom) ? weightFactor(qty, uom) : NaN;
+  return Number.isFinite(kg) ? kg : '';
+}
 
 const lines: Export<LineExportRow> = {
   name: 'order-lines',
@@ -90,10 +106,24 @@ const lines: Export<LineExportRow> = {
     'Item',
     'Quantity',
     'Unit',
+    'Kg',
     'Price',
     'Amount',
   ],
-  cells: (l) => [l.orderno, l.deliverydate, l.status, l.lineno + 1, l.categ, l.itemid, l.desc, l.qty, l.uom, l.price, l.amt],
+  cells: (l) => [
+    l.orderno,
+    l.deliverydate,
+    l.status,
+    l.lineno + 1,
+    l.categ,
+    l.itemid,
+    l.desc,
+    l.qty,
+    l.uom,
+    kgOf(l),
+    l.price,
+    l.amt,
+  ],
   page: (store, from, to, after) => store.exportLines(from, to, PAGE_ORDERS, after),
 };
 

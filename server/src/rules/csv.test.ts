@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvCell, csvRow } from './csv.js';
+import { csvCell, csvRow, keptText } from './csv.js';
 
 describe('CSV cells', () => {
   it.each([
@@ -24,6 +24,13 @@ describe('CSV cells', () => {
     ['a negative number, which is no text to run', -5, '-5'],
     ['nothing', null, ''],
     ['absent', undefined, ''],
+    ['text kept as written', keptText('09822012345'), '"=""09822012345"""'],
+    ['text kept as written, with a sign', keptText('+91 98220 12345'), '"=""+91 98220 12345"""'],
+    ['text kept as written, with quotes', keptText('9"8'), '"=""9""""8"""'],
+    ['text kept as written, a formula in it', keptText('=1+1'), '"=""=1+1"""'],
+    ['empty text kept as written', keptText(''), '"="""""'],
+    ['text kept with a line break, as other text', keptText('=a\nb'), `"'=a\nb"`],
+    ['text kept too long for a literal, as other text', keptText('9'.repeat(256)), '9'.repeat(256)],
   ])('%s', (_name, value, cell) => expect(csvCell(value)).toBe(cell));
 });
 

@@ -10,15 +10,38 @@ export const CSV_BOM = '\uFEFF';
 const FORMULA_START = /^[=+\-@]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
+/**
+ * Text a spreadsheet must keep as written where it would read it as a number
+ * and drop what makes it a phone number ("09822012345", "+919822012345"). A
+ * CSV cell carries no type, so it goes as a formula of one string literal,
+ * ="09822012345", which every spreadsheet shows as that text: nothing of the
+ * text is run (its quotes are doubled inside the literal). Text a literal
+ * cannot hold (a line break, more than 255 characters) goes as other text.
+ */
+export interface KeptText {
+  kept: string;
+}
+export const keptText = (text: string): KeptText => ({ kept: text });
+
+const LITERAL_MAX = 255;
+
+export type CsvValue = string | number | KeptText | null | undefined;
+
 /** One cell: a number as it reads, text with a formula's first sign made inert (a leading apostrophe), quoted when it must be. */
-export function csvCell(value: string | number | null | undefined): string {
+export function csvCell(value: CsvValue): string {
   if (value === null || value === undefined) return '';
+  if (typeof value === 'object') {
+    const text = value.kept;
+    if (text.length > LITERAL_MAX || /[\r\n]/.test(text)) return csvCell(text);
+    const literal = `="${text.replace(/"/g, '""')}"`;
+    return `"${literal.replace(/"/g, '""')}"`;
+  }
   if (typeof value === 'number') return Number.isFinite(value) ? shortestDecimal(value) : '';
   const text = FORMULA_START.test(value) ? `'${value}` : value;
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 /** One record: its cells joined by commas, ended by CRLF. */
-export function csvRow(values: readonly (string | number | null | undefined)[]): string {
+export function csvRow(values: readonly CsvValue[]): string {
   return `${values.map(csvCell).join(',')}\r\n`;
 }

@@ -1,16 +1,24 @@
 /**
  * The parameters page: announcements, share discount, next-day discount,
- * minimum order and rate list. The service keeps only simple markup in the
+ * minimum order and rate list, and the shop's own details that the orders
+ * desk prints on its slips and sheets. The service keeps only simple markup in the
  * announcements; the page shows them as the phones do, from what it kept.
  */
 import '../../../styles/backoffice.css';
-import { paramErrors, passes, type ParamFields } from '../../../../protocol/deskRules';
+import { paramErrors, passes, SHOP_PARAMS, type ParamFields } from '../../../../protocol/deskRules';
 import type { AppParams } from '../../../../protocol/types';
 import { byId, setText } from '../../toolkit/dom';
 import { showPage } from '../screen';
 import { deskChange, deskQuery, fieldValue, linkMessages, onSubmit, setFieldValue, showErrors, startDeskPage } from './form';
 
-const FIELDS: readonly (keyof ParamFields)[] = ['appupdates', 'sharediscount', 'nextdaydisc', 'minorder', 'rateid'];
+const FIELDS: readonly (keyof ParamFields)[] = [
+  'appupdates',
+  'sharediscount',
+  'nextdaydisc',
+  'minorder',
+  'rateid',
+  ...SHOP_PARAMS,
+];
 const form = (): HTMLFormElement => byId<HTMLFormElement>('frmparams');
 
 /** The announcements as the service keeps them (sanitised on save), shown as markup, as on the phones. */

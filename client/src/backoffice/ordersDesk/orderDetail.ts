@@ -2,7 +2,7 @@
  * One order on the desk: its packing slip (what prints), what the desk knows
  * of it, its history, and the status changes its status allows.
  */
-import type { DeskOrderDetail, DeskStatusAnswer } from '../../../../protocol/desk';
+import type { DeskOrderDetail, DeskSlip, DeskStatusAnswer } from '../../../../protocol/desk';
 import { allows, type DeskAction } from '../../../../protocol/orderStatus';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, setText } from '../../toolkit/dom';
@@ -10,6 +10,8 @@ import { showPage } from '../screen';
 import { announce, ask, desk, deskNews } from './deskState';
 import { statusBadge } from './orderRows';
 import { addressLines, dateText, dayText, placedFull, priceText, qtyText, rupees, STATUS_LABEL } from './ordersRules';
+import { printSheet } from './print';
+import { refreshShop } from './shop';
 
 /** The page the order was opened from, to go back to. */
 let cameFrom = 'pgdeskorders';
@@ -23,23 +25,26 @@ export function showOrder(orderno: number): void {
       return;
     }
     if (desk.unseen.delete(orderno)) announce('unseen');
+    refreshShop();
     setText('lbldeskordermsg', '');
     renderOrder(order);
     showPage('pgdeskorder');
   });
 }
 
-function renderOrder(o: DeskOrderDetail): void {
-  desk.open = o;
-  setText('lbldeskorderno', o.orderno);
-  byId('lbldeskorderstatus').replaceWith(Object.assign(statusBadge(o.status), { id: 'lbldeskorderstatus' }));
-
-  setText('lblslipno', o.orderno);
-  setText('lblslipdate', dateText(o.deliverydate));
-  setText('lblslipname', o.contactperson);
-  setText('lblslipmobile', o.mobile);
-  byId('lblslipaddress').replaceChildren(...addressLines(o).map((line) => el('span', { text: line })));
-  byId('tbdslip').replaceChildren(
+/** Fills a packing slip (the order page's, or a copy of it in a batch) with an order. */
+export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
+  const part = (name: string): HTMLElement => {
+    const found = slip.querySelector<HTMLElement>(`[data-part="${name}"]`);
+    if (!found) throw new Error(`The packing slip has no part "${name}".`);
+    return found;
+  };
+  part('no').textContent = String(o.orderno);
+  part('date').textContent = dateText(o.deliverydate);
+  part('name').textContent = o.contactperson;
+  part('mobile').textContent = o.mobile;
+  part('address').replaceChildren(...addressLines(o).map((line) => el('span', { text: line })));
+  part('lines').replaceChildren(
     ...o.lines.map((l) =>
       el(
         'tr',
@@ -51,11 +56,18 @@ function renderOrder(o: DeskOrderDetail): void {
       ),
     ),
   );
-  setText('lblsliptotal', rupees(o.totamt));
-  byId('trslipdiscount').hidden = o.day !== 'nextday';
-  setText('lblslippercent', o.nextdaydisc);
-  setText('lblslipdiscount', `−${rupees(o.discount)}`);
-  setText('lblsliptopay', rupees(o.topay));
+  part('total').textContent = rupees(o.totamt);
+  part('discountrow').hidden = o.day !== 'nextday';
+  part('percent').textContent = o.nextdaydisc;
+  part('discount').textContent = `−${rupees(o.discount)}`;
+  part('topay').textContent = rupees(o.topay);
+}
+
+function renderOrder(o: DeskOrderDetail): void {
+  desk.open = o;
+  setText('lbldeskorderno', o.orderno);
+  byId('lbldeskorderstatus').replaceWith(Object.assign(statusBadge(o.status), { id: 'lbldeskorderstatus' }));
+  fillSlip(byId('dvslip'), o);
 
   setText('lbldeskplaced', placedFull(o.placedat));
   setText(
@@ -118,7 +130,7 @@ export function bindOrderPage(): void {
   );
   onTap(
     'btndeskprint',
-    guarded(() => window.print()),
+    guarded(() => printSheet()),
   );
   onTap(
     'btndeskdispatch',

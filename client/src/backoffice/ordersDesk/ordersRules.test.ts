@@ -12,6 +12,9 @@ import {
   placedText,
   priceText,
   rupees,
+  shopContactText,
+  slipChoices,
+  slipsOf,
 } from './ordersRules';
 
 describe('dates on the desk', () => {
@@ -122,4 +125,51 @@ describe('the page title', () => {
     [1, '(1) Orders desk'],
     [12, '(12) Orders desk'],
   ])('with %d unseen orders reads %s', (n, title) => expect(pageTitle('Orders desk', n)).toBe(title));
+});
+
+describe('printing a batch of slips', () => {
+  const row = (orderno: number, area: string, pincode: string, deliveryboy: string): DeskOrderRow =>
+    ({ orderno, area, pincode, deliveryboy }) as DeskOrderRow;
+  // Two areas named alike under two PIN codes are two areas; areas without a delivery boy go together.
+  const slips = [
+    row(1, 'Camp', '411001', 'Imran'),
+    row(2, 'Baner', '411045', 'Ravi'),
+    row(3, 'Camp', '411002', ''),
+    row(4, 'Camp', '411001', 'Imran'),
+    row(5, 'Aundh', '411007', ''),
+  ];
+  const choices = slipChoices(slips);
+
+  it('offers all of the day’s slips, then each area and each delivery boy as they first come, with their counts', () => {
+    expect(choices.map((c) => [c.group, c.title, c.orders])).toEqual([
+      ['', 'All orders', 5],
+      ['area', 'Camp, 411001', 2],
+      ['area', 'Baner, 411045', 1],
+      ['area', 'Camp, 411002', 1],
+      ['area', 'Aundh, 411007', 1],
+      ['boy', 'Imran', 2],
+      ['boy', 'Ravi', 1],
+      ['boy', 'No delivery boy', 2],
+    ]);
+    expect(slipChoices([])).toEqual([{ group: '', key: '', title: 'All orders', orders: 0 }]);
+  });
+
+  it.each([
+    ['All orders', [1, 2, 3, 4, 5]],
+    ['Camp, 411001', [1, 4]],
+    ['Camp, 411002', [3]],
+    ['No delivery boy', [3, 5]],
+  ])('prints the slips of %s in the order they came', (title, orders) => {
+    const choice = choices.find((c) => c.title === title)!;
+    expect(slipsOf(slips, choice).map((s) => s.orderno)).toEqual(orders);
+  });
+
+  it.each([
+    ['020 2612 3456', '27AAPFU0939F1ZV', 'Phone 020 2612 3456 · GSTIN 27AAPFU0939F1ZV'],
+    ['020 2612 3456', '', 'Phone 020 2612 3456'],
+    ['', '27AAPFU0939F1ZV', 'GSTIN 27AAPFU0939F1ZV'],
+    ['', '', ''],
+  ])('heads a slip with phone %j and GSTIN %j as %j', (shopphone, shopgstin, text) =>
+    expect(shopContactText({ shopphone, shopgstin })).toBe(text),
+  );
 });

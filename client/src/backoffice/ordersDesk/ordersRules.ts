@@ -2,6 +2,7 @@
 import { compareSaleUnits, shortestDecimal, WEIGHT_CHOICES, WEIGHT_UOM } from '../../../../protocol/amounts';
 import type { DeskGroup, DeskOrderDetail, DeskOrderRow, DeskPickItem } from '../../../../protocol/desk';
 import { STATUS_LABEL } from '../../../../protocol/orderStatus';
+import type { ShopDetails } from '../../../../protocol/deskRules';
 import type { UnitCount } from '../../../../protocol/types';
 import { addCounts, countsText } from '../rules';
 
@@ -131,4 +132,38 @@ export function ordersText(n: number): string {
 /** "1 new order", "3 new orders" */
 export function newOrdersText(n: number): string {
   return n === 1 ? '1 new order' : `${n} new orders`;
+}
+
+/** The shop's phone and GSTIN in one line of a slip's or sheet's head; empty when it has neither. */
+export function shopContactText({ shopphone, shopgstin }: Pick<ShopDetails, 'shopphone' | 'shopgstin'>): string {
+  return [shopphone && `Phone ${shopphone}`, shopgstin && `GSTIN ${shopgstin}`].filter(Boolean).join(' · ');
+}
+
+/** A batch of slips to print: all of the day's, or one area's, or one delivery boy's. */
+export interface SlipChoice {
+  group: DeskGroup;
+  key: string;
+  title: string;
+  orders: number;
+}
+
+/** The batches a day's slips offer: all of them, then each area and each delivery boy, in the order they first come. */
+export function slipChoices(slips: readonly DeskOrderRow[]): SlipChoice[] {
+  const choices: SlipChoice[] = [{ group: '', key: '', title: 'All orders', orders: slips.length }];
+  for (const group of ['area', 'boy'] as const) {
+    const found = new Map<string, SlipChoice>();
+    for (const slip of slips) {
+      const { key, title } = groupOf(slip, group);
+      const choice = found.get(key) ?? { group, key, title, orders: 0 };
+      choice.orders++;
+      found.set(key, choice);
+    }
+    choices.push(...found.values());
+  }
+  return choices;
+}
+
+/** The slips of a batch, in the order they came. */
+export function slipsOf<R extends DeskOrderRow>(slips: readonly R[], { group, key }: Pick<SlipChoice, 'group' | 'key'>): R[] {
+  return group === '' ? [...slips] : slips.filter((s) => groupOf(s, group).key === key);
 }

@@ -1,20 +1,104 @@
 /**
- * The desk's printed sheets: the day's pick list, the rounds of the day, and
- * one delivery boy's round sheet. Each prints with the browser's own print,
- * the print stylesheet leaving out everything but the sheet.
+ * The desk's printed sheets: the day's packing slips in one batch (all, an
+ * area's or a delivery boy's, on A4 one or two a page or on an 80 mm roll),
+ * the day's pick list, the rounds of the day, and one delivery boy's round
+ * sheet. Each prints with the browser's own print, the print stylesheet
+ * leaving out everything but the sheet.
  */
-import type { DeskDispatchAnswer, DeskPickList, DeskRound, DeskRoundSummary } from '../../../../protocol/desk';
+import type {
+  DeskDispatchAnswer,
+  DeskPickList,
+  DeskRound,
+  DeskRoundSummary,
+  DeskSlip,
+  DeskSlips,
+} from '../../../../protocol/desk';
 import { CATEGS } from '../../../../protocol/commands';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
 import { showPage } from '../screen';
 import { announce, ask, desk } from './deskState';
-import { addressLines, dateText, dayText, ordersText, pickText, pickTotalText, rupees } from './ordersRules';
+import { fillSlip } from './orderDetail';
+import {
+  addressLines,
+  dateText,
+  dayText,
+  ordersText,
+  pickText,
+  pickTotalText,
+  rupees,
+  slipChoices,
+  slipsOf,
+  type SlipChoice,
+} from './ordersRules';
+import { printSheet } from './print';
+import { refreshShop, showShop } from './shop';
 
 const CATEG_TITLE: Record<string, string> = { veg: 'Vegetables', fru: 'Fruits' };
 const tick = (): HTMLTableCellElement => el('td', { className: 'sheet-tick' }, el('span', { className: 'sheet-box' }));
 
+/** The day's slips as the service last answered them, and the batches they offer. */
+let slips: { date: string; all: DeskSlip[]; choices: SlipChoice[] } = { date: '', all: [], choices: [] };
+/** An empty slip to copy for each order of a batch: the order page's, without its ids. */
+let blankSlip: HTMLElement | undefined;
+
+function copyOfSlip(): HTMLElement {
+  if (!blankSlip) {
+    blankSlip = byId('dvslip').cloneNode(true) as HTMLElement;
+    for (const e of [blankSlip, ...blankSlip.querySelectorAll('[id]')]) e.removeAttribute('id');
+  }
+  return blankSlip.cloneNode(true) as HTMLElement;
+}
+
+/** Asks for the date's slips a page at a time; shows them once all have come. */
+export function showSlips(date = desk.date): void {
+  refreshShop();
+  const all: DeskSlip[] = [];
+  const page = (after: number): void =>
+    ask<DeskSlips>({ command: 'deskslips', date, after: after ? String(after) : '' }, (answer) => {
+      all.push(...answer.slips);
+      if (answer.after) page(answer.after);
+      else {
+        slips = { date, all, choices: slipChoices(all) };
+        const select = byId<HTMLSelectElement>('cmbslipsof');
+        const option = (c: SlipChoice): HTMLOptionElement =>
+          Object.assign(el('option', { text: `${c.title} (${ordersText(c.orders)})` }), {
+            value: String(slips.choices.indexOf(c)),
+          });
+        const group = (label: string, of: SlipChoice['group']): HTMLOptGroupElement =>
+          Object.assign(el('optgroup', {}, ...slips.choices.filter((c) => c.group === of).map(option)), { label });
+        select.replaceChildren(option(slips.choices[0]!), group('Areas', 'area'), group('Delivery boys', 'boy'));
+        select.value = '0';
+        setText('lblslipstitle', `Packing slips, ${dayText(date, desk.today, desk.tomorrow)}`);
+        renderSlips();
+        showPage('pgdeskslips');
+      }
+    });
+  page(0);
+}
+
+function renderSlips(): void {
+  const choice = slips.choices[Number(byId<HTMLSelectElement>('cmbslipsof').value)] ?? slips.choices[0]!;
+  const batch = slipsOf(slips.all, choice);
+  byId('dvslips').replaceChildren(
+    ...batch.map((o) => {
+      const slip = copyOfSlip();
+      fillSlip(slip, o);
+      showShop(slip);
+      return slip;
+    }),
+  );
+  setText(
+    'lblslipsnote',
+    batch.length === 0
+      ? 'No orders to pack on this date.'
+      : `${ordersText(batch.length)} of ${dateText(slips.date)}, one slip each; cancelled orders are left out.`,
+  );
+  byId<HTMLButtonElement>('btnslipsprint').disabled = batch.length === 0;
+}
+
 export function showPickList(date = desk.date): void {
+  refreshShop();
   ask<DeskPickList>({ command: 'deskpicklist', date }, (pick) => {
     setText('lblpickdate', dateText(pick.date));
     setText(
@@ -95,6 +179,7 @@ let roundOf = { date: '', deliveryboy: '' };
 
 export function showRound(date: string, deliveryboy: string): void {
   roundOf = { date, deliveryboy };
+  refreshShop();
   ask<DeskRound>({ command: 'deskround', date, deliveryboy }, (round) => {
     const boy = round.deliveryboy || 'No delivery boy';
     setText('lblroundtitle', `${boy}’s round`);
@@ -129,6 +214,19 @@ export function showRound(date: string, deliveryboy: string): void {
 
 export function bindSheets(): void {
   onTap(
+    'btndeskslips',
+    guarded(() => showSlips()),
+  );
+  byId('cmbslipsof').addEventListener('change', guarded(renderSlips));
+  for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="sliplayout"]'))
+    radio.addEventListener(
+      'change',
+      guarded(() => {
+        byId('dvslips').dataset.layout = radio.value;
+      }),
+    );
+  onTap('btnslipsprint', guarded(printSheet));
+  onTap(
     'btndeskpick',
     guarded(() => showPickList()),
   );
@@ -153,9 +251,5 @@ export function bindSheets(): void {
       });
     }),
   );
-  for (const b of document.querySelectorAll<HTMLElement>('[data-print]'))
-    onTap(
-      b,
-      guarded(() => window.print()),
-    );
+  for (const b of document.querySelectorAll<HTMLElement>('[data-print]')) onTap(b, guarded(printSheet));
 }

@@ -52,7 +52,17 @@ export function paramsOf(rows: readonly { name: string; value: string }[]): AppP
 
 export type ItemRow = Omit<DeskItem, 'instock' | 'pos'> & { instock: number };
 
-export const PARAM_NAMES: readonly (keyof DeskParams)[] = ['appupdates', 'sharediscount', 'nextdaydisc', 'minorder', 'rateid'];
+export const PARAM_NAMES: readonly (keyof DeskParams)[] = [
+  'appupdates',
+  'sharediscount',
+  'nextdaydisc',
+  'minorder',
+  'rateid',
+  'shopname',
+  'shopaddress',
+  'shopphone',
+  'shopgstin',
+];
 
 /** The fields whose values differ, before and after. */
 export function differences<T extends object>(before: T, after: Partial<T>): { before: Partial<T>; after: Partial<T> } {

@@ -429,6 +429,16 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `,
     );
   },
+
+  // 16: the shop's own name, address, phone and GSTIN for the desk's slips and sheets.
+  async (sql, { params }) => {
+    for (const name of ['shopname', 'shopaddress', 'shopphone', 'shopgstin'] as const)
+      await sql.run(
+        `INSERT INTO app_param (name, pos, value) VALUES ($1, (SELECT COALESCE(MAX(pos), -1) + 1 FROM app_param), $2)
+         ON CONFLICT (name) DO NOTHING`,
+        [name, JSON.stringify(params[name])],
+      );
+  },
 ];
 
 /** Brings the schema up to date; one service at a time, the others wait for it (an advisory lock). */

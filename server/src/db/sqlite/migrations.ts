@@ -416,6 +416,16 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX order_line_po ON order_line (purordno, version) WHERE purordno IS NOT NULL;
     `);
   },
+
+  // 16: the shop's own name, address, phone and GSTIN, which the desk prints on its slips and
+  // sheets, from the settings' start values. A database made since they were settings has them.
+  (db, { params }) => {
+    const insert = db.prepare(
+      'INSERT OR IGNORE INTO app_param (name, pos, value) VALUES (?, (SELECT COALESCE(MAX(pos), -1) + 1 FROM app_param), ?)',
+    );
+    for (const name of ['shopname', 'shopaddress', 'shopphone', 'shopgstin'] as const)
+      insert.run(name, JSON.stringify(params[name]));
+  },
 ];
 
 /**

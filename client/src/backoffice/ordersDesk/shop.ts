@@ -1,0 +1,33 @@
+/**
+ * The shop's own name, address, phone and GSTIN at the head of every slip
+ * and sheet, as the parameters page keeps them. Each printable view asks for
+ * them again as it opens, so a change made meanwhile prints at once.
+ */
+import { SHOP_PARAMS, type ShopDetails } from '../../../../protocol/deskRules';
+import { ask } from './deskState';
+import { shopContactText } from './ordersRules';
+
+let shop: ShopDetails = { shopname: 'Kovira', shopaddress: '', shopphone: '', shopgstin: '' };
+
+/** Writes the shop's details into every place for them ([data-shop]) within a part of the page. */
+export function showShop(root: ParentNode = document): void {
+  const texts: Record<string, string> = {
+    name: shop.shopname,
+    address: shop.shopaddress,
+    contact: shopContactText(shop),
+    line: [shop.shopaddress.replace(/\s*\n\s*/g, ', '), shopContactText(shop)].filter(Boolean).join(' · '),
+  };
+  for (const place of root.querySelectorAll<HTMLElement>('[data-shop]')) {
+    const text = texts[place.dataset.shop ?? ''] ?? '';
+    place.textContent = text;
+    place.hidden = text === '';
+  }
+}
+
+/** Asks for the shop's details and writes them into the page. */
+export function refreshShop(): void {
+  ask<Record<string, unknown>>({ command: 'deskparams' }, (params) => {
+    shop = Object.fromEntries(SHOP_PARAMS.map((name) => [name, String(params[name] ?? '')])) as ShopDetails;
+    showShop();
+  });
+}
