@@ -82,17 +82,17 @@ describe('text fields', () => {
   const tricky = ["Robert'); DROP TABLE cust_order;--", 'O"Brien % _ \\ end', 'मीरा जोशी 🍅 Ünïcödé', '  spaced  out  '];
 
   it.each(tricky)('%j is stored exactly as sent', async (text) => {
-    const res = await svc.post(
-      saveOrder(order([line('F02', '1', 'Kg', { desc: text })], { contactperson: text, address1: text })),
-    );
+    const res = await svc.post(saveOrder(order([line('F02', '1', 'Kg')], { contactperson: text, address1: text })));
     expect(res.body).toMatch(/^\d+$/);
     expect((await svc.rows('SELECT contactperson, address1 FROM cust_order'))[0]).toEqual({
       contactperson: text,
       address1: text,
     });
+    // The customer's words go into the contact and address; a line keeps the shop's own name for its item.
     expect((await svc.rows('SELECT v."desc" FROM order_line l JOIN item_version v ON v.id = l.version'))[0]).toEqual({
-      desc: text,
+      desc: 'Mango',
     });
+    expect((await svc.post(saveOrder(order([line('F02', '1', 'Kg', { desc: text })])))).body).toBe('F');
     await svc.post({ command: 'sharefeedback', usermobileno: text.slice(0, 15), feedback: text });
     expect((await svc.rows('SELECT usermobileno, feedback FROM feedback'))[0]).toEqual({
       usermobileno: text.slice(0, 15),
