@@ -416,6 +416,15 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX order_line_po ON order_line (purordno, version) WHERE purordno IS NOT NULL;
     `);
   },
+
+  // 16: an order keeps the phone's own key for it, so a resend is answered with its number.
+  // Older phones send none; NULLs never collide in a unique index.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN orderkey TEXT;
+      CREATE UNIQUE INDEX cust_order_orderkey ON cust_order (orderkey);
+    `);
+  },
 ];
 
 /**
