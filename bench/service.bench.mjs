@@ -126,6 +126,7 @@ const place = groupCommit(raw, () => {
       clientdate: '2026-03-04',
       received_at: new Date().toISOString(),
       mobile_digits: mobileKey(hdr.mobile),
+      orderkey: null,
     }).lastInsertRowid,
   );
   rows.forEach((l, lineno) => writeLine(l, orderno, lineno));

@@ -241,7 +241,7 @@ describe('behind a TLS reverse proxy', () => {
     ['trusted, it tells each client apart', { KOVIRA_TRUST_PROXY: '127.0.0.1' }, 200],
     ['not trusted, a forged X-Forwarded-For does not escape the limit', {}, 429],
   ])('%s for the limits per address', async (_name, env, second) => {
-    const limited = await startTestService({ KOVIRA_LIMIT_QUERIES: '1/1m', ...env });
+    const limited = await startTestService({ KOVIRA_LIMIT_QUERIES_PER_ADDRESS: '1/1m', ...env });
     onTestFinished(() => limited.close());
     const ask = (client: string) =>
       limited.post({ command: 'getorderstatus', orderno: '1' }, { headers: { 'x-forwarded-for': client } });

@@ -74,11 +74,18 @@ export interface Settings {
   limits: {
     /** Failed staff sign-ins per client address and per user name; failed set-ups per address. */
     signin: Rate | null;
-    /** Customer requests per client address: orders, feedback, referrals, order status and points queries. */
+    /**
+     * Customer requests taken per household (rules/limits.ts): orders placed, feedback stored,
+     * referrals recorded, order status and points queries answered.
+     */
     orders: Rate | null;
     feedback: Rate | null;
     referrals: Rate | null;
     queries: Rate | null;
+    /** The same, per client address, for however many households behind it. */
+    perAddress: Record<CustomerLimit, Rate | null>;
+    /** Customer requests refused (an order refused, a malformed request) per client address. */
+    refused: Rate | null;
     /** Pictures uploaded on the desk per staff member. */
     pictures: Rate | null;
   };
@@ -90,6 +97,9 @@ export interface Settings {
   /** The shop's time zone (an IANA name such as "Asia/Kolkata"). */
   timeZone: string;
 }
+
+/** The limits of customer commands. */
+export type CustomerLimit = 'orders' | 'feedback' | 'referrals' | 'queries';
 
 /** So many requests within so many milliseconds. */
 export interface Rate {
@@ -235,11 +245,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     timeouts: readTimeouts(env),
     limits: {
       signin: rate('KOVIRA_LIMIT_SIGNIN', env.KOVIRA_LIMIT_SIGNIN, '10/15m'),
-      // Generous for a household, and for a few behind one address.
+      // Generous for a household; an address may hold hundreds of them behind a carrier's NAT.
       orders: rate('KOVIRA_LIMIT_ORDERS', env.KOVIRA_LIMIT_ORDERS, '30/1h'),
       feedback: rate('KOVIRA_LIMIT_FEEDBACK', env.KOVIRA_LIMIT_FEEDBACK, '20/1h'),
       referrals: rate('KOVIRA_LIMIT_REFERRALS', env.KOVIRA_LIMIT_REFERRALS, '30/1h'),
       queries: rate('KOVIRA_LIMIT_QUERIES', env.KOVIRA_LIMIT_QUERIES, '300/1h'),
+      perAddress: {
+        orders: rate('KOVIRA_LIMIT_ORDERS_PER_ADDRESS', env.KOVIRA_LIMIT_ORDERS_PER_ADDRESS, '300/1h'),
+        feedback: rate('KOVIRA_LIMIT_FEEDBACK_PER_ADDRESS', env.KOVIRA_LIMIT_FEEDBACK_PER_ADDRESS, '200/1h'),
+        referrals: rate('KOVIRA_LIMIT_REFERRALS_PER_ADDRESS', env.KOVIRA_LIMIT_REFERRALS_PER_ADDRESS, '300/1h'),
+        queries: rate('KOVIRA_LIMIT_QUERIES_PER_ADDRESS', env.KOVIRA_LIMIT_QUERIES_PER_ADDRESS, '3000/1h'),
+      },
+      // Above the orders' ceiling: a day's refusals of a busy address are no flood.
+      refused: rate('KOVIRA_LIMIT_REFUSED', env.KOVIRA_LIMIT_REFUSED, '600/1h'),
       // A shop's whole catalogue in one sitting, not a flood of the pictures folder.
       pictures: rate('KOVIRA_LIMIT_PICTURES', env.KOVIRA_LIMIT_PICTURES, '120/10m'),
     },

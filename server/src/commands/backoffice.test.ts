@@ -293,7 +293,7 @@ describe('a day of 20,000 orders', () => {
     // In batches: all at once, the last would wait past a pool's time-out for a connection on a slow machine.
     const orders: number[] = [];
     for (let i = 0; i < 20_000; i += 500) {
-      orders.push(...(await Promise.all(Array.from({ length: 500 }, () => store.placeOrder(check.order)))));
+      orders.push(...(await Promise.all(Array.from({ length: 500 }, async () => (await store.placeOrder(check.order)).orderno))));
     }
 
     const record = {

@@ -25,9 +25,10 @@ export const communityCommands = {
       shareddiscount: decimalText,
       clientdate,
     }),
-    async handler(fields, { store }) {
+    async handler(fields, { store, request }) {
       const reward = Number((await store.appParams()).sharediscount);
       const saved = await store.saveReferral({ ...fields, reward: Number.isFinite(reward) && reward > 0 ? reward : 0 });
+      request.taken = saved;
       return saved ? ANSWER.accepted : ANSWER.notAccepted;
     },
   }),

@@ -25,8 +25,10 @@ export const orderCommands = {
         request.log.info({ refusal: check.refusal }, 'order refused');
         return ANSWER.orderRefused;
       }
-      const orderno = await store.placeOrder(check.order);
-      request.log.info({ orderno }, 'order placed');
+      const { orderno, resent } = await store.placeOrder(check.order);
+      // A resend places nothing, so takes nothing of the limits.
+      request.taken = !resent;
+      request.log.info({ orderno }, resent ? 'order sent again' : 'order placed');
       return String(orderno);
     },
   }),

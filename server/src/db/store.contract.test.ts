@@ -47,6 +47,10 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await place('order by count', [line('V03', '3', 'Bunch'), line('V02', '250', 'gm'), line('F02', '1', 'Kg')], {
     ordertobedelivered: 'sameday',
   });
+  // The phone sends an order again with its key when it heard no answer: the first order's number, nothing placed.
+  const keyed = { ...saveOrder(order([line('F02', '2', 'Kg')])), orderkey: 'walk-order-0001' };
+  const placed = await ask('order with its key', keyed, false);
+  expect(await ask('order sent again', keyed, false), 'the number of the order first sent').toBe(placed);
   await place('order changed price', [line('V01', '1', 'Kg', { price: 1, amt: 1 })]);
   await place('order unserved area', [line('F02', '1', 'Kg')], { area: 'Nowhere' });
   await ask('status of order', { command: 'getorderstatus', orderno: o1 }, false);
@@ -190,6 +194,8 @@ function expected(step: string, { status, body }: Answer): void {
   switch (step) {
     case 'order weights':
     case 'order by count':
+    case 'order with its key':
+    case 'order sent again':
       return void expect(body, step).toMatch(/^\d+$/);
     case 'order changed price':
     case 'order unserved area':

@@ -78,8 +78,8 @@ export interface NewOrder {
   clientdate: Text;
   /**
    * The phone's own key for the order (8 to 64 of A-Z, a-z, 0-9, "-", "_"), the same on every
-   * resend of it; absent from older phones. Not yet acted on: a repeated key is to be answered
-   * with the number of the order first placed with it, placing nothing.
+   * resend of it; absent from older phones. A repeated key is answered with the number of the
+   * order first placed with it, placing nothing.
    */
   orderkey?: Text;
 }
@@ -144,9 +144,20 @@ export interface StatusChangeRequest {
 export type StatusChangeResult =
   { done: true; orderno: number; from: StoredStatus; to: StoredStatus } | { done: false; orderno: number; reason: string };
 
+export interface PlacedOrder {
+  orderno: number;
+  /** The key was known: the order was placed before, and nothing was written now. */
+  resent: boolean;
+}
+
 export interface OrderStore {
-  /** Stores the order whole; returns its number. */
-  placeOrder(order: NewOrder): Promise<number>;
+  /**
+   * Stores the order whole and returns its number; or, for an order key stored already, the
+   * number of the order placed with it, writing nothing (`resent`).
+   */
+  placeOrder(order: NewOrder): Promise<PlacedOrder>;
+  /** The number of the order placed with this key, if any. */
+  orderOfKey(orderkey: Text): Promise<number | undefined>;
   orderStatus(orderno: number): Promise<OrderStatus>;
   /**
    * Marks a dispatched order delivered, from the command-line staff tool, through the one status
@@ -251,8 +262,27 @@ export interface OrderDeskStore {
   watchDesk(listener: DeskListener): () => void;
 }
 
+/** One counter of a per-client limit: so many within fixed windows of so many ms. */
+export interface LimitCount {
+  key: string;
+  max: number;
+  windowMs: number;
+}
+
+/** The counters of the per-client limits (plugins/rateLimit.ts), shared by every process of the store. */
+export interface LimitStore {
+  /**
+   * Counts one against each of `take` and checks that each of `check` is below its max, all in
+   * their windows of `now`, all or nothing: undefined when taken, else the ms until the window
+   * of the first counter at its max ends (nothing counted).
+   */
+  countLimits(take: readonly LimitCount[], check: readonly LimitCount[], now: number): Promise<number | undefined>;
+  /** Gives back one of each of `giveBack` counted in the windows of `countedAt`, and counts one against each of `add`. */
+  settleLimits(giveBack: readonly LimitCount[], add: readonly LimitCount[], countedAt: number): Promise<void>;
+}
+
 export interface Store
-  extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore, DeskStore {
+  extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore, DeskStore, LimitStore {
   /** Writes and commits a row of its own: resolves when the database takes writes, rejects when it does not. */
   checkWrite(): Promise<void>;
   /** Tells the desks of every process of an event that is no write of the store's (sessions ended). */

@@ -1,10 +1,19 @@
 /**
  * Limits on the commands that name one in their definition (`limit`), in one
  * preHandler hook after the access check, answered 429 with Retry-After.
- * Windows are counted by @fastify/rate-limit, per client address unless said.
  *
  * Customer commands (orders, feedback, referrals, status and points
- * queries): so many requests per window from one address.
+ * queries): so many taken per window from one household, and from one
+ * address (rules/limits.ts says which counters). The counters are the
+ * store's, so every process of a PostgreSQL store counts together. A request
+ * is counted before its handler runs and given back when it was not taken
+ * (refused, malformed, failed, or an order sent again with its key), which
+ * counts it against the address's refused requests instead. An order sent
+ * again with a key already placed is answered even over the limits: it
+ * places nothing.
+ *
+ * Staff sign-in and set-up windows are counted by @fastify/rate-limit in
+ * each process's memory, per client address unless said.
  *
  * Staff sign-in, set-up and the own-password change (its current password):
  * at most so many failed attempts per window from one address, and (sign-in,
@@ -23,9 +32,12 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isKnownDevice } from '../auth/devices.js';
 import { FailedAttempts } from '../auth/failures.js';
+import { isOrderKey } from '../../../protocol/orderRules.js';
 import type { Limit } from '../commands/types.js';
+import type { LimitCount } from '../db/store.js';
 import { tooMany } from '../replies.js';
-import type { Rate, Settings } from '../settings.js';
+import { customerCounts } from '../rules/limits.js';
+import type { CustomerLimit, Rate, Settings } from '../settings.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -35,6 +47,13 @@ declare module 'fastify' {
     knownDevice: boolean;
     /** The keys a staff attempt counts against: its address, and the member's name unless from a known device. */
     attemptKeys: string[] | null;
+    /**
+     * Whether a customer command was taken, as its handler tells where its answer does not: by
+     * default a 2xx answer other than the command's field refusal is.
+     */
+    taken: boolean | null;
+    /** What a customer command was counted against, and when. */
+    customerCount: { take: LimitCount[]; refused: LimitCount[]; at: number } | null;
   }
 }
 
@@ -61,14 +80,10 @@ export const rateLimits = fp<{ settings: Settings }>(
     app.decorateRequest('attempt', null);
     app.decorateRequest('knownDevice', false);
     app.decorateRequest('attemptKeys', null);
+    app.decorateRequest('taken', null);
+    app.decorateRequest('customerCount', null);
     const { limits } = settings;
     const { store } = app;
-    const customerWindows: Partial<Record<Limit, Limiter>> = {
-      orders: windowOf(app, limits.orders),
-      feedback: windowOf(app, limits.feedback),
-      referrals: windowOf(app, limits.referrals),
-      queries: windowOf(app, limits.queries),
-    };
     // Per address, then per member name.
     const staffWindows = [windowOf(app, limits.signin), windowOf(app, limits.signin, (r) => r.attemptKeys?.[1] ?? '')];
     const failures = new FailedAttempts();
@@ -109,16 +124,46 @@ export const rateLimits = fp<{ settings: Settings }>(
       return undefined;
     }
 
+    /** An order sent again with the key of one placed: answered with its number, counting nothing. */
+    async function isResend(request: FastifyRequest): Promise<boolean> {
+      const key = (request.body as { orderkey?: unknown } | undefined)?.orderkey;
+      return typeof key === 'string' && isOrderKey(key) && (await store.orderOfKey(key)) !== undefined;
+    }
+
+    /** Undefined when the command may go on; else the seconds to wait. */
+    async function customerRequest(request: FastifyRequest, limit: CustomerLimit): Promise<number | undefined> {
+      const counts = customerCounts(limit, request.body, addressOf(request), settings);
+      const at = Date.now();
+      const wait = await store.countLimits(counts.take, counts.refused, at);
+      if (wait === undefined) request.customerCount = { ...counts, at };
+      else if (!(limit === 'orders' && (await isResend(request)))) return wait / 1000;
+      return undefined;
+    }
+
     app.addHook('preHandler', (request, reply, done) => {
       const limit = request.command?.limit;
       if (limit === undefined) return done();
       const staff = STAFF_LIMITS.includes(limit);
-      const window = customerWindows[limit];
-      const check = staff ? staffAttempt(request, limit) : window ? window(request).then(overWindow) : Promise.resolve(undefined);
+      const check = staff ? staffAttempt(request, limit) : customerRequest(request, limit as CustomerLimit);
       check.then((wait) => {
         if (wait === undefined) done();
         else tooMany(reply, wait, staff ? 'too many failed attempts, try again later' : undefined);
       }, done);
+    });
+
+    // What a customer command did not take is given back, and counted as refused.
+    app.addHook('onSend', async (request, reply, payload) => {
+      const counted = request.customerCount;
+      if (counted === null) return payload;
+      request.customerCount = null;
+      const taken = request.taken ?? (reply.statusCode < 300 && payload !== request.command?.fieldRefusal);
+      // Counters out of reach cost this answer nothing: at worst a request counted that was not taken.
+      if (!taken) {
+        await store
+          .settleLimits(counted.take, counted.refused, counted.at)
+          .catch((err: unknown) => request.log.warn({ err }, 'limit counters not settled'));
+      }
+      return payload;
     });
 
     // The handler has told how a staff attempt went.

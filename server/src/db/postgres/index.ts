@@ -15,6 +15,7 @@ import { pgOrderDesk } from './deskOrders.js';
 import { listen } from './listener.js';
 import { migratePg } from './migrations.js';
 import { announcedEvents, DESK_CHANNEL, deskAnnouncer } from './announce.js';
+import { pgLimits } from './limits.js';
 import { pgOrders, pgStatusChanger } from './orders.js';
 import { connect, type Database, type Sql } from './sql.js';
 import { pgStaff } from './staff.js';
@@ -116,6 +117,7 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     ...pgCatalogue(db, snapshot),
     ...pgStaff(db),
     ...pgOrders(db, status, events, others, timeZone, referrals),
+    ...pgLimits(db),
     ...pgBackOffice(db, status),
     ...pgOrderDesk(db, status, events, timeZone),
     tellDesks(event) {

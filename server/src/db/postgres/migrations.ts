@@ -439,6 +439,21 @@ export const PG_MIGRATIONS: PgMigration[] = [
         [name, JSON.stringify(params[name])],
       );
   },
+
+  // 17: the phone's key for an order (a resend answers its number); and the counters of the
+  // per-client limits, shared by every process: one row a key, its count in the window ending
+  // at window_end (ms since the epoch).
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE cust_order ADD COLUMN orderkey TEXT;
+      CREATE UNIQUE INDEX cust_order_orderkey ON cust_order (orderkey);
+      CREATE TABLE limit_count (key TEXT PRIMARY KEY, window_end BIGINT NOT NULL, n INTEGER NOT NULL);
+      CREATE INDEX limit_count_end ON limit_count (window_end);
+      `,
+    );
+  },
 ];
 
 /** Brings the schema up to date; one service at a time, the others wait for it (an advisory lock). */

@@ -25,15 +25,21 @@ const now = (): string => new Date().toISOString();
 const HEADER = ORDER_HEADER_FIELDS;
 
 /**
- * One order whole, as one statement (also the bench's raw loop). A line's item version is the
+ * One order whole, as one statement (also the bench's raw loop). An order key stored already
+ * writes nothing and answers no row: the order placed with it is looked up afterwards, in a
+ * statement of its own, whose snapshot sees it even when another process placed it at the same
+ * moment (ON CONFLICT waits for that one to commit). A line's item version is the
  * one stored already or the one this statement adds (the statement's snapshot sees only the
  * former); a version another process adds at the same moment is in neither, and the order is
  * tried again (`placeOrder`), when it is.
  */
 const ORDER_WRITES = `
   WITH o AS (
-    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date)
-    VALUES (${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21)
+    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey)
+    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text
+    -- A key found already takes no number: ON CONFLICT alone would draw one first.
+    WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
+    ON CONFLICT (orderkey) DO NOTHING
     RETURNING orderno, delivery_date
   ), sent AS (
     SELECT * FROM unnest($22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[], $29::text[],
@@ -41,7 +47,7 @@ const ORDER_WRITES = `
       AS l(categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount, n)
   ), added AS (
     INSERT INTO item_version (itemid, categ, "desc", uom, price, dp)
-    SELECT DISTINCT itemid, categ, "desc", uom, price, dp FROM sent
+    SELECT DISTINCT itemid, categ, "desc", uom, price, dp FROM sent WHERE EXISTS (SELECT FROM o)
     ON CONFLICT DO NOTHING
     RETURNING id, itemid, categ, "desc", uom, price, dp
   ), lines AS (
@@ -76,8 +82,11 @@ export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt =
     column('qtyKg'),
     column('qtyCount'),
     column('amount'),
+    order.orderkey ?? null,
   ];
 }
+
+const OF_KEY_SQL = 'SELECT orderno FROM cust_order WHERE orderkey = $1';
 
 export interface PgStatusChanger {
   /** One change, inside the caller's transaction; it locks the order's row first. */
@@ -156,16 +165,25 @@ export function pgOrders(
   return {
     async placeOrder(order) {
       const place = () => db.row<{ orderno: number; delivery_date: string }>(PLACE_ORDER_SQL, placeOrderValues(order, timeZone));
-      const placed = (await place().catch((err: unknown) => {
+      const placed = await place().catch((err: unknown) => {
         // A version added by another process meanwhile: committed now, so the next snapshot finds it.
         const { code, column } = err as { code?: string; column?: string };
         if (code === '23502' && column === 'version') return place();
         throw err;
-      }))!;
+      });
+      if (placed === undefined) {
+        // Only an order key stored already writes nothing.
+        const known = await db.row<{ orderno: number }>(OF_KEY_SQL, [order.orderkey]);
+        if (known === undefined) throw new Error('order not written, and its key not found');
+        return { orderno: known.orderno, resent: true };
+      }
       const event = { kind: 'order' as const, orderno: placed.orderno, deliverydate: placed.delivery_date };
       events.emit(event);
       others.announce(event);
-      return placed.orderno;
+      return { orderno: placed.orderno, resent: false };
+    },
+    async orderOfKey(orderkey) {
+      return (await db.row<{ orderno: number }>(OF_KEY_SQL, [orderkey]))?.orderno;
     },
     async orderStatus(orderno) {
       return (

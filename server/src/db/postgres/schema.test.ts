@@ -27,7 +27,8 @@ describe('the schema on PostgreSQL', () => {
     expect(await pg.rows('SELECT version FROM schema_version')).toEqual([{ version: MIGRATIONS.length }]);
   });
 
-  it('holds the tables and columns SQLite’s does', async () => {
+  // The limits' counters: SQLite's one process keeps them in memory.
+  it('holds the tables and columns SQLite’s does, and the limits’ counters', async () => {
     const file = openDatabase(':memory:', { params });
     const sqlite = Object.fromEntries(
       file
@@ -37,12 +38,16 @@ describe('the schema on PostgreSQL', () => {
     );
     file.close();
     const columns = await pg.rows<{ table_name: string; column_name: string }>(
-      "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public' AND table_name <> 'schema_version'",
+      "SELECT table_name, column_name FROM information_schema.columns WHERE table_schema = 'public' AND table_name NOT IN ('schema_version', 'limit_count')",
     );
     const postgres: Record<string, string[]> = {};
     for (const c of columns) (postgres[c.table_name] ??= []).push(c.column_name);
     for (const list of Object.values(postgres)) list.sort();
     expect(postgres).toEqual(sqlite);
+    const counters = await pg.rows<{ column_name: string }>(
+      "SELECT column_name FROM information_schema.columns WHERE table_name = 'limit_count' ORDER BY 1",
+    );
+    expect(counters.map((c) => c.column_name)).toEqual(['key', 'n', 'window_end']);
   });
 
   it('is migrated once when several services start at once', async () => {

@@ -8,6 +8,7 @@ import { sqliteDeskStaff } from './deskStaff.js';
 import { sqliteOrderDesk } from './deskOrders.js';
 import { sqliteStatusChanger } from './orderStatus.js';
 import { sqliteOrders } from './orders.js';
+import { memoryLimits } from '../core/limits.js';
 import { referralCredits } from './referrals.js';
 import { sqliteStaff } from './staff.js';
 import type { StoreOptions } from '../core/options.js';
@@ -33,6 +34,8 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
     ...sqliteDeskCatalogue(db, snapshot),
     ...sqliteDeskStaff(db),
     ...sqliteOrders(db, status, events, referrals),
+    // One process: its limits' counters need not outlive it.
+    ...memoryLimits(),
     ...sqliteBackOffice(db, status),
     ...sqliteStaff(db),
     ...sqliteOrderDesk(db, status, events),

@@ -48,7 +48,7 @@ describe('item versions under group commit', () => {
     expect(batch.map((r) => r.status)).toEqual(['rejected', 'rejected']);
     expect(db.prepare('SELECT COUNT(*) AS n FROM item_version').get()).toEqual({ n: 0 });
 
-    const orderno = await store.placeOrder(okraOrder('Meera'));
+    const { orderno } = await store.placeOrder(okraOrder('Meera'));
     expect((await store.deskOrder(orderno))!.lines).toEqual([
       { categ: 'veg', itemid: 'V02', desc: 'Okra', qty: '250', uom: 'gm', price: '37', amt: '9.25' },
     ]);
@@ -69,7 +69,7 @@ describe('item versions under group commit', () => {
     expect(batch.map((r) => r.status)).toEqual(['rejected', 'fulfilled']);
     expect(db.prepare('SELECT price FROM item_version').all()).toEqual([{ price: '38' }]);
 
-    const orderno = await store.placeOrder(okraOrder('Meera'));
+    const { orderno } = await store.placeOrder(okraOrder('Meera'));
     expect((await store.deskOrder(orderno))!.lines.map((l) => l.price)).toEqual(['37']);
     expect(db.pragma('foreign_key_check')).toEqual([]);
   });

@@ -426,6 +426,15 @@ export const MIGRATIONS: Migration[] = [
     for (const name of ['shopname', 'shopaddress', 'shopphone', 'shopgstin'] as const)
       insert.run(name, JSON.stringify(params[name]));
   },
+
+  // 17: an order keeps the phone's own key for it, so a resend is answered with its number.
+  // Older phones send none; NULLs never collide in a unique index.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN orderkey TEXT;
+      CREATE UNIQUE INDEX cust_order_orderkey ON cust_order (orderkey);
+    `);
+  },
 ];
 
 /**

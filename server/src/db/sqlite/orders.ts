@@ -4,7 +4,7 @@ import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.j
 import { mobileKey } from '../../rules/mobile.js';
 import { keptTexts } from '../core/lineTexts.js';
 import type { DeskEvents } from '../deskEvents.js';
-import type { CommunityStore, NewOrder, OrderStore, Referral } from '../store.js';
+import type { CommunityStore, NewOrder, OrderStore, PlacedOrder, Referral } from '../store.js';
 import { groupCommit } from './groupCommit.js';
 import type { StatusChanger } from './orderStatus.js';
 import type { ReferralCredits } from './referrals.js';
@@ -15,10 +15,10 @@ const now = (): string => new Date().toISOString();
 export const INSERT_ORDER_SQL = `
   INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
     totamt, topay, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits,
-    delivery_date)
+    delivery_date, orderkey)
   VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
     @totamt, @topay, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at,
-    @mobile_digits, shop_delivery_date(@received_at, @ordertobedelivered))`;
+    @mobile_digits, shop_delivery_date(@received_at, @ordertobedelivered), @orderkey)`;
 const VERSION_SQL = {
   find: `SELECT id FROM item_version
     WHERE itemid = @itemid AND categ = @categ AND "desc" = @desc AND uom = @uom AND price = @price AND dp = @dp`,
@@ -56,6 +56,7 @@ export function sqliteOrders(
     insertOrder: db.prepare(INSERT_ORDER_SQL),
     status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
     deliveryDate: db.prepare<[number], { delivery_date: string }>('SELECT delivery_date FROM cust_order WHERE orderno = ?'),
+    ofKey: db.prepare<[string], { orderno: number }>('SELECT orderno FROM cust_order WHERE orderkey = ?'),
     feedback: db.prepare(
       'INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES (@usermobileno, @feedback, @clientdate, @received_at)',
     ),
@@ -69,7 +70,11 @@ export function sqliteOrders(
     ),
   };
 
-  const placeOrder = groupCommit(db, (order: NewOrder): { orderno: number; deliverydate: string } => {
+  // The key is looked up and the order written in one transaction, so an order of the same
+  // batch before it with the same key is found.
+  const placeOrder = groupCommit(db, (order: NewOrder): PlacedOrder & { deliverydate: string } => {
+    const known = order.orderkey === undefined ? undefined : q.ofKey.get(order.orderkey);
+    if (known) return { orderno: known.orderno, resent: true, deliverydate: '' };
     const { lastInsertRowid } = q.insertOrder.run({
       ...order.hdr,
       totamt: Number(order.hdr.totamt),
@@ -77,10 +82,11 @@ export function sqliteOrders(
       clientdate: order.clientdate,
       received_at: now(),
       mobile_digits: mobileKey(order.hdr.mobile),
+      orderkey: order.orderkey ?? null,
     });
     const orderno = Number(lastInsertRowid);
     order.dtls.forEach((line, lineno) => writeLine(line, orderno, lineno));
-    return { orderno, deliverydate: q.deliveryDate.get(orderno)!.delivery_date };
+    return { orderno, resent: false, deliverydate: q.deliveryDate.get(orderno)!.delivery_date };
   });
 
   // IMMEDIATE: whether the friend has ordered and the referral must not interleave with an order.
@@ -94,9 +100,12 @@ export function sqliteOrders(
 
   return {
     async placeOrder(order) {
-      const placed = await placeOrder(order);
-      events.emit({ kind: 'order', ...placed });
-      return placed.orderno;
+      const { orderno, resent, deliverydate } = await placeOrder(order);
+      if (!resent) events.emit({ kind: 'order', orderno, deliverydate });
+      return { orderno, resent };
+    },
+    async orderOfKey(orderkey) {
+      return q.ofKey.get(orderkey)?.orderno;
     },
     async orderStatus(orderno) {
       return q.status.get(orderno)?.status ?? NO_SUCH_ORDER;

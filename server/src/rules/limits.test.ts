@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../settings.js';
+import { customerCounts, householdOf } from './limits.js';
+
+const hdr = (mobile: string) => ({ customord: { hdr: { mobile } } });
+
+describe('the household a customer command counts by', () => {
+  it.each([
+    ['an order, by its mobile in any of its forms', 'orders', hdr('+91 98220 12345'), 'm:9822012345'],
+    ['the same, written with a 0', 'orders', hdr('098220-12345'), 'm:9822012345'],
+    ['an order without a mobile, by its key', 'orders', { ...hdr('98220'), orderkey: 'phone-key-01' }, 'k:phone-key-01'],
+    ['an order with neither', 'orders', { ...hdr(''), orderkey: 'bad key' }, undefined],
+    ['a malformed order', 'orders', { customord: 'x' }, undefined],
+    ['feedback, by the customer’s number', 'feedback', { usermobileno: '9822012345' }, 'm:9822012345'],
+    ['feedback from a phone with no address stored (the shared number)', 'feedback', { usermobileno: '9999' }, undefined],
+    ['a referral, by the referrer', 'referrals', { usermobileno: '919822012345', friendmobileno: '9822054321' }, 'm:9822012345'],
+    ['an order status, by the order', 'queries', { orderno: '0042' }, 'o:42'],
+    ['an order status of no number', 'queries', { orderno: '4x' }, undefined],
+    ['points, by the customer’s number', 'queries', { usermobileno: '9822012345' }, 'm:9822012345'],
+  ] as const)('%s', (_name, limit, body, household) => {
+    expect(householdOf(limit, body, '9999')).toBe(household);
+  });
+
+  it('counts a command against its household and its address, and its refusal against the address', () => {
+    const settings = readSettings({ KOVIRA_LIMIT_ORDERS: '3/1h', KOVIRA_LIMIT_ORDERS_PER_ADDRESS: '30/1h' });
+    expect(customerCounts('orders', hdr('9822012345'), '10.0.0.1', settings)).toEqual({
+      take: [
+        { key: 'orders:m:9822012345', max: 3, windowMs: 3600_000 },
+        { key: 'orders:a:10.0.0.1', max: 30, windowMs: 3600_000 },
+      ],
+      refused: [{ key: 'refused:a:10.0.0.1', max: 600, windowMs: 3600_000 }],
+    });
+    // No household: the address alone.
+    expect(customerCounts('orders', {}, '10.0.0.1', settings).take.map((c) => c.key)).toEqual(['orders:a:10.0.0.1']);
+  });
+});
