@@ -5,7 +5,11 @@ import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vit
 import { CATALOGUE_DESK_COMMANDS } from '../../../protocol/commands.js';
 import { DESK_MESSAGES } from '../../../protocol/deskRules.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
+import Database from 'better-sqlite3';
 import { MIGRATIONS } from '../db/sqlite/migrations.js';
+import { PG_MIGRATIONS } from '../db/postgres/migrations.js';
+import { connect } from '../db/postgres/sql.js';
+import { readSettings } from '../settings.js';
 import { line, order, OWN_ORIGIN, saveOrder, sessionCookieOf, startTestService, type TestService } from '../../test/helper.js';
 
 let svc: TestService;
@@ -274,6 +278,9 @@ describe('the service areas desk', () => {
   });
 });
 
+/** The migration that gives the shop's details (its number, from 1). */
+const SHOP_DETAILS_STEP = 16;
+
 describe('the parameters desk', () => {
   const params = (over: Record<string, string> = {}) => ({
     command: 'desksaveparams',
@@ -363,23 +370,27 @@ describe('the parameters desk', () => {
   it('gives a database of an earlier release the shop’s details from the settings, after its other parameters', async () => {
     const earlier = await svc.rows<{ name: string }>('SELECT name FROM app_param WHERE name NOT LIKE ? ORDER BY pos', 'shop%');
     await svc.execute('DELETE FROM app_param WHERE name LIKE ?', 'shop%');
-    // As it stood before the step that gave them.
-    await svc.execute(
-      svc.settings.databaseUrl
-        ? 'UPDATE schema_version SET version = version - 1'
-        : `PRAGMA user_version = ${MIGRATIONS.length - 1}`,
-    );
     await svc.close({ keepDatabase: true });
     const { dbPath, databaseUrl } = svc.settings;
     onTestFinished(() => rmSync(dirname(dbPath), { recursive: true, force: true }));
-    svc = await startTestService({
-      KOVIRA_DB: dbPath,
-      ...(databaseUrl ? { KOVIRA_DATABASE_URL: databaseUrl } : {}),
+    const env = {
       KOVIRA_SHOPNAME: 'Sabzi Mandi',
       KOVIRA_SHOPADDRESS: 'Lane 5, Pune',
       KOVIRA_SHOPPHONE: '020 2612 3456',
       KOVIRA_SHOPGSTIN: '27AAPFU0939F1ZV',
-    });
+    };
+    // The step that gives them, run as on a database that stood before it (later steps stay as they are).
+    const ctx = { params: readSettings({ ...env, KOVIRA_DB: dbPath }).params };
+    if (databaseUrl) {
+      const pg = connect(databaseUrl);
+      await pg.transaction((sql) => PG_MIGRATIONS[SHOP_DETAILS_STEP - 1]!(sql, ctx));
+      await pg.close();
+    } else {
+      const db = new Database(dbPath);
+      MIGRATIONS[SHOP_DETAILS_STEP - 1]!(db, ctx);
+      db.close();
+    }
+    svc = await startTestService({ KOVIRA_DB: dbPath, ...(databaseUrl ? { KOVIRA_DATABASE_URL: databaseUrl } : {}), ...env });
     cookie = sessionCookieOf(await svc.post({ command: 'staffsignin', username: 'asha', password: 'correct horse battery' }));
     expect(await desk({ command: 'deskparams' })).toMatchObject({
       shopname: 'Sabzi Mandi',
