@@ -1,6 +1,7 @@
 /** Starts the order service with the settings from the environment. */
 import { randomBytes } from 'node:crypto';
 import { buildApp } from './app.js';
+import { SchemaAhead } from './db/core/schema.js';
 import { openStore } from './plugins/store.js';
 import { readSettings, type Settings } from './settings.js';
 
@@ -11,7 +12,12 @@ try {
   console.error(`Kovira cannot start: ${(err as Error).message}`);
   process.exit(1);
 }
-const store = await openStore(settings);
+const store = await openStore(settings).catch((err: unknown) => {
+  // A newer release has migrated the database: this one must not serve it.
+  if (!(err instanceof SchemaAhead)) throw err;
+  console.error(`Kovira cannot start: ${err.message}.`);
+  process.exit(1);
+});
 
 // With no staff member yet and no secret in the settings, the first one signs
 // up with a secret made now. It is shown here once and kept nowhere else.

@@ -15,7 +15,7 @@ declare module 'fastify' {
 /** Opens the store of the settings (PostgreSQL when a database URL is set, else the SQLite file), seeding a new one. */
 export async function openStore(settings: Settings): Promise<Store> {
   const seed = settings.seedFile ? readSeedFile(settings.seedFile) : SEED;
-  const options = { params: settings.params, seed, timeZone: settings.timeZone };
+  const options = { params: settings.params, seed, timeZone: settings.timeZone, picturesDir: settings.picturesDir };
   if (settings.databaseUrl) {
     const db = await openPostgres(settings.databaseUrl, { ...options, poolSize: settings.databasePool });
     return postgresStore(db, settings.databaseUrl, settings);

@@ -12,4 +12,6 @@ export interface MigrationContext {
   params: ParamSeed;
   /** The shop's time zone, for dates worked out from stored times. */
   timeZone?: string;
+  /** The folder where an earlier release kept uploaded pictures as files, taken into the database once. */
+  picturesDir?: string;
 }

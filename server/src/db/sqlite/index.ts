@@ -9,6 +9,7 @@ import { sqliteOrderDesk } from './deskOrders.js';
 import { sqliteStatusChanger } from './orderStatus.js';
 import { sqliteOrders } from './orders.js';
 import { referralCredits } from './referrals.js';
+import { SCHEMA_VERSION } from './migrations.js';
 import { sqliteStaff } from './staff.js';
 import type { StoreOptions } from '../core/options.js';
 import type { Store } from '../store.js';
@@ -28,6 +29,9 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
   return {
     async checkWrite() {
       healthWrite.run(new Date().toISOString());
+    },
+    async schemaVersions() {
+      return { database: db.pragma('user_version', { simple: true }) as number, service: SCHEMA_VERSION };
     },
     ...sqliteCatalogue(db, snapshot),
     ...sqliteDeskCatalogue(db, snapshot),
