@@ -17,6 +17,7 @@ import { compress } from './plugins/compress.js';
 import { formBody } from './plugins/formBody.js';
 import { health } from './plugins/health.js';
 import { rateLimits } from './plugins/rateLimit.js';
+import { schema } from './plugins/schema.js';
 import { securityHeaders } from './plugins/security.js';
 import { shutdown } from './plugins/shutdown.js';
 import { openStore, store } from './plugins/store.js';
@@ -73,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(store, { store: options.store ?? (await openStore(settings)) });
   // Cookies are read only where a staff session is looked for, not on every catalogue read.
   await app.register(cookie, { hook: false });
+  await app.register(schema);
   await app.register(access, { settings });
   await app.register(rateLimits, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });

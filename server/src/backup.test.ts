@@ -41,7 +41,9 @@ describe('a backup under load', () => {
     const during = load.answered.size - before.size;
     await load.stop();
     expect(backup.status, backup.out).toBe(0);
-    expect(backup.out).toMatch(/^Database: .*kovira\.db\nBackup written to .*copy\.db: \d+ orders, integrity ok\.\n$/);
+    expect(backup.out).toMatch(
+      /^Database: .*kovira\.db\nBackup written to .*copy\.db: \d+ orders, 0 pictures, integrity ok\.\n$/,
+    );
     // The service went on taking orders while the copy was made.
     expect(during).toBeGreaterThan(0);
     expect(readdirSync(dir).filter((f) => f.startsWith('copy'))).toEqual(['copy.db']);

@@ -4,7 +4,10 @@
  *   npm run staff -- delivered <orderno>   marks a dispatched order delivered
  *   npm run staff -- param <name> <value>  changes an application parameter (announcements, discounts, minimum order)
  *   npm run staff -- demo                  loads the demo catalogue and PIN codes into a database that has none
- *   npm run staff -- backup <file>         writes a copy of the database while the service serves
+ *   npm run staff -- backup <file>         writes a copy of the database, pictures and all, while the service serves
+ *   npm run staff -- restore <file> [--next-order <n>]
+ *                                          puts a backup in the database's place, the service stopped; the order
+ *                                          numbering goes past every number given (or on from <n>)
  *   npm run staff -- copy-to-postgres      copies the SQLite file into the empty database of KOVIRA_DATABASE_URL
  * With KOVIRA_DATABASE_URL set, add, delivered, param and demo work on that database.
  * Passwords never travel on the command line, where other users could see them.
@@ -13,11 +16,12 @@
  * Only demo may create one, in a file KOVIRA_DB names or an empty PostgreSQL database.
  */
 import Database from 'better-sqlite3';
-import { existsSync, renameSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
+import { backup, Refused, restore } from './backup.js';
 import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './auth/passwords.js';
 import { openDatabase, sqliteStore, loadSeedIntoEmpty } from './db/sqlite/index.js';
 import { readSeedFile, SEED } from './db/seed/index.js';
@@ -30,7 +34,7 @@ import { connect } from './db/postgres/sql.js';
 import type { Store } from './db/store.js';
 
 const USAGE =
-  'usage: npm run staff -- add <username> | delivered <orderno> | param <name> <value> | demo | backup <file> | copy-to-postgres';
+  'usage: npm run staff -- add <username> | delivered <orderno> | param <name> <value> | demo | backup <file> | restore <file> [--next-order <number>] | copy-to-postgres';
 
 /** Parameters staff may change, and whether each is a number. The version follows the catalogue instead. */
 const PARAMS: Record<string, 'number' | 'text'> = {
@@ -137,40 +141,35 @@ async function refuseNewDatabase(settings: Settings, action: string): Promise<st
   );
 }
 
-/**
- * Copies the database with SQLite's online backup API in one step: one read
- * of a consistent snapshot, which in WAL mode holds back no writer, and which
- * a write of the service cannot restart halfway. The copy is written beside
- * its name and renamed once it passes its integrity check.
- */
-async function backup(db: Database.Database, file: string): Promise<number> {
-  // npm runs this tool in the project's folder; the name is the user's, from where they typed it.
-  const target = resolve(process.env.INIT_CWD ?? process.cwd(), file);
-  if (existsSync(target)) {
-    console.error(`${target} exists already; name a new file.`);
+/** The name the user typed, from where they typed it: npm runs this tool in the project's folder. */
+const typedPath = (file: string): string => resolve(process.env.INIT_CWD ?? process.cwd(), file);
+
+/** Prints what a backup or restore did, or why it refused. */
+async function report(work: Promise<string>): Promise<number> {
+  try {
+    console.log(await work);
+    return 0;
+  } catch (err) {
+    if (!(err instanceof Refused)) throw err;
+    console.error(err.message);
     return 1;
   }
-  const partial = `${target}.partial`;
-  rmSync(partial, { force: true });
-  try {
-    await db.backup(partial, { progress: () => 0x7fffffff });
-    const copy = new Database(partial);
-    let orders: number;
-    try {
-      // One self-contained file: no write-ahead log beside it to copy along.
-      copy.pragma('journal_mode = DELETE');
-      const check = copy.pragma('integrity_check', { simple: true });
-      if (check !== 'ok') throw new Error(`the copy fails its integrity check: ${String(check)}`);
-      orders = (copy.prepare('SELECT COUNT(*) AS n FROM cust_order').get() as { n: number }).n;
-    } finally {
-      copy.close();
-    }
-    renameSync(partial, target);
-    console.log(`Backup written to ${target}: ${orders} orders, integrity ok.`);
-    return 0;
-  } finally {
-    rmSync(partial, { force: true });
+}
+
+/** restore <file> [--next-order <number>], with the service stopped. */
+async function restoreCommand(args: string[], settings: Settings): Promise<number> {
+  const { values, positionals } = parseArgs({ args, options: { 'next-order': { type: 'string' } }, allowPositionals: true });
+  const given = values['next-order'];
+  if (positionals.length !== 1 || (given !== undefined && !/^[1-9]\d{0,14}$/.test(given))) {
+    console.error('usage: npm run staff -- restore <file> [--next-order <number>]');
+    return 2;
   }
+  if (settings.databaseUrl) {
+    console.error('On PostgreSQL, restore with pg_restore.');
+    return 1;
+  }
+  const file = typedPath(positionals[0]!);
+  return report(restore({ file, dbPath: settings.dbPath, ...(given ? { nextOrder: Number(given) } : {}) }));
 }
 
 /** Copies the SQLite file into the empty PostgreSQL database, printing the rows of each table on both sides. */
@@ -185,7 +184,12 @@ async function copy(settings: Settings): Promise<number> {
   }
   console.log(`Copying ${settings.dbPath} into ${storeName(settings)}`);
   // Brought up to this release's schema first, as the service would at its start.
-  const file = openDatabase(settings.dbPath, { params: settings.params, timeZone: settings.timeZone });
+  const file = openDatabase(settings.dbPath, {
+    params: settings.params,
+    timeZone: settings.timeZone,
+    picturesDir: settings.picturesDir,
+  });
+  // The pictures come with the file's rows, not from the folder.
   const pg = await openPostgres(settings.databaseUrl, { params: settings.params, timeZone: settings.timeZone, poolSize: 2 });
   try {
     const counts = await copyToPostgres(file, pg);
@@ -204,6 +208,7 @@ async function copy(settings: Settings): Promise<number> {
 }
 
 async function main(commandLine: string[]): Promise<number> {
+  if (commandLine[0] === 'restore') return restoreCommand(commandLine.slice(1), readSettings());
   const args = parseCommandLine(commandLine);
   if (!args) {
     console.error(USAGE);
@@ -235,7 +240,12 @@ async function main(commandLine: string[]): Promise<number> {
       console.error('On PostgreSQL, back up with pg_dump.');
       return 1;
     }
-    const pg = await openPostgres(settings.databaseUrl, { params: settings.params, timeZone: settings.timeZone, poolSize: 2 });
+    const pg = await openPostgres(settings.databaseUrl, {
+      params: settings.params,
+      timeZone: settings.timeZone,
+      picturesDir: settings.picturesDir,
+      poolSize: 2,
+    });
     if (action === 'demo') {
       try {
         const data = seed();
@@ -247,7 +257,11 @@ async function main(commandLine: string[]): Promise<number> {
     store = postgresStore(pg, settings.databaseUrl, settings);
   } else {
     // Only the service seeds a new database; this tool loads the demo when asked.
-    db = openDatabase(settings.dbPath, { params: settings.params, timeZone: settings.timeZone });
+    db = openDatabase(settings.dbPath, {
+      params: settings.params,
+      timeZone: settings.timeZone,
+      picturesDir: settings.picturesDir,
+    });
     if (action === 'demo') {
       try {
         const data = seed();
@@ -259,7 +273,7 @@ async function main(commandLine: string[]): Promise<number> {
     store = sqliteStore(db, settings);
   }
   try {
-    if (action === 'backup' && arg && db) return await backup(db, arg);
+    if (action === 'backup' && arg && db) return await report(backup(db, typedPath(arg)));
     if (action === 'add' && arg) {
       if (!isUsername(arg)) {
         console.error('A user name has 1 to 64 characters, no control characters and no spaces at either end.');

@@ -4,6 +4,9 @@
  * schema held them.
  */
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { MIGRATIONS } from '../src/db/sqlite/migrations.js';
 import { shopFunctions } from '../src/db/sqlite/index.js';
 import { readSettings } from '../src/settings.js';
@@ -97,4 +100,27 @@ export function linesOfSchema14(db: Database.Database): void {
   ];
   for (const [orderno, lineno, [categ, itemid, desc], ...rest] of rows)
     insertLine.run(orderno, lineno, categ, itemid, desc, ...rest);
+}
+
+/**
+ * A pictures folder as releases before pictures moved into the database left it: two pictures
+ * named by their hash (one last uploaded long ago), one whose bytes no longer match its name,
+ * one half-written and a folder. Answers the two that belong in the database, by key.
+ */
+export function pictureFolder(dir: string): Map<string, { webp: Buffer; touchedAt: string }> {
+  mkdirSync(join(dir, 'kept-folder'), { recursive: true });
+  const taken = new Map<string, { webp: Buffer; touchedAt: string }>();
+  for (const [text, at] of [
+    ['RIFF a tomato', new Date('2026-01-05T06:00:00Z')],
+    ['RIFF an okra', new Date('2026-03-01T07:30:00Z')],
+  ] as const) {
+    const webp = Buffer.from(text);
+    const key = createHash('sha256').update(webp).digest('hex');
+    writeFileSync(join(dir, `${key}.webp`), webp);
+    utimesSync(join(dir, `${key}.webp`), at, at);
+    taken.set(key, { webp, touchedAt: at.toISOString() });
+  }
+  writeFileSync(join(dir, `${'a'.repeat(64)}.webp`), 'not what its name says');
+  writeFileSync(join(dir, `${'b'.repeat(64)}.webp.${'c'.repeat(16)}.part`), 'half');
+  return taken;
 }

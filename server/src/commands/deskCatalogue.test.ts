@@ -1,5 +1,5 @@
 import { existsSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { CATALOGUE_DESK_COMMANDS } from '../../../protocol/commands.js';
@@ -425,7 +425,7 @@ describe('pictures', () => {
       .png()
       .toBuffer();
 
-  it('takes a PNG, JPEG or WebP, scaled to fit 128 × 128, stored beside the database and served at its path', async () => {
+  it('takes a PNG, JPEG or WebP, scaled to fit 128 × 128, stored in the database and served at its path', async () => {
     for (const picture of [
       await png(600, 300),
       await sharp(await png(64, 64))
@@ -439,13 +439,14 @@ describe('pictures', () => {
       expect(res.statusCode, res.body).toBe(200);
       const { dp } = JSON.parse(res.body) as { dp: string };
       expect(dp).toMatch(/^Images\/uploads\/[0-9a-f]{64}\.webp$/);
-      expect(existsSync(join(svc.settings.picturesDir, dp.split('/').pop()!))).toBe(true);
+      expect(await svc.rows('SELECT sha256 FROM picture WHERE sha256 = ?', dp.slice(15, -5))).toHaveLength(1);
       const served = await svc.app.inject({ method: 'GET', url: `/Kovira/${dp}` });
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe('image/webp');
       expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 128, height: 128 });
     }
-    expect(svc.settings.picturesDir).toBe(join(svc.dir, 'pictures'));
+    // Nothing beside the database: the pictures are in it.
+    expect(existsSync(svc.settings.picturesDir)).toBe(false);
     expect((await changes()).filter((c) => (c as { what: string }).what === 'picture')).toHaveLength(3);
   });
 
@@ -459,7 +460,7 @@ describe('pictures', () => {
     const res = await upload(body, { cookie, type });
     expect(res.statusCode).toBe(415);
     expect(JSON.parse(res.body)).toEqual({ errors: { picture: DESK_MESSAGES.pictureType } });
-    expect(existsSync(svc.settings.picturesDir)).toBe(false);
+    expect(await svc.rows('SELECT sha256 FROM picture')).toEqual([]);
   });
 
   it('refuses a picture over 2 MB', async () => {
@@ -472,7 +473,7 @@ describe('pictures', () => {
     expect((await upload(picture, {})).statusCode).toBe(401);
     expect((await upload(picture, { cookie: 'kovira_session=' + 'A'.repeat(43) })).statusCode).toBe(401);
     expect((await upload(picture, { cookie, origin: 'https://evil.example' })).statusCode).toBe(403);
-    expect(existsSync(svc.settings.picturesDir)).toBe(false);
+    expect(await svc.rows('SELECT sha256 FROM picture')).toEqual([]);
   });
 
   it.each(['..%2Fkovira.db', '..%2F..%2Fetc%2Fpasswd', `${'a'.repeat(64)}.png`, 'kovira.db'])(

@@ -43,10 +43,18 @@ export interface DeskCatalogueStore {
   setInStock(cd: string, instock: boolean, by: ChangedBy): Promise<boolean>;
   /** All or nothing: the codes that name no item, or the number of items whose prices changed. */
   savePrices(changes: readonly PriceChange[], by: ChangedBy): Promise<{ unknown: string[] } | { changed: number }>;
-  /** Records an uploaded picture in the change log. */
-  recordPicture(path: string, by: ChangedBy): Promise<void>;
-  /** Every picture path an item, a delivery boy or a stored order line names. */
-  picturesInUse(): Promise<string[]>;
+  /**
+   * Keeps an uploaded picture under its key, the SHA-256 of its WebP bytes, and logs the upload.
+   * The same picture again keeps its one row, and its grace before the sweep starts again.
+   */
+  savePicture(sha256: string, webp: Buffer, by: ChangedBy): Promise<void>;
+  /** The WebP bytes of the picture of that key, if there is one. */
+  picture(sha256: string): Promise<Buffer | undefined>;
+  /**
+   * Deletes the pictures that no item, delivery boy or stored order line names and that were
+   * last uploaded before `before` (an ISO time); answers their keys.
+   */
+  sweepPictures(before: string): Promise<string[]>;
 
   servedPinCodes(): Promise<ServedPinCode[]>;
   /**

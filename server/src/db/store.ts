@@ -31,6 +31,7 @@ import type {
   FeedbackKind,
 } from '../../../protocol/desk.js';
 import type { DeskEvent, DeskListener } from './deskEvents.js';
+import type { SchemaVersions } from './core/schema.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -285,6 +286,8 @@ export interface Store
   extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore, DeskStore, LimitStore {
   /** Writes and commits a row of its own: resolves when the database takes writes, rejects when it does not. */
   checkWrite(): Promise<void>;
+  /** The schema version the database holds now, and the one this release knows. */
+  schemaVersions(): Promise<SchemaVersions>;
   /** Tells the desks of every process of an event that is no write of the store's (sessions ended). */
   tellDesks(event: DeskEvent): void;
   close(): Promise<void>;

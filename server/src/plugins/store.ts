@@ -21,7 +21,7 @@ export async function openStore(settings: Settings, log?: FastifyBaseLogger): Pr
   const seed = settings.seedFile ? readSeedFile(settings.seedFile) : SEED;
   const onMigrated = (from: number, to: number): void =>
     log?.info({ event: 'migrated', from, to, database: storeName(settings) }, `database schema migrated from ${from} to ${to}`);
-  const options = { params: settings.params, seed, timeZone: settings.timeZone, onMigrated };
+  const options = { params: settings.params, seed, timeZone: settings.timeZone, onMigrated, picturesDir: settings.picturesDir };
   if (settings.databaseUrl) {
     const db = await openPostgres(settings.databaseUrl, { ...options, poolSize: settings.databasePool });
     return postgresStore(db, settings.databaseUrl, settings);

@@ -1,11 +1,9 @@
-import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
-import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DESK_MESSAGES } from '../../../protocol/deskRules.js';
 import { OWN_ORIGIN, startTestService, VALID_REQUESTS, type TestService } from '../../test/helper.js';
-import { PICTURE_GRACE_MS, sweepPictures } from './pictures.js';
+import { PICTURE_GRACE_MS } from '../db/core/pictures.js';
 
 let svc: TestService;
 let cookie: string;
@@ -27,6 +25,10 @@ const picture = (width: number, height: number, background = '#2e7d32') =>
     .png()
     .toBuffer();
 const dpOf = (res: { body: string }) => (JSON.parse(res.body) as { dp: string }).dp;
+/** The key of a picture path: its name before ".webp". */
+const keyOf = (dp: string) => dp.split('/').pop()!.replace('.webp', '');
+const storedKeys = async () =>
+  (await svc.rows<{ sha256: string }>('SELECT sha256 FROM picture ORDER BY sha256')).map((r) => r.sha256);
 
 describe('uploading the same picture', () => {
   it('twice or eight times at once gives one picture, never an error and never an empty read', async () => {
@@ -51,8 +53,14 @@ describe('uploading the same picture', () => {
     }
     expect(new Set(answers)).toEqual(new Set([200]));
     expect(reads.filter((r) => r !== '200')).toEqual([]);
-    // One file, nothing half-written left behind.
-    expect(readdirSync(svc.settings.picturesDir)).toEqual([dp!.split('/').pop()]);
+    // One picture, served whole from the database.
+    expect(await storedKeys()).toEqual([keyOf(dp!)]);
+    const served = await svc.app.inject({ method: 'GET', url: `/Kovira/${dp}` });
+    expect([served.headers['content-type'], served.headers['cache-control']]).toEqual([
+      'image/webp',
+      'public, max-age=31536000, immutable',
+    ]);
+    expect(served.rawPayload.equals((await svc.rows<{ webp: Buffer }>('SELECT webp FROM picture'))[0]!.webp)).toBe(true);
   });
 });
 
@@ -118,9 +126,12 @@ describe('the limits of an upload', () => {
 });
 
 describe('the sweep of pictures no one names', () => {
-  const DAY_AGO = (Date.now() - PICTURE_GRACE_MS - 60_000) / 1000;
+  const DAY_AGO = () => new Date(Date.now() - PICTURE_GRACE_MS - 60_000).toISOString();
+  const cutoff = () => new Date(Date.now() - PICTURE_GRACE_MS).toISOString();
+  const age = (keys: string[]) =>
+    Promise.all(keys.map((k) => svc.execute('UPDATE picture SET touched_at = ? WHERE sha256 = ?', DAY_AGO(), k)));
 
-  it('removes, once past the grace, those no item or delivery boy names, and what was left half-written', async () => {
+  it('deletes, once past the grace, those no item or delivery boy names', async () => {
     const [item, boy, unused, fresh] = (await Promise.all(
       ['#aa0000', '#00aa00', '#0000aa', '#aaaa00'].map(async (c) => dpOf(await upload(await picture(30, 30, c)))),
     )) as [string, string, string, string];
@@ -129,20 +140,14 @@ describe('the sweep of pictures no one names', () => {
     expect(
       await desk({ command: 'desksavepincode', ...VALID_REQUESTS.desksavepincode, boys: [{ name: 'Imran', pic: boy }] }),
     ).toBe('{"ok":true}');
-    const dir = svc.settings.picturesDir;
-    const file = (dp: string) => dp.split('/').pop()!;
-    const partial = `${'b'.repeat(64)}.webp.${'c'.repeat(16)}.part`;
-    writeFileSync(join(dir, partial), '');
-    mkdirSync(join(dir, 'kept-folder'));
-    for (const name of [item, boy, unused].map(file).concat(partial)) utimesSync(join(dir, name), DAY_AGO, DAY_AGO);
+    await age([item, boy, unused].map(keyOf));
 
-    const removed = await sweepPictures(dir, await svc.app.store.picturesInUse(), Date.now());
-    expect(removed.sort()).toEqual([file(unused), partial].sort());
-    expect(readdirSync(dir).sort()).toEqual([file(item), file(boy), file(fresh), 'kept-folder'].sort());
+    expect(await svc.app.store.sweepPictures(cutoff())).toEqual([keyOf(unused)]);
+    expect(await storedKeys()).toEqual([item, boy, fresh].map(keyOf).sort());
+    expect((await svc.app.inject({ method: 'GET', url: `/Kovira/${unused}` })).statusCode).toBe(404);
     // A picture uploaded again starts its grace again.
+    await age([keyOf(fresh)]);
     await upload(await picture(30, 30, '#aaaa00'));
-    utimesSync(join(dir, file(fresh)), DAY_AGO, DAY_AGO);
-    await upload(await picture(30, 30, '#aaaa00'));
-    expect(await sweepPictures(dir, [], Date.now())).not.toContain(file(fresh));
+    expect(await svc.app.store.sweepPictures(cutoff())).toEqual([]);
   });
 });

@@ -14,4 +14,6 @@ export interface MigrationContext {
   timeZone?: string;
   /** Told of the migrations applied, from and to which version, for the log. */
   onMigrated?: (from: number, to: number) => void;
+  /** The folder where an earlier release kept uploaded pictures as files, taken into the database once. */
+  picturesDir?: string;
 }

@@ -6,6 +6,7 @@
  */
 import type { Categ } from '../../../../protocol/commands.js';
 import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
+import { PICTURE_PATH_PARTS, picturePath, PICTURES_IN_USE } from '../core/pictures.js';
 import type { DeskCatalogueStore, DeskParams, ItemChange, NewItem, PriceChange, ServedPinCode } from '../deskStore.js';
 import type { Catalogue, CatalogueStore } from '../store.js';
 import {
@@ -287,13 +288,24 @@ export function pgCatalogue(
         }
         return { changed: saved.changed.length };
       }),
-    recordPicture: (path, by) => change((sql) => recordChange(sql, by, 'picture', path, {})),
-    async picturesInUse() {
-      return (
-        await db.rows<{ path: string }>(
-          'SELECT dp AS path FROM item UNION SELECT deliveryboypic FROM pin_row UNION SELECT dp FROM item_version',
-        )
-      ).map((r) => r.path);
+    savePicture: (sha256, webp, by) =>
+      db.transaction(async (sql) => {
+        await sql.run(
+          `INSERT INTO picture (sha256, webp, touched_at) VALUES ($1, $2, $3)
+           ON CONFLICT (sha256) DO UPDATE SET touched_at = excluded.touched_at`,
+          [sha256, webp, new Date().toISOString()],
+        );
+        await recordChange(sql, by, 'picture', picturePath(sha256), {});
+      }),
+    async picture(sha256) {
+      return (await db.row<{ webp: Buffer }>('SELECT webp FROM picture WHERE sha256 = $1', [sha256]))?.webp;
+    },
+    async sweepPictures(before) {
+      const swept = await db.rows<{ sha256: string }>(
+        `DELETE FROM picture WHERE touched_at < $1 AND $2::text || sha256 || $3::text NOT IN (${PICTURES_IN_USE}) RETURNING sha256`,
+        [before, ...PICTURE_PATH_PARTS],
+      );
+      return swept.map((r) => r.sha256);
     },
 
     async servedPinCodes() {

@@ -29,6 +29,7 @@ export const COPY_ORDER = [
   'desk_change',
   'order_status_change',
   'health_check',
+  'picture',
 ] as const;
 
 /** Tables a newly migrated database already fills: its parameters (replaced by the shop's) and its schema version. */

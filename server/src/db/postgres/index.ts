@@ -13,7 +13,7 @@ import { pgBackOffice } from './backoffice.js';
 import { DATA_CHANNEL, pgCatalogue, pgSnapshot, raiseDataVersion, recordChange } from './catalogue.js';
 import { pgOrderDesk } from './deskOrders.js';
 import { listen } from './listener.js';
-import { migratePg } from './migrations.js';
+import { migratePg, PG_SCHEMA_VERSION, pgSchemaVersion } from './migrations.js';
 import { announcedEvents, DESK_CHANNEL, deskAnnouncer } from './announce.js';
 import { pgLimits } from './limits.js';
 import { pgOrders, pgStatusChanger } from './orders.js';
@@ -113,6 +113,9 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
         'INSERT INTO health_check (id, checked_at) VALUES (1, $1) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
         [new Date().toISOString()],
       );
+    },
+    async schemaVersions() {
+      return { database: await pgSchemaVersion(db), service: PG_SCHEMA_VERSION };
     },
     ...pgCatalogue(db, snapshot),
     ...pgStaff(db),

@@ -4,12 +4,12 @@
  * migrated, answers the same to every reader of lines, and as the lines were sent.
  */
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/pg.js';
-import { databaseFileOfSchema, linesOfSchema14 } from '../../../test/schemaFixtures.js';
+import { databaseFileOfSchema, linesOfSchema14, pictureFolder } from '../../../test/schemaFixtures.js';
 import { readSettings } from '../../settings.js';
 import { openDatabase } from '../sqlite/open.js';
 import { sqliteStore } from '../sqlite/index.js';
@@ -85,5 +85,24 @@ describe('the lines of a database of schema 14 on PostgreSQL', () => {
     for (let orderno = 1; orderno <= 6; orderno++) lines.push(...(await onPg.deskOrder(orderno))!.lines);
     expect(lines).toEqual(sent.map(({ dp: _dp, ...l }) => l));
     expect(await answers(onPg)).toEqual(await answers(onSqlite));
+  });
+});
+
+describe('the pictures folder of the process that migrates PostgreSQL', () => {
+  it('is taken into the database, each picture named by its hash with its time, the files left in place', async () => {
+    const database = await freshDatabase();
+    drop = database.drop;
+    const picturesDir = join(dir, 'pictures');
+    const taken = pictureFolder(picturesDir);
+    const files = readdirSync(picturesDir).sort();
+    const db = await openPostgres(database.url, { params, picturesDir });
+    try {
+      expect(await db.rows('SELECT sha256, webp, touched_at AS "touchedAt" FROM picture ORDER BY sha256')).toEqual(
+        [...taken].sort(([a], [b]) => a.localeCompare(b)).map(([sha256, p]) => ({ sha256, ...p })),
+      );
+    } finally {
+      await db.close();
+    }
+    expect(readdirSync(picturesDir).sort()).toEqual(files);
   });
 });

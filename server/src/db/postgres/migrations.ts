@@ -11,6 +11,8 @@ import { keptAmt, keptQty } from '../core/lineTexts.js';
 import { deliveryDate } from '../../rules/shopTime.js';
 import { DEFAULT_TIME_ZONE } from '../../settings.js';
 import type { MigrationContext } from '../core/options.js';
+import { SchemaAhead } from '../core/schema.js';
+import { readPictureFiles } from '../pictureFiles.js';
 import type { Database, Sql } from './sql.js';
 
 export type PgMigration = (sql: Sql, ctx: MigrationContext) => Promise<void>;
@@ -454,7 +456,27 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `,
     );
   },
+
+  // 18: uploaded pictures in the database; the files of the migrating process's folder are copied in once.
+  async (sql, { picturesDir }) => {
+    await exec(sql, 'CREATE TABLE picture (sha256 TEXT PRIMARY KEY, webp BYTEA NOT NULL, touched_at TEXT NOT NULL);');
+    for (const file of readPictureFiles(picturesDir))
+      await sql.run('INSERT INTO picture (sha256, webp, touched_at) VALUES ($1, $2, $3)', [
+        file.sha256,
+        file.webp,
+        file.touchedAt,
+      ]);
+  },
 ];
+
+/** The schema version this release brings a database to. */
+export const PG_SCHEMA_VERSION = PG_MIGRATIONS.length;
+
+/** The schema version the database holds. */
+export async function pgSchemaVersion(sql: Sql): Promise<number> {
+  const row = await sql.row<{ version: number }>('SELECT version FROM schema_version WHERE id = 1');
+  return row?.version ?? 0;
+}
 
 /** Brings the schema up to date; one service at a time, the others wait for it (an advisory lock). */
 export async function migratePg(db: Database, ctx: MigrationContext): Promise<void> {
@@ -467,9 +489,8 @@ export async function migratePg(db: Database, ctx: MigrationContext): Promise<vo
     const done = await db.transaction(async (sql) => {
       await sql.run('SELECT pg_advisory_xact_lock(7171, 0)');
       const { version } = (await sql.row<{ version: number }>('SELECT version FROM schema_version WHERE id = 1'))!;
-      if (version > PG_MIGRATIONS.length)
-        throw new Error(`Database schema ${version} is newer than this service (${PG_MIGRATIONS.length})`);
-      if (version === PG_MIGRATIONS.length) return true;
+      if (version > PG_SCHEMA_VERSION) throw new SchemaAhead({ database: version, service: PG_SCHEMA_VERSION });
+      if (version === PG_SCHEMA_VERSION) return true;
       await PG_MIGRATIONS[version]!(sql, ctx);
       await sql.run('UPDATE schema_version SET version = $1 WHERE id = 1', [version + 1]);
       ctx.onMigrated?.(version, version + 1);

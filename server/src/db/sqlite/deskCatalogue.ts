@@ -20,6 +20,7 @@ import {
   type PinGroup,
   type PinRow,
 } from '../core/catalogue.js';
+import { PICTURE_PATH_PARTS, picturePath, PICTURES_IN_USE } from '../core/pictures.js';
 import type { DeskCatalogueStore, DeskParams, ItemChange, NewItem, PriceChange, ServedPinCode } from '../deskStore.js';
 import type { CatalogueStore } from '../store.js';
 import type { CatalogueSnapshot } from './catalogue.js';
@@ -184,10 +185,20 @@ export function sqliteDeskCatalogue(
     return true;
   });
 
-  const recordPicture = change((path: string, by: number | null) => record(by, 'picture', path, {}));
-  const picturesInUse = db.prepare<[], { path: string }>(
-    'SELECT dp AS path FROM item UNION SELECT deliveryboypic FROM pin_row UNION SELECT dp FROM item_version',
-  );
+  const pictures = {
+    save: db.prepare<[string, Buffer, string]>(
+      `INSERT INTO picture (sha256, webp, touched_at) VALUES (?, ?, ?)
+       ON CONFLICT (sha256) DO UPDATE SET touched_at = excluded.touched_at`,
+    ),
+    read: db.prepare<[string], { webp: Buffer }>('SELECT webp FROM picture WHERE sha256 = ?'),
+    sweep: db.prepare<[string, string, string], { sha256: string }>(
+      `DELETE FROM picture WHERE touched_at < ? AND ? || sha256 || ? NOT IN (${PICTURES_IN_USE}) RETURNING sha256`,
+    ),
+  };
+  const savePicture = db.transaction((sha256: string, webp: Buffer, by: number | null) => {
+    pictures.save.run(sha256, webp, new Date().toISOString());
+    record(by, 'picture', picturePath(sha256), {});
+  });
 
   return {
     async deskItems() {
@@ -205,11 +216,14 @@ export function sqliteDeskCatalogue(
     async savePrices(changes, by) {
       return savePrices(changes, by);
     },
-    async recordPicture(path, by) {
-      recordPicture(path, by);
+    async savePicture(sha256, webp, by) {
+      savePicture.immediate(sha256, webp, by);
     },
-    async picturesInUse() {
-      return picturesInUse.all().map((r) => r.path);
+    async picture(sha256) {
+      return pictures.read.get(sha256)?.webp;
+    },
+    async sweepPictures(before) {
+      return pictures.sweep.all(before, ...PICTURE_PATH_PARTS).map((r) => r.sha256);
     },
     async servedPinCodes() {
       return servedPinCodes();

@@ -10,6 +10,7 @@ import { sqliteStatusChanger } from './orderStatus.js';
 import { sqliteOrders } from './orders.js';
 import { memoryLimits } from '../core/limits.js';
 import { referralCredits } from './referrals.js';
+import { SCHEMA_VERSION } from './migrations.js';
 import { sqliteStaff } from './staff.js';
 import type { StoreOptions } from '../core/options.js';
 import type { Store } from '../store.js';
@@ -29,6 +30,9 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
   return {
     async checkWrite() {
       healthWrite.run(new Date().toISOString());
+    },
+    async schemaVersions() {
+      return { database: db.pragma('user_version', { simple: true }) as number, service: SCHEMA_VERSION };
     },
     ...sqliteCatalogue(db, snapshot),
     ...sqliteDeskCatalogue(db, snapshot),

@@ -9,7 +9,7 @@
  * that schema held them, and look at what the rows became.
  */
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,6 +19,7 @@ import {
   fixtureCatalogue,
   linesOfSchema14,
   ORDER_COLUMNS,
+  pictureFolder,
   PURCHASE_ORDERS,
 } from '../../../test/schemaFixtures.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../../test/helper.js';
@@ -732,5 +733,31 @@ describe('the lines of a database of schema 14', () => {
       { ordno: 2, qty: 3, amount: 86, counts: [] },
       { ordno: 7, qty: 4, amount: 120, counts: [] },
     ]);
+  });
+});
+
+describe('the pictures folder beside a database of schema 15', () => {
+  it('is taken into the database once, each picture named by its hash with its time, the files left in place', async () => {
+    databaseOfSchema(15, fixtureCatalogue);
+    const picturesDir = join(dir, 'pictures');
+    const taken = pictureFolder(picturesDir);
+    const files = readdirSync(picturesDir).sort();
+    const stored = () => {
+      const db = openDatabase(path, { params, picturesDir });
+      try {
+        return db.prepare('SELECT sha256, webp, touched_at AS touchedAt FROM picture ORDER BY sha256').all();
+      } finally {
+        db.close();
+      }
+    };
+    const expected = [...taken].sort(([a], [b]) => a.localeCompare(b)).map(([sha256, p]) => ({ sha256, ...p }));
+    expect(stored()).toEqual(expected);
+    expect(readdirSync(picturesDir).sort()).toEqual(files);
+
+    // Swept from the database, a picture is not brought back from its file at the next start.
+    const db = new Database(path);
+    db.prepare('DELETE FROM picture WHERE sha256 = ?').run(expected[0]!.sha256);
+    db.close();
+    expect(stored()).toEqual(expected.slice(1));
   });
 });

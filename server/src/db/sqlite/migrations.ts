@@ -8,6 +8,8 @@ import { NEXT_DAY } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
 import type { MigrationContext } from '../core/options.js';
+import { SchemaAhead } from '../core/schema.js';
+import { readPictureFiles } from '../pictureFiles.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
 
@@ -435,7 +437,25 @@ export const MIGRATIONS: Migration[] = [
       CREATE UNIQUE INDEX cust_order_orderkey ON cust_order (orderkey);
     `);
   },
+
+  // 18: uploaded pictures live in the database, so one backup holds the whole shop and several
+  // machines share them; the files an earlier release kept in the folder are copied in once.
+  (db, { picturesDir }) => {
+    db.exec(`
+      CREATE TABLE picture (
+        sha256     TEXT PRIMARY KEY,
+        webp       BLOB NOT NULL,
+        -- Uploaded last: a picture no one names is swept a day after.
+        touched_at TEXT NOT NULL
+      ) STRICT;
+    `);
+    const insert = db.prepare('INSERT INTO picture (sha256, webp, touched_at) VALUES (?, ?, ?)');
+    for (const file of readPictureFiles(picturesDir)) insert.run(file.sha256, file.webp, file.touchedAt);
+  },
 ];
+
+/** The schema version this release brings a database to. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /**
  * Rebuilds a table with one constraint widened, the only way SQLite changes a
@@ -459,9 +479,7 @@ function widenCheck(db: Database.Database, table: string, check: string, widened
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > MIGRATIONS.length) {
-    throw new Error(`Database schema ${current} is newer than this service (${MIGRATIONS.length})`);
-  }
+  if (current > SCHEMA_VERSION) throw new SchemaAhead({ database: current, service: SCHEMA_VERSION });
   if (current === MIGRATIONS.length) return;
   // A migration may rebuild a table, which foreign keys would refuse (they cannot
   // be switched inside a transaction); each migration's keys are checked before it commits.

@@ -1,6 +1,6 @@
 /** Opens the SQLite database with durable settings and brings its schema up to date. */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { deliveryDate, shopTime } from '../../rules/shopTime.js';
 import { DEFAULT_TIME_ZONE } from '../../settings.js';
@@ -27,8 +27,21 @@ export function shopFunctions(db: Database.Database, timeZone: string): void {
   db.function('shop_time', { deterministic: true }, (instant) => shopTime(asText(instant), timeZone));
 }
 
+/**
+ * Makes the database's folder and file for the service's user alone, when they are new:
+ * SQLite gives the write-ahead log and its index the file's mode.
+ */
+export function createPrivately(path: string): void {
+  mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+  try {
+    closeSync(openSync(path, 'wx', 0o600));
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+}
+
 export function openDatabase(path: string, options: OpenOptions): Database.Database {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') createPrivately(path);
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
