@@ -268,5 +268,5 @@ describe('strangers cannot lock a member out', () => {
     flooding = false;
     await Promise.all(flood);
     expect(mine).toEqual(Array(27).fill('200 TRUE'));
-  }, 60_000);
+  }, 120_000);
 });

@@ -137,7 +137,12 @@ describe('the orders export', () => {
   });
 
   it('writes a range of many pages whole, each order once, in order', async () => {
-    const placed = await Promise.all(Array.from({ length: 1203 }, () => place({ ordertobedelivered: 'sameday' })));
+    // In batches: all at once, the last would wait past the PostgreSQL pool's time for a connection.
+    const placed: number[] = [];
+    for (let i = 0; i < 1203; i += 100)
+      placed.push(
+        ...(await Promise.all(Array.from({ length: Math.min(100, 1203 - i) }, () => place({ ordertobedelivered: 'sameday' })))),
+      );
     const orders = records((await download(EXPORT_PATHS.orders, 'from=2026-03-01&to=2026-03-31')).body).slice(1, -1);
     expect(orders.map((r) => Number(r.split(',')[0]))).toEqual([...placed].sort((a, b) => a - b));
     const lines = records((await download(EXPORT_PATHS.lines, 'from=2026-03-01&to=2026-03-31')).body).slice(1, -1);
