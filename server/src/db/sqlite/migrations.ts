@@ -8,6 +8,8 @@ import { NEXT_DAY } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
 import type { MigrationContext } from '../core/options.js';
+import { storedUsernameKeys } from '../core/staff.js';
+import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
 
@@ -415,6 +417,19 @@ export const MIGRATIONS: Migration[] = [
         WHERE purordno IS NULL AND order_open = 1;
       CREATE INDEX order_line_po ON order_line (purordno, version) WHERE purordno IS NOT NULL;
     `);
+  },
+  // 16: staff have roles. Members stored before are owners, so no shop loses its way in; a delivery
+  // member is linked to a delivery boy's name. Names are compared in one folded form, unique.
+  (db) => {
+    db.exec(`
+      ALTER TABLE staff ADD COLUMN role TEXT NOT NULL DEFAULT 'owner' CHECK (role IN (${STAFF_ROLES.map((r) => `'${r}'`).join(', ')}));
+      ALTER TABLE staff ADD COLUMN deliveryboy TEXT;
+      ALTER TABLE staff ADD COLUMN username_key TEXT;
+    `);
+    const members = db.prepare<[], { id: number; username: string }>('SELECT id, username FROM staff').all();
+    const set = db.prepare<[string, number]>('UPDATE staff SET username_key = ? WHERE id = ?');
+    for (const { id, key } of storedUsernameKeys(members)) set.run(key, id);
+    db.exec('CREATE UNIQUE INDEX staff_folded_username ON staff (username_key);');
   },
 ];
 
