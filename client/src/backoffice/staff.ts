@@ -109,16 +109,25 @@ function renderStaffChrome(): void {
   byId('pgsignin').after(closed);
 }
 
+/** The member signed in, as a page that needs more than the bar is told. */
+export interface SignedIn {
+  username: string;
+  role: StaffRole;
+  /** The delivery boy a delivery member is. */
+  deliveryboy: string | null;
+}
+
 interface WhoAmI {
   username?: string | null;
   role?: string | null;
+  deliveryboy?: string | null;
   /** True while no staff member exists yet: the first one signs up with the set-up secret. */
   setup?: boolean;
 }
 
-let signedIn: () => void = () => {};
+let signedIn: (member: SignedIn) => void = () => {};
 
-function showSignedIn(username: string, role: StaffRole): void {
+function showSignedIn({ username, role, deliveryboy }: SignedIn): void {
   setText('lblstaffname', username);
   setText('lblstaffrole', ROLE_NAMES[role]);
   renderLinks(role);
@@ -129,7 +138,7 @@ function showSignedIn(username: string, role: StaffRole): void {
   if (current && nav.scrollWidth > nav.clientWidth) {
     nav.scrollLeft += current.getBoundingClientRect().left - nav.getBoundingClientRect().left - 12;
   }
-  if (opens(role)) return signedIn();
+  if (opens(role)) return signedIn({ username, role, deliveryboy });
   setText(
     'lblnoaccess',
     `This page is not open to the role ${ROLE_NAMES[role]}. The staff bar above shows the pages that are; an owner can change your role on the staff page.`,
@@ -152,7 +161,8 @@ function askWhoAmI(): void {
         const who = JSON.parse(text) as WhoAmI;
         byId('frmsetup').hidden = !who.setup;
         byId('frmsignin').hidden = Boolean(who.setup);
-        if (who.username && who.role && isStaffRole(who.role)) showSignedIn(who.username, who.role);
+        if (who.username && who.role && isStaffRole(who.role))
+          showSignedIn({ username: who.username, role: who.role, deliveryboy: who.deliveryboy ?? null });
         else if (who.setup) showPage('pgsignin');
         else showSignIn();
       } catch (err) {
@@ -198,7 +208,7 @@ function submitWith(
 }
 
 /** Binds the sign-in and set-up forms and sign-out, then finds out who is signed in. */
-export function startStaff(onSignedIn: () => void): void {
+export function startStaff(onSignedIn: (member: SignedIn) => void): void {
   renderStaffChrome();
   signedIn = onSignedIn;
   whenThrottled((retryAfter) => {
