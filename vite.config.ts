@@ -149,7 +149,18 @@ export default defineConfig(({ mode }) =>
           emptyOutDir: false,
           target: 'es2020',
           rollupOptions: {
-            input: pages('backoffice', 'purchases', 'orders', 'feedback', 'catalogue', 'prices', 'areas', 'params', 'staff'),
+            input: pages(
+              'backoffice',
+              'purchases',
+              'orders',
+              'feedback',
+              'catalogue',
+              'prices',
+              'areas',
+              'params',
+              'staff',
+              'round',
+            ),
           },
         },
       }

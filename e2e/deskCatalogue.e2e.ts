@@ -515,9 +515,7 @@ test.describe('the staff desk', () => {
     await expect(otherDeskTab.staff.signInMessage).toHaveText('User name or password is not right.');
   });
 
-  test('the last active member cannot be disabled; a member changes their own password with the current one', async ({
-    deskTab,
-  }) => {
+  test('the last owner cannot be disabled; a member changes their own password with the current one', async ({ deskTab }) => {
     const { members } = deskTab;
     await deskTab.staff.openSignedIn('staff.html');
     const asked = deskTab.dialogs.next('accept');
@@ -526,7 +524,7 @@ test.describe('the staff desk', () => {
       .getByRole('button', { name: `Disable ${STAFF.username}` })
       .click();
     await asked;
-    await expect(members.message).toHaveText('The last active staff member cannot be disabled.');
+    await expect(members.message).toHaveText('The last owner cannot be disabled or demoted.');
 
     await members.own.field('current').fill('not my password');
     await members.own.field('password').fill('fresh-greens-2027');

@@ -51,6 +51,7 @@ export const CATALOGUE_DESK_COMMANDS = [
   'deskstaff',
   'deskaddstaff',
   'deskstaffactive',
+  'deskstaffrole',
   'deskownpassword',
   'deskresetpassword',
 ] as const;

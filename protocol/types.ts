@@ -1,4 +1,5 @@
 /** Records that travel between the client and the order service, fields in their travelling order. */
+import type { StaffRole } from './staffRules.js';
 
 export type Scalar = string | number;
 
@@ -185,6 +186,9 @@ export interface ServedPinCode {
 export interface DeskStaffMember {
   id: number;
   username: string;
+  role: StaffRole;
+  /** The delivery boy a delivery member is; null for the other roles. */
+  deliveryboy: string | null;
   active: boolean;
   created_at: string;
 }

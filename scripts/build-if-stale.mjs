@@ -20,6 +20,7 @@ export const PAGES = [
   'areas',
   'params',
   'staff',
+  'round',
 ];
 /** What the build makes, and what it is made from, relative to the project's folder. */
 export const OUTPUTS = [

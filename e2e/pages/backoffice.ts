@@ -19,6 +19,7 @@ export const BACK_OFFICE_PAGES = [
   'params.html',
   'staff.html',
   'feedback.html',
+  'round.html',
 ] as const;
 
 export type BackOfficePath = (typeof BACK_OFFICE_PAGES)[number];

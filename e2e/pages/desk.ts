@@ -258,9 +258,10 @@ export class StaffDesk {
     return this.page.locator(`#ulstaff > li[data-username="${username}"]`);
   }
 
-  async addMember(username: string, password: string): Promise<void> {
+  async addMember(username: string, password: string, role = 'Manager'): Promise<void> {
     await this.add.field('username').fill(username);
     await this.add.field('password').fill(password);
+    await this.add.field('role').selectOption({ label: role });
     await this.add.form.getByRole('button', { name: 'Add member' }).click();
     await expect(this.member(username)).toBeVisible();
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { encodeForm } from '../../protocol/formEncoding.js';
 import { CUSTOMER_COMMANDS } from '../../protocol/commands.js';
+import { isUsername } from '../../protocol/staffRules.js';
 import {
   CLIENT_DATE,
   line,
@@ -100,11 +101,15 @@ describe('text fields', () => {
     });
   });
 
-  it.each(tricky.filter((t) => t.trim() === t))('%j is answered verbatim as a staff name', async (name) => {
-    const cookie = await svc.signIn(name);
-    const who = JSON.parse((await svc.post({ command: 'staffwhoami' }, { cookie })).body) as { username: string };
-    expect(who.username).toBe(name);
-  });
+  // A staff name of two scripts is refused as a look-alike (protocol/staffRules.test.ts); each script alone is kept.
+  it.each([...tricky.filter((t) => t.trim() === t && isUsername(t)), 'मीरा जोशी 🍅', 'Zoë Ünïcödé'])(
+    '%j is answered verbatim as a staff name',
+    async (name) => {
+      const cookie = await svc.signIn(name);
+      const who = JSON.parse((await svc.post({ command: 'staffwhoami' }, { cookie })).body) as { username: string };
+      expect(who.username).toBe(name);
+    },
+  );
 
   it('finds nothing through a number made of SQL', async () => {
     await svc.post({

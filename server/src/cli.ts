@@ -1,6 +1,6 @@
 /**
  * Staff tool, run beside the service on the same database:
- *   npm run staff -- add <username>        adds a staff member; the password is asked for, or read from stdin
+ *   npm run staff -- add <username>        adds an owner; the password is asked for, or read from stdin
  *   npm run staff -- delivered <orderno>   marks a dispatched order delivered
  *   npm run staff -- param <name> <value>  changes an application parameter (announcements, discounts, minimum order)
  *   npm run staff -- demo                  loads the demo catalogue and PIN codes into a database that has none
@@ -22,7 +22,8 @@ import { createInterface } from 'node:readline';
 import { Writable } from 'node:stream';
 import { parseArgs } from 'node:util';
 import { backup, Refused, restore } from './backup.js';
-import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH } from './auth/passwords.js';
+import { hashPassword, isPasswordLength, PASSWORD_LENGTH } from './auth/passwords.js';
+import { usernameProblem } from '../../protocol/staffRules.js';
 import { openDatabase, sqliteStore, loadSeedIntoEmpty } from './db/sqlite/index.js';
 import { readSeedFile, SEED } from './db/seed/index.js';
 import type { SeedData } from './db/core/seed.js';
@@ -275,8 +276,9 @@ async function main(commandLine: string[]): Promise<number> {
   try {
     if (action === 'backup' && arg && db) return await report(backup(db, typedPath(arg)));
     if (action === 'add' && arg) {
-      if (!isUsername(arg)) {
-        console.error('A user name has 1 to 64 characters, no control characters and no spaces at either end.');
+      const nameProblem = usernameProblem(arg);
+      if (nameProblem) {
+        console.error(nameProblem);
         return 1;
       }
       const password = await readPassword();
@@ -284,7 +286,8 @@ async function main(commandLine: string[]): Promise<number> {
         console.error(`A password has ${PASSWORD_LENGTH.min} to ${PASSWORD_LENGTH.max} characters.`);
         return 1;
       }
-      const id = await store.addStaff(arg, await hashPassword(password));
+      // The shell's own member is an owner: the way back in when no owner can sign in.
+      const id = await store.addStaff(arg, await hashPassword(password), { role: 'owner', deliveryboy: null });
       if (id === undefined) {
         console.error(`A staff member named ${arg} exists already.`);
         return 1;

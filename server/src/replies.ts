@@ -13,6 +13,11 @@ export class Busy extends Error {
   }
 }
 
+/** A staff member's role does not reach what they asked (another delivery boy's order): answered 403 with the reason. */
+export class Forbidden extends Error {
+  statusCode = 403;
+}
+
 /** Answers a refusal as short text. */
 export function refuse(reply: FastifyReply, status: number, reason: string): FastifyReply {
   return reply.code(status).type(TEXT).send(reason);

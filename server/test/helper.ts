@@ -303,10 +303,11 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   deskparams: {},
   desksaveparams: { appupdates: '<p>Mangoes are in</p>', sharediscount: '30', nextdaydisc: '5', minorder: '100', rateid: '1' },
   deskstaff: {},
-  deskaddstaff: { username: 'ravi', password: 'correct horse battery' },
+  deskaddstaff: { username: 'ravi', password: 'correct horse battery', role: 'manager' },
   deskstaffactive: { staffid: '1', active: '1' },
+  deskstaffrole: { staffid: '2', role: 'packer' },
   deskownpassword: { current: 'correct horse battery', password: 'a better horse battery' },
-  deskresetpassword: { staffid: '2', password: 'a better horse battery' },
+  deskresetpassword: { staffid: '2' },
 
   deskorders: { date: '2026-03-05', status: 'A', group: 'area', limit: '50', offset: '0' },
   deskorder: { orderno: '1' },

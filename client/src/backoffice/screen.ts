@@ -5,6 +5,7 @@
  */
 import { setGatewayScreen } from '../gateway/gateway';
 import { byId } from '../toolkit/dom';
+import { isRoleRefusal } from '../../../protocol/staffRules';
 
 let inFlight = 0;
 let onSessionLost: () => void = () => {};
@@ -51,7 +52,9 @@ export function bindScreen(sessionLost: () => void): void {
     showRemembered: settle,
     failed(status, text, retryAfter) {
       settle();
-      if (status === 401 || status === 403) onSessionLost();
+      // A role's refusal is told as the service words it; the member stays signed in.
+      if (status === 403 && isRoleRefusal(text)) window.alert(`Your role may not do this: ${text}`);
+      else if (status === 401 || status === 403) onSessionLost();
       else if (status === 429 && onThrottled(retryAfter)) return;
       // Staff need to know when the service refused an entry (an empty quantity, say).
       else if (status >= 400 && status < 500) window.alert(`The service did not accept this: ${text || `status ${status}`}`);

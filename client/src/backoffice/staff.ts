@@ -1,6 +1,8 @@
 /**
  * Staff sign-in for the back-office pages. The session lives in an HttpOnly
- * cookie set by the service; the page only asks who is signed in.
+ * cookie set by the service; the page only asks who is signed in, and with
+ * which role: the staff bar shows the pages that role opens, and a page it
+ * does not open says so (the service refuses its commands all the same).
  */
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
@@ -9,18 +11,26 @@ import { byId, el, setText } from '../toolkit/dom';
 import { tooManyAttempts } from './rules';
 import { showPage, whenThrottled } from './screen';
 import { ANSWER } from '../../../protocol/commands';
+import { isStaffRole, PAGE_ROLES, ROLE_NAMES, roleMay, type StaffRole } from '../../../protocol/staffRules';
 
-const PAGES = [
-  ['backoffice.html', 'New orders'],
-  ['orders.html', 'Orders desk'],
-  ['purchases.html', 'Purchases'],
-  ['catalogue.html', 'Catalogue'],
-  ['prices.html', 'Prices'],
-  ['areas.html', 'Areas'],
-  ['params.html', 'Parameters'],
-  ['staff.html', 'Staff'],
-  ['feedback.html', 'Feedback'],
-] as const;
+const thisPage = (): string => location.pathname.split('/').pop() || 'backoffice.html';
+
+/** The staff bar's links for a role, this page's marked. */
+function renderLinks(role: StaffRole): void {
+  const here = thisPage();
+  const links = PAGE_ROLES.filter(([, , roles]) => roleMay(role, roles)).map(([href, text]) => {
+    const a = el('a', { className: href === here ? 'bo-link bo-link-current' : 'bo-link', text });
+    a.href = href;
+    return a;
+  });
+  byId('bonav').replaceChildren(...links, byId('lblstaffname'), byId('lblstaffrole'), byId('btnsignout'));
+}
+
+/** Does the role open this page? A page the bar does not know (none yet) is left to the service. */
+function opens(role: StaffRole): boolean {
+  const page = PAGE_ROLES.find(([href]) => href === thisPage());
+  return !page || roleMay(role, page[2]);
+}
 
 function input(id: string, label: string, attrs: Record<string, string>): HTMLLabelElement {
   const i = el('input', { id });
@@ -48,16 +58,11 @@ function form(
 
 /** The staff bar (pages, who is signed in, sign-out) and the sign-in and set-up forms of both pages. */
 function renderStaffChrome(): void {
-  const here = location.pathname.split('/').pop() || 'backoffice.html';
   const nav = el(
     'nav',
     { id: 'bonav', className: 'bo-nav' },
-    ...PAGES.map(([href, text]) => {
-      const a = el('a', { className: href === here ? 'bo-link bo-link-current' : 'bo-link', text });
-      a.href = href;
-      return a;
-    }),
     el('span', { id: 'lblstaffname', className: 'bo-staff' }),
+    el('span', { id: 'lblstaffrole', className: 'bo-staff bo-staff-role' }),
     el('button', { id: 'btnsignout', className: 'bo-btn bo-btn-ghost', text: 'Sign out' }),
   );
   nav.hidden = true;
@@ -95,18 +100,37 @@ function renderStaffChrome(): void {
     ),
     setup,
   );
+  const closed = el(
+    'section',
+    { id: 'pgnoaccess', className: 'bo-page' },
+    el('div', { className: 'bo-card' }, el('h1', { text: 'Not open to your role' }), el('p', { id: 'lblnoaccess' })),
+  );
+  closed.hidden = true;
+  byId('pgsignin').after(closed);
+}
+
+/** The member signed in, as a page that needs more than the bar is told. */
+export interface SignedIn {
+  username: string;
+  role: StaffRole;
+  /** The delivery boy a delivery member is. */
+  deliveryboy: string | null;
 }
 
 interface WhoAmI {
   username?: string | null;
+  role?: string | null;
+  deliveryboy?: string | null;
   /** True while no staff member exists yet: the first one signs up with the set-up secret. */
   setup?: boolean;
 }
 
-let signedIn: () => void = () => {};
+let signedIn: (member: SignedIn) => void = () => {};
 
-function showSignedIn(username: string): void {
+function showSignedIn({ username, role, deliveryboy }: SignedIn): void {
   setText('lblstaffname', username);
+  setText('lblstaffrole', ROLE_NAMES[role]);
+  renderLinks(role);
   const nav = byId('bonav');
   nav.hidden = false;
   // On a phone the links scroll sideways in one row: bring this page's own into sight.
@@ -114,7 +138,12 @@ function showSignedIn(username: string): void {
   if (current && nav.scrollWidth > nav.clientWidth) {
     nav.scrollLeft += current.getBoundingClientRect().left - nav.getBoundingClientRect().left - 12;
   }
-  signedIn();
+  if (opens(role)) return signedIn({ username, role, deliveryboy });
+  setText(
+    'lblnoaccess',
+    `This page is not open to the role ${ROLE_NAMES[role]}. The staff bar above shows the pages that are; an owner can change your role on the staff page.`,
+  );
+  showPage('pgnoaccess');
 }
 
 export function showSignIn(message = ''): void {
@@ -132,7 +161,8 @@ function askWhoAmI(): void {
         const who = JSON.parse(text) as WhoAmI;
         byId('frmsetup').hidden = !who.setup;
         byId('frmsignin').hidden = Boolean(who.setup);
-        if (who.username) showSignedIn(who.username);
+        if (who.username && who.role && isStaffRole(who.role))
+          showSignedIn({ username: who.username, role: who.role, deliveryboy: who.deliveryboy ?? null });
         else if (who.setup) showPage('pgsignin');
         else showSignIn();
       } catch (err) {
@@ -178,7 +208,7 @@ function submitWith(
 }
 
 /** Binds the sign-in and set-up forms and sign-out, then finds out who is signed in. */
-export function startStaff(onSignedIn: () => void): void {
+export function startStaff(onSignedIn: (member: SignedIn) => void): void {
   renderStaffChrome();
   signedIn = onSignedIn;
   whenThrottled((retryAfter) => {

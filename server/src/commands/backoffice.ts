@@ -9,11 +9,13 @@ import { clientdate, decimalText, text, textRecord, wholeNumber, wholeNumberOf }
 import type { Store } from '../db/store.js';
 import { command, type CommandGroup } from './types.js';
 import { ANSWER } from '../../../protocol/commands.js';
+import { ROLES } from '../../../protocol/staffRules.js';
 
 /** A back-office question without fields, answered with a JSON list. */
 function staffQuery(list: (store: Store) => Promise<unknown[]>) {
   return command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({}),
     async handler(_f, { store }) {
       return { json: await list(store) };
@@ -38,6 +40,7 @@ export const backofficeCommands = {
 
   getitemwiseneworders: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({ itemcd: text }),
     async handler({ itemcd }, { store }) {
       return { json: await store.itemNewOrders(itemcd) };
@@ -46,6 +49,7 @@ export const backofficeCommands = {
 
   saveprocessorddtls: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({ processeditems: processRecord, clientdate }),
     async handler({ processeditems: { hdr, dtls }, clientdate }, { store, staff }) {
       const purordno = await store.saveProcess({
@@ -66,6 +70,7 @@ export const backofficeCommands = {
 
   getcategtobeprocured: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({ purordno: text }),
     async handler({ purordno }, { store }) {
       const n = wholeNumberOf(purordno);
@@ -75,6 +80,7 @@ export const backofficeCommands = {
 
   gettemstobeprocure: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({ categ: text, purordno: text }),
     async handler({ categ, purordno }, { store }) {
       const n = wholeNumberOf(purordno);
@@ -84,6 +90,7 @@ export const backofficeCommands = {
 
   savepurdetails: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({
       categ: text,
       purordno: wholeNumber,

@@ -499,8 +499,9 @@ describe('desk access', () => {
     deskstaff: {},
     deskaddstaff: { username: 'ravi', password: 'a long enough password' },
     deskstaffactive: { staffid: '1', active: '0' },
+    deskstaffrole: { staffid: '1', role: 'manager' },
     deskownpassword: { current: 'correct horse battery', password: 'another long password' },
-    deskresetpassword: { staffid: '1', password: 'another long password' },
+    deskresetpassword: { staffid: '1' },
   };
   const cases = CATALOGUE_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
 

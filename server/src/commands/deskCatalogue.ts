@@ -27,6 +27,7 @@ import { sanitizeAnnouncements } from '../rules/announcements.js';
 import { publishedParams } from './catalogue.js';
 import { text } from './fields.js';
 import { command, type CommandGroup } from './types.js';
+import { ROLES } from '../../../protocol/staffRules.js';
 
 const NO_SUCH_ITEM = 'There is no such item.';
 const NO_SUCH_PINCODE = 'This PIN code is not listed.';
@@ -76,6 +77,7 @@ const deliveryBoy = z.object({ name: text, pic: text });
 export const deskCatalogueCommands = {
   deskitems: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({}),
     async handler(_f, { store }) {
       return { json: await store.deskItems() };
@@ -84,6 +86,7 @@ export const deskCatalogueCommands = {
 
   deskadditem: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({ cd: text, categ: text, ...itemFields, instock: z.enum(['0', '1']).default('1') }),
     async handler(f, { store, staff }) {
       const errors = newItemErrors(f);
@@ -98,6 +101,7 @@ export const deskCatalogueCommands = {
 
   deskedititem: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({ cd: text, ...itemFields }),
     async handler(f, { store, staff }) {
       const errors = itemErrors(f);
@@ -108,6 +112,7 @@ export const deskCatalogueCommands = {
 
   deskstock: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({ cd: text, instock: z.enum(['0', '1']) }),
     async handler({ cd, instock }, { store, staff }) {
       return (await store.setInStock(cd, instock === '1', staff!.id)) ? ok() : refused({ cd: NO_SUCH_ITEM });
@@ -116,6 +121,7 @@ export const deskCatalogueCommands = {
 
   deskprices: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({ prices: priceSheet }),
     async handler({ prices }, { store, staff }) {
       // Errors are named by item code and field: "V001.price".
@@ -136,6 +142,7 @@ export const deskCatalogueCommands = {
 
   deskpincodes: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({}),
     async handler(_f, { store }) {
       return { json: await store.servedPinCodes() };
@@ -144,6 +151,7 @@ export const deskCatalogueCommands = {
 
   desksavepincode: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({
       // The PIN code the entry had before, or empty text for a new one.
       replacing: text,
@@ -165,6 +173,7 @@ export const deskCatalogueCommands = {
 
   deskremovepincode: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({ pincode: text }),
     async handler({ pincode }, { store, staff }) {
       return (await store.removePinCode(pincode, staff!.id)) ? ok() : refused({ pincode: NO_SUCH_PINCODE });
@@ -173,6 +182,7 @@ export const deskCatalogueCommands = {
 
   deskparams: command({
     access: 'staff',
+    roles: ROLES.owner,
     schema: z.object({}),
     async handler(_f, { store }) {
       const params = await store.appParams();
@@ -184,6 +194,7 @@ export const deskCatalogueCommands = {
 
   desksaveparams: command({
     access: 'staff',
+    roles: ROLES.owner,
     schema: z.object({
       appupdates: text,
       sharediscount: text,

@@ -18,6 +18,8 @@ import { addDays, isCalendarDate, shopDate } from '../rules/shopTime.js';
 import { text, wholeNumber, wholeNumberOf } from './fields.js';
 import type { Store } from '../db/store.js';
 import { command, type CommandContext, type CommandGroup } from './types.js';
+import { reachesRound, ROLES, STAFF_MESSAGES } from '../../../protocol/staffRules.js';
+import { Forbidden } from '../replies.js';
 
 /** What a cancellation reason may hold. */
 const REASON_MAX = 500;
@@ -50,10 +52,11 @@ function shopDays({ settings }: CommandContext): { today: string; tomorrow: stri
   return { today, tomorrow: addDays(today, 1) };
 }
 
-/** A question about one delivery date, answered with JSON. */
+/** A question about one delivery date, answered with JSON: the read views of the day, a packer's too. */
 function dateQuery(ask: (store: Store, date: string) => Promise<unknown>) {
   return command({
     access: 'staff',
+    roles: ROLES.packing,
     schema: z.object({ date }),
     async handler(fields, { store }) {
       return { json: await ask(store, fields.date) };
@@ -64,6 +67,7 @@ function dateQuery(ask: (store: Store, date: string) => Promise<unknown>) {
 export const deskOrderCommands = {
   deskorders: command({
     access: 'staff',
+    roles: ROLES.packing,
     schema: z.object({
       date: dateOrToday,
       status: z.enum(['', ...STORED_STATUSES]).default(''),
@@ -80,15 +84,19 @@ export const deskOrderCommands = {
 
   deskorder: command({
     access: 'staff',
+    roles: ROLES.rounds,
     schema: z.object({ orderno: text }),
-    async handler({ orderno }, { store }) {
+    async handler({ orderno }, { store, staff }) {
       const n = wholeNumberOf(orderno);
-      return { json: (n === undefined ? undefined : await store.deskOrder(n)) ?? null };
+      const order = n === undefined ? undefined : await store.deskOrder(n);
+      if (order && !reachesRound(staff!, order.deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
+      return { json: order ?? null };
     },
   }),
 
   desksearch: command({
     access: 'staff',
+    roles: ROLES.packing,
     schema: z.object({ q: text.max(64), limit: pageSize(DESK_PAGE.search), offset }),
     async handler({ q, limit, offset }, { store }) {
       return { json: await store.deskSearch(q, limit, offset) };
@@ -97,12 +105,19 @@ export const deskOrderCommands = {
 
   deskstatus: command({
     access: 'staff',
+    roles: ROLES.delivering,
     schema: z.object({
       orderno: wholeNumber,
       action: z.enum(DESK_ACTIONS),
       reason: text.max(REASON_MAX).default(''),
     }),
     async handler({ orderno, action, reason }, { store, staff }) {
+      // A delivery member marks orders of his own round delivered, and does nothing else.
+      if (staff!.role === 'delivery') {
+        if (action !== 'deliver') throw new Forbidden(STAFF_MESSAGES.onlyDeliver);
+        const order = await store.deskOrder(orderno);
+        if (order && !reachesRound(staff!, order.deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
+      }
       const result = await store.changeOrderStatus({ orderno, action, reason, staffId: staff!.id });
       const answer: DeskStatusAnswer = result.done
         ? { done: true, order: (await store.deskOrder(orderno))! }
@@ -113,6 +128,7 @@ export const deskOrderCommands = {
 
   deskdispatch: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.discriminatedUnion('by', [
       z.object({ by: z.literal('area'), date, pincode: text, area: text }),
       z.object({ by: z.literal('boy'), date, deliveryboy: text }),
@@ -132,8 +148,10 @@ export const deskOrderCommands = {
 
   deskround: command({
     access: 'staff',
+    roles: ROLES.rounds,
     schema: z.object({ date, deliveryboy: text }),
-    async handler({ date, deliveryboy }, { store }) {
+    async handler({ date, deliveryboy }, { store, staff }) {
+      if (!reachesRound(staff!, deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
       return { json: await store.deskRound(date, deliveryboy) };
     },
   }),
@@ -142,6 +160,7 @@ export const deskOrderCommands = {
 
   deskslips: command({
     access: 'staff',
+    roles: ROLES.packing,
     schema: z.object({
       date,
       after: z
@@ -174,6 +193,7 @@ export const deskOrderCommands = {
 
   deskfeedback: command({
     access: 'staff',
+    roles: ROLES.managers,
     schema: z.object({
       kind: z.enum(FEEDBACK_KINDS),
       before: z

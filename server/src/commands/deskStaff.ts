@@ -1,21 +1,65 @@
 /**
- * The desk's staff page: the list, adding a member, disabling one (their
- * sessions and open desks end at once) and enabling again, changing one's own password
- * (with the current one) and resetting another member's. The last active
- * member cannot be disabled, so the shop never locks itself out.
+ * The desk's staff page, the owner's: the list, adding a member with a role, changing a
+ * member's role, disabling one (their sessions and open desks end at once) and enabling
+ * again, and resetting another member's password to one the service makes and shows once.
+ * The last enabled owner can be neither disabled nor demoted, so the shop never locks
+ * itself out. Changing one's own password (with the current one) is every member's.
  */
+import { randomInt } from 'node:crypto';
 import { z } from 'zod';
-import { isPasswordLength, isUsername, STAFF_MESSAGES } from '../../../protocol/staffRules.js';
+import {
+  deliveryBoyProblem,
+  isPasswordLength,
+  LEAST_ROLE,
+  ROLES,
+  STAFF_MESSAGES,
+  STAFF_ROLES,
+  usernameProblem,
+} from '../../../protocol/staffRules.js';
 import { ok, refused } from './deskAnswer.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { rememberDevice } from '../auth/devices.js';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
+import type { Store, StaffRoleChoice } from '../db/store.js';
 import { text, wholeNumber } from './fields.js';
-import { command, type CommandGroup } from './types.js';
+import { command, type Answer, type CommandGroup } from './types.js';
+
+/** A role and, for a delivery member, the delivery boy he is; a member added without a role gets the least. */
+const roleFields = {
+  role: z.enum(STAFF_ROLES).default(LEAST_ROLE),
+  deliveryboy: text.default(''),
+};
+
+/** The role chosen, or the messages of what is wrong with it: a delivery member names a delivery boy the areas list. */
+async function roleChoice(
+  store: Store,
+  { role, deliveryboy }: { role: StaffRoleChoice['role']; deliveryboy: string },
+): Promise<{ choice: StaffRoleChoice } | { errors: Record<string, string> }> {
+  const listed = role === 'delivery' ? (await store.servedPinCodes()).flatMap((p) => p.boys.map((b) => b.name)) : [];
+  const problem = deliveryBoyProblem(role, deliveryboy, listed);
+  if (problem) return { errors: { deliveryboy: problem } };
+  return { choice: { role, deliveryboy: role === 'delivery' ? deliveryboy : null } };
+}
+
+/** Letters and digits that cannot be read one for another (no 0/o, 1/l/i), in groups of four. */
+const RESET_ALPHABET = 'abcdefghjkmnpqrstuvwxyz23456789';
+function resetPassword(): string {
+  const groups = Array.from({ length: 4 }, () =>
+    Array.from({ length: 4 }, () => RESET_ALPHABET[randomInt(RESET_ALPHABET.length)]).join(''),
+  );
+  return groups.join('-');
+}
+
+function changeAnswer(result: 'done' | 'missing' | 'last'): Answer {
+  if (result === 'last') return refused({ staff: STAFF_MESSAGES.lastOwner });
+  if (result === 'missing') return refused({ staff: STAFF_MESSAGES.noSuchMember });
+  return ok();
+}
 
 export const deskStaffCommands = {
   deskstaff: command({
     access: 'staff',
+    roles: ROLES.owner,
     schema: z.object({}),
     async handler(_f, { store, staff }) {
       return { json: { me: staff!.id, members: await store.staffList() } };
@@ -24,32 +68,50 @@ export const deskStaffCommands = {
 
   deskaddstaff: command({
     access: 'staff',
-    schema: z.object({ username: text, password: text }),
-    async handler({ username, password }, { store, staff }) {
+    roles: ROLES.owner,
+    schema: z.object({ username: text, password: text, ...roleFields }),
+    async handler({ username, password, ...role }, { store, staff }) {
       const errors: Record<string, string> = {};
-      if (!isUsername(username)) errors.username = STAFF_MESSAGES.username;
+      const nameProblem = usernameProblem(username);
+      if (nameProblem) errors.username = nameProblem;
       if (!isPasswordLength(password)) errors.password = STAFF_MESSAGES.password;
-      if (Object.keys(errors).length > 0) return refused(errors);
-      const id = await store.addStaff(username, await hashPassword(password), { by: staff!.id });
+      const chosen = await roleChoice(store, role);
+      if ('errors' in chosen) Object.assign(errors, chosen.errors);
+      if (Object.keys(errors).length > 0 || !('choice' in chosen)) return refused(errors);
+      const id = await store.addStaff(username, await hashPassword(password), chosen.choice, { by: staff!.id });
       return id === undefined ? refused({ username: STAFF_MESSAGES.taken }) : ok();
+    },
+  }),
+
+  deskstaffrole: command({
+    access: 'staff',
+    roles: ROLES.owner,
+    schema: z.object({ staffid: wholeNumber, ...roleFields }),
+    async handler({ staffid, ...role }, { store, staff }) {
+      const chosen = await roleChoice(store, role);
+      if ('errors' in chosen) return refused(chosen.errors);
+      const result = await store.setStaffRole(staffid, chosen.choice, staff!.id);
+      // Their open desks close: they sign in again under the new role.
+      if (result === 'done') store.tellDesks({ kind: 'sessionsended', staffId: staffid });
+      return changeAnswer(result);
     },
   }),
 
   deskstaffactive: command({
     access: 'staff',
+    roles: ROLES.owner,
     schema: z.object({ staffid: wholeNumber, active: z.enum(['0', '1']) }),
     async handler({ staffid, active }, { store, staff }) {
       const result = await store.setStaffActive(staffid, active === '1', staff!.id);
-      if (result === 'last') return refused({ staff: STAFF_MESSAGES.lastActive });
-      if (result === 'missing') return refused({ staff: STAFF_MESSAGES.noSuchMember });
-      if (active === '0') store.tellDesks({ kind: 'sessionsended', staffId: staffid });
-      return ok();
+      if (result === 'done' && active === '0') store.tellDesks({ kind: 'sessionsended', staffId: staffid });
+      return changeAnswer(result);
     },
   }),
 
   // A wrong current password counts as a failed sign-in of the member: a session left open is no way to guess it.
   deskownpassword: command({
     access: 'staff',
+    roles: ROLES.everyone,
     limit: 'password',
     schema: z.object({ current: text, password: text }),
     async handler({ current, password }, { store, staff, request, reply }) {
@@ -73,17 +135,20 @@ export const deskStaffCommands = {
     },
   }),
 
+  // The service makes the new password and answers it this once (never stored or logged but as its
+  // hash): the owner's page shows it as text, so no browser saves it as the owner's own.
   deskresetpassword: command({
     access: 'staff',
-    schema: z.object({ staffid: wholeNumber, password: text }),
-    async handler({ staffid, password }, { store, staff }) {
+    roles: ROLES.owner,
+    schema: z.object({ staffid: wholeNumber }),
+    async handler({ staffid }, { store, staff }) {
       if (staffid === staff!.id) return refused({ staff: STAFF_MESSAGES.ownPassword });
-      if (!isPasswordLength(password)) return refused({ password: STAFF_MESSAGES.password });
+      const password = resetPassword();
       // Their sessions end: they sign in again with the new password.
       const done = await store.setStaffPassword(staffid, await hashPassword(password), staff!.id);
       if (!done) return refused({ staff: STAFF_MESSAGES.noSuchMember });
       store.tellDesks({ kind: 'sessionsended', staffId: staffid });
-      return ok();
+      return ok({ password });
     },
   }),
 } satisfies CommandGroup;

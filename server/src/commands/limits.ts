@@ -167,10 +167,11 @@ export const FIELD_LIMITS = {
     shopgstin: 32,
   },
   deskstaff: {},
-  deskaddstaff: { username: DESK_USERNAME, password: DESK_PASSWORD },
+  deskaddstaff: { username: DESK_USERNAME, password: DESK_PASSWORD, role: CHOICE, deliveryboy: DESK_NAME },
   deskstaffactive: { staffid: ORDER_NUMBER, active: CHOICE },
+  deskstaffrole: { staffid: ORDER_NUMBER, role: CHOICE, deliveryboy: DESK_NAME },
   deskownpassword: { current: DESK_PASSWORD, password: DESK_PASSWORD },
-  deskresetpassword: { staffid: ORDER_NUMBER, password: DESK_PASSWORD },
+  deskresetpassword: { staffid: ORDER_NUMBER },
 
   deskorders: { date: CHOICE, status: CHOICE, group: CHOICE, limit: CHOICE, offset: CHOICE },
   deskorder: { orderno: ORDER_NUMBER },

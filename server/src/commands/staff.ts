@@ -1,4 +1,4 @@
-/** Staff sign-in, sign-out, who is signed in, and the set-up of the first staff member. */
+/** Staff sign-in, sign-out, who is signed in (with their role), and the set-up of the first staff member, an owner. */
 import { z } from 'zod';
 import { hashPassword, isPasswordLength, isUsername, PASSWORD_LENGTH, verifyPassword } from '../auth/passwords.js';
 import { rememberDevice } from '../auth/devices.js';
@@ -39,7 +39,7 @@ export const staffCommands = {
       if (!ctx.isSetupSecret(secret) || !isUsername(username) || !isPasswordLength(password)) return failed(ctx);
       if ((await ctx.store.staffCount()) > 0) return failed(ctx);
       const record = await hashPassword(password);
-      const id = await ctx.store.addStaff(username, record, { onlyIfNone: true });
+      const id = await ctx.store.addStaff(username, record, { role: 'owner', deliveryboy: null }, { onlyIfNone: true });
       if (id === undefined) return failed(ctx);
       ctx.request.log.info({ username }, 'first staff member set up');
       return startSession(ctx, id, record);
@@ -80,14 +80,22 @@ export const staffCommands = {
     },
   }),
 
-  // Answered without a session too, so the page knows whether to offer sign-in or set-up.
+  // Answered without a session too, so the page knows whether to offer sign-in or set-up; the
+  // role tells the page which of the staff bar's links to show (the service checks it on every command).
   staffwhoami: command({
     access: 'staffpage',
     schema: z.object({}),
     async handler(_f, { store, request }) {
       const token = sessionToken(request);
       const member = token ? await store.sessionStaff(tokenHash(token), Date.now()) : undefined;
-      return { json: { username: member?.username ?? null, setup: (await store.staffCount()) === 0 } };
+      return {
+        json: {
+          username: member?.username ?? null,
+          role: member?.role ?? null,
+          deliveryboy: member?.deliveryboy ?? null,
+          setup: (await store.staffCount()) === 0,
+        },
+      };
     },
   }),
 } satisfies CommandGroup;

@@ -4,6 +4,7 @@ import type { z } from 'zod';
 import type { StaffMember, Store } from '../db/store.js';
 import type { Settings } from '../settings.js';
 import type { Command } from '../../../protocol/commands.js';
+import type { Roles } from '../../../protocol/staffRules.js';
 
 export interface CommandContext {
   store: Store;
@@ -27,6 +28,12 @@ export type Answer = string | { json: unknown } | { jsonBytes: Buffer };
 export type Access = 'customer' | 'staffpage' | 'staff';
 
 /**
+ * Who may call a command: a staff command names the roles it opens to (a staff command without
+ * them is a type error); any other names none.
+ */
+export type CommandAccess = { access?: 'customer' | 'staffpage'; roles?: never } | { access: 'staff'; roles: Roles };
+
+/**
  * The limit a command counts against (the rate-limits plugin). "signin":
  * failed staff sign-ins, per client address and per user name (the name
  * only for browsers not known as that member's); "password": wrong current
@@ -38,15 +45,14 @@ export type Access = 'customer' | 'staffpage' | 'staff';
  */
 export type Limit = 'signin' | 'setup' | 'password' | 'orders' | 'feedback' | 'referrals' | 'queries';
 
-export interface CommandDef<S extends z.ZodType = z.ZodType> {
+export type CommandDef<S extends z.ZodType = z.ZodType> = CommandAccess & {
   /** Checks the request fields; a failure is answered 400 with a short reason. */
   schema: S;
-  access?: Access;
   limit?: Limit;
   /** The answer to a field over its length limit or with control characters (commands/limits.ts), in place of a 400. */
   fieldRefusal?: string;
   handler(fields: z.infer<S>, ctx: CommandContext): Promise<Answer>;
-}
+};
 
 /** Every command of the protocol with its definition: a command missing here is a type error. */
 export type CommandTable = Readonly<Record<Command, CommandDef>>;

@@ -5,6 +5,13 @@
  * items, areas or parameters also raises the data version phones compare.
  */
 import type { DeskItem, DeskStaffMember, ServedPinCode } from '../../../protocol/types.js';
+import type { StaffRole } from '../../../protocol/staffRules.js';
+
+/** A role with the delivery boy it links to (a delivery member's only). */
+export interface StaffRoleChoice {
+  role: StaffRole;
+  deliveryboy: string | null;
+}
 
 export type { DeskItem, DeskStaffMember, ServedPinCode };
 
@@ -71,8 +78,14 @@ export interface DeskCatalogueStore {
 
 export interface DeskStaffStore {
   staffList(): Promise<DeskStaffMember[]>;
-  /** "last": the member is the last active one, who cannot be disabled. Disabling ends the member's sessions. */
+  /** "last": the member is the last enabled owner, who cannot be disabled. Disabling ends the member's sessions. */
   setStaffActive(id: number, active: boolean, by: ChangedBy): Promise<'done' | 'missing' | 'last'>;
+  /**
+   * Gives a member a role (and a delivery member his delivery boy); "last": the member is the
+   * last enabled owner, who cannot be demoted. A change ends the member's sessions, so every
+   * open page of theirs takes the new role at its next step.
+   */
+  setStaffRole(id: number, role: StaffRoleChoice, by: ChangedBy): Promise<'done' | 'missing' | 'last'>;
   /** The stored password record of an active member, by id. */
   staffPasswordOf(id: number): Promise<string | undefined>;
   /**

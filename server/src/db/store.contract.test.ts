@@ -176,10 +176,12 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('vegetables after', { command: 'getitems', productid: '1' }, false);
 
   // Staff: another member, disabling, passwords and signing out.
-  await ask('add staff', { command: 'deskaddstaff', username: 'ravi', password: 'ravi password 1' });
-  await ask('add staff taken', { command: 'deskaddstaff', username: 'ravi', password: 'ravi password 1' });
+  await ask('add staff', { command: 'deskaddstaff', username: 'ravi', password: 'ravi password 1', role: 'manager' });
+  await ask('add staff taken', { command: 'deskaddstaff', username: 'ravi', password: 'ravi password 1', role: 'manager' });
   await ask('disable', { command: 'deskstaffactive', staffid: '2', active: '0' });
   await ask('disable last', { command: 'deskstaffactive', staffid: '1', active: '0' });
+  await ask('role', { command: 'deskstaffrole', staffid: '2', role: 'packer' });
+  await ask('demote last', { command: 'deskstaffrole', staffid: '1', role: 'manager' });
   await ask('staff list', { command: 'deskstaff' });
   await ask('sign in disabled', { command: 'staffsignin', username: 'ravi', password: 'ravi password 1' }, false);
   await ask('own password', { command: 'deskownpassword', current: 'correct horse battery', password: 'another long password' });
@@ -224,6 +226,7 @@ function expected(step: string, { status, body }: Answer): void {
     case 'remove pincode':
     case 'add staff':
     case 'disable':
+    case 'role':
       return void expect([step, body]).toEqual([step, '{"ok":true}']);
     case 'purchase again':
       return is('F');
@@ -253,10 +256,10 @@ describe('the store contract', () => {
 
   it('keeps staff sessions until they expire, and ends them on sign-out', async () => {
     const store = svc.app.store;
-    const id = (await store.addStaff('meena', 'scrypt$record'))!;
+    const id = (await store.addStaff('meena', 'scrypt$record', { role: 'packer', deliveryboy: null }))!;
     const hash = Buffer.from('a'.repeat(32));
     await store.createSession(hash, id, 2_000);
-    expect(await store.sessionStaff(hash, 1_999)).toEqual({ id, username: 'meena' });
+    expect(await store.sessionStaff(hash, 1_999)).toEqual({ id, username: 'meena', role: 'packer', deliveryboy: null });
     expect(await store.sessionStaff(hash, 2_000)).toBeUndefined();
     // A new session clears the expired ones.
     const other = Buffer.from('b'.repeat(32));

@@ -16,7 +16,9 @@ import type {
   PurchaseOrderRow,
 } from '../../../protocol/types.js';
 import type { OrderStatus } from '../../../protocol/commands.js';
-import type { DeskStore } from './deskStore.js';
+import type { DeskStore, StaffRoleChoice } from './deskStore.js';
+
+export type { StaffRoleChoice };
 import type { OrderAction, StoredStatus } from '../../../protocol/orderStatus.js';
 import type {
   DeskDay,
@@ -32,6 +34,7 @@ import type {
 } from '../../../protocol/desk.js';
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
+import type { StaffRole } from '../../../protocol/staffRules.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -123,6 +126,9 @@ export interface PurchaseToRecord {
 export interface StaffMember {
   id: number;
   username: string;
+  role: StaffRole;
+  /** The delivery boy a delivery member is, as the service areas name him; null for the other roles. */
+  deliveryboy: string | null;
 }
 
 export interface CatalogueStore {
@@ -191,15 +197,17 @@ export interface BackOfficeStore {
 export interface StaffStore {
   staffCount(): Promise<number>;
   /**
-   * Adds a staff member and answers the id; with `onlyIfNone`, only while no
-   * staff member exists. Undefined when refused or the name is taken. `by`
-   * is the member who adds (none: the staff tool, or the first member themself).
+   * Adds a staff member with a role and answers the id; with `onlyIfNone`, only while no
+   * staff member exists. Undefined when refused or the name is taken (compared in its
+   * `usernameKey` form). `by` is the member who adds (none: the staff tool, or the first member themself).
    */
   addStaff(
     username: string,
     passwordRecord: string,
+    role: StaffRoleChoice,
     options?: { onlyIfNone?: boolean; by?: number },
   ): Promise<number | undefined>;
+  /** An enabled member's id and password record, by the name's `usernameKey` form. */
   staffPassword(username: string): Promise<{ id: number; password: string } | undefined>;
   createSession(tokenHash: Buffer, staffId: number, expiresAt: number): Promise<void>;
   sessionStaff(tokenHash: Buffer, now: number): Promise<StaffMember | undefined>;

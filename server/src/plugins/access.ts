@@ -11,6 +11,7 @@ import type { FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify
 import fp from 'fastify-plugin';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
 import type { Access, CommandDef } from '../commands/types.js';
+import { roleMay, roleRefusal, type Roles } from '../../../protocol/staffRules.js';
 import type { StaffMember } from '../db/store.js';
 import { refuse } from '../replies.js';
 import type { Settings } from '../settings.js';
@@ -22,6 +23,8 @@ declare module 'fastify' {
      * downloads and live events); checked as the request arrives, before a body is read.
      */
     access?: Access;
+    /** The roles a route of access "staff" opens to; such a route without them is refused when it is added. */
+    roles?: Roles;
   }
   interface FastifyInstance {
     /**
@@ -131,7 +134,13 @@ export const access = fp<{ settings: Settings }>(
     const staffOfSession = (hash: Buffer): Promise<StaffMember | undefined> => store.sessionStaff(hash, Date.now());
     app.decorate('staffOfSession', staffOfSession);
 
-    const check = (level: Access, request: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void): void => {
+    const check = (
+      level: Access,
+      roles: Roles | undefined,
+      request: FastifyRequest,
+      reply: FastifyReply,
+      done: (err?: Error) => void,
+    ): void => {
       // A body as large as only a staff command may carry.
       if (level !== 'staff' && request.overCustomerLimit) return void refuse(reply, 413, 'Request body is too large');
       if (level === 'customer') {
@@ -142,14 +151,19 @@ export const access = fp<{ settings: Settings }>(
       reply.header('Cache-Control', 'no-store');
       if (!fromOwnOrigin(request, publicOrigin)) return void refuse(reply, 403, 'staff commands only from this service');
       if (level === 'staffpage') return done();
+      const allowed = (staff: StaffMember): void => {
+        // No roles named is refused too: a route or command that forgot them opens to nobody.
+        if (!roles || !roleMay(staff.role, roles)) return void refuse(reply, 403, roleRefusal(staff.role, roles ?? ['owner']));
+        done();
+      };
       // Found as the request arrived.
-      if (request.staff) return done();
+      if (request.staff) return allowed(request.staff);
       const token = sessionToken(request);
       if (!token) return void refuse(reply, 401, 'staff sign-in required');
       void staffOfSession(tokenHash(token)).then((staff) => {
         if (!staff) return void refuse(reply, 401, 'staff sign-in required');
         request.staff = staff;
-        done();
+        allowed(staff);
       }, done);
     };
 
@@ -167,9 +181,11 @@ export const access = fp<{ settings: Settings }>(
     };
     app.addHook('onRoute', (route) => {
       const level = route.config?.access;
+      const roles = route.config?.roles;
+      if (level === 'staff' && !roles?.length) throw new Error(`${route.url} is a staff route that names no roles`);
       const hook: onRequestHookHandler | undefined =
         level !== undefined
-          ? (request, reply, done) => check(level, request, reply, done)
+          ? (request, reply, done) => check(level, roles, request, reply, done)
           : route.method === 'POST'
             ? findStaff
             : undefined;
@@ -178,7 +194,7 @@ export const access = fp<{ settings: Settings }>(
     app.addHook('preHandler', (request, reply, done) => {
       const { command } = request;
       if (command === null) return done();
-      check(command.access ?? 'customer', request, reply, done);
+      check(command.access ?? 'customer', command.roles, request, reply, done);
     });
   },
   { name: 'access', dependencies: ['store', 'form-body'] },

@@ -88,7 +88,7 @@ describe('the live desk', () => {
       },
     ],
   ])('ends the stream of a member %s, and refuses their downloads and commands', async (_name, disable) => {
-    await svc.post({ command: 'deskaddstaff', username: 'ravi', password: 'ravi-greens-2026' }, { cookie });
+    await svc.post({ command: 'deskaddstaff', username: 'ravi', password: 'ravi-greens-2026', role: 'manager' }, { cookie });
     const signedIn = await svc.post({ command: 'staffsignin', username: 'ravi', password: 'ravi-greens-2026' });
     expect(signedIn.body).toBe('TRUE');
     const ravi = sessionCookieOf(signedIn);
@@ -148,7 +148,7 @@ describe('a desk whose sessions the staff commands end', () => {
     svc = await startTestService();
     cookie = await svc.signIn();
     base = await svc.app.listen({ port: 0, host: '127.0.0.1' });
-    await svc.post({ command: 'deskaddstaff', username: 'ravi', password: 'ravi-greens-2026' }, { cookie });
+    await svc.post({ command: 'deskaddstaff', username: 'ravi', password: 'ravi-greens-2026', role: 'manager' }, { cookie });
   });
 
   const signInRavi = async () =>
@@ -174,15 +174,15 @@ describe('a desk whose sessions the staff commands end', () => {
 
   it.each([
     ['disabled', async (id: number) => svc.post({ command: 'deskstaffactive', staffid: String(id), active: '0' }, { cookie })],
+    ['given a new password', async (id: number) => svc.post({ command: 'deskresetpassword', staffid: String(id) }, { cookie })],
     [
-      'given a new password',
-      async (id: number) =>
-        svc.post({ command: 'deskresetpassword', staffid: String(id), password: 'a better horse battery' }, { cookie }),
+      'given a new role',
+      async (id: number) => svc.post({ command: 'deskstaffrole', staffid: String(id), role: 'packer' }, { cookie }),
     ],
   ])("ends every desk of a member %s within a second, and no other member's", async (_name, act) => {
     const [one, two] = [await streamOf(await signInRavi()), await streamOf(await signInRavi())];
     const mine = await streamOf(cookie);
-    expect((await act(await raviId())).body).toBe('{"ok":true}');
+    expect(JSON.parse((await act(await raviId())).body)).toMatchObject({ ok: true });
     expect([await within1s(one), await within1s(two), await within1s(mine)]).toEqual([ENDED, ENDED, 'open']);
     await mine.cancel();
   });

@@ -12,6 +12,7 @@ import { PassThrough } from 'node:stream';
 import { BASE_PATH } from '../../../protocol/commands.js';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
 import type { DeskEvent, SessionsEnded } from '../db/deskEvents.js';
+import { ROLES } from '../../../protocol/staffRules.js';
 
 export const EVENTS_PATH = `${BASE_PATH}/desk/events`;
 
@@ -75,7 +76,7 @@ export const deskEvents = fp<{ heartbeatMs?: number }>(
       done();
     });
 
-    app.get(EVENTS_PATH, { config: { access: 'staff' } }, async (request, reply) => {
+    app.get(EVENTS_PATH, { config: { access: 'staff', roles: ROLES.packing } }, async (request, reply) => {
       const stream = new PassThrough();
       // The access hook has let through only a request with a live session.
       const listener: Listener = { stream, token: tokenHash(sessionToken(request)!) };

@@ -19,6 +19,7 @@ import { refuse } from '../replies.js';
 import { CSV_BOM, csvRow, keptText, type CsvValue } from '../rules/csv.js';
 import { mobileKey } from '../rules/mobile.js';
 import { isCalendarDate } from '../rules/shopTime.js';
+import { ROLES } from '../../../protocol/staffRules.js';
 
 export const EXPORT_PATHS = { orders: `${BASE_PATH}/desk/orders.csv`, lines: `${BASE_PATH}/desk/lines.csv` } as const;
 
@@ -144,7 +145,7 @@ export const deskExports = fp(
       [EXPORT_PATHS.orders, orders],
       [EXPORT_PATHS.lines, lines],
     ] as const) {
-      app.get(path, { config: { access: 'staff' } }, async (request, reply) => {
+      app.get(path, { config: { access: 'staff', roles: ROLES.managers } }, async (request, reply) => {
         const query = range.safeParse(request.query);
         if (!query.success) return refuse(reply, 400, `invalid range: ${query.error.issues[0]?.message ?? 'bad dates'}`);
         const { from, to } = query.data;

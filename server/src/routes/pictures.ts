@@ -16,6 +16,7 @@ import { BASE_PATH, PICTURE_UPLOAD_PATH, UPLOADED_PICTURES } from '../../../prot
 import { DESK_LIMITS, DESK_MESSAGES } from '../../../protocol/deskRules.js';
 import { PICTURE_GRACE_MS, picturePath } from '../db/core/pictures.js';
 import { pictureKey } from '../db/pictureFiles.js';
+import { ROLES } from '../../../protocol/staffRules.js';
 import { JSON_TYPE, refuse, tooMany } from '../replies.js';
 import { NotAPicture, PictureTooLarge, scaledPicture } from '../rules/pictures.js';
 import type { Settings } from '../settings.js';
@@ -61,7 +62,7 @@ export const pictures = fp<{ settings: Settings }>(
     app.post(
       `${BASE_PATH}${PICTURE_UPLOAD_PATH}`,
       // The route's limit holds for every parser, a form's too: nothing past 2 MB is read.
-      { config: { access: 'staff' }, bodyLimit: DESK_LIMITS.pictureBytes },
+      { config: { access: 'staff', roles: ROLES.managers }, bodyLimit: DESK_LIMITS.pictureBytes },
       async (request, reply) => {
         if (perMember) {
           const counted = await perMember(request);

@@ -12,5 +12,6 @@ export type ChangeKind =
   | 'staff.add'
   | 'staff.disable'
   | 'staff.enable'
+  | 'staff.role'
   | 'staff.password'
   | 'staff.reset';

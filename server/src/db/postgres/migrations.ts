@@ -13,6 +13,8 @@ import { DEFAULT_TIME_ZONE } from '../../settings.js';
 import type { MigrationContext } from '../core/options.js';
 import { SchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
+import { storedUsernameKeys } from '../core/staff.js';
+import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
 import type { Database, Sql } from './sql.js';
 
 export type PgMigration = (sql: Sql, ctx: MigrationContext) => Promise<void>;
@@ -466,6 +468,30 @@ export const PG_MIGRATIONS: PgMigration[] = [
         file.webp,
         file.touchedAt,
       ]);
+  },
+
+  // 19: staff roles (members stored before are owners), a delivery member's delivery boy, and
+  // the names' compared form, unique.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE staff ADD COLUMN role TEXT NOT NULL DEFAULT 'owner' CHECK (role IN (${STAFF_ROLES.map((r) => `'${r}'`).join(', ')}));
+      ALTER TABLE staff ALTER COLUMN role DROP DEFAULT;
+      ALTER TABLE staff ADD COLUMN deliveryboy TEXT;
+      ALTER TABLE staff ADD COLUMN username_key TEXT;
+      `,
+    );
+    const members = await sql.rows<{ id: number; username: string }>('SELECT id, username FROM staff');
+    for (const { id, key } of storedUsernameKeys(members))
+      await sql.run('UPDATE staff SET username_key = $1 WHERE id = $2', [key, id]);
+    await exec(
+      sql,
+      `
+      ALTER TABLE staff ALTER COLUMN username_key SET NOT NULL;
+      ALTER TABLE staff ADD CONSTRAINT staff_folded_username UNIQUE (username_key);
+      `,
+    );
   },
 ];
 

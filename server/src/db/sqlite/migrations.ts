@@ -10,6 +10,8 @@ import { keptAmt, keptQty } from '../core/lineTexts.js';
 import type { MigrationContext } from '../core/options.js';
 import { SchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
+import { storedUsernameKeys } from '../core/staff.js';
+import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
 
@@ -451,6 +453,20 @@ export const MIGRATIONS: Migration[] = [
     `);
     const insert = db.prepare('INSERT INTO picture (sha256, webp, touched_at) VALUES (?, ?, ?)');
     for (const file of readPictureFiles(picturesDir)) insert.run(file.sha256, file.webp, file.touchedAt);
+  },
+
+  // 19: staff have roles. Members stored before are owners, so no shop loses its way in; a delivery
+  // member is linked to a delivery boy's name. Names are compared in one folded form, unique.
+  (db) => {
+    db.exec(`
+      ALTER TABLE staff ADD COLUMN role TEXT NOT NULL DEFAULT 'owner' CHECK (role IN (${STAFF_ROLES.map((r) => `'${r}'`).join(', ')}));
+      ALTER TABLE staff ADD COLUMN deliveryboy TEXT;
+      ALTER TABLE staff ADD COLUMN username_key TEXT;
+    `);
+    const members = db.prepare<[], { id: number; username: string }>('SELECT id, username FROM staff').all();
+    const set = db.prepare<[string, number]>('UPDATE staff SET username_key = ? WHERE id = ?');
+    for (const { id, key } of storedUsernameKeys(members)) set.run(key, id);
+    db.exec('CREATE UNIQUE INDEX staff_folded_username ON staff (username_key);');
   },
 ];
 

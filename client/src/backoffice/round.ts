@@ -1,0 +1,87 @@
+/**
+ * A delivery member's round on his phone: the orders of his delivery boy still to deliver on a
+ * date (today unless he picks another), in the order of the areas, each with its address, its
+ * amount to collect and, once dispatched, "Mark delivered". The service shows him no other round.
+ */
+import '../../styles/backoffice.css';
+import type { DeskRound, DeskRoundStop, DeskStatusAnswer } from '../../../protocol/desk';
+import { STATUS_LABEL } from '../../../protocol/orderStatus';
+import { url } from '../gateway/settings';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { guarded } from '../shell/messages';
+import { byId, el, setText } from '../toolkit/dom';
+import { addressLines, rupees } from './ordersDesk/ordersRules';
+import { bindScreen, showPage } from './screen';
+import { showSignIn, startStaff, type SignedIn } from './staff';
+import { actionButton } from './catalogueDesk/form';
+
+const round = { boy: '' };
+
+/** The phone's own date, as the date field writes it. */
+const localDate = (d = new Date()): string =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+
+function ask<T>(record: Parameters<typeof ProcessAjaxRequest>[2], then: (answer: T) => void): void {
+  ProcessAjaxRequest(
+    url,
+    guarded((text: string) => then(JSON.parse(text) as T)),
+    record,
+  );
+}
+
+function stopRow(s: DeskRoundStop): HTMLLIElement {
+  const actions = el('div', { className: 'desk-item-actions' });
+  if (s.status === 'D')
+    actions.append(
+      actionButton(
+        'Mark delivered',
+        `Mark order ${s.orderno} delivered`,
+        () => {
+          if (!window.confirm(`Order ${s.orderno} delivered to ${s.contactperson}?`)) return;
+          ask<DeskStatusAnswer>({ command: 'deskstatus', orderno: s.orderno, action: 'deliver' }, (answer) => {
+            if (!answer.done) window.alert(answer.reason);
+            showRound();
+          });
+        },
+        { className: 'bo-btn' },
+      ),
+    );
+  const row = el(
+    'li',
+    { className: 'desk-item' },
+    el(
+      'div',
+      { className: 'desk-item-text' },
+      el('h3', { text: `No. ${s.orderno} · ${s.contactperson}` }),
+      el('p', { text: `${s.mobile} · ${addressLines(s).join(', ')}` }),
+      el('p', { text: `To collect ${rupees(s.topay)} · ${STATUS_LABEL[s.status]}` }),
+    ),
+    actions,
+  );
+  row.dataset.orderno = String(s.orderno);
+  return row;
+}
+
+function showRound(): void {
+  const date = byId<HTMLInputElement>('txtrounddate').value || localDate();
+  ask<DeskRound>({ command: 'deskround', date, deliveryboy: round.boy }, (r) => {
+    setText('lblroundnote', `${r.deliveryboy}'s orders still to deliver; ${rupees(r.tocollect)} to collect in all.`);
+    byId('ulround').replaceChildren(...r.stops.map(stopRow));
+    byId('lblroundempty').hidden = r.stops.length > 0;
+    showPage('pground');
+  });
+}
+
+function start(): void {
+  bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+  const date = byId<HTMLInputElement>('txtrounddate');
+  date.value = localDate();
+  date.addEventListener('change', guarded(showRound));
+  startStaff((member: SignedIn) => {
+    round.boy = member.deliveryboy ?? '';
+    showRound();
+  });
+}
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start);
+else start();
