@@ -151,7 +151,10 @@ export const backofficeCommands = {
     schema: z.object({
       deliverydate: z.string().refine(isCalendarDate, 'expected YYYY-MM-DD'),
       vendorcd: text,
-      lines: z.array(z.object({ itemcd: text, qty: bought, rate: decimalText })).max(100).default([]),
+      lines: z
+        .array(z.object({ itemcd: text, qty: bought, rate: decimalText }))
+        .max(100)
+        .default([]),
       clientdate,
     }),
     async handler({ deliverydate, vendorcd, lines, clientdate }, { store, staff }) {

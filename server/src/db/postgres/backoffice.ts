@@ -206,7 +206,13 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
           if ('errors' in checked) throw new SheetRefused(checked.errors);
           const { plan } = checked;
           const { staffId, clientdate, deliverydate } = sheet;
-          const saved = await saveProcessIn(sql, { hdr: sheetHeader(sheet.vendorcd), dtls: plan.dtls, staffId, clientdate, deliverydate });
+          const saved = await saveProcessIn(sql, {
+            hdr: sheetHeader(sheet.vendorcd),
+            dtls: plan.dtls,
+            staffId,
+            clientdate,
+            deliverydate,
+          });
           for (const p of plan.purchases) {
             if (!(await recordPurchaseIn(sql, { ...p, purordno: saved.purordno, staffId, clientdate })))
               throw new SheetRefused({ [p.itemid]: ITEM_GONE });

@@ -143,8 +143,10 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
   // Buying an order's goods does not send it out: only the desk dispatches.
   const completeIfDone = purchaseOrderCompletion(db);
   /** The statement of every new line, or its twin of one delivery date's. */
-  const scoped = <K extends 'newTotals' | 'newCategories' | 'newItems' | 'itemOrders' | 'openOrdersOf'>(name: K, date?: string) =>
-    date === undefined ? { stmt: q[name], dated: {} } : { stmt: q[`${name}On`], dated: { date } };
+  const scoped = <K extends 'newTotals' | 'newCategories' | 'newItems' | 'itemOrders' | 'openOrdersOf'>(
+    name: K,
+    date?: string,
+  ) => (date === undefined ? { stmt: q[name], dated: {} } : { stmt: q[`${name}On`], dated: { date } });
 
   const saveProcess = db.transaction((p: ProcessToSave): { purordno: number; changes: StatusChangeResult[] } => {
     const purordno = Number(

@@ -124,7 +124,9 @@ describe('the back office’s query plans', () => {
     if (name === 'toDeliver') expect(plan).toMatch(/SEARCH l USING INDEX order_line_po \(purordno=\?\)/);
     // Each of the date's orders' lines by its number (and the item's versions, where it asks for items).
     if (name.endsWith('On'))
-      expect(plan).toMatch(/SEARCH l USING (PRIMARY KEY \(orderno=\?\)|COVERING INDEX order_line_new \(version=\? AND orderno=\?\))/);
+      expect(plan).toMatch(
+        /SEARCH l USING (PRIMARY KEY \(orderno=\?\)|COVERING INDEX order_line_new \(version=\? AND orderno=\?\))/,
+      );
     if (/FROM cust_order o WHERE o\.orderno = l\.orderno/.test(sql))
       expect(plan).toMatch(/SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/);
   });
