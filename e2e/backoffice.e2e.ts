@@ -26,10 +26,10 @@ const test = base.extend<{
 const status = async (s: RunningService, orderno: string): Promise<string> =>
   (await s.post(encodeForm({ command: 'getorderstatus', orderno, clientdate: '2026-12-22' }))).text;
 
-/** Two new orders from two customers. */
+/** Two new orders from two customers, for today: the date the consolidation page opens on. */
 const placeTwoOrders = async (bo: RunningService): Promise<string[]> => [
-  await placeOrderAtService(bo, uniqueMobile()),
-  await placeOrderAtService(bo, uniqueMobile()),
+  await placeOrderAtService(bo, uniqueMobile(), { day: 'sameday' }),
+  await placeOrderAtService(bo, uniqueMobile(), { day: 'sameday' }),
 ];
 
 test.describe('back office', () => {

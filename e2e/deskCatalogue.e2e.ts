@@ -256,6 +256,8 @@ test.describe('items sold by count', () => {
 
     await deskTab.staff.openSignedIn('backoffice.html');
     const c = new ConsolidationPage(deskTab.page, deskTab.dialogs);
+    // The order is for tomorrow; the consolidation page opens on today.
+    await deskTab.page.locator('#bodate [data-day="tomorrow"]').click();
     await expect(c.vegSummary.locator('p')).toHaveText('Qty: 3 Kg, 3 Bunch | Amount: Rs.140');
     await c.openVegItems();
     const row = c.itemRows.filter({ hasText: 'Coriander' });
@@ -292,6 +294,8 @@ test.describe('figures that stay true', () => {
 
     await deskTab.staff.openSignedIn('backoffice.html');
     const c = new ConsolidationPage(deskTab.page, deskTab.dialogs);
+    // The order is for tomorrow; the consolidation page opens on today.
+    await deskTab.page.locator('#bodate [data-day="tomorrow"]').click();
     await expect(c.summary.locator('.bo-stat-cap').last()).toHaveText('their amount, before the next-day discount');
     await expect(c.vegSummary.locator('p')).toHaveText('Qty: 2.5 Kg | Amount: Rs.77.5');
     await c.openVegItems();
@@ -300,8 +304,8 @@ test.describe('figures that stay true', () => {
       await c.processItem();
     }
     await c.itemsBack.click();
-    // Counting down by integer parts, as the page does, goes below nothing.
-    await expect(c.vegSummary.locator('p')).toHaveText('Qty: -0.5 Kg | Amount: Rs.-0.5');
+    // Counted down exactly, nothing is left, and never less than nothing.
+    await expect(c.vegSummary.locator('p')).toHaveText('Qty: 0 Kg | Amount: Rs.0');
     await c.toCart.click();
     await c.saveProcess();
     await expect(c.summary).toBeVisible();

@@ -116,6 +116,9 @@ test.describe('cancellation', () => {
     const kept = await placeOrderAtService(shop, uniqueMobile());
     const cancelled = await placeOrderAtService(shop, uniqueMobile());
     await deskTab.staff.openSignedIn('backoffice.html');
+    // The orders are for tomorrow; the consolidation page opens on today.
+    const tomorrow = deskTab.page.locator('#bodate [data-day="tomorrow"]');
+    await tomorrow.click();
     await expect(consolidation.newOrders).toHaveText('2');
     const amount = Number(await deskTab.page.locator('#spntotnewordamnt').innerText());
     const vegQty = Number(await consolidation.vegQty.innerText());
@@ -131,6 +134,7 @@ test.describe('cancellation', () => {
     await expect(deskOrder.history.last()).toHaveText(/^Cancelled .* by meera\s*Customer called: ordered twice$/);
 
     await deskTab.staff.openSignedIn('backoffice.html');
+    await tomorrow.click();
     await expect(consolidation.newOrders).toHaveText('1');
     await expect(deskTab.page.locator('#spntotnewordamnt')).toHaveText(String(amount / 2));
     await expect(consolidation.vegQty).toHaveText(String(vegQty / 2));

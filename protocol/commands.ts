@@ -26,6 +26,9 @@ export const BACKOFFICE_COMMANDS = [
   'getcategtobeprocured',
   'gettemstobeprocure',
   'savepurdetails',
+  'shopdays',
+  'purchasesheet',
+  'savepurchasesheet',
 ] as const;
 
 /** Staff session commands of the back office; "staffsetup" adds the first staff member with the one-time set-up secret. */

@@ -133,6 +133,14 @@ export interface ProcessRecord {
   dtls: ProcessLine[];
 }
 
+/** The items still to buy for a delivery date, each with what its new orders come to. */
+export interface PurchaseSheet {
+  date: string;
+  today: string;
+  tomorrow: string;
+  items: ItemSummary[];
+}
+
 export interface PurchaseOrderRow {
   pono: Scalar;
   totqty: Scalar;

@@ -18,13 +18,16 @@ import {
   categKey,
   countsText,
   joinOrders,
+  kgText,
   quantityText,
   remaining,
+  rupeesText,
   type CartTotals,
   type SummaryItem,
 } from './rules';
 import { showPage, bindScreen } from './screen';
 import { showSignIn, startStaff } from './staff';
+import { bindDatePicker, bindPurchaseSheet, showDatePicker, showPurchaseSheet } from './purchaseSheet';
 
 const bo = {
   neworditemssmry: undefined as SummaryItem[] | undefined,
@@ -33,6 +36,11 @@ const bo = {
   cart: emptyCart(),
   /** The counts of items sold by count still to process, shown beside each category's Kg. */
   countsLeft: { veg: [], fru: [] } as Record<Categ, UnitCount[]>,
+  /** Each category's Kg and amount still to process, as numbers: the labels show them rounded. */
+  left: { veg: undefined, fru: undefined } as Record<Categ, { qty: number; amount: number } | undefined>,
+  /** The delivery date whose new orders are consolidated; the shop's today until staff choose another. */
+  date: '',
+  days: { today: '', tomorrow: '' },
 };
 
 function emptyCart(): Record<Categ, CartTotals> {
@@ -46,10 +54,23 @@ function showCountsLeft(k: Categ, counts: UnitCount[]): void {
 
 const send = (record: Record<string, unknown>, continuation: (text: string) => void): void =>
   ProcessAjaxRequest(url, guarded(continuation), record as never);
+/** A request about the new orders of the chosen delivery date. */
+const ofDate = (record: Record<string, unknown>): Record<string, unknown> => ({ ...record, deliverydate: bo.date });
+
+function showLeft(k: Categ, left: { qty: number; amount: number }): void {
+  bo.left[k] = left;
+  setText(`totnew${k}qty`, kgText(left.qty));
+  setText(`totnew${k}amnt`, rupeesText(left.amount));
+}
+
+function showDate(): void {
+  showDatePicker('bodate', bo.date, bo.days);
+}
 
 export function Init(): void {
   bo.activeitem = undefined;
   bo.cart = emptyCart();
+  bo.left = { veg: undefined, fru: undefined };
   setText('lblcartvegtotal', '');
   setText('lblcartfrutotal', '');
   byId('ulcatgords').replaceChildren();
@@ -62,7 +83,7 @@ export function Init(): void {
 }
 
 export function GetNewOrderSummary(): void {
-  send({ command: 'getnewordersandamount' }, (text) => {
+  send(ofDate({ command: 'getnewordersandamount' }), (text) => {
     const first = (JSON.parse(text) as NewOrderTotals[])[0];
     if (!first) return;
     setText('spntotnewords', first.totorders);
@@ -71,19 +92,18 @@ export function GetNewOrderSummary(): void {
 }
 
 export function GetNewOrdersCategWiseQtyAndAmount(): void {
-  send({ command: 'getneworderscategwiseqtyandamount' }, (text) => {
+  send(ofDate({ command: 'getneworderscategwiseqtyandamount' }), (text) => {
     for (const row of JSON.parse(text) as CategoryTotals[]) {
       const k = categKey(row.categ);
       if (!k) continue;
-      setText(`totnew${k}qty`, row.totqty);
-      setText(`totnew${k}amnt`, row.totamount);
+      showLeft(k, { qty: Number(row.totqty), amount: Number(row.totamount) });
       showCountsLeft(k, row.counts ?? []);
     }
   });
 }
 
 export function GetNewOrdrItemWiseQtyAmount(): void {
-  send({ command: 'getnewordritemwiseqtyamount' }, (text) => {
+  send(ofDate({ command: 'getnewordritemwiseqtyamount' }), (text) => {
     bo.neworditemssmry = (JSON.parse(text) as SummaryItem[]).map((i) => ({ ...i, orders: '' }));
   });
 }
@@ -126,7 +146,7 @@ export function fnLoadNewOrdItemSumry(categ: Categ): void {
 
 /** Lists an item's new orders; the answer belongs to the item it was asked for. */
 export function fnLoadItemWiseOrders(itemcd: SummaryItem['itemcd'], item = bo.activeitem): void {
-  send({ command: 'getitemwiseneworders', itemcd }, (text) => {
+  send(ofDate({ command: 'getitemwiseneworders', itemcd }), (text) => {
     const rows = JSON.parse(text) as ItemOrderRow[];
     const list = byId('ulcatgords');
     list.replaceChildren(
@@ -155,8 +175,9 @@ export function fnProcessItemOrder(): void {
   bo.arItemsToProcess.push(item);
   const k = categKey(item.categ);
   if (k) {
-    setText(`totnew${k}qty`, remaining(byId(`totnew${k}qty`).textContent ?? '', item.totqty));
-    setText(`totnew${k}amnt`, remaining(byId(`totnew${k}amnt`).textContent ?? '', item.totamount));
+    // Before the category totals arrive there is nothing to count down from: the labels stay as they are.
+    const left = bo.left[k];
+    if (left) showLeft(k, { qty: remaining(left.qty, item.totqty), amount: remaining(left.amount, item.totamount, 'rupees') });
     showCountsLeft(k, addCounts(bo.countsLeft[k], item.counts, -1));
     bo.cart[k] = addToTotals(bo.cart[k], item);
     setText(`lblcart${k}total`, cartTotalText(bo.cart[k]));
@@ -193,7 +214,7 @@ export function fnLoadProcessCartItemDtls(categ: string): void {
 }
 
 export function SaveProcessOrderDetails(): void {
-  send({ command: 'saveprocessorddtls', processeditems: buildProcessRecord(bo.arItemsToProcess) }, (text) => {
+  send(ofDate({ command: 'saveprocessorddtls', processeditems: buildProcessRecord(bo.arItemsToProcess) }), (text) => {
     window.alert(`Items are processed for purchase. Process ID is ${text}`);
     Init();
   });
@@ -221,7 +242,25 @@ function bind(): void {
     guarded(() => fnLoadProcessCartItemDtls('fru')),
   );
   onTap('btnsaveprocess', guarded(SaveProcessOrderDetails));
-  startStaff(Init);
+  bindDatePicker('bodate', (date) => {
+    bo.date = date;
+    showDate();
+    Init();
+  });
+  onTap(
+    'btnpursheet',
+    guarded(() => showPurchaseSheet(bo.date)),
+  );
+  bindPurchaseSheet(Init);
+  // The shop's today first, by its own clocks, then the summaries of that date.
+  startStaff(() =>
+    send({ command: 'shopdays' }, (text) => {
+      bo.days = JSON.parse(text) as typeof bo.days;
+      bo.date ||= bo.days.today;
+      showDate();
+      Init();
+    }),
+  );
 }
 
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', bind);

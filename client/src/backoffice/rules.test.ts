@@ -7,6 +7,7 @@ import {
   cartTotalText,
   categKey,
   joinOrders,
+  kgText,
   quantityText,
   remaining,
   tooManyAttempts,
@@ -26,30 +27,48 @@ const item = (over: Partial<SummaryItem>): SummaryItem => ({
 });
 
 describe('consolidation figures', () => {
-  it('counts down the category labels by integer part of the label, whole item value', () => {
-    // 40 on screen, items of 12.5 then 2.5 Kg: 27.5, then 24.5.
-    const first = remaining('40', 12.5);
-    expect(first).toBe('27.5');
-    expect(remaining(first, 2.5)).toBe('24.5');
-    expect(remaining('480', '120.75')).toBe('359.25');
-    expect(remaining('', 5)).toBe('');
+  it.each([
+    // What is left, what the item takes, and what is left then: half and quarter kilos are never cut off.
+    ['a half kilo', 154, 2.5, 151.5],
+    ['fractions on both sides', 40.75, 12.5, 28.25],
+    ['quarters in the sum', 0.75, 0.25, 0.5],
+    ['more taken than was left', 2, 4, 0],
+    ['text as received', '12.50', '0.25', 12.25],
+  ])('counts down what is still to process exactly: %s', (_case, left, taken, after) => {
+    expect(remaining(left, taken)).toBe(after);
   });
 
-  it('adds integer parts to the cart totals and writes them', () => {
-    let t: CartTotals = { qty: 0, amount: 0, counts: [] };
-    t = addToTotals(t, { totqty: 12.5, totamount: '500.5' });
-    t = addToTotals(t, { totqty: '2.5', totamount: 60, counts: [] });
-    expect(t).toEqual({ qty: 14, amount: 560, counts: [] });
-    expect(cartTotalText(t)).toBe('Total Qty: 14 Kg | Total Amount:Rs.560');
+  it('counts down amounts to the paisa, never below nothing', () => {
+    expect(remaining('480', '120.75', 'rupees')).toBe(359.25);
+    expect(remaining(0.3, 0.1, 'rupees')).toBe(0.2);
+    expect(remaining(10, 10.01, 'rupees')).toBe(0);
   });
 
-  it('keeps each count unit apart from the Kg and from the other units', () => {
+  it.each([
+    [152.5, '152.5'],
+    [0.7499999, '0.75'],
+    [12.1, '12'],
+    [12.13, '12.25'],
+    [-0, '0'],
+  ])('shows %j Kg to the nearest quarter kilo as %j', (kg, text) => {
+    expect(kgText(kg)).toBe(text);
+  });
+
+  it('sums the cart totals exactly, each count unit apart from the Kg and from the other units', () => {
     let t: CartTotals = { qty: 0, amount: 0, counts: [] };
-    t = addToTotals(t, { totqty: 7.5, totamount: 225, counts: [] });
+    // 154 Kg ordered, in items of whole and half kilos: the cart says 154, not the 152 of whole parts.
+    for (const [totqty, totamount] of [
+      [100.5, '3015.5'],
+      [50.5, 1515],
+      [3, 90.1],
+    ] as const)
+      t = addToTotals(t, { totqty, totamount });
+    expect(t).toEqual({ qty: 154, amount: 4620.6, counts: [] });
+    expect(cartTotalText(t)).toBe('Total Qty: 154 Kg | Total Amount:Rs.4620.6');
     t = addToTotals(t, { totqty: 0, totamount: 60, counts: [{ uom: 'Bunch', qty: 3 }] });
-    t = addToTotals(t, { totqty: 0, totamount: 1300, counts: [{ uom: 'Dozen', qty: 2 }] });
+    t = addToTotals(t, { totqty: 0.25, totamount: 1300, counts: [{ uom: 'Dozen', qty: 2 }] });
     t = addToTotals(t, { totqty: 0, totamount: 40, counts: [{ uom: 'Bunch', qty: 2 }] });
-    expect(cartTotalText(t)).toBe('Total Qty: 7 Kg, 5 Bunch, 2 Dozen | Total Amount:Rs.1625');
+    expect(cartTotalText(t)).toBe('Total Qty: 154.25 Kg, 5 Bunch, 2 Dozen | Total Amount:Rs.6020.6');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 /** Rules of the back office's figures and records, apart from the page. */
-import { integerPart, shortestDecimal } from '../../../protocol/amounts';
+import { shortestDecimal } from '../../../protocol/amounts';
 import { CATEGS, type Categ } from '../../../protocol/commands';
 import type { ItemOrderRow, ItemSummary, ProcessRecord, Scalar, UnitCount } from '../../../protocol/types';
 
@@ -17,14 +17,32 @@ export function joinOrders(rows: readonly ItemOrderRow[]): string {
   return rows.map((r) => String(r.ordno)).join('|');
 }
 
-/**
- * What is left to process after an item is taken into the cart: the integer
- * part of the label's text minus the item's value, fraction included.
- */
-export function remaining(labelText: string, itemValue: Scalar): string {
-  // Before the category totals arrive the label holds no number: leave it as it is.
-  if (!/^\s*[-+]?\d/.test(labelText)) return labelText;
-  return shortestDecimal(integerPart(labelText) - Number(itemValue));
+/** Grams in a quantity of Kg, paise in an amount of rupees: whole numbers, which add and subtract exactly. */
+const GRAMS = 1000;
+const PAISE = 100;
+const whole = (v: Scalar, per: number): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? Math.round(n * per) : 0;
+};
+
+/** A quantity or amount less another, summed in grams or paise; never below nothing. */
+export function less(left: Scalar, taken: Scalar, per: number = GRAMS): number {
+  return Math.max(0, whole(left, per) - whole(taken, per)) / per;
+}
+
+/** Kg shown to the nearest quarter kilo (the smallest weight sold): 152.5, 0.75. */
+export function kgText(kg: Scalar): string {
+  return shortestDecimal(Math.round(Number(kg) * 4) / 4 || 0);
+}
+
+/** Rupees shown to the paisa: 359.25, 40. */
+export function rupeesText(amount: Scalar): string {
+  return shortestDecimal(whole(amount, PAISE) / PAISE);
+}
+
+/** What is still to process of a category: the label's figure less the item's, summed exactly. */
+export function remaining(left: Scalar, itemValue: Scalar, per: 'kg' | 'rupees' = 'kg'): number {
+  return less(left, itemValue, per === 'kg' ? GRAMS : PAISE);
 }
 
 /**
@@ -63,17 +81,17 @@ export interface CartTotals {
   counts: UnitCount[];
 }
 
-/** The cart totals grow by the integer parts of the item's quantity and amount, and by its counts. */
+/** The cart totals grow by the item's quantity and amount, summed exactly in grams and paise, and by its counts. */
 export function addToTotals(t: CartTotals, item: Pick<ItemSummary, 'totqty' | 'totamount' | 'counts'>): CartTotals {
   return {
-    qty: t.qty + integerPart(String(item.totqty)),
-    amount: t.amount + integerPart(String(item.totamount)),
+    qty: (whole(t.qty, GRAMS) + whole(item.totqty, GRAMS)) / GRAMS,
+    amount: (whole(t.amount, PAISE) + whole(item.totamount, PAISE)) / PAISE,
     counts: addCounts(t.counts, item.counts),
   };
 }
 
 export function cartTotalText(t: CartTotals): string {
-  return `Total Qty: ${t.qty} Kg${countsText(t.counts)} | Total Amount:Rs.${t.amount}`;
+  return `Total Qty: ${kgText(t.qty)} Kg${countsText(t.counts)} | Total Amount:Rs.${rupeesText(t.amount)}`;
 }
 
 /** The process record: fixed header, one line per cart item in cart order. */
@@ -100,4 +118,38 @@ export function amountText(v: Scalar): string {
 export function tooManyAttempts(retryAfterSeconds: number | undefined): string {
   const minutes = Math.max(1, Math.ceil((retryAfterSeconds ?? 60) / 60));
   return `Too many attempts. Try again in ${minutes} minutes.`;
+}
+
+/** A row of the purchase sheet as typed. */
+export interface SheetRow {
+  itemcd: string;
+  qty: string;
+  rate: string;
+}
+
+/**
+ * What an item of the purchase sheet was ordered in: its count when sold by
+ * count of one unit, else its Kg, to the nearest quarter kilo; the text shown
+ * and the quantity the bought field starts at.
+ */
+export function orderedText(item: Pick<ItemSummary, 'totqty' | 'counts'>): { text: string; qty: string; unit: string } {
+  const [only, ...more] = item.counts ?? [];
+  if (Number(item.totqty) === 0 && only && more.length === 0)
+    return { text: `${shortestDecimal(only.qty)} ${only.uom}`, qty: shortestDecimal(only.qty), unit: only.uom };
+  const kg = kgText(item.totqty);
+  return { text: `${quantityText(kg, item.counts)}${item.counts?.length ? '' : ' Kg'}`, qty: kg, unit: 'Kg' };
+}
+
+/** The rows a sheet saves: those with a quantity bought (an empty or 0 quantity leaves the item for later). */
+export function sheetLines(rows: readonly SheetRow[]): SheetRow[] {
+  return rows
+    .map((r) => ({ itemcd: r.itemcd, qty: r.qty.trim(), rate: r.rate.trim() }))
+    .filter((r) => r.qty !== '' && Number(r.qty) !== 0);
+}
+
+/** The sheet's figures as typed: its rows to save, and what their quantities at their rates come to. */
+export function sheetTotalText(rows: readonly SheetRow[]): string {
+  const lines = sheetLines(rows);
+  const paise = lines.reduce((sum, r) => sum + whole(Number(r.qty) * Number(r.rate), PAISE), 0);
+  return `${lines.length} of ${rows.length} items to save · Rs.${rupeesText(paise / PAISE)} in all`;
 }

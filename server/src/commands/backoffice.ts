@@ -10,6 +10,28 @@ import type { Store } from '../db/store.js';
 import { command, type CommandGroup } from './types.js';
 import { ANSWER } from '../../../protocol/commands.js';
 import { ROLES } from '../../../protocol/staffRules.js';
+import type { PurchaseSheet } from '../../../protocol/types.js';
+import { isCalendarDate } from '../rules/shopTime.js';
+import { ok, refused } from './deskAnswer.js';
+import { dateOrToday, shopDays } from './deskOrders.js';
+
+/**
+ * The new orders of one delivery date; a page that names none (as the
+ * consolidation pages before dates did) gets every new order, as before.
+ */
+const deliverydate = z.string().refine(isCalendarDate, 'expected YYYY-MM-DD').optional();
+
+/** A back-office question about the new orders, of a delivery date when one is named, answered with a JSON list. */
+function newOrdersQuery(list: (store: Store, date: string | undefined) => Promise<unknown[]>) {
+  return command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({ deliverydate }),
+    async handler({ deliverydate }, { store }) {
+      return { json: await list(store, deliverydate) };
+    },
+  });
+}
 
 /** A back-office question without fields, answered with a JSON list. */
 function staffQuery(list: (store: Store) => Promise<unknown[]>) {
@@ -23,6 +45,9 @@ function staffQuery(list: (store: Store) => Promise<unknown[]>) {
   });
 }
 
+/** A quantity bought: more than nothing (a row left empty or at 0 is not on the sheet). */
+const bought = decimalText.refine((s) => Number(s) > 0, 'expected more than 0');
+
 const processRecord = z.object({
   hdr: textRecord(PROCESS_HEADER_FIELDS),
   // An empty process cart sends the header alone.
@@ -34,24 +59,24 @@ const processRecord = z.object({
 });
 
 export const backofficeCommands = {
-  getnewordersandamount: staffQuery(async (store) => [await store.newOrderTotals()]),
-  getneworderscategwiseqtyandamount: staffQuery((store) => store.newOrderCategoryTotals()),
-  getnewordritemwiseqtyamount: staffQuery((store) => store.newOrderItems()),
+  getnewordersandamount: newOrdersQuery(async (store, date) => [await store.newOrderTotals(date)]),
+  getneworderscategwiseqtyandamount: newOrdersQuery((store, date) => store.newOrderCategoryTotals(date)),
+  getnewordritemwiseqtyamount: newOrdersQuery((store, date) => store.newOrderItems(date)),
 
   getitemwiseneworders: command({
     access: 'staff',
     roles: ROLES.managers,
-    schema: z.object({ itemcd: text }),
-    async handler({ itemcd }, { store }) {
-      return { json: await store.itemNewOrders(itemcd) };
+    schema: z.object({ itemcd: text, deliverydate }),
+    async handler({ itemcd, deliverydate }, { store }) {
+      return { json: await store.itemNewOrders(itemcd, deliverydate) };
     },
   }),
 
   saveprocessorddtls: command({
     access: 'staff',
     roles: ROLES.managers,
-    schema: z.object({ processeditems: processRecord, clientdate }),
-    async handler({ processeditems: { hdr, dtls }, clientdate }, { store, staff }) {
+    schema: z.object({ processeditems: processRecord, clientdate, deliverydate }),
+    async handler({ processeditems: { hdr, dtls }, clientdate, deliverydate }, { store, staff }) {
       const purordno = await store.saveProcess({
         hdr: { vendorcd: hdr.vendorcd, vendormsg: hdr.vendormsg, remarks: hdr.remarks },
         // The orders behind each item when the page had them; without them, every new order of the item.
@@ -61,6 +86,7 @@ export const backofficeCommands = {
         })),
         staffId: staff!.id,
         clientdate,
+        ...(deliverydate === undefined ? {} : { deliverydate }),
       });
       return String(purordno);
     },
@@ -104,6 +130,48 @@ export const backofficeCommands = {
     async handler({ categ, purordno, itemid, qty, rate, ordqty, clientdate }, { store, staff }) {
       const recorded = await store.recordPurchase({ categ, purordno, itemid, qty, rate, ordqty, clientdate, staffId: staff!.id });
       return recorded ? ANSWER.done : ANSWER.notDone;
+    },
+  }),
+
+  /** The shop's today and tomorrow, by its own clocks: the dates a page offers first. */
+  shopdays: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({}),
+    async handler(_f, ctx) {
+      return { json: shopDays(ctx) };
+    },
+  }),
+
+  /** The items still to buy for a delivery date (empty: the shop's today), with what their new orders come to. */
+  purchasesheet: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({ deliverydate: dateOrToday }),
+    async handler({ deliverydate }, ctx) {
+      const days = shopDays(ctx);
+      const date = deliverydate || days.today;
+      return { json: { date, ...days, items: await ctx.store.newOrderItems(date) } satisfies PurchaseSheet };
+    },
+  }),
+
+  /** A purchase sheet saved whole: one purchase order of its items, and each item's purchase; or nothing and why. */
+  savepurchasesheet: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({
+      deliverydate: z.string().refine(isCalendarDate, 'expected YYYY-MM-DD'),
+      vendorcd: text,
+      lines: z
+        .array(z.object({ itemcd: text, qty: bought, rate: decimalText }))
+        .max(100)
+        .default([]),
+      clientdate,
+    }),
+    async handler({ deliverydate, vendorcd, lines, clientdate }, { store, staff }) {
+      if (vendorcd.trim() === '') return refused({ vendorcd: 'Say which vendor the items were bought from.' });
+      const saved = await store.savePurchaseSheet({ deliverydate, vendorcd, lines, clientdate, staffId: staff!.id });
+      return 'errors' in saved ? refused(saved.errors) : ok(saved);
     },
   }),
 } satisfies CommandGroup;

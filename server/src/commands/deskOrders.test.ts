@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ORDER_DESK_COMMANDS, type OrderDeskCommand } from '../../../protocol/commands.js';
 import { DESK_ACTIONS, type DeskAction, type StoredStatus } from '../../../protocol/orderStatus.js';
+import type { DeskDay, DeskPickList, DeskRound, DeskRoundSummary } from '../../../protocol/desk.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 
@@ -183,5 +184,33 @@ describe('desk access', () => {
     expect(foreign.statusCode).toBe(403);
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
     expect(await trackOrder(orderno)).toBe('A');
+  });
+});
+
+describe('a day with a cancelled order', () => {
+  it('counts, lists and sums only the orders not cancelled, unless Cancelled is asked for', async () => {
+    const kept = [await place(), await place()];
+    const cancelled = await place();
+    await act(cancelled, 'cancel', 'moved away');
+    const { tomorrow } = (await staff({ command: 'deskorders', date: '' })) as DeskDay;
+
+    const day = (await staff({ command: 'deskorders', date: tomorrow })) as DeskDay;
+    expect([day.total, day.counts.CAN, day.orders.map((o) => o.orderno).sort()]).toEqual([2, 1, [...kept].sort()]);
+    const onlyCancelled = (await staff({ command: 'deskorders', date: tomorrow, status: 'CAN' })) as DeskDay;
+    expect([onlyCancelled.total, onlyCancelled.orders.map((o) => o.orderno)]).toEqual([1, [cancelled]]);
+
+    const toPay = day.orders.reduce((s, o) => s + o.topay, 0);
+    const rounds = (await staff({ command: 'deskrounds', date: tomorrow })) as DeskRoundSummary[];
+    expect(rounds.map((r) => [r.orders, r.tocollect])).toEqual([[2, toPay]]);
+    const round = (await staff({ command: 'deskround', date: tomorrow, deliveryboy: rounds[0]!.deliveryboy })) as DeskRound;
+    expect([round.stops.length, round.tocollect]).toEqual([2, toPay]);
+    const pick = (await staff({ command: 'deskpicklist', date: tomorrow })) as DeskPickList;
+    expect([pick.orders, pick.items.map((i) => [i.itemid, i.qty])]).toEqual([
+      2,
+      [
+        ['V01', 2],
+        ['F02', 2],
+      ],
+    ]);
   });
 });

@@ -27,7 +27,7 @@ const REASON_MAX = 500;
 const SLIPS_PAGE = 200;
 
 /** A delivery date; empty for the shop's today. */
-const dateOrToday = z
+export const dateOrToday = z
   .string()
   .default('')
   .refine((s) => s === '' || isCalendarDate(s), 'expected YYYY-MM-DD');
@@ -47,7 +47,7 @@ const offset = z
   .transform((s) => Number(s));
 
 /** The shop's today and tomorrow, by its own clocks. */
-function shopDays({ settings }: CommandContext): { today: string; tomorrow: string } {
+export function shopDays({ settings }: CommandContext): { today: string; tomorrow: string } {
   const today = shopDate(new Date(), settings.timeZone);
   return { today, tomorrow: addDays(today, 1) };
 }

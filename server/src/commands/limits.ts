@@ -107,11 +107,12 @@ export const FIELD_LIMITS = {
   getorderstatus: { orderno: ORDER_NUMBER },
   getshoppingpoints: { usermobileno: MOBILE },
 
-  getnewordersandamount: {},
-  getneworderscategwiseqtyandamount: {},
-  getnewordritemwiseqtyamount: {},
-  getitemwiseneworders: { itemcd: ITEM_CODE },
+  getnewordersandamount: { deliverydate: CHOICE },
+  getneworderscategwiseqtyandamount: { deliverydate: CHOICE },
+  getnewordritemwiseqtyamount: { deliverydate: CHOICE },
+  getitemwiseneworders: { itemcd: ITEM_CODE, deliverydate: CHOICE },
   saveprocessorddtls: {
+    deliverydate: CHOICE,
     processeditems: {
       hdr: { proessby: STAFF_NAME, vendorcd: 32, vendormsg: 500, remarks: 500 },
       // orders: the numbers of the orders behind the line, joined with "|": a day of up to 100,000
@@ -131,6 +132,9 @@ export const FIELD_LIMITS = {
     rate: NUMBER,
     ordqty: NUMBER,
   },
+  shopdays: {},
+  purchasesheet: { deliverydate: CHOICE },
+  savepurchasesheet: { deliverydate: CHOICE, vendorcd: 32, lines: { itemcd: ITEM_CODE, qty: NUMBER, rate: NUMBER } },
 
   staffsignin: { username: STAFF_NAME, password: PASSWORD },
   staffsignout: {},

@@ -105,6 +105,36 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await buy('purchase last', 'F01', 'fru');
   await ask('to deliver after purchases', { command: 'getpotobedelivered' });
 
+  // One delivery date's purchase: its figures, its sheet, and the sheet saved whole or not at all.
+  const days = JSON.parse(await ask('shop days', { command: 'shopdays' })) as { today: string; tomorrow: string };
+  await ask(
+    'today order',
+    saveOrder(order([line('V02', '500', 'gm'), line('F02', '1', 'Kg')], { ordertobedelivered: 'sameday' })),
+    false,
+  );
+  for (const date of [days.today, days.tomorrow]) {
+    const when = date === days.today ? 'today' : 'tomorrow';
+    for (const command of ['getnewordersandamount', 'getneworderscategwiseqtyandamount', 'getnewordritemwiseqtyamount'])
+      await ask(`${command} ${when}`, { command, deliverydate: date });
+    await ask(`item orders ${when}`, { command: 'getitemwiseneworders', itemcd: 'V02', deliverydate: date });
+  }
+  await ask('purchase sheet', { command: 'purchasesheet', deliverydate: '' });
+  const sheetLine = (itemcd: string) => ({ itemcd, qty: '0.5', rate: '30' });
+  await ask('sheet refused', {
+    command: 'savepurchasesheet',
+    deliverydate: days.today,
+    vendorcd: 'Pune market',
+    lines: [sheetLine('V02'), sheetLine('V01')],
+  });
+  await ask('sheet', {
+    command: 'savepurchasesheet',
+    deliverydate: days.today,
+    vendorcd: 'Pune market',
+    lines: [sheetLine('V02')],
+  });
+  await ask('purchase sheet after', { command: 'purchasesheet', deliverydate: days.today });
+  await ask('new today after sheet', { command: 'getnewordersandamount', deliverydate: days.today });
+
   // The desk: the day, an order, search, its road through the statuses, rounds and the pick list.
   const dayAnswer = JSON.parse(await ask('desk day', { command: 'deskorders', date: '' })) as { date: string; tomorrow: string };
   const today = dayAnswer.date;
@@ -230,6 +260,10 @@ function expected(step: string, { status, body }: Answer): void {
       return void expect([step, body]).toEqual([step, '{"ok":true}']);
     case 'purchase again':
       return is('F');
+    case 'sheet':
+      return void expect(JSON.parse(body), step).toEqual({ ok: true, purordno: expect.any(Number) });
+    case 'sheet refused':
+      return void expect(JSON.parse(body), step).toMatchObject({ errors: { V01: expect.any(String) } });
     case 'after sign out':
       return void expect(status, step).toBe(401);
   }

@@ -19,6 +19,7 @@ import type { OrderStatus } from '../../../protocol/commands.js';
 import type { DeskStore, StaffRoleChoice } from './deskStore.js';
 
 export type { StaffRoleChoice };
+import type { SheetLine } from './core/purchases.js';
 import type { OrderAction, StoredStatus } from '../../../protocol/orderStatus.js';
 import type {
   DeskDay,
@@ -110,6 +111,17 @@ export interface ProcessToSave {
   dtls: { categ: Text; itemcd: Text; rate: Text; qty: Text; amount: Text; orders: Text; orderNumbers: number[] }[];
   staffId: number;
   clientdate: Text;
+  /** Only the new orders of this delivery date; every new order when absent. */
+  deliverydate?: Text;
+}
+
+/** A purchase sheet: the items of a delivery date bought from one vendor, with their quantities and rates. */
+export interface SheetToSave {
+  deliverydate: Text;
+  vendorcd: Text;
+  lines: SheetLine[];
+  staffId: number;
+  clientdate: Text;
 }
 
 export interface PurchaseToRecord {
@@ -180,11 +192,12 @@ export interface CommunityStore {
   shoppingPoints(usermobileno: Text): Promise<number>;
 }
 
+/** The new orders' figures are of one delivery date when one is given, else of every new order. */
 export interface BackOfficeStore {
-  newOrderTotals(): Promise<NewOrderTotals>;
-  newOrderCategoryTotals(): Promise<CategoryTotals[]>;
-  newOrderItems(): Promise<ItemSummary[]>;
-  itemNewOrders(itemcd: Text): Promise<ItemOrderRow[]>;
+  newOrderTotals(date?: Text): Promise<NewOrderTotals>;
+  newOrderCategoryTotals(date?: Text): Promise<CategoryTotals[]>;
+  newOrderItems(date?: Text): Promise<ItemSummary[]>;
+  itemNewOrders(itemcd: Text, date?: Text): Promise<ItemOrderRow[]>;
   /** Creates a purchase order for the chosen items' new lines; returns its number. */
   saveProcess(process: ProcessToSave): Promise<number>;
   purchaseOrdersToDeliver(): Promise<PurchaseOrderRow[]>;
@@ -192,6 +205,11 @@ export interface BackOfficeStore {
   itemsToProcure(purordno: number, categ: Text): Promise<ProcureItemRow[]>;
   /** False when the item is not to procure in that purchase order. */
   recordPurchase(purchase: PurchaseToRecord): Promise<boolean>;
+  /**
+   * Saves a purchase sheet in one transaction: a purchase order of the sheet's items with every
+   * new order of the date behind each, and the purchase of each. Nothing is written when any row is refused.
+   */
+  savePurchaseSheet(sheet: SheetToSave): Promise<{ purordno: number } | { errors: Record<string, string> }>;
 }
 
 export interface StaffStore {

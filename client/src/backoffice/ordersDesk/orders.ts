@@ -7,7 +7,7 @@ import '../../../styles/backoffice.css';
 import '../../../styles/desk.css';
 import '../../../styles/print.css';
 import { DESK_PAGE, type DeskDay, type DeskDispatchAnswer, type DeskGroup, type DeskSearch } from '../../../../protocol/desk';
-import { allows, STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
+import { allows, ORDER_STATUS, STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
 import { showPage, bindScreen } from '../screen';
@@ -106,7 +106,10 @@ function groupHead(title: string, rows: DeskDay['orders']): HTMLElement {
     el('h3', { text: title }),
     el('span', {
       className: 'desk-muted',
-      text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(rows.reduce((s, r) => s + r.topay, 0))}`,
+      // Under the Cancelled filter too, a cancelled order has nothing to collect.
+      text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(
+        rows.filter((r) => ORDER_STATUS[r.status].goodsWanted).reduce((s, r) => s + r.topay, 0),
+      )}`,
     }),
   );
   head.setAttribute('role', 'row');
@@ -125,7 +128,8 @@ function groupHead(title: string, rows: DeskDay['orders']): HTMLElement {
 }
 
 function renderStatuses(counts: DeskDay['counts']): void {
-  const total = STORED_STATUSES.reduce((s, k) => s + counts[k], 0);
+  // All is every order whose goods are wanted: cancelled ones are listed and counted under their own filter only.
+  const total = STORED_STATUSES.filter((k) => ORDER_STATUS[k].goodsWanted).reduce((s, k) => s + counts[k], 0);
   const chip = (status: '' | StoredStatus, label: string, n: number): HTMLButtonElement => {
     const b = el('button', { className: 'desk-chip', text: `${label} ${n}` });
     b.type = 'button';

@@ -130,3 +130,18 @@ export const procureItemsOf = (rows: readonly ProcureRow[]): ProcureItemRow[] =>
     (r) => String(r.itemcd),
     ({ itemcd, itemname, pic }) => ({ itemcd, itemname, pic }),
   );
+
+/**
+ * Where the new lines are read from: every open order's, or those of one
+ * delivery date's orders, found from the date's index. `date` is the
+ * dialect's parameter (`@date`, `$2`).
+ */
+export interface NewLines {
+  from: string;
+  where: string;
+}
+export const EVERY_NEW_LINE: NewLines = { from: 'order_line l', where: NEW_LINE };
+export const newLinesOn = (date: string): NewLines => ({
+  from: 'cust_order o CROSS JOIN order_line l',
+  where: `o.delivery_date = ${date} AND l.orderno = o.orderno AND ${NEW_LINE}`,
+});

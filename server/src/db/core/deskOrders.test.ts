@@ -8,8 +8,8 @@ describe('the desk’s day', () => {
     { status: 'A' as const, n: 3 },
     { status: 'CAN' as const, n: 1 },
   ];
-  it('counts every status, 0 for those with no orders, and totals all or the one asked for', () => {
-    expect(dayCounts(rows, undefined)).toEqual({ counts: { A: 3, PROC: 0, D: 0, DEL: 0, CAN: 1 }, total: 4 });
+  it('counts every status, 0 for those with no orders, and totals those not cancelled or the one asked for', () => {
+    expect(dayCounts(rows, undefined)).toEqual({ counts: { A: 3, PROC: 0, D: 0, DEL: 0, CAN: 1 }, total: 3 });
     expect(dayCounts(rows, 'CAN').total).toBe(1);
     expect(dayCounts(rows, 'D').total).toBe(0);
   });

@@ -17,7 +17,7 @@ import type {
 import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
 import { mobileKey } from '../../rules/mobile.js';
 import type { ExportKey } from '../store.js';
-import { NOT_FINAL, statusIn, TO_DISPATCH_STATUSES } from './statusSql.js';
+import { GOODS_UNWANTED, NOT_FINAL, statusIn, statusNotIn, TO_DISPATCH_STATUSES } from './statusSql.js';
 
 /**
  * The delivery boy of an order: the first listed for its PIN code and area
@@ -63,14 +63,23 @@ export function withAmounts<R extends RawRow>({
   return { ...row, discount, topay: toPay };
 }
 
-/** A day's count of orders by status, every status named; the total of the status asked for, or of all. */
+/**
+ * The orders the day's default view lists and counts: every status but
+ * those whose goods are not wanted (cancelled), which only their own filter
+ * shows. Its group sums and the cash to collect then leave them out too.
+ */
+export const COUNTED = `${statusNotIn('o.status', GOODS_UNWANTED)}`;
+
+/** A day's count of orders by status, every status named; the total of the status asked for, or of those counted. */
 export function dayCounts(
   rows: readonly { status: StoredStatus; n: number }[],
   only: StoredStatus | undefined,
 ): { counts: Record<StoredStatus, number>; total: number } {
   const counts = Object.fromEntries(STORED_STATUSES.map((s) => [s, 0])) as Record<StoredStatus, number>;
   for (const { status, n } of rows) counts[status] = n;
-  const total = only ? counts[only] : Object.values(counts).reduce((a, b) => a + b, 0);
+  const total = only
+    ? counts[only]
+    : STORED_STATUSES.filter((s) => !GOODS_UNWANTED.includes(s)).reduce((a, s) => a + counts[s], 0);
   return { counts, total };
 }
 

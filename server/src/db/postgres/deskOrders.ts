@@ -20,6 +20,7 @@ import {
   AREA_POS,
   BOY,
   BY_COUNT,
+  COUNTED,
   dayCounts,
   feedbackPageOf,
   nextKey,
@@ -101,7 +102,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
         only,
       );
       const orders = await listed(
-        `SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = $1 ${only ? 'AND o.status = $4' : ''}
+        `SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = $1 AND ${only ? 'o.status = $4' : COUNTED}
          ORDER BY ${DAY_ORDER[group]} LIMIT $2 OFFSET $3`,
         only ? [date, limit, offset, only] : [date, limit, offset],
       );

@@ -11,8 +11,10 @@ import {
   categoriesOf,
   everyCategory,
   itemOrdersOf,
+  EVERY_NEW_LINE,
   NEW_LINE,
   newItemsOf,
+  newLinesOn,
   NOT_CANCELLED,
   procureItemsOf,
   purchaseOrdersOf,
@@ -20,36 +22,60 @@ import {
   tidy,
   TO_PROCURE,
   type NewItemRow,
+  type NewLines,
   type ProcureRow,
   type UnitRow,
 } from '../core/backoffice.js';
-import { ordersTaken } from '../core/purchases.js';
+import { ITEM_GONE, ordersTaken, sheetHeader, SheetRefused, sheetPlan } from '../core/purchases.js';
 import { statusIn, TO_PROCESS_STATUSES } from '../core/statusSql.js';
-import type { BackOfficeStore, ProcessToSave, PurchaseToRecord, StatusChangeResult } from '../store.js';
+import type { BackOfficeStore, ProcessToSave, PurchaseToRecord, SheetToSave, StatusChangeResult } from '../store.js';
 import { purchaseOrderCompletion, type StatusChanger } from './orderStatus.js';
 
 const now = (): string => new Date().toISOString();
+/** Statements of every new line take no date; their twins of one delivery date take it. */
+type Dated = { date?: string };
 
-/** Every statement of the back office, with named parameters: the query-plan test asks each for its plan. */
-export const BACKOFFICE_SQL = {
-  newTotals: `
+/** The summaries of new lines, read from where `NewLines` says. */
+const newLineSql = ({ from, where }: NewLines) => ({
+  totals: `
     SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
-    FROM order_line l WHERE ${NEW_LINE}`,
-  newCategories: `
+    FROM ${from} WHERE ${where}`,
+  categories: `
     SELECT v.categ AS categ, ${QUANTITIES}
-    FROM order_line l JOIN item_version v ON v.id = l.version WHERE ${NEW_LINE}
+    FROM ${from} JOIN item_version v ON v.id = l.version WHERE ${where}
     GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ`,
-  newItems: `
+  items: `
     SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(i."desc", MIN(v."desc")) AS "desc",
       COALESCE(i.dp, MIN(v.dp)) AS pic, ${QUANTITIES}
-    FROM order_line l JOIN item_version v ON v.id = l.version LEFT JOIN item i ON i.cd = v.itemid
-    WHERE ${NEW_LINE}
+    FROM ${from} JOIN item_version v ON v.id = l.version LEFT JOIN item i ON i.cd = v.itemid
+    WHERE ${where}
     GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid`,
   itemOrders: `
     SELECT l.orderno AS ordno, ${QUANTITIES}
-    FROM order_line l JOIN item_version v ON v.id = l.version
-    WHERE l.version IN (SELECT id FROM item_version WHERE itemid = @itemcd) AND ${NEW_LINE}
+    FROM ${from} JOIN item_version v ON v.id = l.version
+    WHERE l.version IN (SELECT id FROM item_version WHERE itemid = @itemcd) AND ${where}
     GROUP BY l.orderno, unit ORDER BY l.orderno`,
+  openOrdersOf: `
+    SELECT DISTINCT l.orderno AS orderno FROM ${from}
+    WHERE l.version IN (SELECT id FROM item_version WHERE itemid IN (SELECT value FROM json_each(@items))) AND ${where}
+    ORDER BY l.orderno`,
+});
+const EVERY = newLineSql(EVERY_NEW_LINE);
+const ON_DATE = newLineSql(newLinesOn('@date'));
+
+/** Every statement of the back office, with named parameters: the query-plan test asks each for its plan. */
+export const BACKOFFICE_SQL = {
+  newTotals: EVERY.totals,
+  newCategories: EVERY.categories,
+  newItems: EVERY.items,
+  itemOrders: EVERY.itemOrders,
+  openOrdersOf: EVERY.openOrdersOf,
+  // The same of one delivery date's orders, from the date's index.
+  newTotalsOn: ON_DATE.totals,
+  newCategoriesOn: ON_DATE.categories,
+  newItemsOn: ON_DATE.items,
+  itemOrdersOn: ON_DATE.itemOrders,
+  openOrdersOfOn: ON_DATE.openOrdersOf,
 
   insertPo: `
     INSERT INTO purchase_order (processedby, vendorcd, vendormsg, remarks, clientdate, created_at)
@@ -57,10 +83,6 @@ export const BACKOFFICE_SQL = {
   insertProcessLine: `
     INSERT INTO process_line (purordno, lineno, categ, itemcd, rate, qty, amount, orders)
     VALUES (@purordno, @lineno, @categ, @itemcd, @rate, @qty, @amount, @orders)`,
-  openOrdersOf: `
-    SELECT DISTINCT l.orderno AS orderno FROM order_line l
-    WHERE l.version IN (SELECT id FROM item_version WHERE itemid IN (SELECT value FROM json_each(@items))) AND ${NEW_LINE}
-    ORDER BY l.orderno`,
   takeListed: `
     UPDATE order_line AS l SET purordno = @purordno
     WHERE l.version IN (SELECT id FROM item_version WHERE itemid = @itemcd) AND ${NEW_LINE} AND l.orderno IN (SELECT value FROM json_each(@orders))`,
@@ -93,18 +115,23 @@ export const BACKOFFICE_SQL = {
   insertPurchase: `
     INSERT INTO purchase (purordno, itemid, categ, qty, rate, ordqty, purchasedby, clientdate, created_at)
     VALUES (@purordno, @itemid, @categ, @qty, @rate, @ordqty, @staffId, @clientdate, @created_at)`,
-} as const satisfies Record<string, string>;
+} satisfies Record<string, string>;
 
 export function sqliteBackOffice(db: Database.Database, status: StatusChanger): BackOfficeStore {
   const sql = BACKOFFICE_SQL;
   const q = {
-    newTotals: db.prepare<[], { totorders: number; totamount: number }>(sql.newTotals),
-    newCategories: db.prepare<[], UnitRow & { categ: string }>(sql.newCategories),
-    newItems: db.prepare<[], NewItemRow>(sql.newItems),
-    itemOrders: db.prepare<{ itemcd: string }, UnitRow & { ordno: number }>(sql.itemOrders),
+    newTotals: db.prepare<Dated, { totorders: number; totamount: number }>(sql.newTotals),
+    newCategories: db.prepare<Dated, UnitRow & { categ: string }>(sql.newCategories),
+    newItems: db.prepare<Dated, NewItemRow>(sql.newItems),
+    itemOrders: db.prepare<Dated & { itemcd: string }, UnitRow & { ordno: number }>(sql.itemOrders),
+    openOrdersOf: db.prepare<Dated & { items: string }, { orderno: number }>(sql.openOrdersOf),
+    newTotalsOn: db.prepare<Dated, { totorders: number; totamount: number }>(sql.newTotalsOn),
+    newCategoriesOn: db.prepare<Dated, UnitRow & { categ: string }>(sql.newCategoriesOn),
+    newItemsOn: db.prepare<Dated, NewItemRow>(sql.newItemsOn),
+    itemOrdersOn: db.prepare<Dated & { itemcd: string }, UnitRow & { ordno: number }>(sql.itemOrdersOn),
+    openOrdersOfOn: db.prepare<Dated & { items: string }, { orderno: number }>(sql.openOrdersOfOn),
     insertPo: db.prepare(sql.insertPo),
     insertProcessLine: db.prepare(sql.insertProcessLine),
-    openOrdersOf: db.prepare<{ items: string }, { orderno: number }>(sql.openOrdersOf),
     takeListed: db.prepare(sql.takeListed),
     newOrdersIn: db.prepare<{ purordno: number }, { orderno: number }>(sql.newOrdersIn),
     toDeliver: db.prepare<[], UnitRow & { pono: number }>(sql.toDeliver),
@@ -115,12 +142,18 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
   };
   // Buying an order's goods does not send it out: only the desk dispatches.
   const completeIfDone = purchaseOrderCompletion(db);
+  /** The statement of every new line, or its twin of one delivery date's. */
+  const scoped = <K extends 'newTotals' | 'newCategories' | 'newItems' | 'itemOrders' | 'openOrdersOf'>(
+    name: K,
+    date?: string,
+  ) => (date === undefined ? { stmt: q[name], dated: {} } : { stmt: q[`${name}On`], dated: { date } });
 
   const saveProcess = db.transaction((p: ProcessToSave): { purordno: number; changes: StatusChangeResult[] } => {
     const purordno = Number(
       q.insertPo.run({ ...p.hdr, staffId: p.staffId, clientdate: p.clientdate, created_at: now() }).lastInsertRowid,
     );
-    const open = q.openOrdersOf.all({ items: JSON.stringify(p.dtls.map((d) => d.itemcd)) }).map((r) => r.orderno);
+    const { stmt, dated } = scoped('openOrdersOf', p.deliverydate);
+    const open = stmt.all({ ...dated, items: JSON.stringify(p.dtls.map((d) => d.itemcd)) }).map((r) => r.orderno);
     p.dtls.forEach(({ orderNumbers, ...line }, lineno) => {
       q.insertProcessLine.run({ ...line, purordno, lineno });
       const orders = JSON.stringify(ordersTaken(orderNumbers, open));
@@ -140,18 +173,36 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
     return true;
   });
 
+  // One transaction: the process and every purchase, or nothing.
+  const saveSheet = db.transaction((s: SheetToSave) => {
+    const checked = sheetPlan(s.lines, newItemsOf(q.newItemsOn.all({ date: s.deliverydate })));
+    if ('errors' in checked) throw new SheetRefused(checked.errors);
+    const { plan } = checked;
+    const { staffId, clientdate, deliverydate } = s;
+    const saved = saveProcess({ hdr: sheetHeader(s.vendorcd), dtls: plan.dtls, staffId, clientdate, deliverydate });
+    for (const p of plan.purchases) {
+      if (!recordPurchase({ ...p, purordno: saved.purordno, staffId, clientdate }))
+        throw new SheetRefused({ [p.itemid]: ITEM_GONE });
+    }
+    return saved;
+  });
+
   return {
-    async newOrderTotals() {
-      return tidy(q.newTotals.get() ?? { totorders: 0, totamount: 0 });
+    async newOrderTotals(date) {
+      const { stmt, dated } = scoped('newTotals', date);
+      return tidy(stmt.get(dated) ?? { totorders: 0, totamount: 0 });
     },
-    async newOrderCategoryTotals(): Promise<CategoryTotals[]> {
-      return everyCategory(q.newCategories.all());
+    async newOrderCategoryTotals(date): Promise<CategoryTotals[]> {
+      const { stmt, dated } = scoped('newCategories', date);
+      return everyCategory(stmt.all(dated));
     },
-    async newOrderItems(): Promise<ItemSummary[]> {
-      return newItemsOf(q.newItems.all());
+    async newOrderItems(date): Promise<ItemSummary[]> {
+      const { stmt, dated } = scoped('newItems', date);
+      return newItemsOf(stmt.all(dated));
     },
-    async itemNewOrders(itemcd): Promise<ItemOrderRow[]> {
-      return itemOrdersOf(q.itemOrders.all({ itemcd }));
+    async itemNewOrders(itemcd, date): Promise<ItemOrderRow[]> {
+      const { stmt, dated } = scoped('itemOrders', date);
+      return itemOrdersOf(stmt.all({ ...dated, itemcd }));
     },
     async saveProcess(p) {
       const { purordno, changes } = saveProcess(p);
@@ -169,6 +220,16 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
     },
     async recordPurchase(p) {
       return recordPurchase(p);
+    },
+    async savePurchaseSheet(sheet) {
+      try {
+        const { purordno, changes } = saveSheet.immediate(sheet);
+        status.announce(changes);
+        return { purordno };
+      } catch (err) {
+        if (err instanceof SheetRefused) return { errors: err.errors };
+        throw err;
+      }
     },
   };
 }

@@ -24,6 +24,7 @@ import {
   AREA_POS,
   BOY,
   BY_COUNT,
+  COUNTED,
   dayCounts,
   feedbackPageOf,
   nextKey,
@@ -62,7 +63,7 @@ export const DESK_SQL = {
       [false, true].map((byStatus) => [
         dayListName(group, byStatus),
         `SELECT ${ROW} FROM cust_order o
-         WHERE o.delivery_date = @date ${byStatus ? 'AND o.status = @status' : ''}
+         WHERE o.delivery_date = @date AND ${byStatus ? 'o.status = @status' : COUNTED}
          ORDER BY ${DAY_ORDER[group]} LIMIT @limit OFFSET @offset`,
       ]),
     ),

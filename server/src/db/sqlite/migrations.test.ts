@@ -583,8 +583,10 @@ describe('a database of schema 9, the orders desk’s release', () => {
     ]);
 
     // Every order's amount to pay, cancelled ones too, is stored now; the history stands.
-    const day = await staffJson({ command: 'deskorders', date: '2026-03-02' });
-    expect(day.orders).toEqual(
+    // The day lists the cancelled order under its own filter.
+    const day = (await staffJson({ command: 'deskorders', date: '2026-03-02' })) as { orders: unknown[] };
+    const dayCancelled = (await staffJson({ command: 'deskorders', date: '2026-03-02', status: 'CAN' })) as { orders: unknown[] };
+    expect([...dayCancelled.orders, ...day.orders]).toEqual(
       [5, 4, 3, 2, 1].map((orderno) => expect.objectContaining({ orderno, totamt: 240, discount: 12, topay: 228 })),
     );
     const cancelled = (await staffJson({ command: 'deskorder', orderno: '5' })) as { history: { reason: string }[] };

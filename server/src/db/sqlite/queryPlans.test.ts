@@ -100,6 +100,8 @@ describe('the desk’s query plans', () => {
 
 /** The index each back-office statement must start from; inserts have no plan to read. */
 const BACKOFFICE_STARTS: [RegExp, RegExp][] = [
+  // The new lines of one delivery date: the date's orders, then each one's lines.
+  [/On$/, /^SEARCH o USING (COVERING )?INDEX cust_order_day \(delivery_date=\?\)/],
   [/^new(Totals|Categories|Items)$/, /^SCAN l USING (COVERING )?INDEX order_line_new$/],
   [/^itemOrders$|^openOrdersOf$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?/],
   // The listed orders' lines, by the orders' numbers.
@@ -120,6 +122,11 @@ describe('the back office’s query plans', () => {
     const plan = boundedPlan(name, sql, BACKOFFICE_STARTS);
     // The lines of an open purchase order are found by its number, and each line's order by its own.
     if (name === 'toDeliver') expect(plan).toMatch(/SEARCH l USING INDEX order_line_po \(purordno=\?\)/);
+    // Each of the date's orders' lines by its number (and the item's versions, where it asks for items).
+    if (name.endsWith('On'))
+      expect(plan).toMatch(
+        /SEARCH l USING (PRIMARY KEY \(orderno=\?\)|COVERING INDEX order_line_new \(version=\? AND orderno=\?\))/,
+      );
     if (/FROM cust_order o WHERE o\.orderno = l\.orderno/.test(sql))
       expect(plan).toMatch(/SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/);
   });
