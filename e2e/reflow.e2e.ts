@@ -184,7 +184,7 @@ for (const textSize of ['100%', '200%']) {
 }
 
 /** What shows a control's state in forced colours: its frame and outline (tints and shadows are dropped there). */
-const frame = (control: Locator): Promise<Record<string, string>> =>
+const frame = (control: Locator): Promise<{ border: string; outline: string; background: string }> =>
   control.evaluate((el) => {
     const s = getComputedStyle(el);
     return {
