@@ -26,6 +26,7 @@ const under = (paths: string[], folder: string): string[] => paths.filter((p) =>
 test('a first visit keeps the page and the first screens at once, and the other pictures as they are shown, also offline', async ({
   app,
   page,
+  shell,
   catalogue,
 }) => {
   await app.open();
@@ -49,6 +50,8 @@ test('a first visit keeps the page and the first screens at once, and the other 
 
   await page.context().setOffline(true);
   await page.reload();
+  await expect(shell.offlineMark).toBeVisible();
+  await expect(catalogue.sections.veg).toBeVisible();
   await catalogue.openQuantity(item('Apple'));
   for (const picture of [catalogue.quantity.picture, catalogue.quantity.weights.first().locator('img')]) {
     await expect(picture).toHaveJSProperty('complete', true);
