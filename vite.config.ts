@@ -9,21 +9,25 @@ const BASE = '/Kovira/';
 /** The shop's greens, as in client/styles/palette.css. */
 const THEME = '#2e7d32';
 const BACKGROUND = '#e8f5e9';
+/** The worker's cache of pictures kept as they are first shown. */
+const PICTURE_CACHE = 'kovira-pictures';
 
 /**
- * What the service worker keeps: the customer page (its script and style
- * inside it) and the pictures. The back office is built after the worker and
- * stays out (staff work online), and so do the PNG splash that only browsers
- * without WebP load and the home-screen icons, which the browser takes when
- * it installs the app.
+ * What the service worker keeps at once, on the first visit: the customer
+ * page (its script and style inside it) and the screens' own small marks and
+ * icons, the pictures directly under Images/ (the splash, the footer's tabs,
+ * the list rows' marks, the processing picture). The item pictures and the
+ * others in folders below (weights, delivery boys, pictures the shop
+ * uploads) are kept as they are first shown, by the runtime route below.
+ * The back office is built after the worker and stays out (staff work
+ * online), and so do the PNG splash that only browsers without WebP load and
+ * the home-screen icons, which the browser takes when it installs the app.
  */
-function customerFilesOnly<E extends { url: string }>(entries: E[]): { manifest: E[] } {
+function firstScreensOnly<E extends { url: string }>(entries: E[]): { manifest: E[] } {
   const kept = entries.filter(
     (e) =>
       e.url === 'index.html' ||
-      (e.url.startsWith('Images/') &&
-        !e.url.startsWith('Images/icons/') &&
-        !['Images/kovirasplashscreen.png', 'Images/download.jpg'].includes(e.url)),
+      (/^Images\/[^/]+$/.test(e.url) && !['Images/kovirasplashscreen.png', 'Images/download.jpg'].includes(e.url)),
   );
   return { manifest: kept };
 }
@@ -106,8 +110,8 @@ const customerBuild = defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['index.html', 'Images/**/*.{png,gif,jpg,webp}'],
-        manifestTransforms: [async (entries) => ({ ...customerFilesOnly(entries), warnings: [] })],
+        globPatterns: ['index.html', 'Images/*.{png,gif,jpg,webp}'],
+        manifestTransforms: [async (entries) => ({ ...firstScreensOnly(entries), warnings: [] })],
         inlineWorkboxRuntime: true,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
@@ -116,11 +120,16 @@ const customerBuild = defineConfig({
         navigateFallback: null,
         runtimeCaching: [
           {
-            // Pictures of items the shop added after this build: kept once seen, refreshed in the background.
-            urlPattern: ({ url, request }) =>
-              request.method === 'GET' && url.origin === self.location.origin && url.pathname.startsWith(`${BASE}Images/`),
-            handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'kovira-pictures', expiration: { maxEntries: 300 } },
+            // Every other picture, kept once shown: items, weights, delivery boys, the shop's uploads.
+            // Their names change with their content only for uploads; a week's limit brings the others anew.
+            // A pattern, not a function: the worker gets a function's text alone, without BASE beside it.
+            // Workbox takes it for this origin's addresses only (for others it would have to match at their start).
+            urlPattern: new RegExp(`${BASE}Images/`),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: PICTURE_CACHE,
+              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
+            },
           },
         ],
       },

@@ -10,7 +10,9 @@
 // The mark is the first frame in which the list section is shown with a row.
 // Bytes are the encoded bytes the page received until its network fell quiet
 // (its pictures on screen included), and, apart, those before the mark. A
-// service worker's own downloads are not the page's and are not counted.
+// service worker's own downloads (the offline copy) are not the page's: they
+// are counted apart, on the same throttled line, with the time from the start
+// until the worker controls the page, which is when the copy is complete.
 import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -86,6 +88,7 @@ async function visit(context, url) {
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const finished = [];
+  const worker = [];
   let navAt;
   let lastActivity = Date.now();
   let open = 0;
@@ -101,9 +104,33 @@ async function visit(context, url) {
   };
   cdp.on('Network.loadingFinished', (e) => done(e, e.encodedDataLength));
   cdp.on('Network.loadingFailed', (e) => done(e, 0));
+  // The worker is a target of its own: attached as it starts, throttled alike before it runs.
+  let message = 0;
+  cdp.on('Target.attachedToTarget', async ({ sessionId, targetInfo }) => {
+    const send = (method, params = {}) =>
+      cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: ++message, method, params }) });
+    if (targetInfo.type === 'service_worker') {
+      await send('Network.enable');
+      await send('Network.emulateNetworkConditions', NETWORK);
+    }
+    await send('Runtime.runIfWaitingForDebugger');
+  });
+  cdp.on('Target.receivedMessageFromTarget', ({ message: text }) => {
+    const { method, params } = JSON.parse(text);
+    if (method === 'Network.loadingFinished') worker.push(params.encodedDataLength);
+  });
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   await page.goto(url);
   await page.waitForFunction(() => window.__listShown !== undefined, undefined, { timeout: 60_000, polling: 100 });
   const shownMs = await page.evaluate(() => window.__listShown);
+  const workerMs = await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator) || !document.querySelector('link[rel=manifest]')) return undefined;
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((taken) => navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }));
+    }
+    return performance.now();
+  });
   // Quiet: no request open and none finished for a while (pictures of the rows on screen, the service worker's set-up).
   while (open > 0 || Date.now() - lastActivity < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
   const shownAt = navAt + shownMs / 1000;
@@ -115,6 +142,9 @@ async function visit(context, url) {
     requests: before.length,
     allBytes: sum(finished),
     allRequests: finished.length,
+    workerMs,
+    workerBytes: worker.reduce((n, b) => n + b, 0),
+    workerRequests: worker.length,
   };
   await page.close();
   return result;
@@ -168,6 +198,9 @@ async function main() {
       requests: median(list.map((r) => r.requests)),
       allBytes: median(list.map((r) => r.allBytes)),
       allRequests: median(list.map((r) => r.allRequests)),
+      workerMs: list[0].workerMs === undefined ? undefined : median(list.map((r) => r.workerMs)),
+      workerBytes: median(list.map((r) => r.workerBytes)),
+      workerRequests: median(list.map((r) => r.workerRequests)),
     });
     console.log(
       `customer page against a least-work page of the same rows, throttled (1.6 Mbit/s, 150 ms, CPU ${CPU_SLOWDOWN}x), median of ${RUNS} runs`,
@@ -183,6 +216,10 @@ async function main() {
         `(${kb(f.bytes)} in ${f.requests} before the list showed)`;
       console.log(`  ${visitName} visit`);
       console.log(line('client', c));
+      if (c.workerMs !== undefined)
+        console.log(
+          `    offline    copy complete at ${(c.workerMs / 1000).toFixed(2)} s; ${kb(c.workerBytes).padStart(9)} in ${String(c.workerRequests).padStart(2)} answers to the worker`,
+        );
       console.log(line('least work', l));
       const bytesVerdict =
         visitName === 'first' ? ` (aim at most ${AIMS.firstBytes}: ${byteRatio <= AIMS.firstBytes ? 'met' : 'NOT met'})` : '';

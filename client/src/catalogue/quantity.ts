@@ -87,7 +87,10 @@ function markChosenWeight(label: string): void {
 /** Opens the screen for the selected item, with its basket entry's choice if it has one. */
 export const fnShowItemActionPopup = guarded((): void => {
   const item = selectedItem();
-  byId('imgitemselection').setAttribute('src', shown(item.dp));
+  const picture = byId('imgitemselection');
+  picture.setAttribute('src', shown(item.dp));
+  // The picture opens the information panel: named as the list rows' pictures are.
+  picture.setAttribute('aria-label', `About ${shown(item.desc)}`);
   state.quantityItem = item;
   setText('lblitemselectiondesc', shown(item.desc));
   setText('lblitemselectionprice', priceText(item.price, item.uom));

@@ -5,7 +5,10 @@
  * after feedback) is gone back to, so Back never returns to a step that is
  * done. While the basket holds something the first entry is never reached by
  * going back to a screen, only by Back itself, and then the customer is asked
- * before the app is left.
+ * before the app is left. A pop-up or the panel gets an entry of its own
+ * while it is open, so Back closes it before it goes back a screen; and once
+ * an order is confirmed its steps are gone: Back from the confirmation
+ * returns to the lists.
  */
 import { basketChanged, state } from '../state';
 import { fnLoadSection, onSectionShown, PROCESSING_SECTION, sectionOnScreen, type SectionShown } from './sections';
@@ -13,7 +16,14 @@ import { fnLoadSection, onSectionShown, PROCESSING_SECTION, sectionOnScreen, typ
 interface Entry {
   kovira: number;
   section: string;
+  /** An entry over the screen for a pop-up or the panel open on it. */
+  over?: boolean;
 }
+
+const CONFIRMATION = 'dvorderconfirmation';
+const LISTS: ReadonlySet<string> = new Set(['dvlstveg', 'dvlstfru']);
+/** The steps of an order, which need a basket: with an empty one Back shows the vegetables in their place. */
+const ORDER_STEPS: ReadonlySet<string> = new Set(['dvshipdtls', 'dvordreview', 'dvorderreviewitems']);
 
 const isEntry = (value: unknown): value is Entry =>
   typeof value === 'object' &&
@@ -32,17 +42,57 @@ let place = 0;
 let travelling: { to: number; section: string } | undefined;
 /** Screens opened while travelling, recorded once the browser has arrived. */
 const waiting: string[] = [];
+/** The place of the entry for the pop-up or panel open now, while the browser is there. */
+let overlay: number | undefined;
 /** A screen shown and replaced in one go (checkout fills the address form, then shows the delivery details) is one step. */
 let pushedThisTurn = false;
 
-function write(how: 'push' | 'replace', at: number, section: string): void {
-  const entry: Entry = { kovira: at, section };
+function write(how: 'push' | 'replace', at: number, section: string, over = false): void {
+  const entry: Entry = over ? { kovira: at, section, over } : { kovira: at, section };
   if (how === 'push') history.pushState(entry, '');
   else history.replaceState(entry, '');
   trail[at] = section;
 }
 
+const openDialogs = (): HTMLDialogElement[] => [...document.querySelectorAll<HTMLDialogElement>('dialog[open]')];
+
+/** Goes back one entry on the page's own account: the screen stays as it is, `then` screens are recorded on arrival. */
+function dropEntry(...then: string[]): void {
+  travelling = { to: place - 1, section: trail[place - 1] ?? trail[place]! };
+  waiting.push(...then);
+  history.back();
+}
+
+/** A pop-up or the panel just opened gets an entry over the screen; one closed otherwise than by Back takes it away. */
+function dialogsChanged(): void {
+  if (travelling) return;
+  const open = openDialogs().length > 0;
+  if (open && overlay === undefined) {
+    const section = trail[place];
+    if (section === undefined) return;
+    trail.length = place + 1;
+    place++;
+    write('push', place, section, true);
+    overlay = place;
+  } else if (!open && overlay !== undefined) {
+    overlay = undefined;
+    dropEntry();
+  }
+}
+
 function record(section: string): void {
+  // Another screen while a pop-up is open: the pop-up's entry goes first, then the screen is recorded as always.
+  if (overlay === place && trail[place] !== section) {
+    overlay = undefined;
+    return dropEntry(section);
+  }
+  // The order is done: the confirmation stands over the lists, not over the order's steps.
+  if (section === CONFIRMATION && place > 0 && trail[0] !== undefined) {
+    travelling = { to: 0, section: LISTS.has(trail[0]) ? trail[0] : 'dvlstveg' };
+    waiting.push(section);
+    history.go(-place);
+    return;
+  }
   if (trail[place] === undefined || trail[place] === section) return write('replace', place, section);
   let back = trail.lastIndexOf(section, place - 1);
   if (place === 0) back = -1;
@@ -88,6 +138,7 @@ function onPopState(event: PopStateEvent): void {
     write('replace', to, travelling.section);
     travelling = undefined;
     while (waiting.length > 0 && !travelling) record(waiting.shift()!);
+    dialogsChanged();
     return;
   }
   travelling = undefined;
@@ -95,16 +146,25 @@ function onPopState(event: PopStateEvent): void {
   const from = place;
   place = to;
   trail[to] = section;
-  // Back while a pop-up is open closes the pop-up that a tap beside it would close, and stays.
-  const open = [...document.querySelectorAll('dialog[open]')] as HTMLDialogElement[];
-  if (open.length > 0) {
-    for (const dialog of open) if (dialog.getAttribute('closedby') === 'any') dialog.close();
+  const open = openDialogs();
+  // Back from a pop-up's own entry closes the pop-up, and the screen beneath stays.
+  const over = overlay;
+  if (over !== undefined && to < over) {
+    overlay = undefined;
+    for (const dialog of open) dialog.close();
+    if (to === over - 1) return;
+  } else if (open.length > 0) {
+    // A pop-up open without an entry of its own (opened while the page was travelling): Back closes it and stays.
+    for (const dialog of open) dialog.close();
     travelling = { to: from, section: trail[from] ?? section };
     history.go(from - to);
     return;
   }
+  // Forward onto the entry of a pop-up closed since: nothing is open there, so back below it.
+  if (event.state.over) return dropEntry();
   const before = sectionOnScreen();
-  fnLoadSection(section, { fromHistory: true });
+  // The order's steps with an empty basket (an order placed since): the vegetables in their place.
+  fnLoadSection(ORDER_STEPS.has(section) && state.arselitems.length === 0 ? 'dvlstveg' : section, { fromHistory: true });
   // A basket emptied meanwhile shows the vegetables in its place.
   const shown = sectionOnScreen();
   if (shown && shown !== section) write('replace', to, shown);
@@ -118,7 +178,15 @@ function onPopState(event: PopStateEvent): void {
  */
 function keepStartBelow(): void {
   const section = sectionOnScreen();
-  if (place !== 0 || travelling || state.arselitems.length === 0 || !section || section === PROCESSING_SECTION) return;
+  if (
+    place !== 0 ||
+    travelling ||
+    overlay !== undefined ||
+    state.arselitems.length === 0 ||
+    !section ||
+    section === PROCESSING_SECTION
+  )
+    return;
   trail[0] ??= section;
   place = 1;
   trail.length = 1;
@@ -130,4 +198,5 @@ export function bindHistory(): void {
   onSectionShown(screenShown);
   basketChanged.listen(keepStartBelow);
   window.addEventListener('popstate', onPopState);
+  new MutationObserver(dialogsChanged).observe(document.body, { subtree: true, attributeFilter: ['open'] });
 }
