@@ -7,7 +7,7 @@ import '../../../styles/backoffice.css';
 import '../../../styles/desk.css';
 import '../../../styles/print.css';
 import { DESK_PAGE, type DeskDay, type DeskDispatchAnswer, type DeskGroup, type DeskSearch } from '../../../../protocol/desk';
-import { allows, STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
+import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
 import { showPage, bindScreen } from '../screen';
@@ -16,8 +16,8 @@ import { announce, ask, desk, deskNews } from './deskState';
 import { bindExport } from './exportDialog';
 import { startLive, stopLive } from './live';
 import { showOrder, bindOrderPage } from './orderDetail';
-import { bindRows, orderRow } from './orderRows';
-import { dateText, dayText, groupRuns, newOrdersText, ordersText, rupees, STATUS_LABEL } from './ordersRules';
+import { bindRows, groupRow, orderRow } from './orderRows';
+import { dateText, dayText, groupRuns, newOrdersText, ordersText, STATUS_LABEL } from './ordersRules';
 import { bindSheets } from './sheets';
 
 /**
@@ -84,7 +84,7 @@ function renderDay(day: DeskDay, append: boolean): void {
   const list = byId('dvdeskorders');
   list.replaceChildren(
     ...groupRuns(desk.rows, desk.group).flatMap((run) =>
-      run.title ? [groupHead(run.title, run.rows), ...run.rows.map(orderRow)] : run.rows.map(orderRow),
+      run.title ? [groupRow(run.title, run.rows), ...run.rows.map(orderRow)] : run.rows.map(orderRow),
     ),
   );
   byId('lbldesknoorders').hidden = desk.rows.length > 0;
@@ -94,34 +94,6 @@ function renderDay(day: DeskDay, append: boolean): void {
   );
   setText('lbldeskshown', desk.total > 0 ? `${desk.rows.length} of ${desk.total}` : '');
   byId('btndeskmore').hidden = desk.rows.length >= desk.total;
-}
-
-/** A group's heading: its name, its orders and their sum, and a button that dispatches the group's orders still to dispatch. */
-function groupHead(title: string, rows: DeskDay['orders']): HTMLElement {
-  const first = rows[0]!;
-  const toDispatch = rows.filter((r) => allows(r.status, 'dispatch')).length;
-  const head = el(
-    'div',
-    { className: 'desk-grouphead' },
-    el('h3', { text: title }),
-    el('span', {
-      className: 'desk-muted',
-      text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(rows.reduce((s, r) => s + r.topay, 0))}`,
-    }),
-  );
-  head.setAttribute('role', 'row');
-  if (toDispatch > 0 && (desk.group === 'area' || first.deliveryboy !== '')) {
-    const button = el('button', { className: 'bo-btn bo-btn-ghost desk-small', text: 'Dispatch all' });
-    button.type = 'button';
-    button.dataset.dispatch = desk.group;
-    Object.assign(
-      button.dataset,
-      desk.group === 'area' ? { pincode: first.pincode, area: first.area } : { deliveryboy: first.deliveryboy },
-    );
-    button.dataset.title = title;
-    head.append(button);
-  }
-  return head;
 }
 
 function renderStatuses(counts: DeskDay['counts']): void {
