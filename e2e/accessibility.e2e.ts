@@ -1,13 +1,16 @@
 /**
  * Every screen of the customer client and of the back office, checked with
- * axe-core (no serious or critical finding) and for 44 × 44 px targets.
+ * axe-core (no serious or critical finding on the phone, none at all of any
+ * impact on the desk's pages) and for 44 × 44 px targets.
  */
 import { crowding, expectAccessible, spilling } from './accessibility';
+import { test as deskTest } from './deskFixtures';
 import { expect, test } from './fixtures';
 import type { AddressInput } from './pages/address';
 import { STAFF, StaffAccess, type BackOfficePath } from './pages/backoffice';
-import { item, SERVED_PIN } from './seed';
+import { item, SEED, SERVED_PIN } from './seed';
 import { SETUP_SECRET } from './service';
+import { placeOrderAtService, uniqueMobile } from './serviceCalls';
 
 const AN_ADDRESS: AddressInput = {
   livingin: 'APTSOC',
@@ -18,8 +21,8 @@ const AN_ADDRESS: AddressInput = {
   area: SERVED_PIN.firstArea,
 };
 
-/** The back office is a desk page for staff: axe alone, not the phone's 44 px targets. */
-const STAFF_PAGE = { targets: false };
+/** The back office is a desk page for staff: axe alone, not the phone's 44 px targets, and no finding of any impact. */
+const STAFF_PAGE = { targets: false, strict: true };
 
 /** The aria tree of the quantity choices: one button per choice, the chosen one pressed; a weight's picture says its weight. */
 const choicesTree = (names: string[], chosen: string, pictures: boolean): string =>
@@ -246,4 +249,85 @@ test.describe('every screen can be read and reached', () => {
       expect.soft(await crowding(page), name).toEqual([]);
     }
   });
+});
+
+deskTest.describe('the desk pages have no axe finding of any impact', () => {
+  const PAGES: [BackOfficePath, string][] = [
+    ['backoffice.html', '#pgordsmry'],
+    ['purchases.html', '#pgpurorders'],
+    ['feedback.html', '#pgdeskfeedback'],
+    ['catalogue.html', '#pgcatalogue'],
+    ['prices.html', '#pgprices'],
+    ['areas.html', '#pgareas'],
+    ['params.html', '#pgparams'],
+    ['staff.html', '#pgstaff'],
+  ];
+
+  deskTest('every page, at desk and at phone width', async ({ shop, deskTab }) => {
+    deskTest.slow();
+    await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
+    for (const width of [1280, 390]) {
+      await deskTab.page.setViewportSize({ width, height: 844 });
+      for (const [path, section] of PAGES) {
+        await deskTab.staff.openSignedIn(path);
+        await expect(deskTab.page.locator(section)).toBeVisible();
+        await deskTab.settled();
+        await expectAccessible(deskTab.page, `${path} at ${width} px`, STAFF_PAGE);
+      }
+    }
+  });
+
+  deskTest(
+    'the orders desk: the day grouped, one order, the packing slips, the pick list, the rounds and a round sheet',
+    async ({ shop, deskTab, desk, deskOrder, sheets }) => {
+      deskTest.slow();
+      const page = deskTab.page;
+      const mobile = uniqueMobile();
+      const orderno = await placeOrderAtService(shop, mobile, { pinRow: 0, day: 'sameday' });
+      await placeOrderAtService(shop, uniqueMobile(), { pinRow: 1, day: 'sameday' });
+      const axe = (step: string) => expectAccessible(page, step, STAFF_PAGE);
+
+      await desk.open();
+      for (const width of [1280, 390]) {
+        await page.setViewportSize({ width, height: 844 });
+        await desk.groupBy('None');
+        await axe(`today's orders at ${width} px`);
+        for (const by of ['Area', 'Delivery boy'] as const) {
+          await desk.groupBy(by);
+          await expect(desk.groupHeads.first()).toBeVisible();
+          await axe(`today's orders by ${by} at ${width} px`);
+        }
+      }
+      await page.setViewportSize({ width: 1280, height: 860 });
+
+      await desk.search(mobile);
+      await axe('the orders found');
+      await desk.foundRows.first().click();
+      await deskOrder.expectOpen(orderno);
+      await axe('one order with its packing slip');
+
+      await desk.open();
+      await desk.list.getByRole('button', { name: 'Packing slips' }).click();
+      await expect(page.locator('#dvslips .slip')).toHaveCount(2);
+      await axe('the packing slips');
+
+      await desk.open();
+      await desk.pickListButton.click();
+      await expect(sheets.pick).toBeVisible();
+      await axe('the pick list');
+
+      await desk.open();
+      await desk.roundsButton.click();
+      await expect(sheets.roundRows.first()).toBeVisible();
+      await axe('the rounds of the day');
+      await sheets.openRound(SEED.pinRows[0]!.deliveryboyname);
+      await expect(sheets.roundStops).not.toHaveCount(0);
+      await axe('a round sheet');
+
+      await desk.open();
+      await desk.exportButton.click();
+      await expect(page.locator('#popdeskexport')).toBeVisible();
+      await axe('the export dialog');
+    },
+  );
 });

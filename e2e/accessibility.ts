@@ -1,19 +1,26 @@
 /**
  * Checks of what a screen offers everyone: axe-core's serious and critical
- * findings, and controls smaller than a 44 × 44 px target.
+ * findings (or every finding, for the desk's pages), and controls smaller
+ * than a 44 × 44 px target.
  */
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
-/** The serious and critical axe findings on the page as it stands, one line each. */
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * The axe findings on the page as it stands, one line each: the serious and
+ * critical ones, or (strict) every one, whatever its impact.
+ */
+export async function axeFindings(page: Page, { strict = false } = {}): Promise<string[]> {
   // A screen fades in; colours read mid-fade are blends, not what the customer sees.
   await settled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => strict || v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact}) at ${n.target.join(' ')}: ${n.failureSummary ?? v.help}`));
 }
+
+/** The serious and critical axe findings on the page as it stands, one line each. */
+export const seriousViolations = (page: Page): Promise<string[]> => axeFindings(page);
 
 /** Waits until every finite animation and transition on the page has run its course. */
 export function settled(page: Page): Promise<void> {
@@ -55,9 +62,9 @@ export function smallTargets(page: Page): Promise<string[]> {
   });
 }
 
-/** Both checks on the screen as it stands (or axe alone), reported under its name without stopping the test. */
-export async function expectAccessible(page: Page, screen: string, { targets = true } = {}): Promise<void> {
-  expect.soft(await seriousViolations(page), `axe on ${screen}`).toEqual([]);
+/** Both checks on the screen as it stands (or axe alone, or axe strict), reported under its name without stopping the test. */
+export async function expectAccessible(page: Page, screen: string, { targets = true, strict = false } = {}): Promise<void> {
+  expect.soft(await axeFindings(page, { strict }), `axe on ${screen}`).toEqual([]);
   if (targets) expect.soft(await smallTargets(page), `targets on ${screen}`).toEqual([]);
 }
 

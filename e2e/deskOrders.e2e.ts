@@ -318,10 +318,10 @@ test.describe("a delivery date's orders", () => {
     await expect(desk.statuses).toHaveText(['All 4', 'New 4', 'In process 0', 'Dispatched 0', 'Delivered 0', 'Cancelled 0']);
 
     await desk.groupBy('Area');
-    await expect(desk.groupHeads.locator('h3')).toHaveText(['Camp, 411001', 'Koregaon Park, 411001', 'Baner, 411045']);
+    await expect(desk.groupHeads.getByRole('heading')).toHaveText(['Camp, 411001', 'Koregaon Park, 411001', 'Baner, 411045']);
     await expect.poll(() => desk.numbers()).toEqual([o.camp2, o.camp1, o.kp, o.baner]);
     await desk.groupBy('Delivery boy');
-    await expect(desk.groupHeads.locator('h3')).toHaveText(['Imran', 'Ravi', 'Sagar']);
+    await expect(desk.groupHeads.getByRole('heading')).toHaveText(['Imran', 'Ravi', 'Sagar']);
 
     expect(await desk.dispatchGroup('Imran', 'dismiss')).toBe('');
     await expect

@@ -47,6 +47,8 @@ export interface OrderChoice {
   /** The row of the service's PIN-code list whose area the order is for. */
   pinRow?: number;
   contactperson?: string;
+  /** Address fields in place of the tests' usual flat. */
+  address?: Partial<Record<'flatno' | 'apartsoc' | 'address1' | 'address2', string>>;
   /** So many vegetables, 1 Kg (or 1 of its unit) each, in place of the fewest that reach the minimum. */
   lines?: number;
 }
@@ -93,6 +95,7 @@ export async function placeOrderAtService(service: RunningService, mobile: strin
     nextdaydisc: params.nextdaydisc as string,
     ordertobedelivered: choice.day ?? 'nextday',
     houseno: 'NA',
+    ...choice.address,
   };
   const orderno = await ask(service, { command: 'saveorder', customord: { hdr, dtls } });
   if (orderno === 'F') throw new Error('the service refused the test order');

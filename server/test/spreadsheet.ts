@@ -2,7 +2,7 @@
  * Opens files in a real spreadsheet, LibreOffice Calc (Debian's
  * libreoffice-calc-nogui, run headless), as a person opens a CSV: its
  * import with comma, double quote and UTF-8 chosen, every other choice as it
- * stands. Calc saves each as a flat OpenDocument sheet, read back here cell
+ * stands (or with "trim spaces" chosen too). Calc saves each as a flat OpenDocument sheet, read back here cell
  * by cell: what Calc made of each cell, a number, a date or text, and the
  * formula it holds, if any.
  */
@@ -72,7 +72,10 @@ export function sheetCells(fods: string): SheetCell[][] {
 }
 
 /** Opens CSV files in Calc and answers each one's cells, by the name given. */
-export async function openCsvInCalc(files: Record<string, string | Buffer>): Promise<Record<string, SheetCell[][]>> {
+export async function openCsvInCalc(
+  files: Record<string, string | Buffer>,
+  { trimSpaces = false } = {},
+): Promise<Record<string, SheetCell[][]>> {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-calc-'));
   try {
     const names = Object.keys(files);
@@ -84,8 +87,8 @@ export async function openCsvInCalc(files: Record<string, string | Buffer>): Pro
         `-env:UserInstallation=${pathToFileURL(join(dir, 'profile')).href}`,
         '--headless',
         '--norestore',
-        // Separated by commas (44), quoted with " (34), UTF-8 (76), from the first line.
-        '--infilter=CSV:44,34,76,1',
+        // Separated by commas (44), quoted with " (34), UTF-8 (76), from the first line; the eleventh choice trims spaces.
+        `--infilter=CSV:44,34,76,1${trimSpaces ? ',,,,,,,true' : ''}`,
         '--convert-to',
         'fods',
         '--outdir',

@@ -136,6 +136,25 @@ describe('the orders export', () => {
     ]);
   });
 
+  it('stays inert in a spreadsheet that trims the spaces before a cell', async () => {
+    const typed = ['  =1+1', ' =SUM(2;3)', '  -1+2', '  +1+1', '\t=1+1', '  @SUM(1)'];
+    // Written into the store: the service refuses a control character such as the tab today, an older one took it.
+    for (const name of typed)
+      await svc.execute(
+        'UPDATE cust_order SET contactperson = ? WHERE orderno = ?',
+        name,
+        await place({ ordertobedelivered: 'sameday' }),
+      );
+    const { orders } = await openCsvInCalc(
+      { orders: (await download(EXPORT_PATHS.orders, 'from=2026-03-04&to=2026-03-04')).rawPayload },
+      { trimSpaces: true },
+    );
+    const customer = orders![0]!.findIndex((c) => c.text === 'Customer');
+    expect(orders!.slice(1).map((row) => row[customer]!.type)).toEqual(typed.map(() => 'string'));
+    // The mobile numbers stay the one formula written on purpose, a string literal.
+    expect(orders!.flat().filter((c) => c.formula && !/^of:="[^"]*"$/.test(c.formula))).toEqual([]);
+  });
+
   it('writes a range of many pages whole, each order once, in order', async () => {
     // In batches: all at once, the last would wait past the PostgreSQL pool's time for a connection.
     const placed: number[] = [];

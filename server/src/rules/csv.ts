@@ -7,7 +7,13 @@ import { shortestDecimal } from '../../../protocol/amounts.js';
 
 export const CSV_BOM = '\uFEFF';
 
-const FORMULA_START = /^[=+\-@]/;
+/**
+ * Text a spreadsheet would run: a formula's sign first, also after white
+ * space (Calc's "trim spaces" drops it before reading the cell), a sign's
+ * full-width form (which some spreadsheets fold into the plain one), or a
+ * leading tab or carriage return.
+ */
+const FORMULA_START = /^(?:[\t\r]|\s*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20])/u;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /**

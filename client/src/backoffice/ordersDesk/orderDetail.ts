@@ -8,8 +8,8 @@ import { guarded } from '../../shell/messages';
 import { byId, el, onTap, setText } from '../../toolkit/dom';
 import { showPage } from '../screen';
 import { announce, ask, desk, deskNews } from './deskState';
-import { statusBadge } from './orderRows';
-import { addressLines, dateText, dayText, placedFull, priceText, qtyText, rupees, STATUS_LABEL } from './ordersRules';
+import { customerFields, customerText, statusBadge } from './orderRows';
+import { addressFields, dateText, dayText, placedFull, priceText, qtyText, rupees, STATUS_LABEL } from './ordersRules';
 import { printSheet } from './print';
 import { refreshShop } from './shop';
 
@@ -41,9 +41,9 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
   };
   part('no').textContent = String(o.orderno);
   part('date').textContent = dateText(o.deliverydate);
-  part('name').textContent = o.contactperson;
-  part('mobile').textContent = o.mobile;
-  part('address').replaceChildren(...addressLines(o).map((line) => el('span', { text: line })));
+  part('name').replaceChildren(customerText(o.contactperson));
+  part('mobile').replaceChildren(customerText(o.mobile));
+  part('address').replaceChildren(...addressFields(o).map((fields) => el('span', {}, ...customerFields(fields))));
   part('lines').replaceChildren(
     ...o.lines.map((l) =>
       el(

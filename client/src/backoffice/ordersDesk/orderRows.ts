@@ -1,13 +1,31 @@
 /** Rows of orders as the day's list and the search show them; a tap on one opens the order. */
-import type { DeskOrderRow } from '../../../../protocol/desk';
+import type { DeskDay, DeskOrderRow } from '../../../../protocol/desk';
+import { allows } from '../../../../protocol/orderStatus';
 import { el } from '../../toolkit/dom';
 import { desk } from './deskState';
-import { placedText, rupees, STATUS_LABEL } from './ordersRules';
+import { ordersText, placedText, rupees, STATUS_LABEL } from './ordersRules';
+
+/** The columns of the orders' table, which a group's row spans. */
+const COLUMNS = 7;
 
 export function statusBadge(status: DeskOrderRow['status']): HTMLSpanElement {
   const badge = el('span', { className: `desk-status desk-status-${status}`, text: STATUS_LABEL[status] });
   badge.dataset.status = status;
   return badge;
+}
+
+/**
+ * Text a customer typed (a name, an address field, a mobile number),
+ * isolated: right-to-left letters or a direction override in it reorder
+ * only itself, never the figures and numbers printed beside it.
+ */
+export function customerText(text: string, className?: string): HTMLElement {
+  return el('bdi', { text, ...(className ? { className } : {}) });
+}
+
+/** Fields a customer typed, each isolated, joined by commas. */
+export function customerFields(fields: readonly string[]): (Node | string)[] {
+  return fields.flatMap((field, i) => (i === 0 ? [customerText(field)] : [', ', customerText(field)]));
 }
 
 const cell = (className: string, ...children: (Node | string)[]): HTMLSpanElement => {
@@ -22,11 +40,7 @@ export function orderRow(o: DeskOrderRow): HTMLDivElement {
     { className: desk.unseen.has(o.orderno) ? 'desk-row desk-row-new' : 'desk-row' },
     cell('desk-no', el('strong', { text: o.orderno })),
     cell('desk-placed', placedText(o.placedat, o.deliverydate)),
-    cell(
-      'desk-customer',
-      el('span', { className: 'desk-name', text: o.contactperson }),
-      el('span', { className: 'desk-mobile', text: o.mobile }),
-    ),
+    cell('desk-customer', customerText(o.contactperson, 'desk-name'), customerText(o.mobile, 'desk-mobile')),
     cell('desk-area', el('span', { text: o.area }), el('span', { className: 'desk-boy', text: o.deliveryboy })),
     cell('desk-items desk-num', `${o.items} ${o.items === 1 ? 'item' : 'items'}`),
     cell('desk-topay desk-num', rupees(o.topay)),
@@ -36,6 +50,41 @@ export function orderRow(o: DeskOrderRow): HTMLDivElement {
   row.tabIndex = 0;
   row.dataset.orderno = String(o.orderno);
   row.setAttribute('aria-label', `Order ${o.orderno}, ${o.contactperson}, ${STATUS_LABEL[o.status]}`);
+  return row;
+}
+
+/**
+ * A group's row of the table: one cell across every column with the group's
+ * heading, its orders and their sum, and a button that dispatches the
+ * group's orders still to dispatch.
+ */
+export function groupRow(title: string, rows: DeskDay['orders']): HTMLElement {
+  const first = rows[0]!;
+  const toDispatch = rows.filter((r) => allows(r.status, 'dispatch')).length;
+  const head = el(
+    'span',
+    { className: 'desk-groupcell' },
+    el('h2', { text: title }),
+    el('span', {
+      className: 'desk-muted',
+      text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(rows.reduce((s, r) => s + r.topay, 0))}`,
+    }),
+  );
+  head.setAttribute('role', 'cell');
+  head.setAttribute('aria-colspan', String(COLUMNS));
+  if (toDispatch > 0 && (desk.group === 'area' || first.deliveryboy !== '')) {
+    const button = el('button', { className: 'bo-btn bo-btn-ghost desk-small', text: 'Dispatch all' });
+    button.type = 'button';
+    button.dataset.dispatch = desk.group;
+    Object.assign(
+      button.dataset,
+      desk.group === 'area' ? { pincode: first.pincode, area: first.area } : { deliveryboy: first.deliveryboy },
+    );
+    button.dataset.title = title;
+    head.append(button);
+  }
+  const row = el('div', { className: 'desk-grouphead' }, head);
+  row.setAttribute('role', 'row');
   return row;
 }
 

@@ -7,7 +7,11 @@ import '../../../styles/backoffice.css';
 import '../../../styles/desk.css';
 import '../../../styles/print.css';
 import { DESK_PAGE, type DeskDay, type DeskDispatchAnswer, type DeskGroup, type DeskSearch } from '../../../../protocol/desk';
+<<<<<<< HEAD
 import { allows, ORDER_STATUS, STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
+=======
+import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
+>>>>>>> desk
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
 import { showPage, bindScreen } from '../screen';
@@ -16,8 +20,8 @@ import { announce, ask, desk, deskNews } from './deskState';
 import { bindExport } from './exportDialog';
 import { startLive, stopLive } from './live';
 import { showOrder, bindOrderPage } from './orderDetail';
-import { bindRows, orderRow } from './orderRows';
-import { dateText, dayText, groupRuns, newOrdersText, ordersText, rupees, STATUS_LABEL } from './ordersRules';
+import { bindRows, groupRow, orderRow } from './orderRows';
+import { dateText, dayText, groupRuns, newOrdersText, ordersText, STATUS_LABEL } from './ordersRules';
 import { bindSheets } from './sheets';
 
 /**
@@ -84,7 +88,7 @@ function renderDay(day: DeskDay, append: boolean): void {
   const list = byId('dvdeskorders');
   list.replaceChildren(
     ...groupRuns(desk.rows, desk.group).flatMap((run) =>
-      run.title ? [groupHead(run.title, run.rows), ...run.rows.map(orderRow)] : run.rows.map(orderRow),
+      run.title ? [groupRow(run.title, run.rows), ...run.rows.map(orderRow)] : run.rows.map(orderRow),
     ),
   );
   byId('lbldesknoorders').hidden = desk.rows.length > 0;
@@ -96,6 +100,7 @@ function renderDay(day: DeskDay, append: boolean): void {
   byId('btndeskmore').hidden = desk.rows.length >= desk.total;
 }
 
+<<<<<<< HEAD
 /** A group's heading: its name, its orders and their sum, and a button that dispatches the group's orders still to dispatch. */
 function groupHead(title: string, rows: DeskDay['orders']): HTMLElement {
   const first = rows[0]!;
@@ -127,6 +132,8 @@ function groupHead(title: string, rows: DeskDay['orders']): HTMLElement {
   return head;
 }
 
+=======
+>>>>>>> desk
 function renderStatuses(counts: DeskDay['counts']): void {
   // All is every order whose goods are wanted: cancelled ones are listed and counted under their own filter only.
   const total = STORED_STATUSES.filter((k) => ORDER_STATUS[k].goodsWanted).reduce((s, k) => s + counts[k], 0);

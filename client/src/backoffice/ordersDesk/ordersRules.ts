@@ -48,12 +48,21 @@ export function rupees(amount: number | string): string {
 /** A field of the address the customer left empty, or marked "NA" as not applying to the kind of dwelling. */
 const unused = (v: string): boolean => v.trim() === '' || v.trim() === 'NA';
 
-/** The address as the customer gave it, line by line: flat and society (or house), the two localities, area and PIN code. */
-export function addressLines(
+/**
+ * The address as the customer gave it, line by line, each line's fields
+ * apart: flat and society (or house), the two localities, area and PIN code.
+ */
+export function addressFields(
   o: Pick<DeskOrderDetail, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2' | 'area' | 'pincode'>,
-): string[] {
-  const home = [o.flatno, o.apartsoc].filter((v) => !unused(v)).join(', ');
-  return [home, unused(o.houseno) ? '' : o.houseno, o.address1, o.address2, `${o.area} ${o.pincode}`].filter((l) => !unused(l));
+): string[][] {
+  return [[o.flatno, o.apartsoc], [o.houseno], [o.address1], [o.address2], [`${o.area} ${o.pincode}`]]
+    .map((line) => line.filter((v) => !unused(v)))
+    .filter((line) => line.length > 0);
+}
+
+/** The address line by line, a line's fields joined by commas. */
+export function addressLines(o: Parameters<typeof addressFields>[0]): string[] {
+  return addressFields(o).map((fields) => fields.join(', '));
 }
 
 /** A line's weight or count: "500 gm", "2 Kg", "3 Bunch". */

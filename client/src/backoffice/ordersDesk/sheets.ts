@@ -19,8 +19,9 @@ import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
 import { showPage } from '../screen';
 import { announce, ask, desk } from './deskState';
 import { fillSlip } from './orderDetail';
+import { customerFields, customerText } from './orderRows';
 import {
-  addressLines,
+  addressFields,
   dateText,
   dayText,
   ordersText,
@@ -151,23 +152,21 @@ export function showRounds(date = desk.date): void {
   ask<DeskRoundSummary[]>({ command: 'deskrounds', date }, (rounds) => {
     setText('lblroundsdate', `Round sheets, ${dayText(date, desk.today, desk.tomorrow)}`);
     byId('uldeskrounds').replaceChildren(
+      // An item of the list each, its heading a button that stretches over the item: a tap anywhere opens the round.
       ...rounds.map((r) => {
-        const row = el(
+        const open = el('button', { className: 'desk-row-action', text: r.deliveryboy || 'No delivery boy' });
+        open.type = 'button';
+        open.dataset.deliveryboy = r.deliveryboy;
+        return el(
           'li',
-          { className: 'bo-row' },
+          { className: 'bo-row desk-round' },
           el(
             'div',
             {},
-            el('h3', { text: r.deliveryboy || 'No delivery boy' }),
-            el('p', {
-              text: `${ordersText(r.orders)} to deliver · ${rupees(r.tocollect)} to collect`,
-            }),
+            el('h2', {}, open),
+            el('p', { text: `${ordersText(r.orders)} to deliver · ${rupees(r.tocollect)} to collect` }),
           ),
         );
-        row.tabIndex = 0;
-        row.setAttribute('role', 'button');
-        row.dataset.deliveryboy = r.deliveryboy;
-        return row;
       }),
     );
     byId('lbldesknorounds').hidden = rounds.length > 0;
@@ -195,9 +194,10 @@ export function showRound(date: string, deliveryboy: string): void {
           el(
             'td',
             { className: 'round-to' },
-            el('strong', { text: s.contactperson }),
-            ` ${s.mobile}`,
-            el('span', { className: 'round-address', text: addressLines(s).join(', ') }),
+            el('strong', {}, customerText(s.contactperson)),
+            ' ',
+            customerText(s.mobile),
+            el('span', { className: 'round-address' }, ...customerFields(addressFields(s).flat())),
           ),
           el('td', { className: 'desk-num sheet-strong', text: rupees(s.topay) }),
           tick(),
