@@ -1,6 +1,6 @@
 /** Rows of orders as the day's list and the search show them; a tap on one opens the order. */
 import type { DeskDay, DeskOrderRow } from '../../../../protocol/desk';
-import { allows } from '../../../../protocol/orderStatus';
+import { allows, ORDER_STATUS } from '../../../../protocol/orderStatus';
 import { el } from '../../toolkit/dom';
 import { desk } from './deskState';
 import { ordersText, placedText, rupees, STATUS_LABEL } from './ordersRules';
@@ -67,7 +67,10 @@ export function groupRow(title: string, rows: DeskDay['orders']): HTMLElement {
     el('h2', { text: title }),
     el('span', {
       className: 'desk-muted',
-      text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(rows.reduce((s, r) => s + r.topay, 0))}`,
+      // Under the Cancelled filter too, a cancelled order has nothing to collect.
+      text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(
+        rows.filter((r) => ORDER_STATUS[r.status].goodsWanted).reduce((s, r) => s + r.topay, 0),
+      )}`,
     }),
   );
   head.setAttribute('role', 'cell');

@@ -7,11 +7,7 @@ import '../../../styles/backoffice.css';
 import '../../../styles/desk.css';
 import '../../../styles/print.css';
 import { DESK_PAGE, type DeskDay, type DeskDispatchAnswer, type DeskGroup, type DeskSearch } from '../../../../protocol/desk';
-<<<<<<< HEAD
-import { allows, ORDER_STATUS, STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
-=======
-import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
->>>>>>> desk
+import { ORDER_STATUS, STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
 import { showPage, bindScreen } from '../screen';
@@ -100,40 +96,6 @@ function renderDay(day: DeskDay, append: boolean): void {
   byId('btndeskmore').hidden = desk.rows.length >= desk.total;
 }
 
-<<<<<<< HEAD
-/** A group's heading: its name, its orders and their sum, and a button that dispatches the group's orders still to dispatch. */
-function groupHead(title: string, rows: DeskDay['orders']): HTMLElement {
-  const first = rows[0]!;
-  const toDispatch = rows.filter((r) => allows(r.status, 'dispatch')).length;
-  const head = el(
-    'div',
-    { className: 'desk-grouphead' },
-    el('h3', { text: title }),
-    el('span', {
-      className: 'desk-muted',
-      // Under the Cancelled filter too, a cancelled order has nothing to collect.
-      text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(
-        rows.filter((r) => ORDER_STATUS[r.status].goodsWanted).reduce((s, r) => s + r.topay, 0),
-      )}`,
-    }),
-  );
-  head.setAttribute('role', 'row');
-  if (toDispatch > 0 && (desk.group === 'area' || first.deliveryboy !== '')) {
-    const button = el('button', { className: 'bo-btn bo-btn-ghost desk-small', text: 'Dispatch all' });
-    button.type = 'button';
-    button.dataset.dispatch = desk.group;
-    Object.assign(
-      button.dataset,
-      desk.group === 'area' ? { pincode: first.pincode, area: first.area } : { deliveryboy: first.deliveryboy },
-    );
-    button.dataset.title = title;
-    head.append(button);
-  }
-  return head;
-}
-
-=======
->>>>>>> desk
 function renderStatuses(counts: DeskDay['counts']): void {
   // All is every order whose goods are wanted: cancelled ones are listed and counted under their own filter only.
   const total = STORED_STATUSES.filter((k) => ORDER_STATUS[k].goodsWanted).reduce((s, k) => s + counts[k], 0);
