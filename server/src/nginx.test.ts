@@ -106,7 +106,9 @@ beforeAll(async () => {
     KOVIRA_SEED_FILE: seedFile,
     KOVIRA_TRUST_PROXY: '127.0.0.1',
     KOVIRA_WEBROOT: `${origin}/Kovira`,
-    KOVIRA_LIMIT_QUERIES: `${QUERIES_PER_ADDRESS}/1h`,
+    // The ceiling per client address is the one tested: a household's own allowance stays out of reach.
+    KOVIRA_LIMIT_QUERIES: '1000/1h',
+    KOVIRA_LIMIT_QUERIES_PER_ADDRESS: `${QUERIES_PER_ADDRESS}/1h`,
   });
 
   execFileSync('openssl', [

@@ -82,7 +82,10 @@ describe('a backup of the whole shop, restored', () => {
 
     const backups = join(dir, 'backups');
     const night = staffTool(['backup', 'backups/night.db'], dbPath);
-    expect(night).toEqual({ status: 0, out: `Backup written to ${backups}/night.db: 3 orders, 1 pictures, integrity ok.\n` });
+    expect(night).toEqual({
+      status: 0,
+      out: `Database: ${dbPath}\nBackup written to ${backups}/night.db: 3 orders, 1 pictures, integrity ok.\n`,
+    });
     expect([backups, join(backups, 'night.db')].map(modeOf)).toEqual([0o700, 0o600]);
     // Numbers the customers have, and the backup does not.
     for (let seq = 4; seq <= 5; seq++) given.push(await place(service, seq));

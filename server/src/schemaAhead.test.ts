@@ -38,7 +38,9 @@ describe('a database migrated past this release', () => {
     await first.kill('SIGTERM');
     migrateAhead(dbPath);
     await expect(startServiceProcess(dbPath)).rejects.toThrow(
-      new RegExp(`^service exited with 1:\\nKovira cannot start: ${AHEAD}[^\\n]*\\n$`),
+      new RegExp(
+        `^service exited with 1:\\n\\{[^\\n]*"event":"start failed"[^\\n]*"msg":"Kovira cannot start: ${AHEAD}[^\\n]*\\}\\n$`,
+      ),
     );
   });
 

@@ -141,6 +141,8 @@ describe('several processes, one shop', () => {
     for (const client of shop.clients)
       expect(JSON.parse((await client.ask({ command: 'staffwhoami' }, session)).text)).toEqual({
         username: 'asha',
+        role: 'owner',
+        deliveryboy: null,
         setup: false,
       });
     expect((await shop.clients[2]!.ask({ command: 'staffsignout' }, session)).text).toBe('TRUE');

@@ -50,7 +50,9 @@ describe('a PostgreSQL database migrated past this release', () => {
     expect(await db.rows('SELECT COUNT(*) AS n FROM cust_order')).toEqual([{ n: 2 }]);
 
     await expect(startServiceProcess(`${shop.dir}/p9/kovira.db`, { KOVIRA_DATABASE_URL: url })).rejects.toThrow(
-      new RegExp(`^service exited with 1:\\nKovira cannot start: ${AHEAD}[^\\n]*\\n$`),
+      new RegExp(
+        `^service exited with 1:\\n\\{[^\\n]*"event":"start failed"[^\\n]*"msg":"Kovira cannot start: ${AHEAD}[^\\n]*\\}\\n$`,
+      ),
     );
   });
 });
