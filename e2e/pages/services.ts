@@ -85,9 +85,12 @@ export class ServicesPage {
 
   /** From the next load of the page on, the phone keeps an address with this mobile number, unless it holds one. */
   async keepCustomer(mobileno: string): Promise<void> {
-    await this.page.addInitScript((address) => {
-      if (localStorage.getItem('shippingaddress') === null) localStorage.setItem('shippingaddress', address);
-    }, JSON.stringify(customerAddress(mobileno)));
+    await this.page.addInitScript(
+      (address) => {
+        if (localStorage.getItem('shippingaddress') === null) localStorage.setItem('shippingaddress', address);
+      },
+      JSON.stringify(customerAddress(mobileno)),
+    );
   }
 
   /** Types the feedback and taps Share. */

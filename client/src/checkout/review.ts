@@ -41,7 +41,6 @@ export const fnCheckout = guarded((): void => {
   fnLoadSection('dvshipdtls');
 });
 
-
 /** True when the order may go on; false after a failed check; nothing after a failure inside. */
 export function ValidateOrder(): boolean | undefined {
   try {
