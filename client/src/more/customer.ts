@@ -52,7 +52,10 @@ export function customerNumberOrAsk(sectionId: string): string | undefined {
 /** "Give mobile no.": the address form, where the number is kept, with the focus on it. */
 export function fnGiveMobileNo(): void {
   fnLoadAddress();
-  byId('txtaddrmobileno').focus();
+  const field = byId('txtaddrmobileno');
+  field.focus({ preventScroll: true });
+  // Clear of the fixed header and footer.
+  field.scrollIntoView({ block: 'center' });
 }
 
 /** A block that asked for the number stays only until its screen is opened again. */
