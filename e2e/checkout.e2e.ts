@@ -73,7 +73,7 @@ test.describe('the delivery details', () => {
     await expect.poll(() => shell.visibleSections()).toEqual(['dvlstveg']);
   });
 
-  test('Checkout fills the address box from the store and leaves the contact fields empty on the first checkout', async ({
+  test('Checkout fills the address box and, after a restart, the contact fields from the store', async ({
     app,
     shell,
     catalogue,
@@ -86,7 +86,7 @@ test.describe('the delivery details', () => {
     const stored = (await address.storedAddress())!;
     await shell.store('shippingaddress', JSON.stringify({ ...stored, contactperson: 'Asha', mobileno: '98' }));
 
-    // A new run: the stored contact is not put into the fields by checkout.
+    // A new run: the returning customer need not type who he is again.
     await app.open();
     await toDeliveryDetails(catalogue, basket, checkout);
     await expect.poll(() => shell.visibleSections()).toEqual(['dvshipdtls']);
@@ -94,8 +94,8 @@ test.describe('the delivery details', () => {
     await expect
       .poll(() => checkout.addressBox())
       .toEqual(['B-204,Green Acres', 'Baner Road', '', flatAddress.area, `PIN Code:${flatAddress.region}`]);
-    await expect(checkout.contact).toHaveValue('');
-    await expect(checkout.mobile).toHaveValue('');
+    await expect(checkout.contact).toHaveValue('Asha');
+    await expect(checkout.mobile).toHaveValue('98');
   });
 
   test('the address picture opens the form; Save comes back to the delivery details, Back goes to More options', async ({
@@ -279,15 +279,18 @@ test.describe('placing the order', () => {
     await expect.poll(() => shell.visibleSections()).toEqual(['dvordreview']);
   });
 
-  test('a total one rupee below the stored minimum is refused with the minimum; an equal total is sent', async ({
+  test('a total one rupee below the stored minimum is refused with the minimum, before any question; an equal total is sent', async ({
     app,
     shell,
     checkout,
+    dialogs,
   }) => {
     const total = basketTotal(lines);
     await shell.storeParam('minorder', total + 1);
-    await checkout.process();
+    await checkout.processButton.click();
     await shell.expectMessage(`Order amount should be atleast Rs.${total + 1}`);
+    // The question comes only for an order that can go.
+    expect(dialogs.seen).toEqual([]);
     await app.settled();
     await expect.poll(() => app.sent('saveorder')).toHaveLength(0);
 
@@ -379,7 +382,7 @@ test.describe('placing the order', () => {
     await expect.poll(() => app.sent('getitems')).toHaveLength(2);
   });
 
-  test('an empty answer counts as accepted: 400 ms later the basket is empty and the confirmation shows no number', async ({
+  test('an empty answer counts as accepted: the basket is empty and the confirmation shows no number at once', async ({
     page,
     basket,
     checkout,
@@ -392,12 +395,9 @@ test.describe('placing the order', () => {
     await checkout.process();
     await page.clock.runFor(100);
     await answered;
-    await expect(checkout.details).toBeVisible();
-    await page.clock.runFor(399);
-    await expect(checkout.confirmation).toBeHidden();
-    await expect(basket.badge).toHaveText('3');
-    await page.clock.runFor(1);
+    // No timer stands between the answer and the confirmation.
     await expect(checkout.confirmation).toBeVisible();
+    await expect(checkout.details).toBeHidden();
     await expect(checkout.orderNo).toHaveText('');
     await expect(checkout.confirmationHeading).toHaveText('Your order no. is');
     await expect(basket.badge).toHaveText('0');

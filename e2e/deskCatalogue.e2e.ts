@@ -174,8 +174,8 @@ test.describe('every change reaches an open phone', () => {
     await expect(checkout.review).toBeVisible();
     await expect.poll(() => checkout.reviewFigures()).toEqual({ items: '1', amount: '140', discount: '14', toPay: '126' });
     await expect(shell.nextDayDiscount).toHaveText('10');
-    // The phone's own check now knows the minimum: the next Process is refused before anything is sent.
-    await checkout.process();
+    // The phone's own check now knows the minimum: the next Process is refused before anything is sent or asked.
+    await checkout.processButton.click();
     await shell.expectMessage('Order amount should be atleast Rs.150');
   });
 });

@@ -119,6 +119,7 @@ test.describe('with the keyboard alone', () => {
   });
 
   test('the live region says what happens: processing, then each message', async ({ app, page, shell, services }) => {
+    await services.keepCustomer('9822000032');
     await app.open();
     let answer!: () => void;
     await page.route('**/php//kovira.php', async (route) => {

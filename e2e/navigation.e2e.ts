@@ -8,7 +8,9 @@ async function screen(shell: ShellPage): Promise<{ sections: string[]; titles: s
 }
 
 test.describe('sections and navigation', () => {
-  test.beforeEach(async ({ app }) => {
+  test.beforeEach(async ({ app, services }) => {
+    // A phone with a customer's number, so that feedback goes.
+    await services.keepCustomer('9822000051');
     await app.open();
   });
 

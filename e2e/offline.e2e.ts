@@ -130,6 +130,7 @@ test.describe('offline', () => {
     basket,
     services,
   }) => {
+    await services.keepCustomer('9822000031');
     await app.open();
     await workerReady(page);
     const descs = await catalogue.descs('veg');

@@ -1,7 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type Screens } from './fixtures';
 import { item, SERVED_PIN } from './seed';
-import { startService } from './service';
 import { deliverAtService, placeOrderAtService, storedRows, uniqueMobile } from './serviceCalls';
 
 /** Answers one command with a crafted response; every other command goes to the real service. */
@@ -17,6 +16,9 @@ const params = (over: Record<string, unknown>) =>
   JSON.stringify([
     { appversion: '7', appupdates: 'Hello', sharediscount: 30, nextdaydisc: 5, minorder: 100, rateid: 1, ...over },
   ]);
+
+/** The customer of the tests that need one: the number kept with the phone's address. */
+const CUSTOMER = '9822000021';
 
 const REFERRAL_THANKS = 'Thanks for sharing the App.\nOn first order of your friend, you will get shopping points of worth Rs.';
 
@@ -66,6 +68,8 @@ test.describe('More options menu', () => {
 });
 
 test.describe('feedback', () => {
+  test.beforeEach(({ services }) => services.keepCustomer(CUSTOMER));
+
   test('is stored by the service as typed; the thanks show over the menu and the text area is emptied', async ({
     app,
     service,
@@ -81,12 +85,12 @@ test.describe('feedback', () => {
     const sent = app.sent('sharefeedback')[0];
     expect(sent?.fields.map(([k, v]) => (k === 'clientdate' ? [k] : [k, v]))).toEqual([
       ['command', 'sharefeedback'],
-      ['usermobileno', '9999'],
+      ['usermobileno', CUSTOMER],
       ['feedback', feedback],
       ['clientdate'],
     ]);
     expect(storedRows(service, 'SELECT usermobileno, feedback FROM feedback WHERE feedback = ?', feedback)).toEqual([
-      { usermobileno: '9999', feedback },
+      { usermobileno: CUSTOMER, feedback },
     ]);
     await shell.closeMessage();
     await more.rows.feedback.click();
@@ -98,15 +102,25 @@ test.describe('feedback', () => {
     ['line breaks', '\n\n\n'],
     ['tabs, no-break spaces and a byte-order mark', ' \t\u00A0\uFEFF\n '],
   ] as const) {
-    test(`made only of ${name}, sends nothing and keeps its text`, async ({ app, shell, more, services }) => {
+    test(`made only of ${name}, sends nothing, keeps its text and says why beside it`, async ({ app, shell, services }) => {
       await app.open();
       await services.sendFeedback(text);
-      await expect(more.section).toBeVisible();
+      await expect(services.feedbackMessage).toHaveText('Please write your feedback first.');
+      await expect(shell.liveRegion).toHaveText('Please write your feedback first.');
+      await expect(services.feedbackText).toBeFocused();
+      await expect(services.feedbackText).toHaveAccessibleDescription('Please write your feedback first.');
+      await expect(services.feedbackText).toHaveAttribute('aria-invalid', 'true');
+      await expect(services.feedback).toBeVisible();
       await app.settled();
       await expect.poll(() => app.sent('sharefeedback')).toEqual([]);
       await expect(shell.message).toBeHidden();
-      await more.rows.feedback.click();
       await expect(services.feedbackText).toHaveValue(text);
+      // Written, it goes, and the reason is gone.
+      await services.feedbackText.fill('Crisp okra');
+      await services.feedbackSend.click();
+      await expect(shell.message).toBeVisible();
+      await expect(services.feedbackMessage).toBeHidden();
+      await expect.poll(() => app.sent('sharefeedback')).toHaveLength(1);
     });
   }
 
@@ -138,6 +152,8 @@ test.describe('feedback', () => {
 });
 
 test.describe('referring a friend', () => {
+  test.beforeEach(({ services }) => services.keepCustomer(CUSTOMER));
+
   test('with only an e-mail: stored with an empty mobile; the thanks show in two lines; the fields keep their text', async ({
     app,
     service,
@@ -156,7 +172,7 @@ test.describe('referring a friend', () => {
       .toEqual([
         [
           ['command', 'sharewithfriend'],
-          ['usermobileno', '9999'],
+          ['usermobileno', CUSTOMER],
           ['friendmobileno', ''],
           ['friendemailid', email],
           ['shareddiscount', '30'],
@@ -168,7 +184,7 @@ test.describe('referring a friend', () => {
         'SELECT usermobileno, friendmobileno, friendemailid, shareddiscount FROM referral WHERE friendemailid = ?',
         email,
       );
-    expect(stored()).toEqual([{ usermobileno: '9999', friendmobileno: '', friendemailid: email, shareddiscount: '30' }]);
+    expect(stored()).toEqual([{ usermobileno: CUSTOMER, friendmobileno: '', friendemailid: email, shareddiscount: '30' }]);
 
     await shell.closeMessage();
     await more.rows.share.click();
@@ -265,7 +281,7 @@ test.describe('My Points', () => {
   }) => {
     const customer = uniqueMobile();
     const friend = uniqueMobile();
-    await app.actAsCustomer(customer);
+    await services.keepCustomer(customer);
     await app.open();
     await services.shareWithFriend(friend, '');
     await expect(shell.message).toBeVisible();
@@ -293,6 +309,7 @@ test.describe('My Points', () => {
   ] as const) {
     test(name, async ({ app, page, services }) => {
       await craft(page, 'getshoppingpoints', (r) => r.fulfill({ body }));
+      await services.keepCustomer(CUSTOMER);
       await app.open();
       await services.openPoints();
       await expect(services.points).toHaveText(shown, { useInnerText: true });
@@ -314,6 +331,7 @@ test.describe('My Points', () => {
       await held;
       await r.fulfill({ body: '45' });
     });
+    await services.keepCustomer(CUSTOMER);
     await app.open();
     await more.choose('points');
     await expect(shell.processing).toBeVisible();
@@ -461,8 +479,17 @@ test.describe('the customer mobile number USERMOBILENO', () => {
     }
   });
 
-  test('a stored address without a number leaves the configured one', async ({ app, address, services }) => {
+  test('a phone that keeps no number asks for it on feedback, share and My Points, sends nothing, and is the customer once given', async ({
+    app,
+    shell,
+    more,
+    address,
+    services,
+  }) => {
+    // Configured for the page, the shared number names no one.
+    await app.actAsCustomer('9999');
     await app.open();
+    // An address saved before any number was typed keeps none either.
     await address.saveFromMore({
       livingin: 'HOUSE',
       houseno: '17',
@@ -471,72 +498,70 @@ test.describe('the customer mobile number USERMOBILENO', () => {
       area: SERVED_PIN.firstArea,
     });
     await expect.poll(async () => (await address.storedAddress())?.mobileno).toBe('');
-    await services.openPoints();
-    await expect
-      .poll(() => app.sent('getshoppingpoints')[0]?.fields.find(([k]) => k === 'usermobileno'))
-      .toEqual(['usermobileno', '9999']);
-  });
+    const asked = 'Please give your mobile no. first: the shop keeps your feedback and points under it.';
 
-  test('left at its default, "9999" goes with feedback, referrals and the points query', async ({ app, shell, services }) => {
-    await app.open();
     await services.sendFeedback('Fresh as ever');
-    await shell.closeMessage();
+    await expect(services.askNumber.feedback.message).toHaveText(asked);
+    await expect(shell.liveRegion).toHaveText(asked);
+    await expect(services.askNumber.feedback.give).toBeFocused();
+    await expect(services.askNumber.feedback.give).toHaveAccessibleDescription(asked);
     await services.shareWithFriend(uniqueMobile(), '');
-    await shell.closeMessage();
+    await expect(services.askNumber.share.message).toHaveText(asked);
+    await more.open();
+    await more.choose('points');
+    await expect(services.myPoints).toBeVisible();
+    await expect(services.askNumber.points.message).toHaveText(asked);
+    await expect(services.pointsEarned).toBeHidden();
+    await app.settled();
+    expect(app.requests.filter((r) => r.fields.some(([k]) => k === 'usermobileno'))).toEqual([]);
+
+    // The way to give it: the address form, with the focus on the number.
+    const mobile = uniqueMobile();
+    await services.askNumber.points.give.click();
+    await expect(address.form).toBeVisible();
+    await expect(address.mobileNo).toBeFocused();
+    await address.mobileNo.fill(mobile);
+    await address.save();
+    await expect(more.section).toBeVisible();
+    await expect.poll(async () => (await address.storedAddress())?.mobileno).toBe(mobile);
     await services.openPoints();
-    const sent = app.requests
-      .filter((r) => ['sharefeedback', 'sharewithfriend', 'getshoppingpoints'].includes(r.command))
-      .map((r) => [r.command, r.fields.find(([k]) => k === 'usermobileno')?.[1]]);
-    expect(sent).toEqual([
-      ['sharefeedback', '9999'],
-      ['sharewithfriend', '9999'],
-      ['getshoppingpoints', '9999'],
+    await expect(services.pointsEarned).toBeVisible();
+    await expect(services.askNumber.points.block).toBeHidden();
+    await expect(services.points).toHaveText('0 pts.');
+    await services.sendFeedback('Fresh as ever');
+    await expect(shell.messageText).toHaveText('Thanks for your feedback /suggestion.');
+    expect(
+      app.requests
+        .filter((r) => r.fields.some(([k]) => k === 'usermobileno'))
+        .map((r) => [r.command, r.fields.find(([k]) => k === 'usermobileno')?.[1]]),
+    ).toEqual([
+      ['getshoppingpoints', mobile],
+      ['sharefeedback', mobile],
     ]);
-  });
-
-  test("the order service's setting KOVIRA_USERMOBILENO reaches the built client", async ({ app, page, shell, services }) => {
-    const other = await startService({ KOVIRA_USERMOBILENO: '9845012345' });
-    try {
-      await page.goto(other.url);
-      await expect(shell.listTitle).toHaveText('Vegetables');
-      await services.openPoints();
-      await expect
-        .poll(() => app.sent('getshoppingpoints')[0]?.fields.find(([k]) => k === 'usermobileno'))
-        .toEqual(['usermobileno', '9845012345']);
-    } finally {
-      await page.close();
-      await other.stop();
-    }
-  });
-
-  test("the page's own settings set it", async ({ app, shell, services }) => {
-    await app.actAsCustomer('9000000007');
-    await app.open();
-    await services.sendFeedback('Quick delivery');
-    await expect(shell.message).toBeVisible();
-    await expect
-      .poll(() => app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno'))
-      .toEqual(['usermobileno', '9000000007']);
-    // The page brought them: no settings.json was asked for.
-    await expect.poll(() => app.settingsRequests).toBe(0);
   });
 
   test('a page without settings of its own, as one hosted elsewhere, reads settings.json beside it', async ({
     app,
     page,
     shell,
-    services,
   }) => {
     await app.servePageWithSettings(() => undefined);
+    const elsewhere = new URL('/Elsewhere', app.service.url).href;
     await page.route('**/Kovira/settings.json', (r) =>
-      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ USERMOBILENO: '9000000008' }) }),
+      r.fulfill({ contentType: 'application/json', body: JSON.stringify({ webroot: elsewhere }) }),
     );
+    // The service named there is asked, here the same one under another path.
+    await page.route('**/Elsewhere/php//kovira.php', (r) =>
+      r.continue({ url: r.request().url().replace('/Elsewhere/', '/Kovira/') }),
+    );
+    const posted: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'POST') posted.push(new URL(r.url()).pathname);
+    });
     await app.open();
-    await services.sendFeedback('Quick delivery');
-    await expect(shell.message).toBeVisible();
-    await expect
-      .poll(() => app.sent('sharefeedback')[0]?.fields.find(([k]) => k === 'usermobileno'))
-      .toEqual(['usermobileno', '9000000008']);
+    await expect(shell.listTitle).toHaveText('Vegetables');
+    expect(posted.length).toBeGreaterThan(0);
+    expect(new Set(posted)).toEqual(new Set(['/Elsewhere/php//kovira.php']));
     await expect.poll(() => app.settingsRequests).toBe(1);
   });
 });

@@ -36,6 +36,9 @@ export class AddressPage {
   readonly pinCode: Locator;
   readonly area: Locator;
   readonly saveButton: Locator;
+  /** Who the customer is, kept with the address. */
+  readonly contactPerson: Locator;
+  readonly mobileNo: Locator;
   /** What is wrong, below the flat's block, the house's, the locality lines, the PIN code and the area. */
   readonly messages: Record<'flat' | 'house' | 'locality' | 'pincode' | 'area', Locator>;
   readonly deliveryBoys: Locator;
@@ -63,6 +66,8 @@ export class AddressPage {
     this.pinCode = page.locator('#cmbPinCode');
     this.area = page.locator('#cmbarea');
     this.saveButton = page.locator('#btnsaveaddress');
+    this.contactPerson = page.locator('#txtaddrcontpsn');
+    this.mobileNo = page.locator('#txtaddrmobileno');
     this.messages = {
       flat: page.locator('#msgapartsocitey'),
       house: page.locator('#msghouseno'),

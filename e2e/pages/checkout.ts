@@ -13,6 +13,8 @@ export class CheckoutPage {
 
   readonly details: Locator;
   readonly detailsTitle: Locator;
+  /** Back on the delivery details, to the basket. */
+  readonly detailsBack: Locator;
   /** The five labels of the delivery details' address box. */
   readonly addressBoxLines: Locator[];
   readonly addressPicture: Locator;
@@ -66,6 +68,7 @@ export class CheckoutPage {
 
     this.details = id('dvshipdtls');
     this.detailsTitle = id('lblhdrshipdtls');
+    this.detailsBack = page.locator('#hdrshipdtls [data-show]');
     this.addressBoxLines = ['lblLivingin', 'lbllocality1', 'lbllocality2', 'lblarea', 'lblpincode'].map(id);
     this.addressPicture = id('imgaddaddress');
     this.contact = id('txtcontpsn');

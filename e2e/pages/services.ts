@@ -1,11 +1,36 @@
 /** Page object of the customer services screens: feedback, share, Track Order and My Points. */
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { DeliveryAddress } from '../../protocol/types';
+import { SERVED_PIN } from '../seed';
 import type { MoreMenu } from './more';
+
+/** A delivery address kept on the phone with this mobile number, as after a first order. */
+export function customerAddress(mobileno: string, contactperson = 'Asha Rao'): DeliveryAddress {
+  return {
+    livingin: 'HOUSE',
+    flatno: 'NA',
+    apartmentsocitey: 'NA',
+    houseno: '17',
+    locality1: 'Baner Road',
+    locality2: '',
+    area: SERVED_PIN.firstArea,
+    pincode: SERVED_PIN.pincode,
+    pincoderegion: SERVED_PIN.region,
+    contactperson,
+    mobileno,
+  };
+}
 
 export class ServicesPage {
   readonly feedback: Locator;
   readonly feedbackText: Locator;
   readonly feedbackSend: Locator;
+  /** What is wrong with the feedback, below the text area. */
+  readonly feedbackMessage: Locator;
+  /** The block that asks for the mobile no. on feedback, share and My Points, with its button. */
+  readonly askNumber: Record<'feedback' | 'share' | 'points', { block: Locator; message: Locator; give: Locator }>;
+  /** "You have earned" and the points, hidden while the phone has no number. */
+  readonly pointsEarned: Locator;
 
   readonly share: Locator;
   readonly shareNote: Locator;
@@ -31,6 +56,14 @@ export class ServicesPage {
     this.feedback = page.locator('#dvfeedback');
     this.feedbackText = page.locator('#txtfeedback');
     this.feedbackSend = page.locator('#btnsharefeedback');
+    this.feedbackMessage = page.locator('#msgfeedback');
+    const ask = (key: string) => ({
+      block: page.locator(`#dv${key}number`),
+      message: page.locator(`#msg${key}number`),
+      give: page.locator(`#btn${key}number`),
+    });
+    this.askNumber = { feedback: ask('feedback'), share: ask('share'), points: ask('points') };
+    this.pointsEarned = page.locator('#dvpointsearned');
 
     this.share = page.locator('#dvshare');
     this.shareNote = this.share.locator('.note');
@@ -48,6 +81,16 @@ export class ServicesPage {
     this.pointsTitle = page.locator('#lblhdrmypoints');
     this.points = page.locator('#lblshoppingpoints');
     this.pointsOk = page.locator('#btnpointsok');
+  }
+
+  /** From the next load of the page on, the phone keeps an address with this mobile number, unless it holds one. */
+  async keepCustomer(mobileno: string): Promise<void> {
+    await this.page.addInitScript(
+      (address) => {
+        if (localStorage.getItem('shippingaddress') === null) localStorage.setItem('shippingaddress', address);
+      },
+      JSON.stringify(customerAddress(mobileno)),
+    );
   }
 
   /** Types the feedback and taps Share. */

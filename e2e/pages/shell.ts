@@ -19,6 +19,8 @@ export class ShellPage {
   /** The title of the lists' header bar. */
   readonly listTitle: Locator;
   readonly message: Locator;
+  /** The page's polite live region: what a screen reader is told without moving. */
+  readonly liveRegion: Locator;
   readonly messageText: Locator;
   readonly messageOk: Locator;
   readonly announcements: Locator;
@@ -45,6 +47,7 @@ export class ShellPage {
     this.processing = page.locator('#dvappprocessing');
     this.listTitle = page.locator('#lblhdrvegfru');
     this.message = page.locator('#popappmsg');
+    this.liveRegion = page.locator('#appannouncer');
     this.messageText = page.locator('#lblappmsg');
     this.messageOk = page.locator('#btnappmsgok');
     this.announcements = page.locator('#paraappupdates');

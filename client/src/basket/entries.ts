@@ -4,7 +4,7 @@
  */
 import type { Categ } from '../../../protocol/commands';
 import type { DeliveryAddress } from '../../../protocol/types';
-import { IN_BASKET_PICTURE, PICK_PICTURE } from '../catalogue/lists';
+import { markRowInBasket } from '../catalogue/lists';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';
 import {
@@ -18,7 +18,9 @@ import {
 } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId, setText, setVisible } from '../toolkit/dom';
+import { announce } from '../toolkit/announcer';
 import { basketFigures, basketLines } from './figures';
+import { basketNews, inBasketNote, type BasketAction } from './news';
 import { listedIn, reconcileBasket, type BasketChange, type Reconciled } from './reconcile';
 import { awaitSavedLines, savedLines, takeWaitingLines, waitingLines } from './saved';
 import { clearBasketGrid, fnAddToBasketGrid, relinkBasketCell, removeBasketCell, rewriteBasketCell } from './screen';
@@ -40,7 +42,13 @@ export const Add = guarded((): void => {
   fnRefreshBsktCnt();
   fnRefreshAmountAndQuantity();
   showRememberedSection();
+  tellChange(existing ?? GetItemFromSelectedItemList(item.cd), existing ? 'updated' : 'added');
 });
+
+/** Says through the live region what became of an entry, and what the basket holds now. */
+function tellChange(entry: BasketEntry | undefined, action: BasketAction): void {
+  if (entry) announce(basketNews(entry, action, state._totitems, state._totamt));
+}
 
 /** A new entry for an item: its cell at the end of its category's row, its list row marked. */
 function addEntry(item: CatalogueItemRecord, qty: string, uom: string, amt: string): void {
@@ -57,7 +65,7 @@ function addEntry(item: CatalogueItemRecord, qty: string, uom: string, amt: stri
   entry.basketgridtd = fnAddToBasketGrid(entry, item);
   entry.itemlistdom = item.itemlistdom;
   state.arselitems.push(entry);
-  item.btnAdd?.setAttribute('src', IN_BASKET_PICTURE);
+  markRowInBasket(item.itemlistdom, inBasketNote(entry));
 }
 
 /** Takes the quantity screen's choice into an entry and rewrites its cell in place. */
@@ -66,6 +74,7 @@ export function BasketItemInfo(entry: BasketEntry): void {
   entry.uom = state.quantity.unit;
   entry.amt = state.quantity.total;
   rewriteBasketCell(entry);
+  markRowInBasket(entry.itemlistdom, inBasketNote(entry));
 }
 
 /** "Remove From Cart": takes the selected item's entry out, if it has one; then back to the remembered section. */
@@ -74,12 +83,13 @@ export const fnRemItem = guarded((): void => {
   const entry = item && GetItemFromSelectedItemList(item.cd);
   if (entry) {
     removeBasketCell(entry);
-    entry.itemlistdom?.pickImage?.setAttribute('src', PICK_PICTURE);
+    markRowInBasket(entry.itemlistdom, undefined);
     state.arselitems.splice(state.arselitems.indexOf(entry), 1);
     fnRefreshBsktCnt();
     fnRefreshAmountAndQuantity();
   }
   showRememberedSection();
+  tellChange(entry, 'removed');
 });
 
 /** The recompute: badge, Clear, both categories' sections and review rows, and the totals. */
@@ -134,15 +144,27 @@ export function fnRefreshAmountAndQuantity(): void {
   basketChanged.announce();
 }
 
+/**
+ * Puts the contact kept with the stored address into the delivery details'
+ * fields: all of them, or (`onlyEmpty`) those the customer left empty.
+ */
+export function fillContactFields(onlyEmpty: boolean): void {
+  const address = GetLocalStorageItem<Partial<DeliveryAddress>>(STORE_KEYS.shippingaddress);
+  if (address === undefined) return;
+  for (const [id, kept] of [
+    ['txtcontpsn', address.contactperson],
+    ['txtmobilephone', address.mobileno],
+  ] as const) {
+    const field = byId<HTMLInputElement>(id);
+    if (kept !== undefined && !(onlyEmpty && field.value !== '')) field.value = String(kept);
+  }
+}
+
 /** Empties the basket and shows the given section, or the vegetables list. */
 export const fnRefresh = guarded((section?: string): void => {
-  const address = GetLocalStorageItem<Partial<DeliveryAddress>>(STORE_KEYS.shippingaddress);
-  if (address !== undefined) {
-    if (address.contactperson !== undefined) byId<HTMLInputElement>('txtcontpsn').value = String(address.contactperson);
-    if (address.mobileno !== undefined) byId<HTMLInputElement>('txtmobilephone').value = String(address.mobileno);
-  }
+  fillContactFields(false);
   clearBasketGrid();
-  for (const entry of state.arselitems) entry.itemlistdom?.pickImage?.setAttribute('src', PICK_PICTURE);
+  for (const entry of state.arselitems) markRowInBasket(entry.itemlistdom, undefined);
   state.arselitems = [];
   awaitSavedLines([]);
   state.selectedlistitem = undefined;
@@ -169,7 +191,7 @@ export function applyReconciled(result: Reconciled<BasketEntry, CatalogueItemRec
     entry.desc = item.desc;
     entry.dp = item.dp;
     entry.itemlistdom = item.itemlistdom;
-    item.btnAdd?.setAttribute('src', IN_BASKET_PICTURE);
+    markRowInBasket(item.itemlistdom, inBasketNote(entry));
     relinkBasketCell(entry, item);
   }
   for (const entry of result.removed) {

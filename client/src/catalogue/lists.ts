@@ -12,7 +12,8 @@ import { byId } from '../toolkit/dom';
 import { attachFilter, type ListFilter } from '../toolkit/listFilter';
 import { appendTags } from './tagSpans';
 import { hiddenMineralsText, nutrientTags } from './tags';
-import { priceText, shown } from './text';
+import { announce } from '../toolkit/announcer';
+import { filterNews, priceText, shown, spokenPrices } from './text';
 import { CATEGS, PRODUCT_ID, type Categ } from '../../../protocol/commands';
 
 export const PICK_PICTURE = 'Images/pick.png';
@@ -32,12 +33,42 @@ const listCateg = (categ: string): Categ => (categ === 'veg' ? 'veg' : 'fru');
 const filters: Partial<Record<Categ, ListFilter>> = {};
 /** Rows know their items through this map, so one listener per list serves every row. */
 const rowItems = new WeakMap<Element, CatalogueItemRecord>();
+/** The tag line of each row as it reads, for the row's description. */
+const rowTags = new WeakMap<Element, string>();
 
-/** Puts the filter boxes over their lists; once, before any rows arrive. */
+/** Readers hear the count once typing pauses, not at every key. */
+export const FILTER_NEWS_DELAY_MS = 500;
+
+/** Puts the filter boxes over their lists; once, before any rows arrive. Each says how many rows it left. */
 export function bindListFilters(): void {
   for (const categ of CATEGS) {
-    filters[categ] = attachFilter(byId<HTMLInputElement>(LISTS[categ].box), byId(LISTS[categ].list));
+    const box = byId<HTMLInputElement>(LISTS[categ].box);
+    const list = byId(LISTS[categ].list);
+    filters[categ] = attachFilter(box, list);
+    let timer: number | undefined;
+    // Added after the filter's own listener, so the rows are already shown or hidden.
+    box.addEventListener('input', () => {
+      window.clearTimeout(timer);
+      timer = window.setTimeout(() => {
+        const matched = Array.from(list.children).filter((row) => !(row as HTMLElement).hidden).length;
+        announce(filterNews(box.value, matched));
+      }, FILTER_NEWS_DELAY_MS);
+    });
   }
+}
+
+/**
+ * Marks a row as holding an item of the basket (`note` says with what
+ * weight) or not: its pick picture, and its description, which readers hear
+ * after its name.
+ */
+export function markRowInBasket(row: ItemRow | undefined, note: string | undefined): void {
+  if (!row) return;
+  row.pickImage?.setAttribute('src', note === undefined ? PICK_PICTURE : IN_BASKET_PICTURE);
+  const description = [note, rowTags.get(row)].filter((part) => part).join('. ');
+  const text = row.querySelector('.item-text');
+  if (description === '') text?.removeAttribute('aria-description');
+  else text?.setAttribute('aria-description', description);
 }
 
 /** The item of the row that holds an element, if the element is inside a list row. */
@@ -177,6 +208,8 @@ function buildRow(value: unknown): ItemRow {
   text.className = 'item-text';
   text.setAttribute('role', 'button');
   text.tabIndex = 0;
+  // The screen shows a struck price beside the shop's; a reader hears which is which.
+  text.setAttribute('aria-label', `${shown(item.desc)}, ${spokenPrices(item.mrktprice, item.price, item.uom)}`);
 
   // The rows' names are the headings right below the screen's title.
   const heading = document.createElement('h2');
@@ -207,5 +240,7 @@ function buildRow(value: unknown): ItemRow {
   text.append(heading, prices, tagLine, pick);
   row.append(pictureButton, text);
   rowItems.set(row, item);
+  rowTags.set(row, Array.from(tagLine.querySelectorAll('.tag'), (tag) => tag.textContent).join(' '));
+  markRowInBasket(row, undefined);
   return row;
 }

@@ -11,3 +11,24 @@ export function shown(value: unknown): string {
 export function priceText(price: unknown, uom: unknown): string {
   return `${shown(price)}/${shown(uom)}`;
 }
+
+/** A price as a reader says it: "30 a Kg". */
+function spokenPrice(price: unknown, uom: unknown): string {
+  const unit = shown(uom);
+  return unit === '' ? shown(price) : `${shown(price)} a ${unit}`;
+}
+
+/**
+ * What a reader hears for a row's prices, which the screen shows as a struck
+ * market price beside the shop's: "Market price 40 a Kg, our price 30 a Kg".
+ */
+export function spokenPrices(mrktprice: unknown, price: unknown, uom: unknown): string {
+  return `Market price ${spokenPrice(mrktprice, uom)}, our price ${spokenPrice(price, uom)}`;
+}
+
+/** What the filter says once it has run: how many rows it left, or none; nothing for an empty box. */
+export function filterNews(query: string, matched: number): string {
+  if (query === '') return `All ${matched} ${matched === 1 ? 'item' : 'items'} shown.`;
+  if (matched === 0) return 'No item matches.';
+  return `${matched} ${matched === 1 ? 'item matches' : 'items match'}.`;
+}

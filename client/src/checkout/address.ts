@@ -52,16 +52,27 @@ function fillFormFromStored(a: Partial<DeliveryAddress>): void {
   selectValue(choice('cmbarea'), a.area);
 }
 
+/**
+ * The contact kept with the address: the delivery details' fields where
+ * something was typed in them this run, else the stored one.
+ */
+function fillContact(stored: Partial<DeliveryAddress> | undefined): void {
+  input('txtaddrcontpsn').value = input('txtcontpsn').value || textOf(stored?.contactperson);
+  input('txtaddrmobileno').value = input('txtmobilephone').value || textOf(stored?.mobileno);
+}
+
 /** Fills the address form and box from the stored address, then shows the form. */
 export const fnLoadAddress = guarded((): void => {
   for (const id of ['txtflatno', 'txtapartsociteyname', 'txthouseno', 'txtlocality1', 'txtlocality2']) input(id).value = '';
+  let stored: Partial<DeliveryAddress> | undefined;
   try {
-    const stored = GetLocalStorageItem<Partial<DeliveryAddress>>(STORE_KEYS.shippingaddress);
+    stored = GetLocalStorageItem<Partial<DeliveryAddress>>(STORE_KEYS.shippingaddress);
     if (stored !== undefined) fillFormFromStored(stored);
   } catch (err) {
     // A stored address that cannot be read is reported, and the form opens emptied.
     ShowErrorMsg(err);
   }
+  fillContact(stored);
   fnLoadSection('dvaddress');
 });
 
@@ -118,8 +129,11 @@ export const fnSaveAddress = guarded((): void => {
     ShowAppMsg(failure.message);
     return;
   }
-  const address = buildDeliveryAddress(form, input('txtcontpsn').value, input('txtmobilephone').value);
+  // Who the customer is goes with the address, and the delivery details show the same.
+  const address = buildDeliveryAddress(form, input('txtaddrcontpsn').value, input('txtaddrmobileno').value);
   setTexts({ lblLivingin: addressBoxDwelling(address), ...addressBoxLines(address) });
   setLocalStorageText(STORE_KEYS.shippingaddress, JSON.stringify(address));
+  input('txtcontpsn').value = address.contactperson;
+  input('txtmobilephone').value = address.mobileno;
   fnLoadSection(state.lastselectedSection);
 });

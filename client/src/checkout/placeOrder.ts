@@ -11,7 +11,7 @@ import type { RequestRecord } from '../../../protocol/formEncoding';
 import { ProcessAjaxRequest, type RequestFailure } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
-import { fnLoadSection } from '../shell/sections';
+import { fnLoadSection, showRememberedSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { announce } from '../toolkit/announcer';
@@ -21,8 +21,6 @@ import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { ANSWER } from '../../../protocol/commands';
 
-/** How long an accepted order's answer stays before the basket clears to the confirmation. */
-export const CONFIRMATION_DELAY_MS = 400;
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
 
@@ -82,9 +80,8 @@ function showFailure(failure: RequestFailure): void {
   announce(message);
 }
 
-/** Checks and sends the order; `ask` puts the question first. */
+/** Checks and sends the order; `ask` puts the question once the checks have passed. */
 function placeOrder(ask: boolean): void {
-  if (ask && !window.confirm(ORDER_MESSAGES.confirm)) return;
   if (ValidateOrder() !== true) return;
   const address = GetLocalStorageItem<DeliveryAddress>(STORE_KEYS.shippingaddress);
   const params = GetLocalStorageItem<AppParams>(STORE_KEYS.appparams);
@@ -94,6 +91,8 @@ function placeOrder(ask: boolean): void {
     ShowAppMsg(`${ORDER_MESSAGES.minimum}${String(params.minorder)}`);
     return;
   }
+  // Asked only of an order that can go: a yes is never followed by a refusal of the phone's own.
+  if (ask && !window.confirm(ORDER_MESSAGES.confirm)) return;
   const order = buildCustomerOrder(address, params, state._totamt, checkedValue(DELIVERY_DAY_GROUP), state.arselitems);
   state.customord = order;
   const orderkey = keyFor(order);
@@ -102,7 +101,7 @@ function placeOrder(ask: boolean): void {
     url,
     guarded(onOrderAnswer),
     { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey },
-    { failed: guarded(showFailure), timeoutMs: ORDER_TIMEOUT_MS },
+    { failed: guarded(showFailure), timeoutMs: ORDER_TIMEOUT_MS, ownScreen: true },
   );
 }
 
@@ -114,20 +113,19 @@ export const fnResendOrder = guarded((): void => placeOrder(false));
 
 /**
  * Any answer but "F", the empty one included, is the number of an order the
- * service took. For "F" the client finds out why it can and tells the customer.
+ * service took: the confirmation comes at once, in place of the processing
+ * screen, so nothing between says the order is still on its way. For "F" the
+ * delivery details come back and the client finds out why it can and tells
+ * the customer.
  */
 function onOrderAnswer(text: string): void {
   answered();
   if (text === ANSWER.orderRefused) {
+    showRememberedSection();
     fnOrderRefused();
     return;
   }
-  setTimeout(
-    guarded(() => {
-      fnRefresh('dvorderconfirmation');
-      setText('lblprocessedorderno', text);
-      announce(`Your order no. is ${text}`);
-    }),
-    CONFIRMATION_DELAY_MS,
-  );
+  fnRefresh('dvorderconfirmation');
+  setText('lblprocessedorderno', text);
+  announce(`Your order no. is ${text}`);
 }

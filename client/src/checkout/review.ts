@@ -5,6 +5,7 @@ import { fnLoadSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId, checkedValue, el, img, markInvalid, setText, setTexts, setVisible } from '../toolkit/dom';
+import { fillContactFields } from '../basket/entries';
 import { fnLoadAddress } from './address';
 import { sayBesideFields } from './fieldMessages';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
@@ -21,13 +22,22 @@ const CONTACT_MESSAGE_IDS = { txtcontpsn: 'msgcontpsn', txtmobilephone: 'msgmobi
 const contactPerson = (): string => byId<HTMLInputElement>('txtcontpsn').value;
 const mobilePhone = (): string => byId<HTMLInputElement>('txtmobilephone').value;
 
-/** Loads the stored address into the address box and opens the delivery details. */
+/**
+ * Loads the stored address into the address box and opens the delivery
+ * details, with the contact kept with the address in the fields left empty,
+ * so a returning customer need not type it again.
+ */
 export const fnCheckout = guarded((): void => {
   if (state.arselitems.length === 0) {
     window.alert(ORDER_MESSAGES.emptyBasket);
     return;
   }
   fnLoadAddress();
+  try {
+    fillContactFields(true);
+  } catch {
+    // fnLoadAddress has reported an address that cannot be read.
+  }
   fnLoadSection('dvshipdtls');
 });
 

@@ -205,6 +205,16 @@ describe('ProcessAjaxRequest', () => {
     expect(screen.showRemembered).not.toHaveBeenCalled();
   });
 
+  it('a request whose continuation shows its own screen shows processing but not the remembered section', async () => {
+    fetchMock.mockResolvedValue(answer(200, '57'));
+    const cont = vi.fn();
+    ProcessAjaxRequest('/e', cont, { command: 'saveorder' }, { ownScreen: true });
+    await vi.advanceTimersByTimeAsync(100);
+    expect(cont).toHaveBeenCalledWith('57');
+    expect(screen.showProcessing).toHaveBeenCalledOnce();
+    expect(screen.showRemembered).not.toHaveBeenCalled();
+  });
+
   it('while requests are held sends none but quiet ones, and tells the holder of each', async () => {
     fetchMock.mockResolvedValue(answer(200, 'S'));
     const refused = vi.fn();

@@ -64,6 +64,8 @@ export interface RequestOptions {
   quiet?: boolean;
   /** Told when the request fails: no answer, or a failure status. */
   failed?: (failure: RequestFailure) => void;
+  /** The continuation shows its own screen: the answer does not first bring back the remembered one. */
+  ownScreen?: boolean;
   /** Given up after so many milliseconds without a whole answer, failing as no answer; without it the request waits as long as the browser does. */
   timeoutMs?: number;
 }
@@ -137,6 +139,6 @@ async function send(endpoint: string, body: string, continuation: Continuation, 
   } finally {
     clearTimeout(timer);
   }
-  if (!options.quiet) screen.showRemembered();
+  if (!options.quiet && !options.ownScreen) screen.showRemembered();
   continuation(text);
 }

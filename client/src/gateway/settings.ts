@@ -9,7 +9,7 @@ import { BASE_PATH, ENDPOINT_PATH, SETTINGS_ELEMENT_ID } from '../../../protocol
 export interface ClientSettings {
   /** Scheme and host of the service followed by "/Kovira", no slash at the end. */
   webroot: string;
-  /** The customer's mobile number as the service knows the customer, until the phone stores an address with one. */
+  /** Accepted from older deployments and unused: a number shared by every phone names no customer (see more/customer.ts). */
   USERMOBILENO: string;
   /** How long start-up waits for the service before it opens with the lists stored on the phone, in ms. */
   startupwaitms: number;

@@ -6,6 +6,7 @@ import { fnLoadAddress } from '../checkout/address';
 import { fnLoadDeliveryBoys } from '../checkout/serviceAreas';
 import { guarded } from '../shell/messages';
 import { onTap } from '../toolkit/dom';
+import { bindNumberBlocks, fnGiveMobileNo } from './customer';
 import { ShareFeedback } from './feedback';
 import { ShareWithFriend } from './referral';
 import { GetDispatchStatus, GetRewardPoints } from './tracking';
@@ -18,6 +19,10 @@ export function bindMore(): void {
     ['btnsharefeedback', ShareFeedback],
     ['btnsharewithfriend', ShareWithFriend],
     ['btncheckstatus', GetDispatchStatus],
+    ['btnfeedbacknumber', fnGiveMobileNo],
+    ['btnsharenumber', fnGiveMobileNo],
+    ['btnpointsnumber', fnGiveMobileNo],
   ];
   for (const [id, op] of bindings) onTap(id, guarded(op));
+  bindNumberBlocks();
 }

@@ -1,15 +1,67 @@
-/** Who the customer is to the service: the phone's own number, see `customerMobileNo`. */
-import { settings } from '../gateway/settings';
+/**
+ * Who the customer is to the service: the mobile number kept with the
+ * delivery address on this phone (see `customerMobileNo`). A phone that keeps
+ * none says so where the number was wanted, with the way to give it, and
+ * sends nothing.
+ */
+import { fnLoadAddress } from '../checkout/address';
+import { onSectionShown } from '../shell/sections';
 import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
+import { announce } from '../toolkit/announcer';
+import { byId, hide, show } from '../toolkit/dom';
 import { customerMobileNo } from './rules';
 
-/** The number sent as `usermobileno`. A stored address that cannot be read counts as none. */
-export function customerNumber(): string {
+export const NO_NUMBER_MESSAGE = 'Please give your mobile no. first: the shop keeps your feedback and points under it.';
+
+/** Each screen that needs the number, and its block that asks for it. */
+const ASK_BLOCKS: Readonly<Record<string, string>> = {
+  dvfeedback: 'dvfeedbacknumber',
+  dvshare: 'dvsharenumber',
+  dvmypoints: 'dvpointsnumber',
+};
+
+/** The number sent as `usermobileno`, or undefined. A stored address that cannot be read counts as none. */
+export function customerNumber(): string | undefined {
   let address: unknown;
   try {
     address = GetLocalStorageItem(STORE_KEYS.shippingaddress);
   } catch {
     address = undefined;
   }
-  return customerMobileNo(address, settings.USERMOBILENO);
+  return customerMobileNo(address);
+}
+
+/** The customer's number; without one, the screen's block asks for it, the reader hears why, and undefined. */
+export function customerNumberOrAsk(sectionId: string): string | undefined {
+  const number = customerNumber();
+  const block = ASK_BLOCKS[sectionId];
+  if (!block) throw new Error(`No block asks for the mobile no. on ${sectionId}.`);
+  if (number !== undefined) {
+    hide(block);
+    return number;
+  }
+  const element = byId(block);
+  const message = element.querySelector('p');
+  if (message) message.textContent = NO_NUMBER_MESSAGE;
+  show(element);
+  element.querySelector('button')?.focus();
+  announce(NO_NUMBER_MESSAGE);
+  return undefined;
+}
+
+/** "Give mobile no.": the address form, where the number is kept, with the focus on it. */
+export function fnGiveMobileNo(): void {
+  fnLoadAddress();
+  const field = byId('txtaddrmobileno');
+  field.focus({ preventScroll: true });
+  // Clear of the fixed header and footer.
+  field.scrollIntoView({ block: 'center' });
+}
+
+/** A block that asked for the number stays only until its screen is opened again. */
+export function bindNumberBlocks(): void {
+  onSectionShown(({ id, previous }) => {
+    const block = ASK_BLOCKS[id];
+    if (block && id !== previous) hide(block);
+  });
 }

@@ -1,28 +1,38 @@
 /** The feedback screen: sends the customer's feedback to the shop. */
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
-import { customerNumber } from './customer';
+import { sayBesideFields } from '../checkout/fieldMessages';
 import { fnLoadSection } from '../shell/sections';
 import { guarded, ShowAppMsg } from '../shell/messages';
-import { byId } from '../toolkit/dom';
+import { announce } from '../toolkit/announcer';
+import { byId, markInvalid } from '../toolkit/dom';
+import { customerNumberOrAsk } from './customer';
 import { isAccepted, isBlank } from './rules';
 
 export const FEEDBACK_THANKS = 'Thanks for your feedback /suggestion.';
+export const FEEDBACK_EMPTY = 'Please write your feedback first.';
 
 const feedbackArea = (): HTMLTextAreaElement => byId<HTMLTextAreaElement>('txtfeedback');
 
-/** Sends the feedback as typed, white space included; blank feedback only returns to the menu. */
+/**
+ * Sends the feedback as typed, white space included, under the customer's
+ * number. Blank feedback is not sent: the reason stands below the text area
+ * and is announced, and the text area keeps its text.
+ */
 export function ShareFeedback(): void {
-  const feedback = feedbackArea().value;
-  if (isBlank(feedback)) {
-    fnLoadSection('dvmoreoptions');
+  const area = feedbackArea();
+  const feedback = area.value;
+  const blank = isBlank(feedback);
+  markInvalid([area], blank ? [area] : []);
+  sayBesideFields(['msgfeedback'], blank ? { msgfeedback: FEEDBACK_EMPTY } : {});
+  if (blank) {
+    area.focus();
+    announce(FEEDBACK_EMPTY);
     return;
   }
-  ProcessAjaxRequest(url, guarded(onFeedbackAnswer), {
-    command: 'sharefeedback',
-    usermobileno: customerNumber(),
-    feedback,
-  });
+  const usermobileno = customerNumberOrAsk('dvfeedback');
+  if (usermobileno === undefined) return;
+  ProcessAjaxRequest(url, guarded(onFeedbackAnswer), { command: 'sharefeedback', usermobileno, feedback });
 }
 
 function onFeedbackAnswer(answer: string): void {

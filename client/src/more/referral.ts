@@ -1,7 +1,7 @@
 /** The share screen: tells the shop about a friend the customer told about the app. */
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
-import { customerNumber } from './customer';
+import { customerNumberOrAsk } from './customer';
 import { fnLoadSection } from '../shell/sections';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { state } from '../state';
@@ -18,7 +18,8 @@ function promisedDiscount(): string {
 
 /**
  * Sends the friend's mobile number and e-mail as typed (either may be
- * empty, not both) with the share discount; the fields keep their text.
+ * empty, not both) with the share discount, under the customer's number;
+ * the fields keep their text.
  */
 export function ShareWithFriend(): void {
   const friendmobileno = byId<HTMLInputElement>('txtfriendmobileno').value;
@@ -27,6 +28,8 @@ export function ShareWithFriend(): void {
     fnLoadSection('dvmoreoptions');
     return;
   }
+  const usermobileno = customerNumberOrAsk('dvshare');
+  if (usermobileno === undefined) return;
   const shareddiscount = referralDiscount(state.appupdates, promisedDiscount());
   ProcessAjaxRequest(
     url,
@@ -34,6 +37,6 @@ export function ShareWithFriend(): void {
       if (isAccepted(answer)) ShowAppMsg(REFERRAL_THANKS + shareddiscount);
       fnLoadSection('dvmoreoptions');
     }),
-    { command: 'sharewithfriend', usermobileno: customerNumber(), friendmobileno, friendemailid, shareddiscount },
+    { command: 'sharewithfriend', usermobileno, friendmobileno, friendemailid, shareddiscount },
   );
 }

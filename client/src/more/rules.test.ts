@@ -80,16 +80,17 @@ describe('the share discount of a referral', () => {
 });
 
 describe('the customer mobile number', () => {
-  it.each<[string, unknown, string]>([
-    ['no address stored', undefined, '9999'],
+  it.each<[string, unknown, string | undefined]>([
+    ['no address stored', undefined, undefined],
     ['an address with a number', { mobileno: '9845012345' }, '9845012345'],
     ['its number with spaces around', { mobileno: ' 9845012345\n' }, '9845012345'],
-    ['an address saved before any number was typed', { mobileno: '' }, '9999'],
-    ['a number of spaces only', { mobileno: '  ' }, '9999'],
+    ['an address saved before any number was typed', { mobileno: '' }, undefined],
+    ['a number of spaces only', { mobileno: '  ' }, undefined],
     ['a number stored as a number', { mobileno: 9845012345 }, '9845012345'],
-    ['an address without the field', { pincode: '411045' }, '9999'],
-    ['something that is no address', 'text', '9999'],
+    ['an address without the field', { pincode: '411045' }, undefined],
+    ['something that is no address', 'text', undefined],
+    ['a stored null', null, undefined],
   ])('%s: %s', (_name, address, number) => {
-    expect(customerMobileNo(address, '9999')).toBe(number);
+    expect(customerMobileNo(address)).toBe(number);
   });
 });

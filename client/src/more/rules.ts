@@ -51,13 +51,14 @@ export function referralDiscount(received: AppParams | undefined, shownText: str
 }
 
 /**
- * The customer's mobile number as the service knows the customer: the one in
- * the delivery address stored on this phone, once there is one with a number,
- * and the configured number until then.
+ * The customer's mobile number as the service knows the customer: the one
+ * kept with the delivery address stored on this phone. Undefined while the
+ * phone keeps none: a number shared by every phone would put one customer's
+ * points and feedback under another's.
  */
-export function customerMobileNo(storedAddress: unknown, configured: string): string {
+export function customerMobileNo(storedAddress: unknown): string | undefined {
   const mobile =
     typeof storedAddress === 'object' && storedAddress !== null ? (storedAddress as { mobileno?: unknown }).mobileno : undefined;
   const own = typeof mobile === 'string' ? trimWhiteSpace(mobile) : typeof mobile === 'number' ? String(mobile) : '';
-  return own === '' ? configured : own;
+  return own === '' ? undefined : own;
 }

@@ -1,16 +1,19 @@
 /** Track Order and My Points: two questions to the service, answered on their own sections. */
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
-import { customerNumber } from './customer';
 import { fnLoadSection } from '../shell/sections';
 import { guarded } from '../shell/messages';
-import { byId, setText, show } from '../toolkit/dom';
+import { announce } from '../toolkit/announcer';
+import { byId, setText, setVisible, show } from '../toolkit/dom';
+import { customerNumber, customerNumberOrAsk } from './customer';
 import { statusSentence } from './rules';
+import { TRACK_ORDER_SENTENCES } from '../../../protocol/orderStatus';
 
 /**
  * Asks for the status of the order number exactly as typed (empty too). An
  * unknown answer leaves the last sentence of this run in the label; the
- * label is shown whatever the answer.
+ * label is shown whatever the answer, below the field that it describes, and
+ * what it says is announced.
  */
 export function GetDispatchStatus(): void {
   ProcessAjaxRequest(
@@ -19,19 +22,34 @@ export function GetDispatchStatus(): void {
       const sentence = statusSentence(answer);
       if (sentence !== undefined) setText('lblorderstatus', sentence);
       show('lblorderstatus');
+      const field = byId('txtorderno');
+      const shown = byId('lblorderstatus').textContent ?? '';
+      if (shown === TRACK_ORDER_SENTENCES.NA) field.setAttribute('aria-invalid', 'true');
+      else field.removeAttribute('aria-invalid');
+      if (shown !== '') announce(shown);
     }),
     { command: 'getorderstatus', orderno: byId<HTMLInputElement>('txtorderno').value },
   );
 }
 
-/** Asks for the customer's points and shows them, as answered, on the points section. */
+/**
+ * Asks for the customer's points and shows them, as answered, on the points
+ * section. A phone that keeps no number asks for it there instead.
+ */
 export function GetRewardPoints(): void {
+  const usermobileno = customerNumber();
+  setVisible('dvpointsearned', usermobileno !== undefined);
+  if (usermobileno === undefined) {
+    fnLoadSection('dvmypoints');
+    customerNumberOrAsk('dvmypoints');
+    return;
+  }
   ProcessAjaxRequest(
     url,
     guarded((answer: string) => {
       setText('lblshoppingpoints', `${answer} pts.`);
       fnLoadSection('dvmypoints');
     }),
-    { command: 'getshoppingpoints', usermobileno: customerNumber() },
+    { command: 'getshoppingpoints', usermobileno },
   );
 }
