@@ -127,13 +127,16 @@ describe('the catalogue snapshot', () => {
     dp: `${cd}.jpg`,
     instock,
   });
-  const catalogue = catalogueOf(
-    7,
-    [item('V1', 'veg', 1), item('V2', 'veg', 0), item('F1', 'fru', 1)],
-    [row('411001', 'Camp', 'Ravi'), row('411004', '', '')],
-  );
+  // Built in each test: a mutant is planted only while a test runs.
+  const snapshot = () =>
+    catalogueOf(
+      7,
+      [item('V1', 'veg', 1), item('V2', 'veg', 0), item('F1', 'fru', 1)],
+      [row('411001', 'Camp', 'Ravi'), row('411004', '', '')],
+    );
 
   it('lists only what is in stock, each in its category, without the stock flag', () => {
+    const catalogue = snapshot();
     expect(catalogue.dataVersion).toBe(7);
     const { instock: _v1, ...v1 } = item('V1', 'veg', 1);
     const { instock: _f1, ...f1 } = item('F1', 'fru', 1);
@@ -141,6 +144,7 @@ describe('the catalogue snapshot', () => {
   });
 
   it('knows every item for the order check, out of stock too, with its price as a number', () => {
+    const catalogue = snapshot();
     expect(catalogue.itemByCode.get('V2')).toEqual({
       categ: 'veg',
       desc: 'Item V2',
@@ -153,11 +157,13 @@ describe('the catalogue snapshot', () => {
   });
 
   it('serves the named areas only', () => {
+    const catalogue = snapshot();
     expect([...catalogue.servedAreas]).toEqual([servedAreaKey('411001', 'Camp')]);
     expect(catalogue.pinRows).toEqual([row('411001', 'Camp', 'Ravi'), row('411004', '', '')]);
   });
 
   it('cannot be changed by a reader', () => {
+    const catalogue = snapshot();
     expect(Object.isFrozen(catalogue)).toBe(true);
     expect(Object.isFrozen(catalogue.items.veg[0])).toBe(true);
     expect(Object.isFrozen(catalogue.pinRows[0])).toBe(true);
