@@ -85,8 +85,12 @@ describe('the back office’s figures folded per group', () => {
       procureItemsOf([
         { ...head, ...unit('', 2, 0, 80) },
         { ...head, ...unit('', 1, 0, 40) },
+        { itemcd: 'V02', itemname: 'Onion', pic: 'onion.jpg', ...unit('', 5, 0, 150) },
       ]),
-    ).toEqual([{ ...head, totqty: 3, totamount: 120, counts: [] }]);
+    ).toEqual([
+      { ...head, totqty: 3, totamount: 120, counts: [] },
+      { itemcd: 'V02', itemname: 'Onion', pic: 'onion.jpg', totqty: 5, totamount: 150, counts: [] },
+    ]);
   });
 });
 

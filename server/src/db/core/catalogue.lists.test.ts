@@ -207,8 +207,10 @@ describe('what a change changed', () => {
     expect(differences(before, {})).toEqual({ before: {}, after: {} });
   });
 
-  it('counts a market price alone changed as a change of the morning’s prices', () => {
-    const change = { cd: 'V01', price: 40, mrktprice: 55 };
+  it.each([
+    ['the price alone', { cd: 'V01', price: 42, mrktprice: 50 }],
+    ['the market price alone', { cd: 'V01', price: 40, mrktprice: 55 }],
+  ])('counts %s changed as a change of the morning’s prices', (_name, change) => {
     expect(pricesSaved([change], [{ price: 40, mrktprice: 50 }])).toMatchObject({ changed: [change] });
   });
 });

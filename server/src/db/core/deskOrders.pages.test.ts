@@ -71,10 +71,10 @@ describe('a desk search’s terms and pages', () => {
 });
 
 describe('a page of feedback or referrals', () => {
-  const rows = [9, 7, 4].map((id) => ({ id, at: '2026-03-02 10:00', mobile: '9822012345', feedback: `note ${id}` }));
+  const rows = [9, 7, 4, 2].map((id) => ({ id, at: '2026-03-02 10:00', mobile: '9822012345', feedback: `note ${id}` }));
   it.each([
-    ['more than the page: continues before its last row', 2, rows.slice(0, 2), { before: 7 }],
-    ['exactly the page: the last', 3, rows, {}],
+    ['more than the page: continues before its last row', 3, rows.slice(0, 3), { before: 4 }],
+    ['exactly the page: the last', 4, rows, {}],
   ])('%s', (_name, limit, page, next) => {
     expect(feedbackPageOf('feedback', rows, limit)).toEqual({ kind: 'feedback', rows: page, ...next });
   });
