@@ -56,6 +56,7 @@ describe('the shop’s details among the parameters', () => {
     ['an address with a control character', { shopaddress: 'MG Road\u0007' }, { shopaddress: ADDRESS }],
     ['no phone', { shopphone: '' }, {}],
     ['a phone of 40 characters', { shopphone: '9'.repeat(40) }, {}],
+    ['a phone of 40 characters, spaces around', { shopphone: ` ${'9'.repeat(40)} ` }, {}],
     ['a phone of 41', { shopphone: '9'.repeat(41) }, { shopphone: PHONE }],
     ['a phone with letters', { shopphone: '020 2612 3456 ext 7' }, { shopphone: PHONE }],
     ['a phone with a letter first', { shopphone: 'x98220' }, { shopphone: PHONE }],
