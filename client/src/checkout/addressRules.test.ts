@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { DELIVERY_ADDRESS_FIELDS } from '../../../protocol/types';
 import {
   ADDRESS_MESSAGES,
@@ -109,8 +109,13 @@ describe('the stored address', () => {
 });
 
 describe('the address texts', () => {
-  const flat = buildDeliveryAddress(FLAT, 'Asha', '9822');
-  const house = buildDeliveryAddress(HOUSE_FORM, 'Asha', '9822');
+  // Built in each test: a mutant is planted only while a test runs.
+  let flat: ReturnType<typeof buildDeliveryAddress>;
+  let house: ReturnType<typeof buildDeliveryAddress>;
+  beforeEach(() => {
+    flat = buildDeliveryAddress(FLAT, 'Asha', '9822');
+    house = buildDeliveryAddress(HOUSE_FORM, 'Asha', '9822');
+  });
 
   it('joins flat and society by a bare comma in the address box, by a comma and a space on the review', () => {
     expect(addressBoxDwelling(flat)).toBe('B-204,Green Acres');

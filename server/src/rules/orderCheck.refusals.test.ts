@@ -62,6 +62,8 @@ describe('an order the checks take', () => {
     ['a minimum that is not a number: none', {}, { ...PARAMS, minorder: 'none' }, 129],
     ['a minimum given as text', {}, { ...PARAMS, minorder: '135' }, 129],
     ['a minimum of empty text: none', {}, { ...PARAMS, minorder: ' ' }, 129],
+    ['a minimum stored as null: none', {}, { ...PARAMS, minorder: null as never }, 129],
+    ['a minimum stored as a list: none', {}, { ...PARAMS, minorder: [500] as never }, 129],
     ['no minimum', {}, { nextdaydisc: 5, rateid: 1 }, 129],
     [
       'parameters the shop keeps as text',

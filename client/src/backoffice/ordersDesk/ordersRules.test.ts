@@ -138,10 +138,11 @@ describe('printing a batch of slips', () => {
     row(4, 'Camp', '411001', 'Imran'),
     row(5, 'Aundh', '411007', ''),
   ];
-  const choices = slipChoices(slips);
+  // Read in each test: a mutant is planted only while a test runs.
+  const choices = () => slipChoices(slips);
 
   it('offers all of the day’s slips, then each area and each delivery boy as they first come, with their counts', () => {
-    expect(choices.map((c) => [c.group, c.title, c.orders])).toEqual([
+    expect(choices().map((c) => [c.group, c.title, c.orders])).toEqual([
       ['', 'All orders', 5],
       ['area', 'Camp, 411001', 2],
       ['area', 'Baner, 411045', 1],
@@ -160,7 +161,7 @@ describe('printing a batch of slips', () => {
     ['Camp, 411002', [3]],
     ['No delivery boy', [3, 5]],
   ])('prints the slips of %s in the order they came', (title, orders) => {
-    const choice = choices.find((c) => c.title === title)!;
+    const choice = choices().find((c) => c.title === title)!;
     expect(slipsOf(slips, choice).map((s) => s.orderno)).toEqual(orders);
   });
 

@@ -6,7 +6,8 @@ const entry = (pincode: string, areas: string[], boys: string[] = []) => ({
   areas,
   boys: boys.map((name) => ({ name, pic: `${name}.jpg` })),
 });
-const groups = pinGroupsOf([...pinRowsOf(entry('411001', ['Camp'], ['Ravi'])), ...pinRowsOf(entry('411004', ['Deccan']))]);
+// Read in each test: a mutant is planted only while a test runs.
+const served = () => pinGroupsOf([...pinRowsOf(entry('411001', ['Camp'], ['Ravi'])), ...pinRowsOf(entry('411004', ['Deccan']))]);
 const codes = (gs: { entry: { pincode: string } }[]) => gs.map((g) => g.entry.pincode);
 
 describe('a PIN code saved', () => {
@@ -18,12 +19,13 @@ describe('a PIN code saved', () => {
     ['refused when the one to replace is not served', entry('411009', ['Parvati']), '411009', 'missing'],
     ['refused when added with a served code', entry('411001', ['Camp']), undefined, 'taken'],
   ])('%s', (_name, e, replacing, outcome) => {
-    const saved = pinCodeSaved(groups, e, replacing);
+    const saved = pinCodeSaved(served(), e, replacing);
     if (typeof outcome === 'string') expect(saved).toBe(outcome);
     else expect(codes((saved as Exclude<typeof saved, string>).groups)).toEqual(outcome);
   });
 
   it('keeps the rows of the codes it does not change, and logs before and after', () => {
+    const groups = served();
     const saved = pinCodeSaved(groups, entry('411004', ['Deccan', 'Model Colony']), '411004');
     if (typeof saved === 'string') throw new Error(saved);
     expect(saved.groups[0]).toBe(groups[0]);
@@ -36,8 +38,8 @@ describe('a PIN code saved', () => {
   });
 
   it('is removed, or says it is not served', () => {
-    expect(codes(pinCodeRemoved(groups, '411001')!.groups)).toEqual(['411004']);
-    expect(pinCodeRemoved(groups, '411009')).toBeUndefined();
+    expect(codes(pinCodeRemoved(served(), '411001')!.groups)).toEqual(['411004']);
+    expect(pinCodeRemoved(served(), '411009')).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { creditsSince, mayRefer, referralToCredit, withinMonthlyCap, type DeliveryFacts } from './referrals.js';
+import { creditsSince, mayRefer, pointsCredit, referralToCredit, withinMonthlyCap, type DeliveryFacts } from './referrals.js';
 
 const referral = {
   id: 4,
@@ -59,6 +59,11 @@ describe('the monthly cap, in the shop’s calendar month', () => {
     expect(since < '2026-02-28T18:30:00.000Z').toBe(true);
   });
 
+  it('counts a credit made at the shop’s midnight that starts the month', () => {
+    const midnight = '2026-02-28T18:30:00.000Z'; // 00:00 on 1 March in Kolkata
+    expect(withinMonthlyCap([midnight], new Date('2026-03-10T06:00:00.000Z'), { ...kolkata, monthlyCap: 1 })).toBe(false);
+  });
+
   it('lets a cap of 0 credit no one', () => {
     expect(withinMonthlyCap([], now, { ...kolkata, monthlyCap: 0 })).toBe(false);
   });
@@ -72,5 +77,19 @@ describe('who may be referred', () => {
     ['a friend known by e-mail alone', '', '9822012345', true, true],
   ])('%s: %s', (_name, friend, user, ordered, may) => {
     expect(mayRefer(friend, user, ordered)).toBe(may);
+  });
+});
+
+describe('the points a reward credits', () => {
+  it('go to the referrer for the friend and the order, at the time of the credit', () => {
+    expect(pointsCredit('9876543210', referral, 81, new Date('2026-03-05T12:00:00.000Z'))).toEqual({
+      friend_digits: '9876543210',
+      referral_id: 4,
+      usermobileno: '98220 12345',
+      user_digits: '9822012345',
+      points: 30,
+      orderno: 81,
+      credited_at: '2026-03-05T12:00:00.000Z',
+    });
   });
 });
