@@ -127,10 +127,12 @@ describe('sign-in floods', () => {
       answers.push(answer(await attempt('wrong', 'asha', address)));
     expect(answers).toEqual(['200 F', '200 F', '200 F', '429 after 60']);
     expect(answer(await attempt('wrong', 'ravi', '10.0.0.5'))).toBe('200 F');
-    const before = await svc.rowCounts();
+    // The limits' own counters aside (PostgreSQL keeps them in a table).
+    const stored = async () => ({ ...(await svc.rowCounts()), limit_count: 0 });
+    const before = await stored();
     // A browser that has never signed in as asha is held back with the guessers.
     expect(answer(await attempt(RIGHT, 'asha', '10.0.0.6'))).toBe('429 after 60');
-    expect(await svc.rowCounts()).toEqual(before);
+    expect(await stored()).toEqual(before);
   });
 
   it('makes each failure beyond five wait twice as long as the one before, until the right password', async () => {

@@ -296,6 +296,18 @@ export interface LimitCount {
   windowMs: number;
 }
 
+/** A run of failed attempts in a row under one key: how many, and when the last came (ms since the epoch). */
+export interface FailureRun {
+  failures: number;
+  lastAt: number;
+}
+
+/** The runs of failures an attempt must also pass, and the wait each asks (0 for none). */
+export interface FailureRuns {
+  keys: readonly string[];
+  waitOf: (run: FailureRun, now: number) => number;
+}
+
 /** The counters of the per-client limits (plugins/rateLimit.ts), shared by every process of the store. */
 export interface LimitStore {
   /**
@@ -306,6 +318,16 @@ export interface LimitStore {
   countLimits(take: readonly LimitCount[], check: readonly LimitCount[], now: number): Promise<number | undefined>;
   /** Gives back one of each of `giveBack` counted in the windows of `countedAt`, and counts one against each of `add`. */
   settleLimits(giveBack: readonly LimitCount[], add: readonly LimitCount[], countedAt: number): Promise<void>;
+  /**
+   * Counts one attempt (a staff sign-in, an upload) against each of `take`, in windows that begin at
+   * their first attempt, unless one of them is at its max or a run of `runs` asks a wait: all or
+   * nothing. Undefined when counted, else the ms to wait (the longest of the waits).
+   */
+  countAttempt(take: readonly LimitCount[], runs: FailureRuns | null, now: number): Promise<number | undefined>;
+  /** An attempt counted at `countedAt` went right: it is given back, and the runs of failures of `runs` end. */
+  attemptSucceeded(take: readonly LimitCount[], runs: readonly string[], countedAt: number): Promise<void>;
+  /** An attempt failed: one more failure in a row in each of `runs`. */
+  attemptFailed(runs: readonly string[], now: number): Promise<void>;
 }
 
 export interface Store

@@ -12,8 +12,9 @@
  * again with a key already placed is answered even over the limits: it
  * places nothing.
  *
- * Staff sign-in and set-up windows are counted by @fastify/rate-limit in
- * each process's memory, per client address unless said.
+ * Staff attempts count in windows of their own, begun at a key's first
+ * attempt, and in runs of failures in a row, both the store's too: a
+ * failure on one process holds on every other.
  *
  * Staff sign-in, set-up and the own-password change (its current password):
  * at most so many failed attempts per window from one address, and (sign-in,
@@ -27,17 +28,16 @@
  * over its connections is slowed to a few attempts a second instead of
  * taking the service's time.
  */
-import rateLimit, { normalizeIP } from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { isKnownDevice } from '../auth/devices.js';
-import { FailedAttempts } from '../auth/failures.js';
+import { waitAfter } from '../auth/failures.js';
 import { isOrderKey } from '../../../protocol/orderRules.js';
 import type { Limit } from '../commands/types.js';
 import type { LimitCount } from '../db/store.js';
 import { tooMany } from '../replies.js';
-import { customerCounts } from '../rules/limits.js';
-import type { CustomerLimit, Rate, Settings } from '../settings.js';
+import { addressKey, customerCounts, staffCounts } from '../rules/limits.js';
+import type { CustomerLimit, Settings } from '../settings.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -45,8 +45,8 @@ declare module 'fastify' {
     attempt: 'failed' | 'succeeded' | null;
     /** The staff attempt comes from a browser that has signed in as the member it names. */
     knownDevice: boolean;
-    /** The keys a staff attempt counts against: its address, and the member's name unless from a known device. */
-    attemptKeys: string[] | null;
+    /** What a staff attempt was counted against (its address, and the member's name unless from a known device), and when. */
+    attemptCount: { take: LimitCount[]; runs: string[]; at: number } | null;
     /**
      * Whether a customer command was taken, as its handler tells where its answer does not: by
      * default a 2xx answer other than the command's field refusal is.
@@ -57,36 +57,19 @@ declare module 'fastify' {
   }
 }
 
-type Counted = { isAllowed: boolean; isExceeded?: boolean; ttlInSeconds?: number };
-type Limiter = (request: FastifyRequest, options?: { refund?: boolean }) => Promise<Counted>;
-
 const STAFF_LIMITS: readonly Limit[] = ['signin', 'setup', 'password'];
 
-const addressOf = (request: FastifyRequest): string => normalizeIP(request.ip);
-
-/** Seconds to wait when a counted request is over its window; undefined when it may go on. */
-const overWindow = (counted: Counted): number | undefined =>
-  !counted.isAllowed && counted.isExceeded ? (counted.ttlInSeconds ?? 1) : undefined;
-
-function windowOf(app: FastifyInstance, rate: Rate | null, keyGenerator?: (r: FastifyRequest) => string): Limiter | undefined {
-  return rate
-    ? app.createRateLimit({ max: rate.max, timeWindow: rate.windowMs, ...(keyGenerator ? { keyGenerator } : {}) })
-    : undefined;
-}
+const addressOf = (request: FastifyRequest): string => addressKey(request.ip);
 
 export const rateLimits = fp<{ settings: Settings }>(
   async (app, { settings }) => {
-    await app.register(rateLimit, { global: false });
     app.decorateRequest('attempt', null);
     app.decorateRequest('knownDevice', false);
-    app.decorateRequest('attemptKeys', null);
+    app.decorateRequest('attemptCount', null);
     app.decorateRequest('taken', null);
     app.decorateRequest('customerCount', null);
     const { limits } = settings;
     const { store } = app;
-    // Per address, then per member name.
-    const staffWindows = [windowOf(app, limits.signin), windowOf(app, limits.signin, (r) => r.attemptKeys?.[1] ?? '')];
-    const failures = new FailedAttempts();
 
     /** The member an attempt names (the user name signed in as, or one's own), and their stored record if any. */
     async function memberOf(
@@ -103,25 +86,24 @@ export const rateLimits = fp<{ settings: Settings }>(
       return { name, member: await store.staffPassword(name) };
     }
 
-    async function keysOf(request: FastifyRequest, limit: Limit): Promise<string[]> {
-      const address = addressOf(request);
-      if (limit === 'setup') return [address];
+    /** The member's name an attempt counts against: none for a set-up, or from a browser known as theirs. */
+    async function counterName(request: FastifyRequest, limit: Limit): Promise<string | undefined> {
+      if (limit === 'setup') return undefined;
       const { name, member } = await memberOf(request, limit);
       request.knownDevice = member !== undefined && isKnownDevice(request, member.id, member.password);
-      return request.knownDevice ? [address] : [address, `user:${name}`];
+      return request.knownDevice ? undefined : name;
     }
 
     /** Undefined when the attempt may go on; else the seconds to wait. */
     async function staffAttempt(request: FastifyRequest, limit: Limit): Promise<number | undefined> {
-      const keys = (request.attemptKeys = await keysOf(request, limit));
-      const now = Date.now();
-      const wait = Math.max(...keys.map((k) => failures.waitFor(k, now)));
-      if (wait > 0) return wait / 1000;
-      for (const window of staffWindows.slice(0, keys.length)) {
-        const over = window && overWindow(await window(request));
-        if (over !== undefined) return over;
-      }
-      return undefined;
+      const counts = staffCounts(addressOf(request), await counterName(request, limit), limits.signin);
+      const at = Date.now();
+      // Set before counting: a refused attempt is answered after the pause too.
+      request.attemptCount = { ...counts, at };
+      const wait = await store.countAttempt(counts.take, { keys: counts.runs, waitOf: waitAfter }, at);
+      if (wait === undefined) return undefined;
+      request.attemptCount.take = [];
+      return wait / 1000;
     }
 
     /** An order sent again with the key of one placed: answered with its number, counting nothing. */
@@ -166,21 +148,22 @@ export const rateLimits = fp<{ settings: Settings }>(
       return payload;
     });
 
-    // The handler has told how a staff attempt went.
-    app.addHook('onSend', (request, _reply, payload, done) => {
-      const keys = request.attemptKeys;
-      if (keys === null) return done(null, payload);
-      if (request.attempt === 'succeeded') {
-        for (const key of keys) failures.succeeded(key);
-        for (const window of staffWindows.slice(0, keys.length)) void window?.(request, { refund: true }).catch(() => {});
-        return done(null, payload);
-      }
-      if (request.attempt === 'failed') {
-        const now = Date.now();
-        for (const key of keys) failures.failed(key, now);
-      }
-      if (settings.signinPauseMs > 0) setTimeout(() => done(null, payload), settings.signinPauseMs);
-      else done(null, payload);
+    // The handler has told how a staff attempt went. Counters out of reach fail no answer: they are logged.
+    app.addHook('onSend', async (request, _reply, payload) => {
+      const counted = request.attemptCount;
+      if (counted === null) return payload;
+      request.attemptCount = null;
+      const { take, runs, at } = counted;
+      const settled =
+        request.attempt === 'succeeded'
+          ? store.attemptSucceeded(take, runs, at)
+          : request.attempt === 'failed'
+            ? store.attemptFailed(runs, Date.now())
+            : undefined;
+      await settled?.catch((err: unknown) => request.log.warn({ err }, 'sign-in counters not settled'));
+      if (request.attempt !== 'succeeded' && settings.signinPauseMs > 0)
+        await new Promise((resolve) => setTimeout(resolve, settings.signinPauseMs));
+      return payload;
     });
   },
   { name: 'rate-limits', dependencies: ['access'] },

@@ -7,7 +7,8 @@
  * 64 hex digits and ".webp", and the same picture uploaded again, or twice
  * at once, is one row.
  *
- * Each member may upload so many pictures in a window. A picture that no
+ * Each member may upload so many pictures in a window (the store's counter,
+ * shared by every process). A picture that no
  * item, delivery boy or stored order names is removed once it has been
  * neither uploaded nor named for a day: swept at start and every few hours.
  */
@@ -30,9 +31,6 @@ export const pictures = fp<{ settings: Settings }>(
   async (app, { settings }) => {
     const { store } = app;
     const rate = settings.limits.pictures;
-    const perMember = rate
-      ? app.createRateLimit({ max: rate.max, timeWindow: rate.windowMs, keyGenerator: (r) => `pictures:${r.staff!.id}` })
-      : undefined;
 
     const sweep = async (): Promise<void> => {
       try {
@@ -64,10 +62,10 @@ export const pictures = fp<{ settings: Settings }>(
       // The route's limit holds for every parser, a form's too: nothing past 2 MB is read.
       { config: { access: 'staff', roles: ROLES.managers }, bodyLimit: DESK_LIMITS.pictureBytes },
       async (request, reply) => {
-        if (perMember) {
-          const counted = await perMember(request);
-          if (!counted.isAllowed && counted.isExceeded)
-            return tooMany(reply, counted.ttlInSeconds ?? 1, DESK_MESSAGES.pictureTooMany);
+        if (rate) {
+          // The store's counter: every process counts the member's uploads together.
+          const wait = await store.countAttempt([{ key: `pictures:${request.staff!.id}`, ...rate }], null, Date.now());
+          if (wait !== undefined) return tooMany(reply, wait / 1000, DESK_MESSAGES.pictureTooMany);
         }
         const body = request.body;
         let picture: Buffer;
@@ -96,5 +94,5 @@ export const pictures = fp<{ settings: Settings }>(
       return reply.type('image/webp').header('Cache-Control', 'public, max-age=31536000, immutable').send(bytes);
     });
   },
-  { name: 'pictures', dependencies: ['store', 'access', 'rate-limits'], encapsulate: true },
+  { name: 'pictures', dependencies: ['store', 'access'], encapsulate: true },
 );

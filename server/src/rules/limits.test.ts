@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../settings.js';
-import { customerCounts, householdOf } from './limits.js';
+import { addressKey, customerCounts, householdOf, staffCounts } from './limits.js';
 
 const hdr = (mobile: string) => ({ customord: { hdr: { mobile } } });
 
@@ -32,5 +32,32 @@ describe('the household a customer command counts by', () => {
     });
     // No household: the address alone.
     expect(customerCounts('orders', {}, '10.0.0.1', settings).take.map((c) => c.key)).toEqual(['orders:a:10.0.0.1']);
+  });
+});
+
+describe('the key of a client address', () => {
+  it.each([
+    ['an IPv4 address as it is', '203.0.113.7', '203.0.113.7'],
+    ['an IPv4 address mapped into IPv6', '::ffff:203.0.113.7', '203.0.113.7'],
+    ['the same written in hex', '::FFFF:cb00:7107', '203.0.113.7'],
+    ['an IPv6 address by its /64', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['another in the same /64, alike', '2001:0DB8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['a short one, its zeros filled in', '2001:db8::7', '2001:db8:0:0::/64'],
+    ['the loopback', '::1', '0:0:0:0::/64'],
+  ])('%s', (_name, ip, key) => {
+    expect(addressKey(ip)).toBe(key);
+  });
+});
+
+describe('the counters of a staff attempt', () => {
+  it.each([
+    ['by address and name', 'asha', { max: 3, windowMs: 60_000 }, ['a:10.0.0.1', 'u:asha']],
+    ['by address only (a set-up, a known browser)', undefined, { max: 3, windowMs: 60_000 }, ['a:10.0.0.1']],
+    ['in runs only, with the limit off', 'asha', null, ['a:10.0.0.1', 'u:asha']],
+  ] as const)('%s', (_name, name, rate, keys) => {
+    expect(staffCounts('10.0.0.1', name, rate)).toEqual({
+      take: rate ? keys.map((key) => ({ key: `staff:${key}`, ...rate })) : [],
+      runs: keys.map((key) => `run:${key}`),
+    });
   });
 });

@@ -8,6 +8,7 @@
  * the rest); what is refused counts against a ceiling of its own per
  * address, so a flood of refused requests is not free either.
  */
+import { isIPv4, isIPv6 } from 'node:net';
 import { isOrderKey } from '../../../protocol/orderRules.js';
 import type { LimitCount } from '../db/store.js';
 import type { CustomerLimit, Rate, Settings } from '../settings.js';
@@ -71,4 +72,50 @@ export function customerCounts(
     ],
     refused: counter(`refused:a:${address}`, limits.refused),
   };
+}
+
+/**
+ * The counters of a staff attempt (a sign-in, a set-up, an own-password change) from `address`,
+ * and naming the member `name` unless it is left out: in its window (`take`, when the sign-in
+ * limit is on) and in its run of failures in a row (`runs`), each per address and per name.
+ */
+export function staffCounts(
+  address: string,
+  name: string | undefined,
+  rate: Rate | null,
+): { take: LimitCount[]; runs: string[] } {
+  const keys = [`a:${address}`, ...(name === undefined ? [] : [`u:${name}`])];
+  return { take: keys.flatMap((key) => counter(`staff:${key}`, rate)), runs: keys.map((key) => `run:${key}`) };
+}
+
+/** The part of an IPv6 address one subscriber is given: its first 64 bits. */
+const IPV6_PREFIX_GROUPS = 4;
+
+/** The 16-bit groups of an IPv6 address, a dotted IPv4 tail as two. */
+function ipv6Groups(ip: string): number[] {
+  const [head = '', tail] = ip.split('%')[0]!.split('::');
+  const part = (text: string | undefined): number[] =>
+    (text ? text.split(':') : []).flatMap((g) => {
+      if (!isIPv4(g)) return [parseInt(g, 16)];
+      const [a, b, c, d] = g.split('.').map(Number) as [number, number, number, number];
+      return [(a << 8) | b, (c << 8) | d];
+    });
+  const front = part(head);
+  const back = part(tail);
+  return tail === undefined ? front : [...front, ...Array<number>(8 - front.length - back.length).fill(0), ...back];
+}
+
+/**
+ * The key of a client address in the limits' counters: an IPv4 address as it is (one mapped into
+ * IPv6 too), an IPv6 address by its /64, since one subscriber is given a whole /64 to pick from.
+ */
+export function addressKey(ip: string): string {
+  if (!isIPv6(ip)) return ip.toLowerCase();
+  const groups = ipv6Groups(ip);
+  if (groups.slice(0, 6).join() === '0,0,0,0,0,65535')
+    return [groups[6]! >> 8, groups[6]! & 255, groups[7]! >> 8, groups[7]! & 255].join('.');
+  return `${groups
+    .slice(0, IPV6_PREFIX_GROUPS)
+    .map((g) => g.toString(16))
+    .join(':')}::/64`;
 }

@@ -6,8 +6,13 @@
  * Chosen over rate-limiter-flexible's PostgreSQL store: that counts one key
  * a call and cannot count two at once or hold back at the max, and it keeps
  * a table and a timer of its own beside our migrations.
+ *
+ * Staff attempts and uploads share the table: a window's row ends
+ * `window_end` after its first attempt, and a run of failures is a row of its
+ * own key, `n` failures in a row, forgotten at `window_end` (a day after the
+ * last failure). An attempt is counted, and its runs read, in one statement.
  */
-import { SWEEP_MS, waitOf, windowEnd } from '../core/limits.js';
+import { attemptWait, RUN_FORGOTTEN_MS, SWEEP_MS, waitOf, windowEnd, type Held } from '../core/limits.js';
 import type { LimitCount, LimitStore } from '../store.js';
 import type { Database } from './sql.js';
 
@@ -35,6 +40,37 @@ const ADD_SQL = `
     SET n = CASE WHEN l.window_end = EXCLUDED.window_end THEN l.n + 1 ELSE 1 END, window_end = EXCLUDED.window_end
     WHERE l.window_end <= EXCLUDED.window_end`;
 
+// Each key counts one when its window has ended or is below its max; the rows of the keys as they
+// were before (the windows not counted, the runs) come back beside the keys counted.
+const ATTEMPT_SQL = `
+  WITH c AS (SELECT * FROM unnest($1::text[], $2::integer[], $3::bigint[]) AS c(key, max, window_ms)),
+  counted AS (
+    INSERT INTO limit_count AS l (key, window_end, n)
+    SELECT key, $4::bigint + window_ms, 1 FROM c ORDER BY key
+    ON CONFLICT (key) DO UPDATE
+      SET n = CASE WHEN l.window_end > $4 THEN l.n + 1 ELSE 1 END,
+        window_end = CASE WHEN l.window_end > $4 THEN l.window_end ELSE EXCLUDED.window_end END
+      WHERE l.window_end <= $4 OR l.n < (SELECT max FROM c WHERE c.key = l.key)
+    RETURNING key)
+  SELECT key, n, window_end AS "end", key IN (SELECT key FROM counted) AS counted
+  FROM limit_count WHERE key = ANY($1::text[]) OR key = ANY($5::text[])
+  UNION ALL
+  SELECT key, 1, 0, true FROM counted WHERE key NOT IN (SELECT key FROM limit_count WHERE key = ANY($1::text[]))`;
+
+// Back one in the window that held the attempt (begun at or before it); and the runs end.
+const ATTEMPT_BACK_SQL = `
+  WITH back AS (
+    UPDATE limit_count l SET n = l.n - 1
+    FROM unnest($1::text[], $2::bigint[]) AS c(key, window_ms)
+    WHERE l.key = c.key AND l.window_end > $3 AND l.window_end <= $3 + c.window_ms AND l.n > 0)
+  DELETE FROM limit_count WHERE key = ANY($4::text[])`;
+
+// One more failure in a row, or the first of a run when the last is forgotten.
+const RUN_FAILED_SQL = `
+  INSERT INTO limit_count AS l (key, window_end, n)
+  SELECT key, $2::bigint, 1 FROM unnest($1::text[]) AS key ORDER BY key
+  ON CONFLICT (key) DO UPDATE SET n = CASE WHEN l.window_end > $3 THEN l.n + 1 ELSE 1 END, window_end = EXCLUDED.window_end`;
+
 const ends = (counts: readonly LimitCount[], at: number) => counts.map((c) => windowEnd(at, c.windowMs));
 
 export function pgLimits(db: Database): LimitStore {
@@ -48,6 +84,11 @@ export function pgLimits(db: Database): LimitStore {
 
   async function giveBack(counts: readonly LimitCount[], at: number): Promise<void> {
     if (counts.length > 0) await db.run(GIVE_BACK_SQL, [counts.map((c) => c.key), ends(counts, at)]);
+  }
+
+  async function giveBackAttempt(take: readonly LimitCount[], runs: readonly string[], countedAt: number): Promise<void> {
+    if (take.length > 0 || runs.length > 0)
+      await db.run(ATTEMPT_BACK_SQL, [take.map((c) => c.key), take.map((c) => c.windowMs), countedAt, runs]);
   }
 
   return {
@@ -79,6 +120,38 @@ export function pgLimits(db: Database): LimitStore {
     async settleLimits(back, add, countedAt) {
       await giveBack(back, countedAt);
       if (add.length > 0) await db.run(ADD_SQL, [add.map((c) => c.key), ends(add, countedAt)]);
+    },
+    async countAttempt(take, runs, now) {
+      sweep(now);
+      const runKeys = runs?.keys ?? [];
+      if (take.length === 0 && runKeys.length === 0) return undefined;
+      const rows = await db.rows<Held & { key: string; counted: boolean }>(ATTEMPT_SQL, [
+        take.map((c) => c.key),
+        take.map((c) => c.max),
+        take.map((c) => c.windowMs),
+        now,
+        runKeys,
+      ]);
+      const held = new Map(rows.map((r) => [r.key, r]));
+      const full = take.filter((c) => held.get(c.key)?.counted !== true);
+      const wait = attemptWait(
+        // A row counted by another attempt since this statement's snapshot: its window begun about now.
+        full.map((c) => held.get(c.key) ?? { n: c.max, end: now + c.windowMs }),
+        runKeys.map((key) => held.get(key)),
+        runs?.waitOf,
+        now,
+      );
+      if (wait !== undefined)
+        await giveBackAttempt(
+          take.filter((c) => held.get(c.key)?.counted === true),
+          [],
+          now,
+        );
+      return wait;
+    },
+    attemptSucceeded: giveBackAttempt,
+    async attemptFailed(runs, now) {
+      if (runs.length > 0) await db.run(RUN_FAILED_SQL, [runs, now + RUN_FORGOTTEN_MS, now]);
     },
   };
 }
