@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { resolve } from 'node:path';
+import { PAGES } from './scripts/build-if-stale.mjs';
 
 const root = resolve(import.meta.dirname, 'client');
 const outDir = resolve(import.meta.dirname, 'dist/client');
@@ -158,18 +159,8 @@ export default defineConfig(({ mode }) =>
           emptyOutDir: false,
           target: 'es2020',
           rollupOptions: {
-            input: pages(
-              'backoffice',
-              'purchases',
-              'orders',
-              'feedback',
-              'catalogue',
-              'prices',
-              'areas',
-              'params',
-              'staff',
-              'round',
-            ),
+            // Every page but the customer's, which the build above makes with its service worker.
+            input: pages(...PAGES.filter((page) => page !== 'index')),
           },
         },
       }
