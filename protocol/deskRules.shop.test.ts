@@ -15,6 +15,8 @@ describe('isGstin', () => {
     ['a character short', '27AAPFU0939F1Z', false],
     ['a character over', '27AAPFU0939F1ZVV', false],
     ['a character before it', '127AAPFU0939F1ZV', false],
+    // Its first fifteen characters carry a valid check character ("Z") of their own.
+    ['a letter before it that makes the first fifteen check', 'T27AAPFU0939F1ZV', false],
     ['a letter for the state', 'A7AAPFU0939F1ZV', false],
     ['a digit in the PAN’s letters', '27AAP0U0939F1ZV', false],
     ['a letter in the PAN’s digits', '27AAPFU09A9F1ZV', false],
@@ -53,6 +55,7 @@ describe('the shop’s details among the parameters', () => {
     ['an empty address', { shopaddress: '' }, {}],
     ['an address of 200 characters', { shopaddress: 'a'.repeat(200) }, {}],
     ['an address of 201', { shopaddress: 'a'.repeat(201) }, { shopaddress: ADDRESS }],
+    ['an address of 200 with spaces after it, which do not count', { shopaddress: `${'a'.repeat(200)}  ` }, {}],
     ['an address with a control character', { shopaddress: 'MG Road\u0007' }, { shopaddress: ADDRESS }],
     ['no phone', { shopphone: '' }, {}],
     ['a phone of 40 characters', { shopphone: '9'.repeat(40) }, {}],

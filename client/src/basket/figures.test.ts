@@ -19,6 +19,11 @@ describe('the basket figures', () => {
     ],
     ['fractions drop line by line, not from the total', [veg('17.5'), fru('62.5')], { vegSum: 17, fruSum: 62, totamt: 79 }],
     ['a line below one still counts as an item', [fru('0.75'), fru('0.75')], { fruCount: 2, fruSum: 0, totitems: 2, totamt: 0 }],
+    [
+      'a line of another category counts in neither',
+      [veg('10'), { categ: 'herb', amt: '5' }, fru('20')],
+      { vegCount: 1, vegSum: 10, fruCount: 1, fruSum: 20, totitems: 2, totamt: 30 },
+    ],
     ['fruits only', [fru('90'), fru('8.75')], { vegCount: 0, vegSum: 0, fruCount: 2, fruSum: 98 }],
   ])('%s', (_name, lines, figures) => {
     expect(basketFigures(lines)).toMatchObject(figures);

@@ -48,6 +48,7 @@ describe('a basket brought in line with a new catalogue', () => {
     const r = reconcileBasket([coriander], lists);
     expect(r.kept).toEqual([]);
     expect(r.removed).toEqual([coriander]);
+    expect(r.changes).toEqual([{ kind: 'out of stock', desc: 'Coriander' }]);
     expect(basketChangeMessage(r.changes)).toBe('Coriander is out of stock and was removed from your basket.');
   });
 
@@ -90,6 +91,14 @@ describe('a basket brought in line with a new catalogue', () => {
     expect(r.changes).toEqual([]);
   });
 
+  it.each([
+    ['empty', ''],
+    ['of spaces', '  '],
+  ])('never takes a new price %s for the same price as 0: it is told', (_name, price) => {
+    const r = reconcileBasket([entry('V1', 'Tomato', 0, '1', 'Kg', '0')], { veg: [item('V1', 'Tomato', price, 'Kg')], fru: [] });
+    expect(r.changes).toEqual([{ kind: 'price', desc: 'Tomato', price, uom: 'Kg' }]);
+  });
+
   it('looks for an entry only in its own category', () => {
     const r = reconcileBasket([entry('F1', 'Banana', 48, '1', 'Dozen', '48', 'veg')], lists);
     expect(r.removed).toHaveLength(1);
@@ -105,5 +114,16 @@ describe('a basket brought in line with a new catalogue', () => {
   it('empties the basket against lists that did not arrive', () => {
     const r = reconcileBasket([entry('V1', 'Tomato', 30, '1', 'Kg', '30')], { veg: undefined, fru: undefined });
     expect(r.removed).toHaveLength(1);
+  });
+});
+
+describe('the basket change message', () => {
+  it.each<[string, number | string, string]>([
+    ['a price as a number', 35.5, 'Tomato is now 35.5/Kg.'],
+    ['a price as text, as sent', '35.50', 'Tomato is now 35.50/Kg.'],
+    ['a number String() writes with an exponent, in plain digits', 1e21, 'Tomato is now 1000000000000000000000/Kg.'],
+    ['a small one too', 1e-7, 'Tomato is now 0.0000001/Kg.'],
+  ])('writes %s', (_name, price, message) => {
+    expect(basketChangeMessage([{ kind: 'price', desc: 'Tomato', price, uom: 'Kg' }])).toBe(message);
   });
 });

@@ -46,6 +46,14 @@ describe('a basket stored on the phone, read back', () => {
   });
 });
 
+// Before the tests below hand it any: until a start takes a stored basket, none waits.
+describe('before a stored basket is taken', () => {
+  it('no lines wait', () => {
+    expect(waitingLines()).toEqual([]);
+    expect(takeWaitingLines(() => true)).toEqual([]);
+  });
+});
+
 describe('stored lines waiting for their list', () => {
   beforeEach(() => awaitSavedLines([line(), line({ categ: 'fru', itemid: 'F1', desc: 'Banana' }), line({ itemid: 'V2' })]));
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arColors, contrastRatio, hiddenMineralsText, nutrientTags, tagLook } from './tags';
+import { arColors, contrastRatio, hiddenMineralsText, nutrientTags, tagLook, type TagPrefix } from './tags';
 
 const [red, green, blue, peach, pink, orange] = arColors;
 
@@ -77,6 +77,18 @@ describe('nutrient tags', () => {
     expect(() => nutrientTags(list, 'V-')).toThrow(TypeError);
     expect(() => hiddenMineralsText(list)).toThrow(TypeError);
   });
+
+  it.each<[TagPrefix, string]>([
+    ['V-', 'vitamins'],
+    ['M-', 'minerals'],
+  ])('names the field in the refusal of a list with %s that is not a text', (prefix, field) => {
+    expect(() => nutrientTags(7, prefix)).toThrow(`The item's ${field} are not a text.`);
+    expect(() => nutrientTags(null, prefix)).not.toThrow();
+  });
+
+  it('names the minerals in the refusal of a hidden list that is not a text', () => {
+    expect(() => hiddenMineralsText(7)).toThrow("The item's minerals are not a text.");
+  });
 });
 
 describe('the hidden minerals text', () => {
@@ -98,6 +110,11 @@ describe('the look of a tag', () => {
     // The tint is pale and the ink a darker shade of the same colour, not black.
     expect(contrastRatio(look.background, '#ffffff')).toBeLessThan(1.3);
     expect(look.ink).not.toBe('#000000');
+    // Three #rrggbb colours, a channel below 16 written with its leading zero (#ff9900's blue).
+    for (const c of [look.border, look.background, look.ink]) expect(c).toMatch(/^#[0-9a-f]{6}$/);
+    // The ink is a shade of the colour: no channel brighter than the colour's own.
+    const channels = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+    channels(look.ink).forEach((v, i) => expect(v).toBeLessThanOrEqual(channels(color)[i]!));
   });
 
   it('keeps a colour that already reads as its own ink', () => {

@@ -7,6 +7,7 @@ import {
   addressFormCheck,
   addressFormFailure,
   buildDeliveryAddress,
+  reviewAddressLines,
   reviewDwelling,
   type AddressForm,
 } from './addressRules';
@@ -101,6 +102,15 @@ describe('the stored address', () => {
     });
   });
 
+  it('trims the second locality line too', () => {
+    expect(buildDeliveryAddress({ ...FLAT, locality2: ' Near the temple ' }, '', '').locality2).toBe('Near the temple');
+  });
+
+  it('writes no area and no PIN code as empty texts while neither is chosen', () => {
+    const a = buildDeliveryAddress({ ...FLAT, area: undefined, pincode: undefined }, '', '');
+    expect([a.area, a.pincode, a.pincoderegion]).toEqual(['', '', '']);
+  });
+
   it('fills "NA" in the flat fields of a house, whatever was typed there', () => {
     const a = buildDeliveryAddress({ ...HOUSE_FORM, flatno: '5', apartmentsocitey: 'Old' }, '', '');
     expect([a.flatno, a.apartmentsocitey, a.houseno]).toEqual(['NA', 'NA', '17']);
@@ -138,6 +148,15 @@ describe('the address texts', () => {
       lbllocality2: 'Near the temple',
       lblarea: 'Balewadi',
       lblpincode: 'PIN Code:411045 - Baner',
+    });
+  });
+
+  it('gives the review the two locality lines, the area and the PIN code with its first area', () => {
+    expect(reviewAddressLines(flat)).toEqual({
+      lblline1: 'Baner Road',
+      lblline2: 'Near the temple',
+      lbldelarea: 'Balewadi',
+      lbldelpincode: '411045 - Baner',
     });
   });
 });

@@ -74,6 +74,9 @@ describe('the minimum order', () => {
     [10, '', false],
     [10, ' ', false],
     [10, 'abc', false],
+    // Neither a number nor a text: no minimum, though Number() would read them as 1 and 500.
+    [0, true, false],
+    [100, [500], false],
   ])('a total of %d against a minimum of %j: refused %s', (total, min, refused) => {
     expect(isBelowMinimum(total, min)).toBe(refused);
   });
@@ -186,6 +189,7 @@ describe('an order without an answer', () => {
     ],
     ['a 429 asking for 1 second', { status: 429, retryAfter: 1 }, /again in 1 second\.$/],
     ['a 429 asking for 119 seconds', { status: 429, retryAfter: 119 }, /again in 119 seconds\.$/],
+    ['a 429 asking for 120 seconds', { status: 429, retryAfter: 120 }, /again in 2 minutes\.$/],
     ['a 429 asking for 121 seconds', { status: 429, retryAfter: 121 }, /again in 3 minutes\.$/],
     ['a 429 asking for an hour', { status: 429, retryAfter: 3600 }, /again in 60 minutes\.$/],
     ['a 429 without a Retry-After', { status: 429, retryAfter: undefined }, /again in a little while\.$/],

@@ -74,6 +74,11 @@ describe('areas and delivery boys of a PIN code', () => {
     expect(boys.map((b) => b.name)).toEqual(['X']);
   });
 
+  it('adds no empty area after one it added', () => {
+    const rows = [row('P', 'A', 'X'), { pincode: 'P', deliveryboyname: 'X' } as unknown as PinCodeRow, row('P', 'B', 'X')];
+    expect(areasAndDeliveryBoys(rows, 'P').areas).toEqual(['A', 'B']);
+  });
+
   it.each([
     ['nothing selected', undefined],
     ['a code the list does not hold', 'P9'],

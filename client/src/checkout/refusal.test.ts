@@ -42,7 +42,19 @@ describe('the message after a refused order', () => {
       { pinRows: [row('411001', 'Pune Station')] },
       'We no longer deliver to Camp, 411001: please choose another delivery address.',
     ],
+    [
+      'an area now served under another PIN code only',
+      { pinRows: [row('411002', 'Camp')] },
+      'We no longer deliver to Camp, 411001: please choose another delivery address.',
+    ],
     ['a change this order does not show', {}, REFUSAL_MESSAGES.listsChanged],
+    [
+      'no change while the area is one of several served',
+      { pinRows: [row('411002', 'Deccan'), row('411001', 'Camp')] },
+      REFUSAL_MESSAGES.listsChanged,
+    ],
+    ['no change when no discount is received', { received: { appversion: '1.2', minorder: 100 } }, REFUSAL_MESSAGES.listsChanged],
+    ['the discount when no parameters were stored', { stored: undefined }, 'The discount for delivery tomorrow is now 5%.'],
   ])('names %s', (_name, over, message) => {
     expect(refusalMessage(facts(over))).toBe(message);
   });

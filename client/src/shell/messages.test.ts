@@ -31,5 +31,6 @@ describe('failure reports', () => {
     ['text', 'text'],
     [{ message: 'obj' }, 'obj'],
     [42, '42'],
+    [null, 'null'],
   ])('the message of %j is %s', (err, msg) => expect(failureMessage(err)).toBe(msg));
 });

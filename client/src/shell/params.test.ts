@@ -13,6 +13,10 @@ describe('the version rule', () => {
     ['received version zero', { appversion: 0 }, { appversion: 0 }, true],
     ['received version "0"', { appversion: '0' }, { appversion: '0' }, true],
     ['stored without a version', {}, { appversion: '3' }, true],
+    // A missing version never matches, not even the text it would be written as.
+    ['stored without a version, "undefined" received', {}, { appversion: 'undefined' }, true],
+    // A record read back from the phone's store may hold null.
+    ['stored version null, "null" received', { appversion: null } as unknown as AppParams, { appversion: 'null' }, true],
   ])('%s: fetch again = %s', (_name, stored, received, again) => {
     expect(mustLoadNewData(stored, received)).toBe(again);
   });
@@ -30,5 +34,7 @@ describe('isSetAndNonZero', () => {
     [30, true],
     ['50', true],
     ['abc', true],
+    // Anything else present counts as set.
+    [true, true],
   ])('%j: %s', (v, set) => expect(isSetAndNonZero(v)).toBe(set));
 });
