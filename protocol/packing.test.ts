@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { amountToPay } from './amounts';
 import {
   amountPaise,
   billOf,
@@ -99,8 +100,9 @@ describe('billOf', () => {
   ];
   it.each([
     ['today: no discount', 'sameday', '5', { total: 9612, discount: 0, toPay: 9612 }],
-    // 9612 × 5 / 100 = 480.6, down to 480.
-    ['tomorrow at 5%', 'nextday', '5', { total: 9612, discount: 480, toPay: 9132 }],
+    // 96.12 × 5 / 100 = 4.806, down to the rupee: 4.
+    ['tomorrow at 5%', 'nextday', '5', { total: 9612, discount: 400, toPay: 9212 }],
+    ['tomorrow at 25%', 'nextday', 25, { total: 9612, discount: 2400, toPay: 7212 }],
     ['tomorrow, no readable percentage', 'nextday', 'x', { total: 9612, discount: 0, toPay: 9612 }],
   ])('%s', (_, day, percent, bill) => expect(billOf(lines, day, percent)).toEqual(bill));
 
@@ -109,8 +111,9 @@ describe('billOf', () => {
       line,
       packing: { kind: 'packed', quantity: Math.round(line.qtyKg * 1000) },
     }));
-    // Ordered: 40 + 18 + 8 = 66, 5% of it is 3.30, 62.70 to pay.
-    expect(billOf(asOrdered, 'nextday', 5)).toEqual({ total: 6600, discount: 330, toPay: 6270 });
+    // Ordered: 40 + 18 + 8 = 66; 5% of it, rounded down, is 3: 63 to pay, as amountToPay says of the order.
+    expect(amountToPay(66, 'nextday', 5)).toEqual({ discount: 3, toPay: 63 });
+    expect(billOf(asOrdered, 'nextday', 5)).toEqual({ total: 6600, discount: 300, toPay: 6300 });
   });
 
   it('a wholly short order bills nothing', () => {

@@ -7,7 +7,7 @@
  * (4.5 paise is 5, 4.49 is 4), in integer arithmetic, so the desk and the
  * service agree to the paisa. A count needs no rounding.
  */
-import { amountToPay, integerPart, soldByWeight } from './amounts.js';
+import { amountToPay, integerPart, shortestDecimal, soldByWeight } from './amounts.js';
 
 /** What the customer asked the shop to do with an item it is short of. */
 export const SHORT_WISHES = ['call', 'similar', 'leave'] as const;
@@ -91,12 +91,14 @@ export interface Bill {
 /**
  * An order's bill in paise from its lines: a packed line at its packed amount,
  * a line not packed yet as the order counted it. The next-day discount is the
- * order's own rule (the total times the percentage, rounded down), on paise.
+ * order's own rule, the total times the percentage rounded down to the whole
+ * rupee, so an order packed as ordered keeps its bill to the paisa.
  */
 export function billOf(lines: readonly { line: OrderedLine; packing?: LinePacking }[], day: unknown, percent: unknown): Bill {
   const total = lines.reduce((sum, l) => sum + (l.packing ? packedLinePaise(l.line, l.packing) : orderedPaise(l.line)), 0);
-  const { discount, toPay } = amountToPay(total, day, percent);
-  return { total, discount, toPay };
+  // Rounded down in paise, then to the rupee: floor(floor(x) / 100) is floor(x / 100).
+  const discount = Math.floor(amountToPay(total, day, percent).discount / 100) * 100;
+  return { total, discount, toPay: total - discount };
 }
 
 /** Paise as the rupees a person reads: 4320 is "43.20". */
@@ -152,4 +154,17 @@ export function checkPacking(line: OrderedLine, packing: LinePacking, { wish, co
       return { ok: false, confirm: `${kg(packing.quantity)} for ${kg(ordered)} ordered: confirm to take it.` };
   }
   return { ok: true };
+}
+
+/** A quantity as the desk writes it: grams as Kg ("1.08 Kg"), a count with its unit ("2 Bunch"). */
+export function quantityText(uom: string, quantity: number): string {
+  return soldByWeight(uom) ? `${shortestDecimal(quantity / 1000)} Kg` : `${quantity} ${uom}`;
+}
+
+/** What a line holds, in a few words for its history: as ordered, packed, short or its substitute. */
+export function packingText(line: OrderedLine, packing: (LinePacking & { desc?: string }) | undefined): string {
+  if (!packing) return quantityText(line.uom, orderedQuantity(line));
+  if (packing.kind === 'short') return 'short';
+  if (packing.kind === 'packed') return quantityText(line.uom, packing.quantity);
+  return `${packing.desc ?? packing.itemid} ${quantityText(packing.uom, packing.quantity)}`;
 }
