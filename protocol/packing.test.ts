@@ -7,6 +7,7 @@ import {
   packedLinePaise,
   pricePaise,
   rupeesText,
+  sumRupees,
   type LinePacking,
   type OrderedLine,
   type PackingContext,
@@ -215,4 +216,13 @@ describe('checkPacking', () => {
   ])('wish %s allows a substitute: %s', (wish, allowed) =>
     expect(checkPacking(tomato, sub('V9', 'Kg', '30', 1000), { wish }).ok).toBe(allowed),
   );
+});
+
+describe('sumRupees', () => {
+  it.each<[number[], number]>([
+    [[66.4, 37.8], 104.2],
+    [[0.1, 0.2], 0.3],
+    [[195, 16.45, 8.75], 220.2],
+    [[], 0],
+  ])('%j sums to %d', (amounts, sum) => expect(sumRupees(amounts)).toBe(sum));
 });

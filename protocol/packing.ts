@@ -168,3 +168,8 @@ export function packingText(line: OrderedLine, packing: (LinePacking & { desc?: 
   if (packing.kind === 'packed') return quantityText(line.uom, packing.quantity);
   return `${packing.desc ?? packing.itemid} ${quantityText(packing.uom, packing.quantity)}`;
 }
+
+/** Rupees that may hold paise (a packed bill), summed in paise: 66.4 + 37.8 is 104.2, not 104.19999999999999. */
+export function sumRupees(amounts: readonly number[]): number {
+  return amounts.reduce((sum, a) => sum + Math.round(a * 100), 0) / 100;
+}

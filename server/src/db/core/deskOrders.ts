@@ -5,6 +5,7 @@
  * pages, export pages).
  */
 import { amountToPay } from '../../../../protocol/amounts.js';
+import { sumRupees } from '../../../../protocol/packing.js';
 import type {
   DeskFeedbackPage,
   DeskFeedbackRow,
@@ -73,9 +74,6 @@ export function withAmounts<R extends RawRow>({
   return packedAmounts({ ...row, discount, topay: toPay }, packedtotal, packedtopay);
 }
 
-/** Rupees to the paisa summed without binary noise. */
-const addRupees = (a: number, b: number): number => (Math.round(a * 100) + Math.round(b * 100)) / 100;
-
 /**
  * The orders the day's default view lists and counts: every status but
  * those whose goods are not wanted (cancelled), which only their own filter
@@ -102,7 +100,7 @@ export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topa
   for (const row of rows) {
     const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
     r.orders++;
-    r.tocollect = addRupees(r.tocollect, row.topay);
+    r.tocollect = sumRupees([r.tocollect, row.topay]);
     rounds.set(row.deliveryboy, r);
   }
   return [...rounds.values()].sort(
@@ -112,7 +110,7 @@ export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topa
 
 /** One delivery boy's round: its stops and what he collects. */
 export function roundOf<S extends { topay: number }>(date: string, deliveryboy: string, stops: S[]) {
-  return { date, deliveryboy, stops, tocollect: stops.reduce((sum, s) => addRupees(sum, s.topay), 0) };
+  return { date, deliveryboy, stops, tocollect: sumRupees(stops.map((s) => s.topay)) };
 }
 
 /** Sums of amounts like 0.1 pick up binary noise; quantities need no more than six places. */
