@@ -315,7 +315,15 @@ test.describe("a delivery date's orders", () => {
     await desk.showTomorrow();
     await expect(desk.dayTitle).toHaveText(/^Tomorrow, /);
     await expect.poll(() => desk.numbers()).toEqual([o.camp2, o.baner, o.kp, o.camp1]);
-    await expect(desk.statuses).toHaveText(['All 4', 'New 4', 'In process 0', 'Dispatched 0', 'Delivered 0', 'Cancelled 0']);
+    await expect(desk.statuses).toHaveText([
+      'All 4',
+      'New 4',
+      'In process 0',
+      'Packed 0',
+      'Dispatched 0',
+      'Delivered 0',
+      'Cancelled 0',
+    ]);
 
     await desk.groupBy('Area');
     await expect(desk.groupHeads.getByRole('heading')).toHaveText(['Camp, 411001', 'Koregaon Park, 411001', 'Baner, 411045']);
@@ -329,7 +337,15 @@ test.describe("a delivery date's orders", () => {
       .toMatch(/^Dispatch every order of Imran for \w{3} \d+ \w{3} \d{4} that is not dispatched yet\?$/);
     await expect(desk.statuses).toContainText([/^Dispatched 0$/]);
     expect(await desk.dispatchGroup('Imran')).toBe('2 orders dispatched.');
-    await expect(desk.statuses).toHaveText(['All 4', 'New 2', 'In process 0', 'Dispatched 2', 'Delivered 0', 'Cancelled 0']);
+    await expect(desk.statuses).toHaveText([
+      'All 4',
+      'New 2',
+      'In process 0',
+      'Packed 0',
+      'Dispatched 2',
+      'Delivered 0',
+      'Cancelled 0',
+    ]);
 
     await desk.groupBy('None');
     await desk.chooseStatus('Dispatched');

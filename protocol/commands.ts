@@ -59,7 +59,7 @@ export const CATALOGUE_DESK_COMMANDS = [
   'deskresetpassword',
 ] as const;
 
-/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop. */
+/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop, packing a line. */
 export const ORDER_DESK_COMMANDS = [
   'deskorders',
   'deskorder',
@@ -71,6 +71,7 @@ export const ORDER_DESK_COMMANDS = [
   'deskpicklist',
   'deskslips',
   'deskfeedback',
+  'deskpackline',
 ] as const;
 
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];
@@ -97,8 +98,8 @@ export const DELIVERY_DAYS = ['sameday', 'nextday'] as const;
 export type DeliveryDay = (typeof DELIVERY_DAYS)[number];
 export const NEXT_DAY: DeliveryDay = 'nextday';
 
-/** Order status codes answered by "getorderstatus"; "CAN" is a cancelled order. */
-export const ORDER_STATUSES = ['A', 'PROC', 'D', 'DEL', 'CAN', 'NA'] as const;
+/** Order status codes answered by "getorderstatus"; "PACK" is an order packed whole, "CAN" a cancelled one. */
+export const ORDER_STATUSES = ['A', 'PROC', 'PACK', 'D', 'DEL', 'CAN', 'NA'] as const;
 export type OrderStatus = (typeof ORDER_STATUSES)[number];
 /** The status answered for a number that names no order. */
 export const NO_SUCH_ORDER: OrderStatus = 'NA';

@@ -27,9 +27,12 @@ export interface DeskOrderRow {
   /** The delivery boy of the order's area; empty when the area has none now. */
   deliveryboy: string;
   items: number;
+  /** The bill now: once a line is packed, from the packed lines (rupees, to the paisa). */
   totamt: number;
   discount: number;
   topay: number;
+  /** The bill as ordered, once packing has changed it. */
+  ordered?: { totamt: number; discount: number; topay: number };
 }
 
 export interface DeskDay {
@@ -52,6 +55,32 @@ export interface DeskOrderLine {
   uom: string;
   price: string;
   amt: string;
+  /** How the line was packed, once it is. */
+  packed?: DeskPackedLine;
+}
+
+/** A packed line: what went in its place and what it costs. */
+export interface DeskPackedLine {
+  kind: 'packed' | 'short' | 'substitute';
+  /** "1.08 Kg", "2 Bunch"; empty when short. */
+  qty: string;
+  /** A substitute's code, name and price per Kg or unit. */
+  itemid?: string;
+  desc?: string;
+  price?: string;
+  /** Rupees to the paisa: "43.20". */
+  amt: string;
+}
+
+/** A change of a line's packing, as the order's history keeps it. */
+export interface DeskPackingChange {
+  lineno: number;
+  desc: string;
+  before: string;
+  after: string;
+  by: string;
+  at: string;
+  reason: string;
 }
 
 export interface DeskStatusLine {
@@ -74,6 +103,8 @@ export interface DeskOrderDetail extends DeskOrderRow {
   nextdaydisc: string;
   lines: DeskOrderLine[];
   history: DeskStatusLine[];
+  /** Every change of a line's packing, oldest first. */
+  packinghistory: DeskPackingChange[];
 }
 
 export interface DeskSearch {
@@ -86,6 +117,9 @@ export interface DeskSearch {
 
 /** The answer to a status change: the order as it is now, or why nothing changed. */
 export type DeskStatusAnswer = { done: true; order: DeskOrderDetail } | { done: false; reason: string };
+
+/** The answer to packing a line: as a status change's, or a question to confirm (a weight far from the ordered one). */
+export type DeskPackAnswer = DeskStatusAnswer | { done: false; confirm: string };
 
 export interface DeskDispatchAnswer {
   dispatched: number[];
@@ -130,7 +164,7 @@ export interface DeskPickList {
 }
 
 /** An order as its packing slip prints it. */
-export type DeskSlip = Omit<DeskOrderDetail, 'history'>;
+export type DeskSlip = Omit<DeskOrderDetail, 'history' | 'packinghistory'>;
 
 /** A page of a delivery date's packing slips, cancelled orders left out, in order number order. */
 export interface DeskSlips {

@@ -19,30 +19,42 @@ import {
 const TABLE: Record<StoredStatus, Record<OrderAction, string>> = {
   A: {
     process: 'PROC',
+    pack: 'PACK',
     dispatch: 'D',
     deliver: 'Order 7 has not been dispatched yet.',
     cancel: 'CAN',
   },
   PROC: {
     process: 'Order 7 is in process already.',
+    pack: 'PACK',
+    dispatch: 'D',
+    deliver: 'Order 7 has not been dispatched yet.',
+    cancel: 'CAN',
+  },
+  PACK: {
+    process: 'Order 7 has been packed already.',
+    pack: 'PACK',
     dispatch: 'D',
     deliver: 'Order 7 has not been dispatched yet.',
     cancel: 'CAN',
   },
   D: {
     process: 'Order 7 has been dispatched already.',
+    pack: 'Order 7 has been dispatched already.',
     dispatch: 'Order 7 has been dispatched already.',
     deliver: 'DEL',
     cancel: 'CAN',
   },
   DEL: {
     process: 'Order 7 has been delivered already.',
+    pack: 'Order 7 has been delivered already.',
     dispatch: 'Order 7 has been delivered already.',
     deliver: 'Order 7 has been delivered already.',
     cancel: 'Order 7 has been delivered already.',
   },
   CAN: {
     process: 'Order 7 has been cancelled.',
+    pack: 'Order 7 has been cancelled.',
     dispatch: 'Order 7 has been cancelled.',
     deliver: 'Order 7 has been cancelled.',
     cancel: 'Order 7 has been cancelled.',
@@ -74,6 +86,7 @@ describe('the status table', () => {
     // status, desk label, Track Order sentence, lines open, goods wanted, what follows
     ['A', 'New', 'Your order is in process.', true, true, []],
     ['PROC', 'In process', 'Your order is in process.', true, true, []],
+    ['PACK', 'Packed', 'Your order has been packed.', false, true, ['closeLines']],
     ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['closeLines']],
     ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['creditReferral']],
     ['CAN', 'Cancelled', 'Your order has been cancelled.', false, false, ['closeLines', 'completePurchaseOrders']],
@@ -88,14 +101,15 @@ describe('the status table', () => {
 
   it('tells the customer of an unknown order, and lists the stored statuses in the desk’s order', () => {
     expect(TRACK_ORDER_SENTENCES.NA).toBe('Invalid order no.');
-    expect(STORED_STATUSES).toEqual(['A', 'PROC', 'D', 'DEL', 'CAN']);
+    expect(STORED_STATUSES).toEqual(['A', 'PROC', 'PACK', 'D', 'DEL', 'CAN']);
   });
 
   it.each([
     ['process', ['A'], 'PROC'],
-    ['dispatch', ['A', 'PROC'], 'D'],
+    ['pack', ['A', 'PROC', 'PACK'], 'PACK'],
+    ['dispatch', ['A', 'PROC', 'PACK'], 'D'],
     ['deliver', ['D'], 'DEL'],
-    ['cancel', ['A', 'PROC', 'D'], 'CAN'],
+    ['cancel', ['A', 'PROC', 'PACK', 'D'], 'CAN'],
   ] as const)('%s applies to %j and leads to %s', (action, from, to) => {
     expect(statusesAllowing(action)).toEqual(from);
     expect(statusAfter(action)).toBe(to);

@@ -11,8 +11,11 @@ import type { OrderStatus } from './commands.js';
 /** The statuses an order is stored with ("NA" is only ever an answer). */
 export type StoredStatus = Exclude<OrderStatus, 'NA'>;
 
-/** "process" is the purchase process taking an order's items; the others are the desk's. */
-export const ORDER_ACTIONS = ['process', 'dispatch', 'deliver', 'cancel'] as const;
+/**
+ * "process" is the purchase process taking an order's items; "pack" is its last
+ * line packed (packing a line is allowed where "pack" is); the others are the desk's.
+ */
+export const ORDER_ACTIONS = ['process', 'pack', 'dispatch', 'deliver', 'cancel'] as const;
 export type OrderAction = (typeof ORDER_ACTIONS)[number];
 export const DESK_ACTIONS = ['dispatch', 'deliver', 'cancel'] as const satisfies readonly OrderAction[];
 export type DeskAction = (typeof DESK_ACTIONS)[number];
@@ -48,11 +51,12 @@ const DELIVERED_ALREADY: Refused = { refused: 'has been delivered already' };
 const CANCELLED: Refused = { refused: 'has been cancelled' };
 const DISPATCHED_ALREADY: Refused = { refused: 'has been dispatched already' };
 const NOT_DISPATCHED: Refused = { refused: 'has not been dispatched yet' };
+const PACKED_ALREADY: Refused = { refused: 'has been packed already' };
 
 export const ORDER_STATUS = {
   A: {
     // A shop with the goods in stock packs a new order without a purchase process.
-    transitions: { process: 'PROC', dispatch: 'D', deliver: NOT_DISPATCHED, cancel: 'CAN' },
+    transitions: { process: 'PROC', pack: 'PACK', dispatch: 'D', deliver: NOT_DISPATCHED, cancel: 'CAN' },
     label: 'New',
     sentence: 'Your order is in process.',
     linesOpen: true,
@@ -60,15 +64,37 @@ export const ORDER_STATUS = {
     effects: [],
   },
   PROC: {
-    transitions: { process: { refused: 'is in process already' }, dispatch: 'D', deliver: NOT_DISPATCHED, cancel: 'CAN' },
+    transitions: {
+      process: { refused: 'is in process already' },
+      pack: 'PACK',
+      dispatch: 'D',
+      deliver: NOT_DISPATCHED,
+      cancel: 'CAN',
+    },
     label: 'In process',
     sentence: 'Your order is in process.',
     linesOpen: true,
     goodsWanted: true,
     effects: [],
   },
+  PACK: {
+    // A line of a packed order may still be packed again until it is dispatched.
+    transitions: { process: PACKED_ALREADY, pack: 'PACK', dispatch: 'D', deliver: NOT_DISPATCHED, cancel: 'CAN' },
+    label: 'Packed',
+    sentence: 'Your order has been packed.',
+    linesOpen: false,
+    goodsWanted: true,
+    // Its goods are in hand: nothing of it is left to buy for.
+    effects: ['closeLines'],
+  },
   D: {
-    transitions: { process: DISPATCHED_ALREADY, dispatch: DISPATCHED_ALREADY, deliver: 'DEL', cancel: 'CAN' },
+    transitions: {
+      process: DISPATCHED_ALREADY,
+      pack: DISPATCHED_ALREADY,
+      dispatch: DISPATCHED_ALREADY,
+      deliver: 'DEL',
+      cancel: 'CAN',
+    },
     label: 'Dispatched',
     sentence: 'Your order has been dispatched.',
     linesOpen: false,
@@ -79,6 +105,7 @@ export const ORDER_STATUS = {
   DEL: {
     transitions: {
       process: DELIVERED_ALREADY,
+      pack: DELIVERED_ALREADY,
       dispatch: DELIVERED_ALREADY,
       deliver: DELIVERED_ALREADY,
       cancel: DELIVERED_ALREADY,
@@ -91,7 +118,7 @@ export const ORDER_STATUS = {
     effects: ['creditReferral'],
   },
   CAN: {
-    transitions: { process: CANCELLED, dispatch: CANCELLED, deliver: CANCELLED, cancel: CANCELLED },
+    transitions: { process: CANCELLED, pack: CANCELLED, dispatch: CANCELLED, deliver: CANCELLED, cancel: CANCELLED },
     label: 'Cancelled',
     sentence: 'Your order has been cancelled.',
     linesOpen: false,

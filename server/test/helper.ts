@@ -322,4 +322,13 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   deskpicklist: { date: '2026-03-05' },
   deskslips: { date: '2026-03-05', after: '12' },
   deskfeedback: { kind: 'referral', before: '100', limit: '30' },
+  deskpackline: {
+    orderno: '1',
+    lineno: '0',
+    kind: 'substitute',
+    qty: '950',
+    itemid: 'V02',
+    confirm: '1',
+    reason: 'No hybrid left.',
+  },
 };

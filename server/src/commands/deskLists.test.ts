@@ -117,7 +117,7 @@ describe("a delivery date's orders", () => {
       const dispatched = await day(D, { status: 'D' });
       expect(numbers(dispatched.orders)).toEqual([kp]);
       expect(dispatched.total).toBe(1);
-      expect(dispatched.counts).toEqual({ A: 2, PROC: 0, D: 1, DEL: 0, CAN: 1 });
+      expect(dispatched.counts).toEqual({ A: 2, PROC: 0, PACK: 0, D: 1, DEL: 0, CAN: 1 });
       expect(numbers((await day(D, { status: 'A' })).orders)).toEqual([camp2, camp1]);
     });
 
@@ -157,7 +157,7 @@ describe("a delivery date's orders", () => {
       expect(again.dispatched).toEqual([]);
       const boy = await ask<{ dispatched: number[] }>({ command: 'deskdispatch', by: 'boy', date: D, deliveryboy: 'Sunil' });
       expect(boy.dispatched).toEqual([kp]);
-      expect((await day(D)).counts).toEqual({ A: 1, PROC: 0, D: 2, DEL: 0, CAN: 1 });
+      expect((await day(D)).counts).toEqual({ A: 1, PROC: 0, PACK: 0, D: 2, DEL: 0, CAN: 1 });
       const other = await ask<{ dispatched: number[] }>({ command: 'deskdispatch', by: 'area', date: '2026-03-06', ...KOTHRUD });
       expect(other.dispatched).toEqual([]);
     });
@@ -171,12 +171,12 @@ describe("a delivery date's orders", () => {
           dtls: [{ categ: 'veg', itemcd: 'V01', rate: 30, qty: 2, amount: 60, orders: `${camp1}|${kp}` }],
         },
       });
-      expect((await day(D)).counts).toEqual({ A: 2, PROC: 2, D: 0, DEL: 0, CAN: 0 });
+      expect((await day(D)).counts).toEqual({ A: 2, PROC: 2, PACK: 0, D: 0, DEL: 0, CAN: 0 });
       const area = await ask<{ dispatched: number[] }>({ command: 'deskdispatch', by: 'area', date: D, ...CAMP });
       expect(area.dispatched).toEqual([camp1, camp2]);
       const boy = await ask<{ dispatched: number[] }>({ command: 'deskdispatch', by: 'boy', date: D, deliveryboy: 'Sunil' });
       expect(boy.dispatched).toEqual([kp]);
-      expect((await day(D)).counts).toEqual({ A: 1, PROC: 0, D: 3, DEL: 0, CAN: 0 });
+      expect((await day(D)).counts).toEqual({ A: 1, PROC: 0, PACK: 0, D: 3, DEL: 0, CAN: 0 });
     });
 
     it('makes a round sheet per delivery boy: his orders still to deliver, in area order, with the sum to collect', async () => {
@@ -235,7 +235,11 @@ describe('the packing slips of a day', () => {
   const D = '2026-03-05';
   const slips = (date: string, after = '') => ask<DeskSlips>({ command: 'deskslips', date, after });
   const detail = async (orderno: number) => {
-    const { history: _history, ...slip } = await ask<DeskOrderDetail>({ command: 'deskorder', orderno: String(orderno) });
+    const {
+      history: _history,
+      packinghistory: _packing,
+      ...slip
+    } = await ask<DeskOrderDetail>({ command: 'deskorder', orderno: String(orderno) });
     return slip;
   };
 
@@ -303,6 +307,7 @@ describe('one order', () => {
         { from: 'A', to: 'D', by: 'asha', at: '2026-03-05 09:30', reason: '' },
         { from: 'D', to: 'CAN', by: 'asha', at: '2026-03-05 11:45', reason: 'not at home' },
       ],
+      packinghistory: [],
     });
   });
 

@@ -168,6 +168,7 @@ describe('desk access', () => {
     deskpicklist: { date: '2026-03-04' },
     deskslips: { date: '2026-03-04' },
     deskfeedback: { kind: 'feedback' },
+    deskpackline: { orderno: '1', lineno: '0', kind: 'short' },
   };
   const cases = ORDER_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
 

@@ -10,13 +10,14 @@ import {
   DESK_PAGE,
   FEEDBACK_KINDS,
   type DeskOrderLine,
+  type DeskPackAnswer,
   type DeskSlips,
   type DeskStatusAnswer,
 } from '../../../protocol/desk.js';
 import { DESK_ACTIONS, STORED_STATUSES } from '../../../protocol/orderStatus.js';
 import { addDays, isCalendarDate, shopDate } from '../rules/shopTime.js';
 import { text, wholeNumber, wholeNumberOf } from './fields.js';
-import type { Store } from '../db/store.js';
+import type { PackingAsked, Store } from '../db/store.js';
 import { command, type CommandContext, type CommandGroup } from './types.js';
 import { reachesRound, ROLES, STAFF_MESSAGES } from '../../../protocol/staffRules.js';
 import { Forbidden } from '../replies.js';
@@ -25,6 +26,17 @@ import { Forbidden } from '../replies.js';
 const REASON_MAX = 500;
 /** Orders read for one answer of packing slips: a day's batch comes in a few answers. */
 const SLIPS_PAGE = 200;
+
+/** The fields every packing of a line has: which line, a confirmation of a weight far from the ordered one, why. */
+const PACK_LINE = {
+  orderno: wholeNumber,
+  lineno: wholeNumber,
+  confirm: z
+    .enum(['', '0', '1'])
+    .default('')
+    .transform((s) => s === '1'),
+  reason: text.max(REASON_MAX).default(''),
+};
 
 /** A delivery date; empty for the shop's today. */
 export const dateOrToday = z
@@ -205,6 +217,28 @@ export const deskOrderCommands = {
     }),
     async handler({ kind, before, limit }, { store }) {
       return { json: await store.feedbackPage(kind, limit, before) };
+    },
+  }),
+
+  deskpackline: command({
+    access: 'staff',
+    roles: ROLES.packing,
+    schema: z.discriminatedUnion('kind', [
+      z.object({ ...PACK_LINE, kind: z.literal('packed'), qty: wholeNumber }),
+      z.object({ ...PACK_LINE, kind: z.literal('short') }),
+      z.object({ ...PACK_LINE, kind: z.literal('substitute'), qty: wholeNumber, itemid: text.min(1) }),
+    ]),
+    async handler(fields, { store, staff }) {
+      const { orderno, lineno, confirm, reason } = fields;
+      const packing: PackingAsked =
+        fields.kind === 'short'
+          ? { kind: 'short' }
+          : fields.kind === 'packed'
+            ? { kind: 'packed', quantity: fields.qty }
+            : { kind: 'substitute', itemid: fields.itemid, quantity: fields.qty };
+      const result = await store.packLine({ orderno, lineno, packing, confirm, reason, staffId: staff!.id });
+      const answer: DeskPackAnswer = result.done ? { done: true, order: (await store.deskOrder(orderno))! } : result;
+      return { json: answer };
     },
   }),
 } satisfies CommandGroup;

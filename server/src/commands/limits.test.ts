@@ -167,6 +167,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskround: { date: 10, deliveryboy: 100 },
   deskpicklist: { date: 10 },
   deskfeedback: { kind: 10, before: 15, limit: 10 },
+  deskpackline: { orderno: 15, lineno: 15, kind: 10, qty: 15, itemid: 32, confirm: 10, reason: { max: 500, lines: true } },
 };
 const STATED = (Object.entries(STATED_LIMITS) as [Command, Record<string, number | FieldLimit>][]).flatMap(([command, fields]) =>
   Object.entries(fields).map(([path, limit]) => [command, path.split('.'), limit] as Row),

@@ -188,6 +188,16 @@ export const FIELD_LIMITS = {
   deskpicklist: { date: CHOICE },
   deskslips: { date: CHOICE, after: ORDER_NUMBER },
   deskfeedback: { kind: CHOICE, before: ORDER_NUMBER, limit: CHOICE },
+  // A weight in grams or a count; the substitute's code.
+  deskpackline: {
+    orderno: ORDER_NUMBER,
+    lineno: ORDER_NUMBER,
+    kind: CHOICE,
+    qty: ORDER_NUMBER,
+    itemid: ITEM_CODE,
+    confirm: CHOICE,
+    reason: { max: 500, lines: true },
+  },
 } as const satisfies Record<Command, FieldLimits>;
 
 const CONTROL = /\p{Cc}/u;

@@ -54,6 +54,7 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskpicklist: 'OMP',
   deskslips: 'OMP',
   deskfeedback: 'OM',
+  deskpackline: 'OMP',
 };
 const STAFF_TABLE_COMMANDS = [...BACKOFFICE_COMMANDS, ...CATALOGUE_DESK_COMMANDS, ...ORDER_DESK_COMMANDS] as const;
 

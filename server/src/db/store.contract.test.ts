@@ -107,7 +107,7 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
 
   // One delivery date's purchase: its figures, its sheet, and the sheet saved whole or not at all.
   const days = JSON.parse(await ask('shop days', { command: 'shopdays' })) as { today: string; tomorrow: string };
-  await ask(
+  const todayOrder = await ask(
     'today order',
     saveOrder(order([line('V02', '500', 'gm'), line('F02', '1', 'Kg')], { ordertobedelivered: 'sameday' })),
     false,
@@ -144,6 +144,16 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('desk order', { command: 'deskorder', orderno: o1 });
   await ask('desk search', { command: 'desksearch', q: '9876543210' });
   await ask('desk search number', { command: 'desksearch', q: o1 });
+  // Packing: asked again, refused, a weight, a short line; the order packed, then a line packed again.
+  const packLine = (step: string, lineno: string, fields: RequestRecord) =>
+    ask(step, { command: 'deskpackline', orderno: todayOrder, lineno, ...fields });
+  await packLine('pack far weight', '0', { kind: 'packed', qty: '2000' });
+  await packLine('pack substitute refused', '1', { kind: 'substitute', itemid: 'F01', qty: '1000' });
+  await packLine('pack weight', '0', { kind: 'packed', qty: '470', reason: 'last of the crate' });
+  await packLine('pack short', '1', { kind: 'short' });
+  await packLine('pack again', '1', { kind: 'packed', qty: '1600', confirm: '1' });
+  await packLine('pack no line', '5', { kind: 'short' });
+  await ask('packed order', { command: 'deskorder', orderno: todayOrder });
   const move = (step: string, orderno: string, action: string, reason = '') =>
     ask(step, { command: 'deskstatus', orderno, action, reason });
   await move('deliver too early', o1, 'deliver');
@@ -250,6 +260,24 @@ function expected(step: string, { status, body }: Answer): void {
     case 'dispatch twice':
     case 'cancel delivered':
       return void expect(JSON.parse(body), step).toMatchObject({ done: false });
+    case 'pack far weight':
+      return void expect(JSON.parse(body), step).toEqual({
+        done: false,
+        confirm: '2 Kg for 0.5 Kg ordered: confirm to take it.',
+      });
+    case 'pack substitute refused':
+    case 'pack no line':
+      return void expect(JSON.parse(body), step).toMatchObject({ done: false, reason: expect.any(String) });
+    case 'pack weight':
+      return void expect(JSON.parse(body), step).toMatchObject({
+        done: true,
+        order: { status: 'PROC', lines: [{ packed: { qty: '0.47 Kg', amt: '16.45' } }, {}] },
+      });
+    case 'pack short':
+      return void expect(JSON.parse(body), step).toMatchObject({ done: true, order: { status: 'PACK', topay: 16.45 } });
+    case 'pack again':
+      // 500 gm of okra at 35 packed 470 g (16.45) and 1.6 Kg of mango at 120 (192).
+      return void expect(JSON.parse(body), step).toMatchObject({ done: true, order: { status: 'PACK', topay: 208.45 } });
     case 'edit item':
     case 'add item':
     case 'save pincode':

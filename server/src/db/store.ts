@@ -160,6 +160,24 @@ export interface StatusChangeRequest {
   reason?: string;
 }
 
+/** How a line is packed, as staff say it: `quantity` is grams for an item sold by weight, a count otherwise. */
+export type PackingAsked =
+  { kind: 'packed'; quantity: number } | { kind: 'short' } | { kind: 'substitute'; itemid: string; quantity: number };
+
+export interface PackLineRequest {
+  orderno: number;
+  lineno: number;
+  packing: PackingAsked;
+  /** Staff confirmed a weight far from the ordered one. */
+  confirm: boolean;
+  reason: string;
+  staffId: number | null;
+}
+
+/** Packed, refused with why, or to be asked again; a change of status it brought is announced like any. */
+export type PackLineResult =
+  { done: true; status?: StatusChangeResult } | { done: false; reason: string } | { done: false; confirm: string };
+
 export type StatusChangeResult =
   { done: true; orderno: number; from: StoredStatus; to: StoredStatus } | { done: false; orderno: number; reason: string };
 
@@ -254,7 +272,7 @@ export interface ExportPage<Row> {
   next?: ExportKey;
 }
 
-export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history'>;
+export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history' | 'packinghistory'>;
 
 export interface LineExportRow extends DeskOrderLine {
   orderno: number;
@@ -273,6 +291,8 @@ export interface OrderDeskStore {
   ): Promise<number[]>;
   deskDay(query: DeskDayQuery): Promise<Omit<DeskDay, 'today' | 'tomorrow'>>;
   deskOrder(orderno: number): Promise<DeskOrderDetail | undefined>;
+  /** Records how one line was packed, with its history line, the bill it leaves and the order packed once every line is. */
+  packLine(request: PackLineRequest): Promise<PackLineResult>;
   /** Orders by number, or by the normal form of the customer's mobile number, newest first. */
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;

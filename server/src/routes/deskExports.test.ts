@@ -66,10 +66,20 @@ describe('the orders export', () => {
     const orderno = await place({ ordertobedelivered: 'sameday' });
     const res = await download(EXPORT_PATHS.lines, 'from=2026-03-04&to=2026-03-04');
     expect(records(res.body)).toEqual([
-      'Order no.,Delivery date,Status,Line,Category,Item code,Item,Quantity,Unit,Kg,Price,Amount',
-      `${orderno},2026-03-04,A,1,veg,V02,Okra,250,gm,0.25,35,8.75`,
-      `${orderno},2026-03-04,A,2,fru,F02,Mango,1,Kg,1,120,120`,
+      'Order no.,Delivery date,Status,Line,Category,Item code,Item,Quantity,Unit,Kg,Packed,Packed Kg,Price,Amount,Packed amount',
+      `${orderno},2026-03-04,A,1,veg,V02,Okra,250,gm,0.25,,,35,8.75,`,
+      `${orderno},2026-03-04,A,2,fru,F02,Mango,1,Kg,1,,,120,120,`,
       '',
+    ]);
+    // Packed, the packed quantity, its Kg and amount stand beside the ordered ones.
+    for (const [lineno, fields] of [
+      ['0', { kind: 'packed', qty: '240' }],
+      ['1', { kind: 'short' }],
+    ] as const)
+      await svc.post({ command: 'deskpackline', orderno: String(orderno), lineno, ...fields }, { cookie });
+    expect(records((await download(EXPORT_PATHS.lines, 'from=2026-03-04&to=2026-03-04')).body).slice(1, 3)).toEqual([
+      `${orderno},2026-03-04,PACK,1,veg,V02,Okra,250,gm,0.25,0.24 Kg,0.24,35,8.75,8.4`,
+      `${orderno},2026-03-04,PACK,2,fru,F02,Mango,1,Kg,1,short,0,120,120,0`,
     ]);
     // An item sold by count has no weight.
     const bunches = Number(
@@ -77,7 +87,7 @@ describe('the orders export', () => {
         .body,
     );
     expect(records((await download(EXPORT_PATHS.lines, 'from=2026-03-04&to=2026-03-04')).body)).toContain(
-      `${bunches},2026-03-04,A,1,veg,V03,Coriander,3,Bunch,,18.5,55.5`,
+      `${bunches},2026-03-04,A,1,veg,V03,Coriander,3,Bunch,,,,18.5,55.5,`,
     );
     expect(records((await download(EXPORT_PATHS.lines, 'from=2026-03-05&to=2026-03-09')).body)).toHaveLength(2);
   });

@@ -95,6 +95,21 @@ function kgOf({ qty, uom }: Pick<LineExportRow, 'qty' | 'uom'>): number | '' {
   return Number.isFinite(kg) ? kg : '';
 }
 
+/** What went in a line's place, in the desk's words: "0.95 Kg", "short", "Robusta banana 1 Kg"; empty before packing. */
+function packedOf({ packed }: Pick<LineExportRow, 'packed'>): string {
+  if (!packed) return '';
+  if (packed.kind === 'short') return 'short';
+  return packed.kind === 'substitute' ? `${packed.desc} ${packed.qty}` : packed.qty;
+}
+
+/** The Kg packed: 0 for a short line, none for a count or before packing. */
+function packedKgOf({ packed }: Pick<LineExportRow, 'packed'>): number | '' {
+  if (!packed) return '';
+  if (packed.kind === 'short') return 0;
+  const kg = / Kg$/.test(packed.qty) ? Number(packed.qty.slice(0, -3)) : NaN;
+  return Number.isFinite(kg) ? kg : '';
+}
+
 const lines: Export<LineExportRow> = {
   name: 'order-lines',
   header: [
@@ -108,8 +123,11 @@ const lines: Export<LineExportRow> = {
     'Quantity',
     'Unit',
     'Kg',
+    'Packed',
+    'Packed Kg',
     'Price',
     'Amount',
+    'Packed amount',
   ],
   cells: (l) => [
     l.orderno,
@@ -122,8 +140,11 @@ const lines: Export<LineExportRow> = {
     l.qty,
     l.uom,
     kgOf(l),
+    packedOf(l),
+    packedKgOf(l),
     l.price,
     l.amt,
+    l.packed ? Number(l.packed.amt) : '',
   ],
   page: (store, from, to, after) => store.exportLines(from, to, PAGE_ORDERS, after),
 };

@@ -10,6 +10,7 @@ import { showPage } from '../screen';
 import { announce, ask, desk, deskNews } from './deskState';
 import { customerFields, customerText, statusBadge } from './orderRows';
 import { addressFields, dateText, dayText, placedFull, priceText, qtyText, rupees, STATUS_LABEL } from './ordersRules';
+import { renderPacking } from './packing';
 import { printSheet } from './print';
 import { refreshShop } from './shop';
 
@@ -45,18 +46,28 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
   part('mobile').replaceChildren(customerText(o.mobile));
   part('address').replaceChildren(...addressFields(o).map((fields) => el('span', {}, ...customerFields(fields))));
   part('lines').replaceChildren(
-    ...o.lines.map((l) =>
-      el(
+    ...o.lines.map((l) => {
+      // A packed line shows what was ordered and, beside it, what went in; a short one is struck through.
+      const p = l.packed;
+      const packed = (text: string) => el('span', { className: 'slip-packed', text });
+      return el(
         'tr',
-        {},
-        el('td', { text: l.desc }),
-        el('td', { className: 'desk-num', text: qtyText(l.qty, l.uom) }),
-        el('td', { className: 'desk-num slip-price', text: priceText(l.price, l.uom) }),
-        el('td', { className: 'desk-num', text: rupees(l.amt) }),
-      ),
-    ),
+        p?.kind === 'short' ? { className: 'slip-short' } : {},
+        el('td', {}, l.desc, ...(p?.kind === 'substitute' ? [packed(`${p.desc} instead`)] : [])),
+        el('td', { className: 'desk-num' }, qtyText(l.qty, l.uom), ...(p ? [packed(p.kind === 'short' ? 'short' : p.qty)] : [])),
+        el('td', {
+          className: 'desk-num slip-price',
+          // A substitute is priced per its own unit, the last word of its quantity ("1 Kg", "2 Bunch").
+          text: p?.kind === 'substitute' ? priceText(p.price ?? '', p.qty.split(' ').at(-1) ?? '') : priceText(l.price, l.uom),
+        }),
+        el('td', { className: 'desk-num' }, ...(p ? [el('s', { text: rupees(l.amt) }), packed(rupees(p.amt))] : [rupees(l.amt)])),
+      );
+    }),
   );
-  part('total').textContent = rupees(o.totamt);
+  part('total').replaceChildren(
+    rupees(o.totamt),
+    ...(o.ordered ? [el('span', { className: 'slip-packed', text: `ordered ${rupees(o.ordered.totamt)}` })] : []),
+  );
   part('discountrow').hidden = o.day !== 'nextday';
   part('percent').textContent = o.nextdaydisc;
   part('discount').textContent = `−${rupees(o.discount)}`;
@@ -87,18 +98,25 @@ function renderOrder(o: DeskOrderDetail): void {
   // A cancelled order is not packed.
   byId<HTMLButtonElement>('btndeskprint').disabled = o.status === 'CAN';
 
+  const entry = (at: string, what: string, by: string, reason: string) =>
+    el(
+      'li',
+      {},
+      el('strong', { text: what }),
+      ` ${placedFull(at)} by ${by || 'the staff tool'}`,
+      ...(reason ? [el('span', { className: 'desk-reason', text: reason })] : []),
+    );
+  // Status changes and packing changes in the order they happened (times sort as text). Within one minute
+  // the packing goes first: the last line packed is what makes an order packed.
+  const changes = [
+    ...o.packinghistory.map((c) => ({ at: c.at, li: entry(c.at, `${c.desc}: ${c.before} → ${c.after}`, c.by, c.reason) })),
+    ...o.history.map((h) => ({ at: h.at, li: entry(h.at, STATUS_LABEL[h.to], h.by, h.reason) })),
+  ].sort((a, b) => a.at.localeCompare(b.at));
   byId('oldeskhistory').replaceChildren(
     el('li', {}, el('strong', { text: 'Placed' }), ` ${placedFull(o.placedat)}`),
-    ...o.history.map((h) =>
-      el(
-        'li',
-        {},
-        el('strong', { text: STATUS_LABEL[h.to] }),
-        ` ${placedFull(h.at)} by ${h.by || 'the staff tool'}`,
-        ...(h.reason ? [el('span', { className: 'desk-reason', text: h.reason })] : []),
-      ),
-    ),
+    ...changes.map((c) => c.li),
   );
+  renderPacking(o, (order) => renderOrder(order));
 }
 
 /** Shows the open order again as the service has it now. */

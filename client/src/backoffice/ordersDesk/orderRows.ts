@@ -1,6 +1,7 @@
 /** Rows of orders as the day's list and the search show them; a tap on one opens the order. */
 import type { DeskDay, DeskOrderRow } from '../../../../protocol/desk';
 import { allows, ORDER_STATUS } from '../../../../protocol/orderStatus';
+import { sumRupees } from '../../../../protocol/packing';
 import { el } from '../../toolkit/dom';
 import { desk } from './deskState';
 import { ordersText, placedText, rupees, STATUS_LABEL } from './ordersRules';
@@ -69,7 +70,7 @@ export function groupRow(title: string, rows: DeskDay['orders']): HTMLElement {
       className: 'desk-muted',
       // Under the Cancelled filter too, a cancelled order has nothing to collect.
       text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(
-        rows.filter((r) => ORDER_STATUS[r.status].goodsWanted).reduce((s, r) => s + r.topay, 0),
+        sumRupees(rows.filter((r) => ORDER_STATUS[r.status].goodsWanted).map((r) => r.topay)),
       )}`,
     }),
   );

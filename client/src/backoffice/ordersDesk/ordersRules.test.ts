@@ -15,6 +15,8 @@ import {
   shopContactText,
   slipChoices,
   slipsOf,
+  orderedQuantity,
+  typedQuantity,
 } from './ordersRules';
 
 describe('dates on the desk', () => {
@@ -173,4 +175,30 @@ describe('printing a batch of slips', () => {
   ])('heads a slip with phone %j and GSTIN %j as %j', (shopphone, shopgstin, text) =>
     expect(shopContactText({ shopphone, shopgstin })).toBe(text),
   );
+});
+
+describe('quantities of packing', () => {
+  it.each([
+    ['250', 'gm', 250],
+    ['500', 'gm', 500],
+    ['1', 'Kg', 1000],
+    ['10', 'Kg', 10000],
+    ['3', 'Bunch', 3],
+    ['2', 'Dozen', 2],
+  ])('%s %s ordered is %d as packing records it', (qty, uom, n) => expect(orderedQuantity({ qty, uom })).toBe(n));
+
+  it.each<[string, boolean, number]>([
+    ['1.08', true, 1080],
+    [' 0,47 ', true, 470],
+    ['1', true, 1000],
+    ['0.0005', true, 1],
+    ['2', false, 2],
+    ['2.5', false, NaN],
+    ['0', true, NaN],
+    ['0', false, NaN],
+    ['0.0004', true, NaN],
+    ['', true, NaN],
+    ['1kg', true, NaN],
+    ['-1', false, NaN],
+  ])('%j typed (by weight %s) records %d', (text, byWeight, n) => expect(typedQuantity(text, byWeight)).toBe(n));
 });

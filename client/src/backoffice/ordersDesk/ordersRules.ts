@@ -1,6 +1,13 @@
 /** Rules of the orders desk apart from the page: how dates, amounts, addresses and groups read. */
-import { compareSaleUnits, shortestDecimal, WEIGHT_CHOICES, WEIGHT_UOM } from '../../../../protocol/amounts';
-import type { DeskGroup, DeskOrderDetail, DeskOrderRow, DeskPickItem } from '../../../../protocol/desk';
+import {
+  compareSaleUnits,
+  shortestDecimal,
+  soldByWeight,
+  WEIGHT_CHOICES,
+  weightFactor,
+  WEIGHT_UOM,
+} from '../../../../protocol/amounts';
+import type { DeskGroup, DeskOrderDetail, DeskOrderLine, DeskOrderRow, DeskPickItem } from '../../../../protocol/desk';
 import { STATUS_LABEL } from '../../../../protocol/orderStatus';
 import type { ShopDetails } from '../../../../protocol/deskRules';
 import type { UnitCount } from '../../../../protocol/types';
@@ -175,4 +182,20 @@ export function slipChoices(slips: readonly DeskOrderRow[]): SlipChoice[] {
 /** The slips of a batch, in the order they came. */
 export function slipsOf<R extends DeskOrderRow>(slips: readonly R[], { group, key }: Pick<SlipChoice, 'group' | 'key'>): R[] {
   return group === '' ? [...slips] : slips.filter((s) => groupOf(s, group).key === key);
+}
+
+/** A line is weighed when it was ordered by weight (250 gm, 2 Kg); otherwise it is counted in its own unit. */
+export const weighed = (l: Pick<DeskOrderLine, 'uom'>): boolean => l.uom === 'gm' || soldByWeight(l.uom);
+
+/** The ordered quantity as packing records it: grams, or a count. */
+export function orderedQuantity(l: Pick<DeskOrderLine, 'qty' | 'uom'>): number {
+  return weighed(l) ? Math.round(weightFactor(l.qty, l.uom) * 1000) : Number(l.qty);
+}
+
+/** What a typed quantity records: Kg typed as grams for a weighed line ("1.08" is 1080), a whole count otherwise; NaN for neither. */
+export function typedQuantity(text: string, byWeight: boolean): number {
+  const t = text.trim().replace(',', '.');
+  if (!/^\d+(\.\d+)?$/.test(t)) return NaN;
+  const n = byWeight ? Math.round(Number(t) * 1000) : Number(t);
+  return Number.isSafeInteger(n) && n > 0 ? n : NaN;
 }

@@ -14,6 +14,7 @@ import type {
   DeskSlips,
 } from '../../../../protocol/desk';
 import { CATEGS } from '../../../../protocol/commands';
+import { allows } from '../../../../protocol/orderStatus';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
 import { showPage } from '../screen';
@@ -207,7 +208,7 @@ export function showRound(date: string, deliveryboy: string): void {
     setText('lblroundcount', ordersText(round.stops.length));
     setText('lblroundsum', rupees(round.tocollect));
     byId<HTMLButtonElement>('btnrounddispatch').hidden = round.deliveryboy === '';
-    byId<HTMLButtonElement>('btnrounddispatch').disabled = !round.stops.some((s) => s.status === 'A' || s.status === 'PROC');
+    byId<HTMLButtonElement>('btnrounddispatch').disabled = !round.stops.some((s) => allows(s.status, 'dispatch'));
     showPage('pgdeskround');
   });
 }

@@ -9,7 +9,7 @@ describe('the desk’s day', () => {
     { status: 'CAN' as const, n: 1 },
   ];
   it('counts every status, 0 for those with no orders, and totals those not cancelled or the one asked for', () => {
-    expect(dayCounts(rows, undefined)).toEqual({ counts: { A: 3, PROC: 0, D: 0, DEL: 0, CAN: 1 }, total: 3 });
+    expect(dayCounts(rows, undefined)).toEqual({ counts: { A: 3, PROC: 0, PACK: 0, D: 0, DEL: 0, CAN: 1 }, total: 3 });
     expect(dayCounts(rows, 'CAN').total).toBe(1);
     expect(dayCounts(rows, 'D').total).toBe(0);
   });
@@ -59,10 +59,10 @@ describe('export pages', () => {
 
 describe('status lists in SQL, from the status table', () => {
   it('read as the statements have them', () => {
-    expect(TO_DISPATCH).toBe("o.status IN ('A', 'PROC')");
-    expect(TO_DELIVER).toBe("o.status IN ('A', 'PROC', 'D')");
+    expect(TO_DISPATCH).toBe("o.status IN ('A', 'PROC', 'PACK')");
+    expect(TO_DELIVER).toBe("o.status IN ('A', 'PROC', 'PACK', 'D')");
     expect(statusIn('status', ['A'])).toBe("status = 'A'");
     expect(statusNotIn('status', ['CAN'])).toBe("status <> 'CAN'");
-    expect(statusNotIn('status', TO_DISPATCH_STATUSES)).toBe("status NOT IN ('A', 'PROC')");
+    expect(statusNotIn('status', TO_DISPATCH_STATUSES)).toBe("status NOT IN ('A', 'PROC', 'PACK')");
   });
 });

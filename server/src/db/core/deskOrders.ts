@@ -5,6 +5,7 @@
  * pages, export pages).
  */
 import { amountToPay } from '../../../../protocol/amounts.js';
+import { sumRupees } from '../../../../protocol/packing.js';
 import type {
   DeskFeedbackPage,
   DeskFeedbackRow,
@@ -17,6 +18,7 @@ import type {
 import { STORED_STATUSES, type StoredStatus } from '../../../../protocol/orderStatus.js';
 import { mobileKey } from '../../rules/mobile.js';
 import type { ExportKey } from '../store.js';
+import { BILL_COLUMNS, packedAmounts } from './packing.js';
 import { GOODS_UNWANTED, NOT_FINAL, statusIn, statusNotIn, TO_DISPATCH_STATUSES } from './statusSql.js';
 
 /**
@@ -34,7 +36,7 @@ export const rowColumns = (
   o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
   o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
   (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
-  o.topay AS storedtopay`;
+  o.topay AS storedtopay, ${BILL_COLUMNS}`;
 export const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 
 /** Orders still to deliver: a round carries them. */
@@ -44,23 +46,32 @@ export const TO_DISPATCH = statusIn('o.status', TO_DISPATCH_STATUSES);
 /** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
 export const BY_COUNT = `l.qty_count > 0`;
 
-export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & { nextdaydisc: string; storedtopay: number | null };
+export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & {
+  nextdaydisc: string;
+  storedtopay: number | null;
+  packedtotal: number | null;
+  packedtopay: number | null;
+};
 export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
 
 /**
  * A listed order with its discount and amount to pay: the amount the service
  * stored as it took the order; for an order stored before it kept one (or
  * with a discount it could not read), worked out by the rule the customer's
- * review uses.
+ * review uses. Once a line is packed, the bill is the packed one, the ordered
+ * one beside it.
  */
 export function withAmounts<R extends RawRow>({
   nextdaydisc,
   storedtopay,
+  packedtotal,
+  packedtopay,
   ...row
-}: R): Omit<R, 'nextdaydisc' | 'storedtopay'> & Pick<DeskOrderRow, 'discount' | 'topay'> {
-  if (storedtopay !== null) return { ...row, discount: row.totamt - storedtopay, topay: storedtopay };
+}: R): Omit<R, 'nextdaydisc' | 'storedtopay' | 'packedtotal' | 'packedtopay'> & Pick<DeskOrderRow, 'discount' | 'topay'> {
+  if (storedtopay !== null)
+    return packedAmounts({ ...row, discount: row.totamt - storedtopay, topay: storedtopay }, packedtotal, packedtopay);
   const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
-  return { ...row, discount, topay: toPay };
+  return packedAmounts({ ...row, discount, topay: toPay }, packedtotal, packedtopay);
 }
 
 /**
@@ -89,7 +100,7 @@ export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topa
   for (const row of rows) {
     const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
     r.orders++;
-    r.tocollect += row.topay;
+    r.tocollect = sumRupees([r.tocollect, row.topay]);
     rounds.set(row.deliveryboy, r);
   }
   return [...rounds.values()].sort(
@@ -99,7 +110,7 @@ export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topa
 
 /** One delivery boy's round: its stops and what he collects. */
 export function roundOf<S extends { topay: number }>(date: string, deliveryboy: string, stops: S[]) {
-  return { date, deliveryboy, stops, tocollect: stops.reduce((sum, s) => sum + s.topay, 0) };
+  return { date, deliveryboy, stops, tocollect: sumRupees(stops.map((s) => s.topay)) };
 }
 
 /** Sums of amounts like 0.1 pick up binary noise; quantities need no more than six places. */

@@ -28,6 +28,8 @@ export const COPY_ORDER = [
   'staff_session',
   'desk_change',
   'order_status_change',
+  'line_packing',
+  'line_packing_change',
   'health_check',
   'picture',
 ] as const;

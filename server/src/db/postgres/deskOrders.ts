@@ -8,6 +8,7 @@ import {
   type DeskGroup,
   type DeskOrderDetail,
   type DeskOrderLine,
+  type DeskPackingChange,
   type DeskPickItem,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
@@ -36,9 +37,23 @@ import {
   type Address,
   type RawRow,
 } from '../core/deskOrders.js';
-import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import {
+  decidePacking,
+  deskLine,
+  JOIN_PACKING,
+  LINE_FACT_COLUMNS,
+  PACKING_COLUMNS,
+  packingHistorySql,
+  packingResult,
+  packingValues,
+  upsertPackingSql,
+  type LineFact,
+  type PackingColumns,
+  type PackingFacts,
+} from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
+import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineResult } from '../store.js';
 import type { PgStatusChanger } from './orders.js';
 import type { Database } from './sql.js';
 
@@ -116,13 +131,13 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
         ...withAmounts(shown(row)),
         nextdaydisc: row.nextdaydisc,
         lines: (
-          await db.rows<Omit<DeskOrderLine, 'qty' | 'amt'> & StoredLineNumbers>(
+          await db.rows<Omit<DeskOrderLine, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns>(
             `SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price,
-               l.amt AS amt, ${STORED_LINE_NUMBERS}
-             FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.orderno = $1 ORDER BY l.lineno`,
+               l.amt AS amt, ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+             FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING} WHERE l.orderno = $1 ORDER BY l.lineno`,
             [orderno],
           )
-        ).map(sentTexts),
+        ).map(deskLine),
         history: (
           await db.rows<DeskStatusLine>(
             `SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, c.changed_at AS at, c.reason AS reason
@@ -130,8 +145,57 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
             [orderno],
           )
         ).map(at),
+        packinghistory: (await db.rows<DeskPackingChange>(packingHistorySql('c.changed_at', '$1'), [orderno])).map(at),
       };
       return detail;
+    },
+
+    async packLine(request) {
+      const { orderno, lineno, packing } = request;
+      const result = await db.transaction(async (sql): Promise<PackLineResult> => {
+        // The order's row lock makes two packings of one order, on any process, take turns.
+        const order = await sql.row<{ status: StoredStatus; day: string; nextdaydisc: string }>(
+          'SELECT status, ordertobedelivered AS day, nextdaydisc FROM cust_order WHERE orderno = $1 FOR UPDATE',
+          [orderno],
+        );
+        const decision = decidePacking(request, {
+          status: order?.status,
+          day: order?.day ?? '',
+          nextdaydisc: order?.nextdaydisc ?? '',
+          lines: await sql.rows<LineFact>(
+            `SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
+             WHERE l.orderno = $1 ORDER BY l.lineno`,
+            [orderno],
+          ),
+          substitute:
+            packing.kind === 'substitute'
+              ? await sql.row<NonNullable<PackingFacts['substitute']>>(
+                  'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = $1',
+                  [packing.itemid],
+                )
+              : undefined,
+        });
+        if (!decision.done) return packingResult(decision);
+        const { before, after, reason } = decision.change;
+        await sql.run(
+          upsertPackingSql(['$1', '$2', '$3', '$4', '$5', '$6', '$7', '$8', '$9']),
+          packingValues(orderno, lineno, decision.row),
+        );
+        await sql.run(
+          `INSERT INTO line_packing_change (orderno, lineno, staff_id, changed_at, before, after, reason)
+           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+          [orderno, lineno, request.staffId, new Date().toISOString(), before, after, reason],
+        );
+        await sql.run('UPDATE cust_order SET packed_total = $1, packed_topay = $2 WHERE orderno = $3', [
+          decision.bill.total,
+          decision.bill.toPay,
+          orderno,
+        ]);
+        if (!decision.complete) return { done: true };
+        return { done: true, status: await status.change(sql, { orderno, action: 'pack', staffId: request.staffId }) };
+      });
+      if (result.done && result.status) status.announce([result.status]);
+      return result;
     },
 
     async deskSearch(query, limit, offset) {
@@ -213,16 +277,16 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
 
     async exportLines(from, to, orders, after) {
       const rows = (
-        await db.rows<Omit<LineExportRow, 'qty' | 'amt'> & StoredLineNumbers>(
+        await db.rows<Omit<LineExportRow, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns>(
           `SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
              v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-             ${STORED_LINE_NUMBERS}
+             ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
            FROM (SELECT orderno, delivery_date, status FROM cust_order WHERE ${PAGE}) page
-           JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version
+           JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
            ORDER BY page.delivery_date, page.orderno, l.lineno`,
           range(from, to, orders, after),
         )
-      ).map(sentTexts);
+      ).map(deskLine);
       return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
     },
 

@@ -14,6 +14,7 @@ import {
   type DeskGroup,
   type DeskOrderDetail,
   type DeskOrderLine,
+  type DeskPackingChange,
   type DeskPickItem,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
@@ -40,10 +41,24 @@ import {
   type Address,
   type RawRow,
 } from '../core/deskOrders.js';
-import { sentTexts, STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import {
+  decidePacking,
+  deskLine,
+  JOIN_PACKING,
+  LINE_FACT_COLUMNS,
+  PACKING_COLUMNS,
+  packingHistorySql,
+  packingResult,
+  packingValues,
+  upsertPackingSql,
+  type LineFact,
+  type PackingColumns,
+  type PackingFacts,
+} from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
 import type { DeskEvents } from '../deskEvents.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow } from '../store.js';
+import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineRequest, PackLineResult } from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
 
 /** The columns of a listed order; shop_time (open.ts) shows when it was placed on the shop's clocks. */
@@ -72,8 +87,15 @@ export const DESK_SQL = {
   order: `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = @orderno`,
   lines: `
     SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-      ${STORED_LINE_NUMBERS}
-    FROM order_line l JOIN item_version v ON v.id = l.version WHERE l.orderno = @orderno ORDER BY l.lineno`,
+      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+    FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING} WHERE l.orderno = @orderno ORDER BY l.lineno`,
+  packingHistory: packingHistorySql('shop_time(c.changed_at)', '@orderno'),
+  packOrder: 'SELECT status, ordertobedelivered AS day, nextdaydisc FROM cust_order WHERE orderno = ?',
+  packLines: `
+    SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
+    WHERE l.orderno = ? ORDER BY l.lineno`,
+  packItem: 'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = ?',
+  packBill: 'UPDATE cust_order SET packed_total = ?, packed_topay = ? WHERE orderno = ?',
   history: `
     SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
     FROM order_status_change c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.orderno = @orderno ORDER BY c.id`,
@@ -113,15 +135,22 @@ export const DESK_SQL = {
   exportLines: `
     SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
       v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-      ${STORED_LINE_NUMBERS}
+      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
     FROM (
       SELECT orderno, delivery_date, status FROM cust_order
       WHERE delivery_date BETWEEN @from AND @to AND (delivery_date, orderno) > (@date, @orderno)
       ORDER BY delivery_date, orderno LIMIT @limit
-    ) page JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version
+    ) page JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
     ORDER BY page.delivery_date, page.orderno, l.lineno`,
   lastOrderNo: 'SELECT COALESCE(MAX(orderno), 0) AS n FROM cust_order',
 } as const satisfies Record<string, string>;
+
+/** Packing's writes of a line and its history line (the updates and reads are the desk's, above). */
+export const PACK_WRITES = {
+  packWrite: upsertPackingSql(['?', '?', '?', '?', '?', '?', '?', '?', '?']),
+  packRecord: `
+    INSERT INTO line_packing_change (orderno, lineno, staff_id, changed_at, before, after, reason) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+} as const;
 
 function dayListName(group: DeskGroup, byStatus: boolean): string {
   return `day:${group || 'none'}:${byStatus ? 'status' : 'all'}`;
@@ -142,6 +171,13 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     dayCounts: db.prepare<{ date: string }, { status: StoredStatus; n: number }>(DESK_SQL.dayCounts),
     order: db.prepare<{ orderno: number }, RawRow & Address>(DESK_SQL.order),
     lines: db.prepare<{ orderno: number }, Stored<DeskOrderLine>>(DESK_SQL.lines),
+    packingHistory: db.prepare<{ orderno: number }, DeskPackingChange>(DESK_SQL.packingHistory),
+    packOrder: db.prepare<[number], { status: StoredStatus; day: string; nextdaydisc: string }>(DESK_SQL.packOrder),
+    packLines: db.prepare<[number], LineFact>(DESK_SQL.packLines),
+    packItem: db.prepare<[string], NonNullable<PackingFacts['substitute']>>(DESK_SQL.packItem),
+    packWrite: db.prepare(PACK_WRITES.packWrite),
+    packRecord: db.prepare(PACK_WRITES.packRecord),
+    packBill: db.prepare<[number, number, number]>(DESK_SQL.packBill),
     history: db.prepare<{ orderno: number }, DeskStatusLine>(DESK_SQL.history),
     byNumber: db.prepare<{ orderno: number }, RawRow>(DESK_SQL.byNumber),
     byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
@@ -161,6 +197,25 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
   const dispatchAll = db.transaction((orders: number[], staffId: number) =>
     orders.map((orderno) => status.change({ orderno, action: 'dispatch', staffId })),
   );
+
+  const packLine = db.transaction((request: PackLineRequest): PackLineResult => {
+    const { orderno, lineno, packing } = request;
+    const order = q.packOrder.get(orderno);
+    const decision = decidePacking(request, {
+      status: order?.status,
+      day: order?.day ?? '',
+      nextdaydisc: order?.nextdaydisc ?? '',
+      lines: q.packLines.all(orderno),
+      substitute: packing.kind === 'substitute' ? q.packItem.get(packing.itemid) : undefined,
+    });
+    if (!decision.done) return packingResult(decision);
+    const { before, after, reason } = decision.change;
+    q.packWrite.run(...packingValues(orderno, lineno, decision.row));
+    q.packRecord.run(orderno, lineno, request.staffId, new Date().toISOString(), before, after, reason);
+    q.packBill.run(decision.bill.total, decision.bill.toPay, orderno);
+    if (!decision.complete) return { done: true };
+    return { done: true, status: status.change({ orderno, action: 'pack', staffId: request.staffId }) };
+  });
 
   const range = (from: string, to: string, limit: number, after?: ExportKey): ExportRange => ({
     from,
@@ -199,10 +254,17 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
       const detail: DeskOrderDetail = {
         ...withAmounts(row),
         nextdaydisc: row.nextdaydisc,
-        lines: q.lines.all({ orderno }).map(sentTexts),
+        lines: q.lines.all({ orderno }).map(deskLine),
         history: q.history.all({ orderno }),
+        packinghistory: q.packingHistory.all({ orderno }),
       };
       return detail;
+    },
+
+    async packLine(request) {
+      const result = packLine.immediate(request);
+      if (result.done && result.status) status.announce([result.status]);
+      return result;
     },
 
     async deskSearch(query, limit, offset) {
@@ -238,7 +300,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async exportLines(from, to, orders, after) {
-      const rows = q.exportLines.all(range(from, to, orders, after)).map(sentTexts);
+      const rows = q.exportLines.all(range(from, to, orders, after)).map(deskLine);
       return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
     },
 
@@ -253,7 +315,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
 }
 
 /** A read line before its texts are given back. */
-type Stored<L> = Omit<L, 'qty' | 'amt'> & StoredLineNumbers;
+type Stored<L> = Omit<L, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns;
 
 interface ExportRange {
   from: string;

@@ -468,6 +468,47 @@ export const MIGRATIONS: Migration[] = [
     for (const { id, key } of storedUsernameKeys(members)) set.run(key, id);
     db.exec('CREATE UNIQUE INDEX staff_folded_username ON staff (username_key);');
   },
+
+  // 20: packing. An order may be packed ("PACK") before it is dispatched; each line may have one
+  // packing (its weight in grams or count, short, or a substitute at its own price), with its
+  // amount in paise; every change of it is kept with who, when, before, after and why. The bill
+  // packing leaves is kept beside the ordered one, in paise, NULL until a line is packed.
+  (db) => {
+    widenCheck(
+      db,
+      'cust_order',
+      "CHECK (status IN ('A', 'PROC', 'D', 'DEL', 'CAN'))",
+      "CHECK (status IN ('A', 'PROC', 'PACK', 'D', 'DEL', 'CAN'))",
+    );
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN packed_total INTEGER;
+      ALTER TABLE cust_order ADD COLUMN packed_topay INTEGER;
+      CREATE TABLE line_packing (
+        orderno    INTEGER NOT NULL,
+        lineno     INTEGER NOT NULL,
+        kind       TEXT NOT NULL CHECK (kind IN ('packed', 'short', 'substitute')),
+        quantity   INTEGER NOT NULL,
+        sub_itemid TEXT,
+        sub_desc   TEXT,
+        sub_uom    TEXT,
+        sub_price  TEXT,
+        amount     INTEGER NOT NULL,
+        PRIMARY KEY (orderno, lineno),
+        FOREIGN KEY (orderno, lineno) REFERENCES order_line (orderno, lineno)
+      ) STRICT;
+      CREATE TABLE line_packing_change (
+        id         INTEGER PRIMARY KEY,
+        orderno    INTEGER NOT NULL REFERENCES cust_order (orderno),
+        lineno     INTEGER NOT NULL,
+        staff_id   INTEGER REFERENCES staff (id),
+        changed_at TEXT NOT NULL,
+        before     TEXT NOT NULL,
+        after      TEXT NOT NULL,
+        reason     TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      CREATE INDEX line_packing_change_order ON line_packing_change (orderno, id);
+    `);
+  },
 ];
 
 /** The schema version this release brings a database to. */

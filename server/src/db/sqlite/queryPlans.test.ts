@@ -60,6 +60,10 @@ const STARTS: [RegExp, RegExp][] = [
   ],
   [/^export/, /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date>\? AND delivery_date<\?\)/],
   [/^order$|^byNumber$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^packOrder$|^packBill$/, /^SEARCH cust_order USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^packLines$/, /^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
+  [/^packItem$/, /^SEARCH item USING INDEX sqlite_autoindex_item_1 \(cd=\?\)/],
+  [/^packingHistory$/, /^SEARCH c USING INDEX line_packing_change_order \(orderno=\?\)/],
   [/^byMobile$/, /^SEARCH o USING INDEX cust_order_mobile \(mobile_digits=\?\)/],
   [/^lines$/, /^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
   [/^history$/, /^SEARCH c USING INDEX order_status_change_order \(orderno=\?\)/],
@@ -87,7 +91,7 @@ describe('the desk’s query plans', () => {
   it.each(Object.entries(DESK_SQL))('%s reads no whole table of orders or lines', (name, sql) => {
     const plan = boundedPlan(name, sql, STARTS);
     // Every order's lines and its area's delivery boy are looked up by index.
-    if (/ order_line l /.test(sql)) expect(plan).toMatch(/SEARCH l USING PRIMARY KEY \(orderno=\?\)/);
+    if (/ order_line l /.test(sql)) expect(plan).toMatch(/SEARCH l USING PRIMARY KEY \(orderno=\?( AND lineno=\?)?\)/);
     if (/ pin_row p /.test(sql)) expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX pin_row_area \(pincode=\? AND area=\?\)/);
   });
 

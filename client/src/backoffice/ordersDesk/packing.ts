@@ -1,0 +1,162 @@
+/**
+ * Packing an order on the desk, sized for a phone in the packer's hand: each
+ * line with one tap for "As ordered" or "Short", a weight (Kg) or count typed
+ * and set, or a substitute chosen from the catalogue. The service decides
+ * what each costs and asks again for a weight far from the ordered one.
+ */
+import { soldByWeight } from '../../../../protocol/amounts';
+import type { DeskOrderDetail, DeskOrderLine, DeskPackAnswer } from '../../../../protocol/desk';
+import { allows } from '../../../../protocol/orderStatus';
+import type { CatalogueItem } from '../../../../protocol/types';
+import { guarded } from '../../shell/messages';
+import { byId, el, setText } from '../../toolkit/dom';
+import { announce, ask } from './deskState';
+import { orderedQuantity, qtyText, rupees, typedQuantity, weighed } from './ordersRules';
+
+/** The line's packing in a few words. */
+function packedText(l: DeskOrderLine): string {
+  const p = l.packed;
+  if (!p) return 'Not packed yet';
+  if (p.kind === 'short') return 'Short';
+  const what = p.kind === 'substitute' ? `${p.desc} ${p.qty}` : `Packed ${p.qty}`;
+  return `${what} · ${rupees(p.amt)}`;
+}
+
+let catalogue: CatalogueItem[] | undefined;
+
+/** The shop's items, fetched once for the substitute lists. */
+function withCatalogue(then: (items: CatalogueItem[]) => void): void {
+  if (catalogue) return then(catalogue);
+  ask<CatalogueItem[]>({ command: 'getitems', productid: '1' }, (veg) =>
+    ask<CatalogueItem[]>({ command: 'getitems', productid: '2' }, (fru) => {
+      catalogue = [...veg, ...fru];
+      then(catalogue);
+    }),
+  );
+}
+
+type Shown = (order: DeskOrderDetail) => void;
+
+/** Records a line's packing; a weight far from the ordered one is asked again first. */
+function packLine(o: DeskOrderDetail, lineno: number, fields: Record<string, string>, shown: Shown, confirm = false): void {
+  const record = {
+    command: 'deskpackline',
+    orderno: String(o.orderno),
+    lineno: String(lineno),
+    confirm: confirm ? '1' : '',
+    ...fields,
+  };
+  ask<DeskPackAnswer>(record, (answer) => {
+    if (answer.done) {
+      setText('lbldeskpackmsg', '');
+      shown(answer.order);
+      announce('orders');
+    } else if ('confirm' in answer) {
+      if (window.confirm(answer.confirm)) packLine(o, lineno, fields, shown, true);
+    } else setText('lbldeskpackmsg', answer.reason);
+  });
+}
+
+function button(text: string, label: string, action: () => void, disabled: boolean): HTMLButtonElement {
+  const b = el('button', { className: 'bo-btn pack-btn', text });
+  b.type = 'button';
+  b.disabled = disabled;
+  b.setAttribute('aria-label', label);
+  b.addEventListener('click', guarded(action));
+  return b;
+}
+
+/** Fills the packing card with the order's lines. */
+export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
+  const closed = !allows(o.status, 'pack');
+  byId('dvdeskpacking').hidden = o.status === 'CAN';
+  byId('oldeskpacking').replaceChildren(
+    ...o.lines.map((l, lineno) => {
+      const byWeight = weighed(l);
+      const pack = (fields: Record<string, string>) => packLine(o, lineno, fields, shown);
+      const qty = el('input', { className: 'pack-qty' });
+      qty.inputMode = byWeight ? 'decimal' : 'numeric';
+      qty.placeholder = byWeight ? 'Kg' : l.uom;
+      qty.disabled = closed;
+      qty.setAttribute('aria-label', `${l.desc}: ${byWeight ? 'Kg packed' : `${l.uom} packed`}`);
+      const typed = (): string | undefined => {
+        const n = typedQuantity(qty.value, byWeight);
+        if (Number.isNaN(n)) {
+          setText('lbldeskpackmsg', byWeight ? 'Type the weight in Kg, as 1.08.' : 'Type how many, as 2.');
+          qty.focus();
+          return undefined;
+        }
+        return String(n);
+      };
+      const substitute = el('div', { className: 'pack-sub' });
+      substitute.hidden = true;
+      const li = el(
+        'li',
+        { className: l.packed?.kind === 'short' ? 'pack-line pack-short' : 'pack-line' },
+        el(
+          'div',
+          { className: 'pack-head' },
+          el('strong', { text: l.desc }),
+          el('span', { text: ` ${qtyText(l.qty, l.uom)}` }),
+          el('span', { className: 'pack-state', text: packedText(l) }),
+        ),
+        el(
+          'div',
+          { className: 'pack-actions' },
+          button('As ordered', `${l.desc}: as ordered`, () => pack({ kind: 'packed', qty: String(orderedQuantity(l)) }), closed),
+          qty,
+          button(
+            'Set',
+            `${l.desc}: set what was packed`,
+            () => {
+              const n = typed();
+              if (n) pack({ kind: 'packed', qty: n });
+            },
+            closed,
+          ),
+          button('Short', `${l.desc}: short`, () => pack({ kind: 'short' }), closed),
+          button(
+            'Substitute…',
+            `${l.desc}: substitute`,
+            () =>
+              withCatalogue((items) => {
+                const choice = el('select', { className: 'pack-choice' });
+                choice.setAttribute('aria-label', `${l.desc}: substitute item`);
+                choice.append(
+                  ...items
+                    .filter((i) => String(i.cd) !== l.itemid)
+                    .map((i) =>
+                      Object.assign(el('option', { text: `${i.desc} (Rs.${i.price}/${i.uom})` }), { value: String(i.cd) }),
+                    ),
+                );
+                const subQty = el('input', { className: 'pack-qty' });
+                subQty.inputMode = 'decimal';
+                subQty.setAttribute('aria-label', `${l.desc}: substitute quantity (Kg or count)`);
+                substitute.replaceChildren(
+                  choice,
+                  subQty,
+                  button(
+                    'Take',
+                    `${l.desc}: take the substitute`,
+                    () => {
+                      const item = items.find((i) => String(i.cd) === choice.value);
+                      const n = typedQuantity(subQty.value, item ? soldByWeight(item.uom) : byWeight);
+                      if (!item || Number.isNaN(n)) return setText('lbldeskpackmsg', 'Choose an item and say how much.');
+                      pack({ kind: 'substitute', itemid: item.cd.toString(), qty: String(n) });
+                    },
+                    closed,
+                  ),
+                );
+                substitute.hidden = false;
+                choice.focus();
+              }),
+            closed,
+          ),
+        ),
+        substitute,
+      );
+      li.setAttribute('aria-label', l.desc);
+      return li;
+    }),
+  );
+}

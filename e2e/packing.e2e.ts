@@ -1,0 +1,145 @@
+/**
+ * Packing on the orders desk at a phone's width (390 px), against the real
+ * service: lines recorded as ordered, weighed, short and asked again for a
+ * weight far from the ordered one; the slip and history follow; and a day's
+ * 30 lines recorded with the taps counted.
+ */
+import type { Locator, Page } from '@playwright/test';
+import type { DeskOrderDetail } from '../protocol/desk';
+import { expect, test } from './deskFixtures';
+import { DeskTab } from './pages/desk';
+import { trackPendingWork } from './pendingWork';
+import { deskCommand, placeOrderAtService, staffCookieAt, uniqueMobile } from './serviceCalls';
+
+const PHONE = { width: 390, height: 844 };
+
+/** Taps as a person makes them: each click or field filled is one. */
+class Taps {
+  count = 0;
+  async tap(target: Locator): Promise<void> {
+    this.count++;
+    await target.click();
+  }
+  async type(field: Locator, text: string): Promise<void> {
+    this.count++;
+    await field.fill(text);
+  }
+}
+
+/** The day's row of one order, by its number exactly (order 1 is not order 10). */
+const rowOf = (tab: DeskTab, orderno: string): Locator =>
+  tab.orders.rows.filter({ has: tab.page.getByText(orderno, { exact: true }) }).first();
+
+function packingOf(page: Page) {
+  const card = page.locator('#dvdeskpacking');
+  const line = (desc: string): Locator => card.getByRole('listitem', { name: desc, exact: true });
+  return {
+    card,
+    line,
+    asOrdered: (desc: string) => line(desc).getByRole('button', { name: `${desc}: as ordered` }),
+    short: (desc: string) => line(desc).getByRole('button', { name: `${desc}: short` }),
+    set: (desc: string) => line(desc).getByRole('button', { name: `${desc}: set what was packed` }),
+    field: (desc: string) => line(desc).getByRole('textbox'),
+    state: (desc: string) => line(desc).locator('.pack-state'),
+  };
+}
+
+test('a packer records lines on a phone: as ordered, weighed, short, a far weight confirmed; the slip bills what was packed', async ({
+  browser,
+  shop,
+}) => {
+  const cookie = await staffCookieAt(shop);
+  const orderno = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday', lines: 3 });
+  const ordered = await deskCommand<DeskOrderDetail>(shop, cookie, { command: 'deskorder', orderno });
+  const [first, second, third] = ordered.lines.map((l) => l.desc) as [string, string, string];
+
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await trackPendingWork(page);
+  const tab = new DeskTab(page, shop);
+  await tab.orders.open();
+  await rowOf(tab, orderno).click();
+  await tab.order.expectOpen(orderno);
+  const pack = packingOf(page);
+  await expect(pack.card).toBeVisible();
+  // Nothing of the card reaches past the phone's width.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+
+  await pack.asOrdered(first).click();
+  await expect(pack.state(first)).toHaveText(/^Packed 1 Kg · Rs\./);
+  await pack.field(second).fill('1.08');
+  await pack.set(second).click();
+  await expect(pack.state(second)).toHaveText(/^Packed 1.08 Kg · Rs\./);
+
+  // 10 Kg typed for 1 Kg: asked again; declined, nothing changes, then taken when confirmed.
+  const declined = tab.dialogs.next('dismiss');
+  await pack.field(third).fill('10');
+  await pack.set(third).click();
+  expect(await declined).toBe('10 Kg for 1 Kg ordered: confirm to take it.');
+  await expect(pack.state(third)).toHaveText('Not packed yet');
+  const accepted = tab.dialogs.next('accept');
+  await pack.set(third).click();
+  expect(await accepted).toBe('10 Kg for 1 Kg ordered: confirm to take it.');
+  await expect(pack.state(third)).toHaveText(/^Packed 10 Kg/);
+  await pack.short(third).click();
+  await expect(pack.state(third)).toHaveText('Short');
+
+  // Every line packed: the order is packed, the slip shows ordered and packed, and the bill the service keeps.
+  await expect(tab.order.status).toHaveText('Packed');
+  const now = await deskCommand<DeskOrderDetail>(shop, cookie, { command: 'deskorder', orderno });
+  expect(now.ordered).toEqual({ totamt: ordered.totamt, discount: ordered.discount, topay: ordered.topay });
+  await expect(tab.order.slipToPay).toHaveText(`Rs.${now.topay}`);
+  await expect(tab.order.slipTotal).toHaveText(`Rs.${now.totamt}ordered Rs.${ordered.totamt}`);
+  await expect(tab.order.slipLines.nth(2)).toHaveClass('slip-short');
+  expect((await tab.order.lines())[1]).toEqual([
+    second,
+    `1 Kg\n1.08 Kg`,
+    expect.any(String),
+    expect.stringMatching(/^Rs\.\S+\nRs\.\S+$/),
+  ]);
+  await expect(tab.order.history.filter({ hasText: `${third}: 10 Kg → short` })).toHaveCount(1);
+  await expect(tab.order.history.filter({ hasText: 'Packed' }).last()).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('packing-390.png'), fullPage: true });
+  await context.close();
+});
+
+test('a day of 30 lines is packed on a phone in at most 60 taps, opening each order from the list', async ({ browser, shop }) => {
+  const cookie = await staffCookieAt(shop);
+  const orders: string[] = [];
+  for (let i = 0; i < 10; i++) orders.push(await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday', lines: 3 }));
+
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await trackPendingWork(page);
+  const tab = new DeskTab(page, shop);
+  await tab.orders.open();
+  const pack = packingOf(page);
+  const taps = new Taps();
+  // A day as a packer meets it: most lines as ordered, some weighed a little off, a few short.
+  for (const [i, orderno] of orders.entries()) {
+    await taps.tap(rowOf(tab, orderno));
+    await tab.order.expectOpen(orderno);
+    const descs = (await deskCommand<DeskOrderDetail>(shop, cookie, { command: 'deskorder', orderno })).lines.map((l) => l.desc);
+    for (const [j, desc] of descs.entries()) {
+      const kind = (i * 3 + j) % 10;
+      if (kind < 6) await taps.tap(pack.asOrdered(desc));
+      else if (kind < 9) {
+        await taps.type(pack.field(desc), '1.05');
+        await taps.tap(pack.set(desc));
+      } else await taps.tap(pack.short(desc));
+      await expect(pack.state(desc)).not.toHaveText('Not packed yet');
+    }
+    await expect(tab.order.status).toHaveText('Packed');
+    await taps.tap(tab.order.back);
+    await expect(tab.orders.list).toBeVisible();
+  }
+  const day = await deskCommand<{ counts: Record<string, number> }>(shop, cookie, { command: 'deskorders', date: '' });
+  expect(day.counts.PACK).toBe(10);
+  test.info().annotations.push({
+    type: 'taps',
+    description: `${taps.count} taps for 30 lines (${(taps.count * 1.3).toFixed(0)} s at 1.3 s a tap)`,
+  });
+  console.log(`packing: ${taps.count} taps for 30 lines`);
+  expect(taps.count).toBeLessThanOrEqual(60);
+  await context.close();
+});

@@ -1,0 +1,145 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DeskDay, DeskOrderDetail, DeskPackAnswer, DeskRoundSummary } from '../../../protocol/desk.js';
+import type { RequestRecord } from '../../../protocol/formEncoding.js';
+import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+
+let svc: TestService;
+let cookie: string;
+beforeEach(async () => {
+  svc = await startTestService();
+  cookie = await svc.signIn('asha');
+});
+afterEach(() => svc.close());
+
+const ask = async <T>(record: RequestRecord): Promise<T> => {
+  const res = await svc.post(record, { cookie });
+  expect(res.statusCode, res.body).toBe(200);
+  return JSON.parse(res.body) as T;
+};
+const detail = (orderno: number) => ask<DeskOrderDetail>({ command: 'deskorder', orderno: String(orderno) });
+const pack = (orderno: number, lineno: number, fields: RequestRecord) =>
+  ask<DeskPackAnswer>({ command: 'deskpackline', orderno: String(orderno), lineno: String(lineno), ...fields });
+
+/** Tomato 1 Kg at 30, coriander 3 Bunch at 18.5 (55.5, counted 55), mango 1 Kg at 120: 205, 10 off for tomorrow. */
+async function place(day = 'nextday') {
+  const lines = [line('V01', '1', 'Kg'), line('V03', '3', 'Bunch'), line('F02', '1', 'Kg')];
+  const res = await svc.post(saveOrder(order(lines, { area: 'Camp', pincode: '411001', ordertobedelivered: day })));
+  expect(res.body).toMatch(/^\d+$/);
+  return Number(res.body);
+}
+
+describe('packing an order', () => {
+  it('bills each line as packed, keeps the ordered bill, and marks the order packed once every line is', async () => {
+    const orderno = await place();
+    const first = await pack(orderno, 0, { kind: 'packed', qty: '1080' });
+    expect(first).toMatchObject({ done: true, order: { status: 'A' } });
+    await pack(orderno, 1, { kind: 'packed', qty: '2', reason: 'One bunch wilted' });
+    const last = await pack(orderno, 2, { kind: 'short' });
+    if (!last.done) throw new Error('not packed');
+
+    const o = last.order;
+    expect(o).toMatchObject({
+      status: 'PACK',
+      // 32.40 + 2 × 18.50 + 0 = 69.40; 5% of it is 3.47, down to the rupee: 3.
+      totamt: 69.4,
+      discount: 3,
+      topay: 66.4,
+      ordered: { totamt: 205, discount: 10, topay: 195 },
+    });
+    expect(o.lines.map((l) => [l.qty, l.uom, l.amt, l.packed])).toEqual([
+      ['1', 'Kg', '30', { kind: 'packed', qty: '1.08 Kg', amt: '32.40' }],
+      ['3', 'Bunch', '55.5', { kind: 'packed', qty: '2 Bunch', amt: '37.00' }],
+      ['1', 'Kg', '120', { kind: 'short', qty: '', amt: '0.00' }],
+    ]);
+    expect(o.packinghistory.map(({ at, ...c }) => [c, at])).toEqual([
+      [{ lineno: 0, desc: 'Tomato', before: '1 Kg', after: '1.08 Kg', by: 'asha', reason: '' }, expect.any(String)],
+      [
+        { lineno: 1, desc: 'Coriander', before: '3 Bunch', after: '2 Bunch', by: 'asha', reason: 'One bunch wilted' },
+        expect.any(String),
+      ],
+      [{ lineno: 2, desc: 'Mango', before: '1 Kg', after: 'short', by: 'asha', reason: '' }, expect.any(String)],
+    ]);
+    expect(o.history.map((h) => [h.from, h.to, h.by])).toEqual([['A', 'PACK', 'asha']]);
+    expect(await detail(orderno)).toEqual(o);
+
+    // The day's list, the rounds and the Track Order answer follow.
+    const day = await ask<DeskDay>({ command: 'deskorders', date: o.deliverydate });
+    expect(day.counts.PACK).toBe(1);
+    expect(day.orders.find((r) => r.orderno === orderno)).toMatchObject({ topay: 66.4, status: 'PACK' });
+    expect(await ask<DeskRoundSummary[]>({ command: 'deskrounds', date: o.deliverydate })).toEqual([
+      { deliveryboy: expect.any(String), orders: 1, tocollect: 66.4 },
+    ]);
+    expect((await svc.post({ command: 'getorderstatus', orderno: String(orderno) })).body).toBe('PACK');
+  });
+
+  it('packs a line again in a packed order, keeping the order packed and the change in its history', async () => {
+    const orderno = await place('sameday');
+    for (const lineno of [0, 1, 2]) await pack(orderno, lineno, { kind: 'short' });
+    const again = await pack(orderno, 0, { kind: 'packed', qty: '950', reason: 'found some' });
+    expect(again).toMatchObject({ done: true, order: { status: 'PACK', totamt: 28.5, discount: 0, topay: 28.5 } });
+    if (!again.done) return;
+    expect(again.order.packinghistory.at(-1)).toMatchObject({
+      lineno: 0,
+      before: 'short',
+      after: '0.95 Kg',
+      reason: 'found some',
+    });
+    expect(again.order.history).toHaveLength(1);
+  });
+
+  it('asks again for a weight far from the ordered one, and takes it confirmed', async () => {
+    const orderno = await place();
+    const before = await detail(orderno);
+    expect(await pack(orderno, 0, { kind: 'packed', qty: '10000' })).toEqual({
+      done: false,
+      confirm: '10 Kg for 1 Kg ordered: confirm to take it.',
+    });
+    expect(await detail(orderno)).toEqual(before);
+    expect(await pack(orderno, 0, { kind: 'packed', qty: '1600', confirm: '1' })).toMatchObject({
+      done: true,
+      order: { lines: [{ packed: { qty: '1.6 Kg', amt: '48.00' } }, {}, {}] },
+    });
+  });
+
+  it('dispatches a packed order and packs nothing once it is dispatched', async () => {
+    const orderno = await place();
+    for (const lineno of [0, 1, 2]) await pack(orderno, lineno, { kind: 'packed', qty: lineno === 1 ? '3' : '1000' });
+    // Packed as ordered: the bill is the ordered one.
+    expect(await detail(orderno)).toMatchObject({ status: 'PACK', totamt: 205, discount: 10, topay: 195 });
+    expect(await ask({ command: 'deskstatus', orderno: String(orderno), action: 'dispatch' })).toMatchObject({ done: true });
+    expect(await pack(orderno, 0, { kind: 'short' })).toEqual({
+      done: false,
+      reason: `Order ${orderno} has been dispatched already.`,
+    });
+  });
+
+  it.each<[string, RequestRecord, string]>([
+    // No order stores the customer's wish yet: short items are left out, as by default.
+    ['a substitute', { kind: 'substitute', itemid: 'V02', qty: '1000' }, 'The customer asked to leave out what is short.'],
+    ['an unknown substitute', { kind: 'substitute', itemid: 'X99', qty: '1000' }, 'There is no item X99.'],
+    ['nothing packed', { kind: 'packed', qty: '0' }, 'Say what was packed: a whole number above 0, or short.'],
+  ])('refuses %s, changing nothing', async (_, fields, reason) => {
+    const orderno = await place();
+    const before = await detail(orderno);
+    expect(await pack(orderno, 0, fields)).toEqual({ done: false, reason });
+    expect(await detail(orderno)).toEqual(before);
+  });
+
+  it('refuses a line or an order that is not there', async () => {
+    const orderno = await place();
+    expect(await pack(orderno, 3, { kind: 'short' })).toEqual({ done: false, reason: `Order ${orderno} has no line 3.` });
+    expect(await pack(orderno + 1, 0, { kind: 'short' })).toEqual({ done: false, reason: `There is no order ${orderno + 1}.` });
+  });
+
+  it.each<RequestRecord>([
+    { kind: 'weighed', qty: '1000' },
+    { kind: 'packed' },
+    { kind: 'packed', qty: '1.5' },
+    { kind: 'substitute', qty: '1000' },
+    { kind: 'packed', qty: '1000', confirm: 'yes' },
+  ])('answers 400 to a body that fails validation: %j', async (fields) => {
+    const orderno = await place();
+    const res = await svc.post({ command: 'deskpackline', orderno: String(orderno), lineno: '0', ...fields }, { cookie });
+    expect(res.statusCode).toBe(400);
+  });
+});
