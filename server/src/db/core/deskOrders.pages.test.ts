@@ -16,6 +16,8 @@ const raw = (change: Partial<RawRow>): RawRow => ({
   totamt: 250,
   nextdaydisc: '4',
   storedtopay: null,
+  packedtotal: null,
+  packedtopay: null,
   ...change,
 });
 

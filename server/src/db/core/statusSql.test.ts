@@ -7,8 +7,8 @@ describe('the stores’ status lists', () => {
     expect({ LINES_OPEN, GOODS_UNWANTED, NOT_FINAL, TO_DISPATCH_STATUSES, TO_PROCESS_STATUSES, DELIVERED }).toEqual({
       LINES_OPEN: ['A', 'PROC'],
       GOODS_UNWANTED: ['CAN'],
-      NOT_FINAL: ['A', 'PROC', 'D'],
-      TO_DISPATCH_STATUSES: ['A', 'PROC'],
+      NOT_FINAL: ['A', 'PROC', 'PACK', 'D'],
+      TO_DISPATCH_STATUSES: ['A', 'PROC', 'PACK'],
       TO_PROCESS_STATUSES: ['A'],
       DELIVERED: 'DEL',
     });
