@@ -236,14 +236,16 @@ describe('field limits through the endpoint', () => {
     '%s over its limit or with a control character is refused, writing nothing',
     async (_name, command, path, limit) => {
       const max = maxOf(limit);
+      // The limits' own counters (PostgreSQL keeps them in a table) are no data of the shop.
+      const stored = async () => ({ ...(await svc.rowCounts()), limit_count: 0 });
       for (const value of ['1'.repeat(max + 1), '1\u0007']) {
-        const before = await svc.rowCounts();
+        const before = await stored();
         const [record, where] = spoilt(command, path, value);
         const res = await svc.post(record, { cookie });
         if (command === 'saveorder') expect([res.statusCode, res.body]).toEqual([200, 'F']);
         // A field whose schema wants a number may be refused by the schema first.
         else expect([res.statusCode, res.body]).toEqual([400, expect.stringMatching(`^invalid ${where}: `)]);
-        expect(await svc.rowCounts()).toEqual(before);
+        expect(await stored()).toEqual(before);
       }
     },
   );
