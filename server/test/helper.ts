@@ -244,6 +244,7 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   sharewithfriend: { usermobileno: '9999', friendmobileno: '9000000001', friendemailid: 'a@b.in', shareddiscount: '30' },
   getorderstatus: { orderno: '1' },
   getshoppingpoints: { usermobileno: '9999' },
+  getdeliverydates: { pincode: '411001', area: 'Camp' },
   getnewordersandamount: {},
   getneworderscategwiseqtyandamount: {},
   getnewordritemwiseqtyamount: {},
@@ -331,4 +332,13 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
     confirm: '1',
     reason: 'No hybrid left.',
   },
+  deskcalendar: {},
+  desksavecalendar: {
+    samedaycutoff: '11:00',
+    nextdaycutoff: '',
+    roundcapacity: '0',
+    slots: JSON.stringify([{ slot: '07:00-09:00', capacity: '50' }]),
+  },
+  deskclosedate: { date: '2099-11-02', reason: 'Diwali', orders: 'keep' },
+  deskopendate: { date: '2099-11-02' },
 };

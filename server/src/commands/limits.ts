@@ -41,6 +41,8 @@ const ORDER_NUMBER = 15;
 const CATEG = 10;
 /** Choices of a list ("veg", "boy", "dispatch", "0"), dates and page sizes. */
 const CHOICE = 10;
+/** A delivery slot, "07:00-09:00". */
+const SLOT = 11;
 const PICTURE = 200;
 const PIN_CODE = 10;
 /** A desk's names: above the rules' 60 (items, areas) and 40 (delivery boys). */
@@ -101,11 +103,14 @@ export const FIELD_LIMITS = {
     },
     // Its rule (protocol/orderRules.ts) says more: a token of 8 to 64 characters.
     orderkey: ORDER_KEY_MAX,
+    deliverydate: CHOICE,
+    deliveryslot: SLOT,
   },
   sharefeedback: { usermobileno: MOBILE, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: MOBILE, friendmobileno: MOBILE, friendemailid: 50, shareddiscount: NUMBER },
   getorderstatus: { orderno: ORDER_NUMBER },
   getshoppingpoints: { usermobileno: MOBILE },
+  getdeliverydates: { pincode: PIN_CODE, area: ADDRESS_LINE },
 
   getnewordersandamount: { deliverydate: CHOICE },
   getneworderscategwiseqtyandamount: { deliverydate: CHOICE },
@@ -198,6 +203,13 @@ export const FIELD_LIMITS = {
     confirm: CHOICE,
     reason: { max: 500, lines: true },
   },
+
+  deskcalendar: {},
+  // Two times; a list of some twelve slots as JSON, some 40 characters each.
+  desksavecalendar: { samedaycutoff: CHOICE, nextdaycutoff: CHOICE, roundcapacity: CHOICE, slots: 2000 },
+  // The rule allows a reason of 80.
+  deskclosedate: { date: CHOICE, reason: 200, orders: CHOICE },
+  deskopendate: { date: CHOICE },
 } as const satisfies Record<Command, FieldLimits>;
 
 const CONTROL = /\p{Cc}/u;

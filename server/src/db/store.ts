@@ -36,6 +36,7 @@ import type {
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
+import type { ClosedDate, DateChoice, ShopCalendar } from '../../../protocol/calendar.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -87,6 +88,9 @@ export interface NewOrder {
    * order first placed with it, placing nothing.
    */
   orderkey?: Text;
+  /** The delivery date and slot a phone chose; older phones choose only the day. */
+  deliverydate?: Text;
+  deliveryslot?: Text;
 }
 
 export interface Referral {
@@ -189,8 +193,10 @@ export interface PlacedOrder {
 
 export interface OrderStore {
   /**
-   * Stores the order whole and returns its number; or, for an order key stored already, the
-   * number of the order placed with it, writing nothing (`resent`).
+   * Stores the order whole, on the date and in the slot the calendar gives it, and returns its
+   * number; or, for an order key stored already, the number of the order placed with it, writing
+   * nothing (`resent`). Rejects with `DeliveryRefused`, writing nothing, when the calendar does
+   * not take it: the check and the write are one transaction.
    */
   placeOrder(order: NewOrder): Promise<PlacedOrder>;
   /** The number of the order placed with this key, if any. */
@@ -201,6 +207,25 @@ export interface OrderStore {
    * change (which credits a referred friend's first referrer on their first order delivered).
    */
   markDelivered(orderno: number): Promise<StatusChangeResult>;
+}
+
+/** The shop's calendar; a closed date keeps the orders booked on it unless staff cancel them. */
+export interface CalendarStore {
+  shopCalendar(): Promise<ShopCalendar>;
+  saveCalendar(calendar: Omit<ShopCalendar, 'closed'>, staffId: number): Promise<void>;
+  /**
+   * Closes a date. With orders booked on it (not cancelled), nothing is written unless `orders`
+   * says what becomes of them: "keep" delivers them still, "cancel" cancels each with the reason.
+   */
+  closeDate(
+    closed: ClosedDate,
+    staffId: number,
+    orders?: 'keep' | 'cancel',
+  ): Promise<{ done: true; cancelled: number[] } | { done: false; booked: number[] }>;
+  /** Opens a closed date again; false when it was not closed. */
+  openDate(date: Text, staffId: number): Promise<boolean>;
+  /** The dates and slots a phone may choose now, for an order to that PIN code and area. */
+  deliveryChoices(pincode: Text, area: Text): Promise<DateChoice[]>;
 }
 
 export interface CommunityStore {
@@ -351,7 +376,16 @@ export interface LimitStore {
 }
 
 export interface Store
-  extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore, DeskStore, LimitStore {
+  extends
+    CatalogueStore,
+    OrderStore,
+    CalendarStore,
+    CommunityStore,
+    BackOfficeStore,
+    StaffStore,
+    OrderDeskStore,
+    DeskStore,
+    LimitStore {
   /** Writes and commits a row of its own: resolves when the database takes writes, rejects when it does not. */
   checkWrite(): Promise<void>;
   /** The schema version the database holds now, and the one this release knows. */

@@ -530,6 +530,35 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `,
     );
   },
+
+  // 21: the shop's calendar and an order's slot.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      CREATE TABLE shop_calendar (
+        id            INTEGER PRIMARY KEY CHECK (id = 1),
+        samedaycutoff TEXT NOT NULL DEFAULT '',
+        nextdaycutoff TEXT NOT NULL DEFAULT '',
+        roundcapacity INTEGER NOT NULL DEFAULT 0,
+        changed_by    INTEGER REFERENCES staff (id),
+        changed_at    TEXT
+      );
+      INSERT INTO shop_calendar (id) VALUES (1);
+      CREATE TABLE delivery_slot (
+        slot     TEXT PRIMARY KEY,
+        capacity INTEGER NOT NULL CHECK (capacity > 0)
+      );
+      CREATE TABLE closed_date (
+        date      TEXT PRIMARY KEY,
+        reason    TEXT NOT NULL,
+        staff_id  INTEGER REFERENCES staff (id),
+        closed_at TEXT NOT NULL
+      );
+      ALTER TABLE cust_order ADD COLUMN slot TEXT;
+      `,
+    );
+  },
 ];
 
 /** The schema version this release brings a database to. */

@@ -17,6 +17,7 @@ import { changeResult, decideStatusChange, type EffectHandlers } from '../core/s
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
 import type { Announcer } from './announce.js';
 import type { PgReferrals } from './referrals.js';
+import type { PgCalendar } from './calendar.js';
 import type { Database, Sql } from './sql.js';
 
 const now = (): string => new Date().toISOString();
@@ -35,8 +36,8 @@ const HEADER = ORDER_HEADER_FIELDS;
  */
 const ORDER_WRITES = `
   WITH o AS (
-    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey)
-    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text
+    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey, slot)
+    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text, $34::text
     -- A key found already takes no number: ON CONFLICT alone would draw one first.
     WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
     ON CONFLICT (orderkey) DO NOTHING
@@ -60,8 +61,16 @@ const ORDER_WRITES = `
 
 export const PLACE_ORDER_SQL = `${ORDER_WRITES} SELECT orderno, delivery_date FROM o`;
 
-/** The parameters of PLACE_ORDER_SQL for an order received now. */
-export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt = now()): unknown[] {
+/**
+ * The parameters of PLACE_ORDER_SQL for an order received now: on the date and in the slot the
+ * calendar gave it, or by the day it asks alone.
+ */
+export function placeOrderValues(
+  order: NewOrder,
+  timeZone: string,
+  receivedAt = now(),
+  where?: { date: string; slot: string | null },
+): unknown[] {
   const { hdr, dtls } = order;
   const column = <K extends keyof NewOrder['dtls'][number]>(k: K) => dtls.map((l) => l[k]);
   return [
@@ -70,7 +79,7 @@ export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt =
     order.clientdate,
     receivedAt,
     mobileKey(hdr.mobile),
-    deliveryDate(receivedAt, hdr.ordertobedelivered, timeZone),
+    where?.date ?? deliveryDate(receivedAt, hdr.ordertobedelivered, timeZone),
     column('categ'),
     column('itemid'),
     column('desc'),
@@ -83,6 +92,7 @@ export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt =
     column('qtyCount'),
     column('amount'),
     order.orderkey ?? null,
+    where?.slot ?? null,
   ];
 }
 
@@ -161,10 +171,24 @@ export function pgOrders(
   others: Announcer,
   timeZone: string,
   referrals: PgReferrals,
+  calendar: Pick<PgCalendar, 'place'>,
 ): OrderStore & CommunityStore {
   return {
     async placeOrder(order) {
-      const place = () => db.row<{ orderno: number; delivery_date: string }>(PLACE_ORDER_SQL, placeOrderValues(order, timeZone));
+      const known = async (sql: Sql) =>
+        order.orderkey === undefined ? undefined : (await sql.row<{ orderno: number }>(OF_KEY_SQL, [order.orderkey]))?.orderno;
+      // A resend is its first order's, whatever the calendar says now.
+      const before = await known(db);
+      if (before !== undefined) return { orderno: before, resent: true };
+      const place = () =>
+        db.transaction(async (sql) => {
+          const receivedAt = now();
+          const where = await calendar.place(sql, order, receivedAt);
+          return sql.row<{ orderno: number; delivery_date: string }>(
+            PLACE_ORDER_SQL,
+            placeOrderValues(order, timeZone, receivedAt, where),
+          );
+        });
       const placed = await place().catch((err: unknown) => {
         // A version added by another process meanwhile: committed now, so the next snapshot finds it.
         const { code, column } = err as { code?: string; column?: string };
@@ -173,9 +197,9 @@ export function pgOrders(
       });
       if (placed === undefined) {
         // Only an order key stored already writes nothing.
-        const known = await db.row<{ orderno: number }>(OF_KEY_SQL, [order.orderkey]);
-        if (known === undefined) throw new Error('order not written, and its key not found');
-        return { orderno: known.orderno, resent: true };
+        const orderno = await known(db);
+        if (orderno === undefined) throw new Error('order not written, and its key not found');
+        return { orderno, resent: true };
       }
       const event = { kind: 'order' as const, orderno: placed.orderno, deliverydate: placed.delivery_date };
       events.emit(event);

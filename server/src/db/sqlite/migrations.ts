@@ -509,6 +509,32 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX line_packing_change_order ON line_packing_change (orderno, id);
     `);
   },
+
+  // 21: the shop's calendar: cut-offs, the round's capacity, slots with theirs, closed dates; an order's slot.
+  (db) => {
+    db.exec(`
+      CREATE TABLE shop_calendar (
+        id            INTEGER PRIMARY KEY CHECK (id = 1),
+        samedaycutoff TEXT NOT NULL DEFAULT '',
+        nextdaycutoff TEXT NOT NULL DEFAULT '',
+        roundcapacity INTEGER NOT NULL DEFAULT 0,
+        changed_by    INTEGER REFERENCES staff (id),
+        changed_at    TEXT
+      ) STRICT;
+      INSERT INTO shop_calendar (id) VALUES (1);
+      CREATE TABLE delivery_slot (
+        slot     TEXT PRIMARY KEY,
+        capacity INTEGER NOT NULL CHECK (capacity > 0)
+      ) STRICT;
+      CREATE TABLE closed_date (
+        date      TEXT PRIMARY KEY,
+        reason    TEXT NOT NULL,
+        staff_id  INTEGER REFERENCES staff (id),
+        closed_at TEXT NOT NULL
+      ) STRICT;
+      ALTER TABLE cust_order ADD COLUMN slot TEXT;
+    `);
+  },
 ];
 
 /** The schema version this release brings a database to. */

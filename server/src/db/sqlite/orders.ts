@@ -8,6 +8,7 @@ import type { CommunityStore, NewOrder, OrderStore, PlacedOrder, Referral } from
 import { groupCommit } from './groupCommit.js';
 import type { StatusChanger } from './orderStatus.js';
 import type { ReferralCredits } from './referrals.js';
+import type { SqliteCalendar } from './calendar.js';
 
 const now = (): string => new Date().toISOString();
 
@@ -15,10 +16,10 @@ const now = (): string => new Date().toISOString();
 export const INSERT_ORDER_SQL = `
   INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
     totamt, topay, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits,
-    delivery_date, orderkey)
+    delivery_date, slot, orderkey)
   VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
     @totamt, @topay, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at,
-    @mobile_digits, shop_delivery_date(@received_at, @ordertobedelivered), @orderkey)`;
+    @mobile_digits, @delivery_date, @slot, @orderkey)`;
 const VERSION_SQL = {
   find: `SELECT id FROM item_version
     WHERE itemid = @itemid AND categ = @categ AND "desc" = @desc AND uom = @uom AND price = @price AND dp = @dp`,
@@ -50,12 +51,12 @@ export function sqliteOrders(
   status: StatusChanger,
   events: DeskEvents,
   { mayRefer }: Pick<ReferralCredits, 'mayRefer'>,
+  calendar: Pick<SqliteCalendar, 'place'>,
 ): OrderStore & CommunityStore {
   const writeLine = sqliteLineWriter(db);
   const q = {
     insertOrder: db.prepare(INSERT_ORDER_SQL),
     status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
-    deliveryDate: db.prepare<[number], { delivery_date: string }>('SELECT delivery_date FROM cust_order WHERE orderno = ?'),
     ofKey: db.prepare<[string], { orderno: number }>('SELECT orderno FROM cust_order WHERE orderkey = ?'),
     feedback: db.prepare(
       'INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES (@usermobileno, @feedback, @clientdate, @received_at)',
@@ -75,18 +76,23 @@ export function sqliteOrders(
   const placeOrder = groupCommit(db, (order: NewOrder): PlacedOrder & { deliverydate: string } => {
     const known = order.orderkey === undefined ? undefined : q.ofKey.get(order.orderkey);
     if (known) return { orderno: known.orderno, resent: true, deliverydate: '' };
+    const receivedAt = now();
+    // Where the calendar puts it, counted in this transaction: no other order comes between.
+    const { date, slot } = calendar.place(order, receivedAt);
     const { lastInsertRowid } = q.insertOrder.run({
       ...order.hdr,
       totamt: Number(order.hdr.totamt),
       topay: order.topay,
       clientdate: order.clientdate,
-      received_at: now(),
+      received_at: receivedAt,
+      delivery_date: date,
+      slot,
       mobile_digits: mobileKey(order.hdr.mobile),
       orderkey: order.orderkey ?? null,
     });
     const orderno = Number(lastInsertRowid);
     order.dtls.forEach((line, lineno) => writeLine(line, orderno, lineno));
-    return { orderno, resent: false, deliverydate: q.deliveryDate.get(orderno)!.delivery_date };
+    return { orderno, resent: false, deliverydate: date };
   });
 
   // IMMEDIATE: whether the friend has ordered and the referral must not interleave with an order.
