@@ -3,6 +3,7 @@
  * slot, on every process of a shop. Exactly the capacity is taken, the rest
  * refused, none over; each run prints its counts.
  */
+import { addDays } from '../src/rules/shopTime.js';
 import { expect } from 'vitest';
 import { line, order, saveOrder } from './helper.js';
 import type { Client } from './shop.js';
@@ -15,9 +16,6 @@ export interface RaceCount {
   refused: number;
   stored: number;
 }
-
-const addDays = (date: string, days: number): string =>
-  new Date(Date.parse(`${date}T00:00:00Z`) + days * 86_400_000).toISOString().slice(0, 10);
 
 /**
  * Sets two slots of `RACE.capacity` and runs `RACE.runs` races, each into a slot of its own (a

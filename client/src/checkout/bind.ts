@@ -3,6 +3,7 @@ import { guarded } from '../shell/messages';
 import { basketChanged } from '../state';
 import { byId, onTap } from '../toolkit/dom';
 import { fnLoadAddress, fnSaveAddress, fnShowLivingInBlock } from './address';
+import { bindDeliveryChoice } from './deliveryChoice';
 import { fnPlaceOrder, fnResendOrder } from './placeOrder';
 import { DELIVERY_DAY_GROUP, fnCheckout, fnLoadOrderReview, fnShowItemsForConfirmation, fnUpdateTotalAmnt } from './review';
 import { fnLoadAreasAndDeliveryBoys } from './serviceAreas';
@@ -29,6 +30,7 @@ export function bindCheckout(): void {
     radio.addEventListener('change', guarded(fnUpdateTotalAmnt));
   }
   basketChanged.listen(fnUpdateTotalAmnt);
+  bindDeliveryChoice();
   onTap('liordveg', () => fnShowItemsForConfirmation('veg'));
   onTap('liordfru', () => fnShowItemsForConfirmation('fru'));
 }

@@ -17,6 +17,7 @@ import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/l
 import { announce } from '../toolkit/announcer';
 import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
+import { deliveryToSend, explainRefusal } from './deliveryChoice';
 import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { ANSWER } from '../../../protocol/commands';
@@ -24,11 +25,13 @@ import { ANSWER } from '../../../protocol/commands';
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
 
-/** The order sent and not yet answered, as the phone keeps it. */
+/** The order sent and not yet answered, as the phone keeps it, with the delivery it chose. */
 interface PendingOrder {
   key: string;
   order: CustomerOrder;
+  delivery?: Delivery;
 }
+type Delivery = Exclude<ReturnType<typeof deliveryToSend>, 'gone'>;
 
 function pendingOrder(): PendingOrder | undefined {
   try {
@@ -45,12 +48,16 @@ function newOrderKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The key of an order: the waiting one's when it is the same order, else a new one, kept until the answer. */
-function keyFor(order: CustomerOrder): string {
+/** The key of an order: the waiting one's when it is the same order for the same delivery, else a new one, kept until the answer. */
+function keyFor(order: CustomerOrder, delivery: Delivery): string {
   const pending = pendingOrder();
-  if (pending && JSON.stringify(pending.order) === JSON.stringify(order)) return pending.key;
+  const same = JSON.stringify({ order: pending?.order, delivery: pending?.delivery }) === JSON.stringify({ order, delivery });
+  if (pending && same) return pending.key;
   const key = newOrderKey();
-  setLocalStorageText(STORE_KEYS.orderkey, JSON.stringify({ key, order } satisfies PendingOrder));
+  setLocalStorageText(
+    STORE_KEYS.orderkey,
+    JSON.stringify({ key, order, ...(delivery ? { delivery } : {}) } satisfies PendingOrder),
+  );
   return key;
 }
 
@@ -91,16 +98,19 @@ function placeOrder(ask: boolean): void {
     ShowAppMsg(`${ORDER_MESSAGES.minimum}${String(params.minorder)}`);
     return;
   }
+  // A delivery chosen a while ago is checked again: its cut-off or slot may have passed.
+  const delivery = deliveryToSend();
+  if (delivery === 'gone') return;
   // Asked only of an order that can go: a yes is never followed by a refusal of the phone's own.
   if (ask && !window.confirm(ORDER_MESSAGES.confirm)) return;
   const order = buildCustomerOrder(address, params, state._totamt, checkedValue(DELIVERY_DAY_GROUP), state.arselitems);
   state.customord = order;
-  const orderkey = keyFor(order);
+  const orderkey = keyFor(order, delivery);
   hideFailure();
   ProcessAjaxRequest(
     url,
     guarded(onOrderAnswer),
-    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey },
+    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey, ...delivery },
     { failed: guarded(showFailure), timeoutMs: ORDER_TIMEOUT_MS, ownScreen: true },
   );
 }
@@ -122,7 +132,7 @@ function onOrderAnswer(text: string): void {
   answered();
   if (text === ANSWER.orderRefused) {
     showRememberedSection();
-    fnOrderRefused();
+    explainRefusal(fnOrderRefused);
     return;
   }
   fnRefresh('dvorderconfirmation');

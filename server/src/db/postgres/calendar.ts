@@ -17,8 +17,8 @@ import {
   TAKEN_SQL,
   type Taken,
 } from '../core/calendar.js';
-import type { CalendarStore, NewOrder } from '../store.js';
-import type { PgStatusChanger } from './orders.js';
+import type { CalendarStore } from '../store.js';
+import type { PgStatusChanger, PlaceByCalendar } from './orders.js';
 import type { Database, Sql } from './sql.js';
 
 /** The whole calendar in one round trip. */
@@ -37,7 +37,7 @@ export interface PgCalendar {
    * The date and slot of an order received at an instant, inside the order's transaction, which
    * holds the date's lock from here on when the date has capacities; throws `DeliveryRefused`.
    */
-  place(sql: Sql, order: NewOrder, receivedAt: string): Promise<{ date: string; slot: string | null }>;
+  place: PlaceByCalendar;
 }
 
 export function pgCalendar(db: Database, status: PgStatusChanger, timeZone: string): PgCalendar {

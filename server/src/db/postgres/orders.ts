@@ -17,7 +17,6 @@ import { changeResult, decideStatusChange, type EffectHandlers } from '../core/s
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
 import type { Announcer } from './announce.js';
 import type { PgReferrals } from './referrals.js';
-import type { PgCalendar } from './calendar.js';
 import type { Database, Sql } from './sql.js';
 
 const now = (): string => new Date().toISOString();
@@ -96,6 +95,9 @@ export function placeOrderValues(
   ];
 }
 
+/** Where the shop's calendar puts an order received at an instant, inside the order's transaction (calendar.ts). */
+export type PlaceByCalendar = (sql: Sql, order: NewOrder, receivedAt: string) => Promise<{ date: string; slot: string | null }>;
+
 const OF_KEY_SQL = 'SELECT orderno FROM cust_order WHERE orderkey = $1';
 
 export interface PgStatusChanger {
@@ -171,7 +173,7 @@ export function pgOrders(
   others: Announcer,
   timeZone: string,
   referrals: PgReferrals,
-  calendar: Pick<PgCalendar, 'place'>,
+  calendar: { place: PlaceByCalendar },
 ): OrderStore & CommunityStore {
   return {
     async placeOrder(order) {
