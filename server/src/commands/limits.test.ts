@@ -168,7 +168,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskdispatch: { by: 10, date: 10, pincode: 10, area: 100, deliveryboy: 100 },
   deskrounds: { date: 10 },
   deskround: { date: 10, deliveryboy: 100 },
-  deskpicklist: { date: 10 },
+  deskpicklist: { date: 10, slot: 11 },
   deskfeedback: { kind: 10, before: 15, limit: 10 },
   deskpackline: { orderno: 15, lineno: 15, kind: 10, qty: 15, itemid: 32, confirm: 10, reason: { max: 500, lines: true } },
   deskcalendar: {},

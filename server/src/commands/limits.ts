@@ -190,7 +190,7 @@ export const FIELD_LIMITS = {
   deskdispatch: { by: CHOICE, date: CHOICE, pincode: PIN_CODE, area: DESK_NAME, deliveryboy: DESK_NAME },
   deskrounds: { date: CHOICE },
   deskround: { date: CHOICE, deliveryboy: DESK_NAME },
-  deskpicklist: { date: CHOICE },
+  deskpicklist: { date: CHOICE, slot: SLOT },
   deskslips: { date: CHOICE, after: ORDER_NUMBER },
   deskfeedback: { kind: CHOICE, before: ORDER_NUMBER, limit: CHOICE },
   // A weight in grams or a count; the substitute's code.

@@ -207,6 +207,9 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('slot order full', inSlot('07:00-09:00'), false);
   await ask('slot order later', inSlot('17:00-19:00'), false);
   await ask('slot unknown', inSlot('09:00-11:00'), false);
+  await ask('desk by slot', { command: 'deskorders', date: later, group: 'slot' });
+  await ask('pick list of a slot', { command: 'deskpicklist', date: later, slot: '17:00-19:00' });
+  await ask('rounds in slots', { command: 'deskround', date: later, deliveryboy: 'Ravi' });
   await ask('delivery dates', { command: 'getdeliverydates', pincode: '411001', area: 'Camp' }, false);
   const close = (step: string, orders?: string) =>
     ask(step, { command: 'deskclosedate', date: later, reason: 'Diwali', ...(orders ? { orders } : {}) });
@@ -308,6 +311,20 @@ function expected(step: string, { status, body }: Answer): void {
         { slot: '17:00-19:00', open: true },
       ]);
     }
+    case 'desk by slot':
+      return void expect(
+        (JSON.parse(body) as { orders: { slot: string }[] }).orders.map((o) => o.slot),
+        step,
+      ).toEqual(['07:00-09:00', '17:00-19:00']);
+    case 'pick list of a slot':
+      return void expect(JSON.parse(body), step).toMatchObject({
+        slot: '17:00-19:00',
+        orders: 1,
+        slots: [
+          { slot: '07:00-09:00', orders: 1 },
+          { slot: '17:00-19:00', orders: 1 },
+        ],
+      });
     case 'close booked date':
       return void expect(JSON.parse(body), step).toEqual({ booked: [expect.any(Number), expect.any(Number)] });
     case 'close and cancel':

@@ -322,7 +322,8 @@ export interface OrderDeskStore {
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;
   deskRound(date: string, deliveryboy: string): Promise<DeskRound>;
-  pickList(date: string): Promise<DeskPickList>;
+  /** The day's pick list, or of one slot of it. */
+  pickList(date: string, slot?: string): Promise<DeskPickList>;
   feedbackPage(kind: FeedbackKind, limit: number, before?: number): Promise<DeskFeedbackPage>;
   /** A page of the orders of delivery dates from `from` to `to`, after a key; `orders` of them at the most. */
   exportOrders(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<OrderExportRow>>;
