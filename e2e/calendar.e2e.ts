@@ -150,4 +150,46 @@ test.describe('the delivery date and slot on the review', () => {
     await checkout.process();
     await expect(checkout.confirmation).toBeVisible();
   });
+
+  test('the phone cancels its order before the cut-off; after it, the order is being packed', async ({
+    service,
+    shell,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    dialogs,
+    page,
+  }) => {
+    await setCalendar(service, {});
+    await toReview(address, catalogue, basket, checkout);
+    await checkout.process();
+    await expect(checkout.confirmation).toBeVisible();
+    const first = await checkout.orderNo.innerText();
+    const cancel = page.locator('#btncancelmyorder');
+    const question = dialogs.next('accept');
+    await cancel.click();
+    expect(await question).toBe(`Cancel your order no. ${first}?`);
+    await shell.expectMessage(`Your order no. ${first} is cancelled.`);
+    await expect(cancel).toBeHidden();
+    await expect
+      .poll(async () => (await service.post({ command: 'getorderstatus', orderno: first, clientdate: '2027-01-01' })).text)
+      .toBe('CAN');
+
+    // A second order; then tomorrow's cut-off passes.
+    await toReview(address, catalogue, basket, checkout);
+    await checkout.process();
+    await expect(checkout.confirmation).toBeVisible();
+    const second = await checkout.orderNo.innerText();
+    await setCalendar(service, { nextdaycutoff: '00:00' });
+    const again = dialogs.next('accept');
+    await cancel.click();
+    expect(await again).toBe(`Cancel your order no. ${second}?`);
+    await shell.expectMessage(
+      new RegExp(`^Your order no. ${second} is being packed and can no longer be changed here.\\nPlease call the shop`),
+    );
+    await expect
+      .poll(async () => (await service.post({ command: 'getorderstatus', orderno: second, clientdate: '2027-01-01' })).text)
+      .toBe('A');
+  });
 });

@@ -40,6 +40,9 @@ export const OPEN_CALENDAR: ShopCalendar = { samedaycutoff: '', nextdaycutoff: '
 /** How many dates, today first, a phone may choose among. */
 export const DAYS_AHEAD = 7;
 
+/** What became of a phone's wish to cancel its order ("cancelmyorder"). */
+export type PhoneCancel = 'cancelled' | 'packing' | 'unknown';
+
 /** Why a date or slot takes no order. */
 export type ShutReason = 'cut-off' | 'closed' | 'full' | 'past' | 'round';
 

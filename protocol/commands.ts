@@ -15,6 +15,7 @@ export const CUSTOMER_COMMANDS = [
   'getorderstatus',
   'getshoppingpoints',
   'getdeliverydates',
+  'cancelmyorder',
 ] as const;
 
 export const BACKOFFICE_COMMANDS = [

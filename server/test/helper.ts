@@ -245,6 +245,7 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   getorderstatus: { orderno: '1' },
   getshoppingpoints: { usermobileno: '9999' },
   getdeliverydates: { pincode: '411001', area: 'Camp' },
+  cancelmyorder: { orderno: '1', orderkey: 'not-a-placed-order-key' },
   getnewordersandamount: {},
   getneworderscategwiseqtyandamount: {},
   getnewordritemwiseqtyamount: {},

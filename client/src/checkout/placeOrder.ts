@@ -18,6 +18,7 @@ import { announce } from '../toolkit/announcer';
 import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
 import { deliveryToSend, explainRefusal } from './deliveryChoice';
+import { rememberPlacedOrder } from './myOrder';
 import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { ANSWER } from '../../../protocol/commands';
@@ -129,6 +130,7 @@ export const fnResendOrder = guarded((): void => placeOrder(false));
  * the customer.
  */
 function onOrderAnswer(text: string): void {
+  const key = pendingOrder()?.key;
   answered();
   if (text === ANSWER.orderRefused) {
     showRememberedSection();
@@ -137,5 +139,6 @@ function onOrderAnswer(text: string): void {
   }
   fnRefresh('dvorderconfirmation');
   setText('lblprocessedorderno', text);
+  rememberPlacedOrder(text, key);
   announce(`Your order no. is ${text}`);
 }

@@ -10,7 +10,8 @@ import { ROLES } from '../../../protocol/staffRules.js';
 import { passes } from '../../../protocol/deskRules.js';
 import { shopDate } from '../rules/shopTime.js';
 import { ok, refused } from './deskAnswer.js';
-import { jsonField, text } from './fields.js';
+import { jsonField, text, wholeNumberOf } from './fields.js';
+import { isOrderKey } from '../../../protocol/orderRules.js';
 import { command, type CommandGroup } from './types.js';
 
 const slotsField = jsonField(z.array(z.object({ slot: z.string(), capacity: z.string() })).max(50));
@@ -22,6 +23,19 @@ export const calendarCommands = {
     schema: z.object({ pincode: text.optional(), area: text.optional() }),
     async handler({ pincode, area }, { store }) {
       return { json: await store.deliveryChoices(pincode ?? '', area ?? '') };
+    },
+  }),
+
+  // The phone that placed an order holds its key: with it, it may cancel the order before the cut-off.
+  cancelmyorder: command({
+    limit: 'queries',
+    schema: z.object({ orderno: text, orderkey: text }),
+    async handler({ orderno, orderkey }, { store }) {
+      const n = wholeNumberOf(orderno);
+      const outcome = n === undefined || !isOrderKey(orderkey) ? 'unknown' : await store.cancelByPhone(n, orderkey);
+      if (outcome === 'cancelled') return { json: { done: true } };
+      // Too late to change it here: the phone gives the shop's number to call.
+      return { json: { done: false, why: outcome, shopphone: String((await store.appParams()).shopphone ?? '') } };
     },
   }),
 

@@ -106,6 +106,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   getorderstatus: { orderno: 15 },
   getshoppingpoints: { usermobileno: 15 },
   getdeliverydates: { pincode: 10, area: 100 },
+  cancelmyorder: { orderno: 15, orderkey: 64 },
   getnewordersandamount: { deliverydate: 10 },
   getneworderscategwiseqtyandamount: { deliverydate: 10 },
   getnewordritemwiseqtyamount: { deliverydate: 10 },

@@ -111,6 +111,7 @@ export const FIELD_LIMITS = {
   getorderstatus: { orderno: ORDER_NUMBER },
   getshoppingpoints: { usermobileno: MOBILE },
   getdeliverydates: { pincode: PIN_CODE, area: ADDRESS_LINE },
+  cancelmyorder: { orderno: ORDER_NUMBER, orderkey: ORDER_KEY_MAX },
 
   getnewordersandamount: { deliverydate: CHOICE },
   getneworderscategwiseqtyandamount: { deliverydate: CHOICE },

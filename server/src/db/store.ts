@@ -36,7 +36,7 @@ import type {
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
-import type { ClosedDate, DateChoice, ShopCalendar } from '../../../protocol/calendar.js';
+import type { ClosedDate, DateChoice, PhoneCancel, ShopCalendar } from '../../../protocol/calendar.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -226,6 +226,11 @@ export interface CalendarStore {
   openDate(date: Text, staffId: number): Promise<boolean>;
   /** The dates and slots a phone may choose now, for an order to that PIN code and area. */
   deliveryChoices(pincode: Text, area: Text): Promise<DateChoice[]>;
+  /**
+   * Cancels an order for the phone that placed it (it holds the order's key), while the order is
+   * new and before its delivery's cut-off; after it the order is being packed.
+   */
+  cancelByPhone(orderno: number, orderkey: Text): Promise<PhoneCancel>;
 }
 
 export interface CommunityStore {

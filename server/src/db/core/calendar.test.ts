@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OPEN_CALENDAR, type ShopCalendar } from '../../../../protocol/calendar.js';
 import { shopTime } from '../../rules/shopTime.js';
-import { decideDelivery, deliveryChoices, type DeliveryAsk, type Taken } from './calendar.js';
+import { decideDelivery, deliveryChoices, phoneMayChange, type DeliveryAsk, type Taken } from './calendar.js';
 
 const cal = (c: Partial<ShopCalendar>): ShopCalendar => ({ ...OPEN_CALENDAR, ...c });
 const CUTOFFS = cal({ samedaycutoff: '11:00', nextdaycutoff: '20:00' });
@@ -204,5 +204,22 @@ describe('the dates a phone is offered', () => {
     const [today, tomorrow] = deliveryChoices(CUTOFFS, '2027-01-02 11:00', []);
     expect(today).toMatchObject({ open: false, why: 'cut-off', cutoff: '11:00' });
     expect(tomorrow).toMatchObject({ open: true, cutoff: '20:00' });
+  });
+});
+
+describe('whether the phone may still change its order', () => {
+  const order = (date: string, slot: string | null = null, status = 'A') => ({ status, date, slot });
+  it.each([
+    ['tomorrow’s order a minute before the next-day cut-off', CUTOFFS, order('2027-01-03'), '2027-01-02 19:59', true],
+    ['tomorrow’s order at the next-day cut-off', CUTOFFS, order('2027-01-03'), '2027-01-02 20:00', false],
+    ['today’s order at the same-day cut-off', CUTOFFS, order('2027-01-02'), '2027-01-02 11:00', false],
+    ['an order being bought for', OPEN_CALENDAR, order('2027-01-03', null, 'PROC'), '2027-01-02 09:00', false],
+    ['a cancelled order', OPEN_CALENDAR, order('2027-01-03', null, 'CAN'), '2027-01-02 09:00', false],
+    ['an order in a full slot: it holds its place', SLOTS, order('2027-01-02', '17:00-19:00'), '2027-01-02 09:00', true],
+    ['an order whose slot has begun', SLOTS, order('2027-01-02', '07:00-09:00'), '2027-01-02 07:00', false],
+    ['an order of yesterday', OPEN_CALENDAR, order('2027-01-01'), '2027-01-02 09:00', false],
+    ['an order kept on a date closed since', DIWALI, order('2027-11-02'), '2027-11-01 09:00', false],
+  ] as const)('%s', (_name, calendar, o, now, may) => {
+    expect(phoneMayChange(calendar, o, now)).toBe(may);
   });
 });

@@ -8,6 +8,7 @@ import {
   DAYS_AHEAD,
   slotRange,
   type DateChoice,
+  type PhoneCancel,
   type ShopCalendar,
   type ShutReason,
   type SlotChoice,
@@ -183,3 +184,28 @@ export const CALENDAR_SQL = {
   boyOf: (pincode: string, area: string) =>
     `SELECT COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = ${pincode} AND p.area = ${area} ORDER BY p.pos LIMIT 1), '') AS deliveryboy`,
 } as const;
+
+export type { PhoneCancel };
+
+/**
+ * May the phone that placed an order still change it? Only a new order (not yet being bought
+ * for), and only while its date and slot would still take an order: before its cut-off and the
+ * slot's start. Capacities do not count: the order holds its place.
+ */
+export function phoneMayChange(
+  calendar: ShopCalendar,
+  order: { status: string; date: string; slot: string | null },
+  now: string,
+): boolean {
+  if (order.status !== 'A') return false;
+  const choice = dateChoice({ ...calendar, roundcapacity: 0 }, order.date, now, []);
+  if (!choice.open) return false;
+  return order.slot === null || choice.slots.find((s) => s.slot === order.slot)?.why !== 'past';
+}
+
+/** The reason a cancel by the phone records. */
+export const PHONE_CANCEL_REASON = 'Cancelled by the customer on the phone';
+
+/** The order a phone names by its number and key, as the rule reads it. */
+export const PHONE_ORDER_SQL = (orderno: string, key: string): string =>
+  `SELECT status, delivery_date AS date, slot FROM cust_order WHERE orderno = ${orderno} AND orderkey = ${key}`;

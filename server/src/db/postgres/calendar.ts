@@ -14,12 +14,16 @@ import {
   deliveryChoices,
   DeliveryRefused,
   hasCapacity,
+  PHONE_CANCEL_REASON,
+  PHONE_ORDER_SQL,
+  phoneMayChange,
   TAKEN_SQL,
   type Taken,
 } from '../core/calendar.js';
 import type { CalendarStore } from '../store.js';
 import type { PgStatusChanger, PlaceByCalendar } from './orders.js';
 import type { Database, Sql } from './sql.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 
 /** The whole calendar in one round trip. */
 const CALENDAR_ALL = `SELECT
@@ -104,6 +108,21 @@ export function pgCalendar(db: Database, status: PgStatusChanger, timeZone: stri
       },
       async openDate(date) {
         return (await db.run('DELETE FROM closed_date WHERE date = $1', [date])) > 0;
+      },
+      async cancelByPhone(orderno, key) {
+        const { outcome, result } = await db.transaction(async (sql) => {
+          const order = await sql.row<{ status: string; date: string; slot: string | null }>(
+            `${PHONE_ORDER_SQL('$1', '$2')} FOR UPDATE`,
+            [orderno, storedOrderKey(key)],
+          );
+          if (!order) return { outcome: 'unknown' as const };
+          const local = shopTime(new Date(), timeZone);
+          if (!phoneMayChange(await calendar(sql, local.slice(0, 10)), order, local)) return { outcome: 'packing' as const };
+          const result = await status.change(sql, { orderno, action: 'cancel', staffId: null, reason: PHONE_CANCEL_REASON });
+          return { outcome: result.done ? ('cancelled' as const) : ('packing' as const), result };
+        });
+        if (result) status.announce([result]);
+        return outcome;
       },
       async deliveryChoices(pincode, area) {
         const local = shopTime(new Date(), timeZone);

@@ -14,6 +14,7 @@ import type { MigrationContext } from '../core/options.js';
 import { SchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
 import type { Database, Sql } from './sql.js';
 
@@ -558,6 +559,12 @@ export const PG_MIGRATIONS: PgMigration[] = [
       ALTER TABLE cust_order ADD COLUMN slot TEXT;
       `,
     );
+    // The order keys, once only for telling a resend, now let the phone cancel: kept as digests.
+    const keys = await sql.rows<{ orderno: number; orderkey: string }>(
+      'SELECT orderno, orderkey FROM cust_order WHERE orderkey IS NOT NULL',
+    );
+    for (const k of keys)
+      await sql.run('UPDATE cust_order SET orderkey = $1 WHERE orderno = $2', [storedOrderKey(k.orderkey), k.orderno]);
   },
 ];
 

@@ -13,6 +13,7 @@ import type { DeskEvents } from '../deskEvents.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { TO_PROCURE } from '../core/backoffice.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
 import type { Announcer } from './announce.js';
@@ -90,7 +91,7 @@ export function placeOrderValues(
     column('qtyKg'),
     column('qtyCount'),
     column('amount'),
-    order.orderkey ?? null,
+    order.orderkey === undefined ? null : storedOrderKey(order.orderkey),
     where?.slot ?? null,
   ];
 }
@@ -178,7 +179,9 @@ export function pgOrders(
   return {
     async placeOrder(order) {
       const known = async (sql: Sql) =>
-        order.orderkey === undefined ? undefined : (await sql.row<{ orderno: number }>(OF_KEY_SQL, [order.orderkey]))?.orderno;
+        order.orderkey === undefined
+          ? undefined
+          : (await sql.row<{ orderno: number }>(OF_KEY_SQL, [storedOrderKey(order.orderkey)]))?.orderno;
       // A resend is its first order's, whatever the calendar says now.
       const before = await known(db);
       if (before !== undefined) return { orderno: before, resent: true };
@@ -209,7 +212,7 @@ export function pgOrders(
       return { orderno: placed.orderno, resent: false };
     },
     async orderOfKey(orderkey) {
-      return (await db.row<{ orderno: number }>(OF_KEY_SQL, [orderkey]))?.orderno;
+      return (await db.row<{ orderno: number }>(OF_KEY_SQL, [storedOrderKey(orderkey)]))?.orderno;
     },
     async orderStatus(orderno) {
       return (

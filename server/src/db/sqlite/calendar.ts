@@ -10,11 +10,16 @@ import {
   deliveryChoices,
   DeliveryRefused,
   hasCapacity,
+  PHONE_CANCEL_REASON,
+  PHONE_ORDER_SQL,
+  phoneMayChange,
   TAKEN_SQL,
+  type PhoneCancel,
   type Taken,
 } from '../core/calendar.js';
 import type { CalendarStore, NewOrder, StatusChangeResult } from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 
 export interface SqliteCalendar {
   store: CalendarStore;
@@ -41,6 +46,7 @@ export function sqliteCalendar(db: Database.Database, status: StatusChanger, tim
        ON CONFLICT (date) DO UPDATE SET reason = excluded.reason, staff_id = excluded.staff_id, closed_at = excluded.closed_at`,
     ),
     open: db.prepare<[string]>('DELETE FROM closed_date WHERE date = ?'),
+    phoneOrder: db.prepare<[number, string], { status: string; date: string; slot: string | null }>(PHONE_ORDER_SQL('?', '?')),
   };
   const now = (): string => new Date().toISOString();
 
@@ -65,6 +71,15 @@ export function sqliteCalendar(db: Database.Database, status: StatusChanger, tim
       orders === 'cancel' ? booked.map((orderno) => status.change({ orderno, action: 'cancel', staffId: by, reason })) : [];
     q.close.run({ ...closed, by, at: now() });
     return { done: true, results };
+  });
+
+  const cancelByPhone = db.transaction((orderno: number, key: string): { outcome: PhoneCancel; result?: StatusChangeResult } => {
+    const order = q.phoneOrder.get(orderno, storedOrderKey(key));
+    if (!order) return { outcome: 'unknown' };
+    const local = shopTime(new Date(), timeZone);
+    if (!phoneMayChange(calendar(local.slice(0, 10)), order, local)) return { outcome: 'packing' };
+    const result = status.change({ orderno, action: 'cancel', staffId: null, reason: PHONE_CANCEL_REASON });
+    return { outcome: result.done ? 'cancelled' : 'packing', result };
   });
 
   return {
@@ -96,6 +111,11 @@ export function sqliteCalendar(db: Database.Database, status: StatusChanger, tim
       },
       async openDate(date) {
         return q.open.run(date).changes > 0;
+      },
+      async cancelByPhone(orderno, key) {
+        const { outcome, result } = cancelByPhone.immediate(orderno, key);
+        if (result) status.announce([result]);
+        return outcome;
       },
       async deliveryChoices(pincode, area) {
         const local = shopTime(new Date(), timeZone);

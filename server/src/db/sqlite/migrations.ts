@@ -11,6 +11,7 @@ import type { MigrationContext } from '../core/options.js';
 import { SchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
@@ -534,6 +535,12 @@ export const MIGRATIONS: Migration[] = [
       ) STRICT;
       ALTER TABLE cust_order ADD COLUMN slot TEXT;
     `);
+    // The order keys, once only for telling a resend, now let the phone cancel: kept as digests.
+    const keys = db
+      .prepare<[], { orderno: number; orderkey: string }>('SELECT orderno, orderkey FROM cust_order WHERE orderkey IS NOT NULL')
+      .all();
+    const digest = db.prepare('UPDATE cust_order SET orderkey = ? WHERE orderno = ?');
+    for (const k of keys) digest.run(storedOrderKey(k.orderkey), k.orderno);
   },
 ];
 

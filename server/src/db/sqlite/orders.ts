@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3';
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { keptTexts } from '../core/lineTexts.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 import type { DeskEvents } from '../deskEvents.js';
 import type { CommunityStore, NewOrder, OrderStore, PlacedOrder, Referral } from '../store.js';
 import { groupCommit } from './groupCommit.js';
@@ -74,7 +75,7 @@ export function sqliteOrders(
   // The key is looked up and the order written in one transaction, so an order of the same
   // batch before it with the same key is found.
   const placeOrder = groupCommit(db, (order: NewOrder): PlacedOrder & { deliverydate: string } => {
-    const known = order.orderkey === undefined ? undefined : q.ofKey.get(order.orderkey);
+    const known = order.orderkey === undefined ? undefined : q.ofKey.get(storedOrderKey(order.orderkey));
     if (known) return { orderno: known.orderno, resent: true, deliverydate: '' };
     const receivedAt = now();
     // Where the calendar puts it, counted in this transaction: no other order comes between.
@@ -88,7 +89,7 @@ export function sqliteOrders(
       delivery_date: date,
       slot,
       mobile_digits: mobileKey(order.hdr.mobile),
-      orderkey: order.orderkey ?? null,
+      orderkey: order.orderkey === undefined ? null : storedOrderKey(order.orderkey),
     });
     const orderno = Number(lastInsertRowid);
     order.dtls.forEach((line, lineno) => writeLine(line, orderno, lineno));
@@ -111,7 +112,7 @@ export function sqliteOrders(
       return { orderno, resent };
     },
     async orderOfKey(orderkey) {
-      return q.ofKey.get(orderkey)?.orderno;
+      return q.ofKey.get(storedOrderKey(orderkey))?.orderno;
     },
     async orderStatus(orderno) {
       return q.status.get(orderno)?.status ?? NO_SUCH_ORDER;
