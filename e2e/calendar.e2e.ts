@@ -192,4 +192,38 @@ test.describe('the delivery date and slot on the review', () => {
       .poll(async () => (await service.post({ command: 'getorderstatus', orderno: second, clientdate: '2027-01-01' })).text)
       .toBe('A');
   });
+
+  test('a choice whose cut-off passes while the review stands open is not sent: the phone says so and chooses the next', async ({
+    app,
+    page,
+    shell,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    when,
+  }) => {
+    await page.clock.install();
+    // The shop's dates as a service answers them: today's orders close in a minute.
+    const dates = [
+      { date: '2027-01-02', day: 'sameday', open: true, cutoff: '11:00', closesin: 60_000, slots: [] },
+      { date: '2027-01-03', day: 'nextday', open: true, cutoff: '', slots: [] },
+    ];
+    await page.route('**/php//kovira.php', (route) =>
+      route.request().postData()?.startsWith('command=getdeliverydates') ? route.fulfill({ json: dates }) : route.fallback(),
+    );
+    await toReview(address, catalogue, basket, checkout);
+    await checkout.chooseDay('Today');
+    await expect(when.date).toHaveValue('2027-01-02');
+    await page.clock.fastForward(61_000);
+    await checkout.processButton.click();
+    await shell.expectMessage(
+      'Orders for today closed at 11:00. We have chosen Tomorrow, Sunday 3 January instead. Please check and place the order again.',
+    );
+    await expect(when.tomorrow).toBeChecked();
+    await expect(when.date).toHaveValue('2027-01-03');
+    // The shop's dates are asked again; the order is not sent.
+    await expect.poll(() => app.sent('getdeliverydates').length).toBe(2);
+    expect(app.sent('saveorder')).toHaveLength(0);
+  });
 });

@@ -49,11 +49,16 @@ function newOrderKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The key of an order: the waiting one's when it is the same order for the same delivery, else a new one, kept until the answer. */
+/**
+ * The key of an order: the waiting one's when it is the same order for the same delivery, else a
+ * new one, kept until the answer. A send before the shop's dates came named no delivery date (the
+ * day alone decided it); the same order sent again with one is still the same order.
+ */
 function keyFor(order: CustomerOrder, delivery: Delivery): string {
   const pending = pendingOrder();
-  const same = JSON.stringify({ order: pending?.order, delivery: pending?.delivery }) === JSON.stringify({ order, delivery });
-  if (pending && same) return pending.key;
+  const sameOrder = pending !== undefined && JSON.stringify(pending.order) === JSON.stringify(order);
+  const sameDelivery = !pending?.delivery || !delivery || JSON.stringify(pending.delivery) === JSON.stringify(delivery);
+  if (pending && sameOrder && sameDelivery) return pending.key;
   const key = newOrderKey();
   setLocalStorageText(
     STORE_KEYS.orderkey,

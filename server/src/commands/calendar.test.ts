@@ -64,3 +64,35 @@ describe('cancelling from the phone that placed the order', () => {
     expect(await place('phone-key-0003')).toBe(orderno);
   });
 });
+
+describe('an earlier phone’s "sameday" and "nextday"', () => {
+  it('go by the same cut-offs, closed dates and slots', async () => {
+    const day = (ordertobedelivered: string) => svc.post(saveOrder(order([line('F02', '1', 'Kg')], { ordertobedelivered })));
+    const save = (samedaycutoff: string, slots: { slot: string; capacity: string }[] = []) =>
+      svc.post(
+        { command: 'desksavecalendar', samedaycutoff, nextdaycutoff: '', roundcapacity: '0', slots: JSON.stringify(slots) },
+        { cookie },
+      );
+    await save('00:00');
+    expect((await day('sameday')).body).toBe('F');
+    expect((await day('nextday')).body).toMatch(/^\d+$/);
+
+    // Tomorrow closed: "nextday" is refused, and nothing is placed.
+    const { today } = JSON.parse((await svc.post({ command: 'deskcalendar' }, { cookie })).body) as { today: string };
+    const tomorrow = new Date(Date.parse(`${today}T00:00:00Z`) + 86_400_000).toISOString().slice(0, 10);
+    await svc.post({ command: 'deskclosedate', date: tomorrow, reason: 'Holi', orders: 'keep' }, { cookie });
+    const before = await svc.rowCounts();
+    expect((await day('nextday')).body).toBe('F');
+    expect(await svc.rowCounts()).toEqual(before);
+    await svc.post({ command: 'deskopendate', date: tomorrow }, { cookie });
+
+    // With slots, an order that names none takes the first with room.
+    await save('', [{ slot: '23:58-23:59', capacity: '1' }]);
+    const placed = (await day('nextday')).body;
+    expect((await svc.rows<{ slot: string }>('SELECT slot FROM cust_order WHERE orderno = ?', Number(placed)))[0]).toEqual({
+      slot: '23:58-23:59',
+    });
+    expect((await day('nextday')).body).toBe('F');
+    await save('');
+  });
+});
