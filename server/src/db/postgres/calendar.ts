@@ -56,6 +56,7 @@ export function pgCalendar(db: Database, status: PgStatusChanger, timeZone: stri
 
   return {
     async place(sql, order, receivedAt) {
+      // The one place an order's delivery date and slot are decided; nothing moves them afterwards.
       const local = shopTime(receivedAt, timeZone);
       const c = await calendar(sql, local.slice(0, 10));
       const ask = { day: order.hdr.ordertobedelivered as DeliveryDay, date: order.deliverydate, slot: order.deliveryslot };

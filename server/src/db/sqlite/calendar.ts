@@ -84,6 +84,7 @@ export function sqliteCalendar(db: Database.Database, status: StatusChanger, tim
 
   return {
     place(order, receivedAt) {
+      // The one place an order's delivery date and slot are decided; nothing moves them afterwards.
       const local = shopTime(receivedAt, timeZone);
       const c = calendar(local.slice(0, 10));
       const ask = { day: order.hdr.ordertobedelivered as DeliveryDay, date: order.deliverydate, slot: order.deliveryslot };
