@@ -109,8 +109,6 @@ test.describe('the delivery date and slot on the review', () => {
     // "Tomorrow" is the next open date after today.
     await when.tomorrow.check();
     await expect(when.date).toHaveValue(addDays(today, 2));
-    await when.page.setViewportSize({ width: 390, height: 844 });
-    await when.page.screenshot({ path: 'docs/screenshots/phone-closed-day.png' });
   });
 
   test('a full slot says so and names the next free one; one that filled meanwhile is refused and explained', async ({
@@ -135,9 +133,6 @@ test.describe('the delivery date and slot on the review', () => {
     await expect(when.slot('7–9').locator('input')).toBeDisabled();
     await expect(when.slot('7–9')).toContainText(`7–9 is full. Next free: 9–11, Tomorrow, ${dateWords(tomorrow)}.`);
     await expect(when.slot('9–11').locator('input')).toBeChecked();
-    await when.page.setViewportSize({ width: 390, height: 844 });
-    await when.block.scrollIntoViewIfNeeded();
-    await when.page.screenshot({ path: 'docs/screenshots/phone-delivery-slots.png' });
 
     // Another customer takes the last place of 9–11 while this review stands open.
     await placeOrderAtService(service, uniqueMobile(), { slot: { date: tomorrow, slot: '09:00-11:00' } });

@@ -55,9 +55,6 @@ test('the calendar: slots saved, a closed date with its orders kept or cancelled
   await expect(calendar.bookedOrders).toHaveText(orders.map((n) => `Order no. ${n}`));
   expect(storedRows(shop, 'SELECT date FROM closed_date')).toEqual([]);
   expect(await seriousViolations(deskTab.page)).toEqual([]);
-  await deskTab.page.setViewportSize({ width: 390, height: 1400 });
-  await deskTab.page.screenshot({ path: 'docs/screenshots/desk-calendar.png', fullPage: true });
-  await deskTab.page.setViewportSize({ width: 1280, height: 860 });
 
   const question = deskDialogs.next('accept');
   await calendar.cancel.click();
