@@ -60,8 +60,12 @@ describe('cancelling from the phone that placed the order', () => {
     const orderno = await place('phone-key-0003');
     const rows = await svc.rows<{ orderkey: string }>('SELECT orderkey FROM cust_order WHERE orderno = ?', Number(orderno));
     expect(rows[0]!.orderkey).toMatch(/^[0-9a-f]{64}$/);
-    // A resend with the key still finds the order it placed.
+    // A resend with the key still finds the order it placed, after the cut-off too.
     expect(await place('phone-key-0003')).toBe(orderno);
+    await cutoff('00:00');
+    expect(await place('phone-key-0003')).toBe(orderno);
+    expect(await place('phone-key-0004')).toBe('F');
+    await cutoff('');
   });
 });
 

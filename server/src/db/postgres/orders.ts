@@ -14,6 +14,7 @@ import { mobileKey } from '../../rules/mobile.js';
 import { TO_PROCURE } from '../core/backoffice.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
 import { storedOrderKey } from '../core/orderKeys.js';
+import { DeliveryRefused } from '../core/calendar.js';
 import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
 import type { Announcer } from './announce.js';
@@ -182,9 +183,6 @@ export function pgOrders(
         order.orderkey === undefined
           ? undefined
           : (await sql.row<{ orderno: number }>(OF_KEY_SQL, [storedOrderKey(order.orderkey)]))?.orderno;
-      // A resend is its first order's, whatever the calendar says now.
-      const before = await known(db);
-      if (before !== undefined) return { orderno: before, resent: true };
       const place = () =>
         db.transaction(async (sql) => {
           const receivedAt = now();
@@ -194,12 +192,20 @@ export function pgOrders(
             placeOrderValues(order, timeZone, receivedAt, where),
           );
         });
-      const placed = await place().catch((err: unknown) => {
-        // A version added by another process meanwhile: committed now, so the next snapshot finds it.
-        const { code, column } = err as { code?: string; column?: string };
-        if (code === '23502' && column === 'version') return place();
-        throw err;
-      });
+      let placed;
+      try {
+        placed = await place().catch((err: unknown) => {
+          // A version added by another process meanwhile: committed now, so the next snapshot finds it.
+          const { code, column } = err as { code?: string; column?: string };
+          if (code === '23502' && column === 'version') return place();
+          throw err;
+        });
+      } catch (err) {
+        // A resend of an order placed before its cut-off is its first order's, whatever the calendar says now.
+        const orderno = err instanceof DeliveryRefused ? await known(db) : undefined;
+        if (orderno === undefined) throw err;
+        return { orderno, resent: true };
+      }
       if (placed === undefined) {
         // Only an order key stored already writes nothing.
         const orderno = await known(db);
