@@ -72,6 +72,10 @@ export const ORDER_DESK_COMMANDS = [
   'deskslips',
   'deskfeedback',
   'deskpackline',
+  'deskpay',
+  'deskdayclose',
+  'deskhandover',
+  'deskcloseday',
 ] as const;
 
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];

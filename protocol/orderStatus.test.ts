@@ -87,7 +87,7 @@ describe('the status table', () => {
     ['A', 'New', 'Your order is in process.', true, true, []],
     ['PROC', 'In process', 'Your order is in process.', true, true, []],
     ['PACK', 'Packed', 'Your order has been packed.', false, true, ['closeLines']],
-    ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['closeLines']],
+    ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['closeLines', 'fixDeliveryBoy']],
     ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['creditReferral']],
     ['CAN', 'Cancelled', 'Your order has been cancelled.', false, false, ['closeLines', 'completePurchaseOrders']],
   ] as const)(

@@ -23,9 +23,10 @@ export type DeskAction = (typeof DESK_ACTIONS)[number];
 /**
  * What follows once an order takes a status, in the transaction of the change:
  * its lines closed (no purchase process takes them any more), the purchase
- * orders that waited only on it completed, its customer's first referrer credited.
+ * orders that waited only on it completed, its customer's first referrer credited,
+ * its delivery boy written on it (the areas may change after; its round does not).
  */
-export const STATUS_EFFECTS = ['closeLines', 'completePurchaseOrders', 'creditReferral'] as const;
+export const STATUS_EFFECTS = ['closeLines', 'completePurchaseOrders', 'creditReferral', 'fixDeliveryBoy'] as const;
 export type StatusEffect = (typeof STATUS_EFFECTS)[number];
 
 /** An action refused from a status, with why, said of the order. */
@@ -99,8 +100,8 @@ export const ORDER_STATUS = {
     sentence: 'Your order has been dispatched.',
     linesOpen: false,
     goodsWanted: true,
-    // An order dispatched has no new lines left to buy for.
-    effects: ['closeLines'],
+    // An order dispatched has no new lines left to buy for, and goes out with its boy.
+    effects: ['closeLines', 'fixDeliveryBoy'],
   },
   DEL: {
     transitions: {

@@ -15,6 +15,9 @@ export interface AppParams {
   shopaddress?: string;
   shopphone?: string;
   shopgstin?: string;
+  /** The shop's UPI id and payee name; an empty id: the shop takes no UPI. */
+  upiid?: string;
+  upiname?: string;
 }
 
 export interface CatalogueItem {

@@ -18,6 +18,7 @@ import {
   pinCodeErrors,
   priceErrors,
   SHOP_PARAMS,
+  UPI_PARAMS,
   type FieldErrors,
   type ItemFields,
 } from '../../../protocol/deskRules.js';
@@ -206,6 +207,8 @@ export const deskCatalogueCommands = {
       shopaddress: text.optional(),
       shopphone: text.optional(),
       shopgstin: text.optional(),
+      upiid: text.optional(),
+      upiname: text.optional(),
     }),
     async handler(f, { store, staff }) {
       const errors = paramErrors(f);
@@ -220,7 +223,7 @@ export const deskCatalogueCommands = {
           minorder: amountOf(f.minorder)!,
           rateid: f.rateid.trim(),
           ...Object.fromEntries(
-            SHOP_PARAMS.flatMap((name) => {
+            [...SHOP_PARAMS, ...UPI_PARAMS].flatMap((name) => {
               const value = f[name];
               return value === undefined ? [] : [[name, name === 'shopgstin' ? gstinOf(value) : value.trim()]];
             }),

@@ -84,6 +84,9 @@ describe("a delivery date's orders", () => {
       totamt: 150,
       discount: 7,
       topay: 143,
+      paymethod: '',
+      paid: 0,
+      paystatus: 'unpaid',
     });
     expect(today.orders[0]).toMatchObject({ day: 'sameday', deliveryboy: 'Sunil', discount: 0, topay: 150 });
   });
@@ -238,6 +241,7 @@ describe('the packing slips of a day', () => {
     const {
       history: _history,
       packinghistory: _packing,
+      payments: _payments,
       ...slip
     } = await ask<DeskOrderDetail>({ command: 'deskorder', orderno: String(orderno) });
     return slip;
@@ -308,6 +312,10 @@ describe('one order', () => {
         { from: 'D', to: 'CAN', by: 'asha', at: '2026-03-05 11:45', reason: 'not at home' },
       ],
       packinghistory: [],
+      paymethod: '',
+      paid: 0,
+      paystatus: 'unpaid',
+      payments: [],
     });
   });
 

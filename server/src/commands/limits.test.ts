@@ -150,6 +150,8 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
     shopaddress: { max: 300, lines: true },
     shopphone: 64,
     shopgstin: 32,
+    upiid: 128,
+    upiname: 100,
   },
   deskstaff: {},
   deskaddstaff: { username: 100, password: 512, role: 10, deliveryboy: 100 },
@@ -168,6 +170,10 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskpicklist: { date: 10 },
   deskfeedback: { kind: 10, before: 15, limit: 10 },
   deskpackline: { orderno: 15, lineno: 15, kind: 10, qty: 15, itemid: 32, confirm: 10, reason: { max: 500, lines: true } },
+  deskpay: { orderno: 15, way: 10, amount: 10, reference: 64, seen: 10 },
+  deskdayclose: { date: 10 },
+  deskhandover: { date: 10, deliveryboy: 100, cash: 10 },
+  deskcloseday: { date: 10 },
 };
 const STATED = (Object.entries(STATED_LIMITS) as [Command, Record<string, number | FieldLimit>][]).flatMap(([command, fields]) =>
   Object.entries(fields).map(([path, limit]) => [command, path.split('.'), limit] as Row),

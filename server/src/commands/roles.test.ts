@@ -55,6 +55,10 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskslips: 'OMP',
   deskfeedback: 'OM',
   deskpackline: 'OMP',
+  deskpay: 'OMD',
+  deskdayclose: 'OM',
+  deskhandover: 'OM',
+  deskcloseday: 'OM',
 };
 const STAFF_TABLE_COMMANDS = [...BACKOFFICE_COMMANDS, ...CATALOGUE_DESK_COMMANDS, ...ORDER_DESK_COMMANDS] as const;
 

@@ -62,6 +62,8 @@ export const PARAM_NAMES: readonly (keyof DeskParams)[] = [
   'shopaddress',
   'shopphone',
   'shopgstin',
+  'upiid',
+  'upiname',
 ];
 
 /** The fields whose values differ, before and after. */

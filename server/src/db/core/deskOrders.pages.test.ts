@@ -18,6 +18,8 @@ const raw = (change: Partial<RawRow>): RawRow => ({
   storedtopay: null,
   packedtotal: null,
   packedtopay: null,
+  paymethod: '',
+  paidpaise: 0,
   ...change,
 });
 

@@ -6,6 +6,7 @@
  */
 import { amountToPay } from '../../../../protocol/amounts.js';
 import { sumRupees } from '../../../../protocol/packing.js';
+import { payStatusOf } from '../../../../protocol/payments.js';
 import type {
   DeskFeedbackPage,
   DeskFeedbackRow,
@@ -22,10 +23,14 @@ import { BILL_COLUMNS, packedAmounts } from './packing.js';
 import { GOODS_UNWANTED, NOT_FINAL, statusIn, statusNotIn, TO_DISPATCH_STATUSES } from './statusSql.js';
 
 /**
- * The delivery boy of an order: the first listed for its PIN code and area
- * (an area may have two), as the service areas read now; empty for none.
+ * The delivery boy of an order's area: the first listed for its PIN code and
+ * area (an area may have two), as the service areas read now; empty for none.
+ * Written on the order as it is dispatched, so editing the areas later moves
+ * no round and no cash.
  */
-export const BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
+export const FIXED_BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
+/** The delivery boy of an order: the one fixed at its dispatch, else its area's. */
+export const BOY = `COALESCE(o.deliveryboy, ${FIXED_BOY})`;
 /** Where the order's area stands in the list of service areas, so rounds follow the shop's own order of areas. */
 export const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area)`;
 
@@ -36,7 +41,7 @@ export const rowColumns = (
   o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
   o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
   (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
-  o.topay AS storedtopay, ${BILL_COLUMNS}`;
+  o.topay AS storedtopay, ${BILL_COLUMNS}, COALESCE(o.pay_method, '') AS paymethod, o.pay_received AS paidpaise`;
 export const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 
 /** Orders still to deliver: a round carries them. */
@@ -46,11 +51,12 @@ export const TO_DISPATCH = statusIn('o.status', TO_DISPATCH_STATUSES);
 /** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
 export const BY_COUNT = `l.qty_count > 0`;
 
-export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & {
+export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay' | 'paid' | 'paystatus'> & {
   nextdaydisc: string;
   storedtopay: number | null;
   packedtotal: number | null;
   packedtopay: number | null;
+  paidpaise: number;
 };
 export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
 
@@ -66,13 +72,22 @@ export function withAmounts<R extends RawRow>({
   storedtopay,
   packedtotal,
   packedtopay,
+  paidpaise,
   ...row
-}: R): Omit<R, 'nextdaydisc' | 'storedtopay' | 'packedtotal' | 'packedtopay'> & Pick<DeskOrderRow, 'discount' | 'topay'> {
-  if (storedtopay !== null)
-    return packedAmounts({ ...row, discount: row.totamt - storedtopay, topay: storedtopay }, packedtotal, packedtopay);
-  const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
-  return packedAmounts({ ...row, discount, topay: toPay }, packedtotal, packedtopay);
+}: R): Omit<R, 'nextdaydisc' | 'storedtopay' | 'packedtotal' | 'packedtopay' | 'paidpaise'> &
+  Pick<DeskOrderRow, 'discount' | 'topay' | 'paid' | 'paystatus'> {
+  const billed =
+    storedtopay !== null
+      ? packedAmounts({ ...row, discount: row.totamt - storedtopay, topay: storedtopay }, packedtotal, packedtopay)
+      : (() => {
+          const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
+          return packedAmounts({ ...row, discount, topay: toPay }, packedtotal, packedtopay);
+        })();
+  return { ...billed, paid: paidpaise / 100, paystatus: payStatusOf(paidpaise, duePaise(billed.topay)) };
 }
+
+/** An amount to pay in rupees (to the paisa) as whole paise. */
+export const duePaise = (topay: number): number => Math.round(topay * 100);
 
 /**
  * The orders the day's default view lists and counts: every status but

@@ -7,8 +7,8 @@ const ask = (action: OrderAction, reason?: string) => ({ orderno: 7, action, sta
 describe('a status change decided', () => {
   it.each<[StoredStatus, OrderAction, StoredStatus, string[]]>([
     ['A', 'process', 'PROC', []],
-    ['A', 'dispatch', 'D', ['closeLines']],
-    ['PROC', 'dispatch', 'D', ['closeLines']],
+    ['A', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy']],
+    ['PROC', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy']],
     ['D', 'deliver', 'DEL', ['creditReferral']],
     ['A', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
     ['PROC', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
@@ -30,6 +30,18 @@ describe('a status change decided', () => {
     const decision = decideStatusChange(ask(action, 'why'), from);
     expect(decision).toEqual({ done: false, orderno: 7, reason });
     expect(changeResult(decision)).toEqual(decision);
+  });
+
+  it.each<[StoredStatus, OrderAction]>([
+    ['D', 'deliver'],
+    ['A', 'cancel'],
+    ['PACK', 'dispatch'],
+  ])('refuses %s, %s on a closed day, whatever the table allows', (from, action) => {
+    expect(decideStatusChange(ask(action, 'why'), from, '2026-03-05')).toEqual({
+      done: false,
+      orderno: 7,
+      reason: 'The day 2026-03-05 has been closed; its orders no longer change.',
+    });
   });
 
   it('tells the caller the change without what the store applies', () => {

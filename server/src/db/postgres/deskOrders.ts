@@ -9,6 +9,7 @@ import {
   type DeskOrderDetail,
   type DeskOrderLine,
   type DeskPackingChange,
+  type DeskPayment,
   type DeskPickItem,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
@@ -33,6 +34,7 @@ import {
   tidyQuantity,
   TO_DELIVER,
   TO_DISPATCH,
+  duePaise,
   withAmounts,
   type Address,
   type RawRow,
@@ -53,7 +55,8 @@ import {
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineResult } from '../store.js';
+import { closedReason, dayCloseOf, decidePayment, type ClosePayment } from '../core/payments.js';
+import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, Outcome, PackLineResult } from '../store.js';
 import type { PgStatusChanger } from './orders.js';
 import type { Database } from './sql.js';
 
@@ -146,6 +149,14 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
           )
         ).map(at),
         packinghistory: (await db.rows<DeskPackingChange>(packingHistorySql('c.changed_at', '$1'), [orderno])).map(at),
+        payments: (
+          await db.rows<DeskPayment>(
+            `SELECT p.method AS method, p.amount / 100.0 AS amount, p.reference AS reference, COALESCE(s.username, '') AS by,
+               p.paid_at AS at
+             FROM order_payment p LEFT JOIN staff s ON s.id = p.staff_id WHERE p.orderno = $1 ORDER BY p.id`,
+            [orderno],
+          )
+        ).map(at),
       };
       return detail;
     },
@@ -288,6 +299,89 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
         )
       ).map(deskLine);
       return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
+    },
+
+    async recordPayment(request) {
+      return db.transaction(async (sql): Promise<Outcome> => {
+        // The order's row lock makes two payments of one order, on any process, take turns.
+        const row = await sql.row<RawRow & { closed: string | null }>(
+          `SELECT ${ROW}, c.delivery_date AS closed FROM cust_order o
+           LEFT JOIN day_close c ON c.delivery_date = o.delivery_date WHERE o.orderno = $1 FOR UPDATE OF o`,
+          [request.orderno],
+        );
+        const order = row && withAmounts(row);
+        const decision = decidePayment(request, {
+          status: order?.status,
+          due: order ? duePaise(order.topay) : 0,
+          received: row?.paidpaise ?? 0,
+          ...(row?.closed ? { closedDay: row.closed } : {}),
+        });
+        if (!decision.done) return decision;
+        const { orderno, reference, staffId } = request;
+        await sql.run(
+          `INSERT INTO order_payment (orderno, method, amount, reference, staff_id, paid_at) VALUES ($1, $2, $3, $4, $5, $6)`,
+          [orderno, decision.method, decision.amount, reference, staffId, new Date().toISOString()],
+        );
+        await sql.run('UPDATE cust_order SET pay_received = $1, pay_method = $2 WHERE orderno = $3', [
+          decision.received,
+          decision.method,
+          orderno,
+        ]);
+        return { done: true };
+      });
+    },
+
+    async dayClose(date) {
+      return db.transaction(
+        async (sql) => {
+          const rows = (await sql.rows<RawRow>(`SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = $1`, [date]))
+            .map(shown)
+            .map(withAmounts);
+          const payments = await sql.rows<ClosePayment>(
+            `SELECT p.orderno AS orderno, p.method AS method, p.amount AS amount
+             FROM cust_order o JOIN order_payment p ON p.orderno = o.orderno WHERE o.delivery_date = $1`,
+            [date],
+          );
+          const handovers = await sql.rows<{ deliveryboy: string; cash: number }>(
+            'SELECT deliveryboy, cash FROM day_handover WHERE delivery_date = $1',
+            [date],
+          );
+          const closed = await sql.row<{ by: string; at: string }>(
+            `SELECT COALESCE(s.username, '') AS by, c.closed_at AS at
+             FROM day_close c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.delivery_date = $1`,
+            [date],
+          );
+          const map = new Map(handovers.map((h) => [h.deliveryboy, h.cash]));
+          return dayCloseOf(date, rows, payments, map, closed && at(closed));
+        },
+        { isolation: 'repeatable read', readOnly: true },
+      );
+    },
+
+    async recordHandover(date, deliveryboy, cash, staffId) {
+      return db.transaction(async (sql): Promise<Outcome> => {
+        // Closing takes the same lock: a handover never lands on a day closed meanwhile.
+        await sql.run('SELECT pg_advisory_xact_lock(7171, 25)');
+        if (await sql.row('SELECT 1 FROM day_close WHERE delivery_date = $1', [date]))
+          return { done: false, reason: closedReason(date) };
+        await sql.run(
+          `INSERT INTO day_handover (delivery_date, deliveryboy, cash, staff_id, handed_at) VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (delivery_date, deliveryboy) DO UPDATE SET cash = excluded.cash, staff_id = excluded.staff_id, handed_at = excluded.handed_at`,
+          [date, deliveryboy, cash, staffId, new Date().toISOString()],
+        );
+        return { done: true };
+      });
+    },
+
+    async closeDay(date, staffId) {
+      return db.transaction(async (sql): Promise<Outcome> => {
+        await sql.run('SELECT pg_advisory_xact_lock(7171, 25)');
+        const closed = await sql.run(
+          'INSERT INTO day_close (delivery_date, staff_id, closed_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+          [date, staffId, new Date().toISOString()],
+        );
+        return closed === 1 ? { done: true } : { done: false, reason: `The day ${date} has been closed already.` };
+      });
     },
 
     async lastOrderNo() {

@@ -12,6 +12,7 @@ import { deliveryDate } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { TO_PROCURE } from '../core/backoffice.js';
+import { FIXED_BOY } from '../core/deskOrders.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
 import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
@@ -119,14 +120,19 @@ export function pgStatusChanger(db: Database, events: DeskEvents, others: Announ
       for (const { purordno } of open) await completeIfDone(sql, purordno);
     },
     creditReferral: (orderno) => referrals.creditReferralOnDelivery(sql, orderno),
+    async fixDeliveryBoy(orderno) {
+      await sql.run(`UPDATE cust_order AS o SET deliveryboy = ${FIXED_BOY} WHERE o.orderno = $1`, [orderno]);
+    },
   });
 
   async function change(sql: Sql, request: StatusChangeRequest): Promise<StatusChangeResult> {
     // The row lock makes two changes of one order, on any process, take turns.
-    const row = await sql.row<{ status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = $1 FOR UPDATE', [
-      request.orderno,
-    ]);
-    const decision = decideStatusChange(request, row?.status);
+    const row = await sql.row<{ status: StoredStatus; closed: string | null }>(
+      `SELECT o.status AS status, c.delivery_date AS closed
+       FROM cust_order o LEFT JOIN day_close c ON c.delivery_date = o.delivery_date WHERE o.orderno = $1 FOR UPDATE OF o`,
+      [request.orderno],
+    );
+    const decision = decideStatusChange(request, row?.status, row?.closed);
     if (decision.done) {
       const { orderno, from, to, why } = decision;
       await sql.run('UPDATE cust_order SET status = $1 WHERE orderno = $2', [to, orderno]);

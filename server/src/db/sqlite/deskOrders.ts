@@ -15,6 +15,7 @@ import {
   type DeskOrderDetail,
   type DeskOrderLine,
   type DeskPackingChange,
+  type DeskPayment,
   type DeskPickItem,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
@@ -37,6 +38,7 @@ import {
   tidyQuantity,
   TO_DELIVER,
   TO_DISPATCH,
+  duePaise,
   withAmounts,
   type Address,
   type RawRow,
@@ -58,7 +60,16 @@ import {
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
 import type { DeskEvents } from '../deskEvents.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineRequest, PackLineResult } from '../store.js';
+import { closedReason, dayCloseOf, decidePayment, type ClosePayment, type PaymentRequest } from '../core/payments.js';
+import type {
+  ExportKey,
+  LineExportRow,
+  OrderDeskStore,
+  OrderExportRow,
+  Outcome,
+  PackLineRequest,
+  PackLineResult,
+} from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
 
 /** The columns of a listed order; shop_time (open.ts) shows when it was placed on the shop's clocks. */
@@ -143,7 +154,30 @@ export const DESK_SQL = {
     ) page JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
     ORDER BY page.delivery_date, page.orderno, l.lineno`,
   lastOrderNo: 'SELECT COALESCE(MAX(orderno), 0) AS n FROM cust_order',
+  payOrder: `SELECT ${ROW}, c.delivery_date AS closed FROM cust_order o LEFT JOIN day_close c ON c.delivery_date = o.delivery_date
+    WHERE o.orderno = @orderno`,
+  payments: `
+    SELECT p.method AS method, p.amount / 100.0 AS amount, p.reference AS reference, COALESCE(s.username, '') AS by,
+      shop_time(p.paid_at) AS at
+    FROM order_payment p LEFT JOIN staff s ON s.id = p.staff_id WHERE p.orderno = @orderno ORDER BY p.id`,
+  closeRows: `SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = @date`,
+  closePayments: `
+    SELECT p.orderno AS orderno, p.method AS method, p.amount AS amount
+    FROM cust_order o JOIN order_payment p ON p.orderno = o.orderno WHERE o.delivery_date = @date`,
+  handovers: 'SELECT deliveryboy, cash FROM day_handover WHERE delivery_date = @date',
+  closed: `SELECT COALESCE(s.username, '') AS by, shop_time(c.closed_at) AS at
+    FROM day_close c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.delivery_date = @date`,
 } as const satisfies Record<string, string>;
+
+/** The writes of payments and the day's close. */
+export const MONEY_WRITES = {
+  pay: `INSERT INTO order_payment (orderno, method, amount, reference, staff_id, paid_at)
+    VALUES (@orderno, @method, @amount, @reference, @staffId, @at)`,
+  payOnOrder: 'UPDATE cust_order SET pay_received = @received, pay_method = @method WHERE orderno = @orderno',
+  handover: `INSERT INTO day_handover (delivery_date, deliveryboy, cash, staff_id, handed_at) VALUES (@date, @deliveryboy, @cash, @staffId, @at)
+    ON CONFLICT (delivery_date, deliveryboy) DO UPDATE SET cash = excluded.cash, staff_id = excluded.staff_id, handed_at = excluded.handed_at`,
+  close: 'INSERT INTO day_close (delivery_date, staff_id, closed_at) VALUES (@date, @staffId, @at) ON CONFLICT DO NOTHING',
+} as const;
 
 /** Packing's writes of a line and its history line (the updates and reads are the desk's, above). */
 export const PACK_WRITES = {
@@ -192,7 +226,45 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     exportOrders: db.prepare<ExportRange, RawRow & Address>(DESK_SQL.exportOrders),
     exportLines: db.prepare<ExportRange, Stored<LineExportRow>>(DESK_SQL.exportLines),
     lastOrderNo: db.prepare<[], { n: number }>(DESK_SQL.lastOrderNo),
+    payOrder: db.prepare<{ orderno: number }, RawRow & { closed: string | null }>(DESK_SQL.payOrder),
+    payments: db.prepare<{ orderno: number }, DeskPayment>(DESK_SQL.payments),
+    closeRows: db.prepare<{ date: string }, RawRow>(DESK_SQL.closeRows),
+    closePayments: db.prepare<{ date: string }, ClosePayment>(DESK_SQL.closePayments),
+    handovers: db.prepare<{ date: string }, { deliveryboy: string; cash: number }>(DESK_SQL.handovers),
+    closed: db.prepare<{ date: string }, { by: string; at: string }>(DESK_SQL.closed),
+    pay: db.prepare(MONEY_WRITES.pay),
+    payOnOrder: db.prepare(MONEY_WRITES.payOnOrder),
+    handover: db.prepare(MONEY_WRITES.handover),
+    close: db.prepare<{ date: string; staffId: number | null; at: string }>(MONEY_WRITES.close),
   };
+
+  const recordPayment = db.transaction((request: PaymentRequest): Outcome => {
+    const row = q.payOrder.get({ orderno: request.orderno });
+    const order = row && withAmounts(row);
+    const decision = decidePayment(request, {
+      status: order?.status,
+      due: order ? duePaise(order.topay) : 0,
+      received: row?.paidpaise ?? 0,
+      ...(row?.closed ? { closedDay: row.closed } : {}),
+    });
+    if (!decision.done) return decision;
+    const { orderno, reference, staffId } = request;
+    const { method, amount, received } = decision;
+    q.pay.run({ orderno, method, amount, reference, staffId, at: new Date().toISOString() });
+    q.payOnOrder.run({ orderno, received, method });
+    return { done: true };
+  });
+
+  const recordHandover = db.transaction((date: string, deliveryboy: string, cash: number, staffId: number | null): Outcome => {
+    if (q.closed.get({ date })) return { done: false, reason: closedReason(date) };
+    q.handover.run({ date, deliveryboy, cash, staffId, at: new Date().toISOString() });
+    return { done: true };
+  });
+
+  const closeDay = db.transaction((date: string, staffId: number | null): Outcome => {
+    const closed = q.close.run({ date, staffId, at: new Date().toISOString() }).changes === 1;
+    return closed ? { done: true } : { done: false, reason: `The day ${date} has been closed already.` };
+  });
 
   const dispatchAll = db.transaction((orders: number[], staffId: number) =>
     orders.map((orderno) => status.change({ orderno, action: 'dispatch', staffId })),
@@ -257,6 +329,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
         lines: q.lines.all({ orderno }).map(deskLine),
         history: q.history.all({ orderno }),
         packinghistory: q.packingHistory.all({ orderno }),
+        payments: q.payments.all({ orderno }),
       };
       return detail;
     },
@@ -302,6 +375,29 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     async exportLines(from, to, orders, after) {
       const rows = q.exportLines.all(range(from, to, orders, after)).map(deskLine);
       return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
+    },
+
+    async recordPayment(request) {
+      return recordPayment.immediate(request);
+    },
+
+    async dayClose(date) {
+      const handovers = new Map(q.handovers.all({ date }).map((h) => [h.deliveryboy, h.cash]));
+      return dayCloseOf(
+        date,
+        q.closeRows.all({ date }).map(withAmounts),
+        q.closePayments.all({ date }),
+        handovers,
+        q.closed.get({ date }),
+      );
+    },
+
+    async recordHandover(date, deliveryboy, cash, staffId) {
+      return recordHandover.immediate(date, deliveryboy, cash, staffId);
+    },
+
+    async closeDay(date, staffId) {
+      return closeDay.immediate(date, staffId);
     },
 
     async lastOrderNo() {

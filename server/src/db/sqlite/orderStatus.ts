@@ -6,6 +6,7 @@
 import type Database from 'better-sqlite3';
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import { NOT_CANCELLED, NOT_PURCHASED } from '../core/backoffice.js';
+import { FIXED_BOY } from '../core/deskOrders.js';
 import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { DeskEvents } from '../deskEvents.js';
 import type { StatusChangeRequest, StatusChangeResult } from '../store.js';
@@ -33,7 +34,9 @@ export function purchaseOrderCompletion(db: Database.Database): (purordno: numbe
 }
 
 export const STATUS_SQL = {
-  status: 'SELECT status FROM cust_order WHERE orderno = ?',
+  status: `SELECT o.status AS status, c.delivery_date AS closed
+    FROM cust_order o LEFT JOIN day_close c ON c.delivery_date = o.delivery_date WHERE o.orderno = ?`,
+  fixBoy: `UPDATE cust_order AS o SET deliveryboy = ${FIXED_BOY} WHERE o.orderno = ?`,
   set: 'UPDATE cust_order SET status = ? WHERE orderno = ? AND status = ?',
   record: `
     INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason)
@@ -50,7 +53,8 @@ export function sqliteStatusChanger(
   { creditReferralOnDelivery }: Pick<ReferralCredits, 'creditReferralOnDelivery'>,
 ): StatusChanger {
   const q = {
-    status: db.prepare<[number], { status: StoredStatus }>(STATUS_SQL.status),
+    status: db.prepare<[number], { status: StoredStatus; closed: string | null }>(STATUS_SQL.status),
+    fixBoy: db.prepare<[number]>(STATUS_SQL.fixBoy),
     set: db.prepare<[StoredStatus, number, StoredStatus]>(STATUS_SQL.set),
     record: db.prepare(STATUS_SQL.record),
     closeLines: db.prepare<[number]>(STATUS_SQL.closeLines),
@@ -63,10 +67,12 @@ export function sqliteStatusChanger(
       for (const { purordno } of q.openPurchaseOrders.all(orderno)) completeIfDone(purordno);
     },
     creditReferral: creditReferralOnDelivery,
+    fixDeliveryBoy: (orderno) => void q.fixBoy.run(orderno),
   };
 
   const change = db.transaction((request: StatusChangeRequest): StatusChangeResult => {
-    const decision = decideStatusChange(request, q.status.get(request.orderno)?.status);
+    const order = q.status.get(request.orderno);
+    const decision = decideStatusChange(request, order?.status, order?.closed);
     if (decision.done) {
       const { orderno, from, to, why } = decision;
       q.set.run(to, orderno, from);

@@ -55,11 +55,14 @@ const FULL_SCAN =
 /** The index each kind of question must start from. */
 const STARTS: [RegExp, RegExp][] = [
   [
-    /^day:|^dayCounts$|^toDispatch|^rounds?$|^pick/,
+    /^day:|^dayCounts$|^toDispatch|^rounds?$|^pick|^close(Rows|Payments)$/,
     /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
   ],
   [/^export/, /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date>\? AND delivery_date<\?\)/],
-  [/^order$|^byNumber$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^order$|^byNumber$|^payOrder$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^payments$/, /^SEARCH p USING INDEX order_payment_order \(orderno=\?\)/],
+  [/^handovers$/, /^SEARCH day_handover USING INDEX sqlite_autoindex_day_handover_1 \(delivery_date=\?\)/],
+  [/^closed$/, /^SEARCH c USING INDEX sqlite_autoindex_day_close_1 \(delivery_date=\?\)/],
   [/^packOrder$|^packBill$/, /^SEARCH cust_order USING INTEGER PRIMARY KEY \(rowid=\?\)/],
   [/^packLines$/, /^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
   [/^packItem$/, /^SEARCH item USING INDEX sqlite_autoindex_item_1 \(cd=\?\)/],
@@ -113,7 +116,7 @@ const BACKOFFICE_STARTS: [RegExp, RegExp][] = [
   [/^newOrdersIn$/, /^SEARCH order_line USING (COVERING )?INDEX order_line_po \(purordno=\?\)/],
   [/^toDeliver$/, /^SCAN p USING INDEX purchase_order_open$/],
   [/^(categ|items?)ToProcure$|^anyLeft$/, /^SEARCH l USING (COVERING )?INDEX order_line_po \(purordno=\?/],
-  [/^status$|^set$|^complete$/, /^SEARCH (cust_order|purchase_order) USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^status$|^set$|^complete$|^fixBoy$/, /^SEARCH (o|cust_order|purchase_order) USING INTEGER PRIMARY KEY \(rowid=\?\)/],
   [/^closeLines$|^openPurchaseOrders$/, /^SEARCH (l|order_line) USING PRIMARY KEY \(orderno=\?\)/],
 ];
 
