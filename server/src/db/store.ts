@@ -20,7 +20,7 @@ import type { DeskStore, StaffRoleChoice } from './deskStore.js';
 
 export type { StaffRoleChoice };
 import type { SheetLine } from './core/purchases.js';
-import type { PaymentRequest } from './core/payments.js';
+import type { PayWay } from '../../../protocol/payments.js';
 import type { OrderAction, StoredStatus } from '../../../protocol/orderStatus.js';
 import type {
   DeskDay,
@@ -281,6 +281,17 @@ export interface LineExportRow extends DeskOrderLine {
   deliverydate: string;
   status: StoredStatus;
   lineno: number;
+}
+
+/** A payment staff record: cash or UPI, the amount (paise; the whole rest when absent), what they saw received. */
+export interface PaymentRequest {
+  orderno: number;
+  way: PayWay;
+  amount?: number;
+  reference: string;
+  /** Paise received as the staff member's page showed it: a payment recorded meanwhile refuses this one. */
+  seen?: number;
+  staffId: number | null;
 }
 
 /** Done, or refused with why. */

@@ -7,19 +7,9 @@
 import type { DeskCloseBoy, DeskCloseOrder, DeskDayClose, DeskOrderRow } from '../../../../protocol/desk.js';
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import { rupeesText } from '../../../../protocol/packing.js';
-import { PAY_METHODS, type PayMethod, type PayWay } from '../../../../protocol/payments.js';
+import { PAY_METHODS, type PayMethod } from '../../../../protocol/payments.js';
+import type { PaymentRequest } from '../store.js';
 import { duePaise } from './deskOrders.js';
-
-/** A payment staff record: cash or UPI, the amount (paise; the whole rest when absent), what they saw received. */
-export interface PaymentRequest {
-  orderno: number;
-  way: PayWay;
-  amount?: number;
-  reference: string;
-  /** Paise received as the staff member's page showed it: a payment recorded meanwhile refuses this one. */
-  seen?: number;
-  staffId: number | null;
-}
 
 export interface PaymentFacts {
   status: StoredStatus | undefined;

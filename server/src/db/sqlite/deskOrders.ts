@@ -60,7 +60,7 @@ import {
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
 import type { DeskEvents } from '../deskEvents.js';
-import { closedReason, dayCloseOf, decidePayment, type ClosePayment, type PaymentRequest } from '../core/payments.js';
+import { closedReason, dayCloseOf, decidePayment, type ClosePayment } from '../core/payments.js';
 import type {
   ExportKey,
   LineExportRow,
@@ -68,6 +68,7 @@ import type {
   OrderExportRow,
   Outcome,
   PackLineRequest,
+  PaymentRequest,
   PackLineResult,
 } from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
