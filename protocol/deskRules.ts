@@ -50,6 +50,7 @@ export const DESK_MESSAGES = {
   duplicateArea: 'This area is listed twice.',
   boy: `Enter the delivery boy's name (at most ${DESK_LIMITS.boy} characters).`,
   duplicateBoy: 'This delivery boy is listed twice.',
+  areaBoy: 'Choose one of the delivery boys listed below, or none.',
   amount: 'Enter an amount of 0 or more, with at most 2 decimals.',
   percent: 'Enter a percentage from 0 to 100, with at most 2 decimals.',
   rateid: `Enter the rate list's name (at most ${DESK_LIMITS.rateid} characters).`,
@@ -150,6 +151,8 @@ export interface PinCodeFields {
   pincode: string;
   areas: readonly string[];
   boys: readonly DeliveryBoyFields[];
+  /** Each area's delivery boy by name, beside `areas`; empty for none. */
+  areaboys?: readonly string[];
 }
 
 /** Names listed twice, compared without regard to case or surrounding spaces: the indexes of the later ones. */
@@ -180,6 +183,11 @@ export function pinCodeErrors(f: PinCodeFields): FieldErrors {
     if (!isPicturePath(b.pic)) errors[`boys.${i}.pic`] = DESK_MESSAGES.picture;
   });
   for (const i of repeats(f.boys.map((b) => b.name))) errors[`boys.${i}.name`] ??= DESK_MESSAGES.duplicateBoy;
+  const names = new Set(f.boys.map((b) => b.name.trim()));
+  f.areaboys?.forEach((b, i) => {
+    if (b.trim() !== '' && !names.has(b.trim())) errors[`areaboys.${i}`] = DESK_MESSAGES.areaBoy;
+  });
+  if (f.areaboys !== undefined && f.areaboys.length !== f.areas.length) errors.areas ??= DESK_MESSAGES.areaBoy;
   return errors;
 }
 

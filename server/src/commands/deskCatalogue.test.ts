@@ -197,8 +197,8 @@ describe('the service areas desk', () => {
 
   it('lists each PIN code once with its areas and delivery boys', async () => {
     expect(JSON.parse((await svc.post({ command: 'deskpincodes' }, { cookie })).body)).toEqual([
-      { pincode: '411001', areas: ['Camp', 'Koregaon Park'], boys: [boy('Ravi'), boy('Sunil')] },
-      { pincode: '411038', areas: ['Kothrud'], boys: [boy('Amit')] },
+      { pincode: '411001', areas: ['Camp', 'Koregaon Park'], boys: [boy('Ravi'), boy('Sunil')], areaboys: ['Ravi', 'Sunil'] },
+      { pincode: '411038', areas: ['Kothrud'], boys: [boy('Amit')], areaboys: ['Amit'] },
     ]);
   });
 

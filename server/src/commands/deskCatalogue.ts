@@ -160,11 +160,19 @@ export const deskCatalogueCommands = {
       // An empty list sends no fields at all.
       areas: z.array(text).max(100).default([]),
       boys: z.array(deliveryBoy).max(100).default([]),
+      // The boy of each area by name; a page of an earlier build sends none (each area keeps its boy).
+      areaboys: z.array(text).max(100).optional(),
     }),
-    async handler({ replacing, pincode, areas, boys }, { store, staff }) {
-      const errors = pinCodeErrors({ pincode, areas, boys });
+    async handler({ replacing, pincode, areas, boys, areaboys }, { store, staff }) {
+      const named = areaboys;
+      const errors = pinCodeErrors({ pincode, areas, boys, ...(named ? { areaboys: named } : {}) });
       if (!passes(errors)) return refused(errors);
-      const entry = { pincode, areas: areas.map((a) => a.trim()), boys: boys.map((b) => ({ name: b.name.trim(), pic: b.pic })) };
+      const entry = {
+        pincode,
+        areas: areas.map((a) => a.trim()),
+        boys: boys.map((b) => ({ name: b.name.trim(), pic: b.pic })),
+        ...(named ? { areaboys: named.map((b) => b.trim()) } : {}),
+      };
       const saved = await store.savePinCode(entry, replacing === '' ? undefined : replacing, staff!.id);
       if (saved === 'taken') return refused({ pincode: DESK_MESSAGES.duplicatePincode });
       if (saved === 'missing') return refused({ pincode: NO_SUCH_PINCODE });

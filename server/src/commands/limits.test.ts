@@ -137,7 +137,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskstock: { cd: 32, instock: 10 },
   deskprices: { prices: 200_000 },
   deskpincodes: {},
-  desksavepincode: { replacing: 10, pincode: 10, areas: 100, 'boys.name': 100, 'boys.pic': 200 },
+  desksavepincode: { replacing: 10, pincode: 10, areas: 100, 'boys.name': 100, 'boys.pic': 200, areaboys: 100 },
   deskremovepincode: { pincode: 10 },
   deskparams: {},
   desksaveparams: {

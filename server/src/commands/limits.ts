@@ -153,6 +153,7 @@ export const FIELD_LIMITS = {
     pincode: PIN_CODE,
     areas: DESK_NAME,
     boys: { name: DESK_NAME, pic: PICTURE },
+    areaboys: DESK_NAME,
   },
   deskremovepincode: { pincode: PIN_CODE },
   deskparams: {},
