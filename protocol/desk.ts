@@ -1,6 +1,6 @@
 /** Records of the orders desk, as the service answers them. */
 import type { StoredStatus } from './orderStatus.js';
-import type { PayMethod, PayStatus } from './payments.js';
+import type { PayMethod, PayStatus, UpiPayee } from './payments.js';
 
 /** Ways the day's orders can be grouped. */
 export const DESK_GROUPS = ['', 'area', 'boy'] as const;
@@ -163,6 +163,8 @@ export interface DeskRound {
   deliveryboy: string;
   stops: DeskRoundStop[];
   tocollect: number;
+  /** Whom a stop's UPI QR code pays. */
+  payee: UpiPayee;
 }
 
 /** An item of the day's pick list: its total in Kg, or in its own unit when sold by count. */
@@ -190,6 +192,8 @@ export interface DeskSlips {
   slips: DeskSlip[];
   /** The order number to ask after for the next page; absent on the last one. */
   after?: number;
+  /** Whom a slip's UPI QR code pays. */
+  payee: UpiPayee;
 }
 
 export const FEEDBACK_KINDS = ['feedback', 'referral'] as const;

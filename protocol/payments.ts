@@ -59,5 +59,18 @@ export function upiLink({ upiid, upiname }: UpiPayee, orderno: number, duePaise:
   return `upi://pay?${params.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
+/** Rupees to the paisa as whole paise. */
+export const paiseOf = (rupees: number): number => Math.round(rupees * 100);
+
+/** Rupees an order still has to pay (never below nothing: a bill packed below what was paid owes none). */
+export const leftToPay = ({ topay, paid }: { topay: number; paid: number }): number =>
+  Math.max(paiseOf(topay) - paiseOf(paid), 0) / 100;
+
+/** The shop's UPI payee as the parameters hold it. */
+export const payeeOf = (params: { upiid?: unknown; upiname?: unknown }): UpiPayee => ({
+  upiid: String(params.upiid ?? ''),
+  upiname: String(params.upiname ?? ''),
+});
+
 /** Whether the shop takes UPI: it has an id of the usual form ("name@handle"). */
 export const takesUpi = (upiid: string): boolean => /^[A-Za-z0-9._-]{2,256}@[A-Za-z0-9.-]{2,64}$/.test(upiid.trim());

@@ -258,8 +258,9 @@ describe('the packing slips of a day', () => {
     await place({ ...CAMP, day: 'sameday' });
     await act(cancelled, 'cancel', 'moved away');
     await act(kothrud, 'dispatch');
-    expect(await slips(D)).toEqual({ date: D, slips: [await detail(camp), await detail(kothrud)] });
-    expect(await slips('2026-03-06')).toEqual({ date: '2026-03-06', slips: [] });
+    const payee = { upiid: '', upiname: '' };
+    expect(await slips(D)).toEqual({ date: D, slips: [await detail(camp), await detail(kothrud)], payee });
+    expect(await slips('2026-03-06')).toEqual({ date: '2026-03-06', slips: [], payee });
   });
 
   it('comes a page at a time on a busy day, each order once', async () => {

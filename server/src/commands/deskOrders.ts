@@ -11,6 +11,7 @@ import {
   FEEDBACK_KINDS,
   type DeskOrderLine,
   type DeskPackAnswer,
+  type DeskRound,
   type DeskSlips,
   type DeskStatusAnswer,
 } from '../../../protocol/desk.js';
@@ -21,7 +22,7 @@ import type { PackingAsked, Store } from '../db/store.js';
 import { command, type CommandContext, type CommandGroup } from './types.js';
 import { reachesRound, ROLES, STAFF_MESSAGES } from '../../../protocol/staffRules.js';
 import { Forbidden } from '../replies.js';
-import { PAY_WAYS } from '../../../protocol/payments.js';
+import { PAY_WAYS, payeeOf } from '../../../protocol/payments.js';
 import { pricePaise } from '../../../protocol/packing.js';
 import { DESK_LIMITS } from '../../../protocol/deskRules.js';
 
@@ -176,7 +177,8 @@ export const deskOrderCommands = {
     schema: z.object({ date, deliveryboy: text }),
     async handler({ date, deliveryboy }, { store, staff }) {
       if (!reachesRound(staff!, deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
-      return { json: await store.deskRound(date, deliveryboy) };
+      const round: DeskRound = { ...(await store.deskRound(date, deliveryboy)), payee: payeeOf(await store.appParams()) };
+      return { json: round };
     },
   }),
 
@@ -210,6 +212,7 @@ export const deskOrderCommands = {
         // A cancelled order is not packed.
         slips: orders.rows.filter((o) => o.status !== 'CAN').map((o) => ({ ...o, lines: lines.get(o.orderno) ?? [] })),
         ...(orders.next ? { after: orders.next.orderno } : {}),
+        payee: payeeOf(await store.appParams()),
       };
       return { json: answer };
     },

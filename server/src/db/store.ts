@@ -312,7 +312,7 @@ export interface OrderDeskStore {
   /** Orders by number, or by the normal form of the customer's mobile number, newest first. */
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;
-  deskRound(date: string, deliveryboy: string): Promise<DeskRound>;
+  deskRound(date: string, deliveryboy: string): Promise<Omit<DeskRound, 'payee'>>;
   pickList(date: string): Promise<DeskPickList>;
   feedbackPage(kind: FeedbackKind, limit: number, before?: number): Promise<DeskFeedbackPage>;
   /** A page of the orders of delivery dates from `from` to `to`, after a key; `orders` of them at the most. */

@@ -39,9 +39,16 @@ describe('a listed order’s amount to pay', () => {
 });
 
 describe('a delivery boy’s round', () => {
-  it('keeps its stops and sums what he collects', () => {
-    const stops = [{ topay: 120.5 }, { topay: 80 }];
-    expect(roundOf('2026-03-03', 'Ravi', stops)).toEqual({ date: '2026-03-03', deliveryboy: 'Ravi', stops, tocollect: 200.5 });
+  it('keeps its stops and sums what he collects: what each has still to pay', () => {
+    const stops = [
+      { topay: 120.5, paid: 0 },
+      { topay: 80, paid: 0 },
+      { topay: 96.75, paid: 50.5 },
+      { topay: 60, paid: 60 },
+      // Packed below what was paid ahead: nothing to collect, and nothing taken off the others.
+      { topay: 40.3, paid: 45 },
+    ];
+    expect(roundOf('2026-03-03', 'Ravi', stops)).toEqual({ date: '2026-03-03', deliveryboy: 'Ravi', stops, tocollect: 246.75 });
     expect(roundOf('2026-03-03', '', []).tocollect).toBe(0);
   });
 

@@ -6,7 +6,7 @@
  */
 import { amountToPay } from '../../../../protocol/amounts.js';
 import { sumRupees } from '../../../../protocol/packing.js';
-import { payStatusOf } from '../../../../protocol/payments.js';
+import { leftToPay, paiseOf, payStatusOf } from '../../../../protocol/payments.js';
 import type {
   DeskFeedbackPage,
   DeskFeedbackRow,
@@ -87,7 +87,7 @@ export function withAmounts<R extends RawRow>({
 }
 
 /** An amount to pay in rupees (to the paisa) as whole paise. */
-export const duePaise = (topay: number): number => Math.round(topay * 100);
+export const duePaise = paiseOf;
 
 /**
  * The orders the day's default view lists and counts: every status but
@@ -109,13 +109,16 @@ export function dayCounts(
   return { counts, total };
 }
 
-/** A day's orders still to deliver summed per delivery boy: by name, the orders of areas without one last. */
-export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay'>[]): DeskRoundSummary[] {
+/**
+ * A day's orders still to deliver summed per delivery boy: by name, the orders of areas without one
+ * last. What he collects is what they still have to pay: a payment taken before is not asked again.
+ */
+export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay' | 'paid'>[]): DeskRoundSummary[] {
   const rounds = new Map<string, DeskRoundSummary>();
   for (const row of rows) {
     const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
     r.orders++;
-    r.tocollect = sumRupees([r.tocollect, row.topay]);
+    r.tocollect = sumRupees([r.tocollect, leftToPay(row)]);
     rounds.set(row.deliveryboy, r);
   }
   return [...rounds.values()].sort(
@@ -124,8 +127,8 @@ export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topa
 }
 
 /** One delivery boy's round: its stops and what he collects. */
-export function roundOf<S extends { topay: number }>(date: string, deliveryboy: string, stops: S[]) {
-  return { date, deliveryboy, stops, tocollect: sumRupees(stops.map((s) => s.topay)) };
+export function roundOf<S extends { topay: number; paid: number }>(date: string, deliveryboy: string, stops: S[]) {
+  return { date, deliveryboy, stops, tocollect: sumRupees(stops.map(leftToPay)) };
 }
 
 /** Sums of amounts like 0.1 pick up binary noise; quantities need no more than six places. */
