@@ -12,7 +12,9 @@ import { customerFields, customerText, statusBadge } from './orderRows';
 import { addressFields, dateText, dayText, placedFull, priceText, qtyText, rupees, STATUS_LABEL } from './ordersRules';
 import { renderPacking } from './packing';
 import { printSheet } from './print';
-import { refreshShop } from './shop';
+import { refreshShop, shopPayee } from './shop';
+import { leftToPay, PAY_METHOD_LABEL } from '../../../../protocol/payments';
+import { canPay, paymentText, payButtons, upiQrBlock } from '../payment';
 
 /** The page the order was opened from, to go back to. */
 let cameFrom = 'pgdeskorders';
@@ -28,6 +30,7 @@ export function showOrder(orderno: number): void {
     if (desk.unseen.delete(orderno)) announce('unseen');
     refreshShop();
     setText('lbldeskordermsg', '');
+    setText('lbldeskpaymsg', '');
     renderOrder(order);
     showPage('pgdeskorder');
   });
@@ -72,6 +75,45 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
   part('percent').textContent = o.nextdaydisc;
   part('discount').textContent = `−${rupees(o.discount)}`;
   part('topay').textContent = rupees(o.topay);
+  const qr = upiQrBlock(shopPayee(), o);
+  part('pay').replaceChildren(
+    ...(o.paystatus === 'unpaid' ? [] : [el('p', { className: `pay-state pay-${o.paystatus}`, text: paymentText(o) })]),
+    ...(qr ? [qr] : []),
+  );
+}
+
+/** The order's payment: its state, each payment with who and when, and one tap for the rest in cash or by UPI. */
+function renderPayment(o: DeskOrderDetail): void {
+  const state = byId('lbldeskpaystate');
+  state.className = `pay-state pay-${o.paystatus}`;
+  state.textContent = `${paymentText(o)} · to collect ${rupees(leftToPay(o))}`;
+  const reference = byId<HTMLInputElement>('txtdeskpayref');
+  reference.closest('label')!.hidden = !canPay(o);
+  byId('dvdeskpay').replaceChildren(
+    ...payButtons(o, (record) =>
+      ask<DeskStatusAnswer>({ ...record, reference: reference.value.trim() }, (answer) => {
+        if (answer.done) {
+          reference.value = '';
+          setText('lbldeskpaymsg', '');
+          renderOrder(answer.order);
+          return;
+        }
+        setText('lbldeskpaymsg', answer.reason);
+        refresh(o.orderno);
+      }),
+    ),
+  );
+  byId('oldeskpayments').replaceChildren(
+    ...o.payments.map((p) =>
+      el(
+        'li',
+        {},
+        el('strong', { text: `${rupees(p.amount)} ${PAY_METHOD_LABEL[p.method]}` }),
+        ` ${placedFull(p.at)} by ${p.by || 'the staff tool'}`,
+        ...(p.reference ? [el('span', { className: 'desk-reason', text: `UPI reference ${p.reference}` })] : []),
+      ),
+    ),
+  );
 }
 
 function renderOrder(o: DeskOrderDetail): void {
@@ -116,6 +158,7 @@ function renderOrder(o: DeskOrderDetail): void {
     el('li', {}, el('strong', { text: 'Placed' }), ` ${placedFull(o.placedat)}`),
     ...changes.map((c) => c.li),
   );
+  renderPayment(o);
   renderPacking(o, (order) => renderOrder(order));
 }
 

@@ -5,9 +5,17 @@
  */
 import { SHOP_PARAMS, type ShopDetails } from '../../../../protocol/deskRules';
 import { ask } from './deskState';
+import { payeeOf, type UpiPayee } from '../../../../protocol/payments';
 import { shopContactText } from './ordersRules';
 
 let shop: ShopDetails = { shopname: 'Kovira', shopaddress: '', shopphone: '', shopgstin: '' };
+/** Whom the slips' UPI QR codes pay, as the shop's parameters last said (phones are sent the same). */
+let payee: UpiPayee = { upiid: '', upiname: '' };
+
+export const shopPayee = (): UpiPayee => payee;
+export function setShopPayee(p: UpiPayee): void {
+  payee = p;
+}
 
 /** Writes the shop's details into every place for them ([data-shop]) within a part of the page. */
 export function showShop(root: ParentNode = document): void {
@@ -26,6 +34,7 @@ export function showShop(root: ParentNode = document): void {
 
 /** Asks for the shop's details and writes them into the page. */
 export function refreshShop(): void {
+  ask<Record<string, unknown>>({ command: 'getappupdates' }, (params) => setShopPayee(payeeOf(params)));
   ask<Record<string, unknown>>({ command: 'deskparams' }, (params) => {
     shop = Object.fromEntries(SHOP_PARAMS.map((name) => [name, String(params[name] ?? '')])) as ShopDetails;
     showShop();
