@@ -30,7 +30,7 @@ function followUp(list: string, orders: readonly DeskCloseOrder[], none: string)
     ...(orders.length === 0
       ? [el('li', { className: 'desk-muted', text: none })]
       : orders.map((o) => {
-          const open = el('button', { className: 'desk-row-action', text: `No. ${o.orderno}` });
+          const open = el('button', { className: 'bo-btn bo-btn-ghost desk-small', text: `No. ${o.orderno}` });
           open.type = 'button';
           open.dataset.orderno = String(o.orderno);
           return el(
