@@ -111,6 +111,37 @@ test.describe('money', () => {
     expect(read?.data).toBe(upiLink(PAYEE, Number(orderno), Math.round(order.topay * 100) - 1050));
   });
 
+  test('the Areas page saved unchanged moves no order, no round and no sum; each area names its boy', async ({
+    shop,
+    deskTab,
+  }) => {
+    const cookie = await staffCookieAt(shop);
+    const { orders } = await dispatchedRound(shop, cookie, 2);
+    await deskCommand(shop, cookie, { command: 'deskstatus', orderno: orders[0]!, action: 'deliver' });
+    await deskCommand(shop, cookie, { command: 'deskpay', orderno: orders[0]!, way: 'cash' });
+    const date = (await detail(shop, cookie, orders[0]!)).deliverydate;
+    const state = async () => ({
+      close: await deskCommand(shop, cookie, { command: 'deskdayclose', date }),
+      rounds: await deskCommand(shop, cookie, { command: 'deskrounds', date }),
+      boys: await Promise.all(orders.map(async (o) => (await detail(shop, cookie, o)).deliveryboy)),
+    });
+    const before = await state();
+
+    const { areas } = deskTab;
+    await deskTab.staff.openSignedIn('areas.html');
+    const pincode = String((await servicePinCodes(shop))[0]!.pincode);
+    const card = await areas.card(pincode).locator('.desk-pin-areas').textContent();
+    await areas
+      .card(pincode)
+      .getByRole('button', { name: `Edit ${pincode}` })
+      .click();
+    await expect(areas.editor).toBeVisible();
+    await areas.save.click();
+    await expect(areas.list).toBeVisible();
+    await expect(areas.card(pincode).locator('.desk-pin-areas')).toHaveText(card!);
+    expect(await state()).toEqual(before);
+  });
+
   test('the day close matches the sum of its orders, and a closed day keeps as it was', async ({
     shop,
     deskTab,

@@ -211,9 +211,13 @@ export function showRound(date: string, deliveryboy: string): void {
             ...(s.paystatus === 'unpaid'
               ? []
               : [el('span', { className: `pay-state pay-${s.paystatus}`, text: paymentText(s) })]),
+          ),
+          el(
+            'td',
+            { className: 'round-upi' },
+            ...[upiQrBlock(round.payee, s)].filter((q) => q !== undefined),
             el('span', { className: 'round-pay no-print' }, ...payButtons(s, (record) => payFromSheet(record))),
           ),
-          el('td', { className: 'round-upi' }, ...[upiQrBlock(round.payee, s)].filter((q) => q !== undefined)),
           tick(),
         ),
       ),
