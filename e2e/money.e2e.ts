@@ -11,6 +11,7 @@ import { deskCommand, placeOrderAtService, servicePinCodes, staffCookieAt, uniqu
 import type { RunningService } from './service';
 import type { DeskDayClose, DeskOrderDetail } from '../protocol/desk';
 import { upiLink } from '../protocol/payments';
+import { FLAT_ADDRESS, item } from './seed';
 
 const test = desk.extend<{ dayClose: DayClosePage; myRound: MyRoundPage }>({
   dayClose: async ({ deskTab }, use) => use(new DayClosePage(deskTab.page, deskTab.dialogs)),
@@ -45,6 +46,33 @@ const detail = (shop: RunningService, cookie: string, orderno: string) =>
   deskCommand<DeskOrderDetail>(shop, cookie, { command: 'deskorder', orderno });
 
 test.describe('money', () => {
+  test('the phone offers "Pay by UPI" for the order just placed, for the amount its review showed', async ({
+    shop,
+    app,
+    address,
+    catalogue,
+    basket,
+    checkout,
+  }) => {
+    await takeUpi(shop, await staffCookieAt(shop));
+    await app.open();
+    await address.saveFromMore(FLAT_ADDRESS);
+    await catalogue.addItem({ ...item('Pumpkin'), weight: '3 Kg' });
+    await catalogue.addItem({ ...item('Apple'), weight: '1 Kg' });
+    await basket.open();
+    await checkout.checkout();
+    await checkout.fillContact('Asha Rao', '9822012345');
+    await checkout.chooseDay('Tomorrow');
+    await checkout.next();
+    const { toPay } = await checkout.reviewFigures();
+    await checkout.process();
+    await expect(checkout.orderNo).toHaveText(/^\d+$/);
+    const orderno = await checkout.orderNo.innerText();
+    const pay = app.page.getByRole('link', { name: 'Pay by UPI' });
+    await expect(pay).toBeVisible();
+    await expect(pay).toHaveAttribute('href', upiLink(PAYEE, Number(orderno), Math.round(Number(toPay) * 100)));
+  });
+
   test('a delivery member marks his round paid, cash and UPI, on a 390 px phone', async ({ shop, otherDeskTab, myRound }) => {
     const cookie = await staffCookieAt(shop);
     await takeUpi(shop, cookie);
