@@ -39,6 +39,10 @@ export interface DeskOrderRow {
   /** Rupees received, to the paisa. */
   paid: number;
   paystatus: PayStatus;
+  /** The customer's balance taken off what it collects at dispatch: a credit above zero, a due below. */
+  balance: number;
+  /** What it carried to the customer's balance once delivered or cancelled: a credit above zero, a due below. */
+  carried: number;
 }
 
 /** A payment staff recorded, as the order keeps it. */

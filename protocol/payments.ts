@@ -62,9 +62,20 @@ export function upiLink({ upiid, upiname }: UpiPayee, orderno: number, duePaise:
 /** Rupees to the paisa as whole paise. */
 export const paiseOf = (rupees: number): number => Math.round(rupees * 100);
 
+/** What an order is to pay in the end, in paise: its bill less the balance it took, with what it carried to the balance. */
+export const duePaiseOf = ({ topay, balance, carried }: Settled): number => paiseOf(topay) - paiseOf(balance) + paiseOf(carried);
+
 /** Rupees an order still has to pay (never below nothing: a bill packed below what was paid owes none). */
-export const leftToPay = ({ topay, paid }: { topay: number; paid: number }): number =>
-  Math.max(paiseOf(topay) - paiseOf(paid), 0) / 100;
+export const leftToPay = (o: Settled & { paid: number }): number => Math.max(duePaiseOf(o) - paiseOf(o.paid), 0) / 100;
+
+/** An order's bill and its share of the customer's balance, in rupees. */
+export interface Settled {
+  topay: number;
+  /** The balance taken off what it collects (a credit above zero, a due below). */
+  balance: number;
+  /** What it carried to the balance once delivered or cancelled (a credit above zero, a due below). */
+  carried: number;
+}
 
 /** The shop's UPI payee as the parameters hold it. */
 export const payeeOf = (params: { upiid?: unknown; upiname?: unknown }): UpiPayee => ({

@@ -11,13 +11,22 @@ import { el } from '../toolkit/dom';
 import { actionButton } from './catalogueDesk/form';
 import { upiQrFor } from './upiQr';
 
-type Paying = Pick<DeskOrderRow, 'orderno' | 'status' | 'topay' | 'paid' | 'paystatus' | 'paymethod'>;
+type Paying = Pick<DeskOrderRow, 'orderno' | 'status' | 'topay' | 'paid' | 'paystatus' | 'paymethod' | 'balance' | 'carried'>;
 
 /** "Paid", "Part-paid: Rs.100.5 of Rs.152.4", "Unpaid", with how it came. */
 export function paymentText(o: Paying): string {
   const how = o.paymethod ? ` (${PAY_METHOD_LABEL[o.paymethod]})` : '';
   if (o.paystatus === 'part') return `Part-paid: Rs.${shortestDecimal(o.paid)} of Rs.${shortestDecimal(o.topay)}${how}`;
   return `${PAY_STATUS_LABEL[o.paystatus]}${o.paystatus === 'paid' ? how : ''}`;
+}
+
+/** What to collect, with the customer's balance it took: "Rs.193.08 (210 − 16.92 credit)". */
+export function collectText(o: Paying): string {
+  const left = `Rs.${shortestDecimal(leftToPay(o))}`;
+  if (o.balance === 0) return left;
+  const sign = o.balance > 0 ? '−' : '+';
+  const what = o.balance > 0 ? 'credit' : 'due';
+  return `${left} (${shortestDecimal(o.topay)} ${sign} ${shortestDecimal(Math.abs(o.balance))} ${what})`;
 }
 
 /** Whether staff can still take money for an order. */

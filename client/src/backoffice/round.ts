@@ -14,8 +14,7 @@ import { addressLines, rupees } from './ordersDesk/ordersRules';
 import { bindScreen, showPage } from './screen';
 import { showSignIn, startStaff, type SignedIn } from './staff';
 import { actionButton } from './catalogueDesk/form';
-import { leftToPay } from '../../../protocol/payments';
-import { paymentText, payButtons, upiQrBlock } from './payment';
+import { collectText, paymentText, payButtons, upiQrBlock } from './payment';
 
 const round = { boy: '' };
 
@@ -67,7 +66,7 @@ function stopRow(s: DeskRoundStop): HTMLLIElement {
       { className: 'desk-item-text' },
       el('h3', { text: `No. ${s.orderno} · ${s.contactperson}` }),
       el('p', { text: `${s.mobile} · ${addressLines(s).join(', ')}` }),
-      el('p', { text: `To collect ${rupees(leftToPay(s))} · ${STATUS_LABEL[s.status]}` }),
+      el('p', { text: `To collect ${collectText(s)} · ${STATUS_LABEL[s.status]}` }),
       el('p', { className: `pay-state pay-${s.paystatus}`, text: paymentText(s) }),
     ),
     actions,

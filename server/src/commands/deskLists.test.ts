@@ -87,6 +87,8 @@ describe("a delivery date's orders", () => {
       paymethod: '',
       paid: 0,
       paystatus: 'unpaid',
+      balance: 0,
+      carried: 0,
     });
     expect(today.orders[0]).toMatchObject({ day: 'sameday', deliveryboy: 'Sunil', discount: 0, topay: 150 });
   });
@@ -316,6 +318,8 @@ describe('one order', () => {
       paymethod: '',
       paid: 0,
       paystatus: 'unpaid',
+      balance: 0,
+      carried: 0,
       payments: [],
     });
   });

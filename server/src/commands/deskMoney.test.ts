@@ -141,6 +141,49 @@ describe('payments', () => {
   });
 });
 
+describe('a customer’s balance', () => {
+  it('keeps what a packed bill fell below a payment ahead, and takes it off the next order’s amount to collect', async () => {
+    const first = await place();
+    await pay(first, { way: 'upi' });
+    // Packed at 152.40 for the 150 paid ahead: 2.40 more is due.
+    await packTomato(first);
+    await act(first, 'dispatch');
+    await act(first, 'deliver');
+    expect(await detail(first)).toMatchObject({ topay: 152.4, paid: 150, carried: -2.4, paystatus: 'paid' });
+
+    const second = await place();
+    const third = await place();
+    await pay(third, { way: 'upi' });
+    await act(third, 'cancel', 'Away');
+    expect(await detail(third)).toMatchObject({ carried: 150 });
+    // The due of 2.40 and the credit of 150 given back: 147.60 taken off the next order.
+    await act(second, 'dispatch');
+    const taken = await detail(second);
+    expect(taken).toMatchObject({ topay: 150, balance: 147.6, paid: 0, paystatus: 'unpaid' });
+    const round = await ask<{ tocollect: number }>({ command: 'deskround', date: D, deliveryboy: 'Ravi' });
+    expect(round.tocollect).toBe(2.4);
+    expect(await pay(second, { amount: '2.41' })).toEqual({
+      done: false,
+      reason: `Order ${second} has only Rs.2.40 left to pay.`,
+    });
+    expect(await pay(second)).toMatchObject({ done: true, order: { paid: 2.4, paystatus: 'paid' } });
+
+    // A customer at another address has a balance of their own.
+    const elsewhere = await svc.post(
+      saveOrder(
+        order([line('V01', '1', 'Kg'), line('F02', '1', 'Kg')], {
+          area: 'Camp',
+          pincode: '411001',
+          ordertobedelivered: 'sameday',
+          flatno: 'C-1',
+        }),
+      ),
+    );
+    await act(Number(elsewhere.body), 'dispatch');
+    expect((await detail(Number(elsewhere.body))).balance).toBe(0);
+  });
+});
+
 describe('the day’s close', () => {
   it('adds up each boy’s orders and his handover; once closed, its orders no longer change', async () => {
     const [a, b, c, out] = [await place(), await place(), await place('Kothrud', '411038'), await place()];

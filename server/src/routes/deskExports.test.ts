@@ -52,15 +52,15 @@ describe('the orders export', () => {
     expect(rows[0]).toBe(
       'Order no.,Delivery date,Placed,Day,Status,Customer,Mobile,Mobile (normal form),Flat no.,Apartment or society,House no.,' +
         'Address line 1,Address line 2,Area,PIN code,Delivery boy,Items,Total,Next-day discount %,Discount,To pay,' +
-        'Cancelled (to pay as ordered),Payment method,Payment status,Amount received',
+        'Cancelled (to pay as ordered),Payment method,Payment status,Amount received,Balance applied',
     );
     expect(rows.slice(1)).toEqual([
       `${today},2026-03-04,2026-03-04 15:30,sameday,A,Meera Joshi,"=""+91 98220 12345""","=""9822012345""",B-204,Green Meadows,NA,` +
-        '"Lane 5, ""Blue"" gate\nNear the park",Near the park,Camp,411001,Ravi,2,128,5,0,128,,UPI before delivery,Part-paid,100.5',
+        '"Lane 5, ""Blue"" gate\nNear the park",Near the park,Camp,411001,Ravi,2,128,5,0,128,,UPI before delivery,Part-paid,100.5,0',
       `${today + 1},2026-03-04,2026-03-04 15:30,sameday,CAN,Meera Joshi,"=""9876543210""","=""9876543210""",B-204,Green Meadows,NA,` +
-        'Lane 5,Near the park,Kothrud,411038,Amit,2,128,5,0,0,128,,Unpaid,0',
+        'Lane 5,Near the park,Kothrud,411038,Amit,2,128,5,0,0,128,,Unpaid,0,0',
       `${tomorrow},2026-03-05,2026-03-04 15:30,nextday,A,"'=HYPERLINK(""http://evil.example"",""x"")","=""9876543210""","=""9876543210""",` +
-        'B-204,Green Meadows,NA,Lane 5,Near the park,Camp,411001,Ravi,2,128,5,6,122,,,Unpaid,0',
+        'B-204,Green Meadows,NA,Lane 5,Near the park,Camp,411001,Ravi,2,128,5,6,122,,,Unpaid,0,0',
       '',
     ]);
   });

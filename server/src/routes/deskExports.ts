@@ -70,6 +70,7 @@ const orders: Export<OrderExportRow> = {
     'Payment method',
     'Payment status',
     'Amount received',
+    'Balance applied',
   ],
   cells: (o) => [
     o.orderno,
@@ -97,6 +98,7 @@ const orders: Export<OrderExportRow> = {
     o.paymethod ? PAY_METHOD_LABEL[o.paymethod] : '',
     PAY_STATUS_LABEL[o.paystatus],
     o.paid,
+    o.balance,
   ],
   page: (store, from, to, after) => store.exportOrders(from, to, PAGE_ORDERS, after),
 };

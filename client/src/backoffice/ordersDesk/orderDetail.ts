@@ -13,8 +13,8 @@ import { addressFields, dateText, dayText, placedFull, priceText, qtyText, rupee
 import { renderPacking } from './packing';
 import { printSheet } from './print';
 import { refreshShop, shopPayee } from './shop';
-import { leftToPay, PAY_METHOD_LABEL } from '../../../../protocol/payments';
-import { canPay, paymentText, payButtons, upiQrBlock } from '../payment';
+import { PAY_METHOD_LABEL } from '../../../../protocol/payments';
+import { canPay, collectText, paymentText, payButtons, upiQrBlock } from '../payment';
 
 /** The page the order was opened from, to go back to. */
 let cameFrom = 'pgdeskorders';
@@ -86,7 +86,7 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
 function renderPayment(o: DeskOrderDetail): void {
   const state = byId('lbldeskpaystate');
   state.className = `pay-state pay-${o.paystatus}`;
-  state.textContent = `${paymentText(o)} · to collect ${rupees(leftToPay(o))}`;
+  state.textContent = `${paymentText(o)} · to collect ${collectText(o)}`;
   const reference = byId<HTMLInputElement>('txtdeskpayref');
   reference.closest('label')!.hidden = !canPay(o);
   byId('dvdeskpay').replaceChildren(

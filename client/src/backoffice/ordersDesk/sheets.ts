@@ -36,8 +36,7 @@ import {
 } from './ordersRules';
 import { printSheet } from './print';
 import { refreshShop, setShopPayee, showShop } from './shop';
-import { leftToPay } from '../../../../protocol/payments';
-import { paymentText, payButtons, upiQrBlock } from '../payment';
+import { collectText, paymentText, payButtons, upiQrBlock } from '../payment';
 
 const CATEG_TITLE: Record<string, string> = { veg: 'Vegetables', fru: 'Fruits' };
 const tick = (): HTMLTableCellElement => el('td', { className: 'sheet-tick' }, el('span', { className: 'sheet-box' }));
@@ -207,7 +206,7 @@ export function showRound(date: string, deliveryboy: string): void {
           el(
             'td',
             { className: 'desk-num sheet-strong' },
-            rupees(leftToPay(s)),
+            collectText(s),
             ...(s.paystatus === 'unpaid'
               ? []
               : [el('span', { className: `pay-state pay-${s.paystatus}`, text: paymentText(s) })]),

@@ -24,7 +24,7 @@ describe('rounds', () => {
       { deliveryboy: 'Suresh', topay: 40, paid: 0 },
       { deliveryboy: 'Suresh', topay: 33.3, paid: 33.3 },
     ];
-    expect(roundsOf(rows)).toEqual([
+    expect(roundsOf(rows.map((r) => ({ ...r, balance: 0, carried: 0 })))).toEqual([
       { deliveryboy: 'Anil', orders: 1, tocollect: 20.5 },
       { deliveryboy: 'Suresh', orders: 3, tocollect: 140 },
       { deliveryboy: '', orders: 1, tocollect: 5 },

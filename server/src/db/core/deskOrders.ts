@@ -6,7 +6,7 @@
  */
 import { amountToPay } from '../../../../protocol/amounts.js';
 import { sumRupees } from '../../../../protocol/packing.js';
-import { leftToPay, paiseOf, payStatusOf } from '../../../../protocol/payments.js';
+import { duePaiseOf, leftToPay, paiseOf, payStatusOf, type Settled } from '../../../../protocol/payments.js';
 import type {
   DeskFeedbackPage,
   DeskFeedbackRow,
@@ -41,7 +41,8 @@ export const rowColumns = (
   o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
   o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
   (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
-  o.topay AS storedtopay, ${BILL_COLUMNS}, COALESCE(o.pay_method, '') AS paymethod, o.pay_received AS paidpaise`;
+  o.topay AS storedtopay, ${BILL_COLUMNS}, COALESCE(o.pay_method, '') AS paymethod, o.pay_received AS paidpaise,
+  o.balance_applied AS balancepaise, o.balance_carried AS carriedpaise`;
 export const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 
 /** Orders still to deliver: a round carries them. */
@@ -51,7 +52,9 @@ export const TO_DISPATCH = statusIn('o.status', TO_DISPATCH_STATUSES);
 /** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
 export const BY_COUNT = `l.qty_count > 0`;
 
-export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay' | 'paid' | 'paystatus'> & {
+export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay' | 'paid' | 'paystatus' | 'balance' | 'carried'> & {
+  balancepaise: number;
+  carriedpaise: number;
   nextdaydisc: string;
   storedtopay: number | null;
   packedtotal: number | null;
@@ -73,9 +76,11 @@ export function withAmounts<R extends RawRow>({
   packedtotal,
   packedtopay,
   paidpaise,
+  balancepaise,
+  carriedpaise,
   ...row
-}: R): Omit<R, 'nextdaydisc' | 'storedtopay' | 'packedtotal' | 'packedtopay' | 'paidpaise'> &
-  Pick<DeskOrderRow, 'discount' | 'topay' | 'paid' | 'paystatus'> {
+}: R): Omit<R, 'nextdaydisc' | 'storedtopay' | 'packedtotal' | 'packedtopay' | 'paidpaise' | 'balancepaise' | 'carriedpaise'> &
+  Pick<DeskOrderRow, 'discount' | 'topay' | 'paid' | 'paystatus' | 'balance' | 'carried'> {
   const billed =
     storedtopay !== null
       ? packedAmounts({ ...row, discount: row.totamt - storedtopay, topay: storedtopay }, packedtotal, packedtopay)
@@ -83,7 +88,8 @@ export function withAmounts<R extends RawRow>({
           const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
           return packedAmounts({ ...row, discount, topay: toPay }, packedtotal, packedtopay);
         })();
-  return { ...billed, paid: paidpaise / 100, paystatus: payStatusOf(paidpaise, duePaise(billed.topay)) };
+  const settled = { topay: billed.topay, balance: balancepaise / 100, carried: carriedpaise / 100 };
+  return { ...billed, ...settled, paid: paidpaise / 100, paystatus: payStatusOf(paidpaise, duePaiseOf(settled)) };
 }
 
 /** An amount to pay in rupees (to the paisa) as whole paise. */
@@ -113,7 +119,9 @@ export function dayCounts(
  * A day's orders still to deliver summed per delivery boy: by name, the orders of areas without one
  * last. What he collects is what they still have to pay: a payment taken before is not asked again.
  */
-export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay' | 'paid'>[]): DeskRoundSummary[] {
+export function roundsOf(
+  rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay' | 'paid' | 'balance' | 'carried'>[],
+): DeskRoundSummary[] {
   const rounds = new Map<string, DeskRoundSummary>();
   for (const row of rows) {
     const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
@@ -127,7 +135,7 @@ export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topa
 }
 
 /** One delivery boy's round: its stops and what he collects. */
-export function roundOf<S extends { topay: number; paid: number }>(date: string, deliveryboy: string, stops: S[]) {
+export function roundOf<S extends Settled & { paid: number }>(date: string, deliveryboy: string, stops: S[]) {
   return { date, deliveryboy, stops, tocollect: sumRupees(stops.map(leftToPay)) };
 }
 

@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import type { PaymentRequest } from '../store.js';
-import { dayCloseOf, decidePayment, type CloseRow, type PaymentFacts } from './payments.js';
+import {
+  balanceTaken,
+  carriedOf,
+  customerKey,
+  dayCloseOf,
+  decidePayment,
+  type CloseRow,
+  type PaymentFacts,
+  type SettleFacts,
+} from './payments.js';
 
 const ask = (over: Partial<PaymentRequest> = {}): PaymentRequest => ({
   orderno: 12,
@@ -79,6 +88,8 @@ const order = (orderno: number, status: StoredStatus, deliveryboy: string, topay
   topay,
   paid,
   paymethod: paid > 0 ? 'cash' : '',
+  balance: 0,
+  carried: 0,
 });
 
 describe('a day closed', () => {
@@ -145,5 +156,47 @@ describe('a day closed', () => {
       expectedcash: 10,
       difference: 0,
     });
+  });
+});
+
+describe('a customer’s balance', () => {
+  it.each<[string, number, number, number]>([
+    ['a credit below the bill, whole', 1692, 21000, 1692],
+    ['a credit above the bill, up to the bill', 30000, 21000, 21000],
+    ['a credit on an order paid already: none', 1692, 0, 0],
+    ['a due, whole', -550, 21000, -550],
+    ['nothing', 0, 21000, 0],
+  ])('taken at dispatch: %s', (_name, balance, due, taken) => {
+    expect(balanceTaken(balance, due)).toBe(taken);
+  });
+
+  it.each<[string, SettleFacts, number]>([
+    ['paid ahead, packed below: the rest is a credit', { to: 'DEL', topay: 19308, applied: 0, received: 21000 }, 1692],
+    ['paid ahead, packed above: the rest is a due', { to: 'DEL', topay: 21550, applied: 0, received: 21000 }, -550],
+    ['paid in full: nothing', { to: 'DEL', topay: 21000, applied: 0, received: 21000 }, 0],
+    ['a credit taken, the rest paid: nothing', { to: 'DEL', topay: 21000, applied: 1692, received: 19308 }, 0],
+    ['part paid at the door: the rest a due', { to: 'DEL', topay: 21000, applied: 0, received: 20000 }, -1000],
+    ['paid nothing: left to the day close', { to: 'DEL', topay: 21000, applied: 0, received: 0 }, 0],
+    ['cancelled after paying: given back', { to: 'CAN', topay: 21000, applied: 0, received: 21000 }, 21000],
+    ['cancelled with a credit taken: the credit back', { to: 'CAN', topay: 21000, applied: 1692, received: 0 }, 1692],
+    ['cancelled with a due taken: the due back', { to: 'CAN', topay: 21000, applied: -550, received: 0 }, -550],
+  ])('carried as an order ends: %s', (_name, facts, carried) => {
+    expect(carriedOf(facts)).toBe(carried);
+  });
+
+  it('is one customer’s for one mobile number however written at one address however spaced or cased', () => {
+    const at = {
+      flatno: 'B-204',
+      apartsoc: 'Green  Meadows',
+      houseno: 'NA',
+      address1: 'Lane 5',
+      address2: '',
+      pincode: '411001',
+    };
+    expect(customerKey({ ...at, mobile: '+91 98220 12345' })).toBe(
+      customerKey({ ...at, mobile: '098220-12345', apartsoc: ' green meadows ' }),
+    );
+    expect(customerKey({ ...at, mobile: '9822012345' })).not.toBe(customerKey({ ...at, mobile: '9822012345', flatno: 'B-205' }));
+    expect(customerKey({ ...at, mobile: '9822012345' })).not.toBe(customerKey({ ...at, mobile: '9822012346' }));
   });
 });

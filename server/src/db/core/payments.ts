@@ -7,9 +7,10 @@
 import type { DeskCloseBoy, DeskCloseOrder, DeskDayClose, DeskOrderRow } from '../../../../protocol/desk.js';
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import { rupeesText } from '../../../../protocol/packing.js';
-import { PAY_METHODS, type PayMethod } from '../../../../protocol/payments.js';
+import { leftToPay, paiseOf, PAY_METHODS, type PayMethod } from '../../../../protocol/payments.js';
 import type { PaymentRequest } from '../store.js';
-import { duePaise } from './deskOrders.js';
+import { ADDRESS, duePaise, rowColumns, withAmounts, type Address, type RawRow } from './deskOrders.js';
+import { mobileKey } from '../../rules/mobile.js';
 
 export interface PaymentFacts {
   status: StoredStatus | undefined;
@@ -52,7 +53,7 @@ export const closedReason = (date: string): string => `The day ${date} has been 
 /** An order of the date as the close reads it. */
 export type CloseRow = Pick<
   DeskOrderRow,
-  'orderno' | 'status' | 'deliveryboy' | 'contactperson' | 'mobile' | 'topay' | 'paid' | 'paymethod'
+  'orderno' | 'status' | 'deliveryboy' | 'contactperson' | 'mobile' | 'topay' | 'paid' | 'paymethod' | 'balance' | 'carried'
 >;
 
 export interface ClosePayment {
@@ -85,7 +86,8 @@ export function dayCloseOf(
   for (const row of rows) {
     if (row.status !== 'DEL') continue;
     const boy = boys.get(row.deliveryboy) ?? { orders: [], cash: 0, upi: 0 };
-    const owed = Math.max(duePaise(row.topay) - duePaise(row.paid), 0);
+    // What it still owes, after the balance it took and what it carried to the balance.
+    const owed = paiseOf(leftToPay(row));
     boy.orders.push(row);
     boy.cash += paidBy(row.orderno, 'cash') + owed;
     boy.upi += paidBy(row.orderno, 'upi');
@@ -134,8 +136,98 @@ export function dayCloseOf(
       .sort(byNumber)
       .map(listed),
     unpaid: rows
-      .filter((r) => r.status === 'DEL' && duePaise(r.paid) < duePaise(r.topay))
+      .filter((r) => r.status === 'DEL' && leftToPay(r) > 0)
       .sort(byNumber)
       .map(listed),
+  };
+}
+
+/** What names a customer for the balance: the normal form of the mobile number and the address as given, folded. */
+export function customerKey(o: {
+  mobile: string;
+  flatno: string;
+  apartsoc: string;
+  houseno: string;
+  address1: string;
+  address2: string;
+  pincode: string;
+}): string {
+  const fold = (t: string) => t.normalize('NFKC').toLowerCase().replace(/\s+/g, ' ').trim();
+  // A unit separator: PostgreSQL text holds no NUL.
+  return [mobileKey(o.mobile), ...[o.flatno, o.apartsoc, o.houseno, o.address1, o.address2, o.pincode].map(fold)].join('\u001f');
+}
+
+/**
+ * What an order dispatched takes of its customer's balance (paise): a due whole, a credit up to what
+ * the order is to pay (the rest waits for the next order). Nothing for a balance of nothing.
+ */
+export function balanceTaken(balance: number, due: number): number {
+  return balance > 0 ? Math.min(balance, Math.max(due, 0)) : balance;
+}
+
+/** An order delivered or cancelled, in paise: its bill, the balance it took, what it received. */
+export interface SettleFacts {
+  to: 'DEL' | 'CAN';
+  topay: number;
+  applied: number;
+  received: number;
+}
+
+/**
+ * What an order carries to its customer's balance as it ends (paise; a credit above zero): a
+ * delivered order paid something, what it was paid beyond its bill or short of it (a bill packed
+ * below or above what was paid ahead, a part paid at the door); nothing for one paid nothing,
+ * which the day's close lists to follow up. A cancelled order gives back what it was paid and the
+ * balance it took.
+ */
+export function carriedOf({ to, topay, applied, received }: SettleFacts): number {
+  if (to === 'CAN') return received + applied;
+  return received > 0 ? received - (topay - applied) : 0;
+}
+
+/** The entry's reason, as the ledger keeps it. */
+export function balanceReason(kind: 'taken' | 'carried', orderno: number, amount: number, facts?: SettleFacts): string {
+  if (kind === 'taken') return `${amount > 0 ? 'Credit' : 'Due'} of Rs.${rupeesText(Math.abs(amount))} taken by order ${orderno}`;
+  if (facts?.to === 'CAN') return `Order ${orderno} cancelled: Rs.${rupeesText(amount)} given back`;
+  return `Order ${orderno} paid Rs.${rupeesText(facts?.received ?? 0)} for Rs.${rupeesText((facts?.topay ?? 0) - (facts?.applied ?? 0))}`;
+}
+
+/** An entry to add to a customer's balance, and what the order keeps of it (paise). */
+export interface BalanceWrite {
+  customer: string;
+  amount: number;
+  reason: string;
+  /** The order's balance_applied (taken) or balance_carried (carried). */
+  kept: number;
+}
+
+/** The order row both effects read: its bill, payments, balance columns and address. */
+export const BALANCE_ROW = `${rowColumns("''")}, ${ADDRESS}`;
+export type BalanceRow = RawRow & Address;
+
+/** What a dispatch takes of the customer's balance (`balance`: the sum of their entries), if anything. */
+export function balanceOnDispatch(row: BalanceRow, balance: number): BalanceWrite | undefined {
+  const order = withAmounts(row);
+  const taken = balanceTaken(balance, duePaise(order.topay) - row.paidpaise);
+  if (taken === 0) return undefined;
+  return { customer: customerKey(row), amount: -taken, reason: balanceReason('taken', row.orderno, taken), kept: taken };
+}
+
+/** What an order delivered or cancelled carries to the customer's balance, if anything. */
+export function balanceOnEnd(row: BalanceRow): BalanceWrite | undefined {
+  if (row.status !== 'DEL' && row.status !== 'CAN') return undefined;
+  const facts: SettleFacts = {
+    to: row.status,
+    topay: duePaise(withAmounts(row).topay),
+    applied: row.balancepaise,
+    received: row.paidpaise,
+  };
+  const carried = carriedOf(facts);
+  if (carried === 0) return undefined;
+  return {
+    customer: customerKey(row),
+    amount: carried,
+    reason: balanceReason('carried', row.orderno, carried, facts),
+    kept: carried,
   };
 }

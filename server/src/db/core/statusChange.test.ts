@@ -7,12 +7,12 @@ const ask = (action: OrderAction, reason?: string) => ({ orderno: 7, action, sta
 describe('a status change decided', () => {
   it.each<[StoredStatus, OrderAction, StoredStatus, string[]]>([
     ['A', 'process', 'PROC', []],
-    ['A', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy']],
-    ['PROC', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy']],
-    ['D', 'deliver', 'DEL', ['creditReferral']],
-    ['A', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
-    ['PROC', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
-    ['D', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
+    ['A', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    ['PROC', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    ['D', 'deliver', 'DEL', ['creditReferral', 'settleBalance']],
+    ['A', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders', 'settleBalance']],
+    ['PROC', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders', 'settleBalance']],
+    ['D', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders', 'settleBalance']],
   ])('%s, %s: %s, then %j', (from, action, to, effects) => {
     expect(decideStatusChange(ask(action, ' customer away '), from)).toMatchObject({ done: true, from, to, effects });
   });

@@ -34,7 +34,6 @@ import {
   tidyQuantity,
   TO_DELIVER,
   TO_DISPATCH,
-  duePaise,
   withAmounts,
   type Address,
   type RawRow,
@@ -55,6 +54,7 @@ import {
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
+import { duePaiseOf } from '../../../../protocol/payments.js';
 import { closedReason, dayCloseOf, decidePayment, type ClosePayment } from '../core/payments.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, Outcome, PackLineResult } from '../store.js';
 import type { PgStatusChanger } from './orders.js';
@@ -312,7 +312,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
         const order = row && withAmounts(row);
         const decision = decidePayment(request, {
           status: order?.status,
-          due: order ? duePaise(order.topay) : 0,
+          due: order ? duePaiseOf(order) : 0,
           received: row?.paidpaise ?? 0,
           ...(row?.closed ? { closedDay: row.closed } : {}),
         });

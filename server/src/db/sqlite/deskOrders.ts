@@ -38,7 +38,6 @@ import {
   tidyQuantity,
   TO_DELIVER,
   TO_DISPATCH,
-  duePaise,
   withAmounts,
   type Address,
   type RawRow,
@@ -60,6 +59,7 @@ import {
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
 import type { DeskEvents } from '../deskEvents.js';
+import { duePaiseOf } from '../../../../protocol/payments.js';
 import { closedReason, dayCloseOf, decidePayment, type ClosePayment } from '../core/payments.js';
 import type {
   ExportKey,
@@ -244,7 +244,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     const order = row && withAmounts(row);
     const decision = decidePayment(request, {
       status: order?.status,
-      due: order ? duePaise(order.topay) : 0,
+      due: order ? duePaiseOf(order) : 0,
       received: row?.paidpaise ?? 0,
       ...(row?.closed ? { closedDay: row.closed } : {}),
     });

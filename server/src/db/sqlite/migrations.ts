@@ -516,6 +516,8 @@ export const MIGRATIONS: Migration[] = [
   // past round; orders already dispatched or delivered take the boy of their area as the areas
   // stand now, once. Every payment is kept (method, amount in paise, UPI reference, who, when),
   // the order its sum and last method; what each delivery boy handed over, and the days closed.
+  // A customer (mobile number and address) has a balance: entries added, never rewritten, each
+  // with its order; the order keeps what it applied of it and what it carried to it.
   // The shop's UPI id and name start empty.
   (db) => {
     db.exec(`
@@ -533,6 +535,18 @@ export const MIGRATIONS: Migration[] = [
         paid_at   TEXT NOT NULL
       ) STRICT;
       CREATE INDEX order_payment_order ON order_payment (orderno, id);
+      ALTER TABLE cust_order ADD COLUMN balance_applied INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE cust_order ADD COLUMN balance_carried INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE balance_entry (
+        id        INTEGER PRIMARY KEY,
+        customer  TEXT NOT NULL,
+        orderno   INTEGER NOT NULL REFERENCES cust_order (orderno),
+        amount    INTEGER NOT NULL,
+        reason    TEXT NOT NULL,
+        staff_id  INTEGER REFERENCES staff (id),
+        at        TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX balance_entry_customer ON balance_entry (customer, id);
       CREATE TABLE day_handover (
         delivery_date TEXT NOT NULL,
         deliveryboy   TEXT NOT NULL,

@@ -116,7 +116,11 @@ const BACKOFFICE_STARTS: [RegExp, RegExp][] = [
   [/^newOrdersIn$/, /^SEARCH order_line USING (COVERING )?INDEX order_line_po \(purordno=\?\)/],
   [/^toDeliver$/, /^SCAN p USING INDEX purchase_order_open$/],
   [/^(categ|items?)ToProcure$|^anyLeft$/, /^SEARCH l USING (COVERING )?INDEX order_line_po \(purordno=\?/],
-  [/^status$|^set$|^complete$|^fixBoy$/, /^SEARCH (o|cust_order|purchase_order) USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [
+    /^status$|^set$|^complete$|^fixBoy$|^balanceRow$|^set(Applied|Carried)$/,
+    /^SEARCH (o|cust_order|purchase_order) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+  ],
+  [/^balanceOf$/, /^SEARCH balance_entry USING INDEX balance_entry_customer \(customer=\?\)/],
   [/^closeLines$|^openPurchaseOrders$/, /^SEARCH (l|order_line) USING PRIMARY KEY \(orderno=\?\)/],
 ];
 
