@@ -93,13 +93,12 @@ test.describe('money', () => {
     await expect(myRound.stop(cash)).toBeVisible();
     await expect(myRound.payState(cash)).toHaveText('Unpaid');
 
-    // The customer scans the QR code from the phone for the second order.
-    await myRound.stop(upi).getByText('UPI QR code').click();
-    await expect(myRound.stop(upi).getByRole('img', { name: `UPI QR code to pay order ${upi}` })).toBeVisible();
-
     await myRound.button(cash, 'cash').click();
     await expect(myRound.payState(cash)).toHaveText('Paid (Cash at the door)');
     await expect(myRound.button(cash, 'cash')).toHaveCount(0);
+    // The customer scans the QR code from the phone for the second order.
+    await myRound.stop(upi).getByText('UPI QR code').click();
+    await expect(myRound.stop(upi).getByRole('img', { name: `UPI QR code to pay order ${upi}` })).toBeVisible();
     await otherDeskTab.page.screenshot({ path: 'docs/screenshots/round-paid-390.png', fullPage: true });
     await myRound.button(upi, 'upi').click();
     await expect(myRound.payState(upi)).toHaveText('Paid (UPI at the door)');
