@@ -127,6 +127,14 @@ export interface DeskOrderDetail extends DeskOrderRow {
   packinghistory: DeskPackingChange[];
   /** Every payment recorded, oldest first. */
   payments: DeskPayment[];
+  /** The customer's balance (mobile number and address), and its latest entries, newest first. */
+  ledger: DeskLedger;
+}
+
+/** A customer's balance: a credit above zero, a due below; rupees to the paisa. */
+export interface DeskLedger {
+  balance: number;
+  entries: { orderno: number; amount: number; reason: string; by: string; at: string }[];
 }
 
 export interface DeskSearch {
@@ -188,7 +196,7 @@ export interface DeskPickList {
 }
 
 /** An order as its packing slip prints it. */
-export type DeskSlip = Omit<DeskOrderDetail, 'history' | 'packinghistory' | 'payments'>;
+export type DeskSlip = Omit<DeskOrderDetail, 'history' | 'packinghistory' | 'payments' | 'ledger'>;
 
 /** A page of a delivery date's packing slips, cancelled orders left out, in order number order. */
 export interface DeskSlips {

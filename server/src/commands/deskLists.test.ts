@@ -244,6 +244,7 @@ describe('the packing slips of a day', () => {
       history: _history,
       packinghistory: _packing,
       payments: _payments,
+      ledger: _ledger,
       ...slip
     } = await ask<DeskOrderDetail>({ command: 'deskorder', orderno: String(orderno) });
     return slip;
@@ -321,6 +322,7 @@ describe('one order', () => {
       balance: 0,
       carried: 0,
       payments: [],
+      ledger: { balance: 0, entries: [] },
     });
   });
 

@@ -167,6 +167,33 @@ describe('a customer’s balance', () => {
       reason: `Order ${second} has only Rs.2.40 left to pay.`,
     });
     expect(await pay(second)).toMatchObject({ done: true, order: { paid: 2.4, paystatus: 'paid' } });
+    // Every entry kept, newest first, with its order, reason and who; the balance used up.
+    expect((await detail(second)).ledger).toEqual({
+      balance: 0,
+      entries: [
+        {
+          orderno: second,
+          amount: -147.6,
+          reason: `Credit of Rs.147.60 taken by order ${second}`,
+          by: 'asha',
+          at: '2026-03-05 09:30',
+        },
+        {
+          orderno: third,
+          amount: 150,
+          reason: `Order ${third} cancelled: Rs.150.00 given back`,
+          by: 'asha',
+          at: '2026-03-05 09:30',
+        },
+        {
+          orderno: first,
+          amount: -2.4,
+          reason: `Order ${first} paid Rs.150.00 for Rs.152.40`,
+          by: 'asha',
+          at: '2026-03-05 09:30',
+        },
+      ],
+    });
 
     // A customer at another address has a balance of their own.
     const elsewhere = await svc.post(

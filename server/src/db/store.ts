@@ -274,7 +274,7 @@ export interface ExportPage<Row> {
   next?: ExportKey;
 }
 
-export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history' | 'packinghistory' | 'payments'>;
+export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history' | 'packinghistory' | 'payments' | 'ledger'>;
 
 export interface LineExportRow extends DeskOrderLine {
   orderno: number;

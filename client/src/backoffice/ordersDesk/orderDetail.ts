@@ -103,6 +103,18 @@ function renderPayment(o: DeskOrderDetail): void {
       }),
     ),
   );
+  const { balance, entries } = o.ledger;
+  setText('lbldeskbalance', balance === 0 ? 'none' : `${rupees(Math.abs(balance))} ${balance > 0 ? 'credit' : 'due'}`);
+  byId('oldeskledger').replaceChildren(
+    ...entries.map((e) =>
+      el(
+        'li',
+        {},
+        el('strong', { text: `${e.amount > 0 ? '+' : '−'}${rupees(Math.abs(e.amount))}` }),
+        ` ${e.reason}, ${placedFull(e.at)} by ${e.by || 'the staff tool'}`,
+      ),
+    ),
+  );
   byId('oldeskpayments').replaceChildren(
     ...o.payments.map((p) =>
       el(

@@ -142,6 +142,9 @@ export function dayCloseOf(
   };
 }
 
+/** The latest entries of a customer's balance an order's page shows. */
+export const LEDGER_SHOWN = 20;
+
 /** What names a customer for the balance: the normal form of the mobile number and the address as given, folded. */
 export function customerKey(o: {
   mobile: string;

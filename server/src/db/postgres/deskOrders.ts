@@ -9,6 +9,7 @@ import {
   type DeskOrderDetail,
   type DeskOrderLine,
   type DeskPackingChange,
+  type DeskLedger,
   type DeskPayment,
   type DeskPickItem,
   type DeskStatusLine,
@@ -55,7 +56,7 @@ import {
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
 import { duePaiseOf } from '../../../../protocol/payments.js';
-import { closedReason, dayCloseOf, decidePayment, type ClosePayment } from '../core/payments.js';
+import { closedReason, customerKey, dayCloseOf, decidePayment, LEDGER_SHOWN, type ClosePayment } from '../core/payments.js';
 import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, Outcome, PackLineResult } from '../store.js';
 import type { PgStatusChanger } from './orders.js';
 import type { Database } from './sql.js';
@@ -82,6 +83,19 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     after?.orderno ?? 0,
     limit,
   ];
+
+  const ledgerOf = async (customer: string): Promise<DeskLedger> => ({
+    balance:
+      (await db.row<{ n: number }>('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_entry WHERE customer = $1', [customer]))!
+        .n / 100,
+    entries: (
+      await db.rows<DeskLedger['entries'][number]>(
+        `SELECT e.orderno AS orderno, e.amount / 100.0 AS amount, e.reason AS reason, COALESCE(s.username, '') AS by, e.at AS at
+         FROM balance_entry e LEFT JOIN staff s ON s.id = e.staff_id WHERE e.customer = $1 ORDER BY e.id DESC LIMIT ${LEDGER_SHOWN}`,
+        [customer],
+      )
+    ).map(at),
+  });
 
   return {
     async changeOrderStatus(request) {
@@ -157,6 +171,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
             [orderno],
           )
         ).map(at),
+        ledger: await ledgerOf(customerKey(row)),
       };
       return detail;
     },

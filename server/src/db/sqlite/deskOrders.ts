@@ -15,6 +15,7 @@ import {
   type DeskOrderDetail,
   type DeskOrderLine,
   type DeskPackingChange,
+  type DeskLedger,
   type DeskPayment,
   type DeskPickItem,
   type DeskStatusLine,
@@ -60,7 +61,7 @@ import {
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { duePaiseOf } from '../../../../protocol/payments.js';
-import { closedReason, dayCloseOf, decidePayment, type ClosePayment } from '../core/payments.js';
+import { closedReason, customerKey, dayCloseOf, decidePayment, LEDGER_SHOWN, type ClosePayment } from '../core/payments.js';
 import type {
   ExportKey,
   LineExportRow,
@@ -166,6 +167,10 @@ export const DESK_SQL = {
     SELECT p.orderno AS orderno, p.method AS method, p.amount AS amount
     FROM cust_order o JOIN order_payment p ON p.orderno = o.orderno WHERE o.delivery_date = @date`,
   handovers: 'SELECT deliveryboy, cash FROM day_handover WHERE delivery_date = @date',
+  ledger: `
+    SELECT e.orderno AS orderno, e.amount / 100.0 AS amount, e.reason AS reason, COALESCE(s.username, '') AS by, shop_time(e.at) AS at
+    FROM balance_entry e LEFT JOIN staff s ON s.id = e.staff_id WHERE e.customer = @customer ORDER BY e.id DESC LIMIT ${LEDGER_SHOWN}`,
+  ledgerSum: 'SELECT COALESCE(SUM(amount), 0) AS n FROM balance_entry WHERE customer = @customer',
   closed: `SELECT COALESCE(s.username, '') AS by, shop_time(c.closed_at) AS at
     FROM day_close c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.delivery_date = @date`,
 } as const satisfies Record<string, string>;
@@ -232,6 +237,8 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     closeRows: db.prepare<{ date: string }, RawRow>(DESK_SQL.closeRows),
     closePayments: db.prepare<{ date: string }, ClosePayment>(DESK_SQL.closePayments),
     handovers: db.prepare<{ date: string }, { deliveryboy: string; cash: number }>(DESK_SQL.handovers),
+    ledger: db.prepare<{ customer: string }, DeskLedger['entries'][number]>(DESK_SQL.ledger),
+    ledgerSum: db.prepare<{ customer: string }, { n: number }>(DESK_SQL.ledgerSum),
     closed: db.prepare<{ date: string }, { by: string; at: string }>(DESK_SQL.closed),
     pay: db.prepare(MONEY_WRITES.pay),
     payOnOrder: db.prepare(MONEY_WRITES.payOnOrder),
@@ -331,6 +338,10 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
         history: q.history.all({ orderno }),
         packinghistory: q.packingHistory.all({ orderno }),
         payments: q.payments.all({ orderno }),
+        ledger: (({ customer }) => ({
+          balance: q.ledgerSum.get({ customer })!.n / 100,
+          entries: q.ledger.all({ customer }),
+        }))({ customer: customerKey(row) }),
       };
       return detail;
     },
