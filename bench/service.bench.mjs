@@ -127,6 +127,7 @@ const place = groupCommit(raw, () => {
       received_at: new Date().toISOString(),
       mobile_digits: mobileKey(hdr.mobile),
       orderkey: null,
+      short_wish: null,
     }).lastInsertRowid,
   );
   rows.forEach((l, lineno) => writeLine(l, orderno, lineno));

@@ -1,5 +1,6 @@
 /** Records of the orders desk, as the service answers them. */
 import type { StoredStatus } from './orderStatus.js';
+import type { ShortWish } from './packing.js';
 
 /** Ways the day's orders can be grouped. */
 export const DESK_GROUPS = ['', 'area', 'boy'] as const;
@@ -57,6 +58,8 @@ export interface DeskOrderLine {
   amt: string;
   /** How the line was packed, once it is. */
   packed?: DeskPackedLine;
+  /** The customer wants no substitute for this line. */
+  nosubstitute?: true;
 }
 
 /** A packed line: what went in its place and what it costs. */
@@ -101,6 +104,8 @@ export interface DeskOrderDetail extends DeskOrderRow {
   address2: string;
   /** The next-day discount percentage stored with the order. */
   nextdaydisc: string;
+  /** What the customer asked the shop to do with an item it is short of. */
+  shortwish: ShortWish;
   lines: DeskOrderLine[];
   history: DeskStatusLine[];
   /** Every change of a line's packing, oldest first. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DeskDay, DeskOrderDetail, DeskPackAnswer, DeskRoundSummary } from '../../../protocol/desk.js';
+import type { DeskDay, DeskOrderDetail, DeskPackAnswer, DeskRoundSummary, DeskSlips } from '../../../protocol/desk.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 
@@ -20,10 +20,16 @@ const detail = (orderno: number) => ask<DeskOrderDetail>({ command: 'deskorder',
 const pack = (orderno: number, lineno: number, fields: RequestRecord) =>
   ask<DeskPackAnswer>({ command: 'deskpackline', orderno: String(orderno), lineno: String(lineno), ...fields });
 
-/** Tomato 1 Kg at 30, coriander 3 Bunch at 18.5 (55.5, counted 55), mango 1 Kg at 120: 205, 10 off for tomorrow. */
-async function place(day = 'nextday') {
+/**
+ * Tomato 1 Kg at 30, coriander 3 Bunch at 18.5 (55.5, counted 55), mango 1 Kg at 120: 205, 10 off for tomorrow;
+ * with the customer's wish for short items as a phone sends it, or none as older phones do.
+ */
+async function place(day = 'nextday', wish: RequestRecord = {}) {
   const lines = [line('V01', '1', 'Kg'), line('V03', '3', 'Bunch'), line('F02', '1', 'Kg')];
-  const res = await svc.post(saveOrder(order(lines, { area: 'Camp', pincode: '411001', ordertobedelivered: day })));
+  const res = await svc.post({
+    ...saveOrder(order(lines, { area: 'Camp', pincode: '411001', ordertobedelivered: day })),
+    ...wish,
+  });
   expect(res.body).toMatch(/^\d+$/);
   return Number(res.body);
 }
@@ -114,7 +120,7 @@ describe('packing an order', () => {
   });
 
   it.each<[string, RequestRecord, string]>([
-    // No order stores the customer's wish yet: short items are left out, as by default.
+    // An order that says no wish leaves short items out.
     ['a substitute', { kind: 'substitute', itemid: 'V02', qty: '1000' }, 'The customer asked to leave out what is short.'],
     ['an unknown substitute', { kind: 'substitute', itemid: 'X99', qty: '1000' }, 'There is no item X99.'],
     ['nothing packed', { kind: 'packed', qty: '0' }, 'Say what was packed: a whole number above 0, or short.'],
@@ -141,5 +147,64 @@ describe('packing an order', () => {
     const orderno = await place();
     const res = await svc.post({ command: 'deskpackline', orderno: String(orderno), lineno: '0', ...fields }, { cookie });
     expect(res.statusCode).toBe(400);
+  });
+});
+
+describe("the customer's wish for short items", () => {
+  // Mango (line 2) at 120 by banana at 50 is cheaper; tomato (line 0) at 30 by okra at 35 is dearer.
+  const banana = { kind: 'substitute', itemid: 'F01', qty: '1000' };
+  const okra = { kind: 'substitute', itemid: 'V02', qty: '1000' };
+  const LEAVE = 'The customer asked to leave out what is short.';
+  const DEARER = 'A substitute may not cost more than the item ordered.';
+  const NONE_HERE = 'The customer wants no substitute for this item.';
+  const CALL = 'The customer asked to be called: say what they agreed to on the call.';
+
+  it.each<[string, RequestRecord, number, RequestRecord, string | undefined]>([
+    ['no wish sent', {}, 2, banana, LEAVE],
+    ['"Leave it out"', { shortwish: 'leave' }, 2, banana, LEAVE],
+    ['"Pack a similar item", cheaper', { shortwish: 'similar' }, 2, banana, undefined],
+    ['"Pack a similar item", dearer', { shortwish: 'similar' }, 0, okra, DEARER],
+    ['"Pack a similar item" on a "no substitute" line', { shortwish: 'similar', nosubstitute: '0,2' }, 2, banana, NONE_HERE],
+    ['"Pack a similar item" beside a "no substitute" line', { shortwish: 'similar', nosubstitute: '0' }, 2, banana, undefined],
+    ['"Call me", with no word of the call', { shortwish: 'call' }, 2, banana, CALL],
+    ['"Call me", agreed on the call', { shortwish: 'call' }, 2, { ...banana, reason: 'Agreed on the phone' }, undefined],
+    ['"Call me", dearer though agreed', { shortwish: 'call' }, 0, { ...okra, reason: 'Agreed on the phone' }, DEARER],
+  ])('%s: a substitute is %s', async (_, wish, lineno, packing, refused) => {
+    const orderno = await place('nextday', wish);
+    const before = await detail(orderno);
+    const answer = await pack(orderno, lineno, packing);
+    if (refused === undefined) {
+      expect(answer).toMatchObject({ done: true });
+      if (answer.done) expect(answer.order.lines[lineno]!.packed).toMatchObject({ kind: 'substitute', desc: 'Banana' });
+    } else {
+      expect(answer).toEqual({ done: false, reason: refused });
+      expect(await detail(orderno)).toEqual(before);
+    }
+  });
+
+  it('is stored with the order and shown with it, on its slip too', async () => {
+    const orderno = await place('nextday', { shortwish: 'call', nosubstitute: '1' });
+    const o = await detail(orderno);
+    expect(o.shortwish).toBe('call');
+    expect(o.lines.map((l) => l.nosubstitute)).toEqual([undefined, true, undefined]);
+    const slips = await ask<DeskSlips>({ command: 'deskslips', date: o.deliverydate });
+    expect(slips.slips.find((s) => s.orderno === orderno)).toMatchObject({
+      shortwish: 'call',
+      lines: [{ itemid: 'V01' }, { itemid: 'V03', nosubstitute: true }, { itemid: 'F02' }],
+    });
+    expect((await detail(await place())).shortwish).toBe('leave');
+  });
+
+  it.each<RequestRecord>([
+    { shortwish: 'Call' },
+    { shortwish: '' },
+    { shortwish: 'similar', nosubstitute: '2' },
+    { shortwish: 'similar', nosubstitute: '' },
+    { shortwish: 'similar', nosubstitute: '0;1' },
+  ])('refuses with "F", placing nothing, an order with the wish %j', async (wish) => {
+    const last = await svc.app.store.lastOrderNo();
+    const res = await svc.post({ ...saveOrder(order([line('V01', '1', 'Kg'), line('F02', '1', 'Kg')])), ...wish });
+    expect([res.statusCode, res.body]).toEqual([200, 'F']);
+    expect(await svc.app.store.lastOrderNo()).toBe(last);
   });
 });

@@ -98,6 +98,8 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
     'customord.dtls.amt': 30,
     'customord.dtls.dp': 200,
     orderkey: 64,
+    shortwish: 10,
+    nosubstitute: 400,
   },
   sharefeedback: { usermobileno: 15, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: 15, friendmobileno: 15, friendemailid: 50, shareddiscount: 20 },

@@ -101,6 +101,9 @@ export const FIELD_LIMITS = {
     },
     // Its rule (protocol/orderRules.ts) says more: a token of 8 to 64 characters.
     orderkey: ORDER_KEY_MAX,
+    shortwish: CHOICE,
+    // The places of up to 100 lines, each of up to three digits, and their commas.
+    nosubstitute: 400,
   },
   sharefeedback: { usermobileno: MOBILE, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: MOBILE, friendmobileno: MOBILE, friendemailid: 50, shareddiscount: NUMBER },

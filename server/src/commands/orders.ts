@@ -15,12 +15,19 @@ export const customOrder = z.object({
 export const orderCommands = {
   saveorder: command({
     limit: 'orders',
-    // The phone's key for the order, sent again with every resend; older phones send none.
-    schema: z.object({ customord: customOrder, orderkey: text.optional(), clientdate }),
+    // The phone's key for the order, sent again with every resend, and the customer's wish for
+    // short items; older phones send neither.
+    schema: z.object({
+      customord: customOrder,
+      orderkey: text.optional(),
+      shortwish: text.optional(),
+      nosubstitute: text.optional(),
+      clientdate,
+    }),
     fieldRefusal: ANSWER.orderRefused,
-    async handler({ customord, orderkey, clientdate }, { store, request }) {
+    async handler({ customord, orderkey, shortwish, nosubstitute, clientdate }, { store, request }) {
       const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
-      const check = checkOrder(customord, clientdate, catalogue, params, orderkey);
+      const check = checkOrder(customord, clientdate, catalogue, params, orderkey, { shortwish, nosubstitute });
       if (!check.ok) {
         request.log.info({ refusal: check.refusal }, 'order refused');
         return ANSWER.orderRefused;

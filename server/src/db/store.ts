@@ -36,6 +36,7 @@ import type {
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
+import type { ShortWish } from '../../../protocol/packing.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -77,7 +78,11 @@ export interface NewOrder {
     qtyKg: number;
     qtyCount: number;
     amount: number;
+    /** The customer wants no substitute for this line. */
+    noSubstitute?: boolean;
   })[];
+  /** What the customer asked the shop to do with an item it is short of; older phones say nothing. */
+  shortwish?: ShortWish;
   /** The amount to pay: the total less the next-day discount when delivered tomorrow. */
   topay: number;
   clientdate: Text;

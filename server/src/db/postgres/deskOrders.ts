@@ -37,19 +37,26 @@ import {
   type Address,
   type RawRow,
 } from '../core/deskOrders.js';
-import { STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
   decidePacking,
   deskLine,
   JOIN_PACKING,
   LINE_FACT_COLUMNS,
+  NO_SUBSTITUTE_COLUMN,
+  orderFacts,
+  PACK_ORDER_SQL,
   PACKING_COLUMNS,
   packingHistorySql,
   packingResult,
   packingValues,
   upsertPackingSql,
+  WISH_COLUMN,
+  withWish,
   type LineFact,
-  type PackingColumns,
+  type PackOrderRow,
+  type StoredLine,
+  type StoredWish,
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
@@ -125,15 +132,18 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     },
 
     async deskOrder(orderno) {
-      const row = await db.row<RawRow & Address>(`SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = $1`, [orderno]);
+      const row = await db.row<RawRow & Address & StoredWish>(
+        `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE o.orderno = $1`,
+        [orderno],
+      );
       if (!row) return undefined;
       const detail: DeskOrderDetail = {
-        ...withAmounts(shown(row)),
+        ...withAmounts(withWish(shown(row))),
         nextdaydisc: row.nextdaydisc,
         lines: (
-          await db.rows<Omit<DeskOrderLine, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns>(
+          await db.rows<StoredLine<DeskOrderLine>>(
             `SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price,
-               l.amt AS amt, ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+               l.amt AS amt, ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
              FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING} WHERE l.orderno = $1 ORDER BY l.lineno`,
             [orderno],
           )
@@ -154,14 +164,9 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
       const { orderno, lineno, packing } = request;
       const result = await db.transaction(async (sql): Promise<PackLineResult> => {
         // The order's row lock makes two packings of one order, on any process, take turns.
-        const order = await sql.row<{ status: StoredStatus; day: string; nextdaydisc: string }>(
-          'SELECT status, ordertobedelivered AS day, nextdaydisc FROM cust_order WHERE orderno = $1 FOR UPDATE',
-          [orderno],
-        );
+        const order = await sql.row<PackOrderRow>(`${PACK_ORDER_SQL('$1')} FOR UPDATE`, [orderno]);
         const decision = decidePacking(request, {
-          status: order?.status,
-          day: order?.day ?? '',
-          nextdaydisc: order?.nextdaydisc ?? '',
+          ...orderFacts(order),
           lines: await sql.rows<LineFact>(
             `SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
              WHERE l.orderno = $1 ORDER BY l.lineno`,
@@ -265,22 +270,22 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
 
     async exportOrders(from, to, orders, after) {
       const rows = (
-        await db.rows<RawRow & Address>(
-          `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE ${PAGE}`,
+        await db.rows<RawRow & Address & StoredWish>(
+          `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE ${PAGE}`,
           range(from, to, orders, after),
         )
       )
         .map(shown)
-        .map((r): OrderExportRow => ({ ...withAmounts(r), nextdaydisc: r.nextdaydisc }));
+        .map((r): OrderExportRow => ({ ...withAmounts(withWish(r)), nextdaydisc: r.nextdaydisc }));
       return { rows, ...nextKey(rows.at(-1), rows.length, orders) };
     },
 
     async exportLines(from, to, orders, after) {
       const rows = (
-        await db.rows<Omit<LineExportRow, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns>(
+        await db.rows<StoredLine<LineExportRow>>(
           `SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
              v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-             ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+             ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
            FROM (SELECT orderno, delivery_date, status FROM cust_order WHERE ${PAGE}) page
            JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
            ORDER BY page.delivery_date, page.orderno, l.lineno`,

@@ -41,19 +41,26 @@ import {
   type Address,
   type RawRow,
 } from '../core/deskOrders.js';
-import { STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
   decidePacking,
   deskLine,
   JOIN_PACKING,
   LINE_FACT_COLUMNS,
+  NO_SUBSTITUTE_COLUMN,
+  orderFacts,
+  PACK_ORDER_SQL,
   PACKING_COLUMNS,
   packingHistorySql,
   packingResult,
   packingValues,
   upsertPackingSql,
+  WISH_COLUMN,
+  withWish,
   type LineFact,
-  type PackingColumns,
+  type PackOrderRow,
+  type StoredLine,
+  type StoredWish,
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
@@ -84,13 +91,13 @@ export const DESK_SQL = {
     ),
   ),
   dayCounts: 'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = @date GROUP BY status',
-  order: `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = @orderno`,
+  order: `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE o.orderno = @orderno`,
   lines: `
     SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
     FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING} WHERE l.orderno = @orderno ORDER BY l.lineno`,
   packingHistory: packingHistorySql('shop_time(c.changed_at)', '@orderno'),
-  packOrder: 'SELECT status, ordertobedelivered AS day, nextdaydisc FROM cust_order WHERE orderno = ?',
+  packOrder: PACK_ORDER_SQL('?'),
   packLines: `
     SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
     WHERE l.orderno = ? ORDER BY l.lineno`,
@@ -129,13 +136,13 @@ export const DESK_SQL = {
     SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, friendmobileno AS friendmobile, friendemailid AS friendemail
     FROM referral WHERE id < @before ORDER BY id DESC LIMIT @limit`,
   exportOrders: `
-    SELECT ${ROW}, ${ADDRESS} FROM cust_order o
+    SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o
     WHERE o.delivery_date BETWEEN @from AND @to AND (o.delivery_date, o.orderno) > (@date, @orderno)
     ORDER BY o.delivery_date, o.orderno LIMIT @limit`,
   exportLines: `
     SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
       v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
     FROM (
       SELECT orderno, delivery_date, status FROM cust_order
       WHERE delivery_date BETWEEN @from AND @to AND (delivery_date, orderno) > (@date, @orderno)
@@ -169,10 +176,10 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
 
   const q = {
     dayCounts: db.prepare<{ date: string }, { status: StoredStatus; n: number }>(DESK_SQL.dayCounts),
-    order: db.prepare<{ orderno: number }, RawRow & Address>(DESK_SQL.order),
-    lines: db.prepare<{ orderno: number }, Stored<DeskOrderLine>>(DESK_SQL.lines),
+    order: db.prepare<{ orderno: number }, RawRow & Address & StoredWish>(DESK_SQL.order),
+    lines: db.prepare<{ orderno: number }, StoredLine<DeskOrderLine>>(DESK_SQL.lines),
     packingHistory: db.prepare<{ orderno: number }, DeskPackingChange>(DESK_SQL.packingHistory),
-    packOrder: db.prepare<[number], { status: StoredStatus; day: string; nextdaydisc: string }>(DESK_SQL.packOrder),
+    packOrder: db.prepare<[number], PackOrderRow>(DESK_SQL.packOrder),
     packLines: db.prepare<[number], LineFact>(DESK_SQL.packLines),
     packItem: db.prepare<[string], NonNullable<PackingFacts['substitute']>>(DESK_SQL.packItem),
     packWrite: db.prepare(PACK_WRITES.packWrite),
@@ -189,8 +196,8 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     pickOrders: db.prepare<{ date: string }, { n: number }>(DESK_SQL.pickOrders),
     feedback: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.feedback),
     referrals: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.referrals),
-    exportOrders: db.prepare<ExportRange, RawRow & Address>(DESK_SQL.exportOrders),
-    exportLines: db.prepare<ExportRange, Stored<LineExportRow>>(DESK_SQL.exportLines),
+    exportOrders: db.prepare<ExportRange, RawRow & Address & StoredWish>(DESK_SQL.exportOrders),
+    exportLines: db.prepare<ExportRange, StoredLine<LineExportRow>>(DESK_SQL.exportLines),
     lastOrderNo: db.prepare<[], { n: number }>(DESK_SQL.lastOrderNo),
   };
 
@@ -202,9 +209,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     const { orderno, lineno, packing } = request;
     const order = q.packOrder.get(orderno);
     const decision = decidePacking(request, {
-      status: order?.status,
-      day: order?.day ?? '',
-      nextdaydisc: order?.nextdaydisc ?? '',
+      ...orderFacts(order),
       lines: q.packLines.all(orderno),
       substitute: packing.kind === 'substitute' ? q.packItem.get(packing.itemid) : undefined,
     });
@@ -252,7 +257,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
       const row = q.order.get({ orderno });
       if (!row) return undefined;
       const detail: DeskOrderDetail = {
-        ...withAmounts(row),
+        ...withAmounts(withWish(row)),
         nextdaydisc: row.nextdaydisc,
         lines: q.lines.all({ orderno }).map(deskLine),
         history: q.history.all({ orderno }),
@@ -295,7 +300,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     async exportOrders(from, to, orders, after) {
       const rows = q.exportOrders
         .all(range(from, to, orders, after))
-        .map((r): OrderExportRow => ({ ...withAmounts(r), nextdaydisc: r.nextdaydisc }));
+        .map((r): OrderExportRow => ({ ...withAmounts(withWish(r)), nextdaydisc: r.nextdaydisc }));
       return { rows, ...nextKey(rows.at(-1), rows.length, orders) };
     },
 
@@ -313,9 +318,6 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
   };
 }
-
-/** A read line before its texts are given back. */
-type Stored<L> = Omit<L, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns;
 
 interface ExportRange {
   from: string;

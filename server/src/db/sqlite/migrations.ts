@@ -509,6 +509,16 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX line_packing_change_order ON line_packing_change (orderno, id);
     `);
   },
+
+  // 21: the customer's wish for short items, asked at the review: NULL for orders that say none
+  // (older phones and orders placed before), which leave short items out; and lines marked
+  // "no substitute".
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN short_wish TEXT CHECK (short_wish IN ('call', 'similar', 'leave'));
+      ALTER TABLE order_line ADD COLUMN no_substitute INTEGER NOT NULL DEFAULT 0 CHECK (no_substitute IN (0, 1));
+    `);
+  },
 ];
 
 /** The schema version this release brings a database to. */
