@@ -4,10 +4,11 @@
  * weight far from the ordered one; the slip and history follow; and a day's
  * 30 lines recorded with the taps counted.
  */
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import type { DeskOrderDetail } from '../protocol/desk';
 import { expect, test } from './deskFixtures';
 import { DeskTab } from './pages/desk';
+import { packingOf } from './pages/packing';
 import { trackPendingWork } from './pendingWork';
 import { deskCommand, placeOrderAtService, staffCookieAt, uniqueMobile } from './serviceCalls';
 
@@ -29,20 +30,6 @@ class Taps {
 /** The day's row of one order, by its number exactly (order 1 is not order 10). */
 const rowOf = (tab: DeskTab, orderno: string): Locator =>
   tab.orders.rows.filter({ has: tab.page.getByText(orderno, { exact: true }) }).first();
-
-function packingOf(page: Page) {
-  const card = page.locator('#dvdeskpacking');
-  const line = (desc: string): Locator => card.getByRole('listitem', { name: desc, exact: true });
-  return {
-    card,
-    line,
-    asOrdered: (desc: string) => line(desc).getByRole('button', { name: `${desc}: as ordered` }),
-    short: (desc: string) => line(desc).getByRole('button', { name: `${desc}: short` }),
-    set: (desc: string) => line(desc).getByRole('button', { name: `${desc}: set what was packed` }),
-    field: (desc: string) => line(desc).getByRole('textbox'),
-    state: (desc: string) => line(desc).locator('.pack-state'),
-  };
-}
 
 test('a packer records lines on a phone: as ordered, weighed, short, a far weight confirmed; the slip bills what was packed', async ({
   browser,

@@ -14,6 +14,7 @@ export const CUSTOMER_COMMANDS = [
   'sharewithfriend',
   'getorderstatus',
   'getshoppingpoints',
+  'getorderbill',
 ] as const;
 
 export const BACKOFFICE_COMMANDS = [

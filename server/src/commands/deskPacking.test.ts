@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DeskDay, DeskOrderDetail, DeskPackAnswer, DeskRoundSummary, DeskSlips } from '../../../protocol/desk.js';
+import type { TrackedOrder } from '../../../protocol/finalBill.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 
@@ -206,5 +207,64 @@ describe("the customer's wish for short items", () => {
     const res = await svc.post({ ...saveOrder(order([line('V01', '1', 'Kg'), line('F02', '1', 'Kg')])), ...wish });
     expect([res.statusCode, res.body]).toEqual([200, 'F']);
     expect(await svc.app.store.lastOrderNo()).toBe(last);
+  });
+});
+
+describe("the customer's final bill on Track Order", () => {
+  const tracked = async (orderno: string, usermobileno = '9876543210') => {
+    const res = await svc.post({ command: 'getorderbill', orderno, usermobileno });
+    expect(res.statusCode, res.body).toBe(200);
+    return JSON.parse(res.body) as TrackedOrder;
+  };
+
+  it('comes once every line is packed, with the lines as packed and the amount to pay, to the phone of the order only', async () => {
+    const orderno = await place('nextday', { shortwish: 'similar' });
+    expect(await tracked(String(orderno))).toEqual({ status: 'A' });
+    await pack(orderno, 0, { kind: 'packed', qty: '1080' });
+    await pack(orderno, 1, { kind: 'short' });
+    // Packing is not complete: no bill yet, whatever the status.
+    expect(await tracked(String(orderno))).toEqual({ status: 'A' });
+    await pack(orderno, 2, { kind: 'substitute', itemid: 'F01', qty: '1000' });
+
+    // 32.40 + 0 + 50 = 82.40; 5% is 4.12, down to the rupee: 4.
+    const bill = {
+      lines: [
+        { desc: 'Tomato', ordered: '1 Kg', kind: 'packed', packed: '1.08 Kg', amt: '32.4' },
+        { desc: 'Coriander', ordered: '3 Bunch', kind: 'short', packed: '', amt: '0' },
+        { desc: 'Mango', ordered: '1 Kg', kind: 'substitute', packed: '1 Kg', by: 'Banana', amt: '50' },
+      ],
+      total: '82.4',
+      discount: '4',
+      topay: '78.4',
+    };
+    expect(await tracked(String(orderno))).toEqual({ status: 'PACK', bill });
+    // The same number written otherwise is the same customer.
+    expect(await tracked(` ${orderno} `, '+91 98765 43210')).toEqual({ status: 'PACK', bill });
+    expect(await tracked(String(orderno), '9822000000')).toEqual({ status: 'PACK' });
+    expect(await tracked(String(orderno), '')).toEqual({ status: 'PACK' });
+
+    await ask({ command: 'deskstatus', orderno: String(orderno), action: 'dispatch' });
+    expect(await tracked(String(orderno))).toEqual({ status: 'D', bill });
+  });
+
+  it('tells a line packed as ordered from one packed otherwise', async () => {
+    const orderno = await place('sameday');
+    for (const [lineno, qty] of [
+      [0, '1000'],
+      [1, '3'],
+      [2, '950'],
+    ] as const)
+      await pack(orderno, lineno, { kind: 'packed', qty });
+    const answer = await tracked(String(orderno));
+    expect(answer.bill?.lines.map((l) => [l.kind, l.packed, l.amt])).toEqual([
+      ['asordered', '1 Kg', '30'],
+      ['asordered', '3 Bunch', '55'],
+      ['packed', '0.95 Kg', '114'],
+    ]);
+    expect(answer.bill).toMatchObject({ total: '199', discount: '0', topay: '199' });
+  });
+
+  it.each(['99999', '', 'x', '1 OR 1=1'])('answers an order that is not there, %j, with its status alone', async (orderno) => {
+    expect(await tracked(orderno)).toEqual({ status: 'NA' });
   });
 });

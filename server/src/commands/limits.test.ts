@@ -104,6 +104,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   sharefeedback: { usermobileno: 15, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: 15, friendmobileno: 15, friendemailid: 50, shareddiscount: 20 },
   getorderstatus: { orderno: 15 },
+  getorderbill: { orderno: 15, usermobileno: 15 },
   getshoppingpoints: { usermobileno: 15 },
   getnewordersandamount: { deliverydate: 10 },
   getneworderscategwiseqtyandamount: { deliverydate: 10 },

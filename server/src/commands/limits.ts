@@ -108,6 +108,7 @@ export const FIELD_LIMITS = {
   sharefeedback: { usermobileno: MOBILE, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: MOBILE, friendmobileno: MOBILE, friendemailid: 50, shareddiscount: NUMBER },
   getorderstatus: { orderno: ORDER_NUMBER },
+  getorderbill: { orderno: ORDER_NUMBER, usermobileno: MOBILE },
   getshoppingpoints: { usermobileno: MOBILE },
 
   getnewordersandamount: { deliverydate: CHOICE },
