@@ -130,3 +130,31 @@ test('a day of 30 lines is packed on a phone in at most 60 taps, opening each or
   expect(taps.count).toBeLessThanOrEqual(60);
   await context.close();
 });
+
+test('another desk open on the order sees each line packed as it is, and the bill with it', async ({
+  shop,
+  deskTab,
+  otherDeskTab,
+}) => {
+  const cookie = await staffCookieAt(shop);
+  const orderno = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday', lines: 3 });
+  const [first, second, third] = (await deskCommand<DeskOrderDetail>(shop, cookie, { command: 'deskorder', orderno })).lines.map(
+    (l) => l.desc,
+  ) as [string, string, string];
+  for (const tab of [deskTab, otherDeskTab]) {
+    await tab.orders.open();
+    await rowOf(tab, orderno).click();
+    await tab.order.expectOpen(orderno);
+  }
+  const here = packingOf(deskTab.page);
+  const there = packingOf(otherDeskTab.page);
+  await here.short(first).click();
+  await expect(here.state(first)).toHaveText('Short');
+  await expect(there.state(first)).toHaveText('Short');
+  await expect(otherDeskTab.order.slipToPay).toHaveText(await deskTab.order.slipToPay.innerText());
+  await here.asOrdered(second).click();
+  await expect(there.state(second)).toHaveText(/^Packed /);
+  await here.asOrdered(third).click();
+  await expect(otherDeskTab.order.status).toHaveText('Packed');
+  await expect(there.state(third)).toHaveText(/^Packed /);
+});

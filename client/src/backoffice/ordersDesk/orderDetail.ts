@@ -128,9 +128,14 @@ function renderOrder(o: DeskOrderDetail): void {
   renderPacking(o, (order) => renderOrder(order));
 }
 
-/** Shows the open order again as the service has it now. */
+/**
+ * Shows the open order again as the service has it now; an order as shown already is left alone,
+ * so news of this desk's own change does not empty a field the packer has begun to fill.
+ */
 function refresh(orderno: number): void {
-  ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (o) => o && renderOrder(o));
+  ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (o) => {
+    if (o && JSON.stringify(o) !== JSON.stringify(desk.open)) renderOrder(o);
+  });
 }
 
 /** Changes the open order's status; the answer is the order as it stands now, or the reason nothing changed. */

@@ -14,7 +14,8 @@ import {
 } from '../../../../protocol/desk.js';
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import { shopTime } from '../../rules/shopTime.js';
-import type { DeskEvents } from '../deskEvents.js';
+import type { DeskEvent, DeskEvents } from '../deskEvents.js';
+import type { Announcer } from './announce.js';
 import { CATEG_ORDER } from '../core/backoffice.js';
 import {
   ADDRESS,
@@ -74,7 +75,18 @@ const DAY_ORDER: Record<DeskGroup, string> = {
 };
 const PAGE = `delivery_date BETWEEN $1 AND $2 AND (delivery_date, orderno) > ($3, $4) ORDER BY delivery_date, orderno LIMIT $5`;
 
-export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskEvents, timeZone: string): OrderDeskStore {
+export function pgOrderDesk(
+  db: Database,
+  status: PgStatusChanger,
+  events: DeskEvents,
+  others: Announcer,
+  timeZone: string,
+): OrderDeskStore {
+  /** Tells this process's desks and the others'. */
+  const tell = (event: DeskEvent): void => {
+    events.emit(event);
+    others.announce(event);
+  };
   const shown = <R extends { placedat: string }>(r: R): R => ({ ...r, placedat: shopTime(r.placedat, timeZone) });
   const at = <R extends { at: string }>(r: R): R => ({ ...r, at: shopTime(r.at, timeZone) });
   const listed = async (text: string, values: unknown[]) => (await db.rows<RawRow>(text, values)).map(shown).map(withAmounts);
@@ -200,6 +212,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
         return { done: true, status: await status.change(sql, { orderno, action: 'pack', staffId: request.staffId }) };
       });
       if (result.done && result.status) status.announce([result.status]);
+      else if (result.done) tell({ kind: 'packing', orderno });
       return result;
     },
 

@@ -269,6 +269,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     async packLine(request) {
       const result = packLine.immediate(request);
       if (result.done && result.status) status.announce([result.status]);
+      else if (result.done) events.emit({ kind: 'packing', orderno: request.orderno });
       return result;
     },
 
