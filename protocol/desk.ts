@@ -168,6 +168,38 @@ export interface DeskPickList {
   orders: number;
 }
 
+/**
+ * A purchase recorded for less of an item than its orders asked for, and the
+ * lines that go short by the shop's rule: the oldest orders are served first,
+ * so the newest lines not packed yet, as many as together cover what is
+ * missing, go short. Lines packed short already count against what is missing.
+ */
+export interface DeskShortfall {
+  purordno: number;
+  itemid: string;
+  desc: string;
+  /** "Kg", or the item's own unit. */
+  unit: string;
+  ordered: number;
+  bought: number;
+  /** What is missing, less what lines packed short already leave out. */
+  short: number;
+  lines: DeskShortLine[];
+}
+
+export interface DeskShortLine {
+  orderno: number;
+  lineno: number;
+  qty: number;
+  contactperson: string;
+}
+
+/** The answer to packing a whole item at once: the orders whose line was packed, and why any was not. */
+export interface DeskPackItemAnswer {
+  packed: number[];
+  refused: { orderno: number; reason: string }[];
+}
+
 /** An order as its packing slip prints it. */
 export type DeskSlip = Omit<DeskOrderDetail, 'history' | 'packinghistory'>;
 

@@ -332,4 +332,6 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
     confirm: '1',
     reason: 'No hybrid left.',
   },
+  deskpackitem: { date: '2026-03-05', itemid: 'V01', kind: 'short', orders: '1,2', reason: 'Bought 25 Kg of 28.' },
+  deskshortfalls: { date: '2026-03-05' },
 };

@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { DeskDay, DeskOrderDetail, DeskPackAnswer, DeskRoundSummary, DeskSlips } from '../../../protocol/desk.js';
+import type {
+  DeskDay,
+  DeskOrderDetail,
+  DeskPackAnswer,
+  DeskPackItemAnswer,
+  DeskRoundSummary,
+  DeskShortfall,
+  DeskSlips,
+} from '../../../protocol/desk.js';
 import type { TrackedOrder } from '../../../protocol/finalBill.js';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
@@ -266,5 +274,86 @@ describe("the customer's final bill on Track Order", () => {
 
   it.each(['99999', '', 'x', '1 OR 1=1'])('answers an order that is not there, %j, with its status alone', async (orderno) => {
     expect(await tracked(orderno)).toEqual({ status: 'NA' });
+  });
+});
+
+describe('an item packed across the day, and who goes short of a purchase', () => {
+  /** Tomato by the Kg given and a mango, for today. */
+  async function tomatoOrder(kg: string) {
+    const res = await svc.post(
+      saveOrder(order([line('V01', kg, 'Kg'), line('F02', '1', 'Kg')], { ordertobedelivered: 'sameday' })),
+    );
+    expect(res.body).toMatch(/^\d+$/);
+    return Number(res.body);
+  }
+
+  it('lists the newest orders to go short of a purchase that brought too little, and packs them short in one step', async () => {
+    const [oldest, middle, newest] = [await tomatoOrder('1'), await tomatoOrder('2'), await tomatoOrder('1')];
+    const { today } = await ask<{ today: string }>({ command: 'shopdays' });
+    // 3 Kg of tomato bought for the 4 Kg ordered; mangoes enough.
+    const sheet = await ask<{ ok: boolean; purordno: number }>({
+      command: 'savepurchasesheet',
+      deliverydate: today,
+      vendorcd: 'Pune market',
+      lines: [
+        { itemcd: 'V01', qty: '3', rate: '28' },
+        { itemcd: 'F02', qty: '3', rate: '100' },
+      ],
+    });
+    expect(sheet.ok).toBe(true);
+    expect(await ask<DeskShortfall[]>({ command: 'deskshortfalls', date: today })).toEqual([
+      {
+        purordno: sheet.purordno,
+        itemid: 'V01',
+        desc: 'Tomato',
+        unit: 'Kg',
+        ordered: 4,
+        bought: 3,
+        short: 1,
+        lines: [{ orderno: newest, lineno: 0, qty: 1, contactperson: expect.any(String) }],
+      },
+    ]);
+
+    const reason = 'Bought 3 Kg of 4';
+    expect(
+      await ask<DeskPackItemAnswer>({
+        command: 'deskpackitem',
+        date: today,
+        itemid: 'V01',
+        kind: 'short',
+        orders: String(newest),
+        reason,
+      }),
+    ).toEqual({ packed: [newest], refused: [] });
+    expect(await ask<DeskShortfall[]>({ command: 'deskshortfalls', date: today })).toEqual([]);
+    expect((await detail(newest)).packinghistory).toMatchObject([{ lineno: 0, before: '1 Kg', after: 'short', reason }]);
+
+    // The mangoes of the whole day as ordered, from the pick list: the order with its tomato short is packed.
+    expect(await ask<DeskPackItemAnswer>({ command: 'deskpackitem', date: today, itemid: 'F02', kind: 'asordered' })).toEqual({
+      packed: [oldest, middle, newest],
+      refused: [],
+    });
+    expect((await detail(newest)).status).toBe('PACK');
+    expect((await detail(oldest)).lines.map((l) => l.packed?.kind)).toEqual([undefined, 'packed']);
+    // Nothing of the item is left to pack.
+    expect(await ask<DeskPackItemAnswer>({ command: 'deskpackitem', date: today, itemid: 'F02', kind: 'asordered' })).toEqual({
+      packed: [],
+      refused: [],
+    });
+    // The rest of the tomatoes as ordered; the packed order's line stays short.
+    expect(await ask<DeskPackItemAnswer>({ command: 'deskpackitem', date: today, itemid: 'V01', kind: 'asordered' })).toEqual({
+      packed: [oldest, middle],
+      refused: [],
+    });
+    expect((await detail(newest)).lines[0]!.packed).toMatchObject({ kind: 'short' });
+  });
+
+  it.each<RequestRecord>([
+    { date: '2026-03-05', itemid: 'V01', kind: 'substitute' },
+    { date: '2026-03-05', itemid: '', kind: 'short' },
+    { date: '2026-03-05', itemid: 'V01', kind: 'short', orders: '1,,2' },
+    { date: 'today', itemid: 'V01', kind: 'short' },
+  ])('answers 400 to a body that fails validation: %j', async (fields) => {
+    expect((await svc.post({ command: 'deskpackitem', ...fields }, { cookie })).statusCode).toBe(400);
   });
 });

@@ -202,6 +202,9 @@ export const FIELD_LIMITS = {
     confirm: CHOICE,
     reason: { max: 500, lines: true },
   },
+  // The orders: up to 500 numbers and their commas.
+  deskpackitem: { date: CHOICE, itemid: ITEM_CODE, kind: CHOICE, orders: 8000, reason: { max: 500, lines: true } },
+  deskshortfalls: { date: CHOICE },
 } as const satisfies Record<Command, FieldLimits>;
 
 const CONTROL = /\p{Cc}/u;

@@ -164,6 +164,9 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
     ask(step, { command: 'deskpackline', orderno: wishOrder, lineno, kind: 'substitute', itemid, qty: '1000' });
   await packWish('pack substitute wished', '1', 'F01');
   await packWish('pack substitute not wished', '0', 'V02');
+  // A whole item of the day as ordered, and who goes short of the day's purchases.
+  await ask('shortfalls', { command: 'deskshortfalls', date: days.today });
+  await ask('pack item', { command: 'deskpackitem', date: days.today, itemid: 'F02', kind: 'asordered' });
   const move = (step: string, orderno: string, action: string, reason = '') =>
     ask(step, { command: 'deskstatus', orderno, action, reason });
   await move('deliver too early', o1, 'deliver');
@@ -297,6 +300,13 @@ function expected(step: string, { status, body }: Answer): void {
         done: false,
         reason: 'The customer wants no substitute for this item.',
       });
+    case 'shortfalls':
+      // 0.5 Kg of okra bought for 0.75: the today order's line is packed already, the other goes short.
+      return void expect(JSON.parse(body), step).toMatchObject([
+        { itemid: 'V02', ordered: 0.75, bought: 0.5, short: 0.25, lines: [{ lineno: 1, qty: 0.25 }] },
+      ]);
+    case 'pack item':
+      return void expect(JSON.parse(body), step).toEqual({ packed: [expect.any(Number)], refused: [] });
     case 'pack short':
       return void expect(JSON.parse(body), step).toMatchObject({ done: true, order: { status: 'PACK', topay: 16.45 } });
     case 'pack again':

@@ -27,10 +27,12 @@ import type {
   DeskGroup,
   DeskOrderDetail,
   DeskOrderLine,
+  DeskPackItemAnswer,
   DeskPickList,
   DeskRound,
   DeskRoundSummary,
   DeskSearch,
+  DeskShortfall,
   FeedbackKind,
 } from '../../../protocol/desk.js';
 import type { DeskEvent, DeskListener } from './deskEvents.js';
@@ -179,6 +181,17 @@ export interface PackLineRequest {
   staffId: number | null;
 }
 
+/** One item's lines, not packed yet, of a date's orders or of the orders named, packed as ordered or short. */
+export interface PackItemRequest {
+  date: string;
+  itemid: string;
+  kind: 'asordered' | 'short';
+  /** Only these orders' lines (of any date); every order of the date when absent. */
+  orders?: readonly number[];
+  reason: string;
+  staffId: number | null;
+}
+
 /** Packed, refused with why, or to be asked again; a change of status it brought is announced like any. */
 export type PackLineResult =
   { done: true; status?: StatusChangeResult } | { done: false; reason: string } | { done: false; confirm: string };
@@ -298,6 +311,10 @@ export interface OrderDeskStore {
   deskOrder(orderno: number): Promise<DeskOrderDetail | undefined>;
   /** Records how one line was packed, with its history line, the bill it leaves and the order packed once every line is. */
   packLine(request: PackLineRequest): Promise<PackLineResult>;
+  /** Packs an item's lines as `packLine` does each, all in one transaction. */
+  packItem(request: PackItemRequest): Promise<DeskPackItemAnswer>;
+  /** The purchases behind a date's orders that brought less than was ordered, and the lines that go short. */
+  shortfalls(date: string): Promise<DeskShortfall[]>;
   /** Orders by number, or by the normal form of the customer's mobile number, newest first. */
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;

@@ -61,9 +61,19 @@ import {
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineResult } from '../store.js';
+import {
+  itemLinesSql,
+  itemPackingAnswer,
+  itemPackings,
+  packingNews,
+  shortfallsOf,
+  shortfallSql,
+  type ItemLineFact,
+  type ShortfallFact,
+} from '../core/shortfall.js';
+import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineRequest, PackLineResult } from '../store.js';
 import type { PgStatusChanger } from './orders.js';
-import type { Database } from './sql.js';
+import type { Database, Sql } from './sql.js';
 
 const C = 'COLLATE "C"';
 /** The columns of a listed order; when it was placed is shown in the shop's time after the read. */
@@ -73,6 +83,9 @@ const DAY_ORDER: Record<DeskGroup, string> = {
   area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.pincode ${C}, o.orderno DESC`,
   boy: `${BOY} = '', ${BOY} ${C}, ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno DESC`,
 };
+const ITEM_LINES_OF_DAY = itemLinesSql('o.delivery_date = $1', '$2');
+const ITEM_LINES_OF_ORDERS = itemLinesSql('o.orderno = ANY($1::int[])', '$2');
+const SHORTFALL = shortfallSql('$1');
 const PAGE = `delivery_date BETWEEN $1 AND $2 AND (delivery_date, orderno) > ($3, $4) ORDER BY delivery_date, orderno LIMIT $5`;
 
 export function pgOrderDesk(
@@ -98,6 +111,53 @@ export function pgOrderDesk(
     after?.orderno ?? 0,
     limit,
   ];
+
+  /** One line packed, in the caller's transaction. */
+  async function packIn(sql: Sql, request: PackLineRequest): Promise<PackLineResult> {
+    const { orderno, lineno, packing } = request;
+    // The order's row lock makes two packings of one order, on any process, take turns.
+    const order = await sql.row<PackOrderRow>(`${PACK_ORDER_SQL('$1')} FOR UPDATE`, [orderno]);
+    const decision = decidePacking(request, {
+      ...orderFacts(order),
+      lines: await sql.rows<LineFact>(
+        `SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
+         WHERE l.orderno = $1 ORDER BY l.lineno`,
+        [orderno],
+      ),
+      substitute:
+        packing.kind === 'substitute'
+          ? await sql.row<NonNullable<PackingFacts['substitute']>>(
+              'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = $1',
+              [packing.itemid],
+            )
+          : undefined,
+    });
+    if (!decision.done) return packingResult(decision);
+    const { before, after, reason } = decision.change;
+    await sql.run(
+      upsertPackingSql(['$1', '$2', '$3', '$4', '$5', '$6', '$7', '$8', '$9']),
+      packingValues(orderno, lineno, decision.row),
+    );
+    await sql.run(
+      `INSERT INTO line_packing_change (orderno, lineno, staff_id, changed_at, before, after, reason)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [orderno, lineno, request.staffId, new Date().toISOString(), before, after, reason],
+    );
+    await sql.run('UPDATE cust_order SET packed_total = $1, packed_topay = $2 WHERE orderno = $3', [
+      decision.bill.total,
+      decision.bill.toPay,
+      orderno,
+    ]);
+    if (!decision.complete) return { done: true };
+    return { done: true, status: await status.change(sql, { orderno, action: 'pack', staffId: request.staffId }) };
+  }
+
+  /** Tells the desks of every process what packing changed, once committed. */
+  function told(results: Parameters<typeof packingNews>[0]): void {
+    const { statuses, packed } = packingNews(results);
+    status.announce(statuses);
+    for (const orderno of packed) tell({ kind: 'packing', orderno });
+  }
 
   return {
     async changeOrderStatus(request) {
@@ -173,47 +233,30 @@ export function pgOrderDesk(
     },
 
     async packLine(request) {
-      const { orderno, lineno, packing } = request;
-      const result = await db.transaction(async (sql): Promise<PackLineResult> => {
-        // The order's row lock makes two packings of one order, on any process, take turns.
-        const order = await sql.row<PackOrderRow>(`${PACK_ORDER_SQL('$1')} FOR UPDATE`, [orderno]);
-        const decision = decidePacking(request, {
-          ...orderFacts(order),
-          lines: await sql.rows<LineFact>(
-            `SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
-             WHERE l.orderno = $1 ORDER BY l.lineno`,
-            [orderno],
-          ),
-          substitute:
-            packing.kind === 'substitute'
-              ? await sql.row<NonNullable<PackingFacts['substitute']>>(
-                  'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = $1',
-                  [packing.itemid],
-                )
-              : undefined,
-        });
-        if (!decision.done) return packingResult(decision);
-        const { before, after, reason } = decision.change;
-        await sql.run(
-          upsertPackingSql(['$1', '$2', '$3', '$4', '$5', '$6', '$7', '$8', '$9']),
-          packingValues(orderno, lineno, decision.row),
-        );
-        await sql.run(
-          `INSERT INTO line_packing_change (orderno, lineno, staff_id, changed_at, before, after, reason)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-          [orderno, lineno, request.staffId, new Date().toISOString(), before, after, reason],
-        );
-        await sql.run('UPDATE cust_order SET packed_total = $1, packed_topay = $2 WHERE orderno = $3', [
-          decision.bill.total,
-          decision.bill.toPay,
-          orderno,
-        ]);
-        if (!decision.complete) return { done: true };
-        return { done: true, status: await status.change(sql, { orderno, action: 'pack', staffId: request.staffId }) };
-      });
-      if (result.done && result.status) status.announce([result.status]);
-      else if (result.done) tell({ kind: 'packing', orderno });
+      const result = await db.transaction((sql) => packIn(sql, request));
+      told([{ orderno: request.orderno, result }]);
       return result;
+    },
+
+    async packItem(request) {
+      const { date, itemid, orders } = request;
+      const results = await db.transaction(async (sql) => {
+        const lines = orders
+          ? await sql.rows<ItemLineFact>(ITEM_LINES_OF_ORDERS, [orders, itemid])
+          : await sql.rows<ItemLineFact>(ITEM_LINES_OF_DAY, [date, itemid]);
+        const done: { orderno: number; result: PackLineResult }[] = [];
+        // In order number order, as every packing locks its order: two at once never wait on each other.
+        for (const r of itemPackings(lines, request)) done.push({ orderno: r.orderno, result: await packIn(sql, r) });
+        return done;
+      });
+      told(results);
+      return itemPackingAnswer(results);
+    },
+
+    async shortfalls(date) {
+      return shortfallsOf(
+        (await db.rows<ShortfallFact>(SHORTFALL, [date])).map((f) => ({ ...f, qty: Number(f.qty), bought: String(f.bought) })),
+      );
     },
 
     async deskSearch(query, limit, offset) {

@@ -64,8 +64,26 @@ import {
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
+import {
+  itemLinesSql,
+  itemPackingAnswer,
+  itemPackings,
+  packingNews,
+  shortfallsOf,
+  shortfallSql,
+  type ItemLineFact,
+  type ShortfallFact,
+} from '../core/shortfall.js';
 import type { DeskEvents } from '../deskEvents.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineRequest, PackLineResult } from '../store.js';
+import type {
+  ExportKey,
+  LineExportRow,
+  OrderDeskStore,
+  OrderExportRow,
+  PackItemRequest,
+  PackLineRequest,
+  PackLineResult,
+} from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
 
 /** The columns of a listed order; shop_time (open.ts) shows when it was placed on the shop's clocks. */
@@ -102,6 +120,9 @@ export const DESK_SQL = {
     SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
     WHERE l.orderno = ? ORDER BY l.lineno`,
   packItem: 'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = ?',
+  pickItemLines: itemLinesSql('o.delivery_date = @date', '@itemid'),
+  itemLinesOfOrders: itemLinesSql('o.orderno IN (SELECT value FROM json_each(@orders))', '@itemid'),
+  pickShortfall: shortfallSql('@date'),
   packBill: 'UPDATE cust_order SET packed_total = ?, packed_topay = ? WHERE orderno = ?',
   history: `
     SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
@@ -185,6 +206,9 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     packWrite: db.prepare(PACK_WRITES.packWrite),
     packRecord: db.prepare(PACK_WRITES.packRecord),
     packBill: db.prepare<[number, number, number]>(DESK_SQL.packBill),
+    pickItemLines: db.prepare<{ date: string; itemid: string }, ItemLineFact>(DESK_SQL.pickItemLines),
+    itemLinesOfOrders: db.prepare<{ orders: string; itemid: string }, ItemLineFact>(DESK_SQL.itemLinesOfOrders),
+    pickShortfall: db.prepare<{ date: string }, ShortfallFact>(DESK_SQL.pickShortfall),
     history: db.prepare<{ orderno: number }, DeskStatusLine>(DESK_SQL.history),
     byNumber: db.prepare<{ orderno: number }, RawRow>(DESK_SQL.byNumber),
     byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
@@ -220,6 +244,22 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     q.packBill.run(decision.bill.total, decision.bill.toPay, orderno);
     if (!decision.complete) return { done: true };
     return { done: true, status: status.change({ orderno, action: 'pack', staffId: request.staffId }) };
+  });
+
+  /** Tells the desks what packing changed, once committed. */
+  const tell = (results: Parameters<typeof packingNews>[0]): void => {
+    const { statuses, packed } = packingNews(results);
+    status.announce(statuses);
+    for (const orderno of packed) events.emit({ kind: 'packing', orderno });
+  };
+
+  // Each line as packLine packs it, its own savepoint within the one transaction.
+  const packItem = db.transaction((request: PackItemRequest) => {
+    const { date, itemid, orders } = request;
+    const lines = orders
+      ? q.itemLinesOfOrders.all({ orders: JSON.stringify(orders), itemid })
+      : q.pickItemLines.all({ date, itemid });
+    return itemPackings(lines, request).map((r) => ({ orderno: r.orderno, result: packLine(r) }));
   });
 
   const range = (from: string, to: string, limit: number, after?: ExportKey): ExportRange => ({
@@ -268,9 +308,18 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
 
     async packLine(request) {
       const result = packLine.immediate(request);
-      if (result.done && result.status) status.announce([result.status]);
-      else if (result.done) events.emit({ kind: 'packing', orderno: request.orderno });
+      tell([{ orderno: request.orderno, result }]);
       return result;
+    },
+
+    async packItem(request) {
+      const results = packItem.immediate(request);
+      tell(results);
+      return itemPackingAnswer(results);
+    },
+
+    async shortfalls(date) {
+      return shortfallsOf(q.pickShortfall.all({ date }));
     },
 
     async deskSearch(query, limit, offset) {
