@@ -158,3 +158,55 @@ test('another desk open on the order sees each line packed as it is, and the bil
   await expect(otherDeskTab.order.status).toHaveText('Packed');
   await expect(there.state(third)).toHaveText(/^Packed /);
 });
+
+test('the pick list names who goes short of a purchase that brought too little, records them short in one tap, and packs an item across the day', async ({
+  browser,
+  shop,
+}) => {
+  const cookie = await staffCookieAt(shop);
+  // 1 Kg each of tomato, onion and beetroot in three orders of today.
+  const orders: string[] = [];
+  for (let i = 0; i < 3; i++) orders.push(await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday', lines: 3 }));
+  const { today } = await deskCommand<{ today: string }>(shop, cookie, { command: 'shopdays' });
+  await deskCommand(shop, cookie, {
+    command: 'savepurchasesheet',
+    deliverydate: today,
+    vendorcd: 'Pune market',
+    lines: [
+      { itemcd: 'TV1', qty: '2', rate: '25' },
+      { itemcd: 'TV2', qty: '3', rate: '30' },
+    ],
+  });
+
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await trackPendingWork(page);
+  const tab = new DeskTab(page, shop);
+  await tab.orders.open();
+  await tab.orders.pickListButton.click();
+  await expect(tab.sheets.pick).toBeVisible();
+  const short = page.locator('#dvpickshort');
+  // 2 Kg of tomato for 3: the newest order goes short; the onions were bought in full.
+  await expect(short.getByRole('listitem')).toHaveText([
+    new RegExp(
+      `^Tomato Bought 2 Kg of 3 Kg ordered \\(purchase order \\d+\\): 1 Kg short\\.Short, newest first: No\\. ${orders[2]} .*\\(1 Kg\\)Record them short$`,
+    ),
+  ]);
+  await page.screenshot({ path: test.info().outputPath('pick-short-390.png'), fullPage: true });
+  // Nothing of the list reaches past the phone's width.
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
+  await short.getByRole('button', { name: 'Tomato: record 1 order short' }).click();
+  await expect(page.locator('#lblpickpackmsg')).toHaveText('Tomato recorded short: 1 order.');
+  await expect(short).toBeHidden();
+
+  await page.getByRole('button', { name: "Onion: pack every order's as ordered" }).click();
+  await expect(page.locator('#lblpickpackmsg')).toHaveText('Onion packed as ordered: 3 orders.');
+  const newest = await deskCommand<DeskOrderDetail>(shop, cookie, { command: 'deskorder', orderno: orders[2]! });
+  expect(newest.lines.map((l) => [l.desc, l.packed?.kind])).toEqual([
+    ['Tomato', 'short'],
+    ['Onion', 'packed'],
+    ['Beetroot', undefined],
+  ]);
+  expect(newest.packinghistory[0]).toMatchObject({ after: 'short', reason: 'Bought 2 Kg of 3 Kg ordered' });
+  await context.close();
+});
