@@ -69,7 +69,8 @@ function packLine(o: DeskOrderDetail, lineno: number, fields: Record<string, str
   });
 }
 
-function button(text: string, label: string, action: () => void, disabled: boolean, why?: string): HTMLButtonElement {
+/** A packing button: its text, the name a reader hears, and why it is off where it is. */
+export function button(text: string, label: string, action: () => void, disabled = false, why?: string): HTMLButtonElement {
   const b = el('button', { className: 'bo-btn pack-btn', text });
   b.type = 'button';
   b.disabled = disabled || why !== undefined;

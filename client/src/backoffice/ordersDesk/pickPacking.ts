@@ -7,10 +7,10 @@
  */
 import type { DeskPackItemAnswer, DeskPickItem, DeskShortfall } from '../../../../protocol/desk';
 import { shortestDecimal } from '../../../../protocol/amounts';
-import { guarded } from '../../shell/messages';
 import { byId, el, setText } from '../../toolkit/dom';
 import { announce, ask } from './deskState';
 import { ordersText } from './ordersRules';
+import { button } from './packing';
 
 const qty = (n: number, unit: string): string => `${shortestDecimal(n)} ${unit}`;
 
@@ -21,14 +21,6 @@ function packItem(fields: Record<string, string>, done: string, again: () => voi
     announce('orders');
     again();
   });
-}
-
-function button(text: string, label: string, action: () => void): HTMLButtonElement {
-  const b = el('button', { className: 'bo-btn pack-btn', text });
-  b.type = 'button';
-  b.setAttribute('aria-label', label);
-  b.addEventListener('click', guarded(action));
-  return b;
 }
 
 /** The pick list row's button that packs the item across the day's orders as ordered; on screen only. */
