@@ -157,9 +157,12 @@ export interface DeskPickItem {
   categ: string;
   itemid: string;
   desc: string;
+  /** What the lines take now: as packed where packing has changed them. */
   qty: number;
   unit: string;
   orders: number;
+  /** The total as ordered, once packing has changed it. */
+  ordered?: number;
 }
 
 export interface DeskPickList {

@@ -4,6 +4,7 @@ import type {
   DeskOrderDetail,
   DeskPackAnswer,
   DeskPackItemAnswer,
+  DeskPickList,
   DeskRoundSummary,
   DeskShortfall,
   DeskSlips,
@@ -346,6 +347,13 @@ describe('an item packed across the day, and who goes short of a purchase', () =
       refused: [],
     });
     expect((await detail(newest)).lines[0]!.packed).toMatchObject({ kind: 'short' });
+
+    // The pick list follows: 3 Kg of tomato to pick of the 4 ordered; the mangoes as ordered.
+    const pick = await ask<DeskPickList>({ command: 'deskpicklist', date: today });
+    expect(pick.items.map(({ itemid, qty, ordered }) => ({ itemid, qty, ordered }))).toEqual([
+      { itemid: 'V01', qty: 3, ordered: 4 },
+      { itemid: 'F02', qty: 3, ordered: undefined },
+    ]);
   });
 
   it.each<RequestRecord>([

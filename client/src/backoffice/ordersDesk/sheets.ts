@@ -130,7 +130,15 @@ export function showPickList(date = desk.date): void {
               {},
               el('td', {}, i.desc, packItemButton(pick.date, i, again)),
               el('td', { className: 'desk-muted', text: i.itemid }),
-              el('td', { className: 'desk-num sheet-strong', text: pickText(i) }),
+              el(
+                'td',
+                { className: 'desk-num sheet-strong' },
+                pickText(i),
+                // Packing has changed what the orders take: the ordered total stays beside it.
+                ...(i.ordered === undefined
+                  ? []
+                  : [el('span', { className: 'pick-ordered', text: `ordered ${pickText({ qty: i.ordered, unit: i.unit })}` })]),
+              ),
               el('td', { className: 'desk-num', text: i.orders }),
               tick(),
             ),

@@ -61,6 +61,7 @@ import {
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
+import { pickAfterPacking, pickPackingSql, type PickPackingFact } from '../core/pickPacking.js';
 import {
   itemLinesSql,
   itemPackingAnswer,
@@ -86,6 +87,7 @@ const DAY_ORDER: Record<DeskGroup, string> = {
 const ITEM_LINES_OF_DAY = itemLinesSql('o.delivery_date = $1', '$2');
 const ITEM_LINES_OF_ORDERS = itemLinesSql('o.orderno = ANY($1::int[])', '$2');
 const SHORTFALL = shortfallSql('$1');
+const PICK_PACKING = pickPackingSql('$1');
 const PAGE = `delivery_date BETWEEN $1 AND $2 AND (delivery_date, orderno) > ($3, $4) ORDER BY delivery_date, orderno LIMIT $5`;
 
 export function pgOrderDesk(
@@ -290,7 +292,7 @@ export function pgOrderDesk(
     },
 
     async pickList(date) {
-      const items = (
+      const ordered = (
         await db.rows<DeskPickItem>(
           `SELECT v.categ AS categ, v.itemid AS itemid, COALESCE(MIN(i."desc"), MIN(v."desc" ${C})) AS "desc",
              SUM(CASE WHEN ${BY_COUNT} THEN l.qty_count ELSE l.qty_kg END) AS qty,
@@ -303,6 +305,7 @@ export function pgOrderDesk(
           [date],
         )
       ).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const items = pickAfterPacking(ordered, await db.rows<PickPackingFact>(PICK_PACKING, [date]));
       const { n } = (await db.row<{ n: number }>(
         `SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 AND ${statusNotIn('status', GOODS_UNWANTED)}`,
         [date],

@@ -64,6 +64,7 @@ import {
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
+import { pickAfterPacking, pickPackingSql, type PickPackingFact } from '../core/pickPacking.js';
 import {
   itemLinesSql,
   itemPackingAnswer,
@@ -123,6 +124,7 @@ export const DESK_SQL = {
   pickItemLines: itemLinesSql('o.delivery_date = @date', '@itemid'),
   itemLinesOfOrders: itemLinesSql('o.orderno IN (SELECT value FROM json_each(@orders))', '@itemid'),
   pickShortfall: shortfallSql('@date'),
+  pickPacking: pickPackingSql('@date'),
   packBill: 'UPDATE cust_order SET packed_total = ?, packed_topay = ? WHERE orderno = ?',
   history: `
     SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
@@ -209,6 +211,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     pickItemLines: db.prepare<{ date: string; itemid: string }, ItemLineFact>(DESK_SQL.pickItemLines),
     itemLinesOfOrders: db.prepare<{ orders: string; itemid: string }, ItemLineFact>(DESK_SQL.itemLinesOfOrders),
     pickShortfall: db.prepare<{ date: string }, ShortfallFact>(DESK_SQL.pickShortfall),
+    pickPacking: db.prepare<{ date: string }, PickPackingFact>(DESK_SQL.pickPacking),
     history: db.prepare<{ orderno: number }, DeskStatusLine>(DESK_SQL.history),
     byNumber: db.prepare<{ orderno: number }, RawRow>(DESK_SQL.byNumber),
     byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
@@ -339,7 +342,8 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async pickList(date) {
-      const items = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const ordered = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const items = pickAfterPacking(ordered, q.pickPacking.all({ date }));
       return { date, items, orders: q.pickOrders.get({ date })!.n };
     },
 
