@@ -5,6 +5,7 @@
  * and the slip, packs by it, and the customer's Track Order, left open,
  * shows the final bill once packing is complete.
  */
+import { expectAccessible } from './accessibility';
 import { expect, test } from './deskFixtures';
 import { DeskTab } from './pages/desk';
 import { packingOf } from './pages/packing';
@@ -49,6 +50,7 @@ test('the wish asked at the review is packed by, and Track Order left open shows
   await expect(noSubstitute.getByRole('checkbox')).toHaveCount(4);
   await noSubstitute.getByRole('checkbox', { name: 'Onion no substitute' }).check();
   await page.screenshot({ path: test.info().outputPath('phone-review-wish.png'), fullPage: true });
+  await expectAccessible(page, 'the review with the wish');
   await checkout.process();
   await expect(checkout.confirmation).toBeVisible();
   const orderno = (await checkout.orderNo.innerText()).trim();
@@ -110,6 +112,12 @@ test('the wish asked at the review is packed by, and Track Order left open shows
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
   await bill.scrollIntoViewIfNeeded();
   await page.screenshot({ path: test.info().outputPath('phone-final-bill.png') });
+  // Axe alone: the staff bar's links are a desk's size, not a phone's, on every desk page.
+  await expectAccessible(deskPage, 'the packing card with the wish', { targets: false });
+  // Axe waits on the page's timers: the clock runs while it looks, and is held again after.
+  await page.clock.resume();
+  await expectAccessible(page, 'Track Order with the final bill');
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
   // A change after packing shows too; leaving Track Order hides the bill until it is asked for again.
   await pack.field('Tomato').fill('1');
