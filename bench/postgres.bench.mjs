@@ -86,6 +86,7 @@ async function startServices(url, n) {
         KOVIRA_SETUP_SECRET: 'bench-setup-secret',
         LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
         KOVIRA_LIMIT_ORDERS: '0',
+        KOVIRA_LIMIT_ORDERS_PER_ADDRESS: '0',
         KOVIRA_LIMIT_QUERIES: '0',
       },
       /Kovira is serving (http:\/\/\S+)/,

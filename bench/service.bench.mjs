@@ -69,6 +69,7 @@ const service = await startProcess(
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
     // One client address places all the orders.
     KOVIRA_LIMIT_ORDERS: '0',
+    KOVIRA_LIMIT_ORDERS_PER_ADDRESS: '0',
   },
   /Kovira is serving (http:\/\/\S+)/,
 );
