@@ -23,12 +23,17 @@ function nextCall(name: 'brotliCompress' | 'gzip', act: (finish: () => void, fai
 const TEXT = JSON.stringify(Array.from({ length: 300 }, (_, i) => ({ cd: `V${i}`, desc: `Tomato ${i}` })));
 let app: FastifyInstance;
 let kept = Buffer.from(TEXT);
+/** Catalogues of later versions, each a Buffer of its own. */
+const versions = [1, 2, 3].map((v) => Buffer.from(TEXT.replace('Tomato 0', `Tomato v${v}`)));
 
 beforeAll(async () => {
   app = Fastify();
   await app.register(compress);
   app.get('/kept', (_req, reply) => reply.type('application/json').send(kept));
   app.get('/fresh', (_req, reply) => reply.type('application/json').send(TEXT));
+  app.get<{ Params: { v: string } }>('/version/:v', (req, reply) =>
+    reply.type('application/json').send(versions[Number(req.params.v)]),
+  );
   await app.ready();
 });
 afterAll(() => app.close());
@@ -61,6 +66,23 @@ describe('a Buffer sent again and again', () => {
     await expect.poll(async () => (await get('/kept', 'br')).headers['content-encoding']).toBe('br');
     expect(vi.mocked(zlib.brotliCompress).mock.calls.length - br).toBe(1);
     expect(vi.mocked(zlib.gzip).mock.calls.length - gz).toBe(1);
+  });
+
+  it('makes one brotli form at a time, and of those waiting only the newest asked for', async () => {
+    const brotli = vi.mocked(zlib.brotliCompress);
+    let release = (): void => {};
+    nextCall('brotliCompress', (finish) => (release = finish));
+    const start = brotli.mock.calls.length;
+    await get('/version/0', 'br, gzip');
+    await get('/version/1', 'br, gzip');
+    await get('/version/2', 'br, gzip');
+    expect(brotli.mock.calls.length - start).toBe(1);
+    release();
+    await expect.poll(async () => (await get('/version/2', 'br')).headers['content-encoding']).toBe('br');
+    expect(brotli.mock.calls.map(([body]) => versions.findIndex((v) => v === body)).slice(start)).toEqual([0, 2]);
+    // The one passed over is made once it is asked for again.
+    await expect.poll(async () => (await get('/version/1', 'br')).headers['content-encoding']).toBe('br');
+    expect(body(await get('/version/1', 'br'))).toBe(versions[1]!.toString());
   });
 
   it('a gzip form that fails leaves the waiting answers plain, whole', async () => {

@@ -69,6 +69,8 @@ interface Forms {
   made: Partial<Record<Coding, Buffer>>;
   /** Answers waiting for the first form; undefined once it is made (or failed). */
   waiting: (() => void)[] | undefined;
+  /** Whether its brotli form is being made or waits its turn. */
+  brotliAsked: boolean;
 }
 
 /** Compressed forms of Buffers sent again and again, for as long as each Buffer lives. */
@@ -77,7 +79,7 @@ const kept = new WeakMap<Buffer, Forms>();
 function formsOf(body: Buffer): Forms {
   const known = kept.get(body);
   if (known) return known;
-  const made: Forms = { made: {}, waiting: [] };
+  const made: Forms = { made: {}, waiting: [], brotliAsked: false };
   kept.set(body, made);
   const gzipMade = (): void => {
     const waiting = made.waiting ?? [];
@@ -89,15 +91,39 @@ function formsOf(body: Buffer): Forms {
     if (!error) made.made.gzip = result;
     gzipMade();
   });
-  compressed(body, 'br', true, (error, result) => {
-    if (!error) made.made.br = result;
-  });
   return made;
+}
+
+/**
+ * Full-strength brotli, one Buffer at a time: it takes seconds at 5,000 items, and a change
+ * each second would otherwise fill libuv's pool, leaving no thread for the gzip forms the
+ * answers wait for. Of the Buffers that wait their turn only the last asked for is kept: a
+ * newer catalogue replaces an older one.
+ */
+let brotliBusy = false;
+let brotliNext: { body: Buffer; forms: Forms } | undefined;
+function wantBrotli(body: Buffer, forms: Forms): void {
+  forms.brotliAsked = true;
+  if (brotliBusy) {
+    if (brotliNext && brotliNext.forms !== forms) brotliNext.forms.brotliAsked = false;
+    brotliNext = { body, forms };
+    return;
+  }
+  brotliBusy = true;
+  compressed(body, 'br', true, (error, result) => {
+    if (!error) forms.made.br = result;
+    forms.brotliAsked = false;
+    brotliBusy = false;
+    const next = brotliNext;
+    brotliNext = undefined;
+    if (next) wantBrotli(next.body, next.forms);
+  });
 }
 
 /** The best form of a kept Buffer the client takes, once there is one to send without waiting for brotli. */
 function keptForm(body: Buffer, accepted: Coding[], answer: (coding: Coding | undefined, result: Buffer) => void): void {
   const forms = formsOf(body);
+  if (accepted.includes('br') && forms.made.br === undefined && !forms.brotliAsked) wantBrotli(body, forms);
   const best = (): void => {
     const coding = accepted.find((c) => forms.made[c] !== undefined);
     answer(coding, coding ? forms.made[coding]! : body);
