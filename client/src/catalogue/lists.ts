@@ -3,7 +3,7 @@
  * service when the version rule says so or nothing is stored, and built into
  * rows once per start.
  */
-import { ProcessAjaxRequest } from '../gateway/gateway';
+import { askEarly, ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
 import { state, type CatalogueItemRecord, type ItemRow } from '../state';
@@ -96,6 +96,21 @@ export function rowToReturnTo(categ: Categ): HTMLElement | undefined {
   const row = state.selectedlistitem?.itemlistdom;
   if (!row || row.hidden || row.parentElement !== byId(LISTS[categ].list)) return undefined;
   return row.querySelector<HTMLElement>('.item-text') ?? undefined;
+}
+
+/**
+ * A list the phone does not hold is fetched whatever the parameters say, so
+ * a first visit asks for it beside them; `GetItems` then takes that answer.
+ */
+export function askForMissingListsEarly(): void {
+  for (const categ of CATEGS) {
+    try {
+      if (GetLocalStorageItem(STORE_KEYS[categ]) === undefined)
+        askEarly(url, { command: 'getitems', productid: PRODUCT_ID[categ] });
+    } catch {
+      // A stored text that is not JSON: GetItems reports it in its turn.
+    }
+  }
 }
 
 export function GetItems(productid: string): void {
