@@ -20,7 +20,7 @@ export interface RowWindow<T> {
   show(items: readonly T[]): void;
   /** The items shown, in order. */
   readonly items: readonly T[];
-  /** Brings the page's rows in line with the scroll position and the screen's size. */
+  /** Measures the rows and the list, and brings the page's rows in line with the scroll position and the screen's size. */
   update(): void;
   /** An item's row, built now if it was not yet (it need not be in the page). */
   rowOf(item: T): HTMLElement;
@@ -44,6 +44,9 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
   let items: readonly T[] = [];
   let guess = GUESSED_ROW_PX;
   let scheduled = false;
+  /** The gap between rows, and the list's top in the page, as last measured. */
+  let gap: number | undefined;
+  let pageTop: number | undefined;
 
   const rowOf = (item: T): HTMLElement => {
     let row = rows.get(item);
@@ -80,11 +83,18 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
     list.style.paddingBottom = after > 0 ? `${Math.max(0, after - gap)}px` : '';
   };
 
-  const update = (): void => {
-    scheduled = false;
-    const shown = list.getClientRects().length > 0;
-    const gap = parseFloat(getComputedStyle(list).rowGap) || 0;
-    if (shown) {
+  /**
+   * Places the rows for where the screen stands. Measuring reads the page's
+   * layout (the rows' heights, the list's place); a change of the rows shown
+   * places them from what was last measured, so a keystroke forces no layout
+   * of its own, and the frame after it measures and places them again.
+   */
+  const update = (measure = true): void => {
+    if (measure) scheduled = false;
+    // Asks for the page's style only, not its layout.
+    const shown = list.checkVisibility();
+    if (measure || gap === undefined) gap = parseFloat(getComputedStyle(list).rowGap) || 0;
+    if (measure && shown) {
       // What the page holds now is measured: later guesses follow the rows' real height.
       let sum = 0;
       let count = 0;
@@ -96,11 +106,13 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
         count++;
       }
       if (count > 0 && sum > 0) guess = sum / count;
+      pageTop = list.getBoundingClientRect().top + window.scrollY;
     }
-    const pitch = (i: number): number => (heights.get(items[i]!) ?? guess) + gap;
+    const rowGap = gap;
+    const pitch = (i: number): number => (heights.get(items[i]!) ?? guess) + rowGap;
     const screen = window.innerHeight;
     // Where the screen stands over the list, in px from the top of its first row (the padding stands for the rows above).
-    const listTop = shown ? list.getBoundingClientRect().top : 0;
+    const listTop = shown && pageTop !== undefined ? pageTop - window.scrollY : 0;
     const top = -listTop - REACH_SCREENS * screen;
     const bottom = -listTop + (1 + REACH_SCREENS) * screen;
     let from = 0;
@@ -110,13 +122,13 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
     while (to < items.length && y < bottom) y += pitch(to++);
     to = Math.min(items.length, Math.max(to, from + FEWEST_ROWS));
     from = Math.max(0, Math.min(from, to - FEWEST_ROWS));
-    place(from, to, pitch, gap);
+    place(from, to, pitch, rowGap);
   };
 
   const schedule = (): void => {
-    if (scheduled || list.getClientRects().length === 0) return;
+    if (scheduled || !list.checkVisibility()) return;
     scheduled = true;
-    requestAnimationFrame(update);
+    requestAnimationFrame(() => update());
   };
   window.addEventListener('scroll', schedule, { passive: true });
   window.addEventListener('resize', schedule);
@@ -126,12 +138,13 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
   return {
     show(next) {
       items = next;
-      update();
+      update(false);
+      schedule();
     },
     get items() {
       return items;
     },
-    update,
+    update: () => update(),
     rowOf,
   };
 }
