@@ -7,7 +7,7 @@ import { askEarly, ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
 import { state, type CatalogueItemRecord, type ItemRow } from '../state';
-import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
+import { GetLocalStorageItem, isStored, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId } from '../toolkit/dom';
 import { attachFilter, type ListFilter } from '../toolkit/listFilter';
 import { rowWindow, type RowWindow } from '../toolkit/rowWindow';
@@ -104,12 +104,7 @@ export function rowToReturnTo(categ: Categ): HTMLElement | undefined {
  */
 export function askForMissingListsEarly(): void {
   for (const categ of CATEGS) {
-    try {
-      if (GetLocalStorageItem(STORE_KEYS[categ]) === undefined)
-        askEarly(url, { command: 'getitems', productid: PRODUCT_ID[categ] });
-    } catch {
-      // A stored text that is not JSON: GetItems reports it in its turn.
-    }
+    if (!isStored(STORE_KEYS[categ])) askEarly(url, { command: 'getitems', productid: PRODUCT_ID[categ] });
   }
 }
 
