@@ -173,6 +173,8 @@ describe('desk access', () => {
     deskdayclose: { date: '2026-03-04' },
     deskhandover: { date: '2026-03-04', deliveryboy: 'Ravi', cash: '0' },
     deskcloseday: { date: '2026-03-04' },
+    deskpackitem: { date: '2026-03-04', itemid: 'F02', kind: 'short' },
+    deskshortfalls: { date: '2026-03-04' },
   };
   const cases = ORDER_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
 

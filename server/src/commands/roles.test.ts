@@ -59,6 +59,8 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskdayclose: 'OM',
   deskhandover: 'OM',
   deskcloseday: 'OM',
+  deskpackitem: 'OMP',
+  deskshortfalls: 'OMP',
 };
 const STAFF_TABLE_COMMANDS = [...BACKOFFICE_COMMANDS, ...CATALOGUE_DESK_COMMANDS, ...ORDER_DESK_COMMANDS] as const;
 

@@ -533,7 +533,19 @@ export const PG_MIGRATIONS: PgMigration[] = [
     );
   },
 
-  // 21: money: an order's delivery boy fixed from its dispatch (those dispatched or delivered take
+  // 21: the customer's wish for short items (NULL: none said, short items left out), and lines
+  // marked "no substitute".
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE cust_order ADD COLUMN short_wish TEXT CHECK (short_wish IN ('call', 'similar', 'leave'));
+      ALTER TABLE order_line ADD COLUMN no_substitute INTEGER NOT NULL DEFAULT 0 CHECK (no_substitute IN (0, 1));
+      `,
+    );
+  },
+
+  // 22: money: an order's delivery boy fixed from its dispatch (those dispatched or delivered take
   // their area's boy as the areas stand now, once), its payments, the cash handed over, days closed.
   async (sql) => {
     await exec(

@@ -764,9 +764,9 @@ describe('the pictures folder beside a database of schema 15', () => {
   });
 });
 
-describe('the orders of a database of schema 20, before money', () => {
+describe('the orders of a database of schema 21, before money', () => {
   it('take, if dispatched or delivered, the boy their area has at the upgrade, once; the others follow their area until dispatched', async () => {
-    databaseOfSchema(20, (db) => {
+    databaseOfSchema(21, (db) => {
       fixtureCatalogue(db);
       const insert = db.prepare(`
         INSERT INTO cust_order (${ORDER_COLUMNS}, status, delivery_date, topay)

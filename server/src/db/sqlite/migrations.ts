@@ -512,7 +512,17 @@ export const MIGRATIONS: Migration[] = [
     `);
   },
 
-  // 21: money. An order keeps its delivery boy from its dispatch on, so editing the areas moves no
+  // 21: the customer's wish for short items, asked at the review: NULL for orders that say none
+  // (older phones and orders placed before), which leave short items out; and lines marked
+  // "no substitute".
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN short_wish TEXT CHECK (short_wish IN ('call', 'similar', 'leave'));
+      ALTER TABLE order_line ADD COLUMN no_substitute INTEGER NOT NULL DEFAULT 0 CHECK (no_substitute IN (0, 1));
+    `);
+  },
+
+  // 22: money. An order keeps its delivery boy from its dispatch on, so editing the areas moves no
   // past round; orders already dispatched or delivered take the boy of their area as the areas
   // stand now, once. Every payment is kept (method, amount in paise, UPI reference, who, when),
   // the order its sum and last method; what each delivery boy handed over, and the days closed.

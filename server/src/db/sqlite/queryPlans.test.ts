@@ -57,10 +57,10 @@ const FULL_SCAN =
 const STARTS: [RegExp, RegExp][] = [
   [
     /^day:|^dayCounts$|^toDispatch|^rounds?$|^pick|^close(Rows|Payments)$/,
-    /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
+    /^SEARCH (o|d|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
   ],
   [/^export/, /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date>\? AND delivery_date<\?\)/],
-  [/^order$|^byNumber$|^payOrder$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^order$|^byNumber$|^itemLinesOfOrders$|^payOrder$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
   [/^payments$/, /^SEARCH p USING INDEX order_payment_order \(orderno=\?\)/],
   [/^handovers$/, /^SEARCH day_handover USING INDEX sqlite_autoindex_day_handover_1 \(delivery_date=\?\)/],
   [/^closed$/, /^SEARCH c USING INDEX sqlite_autoindex_day_close_1 \(delivery_date=\?\)/],
@@ -95,8 +95,9 @@ function boundedPlan(name: string, sql: string, starts: [RegExp, RegExp][]): str
 describe('the desk’s query plans', () => {
   it.each(Object.entries(DESK_SQL))('%s reads no whole table of orders or lines', (name, sql) => {
     const plan = boundedPlan(name, sql, STARTS);
-    // Every order's lines and its area's delivery boy are looked up by index.
-    if (/ order_line l /.test(sql)) expect(plan).toMatch(/SEARCH l USING PRIMARY KEY \(orderno=\?( AND lineno=\?)?\)/);
+    // Every order's lines (or a purchase order's) and its area's delivery boy are looked up by index.
+    if (/ order_line l /.test(sql))
+      expect(plan).toMatch(/SEARCH l USING (PRIMARY KEY \(orderno=\?( AND lineno=\?)?\)|INDEX order_line_po \(purordno=\?\))/);
     if (/ pin_row p /.test(sql)) expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX pin_row_area \(pincode=\? AND area=\?\)/);
   });
 
