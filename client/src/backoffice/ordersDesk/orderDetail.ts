@@ -249,6 +249,11 @@ export function bindOrderPage(): void {
     }),
   );
 
+  // The shop's UPI payee came after the slip was drawn: draw it again with its QR code.
+  deskNews.addEventListener('payee', () => {
+    if (desk.open && !byId('pgdeskorder').hidden) renderOrder(desk.open);
+  });
+
   // Another desk changed the order on screen: show it as it is now.
   deskNews.addEventListener('order', (ev) => {
     const orderno = (ev as CustomEvent<number>).detail;

@@ -4,7 +4,7 @@
  * them again as it opens, so a change made meanwhile prints at once.
  */
 import { SHOP_PARAMS, type ShopDetails } from '../../../../protocol/deskRules';
-import { announce, ask, desk } from './deskState';
+import { ask, deskNews } from './deskState';
 import { payeeOf, type UpiPayee } from '../../../../protocol/payments';
 import { shopContactText } from './ordersRules';
 
@@ -17,7 +17,7 @@ export function setShopPayee(p: UpiPayee): void {
   const changed = p.upiid !== payee.upiid || p.upiname !== payee.upiname;
   payee = p;
   // The open order's slip was drawn with the payee known then.
-  if (changed && desk.open) announce('order', desk.open.orderno);
+  if (changed) deskNews.dispatchEvent(new CustomEvent('payee'));
 }
 
 /** Writes the shop's details into every place for them ([data-shop]) within a part of the page. */
