@@ -16,6 +16,7 @@ export const CUSTOMER_COMMANDS = [
   'getshoppingpoints',
   'getdeliverydates',
   'cancelmyorder',
+  'getorderbill',
 ] as const;
 
 export const BACKOFFICE_COMMANDS = [
@@ -61,7 +62,7 @@ export const CATALOGUE_DESK_COMMANDS = [
   'deskresetpassword',
 ] as const;
 
-/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop, packing a line. */
+/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop, packing a line or an item across a day's orders, who goes short of a purchase. */
 export const ORDER_DESK_COMMANDS = [
   'deskorders',
   'deskorder',
@@ -74,6 +75,12 @@ export const ORDER_DESK_COMMANDS = [
   'deskslips',
   'deskfeedback',
   'deskpackline',
+  'deskpay',
+  'deskdayclose',
+  'deskhandover',
+  'deskcloseday',
+  'deskpackitem',
+  'deskshortfalls',
 ] as const;
 
 /** The shop's calendar: cut-offs, slots and their capacities, closed dates. */

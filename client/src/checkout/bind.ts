@@ -8,6 +8,7 @@ import { fnCancelMyOrder } from './myOrder';
 import { fnPlaceOrder, fnResendOrder } from './placeOrder';
 import { DELIVERY_DAY_GROUP, fnCheckout, fnLoadOrderReview, fnShowItemsForConfirmation, fnUpdateTotalAmnt } from './review';
 import { fnLoadAreasAndDeliveryBoys } from './serviceAreas';
+import { bindShortWish } from './shortWish';
 
 export function bindCheckout(): void {
   onTap('btncheckout', fnCheckout);
@@ -35,4 +36,5 @@ export function bindCheckout(): void {
   bindDeliveryChoice();
   onTap('liordveg', () => fnShowItemsForConfirmation('veg'));
   onTap('liordfru', () => fnShowItemsForConfirmation('fru'));
+  bindShortWish();
 }

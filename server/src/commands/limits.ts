@@ -105,10 +105,14 @@ export const FIELD_LIMITS = {
     orderkey: ORDER_KEY_MAX,
     deliverydate: CHOICE,
     deliveryslot: SLOT,
+    shortwish: CHOICE,
+    // The places of up to 100 lines, each of up to three digits, and their commas.
+    nosubstitute: 400,
   },
   sharefeedback: { usermobileno: MOBILE, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: MOBILE, friendmobileno: MOBILE, friendemailid: 50, shareddiscount: NUMBER },
   getorderstatus: { orderno: ORDER_NUMBER },
+  getorderbill: { orderno: ORDER_NUMBER, usermobileno: MOBILE },
   getshoppingpoints: { usermobileno: MOBILE },
   getdeliverydates: { pincode: PIN_CODE, area: ADDRESS_LINE },
   cancelmyorder: { orderno: ORDER_NUMBER, orderkey: ORDER_KEY_MAX },
@@ -159,6 +163,7 @@ export const FIELD_LIMITS = {
     pincode: PIN_CODE,
     areas: DESK_NAME,
     boys: { name: DESK_NAME, pic: PICTURE },
+    areaboys: DESK_NAME,
   },
   deskremovepincode: { pincode: PIN_CODE },
   deskparams: {},
@@ -175,6 +180,9 @@ export const FIELD_LIMITS = {
     shopaddress: { max: 300, lines: true },
     shopphone: 64,
     shopgstin: 32,
+    // The rules allow 100 and 50.
+    upiid: 128,
+    upiname: DESK_NAME,
   },
   deskstaff: {},
   deskaddstaff: { username: DESK_USERNAME, password: DESK_PASSWORD, role: CHOICE, deliveryboy: DESK_NAME },
@@ -194,6 +202,11 @@ export const FIELD_LIMITS = {
   deskpicklist: { date: CHOICE, slot: SLOT },
   deskslips: { date: CHOICE, after: ORDER_NUMBER },
   deskfeedback: { kind: CHOICE, before: ORDER_NUMBER, limit: CHOICE },
+  // Rupees of at most seven digits and two decimals; a UPI reference.
+  deskpay: { orderno: ORDER_NUMBER, way: CHOICE, amount: CHOICE, reference: 64, seen: CHOICE },
+  deskdayclose: { date: CHOICE },
+  deskhandover: { date: CHOICE, deliveryboy: DESK_NAME, cash: CHOICE },
+  deskcloseday: { date: CHOICE },
   // A weight in grams or a count; the substitute's code.
   deskpackline: {
     orderno: ORDER_NUMBER,
@@ -211,6 +224,9 @@ export const FIELD_LIMITS = {
   // The rule allows a reason of 80.
   deskclosedate: { date: CHOICE, reason: 200, orders: CHOICE },
   deskopendate: { date: CHOICE },
+  // The orders: up to 500 numbers and their commas.
+  deskpackitem: { date: CHOICE, itemid: ITEM_CODE, kind: CHOICE, orders: 8000, reason: { max: 500, lines: true } },
+  deskshortfalls: { date: CHOICE },
 } as const satisfies Record<Command, FieldLimits>;
 
 const CONTROL = /\p{Cc}/u;

@@ -1,4 +1,4 @@
-/** Placing an order and asking for its status. */
+/** Placing an order and asking for its status and, once it is packed, its final bill. */
 import { z } from 'zod';
 import { ORDER_HEADER_FIELDS, ORDER_LINE_FIELDS } from '../../../protocol/types.js';
 import { checkOrder } from '../rules/orderCheck.js';
@@ -6,6 +6,8 @@ import { DeliveryRefused } from '../db/core/calendar.js';
 import { clientdate, text, textRecord, wholeNumberOf } from './fields.js';
 import { command, type CommandGroup } from './types.js';
 import { ANSWER, NO_SUCH_ORDER } from '../../../protocol/commands.js';
+import { finalBillOf, mayHaveFinalBill, type TrackedOrder } from '../../../protocol/finalBill.js';
+import { mobileKey } from '../rules/mobile.js';
 
 export const customOrder = z.object({
   hdr: textRecord(ORDER_HEADER_FIELDS),
@@ -16,19 +18,29 @@ export const customOrder = z.object({
 export const orderCommands = {
   saveorder: command({
     limit: 'orders',
-    // The phone's key for the order, sent again with every resend; older phones send none.
-    // The delivery date and slot a phone chose; older phones send neither, only the day.
+    // The phone's key for the order, sent again with every resend, the customer's wish for short
+    // items, and the delivery date and slot the phone chose; older phones send none of them.
     schema: z.object({
       customord: customOrder,
       orderkey: text.optional(),
+      shortwish: text.optional(),
+      nosubstitute: text.optional(),
       deliverydate: text.optional(),
       deliveryslot: text.optional(),
       clientdate,
     }),
     fieldRefusal: ANSWER.orderRefused,
-    async handler({ customord, orderkey, deliverydate, deliveryslot, clientdate }, { store, request }) {
+    async handler({ customord, orderkey, shortwish, nosubstitute, deliverydate, deliveryslot, clientdate }, { store, request }) {
       const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
-      const check = checkOrder(customord, clientdate, catalogue, params, orderkey, { deliverydate, deliveryslot });
+      const check = checkOrder(
+        customord,
+        clientdate,
+        catalogue,
+        params,
+        orderkey,
+        { shortwish, nosubstitute },
+        { deliverydate, deliveryslot },
+      );
       if (!check.ok) {
         request.log.info({ refusal: check.refusal }, 'order refused');
         return ANSWER.orderRefused;
@@ -57,6 +69,22 @@ export const orderCommands = {
       // The number exactly as typed: anything but a plain number is no order of ours.
       const n = wholeNumberOf(orderno);
       return n === undefined ? NO_SUCH_ORDER : store.orderStatus(n);
+    },
+  }),
+
+  getorderbill: command({
+    limit: 'queries',
+    schema: z.object({ orderno: text, usermobileno: text.default('') }),
+    async handler({ orderno, usermobileno }, { store }) {
+      const n = wholeNumberOf(orderno);
+      if (n === undefined) return { json: { status: NO_SUCH_ORDER } satisfies TrackedOrder };
+      const status = await store.orderStatus(n);
+      if (!mayHaveFinalBill(status)) return { json: { status } satisfies TrackedOrder };
+      // Order numbers run in sequence: what was ordered is told only to the phone whose number the order carries.
+      const order = await store.deskOrder(n);
+      const asker = mobileKey(usermobileno);
+      const bill = order && asker !== '' && mobileKey(order.mobile) === asker ? finalBillOf(order) : undefined;
+      return { json: { status: order?.status ?? status, ...(bill ? { bill } : {}) } satisfies TrackedOrder };
     },
   }),
 } satisfies CommandGroup;
