@@ -19,15 +19,19 @@ import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
 import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
+import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
+import { amountToPay } from '../../../protocol/amounts';
+import { payeeOf, takesUpi, upiLink } from '../../../protocol/payments';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
 
-/** The order sent and not yet answered, as the phone keeps it. */
+/** The order sent and not yet answered, as the phone keeps it, with the wish sent beside it. */
 interface PendingOrder {
   key: string;
   order: CustomerOrder;
+  wish?: RequestRecord;
 }
 
 function pendingOrder(): PendingOrder | undefined {
@@ -45,12 +49,15 @@ function newOrderKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The key of an order: the waiting one's when it is the same order, else a new one, kept until the answer. */
-function keyFor(order: CustomerOrder): string {
+/**
+ * The key of an order: the waiting one's when it is the same order with the same wish, else a new
+ * one, kept until the answer (a changed wish is a new order: the shop keeps the first one sent).
+ */
+function keyFor(order: CustomerOrder, wish: RequestRecord): string {
   const pending = pendingOrder();
-  if (pending && JSON.stringify(pending.order) === JSON.stringify(order)) return pending.key;
+  if (pending && JSON.stringify([pending.order, pending.wish]) === JSON.stringify([order, wish])) return pending.key;
   const key = newOrderKey();
-  setLocalStorageText(STORE_KEYS.orderkey, JSON.stringify({ key, order } satisfies PendingOrder));
+  setLocalStorageText(STORE_KEYS.orderkey, JSON.stringify({ key, order, wish } satisfies PendingOrder));
   return key;
 }
 
@@ -95,12 +102,13 @@ function placeOrder(ask: boolean): void {
   if (ask && !window.confirm(ORDER_MESSAGES.confirm)) return;
   const order = buildCustomerOrder(address, params, state._totamt, checkedValue(DELIVERY_DAY_GROUP), state.arselitems);
   state.customord = order;
-  const orderkey = keyFor(order);
+  const wish = wishFields(order);
+  const orderkey = keyFor(order, wish);
   hideFailure();
   ProcessAjaxRequest(
     url,
     guarded(onOrderAnswer),
-    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey },
+    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey, ...wish },
     { failed: guarded(showFailure), timeoutMs: ORDER_TIMEOUT_MS, ownScreen: true },
   );
 }
@@ -127,5 +135,23 @@ function onOrderAnswer(text: string): void {
   }
   fnRefresh('dvorderconfirmation');
   setText('lblprocessedorderno', text);
+  showPayByUpi(text.trim(), state.customord);
   announce(`Your order no. is ${text}`);
+}
+
+/**
+ * "Pay by UPI" for the order just placed, when the shop takes UPI: its link for the amount the review
+ * showed. The shop's word that it is paid comes only once staff have seen the money arrive.
+ */
+function showPayByUpi(orderno: string, order: CustomerOrder | undefined): void {
+  const params = GetLocalStorageItem<AppParams>(STORE_KEYS.appparams) ?? {};
+  const payee = payeeOf(params);
+  const link = byId<HTMLAnchorElement>('lnkpayupi');
+  const number = /^\d{1,10}$/.test(orderno) ? Number(orderno) : undefined;
+  const toPay = order ? amountToPay(Number(order.hdr.totamt), order.hdr.ordertobedelivered, order.hdr.nextdaydisc).toPay : 0;
+  const offered = takesUpi(payee.upiid) && number !== undefined && toPay > 0;
+  link.hidden = !offered;
+  byId('lblpayupinote').hidden = !offered;
+  if (offered) link.href = upiLink(payee, number, Math.round(toPay * 100));
+  else link.removeAttribute('href');
 }

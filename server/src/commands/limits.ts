@@ -101,10 +101,14 @@ export const FIELD_LIMITS = {
     },
     // Its rule (protocol/orderRules.ts) says more: a token of 8 to 64 characters.
     orderkey: ORDER_KEY_MAX,
+    shortwish: CHOICE,
+    // The places of up to 100 lines, each of up to three digits, and their commas.
+    nosubstitute: 400,
   },
   sharefeedback: { usermobileno: MOBILE, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: MOBILE, friendmobileno: MOBILE, friendemailid: 50, shareddiscount: NUMBER },
   getorderstatus: { orderno: ORDER_NUMBER },
+  getorderbill: { orderno: ORDER_NUMBER, usermobileno: MOBILE },
   getshoppingpoints: { usermobileno: MOBILE },
 
   getnewordersandamount: { deliverydate: CHOICE },
@@ -153,6 +157,7 @@ export const FIELD_LIMITS = {
     pincode: PIN_CODE,
     areas: DESK_NAME,
     boys: { name: DESK_NAME, pic: PICTURE },
+    areaboys: DESK_NAME,
   },
   deskremovepincode: { pincode: PIN_CODE },
   deskparams: {},
@@ -169,6 +174,9 @@ export const FIELD_LIMITS = {
     shopaddress: { max: 300, lines: true },
     shopphone: 64,
     shopgstin: 32,
+    // The rules allow 100 and 50.
+    upiid: 128,
+    upiname: DESK_NAME,
   },
   deskstaff: {},
   deskaddstaff: { username: DESK_USERNAME, password: DESK_PASSWORD, role: CHOICE, deliveryboy: DESK_NAME },
@@ -188,6 +196,11 @@ export const FIELD_LIMITS = {
   deskpicklist: { date: CHOICE },
   deskslips: { date: CHOICE, after: ORDER_NUMBER },
   deskfeedback: { kind: CHOICE, before: ORDER_NUMBER, limit: CHOICE },
+  // Rupees of at most seven digits and two decimals; a UPI reference.
+  deskpay: { orderno: ORDER_NUMBER, way: CHOICE, amount: CHOICE, reference: 64, seen: CHOICE },
+  deskdayclose: { date: CHOICE },
+  deskhandover: { date: CHOICE, deliveryboy: DESK_NAME, cash: CHOICE },
+  deskcloseday: { date: CHOICE },
   // A weight in grams or a count; the substitute's code.
   deskpackline: {
     orderno: ORDER_NUMBER,
@@ -198,6 +211,9 @@ export const FIELD_LIMITS = {
     confirm: CHOICE,
     reason: { max: 500, lines: true },
   },
+  // The orders: up to 500 numbers and their commas.
+  deskpackitem: { date: CHOICE, itemid: ITEM_CODE, kind: CHOICE, orders: 8000, reason: { max: 500, lines: true } },
+  deskshortfalls: { date: CHOICE },
 } as const satisfies Record<Command, FieldLimits>;
 
 const CONTROL = /\p{Cc}/u;

@@ -20,22 +20,27 @@ import type { DeskStore, StaffRoleChoice } from './deskStore.js';
 
 export type { StaffRoleChoice };
 import type { SheetLine } from './core/purchases.js';
+import type { PayWay } from '../../../protocol/payments.js';
 import type { OrderAction, StoredStatus } from '../../../protocol/orderStatus.js';
 import type {
   DeskDay,
+  DeskDayClose,
   DeskFeedbackPage,
   DeskGroup,
   DeskOrderDetail,
   DeskOrderLine,
+  DeskPackItemAnswer,
   DeskPickList,
   DeskRound,
   DeskRoundSummary,
   DeskSearch,
+  DeskShortfall,
   FeedbackKind,
 } from '../../../protocol/desk.js';
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
+import type { ShortWish } from '../../../protocol/packing.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -77,7 +82,11 @@ export interface NewOrder {
     qtyKg: number;
     qtyCount: number;
     amount: number;
+    /** The customer wants no substitute for this line. */
+    noSubstitute?: boolean;
   })[];
+  /** What the customer asked the shop to do with an item it is short of; older phones say nothing. */
+  shortwish?: ShortWish;
   /** The amount to pay: the total less the next-day discount when delivered tomorrow. */
   topay: number;
   clientdate: Text;
@@ -170,6 +179,17 @@ export interface PackLineRequest {
   packing: PackingAsked;
   /** Staff confirmed a weight far from the ordered one. */
   confirm: boolean;
+  reason: string;
+  staffId: number | null;
+}
+
+/** One item's lines, not packed yet, of a date's orders or of the orders named, packed as ordered or short. */
+export interface PackItemRequest {
+  date: string;
+  itemid: string;
+  kind: 'asordered' | 'short';
+  /** Only these orders' lines (of any date); every order of the date when absent. */
+  orders?: readonly number[];
   reason: string;
   staffId: number | null;
 }
@@ -272,7 +292,7 @@ export interface ExportPage<Row> {
   next?: ExportKey;
 }
 
-export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history' | 'packinghistory'>;
+export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history' | 'packinghistory' | 'payments' | 'ledger'>;
 
 export interface LineExportRow extends DeskOrderLine {
   orderno: number;
@@ -280,6 +300,20 @@ export interface LineExportRow extends DeskOrderLine {
   status: StoredStatus;
   lineno: number;
 }
+
+/** A payment staff record: cash or UPI, the amount (paise; the whole rest when absent), what they saw received. */
+export interface PaymentRequest {
+  orderno: number;
+  way: PayWay;
+  amount?: number;
+  reference: string;
+  /** Paise received as the staff member's page showed it: a payment recorded meanwhile refuses this one. */
+  seen?: number;
+  staffId: number | null;
+}
+
+/** Done, or refused with why. */
+export type Outcome = { done: true } | { done: false; reason: string };
 
 export interface OrderDeskStore {
   /** The one way a status changes: checked, recorded in the order's history and announced. */
@@ -293,16 +327,28 @@ export interface OrderDeskStore {
   deskOrder(orderno: number): Promise<DeskOrderDetail | undefined>;
   /** Records how one line was packed, with its history line, the bill it leaves and the order packed once every line is. */
   packLine(request: PackLineRequest): Promise<PackLineResult>;
+  /** Packs an item's lines as `packLine` does each, all in one transaction. */
+  packItem(request: PackItemRequest): Promise<DeskPackItemAnswer>;
+  /** The purchases behind a date's orders that brought less than was ordered, and the lines that go short. */
+  shortfalls(date: string): Promise<DeskShortfall[]>;
   /** Orders by number, or by the normal form of the customer's mobile number, newest first. */
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;
-  deskRound(date: string, deliveryboy: string): Promise<DeskRound>;
+  deskRound(date: string, deliveryboy: string): Promise<Omit<DeskRound, 'payee'>>;
   pickList(date: string): Promise<DeskPickList>;
   feedbackPage(kind: FeedbackKind, limit: number, before?: number): Promise<DeskFeedbackPage>;
   /** A page of the orders of delivery dates from `from` to `to`, after a key; `orders` of them at the most. */
   exportOrders(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<OrderExportRow>>;
   /** The lines of such a page of orders. */
   exportLines(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<LineExportRow>>;
+  /** Records a payment staff took, checked against the order as it is now (one of two at once is refused). */
+  recordPayment(request: PaymentRequest): Promise<Outcome>;
+  /** A delivery date's close: each delivery boy's cash and UPI, the takings, what is left to follow up. */
+  dayClose(date: string): Promise<DeskDayClose>;
+  /** The cash a delivery boy handed over for a date (paise), replacing what was entered before; refused once the day is closed. */
+  recordHandover(date: string, deliveryboy: string, cash: number, staffId: number | null): Promise<Outcome>;
+  /** Closes a delivery date: its orders and payments no longer change. */
+  closeDay(date: string, staffId: number | null): Promise<Outcome>;
   /** The newest order's number (0 for none). */
   lastOrderNo(): Promise<number>;
   /** Hears of orders placed and statuses changed, once committed; answers the function that stops it. */

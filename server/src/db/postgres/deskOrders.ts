@@ -9,12 +9,15 @@ import {
   type DeskOrderDetail,
   type DeskOrderLine,
   type DeskPackingChange,
+  type DeskLedger,
+  type DeskPayment,
   type DeskPickItem,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import { shopTime } from '../../rules/shopTime.js';
-import type { DeskEvents } from '../deskEvents.js';
+import type { DeskEvent, DeskEvents } from '../deskEvents.js';
+import type { Announcer } from './announce.js';
 import { CATEG_ORDER } from '../core/backoffice.js';
 import {
   ADDRESS,
@@ -37,25 +40,53 @@ import {
   type Address,
   type RawRow,
 } from '../core/deskOrders.js';
-import { STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
   decidePacking,
   deskLine,
   JOIN_PACKING,
   LINE_FACT_COLUMNS,
+  NO_SUBSTITUTE_COLUMN,
+  orderFacts,
+  PACK_ORDER_SQL,
   PACKING_COLUMNS,
   packingHistorySql,
   packingResult,
   packingValues,
   upsertPackingSql,
+  WISH_COLUMN,
+  withWish,
   type LineFact,
-  type PackingColumns,
+  type PackOrderRow,
+  type StoredLine,
+  type StoredWish,
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineResult } from '../store.js';
+import { duePaiseOf } from '../../../../protocol/payments.js';
+import { closedReason, customerKey, dayCloseOf, decidePayment, LEDGER_SHOWN, type ClosePayment } from '../core/payments.js';
+import { pickAfterPacking, pickPackingSql, type PickPackingFact } from '../core/pickPacking.js';
+import {
+  itemLinesSql,
+  itemPackingAnswer,
+  itemPackings,
+  packingNews,
+  shortfallsOf,
+  shortfallSql,
+  type ItemLineFact,
+  type ShortfallFact,
+} from '../core/shortfall.js';
+import type {
+  ExportKey,
+  LineExportRow,
+  OrderDeskStore,
+  OrderExportRow,
+  Outcome,
+  PackLineRequest,
+  PackLineResult,
+} from '../store.js';
 import type { PgStatusChanger } from './orders.js';
-import type { Database } from './sql.js';
+import type { Database, Sql } from './sql.js';
 
 const C = 'COLLATE "C"';
 /** The columns of a listed order; when it was placed is shown in the shop's time after the read. */
@@ -65,9 +96,24 @@ const DAY_ORDER: Record<DeskGroup, string> = {
   area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.pincode ${C}, o.orderno DESC`,
   boy: `${BOY} = '', ${BOY} ${C}, ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno DESC`,
 };
+const ITEM_LINES_OF_DAY = itemLinesSql('o.delivery_date = $1', '$2');
+const ITEM_LINES_OF_ORDERS = itemLinesSql('o.orderno = ANY($1::int[])', '$2');
+const SHORTFALL = shortfallSql('$1');
+const PICK_PACKING = pickPackingSql('$1');
 const PAGE = `delivery_date BETWEEN $1 AND $2 AND (delivery_date, orderno) > ($3, $4) ORDER BY delivery_date, orderno LIMIT $5`;
 
-export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskEvents, timeZone: string): OrderDeskStore {
+export function pgOrderDesk(
+  db: Database,
+  status: PgStatusChanger,
+  events: DeskEvents,
+  others: Announcer,
+  timeZone: string,
+): OrderDeskStore {
+  /** Tells this process's desks and the others'. */
+  const tell = (event: DeskEvent): void => {
+    events.emit(event);
+    others.announce(event);
+  };
   const shown = <R extends { placedat: string }>(r: R): R => ({ ...r, placedat: shopTime(r.placedat, timeZone) });
   const at = <R extends { at: string }>(r: R): R => ({ ...r, at: shopTime(r.at, timeZone) });
   const listed = async (text: string, values: unknown[]) => (await db.rows<RawRow>(text, values)).map(shown).map(withAmounts);
@@ -79,6 +125,66 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     after?.orderno ?? 0,
     limit,
   ];
+
+  const ledgerOf = async (customer: string): Promise<DeskLedger> => ({
+    balance:
+      (await db.row<{ n: number }>('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_entry WHERE customer = $1', [customer]))!
+        .n / 100,
+    entries: (
+      await db.rows<DeskLedger['entries'][number]>(
+        `SELECT e.orderno AS orderno, e.amount / 100.0 AS amount, e.reason AS reason, COALESCE(s.username, '') AS by, e.at AS at
+         FROM balance_entry e LEFT JOIN staff s ON s.id = e.staff_id WHERE e.customer = $1 ORDER BY e.id DESC LIMIT ${LEDGER_SHOWN}`,
+        [customer],
+      )
+    ).map(at),
+  });
+
+  /** One line packed, in the caller's transaction. */
+  async function packIn(sql: Sql, request: PackLineRequest): Promise<PackLineResult> {
+    const { orderno, lineno, packing } = request;
+    // The order's row lock makes two packings of one order, on any process, take turns.
+    const order = await sql.row<PackOrderRow>(`${PACK_ORDER_SQL('$1')} FOR UPDATE`, [orderno]);
+    const decision = decidePacking(request, {
+      ...orderFacts(order),
+      lines: await sql.rows<LineFact>(
+        `SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
+         WHERE l.orderno = $1 ORDER BY l.lineno`,
+        [orderno],
+      ),
+      substitute:
+        packing.kind === 'substitute'
+          ? await sql.row<NonNullable<PackingFacts['substitute']>>(
+              'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = $1',
+              [packing.itemid],
+            )
+          : undefined,
+    });
+    if (!decision.done) return packingResult(decision);
+    const { before, after, reason } = decision.change;
+    await sql.run(
+      upsertPackingSql(['$1', '$2', '$3', '$4', '$5', '$6', '$7', '$8', '$9']),
+      packingValues(orderno, lineno, decision.row),
+    );
+    await sql.run(
+      `INSERT INTO line_packing_change (orderno, lineno, staff_id, changed_at, before, after, reason)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [orderno, lineno, request.staffId, new Date().toISOString(), before, after, reason],
+    );
+    await sql.run('UPDATE cust_order SET packed_total = $1, packed_topay = $2 WHERE orderno = $3', [
+      decision.bill.total,
+      decision.bill.toPay,
+      orderno,
+    ]);
+    if (!decision.complete) return { done: true };
+    return { done: true, status: await status.change(sql, { orderno, action: 'pack', staffId: request.staffId }) };
+  }
+
+  /** Tells the desks of every process what packing changed, once committed. */
+  function told(results: Parameters<typeof packingNews>[0]): void {
+    const { statuses, packed } = packingNews(results);
+    status.announce(statuses);
+    for (const orderno of packed) tell({ kind: 'packing', orderno });
+  }
 
   return {
     async changeOrderStatus(request) {
@@ -125,15 +231,18 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     },
 
     async deskOrder(orderno) {
-      const row = await db.row<RawRow & Address>(`SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = $1`, [orderno]);
+      const row = await db.row<RawRow & Address & StoredWish>(
+        `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE o.orderno = $1`,
+        [orderno],
+      );
       if (!row) return undefined;
       const detail: DeskOrderDetail = {
-        ...withAmounts(shown(row)),
+        ...withAmounts(withWish(shown(row))),
         nextdaydisc: row.nextdaydisc,
         lines: (
-          await db.rows<Omit<DeskOrderLine, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns>(
+          await db.rows<StoredLine<DeskOrderLine>>(
             `SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price,
-               l.amt AS amt, ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+               l.amt AS amt, ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
              FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING} WHERE l.orderno = $1 ORDER BY l.lineno`,
             [orderno],
           )
@@ -146,56 +255,44 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
           )
         ).map(at),
         packinghistory: (await db.rows<DeskPackingChange>(packingHistorySql('c.changed_at', '$1'), [orderno])).map(at),
+        payments: (
+          await db.rows<DeskPayment>(
+            `SELECT p.method AS method, p.amount / 100.0 AS amount, p.reference AS reference, COALESCE(s.username, '') AS by,
+               p.paid_at AS at
+             FROM order_payment p LEFT JOIN staff s ON s.id = p.staff_id WHERE p.orderno = $1 ORDER BY p.id`,
+            [orderno],
+          )
+        ).map(at),
+        ledger: await ledgerOf(customerKey(row)),
       };
       return detail;
     },
 
     async packLine(request) {
-      const { orderno, lineno, packing } = request;
-      const result = await db.transaction(async (sql): Promise<PackLineResult> => {
-        // The order's row lock makes two packings of one order, on any process, take turns.
-        const order = await sql.row<{ status: StoredStatus; day: string; nextdaydisc: string }>(
-          'SELECT status, ordertobedelivered AS day, nextdaydisc FROM cust_order WHERE orderno = $1 FOR UPDATE',
-          [orderno],
-        );
-        const decision = decidePacking(request, {
-          status: order?.status,
-          day: order?.day ?? '',
-          nextdaydisc: order?.nextdaydisc ?? '',
-          lines: await sql.rows<LineFact>(
-            `SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
-             WHERE l.orderno = $1 ORDER BY l.lineno`,
-            [orderno],
-          ),
-          substitute:
-            packing.kind === 'substitute'
-              ? await sql.row<NonNullable<PackingFacts['substitute']>>(
-                  'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = $1',
-                  [packing.itemid],
-                )
-              : undefined,
-        });
-        if (!decision.done) return packingResult(decision);
-        const { before, after, reason } = decision.change;
-        await sql.run(
-          upsertPackingSql(['$1', '$2', '$3', '$4', '$5', '$6', '$7', '$8', '$9']),
-          packingValues(orderno, lineno, decision.row),
-        );
-        await sql.run(
-          `INSERT INTO line_packing_change (orderno, lineno, staff_id, changed_at, before, after, reason)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-          [orderno, lineno, request.staffId, new Date().toISOString(), before, after, reason],
-        );
-        await sql.run('UPDATE cust_order SET packed_total = $1, packed_topay = $2 WHERE orderno = $3', [
-          decision.bill.total,
-          decision.bill.toPay,
-          orderno,
-        ]);
-        if (!decision.complete) return { done: true };
-        return { done: true, status: await status.change(sql, { orderno, action: 'pack', staffId: request.staffId }) };
-      });
-      if (result.done && result.status) status.announce([result.status]);
+      const result = await db.transaction((sql) => packIn(sql, request));
+      told([{ orderno: request.orderno, result }]);
       return result;
+    },
+
+    async packItem(request) {
+      const { date, itemid, orders } = request;
+      const results = await db.transaction(async (sql) => {
+        const lines = orders
+          ? await sql.rows<ItemLineFact>(ITEM_LINES_OF_ORDERS, [orders, itemid])
+          : await sql.rows<ItemLineFact>(ITEM_LINES_OF_DAY, [date, itemid]);
+        const done: { orderno: number; result: PackLineResult }[] = [];
+        // In order number order, as every packing locks its order: two at once never wait on each other.
+        for (const r of itemPackings(lines, request)) done.push({ orderno: r.orderno, result: await packIn(sql, r) });
+        return done;
+      });
+      told(results);
+      return itemPackingAnswer(results);
+    },
+
+    async shortfalls(date) {
+      return shortfallsOf(
+        (await db.rows<ShortfallFact>(SHORTFALL, [date])).map((f) => ({ ...f, qty: Number(f.qty), bought: String(f.bought) })),
+      );
     },
 
     async deskSearch(query, limit, offset) {
@@ -229,7 +326,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     },
 
     async pickList(date) {
-      const items = (
+      const ordered = (
         await db.rows<DeskPickItem>(
           `SELECT v.categ AS categ, v.itemid AS itemid, COALESCE(MIN(i."desc"), MIN(v."desc" ${C})) AS "desc",
              SUM(CASE WHEN ${BY_COUNT} THEN l.qty_count ELSE l.qty_kg END) AS qty,
@@ -242,6 +339,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
           [date],
         )
       ).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const items = pickAfterPacking(ordered, await db.rows<PickPackingFact>(PICK_PACKING, [date]));
       const { n } = (await db.row<{ n: number }>(
         `SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 AND ${statusNotIn('status', GOODS_UNWANTED)}`,
         [date],
@@ -265,22 +363,22 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
 
     async exportOrders(from, to, orders, after) {
       const rows = (
-        await db.rows<RawRow & Address>(
-          `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE ${PAGE}`,
+        await db.rows<RawRow & Address & StoredWish>(
+          `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE ${PAGE}`,
           range(from, to, orders, after),
         )
       )
         .map(shown)
-        .map((r): OrderExportRow => ({ ...withAmounts(r), nextdaydisc: r.nextdaydisc }));
+        .map((r): OrderExportRow => ({ ...withAmounts(withWish(r)), nextdaydisc: r.nextdaydisc }));
       return { rows, ...nextKey(rows.at(-1), rows.length, orders) };
     },
 
     async exportLines(from, to, orders, after) {
       const rows = (
-        await db.rows<Omit<LineExportRow, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns>(
+        await db.rows<StoredLine<LineExportRow>>(
           `SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
              v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-             ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+             ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
            FROM (SELECT orderno, delivery_date, status FROM cust_order WHERE ${PAGE}) page
            JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
            ORDER BY page.delivery_date, page.orderno, l.lineno`,
@@ -288,6 +386,89 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
         )
       ).map(deskLine);
       return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
+    },
+
+    async recordPayment(request) {
+      return db.transaction(async (sql): Promise<Outcome> => {
+        // The order's row lock makes two payments of one order, on any process, take turns.
+        const row = await sql.row<RawRow & { closed: string | null }>(
+          `SELECT ${ROW}, c.delivery_date AS closed FROM cust_order o
+           LEFT JOIN day_close c ON c.delivery_date = o.delivery_date WHERE o.orderno = $1 FOR UPDATE OF o`,
+          [request.orderno],
+        );
+        const order = row && withAmounts(row);
+        const decision = decidePayment(request, {
+          status: order?.status,
+          due: order ? duePaiseOf(order) : 0,
+          received: row?.paidpaise ?? 0,
+          ...(row?.closed ? { closedDay: row.closed } : {}),
+        });
+        if (!decision.done) return decision;
+        const { orderno, reference, staffId } = request;
+        await sql.run(
+          `INSERT INTO order_payment (orderno, method, amount, reference, staff_id, paid_at) VALUES ($1, $2, $3, $4, $5, $6)`,
+          [orderno, decision.method, decision.amount, reference, staffId, new Date().toISOString()],
+        );
+        await sql.run('UPDATE cust_order SET pay_received = $1, pay_method = $2 WHERE orderno = $3', [
+          decision.received,
+          decision.method,
+          orderno,
+        ]);
+        return { done: true };
+      });
+    },
+
+    async dayClose(date) {
+      return db.transaction(
+        async (sql) => {
+          const rows = (await sql.rows<RawRow>(`SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = $1`, [date]))
+            .map(shown)
+            .map(withAmounts);
+          const payments = await sql.rows<ClosePayment>(
+            `SELECT p.orderno AS orderno, p.method AS method, p.amount AS amount
+             FROM cust_order o JOIN order_payment p ON p.orderno = o.orderno WHERE o.delivery_date = $1`,
+            [date],
+          );
+          const handovers = await sql.rows<{ deliveryboy: string; cash: number }>(
+            'SELECT deliveryboy, cash FROM day_handover WHERE delivery_date = $1',
+            [date],
+          );
+          const closed = await sql.row<{ by: string; at: string }>(
+            `SELECT COALESCE(s.username, '') AS by, c.closed_at AS at
+             FROM day_close c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.delivery_date = $1`,
+            [date],
+          );
+          const map = new Map(handovers.map((h) => [h.deliveryboy, h.cash]));
+          return dayCloseOf(date, rows, payments, map, closed && at(closed));
+        },
+        { isolation: 'repeatable read', readOnly: true },
+      );
+    },
+
+    async recordHandover(date, deliveryboy, cash, staffId) {
+      return db.transaction(async (sql): Promise<Outcome> => {
+        // Closing takes the same lock: a handover never lands on a day closed meanwhile.
+        await sql.run('SELECT pg_advisory_xact_lock(7171, 25)');
+        if (await sql.row('SELECT 1 FROM day_close WHERE delivery_date = $1', [date]))
+          return { done: false, reason: closedReason(date) };
+        await sql.run(
+          `INSERT INTO day_handover (delivery_date, deliveryboy, cash, staff_id, handed_at) VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (delivery_date, deliveryboy) DO UPDATE SET cash = excluded.cash, staff_id = excluded.staff_id, handed_at = excluded.handed_at`,
+          [date, deliveryboy, cash, staffId, new Date().toISOString()],
+        );
+        return { done: true };
+      });
+    },
+
+    async closeDay(date, staffId) {
+      return db.transaction(async (sql): Promise<Outcome> => {
+        await sql.run('SELECT pg_advisory_xact_lock(7171, 25)');
+        const closed = await sql.run(
+          'INSERT INTO day_close (delivery_date, staff_id, closed_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+          [date, staffId, new Date().toISOString()],
+        );
+        return closed === 1 ? { done: true } : { done: false, reason: `The day ${date} has been closed already.` };
+      });
     },
 
     async lastOrderNo() {

@@ -12,6 +12,15 @@ import { deliveryDate } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { TO_PROCURE } from '../core/backoffice.js';
+import { FIXED_BOY } from '../core/deskOrders.js';
+import {
+  BALANCE_ROW,
+  balanceOnDispatch,
+  balanceOnEnd,
+  customerKey,
+  type BalanceRow,
+  type BalanceWrite,
+} from '../core/payments.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
 import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
@@ -35,24 +44,25 @@ const HEADER = ORDER_HEADER_FIELDS;
  */
 const ORDER_WRITES = `
   WITH o AS (
-    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey)
-    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text
+    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey,
+      short_wish)
+    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text, $34::text
     -- A key found already takes no number: ON CONFLICT alone would draw one first.
     WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
     ON CONFLICT (orderkey) DO NOTHING
     RETURNING orderno, delivery_date
   ), sent AS (
     SELECT * FROM unnest($22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[], $29::text[],
-      $30::numeric[], $31::integer[], $32::numeric[]) WITH ORDINALITY
-      AS l(categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount, n)
+      $30::numeric[], $31::integer[], $32::numeric[], $35::integer[]) WITH ORDINALITY
+      AS l(categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount, no_substitute, n)
   ), added AS (
     INSERT INTO item_version (itemid, categ, "desc", uom, price, dp)
     SELECT DISTINCT itemid, categ, "desc", uom, price, dp FROM sent WHERE EXISTS (SELECT FROM o)
     ON CONFLICT DO NOTHING
     RETURNING id, itemid, categ, "desc", uom, price, dp
   ), lines AS (
-    INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount, qty, amt)
-    SELECT o.orderno, l.n - 1, COALESCE(v.id, a.id), l.qty_kg, l.qty_count, l.amount, l.qty, l.amt
+    INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount, qty, amt, no_substitute)
+    SELECT o.orderno, l.n - 1, COALESCE(v.id, a.id), l.qty_kg, l.qty_count, l.amount, l.qty, l.amt, l.no_substitute
     FROM o, sent l
       LEFT JOIN item_version v ON (v.itemid, v.categ, v."desc", v.uom, v.price, v.dp) = (l.itemid, l.categ, l."desc", l.uom, l.price, l.dp)
       LEFT JOIN added a ON (a.itemid, a.categ, a."desc", a.uom, a.price, a.dp) = (l.itemid, l.categ, l."desc", l.uom, l.price, l.dp)
@@ -83,6 +93,8 @@ export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt =
     column('qtyCount'),
     column('amount'),
     order.orderkey ?? null,
+    order.shortwish ?? null,
+    dtls.map((l) => (l.noSubstitute ? 1 : 0)),
   ];
 }
 
@@ -119,14 +131,49 @@ export function pgStatusChanger(db: Database, events: DeskEvents, others: Announ
       for (const { purordno } of open) await completeIfDone(sql, purordno);
     },
     creditReferral: (orderno) => referrals.creditReferralOnDelivery(sql, orderno),
+    async fixDeliveryBoy(orderno) {
+      await sql.run(`UPDATE cust_order AS o SET deliveryboy = ${FIXED_BOY} WHERE o.orderno = $1`, [orderno]);
+    },
+    async applyBalance(orderno, staffId) {
+      const row = (await sql.row<BalanceRow>(`SELECT ${BALANCE_ROW} FROM cust_order o WHERE o.orderno = $1`, [orderno]))!;
+      // The customer's entries are read and added to under the order's row lock; two orders of one
+      // customer dispatched at once take a lock of the customer's own, so one credit is taken once.
+      await sql.run('SELECT pg_advisory_xact_lock(7172, hashtext($1))', [customerKey(row)]);
+      const { n } = (await sql.row<{ n: number }>('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_entry WHERE customer = $1', [
+        customerKey(row),
+      ]))!;
+      const write = balanceOnDispatch(row, n);
+      if (!write) return;
+      await addBalance(sql, orderno, staffId, write);
+      await sql.run('UPDATE cust_order SET balance_applied = $1 WHERE orderno = $2', [write.kept, orderno]);
+    },
+    async settleBalance(orderno, staffId) {
+      const row = (await sql.row<BalanceRow>(`SELECT ${BALANCE_ROW} FROM cust_order o WHERE o.orderno = $1`, [orderno]))!;
+      const write = balanceOnEnd(row);
+      if (!write) return;
+      await sql.run('SELECT pg_advisory_xact_lock(7172, hashtext($1))', [write.customer]);
+      await addBalance(sql, orderno, staffId, write);
+      await sql.run('UPDATE cust_order SET balance_carried = $1 WHERE orderno = $2', [write.kept, orderno]);
+    },
   });
+  const addBalance = (sql: Sql, orderno: number, staffId: number | null, write: BalanceWrite) =>
+    sql.run('INSERT INTO balance_entry (customer, orderno, amount, reason, staff_id, at) VALUES ($1, $2, $3, $4, $5, $6)', [
+      write.customer,
+      orderno,
+      write.amount,
+      write.reason,
+      staffId,
+      now(),
+    ]);
 
   async function change(sql: Sql, request: StatusChangeRequest): Promise<StatusChangeResult> {
     // The row lock makes two changes of one order, on any process, take turns.
-    const row = await sql.row<{ status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = $1 FOR UPDATE', [
-      request.orderno,
-    ]);
-    const decision = decideStatusChange(request, row?.status);
+    const row = await sql.row<{ status: StoredStatus; closed: string | null }>(
+      `SELECT o.status AS status, c.delivery_date AS closed
+       FROM cust_order o LEFT JOIN day_close c ON c.delivery_date = o.delivery_date WHERE o.orderno = $1 FOR UPDATE OF o`,
+      [request.orderno],
+    );
+    const decision = decideStatusChange(request, row?.status, row?.closed);
     if (decision.done) {
       const { orderno, from, to, why } = decision;
       await sql.run('UPDATE cust_order SET status = $1 WHERE orderno = $2', [to, orderno]);
@@ -136,7 +183,7 @@ export function pgStatusChanger(db: Database, events: DeskEvents, others: Announ
         [orderno, from, to, request.staffId, now(), why],
       );
       const apply = effects(sql);
-      for (const effect of decision.effects) await apply[effect](orderno);
+      for (const effect of decision.effects) await apply[effect](orderno, request.staffId);
     }
     return changeResult(decision);
   }

@@ -15,6 +15,8 @@ import {
   type DeskOrderDetail,
   type DeskOrderLine,
   type DeskPackingChange,
+  type DeskLedger,
+  type DeskPayment,
   type DeskPickItem,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
@@ -41,24 +43,54 @@ import {
   type Address,
   type RawRow,
 } from '../core/deskOrders.js';
-import { STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
   decidePacking,
   deskLine,
   JOIN_PACKING,
   LINE_FACT_COLUMNS,
+  NO_SUBSTITUTE_COLUMN,
+  orderFacts,
+  PACK_ORDER_SQL,
   PACKING_COLUMNS,
   packingHistorySql,
   packingResult,
   packingValues,
   upsertPackingSql,
+  WISH_COLUMN,
+  withWish,
   type LineFact,
-  type PackingColumns,
+  type PackOrderRow,
+  type StoredLine,
+  type StoredWish,
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
+import { pickAfterPacking, pickPackingSql, type PickPackingFact } from '../core/pickPacking.js';
+import {
+  itemLinesSql,
+  itemPackingAnswer,
+  itemPackings,
+  packingNews,
+  shortfallsOf,
+  shortfallSql,
+  type ItemLineFact,
+  type ShortfallFact,
+} from '../core/shortfall.js';
 import type { DeskEvents } from '../deskEvents.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineRequest, PackLineResult } from '../store.js';
+import { duePaiseOf } from '../../../../protocol/payments.js';
+import { closedReason, customerKey, dayCloseOf, decidePayment, LEDGER_SHOWN, type ClosePayment } from '../core/payments.js';
+import type {
+  ExportKey,
+  LineExportRow,
+  OrderDeskStore,
+  OrderExportRow,
+  Outcome,
+  PackItemRequest,
+  PackLineRequest,
+  PaymentRequest,
+  PackLineResult,
+} from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
 
 /** The columns of a listed order; shop_time (open.ts) shows when it was placed on the shop's clocks. */
@@ -84,17 +116,21 @@ export const DESK_SQL = {
     ),
   ),
   dayCounts: 'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = @date GROUP BY status',
-  order: `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = @orderno`,
+  order: `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE o.orderno = @orderno`,
   lines: `
     SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
     FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING} WHERE l.orderno = @orderno ORDER BY l.lineno`,
   packingHistory: packingHistorySql('shop_time(c.changed_at)', '@orderno'),
-  packOrder: 'SELECT status, ordertobedelivered AS day, nextdaydisc FROM cust_order WHERE orderno = ?',
+  packOrder: PACK_ORDER_SQL('?'),
   packLines: `
     SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
     WHERE l.orderno = ? ORDER BY l.lineno`,
   packItem: 'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = ?',
+  pickItemLines: itemLinesSql('o.delivery_date = @date', '@itemid'),
+  itemLinesOfOrders: itemLinesSql('o.orderno IN (SELECT value FROM json_each(@orders))', '@itemid'),
+  pickShortfall: shortfallSql('@date'),
+  pickPacking: pickPackingSql('@date'),
   packBill: 'UPDATE cust_order SET packed_total = ?, packed_topay = ? WHERE orderno = ?',
   history: `
     SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
@@ -129,13 +165,13 @@ export const DESK_SQL = {
     SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, friendmobileno AS friendmobile, friendemailid AS friendemail
     FROM referral WHERE id < @before ORDER BY id DESC LIMIT @limit`,
   exportOrders: `
-    SELECT ${ROW}, ${ADDRESS} FROM cust_order o
+    SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o
     WHERE o.delivery_date BETWEEN @from AND @to AND (o.delivery_date, o.orderno) > (@date, @orderno)
     ORDER BY o.delivery_date, o.orderno LIMIT @limit`,
   exportLines: `
     SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
       v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
     FROM (
       SELECT orderno, delivery_date, status FROM cust_order
       WHERE delivery_date BETWEEN @from AND @to AND (delivery_date, orderno) > (@date, @orderno)
@@ -143,7 +179,34 @@ export const DESK_SQL = {
     ) page JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
     ORDER BY page.delivery_date, page.orderno, l.lineno`,
   lastOrderNo: 'SELECT COALESCE(MAX(orderno), 0) AS n FROM cust_order',
+  payOrder: `SELECT ${ROW}, c.delivery_date AS closed FROM cust_order o LEFT JOIN day_close c ON c.delivery_date = o.delivery_date
+    WHERE o.orderno = @orderno`,
+  payments: `
+    SELECT p.method AS method, p.amount / 100.0 AS amount, p.reference AS reference, COALESCE(s.username, '') AS by,
+      shop_time(p.paid_at) AS at
+    FROM order_payment p LEFT JOIN staff s ON s.id = p.staff_id WHERE p.orderno = @orderno ORDER BY p.id`,
+  closeRows: `SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = @date`,
+  closePayments: `
+    SELECT p.orderno AS orderno, p.method AS method, p.amount AS amount
+    FROM cust_order o JOIN order_payment p ON p.orderno = o.orderno WHERE o.delivery_date = @date`,
+  handovers: 'SELECT deliveryboy, cash FROM day_handover WHERE delivery_date = @date',
+  ledger: `
+    SELECT e.orderno AS orderno, e.amount / 100.0 AS amount, e.reason AS reason, COALESCE(s.username, '') AS by, shop_time(e.at) AS at
+    FROM balance_entry e LEFT JOIN staff s ON s.id = e.staff_id WHERE e.customer = @customer ORDER BY e.id DESC LIMIT ${LEDGER_SHOWN}`,
+  ledgerSum: 'SELECT COALESCE(SUM(amount), 0) AS n FROM balance_entry WHERE customer = @customer',
+  closed: `SELECT COALESCE(s.username, '') AS by, shop_time(c.closed_at) AS at
+    FROM day_close c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.delivery_date = @date`,
 } as const satisfies Record<string, string>;
+
+/** The writes of payments and the day's close. */
+export const MONEY_WRITES = {
+  pay: `INSERT INTO order_payment (orderno, method, amount, reference, staff_id, paid_at)
+    VALUES (@orderno, @method, @amount, @reference, @staffId, @at)`,
+  payOnOrder: 'UPDATE cust_order SET pay_received = @received, pay_method = @method WHERE orderno = @orderno',
+  handover: `INSERT INTO day_handover (delivery_date, deliveryboy, cash, staff_id, handed_at) VALUES (@date, @deliveryboy, @cash, @staffId, @at)
+    ON CONFLICT (delivery_date, deliveryboy) DO UPDATE SET cash = excluded.cash, staff_id = excluded.staff_id, handed_at = excluded.handed_at`,
+  close: 'INSERT INTO day_close (delivery_date, staff_id, closed_at) VALUES (@date, @staffId, @at) ON CONFLICT DO NOTHING',
+} as const;
 
 /** Packing's writes of a line and its history line (the updates and reads are the desk's, above). */
 export const PACK_WRITES = {
@@ -169,15 +232,19 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
 
   const q = {
     dayCounts: db.prepare<{ date: string }, { status: StoredStatus; n: number }>(DESK_SQL.dayCounts),
-    order: db.prepare<{ orderno: number }, RawRow & Address>(DESK_SQL.order),
-    lines: db.prepare<{ orderno: number }, Stored<DeskOrderLine>>(DESK_SQL.lines),
+    order: db.prepare<{ orderno: number }, RawRow & Address & StoredWish>(DESK_SQL.order),
+    lines: db.prepare<{ orderno: number }, StoredLine<DeskOrderLine>>(DESK_SQL.lines),
     packingHistory: db.prepare<{ orderno: number }, DeskPackingChange>(DESK_SQL.packingHistory),
-    packOrder: db.prepare<[number], { status: StoredStatus; day: string; nextdaydisc: string }>(DESK_SQL.packOrder),
+    packOrder: db.prepare<[number], PackOrderRow>(DESK_SQL.packOrder),
     packLines: db.prepare<[number], LineFact>(DESK_SQL.packLines),
     packItem: db.prepare<[string], NonNullable<PackingFacts['substitute']>>(DESK_SQL.packItem),
     packWrite: db.prepare(PACK_WRITES.packWrite),
     packRecord: db.prepare(PACK_WRITES.packRecord),
     packBill: db.prepare<[number, number, number]>(DESK_SQL.packBill),
+    pickItemLines: db.prepare<{ date: string; itemid: string }, ItemLineFact>(DESK_SQL.pickItemLines),
+    itemLinesOfOrders: db.prepare<{ orders: string; itemid: string }, ItemLineFact>(DESK_SQL.itemLinesOfOrders),
+    pickShortfall: db.prepare<{ date: string }, ShortfallFact>(DESK_SQL.pickShortfall),
+    pickPacking: db.prepare<{ date: string }, PickPackingFact>(DESK_SQL.pickPacking),
     history: db.prepare<{ orderno: number }, DeskStatusLine>(DESK_SQL.history),
     byNumber: db.prepare<{ orderno: number }, RawRow>(DESK_SQL.byNumber),
     byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
@@ -189,10 +256,50 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     pickOrders: db.prepare<{ date: string }, { n: number }>(DESK_SQL.pickOrders),
     feedback: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.feedback),
     referrals: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.referrals),
-    exportOrders: db.prepare<ExportRange, RawRow & Address>(DESK_SQL.exportOrders),
-    exportLines: db.prepare<ExportRange, Stored<LineExportRow>>(DESK_SQL.exportLines),
+    exportOrders: db.prepare<ExportRange, RawRow & Address & StoredWish>(DESK_SQL.exportOrders),
+    exportLines: db.prepare<ExportRange, StoredLine<LineExportRow>>(DESK_SQL.exportLines),
     lastOrderNo: db.prepare<[], { n: number }>(DESK_SQL.lastOrderNo),
+    payOrder: db.prepare<{ orderno: number }, RawRow & { closed: string | null }>(DESK_SQL.payOrder),
+    payments: db.prepare<{ orderno: number }, DeskPayment>(DESK_SQL.payments),
+    closeRows: db.prepare<{ date: string }, RawRow>(DESK_SQL.closeRows),
+    closePayments: db.prepare<{ date: string }, ClosePayment>(DESK_SQL.closePayments),
+    handovers: db.prepare<{ date: string }, { deliveryboy: string; cash: number }>(DESK_SQL.handovers),
+    ledger: db.prepare<{ customer: string }, DeskLedger['entries'][number]>(DESK_SQL.ledger),
+    ledgerSum: db.prepare<{ customer: string }, { n: number }>(DESK_SQL.ledgerSum),
+    closed: db.prepare<{ date: string }, { by: string; at: string }>(DESK_SQL.closed),
+    pay: db.prepare(MONEY_WRITES.pay),
+    payOnOrder: db.prepare(MONEY_WRITES.payOnOrder),
+    handover: db.prepare(MONEY_WRITES.handover),
+    close: db.prepare<{ date: string; staffId: number | null; at: string }>(MONEY_WRITES.close),
   };
+
+  const recordPayment = db.transaction((request: PaymentRequest): Outcome => {
+    const row = q.payOrder.get({ orderno: request.orderno });
+    const order = row && withAmounts(row);
+    const decision = decidePayment(request, {
+      status: order?.status,
+      due: order ? duePaiseOf(order) : 0,
+      received: row?.paidpaise ?? 0,
+      ...(row?.closed ? { closedDay: row.closed } : {}),
+    });
+    if (!decision.done) return decision;
+    const { orderno, reference, staffId } = request;
+    const { method, amount, received } = decision;
+    q.pay.run({ orderno, method, amount, reference, staffId, at: new Date().toISOString() });
+    q.payOnOrder.run({ orderno, received, method });
+    return { done: true };
+  });
+
+  const recordHandover = db.transaction((date: string, deliveryboy: string, cash: number, staffId: number | null): Outcome => {
+    if (q.closed.get({ date })) return { done: false, reason: closedReason(date) };
+    q.handover.run({ date, deliveryboy, cash, staffId, at: new Date().toISOString() });
+    return { done: true };
+  });
+
+  const closeDay = db.transaction((date: string, staffId: number | null): Outcome => {
+    const closed = q.close.run({ date, staffId, at: new Date().toISOString() }).changes === 1;
+    return closed ? { done: true } : { done: false, reason: `The day ${date} has been closed already.` };
+  });
 
   const dispatchAll = db.transaction((orders: number[], staffId: number) =>
     orders.map((orderno) => status.change({ orderno, action: 'dispatch', staffId })),
@@ -202,9 +309,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     const { orderno, lineno, packing } = request;
     const order = q.packOrder.get(orderno);
     const decision = decidePacking(request, {
-      status: order?.status,
-      day: order?.day ?? '',
-      nextdaydisc: order?.nextdaydisc ?? '',
+      ...orderFacts(order),
       lines: q.packLines.all(orderno),
       substitute: packing.kind === 'substitute' ? q.packItem.get(packing.itemid) : undefined,
     });
@@ -215,6 +320,22 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     q.packBill.run(decision.bill.total, decision.bill.toPay, orderno);
     if (!decision.complete) return { done: true };
     return { done: true, status: status.change({ orderno, action: 'pack', staffId: request.staffId }) };
+  });
+
+  /** Tells the desks what packing changed, once committed. */
+  const tell = (results: Parameters<typeof packingNews>[0]): void => {
+    const { statuses, packed } = packingNews(results);
+    status.announce(statuses);
+    for (const orderno of packed) events.emit({ kind: 'packing', orderno });
+  };
+
+  // Each line as packLine packs it, its own savepoint within the one transaction.
+  const packItem = db.transaction((request: PackItemRequest) => {
+    const { date, itemid, orders } = request;
+    const lines = orders
+      ? q.itemLinesOfOrders.all({ orders: JSON.stringify(orders), itemid })
+      : q.pickItemLines.all({ date, itemid });
+    return itemPackings(lines, request).map((r) => ({ orderno: r.orderno, result: packLine(r) }));
   });
 
   const range = (from: string, to: string, limit: number, after?: ExportKey): ExportRange => ({
@@ -252,19 +373,34 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
       const row = q.order.get({ orderno });
       if (!row) return undefined;
       const detail: DeskOrderDetail = {
-        ...withAmounts(row),
+        ...withAmounts(withWish(row)),
         nextdaydisc: row.nextdaydisc,
         lines: q.lines.all({ orderno }).map(deskLine),
         history: q.history.all({ orderno }),
         packinghistory: q.packingHistory.all({ orderno }),
+        payments: q.payments.all({ orderno }),
+        ledger: (({ customer }) => ({
+          balance: q.ledgerSum.get({ customer })!.n / 100,
+          entries: q.ledger.all({ customer }),
+        }))({ customer: customerKey(row) }),
       };
       return detail;
     },
 
     async packLine(request) {
       const result = packLine.immediate(request);
-      if (result.done && result.status) status.announce([result.status]);
+      tell([{ orderno: request.orderno, result }]);
       return result;
+    },
+
+    async packItem(request) {
+      const results = packItem.immediate(request);
+      tell(results);
+      return itemPackingAnswer(results);
+    },
+
+    async shortfalls(date) {
+      return shortfallsOf(q.pickShortfall.all({ date }));
     },
 
     async deskSearch(query, limit, offset) {
@@ -284,7 +420,8 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async pickList(date) {
-      const items = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const ordered = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const items = pickAfterPacking(ordered, q.pickPacking.all({ date }));
       return { date, items, orders: q.pickOrders.get({ date })!.n };
     },
 
@@ -295,13 +432,36 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     async exportOrders(from, to, orders, after) {
       const rows = q.exportOrders
         .all(range(from, to, orders, after))
-        .map((r): OrderExportRow => ({ ...withAmounts(r), nextdaydisc: r.nextdaydisc }));
+        .map((r): OrderExportRow => ({ ...withAmounts(withWish(r)), nextdaydisc: r.nextdaydisc }));
       return { rows, ...nextKey(rows.at(-1), rows.length, orders) };
     },
 
     async exportLines(from, to, orders, after) {
       const rows = q.exportLines.all(range(from, to, orders, after)).map(deskLine);
       return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
+    },
+
+    async recordPayment(request) {
+      return recordPayment.immediate(request);
+    },
+
+    async dayClose(date) {
+      const handovers = new Map(q.handovers.all({ date }).map((h) => [h.deliveryboy, h.cash]));
+      return dayCloseOf(
+        date,
+        q.closeRows.all({ date }).map(withAmounts),
+        q.closePayments.all({ date }),
+        handovers,
+        q.closed.get({ date }),
+      );
+    },
+
+    async recordHandover(date, deliveryboy, cash, staffId) {
+      return recordHandover.immediate(date, deliveryboy, cash, staffId);
+    },
+
+    async closeDay(date, staffId) {
+      return closeDay.immediate(date, staffId);
     },
 
     async lastOrderNo() {
@@ -313,9 +473,6 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
   };
 }
-
-/** A read line before its texts are given back. */
-type Stored<L> = Omit<L, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns;
 
 interface ExportRange {
   from: string;
