@@ -43,6 +43,9 @@ export const DAYS_AHEAD = 7;
 /** What became of a phone's wish to cancel its order ("cancelmyorder"). */
 export type PhoneCancel = 'cancelled' | 'packing' | 'unknown';
 
+/** What became of a phone's lines added to its order ("addtomyorder"): with the order's new totals when taken. */
+export type PhoneAdd = { outcome: 'added'; totamt: number; topay: number } | { outcome: 'packing' | 'unknown' };
+
 /** Why a date or slot takes no order. */
 export type ShutReason = 'cut-off' | 'closed' | 'full' | 'past' | 'round';
 

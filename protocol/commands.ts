@@ -16,6 +16,7 @@ export const CUSTOMER_COMMANDS = [
   'getshoppingpoints',
   'getdeliverydates',
   'cancelmyorder',
+  'addtomyorder',
   'getorderbill',
 ] as const;
 

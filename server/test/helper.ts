@@ -247,6 +247,11 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   getshoppingpoints: { usermobileno: '9999' },
   getdeliverydates: { pincode: '411001', area: 'Camp' },
   cancelmyorder: { orderno: '1', orderkey: 'not-a-placed-order-key' },
+  addtomyorder: {
+    orderno: '1',
+    orderkey: 'not-a-placed-order-key',
+    dtls: [line('F02', '1', 'Kg')],
+  },
   getnewordersandamount: {},
   getneworderscategwiseqtyandamount: {},
   getnewordritemwiseqtyamount: {},

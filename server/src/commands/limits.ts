@@ -116,6 +116,11 @@ export const FIELD_LIMITS = {
   getshoppingpoints: { usermobileno: MOBILE },
   getdeliverydates: { pincode: PIN_CODE, area: ADDRESS_LINE },
   cancelmyorder: { orderno: ORDER_NUMBER, orderkey: ORDER_KEY_MAX },
+  addtomyorder: {
+    orderno: ORDER_NUMBER,
+    orderkey: ORDER_KEY_MAX,
+    dtls: { categ: CATEG, itemid: ITEM_CODE, desc: NAME, uom: 10, price: NUMBER, qty: 5, amt: 30, dp: PICTURE },
+  },
 
   getnewordersandamount: { deliverydate: CHOICE },
   getneworderscategwiseqtyandamount: { deliverydate: CHOICE },

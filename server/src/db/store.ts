@@ -40,7 +40,7 @@ import type {
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
-import type { ClosedDate, DateChoice, PhoneCancel, ShopCalendar } from '../../../protocol/calendar.js';
+import type { ClosedDate, DateChoice, PhoneAdd, PhoneCancel, ShopCalendar } from '../../../protocol/calendar.js';
 import type { ShortWish } from '../../../protocol/packing.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
@@ -251,6 +251,11 @@ export interface CalendarStore {
    * new and before its delivery's cut-off; after it the order is being packed.
    */
   cancelByPhone(orderno: number, orderkey: Text): Promise<PhoneCancel>;
+  /**
+   * Adds checked lines to an order for the phone that placed it, by the same rule as cancelling;
+   * the order's total and amount to pay follow the rules it was placed by.
+   */
+  addByPhone(orderno: number, orderkey: Text, lines: NewOrder['dtls']): Promise<PhoneAdd>;
 }
 
 export interface CommunityStore {

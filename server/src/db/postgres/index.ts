@@ -108,7 +108,10 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
   const referrals = pgReferrals({ monthlyCap: options.referralMonthlyCap, timeZone });
   const others = deskAnnouncer(db);
   const status = pgStatusChanger(db, events, others, referrals);
-  const calendar = pgCalendar(db, status, timeZone);
+  const calendar = pgCalendar(db, status, timeZone, (event) => {
+    events.emit(event);
+    others.announce(event);
+  });
   return {
     async checkWrite() {
       await db.run(

@@ -7,7 +7,7 @@ import { sqliteDeskCatalogue } from './deskCatalogue.js';
 import { sqliteDeskStaff } from './deskStaff.js';
 import { sqliteOrderDesk } from './deskOrders.js';
 import { sqliteStatusChanger } from './orderStatus.js';
-import { sqliteOrders } from './orders.js';
+import { sqliteLineWriter, sqliteOrders } from './orders.js';
 import { sqliteCalendar } from './calendar.js';
 import { memoryLimits } from '../core/limits.js';
 import { referralCredits } from './referrals.js';
@@ -25,7 +25,7 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
   const events = new DeskEvents();
   const referrals = referralCredits(db, { monthlyCap: options.referralMonthlyCap, timeZone: options.timeZone });
   const status = sqliteStatusChanger(db, events, referrals);
-  const calendar = sqliteCalendar(db, status, options.timeZone);
+  const calendar = sqliteCalendar(db, status, options.timeZone, sqliteLineWriter(db), events);
   const healthWrite = db.prepare<[string]>(
     'INSERT INTO health_check (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
   );
