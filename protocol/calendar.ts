@@ -200,6 +200,8 @@ export const DELIVERY_TEXTS = {
   noneOpen: 'No delivery date is open just now. Please call the shop.',
   chosenGone: 'The delivery you chose is no longer open.',
   chosenInstead: (where: string): string => `We have chosen ${where} instead. Please check and place the order again.`,
+  nowToday: (date: string): string => `It is past midnight: ${dateWords(date)}, the day you chose, is now today.`,
+  chosenNow: (where: string): string => `We have chosen ${where}. Please check and place the order again.`,
 } as const;
 
 /** "Today, Saturday 2 January", "Tomorrow, Sunday 3 January", "Tuesday 5 January". */
