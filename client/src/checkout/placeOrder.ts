@@ -24,7 +24,7 @@ import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
 import { amountToPay } from '../../../protocol/amounts';
-import { payeeOf, takesUpi, upiLink } from '../../../protocol/payments';
+import { showPayByUpi } from './payByUpi';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
@@ -151,23 +151,11 @@ function onOrderAnswer(text: string): void {
   fnRefresh('dvorderconfirmation');
   setText('lblprocessedorderno', text);
   rememberPlacedOrder(text, key);
-  showPayByUpi(text.trim(), state.customord);
+  showPayByUpi(text.trim(), toPayOf(state.customord));
   announce(`Your order no. is ${text}`);
 }
 
-/**
- * "Pay by UPI" for the order just placed, when the shop takes UPI: its link for the amount the review
- * showed. The shop's word that it is paid comes only once staff have seen the money arrive.
- */
-function showPayByUpi(orderno: string, order: CustomerOrder | undefined): void {
-  const params = GetLocalStorageItem<AppParams>(STORE_KEYS.appparams) ?? {};
-  const payee = payeeOf(params);
-  const link = byId<HTMLAnchorElement>('lnkpayupi');
-  const number = /^\d{1,10}$/.test(orderno) ? Number(orderno) : undefined;
-  const toPay = order ? amountToPay(Number(order.hdr.totamt), order.hdr.ordertobedelivered, order.hdr.nextdaydisc).toPay : 0;
-  const offered = takesUpi(payee.upiid) && number !== undefined && toPay > 0;
-  link.hidden = !offered;
-  byId('lblpayupinote').hidden = !offered;
-  if (offered) link.href = upiLink(payee, number, Math.round(toPay * 100));
-  else link.removeAttribute('href');
+/** The amount to pay of the order just placed, by the rule the review showed. */
+function toPayOf(order: CustomerOrder | undefined): number {
+  return order ? amountToPay(Number(order.hdr.totamt), order.hdr.ordertobedelivered, order.hdr.nextdaydisc).toPay : 0;
 }
