@@ -276,4 +276,37 @@ test.describe('the delivery date and slot on the review', () => {
     await expect.poll(() => app.sent('getdeliverydates').length).toBe(2);
     expect(app.sent('saveorder')).toHaveLength(0);
   });
+
+  test('a review left open past midnight: the date chosen as tomorrow is today now, and the phone says so', async ({
+    app,
+    page,
+    shell,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    when,
+  }) => {
+    await page.clock.install();
+    const day = (date: string, d: 'sameday' | 'nextday') => ({ date, day: d, open: true, cutoff: '', slots: [] });
+    // Saturday's dates; once midnight has passed, Sunday's, and an order naming Sunday as a later day is refused.
+    let dates = [day('2027-01-02', 'sameday'), day('2027-01-03', 'nextday'), day('2027-01-04', 'nextday')];
+    await page.route('**/php//kovira.php', (route) => {
+      const body = route.request().postData() ?? '';
+      if (body.startsWith('command=getdeliverydates')) return route.fulfill({ json: dates });
+      if (body.startsWith('command=saveorder')) return route.fulfill({ body: 'F' });
+      return route.fallback();
+    });
+    await toReview(address, catalogue, basket, checkout);
+    await checkout.chooseDay('Tomorrow');
+    await expect(when.date).toHaveValue('2027-01-03');
+    dates = [day('2027-01-03', 'sameday'), day('2027-01-04', 'nextday'), day('2027-01-05', 'nextday')];
+    await checkout.process();
+    await shell.expectMessage(
+      'It is past midnight: Sunday 3 January, the day you chose, is now today. We have chosen Today, Sunday 3 January. Please check and place the order again.',
+    );
+    await expect(when.today).toBeChecked();
+    await expect(when.date).toHaveValue('2027-01-03');
+    expect(app.sent('saveorder')).toHaveLength(1);
+  });
 });
