@@ -144,6 +144,11 @@ describe('adding to an order from the phone that placed it', () => {
     for (const [n, key, lines, answer] of cases) expect(await add(n, key, lines)).toEqual(answer);
     expect(await desk(orderno)).toEqual(before);
 
+    // A new order with one line packed: what is added would miss the packing.
+    const packed = await place('phone-key-0103');
+    await svc.post({ command: 'deskpackline', orderno: packed, lineno: '0', kind: 'short' }, { cookie });
+    expect(await add(packed, 'phone-key-0103')).toEqual(packing);
+
     // After tomorrow's cut-off the order is being packed; so is a cancelled one.
     await cutoff('00:00');
     expect(await add(orderno, 'phone-key-0102')).toEqual(packing);

@@ -240,6 +240,7 @@ describe('what an order costs once the phone adds to it', () => {
     totamt: 150,
     ordertobedelivered: 'nextday',
     nextdaydisc: '5',
+    packing: 0,
     ...o,
   });
   it.each([
@@ -271,6 +272,7 @@ describe('what an order costs once the phone adds to it', () => {
     ['a discount of none', OPEN_CALENDAR, placed({ nextdaydisc: '' }), '2027-01-02 09:00', 10, { totamt: 160, topay: 160 }],
     ['at the next-day cut-off: too late', CUTOFFS, placed({}), '2027-01-02 20:00', 57, undefined],
     ['being bought for: too late', OPEN_CALENDAR, placed({ status: 'PROC' }), '2027-01-02 09:00', 57, undefined],
+    ['new, but a line packed already: too late', OPEN_CALENDAR, placed({ packing: 1 }), '2027-01-02 09:00', 57, undefined],
     [
       'its slot has begun: too late',
       SLOTS,

@@ -210,8 +210,9 @@ export const PHONE_CANCEL_REASON = 'Cancelled by the customer on the phone';
 
 /** The order a phone names by its number and key, as the rules read it. */
 export const PHONE_ORDER_SQL = (orderno: string, key: string): string =>
-  `SELECT status, delivery_date AS date, slot, totamt, ordertobedelivered, nextdaydisc FROM cust_order
-   WHERE orderno = ${orderno} AND orderkey = ${key}`;
+  `SELECT status, delivery_date AS date, slot, totamt, ordertobedelivered, nextdaydisc,
+     CASE WHEN EXISTS (SELECT 1 FROM line_packing p WHERE p.orderno = cust_order.orderno) THEN 1 ELSE 0 END AS packing
+   FROM cust_order WHERE orderno = ${orderno} AND orderkey = ${key}`;
 
 /** The facts of an order that say whether the phone may add to it, and what it then costs. */
 export interface PhoneOrder {
@@ -221,11 +222,14 @@ export interface PhoneOrder {
   totamt: number;
   ordertobedelivered: string;
   nextdaydisc: string;
+  /** 1 once a line of it is packed, short or substituted. */
+  packing: number;
 }
 
 /**
  * The order's totals with lines of `added` rupees more, by the rule it was placed by (its own
- * day and the next-day discount it was taken with); undefined once the phone may no longer change it.
+ * day and the next-day discount it was taken with); undefined once the phone may no longer change it
+ * or its packing has begun.
  */
 export function phoneAddition(
   calendar: ShopCalendar,
@@ -233,7 +237,8 @@ export function phoneAddition(
   now: string,
   added: number,
 ): { totamt: number; topay: number } | undefined {
-  if (!phoneMayChange(calendar, order, now)) return undefined;
+  // A new order may have lines packed already: what is added would miss the packing.
+  if (Number(order.packing) !== 0 || !phoneMayChange(calendar, order, now)) return undefined;
   const totamt = Number(order.totamt) + added;
   return { totamt, topay: amountToPay(totamt, order.ordertobedelivered, order.nextdaydisc).toPay };
 }
