@@ -51,6 +51,8 @@ export interface OrderChoice {
   address?: Partial<Record<'flatno' | 'apartsoc' | 'address1' | 'address2', string>>;
   /** So many vegetables, 1 Kg (or 1 of its unit) each, in place of the fewest that reach the minimum. */
   lines?: number;
+  /** The customer's wish for short items, as the review sends it (`shortwish`, `nosubstitute`). */
+  wish?: RequestRecord;
 }
 
 /**
@@ -97,7 +99,7 @@ export async function placeOrderAtService(service: RunningService, mobile: strin
     houseno: 'NA',
     ...choice.address,
   };
-  const orderno = await ask(service, { command: 'saveorder', customord: { hdr, dtls } });
+  const orderno = await ask(service, { command: 'saveorder', customord: { hdr, dtls }, ...choice.wish });
   if (orderno === 'F') throw new Error('the service refused the test order');
   return orderno;
 }
