@@ -80,10 +80,16 @@ describe("a delivery date's orders", () => {
       area: 'Kothrud',
       pincode: '411038',
       deliveryboy: 'Amit',
+      slot: '',
       items: 2,
       totamt: 150,
       discount: 7,
       topay: 143,
+      paymethod: '',
+      paid: 0,
+      paystatus: 'unpaid',
+      balance: 0,
+      carried: 0,
     });
     expect(today.orders[0]).toMatchObject({ day: 'sameday', deliveryboy: 'Sunil', discount: 0, topay: 150 });
   });
@@ -217,6 +223,8 @@ describe("a delivery date's orders", () => {
 
       expect(await ask({ command: 'deskpicklist', date: D })).toEqual({
         date: D,
+        slot: '',
+        slots: [],
         orders: 4,
         items: [
           { categ: 'veg', itemid: 'V01', desc: 'Tomato', qty: 3.5, unit: 'Kg', orders: 4 },
@@ -225,7 +233,13 @@ describe("a delivery date's orders", () => {
           { categ: 'fru', itemid: 'F02', desc: 'Mango', qty: 4, unit: 'Kg', orders: 4 },
         ],
       });
-      expect(await ask({ command: 'deskpicklist', date: '2026-03-06' })).toEqual({ date: '2026-03-06', orders: 0, items: [] });
+      expect(await ask({ command: 'deskpicklist', date: '2026-03-06' })).toEqual({
+        date: '2026-03-06',
+        slot: '',
+        orders: 0,
+        items: [],
+        slots: [],
+      });
     });
   });
 });
@@ -238,6 +252,8 @@ describe('the packing slips of a day', () => {
     const {
       history: _history,
       packinghistory: _packing,
+      payments: _payments,
+      ledger: _ledger,
       ...slip
     } = await ask<DeskOrderDetail>({ command: 'deskorder', orderno: String(orderno) });
     return slip;
@@ -254,8 +270,9 @@ describe('the packing slips of a day', () => {
     await place({ ...CAMP, day: 'sameday' });
     await act(cancelled, 'cancel', 'moved away');
     await act(kothrud, 'dispatch');
-    expect(await slips(D)).toEqual({ date: D, slips: [await detail(camp), await detail(kothrud)] });
-    expect(await slips('2026-03-06')).toEqual({ date: '2026-03-06', slips: [] });
+    const payee = { upiid: '', upiname: '' };
+    expect(await slips(D)).toEqual({ date: D, slips: [await detail(camp), await detail(kothrud)], payee });
+    expect(await slips('2026-03-06')).toEqual({ date: '2026-03-06', slips: [], payee });
   });
 
   it('comes a page at a time on a busy day, each order once', async () => {
@@ -289,6 +306,7 @@ describe('one order', () => {
       area: 'Koregaon Park',
       pincode: '411001',
       deliveryboy: 'Sunil',
+      slot: '',
       items: 2,
       totamt: 248,
       discount: 12,
@@ -310,6 +328,13 @@ describe('one order', () => {
         { from: 'D', to: 'CAN', by: 'asha', at: '2026-03-05 11:45', reason: 'not at home' },
       ],
       packinghistory: [],
+      paymethod: '',
+      paid: 0,
+      paystatus: 'unpaid',
+      balance: 0,
+      carried: 0,
+      payments: [],
+      ledger: { balance: 0, entries: [] },
     });
   });
 

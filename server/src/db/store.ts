@@ -20,9 +20,11 @@ import type { DeskStore, StaffRoleChoice } from './deskStore.js';
 
 export type { StaffRoleChoice };
 import type { SheetLine } from './core/purchases.js';
+import type { PayWay } from '../../../protocol/payments.js';
 import type { OrderAction, StoredStatus } from '../../../protocol/orderStatus.js';
 import type {
   DeskDay,
+  DeskDayClose,
   DeskFeedbackPage,
   DeskGroup,
   DeskOrderDetail,
@@ -38,6 +40,7 @@ import type {
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
+import type { ClosedDate, DateChoice, PhoneCancel, ShopCalendar } from '../../../protocol/calendar.js';
 import type { ShortWish } from '../../../protocol/packing.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
@@ -94,6 +97,9 @@ export interface NewOrder {
    * order first placed with it, placing nothing.
    */
   orderkey?: Text;
+  /** The delivery date and slot a phone chose; older phones choose only the day. */
+  deliverydate?: Text;
+  deliveryslot?: Text;
 }
 
 export interface Referral {
@@ -207,8 +213,10 @@ export interface PlacedOrder {
 
 export interface OrderStore {
   /**
-   * Stores the order whole and returns its number; or, for an order key stored already, the
-   * number of the order placed with it, writing nothing (`resent`).
+   * Stores the order whole, on the date and in the slot the calendar gives it, and returns its
+   * number; or, for an order key stored already, the number of the order placed with it, writing
+   * nothing (`resent`). Rejects with `DeliveryRefused`, writing nothing, when the calendar does
+   * not take it: the check and the write are one transaction.
    */
   placeOrder(order: NewOrder): Promise<PlacedOrder>;
   /** The number of the order placed with this key, if any. */
@@ -219,6 +227,30 @@ export interface OrderStore {
    * change (which credits a referred friend's first referrer on their first order delivered).
    */
   markDelivered(orderno: number): Promise<StatusChangeResult>;
+}
+
+/** The shop's calendar; a closed date keeps the orders booked on it unless staff cancel them. */
+export interface CalendarStore {
+  shopCalendar(): Promise<ShopCalendar>;
+  saveCalendar(calendar: Omit<ShopCalendar, 'closed'>, staffId: number): Promise<void>;
+  /**
+   * Closes a date. With orders booked on it (not cancelled), nothing is written unless `orders`
+   * says what becomes of them: "keep" delivers them still, "cancel" cancels each with the reason.
+   */
+  closeDate(
+    closed: ClosedDate,
+    staffId: number,
+    orders?: 'keep' | 'cancel',
+  ): Promise<{ done: true; cancelled: number[] } | { done: false; booked: number[] }>;
+  /** Opens a closed date again; false when it was not closed. */
+  openDate(date: Text, staffId: number): Promise<boolean>;
+  /** The dates and slots a phone may choose now, for an order to that PIN code and area. */
+  deliveryChoices(pincode: Text, area: Text): Promise<DateChoice[]>;
+  /**
+   * Cancels an order for the phone that placed it (it holds the order's key), while the order is
+   * new and before its delivery's cut-off; after it the order is being packed.
+   */
+  cancelByPhone(orderno: number, orderkey: Text): Promise<PhoneCancel>;
 }
 
 export interface CommunityStore {
@@ -290,7 +322,7 @@ export interface ExportPage<Row> {
   next?: ExportKey;
 }
 
-export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history' | 'packinghistory'>;
+export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history' | 'packinghistory' | 'payments' | 'ledger'>;
 
 export interface LineExportRow extends DeskOrderLine {
   orderno: number;
@@ -298,6 +330,20 @@ export interface LineExportRow extends DeskOrderLine {
   status: StoredStatus;
   lineno: number;
 }
+
+/** A payment staff record: cash or UPI, the amount (paise; the whole rest when absent), what they saw received. */
+export interface PaymentRequest {
+  orderno: number;
+  way: PayWay;
+  amount?: number;
+  reference: string;
+  /** Paise received as the staff member's page showed it: a payment recorded meanwhile refuses this one. */
+  seen?: number;
+  staffId: number | null;
+}
+
+/** Done, or refused with why. */
+export type Outcome = { done: true } | { done: false; reason: string };
 
 export interface OrderDeskStore {
   /** The one way a status changes: checked, recorded in the order's history and announced. */
@@ -318,13 +364,22 @@ export interface OrderDeskStore {
   /** Orders by number, or by the normal form of the customer's mobile number, newest first. */
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;
-  deskRound(date: string, deliveryboy: string): Promise<DeskRound>;
-  pickList(date: string): Promise<DeskPickList>;
+  deskRound(date: string, deliveryboy: string): Promise<Omit<DeskRound, 'payee'>>;
+  /** The day's pick list, or of one slot of it. */
+  pickList(date: string, slot?: string): Promise<DeskPickList>;
   feedbackPage(kind: FeedbackKind, limit: number, before?: number): Promise<DeskFeedbackPage>;
   /** A page of the orders of delivery dates from `from` to `to`, after a key; `orders` of them at the most. */
   exportOrders(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<OrderExportRow>>;
   /** The lines of such a page of orders. */
   exportLines(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<LineExportRow>>;
+  /** Records a payment staff took, checked against the order as it is now (one of two at once is refused). */
+  recordPayment(request: PaymentRequest): Promise<Outcome>;
+  /** A delivery date's close: each delivery boy's cash and UPI, the takings, what is left to follow up. */
+  dayClose(date: string): Promise<DeskDayClose>;
+  /** The cash a delivery boy handed over for a date (paise), replacing what was entered before; refused once the day is closed. */
+  recordHandover(date: string, deliveryboy: string, cash: number, staffId: number | null): Promise<Outcome>;
+  /** Closes a delivery date: its orders and payments no longer change. */
+  closeDay(date: string, staffId: number | null): Promise<Outcome>;
   /** The newest order's number (0 for none). */
   lastOrderNo(): Promise<number>;
   /** Hears of orders placed and statuses changed, once committed; answers the function that stops it. */
@@ -373,7 +428,16 @@ export interface LimitStore {
 }
 
 export interface Store
-  extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore, DeskStore, LimitStore {
+  extends
+    CatalogueStore,
+    OrderStore,
+    CalendarStore,
+    CommunityStore,
+    BackOfficeStore,
+    StaffStore,
+    OrderDeskStore,
+    DeskStore,
+    LimitStore {
   /** Writes and commits a row of its own: resolves when the database takes writes, rejects when it does not. */
   checkWrite(): Promise<void>;
   /** The schema version the database holds now, and the one this release knows. */

@@ -11,7 +11,10 @@ import type { MigrationContext } from '../core/options.js';
 import { refuseSchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
+import { PAY_METHODS } from '../../../../protocol/payments.js';
+import { FIXED_BOY } from '../core/deskOrders.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
 
@@ -518,6 +521,93 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE cust_order ADD COLUMN short_wish TEXT CHECK (short_wish IN ('call', 'similar', 'leave'));
       ALTER TABLE order_line ADD COLUMN no_substitute INTEGER NOT NULL DEFAULT 0 CHECK (no_substitute IN (0, 1));
     `);
+  },
+
+  // 22: money. An order keeps its delivery boy from its dispatch on, so editing the areas moves no
+  // past round; orders already dispatched or delivered take the boy of their area as the areas
+  // stand now, once. Every payment is kept (method, amount in paise, UPI reference, who, when),
+  // the order its sum and last method; what each delivery boy handed over, and the days closed.
+  // A customer (mobile number and address) has a balance: entries added, never rewritten, each
+  // with its order; the order keeps what it applied of it and what it carried to it.
+  // The shop's UPI id and name start empty.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN deliveryboy TEXT;
+      UPDATE cust_order AS o SET deliveryboy = ${FIXED_BOY} WHERE o.status IN ('D', 'DEL');
+      ALTER TABLE cust_order ADD COLUMN pay_method TEXT;
+      ALTER TABLE cust_order ADD COLUMN pay_received INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE order_payment (
+        id        INTEGER PRIMARY KEY,
+        orderno   INTEGER NOT NULL REFERENCES cust_order (orderno),
+        method    TEXT NOT NULL CHECK (method IN (${PAY_METHODS.map((m) => `'${m}'`).join(', ')})),
+        amount    INTEGER NOT NULL,
+        reference TEXT NOT NULL DEFAULT '',
+        staff_id  INTEGER REFERENCES staff (id),
+        paid_at   TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX order_payment_order ON order_payment (orderno, id);
+      ALTER TABLE cust_order ADD COLUMN balance_applied INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE cust_order ADD COLUMN balance_carried INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE balance_entry (
+        id        INTEGER PRIMARY KEY,
+        customer  TEXT NOT NULL,
+        orderno   INTEGER NOT NULL REFERENCES cust_order (orderno),
+        amount    INTEGER NOT NULL,
+        reason    TEXT NOT NULL,
+        staff_id  INTEGER REFERENCES staff (id),
+        at        TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX balance_entry_customer ON balance_entry (customer, id);
+      CREATE TABLE day_handover (
+        delivery_date TEXT NOT NULL,
+        deliveryboy   TEXT NOT NULL,
+        cash          INTEGER NOT NULL,
+        staff_id      INTEGER REFERENCES staff (id),
+        handed_at     TEXT NOT NULL,
+        PRIMARY KEY (delivery_date, deliveryboy)
+      ) STRICT;
+      CREATE TABLE day_close (
+        delivery_date TEXT PRIMARY KEY,
+        staff_id      INTEGER REFERENCES staff (id),
+        closed_at     TEXT NOT NULL
+      ) STRICT;
+      INSERT OR IGNORE INTO app_param (name, pos, value)
+        SELECT 'upiid', COALESCE(MAX(pos), -1) + 1, '""' FROM app_param;
+      INSERT OR IGNORE INTO app_param (name, pos, value)
+        SELECT 'upiname', COALESCE(MAX(pos), -1) + 1, '""' FROM app_param;
+    `);
+  },
+
+  // 23: the shop's calendar: cut-offs, the round's capacity, slots with theirs, closed dates; an order's slot.
+  (db) => {
+    db.exec(`
+      CREATE TABLE shop_calendar (
+        id            INTEGER PRIMARY KEY CHECK (id = 1),
+        samedaycutoff TEXT NOT NULL DEFAULT '',
+        nextdaycutoff TEXT NOT NULL DEFAULT '',
+        roundcapacity INTEGER NOT NULL DEFAULT 0,
+        changed_by    INTEGER REFERENCES staff (id),
+        changed_at    TEXT
+      ) STRICT;
+      INSERT INTO shop_calendar (id) VALUES (1);
+      CREATE TABLE delivery_slot (
+        slot     TEXT PRIMARY KEY,
+        capacity INTEGER NOT NULL CHECK (capacity > 0)
+      ) STRICT;
+      CREATE TABLE closed_date (
+        date      TEXT PRIMARY KEY,
+        reason    TEXT NOT NULL,
+        staff_id  INTEGER REFERENCES staff (id),
+        closed_at TEXT NOT NULL
+      ) STRICT;
+      ALTER TABLE cust_order ADD COLUMN slot TEXT;
+    `);
+    // The order keys, once only for telling a resend, now let the phone cancel: kept as digests.
+    const keys = db
+      .prepare<[], { orderno: number; orderkey: string }>('SELECT orderno, orderkey FROM cust_order WHERE orderkey IS NOT NULL')
+      .all();
+    const digest = db.prepare('UPDATE cust_order SET orderkey = ? WHERE orderno = ?');
+    for (const k of keys) digest.run(storedOrderKey(k.orderkey), k.orderno);
   },
 ];
 
