@@ -9,7 +9,10 @@ import { guarded, ShowErrorMsg } from '../shell/messages';
 import { state, type CatalogueItemRecord, type ItemRow } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId } from '../toolkit/dom';
-import { attachFilter, type ListFilter } from '../toolkit/listFilter';
+import { attachFilter, type FilterRule, type ListFilter } from '../toolkit/listFilter';
+import { itemNames, queryMatches, searchableText } from '../../../protocol/names';
+import { itemName } from './names';
+import { language, t } from '../lang/texts';
 import { appendTags } from './tagSpans';
 import { hiddenMineralsText, nutrientTags } from './tags';
 import { announce } from '../toolkit/announcer';
@@ -36,6 +39,15 @@ const rowItems = new WeakMap<Element, CatalogueItemRecord>();
 /** The tag line of each row as it reads, for the row's description. */
 const rowTags = new WeakMap<Element, string>();
 
+/** Rows are found by their text and by any of their item's names, in either script. */
+const BY_NAMES: FilterRule = {
+  text: (row) => {
+    const item = rowItems.get(row);
+    return searchableText(row.textContent ?? '', item ? itemNames(item) : []);
+  },
+  matches: queryMatches,
+};
+
 /** Readers hear the count once typing pauses, not at every key. */
 export const FILTER_NEWS_DELAY_MS = 500;
 
@@ -44,7 +56,7 @@ export function bindListFilters(): void {
   for (const categ of CATEGS) {
     const box = byId<HTMLInputElement>(LISTS[categ].box);
     const list = byId(LISTS[categ].list);
-    filters[categ] = attachFilter(box, list);
+    filters[categ] = attachFilter(box, list, BY_NAMES);
     let timer: number | undefined;
     // Added after the filter's own listener, so the rows are already shown or hidden.
     box.addEventListener('input', () => {
@@ -162,6 +174,43 @@ export function RenderItems(items: unknown, categ: string): void {
   }
 }
 
+/**
+ * Writes a row's words in the reader's language: the item's name, with the
+ * English below it where that differs, and what a reader hears of the row.
+ */
+function nameRow(row: Element, item: CatalogueItemRecord): void {
+  const name = itemName(item);
+  const desc = shown(item.desc);
+  const heading = row.querySelector<HTMLElement>('.item-desc')!;
+  heading.textContent = name;
+  // An item the shop has not named in this language keeps its English name, read as English.
+  if (language() !== 'en' && name === desc) heading.lang = 'en';
+  else heading.removeAttribute('lang');
+  const english = row.querySelector<HTMLElement>('.item-english')!;
+  english.textContent = name === desc ? '' : desc;
+  english.hidden = name === desc;
+  row.querySelector('.item-pic-btn')?.setAttribute('aria-label', t('item.about', { name }));
+  // The screen shows a struck price beside the shop's; a reader hears which is which.
+  row.querySelector('.item-text')?.setAttribute('aria-label', `${name}, ${spokenPrices(item.mrktprice, item.price, item.uom)}`);
+  const rupee = row.querySelector<HTMLImageElement>('.rupee');
+  if (rupee) rupee.alt = t('list.rupee');
+  const market = row.querySelector('.mrkt-price');
+  if (market) market.textContent = priceText(item.mrktprice, item.uom);
+  const price = row.querySelector('.price');
+  if (price) price.textContent = priceText(item.price, item.uom);
+}
+
+/** After a change of language: every row's words anew, and the filters' texts with them. */
+export function renameRows(): void {
+  for (const categ of CATEGS) {
+    for (const row of byId(LISTS[categ].list).children) {
+      const item = rowItems.get(row);
+      if (item) nameRow(row, item);
+    }
+    filters[categ]?.refresh();
+  }
+}
+
 function isItem(value: unknown): value is CatalogueItemRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -195,7 +244,6 @@ function buildRow(value: unknown): ItemRow {
   const pictureButton = document.createElement('button');
   pictureButton.type = 'button';
   pictureButton.className = 'item-pic-btn';
-  pictureButton.setAttribute('aria-label', `About ${shown(item.desc)}`);
   const picture = document.createElement('img');
   picture.className = 'item-pic';
   picture.setAttribute('src', shown(item.dp));
@@ -208,13 +256,13 @@ function buildRow(value: unknown): ItemRow {
   text.className = 'item-text';
   text.setAttribute('role', 'button');
   text.tabIndex = 0;
-  // The screen shows a struck price beside the shop's; a reader hears which is which.
-  text.setAttribute('aria-label', `${shown(item.desc)}, ${spokenPrices(item.mrktprice, item.price, item.uom)}`);
 
   // The rows' names are the headings right below the screen's title.
   const heading = document.createElement('h2');
   heading.className = 'item-desc';
-  heading.textContent = shown(item.desc);
+  const english = document.createElement('p');
+  english.className = 'item-english';
+  english.lang = 'en';
 
   const prices = document.createElement('p');
   prices.className = 'item-prices';
@@ -237,9 +285,10 @@ function buildRow(value: unknown): ItemRow {
   row.pickImage = pick;
   item.btnAdd = pick;
 
-  text.append(heading, prices, tagLine, pick);
+  text.append(heading, english, prices, tagLine, pick);
   row.append(pictureButton, text);
   rowItems.set(row, item);
+  nameRow(row, item);
   rowTags.set(row, Array.from(tagLine.querySelectorAll('.tag'), (tag) => tag.textContent).join(' '));
   markRowInBasket(row, undefined);
   return row;

@@ -17,9 +17,10 @@ import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/l
 import { announce } from '../toolkit/announcer';
 import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
-import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
+import { buildCustomerOrder, isBelowMinimum, minimumMessage, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { ANSWER } from '../../../protocol/commands';
+import { t } from '../lang/texts';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
@@ -88,7 +89,7 @@ function placeOrder(ask: boolean): void {
   if (address === undefined) throw new Error('No delivery address is stored.');
   if (params === undefined) throw new Error('No application parameters are stored.');
   if (isBelowMinimum(state._totamt, params.minorder)) {
-    ShowAppMsg(`${ORDER_MESSAGES.minimum}${String(params.minorder)}`);
+    ShowAppMsg(minimumMessage(params.minorder));
     return;
   }
   // Asked only of an order that can go: a yes is never followed by a refusal of the phone's own.
@@ -127,5 +128,5 @@ function onOrderAnswer(text: string): void {
   }
   fnRefresh('dvorderconfirmation');
   setText('lblprocessedorderno', text);
-  announce(`Your order no. is ${text}`);
+  announce(t('confirm.announce', { orderno: text }));
 }

@@ -11,6 +11,7 @@ import { sayBesideFields } from './fieldMessages';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
 import { NEXT_DAY, type Categ } from '../../../protocol/commands';
+import { rupees, t } from '../lang/texts';
 
 /** The context label of the customer client's one-line failure reports. */
 export const REPORT_CONTEXT = 'kovira';
@@ -84,14 +85,14 @@ export function fnUpdateTotalAmnt(): void {
   const percent = day === NEXT_DAY ? GetLocalStorageItem<AppParams>(STORE_KEYS.appparams)?.nextdaydisc : undefined;
   const figures = reviewFigures(state._totamt, day, percent);
   setVisible('ordreviewdisc', figures.showDiscount);
-  if (figures.showDiscount) setText('lblorderdisc', figures.discount);
-  setText('lbltotaltopay', figures.toPay);
+  if (figures.showDiscount) setText('lblorderdisc', rupees(figures.discount));
+  setText('lbltotaltopay', rupees(figures.toPay));
 }
 
 /** Lists the basket's entries of one category. */
 export function fnShowItemsForConfirmation(categ: Categ): void {
   try {
-    setText('lblhdrorderedcateg', categ.toLowerCase() === 'veg' ? 'Vegetables ordered' : 'Fruits ordered');
+    setText('lblhdrorderedcateg', t(categ.toLowerCase() === 'veg' ? 'review.vegOrdered' : 'review.fruOrdered'));
     byId('ulordrditems').replaceChildren(
       ...state.arselitems
         .filter((e) => e.categ === categ)

@@ -13,20 +13,31 @@ export interface ListFilter {
   apply(): void;
 }
 
-export function attachFilter(box: HTMLInputElement, list: HTMLElement): ListFilter {
+/** What a row is searched by, and whether that text holds the typed text; a list may bring its own. */
+export interface FilterRule {
+  text(row: HTMLElement): string;
+  matches(text: string, typed: string): boolean;
+}
+
+const PLAIN: FilterRule = {
+  text: (row) => (row.textContent ?? '').toLowerCase(),
+  matches: (text, typed) => typed === '' || text.includes(typed.toLowerCase()),
+};
+
+export function attachFilter(box: HTMLInputElement, list: HTMLElement, rule: FilterRule = PLAIN): ListFilter {
   let rows: HTMLElement[] = [];
   let texts: string[] = [];
 
   const refresh = (): void => {
     rows = Array.from(list.children) as HTMLElement[];
-    texts = rows.map((r) => (r.textContent ?? '').toLowerCase());
+    texts = rows.map((r) => rule.text(r));
     apply();
   };
 
   const apply = (): void => {
-    const q = box.value.toLowerCase();
+    const q = box.value;
     for (let i = 0; i < rows.length; i++) {
-      const hide = q !== '' && !texts[i]!.includes(q);
+      const hide = !rule.matches(texts[i]!, q);
       const row = rows[i]!;
       if (row.hidden !== hide) row.hidden = hide;
     }
