@@ -271,6 +271,8 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
     cd: 'V09',
     categ: 'veg',
     desc: 'Pumpkin',
+    deschi: 'कद्दू',
+    descmr: 'लाल भोपळा',
     price: '20',
     mrktprice: '25',
     uom: 'Kg',
@@ -284,6 +286,8 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   deskedititem: {
     cd: 'V01',
     desc: 'Tomato',
+    deschi: 'टमाटर',
+    descmr: 'टोमॅटो',
     price: '32',
     mrktprice: '40',
     uom: 'Kg',

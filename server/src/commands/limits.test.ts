@@ -58,6 +58,8 @@ const ALL_FIELDS = (Object.entries(FIELD_LIMITS) as [Command, FieldLimits][]).fl
 const ITEM: Record<string, number | FieldLimit> = {
   cd: 32,
   desc: 100,
+  deschi: 100,
+  descmr: 100,
   price: 20,
   mrktprice: 20,
   uom: 10,
@@ -284,6 +286,8 @@ describe('the desk pages’ maxlength', () => {
   it.each([
     ['catalogue.html', 'txtitemcd', 'deskadditem', 'cd'],
     ['catalogue.html', 'txtitemdesc', 'deskedititem', 'desc'],
+    ['catalogue.html', 'txtitemdeschi', 'deskedititem', 'deschi'],
+    ['catalogue.html', 'txtitemdescmr', 'deskedititem', 'descmr'],
     ['catalogue.html', 'txtitemprice', 'deskedititem', 'price'],
     ['catalogue.html', 'txtitemmrktprice', 'deskedititem', 'mrktprice'],
     ['catalogue.html', 'txtitempos', 'deskedititem', 'pos'],

@@ -53,6 +53,8 @@ const DESK_USERNAME = 100;
 const ITEM = {
   cd: ITEM_CODE,
   desc: DESK_NAME,
+  deschi: DESK_NAME,
+  descmr: DESK_NAME,
   price: NUMBER,
   mrktprice: NUMBER,
   uom: CHOICE,

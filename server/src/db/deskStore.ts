@@ -16,7 +16,8 @@ export interface StaffRoleChoice {
 export type { DeskItem, DeskStaffMember, ServedPinCode };
 
 /** What an edit changes: every field customers see, and the position (from 1; beyond the end is the end). */
-export type ItemChange = Omit<DeskItem, 'cd' | 'categ' | 'instock' | 'pos'> & { pos?: number };
+export type ItemChange = Omit<DeskItem, 'cd' | 'categ' | 'instock' | 'pos' | 'deschi' | 'descmr'> &
+  Partial<Pick<DeskItem, 'deschi' | 'descmr'>> & { pos?: number };
 export type NewItem = ItemChange & Pick<DeskItem, 'cd' | 'categ' | 'instock'>;
 
 export interface PriceChange {

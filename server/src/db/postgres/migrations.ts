@@ -530,6 +530,18 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `,
     );
   },
+
+  // 21: an item's Hindi and Marathi names, empty until given; each staff member's desk language.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE item ADD COLUMN deschi TEXT NOT NULL DEFAULT '';
+      ALTER TABLE item ADD COLUMN descmr TEXT NOT NULL DEFAULT '';
+      ALTER TABLE staff ADD COLUMN lang TEXT NOT NULL DEFAULT 'en' CHECK (lang IN ('en', 'hi', 'mr'));
+      `,
+    );
+  },
 ];
 
 /** The schema version this release brings a database to. */

@@ -509,6 +509,16 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX line_packing_change_order ON line_packing_change (orderno, id);
     `);
   },
+
+  // 21: an item's names in Hindi and Marathi beside the English one, empty until the shop gives
+  // them; and the language each staff member reads the desk in.
+  (db) => {
+    db.exec(`
+      ALTER TABLE item ADD COLUMN deschi TEXT NOT NULL DEFAULT '';
+      ALTER TABLE item ADD COLUMN descmr TEXT NOT NULL DEFAULT '';
+      ALTER TABLE staff ADD COLUMN lang TEXT NOT NULL DEFAULT 'en' CHECK (lang IN ('en', 'hi', 'mr'));
+    `);
+  },
 ];
 
 /** The schema version this release brings a database to. */
