@@ -160,8 +160,12 @@ export function nameKey(input: string): string {
     .trim();
 }
 
-/** Keys and plain text are kept apart, so a key never matches inside a vitamin tag. */
-const SEPARATOR = '\u0001';
+/**
+ * Keys and plain text are kept apart, so a key never matches inside a
+ * vitamin tag. A line break, which neither a row's text nor a search box
+ * holds; no control character, which the page's inline script cannot carry.
+ */
+const SEPARATOR = '\n';
 
 /** What the filter searches for an item's row: the row's own text and the loose keys of the item's names. */
 export function searchableText(rowText: string, names: readonly string[]): string {

@@ -37,7 +37,7 @@ export function formatMessage(
   cacheKey?: string,
 ): string {
   if (typeof message === 'string' && !message.includes('{')) return message;
-  const key = cacheKey === undefined ? undefined : `${locale}\u0000${cacheKey}`;
+  const key = cacheKey === undefined ? undefined : `${locale} ${cacheKey}`;
   let format = key === undefined ? undefined : formats.get(key);
   if (!format) {
     format = new IntlMessageFormat(message, locale, undefined, { ignoreTag: true });

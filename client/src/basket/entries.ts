@@ -59,6 +59,8 @@ function addEntry(item: CatalogueItemRecord, qty: string, uom: string, amt: stri
     qty,
     amt,
     dp: item.dp,
+    deschi: item.deschi,
+    descmr: item.descmr,
   };
   entry.basketgridtd = fnAddToBasketGrid(entry, item);
   entry.itemlistdom = item.itemlistdom;

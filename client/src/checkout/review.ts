@@ -12,6 +12,7 @@ import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
 import { NEXT_DAY, type Categ } from '../../../protocol/commands';
 import { rupees, t } from '../lang/texts';
+import { itemName } from '../catalogue/names';
 
 /** The context label of the customer client's one-line failure reports. */
 export const REPORT_CONTEXT = 'kovira';
@@ -101,7 +102,7 @@ export function fnShowItemsForConfirmation(categ: Categ): void {
             'li',
             { className: 'ordered-row' },
             img(e.dp, 'ordered-pic'),
-            el('div', { className: 'ordered-text' }, el('h3', { text: e.desc }), el('p', { text: orderedItemLine(e) })),
+            el('div', { className: 'ordered-text' }, el('h3', { text: itemName(e) }), el('p', { text: orderedItemLine(e) })),
           ),
         ),
     );

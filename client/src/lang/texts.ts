@@ -69,14 +69,27 @@ function fetchPart(part: Part, lang: Exclude<Language, 'en'>): Promise<Catalogue
  * in, the page stays in the language it had.
  */
 export async function setLanguage(lang: Language): Promise<void> {
-  chosen =
-    lang === 'en'
-      ? english
-      : (await Promise.all(parts.map((p) => fetchPart(p, lang)))).reduce<Catalogue>((all, part) => ({ ...all, ...part }), {});
+  if (lang !== 'en') {
+    const [texts] = await Promise.all([Promise.all(parts.map((p) => fetchPart(p, lang))), devanagariFont()]);
+    chosen = texts.reduce<Catalogue>((all, part) => ({ ...all, ...part }), {});
+  } else chosen = english;
   current = lang;
   document.documentElement.lang = lang;
   applyTexts(document);
   for (const listener of listeners) listener(lang);
+}
+
+/**
+ * The Devanagari font in both weights, before the texts change: text laid
+ * out while it was still coming stayed empty boxes in Chromium after it
+ * came. A machine that has the font installed loads nothing.
+ */
+function devanagariFont(): Promise<unknown> {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts) return Promise.resolve();
+  return Promise.all(['400', '700'].map((weight) => fonts.load(`${weight} 16px "Noto Sans Devanagari"`, 'क'))).catch(
+    () => undefined,
+  );
 }
 
 const ATTRIBUTES = ['placeholder', 'aria-label', 'alt', 'title'] as const;
