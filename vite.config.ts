@@ -61,7 +61,8 @@ const inlineCustomerBundles: Plugin = {
         if (/^\s*import\b|\bimport\s*\(/m.test(code))
           this.error(`${file} loads further bundles; the customer page must need none`);
         // The HTML parser rewrites NUL and carriage returns inside a script: its hash would no longer be the one the service allows.
-        if (/[\u0000-\u0008\u000B-\u001F]/.test(code)) this.error(`${file} holds a control character, which an inline script cannot carry`);
+        if ([...code].some((c) => c < ' ' && c !== '\n' && c !== '\t'))
+          this.error(`${file} holds a control character, which an inline script cannot carry`);
         // Inside a script element "</script" would end it; in a string, a template or a regular expression "<\/" means the same.
         return `<script type="module">${code.replace(/<\/(script)/gi, '<\\/$1').trim()}</script>`;
       })
