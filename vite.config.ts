@@ -189,8 +189,10 @@ const customerBuild = defineConfig({
         navigateFallback: null,
         runtimeCaching: [
           {
-            // A language's texts and the Devanagari font, once a reader has chosen them: named by their content, they never change.
-            urlPattern: new RegExp(`${BASE}assets/.+\\.(json|woff2)$`),
+            // A language's texts, once a reader has chosen it: named by their content, they never change. (The
+            // font comes with the same lasting cache headers; the English page, whose first title holds a word
+            // in Devanagari, fetches it too, and the worker keeps no bundle files of its own.)
+            urlPattern: new RegExp(`${BASE}assets/phone\\.[a-z]+-[\\w-]+\\.json$`),
             handler: 'CacheFirst',
             options: { cacheName: 'kovira-languages', expiration: { maxEntries: 20, purgeOnQuotaError: true } },
           },

@@ -49,6 +49,7 @@ describe('the filter finds an item by any of its names, in either script', () =>
     ['bhindix', 'more than a name'],
     ['mirchi masala', 'a name with words beyond it'],
     ['kela', 'another item of the shop'],
+    ['aaa', 'letters whose loose key keeps almost nothing of them'],
   ])('%j finds nothing (%s)', (query) => expect(found(query)).toEqual([]));
 
   it('keeps what the row itself shows: a tag and a hidden mineral still find', () => {

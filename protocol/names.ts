@@ -179,6 +179,7 @@ export function queryMatches(searchable: string, query: string): boolean {
   const cut = searchable.indexOf(SEPARATOR);
   const plain = cut < 0 ? searchable : searchable.slice(0, cut);
   if (plain.includes(q)) return true;
+  // A key that forgot most of what was typed ("zzz" reads "j") would find anything.
   const key = nameKey(query);
-  return key !== '' && cut >= 0 && searchable.slice(cut).includes(key);
+  return key.length >= 2 && key.length * 2 >= q.trim().length && cut >= 0 && searchable.slice(cut).includes(key);
 }

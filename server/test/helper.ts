@@ -314,6 +314,7 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   deskstaffactive: { staffid: '1', active: '1' },
   deskstaffrole: { staffid: '2', role: 'packer' },
   deskownpassword: { current: 'correct horse battery', password: 'a better horse battery' },
+  desklanguage: { lang: 'hi' },
   deskresetpassword: { staffid: '2' },
 
   deskorders: { date: '2026-03-05', status: 'A', group: 'area', limit: '50', offset: '0' },

@@ -6,12 +6,13 @@
  * data-t-title for those attributes) and are rewritten at each switch; what
  * the code writes asks `t` and listens with `onLanguageChange`.
  */
-import enPhone from '../../../protocol/lang/en/phone.json';
+import enPhone from '../../../protocol/lang/en/phone.json' with { type: 'json' };
+import type enDesk from '../../../protocol/lang/en/desk.json';
 import { intlLocale, type Language } from '../../../protocol/lang/languages';
 import { formatMessage, type Catalogue } from '../../../protocol/lang/messages';
 import { rupeeText } from '../../../protocol/lang/numbers';
 
-export type TextKey = keyof typeof enPhone;
+export type TextKey = keyof typeof enPhone | keyof typeof enDesk;
 export type Part = 'phone' | 'desk';
 type Values = Record<string, string | number>;
 

@@ -520,6 +520,7 @@ describe('desk access', () => {
     deskstaffrole: { staffid: '1', role: 'manager' },
     deskownpassword: { current: 'correct horse battery', password: 'another long password' },
     deskresetpassword: { staffid: '1' },
+    desklanguage: { lang: 'hi' },
   };
   const cases = CATALOGUE_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
 

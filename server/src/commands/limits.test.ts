@@ -158,6 +158,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskstaffactive: { staffid: 15, active: 10 },
   deskstaffrole: { staffid: 15, role: 10, deliveryboy: 100 },
   deskownpassword: { current: 512, password: 512 },
+  desklanguage: { lang: 10 },
   deskresetpassword: { staffid: 15 },
   deskorders: { date: 10, status: 10, group: 10, limit: 10, offset: 10 },
   deskslips: { date: 10, after: 15 },

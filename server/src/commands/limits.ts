@@ -177,6 +177,7 @@ export const FIELD_LIMITS = {
   deskstaffactive: { staffid: ORDER_NUMBER, active: CHOICE },
   deskstaffrole: { staffid: ORDER_NUMBER, role: CHOICE, deliveryboy: DESK_NAME },
   deskownpassword: { current: DESK_PASSWORD, password: DESK_PASSWORD },
+  desklanguage: { lang: CHOICE },
   deskresetpassword: { staffid: ORDER_NUMBER },
 
   deskorders: { date: CHOICE, status: CHOICE, group: CHOICE, limit: CHOICE, offset: CHOICE },

@@ -36,6 +36,7 @@ import type {
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
+import type { Language } from '../../../protocol/lang/languages.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -141,6 +142,8 @@ export interface StaffMember {
   role: StaffRole;
   /** The delivery boy a delivery member is, as the service areas name him; null for the other roles. */
   deliveryboy: string | null;
+  /** The language the member reads the desk in. */
+  lang: Language;
 }
 
 export interface CatalogueStore {
