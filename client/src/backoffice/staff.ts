@@ -13,7 +13,7 @@ import { tooManyAttempts } from './rules';
 import { showPage, whenThrottled } from './screen';
 import { ANSWER } from '../../../protocol/commands';
 import { isStaffRole, PAGE_ROLES, ROLE_NAMES, roleMay, type StaffRole } from '../../../protocol/staffRules';
-import { isLanguage, LANGUAGE_NAMES, LANGUAGES } from '../../../protocol/lang/languages';
+import { isLanguage, LANGUAGES } from '../../../protocol/lang/languages';
 import { bindLanguageChoice, openIn } from '../lang/choice';
 import { language, t } from '../lang/texts';
 
@@ -72,8 +72,13 @@ function form(
  */
 function languageChoice(): HTMLLabelElement {
   const select = el('select', { id: 'cmbdesklanguage' });
-  for (const language of LANGUAGES)
-    select.append(Object.assign(new Option(LANGUAGE_NAMES[language], language), { lang: language }));
+  // Named in the desk's language: an English desk that wrote Devanagari here would fetch the font on every page.
+  for (const language of LANGUAGES) {
+    const key = `desk.language.${language}` as const;
+    const option = new Option(t(key), language);
+    option.dataset.t = key;
+    select.append(option);
+  }
   bindLanguageChoice(select, (lang) => ProcessAjaxRequest(url, () => undefined, { command: 'desklanguage', lang }), ShowErrorMsg);
   const caption = el('span', { text: t('desk.language') });
   caption.dataset.t = 'desk.language';

@@ -80,6 +80,17 @@ export async function setLanguage(lang: Language): Promise<void> {
   for (const listener of listeners) listener(lang);
 }
 
+let addFaces: ((fonts: FontFaceSet) => void) | undefined;
+
+/**
+ * A page whose style brings no Devanagari font (the phone's: English pages
+ * would fetch it for the one Hindi word of their first title) gives the
+ * faces here, added at the first switch to Hindi or Marathi.
+ */
+export function devanagariFaces(add: (fonts: FontFaceSet) => void): void {
+  addFaces = add;
+}
+
 /**
  * The Devanagari font in both weights, before the texts change: text laid
  * out while it was still coming stayed empty boxes in Chromium after it
@@ -88,6 +99,8 @@ export async function setLanguage(lang: Language): Promise<void> {
 function devanagariFont(): Promise<unknown> {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
   if (!fonts) return Promise.resolve();
+  addFaces?.(fonts);
+  addFaces = undefined;
   return Promise.all(['400', '700'].map((weight) => fonts.load(`${weight} 16px "Noto Sans Devanagari"`, 'क'))).catch(
     () => undefined,
   );

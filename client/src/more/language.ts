@@ -4,6 +4,7 @@
  * marked texts, the titles, the list rows, the basket's cells and figures.
  */
 import { bindLanguageChoice, openIn, startingLanguage } from '../lang/choice';
+import { bringDevanagariFont } from '../lang/phoneFont';
 import { onLanguageChange, rupees, t } from '../lang/texts';
 import { renameRows } from '../catalogue/lists';
 import { fnRefreshBsktCnt } from '../basket/entries';
@@ -40,6 +41,7 @@ const rewriteScreens = guarded((): void => {
 
 export function bindLanguage(): void {
   const select = byId<HTMLSelectElement>('cmblanguage');
+  bringDevanagariFont();
   onLanguageChange(rewriteScreens);
   bindLanguageChoice(
     select,
