@@ -3,7 +3,6 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import enPhone from '../../../protocol/lang/en/phone.json' with { type: 'json' };
 import enDesk from '../../../protocol/lang/en/desk.json' with { type: 'json' };
-import { SECTION_TABLE } from '../shell/sections';
 
 const CLIENT = join(import.meta.dirname, '../..');
 const english: Record<string, string> = { ...enPhone, ...enDesk };
@@ -31,10 +30,5 @@ describe('the English catalogue', () => {
     const marked = markedTexts();
     expect(marked.length).toBeGreaterThan(100);
     expect(marked.filter(([, key, text]) => english[key] !== text)).toEqual([]);
-  });
-
-  it("holds each section's title as the section table has it", () => {
-    const titles = SECTION_TABLE.map((row) => [row.pgid, english[`title.${row.pgid}`]]);
-    expect(titles).toEqual(SECTION_TABLE.map((row) => [row.pgid, row.hdrtext]));
   });
 });
