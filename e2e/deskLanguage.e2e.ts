@@ -23,19 +23,16 @@ test('a packing slip prints in Hindi, in the language the staff member chose, ke
   const orderno = await placeOrderAtService(shop, uniqueMobile(), { pinRow: 3 });
   const page = deskTab.page;
   await desk.open();
+  await desk.showTomorrow();
   const choice = page.locator('#cmbdesklanguage');
   await expect(choice).toHaveValue('en');
   const kept = page.waitForResponse((res) => res.request().postData()?.includes('command=desklanguage') === true);
   await choice.selectOption('hi');
   await expect(page.locator('#lbldesklanguage > span')).toHaveText('भाषा');
   expect(await (await kept).text()).toBe('{"ok":true}');
-
-  // Another visit: the service kept the choice with the member.
-  await page.reload();
-  await expect(choice).toHaveValue('hi');
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
-  await deskTab.settled();
-  await desk.showTomorrow();
+  // The orders desk's own words: an order's status is its condition (स्थिति), never the political state.
+  await expect(page.locator('[role="columnheader"][data-t="orders.status"]')).toHaveText('स्थिति');
   await desk.row(orderno).click();
   await deskOrder.expectOpen(orderno);
   const slip = page.locator('#dvslip');
@@ -50,4 +47,10 @@ test('a packing slip prints in Hindi, in the language the staff member chose, ke
   expect(text).toContain(`ऑर्डरनंबर${orderno}`);
   expect(text).toMatch(/₹\d/);
   expect(text).not.toContain('Amount to pay');
+
+  // Another visit: the service kept the choice with the member.
+  await page.emulateMedia({ media: 'screen' });
+  await page.reload();
+  await expect(choice).toHaveValue('hi');
+  await expect(page.locator('[role="columnheader"][data-t="orders.status"]')).toHaveText('स्थिति');
 });
