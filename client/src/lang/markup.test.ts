@@ -9,6 +9,8 @@ const english: Record<string, string> = { ...enPhone, ...enDesk };
 const decode = (html: string): string =>
   html
     .replace(/&nbsp;/g, '\u00a0')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
     .replace(/&amp;/g, '&')
     .replace(/&quot;/g, '"')
     .replace(/&#39;/g, "'");
