@@ -14,6 +14,7 @@ export const CUSTOMER_COMMANDS = [
   'sharewithfriend',
   'getorderstatus',
   'getshoppingpoints',
+  'getorderbill',
 ] as const;
 
 export const BACKOFFICE_COMMANDS = [
@@ -60,7 +61,7 @@ export const CATALOGUE_DESK_COMMANDS = [
   'desklanguage',
 ] as const;
 
-/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop, packing a line. */
+/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop, packing a line or an item across a day's orders, who goes short of a purchase. */
 export const ORDER_DESK_COMMANDS = [
   'deskorders',
   'deskorder',
@@ -73,6 +74,8 @@ export const ORDER_DESK_COMMANDS = [
   'deskslips',
   'deskfeedback',
   'deskpackline',
+  'deskpackitem',
+  'deskshortfalls',
 ] as const;
 
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];

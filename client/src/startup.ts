@@ -17,7 +17,7 @@ import { PRODUCT_ID, type Command } from '../../protocol/commands';
 import type { AppParams } from '../../protocol/types';
 import { readSavedBasket, restoreSavedBasket } from './basket/entries';
 import { basketChangeMessage, type BasketChange } from './basket/reconcile';
-import { GetItems } from './catalogue/lists';
+import { askForMissingListsEarly, GetItems } from './catalogue/lists';
 import { catchUpWithShop } from './checkout/catchUp';
 import { GetPINCodes } from './checkout/serviceAreas';
 import { afterRequests, holdRequests } from './gateway/gateway';
@@ -85,6 +85,7 @@ function askForParameters(): void {
       cannotReach();
     },
   });
+  askForMissingListsEarly();
 }
 
 /** The parameters are in: the start goes on, or picks up where the offline start left it. */

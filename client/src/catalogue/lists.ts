@@ -3,19 +3,21 @@
  * service when the version rule says so or nothing is stored, and built into
  * rows once per start.
  */
-import { ProcessAjaxRequest } from '../gateway/gateway';
+import { askEarly, ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
 import { state, type CatalogueItemRecord, type ItemRow } from '../state';
-import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
+import { GetLocalStorageItem, isStored, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId } from '../toolkit/dom';
-import { attachFilter, type FilterRule, type ListFilter } from '../toolkit/listFilter';
-import { itemNames, queryMatches, searchableText } from '../../../protocol/names';
+import { attachFilter, type ListFilter } from '../toolkit/listFilter';
+import { rowWindow, type RowWindow } from '../toolkit/rowWindow';
+import { queryMatches } from '../../../protocol/names';
 import { itemName } from './names';
 import { language, t } from '../lang/texts';
 import { appendTags } from './tagSpans';
 import { hiddenMineralsText, nutrientTags } from './tags';
 import { announce } from '../toolkit/announcer';
+import { searchText } from './searchText';
 import { filterNews, priceText, shown, spokenPrices } from './text';
 import { CATEGS, PRODUCT_ID, type Categ } from '../../../protocol/commands';
 
@@ -33,20 +35,21 @@ export const categOfProduct = (productid: string): Categ => (productid === PRODU
 /** "veg" is vegetables; every other code is fruits. */
 const listCateg = (categ: string): Categ => (categ === 'veg' ? 'veg' : 'fru');
 
-const filters: Partial<Record<Categ, ListFilter>> = {};
+/** Each list: its items with their search texts, the filter over them, and the rows near the screen. */
+interface Listed {
+  items: CatalogueItemRecord[];
+  texts: string[];
+  filter: ListFilter<CatalogueItemRecord>;
+  rows: RowWindow<CatalogueItemRecord>;
+}
+const lists: Partial<Record<Categ, Listed>> = {};
 /** Rows know their items through this map, so one listener per list serves every row. */
 const rowItems = new WeakMap<Element, CatalogueItemRecord>();
 /** The tag line of each row as it reads, for the row's description. */
 const rowTags = new WeakMap<Element, string>();
 
-/** Rows are found by their text and by any of their item's names, in either script. */
-const BY_NAMES: FilterRule = {
-  text: (row) => {
-    const item = rowItems.get(row);
-    return searchableText(row.textContent ?? '', item ? itemNames(item) : []);
-  },
-  matches: queryMatches,
-};
+/** The rows built so far, whose words a change of language rewrites. */
+const builtRows = new Set<ItemRow>();
 
 /** Readers hear the count once typing pauses, not at every key. */
 export const FILTER_NEWS_DELAY_MS = 500;
@@ -55,18 +58,23 @@ export const FILTER_NEWS_DELAY_MS = 500;
 export function bindListFilters(): void {
   for (const categ of CATEGS) {
     const box = byId<HTMLInputElement>(LISTS[categ].box);
-    const list = byId(LISTS[categ].list);
-    filters[categ] = attachFilter(box, list, BY_NAMES);
+    const rows = rowWindow(byId(LISTS[categ].list), buildRow);
+    // Rows are found by their text and by any of their item's names, in either script.
+    const filter = attachFilter<CatalogueItemRecord>(box, (kept) => rows.show(kept), queryMatches);
+    const listed: Listed = (lists[categ] = { items: [], texts: [], filter, rows });
     let timer: number | undefined;
-    // Added after the filter's own listener, so the rows are already shown or hidden.
+    // Added after the filter's own listener, so the count is the new one.
     box.addEventListener('input', () => {
       window.clearTimeout(timer);
-      timer = window.setTimeout(() => {
-        const matched = Array.from(list.children).filter((row) => !(row as HTMLElement).hidden).length;
-        announce(filterNews(box.value, matched));
-      }, FILTER_NEWS_DELAY_MS);
+      timer = window.setTimeout(() => announce(filterNews(box.value, listed.filter.matched)), FILTER_NEWS_DELAY_MS);
     });
   }
+}
+
+function listedOf(categ: Categ): Listed {
+  const listed = lists[categ];
+  if (!listed) throw new Error('The lists are not bound yet.');
+  return listed;
 }
 
 /**
@@ -95,6 +103,16 @@ export function rowToReturnTo(categ: Categ): HTMLElement | undefined {
   const row = state.selectedlistitem?.itemlistdom;
   if (!row || row.hidden || row.parentElement !== byId(LISTS[categ].list)) return undefined;
   return row.querySelector<HTMLElement>('.item-text') ?? undefined;
+}
+
+/**
+ * A list the phone does not hold is fetched whatever the parameters say, so
+ * a first visit asks for it beside them; `GetItems` then takes that answer.
+ */
+export function askForMissingListsEarly(): void {
+  for (const categ of CATEGS) {
+    if (!isStored(STORE_KEYS[categ])) askEarly(url, { command: 'getitems', productid: PRODUCT_ID[categ] });
+  }
 }
 
 export function GetItems(productid: string): void {
@@ -127,7 +145,9 @@ export function ReplaceItems(text: string, categ: Categ): boolean {
     ShowErrorMsg(err);
     return false;
   }
-  byId(LISTS[categ].list).replaceChildren();
+  const listed = listedOf(categ);
+  listed.items = [];
+  listed.texts = [];
   if (categ === 'veg') state.arVegItems = undefined;
   else state.arFruItems = undefined;
   RenderItems(list, categ);
@@ -147,22 +167,31 @@ function onItems(text: string, categ: Categ): void {
   setLocalStorageText(STORE_KEYS[categ], text);
 }
 
-/** Appends one row per item, refreshes the list once, and records the list if every row was built. */
+/**
+ * Appends one row per item, refreshes the list once, and records the list if
+ * every row was built. Each item's search text is made here, in order, so an
+ * item whose row cannot be built stops the list here, as its row would; the
+ * rows themselves are built as they come near the screen.
+ */
 export function RenderItems(items: unknown, categ: string): void {
   try {
     const c = listCateg(categ);
-    const list = byId(LISTS[c].list);
-    const rows = document.createDocumentFragment();
+    const listed = listedOf(c);
     let failure: unknown;
     if (Array.isArray(items)) {
       try {
-        for (const item of items as unknown[]) rows.appendChild(buildRow(item));
+        for (const value of items as unknown[]) {
+          if (!isItem(value)) throw new TypeError('An item of the list is not a record.');
+          const text = searchText(value);
+          linkRow(value, listed.rows);
+          listed.items.push(value);
+          listed.texts.push(text);
+        }
       } catch (err) {
         failure = err;
       }
     }
-    list.appendChild(rows);
-    filters[c]?.refresh();
+    listed.filter.setRows(listed.items, listed.texts);
     // The rows before a bad item stay; the failure is the item's own.
     if (failure !== undefined) throw failure as Error;
     if (Array.isArray(items)) {
@@ -200,15 +229,25 @@ function nameRow(row: Element, item: CatalogueItemRecord): void {
   if (price) price.textContent = priceText(item.price, item.uom);
 }
 
-/** After a change of language: every row's words anew, and the filters' texts with them. */
+/** After a change of language: the words of every row built so far anew, and the rows' places measured again. */
 export function renameRows(): void {
-  for (const categ of CATEGS) {
-    for (const row of byId(LISTS[categ].list).children) {
-      const item = rowItems.get(row);
-      if (item) nameRow(row, item);
-    }
-    filters[categ]?.refresh();
+  for (const row of builtRows) {
+    const item = rowItems.get(row);
+    if (item) nameRow(row, item);
   }
+  for (const categ of CATEGS) lists[categ]?.rows.update();
+}
+
+/**
+ * The item's links to its row and pick picture, which the basket marks: the
+ * row is built when first asked for, so an item of the basket whose row is
+ * far from the screen shows its mark once it is scrolled to.
+ */
+function linkRow(item: CatalogueItemRecord, rows: RowWindow<CatalogueItemRecord>): void {
+  Object.defineProperties(item, {
+    itemlistdom: { get: () => rows.rowOf(item), configurable: true },
+    btnAdd: { get: () => (rows.rowOf(item) as ItemRow).pickImage, configurable: true },
+  });
 }
 
 function isItem(value: unknown): value is CatalogueItemRecord {
@@ -221,10 +260,7 @@ function isItem(value: unknown): value is CatalogueItemRecord {
  * line with the minerals as hidden text, and the pick picture at its right end.
  * The row's text is exactly description, market price, price, tags, minerals.
  */
-function buildRow(value: unknown): ItemRow {
-  if (!isItem(value)) throw new TypeError('An item of the list is not a record.');
-  const item = value;
-
+function buildRow(item: CatalogueItemRecord): ItemRow {
   const tagLine = document.createElement('p');
   tagLine.className = 'item-tags';
   appendTags(tagLine, nutrientTags(item.vitamins, 'V-'));
@@ -238,7 +274,6 @@ function buildRow(value: unknown): ItemRow {
 
   const row = document.createElement('li') as ItemRow;
   row.className = 'item-row';
-  item.itemlistdom = row;
 
   // The picture is a button of its own: it opens the information panel.
   const pictureButton = document.createElement('button');
@@ -283,11 +318,11 @@ function buildRow(value: unknown): ItemRow {
   pick.setAttribute('src', PICK_PICTURE);
   pick.alt = '';
   row.pickImage = pick;
-  item.btnAdd = pick;
 
   text.append(heading, english, prices, tagLine, pick);
   row.append(pictureButton, text);
   rowItems.set(row, item);
+  builtRows.add(row);
   nameRow(row, item);
   rowTags.set(row, Array.from(tagLine.querySelectorAll('.tag'), (tag) => tag.textContent).join(' '));
   markRowInBasket(row, undefined);

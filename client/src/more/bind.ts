@@ -11,6 +11,7 @@ import { ShareFeedback } from './feedback';
 import { ShareWithFriend } from './referral';
 import { GetDispatchStatus, GetRewardPoints } from './tracking';
 import { bindLanguage } from './language';
+import { bindFinalBill } from './finalBill';
 
 export function bindMore(): void {
   const bindings: [string, () => void][] = [
@@ -27,4 +28,5 @@ export function bindMore(): void {
   for (const [id, op] of bindings) onTap(id, guarded(op));
   bindNumberBlocks();
   bindLanguage();
+  bindFinalBill();
 }

@@ -1,48 +1,52 @@
 /**
- * A list filter box: as the user types, every row whose text (hidden text
- * included) does not contain the typed text, without regard to case, is hidden.
+ * A list filter box: as the user types, only the rows whose text (hidden text
+ * included) contains the typed text, without regard to case, are shown.
  *
- * Row texts are lower-cased once per refresh and kept, so a keystroke over a
- * long list only compares strings and flips the rows whose state changes.
+ * The rows' texts are prepared once, lower-cased, when the rows arrive, so a
+ * keystroke compares strings and touches no row in the page; what the box
+ * keeps is handed to `show`, which puts it on the screen.
  */
 
-export interface ListFilter {
-  /** Call after rows were added so the filter knows their texts. */
-  refresh(): void;
-  /** Applies the box's current text. */
-  apply(): void;
+/** Does a prepared text hold the lower-cased query? A list may bring its own rule. */
+export type Holds = (text: string, query: string) => boolean;
+const contains: Holds = (text, query) => text.includes(query);
+
+/** The items whose prepared (lower-cased) text holds the query, in order; an empty query keeps them all. */
+export function matching<T>(items: readonly T[], texts: readonly string[], query: string, holds = contains): readonly T[] {
+  const q = query.toLowerCase();
+  if (q === '') return items;
+  const kept: T[] = [];
+  for (let i = 0; i < items.length; i++) if (holds(texts[i]!, q)) kept.push(items[i]!);
+  return kept;
 }
 
-/** What a row is searched by, and whether that text holds the typed text; a list may bring its own. */
-export interface FilterRule {
-  text(row: HTMLElement): string;
-  matches(text: string, typed: string): boolean;
+export interface ListFilter<T> {
+  /** The list's rows and the text of each, in order; the box's text is applied to them at once. */
+  setRows(items: readonly T[], texts: readonly string[]): void;
+  /** How many rows the box's text keeps. */
+  readonly matched: number;
 }
 
-const PLAIN: FilterRule = {
-  text: (row) => (row.textContent ?? '').toLowerCase(),
-  matches: (text, typed) => typed === '' || text.includes(typed.toLowerCase()),
-};
-
-export function attachFilter(box: HTMLInputElement, list: HTMLElement, rule: FilterRule = PLAIN): ListFilter {
-  let rows: HTMLElement[] = [];
+export function attachFilter<T>(box: HTMLInputElement, show: (items: readonly T[]) => void, holds = contains): ListFilter<T> {
+  let items: readonly T[] = [];
   let texts: string[] = [];
-
-  const refresh = (): void => {
-    rows = Array.from(list.children) as HTMLElement[];
-    texts = rows.map((r) => rule.text(r));
-    apply();
-  };
+  let matched = 0;
 
   const apply = (): void => {
-    const q = box.value;
-    for (let i = 0; i < rows.length; i++) {
-      const hide = !rule.matches(texts[i]!, q);
-      const row = rows[i]!;
-      if (row.hidden !== hide) row.hidden = hide;
-    }
+    const kept = matching(items, texts, box.value, holds);
+    matched = kept.length;
+    show(kept);
   };
 
   box.addEventListener('input', apply);
-  return { refresh, apply };
+  return {
+    setRows(nextItems, nextTexts) {
+      items = nextItems;
+      texts = nextTexts.map((t) => t.toLowerCase());
+      apply();
+    },
+    get matched() {
+      return matched;
+    },
+  };
 }

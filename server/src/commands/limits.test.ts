@@ -100,10 +100,13 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
     'customord.dtls.amt': 30,
     'customord.dtls.dp': 200,
     orderkey: 64,
+    shortwish: 10,
+    nosubstitute: 400,
   },
   sharefeedback: { usermobileno: 15, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: 15, friendmobileno: 15, friendemailid: 50, shareddiscount: 20 },
   getorderstatus: { orderno: 15 },
+  getorderbill: { orderno: 15, usermobileno: 15 },
   getshoppingpoints: { usermobileno: 15 },
   getnewordersandamount: { deliverydate: 10 },
   getneworderscategwiseqtyandamount: { deliverydate: 10 },
@@ -171,6 +174,8 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskpicklist: { date: 10 },
   deskfeedback: { kind: 10, before: 15, limit: 10 },
   deskpackline: { orderno: 15, lineno: 15, kind: 10, qty: 15, itemid: 32, confirm: 10, reason: { max: 500, lines: true } },
+  deskpackitem: { date: 10, itemid: 32, kind: 10, orders: 8000, reason: { max: 500, lines: true } },
+  deskshortfalls: { date: 10 },
 };
 const STATED = (Object.entries(STATED_LIMITS) as [Command, Record<string, number | FieldLimit>][]).flatMap(([command, fields]) =>
   Object.entries(fields).map(([path, limit]) => [command, path.split('.'), limit] as Row),

@@ -12,7 +12,8 @@ import { t } from '../../lang/texts';
 import { announce, ask, desk, deskNews } from './deskState';
 import { customerFields, customerText, statusBadge } from './orderRows';
 import { addressFields, dateText, dayText, placedFull, priceText, qtyText, rupees, STATUS_LABEL } from './ordersRules';
-import { renderPacking } from './packing';
+import { renderPacking, wishText } from './packing';
+import { SHORT_WISH_TEXTS } from '../../shell/packingTexts';
 import { printSheet } from './print';
 import { refreshShop } from './shop';
 
@@ -47,6 +48,7 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
   part('name').replaceChildren(customerText(o.contactperson));
   part('mobile').replaceChildren(customerText(o.mobile));
   part('address').replaceChildren(...addressFields(o).map((fields) => el('span', {}, ...customerFields(fields))));
+  part('wish').textContent = wishText(o.shortwish);
   part('lines').replaceChildren(
     ...o.lines.map((l) => {
       // A packed line shows what was ordered and, beside it, what went in; a short one is struck through.
@@ -55,7 +57,13 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
       return el(
         'tr',
         p?.kind === 'short' ? { className: 'slip-short' } : {},
-        el('td', {}, l.desc, ...(p?.kind === 'substitute' ? [packed(t('slip.instead', { name: p.desc ?? '' }))] : [])),
+        el(
+          'td',
+          {},
+          l.desc,
+          ...(l.nosubstitute ? [el('span', { className: 'slip-nosub', text: SHORT_WISH_TEXTS.noSubstitute })] : []),
+          ...(p?.kind === 'substitute' ? [packed(t('slip.instead', { name: p.desc ?? '' }))] : []),
+        ),
         el(
           'td',
           { className: 'desk-num' },
@@ -97,6 +105,7 @@ function renderOrder(o: DeskOrderDetail): void {
   setText('lbldeskarea', o.area);
   setText('lbldeskpincode', o.pincode);
   setText('lbldeskboy', o.deliveryboy || 'None for this area');
+  setText('lbldeskwish', SHORT_WISH_TEXTS.choices[o.shortwish]);
   for (const [id, action] of [
     ['btndeskdispatch', 'dispatch'],
     ['btndeskdeliver', 'deliver'],
@@ -128,9 +137,14 @@ function renderOrder(o: DeskOrderDetail): void {
   renderPacking(o, (order) => renderOrder(order));
 }
 
-/** Shows the open order again as the service has it now. */
+/**
+ * Shows the open order again as the service has it now; an order as shown already is left alone,
+ * so news of this desk's own change does not empty a field the packer has begun to fill.
+ */
 function refresh(orderno: number): void {
-  ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (o) => o && renderOrder(o));
+  ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (o) => {
+    if (o && JSON.stringify(o) !== JSON.stringify(desk.open)) renderOrder(o);
+  });
 }
 
 /** Changes the open order's status; the answer is the order as it stands now, or the reason nothing changed. */

@@ -125,7 +125,7 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     ...pgOrders(db, status, events, others, timeZone, referrals),
     ...pgLimits(db),
     ...pgBackOffice(db, status),
-    ...pgOrderDesk(db, status, events, timeZone),
+    ...pgOrderDesk(db, status, events, others, timeZone),
     tellDesks(event) {
       events.emit(event);
       others.announce(event);

@@ -11,7 +11,7 @@ import { keptAmt, keptQty } from '../core/lineTexts.js';
 import { deliveryDate } from '../../rules/shopTime.js';
 import { DEFAULT_TIME_ZONE } from '../../settings.js';
 import type { MigrationContext } from '../core/options.js';
-import { SchemaAhead } from '../core/schema.js';
+import { refuseSchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
@@ -531,7 +531,19 @@ export const PG_MIGRATIONS: PgMigration[] = [
     );
   },
 
-  // 21: an item's Hindi and Marathi names, empty until given; each staff member's desk language.
+  // 21: the customer's wish for short items (NULL: none said, short items left out), and lines
+  // marked "no substitute".
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE cust_order ADD COLUMN short_wish TEXT CHECK (short_wish IN ('call', 'similar', 'leave'));
+      ALTER TABLE order_line ADD COLUMN no_substitute INTEGER NOT NULL DEFAULT 0 CHECK (no_substitute IN (0, 1));
+      `,
+    );
+  },
+
+  // 22: an item's Hindi and Marathi names, empty until given; each staff member's desk language.
   async (sql) => {
     await exec(
       sql,
@@ -564,7 +576,7 @@ export async function migratePg(db: Database, ctx: MigrationContext): Promise<vo
     const done = await db.transaction(async (sql) => {
       await sql.run('SELECT pg_advisory_xact_lock(7171, 0)');
       const { version } = (await sql.row<{ version: number }>('SELECT version FROM schema_version WHERE id = 1'))!;
-      if (version > PG_SCHEMA_VERSION) throw new SchemaAhead({ database: version, service: PG_SCHEMA_VERSION });
+      refuseSchemaAhead({ database: version, service: PG_SCHEMA_VERSION });
       if (version === PG_SCHEMA_VERSION) return true;
       await PG_MIGRATIONS[version]!(sql, ctx);
       await sql.run('UPDATE schema_version SET version = $1 WHERE id = 1', [version + 1]);

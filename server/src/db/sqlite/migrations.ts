@@ -8,7 +8,7 @@ import { NEXT_DAY } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
 import type { MigrationContext } from '../core/options.js';
-import { SchemaAhead } from '../core/schema.js';
+import { refuseSchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
@@ -510,7 +510,17 @@ export const MIGRATIONS: Migration[] = [
     `);
   },
 
-  // 21: an item's names in Hindi and Marathi beside the English one, empty until the shop gives
+  // 21: the customer's wish for short items, asked at the review: NULL for orders that say none
+  // (older phones and orders placed before), which leave short items out; and lines marked
+  // "no substitute".
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN short_wish TEXT CHECK (short_wish IN ('call', 'similar', 'leave'));
+      ALTER TABLE order_line ADD COLUMN no_substitute INTEGER NOT NULL DEFAULT 0 CHECK (no_substitute IN (0, 1));
+    `);
+  },
+
+  // 22: an item's names in Hindi and Marathi beside the English one, empty until the shop gives
   // them; and the language each staff member reads the desk in.
   (db) => {
     db.exec(`
@@ -546,7 +556,7 @@ function widenCheck(db: Database.Database, table: string, check: string, widened
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SCHEMA_VERSION) throw new SchemaAhead({ database: current, service: SCHEMA_VERSION });
+  refuseSchemaAhead({ database: current, service: SCHEMA_VERSION });
   if (current === MIGRATIONS.length) return;
   // A migration may rebuild a table, which foreign keys would refuse (they cannot
   // be switched inside a transaction); each migration's keys are checked before it commits.
