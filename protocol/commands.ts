@@ -74,6 +74,10 @@ export const ORDER_DESK_COMMANDS = [
   'deskslips',
   'deskfeedback',
   'deskpackline',
+  'deskpay',
+  'deskdayclose',
+  'deskhandover',
+  'deskcloseday',
   'deskpackitem',
   'deskshortfalls',
 ] as const;

@@ -87,9 +87,16 @@ describe('the status table', () => {
     ['A', 'New', 'Your order is in process.', true, true, []],
     ['PROC', 'In process', 'Your order is in process.', true, true, []],
     ['PACK', 'Packed', 'Your order has been packed.', false, true, ['closeLines']],
-    ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['closeLines']],
-    ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['creditReferral']],
-    ['CAN', 'Cancelled', 'Your order has been cancelled.', false, false, ['closeLines', 'completePurchaseOrders']],
+    ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['creditReferral', 'settleBalance']],
+    [
+      'CAN',
+      'Cancelled',
+      'Your order has been cancelled.',
+      false,
+      false,
+      ['closeLines', 'completePurchaseOrders', 'settleBalance'],
+    ],
   ] as const)(
     '%s: %j, %j, lines open %s, goods wanted %s, then %j',
     (status, label, sentence, linesOpen, goodsWanted, effects) => {

@@ -337,6 +337,10 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
     confirm: '1',
     reason: 'No hybrid left.',
   },
+  deskpay: { orderno: '1', way: 'upi', amount: '50.25', reference: '412345678901', seen: '0' },
+  deskdayclose: { date: '2026-03-05' },
+  deskhandover: { date: '2026-03-05', deliveryboy: 'Ravi', cash: '1544.50' },
+  deskcloseday: { date: '2026-03-05' },
   deskpackitem: { date: '2026-03-05', itemid: 'V01', kind: 'short', orders: '1,2', reason: 'Bought 25 Kg of 28.' },
   deskshortfalls: { date: '2026-03-05' },
 };

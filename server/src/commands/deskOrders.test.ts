@@ -169,6 +169,10 @@ describe('desk access', () => {
     deskslips: { date: '2026-03-04' },
     deskfeedback: { kind: 'feedback' },
     deskpackline: { orderno: '1', lineno: '0', kind: 'short' },
+    deskpay: { orderno: '1', way: 'cash' },
+    deskdayclose: { date: '2026-03-04' },
+    deskhandover: { date: '2026-03-04', deliveryboy: 'Ravi', cash: '0' },
+    deskcloseday: { date: '2026-03-04' },
     deskpackitem: { date: '2026-03-04', itemid: 'F02', kind: 'short' },
     deskshortfalls: { date: '2026-03-04' },
   };

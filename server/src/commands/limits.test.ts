@@ -142,7 +142,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskstock: { cd: 32, instock: 10 },
   deskprices: { prices: 200_000 },
   deskpincodes: {},
-  desksavepincode: { replacing: 10, pincode: 10, areas: 100, 'boys.name': 100, 'boys.pic': 200 },
+  desksavepincode: { replacing: 10, pincode: 10, areas: 100, 'boys.name': 100, 'boys.pic': 200, areaboys: 100 },
   deskremovepincode: { pincode: 10 },
   deskparams: {},
   desksaveparams: {
@@ -155,6 +155,8 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
     shopaddress: { max: 300, lines: true },
     shopphone: 64,
     shopgstin: 32,
+    upiid: 128,
+    upiname: 100,
   },
   deskstaff: {},
   deskaddstaff: { username: 100, password: 512, role: 10, deliveryboy: 100 },
@@ -174,6 +176,10 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskpicklist: { date: 10 },
   deskfeedback: { kind: 10, before: 15, limit: 10 },
   deskpackline: { orderno: 15, lineno: 15, kind: 10, qty: 15, itemid: 32, confirm: 10, reason: { max: 500, lines: true } },
+  deskpay: { orderno: 15, way: 10, amount: 10, reference: 64, seen: 10 },
+  deskdayclose: { date: 10 },
+  deskhandover: { date: 10, deliveryboy: 100, cash: 10 },
+  deskcloseday: { date: 10 },
   deskpackitem: { date: 10, itemid: 32, kind: 10, orders: 8000, reason: { max: 500, lines: true } },
   deskshortfalls: { date: 10 },
 };

@@ -26,7 +26,10 @@ export const desk = {
   lastorderno: 0,
 };
 
-/** "orders": the day's list should be asked for again; "order": an order changed (detail: its number). */
+/**
+ * "orders": the day's list should be asked for again; "order": an order changed (detail: its number);
+ * "payee": the shop's UPI payee changed, which the slips' QR codes pay.
+ */
 export const deskNews = new EventTarget();
 
 export function announce(kind: 'orders' | 'order' | 'unseen', orderno?: number): void {

@@ -19,6 +19,7 @@ import { showOrder, bindOrderPage } from './orderDetail';
 import { bindRows, groupRow, orderRow } from './orderRows';
 import { dateText, dayText, groupRuns, newOrdersText, ordersText, STATUS_LABEL } from './ordersRules';
 import { bindSheets } from './sheets';
+import { bindDayClose } from './dayClose';
 
 /**
  * Each request for the list is numbered and only the newest one's answer is
@@ -226,6 +227,7 @@ function bind(): void {
 
   bindOrderPage();
   bindSheets();
+  bindDayClose();
   bindExport();
   deskNews.addEventListener('orders', () => guarded(loadDay)());
   deskNews.addEventListener('unseen', () => guarded(showUnseen)());

@@ -7,12 +7,12 @@ const ask = (action: OrderAction, reason?: string) => ({ orderno: 7, action, sta
 describe('a status change decided', () => {
   it.each<[StoredStatus, OrderAction, StoredStatus, string[]]>([
     ['A', 'process', 'PROC', []],
-    ['A', 'dispatch', 'D', ['closeLines']],
-    ['PROC', 'dispatch', 'D', ['closeLines']],
-    ['D', 'deliver', 'DEL', ['creditReferral']],
-    ['A', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
-    ['PROC', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
-    ['D', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
+    ['A', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    ['PROC', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    ['D', 'deliver', 'DEL', ['creditReferral', 'settleBalance']],
+    ['A', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders', 'settleBalance']],
+    ['PROC', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders', 'settleBalance']],
+    ['D', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders', 'settleBalance']],
   ])('%s, %s: %s, then %j', (from, action, to, effects) => {
     expect(decideStatusChange(ask(action, ' customer away '), from)).toMatchObject({ done: true, from, to, effects });
   });
@@ -30,6 +30,18 @@ describe('a status change decided', () => {
     const decision = decideStatusChange(ask(action, 'why'), from);
     expect(decision).toEqual({ done: false, orderno: 7, reason });
     expect(changeResult(decision)).toEqual(decision);
+  });
+
+  it.each<[StoredStatus, OrderAction]>([
+    ['D', 'deliver'],
+    ['A', 'cancel'],
+    ['PACK', 'dispatch'],
+  ])('refuses %s, %s on a closed day, whatever the table allows', (from, action) => {
+    expect(decideStatusChange(ask(action, 'why'), from, '2026-03-05')).toEqual({
+      done: false,
+      orderno: 7,
+      reason: 'The day 2026-03-05 has been closed; its orders no longer change.',
+    });
   });
 
   it('tells the caller the change without what the store applies', () => {

@@ -30,6 +30,10 @@ export const COPY_ORDER = [
   'order_status_change',
   'line_packing',
   'line_packing_change',
+  'order_payment',
+  'balance_entry',
+  'day_handover',
+  'day_close',
   'health_check',
   'picture',
 ] as const;
