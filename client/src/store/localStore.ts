@@ -15,6 +15,8 @@ export const STORE_KEYS = {
   orderkey: 'orderkey',
   /** The language chosen on this phone; none while it follows the browser's. */
   language: 'language',
+  /** The orders this phone placed lately, with their keys: it may cancel one until its cut-off. */
+  placedorders: 'placedorders',
 } as const;
 
 /**
