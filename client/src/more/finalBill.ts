@@ -14,6 +14,7 @@ import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded } from '../shell/messages';
 import { billLineWords, FINAL_BILL_TEXTS as T } from '../shell/packingTexts';
+import { language, rupees as rupeeFigureOf } from '../lang/texts';
 import { onSectionShown, sectionOnScreen } from '../shell/sections';
 import { announce } from '../toolkit/announcer';
 import { byId, el, setText, setVisible } from '../toolkit/dom';
@@ -33,7 +34,8 @@ let tracked: { orderno: string; until: number; status?: string } | undefined;
 let timer: number | undefined;
 let shownBill = '';
 
-const rupees = (amount: string): string => `Rs.${amount}`;
+/** The bill's amounts: "Rs.143" in English, "₹143" in Hindi and Marathi. */
+const rupees = (amount: string): string => (language() === 'en' ? `Rs.${amount}` : rupeeFigureOf(amount));
 
 function renderBill(bill: FinalBill | undefined): void {
   const text = bill ? JSON.stringify(bill) : '';
