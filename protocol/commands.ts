@@ -14,6 +14,7 @@ export const CUSTOMER_COMMANDS = [
   'sharewithfriend',
   'getorderstatus',
   'getshoppingpoints',
+  'savepushsubscription',
 ] as const;
 
 export const BACKOFFICE_COMMANDS = [
@@ -59,7 +60,10 @@ export const CATALOGUE_DESK_COMMANDS = [
   'deskresetpassword',
 ] as const;
 
-/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop, packing a line. */
+/**
+ * The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing
+ * slips, what customers told the shop, packing a line, the messages to customers that failed and sending one again.
+ */
 export const ORDER_DESK_COMMANDS = [
   'deskorders',
   'deskorder',
@@ -72,6 +76,8 @@ export const ORDER_DESK_COMMANDS = [
   'deskslips',
   'deskfeedback',
   'deskpackline',
+  'deskmessages',
+  'deskresendmessage',
 ] as const;
 
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];

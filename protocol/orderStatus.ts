@@ -22,10 +22,11 @@ export type DeskAction = (typeof DESK_ACTIONS)[number];
 
 /**
  * What follows once an order takes a status, in the transaction of the change:
- * its lines closed (no purchase process takes them any more), the purchase
- * orders that waited only on it completed, its customer's first referrer credited.
+ * its customer's messages queued, its lines closed (no purchase process takes
+ * them any more), the purchase orders that waited only on it completed, its
+ * customer's first referrer credited.
  */
-export const STATUS_EFFECTS = ['closeLines', 'completePurchaseOrders', 'creditReferral'] as const;
+export const STATUS_EFFECTS = ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'creditReferral'] as const;
 export type StatusEffect = (typeof STATUS_EFFECTS)[number];
 
 /** An action refused from a status, with why, said of the order. */
@@ -84,8 +85,8 @@ export const ORDER_STATUS = {
     sentence: 'Your order has been packed.',
     linesOpen: false,
     goodsWanted: true,
-    // Its goods are in hand: nothing of it is left to buy for.
-    effects: ['closeLines'],
+    // Its goods are in hand: nothing of it is left to buy for; the customer learns the final bill.
+    effects: ['messageCustomer', 'closeLines'],
   },
   D: {
     transitions: {
@@ -100,7 +101,7 @@ export const ORDER_STATUS = {
     linesOpen: false,
     goodsWanted: true,
     // An order dispatched has no new lines left to buy for.
-    effects: ['closeLines'],
+    effects: ['messageCustomer', 'closeLines'],
   },
   DEL: {
     transitions: {
@@ -115,7 +116,7 @@ export const ORDER_STATUS = {
     linesOpen: false,
     goodsWanted: true,
     // A referred friend's first order delivered earns the referrer's reward.
-    effects: ['creditReferral'],
+    effects: ['messageCustomer', 'creditReferral'],
   },
   CAN: {
     transitions: { process: CANCELLED, pack: CANCELLED, dispatch: CANCELLED, deliver: CANCELLED, cancel: CANCELLED },
@@ -124,7 +125,7 @@ export const ORDER_STATUS = {
     linesOpen: false,
     goodsWanted: false,
     // A cancelled order needs nothing bought: a purchase order waiting only on it is complete.
-    effects: ['closeLines', 'completePurchaseOrders'],
+    effects: ['messageCustomer', 'closeLines', 'completePurchaseOrders'],
   },
 } as const satisfies Record<StoredStatus, StatusEntry>;
 

@@ -169,6 +169,8 @@ describe('desk access', () => {
     deskslips: { date: '2026-03-04' },
     deskfeedback: { kind: 'feedback' },
     deskpackline: { orderno: '1', lineno: '0', kind: 'short' },
+    deskmessages: {},
+    deskresendmessage: { id: '1' },
   };
   const cases = ORDER_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
 

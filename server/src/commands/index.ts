@@ -6,6 +6,7 @@ import { deskCatalogueCommands } from './deskCatalogue.js';
 import { deskStaffCommands } from './deskStaff.js';
 import { deskOrderCommands } from './deskOrders.js';
 import { orderCommands } from './orders.js';
+import { messageCommands } from './messages.js';
 import { staffCommands } from './staff.js';
 import type { CommandTable } from './types.js';
 
@@ -18,4 +19,5 @@ export const COMMANDS: CommandTable = {
   ...deskCatalogueCommands,
   ...deskStaffCommands,
   ...deskOrderCommands,
+  ...messageCommands,
 };

@@ -103,6 +103,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   sharewithfriend: { usermobileno: 15, friendmobileno: 15, friendemailid: 50, shareddiscount: 20 },
   getorderstatus: { orderno: 15 },
   getshoppingpoints: { usermobileno: 15 },
+  savepushsubscription: { orderno: 15, orderkey: 64, endpoint: 1000, p256dh: 100, auth: 32 },
   getnewordersandamount: { deliverydate: 10 },
   getneworderscategwiseqtyandamount: { deliverydate: 10 },
   getnewordritemwiseqtyamount: { deliverydate: 10 },
@@ -168,6 +169,8 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskpicklist: { date: 10 },
   deskfeedback: { kind: 10, before: 15, limit: 10 },
   deskpackline: { orderno: 15, lineno: 15, kind: 10, qty: 15, itemid: 32, confirm: 10, reason: { max: 500, lines: true } },
+  deskmessages: {},
+  deskresendmessage: { id: 15 },
 };
 const STATED = (Object.entries(STATED_LIMITS) as [Command, Record<string, number | FieldLimit>][]).flatMap(([command, fields]) =>
   Object.entries(fields).map(([path, limit]) => [command, path.split('.'), limit] as Row),

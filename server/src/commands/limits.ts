@@ -106,6 +106,8 @@ export const FIELD_LIMITS = {
   sharewithfriend: { usermobileno: MOBILE, friendmobileno: MOBILE, friendemailid: 50, shareddiscount: NUMBER },
   getorderstatus: { orderno: ORDER_NUMBER },
   getshoppingpoints: { usermobileno: MOBILE },
+  // A push service's address (Chrome's run to some 200 characters) and the phone's keys in base64url (88 and 24).
+  savepushsubscription: { orderno: ORDER_NUMBER, orderkey: ORDER_KEY_MAX, endpoint: 1000, p256dh: 100, auth: 32 },
 
   getnewordersandamount: { deliverydate: CHOICE },
   getneworderscategwiseqtyandamount: { deliverydate: CHOICE },
@@ -198,6 +200,8 @@ export const FIELD_LIMITS = {
     confirm: CHOICE,
     reason: { max: 500, lines: true },
   },
+  deskmessages: {},
+  deskresendmessage: { id: ORDER_NUMBER },
 } as const satisfies Record<Command, FieldLimits>;
 
 const CONTROL = /\p{Cc}/u;

@@ -55,6 +55,8 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskslips: 'OMP',
   deskfeedback: 'OM',
   deskpackline: 'OMP',
+  deskmessages: 'OMP',
+  deskresendmessage: 'OMP',
 };
 const STAFF_TABLE_COMMANDS = [...BACKOFFICE_COMMANDS, ...CATALOGUE_DESK_COMMANDS, ...ORDER_DESK_COMMANDS] as const;
 

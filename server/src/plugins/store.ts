@@ -5,7 +5,9 @@ import { readSeedFile, SEED } from '../db/seed/index.js';
 import { openPostgres, postgresStore } from '../db/postgres/index.js';
 import { openDatabase, sqliteStore } from '../db/sqlite/index.js';
 import type { Store } from '../db/store.js';
+import type { StoreOptions } from '../db/core/options.js';
 import { storeName, type Settings } from '../settings.js';
+import { configuredChannels } from '../messages/settings.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,11 +24,17 @@ export async function openStore(settings: Settings, log?: FastifyBaseLogger): Pr
   const onMigrated = (from: number, to: number): void =>
     log?.info({ event: 'migrated', from, to, database: storeName(settings) }, `database schema migrated from ${from} to ${to}`);
   const options = { params: settings.params, seed, timeZone: settings.timeZone, onMigrated, picturesDir: settings.picturesDir };
+  const storeOptions = storeOptionsOf(settings);
   if (settings.databaseUrl) {
     const db = await openPostgres(settings.databaseUrl, { ...options, poolSize: settings.databasePool });
-    return postgresStore(db, settings.databaseUrl, settings);
+    return postgresStore(db, settings.databaseUrl, storeOptions);
   }
-  return sqliteStore(openDatabase(settings.dbPath, options), settings);
+  return sqliteStore(openDatabase(settings.dbPath, options), storeOptions);
+}
+
+/** What a store is opened with: the settings, and the channels its orders' events write messages for. */
+export function storeOptionsOf(settings: Settings): StoreOptions {
+  return { ...settings, messageChannels: configuredChannels(settings.messages) };
 }
 
 export const store = fp<{ store: Store }>(

@@ -7,12 +7,13 @@ const ask = (action: OrderAction, reason?: string) => ({ orderno: 7, action, sta
 describe('a status change decided', () => {
   it.each<[StoredStatus, OrderAction, StoredStatus, string[]]>([
     ['A', 'process', 'PROC', []],
-    ['A', 'dispatch', 'D', ['closeLines']],
-    ['PROC', 'dispatch', 'D', ['closeLines']],
-    ['D', 'deliver', 'DEL', ['creditReferral']],
-    ['A', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
-    ['PROC', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
-    ['D', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders']],
+    ['A', 'pack', 'PACK', ['messageCustomer', 'closeLines']],
+    ['A', 'dispatch', 'D', ['messageCustomer', 'closeLines']],
+    ['PROC', 'dispatch', 'D', ['messageCustomer', 'closeLines']],
+    ['D', 'deliver', 'DEL', ['messageCustomer', 'creditReferral']],
+    ['A', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders']],
+    ['PROC', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders']],
+    ['D', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders']],
   ])('%s, %s: %s, then %j', (from, action, to, effects) => {
     expect(decideStatusChange(ask(action, ' customer away '), from)).toMatchObject({ done: true, from, to, effects });
   });

@@ -37,5 +37,5 @@ export function changeResult(decision: StatusChangeDecision): StatusChangeResult
   return { done: true, orderno, from, to };
 }
 
-/** How a store carries out each effect of a change: every effect must have one. */
-export type EffectHandlers<R> = Readonly<Record<StatusEffect, (orderno: number) => R>>;
+/** How a store carries out each effect of a change, given the status the order took: every effect must have one. */
+export type EffectHandlers<R> = Readonly<Record<StatusEffect, (orderno: number, to: StoredStatus) => R>>;

@@ -20,6 +20,7 @@ import { pgOrders, pgStatusChanger } from './orders.js';
 import { connect, type Database, type Sql } from './sql.js';
 import { pgStaff } from './staff.js';
 import { pgReferrals } from './referrals.js';
+import { pgOutbox } from './outbox.js';
 
 export interface PgOpenOptions extends MigrationContext {
   seed?: SeedData;
@@ -106,7 +107,9 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
   const snapshot = pgSnapshot(db, () => listener.connected());
   const referrals = pgReferrals({ monthlyCap: options.referralMonthlyCap, timeZone });
   const others = deskAnnouncer(db);
-  const status = pgStatusChanger(db, events, others, referrals);
+  const channels = options.messageChannels ?? [];
+  const { queue, ...messages } = pgOutbox(db, channels);
+  const status = pgStatusChanger(db, events, others, referrals, { queue });
   return {
     async checkWrite() {
       await db.run(
@@ -119,7 +122,8 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     },
     ...pgCatalogue(db, snapshot),
     ...pgStaff(db),
-    ...pgOrders(db, status, events, others, timeZone, referrals),
+    ...pgOrders(db, status, events, others, timeZone, referrals, channels),
+    ...messages,
     ...pgLimits(db),
     ...pgBackOffice(db, status),
     ...pgOrderDesk(db, status, events, timeZone),

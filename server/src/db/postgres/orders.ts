@@ -18,6 +18,8 @@ import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusC
 import type { Announcer } from './announce.js';
 import type { PgReferrals } from './referrals.js';
 import type { Database, Sql } from './sql.js';
+import { queueMessagesSql, STATUS_MESSAGE, type MessageChannel } from '../core/outbox.js';
+import { pgChannels, type PgOutbox } from './outbox.js';
 
 const now = (): string => new Date().toISOString();
 
@@ -40,7 +42,9 @@ const ORDER_WRITES = `
     -- A key found already takes no number: ON CONFLICT alone would draw one first.
     WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
     ON CONFLICT (orderkey) DO NOTHING
-    RETURNING orderno, delivery_date
+    RETURNING orderno, delivery_date, mobile_digits, topay, packed_topay
+  ), messages AS (
+    ${queueMessagesSql({ orders: 'o', orderno: 'o.orderno', event: "'placed'", detail: "''", now: '$35::bigint', channels: pgChannels('$34') })}
   ), sent AS (
     SELECT * FROM unnest($22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[], $29::text[],
       $30::numeric[], $31::integer[], $32::numeric[]) WITH ORDINALITY
@@ -60,8 +64,16 @@ const ORDER_WRITES = `
 
 export const PLACE_ORDER_SQL = `${ORDER_WRITES} SELECT orderno, delivery_date FROM o`;
 
-/** The parameters of PLACE_ORDER_SQL for an order received now. */
-export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt = now()): unknown[] {
+/**
+ * The parameters of PLACE_ORDER_SQL for an order received now, with the channels its
+ * "placed" messages go through (none: no messages, as the benchmark's raw loop has it).
+ */
+export function placeOrderValues(
+  order: NewOrder,
+  timeZone: string,
+  receivedAt = now(),
+  channels: readonly MessageChannel[] = [],
+): unknown[] {
   const { hdr, dtls } = order;
   const column = <K extends keyof NewOrder['dtls'][number]>(k: K) => dtls.map((l) => l[k]);
   return [
@@ -83,6 +95,8 @@ export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt =
     column('qtyCount'),
     column('amount'),
     order.orderkey ?? null,
+    channels,
+    Date.parse(receivedAt),
   ];
 }
 
@@ -105,8 +119,18 @@ export async function completeIfDone(sql: Sql, purordno: number): Promise<void> 
   );
 }
 
-export function pgStatusChanger(db: Database, events: DeskEvents, others: Announcer, referrals: PgReferrals): PgStatusChanger {
+export function pgStatusChanger(
+  db: Database,
+  events: DeskEvents,
+  others: Announcer,
+  referrals: PgReferrals,
+  outbox: Pick<PgOutbox, 'queue'>,
+): PgStatusChanger {
   const effects = (sql: Sql): EffectHandlers<Promise<void>> => ({
+    async messageCustomer(orderno, to) {
+      const event = STATUS_MESSAGE[to];
+      if (event) await outbox.queue(sql, orderno, event);
+    },
     async closeLines(orderno) {
       await sql.run('UPDATE order_line SET order_open = 0 WHERE orderno = $1 AND order_open = 1', [orderno]);
     },
@@ -136,7 +160,7 @@ export function pgStatusChanger(db: Database, events: DeskEvents, others: Announ
         [orderno, from, to, request.staffId, now(), why],
       );
       const apply = effects(sql);
-      for (const effect of decision.effects) await apply[effect](orderno);
+      for (const effect of decision.effects) await apply[effect](orderno, to);
     }
     return changeResult(decision);
   }
@@ -161,10 +185,15 @@ export function pgOrders(
   others: Announcer,
   timeZone: string,
   referrals: PgReferrals,
+  channels: readonly MessageChannel[],
 ): OrderStore & CommunityStore {
   return {
     async placeOrder(order) {
-      const place = () => db.row<{ orderno: number; delivery_date: string }>(PLACE_ORDER_SQL, placeOrderValues(order, timeZone));
+      const place = () =>
+        db.row<{ orderno: number; delivery_date: string }>(
+          PLACE_ORDER_SQL,
+          placeOrderValues(order, timeZone, undefined, channels),
+        );
       const placed = await place().catch((err: unknown) => {
         // A version added by another process meanwhile: committed now, so the next snapshot finds it.
         const { code, column } = err as { code?: string; column?: string };

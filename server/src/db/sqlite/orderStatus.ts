@@ -10,6 +10,8 @@ import { changeResult, decideStatusChange, type EffectHandlers } from '../core/s
 import type { DeskEvents } from '../deskEvents.js';
 import type { StatusChangeRequest, StatusChangeResult } from '../store.js';
 import type { ReferralCredits } from './referrals.js';
+import { STATUS_MESSAGE } from '../core/outbox.js';
+import type { SqliteOutbox } from './outbox.js';
 
 export interface StatusChanger {
   /** Runs one change at once; inside a caller's transaction it is a savepoint of it. */
@@ -48,6 +50,7 @@ export function sqliteStatusChanger(
   db: Database.Database,
   events: DeskEvents,
   { creditReferralOnDelivery }: Pick<ReferralCredits, 'creditReferralOnDelivery'>,
+  outbox: Pick<SqliteOutbox, 'queue'>,
 ): StatusChanger {
   const q = {
     status: db.prepare<[number], { status: StoredStatus }>(STATUS_SQL.status),
@@ -58,6 +61,10 @@ export function sqliteStatusChanger(
   };
   const completeIfDone = purchaseOrderCompletion(db);
   const effects: EffectHandlers<void> = {
+    messageCustomer: (orderno, to) => {
+      const event = STATUS_MESSAGE[to];
+      if (event) outbox.queue(orderno, event);
+    },
     closeLines: (orderno) => void q.closeLines.run(orderno),
     completePurchaseOrders: (orderno) => {
       for (const { purordno } of q.openPurchaseOrders.all(orderno)) completeIfDone(purordno);
@@ -71,7 +78,7 @@ export function sqliteStatusChanger(
       const { orderno, from, to, why } = decision;
       q.set.run(to, orderno, from);
       q.record.run({ orderno, from, to, staffId: request.staffId, at: new Date().toISOString(), reason: why });
-      for (const effect of decision.effects) effects[effect](orderno);
+      for (const effect of decision.effects) effects[effect](orderno, to);
     }
     return changeResult(decision);
   });

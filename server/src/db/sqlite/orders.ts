@@ -8,6 +8,7 @@ import type { CommunityStore, NewOrder, OrderStore, PlacedOrder, Referral } from
 import { groupCommit } from './groupCommit.js';
 import type { StatusChanger } from './orderStatus.js';
 import type { ReferralCredits } from './referrals.js';
+import type { SqliteOutbox } from './outbox.js';
 
 const now = (): string => new Date().toISOString();
 
@@ -50,6 +51,7 @@ export function sqliteOrders(
   status: StatusChanger,
   events: DeskEvents,
   { mayRefer }: Pick<ReferralCredits, 'mayRefer'>,
+  outbox: Pick<SqliteOutbox, 'queue'>,
 ): OrderStore & CommunityStore {
   const writeLine = sqliteLineWriter(db);
   const q = {
@@ -85,6 +87,8 @@ export function sqliteOrders(
       orderkey: order.orderkey ?? null,
     });
     const orderno = Number(lastInsertRowid);
+    // In the order's own savepoint: an order taken back takes its messages with it.
+    outbox.queue(orderno, 'placed');
     order.dtls.forEach((line, lineno) => writeLine(line, orderno, lineno));
     return { orderno, resent: false, deliverydate: q.deliveryDate.get(orderno)!.delivery_date };
   });
