@@ -41,8 +41,9 @@ export async function post(
       signal: AbortSignal.timeout(timeoutMs),
     });
   } catch (err) {
-    const e = err as Error & { cause?: { code?: string } };
-    return { ok: false, error: e.name === 'TimeoutError' ? `no answer in ${timeoutMs} ms` : (e.cause?.code ?? e.message) };
+    const e = err as Error & { cause?: { code?: string; message?: string } };
+    if (e.name === 'TimeoutError') return { ok: false, error: `no answer in ${timeoutMs} ms` };
+    return { ok: false, error: e.cause?.code ?? e.cause?.message ?? e.message };
   }
   const text = await res.text().catch(() => '');
   if (res.ok) return { ok: true, status: res.status };

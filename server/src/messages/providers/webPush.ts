@@ -4,7 +4,7 @@
  * to the subscription's push service, which must be one of the settings'.
  * A subscription the push service no longer knows (404, 410) is forgotten.
  */
-import webpush from 'web-push';
+import { generateRequestDetails } from 'web-push';
 import type { PushSubscriptionRecord } from '../../db/store.js';
 import { isPushEndpoint, type PushSettings } from '../settings.js';
 import { post, type OutgoingMessage, type Provider } from './provider.js';
@@ -20,7 +20,7 @@ export function webPushProvider(p: PushSettings, timeoutMs: number, forget: (end
       if (!isPushEndpoint(subscription.endpoint, p.origins))
         return { ok: false, permanent: true, error: 'The subscription names no push service of KOVIRA_PUSH_ORIGINS.' };
       const payload = JSON.stringify({ title: m.title, body: m.text, url: m.link, tag: `order-${m.orderno}` });
-      const details = webpush.generateRequestDetails(subscription, payload, {
+      const details = generateRequestDetails(subscription, payload, {
         vapidDetails: { subject: p.subject, publicKey: p.publicKey, privateKey: p.privateKey },
         TTL: TTL_SECONDS,
         contentEncoding: 'aes128gcm',
