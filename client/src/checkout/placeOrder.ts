@@ -4,6 +4,7 @@
  * sending the same order again (after a failure, or after a reload) carries
  * the same key and the shop can tell a resend from a new order. An order
  * without an answer says so on the review, with the way to send it again.
+ * An order taken may ask for the phone's notifications (notifications.ts).
  */
 import type { AppParams, CustomerOrder, DeliveryAddress } from '../../../protocol/types';
 import { fnRefresh } from '../basket/entries';
@@ -17,6 +18,7 @@ import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/l
 import { announce } from '../toolkit/announcer';
 import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
+import { fnNotifyAboutOrder } from './notifications';
 import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { ANSWER } from '../../../protocol/commands';
@@ -99,7 +101,7 @@ function placeOrder(ask: boolean): void {
   hideFailure();
   ProcessAjaxRequest(
     url,
-    guarded(onOrderAnswer),
+    guarded((text: string) => onOrderAnswer(text, orderkey)),
     { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey },
     { failed: guarded(showFailure), timeoutMs: ORDER_TIMEOUT_MS, ownScreen: true },
   );
@@ -118,7 +120,7 @@ export const fnResendOrder = guarded((): void => placeOrder(false));
  * delivery details come back and the client finds out why it can and tells
  * the customer.
  */
-function onOrderAnswer(text: string): void {
+function onOrderAnswer(text: string, orderkey: string): void {
   answered();
   if (text === ANSWER.orderRefused) {
     showRememberedSection();
@@ -128,4 +130,5 @@ function onOrderAnswer(text: string): void {
   fnRefresh('dvorderconfirmation');
   setText('lblprocessedorderno', text);
   announce(`Your order no. is ${text}`);
+  fnNotifyAboutOrder(text, orderkey);
 }

@@ -1,7 +1,7 @@
 /**
  * The orders desk: a delivery date's orders with their status filters and
  * groups, search by order or mobile number, and the wiring of the order
- * page, the sheets, the export and the live stream.
+ * page, the sheets, the export, the messages that failed and the live stream.
  */
 import '../../../styles/backoffice.css';
 import '../../../styles/desk.css';
@@ -19,6 +19,7 @@ import { showOrder, bindOrderPage } from './orderDetail';
 import { bindRows, groupRow, orderRow } from './orderRows';
 import { dateText, dayText, groupRuns, newOrdersText, ordersText, STATUS_LABEL } from './ordersRules';
 import { bindSheets } from './sheets';
+import { bindMessages, loadMessages } from './messages';
 
 /**
  * Each request for the list is numbered and only the newest one's answer is
@@ -54,6 +55,8 @@ function askDay(record: { date: string; limit: number; offset: number }, append:
 /** Asks for the date's orders again from the top, as many as are shown now (a new order joins without losing the place). */
 export function loadDay(date = desk.date, size = Math.max(desk.rows.length, DESK_PAGE.orders.size)): void {
   askDay({ date, limit: size, offset: 0 }, false);
+  // A change of orders may have sent, or failed to send, their messages.
+  loadMessages();
 }
 
 /** Shows a date's orders, from the first page. */
@@ -227,6 +230,7 @@ function bind(): void {
   bindOrderPage();
   bindSheets();
   bindExport();
+  bindMessages();
   deskNews.addEventListener('orders', () => guarded(loadDay)());
   deskNews.addEventListener('unseen', () => guarded(showUnseen)());
 

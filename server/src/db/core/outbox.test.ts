@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { errorText, ERROR_MAX, RETRY_WAITS_MS, settle, type SendOutcome } from './outbox.js';
+import { errorText, ERROR_MAX, RETRY_WAITS_MS, settle, type SendOutcome, type Settlement } from './outbox.js';
 
 const NOW = 1_000_000;
 const busy: SendOutcome = { ok: false, error: '503 busy' };
 
 describe('settle', () => {
-  it.each([
+  it.each<[SendOutcome, number, Settlement]>([
     [{ ok: true }, 1, { state: 'sent', at: NOW }],
     [busy, 1, { state: 'due', dueAt: NOW + 5_000, error: '503 busy' }],
     [busy, 2, { state: 'due', dueAt: NOW + 30_000, error: '503 busy' }],
