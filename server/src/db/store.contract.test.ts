@@ -177,6 +177,21 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('round', { command: 'deskround', date: dayAnswer.tomorrow, deliveryboy: 'Ravi' });
   await ask('feedback page', { command: 'deskfeedback', kind: 'feedback' });
   await ask('referrals page', { command: 'deskfeedback', kind: 'referral' });
+  // Messages to customers, written to the log as the orders' events came: none failed, none to send again.
+  await ask('messages', { command: 'deskmessages' });
+  await ask('send again none', { command: 'deskresendmessage', id: '999999' });
+  await ask(
+    'push subscription refused',
+    {
+      command: 'savepushsubscription',
+      orderno: o1,
+      orderkey: 'walk-order-0001',
+      endpoint: 'https://fcm.googleapis.com/fcm/send/walk',
+      p256dh: `B${'A'.repeat(86)}`,
+      auth: 'A'.repeat(22),
+    },
+    false,
+  );
 
   // The catalogue desk: each change raises the version the phones compare.
   const tomato = { cd: 'V01', desc: 'Desi Tomato', price: '32.5', mrktprice: '45.5', uom: 'Kg', dp: 'Images/veg/tomato.png' };
@@ -294,6 +309,13 @@ function expected(step: string, { status, body }: Answer): void {
       return void expect(JSON.parse(body), step).toMatchObject({ errors: { V01: expect.any(String) } });
     case 'after sign out':
       return void expect(status, step).toBe(401);
+    case 'messages':
+      return is('{"channels":["log"],"failed":[]}');
+    case 'send again none':
+      return is('{"ok":false}');
+    case 'push subscription refused':
+      // The shop sends no notifications.
+      return is('F');
   }
 }
 
@@ -301,9 +323,11 @@ describe('the store contract', () => {
   let svc: TestService;
   let sqlite: TestService | undefined;
   beforeAll(async () => {
-    svc = await startTestService();
+    // Every event's message goes to the log.
+    const env = { KOVIRA_MESSAGES_LOG: '1' };
+    svc = await startTestService(env);
     // On PostgreSQL, SQLite walks beside it: its answers are the reference.
-    if (onPostgres) sqlite = await startTestService({}, undefined, {}, 'sqlite');
+    if (onPostgres) sqlite = await startTestService(env, undefined, {}, 'sqlite');
   });
   afterAll(async () => {
     await svc.close();
