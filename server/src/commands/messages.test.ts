@@ -211,7 +211,8 @@ describe('sending', () => {
     await svc.app.messages.runOnce(now);
     for (const wait of RETRY_WAITS_MS) {
       expect(await svc.app.messages.runOnce(now + wait - 1), 'not due before its wait').toBe(0);
-      now += wait;
+      // A poll's time later: the wait counts from when the attempt ended.
+      now += wait + 1000;
       expect(await svc.app.messages.runOnce(now)).toBe(1);
     }
     expect(smsTexts()).toHaveLength(RETRY_WAITS_MS.length + 1);

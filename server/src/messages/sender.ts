@@ -51,7 +51,9 @@ export function messageSender(
   const byChannel = new Map(providers.map((p) => [p.channel, p]));
   const channels = [...byChannel.keys()];
 
+  /** Sends one claimed row; `now` is the claim's time, the attempt's is later by the time it took. */
   async function sendOne(m: ClaimedMessage, shop: string, now: number): Promise<void> {
+    const started = performance.now();
     const facts: MessageFacts = {
       shop,
       orderno: m.orderno,
@@ -74,7 +76,7 @@ export function messageSender(
     } catch (err) {
       outcome = { ok: false, error: (err as Error).message };
     }
-    const settlement = settle(outcome, m.attempts, now);
+    const settlement = settle(outcome, m.attempts, now + Math.round(performance.now() - started));
     await store.settleMessage(m.id, settlement);
     if (settlement.state !== 'sent')
       log.warn(
