@@ -6,6 +6,8 @@
 // commits before its answer, the message may leave before the answer arrives) to the
 // message's arrival at the gateway. Needs the built service (npm run build).
 import { createServer } from 'node:http';
+import pg from 'pg';
+import { startCluster } from '../scripts/pg-cluster.mjs';
 import { benchOrder, post, startPageService } from './common.mjs';
 
 const ORDERS = Number(process.env.BENCH_MESSAGE_ORDERS ?? 200);
@@ -16,7 +18,15 @@ const BURST = Number(process.env.BENCH_MESSAGE_BURST ?? 400);
 async function startGateway() {
   const arrived = new Map();
   const tries = new Map();
-  const gateway = { arrived, refuse: () => false };
+  const gateway = {
+    arrived,
+    refuse: () => false,
+    // Another database numbers its orders from 1 again.
+    reset() {
+      arrived.clear();
+      tries.clear();
+    },
+  };
   const server = createServer((req, res) => {
     let body = '';
     req.on('data', (c) => (body += c));
@@ -56,7 +66,8 @@ function report(title, sorted) {
   );
 }
 
-async function placeOrders(endpoint, body, n, { perSecond, concurrency = 1 }) {
+/** Places `n` orders over the endpoints in turn; each order's send time, by its key. */
+async function placeOrders(endpoints, body, n, { perSecond, concurrency = 1 }) {
   const events = new Map();
   let next = 0;
   const started = performance.now();
@@ -69,7 +80,7 @@ async function placeOrders(endpoint, body, n, { perSecond, concurrency = 1 }) {
           if (due > performance.now()) await sleep(due - performance.now());
         }
         const sent = performance.now();
-        const orderno = await post(endpoint, body);
+        const orderno = await post(endpoints[i % endpoints.length], body);
         if (!/^\d+$/.test(orderno)) throw new Error(`order refused: ${orderno}`);
         events.set(`P ${orderno}`, sent);
       }
@@ -78,8 +89,7 @@ async function placeOrders(endpoint, body, n, { perSecond, concurrency = 1 }) {
   return events;
 }
 
-const gateway = await startGateway();
-const svc = await startPageService({
+const SMS = (gateway) => ({
   KOVIRA_SMS_URL: `${gateway.url}/sms`,
   KOVIRA_SMS_BODY: '{"tid":"{{template}}","n":"{{orderno}}"}',
   KOVIRA_SMS_TEMPLATES: 'placed=P,packed=K,dispatched=D,delivered=L,cancelled=C,rescheduled=R',
@@ -87,36 +97,40 @@ const svc = await startPageService({
   KOVIRA_LIMIT_ORDERS_PER_ADDRESS: '0',
   KOVIRA_LIMIT_REFUSED: '0',
 });
-try {
-  const endpoint = `${svc.url}php//kovira.php`;
-  const { body } = await benchOrder(endpoint);
-  console.log(`Messages to customers: from the change's request to arrival at a local SMS gateway (SQLite)`);
 
+/** Every scenario against the services' addresses (one process, or several on one database). */
+async function scenarios(label, gateway, urls) {
+  const endpoints = urls.map((u) => `${u}php//kovira.php`);
+  const { body } = await benchOrder(endpoints[0]);
+  console.log(`\nMessages to customers on ${label}: from the change's request to arrival at a local SMS gateway`);
+  gateway.reset();
+  gateway.refuse = () => false;
   report(
     `${ORDERS} orders placed, ${RATE} a second`,
-    await delays(gateway, await placeOrders(endpoint, body, ORDERS, { perSecond: RATE })),
+    await delays(gateway, await placeOrders(endpoints, body, ORDERS, { perSecond: RATE })),
   );
   report(
     `a burst of ${BURST} orders, 16 at a time`,
-    await delays(gateway, await placeOrders(endpoint, body, BURST, { concurrency: 16 })),
+    await delays(gateway, await placeOrders(endpoints, body, BURST, { concurrency: 16 })),
   );
 
-  // Dispatches from the desk, signed in.
-  const origin = new URL(svc.url).origin;
-  const setup = await fetch(endpoint, {
+  // Dispatches from the desk, signed in on the first process, sent to each in turn.
+  const origin = new URL(urls[0]).origin;
+  const setup = await fetch(endpoints[0], {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', origin },
     body: 'command=staffsetup&secret=bench-setup-secret&username=bench&password=bench-password-1&clientdate=2026-03-04',
   });
   const cookie = setup.headers.get('set-cookie').split(';')[0];
-  const orders = [...(await placeOrders(endpoint, body, ORDERS, { perSecond: 100 })).keys()].map((k) => k.slice(2));
+  const orders = [...(await placeOrders(endpoints, body, ORDERS, { perSecond: 100 })).keys()].map((k) => k.slice(2));
   await delays(gateway, new Map(orders.map((n) => [`P ${n}`, 0])));
   const dispatched = new Map();
-  for (const n of orders) {
+  for (const [i, n] of orders.entries()) {
+    const endpoint = endpoints[i % endpoints.length];
     const sent = performance.now();
     const res = await fetch(endpoint, {
       method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded', origin, cookie },
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: new URL(endpoint).origin, cookie },
       body: `command=deskstatus&orderno=${n}&action=dispatch&reason=&clientdate=2026-03-04`,
     });
     if (res.status !== 200) throw new Error(`dispatch ${n}: ${res.status}`);
@@ -130,9 +144,38 @@ try {
   gateway.refuse = () => seen++ % 10 === 0;
   report(
     `${ORDERS} orders, ${RATE} a second, 1 first try in 10 refused`,
-    await delays(gateway, await placeOrders(endpoint, body, ORDERS, { perSecond: RATE })),
+    await delays(gateway, await placeOrders(endpoints, body, ORDERS, { perSecond: RATE })),
   );
+}
+
+const gateway = await startGateway();
+const svc = await startPageService(SMS(gateway));
+try {
+  await scenarios('SQLite', gateway, [svc.url]);
 } finally {
   await svc.stop();
-  await gateway.close();
 }
+
+if (process.env.BENCH_POSTGRES !== '0') {
+  const cluster = await startCluster();
+  const services = [];
+  try {
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE messages');
+    await admin.end();
+    const url = new URL(cluster.url);
+    url.pathname = '/messages';
+    // One after the other: the first migrates and seeds.
+    for (let i = 0; i < 2; i++) services.push(await startPageService({ ...SMS(gateway), KOVIRA_DATABASE_URL: url.toString() }));
+    await scenarios(
+      'PostgreSQL, 2 processes',
+      gateway,
+      services.map((s) => s.url),
+    );
+  } finally {
+    for (const s of services) await s.stop();
+    cluster.destroy();
+  }
+}
+await gateway.close();
