@@ -32,6 +32,8 @@ export const COPY_ORDER = [
   'line_packing_change',
   'health_check',
   'picture',
+  'push_subscription',
+  'outbox',
 ] as const;
 
 /** Tables a newly migrated database already fills: its parameters (replaced by the shop's) and its schema version. */
