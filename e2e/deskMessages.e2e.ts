@@ -8,6 +8,7 @@ import { expect, test as deskTest } from './deskFixtures';
 import { placeOrderAtService, storedRows, uniqueMobile } from './serviceCalls';
 import { startService, type RunningService } from './service';
 import { startReceiver, type Receiver } from '../server/test/receiver';
+import { axeFindings } from './accessibility';
 
 const test = deskTest.extend<{ gateway: Receiver; shop: RunningService }>({
   gateway: async ({}, use) => {
@@ -40,6 +41,7 @@ test('a message the gateway refused is listed with why, and Send again sends it 
   await expect(row).toContainText(`Order ${orderno}`);
   await expect(row).toContainText('Order placed · SMS');
   await expect(row).toContainText('tried once: 400 invalid number');
+  expect(await axeFindings(desk.tab.page, { strict: true })).toEqual([]);
   await desk.tab.page.screenshot({ path: test.info().outputPath('desk-messages.png') });
 
   gateway.answer = () => ({ status: 200, body: '{}' });
