@@ -12,6 +12,7 @@ import { expect, test as base, type Screens } from './fixtures';
 import { FLAT_ADDRESS, item } from './seed';
 import { storedRows } from './serviceCalls';
 import { startService, type RunningService } from './service';
+import { workerReady } from './worker';
 
 const VAPID = generateVAPIDKeys();
 
@@ -145,4 +146,60 @@ test('a message’s link opens Track Order with the order’s status', async ({ 
   // A reload opens the app as usual.
   expect(new URL(phone.app.page.url()).search).toBe('');
   expect(phone.app.sent('getorderstatus').map((r) => Object.fromEntries(r.fields).orderno)).toEqual([orderno]);
+});
+
+/** What the tests use of the worker's scope (the tests' types know the page's alone). */
+interface WorkerScope {
+  registration: ServiceWorkerRegistration;
+  dispatchEvent(event: Event): boolean;
+  PushEvent: new (type: string, init: { data: string }) => Event;
+  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+}
+
+test('the worker shows the shop’s notification, and a tap on it opens Track Order for its order', async ({
+  page,
+  phone,
+  context,
+  services,
+}) => {
+  await context.grantPermissions(['notifications']);
+  await phone.app.open();
+  const scope = await workerReady(page);
+  const worker = context.serviceWorkers().find((w) => w.url().startsWith(scope))!;
+  const payload = {
+    title: 'Order 57 is on its way',
+    body: 'Kovira: your order no. 57 is on its way.',
+    url: `${scope}?track=57`,
+    tag: 'order-57',
+  };
+  const shown = await worker.evaluate(async (data) => {
+    const sw = self as unknown as WorkerScope;
+    // Events the test makes are not the browser's own: their waitUntil refuses, what they started goes on.
+    try {
+      sw.dispatchEvent(new sw.PushEvent('push', { data: JSON.stringify(data) }));
+    } catch {
+      // waitUntil of an untrusted event
+    }
+    for (let i = 0; i < 50; i++) {
+      const [n] = await sw.registration.getNotifications({ tag: data.tag });
+      if (n) return { title: n.title, body: n.body, url: (n.data as { url: string }).url };
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    return undefined;
+  }, payload);
+  expect(shown).toEqual({ title: payload.title, body: payload.body, url: payload.url });
+
+  await worker.evaluate(async (tag) => {
+    const sw = self as unknown as WorkerScope;
+    const [notification] = await sw.registration.getNotifications({ tag });
+    try {
+      sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification: notification! }));
+    } catch {
+      // waitUntil of an untrusted event
+    }
+  }, payload.tag);
+  // The app's window goes to the link: Track Order asks for order 57, which this shop does not have.
+  await expect(services.trackOrder).toBeVisible();
+  await expect(services.orderNo).toHaveValue('57');
+  await expect(services.status).toHaveText('Invalid order no.');
 });
