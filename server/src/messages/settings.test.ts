@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { readSettings } from '../settings.js';
 import { configuredChannels, isPushEndpoint, PUSH_ORIGINS, readMessageSettings } from './settings.js';
 
 const OWN = 'http://127.0.0.1:8080/Kovira/';
@@ -65,5 +66,18 @@ describe('isPushEndpoint', () => {
     ['not a url', false],
   ])('%s: %s', (endpoint, ok) => {
     expect(isPushEndpoint(endpoint, PUSH_ORIGINS)).toBe(ok);
+  });
+});
+
+describe('the client settings of a shop that sends notifications', () => {
+  it('carry the VAPID public key to the phones and never the private one', () => {
+    const s = readSettings({
+      KOVIRA_VAPID_PUBLIC_KEY: 'BPublicKeyOfTheShop',
+      KOVIRA_VAPID_PRIVATE_KEY: 'private-key-of-the-shop',
+      KOVIRA_VAPID_SUBJECT: 'mailto:shop@example.in',
+    });
+    expect(s.client).toMatchObject({ pushkey: 'BPublicKeyOfTheShop' });
+    expect(JSON.stringify(s.client)).not.toContain('private-key-of-the-shop');
+    expect(readSettings({}).client).not.toHaveProperty('pushkey');
   });
 });
