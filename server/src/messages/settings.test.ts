@@ -36,6 +36,7 @@ describe('message settings', () => {
 
   it.each([
     [{ KOVIRA_SMS_URL: 'https://sms.example/send' }, 'SMS (KOVIRA_SMS_URL) needs KOVIRA_SMS_BODY as well'],
+    [{ KOVIRA_MESSAGE_TIMEOUT: '90' }, 'KOVIRA_MESSAGE_TIMEOUT must be a number of seconds above 0, at most 30'],
     [{ KOVIRA_VAPID_PUBLIC_KEY: 'pub' }, 'needs KOVIRA_VAPID_PRIVATE_KEY, KOVIRA_VAPID_SUBJECT as well'],
     [{ KOVIRA_SMS_URL: 'ftp://x', KOVIRA_SMS_BODY: '{}' }, 'KOVIRA_SMS_URL must be an http(s) address'],
     [{ KOVIRA_SMS_URL: 'https://x', KOVIRA_SMS_BODY: '{}', KOVIRA_SMS_TEMPLATES: 'shipped=1' }, 'KOVIRA_SMS_TEMPLATES must be'],

@@ -163,7 +163,8 @@ export function readMessageSettings(env: NodeJS.ProcessEnv, ownUrl: string): Mes
   const w = whatsapp(env);
   const p = push(env);
   const seconds = Number(trimmed(env.KOVIRA_MESSAGE_TIMEOUT) ?? 10);
-  if (!(seconds > 0)) throw new Error('KOVIRA_MESSAGE_TIMEOUT must be a number of seconds above 0');
+  // Within a claim's lease (a minute), so no send is still under way when its claim runs out.
+  if (!(seconds > 0 && seconds <= 30)) throw new Error('KOVIRA_MESSAGE_TIMEOUT must be a number of seconds above 0, at most 30');
   return {
     publicUrl: publicUrl.endsWith('/') ? publicUrl : `${publicUrl}/`,
     countryCode: trimmed(env.KOVIRA_COUNTRY_CODE)?.replace(/^\+/, '') ?? '91',
