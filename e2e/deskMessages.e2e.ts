@@ -26,15 +26,17 @@ const test = deskTest.extend<{ gateway: Receiver; shop: RunningService }>({
   },
 });
 
-test('a message the gateway refused is listed with why, and Send again sends it once more', async ({ gateway, shop, desk }) => {
+test('a message the gateway refused is listed at once with why, and Send again sends it once more', async ({
+  gateway,
+  shop,
+  desk,
+}) => {
   gateway.answer = () => ({ status: 400, body: 'invalid number' });
-  const orderno = await placeOrderAtService(shop, uniqueMobile());
-  await expect
-    .poll(() => storedRows(shop, 'SELECT state FROM outbox WHERE orderno = ?', Number(orderno)))
-    .toEqual([{ state: 'failed' }]);
-
   await desk.open();
   const panel = desk.tab.page.locator('#dvdeskmessages');
+  await expect(panel).toBeHidden();
+  // The open desk hears of the failure as it happens.
+  const orderno = await placeOrderAtService(shop, uniqueMobile());
   await expect(panel).toBeVisible();
   await expect(panel.locator('#lbldeskmessagesfailed')).toHaveText('One message did not reach its customer.');
   const row = panel.getByRole('listitem');

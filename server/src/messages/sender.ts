@@ -78,6 +78,7 @@ export function messageSender(
     }
     const settlement = settle(outcome, m.attempts, now + Math.round(performance.now() - started));
     await store.settleMessage(m.id, settlement);
+    if (settlement.state === 'failed') store.tellDesks({ kind: 'messagefailed', orderno: m.orderno });
     if (settlement.state !== 'sent')
       log.warn(
         {

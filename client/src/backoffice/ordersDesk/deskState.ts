@@ -26,10 +26,13 @@ export const desk = {
   lastorderno: 0,
 };
 
-/** "orders": the day's list should be asked for again; "order": an order changed (detail: its number). */
+/**
+ * "orders": the day's list should be asked for again; "order": an order changed (detail: its number);
+ * "messages": a message to a customer failed.
+ */
 export const deskNews = new EventTarget();
 
-export function announce(kind: 'orders' | 'order' | 'unseen', orderno?: number): void {
+export function announce(kind: 'orders' | 'order' | 'unseen' | 'messages', orderno?: number): void {
   deskNews.dispatchEvent(new CustomEvent(kind, { detail: orderno }));
 }
 

@@ -55,6 +55,7 @@ export function startLive(): void {
     if (desk.rows.some((r) => r.orderno === orderno)) reloadList();
     announce('order', orderno);
   });
+  es.addEventListener('messagefailed', () => announce('messages'));
   es.addEventListener('signedout', () => {
     stopLive();
     showSignIn('Your session has ended. Please sign in again.');

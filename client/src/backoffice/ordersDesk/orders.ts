@@ -233,6 +233,7 @@ function bind(): void {
   bindMessages();
   deskNews.addEventListener('orders', () => guarded(loadDay)());
   deskNews.addEventListener('unseen', () => guarded(showUnseen)());
+  deskNews.addEventListener('messages', () => guarded(loadMessages)());
 
   startStaff(() => {
     desk.status = '';
