@@ -17,6 +17,7 @@ describe('message settings', () => {
       KOVIRA_SMS_URL: 'https://sms.example/send',
       KOVIRA_SMS_BODY: '{"to":"{{to}}"}',
       KOVIRA_SMS_TEMPLATES: 'placed=1107, dispatched = 1108',
+      KOVIRA_SMS_ACCEPTED: '"status":"success"',
       KOVIRA_WHATSAPP_TOKEN: 't',
       KOVIRA_WHATSAPP_PHONE_ID: '123',
       KOVIRA_WHATSAPP_TEMPLATES: 'placed=order_placed',
@@ -26,9 +27,10 @@ describe('message settings', () => {
       KOVIRA_MESSAGES_LOG: '1',
     });
     expect(configuredChannels(m)).toEqual(['push', 'sms', 'whatsapp', 'log']);
-    expect([m.publicUrl, m.sms?.templates, m.whatsapp?.apiUrl, m.push?.origins]).toEqual([
+    expect([m.publicUrl, m.sms?.templates, m.sms?.accepted, m.whatsapp?.apiUrl, m.push?.origins]).toEqual([
       'https://shop.in/Kovira/',
       { placed: '1107', dispatched: '1108' },
+      '"status":"success"',
       'https://graph.facebook.com/v21.0',
       PUSH_ORIGINS,
     ]);

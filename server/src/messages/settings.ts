@@ -15,6 +15,8 @@ export interface SmsSettings {
   /** A header carrying the gateway's credentials, e.g. Authorization: "Bearer …". */
   authHeader?: { name: string; value: string };
   sender: string;
+  /** A text the gateway's answer holds when it took the message; any 2xx counts when unset. */
+  accepted?: string;
   /** The template id registered for each event (India's DLT). */
   templates: Partial<Record<MessageEvent, string>>;
 }
@@ -106,12 +108,14 @@ function sms(env: NodeJS.ProcessEnv): SmsSettings | undefined {
   if (type !== 'application/json' && type !== 'application/x-www-form-urlencoded')
     throw new Error(`KOVIRA_SMS_CONTENT_TYPE must be application/json or application/x-www-form-urlencoded: ${type}`);
   const auth = trimmed(env.KOVIRA_SMS_AUTH);
+  const accepted = trimmed(env.KOVIRA_SMS_ACCEPTED);
   return {
     url: httpUrl('KOVIRA_SMS_URL', g.KOVIRA_SMS_URL),
     body: g.KOVIRA_SMS_BODY,
     contentType: type,
     ...(auth ? { authHeader: { name: trimmed(env.KOVIRA_SMS_AUTH_HEADER) ?? 'Authorization', value: auth } } : {}),
     sender: trimmed(env.KOVIRA_SMS_SENDER) ?? '',
+    ...(accepted ? { accepted } : {}),
     templates: perEvent('KOVIRA_SMS_TEMPLATES', env.KOVIRA_SMS_TEMPLATES),
   };
 }

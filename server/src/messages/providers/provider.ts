@@ -31,7 +31,7 @@ export async function post(
   url: string,
   init: { headers: Record<string, string>; body: string | Uint8Array<ArrayBuffer> },
   timeoutMs: number,
-): Promise<SendOutcome & { status?: number }> {
+): Promise<SendOutcome & { status?: number; answer?: string }> {
   let res: Response;
   try {
     res = await fetch(url, {
@@ -46,7 +46,7 @@ export async function post(
     return { ok: false, error: e.cause?.code ?? e.cause?.message ?? e.message };
   }
   const text = await res.text().catch(() => '');
-  if (res.ok) return { ok: true, status: res.status };
+  if (res.ok) return { ok: true, status: res.status, answer: text };
   const permanent = res.status >= 400 && res.status < 500 && !PASSING.has(res.status);
   return { ok: false, status: res.status, permanent, error: `${res.status} ${text}` };
 }

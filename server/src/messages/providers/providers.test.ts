@@ -58,7 +58,7 @@ const sms = (over: Partial<SmsSettings> = {}) =>
 describe('the SMS provider', () => {
   it('posts the template with each value escaped for JSON, the credentials in their header', async () => {
     const text = 'Line one\nsaid "hi", \\ and {{to}}';
-    expect(await sms().send(message({ text }))).toEqual({ ok: true, status: 200 });
+    expect(await sms().send(message({ text }))).toMatchObject({ ok: true, status: 200 });
     const [got] = receiver.received;
     expect([got!.method, got!.path, got!.headers.authorization, got!.headers['content-type']]).toEqual([
       'POST',
@@ -95,6 +95,14 @@ describe('the SMS provider', () => {
     expect(receiver.received).toEqual([]);
     // A gateway without registered templates sends every event.
     expect(await sms({ templates: {} }).send(message({ event: 'placed' }))).toMatchObject({ ok: true });
+  });
+
+  it.each([
+    ['{"status":"success","id":"m1"}', { ok: true }],
+    ['{"status":"failure","reason":"DND"}', { ok: false, error: 'not taken: {"status":"failure","reason":"DND"}' }],
+  ])('with the text of a taken message set, an answer 200 of %s: %j', async (body, outcome) => {
+    receiver.answer = () => ({ status: 200, body });
+    expect(await sms({ accepted: '"status":"success"' }).send(message())).toMatchObject(outcome);
   });
 
   it.each([

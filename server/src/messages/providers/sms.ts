@@ -41,7 +41,11 @@ export function smsProvider(s: SmsSettings, countryCode: string, timeoutMs: numb
       };
       const headers: Record<string, string> = { 'content-type': s.contentType };
       if (s.authHeader) headers[s.authHeader.name] = s.authHeader.value;
-      return post(s.url, { headers, body: fillTemplate(s.body, values, escapes[s.contentType]) }, timeoutMs);
+      const outcome = await post(s.url, { headers, body: fillTemplate(s.body, values, escapes[s.contentType]) }, timeoutMs);
+      // Many gateways answer 200 to a message they did not take, and say so only in the answer.
+      if (outcome.ok && s.accepted !== undefined && !(outcome.answer ?? '').includes(s.accepted))
+        return { ok: false, error: `not taken: ${outcome.answer ?? ''}` };
+      return outcome;
     },
   };
 }
