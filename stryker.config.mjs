@@ -24,7 +24,7 @@ export default {
   coverageAnalysis: 'perTest',
   // The machine is shared with other test runs.
   concurrency: 4,
-  // A whole run takes 3 to 4 minutes at 5 (`-- --concurrency 5`) on the shared machine, 8 to 9 when it is
+  // A whole run takes 4 to 6 minutes at 5 (`-- --concurrency 5`) on the shared machine, 8 to 9 when it is
   // busy. `-- --incremental` reuses the last run's results, but it may keep a module-level mutant's old
   // result after a test changes: take the score from a whole run.
   incrementalFile: 'reports/stryker-incremental.json',

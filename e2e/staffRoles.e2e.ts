@@ -58,6 +58,7 @@ test.describe('staff roles', () => {
     await members.add.field('role').selectOption({ label: 'Delivery' });
     await members.add.field('deliveryboy').selectOption('Ravi');
     await members.addMember('dev', PASSWORD, 'Delivery');
+    await expect(deskTab.page.locator('#lblstaffrole')).toHaveText('Owner');
     // The owner's bar has every desk page (the back office's own test lists them), and no round.
     await expect(deskTab.staff.nav.getByRole('link', { name: 'Staff' })).toBeVisible();
     await expect(deskTab.staff.nav.getByRole('link', { name: 'My round' })).toHaveCount(0);

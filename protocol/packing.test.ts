@@ -172,6 +172,20 @@ describe('checkPacking', () => {
     ],
     ['a substitute of another unit costing no more than the line', tomato, sub('V7', 'Pc', '20', 2), similar, { ok: true }],
     [
+      'a substitute by weight for a line by count, costing more than the line though cheaper per Kg than a bunch',
+      coriander,
+      sub('V7', 'Kg', '10', 5000),
+      similar,
+      { ok: false, refused: 'A substitute may not cost more than the item ordered.' },
+    ],
+    [
+      'a substitute of another count unit costing more than the line though cheaper per piece',
+      coriander,
+      sub('V7', 'Pc', '10', 4),
+      similar,
+      { ok: false, refused: 'A substitute may not cost more than the item ordered.' },
+    ],
+    [
       'a substitute on a "no substitute" line',
       byKg('40', 1, '40', { noSubstitute: true }),
       sub('V9', 'Kg', '30', 1000),
@@ -197,7 +211,7 @@ describe('checkPacking', () => {
       tomato,
       sub('V1', 'Kg', '40', 1000),
       similar,
-      { ok: false, refused: expect.any(String) },
+      { ok: false, refused: 'A substitute is another item.' },
     ],
     [
       'a substitute weight outside the band',

@@ -2,13 +2,20 @@ import { describe, expect, it } from 'vitest';
 import {
   deliveryBoyProblem,
   isPasswordLength,
+  isRoleRefusal,
+  isStaffRole,
   isUsername,
   reachesRound,
+  roleMay,
+  roleRefusal,
+  ROLES,
   staffChangeRefusal,
   STAFF_MESSAGES,
   usernameKey,
   usernameProblem,
   type MemberFacts,
+  type Roles,
+  type StaffRole,
 } from './staffRules.js';
 
 describe('usernameProblem', () => {
@@ -23,6 +30,19 @@ describe('usernameProblem', () => {
     ['Ωμέγα', undefined],
     ['山田たろう', undefined],
     ['Tokyo 東京', undefined],
+    // Scripts one language writes together, each with Latin too; any other pair of them is a mix.
+    ['Yamada タロウ', undefined],
+    ['やまだ Taro', undefined],
+    ['林ㄌㄧㄣ', undefined],
+    ['Lin ㄌㄧㄣ', undefined],
+    ['金민수', undefined],
+    ['Kim 민수', undefined],
+    ['민수たろう', LOOKALIKE],
+    ['ㄌㄧㄣタロウ', LOOKALIKE],
+    ['민수ㄌㄧㄣ', LOOKALIKE],
+    // A script of no listed name is one script of its own, still a mix beside another.
+    ['ⵜⴰⵎⴰⵣⵉⵖⵜ', undefined],
+    ['admin ⵜⴰ', LOOKALIKE],
     ['u'.repeat(64), undefined],
     ['u'.repeat(65), FORM],
     ['', FORM],
@@ -121,6 +141,45 @@ describe('delivery members and their rounds', () => {
     [{ role: 'packer', deliveryboy: null }, 'Sunil', true],
   ] as const)('%j reaches an order of %j: %s', (member, boy, reaches) => {
     expect(reachesRound(member, boy)).toBe(reaches);
+  });
+});
+
+describe('roles', () => {
+  it.each([
+    ['owner', true],
+    ['delivery', true],
+    ['Owner', false],
+    ['admin', false],
+    ['', false],
+  ])('%j is a role: %s', (role, is) => {
+    expect(isStaffRole(role)).toBe(is);
+  });
+
+  it.each<[StaffRole, Roles, boolean]>([
+    ['owner', ROLES.owner, true],
+    ['manager', ROLES.owner, false],
+    ['manager', ROLES.managers, true],
+    ['packer', ROLES.managers, false],
+    ['packer', ROLES.packing, true],
+    ['delivery', ROLES.packing, false],
+    ['delivery', ['delivery'], true],
+  ])('%s may what %j may: %s', (role, roles, may) => {
+    expect(roleMay(role, roles)).toBe(may);
+  });
+
+  it('names the role refused and the roles needed', () => {
+    expect(roleRefusal('packer', ROLES.managers)).toBe('the role packer may not do this: it needs owner or manager');
+  });
+
+  it.each([
+    ['a role refused', roleRefusal('delivery', ROLES.owner), true],
+    ['an order of another round', STAFF_MESSAGES.notYourRound, true],
+    ['a delivery member marking other than delivered', STAFF_MESSAGES.onlyDeliver, true],
+    ['a command from another origin', 'staff commands only from this service', false],
+    ['a session ended', 'staff sign-in required', false],
+    ['a text that only names a role', 'not the role for this', false],
+  ])('a 403 of %s is told to the member as the role’s: %s', (_name, text, told) => {
+    expect(isRoleRefusal(text)).toBe(told);
   });
 });
 

@@ -25,6 +25,7 @@ describe('what a purchase-sheet item was ordered in', () => {
       { text: '3 Bunch, 2 Dozen', qty: '0', unit: 'Kg' },
     ],
     ['no weight and no counts', { totqty: 0, counts: [] }, { text: '0 Kg', qty: '0', unit: 'Kg' }],
+    ['no weight and its counts left out', { totqty: 0 }, { text: '0 Kg', qty: '0', unit: 'Kg' }],
   ])('%s', (_name, item, shown) => {
     expect(orderedText(item)).toEqual(shown);
   });

@@ -17,8 +17,31 @@ describe('the household a customer command counts by', () => {
     ['an order status, by the order', 'queries', { orderno: '0042' }, 'o:42'],
     ['an order status of no number', 'queries', { orderno: '4x' }, undefined],
     ['points, by the customer’s number', 'queries', { usermobileno: '9822012345' }, 'm:9822012345'],
+    ['an order status of a number with text before it', 'queries', { orderno: 'x42' }, undefined],
+    [
+      'feedback naming an order, still by the customer’s number',
+      'feedback',
+      { usermobileno: '9822012345', orderno: '42' },
+      'm:9822012345',
+    ],
+    [
+      'a referral naming an order, still by the referrer',
+      'referrals',
+      { usermobileno: '9822012345', orderno: '42' },
+      'm:9822012345',
+    ],
+    // Bodies of another shape than a client sends: counted by the address alone, never a crash.
+    ['an order of a key alone', 'orders', { orderkey: 'phone-key-01' }, 'k:phone-key-01'],
+    ['a command with no body', 'orders', null, undefined],
+    ['an order with its mobile as a list', 'orders', { customord: { hdr: { mobile: ['9822012345'] } } }, undefined],
+    ['an order status of a number as a list', 'queries', { orderno: ['42'] }, undefined],
   ] as const)('%s', (_name, limit, body, household) => {
     expect(householdOf(limit, body, '9999')).toBe(household);
+  });
+
+  it('names no household for the number every phone without an address sends, when it has ten digits', () => {
+    expect(householdOf('feedback', { usermobileno: '+91 98220 00000' }, '9822000000')).toBeUndefined();
+    expect(householdOf('feedback', { usermobileno: '9822012345' }, '9822000000')).toBe('m:9822012345');
   });
 
   it('counts a command against its household and its address, and its refusal against the address', () => {
@@ -43,6 +66,7 @@ describe('the key of a client address', () => {
     ['an IPv6 address by its /64', '2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
     ['another in the same /64, alike', '2001:0DB8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
     ['a short one, its zeros filled in', '2001:db8::7', '2001:db8:0:0::/64'],
+    ['one whose "::" stands for a single group', '2001:db8::1:2:3:4:5', '2001:db8:0:1::/64'],
     ['the loopback', '::1', '0:0:0:0::/64'],
   ])('%s', (_name, ip, key) => {
     expect(addressKey(ip)).toBe(key);

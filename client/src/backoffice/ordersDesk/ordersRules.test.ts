@@ -17,6 +17,7 @@ import {
   slipsOf,
   orderedQuantity,
   typedQuantity,
+  weighed,
 } from './ordersRules';
 
 describe('dates on the desk', () => {
@@ -200,5 +201,17 @@ describe('quantities of packing', () => {
     ['', true, NaN],
     ['1kg', true, NaN],
     ['-1', false, NaN],
+    ['12', false, 12],
+    ['10.5', true, 10500],
+    // A number in exponent form is a slip, not 1000.
+    ['1e3', false, NaN],
+    ['1e3', true, NaN],
   ])('%j typed (by weight %s) records %d', (text, byWeight, n) => expect(typedQuantity(text, byWeight)).toBe(n));
+
+  it.each([
+    ['gm', true],
+    ['Kg', true],
+    ['Bunch', false],
+    ['Dozen', false],
+  ])('a line ordered in %s is weighed: %s', (uom, byWeight) => expect(weighed({ uom })).toBe(byWeight));
 });

@@ -52,6 +52,10 @@ describe('runs of failures', () => {
     const rule = { free: 1, firstMs: 1000, capMs: 60_000 };
     expect(attemptWait(full, runs, (run, now) => waitAfter(run, now, rule), 500)).toBe(wait);
   });
+
+  it('ask nothing of a run held with no rule to read it', () => {
+    expect(attemptWait([], [{ n: 3, end: 400 + DAY }], undefined, 500)).toBeUndefined();
+  });
 });
 
 describe('the attempts of a store in memory', () => {
@@ -89,6 +93,20 @@ describe('the attempts of a store in memory', () => {
     expect(await store.countAttempt([b], null, 200)).toBe(1000);
     await store.attemptSucceeded([b], [], 200);
     expect(await store.countAttempt([b], null, 300)).toBeUndefined();
+  });
+
+  it('gives a success back once, in the window it was counted in, and nothing it never counted', async () => {
+    const store = memoryLimits();
+    const a = { key: 'a', max: 1, windowMs: 1000 };
+    await store.attemptSucceeded([a], [], 0);
+    expect(await store.countAttempt([a], null, 0)).toBeUndefined();
+    await store.attemptSucceeded([a], [], 0);
+    await store.attemptSucceeded([a], [], 0);
+    expect([await store.countAttempt([a], null, 100), await store.countAttempt([a], null, 200)]).toEqual([undefined, 800]);
+    // Counted in the window before: the window begun since keeps its count.
+    expect(await store.countAttempt([a], null, 1500)).toBeUndefined();
+    await store.attemptSucceeded([a], [], 900);
+    expect(await store.countAttempt([a], null, 1600)).toBe(900);
   });
 
   it('keeps only so many runs, forgetting the longest quiet first', async () => {

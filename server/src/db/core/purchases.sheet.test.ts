@@ -30,6 +30,7 @@ describe('the quantity an item was ordered in', () => {
       0,
     ],
     ['nothing without counts', { totqty: 0, counts: [] }, 0],
+    ['nothing with its counts left out', { totqty: 0 }, 0],
   ])('is %s', (_name, i, qty) => {
     expect(orderedQuantity(i)).toBe(qty);
   });

@@ -11,7 +11,7 @@ import { keptAmt, keptQty } from '../core/lineTexts.js';
 import { deliveryDate } from '../../rules/shopTime.js';
 import { DEFAULT_TIME_ZONE } from '../../settings.js';
 import type { MigrationContext } from '../core/options.js';
-import { SchemaAhead } from '../core/schema.js';
+import { refuseSchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
@@ -590,7 +590,7 @@ export async function migratePg(db: Database, ctx: MigrationContext): Promise<vo
     const done = await db.transaction(async (sql) => {
       await sql.run('SELECT pg_advisory_xact_lock(7171, 0)');
       const { version } = (await sql.row<{ version: number }>('SELECT version FROM schema_version WHERE id = 1'))!;
-      if (version > PG_SCHEMA_VERSION) throw new SchemaAhead({ database: version, service: PG_SCHEMA_VERSION });
+      refuseSchemaAhead({ database: version, service: PG_SCHEMA_VERSION });
       if (version === PG_SCHEMA_VERSION) return true;
       await PG_MIGRATIONS[version]!(sql, ctx);
       await sql.run('UPDATE schema_version SET version = $1 WHERE id = 1', [version + 1]);

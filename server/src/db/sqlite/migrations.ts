@@ -8,7 +8,7 @@ import { NEXT_DAY } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
 import type { MigrationContext } from '../core/options.js';
-import { SchemaAhead } from '../core/schema.js';
+import { refuseSchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
@@ -576,7 +576,7 @@ function widenCheck(db: Database.Database, table: string, check: string, widened
 
 export function migrate(db: Database.Database, ctx: MigrationContext): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  if (current > SCHEMA_VERSION) throw new SchemaAhead({ database: current, service: SCHEMA_VERSION });
+  refuseSchemaAhead({ database: current, service: SCHEMA_VERSION });
   if (current === MIGRATIONS.length) return;
   // A migration may rebuild a table, which foreign keys would refuse (they cannot
   // be switched inside a transaction); each migration's keys are checked before it commits.

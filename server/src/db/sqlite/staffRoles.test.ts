@@ -5,7 +5,6 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseFileOfSchema } from '../../../test/schemaFixtures.js';
 import { readSettings } from '../../settings.js';
-import { storedUsernameKeys } from '../core/staff.js';
 import { openDatabase } from './open.js';
 
 let dir: string;
@@ -45,21 +44,5 @@ describe('the migration to staff roles', () => {
     } finally {
       db.close();
     }
-  });
-});
-
-describe('storedUsernameKeys', () => {
-  it('gives the first member of a folded name the name, in the order they were added', () => {
-    expect(
-      storedUsernameKeys([
-        { id: 5, username: 'ＲＡＶＩ' },
-        { id: 2, username: 'Ravi' },
-        { id: 9, username: 'meena' },
-      ]),
-    ).toEqual([
-      { id: 2, key: 'ravi' },
-      { id: 5, key: 'ravi\u00005' },
-      { id: 9, key: 'meena' },
-    ]);
   });
 });
