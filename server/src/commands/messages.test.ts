@@ -302,3 +302,18 @@ describe('with no provider set', () => {
     expect(await staff({ command: 'deskmessages' })).toEqual({ channels: [], failed: [] });
   });
 });
+
+describe('the running sender', () => {
+  it('sends an order’s messages by itself, and on stopping waits for the send in flight to be recorded', async () => {
+    await svc.close();
+    svc = await startTestService(smsEnv(receiver));
+    receiver.answer = () => ({ status: 200, body: '{}', delayMs: 300 });
+    const orderno = await place();
+    await expect.poll(() => receiver.received.length).toBe(1);
+    await svc.app.messages.stop();
+    expect(await svc.rows('SELECT channel, state FROM outbox WHERE orderno = ? ORDER BY id', orderno)).toEqual([
+      { channel: 'sms', state: 'sent' },
+      { channel: 'log', state: 'sent' },
+    ]);
+  });
+});
