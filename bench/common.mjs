@@ -2,7 +2,7 @@
 // order they place (six lines, as the client sends them).
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -177,4 +177,57 @@ export async function startPageService(env = {}) {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** A deterministic catalogue of `n` vegetables shaped like the service's. */
+export function benchCatalogue(n, categ = 'veg') {
+  let seed = 20261222;
+  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const pick = (list, count) => {
+    const pool = [...list];
+    const out = [];
+    while (out.length < count && pool.length) out.push(pool.splice(Math.floor(rnd() * pool.length), 1)[0]);
+    return out;
+  };
+  const pictures = readdirSync(join(ROOT, `client/public/Images/${categ}`)).filter((f) => f.endsWith('.png'));
+  const vitamins = ['A', 'B1', 'B2', 'B6', 'B9', 'B12', 'C', 'D', 'E', 'K'];
+  const minerals = ['Iron', 'Calcium', 'Potassium', 'Magnesium', 'Manganese', 'Zinc', 'Phosphorus', 'Folate'];
+  const grades = ['Farm Fresh', 'Organic', 'Hybrid', 'Local', 'Premium'];
+  return Array.from({ length: n }, (_, i) => {
+    const file = pictures[i % pictures.length];
+    const name = file.replace('.png', '');
+    const price = Math.round(10 + rnd() * 290) + (rnd() < 0.3 ? 0.5 : 0);
+    return {
+      cd: `${categ === 'veg' ? 'B' : 'G'}${i + 1}`,
+      desc: `${name[0].toUpperCase()}${name.slice(1)} (${grades[i % grades.length]} ${i + 1})`,
+      price,
+      mrktprice: Math.round(price * 1.3),
+      uom: rnd() < 0.85 ? 'Kg' : 'Pc',
+      dp: `Images/${categ}/${file}`,
+      vitamins: pick(vitamins, 1 + Math.floor(rnd() * 5)).join(','),
+      minerals: pick(minerals, Math.floor(rnd() * 5)).join(','),
+      info: `${name} from the neighbourhood farms, picked this morning. A good source of fibre and of the vitamins named below.`,
+      categ,
+    };
+  });
+}
+
+/**
+ * A seed file (for KOVIRA_SEED_FILE) of `n` vegetables and a fifth as many
+ * fruits, with the demo's PIN codes; its path, in `dir`.
+ */
+export async function benchSeedFile(dir, n) {
+  const { SEED } = await load('server/src/db/seed/index.js');
+  // A seed item has no category of its own: its list says it.
+  const strip = (item) => Object.fromEntries(Object.entries(item).filter(([key]) => key !== 'categ'));
+  const file = join(dir, `seed-${n}.json`);
+  writeFileSync(
+    file,
+    JSON.stringify({
+      vegetables: benchCatalogue(n, 'veg').map(strip),
+      fruits: benchCatalogue(Math.round(n / 5), 'fru').map(strip),
+      pinRows: SEED.pinRows,
+    }),
+  );
+  return file;
 }

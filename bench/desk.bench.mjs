@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // The orders desk at scale: databases of 10,000 and 100,000 orders (BENCH_DESK_ORDERS
-// sets the larger), about 330 a day either way, made by the store's own placing code
-// and spread over the days afterwards. Against the built service on each: the day's
+// sets the larger), made by the store's own placing code and spread over the days
+// afterwards, about 330 a day and a big day of BENCH_OPEN_ORDERS (5,000) today on each, so
+// the two differ only in their history. Against the built service on each: the day's
 // list, grouped, a past day, search by mobile number, one order, the pick list; the
 // CSV export of a day and of a month; and what the live desk costs: the orders placed
 // per second with no open desk and with BENCH_DESK_LISTENERS (50) of them, how soon an
@@ -16,6 +17,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_DESK_CONNECTIONS ?? 8);
 const LARGE = Number(process.env.BENCH_DESK_ORDERS ?? 100_000);
 const LISTENERS = Number(process.env.BENCH_DESK_LISTENERS ?? 50);
+const OPEN = Number(process.env.BENCH_OPEN_ORDERS ?? 5000);
 
 const { soldByWeight } = await load('protocol/amounts.js');
 const { addDays } = await load('server/src/rules/shopTime.js');
@@ -77,14 +79,14 @@ const fmt = (r) =>
 
 async function measure(orders, name, first = async () => {}) {
   const dbPath = join(dir, `desk-${name}.db`);
-  const made = await makeDatabase(dbPath, orders);
+  const made = await makeDatabase(dbPath, orders, { open: OPEN });
   const svc = await startService(dbPath);
   svc.child.stdout.resume();
   const cookie = await signIn(svc);
   await first(svc, cookie);
   const pastDay = addDays(made.today, -Math.floor(made.days / 2));
   console.log(
-    `\n${orders.toLocaleString('en')} orders over ${made.days} days (placed by the store in ${made.placing.toFixed(1)} s); ${CONNECTIONS} connections, ${SECONDS} s a run`,
+    `\n${orders.toLocaleString('en')} orders over ${made.days} days, ${OPEN.toLocaleString('en')} of them today (placed by the store in ${made.placing.toFixed(1)} s); ${CONNECTIONS} connections, ${SECONDS} s a run, latencies p50 and p99`,
   );
   const rows = [
     ["today's list, a page of 50", { command: 'deskorders', date: '' }],

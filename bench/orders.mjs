@@ -36,8 +36,12 @@ process.on('exit', () => {
 /** Customers: each mobile number orders about five times over the history. */
 export const mobileOf = (n, orders) => `98${String(10_000_000 + (n % Math.max(1, Math.floor(orders / 5)))).padStart(8, '0')}`;
 
-/** A database of `orders` orders through the store's placing code, then spread over the days before today. */
-export async function makeDatabase(path, orders) {
+/**
+ * A database of `orders` orders through the store's placing code, then spread over the days
+ * before today; the newest `open` of them placed today (a big day's, 06:00 to 21:00 in the shop)
+ * and left open, the rest PER_DAY a day before it.
+ */
+export async function makeDatabase(path, orders, { open = PER_DAY } = {}) {
   const settings = readSettings({ KOVIRA_TIMEZONE: ZONE });
   const { params } = settings;
   const store = sqliteStore(openDatabase(path, { params, seed: SEED, timeZone: ZONE }), settings);
@@ -75,18 +79,20 @@ export async function makeDatabase(path, orders) {
   const placing = (performance.now() - started) / 1000;
   await store.close();
 
-  // Spread over the days: PER_DAY an order, the newest placed at 21:00 today in the shop, so today
-  // is a full day; the past delivered, a few cancelled.
+  // Spread over the days: the newest `open` placed today up to 21:00 in the shop, so today is a
+  // full day, the others PER_DAY a day before; the past delivered, a few cancelled.
   const db = openDatabase(path, { params, timeZone: ZONE });
   const step = 86_400 / PER_DAY;
+  const todayStep = Math.min(step, 54_000 / Math.max(1, open));
   const today = shopDate(new Date(), ZONE);
   const newest = Date.parse(`${today}T21:00:00+05:30`) / 1000;
+  const firstToday = orders - Math.min(open, orders);
   db.transaction(() => {
-    db.prepare(`UPDATE cust_order SET received_at = strftime('%Y-%m-%dT%H:%M:%fZ', ? - (? - orderno) * ?, 'unixepoch')`).run(
-      newest,
-      orders,
-      step,
-    );
+    db.prepare(
+      `UPDATE cust_order SET received_at = strftime('%Y-%m-%dT%H:%M:%fZ', CASE WHEN orderno > @firstToday
+        THEN @newest - (@orders - orderno) * @todayStep
+        ELSE @newest - (@orders - @firstToday) * @todayStep - (@firstToday - orderno + 1) * @step END, 'unixepoch')`,
+    ).run({ newest, orders, step, todayStep, firstToday });
     db.prepare('UPDATE cust_order SET delivery_date = shop_delivery_date(received_at, ordertobedelivered)').run();
     db.prepare(`UPDATE cust_order SET status = CASE WHEN orderno % 31 = 0 THEN 'CAN' ELSE 'DEL' END WHERE delivery_date < ?`).run(
       today,
@@ -104,7 +110,8 @@ export async function makeDatabase(path, orders) {
   return { placing, days, today };
 }
 
-export async function startService(dbPath) {
+/** The built service on `dbPath`; `env` adds settings. */
+export async function startService(dbPath, env = {}) {
   const svc = await startProcess(
     children,
     ['--max-semi-space-size=4', SERVICE],
@@ -117,6 +124,8 @@ export async function startService(dbPath) {
       KOVIRA_TIMEZONE: ZONE,
       // One client address places every order of the live desk's load.
       KOVIRA_LIMIT_ORDERS: '0',
+      KOVIRA_LIMIT_ORDERS_PER_ADDRESS: '0',
+      ...env,
     },
     /Kovira is serving (http:\/\/\S+)/,
   );

@@ -7,75 +7,66 @@
 // follows) is the client's. The baseline, in a page with an empty list, reads
 // and parses the same text and creates the same elements into the same list.
 // Keystroke: the filter box's input handler, beside a loop that toggles
-// `hidden` over lower-case row texts computed beforehand. Both are timed with
-// the layout they cause, and also without it (script only).
-import { readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+// `hidden` over lower-case row texts computed beforehand, in the baseline's
+// page of every row. Both are timed with the layout they cause, without it
+// (script only), and until the next frame is drawn.
+//
+// Cases: 2,000 rows at full speed; the demo's size (200) and 5,000 rows with
+// the CPU 4 times slower (through the DevTools protocol), as a phone. The
+// client builds only the rows near the screen, so it is judged by the rows its
+// list holds (aria-setsize), not by the elements in the page.
+// BENCH_BEFORE_CLIENT names an earlier build's dist/client, measured in turn.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { launchChromium } from '../scripts/chromium.mjs';
-import { startPageService } from './common.mjs';
+import { benchCatalogue, startPageService } from './common.mjs';
 
-const ROOT = resolve(import.meta.dirname, '..');
-const ROWS = 2000;
+const CASES = [
+  { rows: 2000, cpu: 1, aim: 1.5 },
+  { rows: 200, cpu: 4, aim: 1.5 },
+  { rows: 5000, cpu: 4, aim: 1.5, frameAimMs: 100 },
+].filter((c) => !process.env.BENCH_PAGE_ROWS || process.env.BENCH_PAGE_ROWS.split(',').includes(String(c.rows)));
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 const KEYSTROKES = 20;
-const AIM = 1.5;
+const BEFORE = process.env.BENCH_BEFORE_CLIENT;
 
-/** A deterministic catalogue of `n` vegetables shaped like the service's. */
-function catalogue(n) {
-  let seed = 20261222;
-  const rnd = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const pick = (list, count) => {
-    const pool = [...list];
-    const out = [];
-    while (out.length < count && pool.length) out.push(pool.splice(Math.floor(rnd() * pool.length), 1)[0]);
-    return out;
-  };
-  const pictures = readdirSync(join(ROOT, 'client/public/Images/veg')).filter((f) => f.endsWith('.png'));
-  const vitamins = ['A', 'B1', 'B2', 'B6', 'B9', 'B12', 'C', 'D', 'E', 'K'];
-  const minerals = ['Iron', 'Calcium', 'Potassium', 'Magnesium', 'Manganese', 'Zinc', 'Phosphorus', 'Folate'];
-  const grades = ['Farm Fresh', 'Organic', 'Hybrid', 'Local', 'Premium'];
-  return Array.from({ length: n }, (_, i) => {
-    const file = pictures[i % pictures.length];
-    const name = file.replace('.png', '');
-    const price = Math.round(10 + rnd() * 290) + (rnd() < 0.3 ? 0.5 : 0);
-    return {
-      cd: `B${i + 1}`,
-      desc: `${name[0].toUpperCase()}${name.slice(1)} (${grades[i % grades.length]} ${i + 1})`,
-      price,
-      mrktprice: Math.round(price * 1.3),
-      uom: rnd() < 0.85 ? 'Kg' : 'Pc',
-      dp: `Images/veg/${file}`,
-      vitamins: pick(vitamins, 1 + Math.floor(rnd() * 5)).join(','),
-      minerals: pick(minerals, Math.floor(rnd() * 5)).join(','),
-      info: `${name} from the neighbourhood farms, picked this morning. A good source of fibre and of the vitamins named below.`,
-      categ: 'veg',
-    };
-  });
-}
-
-const startService = () => startPageService();
-
-/** Seeds the store before the page runs, and notes when start-up reads "veg" and then "fru". */
+/**
+ * Seeds the store before the page runs, and notes each time start-up reads
+ * "veg" and then "fru": the last such pair before the list shows is the build
+ * (a client may look at the store earlier, to see what it lacks).
+ */
 function seedStore({ params, veg, bench }) {
   localStorage.setItem('appparams', params);
   localStorage.setItem('veg', veg);
   localStorage.setItem('fru', '[]');
   if (bench) localStorage.setItem('benchveg', bench);
-  const marks = (window.__bench = {});
+  const pairs = [];
+  window.__bench = { pairs };
   const getItem = Storage.prototype.getItem;
   Storage.prototype.getItem = function (key) {
-    if (key === 'veg' && marks.start === undefined) marks.start = performance.now();
-    if (key === 'fru' && marks.start !== undefined && marks.script === undefined) {
-      marks.script = performance.now();
+    if (key === 'veg') pairs.push({ start: performance.now() });
+    const last = pairs.at(-1);
+    if (key === 'fru' && last && last.script === undefined) {
+      last.script = performance.now();
       void document.body.offsetHeight;
-      marks.layout = performance.now();
+      last.layout = performance.now();
     }
     return getItem.call(this, key);
   };
 }
 
+/** Start-up is done: Init has titled the lists (after it built them), and the store's reads are paired. */
+function startedUp() {
+  const last = window.__bench.pairs.at(-1);
+  return document.getElementById('lblhdrvegfru')?.textContent === 'Vegetables' && last?.layout !== undefined;
+}
+
 /** The least work for the same rows: read, parse, create the same elements, append once. */
 function baselineBuild() {
+  // A list of its own, the same element as the page's, without the client's listeners.
+  const list = document.getElementById('lstveg');
+  const own = list.cloneNode(false);
+  list.replaceWith(own);
   const start = performance.now();
   const items = JSON.parse(localStorage.getItem('benchveg'));
   // Each tag colour as border, with its tint and its ink (catalogue/tags.ts, tagLook).
@@ -147,14 +138,25 @@ function baselineBuild() {
     li.append(picButton, text);
     frag.appendChild(li);
   }
-  document.getElementById('lstveg').appendChild(frag);
+  own.appendChild(frag);
   const script = performance.now();
   void document.body.offsetHeight;
   return { start, script, layout: performance.now() };
 }
 
-/** Alternating keystrokes ("v-b1" typed after "v-b", then taken back), through the app's box or the baseline loop. */
-function keystrokes({ count, baseline }) {
+/** How many rows the list holds: its rows' set size where it builds only some, else its rows shown. */
+function rowsHeld() {
+  const first = document.querySelector('#lstveg > li:not([hidden])');
+  const size = first?.getAttribute('aria-setsize');
+  return size ? Number(size) : document.querySelectorAll('#lstveg > li:not([hidden])').length;
+}
+
+/**
+ * Alternating keystrokes ("v-b1" typed after "v-b", then taken back), through
+ * the app's box or the baseline loop, each timed to the end of its script, of
+ * its layout, and of the next frame.
+ */
+async function keystrokes({ count, baseline }) {
   const box = document.getElementById('txtsearchveg');
   const rows = [...document.getElementById('lstveg').children];
   const texts = rows.map((r) => r.textContent.toLowerCase());
@@ -169,10 +171,12 @@ function keystrokes({ count, baseline }) {
     if (baseline) toggle(q);
     else box.dispatchEvent(new Event('input', { bubbles: true }));
   };
+  const nextFrame = () => new Promise((drawn) => requestAnimationFrame(() => setTimeout(drawn, 0)));
   type('v-b');
-  void document.body.offsetHeight;
+  await nextFrame();
   let script = 0;
   let layout = 0;
+  let frame = 0;
   for (let i = 0; i < count; i++) {
     const q = i % 2 === 0 ? 'v-b1' : 'v-b';
     const t0 = performance.now();
@@ -180,12 +184,19 @@ function keystrokes({ count, baseline }) {
     const t1 = performance.now();
     void document.body.offsetHeight;
     const t2 = performance.now();
+    await nextFrame();
+    const t3 = performance.now();
     script += t1 - t0;
     layout += t2 - t0;
+    frame += t3 - t0;
   }
-  const shown = rows.filter((r) => !r.hidden).length;
+  const first = document.querySelector('#lstveg > li:not([hidden])');
+  const shown = first?.getAttribute('aria-setsize')
+    ? Number(first.getAttribute('aria-setsize'))
+    : document.querySelectorAll('#lstveg > li:not([hidden])').length;
   type('');
-  return { script: script / count, layout: layout / count, shown };
+  await nextFrame();
+  return { script: script / count, layout: layout / count, frame: frame / count, shown };
 }
 
 const median = (xs) => {
@@ -193,75 +204,109 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
+const spread = (xs) => `${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)}`;
+
+async function measure(browser, services, params, { rows: ROWS, cpu, aim, frameAimMs }) {
+  const veg = JSON.stringify(benchCatalogue(ROWS));
+  const open = async (url, seed) => {
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
+    await context.addInitScript(seedStore, seed);
+    const page = await context.newPage();
+    page.on('dialog', (d) => void d.dismiss());
+    if (cpu > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(url);
+    await page.waitForFunction(startedUp, undefined, { timeout: 60_000 });
+    return { page, context };
+  };
+  const blank = () => ({ script: [], layout: [], frame: [] });
+  const build = Object.fromEntries(['base', ...Object.keys(services)].map((n) => [n, blank()]));
+  const keys = Object.fromEntries(['base', ...Object.keys(services)].map((n) => [n, blank()]));
+  const note = (into, t) => {
+    into.script.push(t.script - (t.start ?? 0));
+    into.layout.push(t.layout - (t.start ?? 0));
+    if (t.frame !== undefined) into.frame.push(t.frame);
+  };
+  const anyUrl = Object.values(services)[0];
+
+  // One warm-up round, then RUNS rounds, each client and the baseline taking turns.
+  for (let run = 0; run <= RUNS; run++) {
+    const round = {};
+    for (const [name, url] of Object.entries(services)) {
+      const app = await open(url, { params, veg });
+      const marks = await app.page.evaluate(() => window.__bench.pairs.at(-1));
+      const held = await app.page.evaluate(rowsHeld);
+      if (held !== ROWS) throw new Error(`${name}: the list holds ${held} rows, not ${ROWS}`);
+      const appKeys = await app.page.evaluate(keystrokes, { count: KEYSTROKES, baseline: false });
+      await app.context.close();
+      round[name] = { marks, appKeys };
+    }
+    const base = await open(anyUrl, { params, veg: '[]', bench: veg });
+    const baseMarks = await base.page.evaluate(baselineBuild);
+    if ((await base.page.locator('#lstveg > li').count()) !== ROWS)
+      throw new Error('the baseline built the wrong number of rows');
+    const baseKeys = await base.page.evaluate(keystrokes, { count: KEYSTROKES, baseline: true });
+    await base.context.close();
+    for (const [name, { appKeys }] of Object.entries(round)) {
+      if (appKeys.shown !== baseKeys.shown)
+        throw new Error(`${name}: the filter kept ${appKeys.shown} rows, the baseline ${baseKeys.shown}`);
+    }
+
+    if (run === 0) continue;
+    note(build.base, baseMarks);
+    note(keys.base, baseKeys);
+    for (const [name, { marks, appKeys }] of Object.entries(round)) {
+      note(build[name], marks);
+      note(keys[name], appKeys);
+    }
+  }
+
+  const ms = (x) => `${x.toFixed(2).padStart(7)} ms`;
+  const line = (label, field, judged) => {
+    for (const name of Object.keys(services)) {
+      const app = (label.startsWith('build') ? build : keys)[name][field];
+      const base = (label.startsWith('build') ? build : keys).base[field];
+      const ratio = median(app) / median(base);
+      const verdict = judged ? `  aim at most ${aim}: ${ratio <= aim ? 'met' : 'NOT met'}` : '';
+      console.log(
+        `  ${label.padEnd(34)} ${name.padEnd(6)} ${ms(median(app))} (${spread(app)})   baseline ${ms(median(base))} (${spread(base)})   ratio ${ratio.toFixed(2)}${verdict}`,
+      );
+    }
+  };
+  console.log(
+    `catalogue page, ${ROWS} rows, Chromium${cpu > 1 ? `, CPU ${cpu}x slower` : ''}, median of ${RUNS} runs (spread in brackets)`,
+  );
+  line('build from the store, with layout', 'layout', true);
+  line('build from the store, script only', 'script', true);
+  line('one filter keystroke, with layout', 'layout', true);
+  line('one filter keystroke, script only', 'script', true);
+  line('one filter keystroke, to next frame', 'frame', false);
+  if (frameAimMs !== undefined) {
+    for (const name of Object.keys(services)) {
+      const m = median(keys[name].frame);
+      console.log(
+        `  ${name}: a keystroke to the next frame in ${m.toFixed(1)} ms, aim at most ${frameAimMs} ms: ${m <= frameAimMs ? 'met' : 'NOT met'}`,
+      );
+    }
+  }
+}
+
 async function main() {
-  const service = await startService();
+  if (BEFORE && !existsSync(join(BEFORE, 'index.html'))) throw new Error(`BENCH_BEFORE_CLIENT: no index.html in ${BEFORE}`);
+  const started = [await startPageService()];
+  if (BEFORE) started.push(await startPageService({ KOVIRA_CLIENT_DIR: BEFORE }));
+  const services = { client: started[0].url, ...(BEFORE ? { before: started[1].url } : {}) };
   const browser = await launchChromium();
   try {
-    const res = await fetch(`${service.url}php//kovira.php`, {
+    const res = await fetch(`${started[0].url}php//kovira.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'command=getappupdates&clientdate=2026-12-22',
     });
     const params = JSON.stringify(JSON.parse(await res.text())[0]);
-    const veg = JSON.stringify(catalogue(ROWS));
-
-    const open = async (seed) => {
-      const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true });
-      await context.addInitScript(seedStore, seed);
-      const page = await context.newPage();
-      page.on('dialog', (d) => void d.dismiss());
-      await page.goto(service.url);
-      await page.waitForFunction(() => window.__bench.layout !== undefined, undefined, { timeout: 30_000 });
-      return { page, context };
-    };
-
-    const build = { app: { script: [], layout: [] }, base: { script: [], layout: [] } };
-    const keys = { app: { script: [], layout: [] }, base: { script: [], layout: [] } };
-    const note = (into, t) => {
-      into.script.push(t.script - (t.start ?? 0));
-      into.layout.push(t.layout - (t.start ?? 0));
-    };
-
-    // One warm-up round, then RUNS rounds, the client and the baseline taking turns.
-    for (let run = 0; run <= RUNS; run++) {
-      const app = await open({ params, veg });
-      const marks = await app.page.evaluate(() => window.__bench);
-      const rows = await app.page.locator('#lstveg > li').count();
-      if (rows !== ROWS) throw new Error(`the client built ${rows} rows, not ${ROWS}`);
-      const appKeys = await app.page.evaluate(keystrokes, { count: KEYSTROKES, baseline: false });
-      const baseKeys = await app.page.evaluate(keystrokes, { count: KEYSTROKES, baseline: true });
-      if (appKeys.shown !== baseKeys.shown) throw new Error('the filter and its baseline kept different rows');
-      await app.context.close();
-
-      const base = await open({ params, veg: '[]', bench: veg });
-      const baseMarks = await base.page.evaluate(baselineBuild);
-      if ((await base.page.locator('#lstveg > li').count()) !== ROWS)
-        throw new Error('the baseline built the wrong number of rows');
-      await base.context.close();
-
-      if (run === 0) continue;
-      note(build.app, marks);
-      note(build.base, baseMarks);
-      note(keys.app, appKeys);
-      note(keys.base, baseKeys);
-    }
-
-    const ms = (x) => `${x.toFixed(2).padStart(7)} ms`;
-    const line = (label, app, base, judged) => {
-      const ratio = median(app) / median(base);
-      const verdict = judged ? `  aim at most ${AIM}: ${ratio <= AIM ? 'met' : 'NOT met'}` : '';
-      console.log(
-        `  ${label.padEnd(34)} client ${ms(median(app))}   baseline ${ms(median(base))}   ratio ${ratio.toFixed(2)}${verdict}`,
-      );
-    };
-    console.log(`catalogue page, ${ROWS} rows, Chromium, median of ${RUNS} runs`);
-    line('build from the store, with layout', build.app.layout, build.base.layout, true);
-    line('build from the store, script only', build.app.script, build.base.script, true);
-    line('one filter keystroke, with layout', keys.app.layout, keys.base.layout, true);
-    line('one filter keystroke, script only', keys.app.script, keys.base.script, true);
+    for (const c of CASES) await measure(browser, services, params, c);
   } finally {
     await browser.close();
-    await service.stop();
+    for (const s of started) await s.stop();
   }
 }
 

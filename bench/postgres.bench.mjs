@@ -2,8 +2,9 @@
 // The service on PostgreSQL: "getitems" and "saveorder" requests per second
 // with 1 and with 4 service processes on one database, beside a raw loop of
 // the same client (pg) placing the same order with the same durability
-// (synchronous_commit on, one transaction per order), and the CPU the
-// database server used in each run. Also how soon a change made on one
+// (synchronous_commit on, one transaction per order) at the same concurrency
+// (as many writers, each on a connection of its own, as the service has
+// clients), and the CPU the database server used in each run. Also how soon a change made on one
 // process is answered by another. Starts a throwaway cluster of its own with
 // the disk's crash safety on; BENCH_POSTGRES=0 leaves it out.
 import { readdirSync, readFileSync, rmSync, mkdtempSync } from 'node:fs';
@@ -26,7 +27,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 2);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 const PROCESSES = 4;
 const CLIENT_THREADS = Number(process.env.BENCH_WORKERS ?? 4);
-const AIMS = { getitems: 2.5, saveorder: 2, raw: 0.5 };
+const AIMS = { getitems: 2.5, saveorder: 2, raw: { 1: 0.6, 4: 0.9 } };
 const { PLACE_ORDER_SQL, placeOrderValues } = await load('server/src/db/postgres/orders.js');
 
 const cluster = await startCluster({ max_connections: 200, shared_buffers: '256MB' });
@@ -86,6 +87,7 @@ async function startServices(url, n) {
         KOVIRA_SETUP_SECRET: 'bench-setup-secret',
         LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
         KOVIRA_LIMIT_ORDERS: '0',
+        KOVIRA_LIMIT_ORDERS_PER_ADDRESS: '0',
         KOVIRA_LIMIT_QUERIES: '0',
       },
       /Kovira is serving (http:\/\/\S+)/,
@@ -165,14 +167,19 @@ for (const n of [1, PROCESSES]) {
   for (const s of services) s.child.kill('SIGTERM');
 }
 
-// The raw loop: one connection, the same statement and the same order, one after another, each its own transaction.
+// The raw loop: CONNECTIONS writers, each on a connection of its own placing the same order with
+// the same statement, one after another, each its own transaction.
 const rawUrl = await freshDatabase();
 const [seeder] = await startServices(rawUrl, 1);
 const { dtls, hdr } = await benchOrder(seeder.endpoint);
 seeder.child.kill('SIGTERM');
-const client = new pg.Client({ connectionString: rawUrl });
-await client.connect();
-await client.query('SHOW synchronous_commit').then((r) => {
+const clients = [];
+for (let i = 0; i < CONNECTIONS; i++) {
+  const c = new pg.Client({ connectionString: rawUrl });
+  await c.connect();
+  clients.push(c);
+}
+await clients[0].query('SHOW synchronous_commit').then((r) => {
   if (r.rows[0].synchronous_commit !== 'on') throw new Error('synchronous_commit is not on');
 });
 const lines = await storedLines(dtls);
@@ -181,14 +188,21 @@ for (let r = 0; r < ROUNDS; r++) {
   const cpuBefore = serverCpu();
   const start = performance.now();
   let placed = 0;
-  while (performance.now() - start < SECONDS * 1000) {
-    await client.query({ name: 'place', text: PLACE_ORDER_SQL, values: placeOrderValues(order, 'Asia/Kolkata') });
-    placed++;
-  }
+  await Promise.all(
+    clients.map(async (client) => {
+      while (performance.now() - start < SECONDS * 1000) {
+        const place = () =>
+          client.query({ name: 'place', text: PLACE_ORDER_SQL, values: placeOrderValues(order, 'Asia/Kolkata') });
+        // As the store does: a version another writer added meanwhile is found on the second try.
+        await place().catch((err) => (err.code === '23502' && err.column === 'version' ? place() : Promise.reject(err)));
+        placed++;
+      }
+    }),
+  );
   const wall = (performance.now() - start) / 1000;
   best('raw', { rps: placed / wall, cpu: (serverCpu() - cpuBefore) / wall });
 }
-await client.end();
+for (const c of clients) await c.end();
 await admin.end();
 
 const fmt = (n) => n.toFixed(0).padStart(7);
@@ -205,8 +219,12 @@ for (const name of ['getitems', 'saveorder']) {
     `${name.padEnd(9)} ${PROCESSES} processes ${fmt(four.rps)} req/s (${cpu(four)})   ${aim(four.rps / one.rps, AIMS[name])}`,
   );
 }
-console.log(`raw loop  ${fmt(figures.raw.rps)} orders/s (${cpu(figures.raw)})`);
-console.log(`saveorder 1 process against the raw loop: ${aim(figures['saveorder 1'].rps / figures.raw.rps, AIMS.raw)}`);
+console.log(`raw loop  ${fmt(figures.raw.rps)} orders/s from ${CONNECTIONS} writers (${cpu(figures.raw)})`);
+for (const n of [1, PROCESSES]) {
+  console.log(
+    `saveorder ${n} process${n === 1 ? '' : 'es'} against the raw loop: ${aim(figures[`saveorder ${n}`].rps / figures.raw.rps, AIMS.raw[n])}`,
+  );
+}
 console.log(
   `a change on one process answered by another after ${figures.notify.median.toFixed(1)} ms (median of 10), ${figures.notify.worst.toFixed(1)} ms at worst`,
 );

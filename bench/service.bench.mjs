@@ -11,14 +11,15 @@ import { join } from 'node:path';
 import { benchOrder, load, post, runLoad as runLoadWith, SERVICE, startProcess as startChild, storedLines } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-// Runs alternate between the service and its baseline, and the best run of
-// each counts: other work on the machine only ever slows a run down.
+// Runs alternate between the service and its baseline; each is told as the
+// median of its rounds with their range, and saveorder's rounds in turn, to
+// show a rate that falls as the database grows.
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 32);
 // Several client threads, so the load generator is not what limits a fast server.
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-const AIMS = { getitems: 0.8, saveorder: 0.4, memoryMB: 150 };
-// saveorder's clients; the aim is for 16.
+const AIMS = { getitems: 0.8, saveorder: 0.4, saveorderAlone: 0.5, memoryMB: 150 };
+// saveorder's clients; the aims are for 1 and 16.
 const ORDER_CLIENTS = (process.env.BENCH_ORDER_CLIENTS ?? '1,16,64')
   .split(',')
   .map(Number)
@@ -69,6 +70,7 @@ const service = await startProcess(
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'info',
     // One client address places all the orders.
     KOVIRA_LIMIT_ORDERS: '0',
+    KOVIRA_LIMIT_ORDERS_PER_ADDRESS: '0',
   },
   /Kovira is serving (http:\/\/\S+)/,
 );
@@ -103,11 +105,11 @@ const bare = await startProcess(
 let peak = 0;
 const sampler = setInterval(() => (peak = Math.max(peak, memoryMB(service.child.pid).rss)), 100);
 
-let bareItems = 0;
-let serviceItems = 0;
+const bareItems = [];
+const serviceItems = [];
 for (let r = 0; r < ROUNDS; r++) {
-  bareItems = Math.max(bareItems, (await runLoad(bare.url, itemsBody, 'bare getitems')).requests.average);
-  serviceItems = Math.max(serviceItems, (await runLoad(endpoint, itemsBody, 'service getitems')).requests.average);
+  bareItems.push((await runLoad(bare.url, itemsBody, 'bare getitems')).requests.average);
+  serviceItems.push((await runLoad(endpoint, itemsBody, 'service getitems')).requests.average);
 }
 const afterItems = memoryMB(service.child.pid).peak;
 
@@ -127,6 +129,7 @@ const place = groupCommit(raw, () => {
       received_at: new Date().toISOString(),
       mobile_digits: mobileKey(hdr.mobile),
       orderkey: null,
+      short_wish: null,
     }).lastInsertRowid,
   );
   rows.forEach((l, lineno) => writeLine(l, orderno, lineno));
@@ -151,16 +154,16 @@ const orders = new Database(dbPath, { readonly: true });
 const countOrders = () => orders.prepare('SELECT COUNT(*) AS n FROM cust_order').get().n;
 const saveorder = [];
 for (const clients of ORDER_CLIENTS) {
-  let serviceOrders = 0;
-  let rawOrders = 0;
+  const serviceOrders = [];
+  const rawOrders = [];
   for (let r = 0; r < ROUNDS; r++) {
     const before = countOrders();
     const run = await runLoad(endpoint, orderBody, `service saveorder, ${clients} clients`, clients);
     // Requests still in flight when a run ends are stored but not counted.
     const taken = countOrders() - before;
     if (taken < run['2xx'] || taken > run['2xx'] + clients) throw new Error(`${run['2xx']} orders answered, ${taken} stored`);
-    serviceOrders = Math.max(serviceOrders, run.requests.average);
-    rawOrders = Math.max(rawOrders, await rawRun(clients));
+    serviceOrders.push(run.requests.average);
+    rawOrders.push(await rawRun(clients));
   }
   saveorder.push({ clients, serviceOrders, rawOrders });
 }
@@ -170,13 +173,22 @@ clearInterval(sampler);
 const { peak: servicePeak } = memoryMB(service.child.pid);
 
 const fmt = (n) => n.toFixed(0).padStart(8);
+const median = (runs) => [...runs].sort((x, y) => x - y)[Math.floor(runs.length / 2)];
+const range = (runs) => `(${Math.min(...runs).toFixed(0)}–${Math.max(...runs).toFixed(0)})`;
 const row = (name, a, b, aim) => {
-  const ratio = a / b;
+  const ratio = median(a) / median(b);
   const against = aim === undefined ? '' : ` (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`;
-  console.log(`${name.padEnd(22)} service ${fmt(a)} req/s   baseline ${fmt(b)}/s   ratio ${ratio.toFixed(2)}${against}`);
+  console.log(
+    `${name.padEnd(22)} service ${fmt(median(a))} req/s ${range(a)}   baseline ${fmt(median(b))}/s ${range(b)}   ratio ${ratio.toFixed(2)}${against}`,
+  );
+  if (name.startsWith('saveorder')) {
+    console.log(
+      `${''.padEnd(22)} rounds in turn: service ${a.map((n) => n.toFixed(0)).join(', ')}; raw ${b.map((n) => n.toFixed(0)).join(', ')}`,
+    );
+  }
 };
 console.log(
-  `getitems: ${CONNECTIONS} connections from ${WORKERS} client threads; saveorder against the batched raw loop with as many writers as clients; best of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
+  `getitems: ${CONNECTIONS} connections from ${WORKERS} client threads; saveorder against the batched raw loop with as many writers as clients; median (range) of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
 );
 row('getitems', serviceItems, bareItems, AIMS.getitems);
 for (const { clients, serviceOrders, rawOrders } of saveorder) {
@@ -184,7 +196,7 @@ for (const { clients, serviceOrders, rawOrders } of saveorder) {
     `saveorder, ${clients} client${clients === 1 ? '' : 's'}`,
     serviceOrders,
     rawOrders,
-    clients === 16 ? AIMS.saveorder : undefined,
+    { 1: AIMS.saveorderAlone, 16: AIMS.saveorder }[clients],
   );
 }
 const mem = Math.max(peak, servicePeak);

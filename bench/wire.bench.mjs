@@ -9,22 +9,27 @@
 // CSS: what any page showing these rows must at least load.
 // The mark is the first frame in which the list section is shown with a row.
 // Bytes are the encoded bytes the page received until its network fell quiet
-// (its pictures on screen included), and, apart, those before the mark. A
-// service worker's own downloads (the offline copy) are not the page's: they
-// are counted apart, on the same throttled line, with the time from the start
-// until the worker controls the page, which is when the copy is complete.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// (its pictures on screen included), and, apart, those before the mark. The
+// service worker's own downloads (the offline copy) travel the same throttled
+// line on a first visit: they are counted in the page's bytes, and shown
+// apart with the time until the worker controls the page (the copy complete).
+//
+// Run on the demo catalogue and on 2,000 and 5,000 vegetables (with a fifth as
+// many fruits); BENCH_WIRE_ITEMS=demo,5000 picks some. BENCH_BEFORE_CLIENT names
+// an earlier build's dist/client, measured as a third page in the same rounds.
+import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { launchChromium } from '../scripts/chromium.mjs';
-import { startPageService } from './common.mjs';
+import { benchSeedFile, startPageService } from './common.mjs';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const NETWORK = { offline: false, latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 };
 const CPU_SLOWDOWN = 4;
-const AIMS = { firstTime: 2.5, firstBytes: 1.6, repeatTime: 1.5 };
+// A long catalogue's first visit has its own aim: its rows are most of what either page loads.
+const AIMS = { firstTime: 2.5, bigFirstTime: 2, firstBytes: 1.6, repeatTime: 1.5 };
 const QUIET_MS = 1500;
 
 const LEAST_WORK_CSS = `body{margin:0;font:16px system-ui,sans-serif}ul{list-style:none;margin:0;padding:10px}
@@ -77,7 +82,8 @@ function markListShown() {
   });
 }
 
-const startService = (clientDir) => startPageService({ KOVIRA_CLIENT_DIR: clientDir });
+const SIZES = (process.env.BENCH_WIRE_ITEMS ?? 'demo,2000,5000').split(',').map((s) => s.trim());
+const BEFORE = process.env.BENCH_BEFORE_CLIENT;
 
 /** Opens a page in the context, throttled, and measures one visit. */
 async function visit(context, url) {
@@ -155,29 +161,46 @@ const median = (xs) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 };
 
-async function main() {
-  // The built client with the least-work page beside it, served by one service.
-  const clientDir = mkdtempSync(join(tmpdir(), 'kovira-wire-client-'));
-  cpSync(join(ROOT, 'dist/client'), clientDir, { recursive: true });
-  const service = await startService(clientDir);
-  const answer = await fetch(`${service.url}php//kovira.php`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-    body: 'command=getitems&productid=1&clientdate=2026-12-22',
-  });
+/** Writes the least-work page of `items` into a client folder. */
+function writeLeastWork(dir, items) {
   // Compressed as the build compresses the client's own files, so both pages travel alike.
   for (const [file, text] of [
-    ['leastwork.html', leastWorkPage(await answer.json())],
+    ['leastwork.html', leastWorkPage(items)],
     ['leastwork.css', LEAST_WORK_CSS],
   ]) {
-    writeFileSync(join(clientDir, file), text);
-    writeFileSync(join(clientDir, `${file}.br`), brotliCompressSync(text));
-    writeFileSync(join(clientDir, `${file}.gz`), gzipSync(text));
+    writeFileSync(join(dir, file), text);
+    writeFileSync(join(dir, `${file}.br`), brotliCompressSync(text));
+    writeFileSync(join(dir, `${file}.gz`), gzipSync(text));
   }
-  const browser = await launchChromium();
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const spread = (xs) => `${(Math.min(...xs) / 1000).toFixed(2)}–${(Math.max(...xs) / 1000).toFixed(2)}`;
+
+/** One catalogue size: the client (and the earlier build) against the least-work page, in turns. */
+async function measure(browser, size) {
+  const work = mkdtempSync(join(tmpdir(), 'kovira-wire-'));
+  const seed = size === 'demo' ? {} : { KOVIRA_SEED_FILE: await benchSeedFile(work, Number(size)) };
+  const services = [];
   try {
-    const pages = { client: service.url, least: `${service.url}leastwork.html` };
-    const runs = { client: { first: [], repeat: [] }, least: { first: [], repeat: [] } };
+    const start = async (from) => {
+      const clientDir = mkdtempSync(join(tmpdir(), 'kovira-wire-client-'));
+      cpSync(from, clientDir, { recursive: true });
+      const service = await startPageService({ ...seed, KOVIRA_CLIENT_DIR: clientDir });
+      services.push({ service, clientDir });
+      return service;
+    };
+    const main = await start(join(ROOT, 'dist/client'));
+    const answer = await fetch(`${main.url}php//kovira.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      body: 'command=getitems&productid=1&clientdate=2026-12-22',
+    });
+    const items = await answer.json();
+    writeLeastWork(services[0].clientDir, items);
+    const pages = { client: main.url, least: `${main.url}leastwork.html` };
+    if (BEFORE) pages.before = (await start(BEFORE)).url;
+    const runs = Object.fromEntries(Object.keys(pages).map((name) => [name, { first: [], repeat: [] }]));
     for (let run = 0; run <= RUNS; run++) {
       for (const [name, url] of Object.entries(pages)) {
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
@@ -191,9 +214,9 @@ async function main() {
         runs[name].repeat.push(repeat);
       }
     }
-    const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
     const figures = (list) => ({
       ms: median(list.map((r) => r.ms)),
+      spread: spread(list.map((r) => r.ms)),
       bytes: median(list.map((r) => r.bytes)),
       requests: median(list.map((r) => r.requests)),
       allBytes: median(list.map((r) => r.allBytes)),
@@ -203,34 +226,51 @@ async function main() {
       workerRequests: median(list.map((r) => r.workerRequests)),
     });
     console.log(
-      `customer page against a least-work page of the same rows, throttled (1.6 Mbit/s, 150 ms, CPU ${CPU_SLOWDOWN}x), median of ${RUNS} runs`,
+      `${size === 'demo' ? 'the demo catalogue' : `${size} vegetables`} (${items.length} rows), customer page against a least-work page of the same rows, ` +
+        `throttled (1.6 Mbit/s, 150 ms, CPU ${CPU_SLOWDOWN}x), median of ${RUNS} runs (spread in brackets)`,
     );
     for (const visitName of ['first', 'repeat']) {
-      const c = figures(runs.client[visitName]);
       const l = figures(runs.least[visitName]);
-      const timeRatio = c.ms / l.ms;
-      const byteRatio = c.allBytes / l.allBytes;
-      const timeAim = visitName === 'first' ? AIMS.firstTime : AIMS.repeatTime;
       const line = (name, f) =>
-        `    ${name.padEnd(10)} list on screen at ${(f.ms / 1000).toFixed(2)} s; ${kb(f.allBytes).padStart(9)} in ${String(f.allRequests).padStart(2)} answers ` +
+        `    ${name.padEnd(10)} list on screen at ${(f.ms / 1000).toFixed(2)} s (${f.spread}); ${kb(f.allBytes).padStart(9)} in ${String(f.allRequests).padStart(2)} answers ` +
         `(${kb(f.bytes)} in ${f.requests} before the list showed)`;
       console.log(`  ${visitName} visit`);
-      console.log(line('client', c));
-      if (c.workerMs !== undefined)
+      for (const name of Object.keys(pages).filter((n) => n !== 'least')) {
+        const c = figures(runs[name][visitName]);
+        console.log(line(name, c));
+        if (c.workerMs !== undefined && c.workerRequests > 0)
+          console.log(
+            `    ${''.padEnd(10)} offline copy complete at ${(c.workerMs / 1000).toFixed(2)} s; ${kb(c.workerBytes).padStart(9)} in ${String(c.workerRequests).padStart(2)} answers to the worker`,
+          );
+        const timeRatio = c.ms / l.ms;
+        const timeAim = visitName === 'first' ? (size === 'demo' ? AIMS.firstTime : AIMS.bigFirstTime) : AIMS.repeatTime;
+        const byteRatio = (c.allBytes + c.workerBytes) / l.allBytes;
+        const bytesVerdict =
+          visitName === 'first'
+            ? ` (aim at most ${AIMS.firstBytes}: ${byteRatio <= AIMS.firstBytes ? 'met' : 'NOT met'}; ${(c.allBytes / l.allBytes).toFixed(2)}x without the worker's)`
+            : '';
         console.log(
-          `    offline    copy complete at ${(c.workerMs / 1000).toFixed(2)} s; ${kb(c.workerBytes).padStart(9)} in ${String(c.workerRequests).padStart(2)} answers to the worker`,
+          `    ${''.padEnd(10)} time ${timeRatio.toFixed(2)}x (aim at most ${timeAim}: ${timeRatio <= timeAim ? 'met' : 'NOT met'})   bytes with the worker's ${byteRatio.toFixed(2)}x${bytesVerdict}`,
         );
+      }
       console.log(line('least work', l));
-      const bytesVerdict =
-        visitName === 'first' ? ` (aim at most ${AIMS.firstBytes}: ${byteRatio <= AIMS.firstBytes ? 'met' : 'NOT met'})` : '';
-      console.log(
-        `    time ${timeRatio.toFixed(2)}x (aim at most ${timeAim}: ${timeRatio <= timeAim ? 'met' : 'NOT met'})   bytes ${byteRatio.toFixed(2)}x${bytesVerdict}`,
-      );
     }
   } finally {
+    for (const { service, clientDir } of services) {
+      await service.stop();
+      rmSync(clientDir, { recursive: true, force: true });
+    }
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  if (BEFORE && !existsSync(join(BEFORE, 'index.html'))) throw new Error(`BENCH_BEFORE_CLIENT: no index.html in ${BEFORE}`);
+  const browser = await launchChromium();
+  try {
+    for (const size of SIZES) await measure(browser, size);
+  } finally {
     await browser.close();
-    await service.stop();
-    rmSync(clientDir, { recursive: true, force: true });
   }
 }
 

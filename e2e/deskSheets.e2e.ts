@@ -81,12 +81,15 @@ test.describe('the sheets of the day', () => {
     await expect
       .poll(() => sheets.cells(sheets.pickRows))
       .toEqual([
+        // Each item packs across the day's orders from its row, on screen only.
         ['Vegetables'],
-        [tomato.desc, tomato.cd, '21 Kg', '3', ''],
-        ['Onion', 'TV2', '1 Kg', '1', ''],
-        ['Beetroot', 'TV3', '1 Kg', '1', ''],
-        ['Pumpkin', 'TV4', '1 Kg', '1', ''],
-        ['Spinach', 'TV5', '1 Bunch', '1', ''],
+        ...[
+          [tomato.desc, tomato.cd, '21 Kg', '3', ''],
+          ['Onion', 'TV2', '1 Kg', '1', ''],
+          ['Beetroot', 'TV3', '1 Kg', '1', ''],
+          ['Pumpkin', 'TV4', '1 Kg', '1', ''],
+          ['Spinach', 'TV5', '1 Bunch', '1', ''],
+        ].map(([desc, ...rest]) => [`${desc}\nPack all`, ...rest]),
         ['Vegetables in all', '24 Kg, 1 Bunch', '', ''],
       ]);
     await expect(sheets.pickTotal).toHaveText('24 Kg, 1 Bunch');

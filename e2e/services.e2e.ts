@@ -380,6 +380,7 @@ test.describe('Track Order', () => {
     ['  DEL\r\n', 'Your order has been delivered.'],
     ['\uFEFF\u00A0D\t', 'Your order has been dispatched.'],
     ['PROC', 'Your order is in process.'],
+    [' PACK\n', 'Your order has been packed.'],
     ['A\n', 'Your order is in process.'],
     [' NA ', 'Invalid order no.'],
   ] as const) {

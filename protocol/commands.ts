@@ -14,6 +14,7 @@ export const CUSTOMER_COMMANDS = [
   'sharewithfriend',
   'getorderstatus',
   'getshoppingpoints',
+  'getorderbill',
   'savepushsubscription',
 ] as const;
 
@@ -62,7 +63,8 @@ export const CATALOGUE_DESK_COMMANDS = [
 
 /**
  * The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing
- * slips, what customers told the shop, packing a line, the messages to customers that failed and sending one again.
+ * slips, what customers told the shop, packing a line or an item across a day's orders, who goes short of a
+ * purchase, the messages to customers that failed and sending one again.
  */
 export const ORDER_DESK_COMMANDS = [
   'deskorders',
@@ -76,6 +78,8 @@ export const ORDER_DESK_COMMANDS = [
   'deskslips',
   'deskfeedback',
   'deskpackline',
+  'deskpackitem',
+  'deskshortfalls',
   'deskmessages',
   'deskresendmessage',
 ] as const;

@@ -1,5 +1,6 @@
 /** Records of the orders desk, as the service answers them. */
 import type { StoredStatus } from './orderStatus.js';
+import type { ShortWish } from './packing.js';
 
 /** Ways the day's orders can be grouped. */
 export const DESK_GROUPS = ['', 'area', 'boy'] as const;
@@ -57,6 +58,8 @@ export interface DeskOrderLine {
   amt: string;
   /** How the line was packed, once it is. */
   packed?: DeskPackedLine;
+  /** The customer wants no substitute for this line. */
+  nosubstitute?: true;
 }
 
 /** A packed line: what went in its place and what it costs. */
@@ -101,6 +104,8 @@ export interface DeskOrderDetail extends DeskOrderRow {
   address2: string;
   /** The next-day discount percentage stored with the order. */
   nextdaydisc: string;
+  /** What the customer asked the shop to do with an item it is short of. */
+  shortwish: ShortWish;
   lines: DeskOrderLine[];
   history: DeskStatusLine[];
   /** Every change of a line's packing, oldest first. */
@@ -152,15 +157,50 @@ export interface DeskPickItem {
   categ: string;
   itemid: string;
   desc: string;
+  /** What the lines take now: as packed where packing has changed them. */
   qty: number;
   unit: string;
   orders: number;
+  /** The total as ordered, once packing has changed it. */
+  ordered?: number;
 }
 
 export interface DeskPickList {
   date: string;
   items: DeskPickItem[];
   orders: number;
+}
+
+/**
+ * A purchase recorded for less of an item than its orders asked for, and the
+ * lines that go short by the shop's rule: the oldest orders are served first,
+ * so the newest lines not packed yet, as many as together cover what is
+ * missing, go short. Lines packed short already count against what is missing.
+ */
+export interface DeskShortfall {
+  purordno: number;
+  itemid: string;
+  desc: string;
+  /** "Kg", or the item's own unit. */
+  unit: string;
+  ordered: number;
+  bought: number;
+  /** What is missing, less what lines packed short already leave out. */
+  short: number;
+  lines: DeskShortLine[];
+}
+
+export interface DeskShortLine {
+  orderno: number;
+  lineno: number;
+  qty: number;
+  contactperson: string;
+}
+
+/** The answer to packing a whole item at once: the orders whose line was packed, and why any was not. */
+export interface DeskPackItemAnswer {
+  packed: number[];
+  refused: { orderno: number; reason: string }[];
 }
 
 /** An order as its packing slip prints it. */

@@ -4,9 +4,12 @@ import {
   amountPaise,
   billOf,
   checkPacking,
+  noSubstitutePlaces,
+  noSubstituteText,
   packedLinePaise,
   pricePaise,
   rupeesText,
+  shortWishOf,
   sumRupees,
   type LinePacking,
   type OrderedLine,
@@ -148,7 +151,34 @@ describe('checkPacking', () => {
     ['nothing packed', tomato, { kind: 'packed', quantity: 0 }, {}, { ok: false, refused: expect.stringMatching(/short/) }],
     ['a part of a gram', tomato, { kind: 'packed', quantity: 1.5 }, {}, { ok: false, refused: expect.any(String) }],
     ['a substitute as cheap, the wish allowing', tomato, sub('V9', 'Kg', '40', 1000), similar, { ok: true }],
-    ['a substitute cheaper, the customer to be called', tomato, sub('V9', 'Kg', '39.99', 1000), { wish: 'call' }, { ok: true }],
+    [
+      'a substitute cheaper, agreed on the call',
+      tomato,
+      sub('V9', 'Kg', '39.99', 1000),
+      { wish: 'call', reason: 'Said yes on the phone' },
+      { ok: true },
+    ],
+    [
+      'a substitute on a "Call me" order with no word of the call',
+      tomato,
+      sub('V9', 'Kg', '39.99', 1000),
+      { wish: 'call', reason: '  ' },
+      { ok: false, refused: 'The customer asked to be called: say what they agreed to on the call.' },
+    ],
+    [
+      'a dearer substitute, whatever the call said',
+      tomato,
+      sub('V9', 'Kg', '41', 1000),
+      { wish: 'call', reason: 'Said yes on the phone' },
+      { ok: false, refused: 'A substitute may not cost more than the item ordered.' },
+    ],
+    [
+      'a "no substitute" line, whatever the call said',
+      byKg('40', 1, '40', { noSubstitute: true }),
+      sub('V9', 'Kg', '30', 1000),
+      { wish: 'call', reason: 'Said yes on the phone' },
+      { ok: false, refused: 'The customer wants no substitute for this item.' },
+    ],
     [
       'a substitute dearer per Kg',
       tomato,
@@ -222,14 +252,44 @@ describe('checkPacking', () => {
     ],
   ])('%s', (_, line, packing, ctx, answer) => expect(checkPacking(line, packing, ctx)).toEqual(answer));
 
-  it.each<[ShortWish | undefined, boolean]>([
-    [undefined, false],
-    ['leave', false],
-    ['call', true],
-    ['similar', true],
-  ])('wish %s allows a substitute: %s', (wish, allowed) =>
-    expect(checkPacking(tomato, sub('V9', 'Kg', '30', 1000), { wish }).ok).toBe(allowed),
+  it.each<[ShortWish | undefined, boolean, boolean]>([
+    [undefined, false, false],
+    ['leave', false, false],
+    ['call', false, true],
+    ['similar', true, true],
+  ])('wish %s allows a substitute: %s, or with word of a call: %s', (wish, alone, called) => {
+    expect(checkPacking(tomato, sub('V9', 'Kg', '30', 1000), { wish }).ok).toBe(alone);
+    expect(checkPacking(tomato, sub('V9', 'Kg', '30', 1000), { wish, reason: 'Agreed' }).ok).toBe(called);
+  });
+});
+
+describe('the wish as sent and stored', () => {
+  it.each<[unknown, ShortWish]>([
+    ['call', 'call'],
+    ['similar', 'similar'],
+    ['leave', 'leave'],
+    [undefined, 'leave'],
+    [null, 'leave'],
+    ['Call', 'leave'],
+    ['', 'leave'],
+  ])('%j is %s', (text, wish) => expect(shortWishOf(text)).toBe(wish));
+
+  it.each<[string, number, number[] | undefined]>([
+    ['0', 1, [0]],
+    ['0,2', 3, [0, 2]],
+    ['2,2', 3, [2]],
+    ['3', 3, undefined],
+    ['', 3, undefined],
+    ['0,', 3, undefined],
+    [' 1', 3, undefined],
+    ['-1', 3, undefined],
+    ['1.5', 3, undefined],
+    ['1000', 2000, undefined],
+  ])('%j of %d lines names %j', (text, lines, places) =>
+    expect(noSubstitutePlaces(text, lines) && [...noSubstitutePlaces(text, lines)!]).toEqual(places),
   );
+
+  it('reads back what it writes', () => expect([...noSubstitutePlaces(noSubstituteText([4, 1]), 5)!]).toEqual([4, 1]));
 });
 
 describe('sumRupees', () => {

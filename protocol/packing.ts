@@ -15,6 +15,23 @@ export type ShortWish = (typeof SHORT_WISHES)[number];
 /** An order that says nothing (every order placed before the wish was asked) leaves short items out. */
 export const DEFAULT_SHORT_WISH: ShortWish = 'leave';
 
+/** The wish a stored or sent text names; anything else (none, an older phone) is the default. */
+export const shortWishOf = (text: unknown): ShortWish =>
+  (SHORT_WISHES as readonly unknown[]).includes(text) ? (text as ShortWish) : DEFAULT_SHORT_WISH;
+
+/**
+ * The lines marked "no substitute", as an order sends them: their places in the
+ * order's lines from 0, joined by commas ("0,2"). Sent only when some are.
+ */
+export const noSubstituteText = (places: readonly number[]): string => places.join(',');
+
+/** The places a sent text names, each below `lines`; undefined for a text that is not such a list. */
+export function noSubstitutePlaces(text: string, lines: number): Set<number> | undefined {
+  if (!/^\d{1,3}(,\d{1,3})*$/.test(text)) return undefined;
+  const places = text.split(',').map(Number);
+  return places.every((p) => p < lines) ? new Set(places) : undefined;
+}
+
 /** A line as it was ordered, as the store keeps it. */
 export interface OrderedLine {
   itemid: string;
@@ -123,6 +140,8 @@ export interface PackingContext {
   wish?: ShortWish | undefined;
   /** Staff confirmed a weight outside the band. */
   confirmed?: boolean;
+  /** Why, as staff wrote it: on a "Call me" order, what the customer agreed to on the call. */
+  reason?: string;
 }
 
 const kg = (grams: number): string => `${grams / 1000} Kg`;
@@ -132,8 +151,14 @@ const kg = (grams: number): string => `${grams / 1000} Kg`;
  * A substitute is refused on a line marked "no substitute", on an order whose
  * wish is to leave short items out, and when dearer than the item ordered:
  * per Kg or per unit when both are sold alike, by the line's amount otherwise.
+ * A customer who asked to be called has agreed to a substitute only on the
+ * call: it is taken with a reason saying what they agreed to.
  */
-export function checkPacking(line: OrderedLine, packing: LinePacking, { wish, confirmed }: PackingContext = {}): PackingCheck {
+export function checkPacking(
+  line: OrderedLine,
+  packing: LinePacking,
+  { wish, confirmed, reason = '' }: PackingContext = {},
+): PackingCheck {
   if (packing.kind === 'short') return { ok: true };
   if (!Number.isSafeInteger(packing.quantity) || packing.quantity <= 0)
     return { ok: false, refused: 'Say what was packed: a whole number above 0, or short.' };
@@ -141,12 +166,15 @@ export function checkPacking(line: OrderedLine, packing: LinePacking, { wish, co
   if (packing.kind === 'substitute') {
     if (packing.itemid === line.itemid) return { ok: false, refused: 'A substitute is another item.' };
     if (line.noSubstitute) return { ok: false, refused: 'The customer wants no substitute for this item.' };
-    if ((wish ?? DEFAULT_SHORT_WISH) === 'leave') return { ok: false, refused: 'The customer asked to leave out what is short.' };
+    const asked = wish ?? DEFAULT_SHORT_WISH;
+    if (asked === 'leave') return { ok: false, refused: 'The customer asked to leave out what is short.' };
     const alike = soldByWeight(uom) === soldByWeight(line.uom) && (soldByWeight(uom) || uom === line.uom);
     const dearer = alike
       ? pricePaise(packing.price) > pricePaise(line.price)
       : packedLinePaise(line, packing) > orderedPaise(line);
     if (dearer) return { ok: false, refused: 'A substitute may not cost more than the item ordered.' };
+    if (asked === 'call' && reason.trim() === '')
+      return { ok: false, refused: 'The customer asked to be called: say what they agreed to on the call.' };
   }
   if (soldByWeight(uom) && soldByWeight(line.uom) && !confirmed) {
     const ordered = orderedQuantity(line);

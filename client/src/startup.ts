@@ -17,7 +17,7 @@ import { PRODUCT_ID, type Command } from '../../protocol/commands';
 import type { AppParams } from '../../protocol/types';
 import { readSavedBasket, restoreSavedBasket } from './basket/entries';
 import { basketChangeMessage, type BasketChange } from './basket/reconcile';
-import { GetItems } from './catalogue/lists';
+import { askForMissingListsEarly, GetItems } from './catalogue/lists';
 import { catchUpWithShop } from './checkout/catchUp';
 import { GetPINCodes } from './checkout/serviceAreas';
 import { fnOpenTrackedOrder } from './more/tracking';
@@ -86,6 +86,7 @@ function askForParameters(): void {
       cannotReach();
     },
   });
+  askForMissingListsEarly();
 }
 
 /** The parameters are in: the start goes on, or picks up where the offline start left it. */

@@ -34,6 +34,8 @@ export interface Settings {
   databaseUrl?: string;
   /** Connections each process keeps to PostgreSQL. */
   databasePool: number;
+  /** SQLite: the desk's heavy reads answered by a thread of their own, off the customers' main thread. */
+  readThread: boolean;
   /** Pictures uploaded on the desk: beside the database, never inside the built client. */
   picturesDir: string;
   /** A JSON file of catalogue and PIN codes to use in place of the demo data (tests, a shop's own start). */
@@ -224,6 +226,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     dbPath,
     ...databaseUrl(env.KOVIRA_DATABASE_URL),
     databasePool: num(env.KOVIRA_DATABASE_POOL, 10),
+    readThread: !['0', 'off'].includes(env.KOVIRA_READ_THREAD?.trim() ?? ''),
     picturesDir: join(dirname(dbPath), 'pictures'),
     ...(env.KOVIRA_SEED_FILE?.trim() ? { seedFile: resolve(cwd, env.KOVIRA_SEED_FILE.trim()) } : {}),
     clientDir: resolve(cwd, env.KOVIRA_CLIENT_DIR?.trim() || 'dist/client'),

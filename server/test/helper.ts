@@ -244,6 +244,7 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   sharefeedback: { usermobileno: '9999', feedback: 'Fresh okra!' },
   sharewithfriend: { usermobileno: '9999', friendmobileno: '9000000001', friendemailid: 'a@b.in', shareddiscount: '30' },
   getorderstatus: { orderno: '1' },
+  getorderbill: { orderno: '1', usermobileno: '9876543210' },
   getshoppingpoints: { usermobileno: '9999' },
   savepushsubscription: {
     orderno: '1',
@@ -339,6 +340,8 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
     confirm: '1',
     reason: 'No hybrid left.',
   },
+  deskpackitem: { date: '2026-03-05', itemid: 'V01', kind: 'short', orders: '1,2', reason: 'Bought 25 Kg of 28.' },
+  deskshortfalls: { date: '2026-03-05' },
   deskmessages: {},
   deskresendmessage: { id: '1' },
 };

@@ -3,16 +3,18 @@
  * service when the version rule says so or nothing is stored, and built into
  * rows once per start.
  */
-import { ProcessAjaxRequest } from '../gateway/gateway';
+import { askEarly, ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded, ShowErrorMsg } from '../shell/messages';
 import { state, type CatalogueItemRecord, type ItemRow } from '../state';
-import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
+import { GetLocalStorageItem, isStored, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId } from '../toolkit/dom';
 import { attachFilter, type ListFilter } from '../toolkit/listFilter';
+import { rowWindow, type RowWindow } from '../toolkit/rowWindow';
 import { appendTags } from './tagSpans';
 import { hiddenMineralsText, nutrientTags } from './tags';
 import { announce } from '../toolkit/announcer';
+import { searchText } from './searchText';
 import { filterNews, priceText, shown, spokenPrices } from './text';
 import { CATEGS, PRODUCT_ID, type Categ } from '../../../protocol/commands';
 
@@ -30,7 +32,14 @@ export const categOfProduct = (productid: string): Categ => (productid === PRODU
 /** "veg" is vegetables; every other code is fruits. */
 const listCateg = (categ: string): Categ => (categ === 'veg' ? 'veg' : 'fru');
 
-const filters: Partial<Record<Categ, ListFilter>> = {};
+/** Each list: its items with their search texts, the filter over them, and the rows near the screen. */
+interface Listed {
+  items: CatalogueItemRecord[];
+  texts: string[];
+  filter: ListFilter<CatalogueItemRecord>;
+  rows: RowWindow<CatalogueItemRecord>;
+}
+const lists: Partial<Record<Categ, Listed>> = {};
 /** Rows know their items through this map, so one listener per list serves every row. */
 const rowItems = new WeakMap<Element, CatalogueItemRecord>();
 /** The tag line of each row as it reads, for the row's description. */
@@ -43,18 +52,22 @@ export const FILTER_NEWS_DELAY_MS = 500;
 export function bindListFilters(): void {
   for (const categ of CATEGS) {
     const box = byId<HTMLInputElement>(LISTS[categ].box);
-    const list = byId(LISTS[categ].list);
-    filters[categ] = attachFilter(box, list);
+    const rows = rowWindow(byId(LISTS[categ].list), buildRow);
+    const filter = attachFilter<CatalogueItemRecord>(box, (kept) => rows.show(kept));
+    const listed: Listed = (lists[categ] = { items: [], texts: [], filter, rows });
     let timer: number | undefined;
-    // Added after the filter's own listener, so the rows are already shown or hidden.
+    // Added after the filter's own listener, so the count is the new one.
     box.addEventListener('input', () => {
       window.clearTimeout(timer);
-      timer = window.setTimeout(() => {
-        const matched = Array.from(list.children).filter((row) => !(row as HTMLElement).hidden).length;
-        announce(filterNews(box.value, matched));
-      }, FILTER_NEWS_DELAY_MS);
+      timer = window.setTimeout(() => announce(filterNews(box.value, listed.filter.matched)), FILTER_NEWS_DELAY_MS);
     });
   }
+}
+
+function listedOf(categ: Categ): Listed {
+  const listed = lists[categ];
+  if (!listed) throw new Error('The lists are not bound yet.');
+  return listed;
 }
 
 /**
@@ -83,6 +96,16 @@ export function rowToReturnTo(categ: Categ): HTMLElement | undefined {
   const row = state.selectedlistitem?.itemlistdom;
   if (!row || row.hidden || row.parentElement !== byId(LISTS[categ].list)) return undefined;
   return row.querySelector<HTMLElement>('.item-text') ?? undefined;
+}
+
+/**
+ * A list the phone does not hold is fetched whatever the parameters say, so
+ * a first visit asks for it beside them; `GetItems` then takes that answer.
+ */
+export function askForMissingListsEarly(): void {
+  for (const categ of CATEGS) {
+    if (!isStored(STORE_KEYS[categ])) askEarly(url, { command: 'getitems', productid: PRODUCT_ID[categ] });
+  }
 }
 
 export function GetItems(productid: string): void {
@@ -115,7 +138,9 @@ export function ReplaceItems(text: string, categ: Categ): boolean {
     ShowErrorMsg(err);
     return false;
   }
-  byId(LISTS[categ].list).replaceChildren();
+  const listed = listedOf(categ);
+  listed.items = [];
+  listed.texts = [];
   if (categ === 'veg') state.arVegItems = undefined;
   else state.arFruItems = undefined;
   RenderItems(list, categ);
@@ -135,22 +160,31 @@ function onItems(text: string, categ: Categ): void {
   setLocalStorageText(STORE_KEYS[categ], text);
 }
 
-/** Appends one row per item, refreshes the list once, and records the list if every row was built. */
+/**
+ * Appends one row per item, refreshes the list once, and records the list if
+ * every row was built. Each item's search text is made here, in order, so an
+ * item whose row cannot be built stops the list here, as its row would; the
+ * rows themselves are built as they come near the screen.
+ */
 export function RenderItems(items: unknown, categ: string): void {
   try {
     const c = listCateg(categ);
-    const list = byId(LISTS[c].list);
-    const rows = document.createDocumentFragment();
+    const listed = listedOf(c);
     let failure: unknown;
     if (Array.isArray(items)) {
       try {
-        for (const item of items as unknown[]) rows.appendChild(buildRow(item));
+        for (const value of items as unknown[]) {
+          if (!isItem(value)) throw new TypeError('An item of the list is not a record.');
+          const text = searchText(value);
+          linkRow(value, listed.rows);
+          listed.items.push(value);
+          listed.texts.push(text);
+        }
       } catch (err) {
         failure = err;
       }
     }
-    list.appendChild(rows);
-    filters[c]?.refresh();
+    listed.filter.setRows(listed.items, listed.texts);
     // The rows before a bad item stay; the failure is the item's own.
     if (failure !== undefined) throw failure as Error;
     if (Array.isArray(items)) {
@@ -160,6 +194,18 @@ export function RenderItems(items: unknown, categ: string): void {
   } catch (err) {
     ShowErrorMsg(err);
   }
+}
+
+/**
+ * The item's links to its row and pick picture, which the basket marks: the
+ * row is built when first asked for, so an item of the basket whose row is
+ * far from the screen shows its mark once it is scrolled to.
+ */
+function linkRow(item: CatalogueItemRecord, rows: RowWindow<CatalogueItemRecord>): void {
+  Object.defineProperties(item, {
+    itemlistdom: { get: () => rows.rowOf(item), configurable: true },
+    btnAdd: { get: () => (rows.rowOf(item) as ItemRow).pickImage, configurable: true },
+  });
 }
 
 function isItem(value: unknown): value is CatalogueItemRecord {
@@ -172,10 +218,7 @@ function isItem(value: unknown): value is CatalogueItemRecord {
  * line with the minerals as hidden text, and the pick picture at its right end.
  * The row's text is exactly description, market price, price, tags, minerals.
  */
-function buildRow(value: unknown): ItemRow {
-  if (!isItem(value)) throw new TypeError('An item of the list is not a record.');
-  const item = value;
-
+function buildRow(item: CatalogueItemRecord): ItemRow {
   const tagLine = document.createElement('p');
   tagLine.className = 'item-tags';
   appendTags(tagLine, nutrientTags(item.vitamins, 'V-'));
@@ -189,7 +232,6 @@ function buildRow(value: unknown): ItemRow {
 
   const row = document.createElement('li') as ItemRow;
   row.className = 'item-row';
-  item.itemlistdom = row;
 
   // The picture is a button of its own: it opens the information panel.
   const pictureButton = document.createElement('button');
@@ -235,7 +277,6 @@ function buildRow(value: unknown): ItemRow {
   pick.setAttribute('src', PICK_PICTURE);
   pick.alt = '';
   row.pickImage = pick;
-  item.btnAdd = pick;
 
   text.append(heading, prices, tagLine, pick);
   row.append(pictureButton, text);

@@ -6,6 +6,7 @@ import { fnLoadAddress, fnSaveAddress, fnShowLivingInBlock } from './address';
 import { fnPlaceOrder, fnResendOrder } from './placeOrder';
 import { DELIVERY_DAY_GROUP, fnCheckout, fnLoadOrderReview, fnShowItemsForConfirmation, fnUpdateTotalAmnt } from './review';
 import { fnLoadAreasAndDeliveryBoys } from './serviceAreas';
+import { bindShortWish } from './shortWish';
 
 export function bindCheckout(): void {
   onTap('btncheckout', fnCheckout);
@@ -31,4 +32,5 @@ export function bindCheckout(): void {
   basketChanged.listen(fnUpdateTotalAmnt);
   onTap('liordveg', () => fnShowItemsForConfirmation('veg'));
   onTap('liordfru', () => fnShowItemsForConfirmation('fru'));
+  bindShortWish();
 }

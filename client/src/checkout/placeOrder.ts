@@ -21,15 +21,17 @@ import { fnOrderRefused } from './orderRefused';
 import { fnNotifyAboutOrder } from './notifications';
 import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
+import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
 
-/** The order sent and not yet answered, as the phone keeps it. */
+/** The order sent and not yet answered, as the phone keeps it, with the wish sent beside it. */
 interface PendingOrder {
   key: string;
   order: CustomerOrder;
+  wish?: RequestRecord;
 }
 
 function pendingOrder(): PendingOrder | undefined {
@@ -47,12 +49,15 @@ function newOrderKey(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
-/** The key of an order: the waiting one's when it is the same order, else a new one, kept until the answer. */
-function keyFor(order: CustomerOrder): string {
+/**
+ * The key of an order: the waiting one's when it is the same order with the same wish, else a new
+ * one, kept until the answer (a changed wish is a new order: the shop keeps the first one sent).
+ */
+function keyFor(order: CustomerOrder, wish: RequestRecord): string {
   const pending = pendingOrder();
-  if (pending && JSON.stringify(pending.order) === JSON.stringify(order)) return pending.key;
+  if (pending && JSON.stringify([pending.order, pending.wish]) === JSON.stringify([order, wish])) return pending.key;
   const key = newOrderKey();
-  setLocalStorageText(STORE_KEYS.orderkey, JSON.stringify({ key, order } satisfies PendingOrder));
+  setLocalStorageText(STORE_KEYS.orderkey, JSON.stringify({ key, order, wish } satisfies PendingOrder));
   return key;
 }
 
@@ -97,12 +102,13 @@ function placeOrder(ask: boolean): void {
   if (ask && !window.confirm(ORDER_MESSAGES.confirm)) return;
   const order = buildCustomerOrder(address, params, state._totamt, checkedValue(DELIVERY_DAY_GROUP), state.arselitems);
   state.customord = order;
-  const orderkey = keyFor(order);
+  const wish = wishFields(order);
+  const orderkey = keyFor(order, wish);
   hideFailure();
   ProcessAjaxRequest(
     url,
     guarded((text: string) => onOrderAnswer(text, orderkey)),
-    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey },
+    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey, ...wish },
     { failed: guarded(showFailure), timeoutMs: ORDER_TIMEOUT_MS, ownScreen: true },
   );
 }

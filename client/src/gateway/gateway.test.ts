@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   afterRequests,
+  askEarly,
   formatDate,
   holdRequests,
   isSuccessStatus,
@@ -252,5 +253,75 @@ describe('ProcessAjaxRequest', () => {
     const now = vi.fn();
     afterRequests(now);
     expect(now).toHaveBeenCalledOnce();
+  });
+
+  describe('with an answer asked early (askEarly)', () => {
+    const items = (productid: string) => ({ command: 'getitems', productid }) as const;
+    beforeEach(() => vi.setSystemTime(new Date(2026, 11, 22, 10)));
+
+    it('posts after a request asked before it, and the later request of the same record takes that answer, once', async () => {
+      fetchMock.mockResolvedValue(answer(200, 'asked again'));
+      fetchMock.mockResolvedValueOnce(answer(200, 'params')).mockResolvedValueOnce(answer(200, 'early'));
+      ProcessAjaxRequest('/e', () => {}, { command: 'getappupdates' });
+      askEarly('/e', items('1'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetchMock.mock.calls.map(([, init]) => init.body)).toEqual([
+        'command=getappupdates&clientdate=2026-12-22',
+        'command=getitems&productid=1&clientdate=2026-12-22',
+      ]);
+      fetchMock.mockClear();
+      screen.showProcessing.mockReset();
+      screen.showRemembered.mockReset();
+      const got: string[] = [];
+      ProcessAjaxRequest('/e', (t) => got.push(t), items('1'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetchMock).not.toHaveBeenCalled();
+      expect(got).toEqual(['early']);
+      expect(screen.showProcessing).toHaveBeenCalledOnce();
+      expect(screen.showRemembered).toHaveBeenCalledOnce();
+      // Taken: the same record later asks the service.
+      ProcessAjaxRequest('/e', (t) => got.push(t), items('1'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(got).toEqual(['early', 'asked again']);
+    });
+
+    it('answers no other record', async () => {
+      fetchMock.mockResolvedValueOnce(answer(200, 'vegetables')).mockResolvedValue(answer(200, 'fruits'));
+      askEarly('/e', items('1'));
+      const got: string[] = [];
+      ProcessAjaxRequest('/e', (t) => got.push(t), items('2'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(got).toEqual(['fruits']);
+    });
+
+    it.each([
+      ['a failure status', () => Promise.resolve(answer(503, 'busy'))],
+      ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('after %s the request asks itself, and only its own failure counts', async (_name, impl) => {
+      fetchMock.mockImplementationOnce(impl).mockResolvedValue(answer(200, 'fresh'));
+      const failed = vi.fn();
+      setGatewayScreen({ ...screen, failed });
+      askEarly('/e', items('1'));
+      const got: string[] = [];
+      ProcessAjaxRequest('/e', (t) => got.push(t), items('1'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(got).toEqual(['fresh']);
+      expect(failed).not.toHaveBeenCalled();
+    });
+
+    it('counts as in flight until the request that takes it is answered', async () => {
+      let release!: () => void;
+      fetchMock.mockImplementationOnce(() => new Promise((ok) => (release = () => ok(answer(200, 'early')))));
+      askEarly('/e', items('1'));
+      const done = vi.fn();
+      ProcessAjaxRequest('/e', () => {}, items('1'));
+      afterRequests(done);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(done).not.toHaveBeenCalled();
+      release();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(done).toHaveBeenCalledOnce();
+    });
   });
 });

@@ -27,6 +27,8 @@ export function setGatewayScreen(s: GatewayScreen): void {
 
 export const REQUEST_DELAY_MS = 100;
 
+const FORM_HEADERS = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+
 /** YYYY-MM-DD of a local date. */
 export function formatDate(d: Date): string {
   const pad = (n: number): string => (n < 10 ? `0${n}` : String(n));
@@ -87,6 +89,26 @@ export function retryAfterSeconds(header: string | null, now: number): number | 
   return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
 }
 
+/** Answers asked for ahead of their request, by the request's body, until that request takes them. */
+const early = new Map<string, Promise<string | undefined>>();
+
+/**
+ * Posts a record quietly, as soon as a request made now would leave, and
+ * keeps its answer for the first request of the same body (the same day),
+ * which then takes it rather than asking again: a first visit asks for its
+ * lists beside the parameters, not after them. A failed early answer is
+ * forgotten; the request then asks itself.
+ */
+export function askEarly(endpoint: string, record: CommandRecord): void {
+  record.clientdate = formatDate(new Date());
+  const body = encodeForm(record);
+  const answer = new Promise((due) => setTimeout(due, REQUEST_DELAY_MS))
+    .then(() => fetch(endpoint, { method: 'POST', headers: FORM_HEADERS, body, credentials: 'same-origin' }))
+    .then((res) => (isSuccessStatus(res.status) ? res.text() : undefined))
+    .catch(() => undefined);
+  early.set(body, answer);
+}
+
 export function ProcessAjaxRequest(
   endpoint: string,
   continuation: Continuation,
@@ -109,7 +131,14 @@ export function ProcessAjaxRequest(
       settle();
       return;
     }
-    void send(endpoint, body, continuation, options).finally(settle);
+    const kept = early.get(body);
+    early.delete(body);
+    const sent = kept
+      ? kept.then((text) =>
+          text === undefined ? send(endpoint, body, continuation, options) : deliver(text, continuation, options),
+        )
+      : send(endpoint, body, continuation, options);
+    void sent.finally(settle);
   }, REQUEST_DELAY_MS);
 }
 
@@ -120,7 +149,7 @@ async function send(endpoint: string, body: string, continuation: Continuation, 
   try {
     const res = await fetch(endpoint, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      headers: FORM_HEADERS,
       body,
       credentials: 'same-origin',
       signal: abort.signal,
@@ -139,6 +168,10 @@ async function send(endpoint: string, body: string, continuation: Continuation, 
   } finally {
     clearTimeout(timer);
   }
+  deliver(text, continuation, options);
+}
+
+function deliver(text: string, continuation: Continuation, options: RequestOptions): void {
   if (!options.quiet && !options.ownScreen) screen.showRemembered();
   continuation(text);
 }

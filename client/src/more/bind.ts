@@ -10,6 +10,7 @@ import { bindNumberBlocks, fnGiveMobileNo } from './customer';
 import { ShareFeedback } from './feedback';
 import { ShareWithFriend } from './referral';
 import { GetDispatchStatus, GetRewardPoints } from './tracking';
+import { bindFinalBill } from './finalBill';
 
 export function bindMore(): void {
   const bindings: [string, () => void][] = [
@@ -25,4 +26,5 @@ export function bindMore(): void {
   ];
   for (const [id, op] of bindings) onTap(id, guarded(op));
   bindNumberBlocks();
+  bindFinalBill();
 }

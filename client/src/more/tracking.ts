@@ -7,15 +7,17 @@ import { announce } from '../toolkit/announcer';
 import { byId, setText, setVisible, show } from '../toolkit/dom';
 import { customerNumber, customerNumberOrAsk } from './customer';
 import { statusSentence } from './rules';
+import { trackBill } from './finalBill';
 import { TRACK_ORDER_SENTENCES } from '../../../protocol/orderStatus';
 
 /**
  * Asks for the status of the order number exactly as typed (empty too). An
  * unknown answer leaves the last sentence of this run in the label; the
  * label is shown whatever the answer, below the field that it describes, and
- * what it says is announced.
+ * what it says is announced; the final bill follows, once the order is packed.
  */
 export function GetDispatchStatus(): void {
+  const orderno = byId<HTMLInputElement>('txtorderno').value;
   ProcessAjaxRequest(
     url,
     guarded((answer: string) => {
@@ -27,8 +29,9 @@ export function GetDispatchStatus(): void {
       if (shown === TRACK_ORDER_SENTENCES.NA) field.setAttribute('aria-invalid', 'true');
       else field.removeAttribute('aria-invalid');
       if (shown !== '') announce(shown);
+      trackBill(orderno);
     }),
-    { command: 'getorderstatus', orderno: byId<HTMLInputElement>('txtorderno').value },
+    { command: 'getorderstatus', orderno },
   );
 }
 

@@ -29,6 +29,16 @@ export function GetLocalStorageItem<T = unknown>(key: string): T | undefined {
   return value === null ? undefined : value;
 }
 
+/**
+ * Whether a value is stored under a key, as GetLocalStorageItem would find
+ * one, without parsing it (a stored catalogue is long). A text that is not
+ * JSON counts as stored: reading it is the failure its reader reports.
+ */
+export function isStored(key: string): boolean {
+  const text = localStorage.getItem(key);
+  return text !== null && text.trim() !== 'null';
+}
+
 /** Writes a JSON text under a key. Throws when the store refuses (full, disabled). */
 export function setLocalStorageText(key: string, jsonText: string): void {
   localStorage.setItem(key, jsonText);

@@ -1,37 +1,48 @@
 /**
- * A list filter box: as the user types, every row whose text (hidden text
- * included) does not contain the typed text, without regard to case, is hidden.
+ * A list filter box: as the user types, only the rows whose text (hidden text
+ * included) contains the typed text, without regard to case, are shown.
  *
- * Row texts are lower-cased once per refresh and kept, so a keystroke over a
- * long list only compares strings and flips the rows whose state changes.
+ * The rows' texts are prepared once, lower-cased, when the rows arrive, so a
+ * keystroke compares strings and touches no row in the page; what the box
+ * keeps is handed to `show`, which puts it on the screen.
  */
 
-export interface ListFilter {
-  /** Call after rows were added so the filter knows their texts. */
-  refresh(): void;
-  /** Applies the box's current text. */
-  apply(): void;
+/** The items whose prepared (lower-cased) text holds the query, in order; an empty query keeps them all. */
+export function matching<T>(items: readonly T[], texts: readonly string[], query: string): readonly T[] {
+  const q = query.toLowerCase();
+  if (q === '') return items;
+  const kept: T[] = [];
+  for (let i = 0; i < items.length; i++) if (texts[i]!.includes(q)) kept.push(items[i]!);
+  return kept;
 }
 
-export function attachFilter(box: HTMLInputElement, list: HTMLElement): ListFilter {
-  let rows: HTMLElement[] = [];
-  let texts: string[] = [];
+export interface ListFilter<T> {
+  /** The list's rows and the text of each, in order; the box's text is applied to them at once. */
+  setRows(items: readonly T[], texts: readonly string[]): void;
+  /** How many rows the box's text keeps. */
+  readonly matched: number;
+}
 
-  const refresh = (): void => {
-    rows = Array.from(list.children) as HTMLElement[];
-    texts = rows.map((r) => (r.textContent ?? '').toLowerCase());
-    apply();
-  };
+export function attachFilter<T>(box: HTMLInputElement, show: (items: readonly T[]) => void): ListFilter<T> {
+  let items: readonly T[] = [];
+  let texts: string[] = [];
+  let matched = 0;
 
   const apply = (): void => {
-    const q = box.value.toLowerCase();
-    for (let i = 0; i < rows.length; i++) {
-      const hide = q !== '' && !texts[i]!.includes(q);
-      const row = rows[i]!;
-      if (row.hidden !== hide) row.hidden = hide;
-    }
+    const kept = matching(items, texts, box.value);
+    matched = kept.length;
+    show(kept);
   };
 
   box.addEventListener('input', apply);
-  return { refresh, apply };
+  return {
+    setRows(nextItems, nextTexts) {
+      items = nextItems;
+      texts = nextTexts.map((t) => t.toLowerCase());
+      apply();
+    },
+    get matched() {
+      return matched;
+    },
+  };
 }

@@ -299,6 +299,8 @@ describe('one order', () => {
       address1: 'Lane 5',
       address2: 'Near the park',
       nextdaydisc: '5',
+      // A phone that sends no wish: short items are left out.
+      shortwish: 'leave',
       lines: [
         { categ: 'veg', itemid: 'V02', desc: 'Okra', qty: '250', uom: 'gm', price: '35', amt: '8.75' },
         { categ: 'fru', itemid: 'F02', desc: 'Mango', qty: '2', uom: 'Kg', price: '120', amt: '240' },

@@ -169,6 +169,8 @@ describe('desk access', () => {
     deskslips: { date: '2026-03-04' },
     deskfeedback: { kind: 'feedback' },
     deskpackline: { orderno: '1', lineno: '0', kind: 'short' },
+    deskpackitem: { date: '2026-03-04', itemid: 'F02', kind: 'short' },
+    deskshortfalls: { date: '2026-03-04' },
     deskmessages: {},
     deskresendmessage: { id: '1' },
   };

@@ -11,6 +11,7 @@ import {
   FEEDBACK_KINDS,
   type DeskOrderLine,
   type DeskPackAnswer,
+  type DeskPackItemAnswer,
   type DeskSlips,
   type DeskStatusAnswer,
 } from '../../../protocol/desk.js';
@@ -170,6 +171,8 @@ export const deskOrderCommands = {
 
   deskpicklist: dateQuery((store, date) => store.pickList(date)),
 
+  deskshortfalls: dateQuery((store, date) => store.shortfalls(date)),
+
   deskslips: command({
     access: 'staff',
     roles: ROLES.packing,
@@ -238,6 +241,34 @@ export const deskOrderCommands = {
             : { kind: 'substitute', itemid: fields.itemid, quantity: fields.qty };
       const result = await store.packLine({ orderno, lineno, packing, confirm, reason, staffId: staff!.id });
       const answer: DeskPackAnswer = result.done ? { done: true, order: (await store.deskOrder(orderno))! } : result;
+      return { json: answer };
+    },
+  }),
+
+  // An item's lines across the day's orders (from the pick list), or those of the orders named (who goes short).
+  deskpackitem: command({
+    access: 'staff',
+    roles: ROLES.packing,
+    schema: z.object({
+      date,
+      itemid: text.min(1),
+      kind: z.enum(['asordered', 'short']),
+      orders: z
+        .string()
+        .regex(/^(\d{1,15}(,\d{1,15}){0,499})?$/, 'expected order numbers joined by commas')
+        .default('')
+        .transform((s) => (s === '' ? undefined : s.split(',').map(Number))),
+      reason: text.max(REASON_MAX).default(''),
+    }),
+    async handler({ date, itemid, kind, orders, reason }, { store, staff }) {
+      const answer: DeskPackItemAnswer = await store.packItem({
+        date,
+        itemid,
+        kind,
+        ...(orders ? { orders } : {}),
+        reason,
+        staffId: staff!.id,
+      });
       return { json: answer };
     },
   }),

@@ -101,10 +101,14 @@ export const FIELD_LIMITS = {
     },
     // Its rule (protocol/orderRules.ts) says more: a token of 8 to 64 characters.
     orderkey: ORDER_KEY_MAX,
+    shortwish: CHOICE,
+    // The places of up to 100 lines, each of up to three digits, and their commas.
+    nosubstitute: 400,
   },
   sharefeedback: { usermobileno: MOBILE, feedback: { max: 2000, lines: true } },
   sharewithfriend: { usermobileno: MOBILE, friendmobileno: MOBILE, friendemailid: 50, shareddiscount: NUMBER },
   getorderstatus: { orderno: ORDER_NUMBER },
+  getorderbill: { orderno: ORDER_NUMBER, usermobileno: MOBILE },
   getshoppingpoints: { usermobileno: MOBILE },
   // A push service's address (Chrome's run to some 200 characters) and the phone's keys in base64url (88 and 24).
   savepushsubscription: { orderno: ORDER_NUMBER, orderkey: ORDER_KEY_MAX, endpoint: 1000, p256dh: 100, auth: 32 },
@@ -200,6 +204,9 @@ export const FIELD_LIMITS = {
     confirm: CHOICE,
     reason: { max: 500, lines: true },
   },
+  // The orders: up to 500 numbers and their commas.
+  deskpackitem: { date: CHOICE, itemid: ITEM_CODE, kind: CHOICE, orders: 8000, reason: { max: 500, lines: true } },
+  deskshortfalls: { date: CHOICE },
   deskmessages: {},
   deskresendmessage: { id: ORDER_NUMBER },
 } as const satisfies Record<Command, FieldLimits>;

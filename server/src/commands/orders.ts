@@ -1,10 +1,12 @@
-/** Placing an order and asking for its status. */
+/** Placing an order and asking for its status and, once it is packed, its final bill. */
 import { z } from 'zod';
 import { ORDER_HEADER_FIELDS, ORDER_LINE_FIELDS } from '../../../protocol/types.js';
 import { checkOrder } from '../rules/orderCheck.js';
 import { clientdate, text, textRecord, wholeNumberOf } from './fields.js';
 import { command, type CommandGroup } from './types.js';
 import { ANSWER, NO_SUCH_ORDER } from '../../../protocol/commands.js';
+import { finalBillOf, mayHaveFinalBill, type TrackedOrder } from '../../../protocol/finalBill.js';
+import { mobileKey } from '../rules/mobile.js';
 
 export const customOrder = z.object({
   hdr: textRecord(ORDER_HEADER_FIELDS),
@@ -15,12 +17,19 @@ export const customOrder = z.object({
 export const orderCommands = {
   saveorder: command({
     limit: 'orders',
-    // The phone's key for the order, sent again with every resend; older phones send none.
-    schema: z.object({ customord: customOrder, orderkey: text.optional(), clientdate }),
+    // The phone's key for the order, sent again with every resend, and the customer's wish for
+    // short items; older phones send neither.
+    schema: z.object({
+      customord: customOrder,
+      orderkey: text.optional(),
+      shortwish: text.optional(),
+      nosubstitute: text.optional(),
+      clientdate,
+    }),
     fieldRefusal: ANSWER.orderRefused,
-    async handler({ customord, orderkey, clientdate }, { store, request }) {
+    async handler({ customord, orderkey, shortwish, nosubstitute, clientdate }, { store, request }) {
       const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
-      const check = checkOrder(customord, clientdate, catalogue, params, orderkey);
+      const check = checkOrder(customord, clientdate, catalogue, params, orderkey, { shortwish, nosubstitute });
       if (!check.ok) {
         request.log.info({ refusal: check.refusal }, 'order refused');
         return ANSWER.orderRefused;
@@ -40,6 +49,22 @@ export const orderCommands = {
       // The number exactly as typed: anything but a plain number is no order of ours.
       const n = wholeNumberOf(orderno);
       return n === undefined ? NO_SUCH_ORDER : store.orderStatus(n);
+    },
+  }),
+
+  getorderbill: command({
+    limit: 'queries',
+    schema: z.object({ orderno: text, usermobileno: text.default('') }),
+    async handler({ orderno, usermobileno }, { store }) {
+      const n = wholeNumberOf(orderno);
+      if (n === undefined) return { json: { status: NO_SUCH_ORDER } satisfies TrackedOrder };
+      const status = await store.orderStatus(n);
+      if (!mayHaveFinalBill(status)) return { json: { status } satisfies TrackedOrder };
+      // Order numbers run in sequence: what was ordered is told only to the phone whose number the order carries.
+      const order = await store.deskOrder(n);
+      const asker = mobileKey(usermobileno);
+      const bill = order && asker !== '' && mobileKey(order.mobile) === asker ? finalBillOf(order) : undefined;
+      return { json: { status: order?.status ?? status, ...(bill ? { bill } : {}) } satisfies TrackedOrder };
     },
   }),
 } satisfies CommandGroup;

@@ -55,6 +55,8 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskslips: 'OMP',
   deskfeedback: 'OM',
   deskpackline: 'OMP',
+  deskpackitem: 'OMP',
+  deskshortfalls: 'OMP',
   deskmessages: 'OMP',
   deskresendmessage: 'OMP',
 };

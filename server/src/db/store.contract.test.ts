@@ -154,6 +154,19 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await packLine('pack again', '1', { kind: 'packed', qty: '1600', confirm: '1' });
   await packLine('pack no line', '5', { kind: 'short' });
   await ask('packed order', { command: 'deskorder', orderno: todayOrder });
+  // The customer's wish: a similar item allowed, but not for the tomato.
+  const wishOrder = await ask(
+    'order with wish',
+    { ...saveOrder(order([line('V01', '1', 'Kg'), line('F02', '1', 'Kg')])), shortwish: 'similar', nosubstitute: '0' },
+    false,
+  );
+  const packWish = (step: string, lineno: string, itemid: string) =>
+    ask(step, { command: 'deskpackline', orderno: wishOrder, lineno, kind: 'substitute', itemid, qty: '1000' });
+  await packWish('pack substitute wished', '1', 'F01');
+  await packWish('pack substitute not wished', '0', 'V02');
+  // A whole item of the day as ordered, and who goes short of the day's purchases.
+  await ask('shortfalls', { command: 'deskshortfalls', date: days.today });
+  await ask('pack item', { command: 'deskpackitem', date: days.today, itemid: 'F02', kind: 'asordered' });
   const move = (step: string, orderno: string, action: string, reason = '') =>
     ask(step, { command: 'deskstatus', orderno, action, reason });
   await move('deliver too early', o1, 'deliver');
@@ -253,6 +266,7 @@ function expected(step: string, { status, body }: Answer): void {
     case 'order by count':
     case 'order with its key':
     case 'order sent again':
+    case 'order with wish':
       return void expect(body, step).toMatch(/^\d+$/);
     case 'order changed price':
     case 'order unserved area':
@@ -288,6 +302,26 @@ function expected(step: string, { status, body }: Answer): void {
         done: true,
         order: { status: 'PROC', lines: [{ packed: { qty: '0.47 Kg', amt: '16.45' } }, {}] },
       });
+    case 'pack substitute wished':
+      return void expect(JSON.parse(body), step).toMatchObject({
+        done: true,
+        order: {
+          shortwish: 'similar',
+          lines: [{ nosubstitute: true }, { packed: { kind: 'substitute', desc: 'Banana', amt: '50.00' } }],
+        },
+      });
+    case 'pack substitute not wished':
+      return void expect(JSON.parse(body), step).toEqual({
+        done: false,
+        reason: 'The customer wants no substitute for this item.',
+      });
+    case 'shortfalls':
+      // 0.5 Kg of okra bought for 0.75: the today order's line is packed already, the other goes short.
+      return void expect(JSON.parse(body), step).toMatchObject([
+        { itemid: 'V02', ordered: 0.75, bought: 0.5, short: 0.25, lines: [{ lineno: 1, qty: 0.25 }] },
+      ]);
+    case 'pack item':
+      return void expect(JSON.parse(body), step).toEqual({ packed: [expect.any(Number)], refused: [] });
     case 'pack short':
       return void expect(JSON.parse(body), step).toMatchObject({ done: true, order: { status: 'PACK', topay: 16.45 } });
     case 'pack again':

@@ -27,15 +27,18 @@ import type {
   DeskGroup,
   DeskOrderDetail,
   DeskOrderLine,
+  DeskPackItemAnswer,
   DeskPickList,
   DeskRound,
   DeskRoundSummary,
   DeskSearch,
+  DeskShortfall,
   FeedbackKind,
 } from '../../../protocol/desk.js';
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
+import type { ShortWish } from '../../../protocol/packing.js';
 import type { ClaimedMessage, FailedMessage, MessageChannel, MessageEvent, Settlement } from './core/outbox.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
@@ -78,7 +81,11 @@ export interface NewOrder {
     qtyKg: number;
     qtyCount: number;
     amount: number;
+    /** The customer wants no substitute for this line. */
+    noSubstitute?: boolean;
   })[];
+  /** What the customer asked the shop to do with an item it is short of; older phones say nothing. */
+  shortwish?: ShortWish;
   /** The amount to pay: the total less the next-day discount when delivered tomorrow. */
   topay: number;
   clientdate: Text;
@@ -171,6 +178,17 @@ export interface PackLineRequest {
   packing: PackingAsked;
   /** Staff confirmed a weight far from the ordered one. */
   confirm: boolean;
+  reason: string;
+  staffId: number | null;
+}
+
+/** One item's lines, not packed yet, of a date's orders or of the orders named, packed as ordered or short. */
+export interface PackItemRequest {
+  date: string;
+  itemid: string;
+  kind: 'asordered' | 'short';
+  /** Only these orders' lines (of any date); every order of the date when absent. */
+  orders?: readonly number[];
   reason: string;
   staffId: number | null;
 }
@@ -294,6 +312,10 @@ export interface OrderDeskStore {
   deskOrder(orderno: number): Promise<DeskOrderDetail | undefined>;
   /** Records how one line was packed, with its history line, the bill it leaves and the order packed once every line is. */
   packLine(request: PackLineRequest): Promise<PackLineResult>;
+  /** Packs an item's lines as `packLine` does each, all in one transaction. */
+  packItem(request: PackItemRequest): Promise<DeskPackItemAnswer>;
+  /** The purchases behind a date's orders that brought less than was ordered, and the lines that go short. */
+  shortfalls(date: string): Promise<DeskShortfall[]>;
   /** Orders by number, or by the normal form of the customer's mobile number, newest first. */
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;

@@ -8,11 +8,17 @@
  * go, a streamed download as it is written. The live desk's event stream is
  * left as it is: each event must reach the desk as it happens. Files are
  * compressed at build time and served as they are (pages).
+ *
+ * All of it runs on libuv's pool, never on the event loop: full-strength
+ * brotli of a 5,000-item catalogue takes seconds, and nothing else would be
+ * answered meanwhile. Until a kept Buffer's brotli form is ready it goes as
+ * gzip (made first, in a fraction of the time), or plain to a client that
+ * takes no gzip.
  */
 import fp from 'fastify-plugin';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { pipeline, Readable } from 'node:stream';
-import { brotliCompressSync, constants, createBrotliCompress, createGzip, gzipSync } from 'node:zlib';
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from 'node:zlib';
 
 /** Answers smaller than this gain less than the compression costs. */
 export const COMPRESS_FROM_BYTES = 1024;
@@ -24,10 +30,10 @@ const LIVE = /^text\/event-stream/;
 export type Coding = 'br' | 'gzip';
 
 /**
- * The coding to use for an Accept-Encoding header: brotli, else gzip, each
- * only when offered with a weight above zero ("*" offers both).
+ * The codings an Accept-Encoding header takes, best first: brotli, then gzip,
+ * each only when offered with a weight above zero ("*" offers both).
  */
-export function chooseCoding(acceptEncoding: string | undefined): Coding | undefined {
+export function acceptedCodings(acceptEncoding: string | undefined): Coding[] {
   const weights = new Map<string, number>();
   for (const part of (acceptEncoding ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -36,29 +42,94 @@ export function chooseCoding(acceptEncoding: string | undefined): Coding | undef
     const weight = q === undefined ? 1 : Number(q.slice(2));
     weights.set(name, Number.isFinite(weight) ? weight : 0);
   }
-  const offered = (coding: Coding): boolean => (weights.get(coding) ?? weights.get('*') ?? 0) > 0;
-  if (offered('br')) return 'br';
-  if (offered('gzip')) return 'gzip';
-  return undefined;
+  return (['br', 'gzip'] as const).filter((coding) => (weights.get(coding) ?? weights.get('*') ?? 0) > 0);
 }
 
-function compressed(body: Buffer, coding: Coding, thorough: boolean): Buffer {
-  if (coding === 'gzip') return gzipSync(body, { level: thorough ? 9 : 6 });
-  return brotliCompressSync(body, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: thorough ? constants.BROTLI_MAX_QUALITY : 5,
-      [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+/** The coding to use for an Accept-Encoding header, if any. */
+export const chooseCoding = (acceptEncoding: string | undefined): Coding | undefined => acceptedCodings(acceptEncoding)[0];
+
+type Done = (error: Error | null, result: Buffer) => void;
+
+function compressed(body: Buffer, coding: Coding, thorough: boolean, done: Done): void {
+  if (coding === 'gzip') return gzip(body, { level: thorough ? 9 : 6 }, done);
+  brotliCompress(
+    body,
+    {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: thorough ? constants.BROTLI_MAX_QUALITY : 5,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
     },
-  });
+    done,
+  );
+}
+
+/** A kept Buffer's compressed forms: those made, and who waits for its gzip form. */
+interface Forms {
+  made: Partial<Record<Coding, Buffer>>;
+  /** Answers waiting for the first form; undefined once it is made (or failed). */
+  waiting: (() => void)[] | undefined;
+  /** Whether its brotli form is being made or waits its turn. */
+  brotliAsked: boolean;
 }
 
 /** Compressed forms of Buffers sent again and again, for as long as each Buffer lives. */
-const kept = new WeakMap<Buffer, Partial<Record<Coding, Buffer>>>();
+const kept = new WeakMap<Buffer, Forms>();
 
-function compressOnce(body: Buffer, coding: Coding): Buffer {
-  let forms = kept.get(body);
-  if (!forms) kept.set(body, (forms = {}));
-  return (forms[coding] ??= compressed(body, coding, true));
+function formsOf(body: Buffer): Forms {
+  const known = kept.get(body);
+  if (known) return known;
+  const made: Forms = { made: {}, waiting: [], brotliAsked: false };
+  kept.set(body, made);
+  const gzipMade = (): void => {
+    const waiting = made.waiting ?? [];
+    made.waiting = undefined;
+    for (const wake of waiting) wake();
+  };
+  // A failed form is left unmade: the answer goes in another coding, or plain.
+  compressed(body, 'gzip', true, (error, result) => {
+    if (!error) made.made.gzip = result;
+    gzipMade();
+  });
+  return made;
+}
+
+/**
+ * Full-strength brotli, one Buffer at a time: it takes seconds at 5,000 items, and a change
+ * each second would otherwise fill libuv's pool, leaving no thread for the gzip forms the
+ * answers wait for. Of the Buffers that wait their turn only the last asked for is kept: a
+ * newer catalogue replaces an older one.
+ */
+let brotliBusy = false;
+let brotliNext: { body: Buffer; forms: Forms } | undefined;
+function wantBrotli(body: Buffer, forms: Forms): void {
+  forms.brotliAsked = true;
+  if (brotliBusy) {
+    if (brotliNext && brotliNext.forms !== forms) brotliNext.forms.brotliAsked = false;
+    brotliNext = { body, forms };
+    return;
+  }
+  brotliBusy = true;
+  compressed(body, 'br', true, (error, result) => {
+    if (!error) forms.made.br = result;
+    forms.brotliAsked = false;
+    brotliBusy = false;
+    const next = brotliNext;
+    brotliNext = undefined;
+    if (next) wantBrotli(next.body, next.forms);
+  });
+}
+
+/** The best form of a kept Buffer the client takes, once there is one to send without waiting for brotli. */
+function keptForm(body: Buffer, accepted: Coding[], answer: (coding: Coding | undefined, result: Buffer) => void): void {
+  const forms = formsOf(body);
+  if (accepted.includes('br') && forms.made.br === undefined && !forms.brotliAsked) wantBrotli(body, forms);
+  const best = (): void => {
+    const coding = accepted.find((c) => forms.made[c] !== undefined);
+    answer(coding, coding ? forms.made[coding]! : body);
+  };
+  if (forms.waiting && accepted.includes('gzip') && forms.made.br === undefined) forms.waiting.push(best);
+  else best();
 }
 
 function addVary(reply: FastifyReply): void {
@@ -74,41 +145,53 @@ function compressedStream(source: Readable, coding: Coding): Readable {
   return pipeline(source, zip, () => {});
 }
 
-function compressAnswer(request: FastifyRequest, reply: FastifyReply, payload: unknown): unknown {
-  if (reply.getHeader('Content-Encoding') !== undefined || reply.statusCode === 204 || reply.statusCode === 304) return payload;
+function compressAnswer(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: Error | null, payload?: unknown) => void,
+): void {
+  if (reply.getHeader('Content-Encoding') !== undefined || reply.statusCode === 204 || reply.statusCode === 304)
+    return done(null, payload);
   const type = reply.getHeader('Content-Type');
-  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
+  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return done(null, payload);
   if (payload instanceof Readable) {
-    if (LIVE.test(type)) return payload;
+    if (LIVE.test(type)) return done(null, payload);
     addVary(reply);
     const coding = chooseCoding(request.headers['accept-encoding']);
-    if (!coding) return payload;
+    if (!coding) return done(null, payload);
     reply.header('Content-Encoding', coding);
     reply.removeHeader('Content-Length');
-    return compressedStream(payload, coding);
+    return done(null, compressedStream(payload, coding));
   }
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload);
   // Most answers are short texts: measured, not copied, to see that they go as they are.
-  if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < COMPRESS_FROM_BYTES) return payload;
+  if ((typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) < COMPRESS_FROM_BYTES)
+    return done(null, payload);
   addVary(reply);
-  const coding = chooseCoding(request.headers['accept-encoding']);
-  if (!coding) return payload;
-  reply.header('Content-Encoding', coding);
-  reply.removeHeader('Content-Length');
-  return Buffer.isBuffer(payload) ? compressOnce(payload, coding) : compressed(Buffer.from(payload), coding, false);
+  const codings = acceptedCodings(request.headers['accept-encoding']);
+  if (codings.length === 0) return done(null, payload);
+  const send = (coding: Coding | undefined, body: Buffer): void => {
+    if (coding) {
+      reply.header('Content-Encoding', coding);
+      reply.removeHeader('Content-Length');
+    }
+    done(null, body);
+  };
+  if (Buffer.isBuffer(payload)) return keptForm(payload, codings, send);
+  const plain = Buffer.from(payload);
+  compressed(plain, codings[0]!, false, (error, body) => (error ? send(undefined, plain) : send(codings[0], body)));
 }
 
 export const compress = fp(
   async (app) => {
-    // A callback hook: all of it is synchronous, and a promise per answer costs the catalogue read a share.
+    // A callback hook: a promise per answer costs the catalogue read a share.
     app.addHook('onSend', (request, reply, payload, done) => {
-      let answer: unknown;
       try {
-        answer = compressAnswer(request, reply, payload);
+        compressAnswer(request, reply, payload, done);
       } catch (err) {
-        return done(err as Error);
+        done(err as Error);
       }
-      done(null, answer);
     });
   },
   { name: 'compress' },

@@ -3,7 +3,10 @@ import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
 import { readSeedFile, SEED } from '../db/seed/index.js';
 import { openPostgres, postgresStore } from '../db/postgres/index.js';
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { openDatabase, sqliteStore } from '../db/sqlite/index.js';
+import { READ_THREAD_URL, readsOffThread } from '../db/sqlite/readsOffThread.js';
 import type { Store } from '../db/store.js';
 import type { StoreOptions } from '../db/core/options.js';
 import { storeName, type Settings } from '../settings.js';
@@ -29,7 +32,10 @@ export async function openStore(settings: Settings, log?: FastifyBaseLogger): Pr
     const db = await openPostgres(settings.databaseUrl, { ...options, poolSize: settings.databasePool });
     return postgresStore(db, settings.databaseUrl, storeOptions);
   }
-  return sqliteStore(openDatabase(settings.dbPath, options), storeOptions);
+  const sqlite = sqliteStore(openDatabase(settings.dbPath, options), storeOptions);
+  // The thread runs compiled code: from the sources (the unit tests) every read stays on this thread.
+  const threaded = settings.readThread && settings.dbPath !== ':memory:' && existsSync(fileURLToPath(READ_THREAD_URL));
+  return threaded ? readsOffThread(sqlite, settings.dbPath, settings) : sqlite;
 }
 
 /** What a store is opened with: the settings, and the channels its orders' events write messages for. */

@@ -65,6 +65,22 @@ describe('the live desk', () => {
     await live.cancel();
   });
 
+  it('tells an open desk of each line packed: a packing, then the status its last line brings', async () => {
+    const orderno = Number((await svc.post(saveOrder(order([line('V01', '1', 'Kg'), line('F02', '1', 'Kg')])))).body);
+    const live = await openStream();
+    expect(await live.next()).toMatchObject({ name: 'hello' });
+    const pack = (lineno: string) =>
+      svc.post({ command: 'deskpackline', orderno: String(orderno), lineno, kind: 'short' }, { cookie });
+    await pack('0');
+    expect(await live.next()).toEqual({ name: 'packing', data: { orderno } });
+    await pack('1');
+    expect(await live.next()).toEqual({ name: 'status', data: { orderno, status: 'PACK' } });
+    // Packed again in a packed order: its bill changes, its status does not.
+    await pack('1');
+    expect(await live.next()).toEqual({ name: 'packing', data: { orderno } });
+    await live.cancel();
+  });
+
   it('ends a stream whose session has ended, telling the desk so', async () => {
     const live = await openStream();
     expect((await live.next())?.name).toBe('hello');

@@ -14,9 +14,22 @@ import { cacheControlFor, inlineCode, pageWithSettings } from './pages.js';
 // Counts the brotli work, to see what is compressed once and what at every answer.
 vi.mock('node:zlib', async (original) => {
   const real = await original<typeof zlib>();
-  return { ...real, brotliCompressSync: vi.fn(real.brotliCompressSync) };
+  return { ...real, brotliCompress: vi.fn(real.brotliCompress) };
 });
-const brotliCalls = (): number => vi.mocked(zlib.brotliCompressSync).mock.calls.length;
+const brotliCalls = (): number => vi.mocked(zlib.brotliCompress).mock.calls.length;
+
+/** Holds the next brotli compression until released, as a long one on the pool would be. */
+function holdNextBrotli(): () => void {
+  let release = (): void => {};
+  vi.mocked(zlib.brotliCompress).mockImplementationOnce(((
+    body: Buffer,
+    options: zlib.BrotliOptions,
+    done: zlib.CompressCallback,
+  ) => {
+    release = () => done(null, zlib.brotliCompressSync(body, options));
+  }) as typeof zlib.brotliCompress);
+  return () => release();
+}
 
 const PAGE = `<!doctype html><html><head><title>Kovira</title></head><body>${'<p>fresh greens</p>'.repeat(200)}</body></html>`;
 const BUNDLE = `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `row ${i}`))};`;
@@ -83,8 +96,11 @@ describe('the customer page', () => {
     ['gzip', 'gzip, deflate', (b: Buffer) => zlib.gunzipSync(b)],
   ])('is sent as %s to a browser that takes it', async (coding, accept, decode) => {
     const plain = (await get('/Kovira/')).body;
+    // Brotli's form is made on the pool; until it is there the page goes as gzip.
+    await expect
+      .poll(async () => (await get('/Kovira/', { 'accept-encoding': accept })).headers['content-encoding'])
+      .toBe(coding);
     const res = await get('/Kovira/', { 'accept-encoding': accept });
-    expect(res.headers['content-encoding']).toBe(coding);
     expect(res.headers.vary).toContain('Accept-Encoding');
     expect(decode(res.rawPayload).toString()).toBe(plain);
     expect(res.rawPayload.length).toBeLessThan(plain.length / 5);
@@ -109,13 +125,21 @@ describe("the endpoint's answers", () => {
   const getitems = () =>
     svc.postRaw('command=getitems&productid=1&clientdate=2026-03-04', { headers: { 'accept-encoding': 'gzip, br' } });
 
-  it('the catalogue goes compressed, made once for its data version', async () => {
+  it('the catalogue goes compressed, made once for its data version, as gzip or plain while brotli is being made', async () => {
+    const release = holdNextBrotli();
     const start = brotliCalls();
-    const first = await getitems();
+    const meanwhile = await getitems();
+    const brOnly = await svc.postRaw('command=getitems&productid=1&clientdate=2026-03-04', {
+      headers: { 'accept-encoding': 'br' },
+    });
+    expect(meanwhile.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(meanwhile.rawPayload).toString())).toHaveLength(30);
+    expect(brOnly.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(brOnly.body)).toHaveLength(30);
+    release();
+    await expect.poll(async () => (await getitems()).headers['content-encoding']).toBe('br');
+    const [first, second] = [await getitems(), await getitems()];
     expect(brotliCalls()).toBe(start + 1);
-    const second = await getitems();
-    expect(brotliCalls()).toBe(start + 1);
-    expect(first.headers['content-encoding']).toBe('br');
     expect(second.rawPayload.equals(first.rawPayload)).toBe(true);
     expect(JSON.parse(zlib.brotliDecompressSync(first.rawPayload).toString())).toHaveLength(30);
   });

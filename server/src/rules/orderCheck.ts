@@ -16,6 +16,7 @@ import { hasContactPerson, indianMobile, isOrderKey, sentAddressProblem } from '
 import type { AppParams, OrderHeader, OrderLine } from '../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type NewOrder } from '../db/store.js';
 import { DELIVERY_DAYS } from '../../../protocol/commands.js';
+import { noSubstitutePlaces, SHORT_WISHES, type ShortWish } from '../../../protocol/packing.js';
 
 export type SentOrder = {
   hdr: Record<keyof OrderHeader, string>;
@@ -43,7 +44,9 @@ export type Refusal =
   | 'area'
   | 'minimum'
   | 'delivery day'
-  | 'parameters';
+  | 'parameters'
+  | 'short wish'
+  | 'no substitute';
 
 export type OrderCheck = { ok: true; order: NewOrder } | { ok: false; refusal: Refusal };
 
@@ -70,6 +73,13 @@ function numericParam(v: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** What the customer asked for short items, as a phone sends it beside the order (older phones send none). */
+export interface SentWish {
+  shortwish?: string | undefined;
+  /** The places of the lines marked "no substitute" ("0,2"). */
+  nosubstitute?: string | undefined;
+}
+
 /**
  * The order to place from what a phone sent, or why it is refused. `orderkey`
  * is the phone's own key for the order, when it sends one.
@@ -80,6 +90,7 @@ export function checkOrder(
   catalogue: Catalogue,
   params: AppParams,
   orderkey?: string,
+  wish: SentWish = {},
 ): OrderCheck {
   const refuse = (refusal: Refusal): OrderCheck => ({ ok: false, refusal });
   const { hdr, dtls } = sent;
@@ -90,10 +101,13 @@ export function checkOrder(
   const address = sentAddressProblem(hdr);
   if (address) return refuse(address);
   if (dtls.length === 0) return refuse('no lines');
+  const noSubstitute = wish.nosubstitute === undefined ? new Set<number>() : noSubstitutePlaces(wish.nosubstitute, dtls.length);
+  if (!noSubstitute) return refuse('no substitute');
+  if (wish.shortwish !== undefined && !(SHORT_WISHES as readonly string[]).includes(wish.shortwish)) return refuse('short wish');
 
   let total = 0;
   const lines: NewOrder['dtls'] = [];
-  for (const line of dtls) {
+  for (const [place, line] of dtls.entries()) {
     const item = catalogue.itemByCode.get(line.itemid);
     if (!item) return refuse('unknown item');
     if (!item.instock) return refuse('out of stock');
@@ -112,6 +126,7 @@ export function checkOrder(
       qtyKg: byWeight ? weightFactor(line.qty, line.uom) : 0,
       qtyCount: byWeight ? 0 : Number(line.qty),
       amount: Number(line.amt),
+      ...(noSubstitute.has(place) ? { noSubstitute: true } : {}),
     });
   }
   if (!WHOLE.test(hdr.totamt) || Number(hdr.totamt) !== total) return refuse('total');
@@ -132,6 +147,7 @@ export function checkOrder(
       topay: toPay,
       clientdate,
       ...(orderkey === undefined ? {} : { orderkey }),
+      ...(wish.shortwish === undefined ? {} : { shortwish: wish.shortwish as ShortWish }),
     },
   };
 }

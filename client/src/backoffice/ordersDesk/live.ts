@@ -1,5 +1,6 @@
 /**
- * The live desk: the service's stream of orders placed and statuses changed.
+ * The live desk: the service's stream of orders placed, statuses changed and
+ * lines packed.
  * A new order counts in the page title until it is looked at; the date's list
  * and the open order follow every change without a reload.
  */
@@ -50,11 +51,14 @@ export function startLive(): void {
     announce('unseen');
     if (deliverydate === desk.date) reloadList();
   });
-  es.addEventListener('status', (ev) => {
+  // A status changed, or a line packed (the bill with it): the list and the open order follow.
+  const changed = (ev: Event): void => {
     const { orderno } = data<{ orderno: number }>(ev);
     if (desk.rows.some((r) => r.orderno === orderno)) reloadList();
     announce('order', orderno);
-  });
+  };
+  es.addEventListener('status', changed);
+  es.addEventListener('packing', changed);
   es.addEventListener('messagefailed', () => announce('messages'));
   es.addEventListener('signedout', () => {
     stopLive();

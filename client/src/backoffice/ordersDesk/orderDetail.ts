@@ -10,7 +10,8 @@ import { showPage } from '../screen';
 import { announce, ask, desk, deskNews } from './deskState';
 import { customerFields, customerText, statusBadge } from './orderRows';
 import { addressFields, dateText, dayText, placedFull, priceText, qtyText, rupees, STATUS_LABEL } from './ordersRules';
-import { renderPacking } from './packing';
+import { renderPacking, wishText } from './packing';
+import { SHORT_WISH_TEXTS } from '../../shell/packingTexts';
 import { printSheet } from './print';
 import { refreshShop } from './shop';
 
@@ -45,6 +46,7 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
   part('name').replaceChildren(customerText(o.contactperson));
   part('mobile').replaceChildren(customerText(o.mobile));
   part('address').replaceChildren(...addressFields(o).map((fields) => el('span', {}, ...customerFields(fields))));
+  part('wish').textContent = wishText(o.shortwish);
   part('lines').replaceChildren(
     ...o.lines.map((l) => {
       // A packed line shows what was ordered and, beside it, what went in; a short one is struck through.
@@ -53,7 +55,13 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
       return el(
         'tr',
         p?.kind === 'short' ? { className: 'slip-short' } : {},
-        el('td', {}, l.desc, ...(p?.kind === 'substitute' ? [packed(`${p.desc} instead`)] : [])),
+        el(
+          'td',
+          {},
+          l.desc,
+          ...(l.nosubstitute ? [el('span', { className: 'slip-nosub', text: SHORT_WISH_TEXTS.noSubstitute })] : []),
+          ...(p?.kind === 'substitute' ? [packed(`${p.desc} instead`)] : []),
+        ),
         el('td', { className: 'desk-num' }, qtyText(l.qty, l.uom), ...(p ? [packed(p.kind === 'short' ? 'short' : p.qty)] : [])),
         el('td', {
           className: 'desk-num slip-price',
@@ -88,6 +96,7 @@ function renderOrder(o: DeskOrderDetail): void {
   setText('lbldeskarea', o.area);
   setText('lbldeskpincode', o.pincode);
   setText('lbldeskboy', o.deliveryboy || 'None for this area');
+  setText('lbldeskwish', SHORT_WISH_TEXTS.choices[o.shortwish]);
   for (const [id, action] of [
     ['btndeskdispatch', 'dispatch'],
     ['btndeskdeliver', 'deliver'],
@@ -119,9 +128,14 @@ function renderOrder(o: DeskOrderDetail): void {
   renderPacking(o, (order) => renderOrder(order));
 }
 
-/** Shows the open order again as the service has it now. */
+/**
+ * Shows the open order again as the service has it now; an order as shown already is left alone,
+ * so news of this desk's own change does not empty a field the packer has begun to fill.
+ */
 function refresh(orderno: number): void {
-  ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (o) => o && renderOrder(o));
+  ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (o) => {
+    if (o && JSON.stringify(o) !== JSON.stringify(desk.open)) renderOrder(o);
+  });
 }
 
 /** Changes the open order's status; the answer is the order as it stands now, or the reason nothing changed. */

@@ -10,6 +10,8 @@ import { allows } from '../../../../protocol/orderStatus';
 import type { CatalogueItem } from '../../../../protocol/types';
 import { guarded } from '../../shell/messages';
 import { byId, el, setText } from '../../toolkit/dom';
+import { SHORT_WISH_TEXTS } from '../../shell/packingTexts';
+import type { ShortWish } from '../../../../protocol/packing';
 import { announce, ask } from './deskState';
 import { orderedQuantity, qtyText, rupees, typedQuantity, weighed } from './ordersRules';
 
@@ -37,6 +39,16 @@ function withCatalogue(then: (items: CatalogueItem[]) => void): void {
 
 type Shown = (order: DeskOrderDetail) => void;
 
+/** The customer's wish as the desk and the slip say it. */
+export const wishText = (wish: ShortWish): string => `${SHORT_WISH_TEXTS.heading}: ${SHORT_WISH_TEXTS.choices[wish]}`;
+
+/** Why the service would refuse any substitute for a line, before the packer picks one. */
+function noSubstituteWhy(o: DeskOrderDetail, l: DeskOrderLine): string | undefined {
+  if (l.nosubstitute) return 'The customer wants no substitute for this item.';
+  if (o.shortwish === 'leave') return 'The customer asked to leave out what is short.';
+  return undefined;
+}
+
 /** Records a line's packing; a weight far from the ordered one is asked again first. */
 function packLine(o: DeskOrderDetail, lineno: number, fields: Record<string, string>, shown: Shown, confirm = false): void {
   const record = {
@@ -57,10 +69,12 @@ function packLine(o: DeskOrderDetail, lineno: number, fields: Record<string, str
   });
 }
 
-function button(text: string, label: string, action: () => void, disabled: boolean): HTMLButtonElement {
+/** A packing button: its text, the name a reader hears, and why it is off where it is. */
+export function button(text: string, label: string, action: () => void, disabled = false, why?: string): HTMLButtonElement {
   const b = el('button', { className: 'bo-btn pack-btn', text });
   b.type = 'button';
-  b.disabled = disabled;
+  b.disabled = disabled || why !== undefined;
+  if (why) b.title = why;
   b.setAttribute('aria-label', label);
   b.addEventListener('click', guarded(action));
   return b;
@@ -70,6 +84,7 @@ function button(text: string, label: string, action: () => void, disabled: boole
 export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
   const closed = !allows(o.status, 'pack');
   byId('dvdeskpacking').hidden = o.status === 'CAN';
+  setText('lbldeskpackwish', wishText(o.shortwish));
   byId('oldeskpacking').replaceChildren(
     ...o.lines.map((l, lineno) => {
       const byWeight = weighed(l);
@@ -98,6 +113,7 @@ export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
           { className: 'pack-head' },
           el('strong', { text: l.desc }),
           el('span', { text: ` ${qtyText(l.qty, l.uom)}` }),
+          ...(l.nosubstitute ? [el('span', { className: 'pack-nosub', text: SHORT_WISH_TEXTS.noSubstitute })] : []),
           el('span', { className: 'pack-state', text: packedText(l) }),
         ),
         el(
@@ -132,9 +148,14 @@ export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
                 const subQty = el('input', { className: 'pack-qty' });
                 subQty.inputMode = 'decimal';
                 subQty.setAttribute('aria-label', `${l.desc}: substitute quantity (Kg or count)`);
+                // A customer who asked to be called agrees on the call: what they said is kept with the change.
+                const agreed = el('input', { className: 'pack-reason' });
+                agreed.placeholder = o.shortwish === 'call' ? 'What the customer agreed on the call' : 'Reason (optional)';
+                agreed.setAttribute('aria-label', `${l.desc}: ${agreed.placeholder}`);
                 substitute.replaceChildren(
                   choice,
                   subQty,
+                  agreed,
                   button(
                     'Take',
                     `${l.desc}: take the substitute`,
@@ -142,7 +163,7 @@ export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
                       const item = items.find((i) => String(i.cd) === choice.value);
                       const n = typedQuantity(subQty.value, item ? soldByWeight(item.uom) : byWeight);
                       if (!item || Number.isNaN(n)) return setText('lbldeskpackmsg', 'Choose an item and say how much.');
-                      pack({ kind: 'substitute', itemid: item.cd.toString(), qty: String(n) });
+                      pack({ kind: 'substitute', itemid: item.cd.toString(), qty: String(n), reason: agreed.value });
                     },
                     closed,
                   ),
@@ -151,6 +172,7 @@ export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
                 choice.focus();
               }),
             closed,
+            noSubstituteWhy(o, l),
           ),
         ),
         substitute,

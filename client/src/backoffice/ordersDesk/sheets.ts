@@ -34,6 +34,7 @@ import {
   type SlipChoice,
 } from './ordersRules';
 import { printSheet } from './print';
+import { packItemButton, showShortfalls } from './pickPacking';
 import { refreshShop, showShop } from './shop';
 
 const CATEG_TITLE: Record<string, string> = { veg: 'Vegetables', fru: 'Fruits' };
@@ -101,6 +102,8 @@ function renderSlips(): void {
 
 export function showPickList(date = desk.date): void {
   refreshShop();
+  const again = (): void => showPickList(date);
+  showShortfalls(date, again);
   ask<DeskPickList>({ command: 'deskpicklist', date }, (pick) => {
     setText('lblpickdate', dateText(pick.date));
     setText(
@@ -125,9 +128,17 @@ export function showPickList(date = desk.date): void {
             el(
               'tr',
               {},
-              el('td', { text: i.desc }),
+              el('td', {}, i.desc, packItemButton(pick.date, i, again)),
               el('td', { className: 'desk-muted', text: i.itemid }),
-              el('td', { className: 'desk-num sheet-strong', text: pickText(i) }),
+              el(
+                'td',
+                { className: 'desk-num sheet-strong' },
+                pickText(i),
+                // Packing has changed what the orders take: the ordered total stays beside it.
+                ...(i.ordered === undefined
+                  ? []
+                  : [el('span', { className: 'pick-ordered', text: `ordered ${pickText({ qty: i.ordered, unit: i.unit })}` })]),
+              ),
               el('td', { className: 'desk-num', text: i.orders }),
               tick(),
             ),

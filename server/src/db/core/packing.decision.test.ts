@@ -49,6 +49,7 @@ const tomato = (over: Partial<LineFact> = {}): LineFact => ({
   qty_count: 0,
   amt: null,
   amount: 40,
+  no_substitute: 0,
   ...NOT_PACKED,
   ...over,
 });
@@ -62,6 +63,7 @@ const coriander = (over: Partial<LineFact> = {}): LineFact => ({
   qty_count: 3,
   amt: null,
   amount: 36,
+  no_substitute: 0,
   ...NOT_PACKED,
   ...over,
 });
@@ -254,6 +256,7 @@ describe('a stored packing read back', () => {
       stored_kg: 0,
       stored_count: 3,
       stored_amount: 36,
+      nosubstitute: 0,
     };
     expect(deskLine(row)).toEqual({
       uom: 'Bunch',

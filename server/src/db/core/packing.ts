@@ -17,6 +17,7 @@ import {
   rupeesText,
   type Bill,
   type LinePacking,
+  shortWishOf,
   type OrderedLine,
   type ShortWish,
 } from '../../../../protocol/packing.js';
@@ -103,11 +104,14 @@ export interface LineFact extends PackingColumns {
   qty_count: number;
   amt: string | null;
   amount: number;
+  /** 1 when the customer wants no substitute for the line. */
+  no_substitute: number;
 }
 
 /** The columns of a `LineFact`, over `order_line l`, `item_version v` and `line_packing p`. */
 export const LINE_FACT_COLUMNS = `l.lineno AS lineno, v.itemid AS itemid, v."desc" AS "desc", v.uom AS uom, v.price AS price,
-  l.qty_kg AS qty_kg, l.qty_count AS qty_count, l.amt AS amt, l.amount AS amount, ${PACKING_COLUMNS}`;
+  l.qty_kg AS qty_kg, l.qty_count AS qty_count, l.amt AS amt, l.amount AS amount, l.no_substitute AS no_substitute,
+  ${PACKING_COLUMNS}`;
 
 const orderedLine = (f: LineFact): OrderedLine => ({
   itemid: f.itemid,
@@ -116,6 +120,7 @@ const orderedLine = (f: LineFact): OrderedLine => ({
   qtyKg: f.qty_kg,
   qtyCount: f.qty_count,
   amt: f.amt ?? shortestDecimal(f.amount),
+  ...(f.no_substitute ? { noSubstitute: true } : {}),
 });
 
 export interface PackingFacts {
@@ -125,9 +130,28 @@ export interface PackingFacts {
   lines: readonly LineFact[];
   /** The substitute asked for, as the catalogue holds it now. */
   substitute?: { itemid: string; desc: string; uom: string; price: number | string } | undefined;
-  /** The order's wish for short items; none stored is the default. */
-  wish?: ShortWish;
+  /** The order's wish for short items, as `shortWishOf` reads the stored one. */
+  wish: ShortWish;
 }
+
+/** The order a packing reads, its row locked where the store locks rows: `wish` is the stored one. */
+export const PACK_ORDER_SQL = (orderno: string): string =>
+  `SELECT status, ordertobedelivered AS day, nextdaydisc, short_wish AS wish FROM cust_order WHERE orderno = ${orderno}`;
+
+export interface PackOrderRow {
+  status: StoredStatus;
+  day: string;
+  nextdaydisc: string;
+  wish: string | null;
+}
+
+/** The facts of the order read: none for an order that is not there. */
+export const orderFacts = (order: PackOrderRow | undefined): Pick<PackingFacts, 'status' | 'day' | 'nextdaydisc' | 'wish'> => ({
+  status: order?.status,
+  day: order?.day ?? '',
+  nextdaydisc: order?.nextdaydisc ?? '',
+  wish: shortWishOf(order?.wish),
+});
 
 export type PackingDecision =
   | { done: false; reason: string }
@@ -160,7 +184,7 @@ export function decidePacking(request: PackLineRequest, facts: PackingFacts): Pa
     packing = { kind: 'substitute', itemid: sub.itemid, uom: sub.uom, price, quantity: asked.quantity, desc: sub.desc };
   } else packing = asked;
 
-  const check = checkPacking(line, packing, { wish: facts.wish, confirmed: request.confirm });
+  const check = checkPacking(line, packing, { wish: facts.wish, confirmed: request.confirm, reason: request.reason });
   if (!check.ok) return 'confirm' in check ? { done: false, confirm: check.confirm } : { done: false, reason: check.refused };
 
   const amount = packedLinePaise(line, packing);
@@ -206,10 +230,33 @@ export function packedAmounts<R extends Pick<DeskOrderRow, 'totamt' | 'discount'
   };
 }
 
-/** A read line of the desk: its texts as sent, its packing. */
-export function deskLine<R extends PackingColumns & StoredLineNumbers>(row: R) {
-  return sentTexts(withPacking(row, lineUomOf(row.uom, row.stored_count)));
+/** A read line of the desk: its texts as sent, its packing, and "no substitute" when the customer marked it. */
+export function deskLine<R extends PackingColumns & StoredLineNumbers & { nosubstitute: number }>({ nosubstitute, ...row }: R) {
+  const line = sentTexts(withPacking(row, lineUomOf(row.uom, row.stored_count)));
+  return nosubstitute ? { ...line, nosubstitute: true as const } : line;
 }
+
+/** The column of a read line (`order_line l`) that `deskLine` reads for "no substitute". */
+export const NO_SUBSTITUTE_COLUMN = 'l.no_substitute AS nosubstitute';
+
+/** A read line before `deskLine` gives back its texts, its packing and its mark. */
+export type StoredLine<L> = Omit<L, 'qty' | 'amt' | 'packed' | 'nosubstitute'> &
+  StoredLineNumbers &
+  PackingColumns & { nosubstitute: number };
+
+/** A read order's stored wish, as `withWish` reads it. */
+export interface StoredWish {
+  shortwish: string | null;
+}
+
+/** The column of a read order (`cust_order o`) that `withWish` reads. */
+export const WISH_COLUMN = 'o.short_wish AS shortwish';
+
+/** A read order with the customer's wish for short items: the default where none is stored. */
+export const withWish = <R extends { shortwish: string | null }>(row: R): Omit<R, 'shortwish'> & { shortwish: ShortWish } => ({
+  ...row,
+  shortwish: shortWishOf(row.shortwish),
+});
 
 /** Lines read with their packing: `line_packing p` joined to `order_line l`. */
 export const JOIN_PACKING = 'LEFT JOIN line_packing p ON p.orderno = l.orderno AND p.lineno = l.lineno';

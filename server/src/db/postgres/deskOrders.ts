@@ -14,7 +14,8 @@ import {
 } from '../../../../protocol/desk.js';
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import { shopTime } from '../../rules/shopTime.js';
-import type { DeskEvents } from '../deskEvents.js';
+import type { DeskEvent, DeskEvents } from '../deskEvents.js';
+import type { Announcer } from './announce.js';
 import { CATEG_ORDER } from '../core/backoffice.js';
 import {
   ADDRESS,
@@ -37,25 +38,43 @@ import {
   type Address,
   type RawRow,
 } from '../core/deskOrders.js';
-import { STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
   decidePacking,
   deskLine,
   JOIN_PACKING,
   LINE_FACT_COLUMNS,
+  NO_SUBSTITUTE_COLUMN,
+  orderFacts,
+  PACK_ORDER_SQL,
   PACKING_COLUMNS,
   packingHistorySql,
   packingResult,
   packingValues,
   upsertPackingSql,
+  WISH_COLUMN,
+  withWish,
   type LineFact,
-  type PackingColumns,
+  type PackOrderRow,
+  type StoredLine,
+  type StoredWish,
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineResult } from '../store.js';
+import { pickAfterPacking, pickPackingSql, type PickPackingFact } from '../core/pickPacking.js';
+import {
+  itemLinesSql,
+  itemPackingAnswer,
+  itemPackings,
+  packingNews,
+  shortfallsOf,
+  shortfallSql,
+  type ItemLineFact,
+  type ShortfallFact,
+} from '../core/shortfall.js';
+import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineRequest, PackLineResult } from '../store.js';
 import type { PgStatusChanger } from './orders.js';
-import type { Database } from './sql.js';
+import type { Database, Sql } from './sql.js';
 
 const C = 'COLLATE "C"';
 /** The columns of a listed order; when it was placed is shown in the shop's time after the read. */
@@ -65,9 +84,24 @@ const DAY_ORDER: Record<DeskGroup, string> = {
   area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.pincode ${C}, o.orderno DESC`,
   boy: `${BOY} = '', ${BOY} ${C}, ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno DESC`,
 };
+const ITEM_LINES_OF_DAY = itemLinesSql('o.delivery_date = $1', '$2');
+const ITEM_LINES_OF_ORDERS = itemLinesSql('o.orderno = ANY($1::int[])', '$2');
+const SHORTFALL = shortfallSql('$1');
+const PICK_PACKING = pickPackingSql('$1');
 const PAGE = `delivery_date BETWEEN $1 AND $2 AND (delivery_date, orderno) > ($3, $4) ORDER BY delivery_date, orderno LIMIT $5`;
 
-export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskEvents, timeZone: string): OrderDeskStore {
+export function pgOrderDesk(
+  db: Database,
+  status: PgStatusChanger,
+  events: DeskEvents,
+  others: Announcer,
+  timeZone: string,
+): OrderDeskStore {
+  /** Tells this process's desks and the others'. */
+  const tell = (event: DeskEvent): void => {
+    events.emit(event);
+    others.announce(event);
+  };
   const shown = <R extends { placedat: string }>(r: R): R => ({ ...r, placedat: shopTime(r.placedat, timeZone) });
   const at = <R extends { at: string }>(r: R): R => ({ ...r, at: shopTime(r.at, timeZone) });
   const listed = async (text: string, values: unknown[]) => (await db.rows<RawRow>(text, values)).map(shown).map(withAmounts);
@@ -79,6 +113,53 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     after?.orderno ?? 0,
     limit,
   ];
+
+  /** One line packed, in the caller's transaction. */
+  async function packIn(sql: Sql, request: PackLineRequest): Promise<PackLineResult> {
+    const { orderno, lineno, packing } = request;
+    // The order's row lock makes two packings of one order, on any process, take turns.
+    const order = await sql.row<PackOrderRow>(`${PACK_ORDER_SQL('$1')} FOR UPDATE`, [orderno]);
+    const decision = decidePacking(request, {
+      ...orderFacts(order),
+      lines: await sql.rows<LineFact>(
+        `SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
+         WHERE l.orderno = $1 ORDER BY l.lineno`,
+        [orderno],
+      ),
+      substitute:
+        packing.kind === 'substitute'
+          ? await sql.row<NonNullable<PackingFacts['substitute']>>(
+              'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = $1',
+              [packing.itemid],
+            )
+          : undefined,
+    });
+    if (!decision.done) return packingResult(decision);
+    const { before, after, reason } = decision.change;
+    await sql.run(
+      upsertPackingSql(['$1', '$2', '$3', '$4', '$5', '$6', '$7', '$8', '$9']),
+      packingValues(orderno, lineno, decision.row),
+    );
+    await sql.run(
+      `INSERT INTO line_packing_change (orderno, lineno, staff_id, changed_at, before, after, reason)
+       VALUES ($1, $2, $3, $4, $5, $6, $7)`,
+      [orderno, lineno, request.staffId, new Date().toISOString(), before, after, reason],
+    );
+    await sql.run('UPDATE cust_order SET packed_total = $1, packed_topay = $2 WHERE orderno = $3', [
+      decision.bill.total,
+      decision.bill.toPay,
+      orderno,
+    ]);
+    if (!decision.complete) return { done: true };
+    return { done: true, status: await status.change(sql, { orderno, action: 'pack', staffId: request.staffId }) };
+  }
+
+  /** Tells the desks of every process what packing changed, once committed. */
+  function told(results: Parameters<typeof packingNews>[0]): void {
+    const { statuses, packed } = packingNews(results);
+    status.announce(statuses);
+    for (const orderno of packed) tell({ kind: 'packing', orderno });
+  }
 
   return {
     async changeOrderStatus(request) {
@@ -125,15 +206,18 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     },
 
     async deskOrder(orderno) {
-      const row = await db.row<RawRow & Address>(`SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = $1`, [orderno]);
+      const row = await db.row<RawRow & Address & StoredWish>(
+        `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE o.orderno = $1`,
+        [orderno],
+      );
       if (!row) return undefined;
       const detail: DeskOrderDetail = {
-        ...withAmounts(shown(row)),
+        ...withAmounts(withWish(shown(row))),
         nextdaydisc: row.nextdaydisc,
         lines: (
-          await db.rows<Omit<DeskOrderLine, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns>(
+          await db.rows<StoredLine<DeskOrderLine>>(
             `SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price,
-               l.amt AS amt, ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+               l.amt AS amt, ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
              FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING} WHERE l.orderno = $1 ORDER BY l.lineno`,
             [orderno],
           )
@@ -151,51 +235,30 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     },
 
     async packLine(request) {
-      const { orderno, lineno, packing } = request;
-      const result = await db.transaction(async (sql): Promise<PackLineResult> => {
-        // The order's row lock makes two packings of one order, on any process, take turns.
-        const order = await sql.row<{ status: StoredStatus; day: string; nextdaydisc: string }>(
-          'SELECT status, ordertobedelivered AS day, nextdaydisc FROM cust_order WHERE orderno = $1 FOR UPDATE',
-          [orderno],
-        );
-        const decision = decidePacking(request, {
-          status: order?.status,
-          day: order?.day ?? '',
-          nextdaydisc: order?.nextdaydisc ?? '',
-          lines: await sql.rows<LineFact>(
-            `SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
-             WHERE l.orderno = $1 ORDER BY l.lineno`,
-            [orderno],
-          ),
-          substitute:
-            packing.kind === 'substitute'
-              ? await sql.row<NonNullable<PackingFacts['substitute']>>(
-                  'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = $1',
-                  [packing.itemid],
-                )
-              : undefined,
-        });
-        if (!decision.done) return packingResult(decision);
-        const { before, after, reason } = decision.change;
-        await sql.run(
-          upsertPackingSql(['$1', '$2', '$3', '$4', '$5', '$6', '$7', '$8', '$9']),
-          packingValues(orderno, lineno, decision.row),
-        );
-        await sql.run(
-          `INSERT INTO line_packing_change (orderno, lineno, staff_id, changed_at, before, after, reason)
-           VALUES ($1, $2, $3, $4, $5, $6, $7)`,
-          [orderno, lineno, request.staffId, new Date().toISOString(), before, after, reason],
-        );
-        await sql.run('UPDATE cust_order SET packed_total = $1, packed_topay = $2 WHERE orderno = $3', [
-          decision.bill.total,
-          decision.bill.toPay,
-          orderno,
-        ]);
-        if (!decision.complete) return { done: true };
-        return { done: true, status: await status.change(sql, { orderno, action: 'pack', staffId: request.staffId }) };
-      });
-      if (result.done && result.status) status.announce([result.status]);
+      const result = await db.transaction((sql) => packIn(sql, request));
+      told([{ orderno: request.orderno, result }]);
       return result;
+    },
+
+    async packItem(request) {
+      const { date, itemid, orders } = request;
+      const results = await db.transaction(async (sql) => {
+        const lines = orders
+          ? await sql.rows<ItemLineFact>(ITEM_LINES_OF_ORDERS, [orders, itemid])
+          : await sql.rows<ItemLineFact>(ITEM_LINES_OF_DAY, [date, itemid]);
+        const done: { orderno: number; result: PackLineResult }[] = [];
+        // In order number order, as every packing locks its order: two at once never wait on each other.
+        for (const r of itemPackings(lines, request)) done.push({ orderno: r.orderno, result: await packIn(sql, r) });
+        return done;
+      });
+      told(results);
+      return itemPackingAnswer(results);
+    },
+
+    async shortfalls(date) {
+      return shortfallsOf(
+        (await db.rows<ShortfallFact>(SHORTFALL, [date])).map((f) => ({ ...f, qty: Number(f.qty), bought: String(f.bought) })),
+      );
     },
 
     async deskSearch(query, limit, offset) {
@@ -229,7 +292,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
     },
 
     async pickList(date) {
-      const items = (
+      const ordered = (
         await db.rows<DeskPickItem>(
           `SELECT v.categ AS categ, v.itemid AS itemid, COALESCE(MIN(i."desc"), MIN(v."desc" ${C})) AS "desc",
              SUM(CASE WHEN ${BY_COUNT} THEN l.qty_count ELSE l.qty_kg END) AS qty,
@@ -242,6 +305,7 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
           [date],
         )
       ).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const items = pickAfterPacking(ordered, await db.rows<PickPackingFact>(PICK_PACKING, [date]));
       const { n } = (await db.row<{ n: number }>(
         `SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 AND ${statusNotIn('status', GOODS_UNWANTED)}`,
         [date],
@@ -265,22 +329,22 @@ export function pgOrderDesk(db: Database, status: PgStatusChanger, events: DeskE
 
     async exportOrders(from, to, orders, after) {
       const rows = (
-        await db.rows<RawRow & Address>(
-          `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE ${PAGE}`,
+        await db.rows<RawRow & Address & StoredWish>(
+          `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE ${PAGE}`,
           range(from, to, orders, after),
         )
       )
         .map(shown)
-        .map((r): OrderExportRow => ({ ...withAmounts(r), nextdaydisc: r.nextdaydisc }));
+        .map((r): OrderExportRow => ({ ...withAmounts(withWish(r)), nextdaydisc: r.nextdaydisc }));
       return { rows, ...nextKey(rows.at(-1), rows.length, orders) };
     },
 
     async exportLines(from, to, orders, after) {
       const rows = (
-        await db.rows<Omit<LineExportRow, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns>(
+        await db.rows<StoredLine<LineExportRow>>(
           `SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
              v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-             ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+             ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
            FROM (SELECT orderno, delivery_date, status FROM cust_order WHERE ${PAGE}) page
            JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
            ORDER BY page.delivery_date, page.orderno, l.lineno`,

@@ -126,7 +126,7 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     ...messages,
     ...pgLimits(db),
     ...pgBackOffice(db, status),
-    ...pgOrderDesk(db, status, events, timeZone),
+    ...pgOrderDesk(db, status, events, others, timeZone),
     tellDesks(event) {
       events.emit(event);
       others.announce(event);

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { line, order, saveOrder } from '../../../test/helper.js';
 import { freshDatabase } from '../../../test/pg.js';
 import { startShop, type Shop } from '../../../test/shop.js';
+import { pgLimits } from './limits.js';
 import { connect, type Database } from './sql.js';
 
 let shop: Shop;
@@ -59,5 +60,26 @@ describe('two processes, one shop', () => {
     expect(codes).toEqual([...Array<number>(9).fill(200), ...Array<number>(3).fill(429)]);
     const [counted] = await db.rows<{ n: number }>("SELECT n FROM limit_count WHERE key = 'orders:a:127.0.0.1'");
     expect(counted).toEqual({ n: 20 });
+  });
+
+  it('read a counter only checked, never writing it, and hold back at its max', async () => {
+    const limits = pgLimits(db);
+    const checked = { key: 'refused:a:checked-only', max: 2, windowMs: 60_000 };
+    const rowOf = async () => db.rows<{ n: number }>('SELECT n FROM limit_count WHERE key = $1', [checked.key]);
+    const at = 1_000_000_000_000;
+    expect(await limits.countLimits([], [checked], at)).toBeUndefined();
+    expect(await rowOf()).toEqual([]);
+    await limits.settleLimits([], [checked], at);
+    await limits.settleLimits([], [checked], at);
+    expect(await rowOf()).toEqual([{ n: 2 }]);
+    expect(await limits.countLimits([], [checked], at + 10)).toBeGreaterThan(0);
+    // A counted key beside it at its max takes nothing either.
+    const taken = { key: 'orders:a:checked-only', max: 5, windowMs: 60_000 };
+    expect(await limits.countLimits([taken], [checked], at + 20)).toBeGreaterThan(0);
+    expect(await db.rows('SELECT n FROM limit_count WHERE key = $1', [taken.key])).toEqual([{ n: 0 }]);
+    expect(await rowOf()).toEqual([{ n: 2 }]);
+    // A window since begun lets it through, still unwritten.
+    expect(await limits.countLimits([], [checked], at + 60_000)).toBeUndefined();
+    expect(await rowOf()).toEqual([{ n: 2 }]);
   });
 });

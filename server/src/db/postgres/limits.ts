@@ -16,16 +16,23 @@ import { attemptWait, RUN_FORGOTTEN_MS, SWEEP_MS, waitOf, windowEnd, type Held }
 import type { LimitCount, LimitStore } from '../store.js';
 import type { Database } from './sql.js';
 
-// Each key counts `add` (1, or 0 to check only) when its row is of an older window or below its max.
+// Each key counted (`add` 1) counts one when its row is of an older window or below its max; a key
+// only checked (`add` 0) is read, never written: every request of an address checks its refused
+// requests, and a write of that one row would queue each of them behind the last one's commit.
 const COUNT_SQL = `
-  WITH c AS (SELECT * FROM unnest($1::text[], $2::bigint[], $3::integer[], $4::integer[]) AS c(key, window_end, max, add))
-  INSERT INTO limit_count AS l (key, window_end, n)
-  SELECT key, window_end, add FROM c ORDER BY key
-  ON CONFLICT (key) DO UPDATE
-    SET n = CASE WHEN l.window_end = EXCLUDED.window_end THEN l.n + EXCLUDED.n ELSE EXCLUDED.n END,
-      window_end = EXCLUDED.window_end
-    WHERE l.window_end < EXCLUDED.window_end OR l.n < (SELECT max FROM c WHERE c.key = l.key)
-  RETURNING key`;
+  WITH c AS (SELECT * FROM unnest($1::text[], $2::bigint[], $3::integer[], $4::integer[]) AS c(key, window_end, max, add)),
+  counted AS (
+    INSERT INTO limit_count AS l (key, window_end, n)
+    SELECT key, window_end, add FROM c WHERE add > 0 ORDER BY key
+    ON CONFLICT (key) DO UPDATE
+      SET n = CASE WHEN l.window_end = EXCLUDED.window_end THEN l.n + EXCLUDED.n ELSE EXCLUDED.n END,
+        window_end = EXCLUDED.window_end
+      WHERE l.window_end < EXCLUDED.window_end OR l.n < (SELECT max FROM c WHERE c.key = l.key)
+    RETURNING key)
+  SELECT key FROM counted
+  UNION ALL
+  SELECT c.key FROM c LEFT JOIN limit_count l ON l.key = c.key
+  WHERE c.add = 0 AND (l.key IS NULL OR l.window_end < c.window_end OR l.n < c.max)`;
 
 // Back one within the window it was counted in; a window since begun is left as it is.
 const GIVE_BACK_SQL = `

@@ -532,7 +532,19 @@ export const PG_MIGRATIONS: PgMigration[] = [
     );
   },
 
-  // 21: messages to customers: the outbox and the phones' push subscriptions.
+  // 21: the customer's wish for short items (NULL: none said, short items left out), and lines
+  // marked "no substitute".
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE cust_order ADD COLUMN short_wish TEXT CHECK (short_wish IN ('call', 'similar', 'leave'));
+      ALTER TABLE order_line ADD COLUMN no_substitute INTEGER NOT NULL DEFAULT 0 CHECK (no_substitute IN (0, 1));
+      `,
+    );
+  },
+
+  // 22: messages to customers: the outbox and the phones' push subscriptions.
   async (sql) => {
     await exec(
       sql,

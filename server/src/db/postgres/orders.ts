@@ -37,26 +37,27 @@ const HEADER = ORDER_HEADER_FIELDS;
  */
 const ORDER_WRITES = `
   WITH o AS (
-    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey)
-    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text
+    INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey,
+      short_wish)
+    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text, $34::text
     -- A key found already takes no number: ON CONFLICT alone would draw one first.
     WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
     ON CONFLICT (orderkey) DO NOTHING
     RETURNING orderno, delivery_date, mobile_digits, topay, packed_topay
   ), messages AS (
-    ${queueMessagesSql({ orders: 'o', orderno: 'o.orderno', event: "'placed'", detail: "''", now: '$35::bigint', channels: pgChannels('$34') })}
+    ${queueMessagesSql({ orders: 'o', orderno: 'o.orderno', event: "'placed'", detail: "''", now: '$37::bigint', channels: pgChannels('$36') })}
   ), sent AS (
     SELECT * FROM unnest($22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[], $29::text[],
-      $30::numeric[], $31::integer[], $32::numeric[]) WITH ORDINALITY
-      AS l(categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount, n)
+      $30::numeric[], $31::integer[], $32::numeric[], $35::integer[]) WITH ORDINALITY
+      AS l(categ, itemid, "desc", uom, price, qty, amt, dp, qty_kg, qty_count, amount, no_substitute, n)
   ), added AS (
     INSERT INTO item_version (itemid, categ, "desc", uom, price, dp)
     SELECT DISTINCT itemid, categ, "desc", uom, price, dp FROM sent WHERE EXISTS (SELECT FROM o)
     ON CONFLICT DO NOTHING
     RETURNING id, itemid, categ, "desc", uom, price, dp
   ), lines AS (
-    INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount, qty, amt)
-    SELECT o.orderno, l.n - 1, COALESCE(v.id, a.id), l.qty_kg, l.qty_count, l.amount, l.qty, l.amt
+    INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount, qty, amt, no_substitute)
+    SELECT o.orderno, l.n - 1, COALESCE(v.id, a.id), l.qty_kg, l.qty_count, l.amount, l.qty, l.amt, l.no_substitute
     FROM o, sent l
       LEFT JOIN item_version v ON (v.itemid, v.categ, v."desc", v.uom, v.price, v.dp) = (l.itemid, l.categ, l."desc", l.uom, l.price, l.dp)
       LEFT JOIN added a ON (a.itemid, a.categ, a."desc", a.uom, a.price, a.dp) = (l.itemid, l.categ, l."desc", l.uom, l.price, l.dp)
@@ -95,6 +96,8 @@ export function placeOrderValues(
     column('qtyCount'),
     column('amount'),
     order.orderkey ?? null,
+    order.shortwish ?? null,
+    dtls.map((l) => (l.noSubstitute ? 1 : 0)),
     channels,
     Date.parse(receivedAt),
   ];

@@ -41,24 +41,50 @@ import {
   type Address,
   type RawRow,
 } from '../core/deskOrders.js';
-import { STORED_LINE_NUMBERS, type StoredLineNumbers } from '../core/lineTexts.js';
+import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
   decidePacking,
   deskLine,
   JOIN_PACKING,
   LINE_FACT_COLUMNS,
+  NO_SUBSTITUTE_COLUMN,
+  orderFacts,
+  PACK_ORDER_SQL,
   PACKING_COLUMNS,
   packingHistorySql,
   packingResult,
   packingValues,
   upsertPackingSql,
+  WISH_COLUMN,
+  withWish,
   type LineFact,
-  type PackingColumns,
+  type PackOrderRow,
+  type StoredLine,
+  type StoredWish,
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
+import { pickAfterPacking, pickPackingSql, type PickPackingFact } from '../core/pickPacking.js';
+import {
+  itemLinesSql,
+  itemPackingAnswer,
+  itemPackings,
+  packingNews,
+  shortfallsOf,
+  shortfallSql,
+  type ItemLineFact,
+  type ShortfallFact,
+} from '../core/shortfall.js';
 import type { DeskEvents } from '../deskEvents.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineRequest, PackLineResult } from '../store.js';
+import type {
+  ExportKey,
+  LineExportRow,
+  OrderDeskStore,
+  OrderExportRow,
+  PackItemRequest,
+  PackLineRequest,
+  PackLineResult,
+} from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
 
 /** The columns of a listed order; shop_time (open.ts) shows when it was placed on the shop's clocks. */
@@ -84,17 +110,21 @@ export const DESK_SQL = {
     ),
   ),
   dayCounts: 'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = @date GROUP BY status',
-  order: `SELECT ${ROW}, ${ADDRESS} FROM cust_order o WHERE o.orderno = @orderno`,
+  order: `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE o.orderno = @orderno`,
   lines: `
     SELECT v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
     FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING} WHERE l.orderno = @orderno ORDER BY l.lineno`,
   packingHistory: packingHistorySql('shop_time(c.changed_at)', '@orderno'),
-  packOrder: 'SELECT status, ordertobedelivered AS day, nextdaydisc FROM cust_order WHERE orderno = ?',
+  packOrder: PACK_ORDER_SQL('?'),
   packLines: `
     SELECT ${LINE_FACT_COLUMNS} FROM order_line l JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
     WHERE l.orderno = ? ORDER BY l.lineno`,
   packItem: 'SELECT cd AS itemid, "desc" AS "desc", uom, price FROM item WHERE cd = ?',
+  pickItemLines: itemLinesSql('o.delivery_date = @date', '@itemid'),
+  itemLinesOfOrders: itemLinesSql('o.orderno IN (SELECT value FROM json_each(@orders))', '@itemid'),
+  pickShortfall: shortfallSql('@date'),
+  pickPacking: pickPackingSql('@date'),
   packBill: 'UPDATE cust_order SET packed_total = ?, packed_topay = ? WHERE orderno = ?',
   history: `
     SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
@@ -129,13 +159,13 @@ export const DESK_SQL = {
     SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, friendmobileno AS friendmobile, friendemailid AS friendemail
     FROM referral WHERE id < @before ORDER BY id DESC LIMIT @limit`,
   exportOrders: `
-    SELECT ${ROW}, ${ADDRESS} FROM cust_order o
+    SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o
     WHERE o.delivery_date BETWEEN @from AND @to AND (o.delivery_date, o.orderno) > (@date, @orderno)
     ORDER BY o.delivery_date, o.orderno LIMIT @limit`,
   exportLines: `
     SELECT page.orderno AS orderno, page.delivery_date AS deliverydate, page.status AS status, l.lineno AS lineno,
       v.categ AS categ, v.itemid AS itemid, v."desc" AS "desc", l.qty AS qty, v.uom AS uom, v.price AS price, l.amt AS amt,
-      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}
+      ${STORED_LINE_NUMBERS}, ${PACKING_COLUMNS}, ${NO_SUBSTITUTE_COLUMN}
     FROM (
       SELECT orderno, delivery_date, status FROM cust_order
       WHERE delivery_date BETWEEN @from AND @to AND (delivery_date, orderno) > (@date, @orderno)
@@ -169,15 +199,19 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
 
   const q = {
     dayCounts: db.prepare<{ date: string }, { status: StoredStatus; n: number }>(DESK_SQL.dayCounts),
-    order: db.prepare<{ orderno: number }, RawRow & Address>(DESK_SQL.order),
-    lines: db.prepare<{ orderno: number }, Stored<DeskOrderLine>>(DESK_SQL.lines),
+    order: db.prepare<{ orderno: number }, RawRow & Address & StoredWish>(DESK_SQL.order),
+    lines: db.prepare<{ orderno: number }, StoredLine<DeskOrderLine>>(DESK_SQL.lines),
     packingHistory: db.prepare<{ orderno: number }, DeskPackingChange>(DESK_SQL.packingHistory),
-    packOrder: db.prepare<[number], { status: StoredStatus; day: string; nextdaydisc: string }>(DESK_SQL.packOrder),
+    packOrder: db.prepare<[number], PackOrderRow>(DESK_SQL.packOrder),
     packLines: db.prepare<[number], LineFact>(DESK_SQL.packLines),
     packItem: db.prepare<[string], NonNullable<PackingFacts['substitute']>>(DESK_SQL.packItem),
     packWrite: db.prepare(PACK_WRITES.packWrite),
     packRecord: db.prepare(PACK_WRITES.packRecord),
     packBill: db.prepare<[number, number, number]>(DESK_SQL.packBill),
+    pickItemLines: db.prepare<{ date: string; itemid: string }, ItemLineFact>(DESK_SQL.pickItemLines),
+    itemLinesOfOrders: db.prepare<{ orders: string; itemid: string }, ItemLineFact>(DESK_SQL.itemLinesOfOrders),
+    pickShortfall: db.prepare<{ date: string }, ShortfallFact>(DESK_SQL.pickShortfall),
+    pickPacking: db.prepare<{ date: string }, PickPackingFact>(DESK_SQL.pickPacking),
     history: db.prepare<{ orderno: number }, DeskStatusLine>(DESK_SQL.history),
     byNumber: db.prepare<{ orderno: number }, RawRow>(DESK_SQL.byNumber),
     byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
@@ -189,8 +223,8 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     pickOrders: db.prepare<{ date: string }, { n: number }>(DESK_SQL.pickOrders),
     feedback: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.feedback),
     referrals: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.referrals),
-    exportOrders: db.prepare<ExportRange, RawRow & Address>(DESK_SQL.exportOrders),
-    exportLines: db.prepare<ExportRange, Stored<LineExportRow>>(DESK_SQL.exportLines),
+    exportOrders: db.prepare<ExportRange, RawRow & Address & StoredWish>(DESK_SQL.exportOrders),
+    exportLines: db.prepare<ExportRange, StoredLine<LineExportRow>>(DESK_SQL.exportLines),
     lastOrderNo: db.prepare<[], { n: number }>(DESK_SQL.lastOrderNo),
   };
 
@@ -202,9 +236,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     const { orderno, lineno, packing } = request;
     const order = q.packOrder.get(orderno);
     const decision = decidePacking(request, {
-      status: order?.status,
-      day: order?.day ?? '',
-      nextdaydisc: order?.nextdaydisc ?? '',
+      ...orderFacts(order),
       lines: q.packLines.all(orderno),
       substitute: packing.kind === 'substitute' ? q.packItem.get(packing.itemid) : undefined,
     });
@@ -215,6 +247,22 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     q.packBill.run(decision.bill.total, decision.bill.toPay, orderno);
     if (!decision.complete) return { done: true };
     return { done: true, status: status.change({ orderno, action: 'pack', staffId: request.staffId }) };
+  });
+
+  /** Tells the desks what packing changed, once committed. */
+  const tell = (results: Parameters<typeof packingNews>[0]): void => {
+    const { statuses, packed } = packingNews(results);
+    status.announce(statuses);
+    for (const orderno of packed) events.emit({ kind: 'packing', orderno });
+  };
+
+  // Each line as packLine packs it, its own savepoint within the one transaction.
+  const packItem = db.transaction((request: PackItemRequest) => {
+    const { date, itemid, orders } = request;
+    const lines = orders
+      ? q.itemLinesOfOrders.all({ orders: JSON.stringify(orders), itemid })
+      : q.pickItemLines.all({ date, itemid });
+    return itemPackings(lines, request).map((r) => ({ orderno: r.orderno, result: packLine(r) }));
   });
 
   const range = (from: string, to: string, limit: number, after?: ExportKey): ExportRange => ({
@@ -252,7 +300,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
       const row = q.order.get({ orderno });
       if (!row) return undefined;
       const detail: DeskOrderDetail = {
-        ...withAmounts(row),
+        ...withAmounts(withWish(row)),
         nextdaydisc: row.nextdaydisc,
         lines: q.lines.all({ orderno }).map(deskLine),
         history: q.history.all({ orderno }),
@@ -263,8 +311,18 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
 
     async packLine(request) {
       const result = packLine.immediate(request);
-      if (result.done && result.status) status.announce([result.status]);
+      tell([{ orderno: request.orderno, result }]);
       return result;
+    },
+
+    async packItem(request) {
+      const results = packItem.immediate(request);
+      tell(results);
+      return itemPackingAnswer(results);
+    },
+
+    async shortfalls(date) {
+      return shortfallsOf(q.pickShortfall.all({ date }));
     },
 
     async deskSearch(query, limit, offset) {
@@ -284,7 +342,8 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async pickList(date) {
-      const items = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const ordered = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const items = pickAfterPacking(ordered, q.pickPacking.all({ date }));
       return { date, items, orders: q.pickOrders.get({ date })!.n };
     },
 
@@ -295,7 +354,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     async exportOrders(from, to, orders, after) {
       const rows = q.exportOrders
         .all(range(from, to, orders, after))
-        .map((r): OrderExportRow => ({ ...withAmounts(r), nextdaydisc: r.nextdaydisc }));
+        .map((r): OrderExportRow => ({ ...withAmounts(withWish(r)), nextdaydisc: r.nextdaydisc }));
       return { rows, ...nextKey(rows.at(-1), rows.length, orders) };
     },
 
@@ -313,9 +372,6 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
   };
 }
-
-/** A read line before its texts are given back. */
-type Stored<L> = Omit<L, 'qty' | 'amt' | 'packed'> & StoredLineNumbers & PackingColumns;
 
 interface ExportRange {
   from: string;

@@ -511,7 +511,17 @@ export const MIGRATIONS: Migration[] = [
     `);
   },
 
-  // 21: messages to customers. An order's event writes a row per channel in the transaction of its
+  // 21: the customer's wish for short items, asked at the review: NULL for orders that say none
+  // (older phones and orders placed before), which leave short items out; and lines marked
+  // "no substitute".
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN short_wish TEXT CHECK (short_wish IN ('call', 'similar', 'leave'));
+      ALTER TABLE order_line ADD COLUMN no_substitute INTEGER NOT NULL DEFAULT 0 CHECK (no_substitute IN (0, 1));
+    `);
+  },
+
+  // 22: messages to customers. An order's event writes a row per channel in the transaction of its
   // change (db/core/outbox.ts); a sender claims due rows, sends each and records how it went. A phone
   // that allowed notifications keeps its push subscription here, for the customer of its order.
   (db) => {

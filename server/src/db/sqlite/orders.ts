@@ -16,17 +16,17 @@ const now = (): string => new Date().toISOString();
 export const INSERT_ORDER_SQL = `
   INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
     totamt, topay, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits,
-    delivery_date, orderkey)
+    delivery_date, orderkey, short_wish)
   VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
     @totamt, @topay, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at,
-    @mobile_digits, shop_delivery_date(@received_at, @ordertobedelivered), @orderkey)`;
+    @mobile_digits, shop_delivery_date(@received_at, @ordertobedelivered), @orderkey, @short_wish)`;
 const VERSION_SQL = {
   find: `SELECT id FROM item_version
     WHERE itemid = @itemid AND categ = @categ AND "desc" = @desc AND uom = @uom AND price = @price AND dp = @dp`,
   add: 'INSERT INTO item_version (itemid, categ, "desc", uom, price, dp) VALUES (@itemid, @categ, @desc, @uom, @price, @dp)',
   line: `
-    INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount, qty, amt)
-    VALUES (@orderno, @lineno, @version, @qtyKg, @qtyCount, @amount, @qty, @amt)`,
+    INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount, qty, amt, no_substitute)
+    VALUES (@orderno, @lineno, @version, @qtyKg, @qtyCount, @amount, @qty, @amt, @no_substitute)`,
 } as const;
 
 /**
@@ -42,7 +42,7 @@ export function sqliteLineWriter(
   const insert = db.prepare(VERSION_SQL.line);
   return (line, orderno, lineno) => {
     const version = find.get(line)?.id ?? Number(add.run(line).lastInsertRowid);
-    insert.run({ ...line, ...keptTexts(line), orderno, lineno, version });
+    insert.run({ ...line, ...keptTexts(line), orderno, lineno, version, no_substitute: line.noSubstitute ? 1 : 0 });
   };
 }
 
@@ -85,6 +85,7 @@ export function sqliteOrders(
       received_at: now(),
       mobile_digits: mobileKey(order.hdr.mobile),
       orderkey: order.orderkey ?? null,
+      short_wish: order.shortwish ?? null,
     });
     const orderno = Number(lastInsertRowid);
     // In the order's own savepoint: an order taken back takes its messages with it.

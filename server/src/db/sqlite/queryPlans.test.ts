@@ -56,10 +56,10 @@ const FULL_SCAN =
 const STARTS: [RegExp, RegExp][] = [
   [
     /^day:|^dayCounts$|^toDispatch|^rounds?$|^pick/,
-    /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
+    /^SEARCH (o|d|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
   ],
   [/^export/, /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date>\? AND delivery_date<\?\)/],
-  [/^order$|^byNumber$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^order$|^byNumber$|^itemLinesOfOrders$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
   [/^packOrder$|^packBill$/, /^SEARCH cust_order USING INTEGER PRIMARY KEY \(rowid=\?\)/],
   [/^packLines$/, /^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
   [/^packItem$/, /^SEARCH item USING INDEX sqlite_autoindex_item_1 \(cd=\?\)/],
@@ -90,8 +90,9 @@ function boundedPlan(name: string, sql: string, starts: [RegExp, RegExp][]): str
 describe('the desk’s query plans', () => {
   it.each(Object.entries(DESK_SQL))('%s reads no whole table of orders or lines', (name, sql) => {
     const plan = boundedPlan(name, sql, STARTS);
-    // Every order's lines and its area's delivery boy are looked up by index.
-    if (/ order_line l /.test(sql)) expect(plan).toMatch(/SEARCH l USING PRIMARY KEY \(orderno=\?( AND lineno=\?)?\)/);
+    // Every order's lines (or a purchase order's) and its area's delivery boy are looked up by index.
+    if (/ order_line l /.test(sql))
+      expect(plan).toMatch(/SEARCH l USING (PRIMARY KEY \(orderno=\?( AND lineno=\?)?\)|INDEX order_line_po \(purordno=\?\))/);
     if (/ pin_row p /.test(sql)) expect(plan).toMatch(/SEARCH p USING (COVERING )?INDEX pin_row_area \(pincode=\? AND area=\?\)/);
   });
 

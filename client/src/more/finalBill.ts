@@ -1,0 +1,117 @@
+/**
+ * The final bill on Track Order: once the shop has packed the order, each
+ * line as it went in, in words, and the amount to pay. While Track Order is
+ * on screen the phone asks again every few seconds, quietly, so a change the
+ * packer makes shows within 5 s; it stops once the order has left the shop
+ * (nothing more can change), when the screen is left or the page hidden,
+ * and after a while on screen, which keeps one order's questions within the
+ * shop's hourly allowance. Coming back to the page asks again at once.
+ */
+import type { FinalBill, TrackedOrder } from '../../../protocol/finalBill';
+import { ProcessAjaxRequest } from '../gateway/gateway';
+import { url } from '../gateway/settings';
+import { guarded } from '../shell/messages';
+import { billLineWords, FINAL_BILL_TEXTS as T } from '../shell/packingTexts';
+import { onSectionShown, sectionOnScreen } from '../shell/sections';
+import { announce } from '../toolkit/announcer';
+import { byId, el, setText, setVisible } from '../toolkit/dom';
+import { customerNumber } from './customer';
+import { statusSentence } from './rules';
+
+export const BILL_POLL_MS = 4_000;
+/** How long a screen left open keeps asking: 150 questions at the most. */
+export const BILL_POLL_FOR_MS = 10 * 60_000;
+/** Statuses after which the bill no longer changes (or there is no order). */
+const SETTLED = new Set(['D', 'DEL', 'CAN', 'NA']);
+
+/** The order followed: its number as typed, until when, and the status its last bill answer gave. */
+let tracked: { orderno: string; until: number; status?: string } | undefined;
+let timer: number | undefined;
+let shownBill = '';
+
+const rupees = (amount: string): string => `Rs.${amount}`;
+
+function renderBill(bill: FinalBill | undefined): void {
+  const text = bill ? JSON.stringify(bill) : '';
+  setVisible('dvfinalbill', bill !== undefined);
+  if (text === shownBill) return;
+  shownBill = text;
+  if (!bill) return;
+  const row = (words: string, amount: string, className: string) =>
+    el(
+      'li',
+      { className },
+      el('span', { className: 'bill-words', text: words }),
+      el('span', { className: 'bill-amt', text: amount }),
+    );
+  byId('ulfinalbill').replaceChildren(
+    ...bill.lines.map((l) =>
+      row(billLineWords(l), rupees(l.amt), l.kind === 'asordered' ? 'bill-line' : 'bill-line bill-changed'),
+    ),
+  );
+  byId('ulfinalbilltotals').replaceChildren(
+    row(T.total, rupees(bill.total), 'bill-total'),
+    ...(bill.discount === '0' ? [] : [row(T.discount, `−${rupees(bill.discount)}`, 'bill-total')]),
+    row(T.toPay, rupees(bill.topay), 'bill-total bill-topay'),
+  );
+  announce(`${T.heading}. ${T.toPay} ${rupees(bill.topay)}`);
+}
+
+function stop(): void {
+  window.clearTimeout(timer);
+  timer = undefined;
+}
+
+function ask(): void {
+  stop();
+  const now = tracked;
+  if (!now) return;
+  ProcessAjaxRequest(
+    url,
+    guarded((text: string) => {
+      if (tracked !== now) return;
+      const answer = JSON.parse(text) as TrackedOrder;
+      // The status answer has said its sentence; a status that changes while the screen is open says the new one.
+      const sentence = statusSentence(answer.status);
+      if (now.status !== undefined && now.status !== answer.status && sentence !== undefined) setText('lblorderstatus', sentence);
+      now.status = answer.status;
+      renderBill(answer.bill);
+      const goOn = !SETTLED.has(answer.status) && Date.now() < now.until;
+      if (goOn && sectionOnScreen() === 'dvtrackorder' && document.visibilityState === 'visible')
+        timer = window.setTimeout(ask, BILL_POLL_MS);
+    }),
+    { command: 'getorderbill', orderno: now.orderno, usermobileno: customerNumber() ?? '' },
+    { quiet: true },
+  );
+}
+
+/** Starts following an order's bill, after its status was asked for on Track Order. */
+export function trackBill(orderno: string): void {
+  tracked = { orderno, until: Date.now() + BILL_POLL_FOR_MS };
+  ask();
+}
+
+export function bindFinalBill(): void {
+  byId('dvfinalbill').replaceChildren(
+    el('h3', { id: 'hfinalbill', text: T.heading }),
+    el('ul', { id: 'ulfinalbill', className: 'bill-lines' }),
+    el('ul', { id: 'ulfinalbilltotals', className: 'bill-lines bill-totals' }),
+  );
+  byId('dvfinalbill').setAttribute('aria-labelledby', 'hfinalbill');
+  // Like the status, the bill is hidden each time Track Order is shown, until an answer comes.
+  onSectionShown(() => {
+    stop();
+    tracked = undefined;
+    setVisible('dvfinalbill', false);
+  });
+  document.addEventListener(
+    'visibilitychange',
+    guarded(() => {
+      if (document.visibilityState !== 'visible') return stop();
+      if (tracked && sectionOnScreen() === 'dvtrackorder' && timer === undefined) {
+        tracked.until = Date.now() + BILL_POLL_FOR_MS;
+        ask();
+      }
+    }),
+  );
+}
