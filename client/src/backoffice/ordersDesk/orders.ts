@@ -55,13 +55,13 @@ function askDay(record: { date: string; limit: number; offset: number }, append:
 /** Asks for the date's orders again from the top, as many as are shown now (a new order joins without losing the place). */
 export function loadDay(date = desk.date, size = Math.max(desk.rows.length, DESK_PAGE.orders.size)): void {
   askDay({ date, limit: size, offset: 0 }, false);
-  // A change of orders may have sent, or failed to send, their messages.
-  loadMessages();
 }
 
 /** Shows a date's orders, from the first page. */
 function showDay(date: string): void {
   loadDay(date, DESK_PAGE.orders.size);
+  // Later failures are told by the live stream ("messages").
+  loadMessages();
   showPage('pgdeskorders');
 }
 
