@@ -425,6 +425,7 @@ test.describe('the service areas desk', () => {
       .toEqual({ pincode: 'A PIN code has 6 digits.', 'areas.1': 'This area is listed twice.' });
     await areas.pincode.fill('411007');
     await areas.areas.nth(1).fill('Sanewadi');
+    for (const choice of await areas.areaBoys.all()) await choice.selectOption('Nitin');
     // The delivery boy's picture, uploaded from his row.
     await areas.boys
       .first()
@@ -434,7 +435,7 @@ test.describe('the service areas desk', () => {
     const pic = (await areas.boys.first().locator('img').getAttribute('src'))!;
     await areas.save.click();
     await expect(areas.list).toBeVisible();
-    await expect(areas.card('411007').locator('.desk-pin-areas')).toHaveText('Aundh · Sanewadi');
+    await expect(areas.card('411007').locator('.desk-pin-areas')).toHaveText('Aundh (Nitin) · Sanewadi (Nitin)');
     await expect(areas.card('411007').locator('.desk-boy img')).toHaveAttribute('src', pic);
 
     await app.open();

@@ -1,5 +1,6 @@
 /** Records of the orders desk, as the service answers them. */
 import type { StoredStatus } from './orderStatus.js';
+import type { PayMethod, PayStatus, UpiPayee } from './payments.js';
 import type { ShortWish } from './packing.js';
 
 /** Ways the day's orders can be grouped. */
@@ -34,6 +35,25 @@ export interface DeskOrderRow {
   topay: number;
   /** The bill as ordered, once packing has changed it. */
   ordered?: { totamt: number; discount: number; topay: number };
+  /** How the last payment came; empty while none is recorded. */
+  paymethod: PayMethod | '';
+  /** Rupees received, to the paisa. */
+  paid: number;
+  paystatus: PayStatus;
+  /** The customer's balance taken off what it collects at dispatch: a credit above zero, a due below. */
+  balance: number;
+  /** What it carried to the customer's balance once delivered or cancelled: a credit above zero, a due below. */
+  carried: number;
+}
+
+/** A payment staff recorded, as the order keeps it. */
+export interface DeskPayment {
+  method: PayMethod;
+  /** Rupees to the paisa. */
+  amount: number;
+  reference: string;
+  by: string;
+  at: string;
 }
 
 export interface DeskDay {
@@ -110,6 +130,16 @@ export interface DeskOrderDetail extends DeskOrderRow {
   history: DeskStatusLine[];
   /** Every change of a line's packing, oldest first. */
   packinghistory: DeskPackingChange[];
+  /** Every payment recorded, oldest first. */
+  payments: DeskPayment[];
+  /** The customer's balance (mobile number and address), and its latest entries, newest first. */
+  ledger: DeskLedger;
+}
+
+/** A customer's balance: a credit above zero, a due below; rupees to the paisa. */
+export interface DeskLedger {
+  balance: number;
+  entries: { orderno: number; amount: number; reason: string; by: string; at: string }[];
 }
 
 export interface DeskSearch {
@@ -120,7 +150,7 @@ export interface DeskSearch {
   more: boolean;
 }
 
-/** The answer to a status change: the order as it is now, or why nothing changed. */
+/** The answer to a status change or a payment: the order as it is now, or why nothing changed. */
 export type DeskStatusAnswer = { done: true; order: DeskOrderDetail } | { done: false; reason: string };
 
 /** The answer to packing a line: as a status change's, or a question to confirm (a weight far from the ordered one). */
@@ -150,6 +180,8 @@ export interface DeskRound {
   deliveryboy: string;
   stops: DeskRoundStop[];
   tocollect: number;
+  /** Whom a stop's UPI QR code pays. */
+  payee: UpiPayee;
 }
 
 /** An item of the day's pick list: its total in Kg, or in its own unit when sold by count. */
@@ -204,7 +236,7 @@ export interface DeskPackItemAnswer {
 }
 
 /** An order as its packing slip prints it. */
-export type DeskSlip = Omit<DeskOrderDetail, 'history' | 'packinghistory'>;
+export type DeskSlip = Omit<DeskOrderDetail, 'history' | 'packinghistory' | 'payments' | 'ledger'>;
 
 /** A page of a delivery date's packing slips, cancelled orders left out, in order number order. */
 export interface DeskSlips {
@@ -212,6 +244,8 @@ export interface DeskSlips {
   slips: DeskSlip[];
   /** The order number to ask after for the next page; absent on the last one. */
   after?: number;
+  /** Whom a slip's UPI QR code pays. */
+  payee: UpiPayee;
 }
 
 export const FEEDBACK_KINDS = ['feedback', 'referral'] as const;
@@ -233,4 +267,41 @@ export interface DeskFeedbackPage {
   rows: DeskFeedbackRow[];
   /** The id to ask before for the next page; absent on the last one. */
   before?: number;
+}
+
+/** One delivery boy's part of a closed or closing day: delivered orders, what he should hand over and did. */
+export interface DeskCloseBoy {
+  deliveryboy: string;
+  /** The delivered orders behind his figures. */
+  orders: { orderno: number; topay: number; paid: number; paymethod: PayMethod | '' }[];
+  /** Cash received at the door, and what delivered orders still owe (cash at the door unless told). */
+  expectedcash: number;
+  /** UPI paid at the door to the shop's QR. */
+  expectedupi: number;
+  /** Cash he handed over, as staff entered it; null while none is entered. */
+  handed: number | null;
+  /** Handed over less the cash expected: below zero he is short. */
+  difference: number | null;
+}
+
+export interface DeskCloseOrder {
+  orderno: number;
+  deliveryboy: string;
+  contactperson: string;
+  mobile: string;
+  topay: number;
+  paid: number;
+}
+
+export interface DeskDayClose {
+  date: string;
+  /** Who closed the day and when; absent while it is open. */
+  closed?: { by: string; at: string };
+  boys: DeskCloseBoy[];
+  /** Payments recorded on the day's orders, by method, and their sum. */
+  takings: Record<PayMethod, number> & { total: number };
+  /** Orders that went out and have not come back delivered. */
+  outstanding: DeskCloseOrder[];
+  /** Delivered orders with money still owed. */
+  unpaid: DeskCloseOrder[];
 }

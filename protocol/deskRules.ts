@@ -5,6 +5,7 @@
  * as typed and answers the message of each field that breaks a rule.
  */
 import { SALE_UNITS } from './amounts.js';
+import { takesUpi } from './payments.js';
 
 /** A message per field that breaks a rule; empty when every field passes. */
 export type FieldErrors = Record<string, string>;
@@ -21,6 +22,8 @@ export const DESK_LIMITS = {
   shopname: 60,
   shopaddress: 200,
   shopphone: 40,
+  upiid: 100,
+  upiname: 50,
   pictureBytes: 2 * 1024 * 1024,
   /** Highest price, market price, discount or minimum accepted, in rupees. */
   amount: 1_000_000,
@@ -47,6 +50,7 @@ export const DESK_MESSAGES = {
   duplicateArea: 'This area is listed twice.',
   boy: `Enter the delivery boy's name (at most ${DESK_LIMITS.boy} characters).`,
   duplicateBoy: 'This delivery boy is listed twice.',
+  areaBoy: 'Choose one of the delivery boys listed below, or none.',
   amount: 'Enter an amount of 0 or more, with at most 2 decimals.',
   percent: 'Enter a percentage from 0 to 100, with at most 2 decimals.',
   rateid: `Enter the rate list's name (at most ${DESK_LIMITS.rateid} characters).`,
@@ -55,6 +59,8 @@ export const DESK_MESSAGES = {
   shopaddress: `At most ${DESK_LIMITS.shopaddress} characters.`,
   shopphone: `Enter phone numbers of digits, spaces and + - / ( ) , (at most ${DESK_LIMITS.shopphone} characters).`,
   shopgstin: 'Enter the 15 characters of the GSTIN as issued (state, PAN, entity, Z, check character), or leave it empty.',
+  upiid: 'Enter the shop\'s UPI id as the bank gave it ("name@bank"), or leave it empty.',
+  upiname: `Enter the name UPI apps show for the shop (at most ${DESK_LIMITS.upiname} characters), or leave it empty.`,
   pictureType: 'This file is not a PNG, JPEG or WebP picture.',
   pictureSize: 'The picture is larger than 2 MB.',
   picturePixels: 'The picture has too many pixels: at most 24 megapixels (such as 6000 × 4000). Make it smaller first.',
@@ -145,6 +151,8 @@ export interface PinCodeFields {
   pincode: string;
   areas: readonly string[];
   boys: readonly DeliveryBoyFields[];
+  /** Each area's delivery boy by name, beside `areas`; empty for none. */
+  areaboys?: readonly string[];
 }
 
 /** Names listed twice, compared without regard to case or surrounding spaces: the indexes of the later ones. */
@@ -175,6 +183,11 @@ export function pinCodeErrors(f: PinCodeFields): FieldErrors {
     if (!isPicturePath(b.pic)) errors[`boys.${i}.pic`] = DESK_MESSAGES.picture;
   });
   for (const i of repeats(f.boys.map((b) => b.name))) errors[`boys.${i}.name`] ??= DESK_MESSAGES.duplicateBoy;
+  const names = new Set(f.boys.map((b) => b.name.trim()));
+  f.areaboys?.forEach((b, i) => {
+    if (b.trim() !== '' && !names.has(b.trim())) errors[`areaboys.${i}`] = DESK_MESSAGES.areaBoy;
+  });
+  if (f.areaboys !== undefined && f.areaboys.length !== f.areas.length) errors.areas ??= DESK_MESSAGES.areaBoy;
   return errors;
 }
 
@@ -183,6 +196,10 @@ export const SHOP_PARAMS = ['shopname', 'shopaddress', 'shopphone', 'shopgstin']
 export type ShopDetails = Record<(typeof SHOP_PARAMS)[number], string>;
 
 export const isShopParam = (name: string): boolean => (SHOP_PARAMS as readonly string[]).includes(name);
+
+/** The shop's UPI id and name: on the slips' QR codes, and sent to phones for their "Pay by UPI". */
+export const UPI_PARAMS = ['upiid', 'upiname'] as const;
+export type UpiDetails = Record<(typeof UPI_PARAMS)[number], string>;
 
 const GSTIN_CHARS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
@@ -205,7 +222,7 @@ export function isGstin(text: string): boolean {
 /** A GSTIN as kept: upper case, without the spaces it may be typed with. */
 export const gstinOf = (text: string): string => text.replace(/\s+/g, '').toUpperCase();
 
-export interface ParamFields extends Partial<ShopDetails> {
+export interface ParamFields extends Partial<ShopDetails>, Partial<UpiDetails> {
   appupdates: string;
   sharediscount: string;
   nextdaydisc: string;
@@ -232,6 +249,14 @@ export function paramErrors(f: ParamFields): FieldErrors {
   if (f.shopgstin !== undefined) {
     const gstin = gstinOf(f.shopgstin);
     if (gstin !== '' && !isGstin(gstin)) errors.shopgstin = DESK_MESSAGES.shopgstin;
+  }
+  if (f.upiid !== undefined) {
+    const id = f.upiid.trim();
+    if (id !== '' && (id.length > DESK_LIMITS.upiid || !takesUpi(id))) errors.upiid = DESK_MESSAGES.upiid;
+  }
+  if (f.upiname !== undefined) {
+    const name = f.upiname.trim();
+    if (name.length > DESK_LIMITS.upiname || !plain(name)) errors.upiname = DESK_MESSAGES.upiname;
   }
   if (f.appupdates.length > DESK_LIMITS.announcements) errors.appupdates = DESK_MESSAGES.announcements;
   if (amountOf(f.sharediscount) === undefined) errors.sharediscount = DESK_MESSAGES.amount;

@@ -87,15 +87,15 @@ describe('the status table', () => {
     ['A', 'New', 'Your order is in process.', true, true, []],
     ['PROC', 'In process', 'Your order is in process.', true, true, []],
     ['PACK', 'Packed', 'Your order has been packed.', false, true, ['messageCustomer', 'closeLines']],
-    ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['messageCustomer', 'closeLines']],
-    ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['messageCustomer', 'creditReferral']],
+    ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['messageCustomer', 'creditReferral', 'settleBalance']],
     [
       'CAN',
       'Cancelled',
       'Your order has been cancelled.',
       false,
       false,
-      ['messageCustomer', 'closeLines', 'completePurchaseOrders'],
+      ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance'],
     ],
   ] as const)(
     '%s: %j, %j, lines open %s, goods wanted %s, then %j',

@@ -24,9 +24,19 @@ export type DeskAction = (typeof DESK_ACTIONS)[number];
  * What follows once an order takes a status, in the transaction of the change:
  * its customer's messages queued, its lines closed (no purchase process takes
  * them any more), the purchase orders that waited only on it completed, its
- * customer's first referrer credited.
+ * customer's first referrer credited, its delivery boy written on it (the areas
+ * may change after; its round does not), its customer's balance taken off what
+ * it collects, what it was overpaid or left owing carried to that balance.
  */
-export const STATUS_EFFECTS = ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'creditReferral'] as const;
+export const STATUS_EFFECTS = [
+  'messageCustomer',
+  'closeLines',
+  'completePurchaseOrders',
+  'creditReferral',
+  'fixDeliveryBoy',
+  'applyBalance',
+  'settleBalance',
+] as const;
 export type StatusEffect = (typeof STATUS_EFFECTS)[number];
 
 /** An action refused from a status, with why, said of the order. */
@@ -100,8 +110,8 @@ export const ORDER_STATUS = {
     sentence: 'Your order has been dispatched.',
     linesOpen: false,
     goodsWanted: true,
-    // An order dispatched has no new lines left to buy for.
-    effects: ['messageCustomer', 'closeLines'],
+    // An order dispatched has no new lines left to buy for, and goes out with its boy and the customer's balance.
+    effects: ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance'],
   },
   DEL: {
     transitions: {
@@ -115,8 +125,9 @@ export const ORDER_STATUS = {
     sentence: 'Your order has been delivered.',
     linesOpen: false,
     goodsWanted: true,
-    // A referred friend's first order delivered earns the referrer's reward.
-    effects: ['messageCustomer', 'creditReferral'],
+    // A referred friend's first order delivered earns the referrer's reward; what it was paid beyond
+    // its bill, or left owing of a part payment, goes to the customer's balance.
+    effects: ['messageCustomer', 'creditReferral', 'settleBalance'],
   },
   CAN: {
     transitions: { process: CANCELLED, pack: CANCELLED, dispatch: CANCELLED, deliver: CANCELLED, cancel: CANCELLED },
@@ -124,8 +135,9 @@ export const ORDER_STATUS = {
     sentence: 'Your order has been cancelled.',
     linesOpen: false,
     goodsWanted: false,
-    // A cancelled order needs nothing bought: a purchase order waiting only on it is complete.
-    effects: ['messageCustomer', 'closeLines', 'completePurchaseOrders'],
+    // A cancelled order needs nothing bought: a purchase order waiting only on it is complete; what
+    // was paid for it, and the balance it took, go back to the customer's balance.
+    effects: ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance'],
   },
 } as const satisfies Record<StoredStatus, StatusEntry>;
 

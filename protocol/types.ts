@@ -15,6 +15,9 @@ export interface AppParams {
   shopaddress?: string;
   shopphone?: string;
   shopgstin?: string;
+  /** The shop's UPI id and payee name; an empty id: the shop takes no UPI. */
+  upiid?: string;
+  upiname?: string;
 }
 
 export interface CatalogueItem {
@@ -189,6 +192,11 @@ export interface ServedPinCode {
   pincode: string;
   areas: string[];
   boys: { name: string; pic: string }[];
+  /**
+   * The delivery boy of each area, by name (empty for none), beside `areas`. A page of an
+   * earlier build sends none: each area then keeps the boy it had.
+   */
+  areaboys?: string[];
 }
 
 export interface DeskStaffMember {

@@ -180,6 +180,8 @@ export class AreasDesk {
   readonly form: DeskForm;
   readonly pincode: Locator;
   readonly areas: Locator;
+  /** Each area's choice of its delivery boy. */
+  readonly areaBoys: Locator;
   readonly addArea: Locator;
   readonly boys: Locator;
   readonly addBoy: Locator;
@@ -193,6 +195,7 @@ export class AreasDesk {
     this.form = new DeskForm(page.locator('#frmpincode'));
     this.pincode = page.locator('#txtpincode');
     this.areas = page.locator('#ulareas input');
+    this.areaBoys = page.locator('#ulareas select');
     this.addArea = page.locator('#btnaddarea');
     this.boys = page.locator('#ulboys > li');
     this.addBoy = page.locator('#btnaddboy');

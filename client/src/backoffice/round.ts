@@ -14,6 +14,7 @@ import { addressLines, rupees } from './ordersDesk/ordersRules';
 import { bindScreen, showPage } from './screen';
 import { showSignIn, startStaff, type SignedIn } from './staff';
 import { actionButton } from './catalogueDesk/form';
+import { collectText, paymentText, payButtons, upiQrBlock } from './payment';
 
 const round = { boy: '' };
 
@@ -29,8 +30,19 @@ function ask<T>(record: Parameters<typeof ProcessAjaxRequest>[2], then: (answer:
   );
 }
 
+/** Whom the round's QR codes pay, as its last answer said. */
+let payee = { upiid: '', upiname: '' };
+
 function stopRow(s: DeskRoundStop): HTMLLIElement {
   const actions = el('div', { className: 'desk-item-actions' });
+  actions.append(
+    ...payButtons(s, (record) =>
+      ask<DeskStatusAnswer>(record, (answer) => {
+        if (!answer.done) window.alert(answer.reason);
+        showRound();
+      }),
+    ),
+  );
   if (s.status === 'D')
     actions.append(
       actionButton(
@@ -54,10 +66,17 @@ function stopRow(s: DeskRoundStop): HTMLLIElement {
       { className: 'desk-item-text' },
       el('h3', { text: `No. ${s.orderno} · ${s.contactperson}` }),
       el('p', { text: `${s.mobile} · ${addressLines(s).join(', ')}` }),
-      el('p', { text: `To collect ${rupees(s.topay)} · ${STATUS_LABEL[s.status]}` }),
+      el('p', { text: `To collect ${collectText(s)} · ${STATUS_LABEL[s.status]}` }),
+      el('p', { className: `pay-state pay-${s.paystatus}`, text: paymentText(s) }),
     ),
     actions,
   );
+  const qr = upiQrBlock(payee, s);
+  if (qr) {
+    // Shown on a tap, for the customer to scan from the phone.
+    const more = el('details', { className: 'upi-qr-more' }, el('summary', { text: 'UPI QR code' }), qr);
+    row.querySelector('.desk-item-text')!.append(more);
+  }
   row.dataset.orderno = String(s.orderno);
   return row;
 }
@@ -65,6 +84,7 @@ function stopRow(s: DeskRoundStop): HTMLLIElement {
 function showRound(): void {
   const date = byId<HTMLInputElement>('txtrounddate').value || localDate();
   ask<DeskRound>({ command: 'deskround', date, deliveryboy: round.boy }, (r) => {
+    payee = r.payee;
     setText('lblroundnote', `${r.deliveryboy}'s orders still to deliver; ${rupees(r.tocollect)} to collect in all.`);
     byId('ulround').replaceChildren(...r.stops.map(stopRow));
     byId('lblroundempty').hidden = r.stops.length > 0;

@@ -23,6 +23,8 @@ import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
+import { amountToPay } from '../../../protocol/amounts';
+import { payeeOf, takesUpi, upiLink } from '../../../protocol/payments';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
@@ -135,6 +137,24 @@ function onOrderAnswer(text: string, orderkey: string): void {
   }
   fnRefresh('dvorderconfirmation');
   setText('lblprocessedorderno', text);
+  showPayByUpi(text.trim(), state.customord);
   announce(`Your order no. is ${text}`);
   fnNotifyAboutOrder(text, orderkey);
+}
+
+/**
+ * "Pay by UPI" for the order just placed, when the shop takes UPI: its link for the amount the review
+ * showed. The shop's word that it is paid comes only once staff have seen the money arrive.
+ */
+function showPayByUpi(orderno: string, order: CustomerOrder | undefined): void {
+  const params = GetLocalStorageItem<AppParams>(STORE_KEYS.appparams) ?? {};
+  const payee = payeeOf(params);
+  const link = byId<HTMLAnchorElement>('lnkpayupi');
+  const number = /^\d{1,10}$/.test(orderno) ? Number(orderno) : undefined;
+  const toPay = order ? amountToPay(Number(order.hdr.totamt), order.hdr.ordertobedelivered, order.hdr.nextdaydisc).toPay : 0;
+  const offered = takesUpi(payee.upiid) && number !== undefined && toPay > 0;
+  link.hidden = !offered;
+  byId('lblpayupinote').hidden = !offered;
+  if (offered) link.href = upiLink(payee, number, Math.round(toPay * 100));
+  else link.removeAttribute('href');
 }

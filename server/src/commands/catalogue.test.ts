@@ -13,12 +13,22 @@ beforeEach(async () => {
 afterEach(async () => svc.close());
 
 describe('getappupdates', () => {
-  it('answers a JSON list whose first record holds the six parameters', async () => {
+  it("answers a JSON list whose first record holds the six parameters and the shop's UPI payee", async () => {
     const res = await svc.post({ command: 'getappupdates' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/^application\/json/);
     const [params] = JSON.parse(res.body) as Record<string, unknown>[];
-    expect(Object.keys(params!)).toEqual(['appversion', 'appupdates', 'sharediscount', 'nextdaydisc', 'minorder', 'rateid']);
+    // The UPI id and name: a phone offers "Pay by UPI" once the shop has an id.
+    expect(Object.keys(params!)).toEqual([
+      'appversion',
+      'appupdates',
+      'sharediscount',
+      'nextdaydisc',
+      'minorder',
+      'rateid',
+      'upiid',
+      'upiname',
+    ]);
     expect(params).toMatchObject({ appversion: '1.1', sharediscount: 30, nextdaydisc: 5, minorder: 100, rateid: '1' });
   });
 });

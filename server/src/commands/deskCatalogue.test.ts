@@ -197,8 +197,8 @@ describe('the service areas desk', () => {
 
   it('lists each PIN code once with its areas and delivery boys', async () => {
     expect(JSON.parse((await svc.post({ command: 'deskpincodes' }, { cookie })).body)).toEqual([
-      { pincode: '411001', areas: ['Camp', 'Koregaon Park'], boys: [boy('Ravi'), boy('Sunil')] },
-      { pincode: '411038', areas: ['Kothrud'], boys: [boy('Amit')] },
+      { pincode: '411001', areas: ['Camp', 'Koregaon Park'], boys: [boy('Ravi'), boy('Sunil')], areaboys: ['Ravi', 'Sunil'] },
+      { pincode: '411038', areas: ['Kothrud'], boys: [boy('Amit')], areaboys: ['Amit'] },
     ]);
   });
 
@@ -304,6 +304,9 @@ describe('the parameters desk', () => {
       nextdaydisc: 10,
       minorder: 150,
       rateid: 'R2',
+      // Phones offer "Pay by UPI" only once the shop has an id.
+      upiid: '',
+      upiname: '',
     });
     // The desk reads the same, and the shop's own details the phones are not sent.
     expect(await desk({ command: 'deskparams' })).toEqual({
@@ -334,6 +337,9 @@ describe('the parameters desk', () => {
     ['a GSTIN too short', { shopgstin: '27AAPFU0939F1Z' }, { shopgstin: DESK_MESSAGES.shopgstin }],
     ['a GSTIN with a wrong check character', { shopgstin: '27AAPFU0939F1ZW' }, { shopgstin: DESK_MESSAGES.shopgstin }],
     ['a GSTIN with two characters swapped', { shopgstin: '27AAPFU0993F1ZV' }, { shopgstin: DESK_MESSAGES.shopgstin }],
+    ['a UPI id without its handle', { upiid: 'kovira' }, { upiid: DESK_MESSAGES.upiid }],
+    ['a UPI id with a space', { upiid: 'kovira shop@okaxis' }, { upiid: DESK_MESSAGES.upiid }],
+    ['a UPI name too long', { upiname: 'K'.repeat(51) }, { upiname: DESK_MESSAGES.upiname }],
   ])('refuses %s, changing nothing', async (_name, over, errors) => {
     const before = await svc.rowCounts();
     const was = await appParams();

@@ -18,6 +18,7 @@ import {
   pinCodeErrors,
   priceErrors,
   SHOP_PARAMS,
+  UPI_PARAMS,
   type FieldErrors,
   type ItemFields,
 } from '../../../protocol/deskRules.js';
@@ -159,11 +160,19 @@ export const deskCatalogueCommands = {
       // An empty list sends no fields at all.
       areas: z.array(text).max(100).default([]),
       boys: z.array(deliveryBoy).max(100).default([]),
+      // The boy of each area by name; a page of an earlier build sends none (each area keeps its boy).
+      areaboys: z.array(text).max(100).optional(),
     }),
-    async handler({ replacing, pincode, areas, boys }, { store, staff }) {
-      const errors = pinCodeErrors({ pincode, areas, boys });
+    async handler({ replacing, pincode, areas, boys, areaboys }, { store, staff }) {
+      const named = areaboys;
+      const errors = pinCodeErrors({ pincode, areas, boys, ...(named ? { areaboys: named } : {}) });
       if (!passes(errors)) return refused(errors);
-      const entry = { pincode, areas: areas.map((a) => a.trim()), boys: boys.map((b) => ({ name: b.name.trim(), pic: b.pic })) };
+      const entry = {
+        pincode,
+        areas: areas.map((a) => a.trim()),
+        boys: boys.map((b) => ({ name: b.name.trim(), pic: b.pic })),
+        ...(named ? { areaboys: named.map((b) => b.trim()) } : {}),
+      };
       const saved = await store.savePinCode(entry, replacing === '' ? undefined : replacing, staff!.id);
       if (saved === 'taken') return refused({ pincode: DESK_MESSAGES.duplicatePincode });
       if (saved === 'missing') return refused({ pincode: NO_SUCH_PINCODE });
@@ -206,6 +215,8 @@ export const deskCatalogueCommands = {
       shopaddress: text.optional(),
       shopphone: text.optional(),
       shopgstin: text.optional(),
+      upiid: text.optional(),
+      upiname: text.optional(),
     }),
     async handler(f, { store, staff }) {
       const errors = paramErrors(f);
@@ -220,7 +231,7 @@ export const deskCatalogueCommands = {
           minorder: amountOf(f.minorder)!,
           rateid: f.rateid.trim(),
           ...Object.fromEntries(
-            SHOP_PARAMS.flatMap((name) => {
+            [...SHOP_PARAMS, ...UPI_PARAMS].flatMap((name) => {
               const value = f[name];
               return value === undefined ? [] : [[name, name === 'shopgstin' ? gstinOf(value) : value.trim()]];
             }),

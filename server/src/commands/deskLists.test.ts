@@ -84,6 +84,11 @@ describe("a delivery date's orders", () => {
       totamt: 150,
       discount: 7,
       topay: 143,
+      paymethod: '',
+      paid: 0,
+      paystatus: 'unpaid',
+      balance: 0,
+      carried: 0,
     });
     expect(today.orders[0]).toMatchObject({ day: 'sameday', deliveryboy: 'Sunil', discount: 0, topay: 150 });
   });
@@ -238,6 +243,8 @@ describe('the packing slips of a day', () => {
     const {
       history: _history,
       packinghistory: _packing,
+      payments: _payments,
+      ledger: _ledger,
       ...slip
     } = await ask<DeskOrderDetail>({ command: 'deskorder', orderno: String(orderno) });
     return slip;
@@ -254,8 +261,9 @@ describe('the packing slips of a day', () => {
     await place({ ...CAMP, day: 'sameday' });
     await act(cancelled, 'cancel', 'moved away');
     await act(kothrud, 'dispatch');
-    expect(await slips(D)).toEqual({ date: D, slips: [await detail(camp), await detail(kothrud)] });
-    expect(await slips('2026-03-06')).toEqual({ date: '2026-03-06', slips: [] });
+    const payee = { upiid: '', upiname: '' };
+    expect(await slips(D)).toEqual({ date: D, slips: [await detail(camp), await detail(kothrud)], payee });
+    expect(await slips('2026-03-06')).toEqual({ date: '2026-03-06', slips: [], payee });
   });
 
   it('comes a page at a time on a busy day, each order once', async () => {
@@ -310,6 +318,13 @@ describe('one order', () => {
         { from: 'D', to: 'CAN', by: 'asha', at: '2026-03-05 11:45', reason: 'not at home' },
       ],
       packinghistory: [],
+      paymethod: '',
+      paid: 0,
+      paystatus: 'unpaid',
+      balance: 0,
+      carried: 0,
+      payments: [],
+      ledger: { balance: 0, entries: [] },
     });
   });
 

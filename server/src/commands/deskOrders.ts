@@ -11,6 +11,7 @@ import {
   FEEDBACK_KINDS,
   type DeskOrderLine,
   type DeskPackAnswer,
+  type DeskRound,
   type DeskPackItemAnswer,
   type DeskSlips,
   type DeskStatusAnswer,
@@ -22,9 +23,21 @@ import type { PackingAsked, Store } from '../db/store.js';
 import { command, type CommandContext, type CommandGroup } from './types.js';
 import { reachesRound, ROLES, STAFF_MESSAGES } from '../../../protocol/staffRules.js';
 import { Forbidden } from '../replies.js';
+import { PAY_WAYS, payeeOf } from '../../../protocol/payments.js';
+import { pricePaise } from '../../../protocol/packing.js';
+import { DESK_LIMITS } from '../../../protocol/deskRules.js';
 
 /** What a cancellation reason may hold. */
 const REASON_MAX = 500;
+/** What a UPI reference (a 12-digit UTR, or the app's own id) may hold. */
+const REFERENCE_MAX = 64;
+/** A delivery boy's name, as the areas page allows it. */
+const BOY_MAX = DESK_LIMITS.boy;
+/** Rupees with at most two decimals, as whole paise. */
+const rupeesField = z
+  .string()
+  .regex(/^\s*\d{1,7}(\.\d{1,2})?\s*$/, 'expected rupees, at most two decimals')
+  .transform((s) => pricePaise(s));
 /** Orders read for one answer of packing slips: a day's batch comes in a few answers. */
 const SLIPS_PAGE = 200;
 
@@ -165,7 +178,8 @@ export const deskOrderCommands = {
     schema: z.object({ date, deliveryboy: text }),
     async handler({ date, deliveryboy }, { store, staff }) {
       if (!reachesRound(staff!, deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
-      return { json: await store.deskRound(date, deliveryboy) };
+      const round: DeskRound = { ...(await store.deskRound(date, deliveryboy)), payee: payeeOf(await store.appParams()) };
+      return { json: round };
     },
   }),
 
@@ -201,6 +215,7 @@ export const deskOrderCommands = {
         // A cancelled order is not packed.
         slips: orders.rows.filter((o) => o.status !== 'CAN').map((o) => ({ ...o, lines: lines.get(o.orderno) ?? [] })),
         ...(orders.next ? { after: orders.next.orderno } : {}),
+        payee: payeeOf(await store.appParams()),
       };
       return { json: answer };
     },
@@ -220,6 +235,63 @@ export const deskOrderCommands = {
     }),
     async handler({ kind, before, limit }, { store }) {
       return { json: await store.feedbackPage(kind, limit, before) };
+    },
+  }),
+
+  deskpay: command({
+    access: 'staff',
+    roles: ROLES.delivering,
+    schema: z.object({
+      orderno: wholeNumber,
+      way: z.enum(PAY_WAYS),
+      // Rupees; the whole amount still to pay when empty.
+      amount: rupeesField.optional(),
+      reference: text.max(REFERENCE_MAX).default(''),
+      // Rupees received as the page showed them.
+      seen: rupeesField.optional(),
+    }),
+    async handler({ orderno, way, amount, reference, seen }, { store, staff }) {
+      if (staff!.role === 'delivery') {
+        const order = await store.deskOrder(orderno);
+        if (order && !reachesRound(staff!, order.deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
+      }
+      const result = await store.recordPayment({
+        orderno,
+        way,
+        reference: reference.trim(),
+        staffId: staff!.id,
+        ...(amount === undefined ? {} : { amount }),
+        ...(seen === undefined ? {} : { seen }),
+      });
+      const answer: DeskStatusAnswer = result.done ? { done: true, order: (await store.deskOrder(orderno))! } : result;
+      return { json: answer };
+    },
+  }),
+
+  deskdayclose: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({ date }),
+    async handler(fields, { store }) {
+      return { json: await store.dayClose(fields.date) };
+    },
+  }),
+
+  deskhandover: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({ date, deliveryboy: text.max(BOY_MAX), cash: rupeesField }),
+    async handler({ date, deliveryboy, cash }, { store, staff }) {
+      return { json: await store.recordHandover(date, deliveryboy, cash, staff!.id) };
+    },
+  }),
+
+  deskcloseday: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({ date }),
+    async handler(fields, { store, staff }) {
+      return { json: await store.closeDay(fields.date, staff!.id) };
     },
   }),
 

@@ -159,6 +159,7 @@ export const FIELD_LIMITS = {
     pincode: PIN_CODE,
     areas: DESK_NAME,
     boys: { name: DESK_NAME, pic: PICTURE },
+    areaboys: DESK_NAME,
   },
   deskremovepincode: { pincode: PIN_CODE },
   deskparams: {},
@@ -175,6 +176,9 @@ export const FIELD_LIMITS = {
     shopaddress: { max: 300, lines: true },
     shopphone: 64,
     shopgstin: 32,
+    // The rules allow 100 and 50.
+    upiid: 128,
+    upiname: DESK_NAME,
   },
   deskstaff: {},
   deskaddstaff: { username: DESK_USERNAME, password: DESK_PASSWORD, role: CHOICE, deliveryboy: DESK_NAME },
@@ -194,6 +198,11 @@ export const FIELD_LIMITS = {
   deskpicklist: { date: CHOICE },
   deskslips: { date: CHOICE, after: ORDER_NUMBER },
   deskfeedback: { kind: CHOICE, before: ORDER_NUMBER, limit: CHOICE },
+  // Rupees of at most seven digits and two decimals; a UPI reference.
+  deskpay: { orderno: ORDER_NUMBER, way: CHOICE, amount: CHOICE, reference: 64, seen: CHOICE },
+  deskdayclose: { date: CHOICE },
+  deskhandover: { date: CHOICE, deliveryboy: DESK_NAME, cash: CHOICE },
+  deskcloseday: { date: CHOICE },
   // A weight in grams or a count; the substitute's code.
   deskpackline: {
     orderno: ORDER_NUMBER,

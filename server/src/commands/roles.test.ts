@@ -55,6 +55,10 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskslips: 'OMP',
   deskfeedback: 'OM',
   deskpackline: 'OMP',
+  deskpay: 'OMD',
+  deskdayclose: 'OM',
+  deskhandover: 'OM',
+  deskcloseday: 'OM',
   deskpackitem: 'OMP',
   deskshortfalls: 'OMP',
   deskmessages: 'OMP',
@@ -66,6 +70,7 @@ const ROUTES = [
   ['the live desk', 'GET', EVENTS_PATH, 'OMP'],
   ['the orders download', 'GET', `${EXPORT_PATHS.orders}?from=2026-03-01&to=2026-03-31`, 'OM'],
   ['the lines download', 'GET', `${EXPORT_PATHS.lines}?from=2026-03-01&to=2026-03-31`, 'OM'],
+  ['the day close download', 'GET', `${EXPORT_PATHS.dayClose}?date=2026-03-05`, 'OM'],
   ['a picture upload', 'POST', '/Kovira/desk/picture', 'OM'],
 ] as const;
 

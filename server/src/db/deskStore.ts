@@ -35,6 +35,8 @@ export interface DeskParams {
   shopaddress: string;
   shopphone: string;
   shopgstin: string;
+  upiid: string;
+  upiname: string;
 }
 
 /** Who makes a change: a signed-in staff member, or null for the command-line tool. */

@@ -188,6 +188,19 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
     await ask(`pick list ${date === today ? 'today' : 'tomorrow'}`, { command: 'deskpicklist', date });
   }
   await ask('round', { command: 'deskround', date: dayAnswer.tomorrow, deliveryboy: 'Ravi' });
+
+  // Money: a part paid by UPI with its reference, the rest in cash to the paisa of the packed bill,
+  // a payment too many refused; the day's close, a handover, closing it, and what it refuses after.
+  await ask('pay part', { command: 'deskpay', orderno: todayOrder, way: 'upi', amount: '100.45', reference: '412345678901' });
+  await ask('pay rest', { command: 'deskpay', orderno: todayOrder, way: 'cash', seen: '100.45' });
+  await ask('pay again', { command: 'deskpay', orderno: todayOrder, way: 'cash' });
+  await ask('paid order', { command: 'deskorder', orderno: todayOrder });
+  await ask('handover', { command: 'deskhandover', date: today, deliveryboy: 'Ravi', cash: '0' });
+  await ask('day close', { command: 'deskdayclose', date: today });
+  await ask('close day', { command: 'deskcloseday', date: today });
+  await ask('close day twice', { command: 'deskcloseday', date: today });
+  await ask('day closed', { command: 'deskdayclose', date: today });
+  await ask('handover closed', { command: 'deskhandover', date: today, deliveryboy: 'Ravi', cash: '10' });
   await ask('feedback page', { command: 'deskfeedback', kind: 'feedback' });
   await ask('referrals page', { command: 'deskfeedback', kind: 'referral' });
   // Messages to customers, written to the log as the orders' events came: none failed, none to send again.
@@ -228,7 +241,11 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
     replacing: '',
     pincode: '411050',
     areas: ['Aundh', 'Baner'],
-    boys: [{ name: 'Kiran', pic: 'Images/deliveryboys/ravi.png' }],
+    boys: [
+      { name: 'Kiran', pic: 'Images/deliveryboys/ravi.png' },
+      { name: 'Nitin', pic: 'Images/deliveryboys/amit.png' },
+    ],
+    areaboys: ['Nitin', ''],
   });
   await ask('remove pincode', { command: 'deskremovepincode', pincode: '411050' });
   await ask('save params', {
@@ -302,6 +319,25 @@ function expected(step: string, { status, body }: Answer): void {
         done: true,
         order: { status: 'PROC', lines: [{ packed: { qty: '0.47 Kg', amt: '16.45' } }, {}] },
       });
+    case 'pay part':
+      return void expect(JSON.parse(body), step).toMatchObject({
+        done: true,
+        order: { paid: 100.45, paystatus: 'part', paymethod: 'upiahead' },
+      });
+    case 'pay rest':
+      return void expect(JSON.parse(body), step).toMatchObject({
+        done: true,
+        order: { paid: 208.45, paystatus: 'paid', paymethod: 'cash' },
+      });
+    case 'pay again':
+    case 'close day twice':
+    case 'handover closed':
+      return void expect(JSON.parse(body), step).toMatchObject({ done: false, reason: expect.any(String) });
+    case 'handover':
+    case 'close day':
+      return void expect(JSON.parse(body), step).toEqual({ done: true });
+    case 'day closed':
+      return void expect(JSON.parse(body), step).toMatchObject({ closed: { by: 'asha' }, takings: { total: 208.45 } });
     case 'pack substitute wished':
       return void expect(JSON.parse(body), step).toMatchObject({
         done: true,

@@ -20,9 +20,11 @@ import type { DeskStore, StaffRoleChoice } from './deskStore.js';
 
 export type { StaffRoleChoice };
 import type { SheetLine } from './core/purchases.js';
+import type { PayWay } from '../../../protocol/payments.js';
 import type { OrderAction, StoredStatus } from '../../../protocol/orderStatus.js';
 import type {
   DeskDay,
+  DeskDayClose,
   DeskFeedbackPage,
   DeskGroup,
   DeskOrderDetail,
@@ -291,7 +293,7 @@ export interface ExportPage<Row> {
   next?: ExportKey;
 }
 
-export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history' | 'packinghistory'>;
+export type OrderExportRow = Omit<DeskOrderDetail, 'lines' | 'history' | 'packinghistory' | 'payments' | 'ledger'>;
 
 export interface LineExportRow extends DeskOrderLine {
   orderno: number;
@@ -299,6 +301,20 @@ export interface LineExportRow extends DeskOrderLine {
   status: StoredStatus;
   lineno: number;
 }
+
+/** A payment staff record: cash or UPI, the amount (paise; the whole rest when absent), what they saw received. */
+export interface PaymentRequest {
+  orderno: number;
+  way: PayWay;
+  amount?: number;
+  reference: string;
+  /** Paise received as the staff member's page showed it: a payment recorded meanwhile refuses this one. */
+  seen?: number;
+  staffId: number | null;
+}
+
+/** Done, or refused with why. */
+export type Outcome = { done: true } | { done: false; reason: string };
 
 export interface OrderDeskStore {
   /** The one way a status changes: checked, recorded in the order's history and announced. */
@@ -319,13 +335,21 @@ export interface OrderDeskStore {
   /** Orders by number, or by the normal form of the customer's mobile number, newest first. */
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;
-  deskRound(date: string, deliveryboy: string): Promise<DeskRound>;
+  deskRound(date: string, deliveryboy: string): Promise<Omit<DeskRound, 'payee'>>;
   pickList(date: string): Promise<DeskPickList>;
   feedbackPage(kind: FeedbackKind, limit: number, before?: number): Promise<DeskFeedbackPage>;
   /** A page of the orders of delivery dates from `from` to `to`, after a key; `orders` of them at the most. */
   exportOrders(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<OrderExportRow>>;
   /** The lines of such a page of orders. */
   exportLines(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<LineExportRow>>;
+  /** Records a payment staff took, checked against the order as it is now (one of two at once is refused). */
+  recordPayment(request: PaymentRequest): Promise<Outcome>;
+  /** A delivery date's close: each delivery boy's cash and UPI, the takings, what is left to follow up. */
+  dayClose(date: string): Promise<DeskDayClose>;
+  /** The cash a delivery boy handed over for a date (paise), replacing what was entered before; refused once the day is closed. */
+  recordHandover(date: string, deliveryboy: string, cash: number, staffId: number | null): Promise<Outcome>;
+  /** Closes a delivery date: its orders and payments no longer change. */
+  closeDay(date: string, staffId: number | null): Promise<Outcome>;
   /** The newest order's number (0 for none). */
   lastOrderNo(): Promise<number>;
   /** Hears of orders placed and statuses changed, once committed; answers the function that stops it. */

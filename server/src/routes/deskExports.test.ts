@@ -39,6 +39,9 @@ describe('the orders export', () => {
     vi.setSystemTime(new Date('2026-03-04T18:40:00Z'));
     await place({ ordertobedelivered: 'nextday' });
 
+    expect(
+      JSON.parse((await svc.post({ command: 'deskpay', orderno: String(today), way: 'upi', amount: '100.50' }, { cookie })).body),
+    ).toMatchObject({ done: true });
     const res = await download(EXPORT_PATHS.orders, 'from=2026-03-04&to=2026-03-05');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
@@ -49,15 +52,15 @@ describe('the orders export', () => {
     expect(rows[0]).toBe(
       'Order no.,Delivery date,Placed,Day,Status,Customer,Mobile,Mobile (normal form),Flat no.,Apartment or society,House no.,' +
         'Address line 1,Address line 2,Area,PIN code,Delivery boy,Items,Total,Next-day discount %,Discount,To pay,' +
-        'Cancelled (to pay as ordered)',
+        'Cancelled (to pay as ordered),Payment method,Payment status,Amount received,Balance applied',
     );
     expect(rows.slice(1)).toEqual([
       `${today},2026-03-04,2026-03-04 15:30,sameday,A,Meera Joshi,"=""+91 98220 12345""","=""9822012345""",B-204,Green Meadows,NA,` +
-        '"Lane 5, ""Blue"" gate\nNear the park",Near the park,Camp,411001,Ravi,2,128,5,0,128,',
+        '"Lane 5, ""Blue"" gate\nNear the park",Near the park,Camp,411001,Ravi,2,128,5,0,128,,UPI before delivery,Part-paid,100.5,0',
       `${today + 1},2026-03-04,2026-03-04 15:30,sameday,CAN,Meera Joshi,"=""9876543210""","=""9876543210""",B-204,Green Meadows,NA,` +
-        'Lane 5,Near the park,Kothrud,411038,Amit,2,128,5,0,0,128',
+        'Lane 5,Near the park,Kothrud,411038,Amit,2,128,5,0,0,128,,Unpaid,0,0',
       `${tomorrow},2026-03-05,2026-03-04 15:30,nextday,A,"'=HYPERLINK(""http://evil.example"",""x"")","=""9876543210""","=""9876543210""",` +
-        'B-204,Green Meadows,NA,Lane 5,Near the park,Camp,411001,Ravi,2,128,5,6,122,',
+        'B-204,Green Meadows,NA,Lane 5,Near the park,Camp,411001,Ravi,2,128,5,6,122,,,Unpaid,0,0',
       '',
     ]);
   });
@@ -194,6 +197,33 @@ describe('the orders export', () => {
     expect(unpack(packed.rawPayload).equals(plain.rawPayload)).toBe(true);
   });
 
+  it('writes a day’s close: each delivery boy’s figures with the orders behind them, then the takings', async () => {
+    const camp = await place({ ordertobedelivered: 'sameday' });
+    const kothrud = await place({ ordertobedelivered: 'sameday', area: 'Kothrud', pincode: '411038' });
+    for (const [orderno, action] of [
+      [camp, 'dispatch'],
+      [camp, 'deliver'],
+      [kothrud, 'dispatch'],
+      [kothrud, 'deliver'],
+    ] as const)
+      await svc.post({ command: 'deskstatus', orderno: String(orderno), action }, { cookie });
+    await svc.post({ command: 'deskpay', orderno: String(camp), way: 'cash', amount: '100.25' }, { cookie });
+    await svc.post({ command: 'deskhandover', date: '2026-03-04', deliveryboy: 'Ravi', cash: '127' }, { cookie });
+    const res = await download(EXPORT_PATHS.dayClose, 'date=2026-03-04');
+    expect(res.headers['content-disposition']).toBe('attachment; filename="kovira-day-close-2026-03-04.csv"');
+    expect(records(res.body)).toEqual([
+      'Delivery date,Delivery boy,Orders delivered,Order numbers,Cash expected,UPI at the door,Cash handed over,Difference',
+      `2026-03-04,Amit,1,${kothrud},128,0,,`,
+      `2026-03-04,Ravi,1,${camp},128,0,127,-1`,
+      '2026-03-04,Takings: Cash at the door,,,100.25,,,',
+      '2026-03-04,Takings: UPI at the door,,,0,,,',
+      '2026-03-04,Takings: UPI before delivery,,,0,,,',
+      '2026-03-04,Takings in all,,,100.25,,,',
+      '',
+    ]);
+    expect((await download(EXPORT_PATHS.dayClose, 'date=2026-02-30')).statusCode).toBe(400);
+  });
+
   it.each([
     ['no dates', ''],
     ['a date that is not one', 'from=2026-02-30&to=2026-03-01'],
@@ -206,7 +236,7 @@ describe('the orders export', () => {
 
   it.each(Object.values(EXPORT_PATHS))('%s answers only a signed-in staff member from the service’s own pages', async (path) => {
     await place({ ordertobedelivered: 'sameday' });
-    const q = 'from=2026-03-04&to=2026-03-04';
+    const q = path === EXPORT_PATHS.dayClose ? 'date=2026-03-04' : 'from=2026-03-04&to=2026-03-04';
     expect((await download(path, q, { 'sec-fetch-site': 'same-origin' })).statusCode).toBe(401);
     expect(
       (await download(path, q, { 'sec-fetch-site': 'same-origin', cookie: 'kovira_session=' + 'A'.repeat(43) })).statusCode,

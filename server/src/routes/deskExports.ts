@@ -20,8 +20,14 @@ import { CSV_BOM, csvRow, keptText, type CsvValue } from '../rules/csv.js';
 import { mobileKey } from '../rules/mobile.js';
 import { isCalendarDate } from '../rules/shopTime.js';
 import { ROLES } from '../../../protocol/staffRules.js';
+import type { DeskDayClose } from '../../../protocol/desk.js';
+import { PAY_METHOD_LABEL, PAY_METHODS, PAY_STATUS_LABEL } from '../../../protocol/payments.js';
 
-export const EXPORT_PATHS = { orders: `${BASE_PATH}/desk/orders.csv`, lines: `${BASE_PATH}/desk/lines.csv` } as const;
+export const EXPORT_PATHS = {
+  orders: `${BASE_PATH}/desk/orders.csv`,
+  lines: `${BASE_PATH}/desk/lines.csv`,
+  dayClose: `${BASE_PATH}/desk/dayclose.csv`,
+} as const;
 
 /** Orders read per page of the file. */
 const PAGE_ORDERS = 500;
@@ -61,6 +67,10 @@ const orders: Export<OrderExportRow> = {
     'Discount',
     'To pay',
     'Cancelled (to pay as ordered)',
+    'Payment method',
+    'Payment status',
+    'Amount received',
+    'Balance applied',
   ],
   cells: (o) => [
     o.orderno,
@@ -85,6 +95,10 @@ const orders: Export<OrderExportRow> = {
     o.discount,
     o.status === 'CAN' ? 0 : o.topay,
     o.status === 'CAN' ? o.topay : '',
+    o.paymethod ? PAY_METHOD_LABEL[o.paymethod] : '',
+    PAY_STATUS_LABEL[o.paystatus],
+    o.paid,
+    o.balance,
   ],
   page: (store, from, to, after) => store.exportOrders(from, to, PAGE_ORDERS, after),
 };
@@ -149,6 +163,37 @@ const lines: Export<LineExportRow> = {
   page: (store, from, to, after) => store.exportLines(from, to, PAGE_ORDERS, after),
 };
 
+/** A day's close: a row per delivery boy with the orders behind his figures, then the day's sums. */
+export function dayCloseCsv(close: DeskDayClose): string {
+  const header = [
+    'Delivery date',
+    'Delivery boy',
+    'Orders delivered',
+    'Order numbers',
+    'Cash expected',
+    'UPI at the door',
+    'Cash handed over',
+    'Difference',
+  ];
+  const rows = close.boys.map((b) => [
+    close.date,
+    b.deliveryboy,
+    b.orders.length,
+    b.orders.map((o) => o.orderno).join(' '),
+    b.expectedcash,
+    b.expectedupi,
+    b.handed ?? '',
+    b.difference ?? '',
+  ]);
+  const takings = PAY_METHODS.map((m) => [close.date, `Takings: ${PAY_METHOD_LABEL[m]}`, '', '', close.takings[m], '', '', '']);
+  return (
+    CSV_BOM +
+    [header, ...rows, ...takings, [close.date, 'Takings in all', '', '', close.takings.total, '', '', '']]
+      .map((r) => csvRow(r))
+      .join('')
+  );
+}
+
 /** The file's text, a page of orders at a time, as the reader asks for it. */
 async function* csvOf<Row>(exp: Export<Row>, store: Store, from: string, to: string): AsyncGenerator<string> {
   yield CSV_BOM + csvRow(exp.header);
@@ -177,6 +222,16 @@ export const deskExports = fp(
         return reply.send(Readable.from(csvOf(exp as Export<unknown>, app.store, from, to)));
       });
     }
+    app.get(EXPORT_PATHS.dayClose, { config: { access: 'staff', roles: ROLES.managers } }, async (request, reply) => {
+      const query = z.object({ date }).safeParse(request.query);
+      if (!query.success) return refuse(reply, 400, 'invalid date: expected YYYY-MM-DD');
+      const close = await app.store.dayClose(query.data.date);
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', `attachment; filename="kovira-day-close-${close.date}.csv"`)
+        .header('Cache-Control', 'no-store');
+      return reply.send(dayCloseCsv(close));
+    });
   },
   // Without the access hook the downloads would answer anyone.
   { name: 'desk-exports', dependencies: ['store', 'access'], encapsulate: true },

@@ -1,6 +1,7 @@
 /**
- * The service areas page: each PIN code served with its areas and its
- * delivery boys (name and picture); adding, editing and removing them.
+ * The service areas page: each PIN code served with its areas, each area
+ * with its own delivery boy named, and its delivery boys (name and
+ * picture); adding, editing and removing them.
  */
 import '../../../styles/backoffice.css';
 import { DESK_LIMITS, pinCodeErrors, passes, type PinCodeFields } from '../../../../protocol/deskRules';
@@ -46,7 +47,7 @@ function render(): void {
             actionButton('Remove', `Remove ${e.pincode}`, () => remove(e)),
           ),
         ),
-        el('p', { className: 'desk-pin-areas', text: e.areas.join(' · ') }),
+        el('p', { className: 'desk-pin-areas', text: areasText(e) }),
         el(
           'ul',
           { className: 'desk-boys' },
@@ -58,6 +59,11 @@ function render(): void {
   byId('lblnopincodes').hidden = page.entries.length > 0;
 }
 
+/** Each area with its delivery boy, by name: "Camp (Ravi) · Koregaon Park (Sunil)". */
+function areasText(e: ServedPinCode): string {
+  return e.areas.map((a, i) => `${a} (${e.areaboys?.[i] || 'no delivery boy'})`).join(' · ');
+}
+
 function remove(e: ServedPinCode): void {
   if (!window.confirm(`Stop serving PIN code ${e.pincode} (${e.areas.join(', ')})? Orders placed keep their address.`)) return;
   deskChange({ command: 'deskremovepincode', pincode: e.pincode }, byId('pgareas'), Init);
@@ -67,6 +73,7 @@ function removeButton(label: string, row: HTMLElement): HTMLButtonElement {
   return actionButton('Remove', label, () => {
     row.remove();
     renumber();
+    refreshBoyChoices();
   });
 }
 
@@ -84,7 +91,10 @@ function nameField(row: HTMLElement, selector: string, name: string, label: stri
 function renumber(): void {
   byId('ulareas')
     .querySelectorAll<HTMLElement>('li')
-    .forEach((row, i) => nameField(row, '.desk-area', `areas.${i}`, `Area ${i + 1}`));
+    .forEach((row, i) => {
+      nameField(row, '.desk-area', `areas.${i}`, `Area ${i + 1}`);
+      nameField(row, '.desk-area-boy', `areaboys.${i}`, `Delivery boy of area ${i + 1}`);
+    });
   byId('ulboys')
     .querySelectorAll<HTMLElement>('li')
     .forEach((row, i) => {
@@ -94,16 +104,39 @@ function renumber(): void {
   linkMessages(form());
 }
 
-function addAreaRow(area: string): void {
+/** The names in the delivery-boy rows now, as typed. */
+const boyNames = (): string[] =>
+  [...byId('ulboys').querySelectorAll<HTMLInputElement>('.desk-boy-name')].map((i) => i.value.trim()).filter(Boolean);
+
+/** Offers every area the boys listed now; an area keeps its boy while he is listed. */
+function refreshBoyChoices(): void {
+  const names = boyNames();
+  for (const select of byId('ulareas').querySelectorAll<HTMLSelectElement>('.desk-area-boy')) {
+    const kept = select.value || select.dataset.boy || '';
+    select.replaceChildren(
+      Object.assign(el('option', { text: 'No delivery boy' }), { value: '' }),
+      ...names.map((n) => Object.assign(el('option', { text: n }), { value: n })),
+    );
+    select.value = names.includes(kept) ? kept : '';
+  }
+}
+
+function addAreaRow(area: string, boy: string): void {
   const input = el('input', { className: 'desk-area' });
   input.value = area;
   input.maxLength = DESK_LIMITS.area;
   input.autocomplete = 'off';
+  const select = el('select', { className: 'desk-area-boy' });
+  // Chosen once the boys' rows are there.
+  select.dataset.boy = boy;
+  select.addEventListener('change', () => (select.dataset.boy = select.value));
   const msg = el('span', { className: 'bo-field-msg desk-area-msg' });
-  const row = el('li', { className: 'desk-row' }, input);
-  row.append(removeButton('Remove this area', row), msg);
+  const boyMsg = el('span', { className: 'bo-field-msg desk-area-boy-msg' });
+  const row = el('li', { className: 'desk-row desk-area-row' }, input, select);
+  row.append(removeButton('Remove this area', row), msg, boyMsg);
   byId('ulareas').append(row);
   renumber();
+  refreshBoyChoices();
 }
 
 function addBoyRow(boy: { name: string; pic: string }): void {
@@ -117,6 +150,7 @@ function addBoyRow(boy: { name: string; pic: string }): void {
   file.accept = 'image/png,image/jpeg,image/webp';
   const nameMsg = el('span', { className: 'bo-field-msg desk-boy-name-msg' });
   const picMsg = el('span', { className: 'bo-field-msg desk-boy-file-msg' });
+  name.addEventListener('input', refreshBoyChoices);
   const row = el('li', { className: 'desk-row desk-boy-row' }, picture, el('div', { className: 'desk-boy-fields' }, name, file));
   row.dataset.pic = boy.pic;
   row.append(removeButton('Remove this delivery boy', row), nameMsg, picMsg);
@@ -135,8 +169,9 @@ function openEditor(e: ServedPinCode | undefined): void {
   byId('ulboys').replaceChildren();
   setText('lblpincodetitle', e ? `PIN code ${e.pincode}` : 'New PIN code');
   byId<HTMLInputElement>('txtpincode').value = e?.pincode ?? '';
-  for (const a of e?.areas.length ? e.areas : ['']) addAreaRow(a);
   for (const b of e?.boys ?? []) addBoyRow(b);
+  if (e?.areas.length) e.areas.forEach((a, i) => addAreaRow(a, e.areaboys?.[i] ?? ''));
+  else addAreaRow('', '');
   showErrors(form(), {});
   showPage('pgpincode');
   byId('txtpincode').focus();
@@ -150,6 +185,7 @@ function formFields(): PinCodeFields {
       name: row.querySelector<HTMLInputElement>('.desk-boy-name')!.value,
       pic: row.dataset.pic ?? NO_PICTURE,
     })),
+    areaboys: [...byId('ulareas').querySelectorAll<HTMLSelectElement>('.desk-area-boy')].map((s) => s.value),
   };
 }
 
@@ -170,6 +206,7 @@ function save(): void {
       pincode: fields.pincode,
       areas: [...fields.areas],
       boys: fields.boys.map((b) => ({ ...b })),
+      areaboys: [...(fields.areaboys ?? [])],
     },
     form(),
     Init,
@@ -185,7 +222,7 @@ startDeskPage(Init, () => {
   onTap(
     'btnaddarea',
     guarded(() => {
-      addAreaRow('');
+      addAreaRow('', '');
       byId('ulareas').querySelector<HTMLInputElement>('li:last-child input')!.focus();
     }),
   );

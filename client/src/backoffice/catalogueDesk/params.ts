@@ -5,7 +5,7 @@
  * announcements; the page shows them as the phones do, from what it kept.
  */
 import '../../../styles/backoffice.css';
-import { paramErrors, passes, SHOP_PARAMS, type ParamFields } from '../../../../protocol/deskRules';
+import { paramErrors, passes, SHOP_PARAMS, UPI_PARAMS, type ParamFields } from '../../../../protocol/deskRules';
 import type { AppParams } from '../../../../protocol/types';
 import { byId, setText } from '../../toolkit/dom';
 import { showPage } from '../screen';
@@ -18,6 +18,7 @@ const FIELDS: readonly (keyof ParamFields)[] = [
   'minorder',
   'rateid',
   ...SHOP_PARAMS,
+  ...UPI_PARAMS,
 ];
 const form = (): HTMLFormElement => byId<HTMLFormElement>('frmparams');
 

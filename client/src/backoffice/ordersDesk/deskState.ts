@@ -28,6 +28,7 @@ export const desk = {
 
 /**
  * "orders": the day's list should be asked for again; "order": an order changed (detail: its number);
+ * "payee": the shop's UPI payee changed, which the slips' QR codes pay.
  * "messages": a message to a customer failed.
  */
 export const deskNews = new EventTarget();

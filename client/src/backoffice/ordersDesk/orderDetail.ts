@@ -13,7 +13,9 @@ import { addressFields, dateText, dayText, placedFull, priceText, qtyText, rupee
 import { renderPacking, wishText } from './packing';
 import { SHORT_WISH_TEXTS } from '../../shell/packingTexts';
 import { printSheet } from './print';
-import { refreshShop } from './shop';
+import { refreshShop, shopPayee } from './shop';
+import { PAY_METHOD_LABEL } from '../../../../protocol/payments';
+import { canPay, collectText, paymentText, payButtons, upiQrBlock } from '../payment';
 
 /** The page the order was opened from, to go back to. */
 let cameFrom = 'pgdeskorders';
@@ -29,6 +31,7 @@ export function showOrder(orderno: number): void {
     if (desk.unseen.delete(orderno)) announce('unseen');
     refreshShop();
     setText('lbldeskordermsg', '');
+    setText('lbldeskpaymsg', '');
     renderOrder(order);
     showPage('pgdeskorder');
   });
@@ -80,6 +83,57 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
   part('percent').textContent = o.nextdaydisc;
   part('discount').textContent = `−${rupees(o.discount)}`;
   part('topay').textContent = rupees(o.topay);
+  const qr = upiQrBlock(shopPayee(), o);
+  part('pay').replaceChildren(
+    ...(o.paystatus === 'unpaid' ? [] : [el('p', { className: `pay-state pay-${o.paystatus}`, text: paymentText(o) })]),
+    ...(qr ? [qr] : []),
+  );
+}
+
+/** The order's payment: its state, each payment with who and when, and one tap for the rest in cash or by UPI. */
+function renderPayment(o: DeskOrderDetail): void {
+  const state = byId('lbldeskpaystate');
+  state.className = `pay-state pay-${o.paystatus}`;
+  state.textContent = `${paymentText(o)} · to collect ${collectText(o)}`;
+  const reference = byId<HTMLInputElement>('txtdeskpayref');
+  reference.closest('label')!.hidden = !canPay(o);
+  byId('dvdeskpay').replaceChildren(
+    ...payButtons(o, (record) =>
+      ask<DeskStatusAnswer>({ ...record, reference: reference.value.trim() }, (answer) => {
+        if (answer.done) {
+          reference.value = '';
+          setText('lbldeskpaymsg', '');
+          renderOrder(answer.order);
+          return;
+        }
+        setText('lbldeskpaymsg', answer.reason);
+        refresh(o.orderno);
+      }),
+    ),
+  );
+  const { balance, entries } = o.ledger;
+  setText('lbldeskbalance', balance === 0 ? 'none' : `${rupees(Math.abs(balance))} ${balance > 0 ? 'credit' : 'due'}`);
+  byId('oldeskledger').replaceChildren(
+    ...entries.map((e) =>
+      el(
+        'li',
+        {},
+        el('strong', { text: `${e.amount > 0 ? '+' : '−'}${rupees(Math.abs(e.amount))}` }),
+        ` ${e.reason}, ${placedFull(e.at)} by ${e.by || 'the staff tool'}`,
+      ),
+    ),
+  );
+  byId('oldeskpayments').replaceChildren(
+    ...o.payments.map((p) =>
+      el(
+        'li',
+        {},
+        el('strong', { text: `${rupees(p.amount)} ${PAY_METHOD_LABEL[p.method]}` }),
+        ` ${placedFull(p.at)} by ${p.by || 'the staff tool'}`,
+        ...(p.reference ? [el('span', { className: 'desk-reason', text: `UPI reference ${p.reference}` })] : []),
+      ),
+    ),
+  );
 }
 
 function renderOrder(o: DeskOrderDetail): void {
@@ -125,6 +179,7 @@ function renderOrder(o: DeskOrderDetail): void {
     el('li', {}, el('strong', { text: 'Placed' }), ` ${placedFull(o.placedat)}`),
     ...changes.map((c) => c.li),
   );
+  renderPayment(o);
   renderPacking(o, (order) => renderOrder(order));
 }
 
@@ -193,6 +248,11 @@ export function bindOrderPage(): void {
       change('cancel', reason.value);
     }),
   );
+
+  // The shop's UPI payee came after the slip was drawn: draw it again with its QR code.
+  deskNews.addEventListener('payee', () => {
+    if (desk.open && !byId('pgdeskorder').hidden) renderOrder(desk.open);
+  });
 
   // Another desk changed the order on screen: show it as it is now.
   deskNews.addEventListener('order', (ev) => {

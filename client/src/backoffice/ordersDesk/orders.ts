@@ -19,6 +19,7 @@ import { showOrder, bindOrderPage } from './orderDetail';
 import { bindRows, groupRow, orderRow } from './orderRows';
 import { dateText, dayText, groupRuns, newOrdersText, ordersText, STATUS_LABEL } from './ordersRules';
 import { bindSheets } from './sheets';
+import { bindDayClose } from './dayClose';
 import { bindMessages, loadMessages } from './messages';
 
 /**
@@ -229,6 +230,7 @@ function bind(): void {
 
   bindOrderPage();
   bindSheets();
+  bindDayClose();
   bindExport();
   bindMessages();
   deskNews.addEventListener('orders', () => guarded(loadDay)());

@@ -12,6 +12,7 @@ import type {
   DeskRoundSummary,
   DeskSlip,
   DeskSlips,
+  DeskStatusAnswer,
 } from '../../../../protocol/desk';
 import { CATEGS } from '../../../../protocol/commands';
 import { allows } from '../../../../protocol/orderStatus';
@@ -35,7 +36,8 @@ import {
 } from './ordersRules';
 import { printSheet } from './print';
 import { packItemButton, showShortfalls } from './pickPacking';
-import { refreshShop, showShop } from './shop';
+import { refreshShop, setShopPayee, showShop } from './shop';
+import { collectText, paymentText, payButtons, upiQrBlock } from '../payment';
 
 const CATEG_TITLE: Record<string, string> = { veg: 'Vegetables', fru: 'Fruits' };
 const tick = (): HTMLTableCellElement => el('td', { className: 'sheet-tick' }, el('span', { className: 'sheet-box' }));
@@ -60,6 +62,7 @@ export function showSlips(date = desk.date): void {
   const page = (after: number): void =>
     ask<DeskSlips>({ command: 'deskslips', date, after: after ? String(after) : '' }, (answer) => {
       all.push(...answer.slips);
+      setShopPayee(answer.payee);
       if (answer.after) page(answer.after);
       else {
         slips = { date, all, choices: slipChoices(all) };
@@ -211,7 +214,20 @@ export function showRound(date: string, deliveryboy: string): void {
             customerText(s.mobile),
             el('span', { className: 'round-address' }, ...customerFields(addressFields(s).flat())),
           ),
-          el('td', { className: 'desk-num sheet-strong', text: rupees(s.topay) }),
+          el(
+            'td',
+            { className: 'desk-num sheet-strong' },
+            collectText(s),
+            ...(s.paystatus === 'unpaid'
+              ? []
+              : [el('span', { className: `pay-state pay-${s.paystatus}`, text: paymentText(s) })]),
+          ),
+          el(
+            'td',
+            { className: 'round-upi' },
+            ...[upiQrBlock(round.payee, s)].filter((q) => q !== undefined),
+            el('span', { className: 'round-pay no-print' }, ...payButtons(s, (record) => payFromSheet(record))),
+          ),
           tick(),
         ),
       ),
@@ -221,6 +237,15 @@ export function showRound(date: string, deliveryboy: string): void {
     byId<HTMLButtonElement>('btnrounddispatch').hidden = round.deliveryboy === '';
     byId<HTMLButtonElement>('btnrounddispatch').disabled = !round.stops.some((s) => allows(s.status, 'dispatch'));
     showPage('pgdeskround');
+  });
+}
+
+/** A payment taken from the round sheet: the sheet shows the round as it is now, or why it was refused. */
+function payFromSheet(record: Record<string, unknown>): void {
+  ask<DeskStatusAnswer>(record, (answer) => {
+    setText('lblroundmsg', answer.done ? `Order ${answer.order.orderno}: ${paymentText(answer.order)}.` : answer.reason);
+    announce('orders');
+    showRound(roundOf.date, roundOf.deliveryboy);
   });
 }
 

@@ -4,10 +4,21 @@
  * them again as it opens, so a change made meanwhile prints at once.
  */
 import { SHOP_PARAMS, type ShopDetails } from '../../../../protocol/deskRules';
-import { ask } from './deskState';
+import { ask, deskNews } from './deskState';
+import { payeeOf, type UpiPayee } from '../../../../protocol/payments';
 import { shopContactText } from './ordersRules';
 
 let shop: ShopDetails = { shopname: 'Kovira', shopaddress: '', shopphone: '', shopgstin: '' };
+/** Whom the slips' UPI QR codes pay, as the shop's parameters last said (phones are sent the same). */
+let payee: UpiPayee = { upiid: '', upiname: '' };
+
+export const shopPayee = (): UpiPayee => payee;
+export function setShopPayee(p: UpiPayee): void {
+  const changed = p.upiid !== payee.upiid || p.upiname !== payee.upiname;
+  payee = p;
+  // The open order's slip was drawn with the payee known then.
+  if (changed) deskNews.dispatchEvent(new CustomEvent('payee'));
+}
 
 /** Writes the shop's details into every place for them ([data-shop]) within a part of the page. */
 export function showShop(root: ParentNode = document): void {
@@ -26,6 +37,8 @@ export function showShop(root: ParentNode = document): void {
 
 /** Asks for the shop's details and writes them into the page. */
 export function refreshShop(): void {
+  // The phones' own parameters (a list of one record) hold the payee, for every role of the desk.
+  ask<Record<string, unknown>[]>({ command: 'getappupdates' }, ([params]) => setShopPayee(payeeOf(params ?? {})));
   ask<Record<string, unknown>>({ command: 'deskparams' }, (params) => {
     shop = Object.fromEntries(SHOP_PARAMS.map((name) => [name, String(params[name] ?? '')])) as ShopDetails;
     showShop();

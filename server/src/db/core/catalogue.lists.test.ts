@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { servedAreaKey } from '../store.js';
+import type { ServedPinCode } from '../deskStore.js';
 import {
   catalogueOf,
   differences,
   paramsOf,
   paramsSaved,
   pinCodeRemoved,
+  pinCodeSaved,
   pinGroupsOf,
   pinRowsOf,
   placed,
@@ -14,10 +16,11 @@ import {
   type ItemRow,
 } from './catalogue.js';
 
-const served = (pincode: string, areas: string[], boys: string[]) => ({
+const served = (pincode: string, areas: string[], boys: string[], areaboys?: string[]) => ({
   pincode,
   areas,
   boys: boys.map((name) => ({ name, pic: `${name}.jpg` })),
+  ...(areaboys ? { areaboys } : {}),
 });
 const row = (pincode: string, area: string, boy: string) => ({
   pincode,
@@ -35,14 +38,24 @@ describe('the rows a phone gets for a PIN code', () => {
       [row('411001', 'Camp', 'Ravi'), row('411001', 'Wanowrie', 'Ravi')],
     ],
     [
-      'one area, two boys: the area stays',
+      'one area, two boys: the one no area names is listed without one',
       served('411001', ['Camp'], ['Ravi', 'Anil']),
-      [row('411001', 'Camp', 'Ravi'), row('411001', 'Camp', 'Anil')],
+      [row('411001', 'Camp', 'Ravi'), row('411001', '', 'Anil')],
     ],
     [
-      'three areas, two boys: the last boy repeated',
+      'three areas, two boys, none named: paired as earlier builds did, the last boy repeated',
       served('411001', ['Camp', 'Wanowrie', 'Kondhwa'], ['Ravi', 'Anil']),
       [row('411001', 'Camp', 'Ravi'), row('411001', 'Wanowrie', 'Anil'), row('411001', 'Kondhwa', 'Anil')],
+    ],
+    [
+      'each area with the boy named for it, whatever the order of the boys',
+      served('411001', ['Camp', 'Wanowrie', 'Kondhwa'], ['Ravi', 'Anil'], ['Anil', 'Ravi', 'Anil']),
+      [row('411001', 'Camp', 'Anil'), row('411001', 'Wanowrie', 'Ravi'), row('411001', 'Kondhwa', 'Anil')],
+    ],
+    [
+      'an area named with no boy, or with one not listed, has none',
+      served('411001', ['Camp', 'Deccan'], ['Ravi'], ['', 'Sunil']),
+      [row('411001', 'Camp', ''), row('411001', 'Deccan', ''), row('411001', '', 'Ravi')],
     ],
     ['an area without a boy', served('411001', ['Camp'], []), [row('411001', 'Camp', '')]],
     ['neither: one empty row keeps the code', served('411001', [], []), [row('411001', '', '')]],
@@ -51,10 +64,13 @@ describe('the rows a phone gets for a PIN code', () => {
   });
 
   it('reads back as the entries they were made from, each code once, in order', () => {
-    const entries = [served('411001', ['Camp', 'Wanowrie'], ['Ravi', 'Anil', 'Sunil']), served('411004', [], [])];
+    const entries = [
+      served('411001', ['Camp', 'Wanowrie'], ['Ravi', 'Anil', 'Sunil'], ['Ravi', 'Ravi']),
+      served('411004', [], [], []),
+    ];
     const groups = pinGroupsOf(entries.flatMap(pinRowsOf));
     expect(groups.map((g) => g.entry)).toEqual(entries);
-    expect(groups.map((g) => g.rows.length)).toEqual([3, 1]);
+    expect(groups.map((g) => g.rows.length)).toEqual([4, 1]);
   });
 
   it('names an area or a boy listed in several rows once, and a stored numeric code as text', () => {
@@ -64,14 +80,30 @@ describe('the rows a phone gets for a PIN code', () => {
     }));
     const [group, ...others] = pinGroupsOf(rows);
     expect(others).toEqual([]);
-    expect(group!.entry).toEqual(served('411001', ['Camp', 'Deccan'], ['Ravi', 'Anil']));
+    expect(group!.entry).toEqual(served('411001', ['Camp', 'Deccan'], ['Ravi', 'Anil'], ['Ravi', 'Ravi']));
     expect(group!.rows.map((r) => r.pincode)).toEqual(['411001', '411001', '411001']);
     expect(group!.rows[1]).toEqual(row('411001', 'Camp', 'Anil'));
   });
 
   it('logs the entry a removal took away', () => {
     const groups = pinGroupsOf([row('411001', 'Camp', 'Ravi'), row('411004', 'Deccan', '')]);
-    expect(pinCodeRemoved(groups, '411004')!.detail).toEqual({ before: served('411004', ['Deccan'], []) });
+    expect(pinCodeRemoved(groups, '411004')!.detail).toEqual({ before: served('411004', ['Deccan'], [], ['']) });
+  });
+
+  // Rows an earlier build wrote, an area with two boys: saved again unchanged, by a page that names each
+  // area's boy or by one that names none, every area keeps its boy.
+  it.each([
+    ['names each area’s boy', (e: ServedPinCode) => e],
+    ['names none', ({ areaboys: _named, ...e }: ServedPinCode) => e],
+  ])('saved unchanged by a page that %s, moves no area to another boy', (_name, page) => {
+    const rows = [row('411001', 'Camp', 'Ravi'), row('411001', 'Camp', 'Anil'), row('411001', 'Deccan', 'Ravi')];
+    const groups = pinGroupsOf(rows);
+    const saved = pinCodeSaved(groups, page(groups[0]!.entry), '411001');
+    if (typeof saved === 'string') throw new Error(saved);
+    const boyOf = (rs: readonly { area: string; deliveryboyname: string }[], area: string) =>
+      rs.find((r) => r.area === area)?.deliveryboyname;
+    for (const area of ['Camp', 'Deccan']) expect(boyOf(saved.groups[0]!.rows, area)).toBe(boyOf(rows, area));
+    expect(pinGroupsOf(saved.groups[0]!.rows)[0]!.entry).toEqual(groups[0]!.entry);
   });
 });
 

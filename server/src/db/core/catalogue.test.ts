@@ -32,7 +32,7 @@ describe('a PIN code saved', () => {
     expect(saved.detail).toEqual({
       replacing: '411004',
       before: groups[1]!.entry,
-      after: entry('411004', ['Deccan', 'Model Colony']),
+      after: { ...entry('411004', ['Deccan', 'Model Colony']), areaboys: ['', ''] },
     });
     expect(codes(groups)).toEqual(['411001', '411004']);
   });

@@ -62,6 +62,8 @@ export const PARAM_NAMES: readonly (keyof DeskParams)[] = [
   'shopaddress',
   'shopphone',
   'shopgstin',
+  'upiid',
+  'upiname',
 ];
 
 /** The fields whose values differ, before and after. */
@@ -74,24 +76,44 @@ export function differences<T extends object>(before: T, after: Partial<T>): { b
 }
 
 /**
- * The rows the phone gets for one PIN code. It lists a PIN code's areas and
- * its delivery boys, each once, from runs of neighbouring rows; pairing the
- * i-th row with the i-th area and the i-th boy (the last one repeated when a
- * list is shorter) keeps every run unbroken.
+ * The boy of each area of an entry, by name. Named by the page, or else (a
+ * page of an earlier build) the boy the area had before while he is still
+ * listed; a new area without one gets the boy in its place in the list, the
+ * last one for the areas beyond it, as earlier builds paired them.
+ */
+export function areaBoysOf(entry: ServedPinCode, before?: ServedPinCode): string[] {
+  const listed = new Set(entry.boys.map((b) => b.name));
+  return entry.areas.map((area, i) => {
+    const named = entry.areaboys?.[i];
+    if (named !== undefined) return listed.has(named) ? named : '';
+    const at = before?.areas.indexOf(area) ?? -1;
+    const had = at < 0 ? undefined : before?.areaboys?.[at];
+    if (had !== undefined && listed.has(had)) return had;
+    return entry.boys[Math.min(i, entry.boys.length - 1)]?.name ?? '';
+  });
+}
+
+/**
+ * The rows the phone gets for one PIN code: each area with its own delivery
+ * boy, then each boy no area names, without an area (the phone lists him and
+ * adds no area for him); one empty row keeps a code with neither.
  */
 export function pinRowsOf(
   entry: ServedPinCode,
 ): { pincode: string; area: string; deliveryboyname: string; deliveryboypic: string }[] {
-  const n = Math.max(entry.areas.length, entry.boys.length, 1);
-  return Array.from({ length: n }, (_, i) => {
-    const boy = entry.boys[Math.min(i, entry.boys.length - 1)];
-    return {
-      pincode: entry.pincode,
-      area: entry.areas[Math.min(i, entry.areas.length - 1)] ?? '',
-      deliveryboyname: boy?.name ?? '',
-      deliveryboypic: boy?.pic ?? '',
-    };
+  const boys = areaBoysOf(entry);
+  const pic = (name: string) => entry.boys.find((b) => b.name === name)?.pic ?? '';
+  const row = (area: string, name: string) => ({
+    pincode: entry.pincode,
+    area,
+    deliveryboyname: name,
+    deliveryboypic: pic(name),
   });
+  const rows = [
+    ...entry.areas.map((area, i) => row(area, boys[i]!)),
+    ...entry.boys.filter((b) => !boys.includes(b.name)).map((b) => row('', b.name)),
+  ];
+  return rows.length > 0 ? rows : [row('', '')];
 }
 
 /** A list's codes with one moved to a position (from 1), or to the end. */
@@ -115,10 +137,14 @@ export function pinGroupsOf(pinRows: readonly PinRow[]): PinGroup[] {
   for (const r of pinRows) {
     const pincode = String(r.pincode);
     let group = byPin.get(pincode);
-    if (!group) byPin.set(pincode, (group = { entry: { pincode, areas: [], boys: [] }, rows: [] }));
+    if (!group) byPin.set(pincode, (group = { entry: { pincode, areas: [], boys: [], areaboys: [] }, rows: [] }));
     const { entry } = group;
     group.rows.push({ ...r, pincode });
-    if (r.area !== '' && !entry.areas.includes(r.area)) entry.areas.push(r.area);
+    // An area's first row names its boy, as an order's area boy is read.
+    if (r.area !== '' && !entry.areas.includes(r.area)) {
+      entry.areas.push(r.area);
+      entry.areaboys!.push(r.deliveryboyname);
+    }
     if (r.deliveryboyname !== '' && !entry.boys.some((b) => b.name === r.deliveryboyname))
       entry.boys.push({ name: r.deliveryboyname, pic: r.deliveryboypic });
   }
@@ -151,9 +177,10 @@ export function pinCodeSaved(
   if (at < 0) return 'missing';
   if (groups.some((g, i) => i !== at && g.entry.pincode === entry.pincode)) return 'taken';
   const before = groups[at]?.entry;
+  const named = { ...entry, areaboys: areaBoysOf(entry, before) };
   const next = [...groups];
-  next.splice(at, before ? 1 : 0, { entry, rows: pinRowsOf(entry) });
-  return { groups: next, detail: { replacing: replacing ?? null, before: before ?? null, after: entry } };
+  next.splice(at, before ? 1 : 0, { entry: named, rows: pinRowsOf(named) });
+  return { groups: next, detail: { replacing: replacing ?? null, before: before ?? null, after: named } };
 }
 
 /** A PIN code taken off the list; undefined when it is not served. */

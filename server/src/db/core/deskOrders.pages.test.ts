@@ -18,6 +18,10 @@ const raw = (change: Partial<RawRow>): RawRow => ({
   storedtopay: null,
   packedtotal: null,
   packedtopay: null,
+  paymethod: '',
+  paidpaise: 0,
+  balancepaise: 0,
+  carriedpaise: 0,
   ...change,
 });
 
@@ -37,9 +41,19 @@ describe('a listed order’s amount to pay', () => {
 });
 
 describe('a delivery boy’s round', () => {
-  it('keeps its stops and sums what he collects', () => {
-    const stops = [{ topay: 120.5 }, { topay: 80 }];
-    expect(roundOf('2026-03-03', 'Ravi', stops)).toEqual({ date: '2026-03-03', deliveryboy: 'Ravi', stops, tocollect: 200.5 });
+  it('keeps its stops and sums what he collects: what each has still to pay', () => {
+    const stops = [
+      { topay: 120.5, paid: 0, balance: 0, carried: 0 },
+      { topay: 80, paid: 0, balance: 0, carried: 0 },
+      { topay: 96.75, paid: 50.5, balance: 0, carried: 0 },
+      { topay: 60, paid: 60, balance: 0, carried: 0 },
+      // Packed below what was paid ahead: nothing to collect, and nothing taken off the others.
+      { topay: 40.3, paid: 45, balance: 0, carried: 0 },
+      // 210 less a credit of 16.92 from the last order; and one with a due of 5.5 to add.
+      { topay: 210, paid: 0, balance: 16.92, carried: 0 },
+      { topay: 100, paid: 0, balance: -5.5, carried: 0 },
+    ];
+    expect(roundOf('2026-03-03', 'Ravi', stops)).toEqual({ date: '2026-03-03', deliveryboy: 'Ravi', stops, tocollect: 545.33 });
     expect(roundOf('2026-03-03', '', []).tocollect).toBe(0);
   });
 

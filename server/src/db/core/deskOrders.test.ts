@@ -18,14 +18,15 @@ describe('the desk’s day', () => {
 describe('rounds', () => {
   it('sums orders and amounts per delivery boy, by name, those without one last', () => {
     const rows = [
-      { deliveryboy: 'Suresh', topay: 100 },
-      { deliveryboy: '', topay: 5 },
-      { deliveryboy: 'Anil', topay: 20.5 },
-      { deliveryboy: 'Suresh', topay: 40 },
+      { deliveryboy: 'Suresh', topay: 100, paid: 0 },
+      { deliveryboy: '', topay: 5, paid: 0 },
+      { deliveryboy: 'Anil', topay: 20.5, paid: 0 },
+      { deliveryboy: 'Suresh', topay: 40, paid: 0 },
+      { deliveryboy: 'Suresh', topay: 33.3, paid: 33.3 },
     ];
-    expect(roundsOf(rows)).toEqual([
+    expect(roundsOf(rows.map((r) => ({ ...r, balance: 0, carried: 0 })))).toEqual([
       { deliveryboy: 'Anil', orders: 1, tocollect: 20.5 },
-      { deliveryboy: 'Suresh', orders: 2, tocollect: 140 },
+      { deliveryboy: 'Suresh', orders: 3, tocollect: 140 },
       { deliveryboy: '', orders: 1, tocollect: 5 },
     ]);
   });

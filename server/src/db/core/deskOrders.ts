@@ -6,6 +6,7 @@
  */
 import { amountToPay } from '../../../../protocol/amounts.js';
 import { sumRupees } from '../../../../protocol/packing.js';
+import { duePaiseOf, leftToPay, paiseOf, payStatusOf, type Settled } from '../../../../protocol/payments.js';
 import type {
   DeskFeedbackPage,
   DeskFeedbackRow,
@@ -22,10 +23,14 @@ import { BILL_COLUMNS, packedAmounts } from './packing.js';
 import { GOODS_UNWANTED, NOT_FINAL, statusIn, statusNotIn, TO_DISPATCH_STATUSES } from './statusSql.js';
 
 /**
- * The delivery boy of an order: the first listed for its PIN code and area
- * (an area may have two), as the service areas read now; empty for none.
+ * The delivery boy of an order's area: the first listed for its PIN code and
+ * area (an area may have two), as the service areas read now; empty for none.
+ * Written on the order as it is dispatched, so editing the areas later moves
+ * no round and no cash.
  */
-export const BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
+export const FIXED_BOY = `COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area ORDER BY p.pos LIMIT 1), '')`;
+/** The delivery boy of an order: the one fixed at its dispatch, else its area's. */
+export const BOY = `COALESCE(o.deliveryboy, ${FIXED_BOY})`;
 /** Where the order's area stands in the list of service areas, so rounds follow the shop's own order of areas. */
 export const AREA_POS = `(SELECT MIN(p.pos) FROM pin_row p WHERE p.pincode = o.pincode AND p.area = o.area)`;
 
@@ -36,7 +41,8 @@ export const rowColumns = (
   o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
   o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
   (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
-  o.topay AS storedtopay, ${BILL_COLUMNS}`;
+  o.topay AS storedtopay, ${BILL_COLUMNS}, COALESCE(o.pay_method, '') AS paymethod, o.pay_received AS paidpaise,
+  o.balance_applied AS balancepaise, o.balance_carried AS carriedpaise`;
 export const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 
 /** Orders still to deliver: a round carries them. */
@@ -46,11 +52,14 @@ export const TO_DISPATCH = statusIn('o.status', TO_DISPATCH_STATUSES);
 /** A line of an item sold by count keeps its count (its Kg are 0); every other line is a weight. */
 export const BY_COUNT = `l.qty_count > 0`;
 
-export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay'> & {
+export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay' | 'paid' | 'paystatus' | 'balance' | 'carried'> & {
+  balancepaise: number;
+  carriedpaise: number;
   nextdaydisc: string;
   storedtopay: number | null;
   packedtotal: number | null;
   packedtopay: number | null;
+  paidpaise: number;
 };
 export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
 
@@ -66,13 +75,25 @@ export function withAmounts<R extends RawRow>({
   storedtopay,
   packedtotal,
   packedtopay,
+  paidpaise,
+  balancepaise,
+  carriedpaise,
   ...row
-}: R): Omit<R, 'nextdaydisc' | 'storedtopay' | 'packedtotal' | 'packedtopay'> & Pick<DeskOrderRow, 'discount' | 'topay'> {
-  if (storedtopay !== null)
-    return packedAmounts({ ...row, discount: row.totamt - storedtopay, topay: storedtopay }, packedtotal, packedtopay);
-  const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
-  return packedAmounts({ ...row, discount, topay: toPay }, packedtotal, packedtopay);
+}: R): Omit<R, 'nextdaydisc' | 'storedtopay' | 'packedtotal' | 'packedtopay' | 'paidpaise' | 'balancepaise' | 'carriedpaise'> &
+  Pick<DeskOrderRow, 'discount' | 'topay' | 'paid' | 'paystatus' | 'balance' | 'carried'> {
+  const billed =
+    storedtopay !== null
+      ? packedAmounts({ ...row, discount: row.totamt - storedtopay, topay: storedtopay }, packedtotal, packedtopay)
+      : (() => {
+          const { discount, toPay } = amountToPay(row.totamt, row.day, nextdaydisc);
+          return packedAmounts({ ...row, discount, topay: toPay }, packedtotal, packedtopay);
+        })();
+  const settled = { topay: billed.topay, balance: balancepaise / 100, carried: carriedpaise / 100 };
+  return { ...billed, ...settled, paid: paidpaise / 100, paystatus: payStatusOf(paidpaise, duePaiseOf(settled)) };
 }
+
+/** An amount to pay in rupees (to the paisa) as whole paise. */
+export const duePaise = paiseOf;
 
 /**
  * The orders the day's default view lists and counts: every status but
@@ -94,13 +115,18 @@ export function dayCounts(
   return { counts, total };
 }
 
-/** A day's orders still to deliver summed per delivery boy: by name, the orders of areas without one last. */
-export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay'>[]): DeskRoundSummary[] {
+/**
+ * A day's orders still to deliver summed per delivery boy: by name, the orders of areas without one
+ * last. What he collects is what they still have to pay: a payment taken before is not asked again.
+ */
+export function roundsOf(
+  rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay' | 'paid' | 'balance' | 'carried'>[],
+): DeskRoundSummary[] {
   const rounds = new Map<string, DeskRoundSummary>();
   for (const row of rows) {
     const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
     r.orders++;
-    r.tocollect = sumRupees([r.tocollect, row.topay]);
+    r.tocollect = sumRupees([r.tocollect, leftToPay(row)]);
     rounds.set(row.deliveryboy, r);
   }
   return [...rounds.values()].sort(
@@ -109,8 +135,8 @@ export function roundsOf(rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topa
 }
 
 /** One delivery boy's round: its stops and what he collects. */
-export function roundOf<S extends { topay: number }>(date: string, deliveryboy: string, stops: S[]) {
-  return { date, deliveryboy, stops, tocollect: sumRupees(stops.map((s) => s.topay)) };
+export function roundOf<S extends Settled & { paid: number }>(date: string, deliveryboy: string, stops: S[]) {
+  return { date, deliveryboy, stops, tocollect: sumRupees(stops.map(leftToPay)) };
 }
 
 /** Sums of amounts like 0.1 pick up binary noise; quantities need no more than six places. */

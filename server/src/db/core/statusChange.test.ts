@@ -8,12 +8,12 @@ describe('a status change decided', () => {
   it.each<[StoredStatus, OrderAction, StoredStatus, string[]]>([
     ['A', 'process', 'PROC', []],
     ['A', 'pack', 'PACK', ['messageCustomer', 'closeLines']],
-    ['A', 'dispatch', 'D', ['messageCustomer', 'closeLines']],
-    ['PROC', 'dispatch', 'D', ['messageCustomer', 'closeLines']],
-    ['D', 'deliver', 'DEL', ['messageCustomer', 'creditReferral']],
-    ['A', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders']],
-    ['PROC', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders']],
-    ['D', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders']],
+    ['A', 'dispatch', 'D', ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    ['PROC', 'dispatch', 'D', ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    ['D', 'deliver', 'DEL', ['messageCustomer', 'creditReferral', 'settleBalance']],
+    ['A', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance']],
+    ['PROC', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance']],
+    ['D', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance']],
   ])('%s, %s: %s, then %j', (from, action, to, effects) => {
     expect(decideStatusChange(ask(action, ' customer away '), from)).toMatchObject({ done: true, from, to, effects });
   });
@@ -31,6 +31,18 @@ describe('a status change decided', () => {
     const decision = decideStatusChange(ask(action, 'why'), from);
     expect(decision).toEqual({ done: false, orderno: 7, reason });
     expect(changeResult(decision)).toEqual(decision);
+  });
+
+  it.each<[StoredStatus, OrderAction]>([
+    ['D', 'deliver'],
+    ['A', 'cancel'],
+    ['PACK', 'dispatch'],
+  ])('refuses %s, %s on a closed day, whatever the table allows', (from, action) => {
+    expect(decideStatusChange(ask(action, 'why'), from, '2026-03-05')).toEqual({
+      done: false,
+      orderno: 7,
+      reason: 'The day 2026-03-05 has been closed; its orders no longer change.',
+    });
   });
 
   it('tells the caller the change without what the store applies', () => {

@@ -6,6 +6,7 @@
  */
 import { ORDER_STATUS, transition, type StatusEffect, type StoredStatus } from '../../../../protocol/orderStatus.js';
 import type { StatusChangeRequest, StatusChangeResult } from '../store.js';
+import { closedReason } from './payments.js';
 
 export type StatusChangeDecision =
   | { done: false; orderno: number; reason: string }
@@ -19,11 +20,14 @@ export type StatusChangeDecision =
       effects: readonly StatusEffect[];
     };
 
+/** `closedDay` is the order's delivery date when that day has been closed: its orders keep as they were closed. */
 export function decideStatusChange(
   { orderno, action, reason = '' }: StatusChangeRequest,
   current: StoredStatus | undefined,
+  closedDay?: string | null,
 ): StatusChangeDecision {
   if (current === undefined) return { done: false, orderno, reason: `There is no order ${orderno}.` };
+  if (closedDay) return { done: false, orderno, reason: closedReason(closedDay) };
   const next = transition(orderno, current, action, reason);
   if (!next.ok) return { done: false, orderno, reason: next.reason };
   const why = action === 'cancel' ? reason.trim() : '';
@@ -37,5 +41,8 @@ export function changeResult(decision: StatusChangeDecision): StatusChangeResult
   return { done: true, orderno, from, to };
 }
 
-/** How a store carries out each effect of a change, given the status the order took: every effect must have one. */
-export type EffectHandlers<R> = Readonly<Record<StatusEffect, (orderno: number, to: StoredStatus) => R>>;
+/**
+ * How a store carries out each effect of a change, by the staff member making it, given the status
+ * the order took: every effect must have one.
+ */
+export type EffectHandlers<R> = Readonly<Record<StatusEffect, (orderno: number, staffId: number | null, to: StoredStatus) => R>>;

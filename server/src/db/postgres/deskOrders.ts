@@ -9,6 +9,8 @@ import {
   type DeskOrderDetail,
   type DeskOrderLine,
   type DeskPackingChange,
+  type DeskLedger,
+  type DeskPayment,
   type DeskPickItem,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
@@ -61,6 +63,8 @@ import {
   type PackingFacts,
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
+import { duePaiseOf } from '../../../../protocol/payments.js';
+import { closedReason, customerKey, dayCloseOf, decidePayment, LEDGER_SHOWN, type ClosePayment } from '../core/payments.js';
 import { pickAfterPacking, pickPackingSql, type PickPackingFact } from '../core/pickPacking.js';
 import {
   itemLinesSql,
@@ -72,7 +76,15 @@ import {
   type ItemLineFact,
   type ShortfallFact,
 } from '../core/shortfall.js';
-import type { ExportKey, LineExportRow, OrderDeskStore, OrderExportRow, PackLineRequest, PackLineResult } from '../store.js';
+import type {
+  ExportKey,
+  LineExportRow,
+  OrderDeskStore,
+  OrderExportRow,
+  Outcome,
+  PackLineRequest,
+  PackLineResult,
+} from '../store.js';
 import type { PgStatusChanger } from './orders.js';
 import type { Database, Sql } from './sql.js';
 
@@ -113,6 +125,19 @@ export function pgOrderDesk(
     after?.orderno ?? 0,
     limit,
   ];
+
+  const ledgerOf = async (customer: string): Promise<DeskLedger> => ({
+    balance:
+      (await db.row<{ n: number }>('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_entry WHERE customer = $1', [customer]))!
+        .n / 100,
+    entries: (
+      await db.rows<DeskLedger['entries'][number]>(
+        `SELECT e.orderno AS orderno, e.amount / 100.0 AS amount, e.reason AS reason, COALESCE(s.username, '') AS by, e.at AS at
+         FROM balance_entry e LEFT JOIN staff s ON s.id = e.staff_id WHERE e.customer = $1 ORDER BY e.id DESC LIMIT ${LEDGER_SHOWN}`,
+        [customer],
+      )
+    ).map(at),
+  });
 
   /** One line packed, in the caller's transaction. */
   async function packIn(sql: Sql, request: PackLineRequest): Promise<PackLineResult> {
@@ -230,6 +255,15 @@ export function pgOrderDesk(
           )
         ).map(at),
         packinghistory: (await db.rows<DeskPackingChange>(packingHistorySql('c.changed_at', '$1'), [orderno])).map(at),
+        payments: (
+          await db.rows<DeskPayment>(
+            `SELECT p.method AS method, p.amount / 100.0 AS amount, p.reference AS reference, COALESCE(s.username, '') AS by,
+               p.paid_at AS at
+             FROM order_payment p LEFT JOIN staff s ON s.id = p.staff_id WHERE p.orderno = $1 ORDER BY p.id`,
+            [orderno],
+          )
+        ).map(at),
+        ledger: await ledgerOf(customerKey(row)),
       };
       return detail;
     },
@@ -352,6 +386,89 @@ export function pgOrderDesk(
         )
       ).map(deskLine);
       return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
+    },
+
+    async recordPayment(request) {
+      return db.transaction(async (sql): Promise<Outcome> => {
+        // The order's row lock makes two payments of one order, on any process, take turns.
+        const row = await sql.row<RawRow & { closed: string | null }>(
+          `SELECT ${ROW}, c.delivery_date AS closed FROM cust_order o
+           LEFT JOIN day_close c ON c.delivery_date = o.delivery_date WHERE o.orderno = $1 FOR UPDATE OF o`,
+          [request.orderno],
+        );
+        const order = row && withAmounts(row);
+        const decision = decidePayment(request, {
+          status: order?.status,
+          due: order ? duePaiseOf(order) : 0,
+          received: row?.paidpaise ?? 0,
+          ...(row?.closed ? { closedDay: row.closed } : {}),
+        });
+        if (!decision.done) return decision;
+        const { orderno, reference, staffId } = request;
+        await sql.run(
+          `INSERT INTO order_payment (orderno, method, amount, reference, staff_id, paid_at) VALUES ($1, $2, $3, $4, $5, $6)`,
+          [orderno, decision.method, decision.amount, reference, staffId, new Date().toISOString()],
+        );
+        await sql.run('UPDATE cust_order SET pay_received = $1, pay_method = $2 WHERE orderno = $3', [
+          decision.received,
+          decision.method,
+          orderno,
+        ]);
+        return { done: true };
+      });
+    },
+
+    async dayClose(date) {
+      return db.transaction(
+        async (sql) => {
+          const rows = (await sql.rows<RawRow>(`SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = $1`, [date]))
+            .map(shown)
+            .map(withAmounts);
+          const payments = await sql.rows<ClosePayment>(
+            `SELECT p.orderno AS orderno, p.method AS method, p.amount AS amount
+             FROM cust_order o JOIN order_payment p ON p.orderno = o.orderno WHERE o.delivery_date = $1`,
+            [date],
+          );
+          const handovers = await sql.rows<{ deliveryboy: string; cash: number }>(
+            'SELECT deliveryboy, cash FROM day_handover WHERE delivery_date = $1',
+            [date],
+          );
+          const closed = await sql.row<{ by: string; at: string }>(
+            `SELECT COALESCE(s.username, '') AS by, c.closed_at AS at
+             FROM day_close c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.delivery_date = $1`,
+            [date],
+          );
+          const map = new Map(handovers.map((h) => [h.deliveryboy, h.cash]));
+          return dayCloseOf(date, rows, payments, map, closed && at(closed));
+        },
+        { isolation: 'repeatable read', readOnly: true },
+      );
+    },
+
+    async recordHandover(date, deliveryboy, cash, staffId) {
+      return db.transaction(async (sql): Promise<Outcome> => {
+        // Closing takes the same lock: a handover never lands on a day closed meanwhile.
+        await sql.run('SELECT pg_advisory_xact_lock(7171, 25)');
+        if (await sql.row('SELECT 1 FROM day_close WHERE delivery_date = $1', [date]))
+          return { done: false, reason: closedReason(date) };
+        await sql.run(
+          `INSERT INTO day_handover (delivery_date, deliveryboy, cash, staff_id, handed_at) VALUES ($1, $2, $3, $4, $5)
+           ON CONFLICT (delivery_date, deliveryboy) DO UPDATE SET cash = excluded.cash, staff_id = excluded.staff_id, handed_at = excluded.handed_at`,
+          [date, deliveryboy, cash, staffId, new Date().toISOString()],
+        );
+        return { done: true };
+      });
+    },
+
+    async closeDay(date, staffId) {
+      return db.transaction(async (sql): Promise<Outcome> => {
+        await sql.run('SELECT pg_advisory_xact_lock(7171, 25)');
+        const closed = await sql.run(
+          'INSERT INTO day_close (delivery_date, staff_id, closed_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
+          [date, staffId, new Date().toISOString()],
+        );
+        return closed === 1 ? { done: true } : { done: false, reason: `The day ${date} has been closed already.` };
+      });
     },
 
     async lastOrderNo() {

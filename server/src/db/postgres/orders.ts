@@ -12,6 +12,15 @@ import { deliveryDate } from '../../rules/shopTime.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { TO_PROCURE } from '../core/backoffice.js';
+import { FIXED_BOY } from '../core/deskOrders.js';
+import {
+  BALANCE_ROW,
+  balanceOnDispatch,
+  balanceOnEnd,
+  customerKey,
+  type BalanceRow,
+  type BalanceWrite,
+} from '../core/payments.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
 import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
@@ -130,7 +139,7 @@ export function pgStatusChanger(
   outbox: Pick<PgOutbox, 'queue'>,
 ): PgStatusChanger {
   const effects = (sql: Sql): EffectHandlers<Promise<void>> => ({
-    async messageCustomer(orderno, to) {
+    async messageCustomer(orderno, _staffId, to) {
       const event = STATUS_MESSAGE[to];
       if (event) await outbox.queue(sql, orderno, event);
     },
@@ -146,14 +155,49 @@ export function pgStatusChanger(
       for (const { purordno } of open) await completeIfDone(sql, purordno);
     },
     creditReferral: (orderno) => referrals.creditReferralOnDelivery(sql, orderno),
+    async fixDeliveryBoy(orderno) {
+      await sql.run(`UPDATE cust_order AS o SET deliveryboy = ${FIXED_BOY} WHERE o.orderno = $1`, [orderno]);
+    },
+    async applyBalance(orderno, staffId) {
+      const row = (await sql.row<BalanceRow>(`SELECT ${BALANCE_ROW} FROM cust_order o WHERE o.orderno = $1`, [orderno]))!;
+      // The customer's entries are read and added to under the order's row lock; two orders of one
+      // customer dispatched at once take a lock of the customer's own, so one credit is taken once.
+      await sql.run('SELECT pg_advisory_xact_lock(7172, hashtext($1))', [customerKey(row)]);
+      const { n } = (await sql.row<{ n: number }>('SELECT COALESCE(SUM(amount), 0) AS n FROM balance_entry WHERE customer = $1', [
+        customerKey(row),
+      ]))!;
+      const write = balanceOnDispatch(row, n);
+      if (!write) return;
+      await addBalance(sql, orderno, staffId, write);
+      await sql.run('UPDATE cust_order SET balance_applied = $1 WHERE orderno = $2', [write.kept, orderno]);
+    },
+    async settleBalance(orderno, staffId) {
+      const row = (await sql.row<BalanceRow>(`SELECT ${BALANCE_ROW} FROM cust_order o WHERE o.orderno = $1`, [orderno]))!;
+      const write = balanceOnEnd(row);
+      if (!write) return;
+      await sql.run('SELECT pg_advisory_xact_lock(7172, hashtext($1))', [write.customer]);
+      await addBalance(sql, orderno, staffId, write);
+      await sql.run('UPDATE cust_order SET balance_carried = $1 WHERE orderno = $2', [write.kept, orderno]);
+    },
   });
+  const addBalance = (sql: Sql, orderno: number, staffId: number | null, write: BalanceWrite) =>
+    sql.run('INSERT INTO balance_entry (customer, orderno, amount, reason, staff_id, at) VALUES ($1, $2, $3, $4, $5, $6)', [
+      write.customer,
+      orderno,
+      write.amount,
+      write.reason,
+      staffId,
+      now(),
+    ]);
 
   async function change(sql: Sql, request: StatusChangeRequest): Promise<StatusChangeResult> {
     // The row lock makes two changes of one order, on any process, take turns.
-    const row = await sql.row<{ status: StoredStatus }>('SELECT status FROM cust_order WHERE orderno = $1 FOR UPDATE', [
-      request.orderno,
-    ]);
-    const decision = decideStatusChange(request, row?.status);
+    const row = await sql.row<{ status: StoredStatus; closed: string | null }>(
+      `SELECT o.status AS status, c.delivery_date AS closed
+       FROM cust_order o LEFT JOIN day_close c ON c.delivery_date = o.delivery_date WHERE o.orderno = $1 FOR UPDATE OF o`,
+      [request.orderno],
+    );
+    const decision = decideStatusChange(request, row?.status, row?.closed);
     if (decision.done) {
       const { orderno, from, to, why } = decision;
       await sql.run('UPDATE cust_order SET status = $1 WHERE orderno = $2', [to, orderno]);
@@ -163,7 +207,7 @@ export function pgStatusChanger(
         [orderno, from, to, request.staffId, now(), why],
       );
       const apply = effects(sql);
-      for (const effect of decision.effects) await apply[effect](orderno, to);
+      for (const effect of decision.effects) await apply[effect](orderno, request.staffId, to);
     }
     return changeResult(decision);
   }

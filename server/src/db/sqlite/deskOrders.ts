@@ -15,6 +15,8 @@ import {
   type DeskOrderDetail,
   type DeskOrderLine,
   type DeskPackingChange,
+  type DeskLedger,
+  type DeskPayment,
   type DeskPickItem,
   type DeskStatusLine,
 } from '../../../../protocol/desk.js';
@@ -76,13 +78,17 @@ import {
   type ShortfallFact,
 } from '../core/shortfall.js';
 import type { DeskEvents } from '../deskEvents.js';
+import { duePaiseOf } from '../../../../protocol/payments.js';
+import { closedReason, customerKey, dayCloseOf, decidePayment, LEDGER_SHOWN, type ClosePayment } from '../core/payments.js';
 import type {
   ExportKey,
   LineExportRow,
   OrderDeskStore,
   OrderExportRow,
+  Outcome,
   PackItemRequest,
   PackLineRequest,
+  PaymentRequest,
   PackLineResult,
 } from '../store.js';
 import type { StatusChanger } from './orderStatus.js';
@@ -173,7 +179,34 @@ export const DESK_SQL = {
     ) page JOIN order_line l ON l.orderno = page.orderno JOIN item_version v ON v.id = l.version ${JOIN_PACKING}
     ORDER BY page.delivery_date, page.orderno, l.lineno`,
   lastOrderNo: 'SELECT COALESCE(MAX(orderno), 0) AS n FROM cust_order',
+  payOrder: `SELECT ${ROW}, c.delivery_date AS closed FROM cust_order o LEFT JOIN day_close c ON c.delivery_date = o.delivery_date
+    WHERE o.orderno = @orderno`,
+  payments: `
+    SELECT p.method AS method, p.amount / 100.0 AS amount, p.reference AS reference, COALESCE(s.username, '') AS by,
+      shop_time(p.paid_at) AS at
+    FROM order_payment p LEFT JOIN staff s ON s.id = p.staff_id WHERE p.orderno = @orderno ORDER BY p.id`,
+  closeRows: `SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = @date`,
+  closePayments: `
+    SELECT p.orderno AS orderno, p.method AS method, p.amount AS amount
+    FROM cust_order o JOIN order_payment p ON p.orderno = o.orderno WHERE o.delivery_date = @date`,
+  handovers: 'SELECT deliveryboy, cash FROM day_handover WHERE delivery_date = @date',
+  ledger: `
+    SELECT e.orderno AS orderno, e.amount / 100.0 AS amount, e.reason AS reason, COALESCE(s.username, '') AS by, shop_time(e.at) AS at
+    FROM balance_entry e LEFT JOIN staff s ON s.id = e.staff_id WHERE e.customer = @customer ORDER BY e.id DESC LIMIT ${LEDGER_SHOWN}`,
+  ledgerSum: 'SELECT COALESCE(SUM(amount), 0) AS n FROM balance_entry WHERE customer = @customer',
+  closed: `SELECT COALESCE(s.username, '') AS by, shop_time(c.closed_at) AS at
+    FROM day_close c LEFT JOIN staff s ON s.id = c.staff_id WHERE c.delivery_date = @date`,
 } as const satisfies Record<string, string>;
+
+/** The writes of payments and the day's close. */
+export const MONEY_WRITES = {
+  pay: `INSERT INTO order_payment (orderno, method, amount, reference, staff_id, paid_at)
+    VALUES (@orderno, @method, @amount, @reference, @staffId, @at)`,
+  payOnOrder: 'UPDATE cust_order SET pay_received = @received, pay_method = @method WHERE orderno = @orderno',
+  handover: `INSERT INTO day_handover (delivery_date, deliveryboy, cash, staff_id, handed_at) VALUES (@date, @deliveryboy, @cash, @staffId, @at)
+    ON CONFLICT (delivery_date, deliveryboy) DO UPDATE SET cash = excluded.cash, staff_id = excluded.staff_id, handed_at = excluded.handed_at`,
+  close: 'INSERT INTO day_close (delivery_date, staff_id, closed_at) VALUES (@date, @staffId, @at) ON CONFLICT DO NOTHING',
+} as const;
 
 /** Packing's writes of a line and its history line (the updates and reads are the desk's, above). */
 export const PACK_WRITES = {
@@ -226,7 +259,47 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     exportOrders: db.prepare<ExportRange, RawRow & Address & StoredWish>(DESK_SQL.exportOrders),
     exportLines: db.prepare<ExportRange, StoredLine<LineExportRow>>(DESK_SQL.exportLines),
     lastOrderNo: db.prepare<[], { n: number }>(DESK_SQL.lastOrderNo),
+    payOrder: db.prepare<{ orderno: number }, RawRow & { closed: string | null }>(DESK_SQL.payOrder),
+    payments: db.prepare<{ orderno: number }, DeskPayment>(DESK_SQL.payments),
+    closeRows: db.prepare<{ date: string }, RawRow>(DESK_SQL.closeRows),
+    closePayments: db.prepare<{ date: string }, ClosePayment>(DESK_SQL.closePayments),
+    handovers: db.prepare<{ date: string }, { deliveryboy: string; cash: number }>(DESK_SQL.handovers),
+    ledger: db.prepare<{ customer: string }, DeskLedger['entries'][number]>(DESK_SQL.ledger),
+    ledgerSum: db.prepare<{ customer: string }, { n: number }>(DESK_SQL.ledgerSum),
+    closed: db.prepare<{ date: string }, { by: string; at: string }>(DESK_SQL.closed),
+    pay: db.prepare(MONEY_WRITES.pay),
+    payOnOrder: db.prepare(MONEY_WRITES.payOnOrder),
+    handover: db.prepare(MONEY_WRITES.handover),
+    close: db.prepare<{ date: string; staffId: number | null; at: string }>(MONEY_WRITES.close),
   };
+
+  const recordPayment = db.transaction((request: PaymentRequest): Outcome => {
+    const row = q.payOrder.get({ orderno: request.orderno });
+    const order = row && withAmounts(row);
+    const decision = decidePayment(request, {
+      status: order?.status,
+      due: order ? duePaiseOf(order) : 0,
+      received: row?.paidpaise ?? 0,
+      ...(row?.closed ? { closedDay: row.closed } : {}),
+    });
+    if (!decision.done) return decision;
+    const { orderno, reference, staffId } = request;
+    const { method, amount, received } = decision;
+    q.pay.run({ orderno, method, amount, reference, staffId, at: new Date().toISOString() });
+    q.payOnOrder.run({ orderno, received, method });
+    return { done: true };
+  });
+
+  const recordHandover = db.transaction((date: string, deliveryboy: string, cash: number, staffId: number | null): Outcome => {
+    if (q.closed.get({ date })) return { done: false, reason: closedReason(date) };
+    q.handover.run({ date, deliveryboy, cash, staffId, at: new Date().toISOString() });
+    return { done: true };
+  });
+
+  const closeDay = db.transaction((date: string, staffId: number | null): Outcome => {
+    const closed = q.close.run({ date, staffId, at: new Date().toISOString() }).changes === 1;
+    return closed ? { done: true } : { done: false, reason: `The day ${date} has been closed already.` };
+  });
 
   const dispatchAll = db.transaction((orders: number[], staffId: number) =>
     orders.map((orderno) => status.change({ orderno, action: 'dispatch', staffId })),
@@ -305,6 +378,11 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
         lines: q.lines.all({ orderno }).map(deskLine),
         history: q.history.all({ orderno }),
         packinghistory: q.packingHistory.all({ orderno }),
+        payments: q.payments.all({ orderno }),
+        ledger: (({ customer }) => ({
+          balance: q.ledgerSum.get({ customer })!.n / 100,
+          entries: q.ledger.all({ customer }),
+        }))({ customer: customerKey(row) }),
       };
       return detail;
     },
@@ -361,6 +439,29 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     async exportLines(from, to, orders, after) {
       const rows = q.exportLines.all(range(from, to, orders, after)).map(deskLine);
       return { rows, ...nextKey(rows.at(-1), new Set(rows.map((r) => r.orderno)).size, orders) };
+    },
+
+    async recordPayment(request) {
+      return recordPayment.immediate(request);
+    },
+
+    async dayClose(date) {
+      const handovers = new Map(q.handovers.all({ date }).map((h) => [h.deliveryboy, h.cash]));
+      return dayCloseOf(
+        date,
+        q.closeRows.all({ date }).map(withAmounts),
+        q.closePayments.all({ date }),
+        handovers,
+        q.closed.get({ date }),
+      );
+    },
+
+    async recordHandover(date, deliveryboy, cash, staffId) {
+      return recordHandover.immediate(date, deliveryboy, cash, staffId);
+    },
+
+    async closeDay(date, staffId) {
+      return closeDay.immediate(date, staffId);
     },
 
     async lastOrderNo() {

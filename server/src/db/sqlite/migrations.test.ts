@@ -763,3 +763,43 @@ describe('the pictures folder beside a database of schema 15', () => {
     expect(stored()).toEqual(expected.slice(1));
   });
 });
+
+describe('the orders of a database of schema 21, before money', () => {
+  it('take, if dispatched or delivered, the boy their area has at the upgrade, once; the others follow their area until dispatched', async () => {
+    databaseOfSchema(21, (db) => {
+      fixtureCatalogue(db);
+      const insert = db.prepare(`
+        INSERT INTO cust_order (${ORDER_COLUMNS}, status, delivery_date, topay)
+        VALUES ('Meera', 'userid', 'B-1', 'Green', 'Lane 5', '', '9876543210', ?, ?, 150, '', '', '1', '5',
+          'sameday', 'NA', '2026-03-01', '2026-03-01T08:00:00Z', '9876543210', ?, '2026-03-01', 150)`);
+      for (const [area, pincode, status] of [
+        ['Camp', '411001', 'DEL'],
+        ['Kothrud', '411038', 'D'],
+        ['Camp', '411001', 'A'],
+        ['Camp', '411001', 'CAN'],
+      ] as const)
+        insert.run(area, pincode, status);
+    });
+    const db = openDatabase(path, { params });
+    try {
+      expect(
+        db.prepare('SELECT orderno, deliveryboy, pay_received, balance_applied FROM cust_order ORDER BY orderno').all(),
+      ).toEqual([
+        { orderno: 1, deliveryboy: 'Ravi', pay_received: 0, balance_applied: 0 },
+        { orderno: 2, deliveryboy: 'Amit', pay_received: 0, balance_applied: 0 },
+        { orderno: 3, deliveryboy: null, pay_received: 0, balance_applied: 0 },
+        { orderno: 4, deliveryboy: null, pay_received: 0, balance_applied: 0 },
+      ]);
+      // Camp handed to Sunil afterwards: the delivered order stays Ravi's, the new one follows Camp.
+      db.prepare("UPDATE pin_row SET deliveryboyname = 'Sunil' WHERE area = 'Camp'").run();
+      const store = sqliteStore(db, settings);
+      expect([(await store.deskOrder(1))!.deliveryboy, (await store.deskOrder(3))!.deliveryboy]).toEqual(['Ravi', 'Sunil']);
+      expect(db.prepare("SELECT value FROM app_param WHERE name IN ('upiid', 'upiname') ORDER BY name").all()).toEqual([
+        { value: '""' },
+        { value: '""' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+});

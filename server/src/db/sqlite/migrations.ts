@@ -12,6 +12,8 @@ import { refuseSchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
+import { PAY_METHODS } from '../../../../protocol/payments.js';
+import { FIXED_BOY } from '../core/deskOrders.js';
 import { MESSAGE_CHANNELS, MESSAGE_EVENTS, MESSAGE_STATES } from '../core/outbox.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
@@ -521,7 +523,62 @@ export const MIGRATIONS: Migration[] = [
     `);
   },
 
-  // 22: messages to customers. An order's event writes a row per channel in the transaction of its
+  // 22: money. An order keeps its delivery boy from its dispatch on, so editing the areas moves no
+  // past round; orders already dispatched or delivered take the boy of their area as the areas
+  // stand now, once. Every payment is kept (method, amount in paise, UPI reference, who, when),
+  // the order its sum and last method; what each delivery boy handed over, and the days closed.
+  // A customer (mobile number and address) has a balance: entries added, never rewritten, each
+  // with its order; the order keeps what it applied of it and what it carried to it.
+  // The shop's UPI id and name start empty.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN deliveryboy TEXT;
+      UPDATE cust_order AS o SET deliveryboy = ${FIXED_BOY} WHERE o.status IN ('D', 'DEL');
+      ALTER TABLE cust_order ADD COLUMN pay_method TEXT;
+      ALTER TABLE cust_order ADD COLUMN pay_received INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE order_payment (
+        id        INTEGER PRIMARY KEY,
+        orderno   INTEGER NOT NULL REFERENCES cust_order (orderno),
+        method    TEXT NOT NULL CHECK (method IN (${PAY_METHODS.map((m) => `'${m}'`).join(', ')})),
+        amount    INTEGER NOT NULL,
+        reference TEXT NOT NULL DEFAULT '',
+        staff_id  INTEGER REFERENCES staff (id),
+        paid_at   TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX order_payment_order ON order_payment (orderno, id);
+      ALTER TABLE cust_order ADD COLUMN balance_applied INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE cust_order ADD COLUMN balance_carried INTEGER NOT NULL DEFAULT 0;
+      CREATE TABLE balance_entry (
+        id        INTEGER PRIMARY KEY,
+        customer  TEXT NOT NULL,
+        orderno   INTEGER NOT NULL REFERENCES cust_order (orderno),
+        amount    INTEGER NOT NULL,
+        reason    TEXT NOT NULL,
+        staff_id  INTEGER REFERENCES staff (id),
+        at        TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX balance_entry_customer ON balance_entry (customer, id);
+      CREATE TABLE day_handover (
+        delivery_date TEXT NOT NULL,
+        deliveryboy   TEXT NOT NULL,
+        cash          INTEGER NOT NULL,
+        staff_id      INTEGER REFERENCES staff (id),
+        handed_at     TEXT NOT NULL,
+        PRIMARY KEY (delivery_date, deliveryboy)
+      ) STRICT;
+      CREATE TABLE day_close (
+        delivery_date TEXT PRIMARY KEY,
+        staff_id      INTEGER REFERENCES staff (id),
+        closed_at     TEXT NOT NULL
+      ) STRICT;
+      INSERT OR IGNORE INTO app_param (name, pos, value)
+        SELECT 'upiid', COALESCE(MAX(pos), -1) + 1, '""' FROM app_param;
+      INSERT OR IGNORE INTO app_param (name, pos, value)
+        SELECT 'upiname', COALESCE(MAX(pos), -1) + 1, '""' FROM app_param;
+    `);
+  },
+
+  // 23: messages to customers. An order's event writes a row per channel in the transaction of its
   // change (db/core/outbox.ts); a sender claims due rows, sends each and records how it went. A phone
   // that allowed notifications keeps its push subscription here, for the customer of its order.
   (db) => {

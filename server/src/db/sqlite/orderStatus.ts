@@ -6,6 +6,8 @@
 import type Database from 'better-sqlite3';
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import { NOT_CANCELLED, NOT_PURCHASED } from '../core/backoffice.js';
+import { FIXED_BOY } from '../core/deskOrders.js';
+import { BALANCE_ROW, balanceOnDispatch, balanceOnEnd, customerKey, type BalanceRow } from '../core/payments.js';
 import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { DeskEvents } from '../deskEvents.js';
 import type { StatusChangeRequest, StatusChangeResult } from '../store.js';
@@ -35,7 +37,14 @@ export function purchaseOrderCompletion(db: Database.Database): (purordno: numbe
 }
 
 export const STATUS_SQL = {
-  status: 'SELECT status FROM cust_order WHERE orderno = ?',
+  status: `SELECT o.status AS status, c.delivery_date AS closed
+    FROM cust_order o LEFT JOIN day_close c ON c.delivery_date = o.delivery_date WHERE o.orderno = ?`,
+  fixBoy: `UPDATE cust_order AS o SET deliveryboy = ${FIXED_BOY} WHERE o.orderno = ?`,
+  balanceRow: `SELECT ${BALANCE_ROW} FROM cust_order o WHERE o.orderno = ?`,
+  balanceOf: 'SELECT COALESCE(SUM(amount), 0) AS n FROM balance_entry WHERE customer = ?',
+  balanceAdd: 'INSERT INTO balance_entry (customer, orderno, amount, reason, staff_id, at) VALUES (?, ?, ?, ?, ?, ?)',
+  setApplied: 'UPDATE cust_order SET balance_applied = ? WHERE orderno = ?',
+  setCarried: 'UPDATE cust_order SET balance_carried = ? WHERE orderno = ?',
   set: 'UPDATE cust_order SET status = ? WHERE orderno = ? AND status = ?',
   record: `
     INSERT INTO order_status_change (orderno, from_status, to_status, staff_id, changed_at, reason)
@@ -53,7 +62,13 @@ export function sqliteStatusChanger(
   outbox: Pick<SqliteOutbox, 'queue'>,
 ): StatusChanger {
   const q = {
-    status: db.prepare<[number], { status: StoredStatus }>(STATUS_SQL.status),
+    status: db.prepare<[number], { status: StoredStatus; closed: string | null }>(STATUS_SQL.status),
+    fixBoy: db.prepare<[number]>(STATUS_SQL.fixBoy),
+    balanceRow: db.prepare<[number], BalanceRow>(STATUS_SQL.balanceRow),
+    balanceOf: db.prepare<[string], { n: number }>(STATUS_SQL.balanceOf),
+    balanceAdd: db.prepare<[string, number, number, string, number | null, string]>(STATUS_SQL.balanceAdd),
+    setApplied: db.prepare<[number, number]>(STATUS_SQL.setApplied),
+    setCarried: db.prepare<[number, number]>(STATUS_SQL.setCarried),
     set: db.prepare<[StoredStatus, number, StoredStatus]>(STATUS_SQL.set),
     record: db.prepare(STATUS_SQL.record),
     closeLines: db.prepare<[number]>(STATUS_SQL.closeLines),
@@ -61,7 +76,7 @@ export function sqliteStatusChanger(
   };
   const completeIfDone = purchaseOrderCompletion(db);
   const effects: EffectHandlers<void> = {
-    messageCustomer: (orderno, to) => {
+    messageCustomer: (orderno, _staffId, to) => {
       const event = STATUS_MESSAGE[to];
       if (event) outbox.queue(orderno, event);
     },
@@ -70,15 +85,30 @@ export function sqliteStatusChanger(
       for (const { purordno } of q.openPurchaseOrders.all(orderno)) completeIfDone(purordno);
     },
     creditReferral: creditReferralOnDelivery,
+    fixDeliveryBoy: (orderno) => void q.fixBoy.run(orderno),
+    applyBalance: (orderno, staffId) => {
+      const row = q.balanceRow.get(orderno)!;
+      const write = balanceOnDispatch(row, q.balanceOf.get(customerKey(row))!.n);
+      if (!write) return;
+      q.balanceAdd.run(write.customer, orderno, write.amount, write.reason, staffId, new Date().toISOString());
+      q.setApplied.run(write.kept, orderno);
+    },
+    settleBalance: (orderno, staffId) => {
+      const write = balanceOnEnd(q.balanceRow.get(orderno)!);
+      if (!write) return;
+      q.balanceAdd.run(write.customer, orderno, write.amount, write.reason, staffId, new Date().toISOString());
+      q.setCarried.run(write.kept, orderno);
+    },
   };
 
   const change = db.transaction((request: StatusChangeRequest): StatusChangeResult => {
-    const decision = decideStatusChange(request, q.status.get(request.orderno)?.status);
+    const order = q.status.get(request.orderno);
+    const decision = decideStatusChange(request, order?.status, order?.closed);
     if (decision.done) {
       const { orderno, from, to, why } = decision;
       q.set.run(to, orderno, from);
       q.record.run({ orderno, from, to, staffId: request.staffId, at: new Date().toISOString(), reason: why });
-      for (const effect of decision.effects) effects[effect](orderno, to);
+      for (const effect of decision.effects) effects[effect](orderno, request.staffId, to);
     }
     return changeResult(decision);
   });

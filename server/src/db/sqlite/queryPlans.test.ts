@@ -29,6 +29,7 @@ const PARAMS = {
   to: '2026-03-31',
   itemcd: 'V01',
   itemid: 'V01',
+  customer: '9876543210',
   categ: 'veg',
   purordno: 1,
   orders: '[1, 2]',
@@ -55,11 +56,15 @@ const FULL_SCAN =
 /** The index each kind of question must start from. */
 const STARTS: [RegExp, RegExp][] = [
   [
-    /^day:|^dayCounts$|^toDispatch|^rounds?$|^pick/,
+    /^day:|^dayCounts$|^toDispatch|^rounds?$|^pick|^close(Rows|Payments)$/,
     /^SEARCH (o|d|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
   ],
   [/^export/, /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date>\? AND delivery_date<\?\)/],
-  [/^order$|^byNumber$|^itemLinesOfOrders$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^order$|^byNumber$|^itemLinesOfOrders$|^payOrder$/, /^SEARCH o USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [/^payments$/, /^SEARCH p USING INDEX order_payment_order \(orderno=\?\)/],
+  [/^handovers$/, /^SEARCH day_handover USING INDEX sqlite_autoindex_day_handover_1 \(delivery_date=\?\)/],
+  [/^closed$/, /^SEARCH c USING INDEX sqlite_autoindex_day_close_1 \(delivery_date=\?\)/],
+  [/^ledger(Sum)?$/, /^SEARCH (e|balance_entry) USING (COVERING )?INDEX balance_entry_customer \(customer=\?\)/],
   [/^packOrder$|^packBill$/, /^SEARCH cust_order USING INTEGER PRIMARY KEY \(rowid=\?\)/],
   [/^packLines$/, /^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
   [/^packItem$/, /^SEARCH item USING INDEX sqlite_autoindex_item_1 \(cd=\?\)/],
@@ -114,7 +119,11 @@ const BACKOFFICE_STARTS: [RegExp, RegExp][] = [
   [/^newOrdersIn$/, /^SEARCH order_line USING (COVERING )?INDEX order_line_po \(purordno=\?\)/],
   [/^toDeliver$/, /^SCAN p USING INDEX purchase_order_open$/],
   [/^(categ|items?)ToProcure$|^anyLeft$/, /^SEARCH l USING (COVERING )?INDEX order_line_po \(purordno=\?/],
-  [/^status$|^set$|^complete$/, /^SEARCH (cust_order|purchase_order) USING INTEGER PRIMARY KEY \(rowid=\?\)/],
+  [
+    /^status$|^set$|^complete$|^fixBoy$|^balanceRow$|^set(Applied|Carried)$/,
+    /^SEARCH (o|cust_order|purchase_order) USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+  ],
+  [/^balanceOf$/, /^SEARCH balance_entry USING INDEX balance_entry_customer \(customer=\?\)/],
   [/^closeLines$|^openPurchaseOrders$/, /^SEARCH (l|order_line) USING PRIMARY KEY \(orderno=\?\)/],
 ];
 
