@@ -87,7 +87,14 @@ describe('the status table', () => {
     ['A', 'New', 'Your order is in process.', true, true, []],
     ['PROC', 'In process', 'Your order is in process.', true, true, []],
     ['PACK', 'Packed', 'Your order has been packed.', false, true, ['messageCustomer', 'closeLines']],
-    ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    [
+      'D',
+      'Dispatched',
+      'Your order has been dispatched.',
+      false,
+      true,
+      ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance'],
+    ],
     ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['messageCustomer', 'creditReferral', 'settleBalance']],
     [
       'CAN',

@@ -17,6 +17,7 @@ import { migratePg, PG_SCHEMA_VERSION, pgSchemaVersion } from './migrations.js';
 import { announcedEvents, DESK_CHANNEL, deskAnnouncer } from './announce.js';
 import { pgLimits } from './limits.js';
 import { pgOrders, pgStatusChanger } from './orders.js';
+import { pgCalendar } from './calendar.js';
 import { connect, type Database, type Sql } from './sql.js';
 import { pgStaff } from './staff.js';
 import { pgReferrals } from './referrals.js';
@@ -110,6 +111,7 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
   const channels = options.messageChannels ?? [];
   const { queue, ...messages } = pgOutbox(db, channels);
   const status = pgStatusChanger(db, events, others, referrals, { queue });
+  const calendar = pgCalendar(db, status, timeZone);
   return {
     async checkWrite() {
       await db.run(
@@ -122,7 +124,8 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     },
     ...pgCatalogue(db, snapshot),
     ...pgStaff(db),
-    ...pgOrders(db, status, events, others, timeZone, referrals, channels),
+    ...pgOrders(db, status, events, others, timeZone, referrals, calendar, channels),
+    ...calendar.store,
     ...messages,
     ...pgLimits(db),
     ...pgBackOffice(db, status),
