@@ -22,6 +22,7 @@ import {
   type MessageEvent,
 } from '../core/outbox.js';
 import type { MessageStore } from '../store.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 import type { Database, Sql } from './sql.js';
 
 /** The channels as a table of one column, from a text[] parameter. */
@@ -62,7 +63,7 @@ export function pgOutbox(db: Database, channels: readonly MessageChannel[]): PgO
         `INSERT INTO push_subscription (mobile_digits, endpoint, subscription, saved_at)
          SELECT mobile_digits, $3, $4, $5 FROM cust_order WHERE orderno = $1 AND orderkey = $2
          ${SUBSCRIBE_CONFLICT}`,
-        [orderno, orderkey, subscription.endpoint, JSON.stringify(subscription), new Date().toISOString()],
+        [orderno, storedOrderKey(orderkey), subscription.endpoint, JSON.stringify(subscription), new Date().toISOString()],
       );
       return n === 1;
     },

@@ -18,6 +18,7 @@ import {
   type MessageEvent,
 } from '../core/outbox.js';
 import type { MessageStore } from '../store.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 
 const CHANNELS = '(SELECT value AS channel FROM json_each(@channels)) c';
 
@@ -80,7 +81,7 @@ export function sqliteOutbox(db: Database.Database, channels: readonly MessageCh
       return q.resend.run({ id, at: now }).changes === 1;
     },
     async savePushSubscription(orderno, orderkey, subscription) {
-      const order = q.orderOfKey.get(orderno, orderkey);
+      const order = q.orderOfKey.get(orderno, storedOrderKey(orderkey));
       if (!order) return false;
       q.subscribe.run({
         digits: order.mobile_digits,
