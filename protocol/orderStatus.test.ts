@@ -93,7 +93,7 @@ describe('the status table', () => {
       'Your order has been dispatched.',
       false,
       true,
-      ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance'],
+      ['closeLines', 'fixDeliveryBoy', 'applyBalance', 'messageCustomer'],
     ],
     ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['messageCustomer', 'creditReferral', 'settleBalance']],
     [

@@ -110,8 +110,9 @@ export const ORDER_STATUS = {
     sentence: 'Your order has been dispatched.',
     linesOpen: false,
     goodsWanted: true,
-    // An order dispatched has no new lines left to buy for, and goes out with its boy and the customer's balance.
-    effects: ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance'],
+    // An order dispatched has no new lines left to buy for, and goes out with its boy and the customer's balance;
+    // its message, told last, says what is left to pay once the balance is taken.
+    effects: ['closeLines', 'fixDeliveryBoy', 'applyBalance', 'messageCustomer'],
   },
   DEL: {
     transitions: {

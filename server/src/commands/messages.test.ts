@@ -96,6 +96,21 @@ describe('the outbox', () => {
     ]);
   });
 
+  it('tells at dispatch what is left to pay after a payment ahead', async () => {
+    const orderno = await place();
+    await staff({
+      command: 'deskpay',
+      orderno: String(orderno),
+      way: 'upi',
+      amount: '100.5',
+      reference: '412345678901',
+      seen: '0',
+    });
+    await act(orderno, 'dispatch');
+    // 143 to pay, 100.50 paid by UPI before delivery: 42.50 left.
+    expect((await outbox()).filter((r) => r.event === 'dispatched')).toEqual(rowsOf(orderno, 'dispatched', 4250));
+  });
+
   it('writes the packed message once every line is packed, with the final bill', async () => {
     const orderno = await place();
     await staff({ command: 'deskpackline', orderno: String(orderno), lineno: '0', kind: 'packed', qty: '1000' });
@@ -124,9 +139,9 @@ describe('the outbox', () => {
 
   it('writes nothing when the status change it belongs to is taken back after it', async () => {
     const orderno = await place();
-    // Dispatching closes the order's lines after its messages are queued.
+    // Cancelling closes the order's lines after its messages are queued.
     await refuse('order_line', 'UPDATE', 'NEW.order_open = 0');
-    const res = await svc.post({ command: 'deskstatus', orderno: String(orderno), action: 'dispatch', reason: '' }, { cookie });
+    const res = await svc.post({ command: 'deskstatus', orderno: String(orderno), action: 'cancel', reason: 'gone' }, { cookie });
     expect(res.statusCode).toBe(500);
     expect((await svc.post({ command: 'getorderstatus', orderno: String(orderno) })).body).toBe('A');
     expect((await outbox()).map((r) => r.event)).toEqual(['placed', 'placed']);

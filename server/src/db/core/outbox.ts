@@ -94,11 +94,16 @@ export interface QueueParams {
  * subscription of the order's customer (none without one). The amount is the
  * packed bill once there is one, else the ordered amount to pay.
  */
+// What the customer still has to pay, as the round sheet counts it: the bill, less a credit taken
+// (or plus a due), plus what was carried, less what was received; never below nothing.
+const DUE = 'COALESCE(o.packed_topay, o.topay * 100) - o.balance_applied + o.balance_carried - o.pay_received';
+const LEFT_TO_PAY = `CASE WHEN ${DUE} > 0 THEN ${DUE} ELSE 0 END`;
+
 export function queueMessagesSql(p: QueueParams): string {
   return `
     INSERT INTO outbox (orderno, event, channel, recipient, amount, detail, created_at, due_at)
     SELECT o.orderno, ${p.event}, c.channel, COALESCE(s.subscription, o.mobile_digits),
-      COALESCE(o.packed_topay, o.topay * 100), ${p.detail}, ${p.now}, ${p.now}
+      ${LEFT_TO_PAY}, ${p.detail}, ${p.now}, ${p.now}
     FROM ${p.orders ?? 'cust_order o'} CROSS JOIN ${p.channels}
       LEFT JOIN push_subscription s ON c.channel = 'push' AND s.mobile_digits = o.mobile_digits
     WHERE o.orderno = ${p.orderno} AND (c.channel <> 'push' OR s.id IS NOT NULL)

@@ -8,8 +8,8 @@ describe('a status change decided', () => {
   it.each<[StoredStatus, OrderAction, StoredStatus, string[]]>([
     ['A', 'process', 'PROC', []],
     ['A', 'pack', 'PACK', ['messageCustomer', 'closeLines']],
-    ['A', 'dispatch', 'D', ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance']],
-    ['PROC', 'dispatch', 'D', ['messageCustomer', 'closeLines', 'fixDeliveryBoy', 'applyBalance']],
+    ['A', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance', 'messageCustomer']],
+    ['PROC', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance', 'messageCustomer']],
     ['D', 'deliver', 'DEL', ['messageCustomer', 'creditReferral', 'settleBalance']],
     ['A', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance']],
     ['PROC', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance']],

@@ -54,7 +54,7 @@ const ORDER_WRITES = `
     -- A key found already takes no number: ON CONFLICT alone would draw one first.
     WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
     ON CONFLICT (orderkey) DO NOTHING
-    RETURNING orderno, delivery_date, mobile_digits, topay, packed_topay
+    RETURNING orderno, delivery_date, mobile_digits, topay, packed_topay, balance_applied, balance_carried, pay_received
   ), messages AS (
     ${queueMessagesSql({ orders: 'o', orderno: 'o.orderno', event: "'placed'", detail: "''", now: '$38::bigint', channels: pgChannels('$37') })}
   ), sent AS (
