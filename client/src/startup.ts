@@ -20,6 +20,7 @@ import { basketChangeMessage, type BasketChange } from './basket/reconcile';
 import { askForMissingListsEarly, GetItems } from './catalogue/lists';
 import { catchUpWithShop } from './checkout/catchUp';
 import { GetPINCodes } from './checkout/serviceAreas';
+import { fnOpenTrackedOrder } from './more/tracking';
 import { afterRequests, holdRequests } from './gateway/gateway';
 import { settings } from './gateway/settings';
 import { GetAppUpdates, takeInParams } from './shell/appUpdates';
@@ -31,10 +32,10 @@ import { serviceLost, state } from './state';
 import { GetLocalStorageItem, STORE_KEYS } from './store/localStore';
 import { announce } from './toolkit/announcer';
 import { byId, onTap, topOf } from './toolkit/dom';
+import { t } from './lang/texts';
 
 export const SPLASH_MS = 50;
 
-const OFFLINE_MESSAGE = 'The shop cannot be reached just now.<br/>Please try again in a little while.';
 /** The loads of start-up itself, which simply wait for the service: no message for them. */
 const STARTUP_LOADS: ReadonlySet<Command> = new Set(['getappupdates', 'getitems', 'getpincodes']);
 /** Asking again while offline: soon at first, then less often. */
@@ -62,7 +63,7 @@ export function startApp(settingsRead: Promise<void>): void {
   serviceLost.listen(() => {
     if (phase !== 'running') return;
     holdUntilAnswered();
-    ShowAppMsg(OFFLINE_MESSAGE);
+    ShowAppMsg(t('startup.offline'));
   });
   setTimeout(() => {
     void settingsRead.then(() => {
@@ -132,7 +133,7 @@ function holdUntilAnswered(): void {
   retries = 0;
   holdRequests(({ command }) => {
     if (STARTUP_LOADS.has(command)) return;
-    ShowAppMsg(OFFLINE_MESSAGE);
+    ShowAppMsg(t('startup.offline'));
     probe();
   });
   byId('lbloffline').hidden = false;
@@ -175,7 +176,7 @@ function backOnline(): void {
   window.clearTimeout(retryTimer);
   holdRequests(undefined);
   byId('lbloffline').hidden = true;
-  announce('Online again.');
+  announce(t('startup.online'));
   // The version rule has run on the answer: a new version means new lists.
   if (state.loadnewdatafromserver && state.appupdates) {
     catchUpWithShop(state.appupdates, ({ basket }) => tellBasketChanges(basket), { failed: lostAgain });
@@ -254,6 +255,8 @@ export function Init(): void {
   fnLoadSection('dvlstveg');
   afterRequests(() => {
     bringBackBasket();
+    // A message's link names the order to track.
+    fnOpenTrackedOrder();
     // The worker fills its cache from the network: only once start-up's own loads are in.
     registerServiceWorker();
   });

@@ -4,6 +4,7 @@
  * sending the same order again (after a failure, or after a reload) carries
  * the same key and the shop can tell a resend from a new order. An order
  * without an answer says so on the review, with the way to send it again.
+ * An order taken may ask for the phone's notifications (notifications.ts).
  */
 import type { AppParams, CustomerOrder, DeliveryAddress } from '../../../protocol/types';
 import { fnRefresh } from '../basket/entries';
@@ -17,12 +18,14 @@ import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/l
 import { announce } from '../toolkit/announcer';
 import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
+import { fnNotifyAboutOrder } from './notifications';
 import { deliveryToSend, explainRefusal } from './deliveryChoice';
 import { rememberPlacedOrder } from './myOrder';
-import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
+import { buildCustomerOrder, isBelowMinimum, minimumMessage, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
+import { t } from '../lang/texts';
 import { amountToPay } from '../../../protocol/amounts';
 import { showPayByUpi } from './payByUpi';
 
@@ -106,7 +109,7 @@ function placeOrder(ask: boolean): void {
   if (address === undefined) throw new Error('No delivery address is stored.');
   if (params === undefined) throw new Error('No application parameters are stored.');
   if (isBelowMinimum(state._totamt, params.minorder)) {
-    ShowAppMsg(`${ORDER_MESSAGES.minimum}${String(params.minorder)}`);
+    ShowAppMsg(minimumMessage(params.minorder));
     return;
   }
   // A delivery chosen a while ago is checked again: its cut-off or slot may have passed.
@@ -152,7 +155,8 @@ function onOrderAnswer(text: string): void {
   setText('lblprocessedorderno', text);
   rememberPlacedOrder(text, key);
   showPayByUpi(text.trim(), toPayOf(state.customord));
-  announce(`Your order no. is ${text}`);
+  announce(t('confirm.announce', { orderno: text }));
+  if (key !== undefined) fnNotifyAboutOrder(text, key);
 }
 
 /** The amount to pay of the order just placed, by the rule the review showed. */

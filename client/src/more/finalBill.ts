@@ -7,29 +7,35 @@
  * and after a while on screen, which keeps one order's questions within the
  * shop's hourly allowance. Coming back to the page asks again at once.
  */
+import type { OrderStatus } from '../../../protocol/commands';
 import type { FinalBill, TrackedOrder } from '../../../protocol/finalBill';
+import { allows, ORDER_STATUS, type StoredStatus } from '../../../protocol/orderStatus';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded } from '../shell/messages';
 import { billLineWords, FINAL_BILL_TEXTS as T } from '../shell/packingTexts';
+import { language, rupees as rupeeFigureOf } from '../lang/texts';
 import { onSectionShown, sectionOnScreen } from '../shell/sections';
 import { announce } from '../toolkit/announcer';
 import { byId, el, setText, setVisible } from '../toolkit/dom';
 import { customerNumber } from './customer';
 import { statusSentence } from './rules';
 
+/** Asked again this often: with the gateway's 100 ms and the answer's way back, within 5 s. */
 export const BILL_POLL_MS = 4_000;
 /** How long a screen left open keeps asking: 150 questions at the most. */
 export const BILL_POLL_FOR_MS = 10 * 60_000;
-/** Statuses after which the bill no longer changes (or there is no order). */
-const SETTLED = new Set(['D', 'DEL', 'CAN', 'NA']);
+
+/** No order, or one whose lines can no longer be packed: its bill stays as it is. */
+const settled = (status: OrderStatus): boolean => !Object.hasOwn(ORDER_STATUS, status) || !allows(status as StoredStatus, 'pack');
 
 /** The order followed: its number as typed, until when, and the status its last bill answer gave. */
 let tracked: { orderno: string; until: number; status?: string } | undefined;
 let timer: number | undefined;
 let shownBill = '';
 
-const rupees = (amount: string): string => `Rs.${amount}`;
+/** The bill's amounts: "Rs.143" in English, "₹143" in Hindi and Marathi. */
+const rupees = (amount: string): string => (language() === 'en' ? `Rs.${amount}` : rupeeFigureOf(amount));
 
 function renderBill(bill: FinalBill | undefined): void {
   const text = bill ? JSON.stringify(bill) : '';
@@ -76,7 +82,7 @@ function ask(): void {
       if (now.status !== undefined && now.status !== answer.status && sentence !== undefined) setText('lblorderstatus', sentence);
       now.status = answer.status;
       renderBill(answer.bill);
-      const goOn = !SETTLED.has(answer.status) && Date.now() < now.until;
+      const goOn = !settled(answer.status) && Date.now() < now.until;
       if (goOn && sectionOnScreen() === 'dvtrackorder' && document.visibilityState === 'visible')
         timer = window.setTimeout(ask, BILL_POLL_MS);
     }),

@@ -58,6 +58,8 @@ const ALL_FIELDS = (Object.entries(FIELD_LIMITS) as [Command, FieldLimits][]).fl
 const ITEM: Record<string, number | FieldLimit> = {
   cd: 32,
   desc: 100,
+  deschi: 100,
+  descmr: 100,
   price: 20,
   mrktprice: 20,
   uom: 10,
@@ -122,6 +124,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
     'dtls.amt': 30,
     'dtls.dp': 200,
   },
+  savepushsubscription: { orderno: 15, orderkey: 64, endpoint: 1000, p256dh: 100, auth: 32 },
   getnewordersandamount: { deliverydate: 10 },
   getneworderscategwiseqtyandamount: { deliverydate: 10 },
   getnewordritemwiseqtyamount: { deliverydate: 10 },
@@ -177,6 +180,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskstaffactive: { staffid: 15, active: 10 },
   deskstaffrole: { staffid: 15, role: 10, deliveryboy: 100 },
   deskownpassword: { current: 512, password: 512 },
+  desklanguage: { lang: 10 },
   deskresetpassword: { staffid: 15 },
   deskorders: { date: 10, status: 10, group: 10, limit: 10, offset: 10 },
   deskslips: { date: 10, after: 15 },
@@ -199,6 +203,8 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskcloseday: { date: 10 },
   deskpackitem: { date: 10, itemid: 32, kind: 10, orders: 8000, reason: { max: 500, lines: true } },
   deskshortfalls: { date: 10 },
+  deskmessages: {},
+  deskresendmessage: { id: 15 },
 };
 const STATED = (Object.entries(STATED_LIMITS) as [Command, Record<string, number | FieldLimit>][]).flatMap(([command, fields]) =>
   Object.entries(fields).map(([path, limit]) => [command, path.split('.'), limit] as Row),
@@ -315,6 +321,8 @@ describe('the desk pages’ maxlength', () => {
   it.each([
     ['catalogue.html', 'txtitemcd', 'deskadditem', 'cd'],
     ['catalogue.html', 'txtitemdesc', 'deskedititem', 'desc'],
+    ['catalogue.html', 'txtitemdeschi', 'deskedititem', 'deschi'],
+    ['catalogue.html', 'txtitemdescmr', 'deskedititem', 'descmr'],
     ['catalogue.html', 'txtitemprice', 'deskedititem', 'price'],
     ['catalogue.html', 'txtitemmrktprice', 'deskedititem', 'mrktprice'],
     ['catalogue.html', 'txtitempos', 'deskedititem', 'pos'],

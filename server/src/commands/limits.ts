@@ -55,6 +55,8 @@ const DESK_USERNAME = 100;
 const ITEM = {
   cd: ITEM_CODE,
   desc: DESK_NAME,
+  deschi: DESK_NAME,
+  descmr: DESK_NAME,
   price: NUMBER,
   mrktprice: NUMBER,
   uom: CHOICE,
@@ -121,6 +123,8 @@ export const FIELD_LIMITS = {
     orderkey: ORDER_KEY_MAX,
     dtls: { categ: CATEG, itemid: ITEM_CODE, desc: NAME, uom: 10, price: NUMBER, qty: 5, amt: 30, dp: PICTURE },
   },
+  // A push service's address (Chrome's run to some 200 characters) and the phone's keys in base64url (88 and 24).
+  savepushsubscription: { orderno: ORDER_NUMBER, orderkey: ORDER_KEY_MAX, endpoint: 1000, p256dh: 100, auth: 32 },
 
   getnewordersandamount: { deliverydate: CHOICE },
   getneworderscategwiseqtyandamount: { deliverydate: CHOICE },
@@ -194,6 +198,7 @@ export const FIELD_LIMITS = {
   deskstaffactive: { staffid: ORDER_NUMBER, active: CHOICE },
   deskstaffrole: { staffid: ORDER_NUMBER, role: CHOICE, deliveryboy: DESK_NAME },
   deskownpassword: { current: DESK_PASSWORD, password: DESK_PASSWORD },
+  desklanguage: { lang: CHOICE },
   deskresetpassword: { staffid: ORDER_NUMBER },
 
   deskorders: { date: CHOICE, status: CHOICE, group: CHOICE, limit: CHOICE, offset: CHOICE },
@@ -232,6 +237,8 @@ export const FIELD_LIMITS = {
   // The orders: up to 500 numbers and their commas.
   deskpackitem: { date: CHOICE, itemid: ITEM_CODE, kind: CHOICE, orders: 8000, reason: { max: 500, lines: true } },
   deskshortfalls: { date: CHOICE },
+  deskmessages: {},
+  deskresendmessage: { id: ORDER_NUMBER },
 } as const satisfies Record<Command, FieldLimits>;
 
 const CONTROL = /\p{Cc}/u;

@@ -204,6 +204,21 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('handover closed', { command: 'deskhandover', date: today, deliveryboy: 'Ravi', cash: '10' });
   await ask('feedback page', { command: 'deskfeedback', kind: 'feedback' });
   await ask('referrals page', { command: 'deskfeedback', kind: 'referral' });
+  // Messages to customers, written to the log as the orders' events came: none failed, none to send again.
+  await ask('messages', { command: 'deskmessages' });
+  await ask('send again none', { command: 'deskresendmessage', id: '999999' });
+  await ask(
+    'push subscription refused',
+    {
+      command: 'savepushsubscription',
+      orderno: o1,
+      orderkey: 'walk-order-0001',
+      endpoint: 'https://fcm.googleapis.com/fcm/send/walk',
+      p256dh: `B${'A'.repeat(86)}`,
+      auth: 'A'.repeat(22),
+    },
+    false,
+  );
 
   // The calendar: a slot's capacity, a closed date with orders booked on it, and opened again.
   await ask('calendar', { command: 'deskcalendar' });
@@ -298,6 +313,8 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('staff list', { command: 'deskstaff' });
   await ask('sign in disabled', { command: 'staffsignin', username: 'ravi', password: 'ravi password 1' }, false);
   await ask('own password', { command: 'deskownpassword', current: 'correct horse battery', password: 'another long password' });
+  await ask('desk language', { command: 'desklanguage', lang: 'mr' });
+  await ask('who am i in Marathi', { command: 'staffwhoami' });
   await ask('sign out', { command: 'staffsignout' });
   await ask('after sign out', { command: 'getnewordersandamount' });
   return answers;
@@ -459,6 +476,15 @@ function expected(step: string, { status, body }: Answer): void {
       return void expect(JSON.parse(body), step).toMatchObject({ errors: { V01: expect.any(String) } });
     case 'after sign out':
       return void expect(status, step).toBe(401);
+    case 'who am i in Marathi':
+      return void expect(JSON.parse(body), step).toMatchObject({ lang: 'mr' });
+    case 'messages':
+      return is('{"channels":["log"],"failed":[]}');
+    case 'send again none':
+      return is('{"ok":false}');
+    case 'push subscription refused':
+      // The shop sends no notifications.
+      return is('F');
   }
 }
 
@@ -466,9 +492,11 @@ describe('the store contract', () => {
   let svc: TestService;
   let sqlite: TestService | undefined;
   beforeAll(async () => {
-    svc = await startTestService();
+    // Every event's message goes to the log.
+    const env = { KOVIRA_MESSAGES_LOG: '1' };
+    svc = await startTestService(env);
     // On PostgreSQL, SQLite walks beside it: its answers are the reference.
-    if (onPostgres) sqlite = await startTestService({}, undefined, {}, 'sqlite');
+    if (onPostgres) sqlite = await startTestService(env, undefined, {}, 'sqlite');
   });
   afterAll(async () => {
     await svc.close();
@@ -486,7 +514,15 @@ describe('the store contract', () => {
     const id = (await store.addStaff('meena', 'scrypt$record', { role: 'packer', deliveryboy: null }))!;
     const hash = Buffer.from('a'.repeat(32));
     await store.createSession(hash, id, 2_000);
-    expect(await store.sessionStaff(hash, 1_999)).toEqual({ id, username: 'meena', role: 'packer', deliveryboy: null });
+    expect(await store.sessionStaff(hash, 1_999)).toEqual({
+      id,
+      username: 'meena',
+      role: 'packer',
+      deliveryboy: null,
+      lang: 'en',
+    });
+    await store.setStaffLanguage(id, 'hi');
+    expect(await store.sessionStaff(hash, 1_999)).toMatchObject({ id, lang: 'hi' });
     expect(await store.sessionStaff(hash, 2_000)).toBeUndefined();
     // A new session clears the expired ones.
     const other = Buffer.from('b'.repeat(32));

@@ -59,6 +59,7 @@ export function startLive(): void {
   };
   es.addEventListener('status', changed);
   es.addEventListener('packing', changed);
+  es.addEventListener('messagefailed', () => announce('messages'));
   es.addEventListener('signedout', () => {
     stopLive();
     showSignIn('Your session has ended. Please sign in again.');
