@@ -138,6 +138,39 @@ test.describe('money', () => {
     expect(read?.data).toBe(upiLink(PAYEE, Number(orderno), Math.round(order.topay * 100) - 1050));
   });
 
+  test('a payment recorded elsewhere shows on the order open on one desk and in the list on another, without a reload', async ({
+    shop,
+    deskTab,
+    desk,
+    deskOrder,
+    otherDeskTab,
+  }) => {
+    const cookie = await staffCookieAt(shop);
+    const orderno = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
+    const { topay } = await detail(shop, cookie, orderno);
+    const list = otherDeskTab.orders;
+    await list.open();
+    await expect(list.row(orderno)).toBeVisible();
+    await expect(list.payState(orderno)).toHaveCount(0);
+    await desk.open();
+    await desk.row(orderno).click();
+    await deskOrder.expectOpen(orderno);
+    await expect(deskOrder.payState).toHaveText(`Unpaid · to collect Rs.${topay}`);
+    for (const tab of [deskTab, otherDeskTab]) await tab.page.evaluate(() => ((window as { kept?: true }).kept = true));
+
+    // As the delivery boy's round sheet would: part in cash, then the rest by UPI.
+    await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'cash', amount: '10.50' });
+    await expect(deskOrder.payState).toHaveText(
+      `Part-paid: Rs.10.5 of Rs.${topay} (Cash at the door) · to collect Rs.${(Math.round(topay * 100) - 1050) / 100}`,
+    );
+    await expect(list.payState(orderno)).toHaveText('Part-paid');
+    await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'upi' });
+    await expect(deskOrder.payState).toHaveText('Paid (UPI before delivery) · to collect Rs.0');
+    await expect(list.payState(orderno)).toHaveText('Paid');
+    await expect(list.row(orderno)).toHaveAttribute('aria-label', /, Paid$/);
+    for (const tab of [deskTab, otherDeskTab]) expect(await tab.page.evaluate(() => (window as { kept?: true }).kept)).toBe(true);
+  });
+
   test('the Areas page saved unchanged moves no order, no round and no sum; each area names its boy', async ({
     shop,
     deskTab,
