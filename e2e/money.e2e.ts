@@ -13,9 +13,31 @@ import type { DeskDayClose, DeskOrderDetail } from '../protocol/desk';
 import { upiLink } from '../protocol/payments';
 import { FLAT_ADDRESS, item } from './seed';
 
-const test = desk.extend<{ dayClose: DayClosePage; myRound: MyRoundPage }>({
+const test = desk.extend<{
+  dayClose: DayClosePage;
+  myRound: MyRoundPage;
+  /** Orders 3 Kg of pumpkin and 1 Kg of apples for tomorrow on the phone: its number and the review's amount to pay. */
+  orderOnPhone: () => Promise<{ orderno: string; toPay: string }>;
+}>({
   dayClose: async ({ deskTab }, use) => use(new DayClosePage(deskTab.page, deskTab.dialogs)),
   myRound: async ({ otherDeskTab }, use) => use(new MyRoundPage(otherDeskTab.page)),
+  orderOnPhone: async ({ app, address, catalogue, basket, checkout }, use) =>
+    use(async () => {
+      await app.open();
+      await address.saveFromMore(FLAT_ADDRESS);
+      await catalogue.addItem({ ...item('Pumpkin'), weight: '3 Kg' });
+      await catalogue.addItem({ ...item('Apple'), weight: '1 Kg' });
+      await basket.open();
+      await checkout.checkout();
+      await checkout.fillContact('Asha Rao', '9822012345');
+      await checkout.chooseDay('Tomorrow');
+      await checkout.next();
+      const { toPay } = await checkout.reviewFigures();
+      await checkout.process();
+      await expect(checkout.orderNo).toHaveText(/^\d+$/);
+      const orderno = await checkout.orderNo.innerText();
+      return { orderno, toPay };
+    }),
 });
 
 const PAYEE = { upiid: 'kovira.greens@okaxis', upiname: 'Kovira Fresh & Green' };
@@ -49,28 +71,52 @@ test.describe('money', () => {
   test('the phone offers "Pay by UPI" for the order just placed, for the amount its review showed', async ({
     shop,
     app,
-    address,
-    catalogue,
-    basket,
-    checkout,
+    orderOnPhone,
   }) => {
     await takeUpi(shop, await staffCookieAt(shop));
-    await app.open();
-    await address.saveFromMore(FLAT_ADDRESS);
-    await catalogue.addItem({ ...item('Pumpkin'), weight: '3 Kg' });
-    await catalogue.addItem({ ...item('Apple'), weight: '1 Kg' });
-    await basket.open();
-    await checkout.checkout();
-    await checkout.fillContact('Asha Rao', '9822012345');
-    await checkout.chooseDay('Tomorrow');
-    await checkout.next();
-    const { toPay } = await checkout.reviewFigures();
-    await checkout.process();
-    await expect(checkout.orderNo).toHaveText(/^\d+$/);
-    const orderno = await checkout.orderNo.innerText();
+    const { orderno, toPay } = await orderOnPhone();
     const pay = app.page.getByRole('link', { name: 'Pay by UPI' });
     await expect(pay).toBeVisible();
     await expect(pay).toHaveAttribute('href', upiLink(PAYEE, Number(orderno), Math.round(Number(toPay) * 100)));
+  });
+
+  test('Track Order on a 390 px phone offers "Pay by UPI" for what is still to pay, until it is paid', async ({
+    shop,
+    page,
+    orderOnPhone,
+    services,
+  }) => {
+    const cookie = await staffCookieAt(shop);
+    await takeUpi(shop, cookie);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const { orderno, toPay } = await orderOnPhone();
+    const link = (rupees: number) => upiLink(PAYEE, Number(orderno), Math.round(rupees * 100));
+    // The phone asks again every few seconds while Track Order is open.
+    const soon = { timeout: 15_000 };
+
+    await services.checkStatus(orderno);
+    await expect(services.payByUpi).toHaveAttribute('href', link(Number(toPay)));
+    await expect(services.payByUpiNote).toBeVisible();
+
+    // Packed at another weight: the final bill is what is owed.
+    const lines = (await detail(shop, cookie, orderno)).lines.map((l) => l.desc);
+    const pack = (desc: string, qty: string) =>
+      deskCommand(shop, cookie, { command: 'deskpackline', orderno, lineno: String(lines.indexOf(desc)), kind: 'packed', qty });
+    expect(await pack('Pumpkin', '2900')).toMatchObject({ done: true });
+    expect(await pack('Apple', '1000')).toMatchObject({ done: true });
+    const packed = await detail(shop, cookie, orderno);
+    expect(packed.topay).not.toBe(Number(toPay));
+    await expect(services.payByUpi).toHaveAttribute('href', link(packed.topay), soon);
+    await expect(page.locator('#ulfinalbilltotals .bill-topay')).toContainText(`Rs.${packed.topay}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: test.info().outputPath('track-order-pay-by-upi.png'), fullPage: true });
+
+    // Part paid at the door: the rest; paid in full: nothing to offer.
+    await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'cash', amount: '20.25' });
+    await expect(services.payByUpi).toHaveAttribute('href', link((Math.round(packed.topay * 100) - 2025) / 100), soon);
+    await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'upi' });
+    await expect(services.payByUpi).toBeHidden(soon);
+    await expect(services.payByUpiNote).toBeHidden();
   });
 
   test('a delivery member marks his round paid, cash and UPI, on a 390 px phone', async ({ shop, otherDeskTab, myRound }) => {

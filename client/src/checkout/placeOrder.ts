@@ -11,6 +11,7 @@ import type { RequestRecord } from '../../../protocol/formEncoding';
 import { ProcessAjaxRequest, type RequestFailure } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
+import { offerPayByUpi } from '../shell/payByUpi';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
@@ -22,7 +23,6 @@ import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
 import { amountToPay } from '../../../protocol/amounts';
-import { payeeOf, takesUpi, upiLink } from '../../../protocol/payments';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
@@ -139,19 +139,8 @@ function onOrderAnswer(text: string): void {
   announce(`Your order no. is ${text}`);
 }
 
-/**
- * "Pay by UPI" for the order just placed, when the shop takes UPI: its link for the amount the review
- * showed. The shop's word that it is paid comes only once staff have seen the money arrive.
- */
+/** "Pay by UPI" for the order just placed: the amount the review showed. */
 function showPayByUpi(orderno: string, order: CustomerOrder | undefined): void {
-  const params = GetLocalStorageItem<AppParams>(STORE_KEYS.appparams) ?? {};
-  const payee = payeeOf(params);
-  const link = byId<HTMLAnchorElement>('lnkpayupi');
-  const number = /^\d{1,10}$/.test(orderno) ? Number(orderno) : undefined;
   const toPay = order ? amountToPay(Number(order.hdr.totamt), order.hdr.ordertobedelivered, order.hdr.nextdaydisc).toPay : 0;
-  const offered = takesUpi(payee.upiid) && number !== undefined && toPay > 0;
-  link.hidden = !offered;
-  byId('lblpayupinote').hidden = !offered;
-  if (offered) link.href = upiLink(payee, number, Math.round(toPay * 100));
-  else link.removeAttribute('href');
+  offerPayByUpi('lnkpayupi', 'lblpayupinote', orderno, Math.round(toPay * 100));
 }

@@ -6,17 +6,21 @@
  * (nothing more can change), when the screen is left or the page hidden,
  * and after a while on screen, which keeps one order's questions within the
  * shop's hourly allowance. Coming back to the page asks again at once.
+ * While the order has anything left to pay, "Pay by UPI" offers the link for
+ * that amount; it goes once the shop has recorded the payment.
  */
 import type { FinalBill, TrackedOrder } from '../../../protocol/finalBill';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded } from '../shell/messages';
+import { offerPayByUpi } from '../shell/payByUpi';
 import { billLineWords, FINAL_BILL_TEXTS as T } from '../shell/packingTexts';
 import { onSectionShown, sectionOnScreen } from '../shell/sections';
 import { announce } from '../toolkit/announcer';
 import { byId, el, setText, setVisible } from '../toolkit/dom';
 import { customerNumber } from './customer';
 import { statusSentence } from './rules';
+import { paiseOf } from '../../../protocol/payments';
 
 export const BILL_POLL_MS = 4_000;
 /** How long a screen left open keeps asking: 150 questions at the most. */
@@ -57,6 +61,10 @@ function renderBill(bill: FinalBill | undefined): void {
   announce(`${T.heading}. ${T.toPay} ${rupees(bill.topay)}`);
 }
 
+/** "Pay by UPI" for what the order still owes; none for another order, or none to pay. */
+const offerPay = (orderno: string, due: string | undefined): void =>
+  offerPayByUpi('lnktrackpayupi', 'lbltrackpayupinote', orderno, due === undefined ? 0 : paiseOf(Number(due)));
+
 function stop(): void {
   window.clearTimeout(timer);
   timer = undefined;
@@ -76,6 +84,7 @@ function ask(): void {
       if (now.status !== undefined && now.status !== answer.status && sentence !== undefined) setText('lblorderstatus', sentence);
       now.status = answer.status;
       renderBill(answer.bill);
+      offerPay(now.orderno, answer.due);
       const goOn = !SETTLED.has(answer.status) && Date.now() < now.until;
       if (goOn && sectionOnScreen() === 'dvtrackorder' && document.visibilityState === 'visible')
         timer = window.setTimeout(ask, BILL_POLL_MS);
@@ -88,6 +97,8 @@ function ask(): void {
 /** Starts following an order's bill, after its status was asked for on Track Order. */
 export function trackBill(orderno: string): void {
   tracked = { orderno, until: Date.now() + BILL_POLL_FOR_MS };
+  // The last order's link never stands for this one, even for a moment.
+  offerPay(orderno, undefined);
   ask();
 }
 
@@ -103,6 +114,7 @@ export function bindFinalBill(): void {
     stop();
     tracked = undefined;
     setVisible('dvfinalbill', false);
+    offerPay('', undefined);
   });
   document.addEventListener(
     'visibilitychange',
