@@ -91,12 +91,13 @@ test.describe('money', () => {
     await page.setViewportSize({ width: 390, height: 844 });
     const { orderno, toPay } = await orderOnPhone();
     const link = (rupees: number) => upiLink(PAYEE, Number(orderno), Math.round(rupees * 100));
-    // The phone asks again every few seconds while Track Order is open.
-    const soon = { timeout: 15_000 };
-
+    // Track Order is left open, its clock held once answered: the phone asks again as its timers say.
+    await page.clock.install();
     await services.checkStatus(orderno);
     await expect(services.payByUpi).toHaveAttribute('href', link(Number(toPay)));
     await expect(services.payByUpiNote).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const nextQuestion = () => page.clock.runFor(5000);
 
     // Packed at another weight: the final bill is what is owed.
     const lines = (await detail(shop, cookie, orderno)).lines.map((l) => l.desc);
@@ -106,16 +107,22 @@ test.describe('money', () => {
     expect(await pack('Apple', '1000')).toMatchObject({ done: true });
     const packed = await detail(shop, cookie, orderno);
     expect(packed.topay).not.toBe(Number(toPay));
-    await expect(services.payByUpi).toHaveAttribute('href', link(packed.topay), soon);
+    await nextQuestion();
+    await expect(services.payByUpi).toHaveAttribute('href', link(packed.topay));
     await expect(page.locator('#ulfinalbilltotals .bill-topay')).toContainText(`Rs.${packed.topay}`);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
     await page.screenshot({ path: test.info().outputPath('track-order-pay-by-upi.png'), fullPage: true });
 
-    // Part paid at the door: the rest; paid in full: nothing to offer.
+    // Part paid: the rest; dispatched, and paid in full at the door: nothing to offer.
     await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'cash', amount: '20.25' });
-    await expect(services.payByUpi).toHaveAttribute('href', link((Math.round(packed.topay * 100) - 2025) / 100), soon);
+    await nextQuestion();
+    await expect(services.payByUpi).toHaveAttribute('href', link((Math.round(packed.topay * 100) - 2025) / 100));
+    expect(await deskCommand(shop, cookie, { command: 'deskstatus', orderno, action: 'dispatch' })).toMatchObject({ done: true });
+    await nextQuestion();
+    await expect(services.status).toHaveText('Your order has been dispatched.');
     await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'upi' });
-    await expect(services.payByUpi).toBeHidden(soon);
+    await nextQuestion();
+    await expect(services.payByUpi).toBeHidden();
     await expect(services.payByUpiNote).toBeHidden();
   });
 

@@ -3,7 +3,7 @@
  * line as it went in, in words, and the amount to pay. While Track Order is
  * on screen the phone asks again every few seconds, quietly, so a change the
  * packer makes shows within 5 s; it stops once the order has left the shop
- * (nothing more can change), when the screen is left or the page hidden,
+ * and nothing is left to pay on it, when the screen is left or the page hidden,
  * and after a while on screen, which keeps one order's questions within the
  * shop's hourly allowance. Coming back to the page asks again at once.
  * While the order has anything left to pay, "Pay by UPI" offers the link for
@@ -85,7 +85,9 @@ function ask(): void {
       now.status = answer.status;
       renderBill(answer.bill);
       offerPay(now.orderno, answer.due);
-      const goOn = !SETTLED.has(answer.status) && Date.now() < now.until;
+      // A dispatched order still to pay is followed until its payment is recorded at the door.
+      const open = !SETTLED.has(answer.status) || (answer.status === 'D' && answer.due !== undefined);
+      const goOn = open && Date.now() < now.until;
       if (goOn && sectionOnScreen() === 'dvtrackorder' && document.visibilityState === 'visible')
         timer = window.setTimeout(ask, BILL_POLL_MS);
     }),
