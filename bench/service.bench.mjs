@@ -128,6 +128,9 @@ const place = groupCommit(raw, () => {
       clientdate: '2026-03-04',
       received_at: new Date().toISOString(),
       mobile_digits: mobileKey(hdr.mobile),
+      // The date and slot the service's calendar would give it: tomorrow, no slot.
+      delivery_date: '2026-03-05',
+      slot: null,
       orderkey: null,
       short_wish: null,
     }).lastInsertRowid,

@@ -199,6 +199,7 @@ test.describe('back office', () => {
         'Catalogue',
         'Prices',
         'Areas',
+        'Calendar',
         'Parameters',
         'Staff',
         'Feedback',

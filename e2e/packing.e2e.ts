@@ -32,6 +32,18 @@ class Taps {
 const rowOf = (tab: DeskTab, orderno: string): Locator =>
   tab.orders.rows.filter({ has: tab.page.getByText(orderno, { exact: true }) }).first();
 
+/** The desk on a phone of its own, open on one order. */
+async function orderOnAPhone(browser: Browser, shop: RunningService, orderno: string) {
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+  const page = await context.newPage();
+  await trackPendingWork(page);
+  const tab = new DeskTab(page, shop);
+  await tab.orders.open();
+  await rowOf(tab, orderno).click();
+  await tab.order.expectOpen(orderno);
+  return { context, page, tab, pack: packingOf(page) };
+}
+
 test('a packer records lines on a phone: as ordered, weighed, short, a far weight confirmed; the slip bills what was packed', async ({
   browser,
   shop,
@@ -41,14 +53,7 @@ test('a packer records lines on a phone: as ordered, weighed, short, a far weigh
   const ordered = await deskCommand<DeskOrderDetail>(shop, cookie, { command: 'deskorder', orderno });
   const [first, second, third] = ordered.lines.map((l) => l.desc) as [string, string, string];
 
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-  const page = await context.newPage();
-  await trackPendingWork(page);
-  const tab = new DeskTab(page, shop);
-  await tab.orders.open();
-  await rowOf(tab, orderno).click();
-  await tab.order.expectOpen(orderno);
-  const pack = packingOf(page);
+  const { context, page, tab, pack } = await orderOnAPhone(browser, shop, orderno);
   await expect(pack.card).toBeVisible();
   // Nothing of the card reaches past the phone's width.
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(PHONE.width);
@@ -249,5 +254,32 @@ test('the pick list names who goes short of a purchase that brought too little, 
     ['Beetroot', undefined],
   ]);
   expect(newest.packinghistory[0]).toMatchObject({ after: 'short', reason: 'Bought 2 Kg of 3 Kg ordered' });
+  await context.close();
+});
+
+test('on a "Call me" order the card offers the call, and takes a substitute with what the customer agreed', async ({
+  browser,
+  shop,
+}) => {
+  const cookie = await staffCookieAt(shop);
+  const mobile = uniqueMobile();
+  const orderno = await placeOrderAtService(shop, mobile, { day: 'sameday', lines: 3, wish: { shortwish: 'call' } });
+  const [tomato] = (await deskCommand<DeskOrderDetail>(shop, cookie, { command: 'deskorder', orderno })).lines.map((l) => l.desc);
+
+  const { context, tab, pack } = await orderOnAPhone(browser, shop, orderno);
+  await expect(pack.wish).toHaveText(`If an item is short: Call me Call ${mobile}`);
+  await expect(pack.wish.getByRole('link', { name: `Call ${mobile}` })).toHaveAttribute('href', `tel:${mobile}`);
+
+  // Tomato at 30/Kg: pumpkin at 9.95 is cheaper, taken only with word of the call.
+  await pack.substitute(tomato!).click();
+  await pack.substituteItem(tomato!).selectOption({ label: 'Pumpkin (Rs.9.95/Kg)' });
+  await pack.substituteQty(tomato!).fill('1');
+  await pack.take(tomato!).click();
+  await expect(pack.message).toHaveText('The customer asked to be called: say what they agreed to on the call.');
+  await expect(pack.substituteReason(tomato!)).toHaveAttribute('placeholder', 'What the customer agreed on the call');
+  await pack.substituteReason(tomato!).fill('Pumpkin is fine, said on the phone');
+  await pack.take(tomato!).click();
+  await expect(pack.state(tomato!)).toHaveText('Pumpkin 1 Kg · Rs.9.95');
+  await expect(tab.order.history.filter({ hasText: 'Pumpkin is fine, said on the phone' })).toHaveCount(1);
   await context.close();
 });

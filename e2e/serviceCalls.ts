@@ -51,6 +51,10 @@ export interface OrderChoice {
   address?: Partial<Record<'flatno' | 'apartsoc' | 'address1' | 'address2', string>>;
   /** So many vegetables, 1 Kg (or 1 of its unit) each, in place of the fewest that reach the minimum. */
   lines?: number;
+  /** The customer's wish for short items, as the review sends it (`shortwish`, `nosubstitute`). */
+  wish?: RequestRecord;
+  /** The delivery date and slot chosen, as a phone with the shop's calendar sends them. */
+  slot?: { date: string; slot: string };
 }
 
 /**
@@ -97,7 +101,8 @@ export async function placeOrderAtService(service: RunningService, mobile: strin
     houseno: 'NA',
     ...choice.address,
   };
-  const orderno = await ask(service, { command: 'saveorder', customord: { hdr, dtls } });
+  const chosen = choice.slot ? { deliverydate: choice.slot.date, deliveryslot: choice.slot.slot } : {};
+  const orderno = await ask(service, { command: 'saveorder', customord: { hdr, dtls }, ...chosen, ...choice.wish });
   if (orderno === 'F') throw new Error('the service refused the test order');
   return orderno;
 }

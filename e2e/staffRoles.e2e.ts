@@ -69,7 +69,7 @@ test.describe('staff roles', () => {
       [
         'mohan',
         'Manager',
-        ['New orders', 'Orders desk', 'Purchases', 'Catalogue', 'Prices', 'Areas', 'Feedback'],
+        ['New orders', 'Orders desk', 'Purchases', 'Catalogue', 'Prices', 'Areas', 'Calendar', 'Feedback'],
         'catalogue.html',
         'staff.html',
       ],

@@ -14,6 +14,8 @@ export const CUSTOMER_COMMANDS = [
   'sharewithfriend',
   'getorderstatus',
   'getshoppingpoints',
+  'getdeliverydates',
+  'cancelmyorder',
   'getorderbill',
 ] as const;
 
@@ -81,12 +83,17 @@ export const ORDER_DESK_COMMANDS = [
   'deskshortfalls',
 ] as const;
 
+/** The shop's calendar: cut-offs, slots and their capacities, closed dates. */
+export const CALENDAR_DESK_COMMANDS = ['deskcalendar', 'desksavecalendar', 'deskclosedate', 'deskopendate'] as const;
+
 export type CustomerCommand = (typeof CUSTOMER_COMMANDS)[number];
 export type BackofficeCommand = (typeof BACKOFFICE_COMMANDS)[number];
 export type StaffCommand = (typeof STAFF_COMMANDS)[number];
 export type CatalogueDeskCommand = (typeof CATALOGUE_DESK_COMMANDS)[number];
 export type OrderDeskCommand = (typeof ORDER_DESK_COMMANDS)[number];
-export type Command = CustomerCommand | BackofficeCommand | StaffCommand | CatalogueDeskCommand | OrderDeskCommand;
+export type CalendarDeskCommand = (typeof CALENDAR_DESK_COMMANDS)[number];
+export type Command =
+  CustomerCommand | BackofficeCommand | StaffCommand | CatalogueDeskCommand | OrderDeskCommand | CalendarDeskCommand;
 
 /** Where the desk uploads a picture (the raw image as the body), below the base path; not a form command. */
 export const PICTURE_UPLOAD_PATH = '/desk/picture';

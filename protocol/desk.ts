@@ -4,7 +4,7 @@ import type { PayMethod, PayStatus, UpiPayee } from './payments.js';
 import type { ShortWish } from './packing.js';
 
 /** Ways the day's orders can be grouped. */
-export const DESK_GROUPS = ['', 'area', 'boy'] as const;
+export const DESK_GROUPS = ['', 'area', 'boy', 'slot'] as const;
 export type DeskGroup = (typeof DESK_GROUPS)[number];
 
 /** Page sizes: what a command answers when asked for no size, and the most it answers. */
@@ -28,6 +28,8 @@ export interface DeskOrderRow {
   pincode: string;
   /** The delivery boy of the order's area; empty when the area has none now. */
   deliveryboy: string;
+  /** The delivery slot it was placed in ("07:00-09:00"); empty on a day without slots. */
+  slot: string;
   items: number;
   /** The bill now: once a line is packed, from the packed lines (rupees, to the paisa). */
   totamt: number;
@@ -199,8 +201,12 @@ export interface DeskPickItem {
 
 export interface DeskPickList {
   date: string;
+  /** The slot it is of ("07:00-09:00"); empty for the whole day. */
+  slot: string;
   items: DeskPickItem[];
   orders: number;
+  /** The day's orders in each slot, in slot order ("" for those without one); empty on a day without slots. */
+  slots: { slot: string; orders: number }[];
 }
 
 /**

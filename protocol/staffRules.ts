@@ -44,6 +44,7 @@ export const PAGE_ROLES = [
   ['catalogue.html', 'Catalogue', ROLES.managers],
   ['prices.html', 'Prices', ROLES.managers],
   ['areas.html', 'Areas', ROLES.managers],
+  ['calendar.html', 'Calendar', ROLES.managers],
   ['params.html', 'Parameters', ROLES.owner],
   ['staff.html', 'Staff', ROLES.owner],
   ['feedback.html', 'Feedback', ROLES.managers],

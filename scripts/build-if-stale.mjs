@@ -19,6 +19,7 @@ export const PAGES = [
   'prices',
   'areas',
   'params',
+  'calendar',
   'staff',
   'round',
 ];

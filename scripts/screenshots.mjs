@@ -128,6 +128,56 @@ try {
   await staff.screenshot({ path: join(out, 'desk-catalogue-phone.png') });
 
   await deskShots(browser, staff);
+
+  // The shop's calendar: three slots, the first taking one order; the desk page and the phone's review.
+  await staff.setViewportSize({ width: 390, height: 844 });
+  await desk('calendar', 'pgcalendar');
+  for (const [from, to, capacity] of [
+    ['07:00', '09:00', '1'],
+    ['09:00', '11:00', '20'],
+    ['17:00', '19:00', '20'],
+  ]) {
+    await staff.locator('#btnaddslot').click();
+    const row = staff.locator('#ulslots > li').last();
+    await row.locator('[data-part="from"]').fill(from);
+    await row.locator('[data-part="to"]').fill(to);
+    await row.locator('[data-part="capacity"]').fill(capacity);
+  }
+  await staff.locator('#txtsamedaycutoff').fill('10:00');
+  await staff.locator('#btnsavecalendar').click();
+  await staff.locator('#lblcalendarmsg', { hasText: 'Saved.' }).waitFor();
+  const today = await staff.locator('#txtcloseddate').getAttribute('min');
+  const dayAfter = (n) => new Date(Date.parse(`${today}T00:00:00Z`) + n * 86_400_000).toISOString().slice(0, 10);
+  const toReview = async () => {
+    await add('veg', 0, 3);
+    await add('veg', 1, 1);
+    await add('fru', 0, 4);
+    await page.locator('#tabbasketpic').click();
+    await page.locator('#btncheckout').click();
+    await page.locator('#btnshipdtlsnext').click();
+    await page.locator('#dvdeliverywhen').waitFor();
+  };
+  // The phone's first order takes tomorrow's 7–9, the one place it has.
+  await toReview();
+  await page.locator('#rdbtnsamedaynextord').check();
+  await page.locator('#btnprocess').click();
+  await page.locator('#dvorderconfirmation').waitFor();
+  await toReview();
+  await page.locator('#rdbtnsamedaynextord').check();
+  await page.locator('#dvdeliveryslots').scrollIntoViewIfNeeded();
+  await shot('phone-delivery-slots');
+
+  await staff.locator('#txtcloseddate').fill(dayAfter(2));
+  await staff.locator('#txtclosedreason').fill('Diwali');
+  await staff.locator('#btnclosedate').click();
+  await staff.locator('#ulclosed > li').first().waitFor();
+  await staff.waitForTimeout(300);
+  await staff.screenshot({ path: join(out, 'desk-calendar.png'), fullPage: true });
+  await page.locator('#hdrordreview [data-show]').click();
+  await page.locator('#btnshipdtlsnext').click();
+  await page.locator('#uldeliverynotices > li').first().waitFor();
+  await page.locator('#dvdeliverywhen').scrollIntoViewIfNeeded();
+  await shot('phone-closed-day');
 } finally {
   await browser.close();
   service.kill();

@@ -17,6 +17,7 @@ export const BACK_OFFICE_PAGES = [
   'prices.html',
   'areas.html',
   'params.html',
+  'calendar.html',
   'staff.html',
   'feedback.html',
   'round.html',

@@ -10,7 +10,7 @@ import { url } from '../gateway/settings';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { guarded } from '../shell/messages';
 import { byId, el, setText } from '../toolkit/dom';
-import { addressLines, rupees } from './ordersDesk/ordersRules';
+import { addressLines, rupees, slotTitle } from './ordersDesk/ordersRules';
 import { bindScreen, showPage } from './screen';
 import { showSignIn, startStaff, type SignedIn } from './staff';
 import { actionButton } from './catalogueDesk/form';
@@ -64,7 +64,7 @@ function stopRow(s: DeskRoundStop): HTMLLIElement {
     el(
       'div',
       { className: 'desk-item-text' },
-      el('h3', { text: `No. ${s.orderno} · ${s.contactperson}` }),
+      el('h3', { text: `No. ${s.orderno} · ${s.contactperson}${s.slot ? ` · ${slotTitle(s.slot)}` : ''}` }),
       el('p', { text: `${s.mobile} · ${addressLines(s).join(', ')}` }),
       el('p', { text: `To collect ${collectText(s)} · ${STATUS_LABEL[s.status]}` }),
       el('p', { className: `pay-state pay-${s.paystatus}`, text: paymentText(s) }),

@@ -3,6 +3,8 @@ import { guarded } from '../shell/messages';
 import { basketChanged } from '../state';
 import { byId, onTap } from '../toolkit/dom';
 import { fnLoadAddress, fnSaveAddress, fnShowLivingInBlock } from './address';
+import { bindDeliveryChoice } from './deliveryChoice';
+import { fnCancelMyOrder } from './myOrder';
 import { fnPlaceOrder, fnResendOrder } from './placeOrder';
 import { DELIVERY_DAY_GROUP, fnCheckout, fnLoadOrderReview, fnShowItemsForConfirmation, fnUpdateTotalAmnt } from './review';
 import { fnLoadAreasAndDeliveryBoys } from './serviceAreas';
@@ -15,6 +17,7 @@ export function bindCheckout(): void {
   onTap('btnshipdtlsnext', fnLoadOrderReview);
   onTap('btnprocess', fnPlaceOrder);
   onTap('btnresendorder', fnResendOrder);
+  onTap('btncancelmyorder', fnCancelMyOrder);
 
   for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="livingin"]')) {
     radio.addEventListener(
@@ -30,6 +33,7 @@ export function bindCheckout(): void {
     radio.addEventListener('change', guarded(fnUpdateTotalAmnt));
   }
   basketChanged.listen(fnUpdateTotalAmnt);
+  bindDeliveryChoice();
   onTap('liordveg', () => fnShowItemsForConfirmation('veg'));
   onTap('liordfru', () => fnShowItemsForConfirmation('fru'));
   bindShortWish();

@@ -18,6 +18,8 @@ import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/l
 import { announce } from '../toolkit/announcer';
 import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
+import { deliveryToSend, explainRefusal } from './deliveryChoice';
+import { rememberPlacedOrder } from './myOrder';
 import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { wishFields } from './shortWish';
@@ -27,12 +29,14 @@ import { amountToPay } from '../../../protocol/amounts';
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
 
-/** The order sent and not yet answered, as the phone keeps it, with the wish sent beside it. */
+/** The order sent and not yet answered, as the phone keeps it, with the wish and the delivery sent beside it. */
 interface PendingOrder {
   key: string;
   order: CustomerOrder;
   wish?: RequestRecord;
+  delivery?: Delivery;
 }
+type Delivery = Exclude<ReturnType<typeof deliveryToSend>, 'gone'>;
 
 function pendingOrder(): PendingOrder | undefined {
   try {
@@ -50,14 +54,21 @@ function newOrderKey(): string {
 }
 
 /**
- * The key of an order: the waiting one's when it is the same order with the same wish, else a new
- * one, kept until the answer (a changed wish is a new order: the shop keeps the first one sent).
+ * The key of an order: the waiting one's when it is the same order with the same wish and
+ * delivery, else a new one, kept until the answer (a changed wish is a new order: the shop keeps
+ * the first one sent). A send before the shop's dates came named no delivery date (the day alone
+ * decided it); the same order sent again with one is still the same order.
  */
-function keyFor(order: CustomerOrder, wish: RequestRecord): string {
+function keyFor(order: CustomerOrder, wish: RequestRecord, delivery: Delivery): string {
   const pending = pendingOrder();
-  if (pending && JSON.stringify([pending.order, pending.wish]) === JSON.stringify([order, wish])) return pending.key;
+  const sameOrder = pending !== undefined && JSON.stringify([pending.order, pending.wish]) === JSON.stringify([order, wish]);
+  const sameDelivery = !pending?.delivery || !delivery || JSON.stringify(pending.delivery) === JSON.stringify(delivery);
+  if (pending && sameOrder && sameDelivery) return pending.key;
   const key = newOrderKey();
-  setLocalStorageText(STORE_KEYS.orderkey, JSON.stringify({ key, order, wish } satisfies PendingOrder));
+  setLocalStorageText(
+    STORE_KEYS.orderkey,
+    JSON.stringify({ key, order, wish, ...(delivery ? { delivery } : {}) } satisfies PendingOrder),
+  );
   return key;
 }
 
@@ -98,17 +109,20 @@ function placeOrder(ask: boolean): void {
     ShowAppMsg(`${ORDER_MESSAGES.minimum}${String(params.minorder)}`);
     return;
   }
+  // A delivery chosen a while ago is checked again: its cut-off or slot may have passed.
+  const delivery = deliveryToSend();
+  if (delivery === 'gone') return;
   // Asked only of an order that can go: a yes is never followed by a refusal of the phone's own.
   if (ask && !window.confirm(ORDER_MESSAGES.confirm)) return;
   const order = buildCustomerOrder(address, params, state._totamt, checkedValue(DELIVERY_DAY_GROUP), state.arselitems);
   state.customord = order;
   const wish = wishFields(order);
-  const orderkey = keyFor(order, wish);
+  const orderkey = keyFor(order, wish, delivery);
   hideFailure();
   ProcessAjaxRequest(
     url,
     guarded(onOrderAnswer),
-    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey, ...wish },
+    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey, ...wish, ...delivery },
     { failed: guarded(showFailure), timeoutMs: ORDER_TIMEOUT_MS, ownScreen: true },
   );
 }
@@ -127,14 +141,16 @@ export const fnResendOrder = guarded((): void => placeOrder(false));
  * the customer.
  */
 function onOrderAnswer(text: string): void {
+  const key = pendingOrder()?.key;
   answered();
   if (text === ANSWER.orderRefused) {
     showRememberedSection();
-    fnOrderRefused();
+    explainRefusal(fnOrderRefused);
     return;
   }
   fnRefresh('dvorderconfirmation');
   setText('lblprocessedorderno', text);
+  rememberPlacedOrder(text, key);
   showPayByUpi(text.trim(), state.customord);
   announce(`Your order no. is ${text}`);
 }

@@ -7,6 +7,7 @@ import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/l
 import { byId, checkedValue, el, img, markInvalid, setText, setTexts, setVisible } from '../toolkit/dom';
 import { fillContactFields } from '../basket/entries';
 import { fnLoadAddress } from './address';
+import { loadDeliveryChoices } from './deliveryChoice';
 import { sayBesideFields } from './fieldMessages';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
@@ -76,6 +77,7 @@ export const fnLoadOrderReview = guarded((): void => {
   setTexts(reviewAddressLines(address));
   setLocalStorageText(STORE_KEYS.shippingaddress, JSON.stringify(address));
   fnLoadSection('dvordreview');
+  loadDeliveryChoices();
 });
 
 /** The to-pay computation: the discount for tomorrow's delivery and the amount to pay. */

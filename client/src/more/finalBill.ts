@@ -2,14 +2,16 @@
  * The final bill on Track Order: once the shop has packed the order, each
  * line as it went in, in words, and the amount to pay. While Track Order is
  * on screen the phone asks again every few seconds, quietly, so a change the
- * packer makes shows within 5 s; it stops once the order has left the shop
- * and nothing is left to pay on it, when the screen is left or the page hidden,
+ * packer makes shows within 5 s; it stops once no line can be packed any
+ * more and nothing is left to pay, when the screen is left or the page hidden,
  * and after a while on screen, which keeps one order's questions within the
  * shop's hourly allowance. Coming back to the page asks again at once.
  * While the order has anything left to pay, "Pay by UPI" offers the link for
  * that amount; it goes once the shop has recorded the payment.
  */
+import type { OrderStatus } from '../../../protocol/commands';
 import type { FinalBill, TrackedOrder } from '../../../protocol/finalBill';
+import { allows, ORDER_STATUS, type StoredStatus } from '../../../protocol/orderStatus';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded } from '../shell/messages';
@@ -22,11 +24,13 @@ import { customerNumber } from './customer';
 import { statusSentence } from './rules';
 import { paiseOf } from '../../../protocol/payments';
 
+/** Asked again this often: with the gateway's 100 ms and the answer's way back, within 5 s. */
 export const BILL_POLL_MS = 4_000;
 /** How long a screen left open keeps asking: 150 questions at the most. */
 export const BILL_POLL_FOR_MS = 10 * 60_000;
-/** Statuses after which the bill no longer changes (or there is no order). */
-const SETTLED = new Set(['D', 'DEL', 'CAN', 'NA']);
+
+/** No order, or one whose lines can no longer be packed: its bill stays as it is. */
+const settled = (status: OrderStatus): boolean => !Object.hasOwn(ORDER_STATUS, status) || !allows(status as StoredStatus, 'pack');
 
 /** The order followed: its number as typed, until when, and the status its last bill answer gave. */
 let tracked: { orderno: string; until: number; status?: string } | undefined;
@@ -85,9 +89,8 @@ function ask(): void {
       now.status = answer.status;
       renderBill(answer.bill);
       offerPay(now.orderno, answer.due);
-      // A dispatched order still to pay is followed until its payment is recorded at the door.
-      const open = !SETTLED.has(answer.status) || (answer.status === 'D' && answer.due !== undefined);
-      const goOn = open && Date.now() < now.until;
+      // An order still to pay is followed, once packed too, until its payment is recorded (at the door, say).
+      const goOn = (!settled(answer.status) || answer.due !== undefined) && Date.now() < now.until;
       if (goOn && sectionOnScreen() === 'dvtrackorder' && document.visibilityState === 'visible')
         timer = window.setTimeout(ask, BILL_POLL_MS);
     }),

@@ -33,6 +33,11 @@ const REACH_SCREENS = 1;
 /** A few dozen rows cost little at any text size: a short list stands in the page whole. */
 const FEWEST_ROWS = 40;
 
+/** Writes an attribute only when it changes: a keystroke rewrites the few that do. */
+function setAttribute(el: Element, name: string, value: string): void {
+  if (el.getAttribute(name) !== value) el.setAttribute(name, value);
+}
+
 /**
  * Keeps `list`'s rows for the items shown, building each with `build` the
  * first time it comes near the screen.
@@ -44,9 +49,10 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
   let items: readonly T[] = [];
   let guess = GUESSED_ROW_PX;
   let scheduled = false;
-  /** The gap between rows, and the list's top in the page, as last measured. */
-  let gap: number | undefined;
-  let pageTop: number | undefined;
+  /** Whether the list was on screen, the gap between its rows and its top on the screen, as last measured. */
+  let visible = false;
+  let gap = 0;
+  let listTop = 0;
 
   const rowOf = (item: T): HTMLElement => {
     let row = rows.get(item);
@@ -66,8 +72,8 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
     const wanted: HTMLElement[] = [];
     for (let i = from; i < to; i++) {
       const row = rowOf(items[i]!);
-      row.setAttribute('aria-posinset', String(i + 1));
-      row.setAttribute('aria-setsize', String(items.length));
+      setAttribute(row, 'aria-posinset', String(i + 1));
+      setAttribute(row, 'aria-setsize', String(items.length));
       wanted.push(row);
     }
     // Rows already in place stay where they are (a focused row keeps its focus); the others move in or out.
@@ -85,16 +91,18 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
 
   /**
    * Places the rows for where the screen stands. Measuring reads the page's
-   * layout (the rows' heights, the list's place); a change of the rows shown
-   * places them from what was last measured, so a keystroke forces no layout
-   * of its own, and the frame after it measures and places them again.
+   * style and layout (the rows' heights, the list's place), which the frame
+   * computes anyway; a change of the rows shown places them from what was
+   * last measured, so a keystroke forces neither of its own, and the frame
+   * after it measures and places them again. A list on a hidden screen
+   * keeps its rows as they stand.
    */
   const update = (measure = true): void => {
-    if (measure) scheduled = false;
-    // Asks for the page's style only, not its layout.
-    const shown = list.checkVisibility();
-    if (measure || gap === undefined) gap = parseFloat(getComputedStyle(list).rowGap) || 0;
-    if (measure && shown) {
+    if (measure) {
+      scheduled = false;
+      visible = list.checkVisibility();
+      if (!visible) return;
+      gap = parseFloat(getComputedStyle(list).rowGap) || 0;
       // What the page holds now is measured: later guesses follow the rows' real height.
       let sum = 0;
       let count = 0;
@@ -106,15 +114,14 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
         count++;
       }
       if (count > 0 && sum > 0) guess = sum / count;
-      pageTop = list.getBoundingClientRect().top + window.scrollY;
+      listTop = list.getBoundingClientRect().top;
     }
-    const rowGap = gap;
-    const pitch = (i: number): number => (heights.get(items[i]!) ?? guess) + rowGap;
+    const pitch = (i: number): number => (heights.get(items[i]!) ?? guess) + gap;
     const screen = window.innerHeight;
     // Where the screen stands over the list, in px from the top of its first row (the padding stands for the rows above).
-    const listTop = shown && pageTop !== undefined ? pageTop - window.scrollY : 0;
-    const top = -listTop - REACH_SCREENS * screen;
-    const bottom = -listTop + (1 + REACH_SCREENS) * screen;
+    const above = visible ? -listTop : 0;
+    const top = above - REACH_SCREENS * screen;
+    const bottom = above + (1 + REACH_SCREENS) * screen;
     let from = 0;
     let y = 0;
     while (from < items.length && y + pitch(from) < top) y += pitch(from++);
@@ -122,11 +129,11 @@ export function rowWindow<T extends object>(list: HTMLElement, build: (item: T) 
     while (to < items.length && y < bottom) y += pitch(to++);
     to = Math.min(items.length, Math.max(to, from + FEWEST_ROWS));
     from = Math.max(0, Math.min(from, to - FEWEST_ROWS));
-    place(from, to, pitch, rowGap);
+    place(from, to, pitch, gap);
   };
 
   const schedule = (): void => {
-    if (scheduled || !list.checkVisibility()) return;
+    if (scheduled) return;
     scheduled = true;
     requestAnimationFrame(() => update());
   };

@@ -26,7 +26,7 @@ import { ok, refused } from './deskAnswer.js';
 import type { ItemChange } from '../db/deskStore.js';
 import { sanitizeAnnouncements } from '../rules/announcements.js';
 import { publishedParams } from './catalogue.js';
-import { text } from './fields.js';
+import { jsonField, text } from './fields.js';
 import { command, type CommandGroup } from './types.js';
 import { ROLES } from '../../../protocol/staffRules.js';
 
@@ -61,17 +61,7 @@ function itemChange(f: ItemFields): ItemChange {
 }
 
 /** The price sheet travels as one JSON field: a shop may change more prices in one save than a form list holds. */
-const priceSheet = z
-  .string()
-  .transform((s, ctx) => {
-    try {
-      return JSON.parse(s) as unknown;
-    } catch {
-      ctx.addIssue({ code: 'custom', message: 'expected a JSON list' });
-      return z.NEVER;
-    }
-  })
-  .pipe(z.array(z.object({ cd: z.string(), price: z.string(), mrktprice: z.string() })).max(5000));
+const priceSheet = jsonField(z.array(z.object({ cd: z.string(), price: z.string(), mrktprice: z.string() })).max(5000));
 
 const deliveryBoy = z.object({ name: text, pic: text });
 

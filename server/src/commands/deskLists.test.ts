@@ -80,6 +80,7 @@ describe("a delivery date's orders", () => {
       area: 'Kothrud',
       pincode: '411038',
       deliveryboy: 'Amit',
+      slot: '',
       items: 2,
       totamt: 150,
       discount: 7,
@@ -222,6 +223,8 @@ describe("a delivery date's orders", () => {
 
       expect(await ask({ command: 'deskpicklist', date: D })).toEqual({
         date: D,
+        slot: '',
+        slots: [],
         orders: 4,
         items: [
           { categ: 'veg', itemid: 'V01', desc: 'Tomato', qty: 3.5, unit: 'Kg', orders: 4 },
@@ -230,7 +233,13 @@ describe("a delivery date's orders", () => {
           { categ: 'fru', itemid: 'F02', desc: 'Mango', qty: 4, unit: 'Kg', orders: 4 },
         ],
       });
-      expect(await ask({ command: 'deskpicklist', date: '2026-03-06' })).toEqual({ date: '2026-03-06', orders: 0, items: [] });
+      expect(await ask({ command: 'deskpicklist', date: '2026-03-06' })).toEqual({
+        date: '2026-03-06',
+        slot: '',
+        orders: 0,
+        items: [],
+        slots: [],
+      });
     });
   });
 });
@@ -297,6 +306,7 @@ describe('one order', () => {
       area: 'Koregaon Park',
       pincode: '411001',
       deliveryboy: 'Sunil',
+      slot: '',
       items: 2,
       totamt: 248,
       discount: 12,

@@ -183,7 +183,15 @@ export const deskOrderCommands = {
     },
   }),
 
-  deskpicklist: dateQuery((store, date) => store.pickList(date)),
+  deskpicklist: command({
+    access: 'staff',
+    roles: ROLES.packing,
+    // One slot's pick list ("07:00-09:00"), or the whole day's when empty or absent.
+    schema: z.object({ date, slot: text.optional() }),
+    async handler(fields, { store }) {
+      return { json: await store.pickList(fields.date, fields.slot ?? '') };
+    },
+  }),
 
   deskshortfalls: dateQuery((store, date) => store.shortfalls(date)),
 

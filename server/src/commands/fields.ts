@@ -24,3 +24,18 @@ export const wholeNumber = z
 export function textRecord<const K extends readonly string[]>(names: K) {
   return z.object(Object.fromEntries(names.map((n) => [n, text])) as { [P in K[number]]: typeof text });
 }
+
+/** A list that travels as one JSON field, checked by its schema after parsing. */
+export function jsonField<S extends z.ZodType>(schema: S) {
+  return z
+    .string()
+    .transform((s, ctx) => {
+      try {
+        return JSON.parse(s) as unknown;
+      } catch {
+        ctx.addIssue({ code: 'custom', message: 'expected a JSON list' });
+        return z.NEVER;
+      }
+    })
+    .pipe(schema);
+}

@@ -1,5 +1,6 @@
 /** The command table: every command the endpoint answers, by name. */
 import { backofficeCommands } from './backoffice.js';
+import { calendarCommands } from './calendar.js';
 import { catalogueCommands } from './catalogue.js';
 import { communityCommands } from './community.js';
 import { deskCatalogueCommands } from './deskCatalogue.js';
@@ -18,4 +19,5 @@ export const COMMANDS: CommandTable = {
   ...deskCatalogueCommands,
   ...deskStaffCommands,
   ...deskOrderCommands,
+  ...calendarCommands,
 };

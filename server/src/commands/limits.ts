@@ -41,6 +41,8 @@ const ORDER_NUMBER = 15;
 const CATEG = 10;
 /** Choices of a list ("veg", "boy", "dispatch", "0"), dates and page sizes. */
 const CHOICE = 10;
+/** A delivery slot, "07:00-09:00". */
+const SLOT = 11;
 const PICTURE = 200;
 const PIN_CODE = 10;
 /** A desk's names: above the rules' 60 (items, areas) and 40 (delivery boys). */
@@ -101,6 +103,8 @@ export const FIELD_LIMITS = {
     },
     // Its rule (protocol/orderRules.ts) says more: a token of 8 to 64 characters.
     orderkey: ORDER_KEY_MAX,
+    deliverydate: CHOICE,
+    deliveryslot: SLOT,
     shortwish: CHOICE,
     // The places of up to 100 lines, each of up to three digits, and their commas.
     nosubstitute: 400,
@@ -110,6 +114,8 @@ export const FIELD_LIMITS = {
   getorderstatus: { orderno: ORDER_NUMBER },
   getorderbill: { orderno: ORDER_NUMBER, usermobileno: MOBILE },
   getshoppingpoints: { usermobileno: MOBILE },
+  getdeliverydates: { pincode: PIN_CODE, area: ADDRESS_LINE },
+  cancelmyorder: { orderno: ORDER_NUMBER, orderkey: ORDER_KEY_MAX },
 
   getnewordersandamount: { deliverydate: CHOICE },
   getneworderscategwiseqtyandamount: { deliverydate: CHOICE },
@@ -193,7 +199,7 @@ export const FIELD_LIMITS = {
   deskdispatch: { by: CHOICE, date: CHOICE, pincode: PIN_CODE, area: DESK_NAME, deliveryboy: DESK_NAME },
   deskrounds: { date: CHOICE },
   deskround: { date: CHOICE, deliveryboy: DESK_NAME },
-  deskpicklist: { date: CHOICE },
+  deskpicklist: { date: CHOICE, slot: SLOT },
   deskslips: { date: CHOICE, after: ORDER_NUMBER },
   deskfeedback: { kind: CHOICE, before: ORDER_NUMBER, limit: CHOICE },
   // Rupees of at most seven digits and two decimals; a UPI reference.
@@ -211,6 +217,13 @@ export const FIELD_LIMITS = {
     confirm: CHOICE,
     reason: { max: 500, lines: true },
   },
+
+  deskcalendar: {},
+  // Two times; a list of some twelve slots as JSON, some 40 characters each.
+  desksavecalendar: { samedaycutoff: CHOICE, nextdaycutoff: CHOICE, roundcapacity: CHOICE, slots: 2000 },
+  // The rule allows a reason of 80.
+  deskclosedate: { date: CHOICE, reason: 200, orders: CHOICE },
+  deskopendate: { date: CHOICE },
   // The orders: up to 500 numbers and their commas.
   deskpackitem: { date: CHOICE, itemid: ITEM_CODE, kind: CHOICE, orders: 8000, reason: { max: 500, lines: true } },
   deskshortfalls: { date: CHOICE },

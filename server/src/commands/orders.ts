@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import { ORDER_HEADER_FIELDS, ORDER_LINE_FIELDS } from '../../../protocol/types.js';
 import { checkOrder } from '../rules/orderCheck.js';
+import { DeliveryRefused } from '../db/core/calendar.js';
 import { clientdate, text, textRecord, wholeNumberOf } from './fields.js';
 import { command, type CommandGroup } from './types.js';
 import { ANSWER, NO_SUCH_ORDER } from '../../../protocol/commands.js';
@@ -17,24 +18,43 @@ export const customOrder = z.object({
 export const orderCommands = {
   saveorder: command({
     limit: 'orders',
-    // The phone's key for the order, sent again with every resend, and the customer's wish for
-    // short items; older phones send neither.
+    // The phone's key for the order, sent again with every resend, the customer's wish for short
+    // items, and the delivery date and slot the phone chose; older phones send none of them.
     schema: z.object({
       customord: customOrder,
       orderkey: text.optional(),
       shortwish: text.optional(),
       nosubstitute: text.optional(),
+      deliverydate: text.optional(),
+      deliveryslot: text.optional(),
       clientdate,
     }),
     fieldRefusal: ANSWER.orderRefused,
-    async handler({ customord, orderkey, shortwish, nosubstitute, clientdate }, { store, request }) {
+    async handler({ customord, orderkey, shortwish, nosubstitute, deliverydate, deliveryslot, clientdate }, { store, request }) {
       const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
-      const check = checkOrder(customord, clientdate, catalogue, params, orderkey, { shortwish, nosubstitute });
+      const check = checkOrder(
+        customord,
+        clientdate,
+        catalogue,
+        params,
+        orderkey,
+        { shortwish, nosubstitute },
+        { deliverydate, deliveryslot },
+      );
       if (!check.ok) {
         request.log.info({ refusal: check.refusal }, 'order refused');
         return ANSWER.orderRefused;
       }
-      const { orderno, resent } = await store.placeOrder(check.order);
+      let placed;
+      try {
+        placed = await store.placeOrder(check.order);
+      } catch (err) {
+        // After the cut-off, a closed date, a full slot: the phone asks the dates again to say why.
+        if (!(err instanceof DeliveryRefused)) throw err;
+        request.log.info({ refusal: err.refusal }, 'order refused by the calendar');
+        return ANSWER.orderRefused;
+      }
+      const { orderno, resent } = placed;
       // A resend places nothing, so takes nothing of the limits.
       request.taken = !resent;
       request.log.info({ orderno }, resent ? 'order sent again' : 'order placed');

@@ -4,7 +4,13 @@
  * written into it.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BACKOFFICE_COMMANDS, CATALOGUE_DESK_COMMANDS, ORDER_DESK_COMMANDS, type Command } from '../../../protocol/commands.js';
+import {
+  BACKOFFICE_COMMANDS,
+  CALENDAR_DESK_COMMANDS,
+  CATALOGUE_DESK_COMMANDS,
+  ORDER_DESK_COMMANDS,
+  type Command,
+} from '../../../protocol/commands.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
 import { EVENTS_PATH } from '../routes/deskEvents.js';
 import { EXPORT_PATHS } from '../routes/deskExports.js';
@@ -55,6 +61,10 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskslips: 'OMP',
   deskfeedback: 'OM',
   deskpackline: 'OMP',
+  deskcalendar: 'OM',
+  desksavecalendar: 'OM',
+  deskclosedate: 'OM',
+  deskopendate: 'OM',
   deskpay: 'OMD',
   deskdayclose: 'OM',
   deskhandover: 'OM',
@@ -62,7 +72,12 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskpackitem: 'OMP',
   deskshortfalls: 'OMP',
 };
-const STAFF_TABLE_COMMANDS = [...BACKOFFICE_COMMANDS, ...CATALOGUE_DESK_COMMANDS, ...ORDER_DESK_COMMANDS] as const;
+const STAFF_TABLE_COMMANDS = [
+  ...BACKOFFICE_COMMANDS,
+  ...CATALOGUE_DESK_COMMANDS,
+  ...ORDER_DESK_COMMANDS,
+  ...CALENDAR_DESK_COMMANDS,
+] as const;
 
 const ROUTES = [
   ['the live desk', 'GET', EVENTS_PATH, 'OMP'],

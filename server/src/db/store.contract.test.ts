@@ -19,7 +19,8 @@ interface Answer {
 const timeless = (body: string) =>
   body
     .replace(/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?Z/g, '<instant>')
-    .replace(/"(\d{4}-\d{2}-\d{2}) \d{2}:\d{2}"/g, '"$1 <time>"');
+    .replace(/"(\d{4}-\d{2}-\d{2}) \d{2}:\d{2}"/g, '"$1 <time>"')
+    .replace(/"closesin":\d+/g, '"closesin":<ms>');
 
 const FRIEND = '9822054321';
 const REFERRER = '9822012345';
@@ -204,6 +205,48 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('feedback page', { command: 'deskfeedback', kind: 'feedback' });
   await ask('referrals page', { command: 'deskfeedback', kind: 'referral' });
 
+  // The calendar: a slot's capacity, a closed date with orders booked on it, and opened again.
+  await ask('calendar', { command: 'deskcalendar' });
+  const calendar = (slots: { slot: string; capacity: string }[], samedaycutoff = '') => ({
+    command: 'desksavecalendar',
+    samedaycutoff,
+    nextdaycutoff: '',
+    roundcapacity: '0',
+    slots: JSON.stringify(slots),
+  });
+  await ask('save calendar refused', calendar([{ slot: '09:00-07:00', capacity: '0' }], '25:00'));
+  await ask(
+    'save calendar',
+    calendar([
+      { slot: '17:00-19:00', capacity: '5' },
+      { slot: '07:00-09:00', capacity: '1' },
+    ]),
+  );
+  await ask('calendar saved', { command: 'deskcalendar' });
+  const later = new Date(Date.parse(`${days.today}T00:00:00Z`) + 2 * 86_400_000).toISOString().slice(0, 10);
+  const inSlot = (deliveryslot: string) => ({
+    ...saveOrder(order([line('F02', '1', 'Kg')])),
+    deliverydate: later,
+    deliveryslot,
+  });
+  await ask('slot order', inSlot('07:00-09:00'), false);
+  await ask('slot order full', inSlot('07:00-09:00'), false);
+  await ask('slot order later', inSlot('17:00-19:00'), false);
+  await ask('slot unknown', inSlot('09:00-11:00'), false);
+  await ask('desk by slot', { command: 'deskorders', date: later, group: 'slot' });
+  await ask('pick list of a slot', { command: 'deskpicklist', date: later, slot: '17:00-19:00' });
+  await ask('rounds in slots', { command: 'deskround', date: later, deliveryboy: 'Ravi' });
+  await ask('delivery dates', { command: 'getdeliverydates', pincode: '411001', area: 'Camp' }, false);
+  const close = (step: string, orders?: string) =>
+    ask(step, { command: 'deskclosedate', date: later, reason: 'Diwali', ...(orders ? { orders } : {}) });
+  await close('close booked date');
+  await close('close and cancel', 'cancel');
+  await ask('order on closed date', inSlot('17:00-19:00'), false);
+  await ask('calendar closed', { command: 'deskcalendar' });
+  await ask('open date', { command: 'deskopendate', date: later });
+  await ask('open date again', { command: 'deskopendate', date: later });
+  await ask('save calendar empty', calendar([]));
+
   // The catalogue desk: each change raises the version the phones compare.
   const tomato = { cd: 'V01', desc: 'Desi Tomato', price: '32.5', mrktprice: '45.5', uom: 'Kg', dp: 'Images/veg/tomato.png' };
   await ask('edit item', { command: 'deskedititem', ...tomato, vitamins: 'A', minerals: '', info: '', pos: '2' });
@@ -272,7 +315,59 @@ function expected(step: string, { status, body }: Answer): void {
       return void expect(body, step).toMatch(/^\d+$/);
     case 'order changed price':
     case 'order unserved area':
+    case 'slot order full':
+    case 'slot unknown':
+    case 'order on closed date':
       return is('F');
+    case 'slot order':
+    case 'slot order later':
+      return void expect(body, step).toMatch(/^\d+$/);
+    case 'save calendar refused':
+      return void expect(Object.keys(JSON.parse(body).errors as object).sort(), step).toEqual([
+        'capacity.0',
+        'samedaycutoff',
+        'slot.0',
+      ]);
+    case 'calendar saved':
+      return void expect(JSON.parse(body), step).toMatchObject({
+        slots: [
+          { slot: '07:00-09:00', capacity: 1 },
+          { slot: '17:00-19:00', capacity: 5 },
+        ],
+      });
+    case 'delivery dates': {
+      const later = (JSON.parse(body) as { slots: { open: boolean; why?: string }[] }[])[2]!;
+      return void expect(later.slots, step).toEqual([
+        { slot: '07:00-09:00', open: false, why: 'full' },
+        { slot: '17:00-19:00', open: true },
+      ]);
+    }
+    case 'desk by slot':
+      return void expect(
+        (JSON.parse(body) as { orders: { slot: string }[] }).orders.map((o) => o.slot),
+        step,
+      ).toEqual(['07:00-09:00', '17:00-19:00']);
+    case 'pick list of a slot':
+      return void expect(JSON.parse(body), step).toMatchObject({
+        slot: '17:00-19:00',
+        orders: 1,
+        slots: [
+          { slot: '07:00-09:00', orders: 1 },
+          { slot: '17:00-19:00', orders: 1 },
+        ],
+      });
+    case 'close booked date':
+      return void expect(JSON.parse(body), step).toEqual({ booked: [expect.any(Number), expect.any(Number)] });
+    case 'close and cancel':
+      return void expect(JSON.parse(body), step).toEqual({ ok: true, cancelled: [expect.any(Number), expect.any(Number)] });
+    case 'calendar closed':
+      return void expect(JSON.parse(body), step).toMatchObject({ closed: [{ reason: 'Diwali' }] });
+    case 'save calendar':
+    case 'save calendar empty':
+    case 'open date':
+      return void expect([step, body]).toEqual([step, '{"ok":true}']);
+    case 'open date again':
+      return void expect(JSON.parse(body), step).toEqual({ errors: { date: 'This date is not closed.' } });
     case 'status of order':
       return is('A');
     case 'points':

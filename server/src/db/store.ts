@@ -40,6 +40,7 @@ import type {
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
+import type { ClosedDate, DateChoice, PhoneCancel, ShopCalendar } from '../../../protocol/calendar.js';
 import type { ShortWish } from '../../../protocol/packing.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
@@ -96,6 +97,9 @@ export interface NewOrder {
    * order first placed with it, placing nothing.
    */
   orderkey?: Text;
+  /** The delivery date and slot a phone chose; older phones choose only the day. */
+  deliverydate?: Text;
+  deliveryslot?: Text;
 }
 
 export interface Referral {
@@ -209,8 +213,10 @@ export interface PlacedOrder {
 
 export interface OrderStore {
   /**
-   * Stores the order whole and returns its number; or, for an order key stored already, the
-   * number of the order placed with it, writing nothing (`resent`).
+   * Stores the order whole, on the date and in the slot the calendar gives it, and returns its
+   * number; or, for an order key stored already, the number of the order placed with it, writing
+   * nothing (`resent`). Rejects with `DeliveryRefused`, writing nothing, when the calendar does
+   * not take it: the check and the write are one transaction.
    */
   placeOrder(order: NewOrder): Promise<PlacedOrder>;
   /** The number of the order placed with this key, if any. */
@@ -221,6 +227,30 @@ export interface OrderStore {
    * change (which credits a referred friend's first referrer on their first order delivered).
    */
   markDelivered(orderno: number): Promise<StatusChangeResult>;
+}
+
+/** The shop's calendar; a closed date keeps the orders booked on it unless staff cancel them. */
+export interface CalendarStore {
+  shopCalendar(): Promise<ShopCalendar>;
+  saveCalendar(calendar: Omit<ShopCalendar, 'closed'>, staffId: number): Promise<void>;
+  /**
+   * Closes a date. With orders booked on it (not cancelled), nothing is written unless `orders`
+   * says what becomes of them: "keep" delivers them still, "cancel" cancels each with the reason.
+   */
+  closeDate(
+    closed: ClosedDate,
+    staffId: number,
+    orders?: 'keep' | 'cancel',
+  ): Promise<{ done: true; cancelled: number[] } | { done: false; booked: number[] }>;
+  /** Opens a closed date again; false when it was not closed. */
+  openDate(date: Text, staffId: number): Promise<boolean>;
+  /** The dates and slots a phone may choose now, for an order to that PIN code and area. */
+  deliveryChoices(pincode: Text, area: Text): Promise<DateChoice[]>;
+  /**
+   * Cancels an order for the phone that placed it (it holds the order's key), while the order is
+   * new and before its delivery's cut-off; after it the order is being packed.
+   */
+  cancelByPhone(orderno: number, orderkey: Text): Promise<PhoneCancel>;
 }
 
 export interface CommunityStore {
@@ -335,7 +365,8 @@ export interface OrderDeskStore {
   deskSearch(query: string, limit: number, offset: number): Promise<DeskSearch>;
   deskRounds(date: string): Promise<DeskRoundSummary[]>;
   deskRound(date: string, deliveryboy: string): Promise<Omit<DeskRound, 'payee'>>;
-  pickList(date: string): Promise<DeskPickList>;
+  /** The day's pick list, or of one slot of it. */
+  pickList(date: string, slot?: string): Promise<DeskPickList>;
   feedbackPage(kind: FeedbackKind, limit: number, before?: number): Promise<DeskFeedbackPage>;
   /** A page of the orders of delivery dates from `from` to `to`, after a key; `orders` of them at the most. */
   exportOrders(from: string, to: string, orders: number, after?: ExportKey): Promise<ExportPage<OrderExportRow>>;
@@ -397,7 +428,16 @@ export interface LimitStore {
 }
 
 export interface Store
-  extends CatalogueStore, OrderStore, CommunityStore, BackOfficeStore, StaffStore, OrderDeskStore, DeskStore, LimitStore {
+  extends
+    CatalogueStore,
+    OrderStore,
+    CalendarStore,
+    CommunityStore,
+    BackOfficeStore,
+    StaffStore,
+    OrderDeskStore,
+    DeskStore,
+    LimitStore {
   /** Writes and commits a row of its own: resolves when the database takes writes, rejects when it does not. */
   checkWrite(): Promise<void>;
   /** The schema version the database holds now, and the one this release knows. */

@@ -16,6 +16,8 @@ import { hasContactPerson, indianMobile, isOrderKey, sentAddressProblem } from '
 import type { AppParams, OrderHeader, OrderLine } from '../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type NewOrder } from '../db/store.js';
 import { DELIVERY_DAYS } from '../../../protocol/commands.js';
+import { slotRange } from '../../../protocol/calendar.js';
+import { isCalendarDate } from './shopTime.js';
 import { noSubstitutePlaces, SHORT_WISHES, type ShortWish } from '../../../protocol/packing.js';
 
 export type SentOrder = {
@@ -80,6 +82,12 @@ export interface SentWish {
   nosubstitute?: string | undefined;
 }
 
+/** The delivery date and slot a phone chose, sent beside the order (older phones send neither). */
+export interface SentDelivery {
+  deliverydate?: string | undefined;
+  deliveryslot?: string | undefined;
+}
+
 /**
  * The order to place from what a phone sent, or why it is refused. `orderkey`
  * is the phone's own key for the order, when it sends one.
@@ -91,6 +99,7 @@ export function checkOrder(
   params: AppParams,
   orderkey?: string,
   wish: SentWish = {},
+  delivery: SentDelivery = {},
 ): OrderCheck {
   const refuse = (refusal: Refusal): OrderCheck => ({ ok: false, refusal });
   const { hdr, dtls } = sent;
@@ -134,6 +143,10 @@ export function checkOrder(
   const minimum = numericParam(params.minorder);
   if (minimum !== undefined && total < minimum) return refuse('minimum');
   if (!(DELIVERY_DAYS as readonly string[]).includes(hdr.ordertobedelivered)) return refuse('delivery day');
+  // Whether the calendar takes the date and slot is decided where the order is written.
+  const { deliverydate, deliveryslot } = delivery;
+  if (deliverydate !== undefined && !isCalendarDate(deliverydate)) return refuse('delivery day');
+  if (deliveryslot !== undefined && slotRange(deliveryslot) === undefined) return refuse('delivery day');
   // The discount and rate list are the shop's, never the phone's; a phone with older ones is told "F".
   if (!sameParam(hdr.nextdaydisc, params.nextdaydisc) || !sameParam(hdr.rateid, params.rateid)) return refuse('parameters');
 
@@ -147,6 +160,8 @@ export function checkOrder(
       topay: toPay,
       clientdate,
       ...(orderkey === undefined ? {} : { orderkey }),
+      ...(deliverydate === undefined ? {} : { deliverydate }),
+      ...(deliveryslot === undefined ? {} : { deliveryslot }),
       ...(wish.shortwish === undefined ? {} : { shortwish: wish.shortwish as ShortWish }),
     },
   };

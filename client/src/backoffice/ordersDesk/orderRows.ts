@@ -85,7 +85,8 @@ export function groupRow(title: string, rows: DeskDay['orders']): HTMLElement {
   );
   head.setAttribute('role', 'cell');
   head.setAttribute('aria-colspan', String(COLUMNS));
-  if (toDispatch > 0 && (desk.group === 'area' || first.deliveryboy !== '')) {
+  // An area's or a delivery boy's orders go out together; a slot's go out on their rounds.
+  if (toDispatch > 0 && (desk.group === 'area' || (desk.group === 'boy' && first.deliveryboy !== ''))) {
     const button = el('button', { className: 'bo-btn bo-btn-ghost desk-small', text: 'Dispatch all' });
     button.type = 'button';
     button.dataset.dispatch = desk.group;

@@ -158,6 +158,18 @@ describe('printing a batch of slips', () => {
     expect(slipChoices([])).toEqual([{ group: '', key: '', title: 'All orders', orders: 0 }]);
   });
 
+  it('on a day of slots offers each slot too, and prints a slot’s slips', () => {
+    const inSlots = slips.map((s, i) => ({ ...s, slot: ['07:00-09:00', '17:00-19:00', ''][i % 3]! }));
+    const bySlot = slipChoices(inSlots).filter((c) => c.group === 'slot');
+    expect(bySlot.map((c) => [c.title, c.orders])).toEqual([
+      ['Slot 7–9', 2],
+      ['Slot 17–19', 2],
+      ['No slot', 1],
+    ]);
+    expect(slipsOf(inSlots, bySlot[0]!).map((s) => s.orderno)).toEqual([1, 4]);
+    expect(groupRuns(inSlots.slice(0, 2), 'slot').map((r) => r.title)).toEqual(['Slot 7–9', 'Slot 17–19']);
+  });
+
   it.each([
     ['All orders', [1, 2, 3, 4, 5]],
     ['Camp, 411001', [1, 4]],

@@ -10,6 +10,7 @@ import {
 import type { DeskGroup, DeskOrderDetail, DeskOrderLine, DeskOrderRow, DeskPickItem } from '../../../../protocol/desk';
 import { STATUS_LABEL } from '../../../../protocol/orderStatus';
 import type { ShopDetails } from '../../../../protocol/deskRules';
+import { slotWords } from '../../../../protocol/calendar';
 import type { UnitCount } from '../../../../protocol/types';
 import { addCounts, countsText } from '../rules';
 
@@ -117,8 +118,12 @@ export function pickTotalText(items: readonly Pick<DeskPickItem, 'qty' | 'unit'>
 export function groupOf(row: DeskOrderRow, group: DeskGroup): { key: string; title: string } {
   if (group === 'area') return { key: `${row.pincode}\u0000${row.area}`, title: `${row.area}, ${row.pincode}` };
   if (group === 'boy') return { key: row.deliveryboy, title: row.deliveryboy || 'No delivery boy' };
+  if (group === 'slot') return { key: row.slot, title: slotTitle(row.slot) };
   return { key: '', title: '' };
 }
+
+/** "Slot 7–9", or "No slot" for an order of a day without slots. */
+export const slotTitle = (slot: string): string => (slot ? `Slot ${slotWords(slot)}` : 'No slot');
 
 /** Rows cut into runs of one group each, in the order they came; one run without a title when not grouped. */
 export function groupRuns(
@@ -163,10 +168,14 @@ export interface SlipChoice {
   orders: number;
 }
 
-/** The batches a day's slips offer: all of them, then each area and each delivery boy, in the order they first come. */
+/**
+ * The batches a day's slips offer: all of them, then each area, each delivery boy and, on a day
+ * of slots, each slot, in the order they first come.
+ */
 export function slipChoices(slips: readonly DeskOrderRow[]): SlipChoice[] {
   const choices: SlipChoice[] = [{ group: '', key: '', title: 'All orders', orders: slips.length }];
-  for (const group of ['area', 'boy'] as const) {
+  const groups = slips.some((s) => Boolean(s.slot)) ? (['area', 'boy', 'slot'] as const) : (['area', 'boy'] as const);
+  for (const group of groups) {
     const found = new Map<string, SlipChoice>();
     for (const slip of slips) {
       const { key, title } = groupOf(slip, group);

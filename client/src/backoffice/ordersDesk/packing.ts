@@ -84,7 +84,15 @@ export function button(text: string, label: string, action: () => void, disabled
 export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
   const closed = !allows(o.status, 'pack');
   byId('dvdeskpacking').hidden = o.status === 'CAN';
-  setText('lbldeskpackwish', wishText(o.shortwish));
+  const wish = byId('lbldeskpackwish');
+  wish.replaceChildren(wishText(o.shortwish));
+  // A customer who asked to be called is a tap away; the number dialled is the digits they gave.
+  if (o.shortwish === 'call') {
+    const call = Object.assign(el('a', { className: 'pack-call', text: `Call ${o.mobile}` }), {
+      href: `tel:${o.mobile.replace(/[^\d+]/g, '')}`,
+    });
+    wish.append(' ', call);
+  }
   byId('oldeskpacking').replaceChildren(
     ...o.lines.map((l, lineno) => {
       const byWeight = weighed(l);

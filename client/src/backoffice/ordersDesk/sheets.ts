@@ -33,6 +33,7 @@ import {
   slipChoices,
   slipsOf,
   type SlipChoice,
+  slotTitle,
 } from './ordersRules';
 import { printSheet } from './print';
 import { packItemButton, showShortfalls } from './pickPacking';
@@ -73,7 +74,8 @@ export function showSlips(date = desk.date): void {
           });
         const group = (label: string, of: SlipChoice['group']): HTMLOptGroupElement =>
           Object.assign(el('optgroup', {}, ...slips.choices.filter((c) => c.group === of).map(option)), { label });
-        select.replaceChildren(option(slips.choices[0]!), group('Areas', 'area'), group('Delivery boys', 'boy'));
+        const bySlot = slips.choices.some((c) => c.group === 'slot') ? [group('Slots', 'slot')] : [];
+        select.replaceChildren(option(slips.choices[0]!), group('Areas', 'area'), group('Delivery boys', 'boy'), ...bySlot);
         select.value = '0';
         setText('lblslipstitle', `Packing slips, ${dayText(date, desk.today, desk.tomorrow)}`);
         renderSlips();
@@ -103,15 +105,30 @@ function renderSlips(): void {
   byId<HTMLButtonElement>('btnslipsprint').disabled = batch.length === 0;
 }
 
-export function showPickList(date = desk.date): void {
+/** The slot choice of a day of slots: the whole day, or one slot with its orders. */
+function showPickSlots(pick: DeskPickList): void {
+  byId('lblpickslot').hidden = pick.slots.length === 0;
+  const all = pick.slots.reduce((n, s) => n + s.orders, 0);
+  byId('cmbpickslot').replaceChildren(
+    new Option(`The whole day (${ordersText(all)})`, '', false, pick.slot === ''),
+    ...pick.slots.map((s) => new Option(`${slotTitle(s.slot)} (${ordersText(s.orders)})`, s.slot, false, s.slot === pick.slot)),
+  );
+}
+
+/** The date of the pick list shown, for its slot choice. */
+let pickDate = '';
+
+export function showPickList(date = desk.date, slot = ''): void {
+  pickDate = date;
   refreshShop();
-  const again = (): void => showPickList(date);
+  const again = (): void => showPickList(date, slot);
   showShortfalls(date, again);
-  ask<DeskPickList>({ command: 'deskpicklist', date }, (pick) => {
-    setText('lblpickdate', dateText(pick.date));
+  ask<DeskPickList>({ command: 'deskpicklist', date, slot }, (pick) => {
+    showPickSlots(pick);
+    setText('lblpickdate', pick.slot ? `${dateText(pick.date)} · ${slotTitle(pick.slot)}` : dateText(pick.date));
     setText(
       'lblpicknote',
-      `${ordersText(pick.orders)} of the day, cancelled ones left out. Weights in Kg; items sold by count in their own unit, totalled apart.`,
+      `${ordersText(pick.orders)} of the ${pick.slot ? 'slot' : 'day'}, cancelled ones left out. Weights in Kg; items sold by count in their own unit, totalled apart.`,
     );
     const categs = [
       ...CATEGS,
@@ -205,7 +222,12 @@ export function showRound(date: string, deliveryboy: string): void {
           'tr',
           {},
           el('td', { text: i + 1 }),
-          el('td', {}, el('strong', { text: s.orderno }), el('span', { className: 'round-area', text: s.area })),
+          el(
+            'td',
+            {},
+            el('strong', { text: s.orderno }),
+            el('span', { className: 'round-area', text: s.slot ? `${s.area} · ${slotTitle(s.slot)}` : s.area }),
+          ),
           el(
             'td',
             { className: 'round-to' },
@@ -266,6 +288,10 @@ export function bindSheets(): void {
   onTap(
     'btndeskpick',
     guarded(() => showPickList()),
+  );
+  byId('cmbpickslot').addEventListener(
+    'change',
+    guarded(() => showPickList(pickDate, byId<HTMLSelectElement>('cmbpickslot').value)),
   );
   onTap(
     'btndeskrounds',

@@ -10,6 +10,7 @@ const raw = (change: Partial<RawRow>): RawRow => ({
   contactperson: 'Asha',
   mobile: '9822012345',
   area: 'Camp',
+  slot: '',
   pincode: '411001',
   deliveryboy: 'Ravi',
   items: 3,

@@ -39,7 +39,7 @@ export const rowColumns = (
   placedat: string,
 ): string => `o.orderno AS orderno, ${placedat} AS placedat, o.delivery_date AS deliverydate,
   o.ordertobedelivered AS day, o.status AS status, o.contactperson AS contactperson, o.mobile AS mobile,
-  o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy,
+  o.area AS area, o.pincode AS pincode, ${BOY} AS deliveryboy, COALESCE(o.slot, '') AS slot,
   (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
   o.topay AS storedtopay, ${BILL_COLUMNS}, COALESCE(o.pay_method, '') AS paymethod, o.pay_received AS paidpaise,
   o.balance_applied AS balancepaise, o.balance_carried AS carriedpaise`;
@@ -183,4 +183,12 @@ export function nextKey(
   limit: number,
 ): { next?: ExportKey } {
   return last && count >= limit ? { next: { date: last.deliverydate, orderno: last.orderno } } : {};
+}
+
+/** An order of the pick list's slot: every order when the slot asked is "" (the parameter). */
+export const IN_SLOT = (param: string): string => `(${param} = '' OR COALESCE(o.slot, '') = ${param})`;
+
+/** The slots of a day's orders, with a count each, for the pick list: none on a day without slots. */
+export function pickSlots(rows: readonly { slot: string; n: number }[]): { slot: string; orders: number }[] {
+  return rows.some((r) => r.slot !== '') ? rows.map((r) => ({ slot: r.slot, orders: r.n })) : [];
 }

@@ -29,6 +29,10 @@ describe('who goes short of a purchase that brought too little', () => {
     ['in grams: 700 g for 1 Kg', lines([0.25, 0.5, 0.25], '0.7'), [3, 2], 0.3],
     ['counts: 4 Bunch for 5', lines([3, 2], '4', 'Bunch'), [2], 1],
     ['a purchase typed as no number', lines([8, 6], 'twenty'), undefined, undefined],
+    ['24 Kg for 28: the newest order covers the 4 missing exactly', lines([8, 6, 5, 5, 4], '24'), [5], 4],
+    ['13.25 Kg for 14', lines([8, 6], '13.25'), [2], 0.75],
+    ['a purchase typed with its unit', lines([8, 6], '10kg'), undefined, undefined],
+    ['a purchase typed after other text', lines([8, 6], 'x10'), undefined, undefined],
     ['every line packed already', lines([8, 6], '10', 'Kg', { 1: 'packed', 2: 'substitute' }), undefined, undefined],
   ])('%s', (_, facts, orders, short) => {
     const [found, ...more] = shortfallsOf(facts);

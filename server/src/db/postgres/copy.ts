@@ -34,12 +34,18 @@ export const COPY_ORDER = [
   'balance_entry',
   'day_handover',
   'day_close',
+  'shop_calendar',
+  'delivery_slot',
+  'closed_date',
   'health_check',
   'picture',
 ] as const;
 
-/** Tables a newly migrated database already fills: its parameters (replaced by the shop's) and its schema version. */
-const MIGRATION_FILLS = new Set(['app_param', 'schema_version']);
+/**
+ * Tables a newly migrated database already fills: its parameters and its calendar's one row
+ * (both replaced by the shop's) and its schema version.
+ */
+const MIGRATION_FILLS = new Set(['app_param', 'shop_calendar', 'schema_version']);
 const BATCH = 2000;
 
 export interface CopyCounts {
@@ -76,6 +82,8 @@ export async function copyToPostgres(file: BetterSqlite.Database, db: Database):
         );
     }
     await sql.run('DELETE FROM app_param');
+    // A database of an older schema has no calendar yet.
+    if (tables.includes('shop_calendar')) await sql.run('DELETE FROM shop_calendar');
 
     const counts: CopyCounts[] = [];
     for (const table of COPY_ORDER) {

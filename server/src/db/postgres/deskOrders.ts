@@ -27,7 +27,9 @@ import {
   COUNTED,
   dayCounts,
   feedbackPageOf,
+  IN_SLOT,
   nextKey,
+  pickSlots,
   roundOf,
   roundsOf,
   rowColumns,
@@ -95,11 +97,13 @@ const DAY_ORDER: Record<DeskGroup, string> = {
   '': 'o.orderno DESC',
   area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.pincode ${C}, o.orderno DESC`,
   boy: `${BOY} = '', ${BOY} ${C}, ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno DESC`,
+  slot: `o.slot IS NULL, o.slot ${C}, ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno DESC`,
 };
 const ITEM_LINES_OF_DAY = itemLinesSql('o.delivery_date = $1', '$2');
 const ITEM_LINES_OF_ORDERS = itemLinesSql('o.orderno = ANY($1::int[])', '$2');
 const SHORTFALL = shortfallSql('$1');
-const PICK_PACKING = pickPackingSql('$1');
+// One slot's, or the whole day's when the slot asked is "".
+const PICK_PACKING = `${pickPackingSql('$1')} AND ${IN_SLOT('$2::text')}`;
 const PAGE = `delivery_date BETWEEN $1 AND $2 AND (delivery_date, orderno) > ($3, $4) ORDER BY delivery_date, orderno LIMIT $5`;
 
 export function pgOrderDesk(
@@ -316,7 +320,7 @@ export function pgOrderDesk(
         await db.rows<RawRow & Address>(
           `SELECT ${ROW}, ${ADDRESS} FROM cust_order o
            WHERE o.delivery_date = $1 AND ${TO_DELIVER} AND ${BOY} = $2
-           ORDER BY ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno`,
+           ORDER BY o.slot IS NULL, o.slot ${C}, ${AREA_POS} IS NULL, ${AREA_POS}, o.area ${C}, o.orderno`,
           [date, deliveryboy],
         )
       )
@@ -325,7 +329,7 @@ export function pgOrderDesk(
       return roundOf(date, deliveryboy, stops);
     },
 
-    async pickList(date) {
+    async pickList(date, slot = '') {
       const ordered = (
         await db.rows<DeskPickItem>(
           `SELECT v.categ AS categ, v.itemid AS itemid, COALESCE(MIN(i."desc"), MIN(v."desc" ${C})) AS "desc",
@@ -333,18 +337,23 @@ export function pgOrderDesk(
              CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END AS unit, COUNT(DISTINCT l.orderno) AS orders
            FROM cust_order o JOIN order_line l ON l.orderno = o.orderno JOIN item_version v ON v.id = l.version
              LEFT JOIN item i ON i.cd = v.itemid
-           WHERE o.delivery_date = $1 AND ${statusNotIn('o.status', GOODS_UNWANTED)}
+           WHERE o.delivery_date = $1 AND ${statusNotIn('o.status', GOODS_UNWANTED)} AND ${IN_SLOT('$2::text')}
            GROUP BY v.categ, v.itemid, unit
            ORDER BY ${CATEG_ORDER}, COALESCE(MIN(i.pos), 1e9), v.itemid ${C}, (CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END) ${C}`,
-          [date],
+          [date, slot],
         )
       ).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
-      const items = pickAfterPacking(ordered, await db.rows<PickPackingFact>(PICK_PACKING, [date]));
+      const items = pickAfterPacking(ordered, await db.rows<PickPackingFact>(PICK_PACKING, [date, slot]));
       const { n } = (await db.row<{ n: number }>(
-        `SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = $1 AND ${statusNotIn('status', GOODS_UNWANTED)}`,
-        [date],
+        `SELECT COUNT(*) AS n FROM cust_order o WHERE o.delivery_date = $1 AND ${statusNotIn('o.status', GOODS_UNWANTED)} AND ${IN_SLOT('$2::text')}`,
+        [date, slot],
       ))!;
-      return { date, items, orders: n };
+      const slots = await db.rows<{ slot: string; n: number }>(
+        `SELECT COALESCE(o.slot, '') AS slot, COUNT(*) AS n FROM cust_order o
+         WHERE o.delivery_date = $1 AND ${statusNotIn('o.status', GOODS_UNWANTED)} GROUP BY 1 ORDER BY COALESCE(o.slot, '') ${C}`,
+        [date],
+      );
+      return { date, slot, items, orders: n, slots: pickSlots(slots) };
     },
 
     async feedbackPage(kind, limit, before = 2147483647) {

@@ -17,6 +17,7 @@ import { migratePg, PG_SCHEMA_VERSION, pgSchemaVersion } from './migrations.js';
 import { announcedEvents, DESK_CHANNEL, deskAnnouncer } from './announce.js';
 import { pgLimits } from './limits.js';
 import { pgOrders, pgStatusChanger } from './orders.js';
+import { pgCalendar } from './calendar.js';
 import { connect, type Database, type Sql } from './sql.js';
 import { pgStaff } from './staff.js';
 import { pgReferrals } from './referrals.js';
@@ -107,6 +108,7 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
   const referrals = pgReferrals({ monthlyCap: options.referralMonthlyCap, timeZone });
   const others = deskAnnouncer(db);
   const status = pgStatusChanger(db, events, others, referrals);
+  const calendar = pgCalendar(db, status, timeZone);
   return {
     async checkWrite() {
       await db.run(
@@ -119,7 +121,8 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     },
     ...pgCatalogue(db, snapshot),
     ...pgStaff(db),
-    ...pgOrders(db, status, events, others, timeZone, referrals),
+    ...pgOrders(db, status, events, others, timeZone, referrals, calendar),
+    ...calendar.store,
     ...pgLimits(db),
     ...pgBackOffice(db, status),
     ...pgOrderDesk(db, status, events, others, timeZone),

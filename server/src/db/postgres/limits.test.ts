@@ -3,6 +3,7 @@
  * once with one key is placed once, and the customer limits are counted for
  * the shop, not per process.
  */
+import { storedOrderKey } from '../core/orderKeys.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { line, order, saveOrder } from '../../../test/helper.js';
 import { freshDatabase } from '../../../test/pg.js';
@@ -43,10 +44,16 @@ describe('two processes, one shop', () => {
     expect(new Set(numbers).size).toBe(keys.length);
     const stored = await db.rows<{ orderkey: string; orders: number; lines: number }>(
       `SELECT o.orderkey, COUNT(DISTINCT o.orderno)::int AS orders, COUNT(l.lineno)::int AS lines
-       FROM cust_order o JOIN order_line l ON l.orderno = o.orderno WHERE o.orderkey LIKE 'twice-at-once-%'
-       GROUP BY o.orderkey ORDER BY o.orderkey`,
+       FROM cust_order o JOIN order_line l ON l.orderno = o.orderno WHERE o.orderkey = ANY($1)
+       GROUP BY o.orderkey`,
+      [keys.map(storedOrderKey)],
     );
-    expect(stored).toEqual(keys.map((orderkey) => ({ orderkey, orders: 1, lines: 1 })));
+    // Kept as digests of the keys.
+    expect(stored.sort((a, b) => a.orderkey.localeCompare(b.orderkey))).toEqual(
+      keys
+        .map((k) => ({ orderkey: storedOrderKey(k), orders: 1, lines: 1 }))
+        .sort((a, b) => a.orderkey.localeCompare(b.orderkey)),
+    );
   });
 
   it('hold one household to its allowance and one address to its ceiling across both', async () => {

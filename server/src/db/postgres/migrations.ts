@@ -14,6 +14,7 @@ import type { MigrationContext } from '../core/options.js';
 import { refuseSchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
 import { PAY_METHODS } from '../../../../protocol/payments.js';
 import { FIXED_BOY } from '../core/deskOrders.js';
@@ -598,6 +599,41 @@ export const PG_MIGRATIONS: PgMigration[] = [
          ON CONFLICT (name) DO NOTHING`,
         [name],
       );
+  },
+
+  // 23: the shop's calendar and an order's slot.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      CREATE TABLE shop_calendar (
+        id            INTEGER PRIMARY KEY CHECK (id = 1),
+        samedaycutoff TEXT NOT NULL DEFAULT '',
+        nextdaycutoff TEXT NOT NULL DEFAULT '',
+        roundcapacity INTEGER NOT NULL DEFAULT 0,
+        changed_by    INTEGER REFERENCES staff (id),
+        changed_at    TEXT
+      );
+      INSERT INTO shop_calendar (id) VALUES (1);
+      CREATE TABLE delivery_slot (
+        slot     TEXT PRIMARY KEY,
+        capacity INTEGER NOT NULL CHECK (capacity > 0)
+      );
+      CREATE TABLE closed_date (
+        date      TEXT PRIMARY KEY,
+        reason    TEXT NOT NULL,
+        staff_id  INTEGER REFERENCES staff (id),
+        closed_at TEXT NOT NULL
+      );
+      ALTER TABLE cust_order ADD COLUMN slot TEXT;
+      `,
+    );
+    // The order keys, once only for telling a resend, now let the phone cancel: kept as digests.
+    const keys = await sql.rows<{ orderno: number; orderkey: string }>(
+      'SELECT orderno, orderkey FROM cust_order WHERE orderkey IS NOT NULL',
+    );
+    for (const k of keys)
+      await sql.run('UPDATE cust_order SET orderkey = $1 WHERE orderno = $2', [storedOrderKey(k.orderkey), k.orderno]);
   },
 ];
 

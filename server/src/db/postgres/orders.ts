@@ -22,6 +22,8 @@ import {
   type BalanceWrite,
 } from '../core/payments.js';
 import { keptAmt, keptQty } from '../core/lineTexts.js';
+import { storedOrderKey } from '../core/orderKeys.js';
+import { DeliveryRefused } from '../core/calendar.js';
 import { changeResult, decideStatusChange, type EffectHandlers } from '../core/statusChange.js';
 import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusChangeResult } from '../store.js';
 import type { Announcer } from './announce.js';
@@ -45,8 +47,8 @@ const HEADER = ORDER_HEADER_FIELDS;
 const ORDER_WRITES = `
   WITH o AS (
     INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey,
-      short_wish)
-    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text, $34::text
+      short_wish, slot)
+    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text, $34::text, $36::text
     -- A key found already takes no number: ON CONFLICT alone would draw one first.
     WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
     ON CONFLICT (orderkey) DO NOTHING
@@ -70,8 +72,16 @@ const ORDER_WRITES = `
 
 export const PLACE_ORDER_SQL = `${ORDER_WRITES} SELECT orderno, delivery_date FROM o`;
 
-/** The parameters of PLACE_ORDER_SQL for an order received now. */
-export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt = now()): unknown[] {
+/**
+ * The parameters of PLACE_ORDER_SQL for an order received now: on the date and in the slot the
+ * calendar gave it, or by the day it asks alone.
+ */
+export function placeOrderValues(
+  order: NewOrder,
+  timeZone: string,
+  receivedAt = now(),
+  where?: { date: string; slot: string | null },
+): unknown[] {
   const { hdr, dtls } = order;
   const column = <K extends keyof NewOrder['dtls'][number]>(k: K) => dtls.map((l) => l[k]);
   return [
@@ -80,7 +90,7 @@ export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt =
     order.clientdate,
     receivedAt,
     mobileKey(hdr.mobile),
-    deliveryDate(receivedAt, hdr.ordertobedelivered, timeZone),
+    where?.date ?? deliveryDate(receivedAt, hdr.ordertobedelivered, timeZone),
     column('categ'),
     column('itemid'),
     column('desc'),
@@ -92,11 +102,15 @@ export function placeOrderValues(order: NewOrder, timeZone: string, receivedAt =
     column('qtyKg'),
     column('qtyCount'),
     column('amount'),
-    order.orderkey ?? null,
+    order.orderkey === undefined ? null : storedOrderKey(order.orderkey),
     order.shortwish ?? null,
     dtls.map((l) => (l.noSubstitute ? 1 : 0)),
+    where?.slot ?? null,
   ];
 }
+
+/** Where the shop's calendar puts an order received at an instant, inside the order's transaction (calendar.ts). */
+export type PlaceByCalendar = (sql: Sql, order: NewOrder, receivedAt: string) => Promise<{ date: string; slot: string | null }>;
 
 const OF_KEY_SQL = 'SELECT orderno FROM cust_order WHERE orderkey = $1';
 
@@ -208,21 +222,42 @@ export function pgOrders(
   others: Announcer,
   timeZone: string,
   referrals: PgReferrals,
+  calendar: { place: PlaceByCalendar },
 ): OrderStore & CommunityStore {
   return {
     async placeOrder(order) {
-      const place = () => db.row<{ orderno: number; delivery_date: string }>(PLACE_ORDER_SQL, placeOrderValues(order, timeZone));
-      const placed = await place().catch((err: unknown) => {
-        // A version added by another process meanwhile: committed now, so the next snapshot finds it.
-        const { code, column } = err as { code?: string; column?: string };
-        if (code === '23502' && column === 'version') return place();
-        throw err;
-      });
+      const known = async (sql: Sql) =>
+        order.orderkey === undefined
+          ? undefined
+          : (await sql.row<{ orderno: number }>(OF_KEY_SQL, [storedOrderKey(order.orderkey)]))?.orderno;
+      const place = () =>
+        db.transaction(async (sql) => {
+          const receivedAt = now();
+          const where = await calendar.place(sql, order, receivedAt);
+          return sql.row<{ orderno: number; delivery_date: string }>(
+            PLACE_ORDER_SQL,
+            placeOrderValues(order, timeZone, receivedAt, where),
+          );
+        });
+      let placed;
+      try {
+        placed = await place().catch((err: unknown) => {
+          // A version added by another process meanwhile: committed now, so the next snapshot finds it.
+          const { code, column } = err as { code?: string; column?: string };
+          if (code === '23502' && column === 'version') return place();
+          throw err;
+        });
+      } catch (err) {
+        // A resend of an order placed before its cut-off is its first order's, whatever the calendar says now.
+        const orderno = err instanceof DeliveryRefused ? await known(db) : undefined;
+        if (orderno === undefined) throw err;
+        return { orderno, resent: true };
+      }
       if (placed === undefined) {
         // Only an order key stored already writes nothing.
-        const known = await db.row<{ orderno: number }>(OF_KEY_SQL, [order.orderkey]);
-        if (known === undefined) throw new Error('order not written, and its key not found');
-        return { orderno: known.orderno, resent: true };
+        const orderno = await known(db);
+        if (orderno === undefined) throw new Error('order not written, and its key not found');
+        return { orderno, resent: true };
       }
       const event = { kind: 'order' as const, orderno: placed.orderno, deliverydate: placed.delivery_date };
       events.emit(event);
@@ -230,7 +265,7 @@ export function pgOrders(
       return { orderno: placed.orderno, resent: false };
     },
     async orderOfKey(orderkey) {
-      return (await db.row<{ orderno: number }>(OF_KEY_SQL, [orderkey]))?.orderno;
+      return (await db.row<{ orderno: number }>(OF_KEY_SQL, [storedOrderKey(orderkey)]))?.orderno;
     },
     async orderStatus(orderno) {
       return (

@@ -30,6 +30,8 @@ import {
   COUNTED,
   dayCounts,
   feedbackPageOf,
+  IN_SLOT,
+  pickSlots,
   nextKey,
   roundOf,
   roundsOf,
@@ -101,6 +103,7 @@ const DAY_ORDER: Record<DeskGroup, string> = {
   '': 'o.orderno DESC',
   area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.pincode, o.orderno DESC`,
   boy: `deliveryboy = '', deliveryboy, ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno DESC`,
+  slot: `o.slot IS NULL, o.slot, ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno DESC`,
 };
 
 /** Every statement of the desk, with named parameters: the query-plan test asks each for its plan. */
@@ -130,7 +133,8 @@ export const DESK_SQL = {
   pickItemLines: itemLinesSql('o.delivery_date = @date', '@itemid'),
   itemLinesOfOrders: itemLinesSql('o.orderno IN (SELECT value FROM json_each(@orders))', '@itemid'),
   pickShortfall: shortfallSql('@date'),
-  pickPacking: pickPackingSql('@date'),
+  // One slot's, or the whole day's when the slot asked is "".
+  pickPacking: `${pickPackingSql('@date')} AND ${IN_SLOT('@slot')}`,
   packBill: 'UPDATE cust_order SET packed_total = ?, packed_topay = ? WHERE orderno = ?',
   history: `
     SELECT c.from_status AS "from", c.to_status AS "to", COALESCE(s.username, '') AS by, shop_time(c.changed_at) AS at, c.reason AS reason
@@ -147,17 +151,20 @@ export const DESK_SQL = {
   round: `
     SELECT ${ROW}, ${ADDRESS} FROM cust_order o
     WHERE o.delivery_date = @date AND ${TO_DELIVER} AND ${BOY} = @deliveryboy
-    ORDER BY ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno`,
+    ORDER BY o.slot IS NULL, o.slot, ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno`,
   pickList: `
     SELECT v.categ AS categ, v.itemid AS itemid, COALESCE(i."desc", MIN(v."desc")) AS "desc",
       SUM(CASE WHEN ${BY_COUNT} THEN l.qty_count ELSE l.qty_kg END) AS qty,
       CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END AS unit, COUNT(DISTINCT l.orderno) AS orders
     FROM cust_order o JOIN order_line l ON l.orderno = o.orderno JOIN item_version v ON v.id = l.version
       LEFT JOIN item i ON i.cd = v.itemid
-    WHERE o.delivery_date = @date AND ${statusNotIn('o.status', GOODS_UNWANTED)}
+    WHERE o.delivery_date = @date AND ${statusNotIn('o.status', GOODS_UNWANTED)} AND ${IN_SLOT('@slot')}
     GROUP BY v.categ, v.itemid, unit
     ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid, unit`,
-  pickOrders: `SELECT COUNT(*) AS n FROM cust_order WHERE delivery_date = @date AND ${statusNotIn('status', GOODS_UNWANTED)}`,
+  pickOrders: `SELECT COUNT(*) AS n FROM cust_order o WHERE o.delivery_date = @date AND ${statusNotIn('o.status', GOODS_UNWANTED)} AND ${IN_SLOT('@slot')}`,
+  pickSlots: `
+    SELECT COALESCE(o.slot, '') AS slot, COUNT(*) AS n FROM cust_order o
+    WHERE o.delivery_date = @date AND ${statusNotIn('o.status', GOODS_UNWANTED)} GROUP BY 1 ORDER BY 1`,
   feedback: `
     SELECT id, shop_time(received_at) AS at, usermobileno AS mobile, feedback
     FROM feedback WHERE id < @before ORDER BY id DESC LIMIT @limit`,
@@ -244,7 +251,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     pickItemLines: db.prepare<{ date: string; itemid: string }, ItemLineFact>(DESK_SQL.pickItemLines),
     itemLinesOfOrders: db.prepare<{ orders: string; itemid: string }, ItemLineFact>(DESK_SQL.itemLinesOfOrders),
     pickShortfall: db.prepare<{ date: string }, ShortfallFact>(DESK_SQL.pickShortfall),
-    pickPacking: db.prepare<{ date: string }, PickPackingFact>(DESK_SQL.pickPacking),
+    pickPacking: db.prepare<{ date: string; slot: string }, PickPackingFact>(DESK_SQL.pickPacking),
     history: db.prepare<{ orderno: number }, DeskStatusLine>(DESK_SQL.history),
     byNumber: db.prepare<{ orderno: number }, RawRow>(DESK_SQL.byNumber),
     byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
@@ -252,8 +259,9 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     toDispatchOfBoy: db.prepare<{ date: string; deliveryboy: string }, { orderno: number }>(DESK_SQL.toDispatchOfBoy),
     rounds: db.prepare<{ date: string }, RawRow>(DESK_SQL.rounds),
     round: db.prepare<{ date: string; deliveryboy: string }, RawRow & Address>(DESK_SQL.round),
-    pickList: db.prepare<{ date: string }, DeskPickItem>(DESK_SQL.pickList),
-    pickOrders: db.prepare<{ date: string }, { n: number }>(DESK_SQL.pickOrders),
+    pickList: db.prepare<{ date: string; slot: string }, DeskPickItem>(DESK_SQL.pickList),
+    pickSlots: db.prepare<{ date: string }, { slot: string; n: number }>(DESK_SQL.pickSlots),
+    pickOrders: db.prepare<{ date: string; slot: string }, { n: number }>(DESK_SQL.pickOrders),
     feedback: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.feedback),
     referrals: db.prepare<{ before: number; limit: number }, DeskFeedbackRow>(DESK_SQL.referrals),
     exportOrders: db.prepare<ExportRange, RawRow & Address & StoredWish>(DESK_SQL.exportOrders),
@@ -419,10 +427,10 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
       return roundOf(date, deliveryboy, q.round.all({ date, deliveryboy }).map(withAmounts));
     },
 
-    async pickList(date) {
-      const ordered = q.pickList.all({ date }).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
-      const items = pickAfterPacking(ordered, q.pickPacking.all({ date }));
-      return { date, items, orders: q.pickOrders.get({ date })!.n };
+    async pickList(date, slot = '') {
+      const ordered = q.pickList.all({ date, slot }).map((i) => ({ ...i, qty: tidyQuantity(i.qty) }));
+      const items = pickAfterPacking(ordered, q.pickPacking.all({ date, slot }));
+      return { date, slot, items, orders: q.pickOrders.get({ date, slot })!.n, slots: pickSlots(q.pickSlots.all({ date })) };
     },
 
     async feedbackPage(kind, limit, before = Number.MAX_SAFE_INTEGER) {

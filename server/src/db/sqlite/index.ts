@@ -8,6 +8,7 @@ import { sqliteDeskStaff } from './deskStaff.js';
 import { sqliteOrderDesk } from './deskOrders.js';
 import { sqliteStatusChanger } from './orderStatus.js';
 import { sqliteOrders } from './orders.js';
+import { sqliteCalendar } from './calendar.js';
 import { memoryLimits } from '../core/limits.js';
 import { referralCredits } from './referrals.js';
 import { SCHEMA_VERSION } from './migrations.js';
@@ -24,6 +25,7 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
   const events = new DeskEvents();
   const referrals = referralCredits(db, { monthlyCap: options.referralMonthlyCap, timeZone: options.timeZone });
   const status = sqliteStatusChanger(db, events, referrals);
+  const calendar = sqliteCalendar(db, status, options.timeZone);
   const healthWrite = db.prepare<[string]>(
     'INSERT INTO health_check (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
   );
@@ -37,7 +39,8 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
     ...sqliteCatalogue(db, snapshot),
     ...sqliteDeskCatalogue(db, snapshot),
     ...sqliteDeskStaff(db),
-    ...sqliteOrders(db, status, events, referrals),
+    ...sqliteOrders(db, status, events, referrals, calendar),
+    ...calendar.store,
     // One process: its limits' counters need not outlive it.
     ...memoryLimits(),
     ...sqliteBackOffice(db, status),

@@ -360,7 +360,7 @@ describe('a database of schema 6, the catalogue desk’s release', () => {
       { categ: 'veg', totqty: 2, totamount: 115.5, counts: [{ uom: 'Bunch', qty: 3 }] },
       { categ: 'fru', totqty: 0, totamount: 0, counts: [] },
     ]);
-    expect(await staffJson({ command: 'deskpicklist', date: '2026-03-02' })).toEqual({
+    expect(await staffJson({ command: 'deskpicklist', date: '2026-03-02' })).toMatchObject({
       date: '2026-03-02',
       orders: 4,
       items: [

@@ -11,6 +11,7 @@ import type { MigrationContext } from '../core/options.js';
 import { refuseSchemaAhead } from '../core/schema.js';
 import { readPictureFiles } from '../pictureFiles.js';
 import { storedUsernameKeys } from '../core/staff.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
 import { PAY_METHODS } from '../../../../protocol/payments.js';
 import { FIXED_BOY } from '../core/deskOrders.js';
@@ -575,6 +576,38 @@ export const MIGRATIONS: Migration[] = [
       INSERT OR IGNORE INTO app_param (name, pos, value)
         SELECT 'upiname', COALESCE(MAX(pos), -1) + 1, '""' FROM app_param;
     `);
+  },
+
+  // 23: the shop's calendar: cut-offs, the round's capacity, slots with theirs, closed dates; an order's slot.
+  (db) => {
+    db.exec(`
+      CREATE TABLE shop_calendar (
+        id            INTEGER PRIMARY KEY CHECK (id = 1),
+        samedaycutoff TEXT NOT NULL DEFAULT '',
+        nextdaycutoff TEXT NOT NULL DEFAULT '',
+        roundcapacity INTEGER NOT NULL DEFAULT 0,
+        changed_by    INTEGER REFERENCES staff (id),
+        changed_at    TEXT
+      ) STRICT;
+      INSERT INTO shop_calendar (id) VALUES (1);
+      CREATE TABLE delivery_slot (
+        slot     TEXT PRIMARY KEY,
+        capacity INTEGER NOT NULL CHECK (capacity > 0)
+      ) STRICT;
+      CREATE TABLE closed_date (
+        date      TEXT PRIMARY KEY,
+        reason    TEXT NOT NULL,
+        staff_id  INTEGER REFERENCES staff (id),
+        closed_at TEXT NOT NULL
+      ) STRICT;
+      ALTER TABLE cust_order ADD COLUMN slot TEXT;
+    `);
+    // The order keys, once only for telling a resend, now let the phone cancel: kept as digests.
+    const keys = db
+      .prepare<[], { orderno: number; orderkey: string }>('SELECT orderno, orderkey FROM cust_order WHERE orderkey IS NOT NULL')
+      .all();
+    const digest = db.prepare('UPDATE cust_order SET orderkey = ? WHERE orderno = ?');
+    for (const k of keys) digest.run(storedOrderKey(k.orderkey), k.orderno);
   },
 ];
 

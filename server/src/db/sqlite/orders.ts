@@ -3,11 +3,13 @@ import type Database from 'better-sqlite3';
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { keptTexts } from '../core/lineTexts.js';
+import { storedOrderKey } from '../core/orderKeys.js';
 import type { DeskEvents } from '../deskEvents.js';
 import type { CommunityStore, NewOrder, OrderStore, PlacedOrder, Referral } from '../store.js';
 import { groupCommit } from './groupCommit.js';
 import type { StatusChanger } from './orderStatus.js';
 import type { ReferralCredits } from './referrals.js';
+import type { SqliteCalendar } from './calendar.js';
 
 const now = (): string => new Date().toISOString();
 
@@ -15,10 +17,10 @@ const now = (): string => new Date().toISOString();
 export const INSERT_ORDER_SQL = `
   INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
     totamt, topay, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits,
-    delivery_date, orderkey, short_wish)
+    delivery_date, slot, orderkey, short_wish)
   VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
     @totamt, @topay, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at,
-    @mobile_digits, shop_delivery_date(@received_at, @ordertobedelivered), @orderkey, @short_wish)`;
+    @mobile_digits, @delivery_date, @slot, @orderkey, @short_wish)`;
 const VERSION_SQL = {
   find: `SELECT id FROM item_version
     WHERE itemid = @itemid AND categ = @categ AND "desc" = @desc AND uom = @uom AND price = @price AND dp = @dp`,
@@ -50,12 +52,12 @@ export function sqliteOrders(
   status: StatusChanger,
   events: DeskEvents,
   { mayRefer }: Pick<ReferralCredits, 'mayRefer'>,
+  calendar: Pick<SqliteCalendar, 'place'>,
 ): OrderStore & CommunityStore {
   const writeLine = sqliteLineWriter(db);
   const q = {
     insertOrder: db.prepare(INSERT_ORDER_SQL),
     status: db.prepare<[number], { status: OrderStatus }>('SELECT status FROM cust_order WHERE orderno = ?'),
-    deliveryDate: db.prepare<[number], { delivery_date: string }>('SELECT delivery_date FROM cust_order WHERE orderno = ?'),
     ofKey: db.prepare<[string], { orderno: number }>('SELECT orderno FROM cust_order WHERE orderkey = ?'),
     feedback: db.prepare(
       'INSERT INTO feedback (usermobileno, feedback, clientdate, received_at) VALUES (@usermobileno, @feedback, @clientdate, @received_at)',
@@ -73,21 +75,26 @@ export function sqliteOrders(
   // The key is looked up and the order written in one transaction, so an order of the same
   // batch before it with the same key is found.
   const placeOrder = groupCommit(db, (order: NewOrder): PlacedOrder & { deliverydate: string } => {
-    const known = order.orderkey === undefined ? undefined : q.ofKey.get(order.orderkey);
+    const known = order.orderkey === undefined ? undefined : q.ofKey.get(storedOrderKey(order.orderkey));
     if (known) return { orderno: known.orderno, resent: true, deliverydate: '' };
+    const receivedAt = now();
+    // Where the calendar puts it, counted in this transaction: no other order comes between.
+    const { date, slot } = calendar.place(order, receivedAt);
     const { lastInsertRowid } = q.insertOrder.run({
       ...order.hdr,
       totamt: Number(order.hdr.totamt),
       topay: order.topay,
       clientdate: order.clientdate,
-      received_at: now(),
+      received_at: receivedAt,
+      delivery_date: date,
+      slot,
       mobile_digits: mobileKey(order.hdr.mobile),
-      orderkey: order.orderkey ?? null,
+      orderkey: order.orderkey === undefined ? null : storedOrderKey(order.orderkey),
       short_wish: order.shortwish ?? null,
     });
     const orderno = Number(lastInsertRowid);
     order.dtls.forEach((line, lineno) => writeLine(line, orderno, lineno));
-    return { orderno, resent: false, deliverydate: q.deliveryDate.get(orderno)!.delivery_date };
+    return { orderno, resent: false, deliverydate: date };
   });
 
   // IMMEDIATE: whether the friend has ordered and the referral must not interleave with an order.
@@ -106,7 +113,7 @@ export function sqliteOrders(
       return { orderno, resent };
     },
     async orderOfKey(orderkey) {
-      return q.ofKey.get(orderkey)?.orderno;
+      return q.ofKey.get(storedOrderKey(orderkey))?.orderno;
     },
     async orderStatus(orderno) {
       return q.status.get(orderno)?.status ?? NO_SUCH_ORDER;

@@ -24,6 +24,7 @@ const PARAMS = {
   pincode: '411001',
   area: 'Camp',
   deliveryboy: 'Ravi',
+  slot: '07:00-09:00',
   before: 100,
   from: '2026-03-01',
   to: '2026-03-31',

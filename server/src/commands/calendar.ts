@@ -1,0 +1,84 @@
+/**
+ * The shop's calendar: what a phone may choose, and the desk that sets the
+ * cut-offs, the slots with their capacities and the closed dates. A closed
+ * date on which orders are booked is set only once staff say what becomes
+ * of them.
+ */
+import { z } from 'zod';
+import { calendarErrors, calendarOf, closedDateError } from '../../../protocol/calendar.js';
+import { ROLES } from '../../../protocol/staffRules.js';
+import { passes } from '../../../protocol/deskRules.js';
+import { shopDate } from '../rules/shopTime.js';
+import { ok, refused } from './deskAnswer.js';
+import { jsonField, text, wholeNumberOf } from './fields.js';
+import { isOrderKey } from '../../../protocol/orderRules.js';
+import { command, type CommandGroup } from './types.js';
+
+const slotsField = jsonField(z.array(z.object({ slot: z.string(), capacity: z.string() })).max(50));
+
+export const calendarCommands = {
+  getdeliverydates: command({
+    limit: 'queries',
+    // The area decides whose round an order joins; a phone without an address yet sends none.
+    schema: z.object({ pincode: text.optional(), area: text.optional() }),
+    async handler({ pincode, area }, { store }) {
+      return { json: await store.deliveryChoices(pincode ?? '', area ?? '') };
+    },
+  }),
+
+  // The phone that placed an order holds its key: with it, it may cancel the order before the cut-off.
+  cancelmyorder: command({
+    limit: 'queries',
+    schema: z.object({ orderno: text, orderkey: text }),
+    async handler({ orderno, orderkey }, { store }) {
+      const n = wholeNumberOf(orderno);
+      const outcome = n === undefined || !isOrderKey(orderkey) ? 'unknown' : await store.cancelByPhone(n, orderkey);
+      if (outcome === 'cancelled') return { json: { done: true } };
+      // Too late to change it here: the phone gives the shop's number to call.
+      return { json: { done: false, why: outcome, shopphone: String((await store.appParams()).shopphone ?? '') } };
+    },
+  }),
+
+  deskcalendar: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({}),
+    async handler(_f, { store, settings }) {
+      return { json: { ...(await store.shopCalendar()), today: shopDate(new Date(), settings.timeZone) } };
+    },
+  }),
+
+  desksavecalendar: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({ samedaycutoff: text, nextdaycutoff: text, roundcapacity: text, slots: slotsField }),
+    async handler(f, { store, staff }) {
+      const errors = calendarErrors(f);
+      if (!passes(errors)) return refused(errors);
+      await store.saveCalendar(calendarOf(f), staff!.id);
+      return ok();
+    },
+  }),
+
+  deskclosedate: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({ date: text, reason: text, orders: z.enum(['keep', 'cancel']).optional() }),
+    async handler({ date, reason, orders }, { store, staff, settings }) {
+      const errors = closedDateError(date, reason, shopDate(new Date(), settings.timeZone));
+      if (!passes(errors)) return refused(errors);
+      const closing = await store.closeDate({ date, reason: reason.trim() }, staff!.id, orders);
+      // The booked orders, for staff to choose what becomes of them.
+      return closing.done ? ok({ cancelled: closing.cancelled }) : { json: { booked: closing.booked } };
+    },
+  }),
+
+  deskopendate: command({
+    access: 'staff',
+    roles: ROLES.managers,
+    schema: z.object({ date: text }),
+    async handler({ date }, { store, staff }) {
+      return (await store.openDate(date, staff!.id)) ? ok() : refused({ date: 'This date is not closed.' });
+    },
+  }),
+} satisfies CommandGroup;
