@@ -6,7 +6,7 @@
  *   catalogue < basket < checkout < more     the customer's screens, each using only those before it
  *   backoffice                               the staff pages, beside the customer's screens
  *   gateway/, shell/                         the gateway and settings; messages, sections, parameters
- *   toolkit/, store/, state.ts, protocol/    bottom
+ *   toolkit/, store/, lang/, state.ts, protocol/    bottom
  *
  * A screen that must tell one above it of a change announces it (see
  * toolkit/announcement.ts); a rule or constant two screens share moves down.
@@ -65,9 +65,9 @@ module.exports = {
     {
       name: 'bottom-imports-only-bottom',
       severity: 'error',
-      comment: 'store/ and state.ts serve every part above them and import none of them.',
-      from: { path: [`${SRC}store/`, `${SRC}state\\.ts$`] },
-      to: { path: SRC, pathNot: [`${SRC}(toolkit|store)/`, `${SRC}state\\.ts$`] },
+      comment: 'store/, lang/ and state.ts serve every part above them and import none of them.',
+      from: { path: [`${SRC}store/`, `${SRC}lang/`, `${SRC}state\\.ts$`] },
+      to: { path: SRC, pathNot: [`${SRC}(toolkit|store|lang)/`, `${SRC}state\\.ts$`] },
     },
     {
       name: 'gateway-below-shell',

@@ -1,7 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
 import { PAGES } from './scripts/build-if-stale.mjs';
+import { compileCatalogue } from './protocol/lang/messages';
 
 const root = resolve(import.meta.dirname, 'client');
 const outDir = resolve(import.meta.dirname, 'dist/client');
@@ -56,6 +60,9 @@ const inlineCustomerBundles: Plugin = {
         const code = take(file);
         if (/^\s*import\b|\bimport\s*\(/m.test(code))
           this.error(`${file} loads further bundles; the customer page must need none`);
+        // The HTML parser rewrites NUL and carriage returns inside a script: its hash would no longer be the one the service allows.
+        if ([...code].some((c) => c < ' ' && c !== '\n' && c !== '\t'))
+          this.error(`${file} holds a control character, which an inline script cannot carry`);
         // Inside a script element "</script" would end it; in a string, a template or a regular expression "<\/" means the same.
         return `<script type="module">${code.replace(/<\/(script)/gi, '<\\/$1').trim()}</script>`;
       })
@@ -64,10 +71,71 @@ const inlineCustomerBundles: Plugin = {
         if (/<\/style/i.test(css)) this.error(`${file} holds "</style", which would end the element`);
         return `<style>${css.trim()}</style>`;
       });
-    if (html.includes('/Kovira/assets/')) this.error('the customer page still loads a bundle of its own');
+    // The script may name files to fetch when asked for (a language's texts, the Devanagari font); no element loads one.
+    if (/<(script|link)\b[^>]*\/Kovira\/assets\//.test(html)) this.error('the customer page still loads a bundle of its own');
     page.source = html;
   },
 };
+
+const LANG_DIR = resolve(import.meta.dirname, 'protocol/lang');
+const readTexts = (language: string, part: string): Record<string, string> =>
+  JSON.parse(readFileSync(resolve(LANG_DIR, language, `${part}.json`), 'utf8')) as Record<string, string>;
+const compiledTexts = (language: string, part: string): string => JSON.stringify(compileCatalogue(readTexts(language, part)));
+
+/**
+ * The catalogues of texts. English comes inside the bundle; each other
+ * language is a file of its own beside the bundles, named by its content, so
+ * a page fetches it only when chosen and keeps it. The build compiles the
+ * messages, so the pages carry intl-messageformat without its parser; the
+ * dev server hands out the catalogues as written, and its pages parse them.
+ */
+function catalogues(parts: readonly string[]): Plugin {
+  const files: { fileName: string; source: string }[] = [];
+  return {
+    name: 'kovira:catalogues',
+    enforce: 'pre',
+    config(_config, { command }) {
+      const addresses: Record<string, Record<string, string>> = {};
+      for (const part of parts) {
+        addresses[part] = {};
+        for (const language of ['hi', 'mr']) {
+          if (command === 'build') {
+            const source = compiledTexts(language, part);
+            const hash = createHash('sha256').update(source).digest('base64url').slice(0, 10);
+            const fileName = `assets/${part}.${language}-${hash}.json`;
+            files.push({ fileName, source });
+            addresses[part][language] = `${BASE}${fileName}`;
+          } else addresses[part][language] = `${BASE}@catalogue/${language}/${part}.json`;
+        }
+      }
+      const parser = createRequire(import.meta.url).resolve('@formatjs/icu-messageformat-parser/no-parser.js');
+      return {
+        define: { __KOVIRA_CATALOGUES__: JSON.stringify(addresses) },
+        ...(command === 'build'
+          ? { resolve: { alias: [{ find: /^@formatjs\/icu-messageformat-parser$/, replacement: parser }] } }
+          : {}),
+      };
+    },
+    load(id) {
+      const english = /[\\/]protocol[\\/]lang[\\/]en[\\/](\w+)\.json$/.exec(id);
+      if (english && this.environment.config.command === 'build') return compiledTexts('en', english[1]!);
+      return undefined;
+    },
+    generateBundle() {
+      for (const file of files) this.emitFile({ type: 'asset', fileName: file.fileName, source: file.source });
+    },
+    configureServer(server) {
+      server.middlewares.use(`${BASE}@catalogue/`, (req, res) => {
+        const [language = '', part = ''] = (req.url ?? '')
+          .replace(/^\//, '')
+          .replace(/\.json$/, '')
+          .split('/');
+        res.setHeader('Content-Type', 'application/json');
+        res.end(JSON.stringify(readTexts(language.replace(/\W/g, ''), part.replace(/\W/g, ''))));
+      });
+    },
+  };
+}
 
 const pages = (...names: string[]): Record<string, string> =>
   Object.fromEntries(names.map((name) => [name, resolve(root, `${name}.html`)]));
@@ -121,6 +189,14 @@ const customerBuild = defineConfig({
         navigateFallback: null,
         runtimeCaching: [
           {
+            // A language's texts, once a reader has chosen it: named by their content, they never change. (The
+            // font comes with the same lasting cache headers; the English page, whose first title holds a word
+            // in Devanagari, fetches it too, and the worker keeps no bundle files of its own.)
+            urlPattern: new RegExp(`${BASE}assets/phone\\.[a-z]+-[\\w-]+\\.json$`),
+            handler: 'CacheFirst',
+            options: { cacheName: 'kovira-languages', expiration: { maxEntries: 20, purgeOnQuotaError: true } },
+          },
+          {
             // Every other picture, kept once shown: items, weights, delivery boys, the shop's uploads.
             // Their names change with their content only for uploads; a week's limit brings the others anew.
             // A pattern, not a function: the worker gets a function's text alone, without BASE beside it.
@@ -136,6 +212,7 @@ const customerBuild = defineConfig({
       },
     }),
     inlineCustomerBundles,
+    catalogues(['phone']),
   ],
   server: {
     // The dev server forwards the endpoint to a service started with `npm start`.
@@ -154,6 +231,7 @@ export default defineConfig(({ mode }) =>
         root,
         base: BASE,
         publicDir: false,
+        plugins: [catalogues(['phone', 'desk'])],
         build: {
           outDir,
           emptyOutDir: false,

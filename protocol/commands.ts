@@ -60,6 +60,7 @@ export const CATALOGUE_DESK_COMMANDS = [
   'deskstaffrole',
   'deskownpassword',
   'deskresetpassword',
+  'desklanguage',
 ] as const;
 
 /** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop, packing a line or an item across a day's orders, who goes short of a purchase. */

@@ -107,6 +107,9 @@ export function priceErrors(price: string, mrktprice: string): FieldErrors {
 
 export interface ItemFields {
   desc: string;
+  /** The Hindi and the Marathi name: each may be left empty. */
+  deschi?: string;
+  descmr?: string;
   price: string;
   mrktprice: string;
   uom: string;
@@ -124,6 +127,11 @@ export function itemErrors(f: ItemFields): FieldErrors {
   const name = f.desc.trim();
   if (name === '' || !plain(name)) errors.desc = DESK_MESSAGES.name;
   else if (name.length > DESK_LIMITS.name) errors.desc = DESK_MESSAGES.nameLong;
+  for (const k of ['deschi', 'descmr'] as const) {
+    const other = (f[k] ?? '').trim();
+    if (!plain(other)) errors[k] = DESK_MESSAGES.name;
+    else if (other.length > DESK_LIMITS.name) errors[k] = DESK_MESSAGES.nameLong;
+  }
   if (!(SALE_UNITS as readonly string[]).includes(f.uom)) errors.uom = DESK_MESSAGES.uom;
   if (!isPicturePath(f.dp)) errors.dp = DESK_MESSAGES.picture;
   for (const k of ['vitamins', 'minerals'] as const) {

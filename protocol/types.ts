@@ -31,6 +31,9 @@ export interface CatalogueItem {
   minerals?: string;
   info?: string;
   categ: string;
+  /** The item's Hindi and Marathi names, where the shop gave them; after the fields older phones know. */
+  deschi?: string;
+  descmr?: string;
 }
 
 export interface PinCodeRow {
@@ -170,6 +173,9 @@ export interface DeskItem {
   /** Its place in its list, from 1. */
   pos: number;
   desc: string;
+  /** The item's name in Hindi and in Marathi; empty where the shop gave none. */
+  deschi: string;
+  descmr: string;
   /** The shop's price in rupees for one `uom`. */
   price: number;
   /** The market price in rupees for one `uom`; not below `price`. */

@@ -31,10 +31,10 @@ import { serviceLost, state } from './state';
 import { GetLocalStorageItem, STORE_KEYS } from './store/localStore';
 import { announce } from './toolkit/announcer';
 import { byId, onTap, topOf } from './toolkit/dom';
+import { t } from './lang/texts';
 
 export const SPLASH_MS = 50;
 
-const OFFLINE_MESSAGE = 'The shop cannot be reached just now.<br/>Please try again in a little while.';
 /** The loads of start-up itself, which simply wait for the service: no message for them. */
 const STARTUP_LOADS: ReadonlySet<Command> = new Set(['getappupdates', 'getitems', 'getpincodes']);
 /** Asking again while offline: soon at first, then less often. */
@@ -62,7 +62,7 @@ export function startApp(settingsRead: Promise<void>): void {
   serviceLost.listen(() => {
     if (phase !== 'running') return;
     holdUntilAnswered();
-    ShowAppMsg(OFFLINE_MESSAGE);
+    ShowAppMsg(t('startup.offline'));
   });
   setTimeout(() => {
     void settingsRead.then(() => {
@@ -132,7 +132,7 @@ function holdUntilAnswered(): void {
   retries = 0;
   holdRequests(({ command }) => {
     if (STARTUP_LOADS.has(command)) return;
-    ShowAppMsg(OFFLINE_MESSAGE);
+    ShowAppMsg(t('startup.offline'));
     probe();
   });
   byId('lbloffline').hidden = false;
@@ -175,7 +175,7 @@ function backOnline(): void {
   window.clearTimeout(retryTimer);
   holdRequests(undefined);
   byId('lbloffline').hidden = true;
-  announce('Online again.');
+  announce(t('startup.online'));
   // The version rule has run on the answer: a new version means new lists.
   if (state.loadnewdatafromserver && state.appupdates) {
     catchUpWithShop(state.appupdates, ({ basket }) => tellBasketChanges(basket), { failed: lostAgain });

@@ -41,6 +41,9 @@ export interface BasketEntry {
   qty: string;
   amt: string;
   dp: string;
+  /** The item's other names, for the screens; never sent. */
+  deschi?: string;
+  descmr?: string;
   /** The entry's cell in the basket grid. */
   basketgridtd?: HTMLTableCellElement;
   /** The item's catalogue list row. */

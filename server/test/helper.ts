@@ -274,6 +274,8 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
     cd: 'V09',
     categ: 'veg',
     desc: 'Pumpkin',
+    deschi: 'कद्दू',
+    descmr: 'लाल भोपळा',
     price: '20',
     mrktprice: '25',
     uom: 'Kg',
@@ -287,6 +289,8 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   deskedititem: {
     cd: 'V01',
     desc: 'Tomato',
+    deschi: 'टमाटर',
+    descmr: 'टोमॅटो',
     price: '32',
     mrktprice: '40',
     uom: 'Kg',
@@ -313,6 +317,7 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   deskstaffactive: { staffid: '1', active: '1' },
   deskstaffrole: { staffid: '2', role: 'packer' },
   deskownpassword: { current: 'correct horse battery', password: 'a better horse battery' },
+  desklanguage: { lang: 'hi' },
   deskresetpassword: { staffid: '2' },
 
   deskorders: { date: '2026-03-05', status: 'A', group: 'area', limit: '50', offset: '0' },

@@ -4,6 +4,7 @@
  * which role: the staff bar shows the pages that role opens, and a page it
  * does not open says so (the service refuses its commands all the same).
  */
+import './deskTexts';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { ShowErrorMsg } from '../shell/messages';
@@ -12,6 +13,9 @@ import { tooManyAttempts } from './rules';
 import { showPage, whenThrottled } from './screen';
 import { ANSWER } from '../../../protocol/commands';
 import { isStaffRole, PAGE_ROLES, ROLE_NAMES, roleMay, type StaffRole } from '../../../protocol/staffRules';
+import { isLanguage, LANGUAGES } from '../../../protocol/lang/languages';
+import { bindLanguageChoice, openIn } from '../lang/choice';
+import { language, t } from '../lang/texts';
 
 const thisPage = (): string => location.pathname.split('/').pop() || 'backoffice.html';
 
@@ -23,7 +27,13 @@ function renderLinks(role: StaffRole): void {
     a.href = href;
     return a;
   });
-  byId('bonav').replaceChildren(...links, byId('lblstaffname'), byId('lblstaffrole'), byId('btnsignout'));
+  byId('bonav').replaceChildren(
+    ...links,
+    byId('lblstaffname'),
+    byId('lblstaffrole'),
+    byId('lbldesklanguage'),
+    byId('btnsignout'),
+  );
 }
 
 /** Does the role open this page? A page the bar does not know (none yet) is left to the service. */
@@ -56,6 +66,25 @@ function form(
   return f;
 }
 
+/**
+ * The member's own language for the desk: kept with them by the service, so
+ * it follows them to any machine; the pages switch at once.
+ */
+function languageChoice(): HTMLLabelElement {
+  const select = el('select', { id: 'cmbdesklanguage' });
+  // Named in the desk's language: an English desk that wrote Devanagari here would fetch the font on every page.
+  for (const language of LANGUAGES) {
+    const key = `desk.language.${language}` as const;
+    const option = new Option(t(key), language);
+    option.dataset.t = key;
+    select.append(option);
+  }
+  bindLanguageChoice(select, (lang) => ProcessAjaxRequest(url, () => undefined, { command: 'desklanguage', lang }), ShowErrorMsg);
+  const caption = el('span', { text: t('desk.language') });
+  caption.dataset.t = 'desk.language';
+  return el('label', { id: 'lbldesklanguage', className: 'bo-staff bo-lang' }, caption, select);
+}
+
 /** The staff bar (pages, who is signed in, sign-out) and the sign-in and set-up forms of both pages. */
 function renderStaffChrome(): void {
   const nav = el(
@@ -63,6 +92,7 @@ function renderStaffChrome(): void {
     { id: 'bonav', className: 'bo-nav' },
     el('span', { id: 'lblstaffname', className: 'bo-staff' }),
     el('span', { id: 'lblstaffrole', className: 'bo-staff bo-staff-role' }),
+    languageChoice(),
     el('button', { id: 'btnsignout', className: 'bo-btn bo-btn-ghost', text: 'Sign out' }),
   );
   nav.hidden = true;
@@ -121,6 +151,8 @@ interface WhoAmI {
   username?: string | null;
   role?: string | null;
   deliveryboy?: string | null;
+  /** The language the member reads the desk in. */
+  lang?: string | null;
   /** True while no staff member exists yet: the first one signs up with the set-up secret. */
   setup?: boolean;
 }
@@ -161,9 +193,11 @@ function askWhoAmI(): void {
         const who = JSON.parse(text) as WhoAmI;
         byId('frmsetup').hidden = !who.setup;
         byId('frmsignin').hidden = Boolean(who.setup);
-        if (who.username && who.role && isStaffRole(who.role))
+        if (who.username && who.role && isStaffRole(who.role)) {
           showSignedIn({ username: who.username, role: who.role, deliveryboy: who.deliveryboy ?? null });
-        else if (who.setup) showPage('pgsignin');
+          if (isLanguage(who.lang) && who.lang !== language())
+            openIn(who.lang, byId<HTMLSelectElement>('cmbdesklanguage')).catch(ShowErrorMsg);
+        } else if (who.setup) showPage('pgsignin');
         else showSignIn();
       } catch (err) {
         ShowErrorMsg(err);

@@ -24,15 +24,13 @@ import { basketNews, inBasketNote, type BasketAction } from './news';
 import { listedIn, reconcileBasket, type BasketChange, type Reconciled } from './reconcile';
 import { awaitSavedLines, savedLines, takeWaitingLines, waitingLines } from './saved';
 import { clearBasketGrid, fnAddToBasketGrid, relinkBasketCell, removeBasketCell, rewriteBasketCell } from './screen';
-
-export const NO_QUANTITY_MESSAGE = 'Please select the quantity.';
-export const CLEAR_QUESTION = 'All data will be refreshed. Are you sure that you want to clear the cart?';
+import { rupees, t } from '../lang/texts';
 
 /** "Add To Cart" / "Update Cart": adds the selected item with the screen's choice, or updates its entry. */
 export const Add = guarded((): void => {
   const choice = state.quantity;
   if (choice.number === '') {
-    ShowAppMsg(NO_QUANTITY_MESSAGE);
+    ShowAppMsg(t('basket.noQuantity'));
     return;
   }
   const item = selectedItem();
@@ -61,6 +59,8 @@ function addEntry(item: CatalogueItemRecord, qty: string, uom: string, amt: stri
     qty,
     amt,
     dp: item.dp,
+    deschi: item.deschi,
+    descmr: item.descmr,
   };
   entry.basketgridtd = fnAddToBasketGrid(entry, item);
   entry.itemlistdom = item.itemlistdom;
@@ -110,8 +110,8 @@ export function fnRefreshBsktCnt(): void {
   state._totamt = f.totamt;
   setText('totitemsbasketgrid', f.totitems);
   setText('lbltotalorderitems', f.totitems);
-  setText('totamntsbasketgrid', f.totamt);
-  setText('lbltotalorderamnt', f.totamt);
+  setText('totamntsbasketgrid', rupees(f.totamt));
+  setText('lbltotalorderamnt', rupees(f.totamt));
   keepBasket();
   // The review's category rows follow their hidden attribute at once: nothing to lay out again.
 }
@@ -135,8 +135,8 @@ function writeCategory(categ: Categ, count: number, sum: number): void {
   if (!shown) return;
   setText(`totitems${categ}basketgrid`, count);
   setText(`lbl${categ}totitms`, count);
-  setText(`totamnt${categ}basketgrid`, sum);
-  setText(`lbl${categ}totamnt`, sum);
+  setText(`totamnt${categ}basketgrid`, rupees(sum));
+  setText(`lbl${categ}totamnt`, rupees(sum));
 }
 
 /** The to-pay computation of the order review, which listens for the basket's changes. */
@@ -174,7 +174,7 @@ export const fnRefresh = guarded((section?: string): void => {
 
 /** The basket screen's Clear: asks first; declining changes nothing. */
 export const fnClearCart = guarded((): void => {
-  if (window.confirm(CLEAR_QUESTION)) fnRefresh();
+  if (window.confirm(t('basket.clearQuestion'))) fnRefresh();
 });
 
 /**

@@ -9,6 +9,7 @@
 import { isQuantityChoice, lineTotal, shortestDecimal } from '../../../protocol/amounts';
 import type { CatalogueItem, Scalar } from '../../../protocol/types';
 import type { BasketEntry } from '../state';
+import { rupees, t } from '../lang/texts';
 
 /** The fields of a basket entry the rules read. */
 export type BasketLine = Pick<BasketEntry, 'categ' | 'itemid' | 'desc' | 'uom' | 'price' | 'qty' | 'amt'>;
@@ -80,9 +81,9 @@ const shown = (v: Scalar): string => (typeof v === 'number' ? shortestDecimal(v)
 export function basketChangeMessage(changes: readonly BasketChange[]): string {
   return changes
     .map((c) => {
-      if (c.kind === 'price') return `${c.desc} is now ${shown(c.price)}/${c.uom}.`;
-      if (c.kind === 'unit') return `${c.desc} is now sold by the ${c.uom} and was removed from your basket.`;
-      return `${c.desc} is out of stock and was removed from your basket.`;
+      if (c.kind === 'price') return t('reconcile.price', { name: c.desc, price: rupees(shown(c.price)), uom: c.uom });
+      if (c.kind === 'unit') return t('reconcile.unit', { name: c.desc, uom: c.uom });
+      return t('reconcile.gone', { name: c.desc });
     })
     .join(' ');
 }

@@ -9,8 +9,10 @@ import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
 import { state, type BasketEntry, type CatalogueItemRecord } from '../state';
 import { byId } from '../toolkit/dom';
+import { rupees, t } from '../lang/texts';
+import { itemName } from '../catalogue/names';
 
-export const EMPTY_BASKET_MESSAGE = 'Basket is empty.<br/>Please add item first.';
+const emptyBasketMessage = (): string => t('basket.empty');
 
 export const GRID_ROWS = ['trvegbasketgrid', 'trfrubasketgrid'] as const;
 
@@ -45,12 +47,12 @@ function pictureButton(pictureClass: string, src: string, name: string): HTMLBut
 /** Footer tab 3: the basket screen, or a message while the basket is empty. */
 export const fnShowBasket = guarded((): void => {
   if (state.arselitems.length > 0) fnLoadSection('lstcart');
-  else ShowAppMsg(EMPTY_BASKET_MESSAGE);
+  else ShowAppMsg(emptyBasketMessage());
 });
 
-const priceLine = (item: CatalogueItemRecord): string => `Price :${priceText(item.price, item.uom)}`;
-const qtyLine = (entry: BasketEntry): string => `Qty. :${entry.qty} ${entry.uom}`;
-const totalLine = (entry: BasketEntry): string => `Total :${entry.amt}`;
+const priceLine = (item: CatalogueItemRecord): string => t('basket.cellPrice', { price: priceText(item.price, item.uom) });
+const qtyLine = (entry: BasketEntry): string => t('basket.cellQty', { qty: entry.qty, uom: entry.uom });
+const totalLine = (entry: BasketEntry): string => t('basket.cellTotal', { amount: rupees(entry.amt) });
 
 /** Creates the new entry's cell at the end of its item's category row and returns it. */
 export function fnAddToBasketGrid(entry: BasketEntry, item: CatalogueItemRecord): HTMLTableCellElement {
@@ -59,7 +61,7 @@ export function fnAddToBasketGrid(entry: BasketEntry, item: CatalogueItemRecord)
   const cell = document.createElement('td');
   cell.className = 'basket-cell';
 
-  const picture = pictureButton('cell-pic', shown(item.dp), `About ${shown(item.desc)}`);
+  const picture = pictureButton('cell-pic', shown(item.dp), t('item.about', { name: itemName(item) }));
 
   const lines = document.createElement('div');
   lines.className = 'cell-lines';
@@ -74,7 +76,7 @@ export function fnAddToBasketGrid(entry: BasketEntry, item: CatalogueItemRecord)
     lines.appendChild(line);
   }
 
-  const edit = pictureButton('cell-edit', IN_BASKET_PICTURE, `Edit ${shown(item.desc)}`);
+  const edit = pictureButton('cell-edit', IN_BASKET_PICTURE, t('basket.edit', { name: itemName(item) }));
 
   cell.append(picture, lines, edit);
   cellItems.set(cell, item);
@@ -104,8 +106,8 @@ export function relinkBasketCell(entry: BasketEntry, item: CatalogueItemRecord):
   cellItems.set(cell, item);
   cell.querySelector('.cell-pic')?.setAttribute('src', shown(item.dp));
   // The pictures are named by their buttons, after the item as it is now called.
-  cell.querySelector('.cell-pic-btn')?.setAttribute('aria-label', `About ${shown(item.desc)}`);
-  cell.querySelector('.cell-edit-btn')?.setAttribute('aria-label', `Edit ${shown(item.desc)}`);
+  cell.querySelector('.cell-pic-btn')?.setAttribute('aria-label', t('item.about', { name: itemName(item) }));
+  cell.querySelector('.cell-edit-btn')?.setAttribute('aria-label', t('basket.edit', { name: itemName(item) }));
   rewriteBasketCell(entry);
 }
 

@@ -6,6 +6,7 @@ import { sidePanel, type SidePanel } from '../toolkit/sidePanel';
 import { appendTags } from './tagSpans';
 import { nutrientTags } from './tags';
 import { shown } from './text';
+import { itemName } from './names';
 
 let panel: SidePanel | undefined;
 
@@ -17,7 +18,7 @@ export function bindInfoPanel(): void {
 export const fnShowInformation = guarded((): void => {
   const item = selectedItem();
   byId('iteminfoimage').setAttribute('src', shown(item.dp));
-  setText('lbliteminfodesc', shown(item.desc));
+  setText('lbliteminfodesc', itemName(item));
   setText('lblitemdetails', shown(item.info));
   const vitamins = byId('lblitemvitamins');
   const minerals = byId('lblitemminerals');

@@ -11,6 +11,9 @@ import { GetLocalStorageItem, isStored, setLocalStorageText, STORE_KEYS } from '
 import { byId } from '../toolkit/dom';
 import { attachFilter, type ListFilter } from '../toolkit/listFilter';
 import { rowWindow, type RowWindow } from '../toolkit/rowWindow';
+import { queryMatches } from '../../../protocol/names';
+import { itemName } from './names';
+import { language, t } from '../lang/texts';
 import { appendTags } from './tagSpans';
 import { hiddenMineralsText, nutrientTags } from './tags';
 import { announce } from '../toolkit/announcer';
@@ -45,6 +48,9 @@ const rowItems = new WeakMap<Element, CatalogueItemRecord>();
 /** The tag line of each row as it reads, for the row's description. */
 const rowTags = new WeakMap<Element, string>();
 
+/** The rows built so far, whose words a change of language rewrites. */
+const builtRows = new Set<ItemRow>();
+
 /** Readers hear the count once typing pauses, not at every key. */
 export const FILTER_NEWS_DELAY_MS = 500;
 
@@ -53,7 +59,8 @@ export function bindListFilters(): void {
   for (const categ of CATEGS) {
     const box = byId<HTMLInputElement>(LISTS[categ].box);
     const rows = rowWindow(byId(LISTS[categ].list), buildRow);
-    const filter = attachFilter<CatalogueItemRecord>(box, (kept) => rows.show(kept));
+    // Rows are found by their text and by any of their item's names, in either script.
+    const filter = attachFilter<CatalogueItemRecord>(box, (kept) => rows.show(kept), queryMatches);
     const listed: Listed = (lists[categ] = { items: [], texts: [], filter, rows });
     let timer: number | undefined;
     // Added after the filter's own listener, so the count is the new one.
@@ -197,6 +204,41 @@ export function RenderItems(items: unknown, categ: string): void {
 }
 
 /**
+ * Writes a row's words in the reader's language: the item's name, with the
+ * English below it where that differs, and what a reader hears of the row.
+ */
+function nameRow(row: Element, item: CatalogueItemRecord): void {
+  const name = itemName(item);
+  const desc = shown(item.desc);
+  const heading = row.querySelector<HTMLElement>('.item-desc')!;
+  heading.textContent = name;
+  // An item the shop has not named in this language keeps its English name, read as English.
+  if (language() !== 'en' && name === desc) heading.lang = 'en';
+  else heading.removeAttribute('lang');
+  const english = row.querySelector<HTMLElement>('.item-english')!;
+  english.textContent = name === desc ? '' : desc;
+  english.hidden = name === desc;
+  row.querySelector('.item-pic-btn')?.setAttribute('aria-label', t('item.about', { name }));
+  // The screen shows a struck price beside the shop's; a reader hears which is which.
+  row.querySelector('.item-text')?.setAttribute('aria-label', `${name}, ${spokenPrices(item.mrktprice, item.price, item.uom)}`);
+  const rupee = row.querySelector<HTMLImageElement>('.rupee');
+  if (rupee) rupee.alt = t('list.rupee');
+  const market = row.querySelector('.mrkt-price');
+  if (market) market.textContent = priceText(item.mrktprice, item.uom);
+  const price = row.querySelector('.price');
+  if (price) price.textContent = priceText(item.price, item.uom);
+}
+
+/** After a change of language: the words of every row built so far anew, and the rows' places measured again. */
+export function renameRows(): void {
+  for (const row of builtRows) {
+    const item = rowItems.get(row);
+    if (item) nameRow(row, item);
+  }
+  for (const categ of CATEGS) lists[categ]?.rows.update();
+}
+
+/**
  * The item's links to its row and pick picture, which the basket marks: the
  * row is built when first asked for, so an item of the basket whose row is
  * far from the screen shows its mark once it is scrolled to.
@@ -237,7 +279,6 @@ function buildRow(item: CatalogueItemRecord): ItemRow {
   const pictureButton = document.createElement('button');
   pictureButton.type = 'button';
   pictureButton.className = 'item-pic-btn';
-  pictureButton.setAttribute('aria-label', `About ${shown(item.desc)}`);
   const picture = document.createElement('img');
   picture.className = 'item-pic';
   picture.setAttribute('src', shown(item.dp));
@@ -250,13 +291,13 @@ function buildRow(item: CatalogueItemRecord): ItemRow {
   text.className = 'item-text';
   text.setAttribute('role', 'button');
   text.tabIndex = 0;
-  // The screen shows a struck price beside the shop's; a reader hears which is which.
-  text.setAttribute('aria-label', `${shown(item.desc)}, ${spokenPrices(item.mrktprice, item.price, item.uom)}`);
 
   // The rows' names are the headings right below the screen's title.
   const heading = document.createElement('h2');
   heading.className = 'item-desc';
-  heading.textContent = shown(item.desc);
+  const english = document.createElement('p');
+  english.className = 'item-english';
+  english.lang = 'en';
 
   const prices = document.createElement('p');
   prices.className = 'item-prices';
@@ -278,9 +319,11 @@ function buildRow(item: CatalogueItemRecord): ItemRow {
   pick.alt = '';
   row.pickImage = pick;
 
-  text.append(heading, prices, tagLine, pick);
+  text.append(heading, english, prices, tagLine, pick);
   row.append(pictureButton, text);
   rowItems.set(row, item);
+  builtRows.add(row);
+  nameRow(row, item);
   rowTags.set(row, Array.from(tagLine.querySelectorAll('.tag'), (tag) => tag.textContent).join(' '));
   markRowInBasket(row, undefined);
   return row;

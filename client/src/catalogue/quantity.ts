@@ -9,9 +9,8 @@ import { fnLoadSection } from '../shell/sections';
 import { GetItemFromSelectedItemList, selectedItem, state } from '../state';
 import { byId, onTap, setText } from '../toolkit/dom';
 import { priceText, shown } from './text';
-
-export const ADD_LABEL = 'Add To Cart';
-export const UPDATE_LABEL = 'Update Cart';
+import { itemName } from './names';
+import { rupees, t } from '../lang/texts';
 
 /**
  * Puts the twelve weight pictures, in their order, into the weights box, and
@@ -90,18 +89,18 @@ export const fnShowItemActionPopup = guarded((): void => {
   const picture = byId('imgitemselection');
   picture.setAttribute('src', shown(item.dp));
   // The picture opens the information panel: named as the list rows' pictures are.
-  picture.setAttribute('aria-label', `About ${shown(item.desc)}`);
+  picture.setAttribute('aria-label', t('item.about', { name: itemName(item) }));
   state.quantityItem = item;
-  setText('lblitemselectiondesc', shown(item.desc));
+  setText('lblitemselectiondesc', itemName(item));
   setText('lblitemselectionprice', priceText(item.price, item.uom));
   showChoicesFor(String(item.uom));
 
   const entry = GetItemFromSelectedItemList(item.cd);
   if (entry) {
-    setText('lblbtnaddtocart', UPDATE_LABEL);
+    setText('lblbtnaddtocart', t('quantity.update'));
     fnUpdateItemQuantity(entry.qty, entry.uom);
   } else {
-    setText('lblbtnaddtocart', ADD_LABEL);
+    setText('lblbtnaddtocart', t('quantity.add'));
     setText('lblitemselectionqty', '');
     state.quantity.number = '';
     state.quantity.total = '';
@@ -119,6 +118,6 @@ export function fnUpdateItemQuantity(number: string | number, unit: string): voi
   state.quantity.number = String(number);
   state.quantity.unit = unit;
   state.quantity.total = lineTotal(item.price, number, unit);
-  setText('lblitemselectiontotal', state.quantity.total);
+  setText('lblitemselectiontotal', rupees(state.quantity.total));
   markChosenWeight(label);
 }

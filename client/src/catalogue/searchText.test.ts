@@ -20,7 +20,12 @@ describe("an item's search text: name, market price, price, tags, minerals, as i
       `Beet60/Pc48/PcV-A${NB}V- C${NB}V-${NB}`,
     ],
     ['missing prices and unit', { desc: 'Leek' }, 'Leek//'],
-  ])('%s', (_name, item, text) => expect(searchText(item)).toBe(text));
+  ])('%s', (_name, item, text) => expect(searchText(item).split('\n')[0]).toBe(text.toLowerCase()));
+
+  it("adds the loose keys of the item's names in every language, after the row's text", () => {
+    const okra = searchText({ desc: 'Okra (Bhindi)', deschi: 'भिंडी', descmr: 'भेंडी', price: 60, mrktprice: 80, uom: 'Kg' });
+    expect(okra.split('\n')).toEqual(['okra (bhindi)80/kg60/kg', 'okra bindi', 'bindi', 'bendi']);
+  });
 
   it('fails for vitamins that are not a text, as the row would', () => {
     expect(() => searchText({ desc: 'Odd', vitamins: 5 })).toThrow(/vitamins/);

@@ -1,5 +1,6 @@
 /** How the catalogue writes service values: text unchanged, numbers in their shortest decimal form. */
 import { shortestDecimal } from '../../../protocol/amounts';
+import { rupees, t } from '../lang/texts';
 
 /** A value as shown; an absent value shows nothing. */
 export function shown(value: unknown): string {
@@ -15,7 +16,7 @@ export function priceText(price: unknown, uom: unknown): string {
 /** A price as a reader says it: "30 a Kg". */
 function spokenPrice(price: unknown, uom: unknown): string {
   const unit = shown(uom);
-  return unit === '' ? shown(price) : `${shown(price)} a ${unit}`;
+  return unit === '' ? rupees(shown(price)) : t('list.spokenPrice', { price: rupees(shown(price)), unit });
 }
 
 /**
@@ -23,12 +24,12 @@ function spokenPrice(price: unknown, uom: unknown): string {
  * market price beside the shop's: "Market price 40 a Kg, our price 30 a Kg".
  */
 export function spokenPrices(mrktprice: unknown, price: unknown, uom: unknown): string {
-  return `Market price ${spokenPrice(mrktprice, uom)}, our price ${spokenPrice(price, uom)}`;
+  return t('list.spoken', { market: spokenPrice(mrktprice, uom), price: spokenPrice(price, uom) });
 }
 
 /** What the filter says once it has run: how many rows it left, or none; nothing for an empty box. */
 export function filterNews(query: string, matched: number): string {
-  if (query === '') return `All ${matched} ${matched === 1 ? 'item' : 'items'} shown.`;
-  if (matched === 0) return 'No item matches.';
-  return `${matched} ${matched === 1 ? 'item matches' : 'items match'}.`;
+  if (query === '') return t('list.allShown', { count: matched });
+  if (matched === 0) return t('list.noMatch');
+  return t('list.matches', { count: matched });
 }

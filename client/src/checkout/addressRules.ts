@@ -13,6 +13,7 @@ import {
 import type { DeliveryAddress } from '../../../protocol/types';
 import { textOf } from '../toolkit/text';
 import type { ChoiceOption } from './pinCodeRuns';
+import { t, textTable } from '../lang/texts';
 
 export { APARTMENT, HOUSE, NOT_APPLICABLE } from '../../../protocol/orderRules';
 
@@ -24,13 +25,13 @@ export interface AddressForm extends DwellingFields {
   area?: string;
 }
 
-export const ADDRESS_MESSAGES = {
-  apartment: 'Please enter :<br/>Flat no. and<br/>Apartment / Socitey name.',
-  house: 'Please enter :<br/>House no.',
-  locality: 'Please enter :<br/>Locality',
-  pincode: 'Please select PIN Code.',
-  area: 'Please select Area.',
-} as const;
+export const ADDRESS_MESSAGES = textTable({
+  apartment: 'addressCheck.apartment',
+  house: 'addressCheck.house',
+  locality: 'addressCheck.locality',
+  pincode: 'addressCheck.pincode',
+  area: 'addressCheck.area',
+});
 
 /** A field of the form that a check can find wanting. */
 export type AddressField = DwellingField | 'pincode' | 'area';
@@ -87,7 +88,7 @@ export function addressBoxLines(a: Partial<DeliveryAddress>): {
     lbllocality1: textOf(a.locality1),
     lbllocality2: textOf(a.locality2),
     lblarea: textOf(a.area),
-    lblpincode: `PIN Code:${textOf(a.pincoderegion)}`,
+    lblpincode: t('address.boxPincode', { pincode: textOf(a.pincoderegion) }),
   };
 }
 

@@ -7,16 +7,19 @@ import type { AppParams, CustomerOrder, DeliveryAddress, OrderLine, Scalar } fro
 import { NEXT_DAY } from '../../../protocol/commands';
 import { hasContactPerson, indianMobile } from '../../../protocol/orderRules';
 import { basketLines } from '../basket/figures';
+import { rupees, t, textTable } from '../lang/texts';
 
-export const ORDER_MESSAGES = {
-  contact: 'Name of contact person is required.',
-  mobile: 'Mobile no. is required.',
-  mobileDigits: 'Please enter a 10-digit mobile no. starting with 6, 7, 8 or 9.',
-  address: 'Delivery address is required.',
-  emptyBasket: 'Basket is empty. Please add item first.',
-  confirm: 'Are you sure that you want to place the order?',
-  minimum: 'Order amount should be atleast Rs.',
-} as const;
+export const ORDER_MESSAGES = textTable({
+  contact: 'order.contact',
+  mobile: 'order.mobile',
+  mobileDigits: 'order.mobileDigits',
+  address: 'order.address',
+  emptyBasket: 'order.emptyBasket',
+  confirm: 'order.confirm',
+});
+
+/** "Order amount should be atleast Rs.100" */
+export const minimumMessage = (minorder: unknown): string => t('order.minimum', { amount: rupees(minorder) });
 
 export interface OrderCheckFailure {
   message: string;
@@ -101,13 +104,10 @@ export function buildCustomerOrder(
   };
 }
 
-const NOT_SENT = 'Your order was not sent';
-const BASKET_KEPT = 'Your basket is kept.';
-
 /** A wait in seconds as the customer reads it: seconds under two minutes, else whole minutes rounded up. */
 export function waitText(seconds: number): string {
-  if (seconds < 120) return seconds === 1 ? '1 second' : `${seconds} seconds`;
-  return `${Math.ceil(seconds / 60)} minutes`;
+  if (seconds < 120) return t('order.waitSeconds', { seconds });
+  return t('order.waitMinutes', { minutes: Math.ceil(seconds / 60) });
 }
 
 /**
@@ -118,16 +118,17 @@ export function waitText(seconds: number): string {
  */
 export function orderFailureMessage(failure: { status: number; retryAfter: number | undefined }): string {
   if (failure.status === 0) {
-    return `Your order may not have reached the shop: the connection was lost before the answer came. ${BASKET_KEPT} Please send it again.`;
+    return t('order.lost');
   }
   if (failure.status === 429) {
-    const when = failure.retryAfter === undefined ? 'in a little while' : `in ${waitText(failure.retryAfter)}`;
-    return `${NOT_SENT}: the shop is receiving too many orders just now. ${BASKET_KEPT} Please send it again ${when}.`;
+    const when =
+      failure.retryAfter === undefined ? t('order.whenLater') : t('order.whenIn', { wait: waitText(failure.retryAfter) });
+    return t('order.tooMany', { when });
   }
-  return `${NOT_SENT}: the shop could not take it just now. ${BASKET_KEPT} Please send it again.`;
+  return t('order.notTaken');
 }
 
 /** The line of an ordered item: "Qty:250 gm | Price:40 | Amount:10". */
 export function orderedItemLine(e: { qty: Scalar; uom: Scalar; price: Scalar; amt: Scalar }): string {
-  return `Qty:${e.qty} ${e.uom} | Price:${e.price} | Amount:${e.amt}`;
+  return t('order.itemLine', { qty: String(e.qty), uom: String(e.uom), price: rupees(e.price), amount: rupees(e.amt) });
 }

@@ -20,10 +20,11 @@ import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
 import { deliveryToSend, explainRefusal } from './deliveryChoice';
 import { rememberPlacedOrder } from './myOrder';
-import { buildCustomerOrder, isBelowMinimum, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
+import { buildCustomerOrder, isBelowMinimum, minimumMessage, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
+import { t } from '../lang/texts';
 import { amountToPay } from '../../../protocol/amounts';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
@@ -106,7 +107,7 @@ function placeOrder(ask: boolean): void {
   if (address === undefined) throw new Error('No delivery address is stored.');
   if (params === undefined) throw new Error('No application parameters are stored.');
   if (isBelowMinimum(state._totamt, params.minorder)) {
-    ShowAppMsg(`${ORDER_MESSAGES.minimum}${String(params.minorder)}`);
+    ShowAppMsg(minimumMessage(params.minorder));
     return;
   }
   // A delivery chosen a while ago is checked again: its cut-off or slot may have passed.
@@ -152,7 +153,7 @@ function onOrderAnswer(text: string): void {
   setText('lblprocessedorderno', text);
   rememberPlacedOrder(text, key);
   showPayByUpi(text.trim(), state.customord);
-  announce(`Your order no. is ${text}`);
+  announce(t('confirm.announce', { orderno: text }));
 }
 
 /** "Pay by UPI" for the order just placed: the amount the review showed. */

@@ -7,13 +7,14 @@
  */
 import type { AppParams, DeliveryAddress, PinCodeRow } from '../../../protocol/types';
 import { basketChangeMessage, type BasketChange } from '../basket/reconcile';
-import { isBelowMinimum, ORDER_MESSAGES } from './orderRules';
+import { isBelowMinimum, minimumMessage } from './orderRules';
+import { t, textTable } from '../lang/texts';
 
-export const REFUSAL_MESSAGES = {
-  notTaken: 'Your order could not be taken.',
-  tryAgain: 'Please try again in a little while.',
-  listsChanged: "The shop's lists have changed. Please check your order and place it again.",
-} as const;
+export const REFUSAL_MESSAGES = textTable({
+  notTaken: 'refusal.notTaken',
+  tryAgain: 'refusal.tryAgain',
+  listsChanged: 'refusal.listsChanged',
+});
 
 export interface RefusalFacts {
   /** Did the shop's data change since the phone stored its parameters? */
@@ -28,7 +29,7 @@ export interface RefusalFacts {
   pinRows: readonly PinCodeRow[];
 }
 
-const minimumText = (minorder: unknown): string => `${ORDER_MESSAGES.minimum}${String(minorder)}.`;
+const minimumText = (minorder: unknown): string => `${minimumMessage(minorder)}.`;
 
 /** Is the stored address's area among those the new list serves? */
 function stillServed(address: Partial<DeliveryAddress>, rows: readonly PinCodeRow[]): boolean {
@@ -43,12 +44,10 @@ export function refusalMessage(f: RefusalFacts): string {
   if (f.basket.length > 0) parts.push(basketChangeMessage(f.basket));
   const disc = f.received.nextdaydisc;
   if (disc !== undefined && String(disc) !== String(f.stored?.nextdaydisc)) {
-    parts.push(`The discount for delivery tomorrow is now ${String(disc)}%.`);
+    parts.push(t('refusal.discount', { disc: String(disc) }));
   }
   if (f.address && !stillServed(f.address, f.pinRows)) {
-    parts.push(
-      `We no longer deliver to ${String(f.address.area)}, ${String(f.address.pincode)}: please choose another delivery address.`,
-    );
+    parts.push(t('refusal.noLonger', { area: String(f.address.area), pincode: String(f.address.pincode) }));
   }
   if (below) parts.push(minimumText(f.received.minorder));
   return parts.length > 0 ? parts.join(' ') : REFUSAL_MESSAGES.listsChanged;

@@ -12,6 +12,8 @@ import { sayBesideFields } from './fieldMessages';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
 import { NEXT_DAY, type Categ } from '../../../protocol/commands';
+import { rupees, t } from '../lang/texts';
+import { itemName } from '../catalogue/names';
 
 /** The context label of the customer client's one-line failure reports. */
 export const REPORT_CONTEXT = 'kovira';
@@ -86,14 +88,14 @@ export function fnUpdateTotalAmnt(): void {
   const percent = day === NEXT_DAY ? GetLocalStorageItem<AppParams>(STORE_KEYS.appparams)?.nextdaydisc : undefined;
   const figures = reviewFigures(state._totamt, day, percent);
   setVisible('ordreviewdisc', figures.showDiscount);
-  if (figures.showDiscount) setText('lblorderdisc', figures.discount);
-  setText('lbltotaltopay', figures.toPay);
+  if (figures.showDiscount) setText('lblorderdisc', rupees(figures.discount));
+  setText('lbltotaltopay', rupees(figures.toPay));
 }
 
 /** Lists the basket's entries of one category. */
 export function fnShowItemsForConfirmation(categ: Categ): void {
   try {
-    setText('lblhdrorderedcateg', categ.toLowerCase() === 'veg' ? 'Vegetables ordered' : 'Fruits ordered');
+    setText('lblhdrorderedcateg', t(categ.toLowerCase() === 'veg' ? 'review.vegOrdered' : 'review.fruOrdered'));
     byId('ulordrditems').replaceChildren(
       ...state.arselitems
         .filter((e) => e.categ === categ)
@@ -102,7 +104,7 @@ export function fnShowItemsForConfirmation(categ: Categ): void {
             'li',
             { className: 'ordered-row' },
             img(e.dp, 'ordered-pic'),
-            el('div', { className: 'ordered-text' }, el('h3', { text: e.desc }), el('p', { text: orderedItemLine(e) })),
+            el('div', { className: 'ordered-text' }, el('h3', { text: itemName(e) }), el('p', { text: orderedItemLine(e) })),
           ),
         ),
     );

@@ -8,8 +8,14 @@ import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { byId, el, img, setText } from '../toolkit/dom';
 import { areasAndDeliveryBoys, pinCodeOptions, type ChoiceOption } from './pinCodeRuns';
+import { t } from '../lang/texts';
 
-export const SELECT_OPTION: ChoiceOption = { text: '--Select--', value: '0' };
+export const SELECT_OPTION = {
+  get text() {
+    return t('address.select');
+  },
+  value: '0',
+} as const satisfies ChoiceOption;
 
 /** Empties a choice and fills it with "--Select--" and the given options; "--Select--" is then selected. */
 export function fillChoice(select: HTMLSelectElement, options: readonly ChoiceOption[]): void {
@@ -94,7 +100,7 @@ function renderDeliveryBoys(pinText: string, boys: readonly { name: string; pic:
 export const fnLoadDeliveryBoys = guarded((): void => {
   const address = GetLocalStorageItem<Partial<DeliveryAddress>>(STORE_KEYS.shippingaddress);
   if (address === undefined) {
-    ShowAppMsg('Please set Delivery Address.');
+    ShowAppMsg(t('boys.setAddress'));
     return;
   }
   const pincode = address.pincode === undefined || address.pincode === null ? undefined : String(address.pincode);

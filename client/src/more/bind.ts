@@ -10,6 +10,7 @@ import { bindNumberBlocks, fnGiveMobileNo } from './customer';
 import { ShareFeedback } from './feedback';
 import { ShareWithFriend } from './referral';
 import { GetDispatchStatus, GetRewardPoints } from './tracking';
+import { bindLanguage } from './language';
 import { bindFinalBill } from './finalBill';
 
 export function bindMore(): void {
@@ -26,5 +27,6 @@ export function bindMore(): void {
   ];
   for (const [id, op] of bindings) onTap(id, guarded(op));
   bindNumberBlocks();
+  bindLanguage();
   bindFinalBill();
 }

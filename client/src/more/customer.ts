@@ -10,8 +10,9 @@ import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
 import { announce } from '../toolkit/announcer';
 import { byId, hide, show } from '../toolkit/dom';
 import { customerMobileNo } from './rules';
+import { t } from '../lang/texts';
 
-export const NO_NUMBER_MESSAGE = 'Please give your mobile no. first: the shop keeps your feedback and points under it.';
+const noNumberMessage = (): string => t('more.noNumber');
 
 /** Each screen that needs the number, and its block that asks for it. */
 const ASK_BLOCKS: Readonly<Record<string, string>> = {
@@ -42,10 +43,10 @@ export function customerNumberOrAsk(sectionId: string): string | undefined {
   }
   const element = byId(block);
   const message = element.querySelector('p');
-  if (message) message.textContent = NO_NUMBER_MESSAGE;
+  if (message) message.textContent = noNumberMessage();
   show(element);
   element.querySelector('button')?.focus();
-  announce(NO_NUMBER_MESSAGE);
+  announce(noNumberMessage());
   return undefined;
 }
 

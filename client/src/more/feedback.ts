@@ -8,9 +8,7 @@ import { announce } from '../toolkit/announcer';
 import { byId, markInvalid } from '../toolkit/dom';
 import { customerNumberOrAsk } from './customer';
 import { isAccepted, isBlank } from './rules';
-
-export const FEEDBACK_THANKS = 'Thanks for your feedback /suggestion.';
-export const FEEDBACK_EMPTY = 'Please write your feedback first.';
+import { t } from '../lang/texts';
 
 const feedbackArea = (): HTMLTextAreaElement => byId<HTMLTextAreaElement>('txtfeedback');
 
@@ -24,10 +22,10 @@ export function ShareFeedback(): void {
   const feedback = area.value;
   const blank = isBlank(feedback);
   markInvalid([area], blank ? [area] : []);
-  sayBesideFields(['msgfeedback'], blank ? { msgfeedback: FEEDBACK_EMPTY } : {});
+  sayBesideFields(['msgfeedback'], blank ? { msgfeedback: t('feedback.empty') } : {});
   if (blank) {
     area.focus();
-    announce(FEEDBACK_EMPTY);
+    announce(t('feedback.empty'));
     return;
   }
   const usermobileno = customerNumberOrAsk('dvfeedback');
@@ -38,7 +36,7 @@ export function ShareFeedback(): void {
 function onFeedbackAnswer(answer: string): void {
   if (isAccepted(answer)) {
     feedbackArea().value = '';
-    ShowAppMsg(FEEDBACK_THANKS);
+    ShowAppMsg(t('feedback.thanks'));
   }
   fnLoadSection('dvmoreoptions');
 }

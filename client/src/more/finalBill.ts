@@ -17,6 +17,7 @@ import { url } from '../gateway/settings';
 import { guarded } from '../shell/messages';
 import { offerPayByUpi } from '../shell/payByUpi';
 import { billLineWords, FINAL_BILL_TEXTS as T } from '../shell/packingTexts';
+import { language, rupees as rupeeFigureOf } from '../lang/texts';
 import { onSectionShown, sectionOnScreen } from '../shell/sections';
 import { announce } from '../toolkit/announcer';
 import { byId, el, setText, setVisible } from '../toolkit/dom';
@@ -37,7 +38,8 @@ let tracked: { orderno: string; until: number; status?: string } | undefined;
 let timer: number | undefined;
 let shownBill = '';
 
-const rupees = (amount: string): string => `Rs.${amount}`;
+/** The bill's amounts: "Rs.143" in English, "₹143" in Hindi and Marathi. */
+const rupees = (amount: string): string => (language() === 'en' ? `Rs.${amount}` : rupeeFigureOf(amount));
 
 function renderBill(bill: FinalBill | undefined): void {
   const text = bill ? JSON.stringify(bill) : '';

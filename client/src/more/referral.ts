@@ -7,13 +7,12 @@ import { guarded, ShowAppMsg } from '../shell/messages';
 import { state } from '../state';
 import { byId } from '../toolkit/dom';
 import { isAccepted, isBlank, referralDiscount } from './rules';
+import { rupees, t } from '../lang/texts';
 
-export const REFERRAL_THANKS =
-  'Thanks for sharing the App.<br/>On first order of your friend, you will get shopping points of worth Rs.';
-
-/** The amount the share screen promises, for when no share discount was received. */
+/** The amount the share screen promises, for when no share discount was received: the figure itself, not its writing. */
 function promisedDiscount(): string {
-  return document.querySelector('#dvshare .clssharediscount')?.textContent ?? '';
+  const label = document.querySelector<HTMLElement>('#dvshare .clssharediscount');
+  return label?.dataset.amount ?? label?.textContent ?? '';
 }
 
 /**
@@ -34,7 +33,7 @@ export function ShareWithFriend(): void {
   ProcessAjaxRequest(
     url,
     guarded((answer: string) => {
-      if (isAccepted(answer)) ShowAppMsg(REFERRAL_THANKS + shareddiscount);
+      if (isAccepted(answer)) ShowAppMsg(t('share.thanks', { amount: rupees(shareddiscount) }));
       fnLoadSection('dvmoreoptions');
     }),
     { command: 'sharewithfriend', usermobileno, friendmobileno, friendemailid, shareddiscount },

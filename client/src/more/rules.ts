@@ -8,6 +8,7 @@ import type { OrderStatus } from '../../../protocol/commands';
 import type { AppParams } from '../../../protocol/types';
 import { ANSWER } from '../../../protocol/commands';
 import { TRACK_ORDER_SENTENCES } from '../../../protocol/orderStatus';
+import { t, type TextKey } from '../lang/texts';
 
 /**
  * Spaces (every Unicode space separator), tabs, line breaks (including NEL
@@ -35,7 +36,7 @@ export function isAccepted(answer: string): boolean {
 /** The sentence for an order status answer, matched with case after trimming; undefined for any other text. */
 export function statusSentence(answer: string): string | undefined {
   const code = trimWhiteSpace(answer);
-  return Object.hasOwn(TRACK_ORDER_SENTENCES, code) ? TRACK_ORDER_SENTENCES[code as OrderStatus] : undefined;
+  return Object.hasOwn(TRACK_ORDER_SENTENCES, code) ? t(`status.sentence.${code as OrderStatus}` as TextKey) : undefined;
 }
 
 /**

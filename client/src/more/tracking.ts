@@ -7,8 +7,8 @@ import { announce } from '../toolkit/announcer';
 import { byId, setText, setVisible, show } from '../toolkit/dom';
 import { customerNumber, customerNumberOrAsk } from './customer';
 import { statusSentence } from './rules';
+import { t } from '../lang/texts';
 import { trackBill } from './finalBill';
-import { TRACK_ORDER_SENTENCES } from '../../../protocol/orderStatus';
 
 /**
  * Asks for the status of the order number exactly as typed (empty too). An
@@ -26,7 +26,7 @@ export function GetDispatchStatus(): void {
       show('lblorderstatus');
       const field = byId('txtorderno');
       const shown = byId('lblorderstatus').textContent ?? '';
-      if (shown === TRACK_ORDER_SENTENCES.NA) field.setAttribute('aria-invalid', 'true');
+      if (shown === t('status.sentence.NA')) field.setAttribute('aria-invalid', 'true');
       else field.removeAttribute('aria-invalid');
       if (shown !== '') announce(shown);
       trackBill(orderno);
@@ -50,7 +50,7 @@ export function GetRewardPoints(): void {
   ProcessAjaxRequest(
     url,
     guarded((answer: string) => {
-      setText('lblshoppingpoints', `${answer} pts.`);
+      setText('lblshoppingpoints', t('points.pts', { points: answer }));
       fnLoadSection('dvmypoints');
     }),
     { command: 'getshoppingpoints', usermobileno },

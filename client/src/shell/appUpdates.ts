@@ -11,6 +11,7 @@ import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/l
 import { byId } from '../toolkit/dom';
 import { ShowErrorMsg } from './messages';
 import { isSetAndNonZero, mustLoadNewData } from './params';
+import { rupees } from '../lang/texts';
 
 /**
  * Asks for the parameters; the continuation runs once they are taken in.
@@ -33,7 +34,10 @@ function showParams(params: AppParams): void {
   // Announcements are markup written by the shop's staff.
   if (params.appupdates !== undefined) byId('paraappupdates').innerHTML = String(params.appupdates);
   if (isSetAndNonZero(params.sharediscount)) {
-    for (const label of document.querySelectorAll('.clssharediscount')) label.textContent = String(params.sharediscount);
+    for (const label of document.querySelectorAll<HTMLElement>('.clssharediscount')) {
+      label.dataset.amount = String(params.sharediscount);
+      label.textContent = rupees(params.sharediscount);
+    }
   }
   if (isSetAndNonZero(params.nextdaydisc)) byId('lblnextdaydisc').textContent = String(params.nextdaydisc);
 }

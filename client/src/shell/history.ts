@@ -12,6 +12,7 @@
  */
 import { basketChanged, state } from '../state';
 import { fnLoadSection, onSectionShown, PROCESSING_SECTION, sectionOnScreen, type SectionShown } from './sections';
+import { t } from '../lang/texts';
 
 interface Entry {
   kovira: number;
@@ -32,7 +33,7 @@ const isEntry = (value: unknown): value is Entry =>
   typeof (value as Entry).section === 'string';
 
 function leaveQuestion(items: number): string {
-  return `Leave Kovira? Your basket has ${items} ${items === 1 ? 'item' : 'items'}.`;
+  return t('history.leave', { items });
 }
 
 /** The screen at each entry of this page's history that this run knows, by the entry's place. */

@@ -5,29 +5,21 @@
  */
 import type { FinalBillLine } from '../../../protocol/finalBill';
 import type { ShortWish } from '../../../protocol/packing';
+import { t, textTable } from '../lang/texts';
 
 export const SHORT_WISH_TEXTS = {
-  heading: 'If an item is short',
-  choices: {
-    call: 'Call me',
-    similar: 'Pack a similar item (same price or less)',
-    leave: 'Leave it out',
-  } satisfies Record<ShortWish, string>,
-  linesNote: 'Items that must not be replaced:',
-  noSubstitute: 'no substitute',
-} as const;
+  ...textTable({ heading: 'wish.heading', linesNote: 'wish.linesNote', noSubstitute: 'wish.noSubstitute' }),
+  choices: textTable({ call: 'wish.call', similar: 'wish.similar', leave: 'wish.leave' }) satisfies Record<ShortWish, string>,
+};
 
 export const FINAL_BILL_TEXTS = {
-  heading: 'Your final bill',
+  ...textTable({ heading: 'bill.heading', total: 'bill.total', discount: 'bill.discount', toPay: 'bill.toPay' }),
   /** "Tomato 1.08 Kg instead of 1 Kg" */
-  packedOther: (desc: string, packed: string, ordered: string) => `${desc} ${packed} instead of ${ordered}`,
-  asOrdered: (desc: string, qty: string) => `${desc} ${qty}`,
-  short: (desc: string) => `${desc} was not available`,
-  substitute: (desc: string, by: string) => `${desc} replaced by ${by}`,
-  total: 'Total',
-  discount: 'Disc.',
-  toPay: 'To Pay',
-} as const;
+  packedOther: (desc: string, packed: string, ordered: string) => t('bill.packedOther', { desc, packed, ordered }),
+  asOrdered: (desc: string, qty: string) => t('bill.asOrdered', { desc, qty }),
+  short: (desc: string) => t('bill.short', { desc }),
+  substitute: (desc: string, by: string) => t('bill.substitute', { desc, by }),
+};
 
 /** A line of the final bill in words: "Tomato 1.08 Kg instead of 1 Kg", "Coriander was not available". */
 export function billLineWords(l: FinalBillLine): string {

@@ -5,6 +5,7 @@
 import { state, type SectionRow } from '../state';
 import { byId, maybeById } from '../toolkit/dom';
 import { ShowErrorMsg } from './messages';
+import { t, type TextKey } from '../lang/texts';
 
 /** The seventeen sections with their header bars and titles, in table order. */
 export const SECTION_TABLE: readonly SectionRow[] = [
@@ -59,6 +60,9 @@ export function sectionOnScreen(): string | undefined {
   return onScreen;
 }
 
+/** A section's title in the reader's language; the table keeps the English. */
+const titleOf = (row: SectionRow): string => t(`title.${row.pgid}` as TextKey);
+
 /** The title label of a header bar, where such a label exists. */
 const titleLabel = (hdrid: string): HTMLElement | undefined => maybeById(`lbl${hdrid}`);
 
@@ -83,7 +87,7 @@ export function fnLoadSection(id: string | undefined | null, { fromHistory = fal
     if (noted?.hdrid) {
       byId(noted.hdrid).hidden = false;
       const label = titleLabel(noted.hdrid);
-      if (label) label.textContent = noted.hdrtext;
+      if (label) label.textContent = titleOf(noted);
     }
     const previous = onScreen;
     onScreen = id;
@@ -98,11 +102,19 @@ export function fnInitSections(): void {
   try {
     for (const row of state.arSections) {
       const label = row.hdrid ? titleLabel(row.hdrid) : undefined;
-      if (label) label.textContent = row.hdrtext;
+      if (label) label.textContent = titleOf(row);
     }
   } catch (err) {
     ShowErrorMsg(err);
   }
+}
+
+/** Every title anew in the reader's language, the one on screen last so that it is the one its bar shows. */
+export function fnRetitleSections(): void {
+  fnInitSections();
+  const row = state.arSections.find((r) => r.pgid === onScreen);
+  const label = row?.hdrid ? titleLabel(row.hdrid) : undefined;
+  if (row && label) label.textContent = titleOf(row);
 }
 
 /** Shows the remembered section (nothing while none is remembered). */

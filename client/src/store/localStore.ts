@@ -13,6 +13,8 @@ export const STORE_KEYS = {
   basket: 'basket',
   /** The order sent and not yet answered, with its key, so that sending it again (after a reload too) carries the same key. */
   orderkey: 'orderkey',
+  /** The language chosen on this phone; none while it follows the browser's. */
+  language: 'language',
   /** The orders this phone placed lately, with their keys: it may cancel one until its cut-off. */
   placedorders: 'placedorders',
 } as const;

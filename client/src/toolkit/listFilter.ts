@@ -7,12 +7,16 @@
  * keeps is handed to `show`, which puts it on the screen.
  */
 
+/** Does a prepared text hold the lower-cased query? A list may bring its own rule. */
+export type Holds = (text: string, query: string) => boolean;
+const contains: Holds = (text, query) => text.includes(query);
+
 /** The items whose prepared (lower-cased) text holds the query, in order; an empty query keeps them all. */
-export function matching<T>(items: readonly T[], texts: readonly string[], query: string): readonly T[] {
+export function matching<T>(items: readonly T[], texts: readonly string[], query: string, holds = contains): readonly T[] {
   const q = query.toLowerCase();
   if (q === '') return items;
   const kept: T[] = [];
-  for (let i = 0; i < items.length; i++) if (texts[i]!.includes(q)) kept.push(items[i]!);
+  for (let i = 0; i < items.length; i++) if (holds(texts[i]!, q)) kept.push(items[i]!);
   return kept;
 }
 
@@ -23,13 +27,13 @@ export interface ListFilter<T> {
   readonly matched: number;
 }
 
-export function attachFilter<T>(box: HTMLInputElement, show: (items: readonly T[]) => void): ListFilter<T> {
+export function attachFilter<T>(box: HTMLInputElement, show: (items: readonly T[]) => void, holds = contains): ListFilter<T> {
   let items: readonly T[] = [];
   let texts: string[] = [];
   let matched = 0;
 
   const apply = (): void => {
-    const kept = matching(items, texts, box.value);
+    const kept = matching(items, texts, box.value, holds);
     matched = kept.length;
     show(kept);
   };

@@ -131,6 +131,73 @@ describe('consolidating new orders', () => {
     ]);
   });
 
+  it('sums each item as its orders’ own lines add up, over several versions of an item and both of its units', async () => {
+    const sent = [
+      [line('V01', '250', 'gm'), line('V02', '500', 'gm'), line('V03', '2', 'Bunch'), line('F02', '1', 'Kg')],
+      [line('V02', '250', 'gm'), line('F01', '3', 'Kg')],
+      [line('V03', '5', 'Bunch'), line('V01', '7', 'Kg'), line('F02', '500', 'gm')],
+      [line('V02', '10', 'Kg'), line('V03', '1', 'Bunch')],
+      [line('V01', '500', 'gm'), line('F01', '250', 'gm'), line('F02', '9', 'Kg')],
+    ];
+    const placed: number[] = [];
+    for (const lines of sent) placed.push(await place(...lines));
+    expect(placed.every(Number.isInteger), 'every order taken').toBe(true);
+    // Lines as older orders hold them: tomato at an earlier price, coriander by weight.
+    await svc.execute(
+      `INSERT INTO item_version (itemid, categ, "desc", uom, price, dp) VALUES ('V01', 'veg', 'Tomato', 'Kg', '27.5', 'x')`,
+    );
+    await svc.execute(
+      `INSERT INTO item_version (itemid, categ, "desc", uom, price, dp) VALUES ('V03', 'veg', 'Coriander', 'gm', '18', 'x')`,
+    );
+    const older = async (itemid: string, price: string, orderno: number, set = '') =>
+      svc.execute(
+        `UPDATE order_line SET version = (SELECT id FROM item_version WHERE itemid = ? AND price = ?)${set}
+         WHERE orderno = ? AND version IN (SELECT id FROM item_version WHERE itemid = ?)`,
+        itemid,
+        price,
+        orderno,
+        itemid,
+      );
+    await older('V01', '27.5', placed[0]!);
+    await older('V01', '27.5', placed[4]!);
+    await older('V03', '18', placed[3]!, ', qty_kg = 0.75, qty_count = 0');
+
+    type Item = { categ: string; itemcd: string; totqty: number; totamount: number; counts: { uom: string; qty: number }[] };
+    const items = (await json({ command: 'getnewordritemwiseqtyamount' })) as Item[];
+    const six = (n: number) => Math.round(n * 1e6) / 1e6;
+    const add = (values: number[]) => six(values.reduce((a, b) => a + b, 0));
+    const countsOf = (rows: { counts: { uom: string; qty: number }[] }[]) => {
+      const by = new Map<string, number>();
+      for (const { uom, qty } of rows.flatMap((r) => r.counts)) by.set(uom, (by.get(uom) ?? 0) + qty);
+      return [...by].map(([uom, qty]) => ({ uom, qty }));
+    };
+    expect(items.map((i) => i.itemcd).sort()).toEqual(['F01', 'F02', 'V01', 'V02', 'V03']);
+    for (const item of items) {
+      type ItemOrder = { ordno: number; qty: number; amount: number; counts: { uom: string; qty: number }[] };
+      const orders = (await json({ command: 'getitemwiseneworders', itemcd: item.itemcd })) as ItemOrder[];
+      expect([item.itemcd, item.totqty, item.totamount, item.counts]).toEqual([
+        item.itemcd,
+        add(orders.map((o) => o.qty)),
+        add(orders.map((o) => o.amount)),
+        countsOf(orders),
+      ]);
+    }
+    // Both units of coriander: the bunches counted, the older line's Kg beside them.
+    expect(items.find((i) => i.itemcd === 'V03')).toMatchObject({ totqty: 0.75, counts: [{ uom: 'Bunch', qty: 7 }] });
+    const categories = (await json({ command: 'getneworderscategwiseqtyandamount' })) as Omit<Item, 'itemcd'>[];
+    for (const c of categories) {
+      const its = items.filter((i) => i.categ === c.categ);
+      expect([c.categ, c.totqty, c.totamount, c.counts]).toEqual([
+        c.categ,
+        add(its.map((i) => i.totqty)),
+        add(its.map((i) => i.totamount)),
+        countsOf(its),
+      ]);
+    }
+    const [totals] = (await json({ command: 'getnewordersandamount' })) as { totamount: number }[];
+    expect(totals!.totamount).toBeCloseTo(add(categories.map((c) => c.totamount)), 6);
+  });
+
   it('takes orders from "A" to "PROC"; their purchases leave them there until the desk dispatches them', async () => {
     expect(await status(o1)).toBe('A');
     // Tomato with the orders the page had; mango without them: all its new orders.

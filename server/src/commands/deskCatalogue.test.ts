@@ -88,6 +88,24 @@ describe('the catalogue desk', () => {
     expect((await svc.post(saveOrder(order([dearer])))).body).toMatch(/^\d+$/);
   });
 
+  it('keeps an item’s Hindi and Marathi names: phones get them after the fields they know, and a page that sends none keeps them', async () => {
+    const keys = async () => Object.keys((await items('1')).find((i) => i.cd === 'V01')!);
+    // No other names yet: the answer is as an older phone knows it.
+    expect(await keys()).toEqual(['cd', 'desc', 'price', 'mrktprice', 'uom', 'dp', 'vitamins', 'minerals', 'info', 'categ']);
+    expect(await edit({ deschi: ' टमाटर ', descmr: 'टोमॅटो' })).toEqual({ ok: true });
+    expect((await keys()).slice(-3)).toEqual(['categ', 'deschi', 'descmr']);
+    expect(await items('1')).toContainEqual(expect.objectContaining({ cd: 'V01', deschi: 'टमाटर', descmr: 'टोमॅटो' }));
+    // A desk page of an earlier release edits the rest and leaves the names.
+    expect(await edit({ price: '33' })).toEqual({ ok: true });
+    expect(await items('1')).toContainEqual(expect.objectContaining({ cd: 'V01', price: 33, deschi: 'टमाटर', descmr: 'टोमॅटो' }));
+    // An empty name takes it away.
+    expect(await edit({ deschi: '', descmr: 'टोमॅटो' })).toEqual({ ok: true });
+    expect((await items('1')).find((i) => i.cd === 'V01')).not.toHaveProperty('deschi');
+    expect(await add({ deschi: 'लहसुन' })).toEqual({ ok: true });
+    expect(await items('1')).toContainEqual(expect.objectContaining({ cd: 'V09', deschi: 'लहसुन' }));
+    expect((await items('1')).find((i) => i.cd === 'V09')).not.toHaveProperty('descmr');
+  });
+
   it('adds an item at its position, or at the end of its list', async () => {
     expect(await add({ pos: '1', uom: 'Dozen', instock: '1' })).toEqual({ ok: true });
     expect(await add({ cd: 'F09', categ: 'fru', desc: 'Guava', pos: '' })).toEqual({ ok: true });
@@ -508,6 +526,7 @@ describe('desk access', () => {
     deskstaffrole: { staffid: '1', role: 'manager' },
     deskownpassword: { current: 'correct horse battery', password: 'another long password' },
     deskresetpassword: { staffid: '1' },
+    desklanguage: { lang: 'hi' },
   };
   const cases = CATALOGUE_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
 

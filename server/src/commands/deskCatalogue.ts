@@ -35,6 +35,9 @@ const NO_SUCH_PINCODE = 'This PIN code is not listed.';
 
 const itemFields = {
   desc: text,
+  // A desk page of an earlier release sends no other names: an edit from it keeps those stored.
+  deschi: text.optional(),
+  descmr: text.optional(),
   price: text,
   mrktprice: text,
   uom: text,
@@ -49,6 +52,8 @@ const itemFields = {
 function itemChange(f: ItemFields): ItemChange {
   return {
     desc: f.desc.trim(),
+    ...(f.deschi === undefined ? {} : { deschi: f.deschi.trim() }),
+    ...(f.descmr === undefined ? {} : { descmr: f.descmr.trim() }),
     price: amountOf(f.price)!,
     mrktprice: amountOf(f.mrktprice)!,
     uom: f.uom,

@@ -208,6 +208,44 @@ describe("a delivery date's orders", () => {
       expect((await ask<DeskRound>({ command: 'deskround', date: D, deliveryboy: "Ravi' OR '1'='1" })).stops).toEqual([]);
     });
 
+    it('sums each round as his round sheet and the day’s list read the same orders, whatever settles their amounts', async () => {
+      const more = await place({ ...KP, day: 'nextday' });
+      const gone = await place({ ...CAMP, day: 'nextday' });
+      const delivered = await place({ ...KOTHRUD, day: 'nextday' });
+      await act(kp, 'dispatch');
+      await act(delivered, 'dispatch');
+      await act(delivered, 'deliver');
+      // Each order's stored facts as money, packing and later edits of the areas leave them.
+      const cases: [number, string, unknown[]][] = [
+        // Dispatched by a boy no area lists any more: only the order remembers him.
+        [kp, 'deliveryboy = ?', ['Farid']],
+        // Packed lighter, part paid.
+        [camp1, 'packed_total = ?, packed_topay = ?, pay_received = ?', [12_050, 11_500, 5_000]],
+        // Stored before orders kept their amount to pay; a balance taken and one carried.
+        [camp2, 'topay = NULL, balance_applied = ?, balance_carried = ?', [1_000, 250]],
+        // Paid more than it owes in the end: nothing to collect.
+        [kothrud, 'pay_received = ?, balance_carried = ?', [99_999, 300]],
+        // Its area no longer served: no boy, the last round.
+        [gone, 'area = ?', ['Gone']],
+        [more, 'pay_received = ?', [14_300]],
+      ];
+      for (const [orderno, set, values] of cases)
+        await svc.execute(`UPDATE cust_order SET ${set} WHERE orderno = ?`, ...values, orderno);
+
+      const listed = (await day(D, { limit: '100' })).orders.filter((o) => ['A', 'PROC', 'PACK', 'D'].includes(o.status));
+      const rounds = await ask<{ deliveryboy: string; orders: number; tocollect: number }[]>({ command: 'deskrounds', date: D });
+      expect(rounds.map((r) => r.deliveryboy).sort()).toEqual([...new Set(listed.map((o) => o.deliveryboy))].sort());
+      expect(rounds.map((r) => r.deliveryboy)).toContain('Farid');
+      expect(rounds.at(-1)!.deliveryboy).toBe('');
+      for (const r of rounds) {
+        const sheet = await ask<DeskRound>({ command: 'deskround', date: D, deliveryboy: r.deliveryboy });
+        const his = listed.filter((o) => o.deliveryboy === r.deliveryboy);
+        expect([r.deliveryboy, r.orders, r.tocollect]).toEqual([r.deliveryboy, his.length, sheet.tocollect]);
+        expect(numbers(sheet.stops).sort()).toEqual(numbers(his).sort());
+      }
+      expect(rounds.reduce((n, r) => n + r.orders, 0)).toBe(cases.length);
+    });
+
     it('lists the day’s items for picking, weights in Kg and items sold by count in their unit, cancelled orders left out', async () => {
       await place({ ...KP, day: 'nextday' }, [line('V01', '500', 'gm'), line('V03', '3', 'Bunch'), line('F02', '1', 'Kg')]);
       await act(kothrud, 'cancel', 'moved away');

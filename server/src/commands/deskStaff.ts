@@ -23,6 +23,7 @@ import { sessionToken, tokenHash } from '../auth/sessions.js';
 import type { Store, StaffRoleChoice } from '../db/store.js';
 import { text, wholeNumber } from './fields.js';
 import { command, type Answer, type CommandGroup } from './types.js';
+import { LANGUAGES } from '../../../protocol/lang/languages.js';
 
 /** A role and, for a delivery member, the delivery boy he is; a member added without a role gets the least. */
 const roleFields = {
@@ -105,6 +106,16 @@ export const deskStaffCommands = {
       const result = await store.setStaffActive(staffid, active === '1', staff!.id);
       if (result === 'done' && active === '0') store.tellDesks({ kind: 'sessionsended', staffId: staffid });
       return changeAnswer(result);
+    },
+  }),
+
+  desklanguage: command({
+    access: 'staff',
+    roles: ROLES.everyone,
+    schema: z.object({ lang: z.enum(LANGUAGES) }),
+    async handler({ lang }, { store, staff }) {
+      await store.setStaffLanguage(staff!.id, lang);
+      return ok();
     },
   }),
 

@@ -58,6 +58,8 @@ const ALL_FIELDS = (Object.entries(FIELD_LIMITS) as [Command, FieldLimits][]).fl
 const ITEM: Record<string, number | FieldLimit> = {
   cd: 32,
   desc: 100,
+  deschi: 100,
+  descmr: 100,
   price: 20,
   mrktprice: 20,
   uom: 10,
@@ -165,6 +167,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskstaffactive: { staffid: 15, active: 10 },
   deskstaffrole: { staffid: 15, role: 10, deliveryboy: 100 },
   deskownpassword: { current: 512, password: 512 },
+  desklanguage: { lang: 10 },
   deskresetpassword: { staffid: 15 },
   deskorders: { date: 10, status: 10, group: 10, limit: 10, offset: 10 },
   deskslips: { date: 10, after: 15 },
@@ -303,6 +306,8 @@ describe('the desk pages’ maxlength', () => {
   it.each([
     ['catalogue.html', 'txtitemcd', 'deskadditem', 'cd'],
     ['catalogue.html', 'txtitemdesc', 'deskedititem', 'desc'],
+    ['catalogue.html', 'txtitemdeschi', 'deskedititem', 'deschi'],
+    ['catalogue.html', 'txtitemdescmr', 'deskedititem', 'descmr'],
     ['catalogue.html', 'txtitemprice', 'deskedititem', 'price'],
     ['catalogue.html', 'txtitemmrktprice', 'deskedititem', 'mrktprice'],
     ['catalogue.html', 'txtitempos', 'deskedititem', 'pos'],

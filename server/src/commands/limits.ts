@@ -55,6 +55,8 @@ const DESK_USERNAME = 100;
 const ITEM = {
   cd: ITEM_CODE,
   desc: DESK_NAME,
+  deschi: DESK_NAME,
+  descmr: DESK_NAME,
   price: NUMBER,
   mrktprice: NUMBER,
   uom: CHOICE,
@@ -189,6 +191,7 @@ export const FIELD_LIMITS = {
   deskstaffactive: { staffid: ORDER_NUMBER, active: CHOICE },
   deskstaffrole: { staffid: ORDER_NUMBER, role: CHOICE, deliveryboy: DESK_NAME },
   deskownpassword: { current: DESK_PASSWORD, password: DESK_PASSWORD },
+  desklanguage: { lang: CHOICE },
   deskresetpassword: { staffid: ORDER_NUMBER },
 
   deskorders: { date: CHOICE, status: CHOICE, group: CHOICE, limit: CHOICE, offset: CHOICE },

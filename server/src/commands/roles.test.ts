@@ -48,6 +48,7 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskstaffactive: 'O',
   deskstaffrole: 'O',
   deskownpassword: 'OMPD',
+  desklanguage: 'OMPD',
   deskresetpassword: 'O',
   deskorders: 'OMP',
   deskorder: 'OMPD',

@@ -16,7 +16,7 @@ const whoami = async (cookie?: string) => JSON.parse((await svc.post({ command: 
 
 describe('first staff member', () => {
   it('is set up only with the set-up secret, and only once', async () => {
-    expect(await whoami()).toEqual({ username: null, role: null, deliveryboy: null, setup: true });
+    expect(await whoami()).toEqual({ username: null, role: null, deliveryboy: null, lang: null, setup: true });
     expect((await setup('wrong secret')).body).toBe('F');
     expect((await setup(SETUP_SECRET, 'asha', 'short')).body).toBe('F');
     expect((await setup(SETUP_SECRET, ' asha', 'correct horse battery')).body).toBe('F');
@@ -24,7 +24,13 @@ describe('first staff member', () => {
 
     const res = await setup(SETUP_SECRET);
     expect(res.body).toBe('TRUE');
-    expect(await whoami(sessionCookieOf(res))).toEqual({ username: 'asha', role: 'owner', deliveryboy: null, setup: false });
+    expect(await whoami(sessionCookieOf(res))).toEqual({
+      username: 'asha',
+      role: 'owner',
+      deliveryboy: null,
+      lang: 'en',
+      setup: false,
+    });
 
     expect((await setup(SETUP_SECRET, 'intruder')).body).toBe('F');
     expect((await svc.rowCounts()).staff).toBe(1);
@@ -51,7 +57,13 @@ describe('sign-in and sessions', () => {
     expect((await signIn('nobody', 'correct horse battery')).body).toBe('F');
     const res = await signIn('asha', 'correct horse battery');
     expect(res.body).toBe('TRUE');
-    expect(await whoami(sessionCookieOf(res))).toEqual({ username: 'asha', role: 'owner', deliveryboy: null, setup: false });
+    expect(await whoami(sessionCookieOf(res))).toEqual({
+      username: 'asha',
+      role: 'owner',
+      deliveryboy: null,
+      lang: 'en',
+      setup: false,
+    });
   });
 
   it('sets an HttpOnly, SameSite=Strict cookie under /Kovira, kept in the database only as a hash', async () => {
@@ -72,7 +84,7 @@ describe('sign-in and sessions', () => {
     const out = await svc.post({ command: 'staffsignout' }, { cookie });
     expect(out.body).toBe('TRUE');
     expect(String(out.headers['set-cookie'])).toMatch(/^kovira_session=; Max-Age=0; Path=\/Kovira;/);
-    expect(await whoami(cookie)).toEqual({ username: null, role: null, deliveryboy: null, setup: false });
+    expect(await whoami(cookie)).toEqual({ username: null, role: null, deliveryboy: null, lang: null, setup: false });
     expect((await svc.post({ command: 'getpotobedelivered' }, { cookie })).statusCode).toBe(401);
   });
 

@@ -93,6 +93,7 @@ export const staffCommands = {
           username: member?.username ?? null,
           role: member?.role ?? null,
           deliveryboy: member?.deliveryboy ?? null,
+          lang: member?.lang ?? null,
           setup: (await store.staffCount()) === 0,
         },
       };

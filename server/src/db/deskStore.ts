@@ -6,6 +6,7 @@
  */
 import type { DeskItem, DeskStaffMember, ServedPinCode } from '../../../protocol/types.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
+import type { Language } from '../../../protocol/lang/languages.js';
 
 /** A role with the delivery boy it links to (a delivery member's only). */
 export interface StaffRoleChoice {
@@ -16,7 +17,8 @@ export interface StaffRoleChoice {
 export type { DeskItem, DeskStaffMember, ServedPinCode };
 
 /** What an edit changes: every field customers see, and the position (from 1; beyond the end is the end). */
-export type ItemChange = Omit<DeskItem, 'cd' | 'categ' | 'instock' | 'pos'> & { pos?: number };
+export type ItemChange = Omit<DeskItem, 'cd' | 'categ' | 'instock' | 'pos' | 'deschi' | 'descmr'> &
+  Partial<Pick<DeskItem, 'deschi' | 'descmr'>> & { pos?: number };
 export type NewItem = ItemChange & Pick<DeskItem, 'cd' | 'categ' | 'instock'>;
 
 export interface PriceChange {
@@ -95,6 +97,8 @@ export interface DeskStaffStore {
    * hash is kept (the member's own, when they change their password).
    */
   setStaffPassword(id: number, passwordRecord: string, by: ChangedBy, keepSession?: Buffer): Promise<boolean>;
+  /** The language a member reads the desk in: their own choice, kept with them, no change of the shop's. */
+  setStaffLanguage(id: number, lang: Language): Promise<void>;
 }
 
 export interface DeskStore extends DeskCatalogueStore, DeskStaffStore {}

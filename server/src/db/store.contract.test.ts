@@ -298,6 +298,8 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('staff list', { command: 'deskstaff' });
   await ask('sign in disabled', { command: 'staffsignin', username: 'ravi', password: 'ravi password 1' }, false);
   await ask('own password', { command: 'deskownpassword', current: 'correct horse battery', password: 'another long password' });
+  await ask('desk language', { command: 'desklanguage', lang: 'mr' });
+  await ask('who am i in Marathi', { command: 'staffwhoami' });
   await ask('sign out', { command: 'staffsignout' });
   await ask('after sign out', { command: 'getnewordersandamount' });
   return answers;
@@ -459,6 +461,8 @@ function expected(step: string, { status, body }: Answer): void {
       return void expect(JSON.parse(body), step).toMatchObject({ errors: { V01: expect.any(String) } });
     case 'after sign out':
       return void expect(status, step).toBe(401);
+    case 'who am i in Marathi':
+      return void expect(JSON.parse(body), step).toMatchObject({ lang: 'mr' });
   }
 }
 
@@ -486,7 +490,15 @@ describe('the store contract', () => {
     const id = (await store.addStaff('meena', 'scrypt$record', { role: 'packer', deliveryboy: null }))!;
     const hash = Buffer.from('a'.repeat(32));
     await store.createSession(hash, id, 2_000);
-    expect(await store.sessionStaff(hash, 1_999)).toEqual({ id, username: 'meena', role: 'packer', deliveryboy: null });
+    expect(await store.sessionStaff(hash, 1_999)).toEqual({
+      id,
+      username: 'meena',
+      role: 'packer',
+      deliveryboy: null,
+      lang: 'en',
+    });
+    await store.setStaffLanguage(id, 'hi');
+    expect(await store.sessionStaff(hash, 1_999)).toMatchObject({ id, lang: 'hi' });
     expect(await store.sessionStaff(hash, 2_000)).toBeUndefined();
     // A new session clears the expired ones.
     const other = Buffer.from('b'.repeat(32));

@@ -40,6 +40,7 @@ import type {
 import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
+import type { Language } from '../../../protocol/lang/languages.js';
 import type { ClosedDate, DateChoice, PhoneCancel, ShopCalendar } from '../../../protocol/calendar.js';
 import type { ShortWish } from '../../../protocol/packing.js';
 
@@ -154,6 +155,8 @@ export interface StaffMember {
   role: StaffRole;
   /** The delivery boy a delivery member is, as the service areas name him; null for the other roles. */
   deliveryboy: string | null;
+  /** The language the member reads the desk in. */
+  lang: Language;
 }
 
 export interface CatalogueStore {

@@ -69,6 +69,7 @@ function itemRow(item: DeskItem, index: number, count: number): HTMLLIElement {
       'div',
       { className: 'desk-item-text' },
       el('h3', { text: item.desc }),
+      ...otherNames(item),
       el('p', { text: itemPriceLine(item) }),
       el('p', { className: 'desk-item-code', text: `${item.cd} · position ${item.pos}` }),
     ),
@@ -85,10 +86,27 @@ function itemRow(item: DeskItem, index: number, count: number): HTMLLIElement {
   return row;
 }
 
+/** The item's Hindi and Marathi names under its English one, where the shop gave them. */
+function otherNames(item: DeskItem): HTMLElement[] {
+  const names = [
+    { name: item.deschi, lang: 'hi' },
+    { name: item.descmr, lang: 'mr' },
+  ].filter((n) => n.name !== '' && n.name !== undefined);
+  if (names.length === 0) return [];
+  const line = el('p', { className: 'desk-item-names' });
+  names.forEach((n, i) => {
+    if (i > 0) line.append(' · ');
+    line.append(Object.assign(el('span', { text: n.name }), { lang: n.lang }));
+  });
+  return [line];
+}
+
 /** The fields of an item as the edit command takes them, with a new position. */
 const fieldsOf = (item: DeskItem, pos = item.pos): Record<string, string> => ({
   cd: item.cd,
   desc: item.desc,
+  deschi: item.deschi ?? '',
+  descmr: item.descmr ?? '',
   price: String(item.price),
   mrktprice: String(item.mrktprice),
   uom: item.uom,
@@ -142,6 +160,8 @@ function formFields(): ItemFields & { cd: string; categ: string } {
     cd: value('cd'),
     categ: value('categ'),
     desc: value('desc'),
+    deschi: value('deschi'),
+    descmr: value('descmr'),
     price: value('price').trim(),
     mrktprice: value('mrktprice').trim(),
     uom: value('uom'),

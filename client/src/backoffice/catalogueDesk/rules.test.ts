@@ -7,6 +7,8 @@ const item = (cd: string, price: number, mrktprice: number): DeskItem => ({
   categ: 'veg',
   pos: 1,
   desc: cd,
+  deschi: '',
+  descmr: '',
   price,
   mrktprice,
   uom: 'Kg',

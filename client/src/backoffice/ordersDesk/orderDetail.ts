@@ -2,11 +2,13 @@
  * One order on the desk: its packing slip (what prints), what the desk knows
  * of it, its history, and the status changes its status allows.
  */
+import '../deskTexts';
 import type { DeskOrderDetail, DeskSlip, DeskStatusAnswer } from '../../../../protocol/desk';
 import { allows, type DeskAction } from '../../../../protocol/orderStatus';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, setText } from '../../toolkit/dom';
 import { showPage } from '../screen';
+import { t } from '../../lang/texts';
 import { announce, ask, desk, deskNews } from './deskState';
 import { customerFields, customerText, statusBadge } from './orderRows';
 import { addressFields, dateText, dayText, placedFull, priceText, qtyText, rupees, STATUS_LABEL } from './ordersRules';
@@ -63,9 +65,14 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
           {},
           l.desc,
           ...(l.nosubstitute ? [el('span', { className: 'slip-nosub', text: SHORT_WISH_TEXTS.noSubstitute })] : []),
-          ...(p?.kind === 'substitute' ? [packed(`${p.desc} instead`)] : []),
+          ...(p?.kind === 'substitute' ? [packed(t('slip.instead', { name: p.desc ?? '' }))] : []),
         ),
-        el('td', { className: 'desk-num' }, qtyText(l.qty, l.uom), ...(p ? [packed(p.kind === 'short' ? 'short' : p.qty)] : [])),
+        el(
+          'td',
+          { className: 'desk-num' },
+          qtyText(l.qty, l.uom),
+          ...(p ? [packed(p.kind === 'short' ? t('slip.short') : p.qty)] : []),
+        ),
         el('td', {
           className: 'desk-num slip-price',
           // A substitute is priced per its own unit, the last word of its quantity ("1 Kg", "2 Bunch").
@@ -77,7 +84,9 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
   );
   part('total').replaceChildren(
     rupees(o.totamt),
-    ...(o.ordered ? [el('span', { className: 'slip-packed', text: `ordered ${rupees(o.ordered.totamt)}` })] : []),
+    ...(o.ordered
+      ? [el('span', { className: 'slip-packed', text: t('slip.ordered', { amount: rupees(o.ordered.totamt) }) })]
+      : []),
   );
   part('discountrow').hidden = o.day !== 'nextday';
   part('percent').textContent = o.nextdaydisc;

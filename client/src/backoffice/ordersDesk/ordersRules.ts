@@ -1,4 +1,5 @@
 /** Rules of the orders desk apart from the page: how dates, amounts, addresses and groups read. */
+import '../deskTexts';
 import {
   compareSaleUnits,
   shortestDecimal,
@@ -13,6 +14,8 @@ import type { ShopDetails } from '../../../../protocol/deskRules';
 import { slotWords } from '../../../../protocol/calendar';
 import type { UnitCount } from '../../../../protocol/types';
 import { addCounts, countsText } from '../rules';
+import { language, t } from '../../lang/texts';
+import { dateText as dateIn, rupeeFigure } from '../../../../protocol/lang/numbers';
 
 export { STATUS_LABEL };
 
@@ -24,13 +27,16 @@ export function dateText(date: string): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   if (!m) return date;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  // A calendar day of the shop, not a moment: read in UTC, where it was made.
+  if (language() !== 'en')
+    return dateIn(d, 'UTC', language(), { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric' });
   return `${WEEKDAYS[d.getUTCDay()]} ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 }
 
 /** A delivery date as the desk names it: "Today, Thu 5 Mar 2026", "Tomorrow, …", or the date alone. */
 export function dayText(date: string, today: string, tomorrow: string): string {
-  if (date === today) return `Today, ${dateText(date)}`;
-  if (date === tomorrow) return `Tomorrow, ${dateText(date)}`;
+  if (date === today) return t('desk.today', { date: dateText(date) });
+  if (date === tomorrow) return t('desk.tomorrow', { date: dateText(date) });
   return dateText(date);
 }
 
@@ -48,8 +54,9 @@ export function placedFull(placedat: string): string {
   return time ? `${dateText(day)}, ${time}` : placedat;
 }
 
-/** Rupees as the shop writes them: Rs.143, Rs.8.75. */
+/** Rupees as the shop writes them: Rs.143, Rs.8.75; ₹1,43,000 in Hindi and Marathi. */
 export function rupees(amount: number | string): string {
+  if (language() !== 'en') return rupeeFigure(Number(amount), language());
   return `Rs.${shortestDecimal(Number(amount))}`;
 }
 

@@ -128,6 +128,8 @@ describe('the items as the desk lists them', () => {
     cd,
     categ,
     desc: cd,
+    deschi: '',
+    descmr: '',
     price: 10,
     mrktprice: 12,
     uom: 'Kg',

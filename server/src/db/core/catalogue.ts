@@ -16,10 +16,12 @@ export function catalogueOf(
 ): Catalogue {
   const items: Record<Categ, CatalogueItem[]> = { veg: [], fru: [] };
   const itemByCode = new Map<string, CatalogueEntry>();
-  for (const { instock, ...item } of itemRows) {
+  for (const { instock, deschi, descmr, ...item } of itemRows) {
     const categ = item.categ as Categ;
     // Phones see only what is in stock; the order check knows the rest to name why it refuses.
-    if (instock === 1) items[categ].push(Object.freeze(item));
+    // The other names come last and only where the shop gave them: older phones read on as before.
+    if (instock === 1)
+      items[categ].push(Object.freeze({ ...item, ...(deschi ? { deschi } : {}), ...(descmr ? { descmr } : {}) }));
     itemByCode.set(String(item.cd), {
       categ,
       desc: item.desc,

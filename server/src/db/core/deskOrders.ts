@@ -43,6 +43,14 @@ export const rowColumns = (
   (SELECT COUNT(*) FROM order_line l WHERE l.orderno = o.orderno) AS items, o.totamt AS totamt, o.nextdaydisc AS nextdaydisc,
   o.topay AS storedtopay, ${BILL_COLUMNS}, COALESCE(o.pay_method, '') AS paymethod, o.pay_received AS paidpaise,
   o.balance_applied AS balancepaise, o.balance_carried AS carriedpaise`;
+/**
+ * What the rounds' sums read of an order: its delivery boy and what settles its amount to pay,
+ * under the names `RawRow` gives them. The rounds show neither when an order was placed nor its
+ * lines, so a big day's thousands of rows skip those.
+ */
+export const ROUND_COLUMNS = `${BOY} AS deliveryboy, o.totamt AS totamt, o.ordertobedelivered AS day,
+  o.nextdaydisc AS nextdaydisc, o.topay AS storedtopay, ${BILL_COLUMNS}, o.pay_received AS paidpaise,
+  o.balance_applied AS balancepaise, o.balance_carried AS carriedpaise`;
 export const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 
 /** Orders still to deliver: a round carries them. */
@@ -61,6 +69,13 @@ export type RawRow = Omit<DeskOrderRow, 'discount' | 'topay' | 'paid' | 'paystat
   packedtopay: number | null;
   paidpaise: number;
 };
+/** What the amounts of a listed order are worked out from. */
+type AmountFacts = Pick<
+  RawRow,
+  'totamt' | 'day' | 'nextdaydisc' | 'storedtopay' | 'packedtotal' | 'packedtopay' | 'paidpaise' | 'balancepaise' | 'carriedpaise'
+>;
+/** An order as the rounds' sums read it (ROUND_COLUMNS). */
+export type RoundRow = AmountFacts & Pick<RawRow, 'deliveryboy'>;
 export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
 
 /**
@@ -70,7 +85,7 @@ export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'a
  * review uses. Once a line is packed, the bill is the packed one, the ordered
  * one beside it.
  */
-export function withAmounts<R extends RawRow>({
+export function withAmounts<R extends AmountFacts>({
   nextdaydisc,
   storedtopay,
   packedtotal,

@@ -32,6 +32,7 @@ import {
   pickSlots,
   roundOf,
   roundsOf,
+  ROUND_COLUMNS,
   rowColumns,
   searchPage,
   searchTerms,
@@ -41,6 +42,7 @@ import {
   withAmounts,
   type Address,
   type RawRow,
+  type RoundRow,
 } from '../core/deskOrders.js';
 import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
@@ -312,7 +314,11 @@ export function pgOrderDesk(
     },
 
     async deskRounds(date) {
-      return roundsOf(await listed(`SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = $1 AND ${TO_DELIVER}`, [date]));
+      const rows = await db.rows<RoundRow>(
+        `SELECT ${ROUND_COLUMNS} FROM cust_order o WHERE o.delivery_date = $1 AND ${TO_DELIVER}`,
+        [date],
+      );
+      return roundsOf(rows.map(withAmounts));
     },
 
     async deskRound(date, deliveryboy) {

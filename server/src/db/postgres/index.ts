@@ -28,14 +28,17 @@ export interface PgOpenOptions extends MigrationContext {
   poolSize?: number;
 }
 
+/** The seed's item fields in the order the insert takes them after the code, list and place. */
+const SEED_ITEM_FIELDS = ['desc', 'price', 'mrktprice', 'uom', 'dp', 'vitamins', 'minerals', 'info', 'deschi', 'descmr'] as const;
+
 /** Writes the seed's items and PIN rows; the tables must be empty. */
 export async function insertSeedPg(sql: Sql, seed: SeedData): Promise<void> {
   for (const categ of CATEGS)
     for (const [pos, item] of seed[SEED_LIST[categ]].entries())
       await sql.run(
-        `INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11)`,
-        [item.cd, categ, pos, item.desc, item.price, item.mrktprice, item.uom, item.dp, item.vitamins, item.minerals, item.info],
+        `INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, deschi, descmr)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
+        [item.cd, categ, pos, ...SEED_ITEM_FIELDS.map((k) => item[k] ?? '')],
       );
   for (const [pos, r] of seed.pinRows.entries())
     await sql.run('INSERT INTO pin_row (pos, pincode, area, deliveryboyname, deliveryboypic) VALUES ($1, $2, $3, $4, $5)', [

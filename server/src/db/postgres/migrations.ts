@@ -635,6 +635,18 @@ export const PG_MIGRATIONS: PgMigration[] = [
     for (const k of keys)
       await sql.run('UPDATE cust_order SET orderkey = $1 WHERE orderno = $2', [storedOrderKey(k.orderkey), k.orderno]);
   },
+
+  // 24: an item's Hindi and Marathi names, empty until given; each staff member's desk language.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE item ADD COLUMN deschi TEXT NOT NULL DEFAULT '';
+      ALTER TABLE item ADD COLUMN descmr TEXT NOT NULL DEFAULT '';
+      ALTER TABLE staff ADD COLUMN lang TEXT NOT NULL DEFAULT 'en' CHECK (lang IN ('en', 'hi', 'mr'));
+      `,
+    );
+  },
 ];
 
 /** The schema version this release brings a database to. */

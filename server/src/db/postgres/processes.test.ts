@@ -143,6 +143,7 @@ describe('several processes, one shop', () => {
         username: 'asha',
         role: 'owner',
         deliveryboy: null,
+        lang: 'en',
         setup: false,
       });
     expect((await shop.clients[2]!.ask({ command: 'staffsignout' }, session)).text).toBe('TRUE');

@@ -68,7 +68,7 @@ export function pgStaff(db: Database): StaffStore & DeskStaffStore {
       }),
     sessionStaff: (tokenHash, now) =>
       db.row<StaffMember>(
-        `SELECT s.id AS id, s.username AS username, s.role AS role, s.deliveryboy AS deliveryboy
+        `SELECT s.id AS id, s.username AS username, s.role AS role, s.deliveryboy AS deliveryboy, s.lang AS lang
          FROM staff_session ss JOIN staff s ON s.id = ss.staff_id
          WHERE ss.token_hash = $1 AND ss.expires_at > $2 AND s.disabled_at IS NULL`,
         [tokenHash, now],
@@ -124,5 +124,8 @@ export function pgStaff(db: Database): StaffStore & DeskStaffStore {
         await recordChange(sql, by, by === id ? 'staff.password' : 'staff.reset', m.username, {});
         return true;
       }),
+    async setStaffLanguage(id, lang) {
+      await db.run('UPDATE staff SET lang = $1 WHERE id = $2', [lang, id]);
+    },
   };
 }

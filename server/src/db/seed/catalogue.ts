@@ -9,6 +9,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V001',
     desc: 'Tomato',
+    deschi: 'टमाटर',
+    descmr: 'टोमॅटो',
     price: 30,
     mrktprice: 40,
     uom: 'Kg',
@@ -20,6 +22,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V002',
     desc: 'Onion',
+    deschi: 'प्याज',
+    descmr: 'कांदा',
     price: 35,
     mrktprice: 45,
     uom: 'Kg',
@@ -31,6 +35,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V003',
     desc: 'Potato',
+    deschi: 'आलू',
+    descmr: 'बटाटा',
     price: 30,
     mrktprice: 38,
     uom: 'Kg',
@@ -42,6 +48,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V004',
     desc: 'Okra (Bhindi)',
+    deschi: 'भिंडी',
+    descmr: 'भेंडी',
     price: 60,
     mrktprice: 80,
     uom: 'Kg',
@@ -53,6 +61,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V005',
     desc: 'Brinjal (Baingan)',
+    deschi: 'बैंगन',
+    descmr: 'वांगे',
     price: 45,
     mrktprice: 60,
     uom: 'Kg',
@@ -64,6 +74,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V006',
     desc: 'Cauliflower (Phool Gobi)',
+    deschi: 'फूलगोभी',
+    descmr: 'फुलकोबी',
     price: 40,
     mrktprice: 50,
     uom: 'Pc',
@@ -75,6 +87,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V007',
     desc: 'Cabbage (Patta Gobi)',
+    deschi: 'पत्तागोभी',
+    descmr: 'कोबी',
     price: 32.5,
     mrktprice: 40,
     uom: 'Kg',
@@ -86,6 +100,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V008',
     desc: 'Spinach (Palak)',
+    deschi: 'पालक',
+    descmr: 'पालक',
     price: 25,
     mrktprice: 30,
     uom: 'Bunch',
@@ -97,6 +113,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V009',
     desc: 'Fenugreek (Methi)',
+    deschi: 'मेथी',
+    descmr: 'मेथी',
     price: 20,
     mrktprice: 25,
     uom: 'Bunch',
@@ -108,6 +126,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V010',
     desc: 'Coriander (Dhania)',
+    deschi: 'धनिया',
+    descmr: 'कोथिंबीर',
     price: 15,
     mrktprice: 20,
     uom: 'Bunch',
@@ -119,6 +139,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V011',
     desc: 'Green Chilli (Hari Mirch)',
+    deschi: 'हरी मिर्च',
+    descmr: 'हिरवी मिरची',
     price: 80,
     mrktprice: 100,
     uom: 'Kg',
@@ -130,6 +152,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V012',
     desc: 'Ginger (Adrak)',
+    deschi: 'अदरक',
+    descmr: 'आले',
     price: 120,
     mrktprice: 160,
     uom: 'Kg',
@@ -141,6 +165,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V013',
     desc: 'Garlic (Lahsun)',
+    deschi: 'लहसुन',
+    descmr: 'लसूण',
     price: 200,
     mrktprice: 260,
     uom: 'Kg',
@@ -152,6 +178,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V014',
     desc: 'Bottle Gourd (Lauki)',
+    deschi: 'लौकी',
+    descmr: 'दुधी भोपळा',
     price: 40,
     mrktprice: 50,
     uom: 'Kg',
@@ -163,6 +191,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V015',
     desc: 'Bitter Gourd (Karela)',
+    deschi: 'करेला',
+    descmr: 'कारले',
     price: 60,
     mrktprice: 80,
     uom: 'Kg',
@@ -174,6 +204,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V016',
     desc: 'Ridge Gourd (Turai)',
+    deschi: 'तुरई',
+    descmr: 'दोडका',
     price: 55,
     mrktprice: 70,
     uom: 'Kg',
@@ -185,6 +217,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V017',
     desc: 'Drumstick (Shevga)',
+    deschi: 'सहजन',
+    descmr: 'शेवगा',
     price: 100,
     mrktprice: 130,
     uom: 'Kg',
@@ -196,6 +230,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V018',
     desc: 'Carrot (Gajar)',
+    deschi: 'गाजर',
+    descmr: 'गाजर',
     price: 45,
     mrktprice: 60,
     uom: 'Kg',
@@ -207,6 +243,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V019',
     desc: 'Beetroot',
+    deschi: 'चुकंदर',
+    descmr: 'बीट',
     price: 40,
     mrktprice: 55,
     uom: 'Kg',
@@ -218,6 +256,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V020',
     desc: 'Radish (Mooli)',
+    deschi: 'मूली',
+    descmr: 'मुळा',
     price: 37.5,
     mrktprice: 45,
     uom: 'Kg',
@@ -229,6 +269,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V021',
     desc: 'Cucumber (Kheera)',
+    deschi: 'खीरा',
+    descmr: 'काकडी',
     price: 35,
     mrktprice: 45,
     uom: 'Kg',
@@ -240,6 +282,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V022',
     desc: 'Capsicum (Shimla Mirch)',
+    deschi: 'शिमला मिर्च',
+    descmr: 'ढोबळी मिरची',
     price: 70,
     mrktprice: 90,
     uom: 'Kg',
@@ -251,6 +295,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V023',
     desc: 'Green Peas (Matar)',
+    deschi: 'मटर',
+    descmr: 'वाटाणा',
     price: 90,
     mrktprice: 120,
     uom: 'Kg',
@@ -262,6 +308,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V024',
     desc: 'French Beans',
+    deschi: 'फ्रेंच बीन्स',
+    descmr: 'फरसबी',
     price: 70,
     mrktprice: 90,
     uom: 'Kg',
@@ -273,6 +321,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V025',
     desc: 'Cluster Beans (Gavar)',
+    deschi: 'ग्वार फली',
+    descmr: 'गवार',
     price: 65,
     mrktprice: 80,
     uom: 'Kg',
@@ -284,6 +334,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V026',
     desc: 'Red Pumpkin (Kaddu)',
+    deschi: 'कद्दू',
+    descmr: 'लाल भोपळा',
     price: 30,
     mrktprice: 40,
     uom: 'Kg',
@@ -295,6 +347,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V027',
     desc: 'Sweet Potato (Shakarkand)',
+    deschi: 'शकरकंद',
+    descmr: 'रताळे',
     price: 60,
     mrktprice: 75,
     uom: 'Kg',
@@ -306,6 +360,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V028',
     desc: 'Sweet Corn',
+    deschi: 'स्वीट कॉर्न',
+    descmr: 'स्वीट कॉर्न',
     price: 25,
     mrktprice: 30,
     uom: 'Pc',
@@ -317,6 +373,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V029',
     desc: 'Button Mushroom',
+    deschi: 'बटन मशरूम',
+    descmr: 'बटन मशरूम',
     price: 240,
     mrktprice: 300,
     uom: 'Kg',
@@ -328,6 +386,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V030',
     desc: 'Lemon (Nimbu)',
+    deschi: 'नींबू',
+    descmr: 'लिंबू',
     price: 60,
     mrktprice: 80,
     uom: 'Dozen',
@@ -339,6 +399,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V031',
     desc: 'Broccoli',
+    deschi: 'ब्रोकली',
+    descmr: 'ब्रोकोली',
     price: 140,
     mrktprice: 180,
     uom: 'Kg',
@@ -350,6 +412,8 @@ export const VEGETABLES: SeedItem[] = [
   {
     cd: 'V032',
     desc: 'Ivy Gourd (Tondli)',
+    deschi: 'कुंदरू',
+    descmr: 'तोंडली',
     price: 50,
     mrktprice: 65,
     uom: 'Kg',
@@ -365,6 +429,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F001',
     desc: 'Banana',
+    deschi: 'केला',
+    descmr: 'केळी',
     price: 50,
     mrktprice: 60,
     uom: 'Dozen',
@@ -376,6 +442,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F002',
     desc: 'Apple (Shimla)',
+    deschi: 'सेब',
+    descmr: 'सफरचंद',
     price: 180,
     mrktprice: 220,
     uom: 'Kg',
@@ -387,6 +455,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F003',
     desc: 'Mango (Alphonso)',
+    deschi: 'आम (अल्फांसो)',
+    descmr: 'आंबा (हापूस)',
     price: 650,
     mrktprice: 800,
     uom: 'Dozen',
@@ -398,6 +468,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F004',
     desc: 'Papaya',
+    deschi: 'पपीता',
+    descmr: 'पपई',
     price: 45,
     mrktprice: 60,
     uom: 'Kg',
@@ -409,6 +481,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F005',
     desc: 'Guava (Peru)',
+    deschi: 'अमरूद',
+    descmr: 'पेरू',
     price: 80,
     mrktprice: 100,
     uom: 'Kg',
@@ -420,6 +494,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F006',
     desc: 'Pomegranate (Anar)',
+    deschi: 'अनार',
+    descmr: 'डाळिंब',
     price: 180,
     mrktprice: 220,
     uom: 'Kg',
@@ -431,6 +507,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F007',
     desc: 'Orange (Santra)',
+    deschi: 'संतरा',
+    descmr: 'संत्री',
     price: 90,
     mrktprice: 120,
     uom: 'Kg',
@@ -442,6 +520,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F008',
     desc: 'Sweet Lime (Mosambi)',
+    deschi: 'मौसमी',
+    descmr: 'मोसंबी',
     price: 87.5,
     mrktprice: 100,
     uom: 'Kg',
@@ -453,6 +533,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F009',
     desc: 'Grapes',
+    deschi: 'अंगूर',
+    descmr: 'द्राक्षे',
     price: 100,
     mrktprice: 130,
     uom: 'Kg',
@@ -464,6 +546,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F010',
     desc: 'Watermelon (Tarbooj)',
+    deschi: 'तरबूज',
+    descmr: 'कलिंगड',
     price: 25,
     mrktprice: 35,
     uom: 'Kg',
@@ -475,6 +559,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F011',
     desc: 'Muskmelon (Kharbuja)',
+    deschi: 'खरबूजा',
+    descmr: 'खरबूज',
     price: 40,
     mrktprice: 55,
     uom: 'Kg',
@@ -486,6 +572,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F012',
     desc: 'Pineapple (Ananas)',
+    deschi: 'अनानास',
+    descmr: 'अननस',
     price: 70,
     mrktprice: 90,
     uom: 'Pc',
@@ -497,6 +585,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F013',
     desc: 'Chikoo (Sapota)',
+    deschi: 'चीकू',
+    descmr: 'चिकू',
     price: 80,
     mrktprice: 100,
     uom: 'Kg',
@@ -508,6 +598,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F014',
     desc: 'Custard Apple (Sitaphal)',
+    deschi: 'शरीफा',
+    descmr: 'सीताफळ',
     price: 125,
     mrktprice: 150,
     uom: 'Kg',
@@ -519,6 +611,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F015',
     desc: 'Kiwi',
+    deschi: 'कीवी',
+    descmr: 'किवी',
     price: 25,
     mrktprice: 30,
     uom: 'Pc',
@@ -530,6 +624,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F016',
     desc: 'Pear (Nashpati)',
+    deschi: 'नाशपाती',
+    descmr: 'नासपती',
     price: 140,
     mrktprice: 170,
     uom: 'Kg',
@@ -541,6 +637,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F017',
     desc: 'Strawberry',
+    deschi: 'स्ट्रॉबेरी',
+    descmr: 'स्ट्रॉबेरी',
     price: 360,
     mrktprice: 450,
     uom: 'Kg',
@@ -552,6 +650,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F018',
     desc: 'Jackfruit (Kathal)',
+    deschi: 'कटहल',
+    descmr: 'फणस',
     price: 57.5,
     mrktprice: 70,
     uom: 'Kg',
@@ -563,6 +663,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F019',
     desc: 'Coconut (Nariyal)',
+    deschi: 'नारियल',
+    descmr: 'नारळ',
     price: 45,
     mrktprice: 55,
     uom: 'Pc',
@@ -574,6 +676,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F020',
     desc: 'Dragon Fruit',
+    deschi: 'ड्रैगन फ्रूट',
+    descmr: 'ड्रॅगन फ्रूट',
     price: 80,
     mrktprice: 100,
     uom: 'Pc',
@@ -585,6 +689,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F021',
     desc: 'Litchi',
+    deschi: 'लीची',
+    descmr: 'लिची',
     price: 200,
     mrktprice: 250,
     uom: 'Kg',
@@ -596,6 +702,8 @@ export const FRUITS: SeedItem[] = [
   {
     cd: 'F022',
     desc: 'Cherry',
+    deschi: 'चेरी',
+    descmr: 'चेरी',
     price: 400,
     mrktprice: 500,
     uom: 'Kg',

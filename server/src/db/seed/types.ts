@@ -2,7 +2,8 @@
 import type { DeskItem } from '../../../../protocol/types.js';
 
 /** An item of the seed data: what the desk shows of it, without its place and stock. */
-export type SeedItem = Omit<DeskItem, 'categ' | 'pos' | 'instock'>;
+export type SeedItem = Omit<DeskItem, 'categ' | 'pos' | 'instock' | 'deschi' | 'descmr'> &
+  Partial<Pick<DeskItem, 'deschi' | 'descmr'>>;
 
 export interface SeedPinRow {
   pincode: string;

@@ -35,20 +35,31 @@ const now = (): string => new Date().toISOString();
 /** Statements of every new line take no date; their twins of one delivery date take it. */
 type Dated = { date?: string };
 
+/**
+ * New lines summed per item version and unit first: the open lines' index is in version order, so
+ * this adds a big day's thousands of lines as they stream, and only the versions meet the
+ * catalogue and the grouping by item. The sums answer as one pass over the lines would: counts are
+ * whole, weights are quarters of a Kg, and amounts (whole paise) keep far less binary noise than
+ * the six places they are tidied to.
+ */
+const perVersion = ({ from, where }: NewLines) => `(
+  SELECT l.version AS version, l.qty_count > 0 AS bycount, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount
+  FROM ${from} WHERE ${where} GROUP BY l.version, bycount) s JOIN item_version v ON v.id = s.version`;
+const SUMMED = `CASE WHEN s.bycount THEN v.uom ELSE '' END AS unit, SUM(s.kg) AS kg, SUM(s.n) AS n, SUM(s.amount) AS amount`;
+
 /** The summaries of new lines, read from where `NewLines` says. */
 const newLineSql = ({ from, where }: NewLines) => ({
   totals: `
     SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
     FROM ${from} WHERE ${where}`,
   categories: `
-    SELECT v.categ AS categ, ${QUANTITIES}
-    FROM ${from} JOIN item_version v ON v.id = l.version WHERE ${where}
+    SELECT v.categ AS categ, ${SUMMED}
+    FROM ${perVersion({ from, where })}
     GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ`,
   items: `
     SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(i."desc", MIN(v."desc")) AS "desc",
-      COALESCE(i.dp, MIN(v.dp)) AS pic, ${QUANTITIES}
-    FROM ${from} JOIN item_version v ON v.id = l.version LEFT JOIN item i ON i.cd = v.itemid
-    WHERE ${where}
+      COALESCE(i.dp, MIN(v.dp)) AS pic, ${SUMMED}
+    FROM ${perVersion({ from, where })} LEFT JOIN item i ON i.cd = v.itemid
     GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid`,
   itemOrders: `
     SELECT l.orderno AS ordno, ${QUANTITIES}

@@ -35,6 +35,7 @@ import {
   nextKey,
   roundOf,
   roundsOf,
+  ROUND_COLUMNS,
   rowColumns,
   searchPage,
   searchTerms,
@@ -44,6 +45,7 @@ import {
   withAmounts,
   type Address,
   type RawRow,
+  type RoundRow,
 } from '../core/deskOrders.js';
 import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
@@ -147,7 +149,7 @@ export const DESK_SQL = {
   toDispatchOfBoy: `
     SELECT o.orderno FROM cust_order o
     WHERE o.delivery_date = @date AND ${TO_DISPATCH} AND ${BOY} = @deliveryboy ORDER BY o.orderno`,
-  rounds: `SELECT ${ROW} FROM cust_order o WHERE o.delivery_date = @date AND ${TO_DELIVER}`,
+  rounds: `SELECT ${ROUND_COLUMNS} FROM cust_order o WHERE o.delivery_date = @date AND ${TO_DELIVER}`,
   round: `
     SELECT ${ROW}, ${ADDRESS} FROM cust_order o
     WHERE o.delivery_date = @date AND ${TO_DELIVER} AND ${BOY} = @deliveryboy
@@ -257,7 +259,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
     toDispatchInArea: db.prepare<{ date: string; pincode: string; area: string }, { orderno: number }>(DESK_SQL.toDispatchInArea),
     toDispatchOfBoy: db.prepare<{ date: string; deliveryboy: string }, { orderno: number }>(DESK_SQL.toDispatchOfBoy),
-    rounds: db.prepare<{ date: string }, RawRow>(DESK_SQL.rounds),
+    rounds: db.prepare<{ date: string }, RoundRow>(DESK_SQL.rounds),
     round: db.prepare<{ date: string; deliveryboy: string }, RawRow & Address>(DESK_SQL.round),
     pickList: db.prepare<{ date: string; slot: string }, DeskPickItem>(DESK_SQL.pickList),
     pickSlots: db.prepare<{ date: string }, { slot: string; n: number }>(DESK_SQL.pickSlots),

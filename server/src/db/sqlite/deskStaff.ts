@@ -29,6 +29,7 @@ export function sqliteDeskStaff(db: Database.Database): DeskStaffStore {
     enable: db.prepare<[number]>('UPDATE staff SET disabled_at = NULL WHERE id = ?'),
     setRole: db.prepare<[StaffRole, string | null, number]>('UPDATE staff SET role = ?, deliveryboy = ? WHERE id = ?'),
     password: db.prepare<[number], { password: string }>('SELECT password FROM staff WHERE id = ? AND disabled_at IS NULL'),
+    setLanguage: db.prepare<[string, number]>('UPDATE staff SET lang = ? WHERE id = ?'),
     setPassword: db.prepare<[string, number]>('UPDATE staff SET password = ? WHERE id = ?'),
     endSessions: db.prepare<[number]>('DELETE FROM staff_session WHERE staff_id = ?'),
     endOtherSessions: db.prepare<[number, Buffer]>('DELETE FROM staff_session WHERE staff_id = ? AND token_hash <> ?'),
@@ -98,6 +99,9 @@ export function sqliteDeskStaff(db: Database.Database): DeskStaffStore {
     },
     async setStaffPassword(id, passwordRecord, by, keepSession) {
       return setPassword.immediate(id, passwordRecord, by, keepSession);
+    },
+    async setStaffLanguage(id, lang) {
+      q.setLanguage.run(lang, id);
     },
   };
 }

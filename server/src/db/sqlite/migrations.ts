@@ -609,6 +609,16 @@ export const MIGRATIONS: Migration[] = [
     const digest = db.prepare('UPDATE cust_order SET orderkey = ? WHERE orderno = ?');
     for (const k of keys) digest.run(storedOrderKey(k.orderkey), k.orderno);
   },
+
+  // 24: an item's names in Hindi and Marathi beside the English one, empty until the shop gives
+  // them; and the language each staff member reads the desk in.
+  (db) => {
+    db.exec(`
+      ALTER TABLE item ADD COLUMN deschi TEXT NOT NULL DEFAULT '';
+      ALTER TABLE item ADD COLUMN descmr TEXT NOT NULL DEFAULT '';
+      ALTER TABLE staff ADD COLUMN lang TEXT NOT NULL DEFAULT 'en' CHECK (lang IN ('en', 'hi', 'mr'));
+    `);
+  },
 ];
 
 /** The schema version this release brings a database to. */

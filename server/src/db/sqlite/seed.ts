@@ -13,12 +13,13 @@ import { dataVersion } from './dataVersion.js';
 
 function insertSeed(db: Database.Database, seed: SeedData): void {
   const insertItem = db.prepare(`
-    INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info)
-    VALUES (@cd, @categ, @pos, @desc, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info)`);
+    INSERT INTO item (cd, categ, pos, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info)
+    VALUES (@cd, @categ, @pos, @desc, @deschi, @descmr, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info)`);
   const insertPin = db.prepare(
     'INSERT INTO pin_row (pos, pincode, area, deliveryboyname, deliveryboypic) VALUES (?, ?, ?, ?, ?)',
   );
-  for (const categ of CATEGS) seed[SEED_LIST[categ]].forEach((item, pos) => insertItem.run({ ...item, categ, pos }));
+  for (const categ of CATEGS)
+    seed[SEED_LIST[categ]].forEach((item, pos) => insertItem.run({ deschi: '', descmr: '', ...item, categ, pos }));
   seed.pinRows.forEach((r, pos) => insertPin.run(pos, r.pincode, r.area, r.deliveryboyname, r.deliveryboypic));
 }
 

@@ -21,7 +21,7 @@ export function sqliteStaff(db: Database.Database): StaffStore {
       'INSERT INTO staff_session (token_hash, staff_id, expires_at) VALUES (?, ?, ?)',
     ),
     session: db.prepare<[Buffer, number], StaffMember>(`
-      SELECT s.id AS id, s.username AS username, s.role AS role, s.deliveryboy AS deliveryboy
+      SELECT s.id AS id, s.username AS username, s.role AS role, s.deliveryboy AS deliveryboy, s.lang AS lang
       FROM staff_session ss JOIN staff s ON s.id = ss.staff_id
       WHERE ss.token_hash = ? AND ss.expires_at > ? AND s.disabled_at IS NULL`),
     deleteSession: db.prepare<[Buffer]>('DELETE FROM staff_session WHERE token_hash = ?'),
