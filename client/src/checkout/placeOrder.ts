@@ -4,6 +4,7 @@
  * sending the same order again (after a failure, or after a reload) carries
  * the same key and the shop can tell a resend from a new order. An order
  * without an answer says so on the review, with the way to send it again.
+ * An order taken may ask for the phone's notifications (notifications.ts).
  */
 import type { AppParams, CustomerOrder, DeliveryAddress } from '../../../protocol/types';
 import { fnRefresh } from '../basket/entries';
@@ -18,6 +19,7 @@ import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/l
 import { announce } from '../toolkit/announcer';
 import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
+import { fnNotifyAboutOrder } from './notifications';
 import { deliveryToSend, explainRefusal } from './deliveryChoice';
 import { rememberPlacedOrder } from './myOrder';
 import { buildCustomerOrder, isBelowMinimum, minimumMessage, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
@@ -154,6 +156,7 @@ function onOrderAnswer(text: string): void {
   rememberPlacedOrder(text, key);
   showPayByUpi(text.trim(), state.customord);
   announce(t('confirm.announce', { orderno: text }));
+  if (key !== undefined) fnNotifyAboutOrder(text, key);
 }
 
 /** "Pay by UPI" for the order just placed: the amount the review showed. */

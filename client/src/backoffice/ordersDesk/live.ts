@@ -1,6 +1,6 @@
 /**
  * The live desk: the service's stream of orders placed, statuses changed,
- * lines packed and payments recorded.
+ * lines packed, payments recorded and messages to customers that failed.
  * A new order counts in the page title until it is looked at; the date's list
  * and the open order follow every change without a reload.
  */
@@ -60,6 +60,7 @@ export function startLive(): void {
   es.addEventListener('status', changed);
   es.addEventListener('packing', changed);
   es.addEventListener('payment', changed);
+  es.addEventListener('messagefailed', () => announce('messages'));
   es.addEventListener('signedout', () => {
     stopLive();
     showSignIn('Your session has ended. Please sign in again.');

@@ -13,6 +13,7 @@ import { memoryLimits } from '../core/limits.js';
 import { referralCredits } from './referrals.js';
 import { SCHEMA_VERSION } from './migrations.js';
 import { sqliteStaff } from './staff.js';
+import { sqliteOutbox } from './outbox.js';
 import type { StoreOptions } from '../core/options.js';
 import type { Store } from '../store.js';
 
@@ -24,7 +25,8 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
   const snapshot = catalogueSnapshot(db);
   const events = new DeskEvents();
   const referrals = referralCredits(db, { monthlyCap: options.referralMonthlyCap, timeZone: options.timeZone });
-  const status = sqliteStatusChanger(db, events, referrals);
+  const { queue, ...messages } = sqliteOutbox(db, options.messageChannels ?? []);
+  const status = sqliteStatusChanger(db, events, referrals, { queue });
   const calendar = sqliteCalendar(db, status, options.timeZone);
   const healthWrite = db.prepare<[string]>(
     'INSERT INTO health_check (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
@@ -39,8 +41,9 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
     ...sqliteCatalogue(db, snapshot),
     ...sqliteDeskCatalogue(db, snapshot),
     ...sqliteDeskStaff(db),
-    ...sqliteOrders(db, status, events, referrals, calendar),
+    ...sqliteOrders(db, status, events, referrals, { queue }, calendar),
     ...calendar.store,
+    ...messages,
     // One process: its limits' counters need not outlive it.
     ...memoryLimits(),
     ...sqliteBackOffice(db, status),
