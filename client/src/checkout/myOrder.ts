@@ -16,7 +16,7 @@ import { fnRefresh } from '../basket/entries';
 import { basketLines } from '../basket/figures';
 import { state } from '../state';
 import { ORDER_MESSAGES } from './orderRules';
-import { showPayByUpi } from './payByUpi';
+import { offerPayByUpi } from '../shell/payByUpi';
 
 interface PlacedOrder {
   orderno: string;
@@ -129,7 +129,8 @@ export const fnSendAddition = guarded((): void => {
       }
       fnRefresh('dvorderconfirmation');
       setText('lblprocessedorderno', order.orderno);
-      showPayByUpi(order.orderno, Number(answer.topay ?? 0));
+      // The link asks for the order's new amount.
+      offerPayByUpi('lnkpayupi', 'lblpayupinote', order.orderno, Math.round(Number(answer.topay ?? 0) * 100));
       ShowAppMsg(MY_ORDER_TEXTS.added(order.orderno, String(answer.topay ?? '')));
     }),
     {

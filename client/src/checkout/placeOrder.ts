@@ -12,6 +12,7 @@ import type { RequestRecord } from '../../../protocol/formEncoding';
 import { ProcessAjaxRequest, type RequestFailure } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
+import { offerPayByUpi } from '../shell/payByUpi';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
@@ -27,7 +28,6 @@ import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
 import { t } from '../lang/texts';
 import { amountToPay } from '../../../protocol/amounts';
-import { showPayByUpi } from './payByUpi';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
@@ -154,12 +154,13 @@ function onOrderAnswer(text: string): void {
   fnRefresh('dvorderconfirmation');
   setText('lblprocessedorderno', text);
   rememberPlacedOrder(text, key);
-  showPayByUpi(text.trim(), toPayOf(state.customord));
+  showPayByUpi(text.trim(), state.customord);
   announce(t('confirm.announce', { orderno: text }));
   if (key !== undefined) fnNotifyAboutOrder(text, key);
 }
 
-/** The amount to pay of the order just placed, by the rule the review showed. */
-function toPayOf(order: CustomerOrder | undefined): number {
-  return order ? amountToPay(Number(order.hdr.totamt), order.hdr.ordertobedelivered, order.hdr.nextdaydisc).toPay : 0;
+/** "Pay by UPI" for the order just placed: the amount the review showed. */
+function showPayByUpi(orderno: string, order: CustomerOrder | undefined): void {
+  const toPay = order ? amountToPay(Number(order.hdr.totamt), order.hdr.ordertobedelivered, order.hdr.nextdaydisc).toPay : 0;
+  offerPayByUpi('lnkpayupi', 'lblpayupinote', orderno, Math.round(toPay * 100));
 }
