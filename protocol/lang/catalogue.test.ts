@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { catalogueProblems } from './check';
+import { compileMessage, formatMessage } from './messages.js';
 import { LANGUAGES, type Language } from './languages.js';
 
 const HERE = import.meta.dirname;
@@ -69,5 +70,16 @@ describe('the catalogue check', () => {
 
   it('passes a complete translation', () => {
     expect(catalogueProblems(english, good, 'hi')).toEqual([]);
+  });
+});
+
+describe('a count in a text', () => {
+  const en = JSON.parse(readFileSync(join(import.meta.dirname, 'en', 'phone.json'), 'utf8')) as Record<string, string>;
+  it.each([
+    [1, 'All 1 item shown.'],
+    [3000, 'All 3000 items shown.'],
+    [12345, 'All 12345 items shown.'],
+  ])('%i reads as it always has, ungrouped', (count, text) => {
+    expect(formatMessage(compileMessage(en['list.allShown']!), 'en', { count })).toBe(text);
   });
 });

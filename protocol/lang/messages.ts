@@ -4,7 +4,7 @@
  * Tags are not parsed: a text's "<br/>" is literal and stays text.
  */
 import { parse, TYPE, type MessageFormatElement } from '@formatjs/icu-messageformat-parser';
-import { IntlMessageFormat } from 'intl-messageformat';
+import { IntlMessageFormat, type Formatters } from 'intl-messageformat';
 
 /** A text as written, or its compiled form when it has arguments. */
 export type Message = string | MessageFormatElement[];
@@ -29,6 +29,30 @@ export function compileCatalogue(texts: Record<string, string>): Catalogue {
 
 const formats = new Map<string, IntlMessageFormat>();
 
+// Counts and numbers in a text read as they always have, "3000" and not "3,000": amounts come
+// formatted already, and an order or PIN code number must never be grouped.
+const numberFormats = new Map<string, Intl.NumberFormat>();
+const pluralRules = new Map<string, Intl.PluralRules>();
+const FORMATTERS: Formatters = {
+  getNumberFormat(locales, options) {
+    const key = JSON.stringify([locales, options]);
+    let f = numberFormats.get(key);
+    if (!f)
+      numberFormats.set(
+        key,
+        (f = new Intl.NumberFormat(locales, { useGrouping: false, ...(options as Intl.NumberFormatOptions) })),
+      );
+    return f;
+  },
+  getDateTimeFormat: (...args) => new Intl.DateTimeFormat(...args),
+  getPluralRules(...args) {
+    const key = JSON.stringify(args);
+    let rules = pluralRules.get(key);
+    if (!rules) pluralRules.set(key, (rules = new Intl.PluralRules(...args)));
+    return rules;
+  },
+};
+
 /** A message with its values in a locale; a plain text is returned as it is. */
 export function formatMessage(
   message: Message,
@@ -40,7 +64,7 @@ export function formatMessage(
   const key = cacheKey === undefined ? undefined : `${locale} ${cacheKey}`;
   let format = key === undefined ? undefined : formats.get(key);
   if (!format) {
-    format = new IntlMessageFormat(message, locale, undefined, { ignoreTag: true });
+    format = new IntlMessageFormat(message, locale, undefined, { ignoreTag: true, formatters: FORMATTERS });
     if (key !== undefined) formats.set(key, format);
   }
   return String(format.format(values));
