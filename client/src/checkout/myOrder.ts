@@ -5,6 +5,7 @@
  */
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
+import { t } from '../lang/texts';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
@@ -19,10 +20,10 @@ interface PlacedOrder {
 const KEPT = 10;
 
 export const MY_ORDER_TEXTS = {
-  confirm: (n: string): string => `Cancel your order no. ${n}?`,
-  cancelled: (n: string): string => `Your order no. ${n} is cancelled.`,
-  packing: (n: string, phone: string): string =>
-    `Your order no. ${n} is being packed and can no longer be changed here.<br/>${phone ? `Please call the shop on ${phone}.` : 'Please call the shop.'}`,
+  confirm: (orderno: string): string => t('myOrder.confirm', { orderno }),
+  cancelled: (orderno: string): string => t('myOrder.cancelled', { orderno }),
+  packing: (orderno: string, phone: string): string =>
+    phone ? t('myOrder.packingCall', { orderno, phone }) : t('myOrder.packing', { orderno }),
 } as const;
 
 function placedOrders(): PlacedOrder[] {
