@@ -182,6 +182,8 @@ const customerBuild = defineConfig({
         globPatterns: ['index.html', 'Images/*.{png,gif,jpg,webp}'],
         manifestTransforms: [async (entries) => ({ ...firstScreensOnly(entries), warnings: [] })],
         inlineWorkboxRuntime: true,
+        // The shop's notifications: shown on a push, opening Track Order on a tap (client/public/push.js).
+        importScripts: ['push.js'],
         cleanupOutdatedCaches: true,
         clientsClaim: true,
         skipWaiting: true,

@@ -188,6 +188,61 @@ test.describe('the delivery date and slot on the review', () => {
       .toBe('A');
   });
 
+  test('the phone adds to its order before the cut-off; after it, it is told the order is being packed', async ({
+    service,
+    page,
+    shell,
+    address,
+    catalogue,
+    basket,
+    checkout,
+  }) => {
+    // The page's clock stands still; the service's own clock and cut-offs decide.
+    await page.clock.install();
+    await setCalendar(service, {});
+    await toReview(address, catalogue, basket, checkout);
+    await checkout.process();
+    await expect(checkout.confirmation).toBeVisible();
+    const orderno = await checkout.orderNo.innerText();
+    const cookie = await staffCookieAt(service);
+    const onDesk = async () => {
+      const o = await deskCommand<{ totamt: number; topay: number; lines: { desc: string }[] }>(service, cookie, {
+        command: 'deskorder',
+        orderno,
+      });
+      return { totamt: Number(o.totamt), topay: Number(o.topay), items: o.lines.map((l) => l.desc) };
+    };
+    const placed = await onDesk();
+
+    const banner = page.locator('#dvaddingtoorder');
+    const send = page.locator('#btnsendaddition');
+    await page.locator('#btnaddtomyorder').click();
+    await expect(banner).toContainText(`Adding to your order no. ${orderno}`);
+    await expect(page.locator('#btncheckout')).toBeHidden();
+    await catalogue.addItem({ ...item('Apple'), weight: '2 Kg' });
+    await basket.open();
+    await expect(send).toHaveText(`Add to order no. ${orderno}`);
+    await send.click();
+    await shell.expectMessage(new RegExp(`^Your items are added to order no. ${orderno}. Amount to pay now: Rs.\\d+$`));
+    await expect(checkout.confirmation).toBeVisible();
+    const added = await onDesk();
+    expect(added.items).toEqual([...placed.items, 'Apple']);
+    expect(added.totamt).toBeGreaterThan(placed.totamt);
+
+    // The cut-offs pass: the order is being packed, the shop's number given, nothing added.
+    await setCalendar(service, { samedaycutoff: '00:00', nextdaycutoff: '00:00' });
+    await page.locator('#btnaddtomyorder').click();
+    await catalogue.addItem({ ...item('Pumpkin'), weight: '1 Kg' });
+    await basket.open();
+    await send.click();
+    await shell.expectMessage(
+      new RegExp(`^Your order no. ${orderno} is being packed and can no longer be changed here.\\nPlease call the shop`),
+    );
+    await expect(banner).toBeHidden();
+    await expect(page.locator('#btncheckout')).toBeVisible();
+    expect(await onDesk()).toEqual(added);
+  });
+
   test('a choice whose cut-off passes while the review stands open is not sent: the phone says so and chooses the next', async ({
     app,
     page,
@@ -220,5 +275,38 @@ test.describe('the delivery date and slot on the review', () => {
     // The shop's dates are asked again; the order is not sent.
     await expect.poll(() => app.sent('getdeliverydates').length).toBe(2);
     expect(app.sent('saveorder')).toHaveLength(0);
+  });
+
+  test('a review left open past midnight: the date chosen as tomorrow is today now, and the phone says so', async ({
+    app,
+    page,
+    shell,
+    address,
+    catalogue,
+    basket,
+    checkout,
+    when,
+  }) => {
+    await page.clock.install();
+    const day = (date: string, d: 'sameday' | 'nextday') => ({ date, day: d, open: true, cutoff: '', slots: [] });
+    // Saturday's dates; once midnight has passed, Sunday's, and an order naming Sunday as a later day is refused.
+    let dates = [day('2027-01-02', 'sameday'), day('2027-01-03', 'nextday'), day('2027-01-04', 'nextday')];
+    await page.route('**/php//kovira.php', (route) => {
+      const body = route.request().postData() ?? '';
+      if (body.startsWith('command=getdeliverydates')) return route.fulfill({ json: dates });
+      if (body.startsWith('command=saveorder')) return route.fulfill({ body: 'F' });
+      return route.fallback();
+    });
+    await toReview(address, catalogue, basket, checkout);
+    await checkout.chooseDay('Tomorrow');
+    await expect(when.date).toHaveValue('2027-01-03');
+    dates = [day('2027-01-03', 'sameday'), day('2027-01-04', 'nextday'), day('2027-01-05', 'nextday')];
+    await checkout.process();
+    await shell.expectMessage(
+      'It is past midnight: Sunday 3 January, the day you chose, is now today. We have chosen Today, Sunday 3 January. Please check and place the order again.',
+    );
+    await expect(when.today).toBeChecked();
+    await expect(when.date).toHaveValue('2027-01-03');
+    expect(app.sent('saveorder')).toHaveLength(1);
   });
 });

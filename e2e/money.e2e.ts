@@ -13,9 +13,31 @@ import type { DeskDayClose, DeskOrderDetail } from '../protocol/desk';
 import { upiLink } from '../protocol/payments';
 import { FLAT_ADDRESS, item } from './seed';
 
-const test = desk.extend<{ dayClose: DayClosePage; myRound: MyRoundPage }>({
+const test = desk.extend<{
+  dayClose: DayClosePage;
+  myRound: MyRoundPage;
+  /** Orders 3 Kg of pumpkin and 1 Kg of apples for tomorrow on the phone: its number and the review's amount to pay. */
+  orderOnPhone: () => Promise<{ orderno: string; toPay: string }>;
+}>({
   dayClose: async ({ deskTab }, use) => use(new DayClosePage(deskTab.page, deskTab.dialogs)),
   myRound: async ({ otherDeskTab }, use) => use(new MyRoundPage(otherDeskTab.page)),
+  orderOnPhone: async ({ app, address, catalogue, basket, checkout }, use) =>
+    use(async () => {
+      await app.open();
+      await address.saveFromMore(FLAT_ADDRESS);
+      await catalogue.addItem({ ...item('Pumpkin'), weight: '3 Kg' });
+      await catalogue.addItem({ ...item('Apple'), weight: '1 Kg' });
+      await basket.open();
+      await checkout.checkout();
+      await checkout.fillContact('Asha Rao', '9822012345');
+      await checkout.chooseDay('Tomorrow');
+      await checkout.next();
+      const { toPay } = await checkout.reviewFigures();
+      await checkout.process();
+      await expect(checkout.orderNo).toHaveText(/^\d+$/);
+      const orderno = await checkout.orderNo.innerText();
+      return { orderno, toPay };
+    }),
 });
 
 const PAYEE = { upiid: 'kovira.greens@okaxis', upiname: 'Kovira Fresh & Green' };
@@ -49,28 +71,59 @@ test.describe('money', () => {
   test('the phone offers "Pay by UPI" for the order just placed, for the amount its review showed', async ({
     shop,
     app,
-    address,
-    catalogue,
-    basket,
-    checkout,
+    orderOnPhone,
   }) => {
     await takeUpi(shop, await staffCookieAt(shop));
-    await app.open();
-    await address.saveFromMore(FLAT_ADDRESS);
-    await catalogue.addItem({ ...item('Pumpkin'), weight: '3 Kg' });
-    await catalogue.addItem({ ...item('Apple'), weight: '1 Kg' });
-    await basket.open();
-    await checkout.checkout();
-    await checkout.fillContact('Asha Rao', '9822012345');
-    await checkout.chooseDay('Tomorrow');
-    await checkout.next();
-    const { toPay } = await checkout.reviewFigures();
-    await checkout.process();
-    await expect(checkout.orderNo).toHaveText(/^\d+$/);
-    const orderno = await checkout.orderNo.innerText();
+    const { orderno, toPay } = await orderOnPhone();
     const pay = app.page.getByRole('link', { name: 'Pay by UPI' });
     await expect(pay).toBeVisible();
     await expect(pay).toHaveAttribute('href', upiLink(PAYEE, Number(orderno), Math.round(Number(toPay) * 100)));
+  });
+
+  test('Track Order on a 390 px phone offers "Pay by UPI" for what is still to pay, until it is paid', async ({
+    shop,
+    page,
+    orderOnPhone,
+    services,
+  }) => {
+    const cookie = await staffCookieAt(shop);
+    await takeUpi(shop, cookie);
+    await page.setViewportSize({ width: 390, height: 844 });
+    const { orderno, toPay } = await orderOnPhone();
+    const link = (rupees: number) => upiLink(PAYEE, Number(orderno), Math.round(rupees * 100));
+    // Track Order is left open, its clock held once answered: the phone asks again as its timers say.
+    await page.clock.install();
+    await services.checkStatus(orderno);
+    await expect(services.payByUpi).toHaveAttribute('href', link(Number(toPay)));
+    await expect(services.payByUpiNote).toBeVisible();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const nextQuestion = () => page.clock.runFor(5000);
+
+    // Packed at another weight: the final bill is what is owed.
+    const lines = (await detail(shop, cookie, orderno)).lines.map((l) => l.desc);
+    const pack = (desc: string, qty: string) =>
+      deskCommand(shop, cookie, { command: 'deskpackline', orderno, lineno: String(lines.indexOf(desc)), kind: 'packed', qty });
+    expect(await pack('Pumpkin', '2900')).toMatchObject({ done: true });
+    expect(await pack('Apple', '1000')).toMatchObject({ done: true });
+    const packed = await detail(shop, cookie, orderno);
+    expect(packed.topay).not.toBe(Number(toPay));
+    await nextQuestion();
+    await expect(services.payByUpi).toHaveAttribute('href', link(packed.topay));
+    await expect(page.locator('#ulfinalbilltotals .bill-topay')).toContainText(`Rs.${packed.topay}`);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+    await page.screenshot({ path: test.info().outputPath('track-order-pay-by-upi.png'), fullPage: true });
+
+    // Part paid: the rest; dispatched, and paid in full at the door: nothing to offer.
+    await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'cash', amount: '20.25' });
+    await nextQuestion();
+    await expect(services.payByUpi).toHaveAttribute('href', link((Math.round(packed.topay * 100) - 2025) / 100));
+    expect(await deskCommand(shop, cookie, { command: 'deskstatus', orderno, action: 'dispatch' })).toMatchObject({ done: true });
+    await nextQuestion();
+    await expect(services.status).toHaveText('Your order has been dispatched.');
+    await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'upi' });
+    await nextQuestion();
+    await expect(services.payByUpi).toBeHidden();
+    await expect(services.payByUpiNote).toBeHidden();
   });
 
   test('a delivery member marks his round paid, cash and UPI, on a 390 px phone', async ({ shop, otherDeskTab, myRound }) => {
@@ -136,6 +189,39 @@ test.describe('money', () => {
     const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     const read = jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height);
     expect(read?.data).toBe(upiLink(PAYEE, Number(orderno), Math.round(order.topay * 100) - 1050));
+  });
+
+  test('a payment recorded elsewhere shows on the order open on one desk and in the list on another, without a reload', async ({
+    shop,
+    deskTab,
+    desk,
+    deskOrder,
+    otherDeskTab,
+  }) => {
+    const cookie = await staffCookieAt(shop);
+    const orderno = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
+    const { topay } = await detail(shop, cookie, orderno);
+    const list = otherDeskTab.orders;
+    await list.open();
+    await expect(list.row(orderno)).toBeVisible();
+    await expect(list.payState(orderno)).toHaveCount(0);
+    await desk.open();
+    await desk.row(orderno).click();
+    await deskOrder.expectOpen(orderno);
+    await expect(deskOrder.payState).toHaveText(`Unpaid · to collect Rs.${topay}`);
+    for (const tab of [deskTab, otherDeskTab]) await tab.page.evaluate(() => ((window as { kept?: true }).kept = true));
+
+    // As the delivery boy's round sheet would: part in cash, then the rest by UPI.
+    await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'cash', amount: '10.50' });
+    await expect(deskOrder.payState).toHaveText(
+      `Part-paid: Rs.10.5 of Rs.${topay} (Cash at the door) · to collect Rs.${(Math.round(topay * 100) - 1050) / 100}`,
+    );
+    await expect(list.payState(orderno)).toHaveText('Part-paid');
+    await deskCommand(shop, cookie, { command: 'deskpay', orderno, way: 'upi' });
+    await expect(deskOrder.payState).toHaveText('Paid (UPI before delivery) · to collect Rs.0');
+    await expect(list.payState(orderno)).toHaveText('Paid');
+    await expect(list.row(orderno)).toHaveAttribute('aria-label', /, Paid$/);
+    for (const tab of [deskTab, otherDeskTab]) expect(await tab.page.evaluate(() => (window as { kept?: true }).kept)).toBe(true);
   });
 
   test('the Areas page saved unchanged moves no order, no round and no sum; each area names its boy', async ({

@@ -43,6 +43,9 @@ export const DAYS_AHEAD = 7;
 /** What became of a phone's wish to cancel its order ("cancelmyorder"). */
 export type PhoneCancel = 'cancelled' | 'packing' | 'unknown';
 
+/** What became of a phone's lines added to its order ("addtomyorder"): with the order's new totals when taken. */
+export type PhoneAdd = { outcome: 'added'; totamt: number; topay: number } | { outcome: 'packing' | 'unknown' };
+
 /** Why a date or slot takes no order. */
 export type ShutReason = 'cut-off' | 'closed' | 'full' | 'past' | 'round';
 
@@ -198,6 +201,8 @@ const ENGLISH_DELIVERY_TEXTS = {
   noneOpen: 'No delivery date is open just now. Please call the shop.',
   chosenGone: 'The delivery you chose is no longer open.',
   chosenInstead: (where: string): string => `We have chosen ${where} instead. Please check and place the order again.`,
+  nowToday: (date: string): string => `It is past midnight: ${dateWords(date)}, the day you chose, is now today.`,
+  chosenNow: (where: string): string => `We have chosen ${where}. Please check and place the order again.`,
 };
 
 export type DeliveryTexts = { readonly [K in keyof typeof ENGLISH_DELIVERY_TEXTS]: (typeof ENGLISH_DELIVERY_TEXTS)[K] };

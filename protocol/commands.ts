@@ -16,7 +16,9 @@ export const CUSTOMER_COMMANDS = [
   'getshoppingpoints',
   'getdeliverydates',
   'cancelmyorder',
+  'addtomyorder',
   'getorderbill',
+  'savepushsubscription',
 ] as const;
 
 export const BACKOFFICE_COMMANDS = [
@@ -63,7 +65,11 @@ export const CATALOGUE_DESK_COMMANDS = [
   'desklanguage',
 ] as const;
 
-/** The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing slips, what customers told the shop, packing a line or an item across a day's orders, who goes short of a purchase. */
+/**
+ * The orders desk: the day's orders, one order, search, status changes, rounds, the pick list, the day's packing
+ * slips, what customers told the shop, packing a line or an item across a day's orders, who goes short of a
+ * purchase, the messages to customers that failed and sending one again.
+ */
 export const ORDER_DESK_COMMANDS = [
   'deskorders',
   'deskorder',
@@ -82,6 +88,8 @@ export const ORDER_DESK_COMMANDS = [
   'deskcloseday',
   'deskpackitem',
   'deskshortfalls',
+  'deskmessages',
+  'deskresendmessage',
 ] as const;
 
 /** The shop's calendar: cut-offs, slots and their capacities, closed dates. */

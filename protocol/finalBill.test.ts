@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { DeskOrderDetail, DeskOrderLine } from './desk';
-import { billAmount, finalBillOf, type FinalBillLine } from './finalBill';
+import { billAmount, finalBillOf, stillToPay, type FinalBillLine } from './finalBill';
 import type { StoredStatus } from './orderStatus';
 
 describe('billAmount', () => {
@@ -30,4 +30,35 @@ describe('finalBillOf', () => {
     ['in process with every line packed (the packed status comes with the last)', 'PROC', [asOrdered], undefined],
     ['cancelled after packing', 'CAN', [asOrdered], undefined],
   ])('%s', (_, status, lines, kind) => expect(finalBillOf(order(status, lines))?.lines[0]?.kind).toBe(kind));
+});
+
+describe('stillToPay', () => {
+  const okra: DeskOrderLine = { categ: 'veg', itemid: 'V02', desc: 'Okra', qty: '1', uom: 'Kg', price: '35', amt: '35' };
+  const packed = { ...okra, packed: { kind: 'packed', qty: '1.1 Kg', amt: '38.50' } } satisfies DeskOrderLine;
+  // Ordered 35 + 20 = 55; packed so far to 58.50.
+  const order = (status: StoredStatus, lines: DeskOrderLine[], over: Partial<DeskOrderDetail> = {}) =>
+    ({
+      status,
+      lines,
+      totamt: 58.5,
+      discount: 0,
+      topay: 58.5,
+      ordered: { totamt: 55, discount: 0, topay: 55 },
+      paid: 0,
+      balance: 0,
+      carried: 0,
+      ...over,
+    }) as DeskOrderDetail;
+
+  it.each<[string, DeskOrderDetail, number]>([
+    ['new, as ordered', order('A', [okra, okra], { topay: 55, ordered: undefined }), 5500],
+    ['half packed: still as ordered', order('A', [packed, okra]), 5500],
+    ['packed: the final bill', order('PACK', [packed, packed]), 5850],
+    ['packed, part paid', order('PACK', [packed, packed], { paid: 10.05 }), 4845],
+    ['packed, paid in full', order('PACK', [packed, packed], { paid: 58.5 }), 0],
+    ['packed, paid above a bill that fell', order('PACK', [packed, packed], { paid: 60 }), 0],
+    ['dispatched, a credit of 16.92 taken', order('D', [packed, packed], { balance: 16.92 }), 4158],
+    ['delivered, the rest carried as a due', order('DEL', [packed, packed], { paid: 50, carried: -8.5 }), 0],
+    ['cancelled', order('CAN', [packed, packed]), 0],
+  ])('%s', (_, o, paise) => expect(stillToPay(o)).toBe(paise));
 });

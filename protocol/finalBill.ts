@@ -8,7 +8,8 @@
 import { shortestDecimal, soldByWeight, weightFactor } from './amounts.js';
 import type { OrderStatus } from './commands.js';
 import type { DeskOrderDetail } from './desk.js';
-import type { StoredStatus } from './orderStatus.js';
+import { ORDER_STATUS, type StoredStatus } from './orderStatus.js';
+import { leftToPay, paiseOf } from './payments.js';
 
 export interface FinalBillLine {
   desc: string;
@@ -31,10 +32,14 @@ export interface FinalBill {
   topay: string;
 }
 
-/** What Track Order is told: the status, and the final bill once packing is complete and the order is the asker's. */
+/**
+ * What Track Order is told: the status; and, when the order is the asker's, the final bill once packing
+ * is complete, and what is still to pay (rupees as text) while anything is.
+ */
 export interface TrackedOrder {
   status: OrderStatus;
   bill?: FinalBill;
+  due?: string;
 }
 
 /** The statuses of an order whose packing may be complete: packed, then dispatched and delivered. */
@@ -70,4 +75,15 @@ export function finalBillOf(order: DeskOrderDetail): FinalBill | undefined {
     });
   }
   return { lines, total: billAmount(order.totamt), discount: billAmount(order.discount), topay: billAmount(order.topay) };
+}
+
+/**
+ * What the customer still has to pay, in paise: the final bill once there is one, else the amount to pay
+ * as ordered (a bill half packed is not what anyone owes yet), less what the shop has received and the
+ * balance it took; nothing for a cancelled order.
+ */
+export function stillToPay(order: DeskOrderDetail): number {
+  if (!ORDER_STATUS[order.status].goodsWanted) return 0;
+  const topay = finalBillOf(order) ? order.topay : (order.ordered?.topay ?? order.topay);
+  return paiseOf(leftToPay({ ...order, topay }));
 }

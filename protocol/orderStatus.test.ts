@@ -86,16 +86,23 @@ describe('the status table', () => {
     // status, desk label, Track Order sentence, lines open, goods wanted, what follows
     ['A', 'New', 'Your order is in process.', true, true, []],
     ['PROC', 'In process', 'Your order is in process.', true, true, []],
-    ['PACK', 'Packed', 'Your order has been packed.', false, true, ['closeLines']],
-    ['D', 'Dispatched', 'Your order has been dispatched.', false, true, ['closeLines', 'fixDeliveryBoy', 'applyBalance']],
-    ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['creditReferral', 'settleBalance']],
+    ['PACK', 'Packed', 'Your order has been packed.', false, true, ['messageCustomer', 'closeLines']],
+    [
+      'D',
+      'Dispatched',
+      'Your order has been dispatched.',
+      false,
+      true,
+      ['closeLines', 'fixDeliveryBoy', 'applyBalance', 'messageCustomer'],
+    ],
+    ['DEL', 'Delivered', 'Your order has been delivered.', false, true, ['messageCustomer', 'creditReferral', 'settleBalance']],
     [
       'CAN',
       'Cancelled',
       'Your order has been cancelled.',
       false,
       false,
-      ['closeLines', 'completePurchaseOrders', 'settleBalance'],
+      ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance'],
     ],
   ] as const)(
     '%s: %j, %j, lines open %s, goods wanted %s, then %j',

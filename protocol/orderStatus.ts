@@ -22,13 +22,14 @@ export type DeskAction = (typeof DESK_ACTIONS)[number];
 
 /**
  * What follows once an order takes a status, in the transaction of the change:
- * its lines closed (no purchase process takes them any more), the purchase
- * orders that waited only on it completed, its customer's first referrer credited,
- * its delivery boy written on it (the areas may change after; its round does not),
- * its customer's balance taken off what it collects, what it was overpaid or left
- * owing carried to that balance.
+ * its customer's messages queued, its lines closed (no purchase process takes
+ * them any more), the purchase orders that waited only on it completed, its
+ * customer's first referrer credited, its delivery boy written on it (the areas
+ * may change after; its round does not), its customer's balance taken off what
+ * it collects, what it was overpaid or left owing carried to that balance.
  */
 export const STATUS_EFFECTS = [
+  'messageCustomer',
   'closeLines',
   'completePurchaseOrders',
   'creditReferral',
@@ -94,8 +95,8 @@ export const ORDER_STATUS = {
     sentence: 'Your order has been packed.',
     linesOpen: false,
     goodsWanted: true,
-    // Its goods are in hand: nothing of it is left to buy for.
-    effects: ['closeLines'],
+    // Its goods are in hand: nothing of it is left to buy for; the customer learns the final bill.
+    effects: ['messageCustomer', 'closeLines'],
   },
   D: {
     transitions: {
@@ -109,8 +110,9 @@ export const ORDER_STATUS = {
     sentence: 'Your order has been dispatched.',
     linesOpen: false,
     goodsWanted: true,
-    // An order dispatched has no new lines left to buy for, and goes out with its boy and the customer's balance.
-    effects: ['closeLines', 'fixDeliveryBoy', 'applyBalance'],
+    // An order dispatched has no new lines left to buy for, and goes out with its boy and the customer's balance;
+    // its message, told last, says what is left to pay once the balance is taken.
+    effects: ['closeLines', 'fixDeliveryBoy', 'applyBalance', 'messageCustomer'],
   },
   DEL: {
     transitions: {
@@ -126,7 +128,7 @@ export const ORDER_STATUS = {
     goodsWanted: true,
     // A referred friend's first order delivered earns the referrer's reward; what it was paid beyond
     // its bill, or left owing of a part payment, goes to the customer's balance.
-    effects: ['creditReferral', 'settleBalance'],
+    effects: ['messageCustomer', 'creditReferral', 'settleBalance'],
   },
   CAN: {
     transitions: { process: CANCELLED, pack: CANCELLED, dispatch: CANCELLED, deliver: CANCELLED, cancel: CANCELLED },
@@ -136,7 +138,7 @@ export const ORDER_STATUS = {
     goodsWanted: false,
     // A cancelled order needs nothing bought: a purchase order waiting only on it is complete; what
     // was paid for it, and the balance it took, go back to the customer's balance.
-    effects: ['closeLines', 'completePurchaseOrders', 'settleBalance'],
+    effects: ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance'],
   },
 } as const satisfies Record<StoredStatus, StatusEntry>;
 

@@ -20,6 +20,7 @@ import { basketChangeMessage, type BasketChange } from './basket/reconcile';
 import { askForMissingListsEarly, GetItems } from './catalogue/lists';
 import { catchUpWithShop } from './checkout/catchUp';
 import { GetPINCodes } from './checkout/serviceAreas';
+import { fnOpenTrackedOrder } from './more/tracking';
 import { afterRequests, holdRequests } from './gateway/gateway';
 import { settings } from './gateway/settings';
 import { GetAppUpdates, takeInParams } from './shell/appUpdates';
@@ -254,6 +255,8 @@ export function Init(): void {
   fnLoadSection('dvlstveg');
   afterRequests(() => {
     bringBackBasket();
+    // A message's link names the order to track.
+    fnOpenTrackedOrder();
     // The worker fills its cache from the network: only once start-up's own loads are in.
     registerServiceWorker();
   });

@@ -354,6 +354,11 @@ export class DeskOrdersPage {
     return this.tab.page.locator(`#dvdeskorders [data-orderno="${orderno}"]`);
   }
 
+  /** What a listed order has received ("Paid", "Part-paid"); absent while it has received nothing. */
+  payState(orderno: string | number): Locator {
+    return this.row(orderno).locator('.desk-pay');
+  }
+
   /** The order numbers of the rows, top to bottom. */
   async numbers(rows = this.rows): Promise<string[]> {
     return rows.evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.orderno ?? ''));
@@ -429,6 +434,7 @@ export class DeskOrderPage {
   readonly cancelButton: Locator;
   readonly message: Locator;
   readonly history: Locator;
+  readonly payState: Locator;
   readonly cancelDialog: Locator;
   readonly cancelReason: Locator;
   readonly cancelConfirm: Locator;
@@ -459,6 +465,7 @@ export class DeskOrderPage {
     this.cancelButton = this.order.getByRole('button', { name: 'Cancel order' });
     this.message = id('lbldeskordermsg');
     this.history = page.locator('#oldeskhistory > li');
+    this.payState = id('lbldeskpaystate');
     this.cancelDialog = id('popdeskcancel');
     this.cancelReason = id('txtdeskcancelreason');
     this.cancelConfirm = this.cancelDialog.getByRole('button', { name: 'Cancel the order' });

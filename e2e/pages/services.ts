@@ -43,6 +43,9 @@ export class ServicesPage {
   readonly orderNo: Locator;
   readonly checkStatusButton: Locator;
   readonly status: Locator;
+  /** Track Order's "Pay by UPI" and the note beside it. */
+  readonly payByUpi: Locator;
+  readonly payByUpiNote: Locator;
 
   readonly myPoints: Locator;
   readonly pointsTitle: Locator;
@@ -76,6 +79,8 @@ export class ServicesPage {
     this.orderNo = page.locator('#txtorderno');
     this.checkStatusButton = page.locator('#btncheckstatus');
     this.status = page.locator('#lblorderstatus');
+    this.payByUpi = page.locator('#dvtrackorder').getByRole('link', { name: 'Pay by UPI' });
+    this.payByUpiNote = page.locator('#lbltrackpayupinote');
 
     this.myPoints = page.locator('#dvmypoints');
     this.pointsTitle = page.locator('#lblhdrmypoints');

@@ -2,7 +2,8 @@
  * Builds the order service from what it is made of: a bounded shutdown,
  * security headers, compression, the bound on body memory, the form body
  * parser, the store, cookies, access control, limits per address and on sign-ins,
- * the one endpoint with its command table, the health check, the desk's
+ * the one endpoint with its command table, the health check, the sender of
+ * messages to customers, the desk's
  * uploaded pictures, downloads and live events, and the client's pages and
  * pictures.
  */
@@ -16,6 +17,7 @@ import { bodyMemory } from './plugins/bodyMemory.js';
 import { compress } from './plugins/compress.js';
 import { formBody } from './plugins/formBody.js';
 import { health } from './plugins/health.js';
+import { messages } from './plugins/messages.js';
 import { rateLimits } from './plugins/rateLimit.js';
 import { schema } from './plugins/schema.js';
 import { securityHeaders } from './plugins/security.js';
@@ -42,6 +44,8 @@ export interface AppOptions {
   loggerInstance?: FastifyBaseLogger;
   /** How often the live desk's streams beat and check their session (tests make it short). */
   liveDesk?: { heartbeatMs: number };
+  /** False: the message sender does not run by itself (tests drive it with `app.messages.runOnce`). */
+  sendMessages?: boolean;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -79,6 +83,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(rateLimits, { settings });
   await app.register(endpoint, { settings, commands: options.commands ?? COMMANDS });
   await app.register(health);
+  await app.register(messages, { settings, autostart: options.sendMessages ?? true });
   await app.register(pictures, { settings });
   await app.register(deskExports);
   await app.register(deskEvents, options.liveDesk ?? {});

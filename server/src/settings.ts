@@ -6,6 +6,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import { dirname, join, resolve } from 'node:path';
 import { sanitizeAnnouncements } from './rules/announcements.js';
 import { isTimeZone } from './rules/shopTime.js';
+import { readMessageSettings, type MessageSettings } from './messages/settings.js';
 
 /** The shop's time zone when none is set: its calendar decides each order's delivery date. */
 export const DEFAULT_TIME_ZONE = 'Asia/Kolkata';
@@ -53,8 +54,13 @@ export interface Settings {
    * (true), or those addresses and subnets.
    */
   trustProxy: boolean | string[];
-  /** Client settings, written into the customer page and served as settings.json beside it. */
-  client: { USERMOBILENO: string; webroot?: string; startupwaitms?: number };
+  /**
+   * Client settings, written into the customer page and served as settings.json beside it;
+   * `pushkey` is the VAPID public key a phone subscribes with, when Web Push is set.
+   */
+  client: { USERMOBILENO: string; webroot?: string; startupwaitms?: number; pushkey?: string };
+  /** Messages to customers: the providers and how they are reached. */
+  messages: MessageSettings;
   /** Largest request body accepted, in bytes. */
   bodyLimit: number;
   /** Largest body of a signed-in staff member's command, in bytes: a day's purchase process names every order. */
@@ -211,9 +217,12 @@ function commaList(text: string): string[] {
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
   const dbPath = resolve(cwd, env.KOVIRA_DB?.trim() || 'data/kovira.db');
+  const port = num(env.PORT, 8080);
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const messages = readMessageSettings(env, `http://${host}:${port}/Kovira/`);
   return {
-    port: num(env.PORT, 8080),
-    host: env.HOST?.trim() || '127.0.0.1',
+    port,
+    host,
     dbPath,
     ...databaseUrl(env.KOVIRA_DATABASE_URL),
     databasePool: num(env.KOVIRA_DATABASE_POOL, 10),
@@ -241,7 +250,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       USERMOBILENO: env.KOVIRA_USERMOBILENO?.trim() || '9999',
       ...(env.KOVIRA_WEBROOT?.trim() ? { webroot: env.KOVIRA_WEBROOT.trim() } : {}),
       ...(env.KOVIRA_STARTUP_WAIT_MS?.trim() ? { startupwaitms: num(env.KOVIRA_STARTUP_WAIT_MS, 5000) } : {}),
+      ...(messages.push ? { pushkey: messages.push.publicKey } : {}),
     },
+    messages,
     bodyLimit: num(env.KOVIRA_BODY_LIMIT, 256 * 1024),
     staffBodyLimit: num(env.KOVIRA_STAFF_BODY_LIMIT, 16 * 1024 * 1024),
     bodyMemory: num(env.KOVIRA_BODY_MEMORY, 32 * 1024 * 1024),

@@ -12,6 +12,7 @@ import type { Command } from '../../protocol/commands.js';
 import type { CustomerOrder, OrderLine } from '../../protocol/types.js';
 import { integerPart } from '../../protocol/amounts.js';
 import { buildApp, type AppOptions } from '../src/app.js';
+import { storeOptionsOf } from '../src/plugins/store.js';
 import type { SeedData } from '../src/db/core/seed.js';
 import { openDatabase, sqliteStore } from '../src/db/sqlite/index.js';
 import type { Store } from '../src/db/store.js';
@@ -64,7 +65,7 @@ export interface TestService {
 export async function startTestService(
   env: Record<string, string> = {},
   seed: SeedData = FIXTURE_SEED,
-  appOptions: Pick<AppOptions, 'liveDesk'> = {},
+  appOptions: Pick<AppOptions, 'liveDesk' | 'sendMessages'> = {},
   kind: 'sqlite' | 'postgres' = onPostgres ? 'postgres' : 'sqlite',
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'kovira-test-'));
@@ -91,7 +92,7 @@ export async function startTestService(
       : await freshDatabase();
     settings.databaseUrl = database.url;
     const pgDb = await openPostgres(database.url, options);
-    store = postgresStore(pgDb, database.url, settings);
+    store = postgresStore(pgDb, database.url, storeOptionsOf(settings));
     const look = connect(database.url, { max: 2 });
     let n = 0;
     rows = async (sql, ...params) => {
@@ -118,7 +119,7 @@ export async function startTestService(
       if (!keep) await database.drop();
     };
   } else {
-    store = sqliteStore(openDatabase(settings.dbPath, options), settings);
+    store = sqliteStore(openDatabase(settings.dbPath, options), storeOptionsOf(settings));
     const file = new Database(settings.dbPath, { readonly: true });
     db = file;
     rows = async (sql, ...params) => file.prepare(sql).all(...params) as never[];
@@ -247,6 +248,18 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   getshoppingpoints: { usermobileno: '9999' },
   getdeliverydates: { pincode: '411001', area: 'Camp' },
   cancelmyorder: { orderno: '1', orderkey: 'not-a-placed-order-key' },
+  addtomyorder: {
+    orderno: '1',
+    orderkey: 'not-a-placed-order-key',
+    dtls: [line('F02', '1', 'Kg')],
+  },
+  savepushsubscription: {
+    orderno: '1',
+    orderkey: 'phone-key-0001',
+    endpoint: 'https://fcm.googleapis.com/fcm/send/phone-0001',
+    p256dh: `B${'A'.repeat(86)}`,
+    auth: 'A'.repeat(22),
+  },
   getnewordersandamount: {},
   getneworderscategwiseqtyandamount: {},
   getnewordritemwiseqtyamount: {},
@@ -354,4 +367,6 @@ export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   deskcloseday: { date: '2026-03-05' },
   deskpackitem: { date: '2026-03-05', itemid: 'V01', kind: 'short', orders: '1,2', reason: 'Bought 25 Kg of 28.' },
   deskshortfalls: { date: '2026-03-05' },
+  deskmessages: {},
+  deskresendmessage: { id: '1' },
 };

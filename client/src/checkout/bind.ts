@@ -4,7 +4,7 @@ import { basketChanged } from '../state';
 import { byId, onTap } from '../toolkit/dom';
 import { fnLoadAddress, fnSaveAddress, fnShowLivingInBlock } from './address';
 import { bindDeliveryChoice } from './deliveryChoice';
-import { fnCancelMyOrder } from './myOrder';
+import { fnAddToMyOrder, fnCancelMyOrder, fnSendAddition, fnStopAdding } from './myOrder';
 import { fnPlaceOrder, fnResendOrder } from './placeOrder';
 import { DELIVERY_DAY_GROUP, fnCheckout, fnLoadOrderReview, fnShowItemsForConfirmation, fnUpdateTotalAmnt } from './review';
 import { fnLoadAreasAndDeliveryBoys } from './serviceAreas';
@@ -18,6 +18,9 @@ export function bindCheckout(): void {
   onTap('btnprocess', fnPlaceOrder);
   onTap('btnresendorder', fnResendOrder);
   onTap('btncancelmyorder', fnCancelMyOrder);
+  onTap('btnaddtomyorder', fnAddToMyOrder);
+  onTap('btnsendaddition', fnSendAddition);
+  onTap('btnstopadding', fnStopAdding);
 
   for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="livingin"]')) {
     radio.addEventListener(

@@ -26,6 +26,8 @@ import {
   pickFor,
   slotNote,
   stillOpen,
+  turnedMessage,
+  turnedToday,
   type DeliveryPick,
 } from './deliveryRules';
 
@@ -169,7 +171,16 @@ export function explainRefusal(otherwise: () => void): void {
     return;
   }
   const sent = pick;
+  const before = offered.choices;
   askDates((choices) => {
+    if (choices && turnedToday(before, choices, sent)) {
+      // Past midnight "tomorrow" is today: the same date, as today's, when it still takes orders.
+      offered = { choices, at: Date.now() };
+      if (choices[0]!.open) setDay('sameday');
+      render();
+      ShowAppMsg(turnedMessage(choices, sent, pick));
+      return;
+    }
     if (!choices || stillOpen(choices, sent)) {
       take(choices);
       otherwise();

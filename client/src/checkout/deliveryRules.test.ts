@@ -9,6 +9,8 @@ import {
   pickFor,
   slotNote,
   stillOpen,
+  turnedMessage,
+  turnedToday,
 } from './deliveryRules';
 
 const HOUR = 3600_000;
@@ -114,5 +116,45 @@ describe('the shop’s dates on the phone', () => {
     expect(goneMessage(WEEK, { date: '2027-01-04' }, undefined)).toBe(
       'Closed on Monday 4 January: Pongal. No delivery date is open just now. Please call the shop.',
     );
+  });
+});
+
+describe('a review left open across midnight', () => {
+  // Sunday 3 January, the shop's dates again: the day chosen as tomorrow is today now.
+  const SUNDAY: DateChoice[] = [
+    date('2027-01-03', { day: 'sameday', slots: slots(['07:00-09:00', true], ['17:00-19:00', true]) }),
+    date('2027-01-04', { open: false, why: 'closed', reason: 'Pongal' }),
+    date('2027-01-05'),
+  ];
+  it.each([
+    ['tomorrow chosen, the day turned', WEEK, SUNDAY, { date: '2027-01-03' }, true],
+    ['the same day: nothing turned', WEEK, WEEK, { date: '2027-01-03' }, false],
+    ['a later date chosen: still a later date', WEEK, SUNDAY, { date: '2027-01-05' }, false],
+    ['no dates before', [], SUNDAY, { date: '2027-01-03' }, false],
+  ] as const)('%s', (_name, before, now, pick, turned) => {
+    expect(turnedToday(before, now, pick)).toBe(turned);
+  });
+
+  it.each([
+    [
+      'the same date kept, as today, with its slot',
+      { date: '2027-01-03', slot: '17:00-19:00' },
+      { date: '2027-01-03', slot: '17:00-19:00' },
+      'It is past midnight: Sunday 3 January, the day you chose, is now today. We have chosen 17–19, Today, Sunday 3 January. Please check and place the order again.',
+    ],
+    [
+      'today no longer open: the next one',
+      { date: '2027-01-03' },
+      { date: '2027-01-05' },
+      'It is past midnight: Sunday 3 January, the day you chose, is now today. We have chosen Tuesday 5 January instead. Please check and place the order again.',
+    ],
+    [
+      'nothing open',
+      { date: '2027-01-03' },
+      undefined,
+      'It is past midnight: Sunday 3 January, the day you chose, is now today. No delivery date is open just now. Please call the shop.',
+    ],
+  ] as const)('%s', (_name, sent, now, message) => {
+    expect(turnedMessage(SUNDAY, sent, now)).toBe(message);
   });
 });

@@ -101,7 +101,29 @@ export function goneMessage(choices: readonly DateChoice[], pick: DeliveryPick, 
   // The closed notice is a line of its own elsewhere, without a full stop (Hindi's is "।").
   const head = why === '' ? DELIVERY_TEXTS.chosenGone : /[.।]$/.test(why) ? why : `${why}.`;
   if (!instead) return `${head} ${DELIVERY_TEXTS.noneOpen}`;
-  const date = dateOf(choices, instead.date)!;
-  const named = { date, ...(instead.slot === undefined ? {} : { slot: openSlot(date, instead.slot)! }) };
-  return `${head} ${DELIVERY_TEXTS.chosenInstead(choiceWords(named, choices[0]!.date, choices[1]?.date ?? ''))}`;
+  return `${head} ${DELIVERY_TEXTS.chosenInstead(pickWords(choices, instead))}`;
+}
+
+/** "17–19, Today, Sunday 3 January": an open pick in the customer's words. */
+function pickWords(choices: readonly DateChoice[], pick: DeliveryPick): string {
+  const date = dateOf(choices, pick.date)!;
+  const named = { date, ...(pick.slot === undefined ? {} : { slot: openSlot(date, pick.slot)! }) };
+  return choiceWords(named, choices[0]!.date, choices[1]?.date ?? '');
+}
+
+/**
+ * Has the shop's day turned since the dates came, so that the date the customer chose as a later
+ * day is today now? `before` are the dates the choice was made among, `now` the shop's dates again.
+ */
+export function turnedToday(before: readonly DateChoice[], now: readonly DateChoice[], pick: DeliveryPick): boolean {
+  const today = now[0]?.date;
+  return today !== undefined && before[0] !== undefined && today > before[0].date && pick.date === today;
+}
+
+/** What the customer is told when the chosen date became today: that, and what is chosen now. */
+export function turnedMessage(choices: readonly DateChoice[], sent: DeliveryPick, now: DeliveryPick | undefined): string {
+  const head = DELIVERY_TEXTS.nowToday(sent.date);
+  if (!now) return `${head} ${DELIVERY_TEXTS.noneOpen}`;
+  const where = pickWords(choices, now);
+  return `${head} ${now.date === sent.date ? DELIVERY_TEXTS.chosenNow(where) : DELIVERY_TEXTS.chosenInstead(where)}`;
 }

@@ -4,6 +4,7 @@
  * sending the same order again (after a failure, or after a reload) carries
  * the same key and the shop can tell a resend from a new order. An order
  * without an answer says so on the review, with the way to send it again.
+ * An order taken may ask for the phone's notifications (notifications.ts).
  */
 import type { AppParams, CustomerOrder, DeliveryAddress } from '../../../protocol/types';
 import { fnRefresh } from '../basket/entries';
@@ -11,12 +12,14 @@ import type { RequestRecord } from '../../../protocol/formEncoding';
 import { ProcessAjaxRequest, type RequestFailure } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded, ShowAppMsg } from '../shell/messages';
+import { offerPayByUpi } from '../shell/payByUpi';
 import { fnLoadSection, showRememberedSection } from '../shell/sections';
 import { state } from '../state';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
 import { announce } from '../toolkit/announcer';
 import { byId, checkedValue, setText } from '../toolkit/dom';
 import { fnOrderRefused } from './orderRefused';
+import { fnNotifyAboutOrder } from './notifications';
 import { deliveryToSend, explainRefusal } from './deliveryChoice';
 import { rememberPlacedOrder } from './myOrder';
 import { buildCustomerOrder, isBelowMinimum, minimumMessage, orderFailureMessage, ORDER_MESSAGES } from './orderRules';
@@ -25,7 +28,6 @@ import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
 import { t } from '../lang/texts';
 import { amountToPay } from '../../../protocol/amounts';
-import { payeeOf, takesUpi, upiLink } from '../../../protocol/payments';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
 export const ORDER_TIMEOUT_MS = 30_000;
@@ -154,21 +156,11 @@ function onOrderAnswer(text: string): void {
   rememberPlacedOrder(text, key);
   showPayByUpi(text.trim(), state.customord);
   announce(t('confirm.announce', { orderno: text }));
+  if (key !== undefined) fnNotifyAboutOrder(text, key);
 }
 
-/**
- * "Pay by UPI" for the order just placed, when the shop takes UPI: its link for the amount the review
- * showed. The shop's word that it is paid comes only once staff have seen the money arrive.
- */
+/** "Pay by UPI" for the order just placed: the amount the review showed. */
 function showPayByUpi(orderno: string, order: CustomerOrder | undefined): void {
-  const params = GetLocalStorageItem<AppParams>(STORE_KEYS.appparams) ?? {};
-  const payee = payeeOf(params);
-  const link = byId<HTMLAnchorElement>('lnkpayupi');
-  const number = /^\d{1,10}$/.test(orderno) ? Number(orderno) : undefined;
   const toPay = order ? amountToPay(Number(order.hdr.totamt), order.hdr.ordertobedelivered, order.hdr.nextdaydisc).toPay : 0;
-  const offered = takesUpi(payee.upiid) && number !== undefined && toPay > 0;
-  link.hidden = !offered;
-  byId('lblpayupinote').hidden = !offered;
-  if (offered) link.href = upiLink(payee, number, Math.round(toPay * 100));
-  else link.removeAttribute('href');
+  offerPayByUpi('lnkpayupi', 'lblpayupinote', orderno, Math.round(toPay * 100));
 }

@@ -54,6 +54,17 @@ describe('client settings', () => {
     expect(s.settings.startupwaitms).toBe(ms);
   });
 
+  it.each<[unknown, string | undefined]>([
+    ['BPx1qLZ8y3_-3HdA9f0sGkqvQd2Cz0Tq9vVbqOe1m1s', 'BPx1qLZ8y3_-3HdA9f0sGkqvQd2Cz0Tq9vVbqOe1m1s'],
+    ['', undefined],
+    ['not base64url!', undefined],
+    [12345, undefined],
+  ])('the shop’s push key from %j is %j', async (value, key) => {
+    const s = await freshSettings();
+    s.applySettings({ pushkey: value });
+    expect(s.settings.pushkey).toBe(key);
+  });
+
   it('moves the endpoint with webroot, without its trailing slashes', async () => {
     const s = await freshSettings();
     s.applySettings({ webroot: 'https://orders.example/Kovira//' });

@@ -13,6 +13,8 @@ export interface ClientSettings {
   USERMOBILENO: string;
   /** How long start-up waits for the service before it opens with the lists stored on the phone, in ms. */
   startupwaitms: number;
+  /** The shop's VAPID public key (base64url) when it sends notifications to phones; absent when it does not. */
+  pushkey?: string;
 }
 
 /** About five seconds: long enough for a slow phone network, short enough not to look stuck. */
@@ -49,6 +51,7 @@ export function applySettings(overrides: unknown): void {
     console.warn('settings.json: USERMOBILENO must be a text such as "9845012345"; "9999" stays.');
   const wait = o.startupwaitms;
   if (typeof wait === 'number' && Number.isFinite(wait) && wait >= 0 && wait <= 60_000) settings.startupwaitms = wait;
+  if (typeof o.pushkey === 'string' && /^[A-Za-z0-9_-]{20,}$/.test(o.pushkey)) settings.pushkey = o.pushkey;
   url = settings.webroot + ENDPOINT_PATH;
 }
 

@@ -2,10 +2,12 @@
  * The final bill on Track Order: once the shop has packed the order, each
  * line as it went in, in words, and the amount to pay. While Track Order is
  * on screen the phone asks again every few seconds, quietly, so a change the
- * packer makes shows within 5 s; it stops once the order has left the shop
- * (nothing more can change), when the screen is left or the page hidden,
+ * packer makes shows within 5 s; it stops once no line can be packed any
+ * more and nothing is left to pay, when the screen is left or the page hidden,
  * and after a while on screen, which keeps one order's questions within the
  * shop's hourly allowance. Coming back to the page asks again at once.
+ * While the order has anything left to pay, "Pay by UPI" offers the link for
+ * that amount; it goes once the shop has recorded the payment.
  */
 import type { OrderStatus } from '../../../protocol/commands';
 import type { FinalBill, TrackedOrder } from '../../../protocol/finalBill';
@@ -13,6 +15,7 @@ import { allows, ORDER_STATUS, type StoredStatus } from '../../../protocol/order
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
 import { guarded } from '../shell/messages';
+import { offerPayByUpi } from '../shell/payByUpi';
 import { billLineWords, FINAL_BILL_TEXTS as T } from '../shell/packingTexts';
 import { language, marked, onLanguageChange, rupees as rupeeFigureOf } from '../lang/texts';
 import { onSectionShown, sectionOnScreen } from '../shell/sections';
@@ -20,6 +23,7 @@ import { announce } from '../toolkit/announcer';
 import { byId, el, setText, setVisible } from '../toolkit/dom';
 import { customerNumber } from './customer';
 import { statusSentence } from './rules';
+import { paiseOf } from '../../../protocol/payments';
 
 /** Asked again this often: with the gateway's 100 ms and the answer's way back, within 5 s. */
 export const BILL_POLL_MS = 4_000;
@@ -63,6 +67,10 @@ function renderBill(bill: FinalBill | undefined, quiet = false): void {
   if (!quiet) announce(`${T.heading}. ${T.toPay} ${rupees(bill.topay)}`);
 }
 
+/** "Pay by UPI" for what the order still owes; none for another order, or none to pay. */
+const offerPay = (orderno: string, due: string | undefined): void =>
+  offerPayByUpi('lnktrackpayupi', 'lbltrackpayupinote', orderno, due === undefined ? 0 : paiseOf(Number(due)));
+
 function stop(): void {
   window.clearTimeout(timer);
   timer = undefined;
@@ -82,7 +90,9 @@ function ask(): void {
       if (now.status !== undefined && now.status !== answer.status && sentence !== undefined) setText('lblorderstatus', sentence);
       now.status = answer.status;
       renderBill(answer.bill);
-      const goOn = !settled(answer.status) && Date.now() < now.until;
+      offerPay(now.orderno, answer.due);
+      // An order still to pay is followed, once packed too, until its payment is recorded (at the door, say).
+      const goOn = (!settled(answer.status) || answer.due !== undefined) && Date.now() < now.until;
       if (goOn && sectionOnScreen() === 'dvtrackorder' && document.visibilityState === 'visible')
         timer = window.setTimeout(ask, BILL_POLL_MS);
     }),
@@ -94,6 +104,8 @@ function ask(): void {
 /** Starts following an order's bill, after its status was asked for on Track Order. */
 export function trackBill(orderno: string): void {
   tracked = { orderno, until: Date.now() + BILL_POLL_FOR_MS };
+  // The last order's link never stands for this one, even for a moment.
+  offerPay(orderno, undefined);
   ask();
 }
 
@@ -117,6 +129,7 @@ export function bindFinalBill(): void {
     stop();
     tracked = undefined;
     setVisible('dvfinalbill', false);
+    offerPay('', undefined);
   });
   document.addEventListener(
     'visibilitychange',

@@ -56,3 +56,21 @@ export function GetRewardPoints(): void {
     { command: 'getshoppingpoints', usermobileno },
   );
 }
+
+/**
+ * A message's link opens Track Order for its order (`?track=57`): the number
+ * is put in the field and its status asked, once start-up's loads are in.
+ * The address loses the number, so a reload opens the app as usual.
+ */
+export function fnOpenTrackedOrder(): void {
+  const params = new URLSearchParams(location.search);
+  const orderno = params.get('track');
+  if (orderno === null) return;
+  params.delete('track');
+  const query = params.toString();
+  history.replaceState(history.state, '', `${location.pathname}${query ? `?${query}` : ''}${location.hash}`);
+  if (!/^\d{1,15}$/.test(orderno)) return;
+  fnLoadSection('dvtrackorder');
+  byId<HTMLInputElement>('txtorderno').value = orderno;
+  GetDispatchStatus();
+}

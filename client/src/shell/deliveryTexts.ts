@@ -26,6 +26,8 @@ export function speakDeliveryTexts(): void {
     slotRound: (slot: string) => t('delivery.slotRound', { slot: slotWords(slot) }),
     nextFree: (where: string) => t('delivery.nextFree', { where }),
     chosenInstead: (where: string) => t('delivery.chosenInstead', { where }),
+    nowToday: (d: string) => t('delivery.nowToday', { date: date(d) }),
+    chosenNow: (where: string) => t('delivery.chosenNow', { where }),
   };
   useDeliveryTexts(Object.defineProperties(composed, Object.getOwnPropertyDescriptors(plain)) as DeliveryTexts);
 }

@@ -17,6 +17,8 @@ export const STORE_KEYS = {
   language: 'language',
   /** The orders this phone placed lately, with their keys: it may cancel one until its cut-off. */
   placedorders: 'placedorders',
+  /** The phone has asked once whether the shop may send it notifications: it never asks again. */
+  pushasked: 'pushasked',
 } as const;
 
 /**

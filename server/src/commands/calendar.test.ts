@@ -1,5 +1,6 @@
 /** The phone's own order, cancelled with its key before the cut-off; after it, the shop's number to call. */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { OrderLine } from '../../../protocol/types.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
 
 let svc: TestService;
@@ -98,5 +99,62 @@ describe('an earlier phone’s "sameday" and "nextday"', () => {
     });
     expect((await day('nextday')).body).toBe('F');
     await save('');
+  });
+});
+
+describe('adding to an order from the phone that placed it', () => {
+  const add = async (orderno: string, orderkey: string, lines = [line('V01', '500', 'gm')]) =>
+    JSON.parse((await svc.post({ command: 'addtomyorder', orderno, orderkey, dtls: lines })).body) as unknown;
+  const desk = async (orderno: string) => {
+    const o = JSON.parse((await svc.post({ command: 'deskorder', orderno }, { cookie })).body) as {
+      totamt: number;
+      topay: number;
+      lines: { itemid: string }[];
+    };
+    return { totamt: Number(o.totamt), topay: Number(o.topay), items: o.lines.map((l) => l.itemid) };
+  };
+
+  it('adds the lines, and the totals follow the next-day discount it was placed with', async () => {
+    await cutoff('');
+    const orderno = await place('phone-key-0101');
+    expect(await desk(orderno)).toEqual({ totamt: 120, topay: 114, items: ['F02'] });
+    // 120 + 15 = 135, 5% off rounded down: 6.
+    expect(await add(orderno, 'phone-key-0101')).toEqual({ done: true, totamt: 135, topay: 129 });
+    expect(await add(orderno, 'phone-key-0101', [line('F02', '250', 'gm'), line('V01', '1', 'Kg')])).toEqual({
+      done: true,
+      totamt: 195,
+      topay: 186,
+    });
+    expect(await desk(orderno)).toEqual({ totamt: 195, topay: 186, items: ['F02', 'V01', 'F02', 'V01'] });
+  });
+
+  it('refuses, adding nothing, with the wrong key, a line the shop would not take, after the cut-off or a cancel', async () => {
+    await cutoff('');
+    const orderno = await place('phone-key-0102');
+    const packing = { done: false, why: 'packing', shopphone: '020 2612 3456' };
+    const before = await desk(orderno);
+    const cases: [string, string, OrderLine[], unknown][] = [
+      [orderno, 'phone-key-0101', [line('V01', '1', 'Kg')], { ...packing, why: 'unknown' }],
+      ['99999', 'phone-key-0102', [line('V01', '1', 'Kg')], { ...packing, why: 'unknown' }],
+      [orderno, 'bad key!', [line('V01', '1', 'Kg')], { ...packing, why: 'unknown' }],
+      // A price the shop does not sell at, a line total that does not follow it.
+      [orderno, 'phone-key-0102', [line('V01', '1', 'Kg', { price: '1' })], { done: false, why: 'refused' }],
+      [orderno, 'phone-key-0102', [line('V01', '1', 'Kg', { amt: '1' })], { done: false, why: 'refused' }],
+    ];
+    for (const [n, key, lines, answer] of cases) expect(await add(n, key, lines)).toEqual(answer);
+    expect(await desk(orderno)).toEqual(before);
+
+    // A new order with one line packed: what is added would miss the packing.
+    const packed = await place('phone-key-0103');
+    await svc.post({ command: 'deskpackline', orderno: packed, lineno: '0', kind: 'short' }, { cookie });
+    expect(await add(packed, 'phone-key-0103')).toEqual(packing);
+
+    // After tomorrow's cut-off the order is being packed; so is a cancelled one.
+    await cutoff('00:00');
+    expect(await add(orderno, 'phone-key-0102')).toEqual(packing);
+    await cutoff('');
+    expect(await cancel(orderno, 'phone-key-0102')).toEqual({ done: true });
+    expect(await add(orderno, 'phone-key-0102')).toEqual(packing);
+    expect(await desk(orderno)).toEqual(before);
   });
 });

@@ -2,7 +2,8 @@
  * The shop's calendar: what a phone may choose, and the desk that sets the
  * cut-offs, the slots with their capacities and the closed dates. A closed
  * date on which orders are booked is set only once staff say what becomes
- * of them.
+ * of them. The phone that placed an order may cancel it, or add to it, until
+ * its delivery's cut-off.
  */
 import { z } from 'zod';
 import { calendarErrors, calendarOf, closedDateError } from '../../../protocol/calendar.js';
@@ -10,7 +11,9 @@ import { ROLES } from '../../../protocol/staffRules.js';
 import { passes } from '../../../protocol/deskRules.js';
 import { shopDate } from '../rules/shopTime.js';
 import { ok, refused } from './deskAnswer.js';
-import { jsonField, text, wholeNumberOf } from './fields.js';
+import { jsonField, text, textRecord, wholeNumberOf } from './fields.js';
+import { checkLines } from '../rules/orderCheck.js';
+import { ORDER_LINE_FIELDS } from '../../../protocol/types.js';
 import { isOrderKey } from '../../../protocol/orderRules.js';
 import { command, type CommandGroup } from './types.js';
 
@@ -36,6 +39,31 @@ export const calendarCommands = {
       if (outcome === 'cancelled') return { json: { done: true } };
       // Too late to change it here: the phone gives the shop's number to call.
       return { json: { done: false, why: outcome, shopphone: String((await store.appParams()).shopphone ?? '') } };
+    },
+  }),
+
+  // With the same key, the phone may add lines to the order until the same cut-off.
+  addtomyorder: command({
+    limit: 'queries',
+    schema: z.object({
+      orderno: text,
+      orderkey: text,
+      dtls: z.array(textRecord(ORDER_LINE_FIELDS)).min(1).max(100),
+    }),
+    async handler({ orderno, orderkey, dtls }, { store, request }) {
+      const n = wholeNumberOf(orderno);
+      const checked = checkLines(dtls, await store.catalogue());
+      if (!checked.ok) {
+        // A price or item changed since the phone's lists: it is told as an order refused.
+        request.log.info({ refusal: checked.refusal }, 'addition refused');
+        return { json: { done: false, why: 'refused' } };
+      }
+      const added =
+        n === undefined || !isOrderKey(orderkey)
+          ? { outcome: 'unknown' as const }
+          : await store.addByPhone(n, orderkey, checked.lines);
+      if (added.outcome === 'added') return { json: { done: true, totamt: added.totamt, topay: added.topay } };
+      return { json: { done: false, why: added.outcome, shopphone: String((await store.appParams()).shopphone ?? '') } };
     },
   }),
 

@@ -248,4 +248,41 @@ describe('the day’s close', () => {
     expect(after.closed).toEqual({ by: 'asha', at: '2026-03-05 09:30' });
     expect({ ...after, closed: undefined }).toEqual({ ...close, closed: undefined });
   });
+
+  it.each<[string, (orderno: number) => RequestRecord]>([
+    ['a line packed', (o) => ({ command: 'deskpackline', orderno: String(o), lineno: '1', kind: 'packed', qty: '900' })],
+    ['a line short', (o) => ({ command: 'deskpackline', orderno: String(o), lineno: '1', kind: 'short' })],
+    [
+      'a line substituted',
+      (o) => ({ command: 'deskpackline', orderno: String(o), lineno: '1', kind: 'substitute', itemid: 'F01', qty: '1000' }),
+    ],
+    ['a line packed again', (o) => ({ command: 'deskpackline', orderno: String(o), lineno: '0', kind: 'short' })],
+  ])('once the day is closed, %s is refused and the order keeps its bill', async (_name, packing) => {
+    const orderno = await place();
+    await packTomato(orderno);
+    const before = await detail(orderno);
+    expect(await ask({ command: 'deskcloseday', date: D })).toEqual({ done: true });
+    expect(await ask(packing(orderno))).toEqual({
+      done: false,
+      reason: `The day ${D} has been closed; its orders no longer change.`,
+    });
+    expect(await detail(orderno)).toEqual(before);
+  });
+
+  it.each<[string, (orderno: number) => RequestRecord]>([
+    ['the day’s lines as ordered', () => ({ command: 'deskpackitem', date: D, itemid: 'F02', kind: 'asordered' })],
+    ['the day’s lines short', () => ({ command: 'deskpackitem', date: D, itemid: 'F02', kind: 'short' })],
+    [
+      'the lines of the orders named',
+      (o) => ({ command: 'deskpackitem', date: D, itemid: 'F02', kind: 'short', orders: String(o) }),
+    ],
+  ])('once the day is closed, %s from the pick list are refused order by order', async (_name, packing) => {
+    const orderno = await place();
+    expect(await ask({ command: 'deskcloseday', date: D })).toEqual({ done: true });
+    expect(await ask(packing(orderno))).toEqual({
+      packed: [],
+      refused: [{ orderno, reason: `The day ${D} has been closed; its orders no longer change.` }],
+    });
+    expect((await detail(orderno)).lines.map((l) => l.packed)).toEqual([undefined, undefined]);
+  });
 });

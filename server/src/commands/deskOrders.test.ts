@@ -175,6 +175,8 @@ describe('desk access', () => {
     deskcloseday: { date: '2026-03-04' },
     deskpackitem: { date: '2026-03-04', itemid: 'F02', kind: 'short' },
     deskshortfalls: { date: '2026-03-04' },
+    deskmessages: {},
+    deskresendmessage: { id: '1' },
   };
   const cases = ORDER_DESK_COMMANDS.map((command) => [command, { command, ...requests[command] }] as const);
 

@@ -228,11 +228,12 @@ describe("the customer's final bill on Track Order", () => {
 
   it('comes once every line is packed, with the lines as packed and the amount to pay, to the phone of the order only', async () => {
     const orderno = await place('nextday', { shortwish: 'similar' });
-    expect(await tracked(String(orderno))).toEqual({ status: 'A' });
+    // 30 + 55 + 120 = 205, less 5% (10.25, down to the rupee: 10) to pay.
+    expect(await tracked(String(orderno))).toEqual({ status: 'A', due: '195' });
     await pack(orderno, 0, { kind: 'packed', qty: '1080' });
     await pack(orderno, 1, { kind: 'short' });
-    // Packing is not complete: no bill yet, whatever the status.
-    expect(await tracked(String(orderno))).toEqual({ status: 'A' });
+    // Packing is not complete: no bill yet, whatever the status, and what is owed is still as ordered.
+    expect(await tracked(String(orderno))).toEqual({ status: 'A', due: '195' });
     await pack(orderno, 2, { kind: 'substitute', itemid: 'F01', qty: '1000' });
 
     // 32.40 + 0 + 50 = 82.40; 5% is 4.12, down to the rupee: 4.
@@ -246,14 +247,34 @@ describe("the customer's final bill on Track Order", () => {
       discount: '4',
       topay: '78.4',
     };
-    expect(await tracked(String(orderno))).toEqual({ status: 'PACK', bill });
+    expect(await tracked(String(orderno))).toEqual({ status: 'PACK', bill, due: '78.4' });
     // The same number written otherwise is the same customer.
-    expect(await tracked(` ${orderno} `, '+91 98765 43210')).toEqual({ status: 'PACK', bill });
+    expect(await tracked(` ${orderno} `, '+91 98765 43210')).toEqual({ status: 'PACK', bill, due: '78.4' });
     expect(await tracked(String(orderno), '9822000000')).toEqual({ status: 'PACK' });
     expect(await tracked(String(orderno), '')).toEqual({ status: 'PACK' });
 
     await ask({ command: 'deskstatus', orderno: String(orderno), action: 'dispatch' });
-    expect(await tracked(String(orderno))).toEqual({ status: 'D', bill });
+    expect(await tracked(String(orderno))).toEqual({ status: 'D', bill, due: '78.4' });
+  });
+
+  it.each<[string, RequestRecord[], TrackedOrder]>([
+    ['part paid', [{ command: 'deskpay', way: 'upi', amount: '100.45' }], { status: 'A', due: '94.55' }],
+    ['paid', [{ command: 'deskpay', way: 'upi' }], { status: 'A' }],
+    ['cancelled', [{ command: 'deskstatus', action: 'cancel', reason: 'customer away' }], { status: 'CAN' }],
+    [
+      'part paid, then cancelled',
+      [
+        { command: 'deskpay', way: 'cash', amount: '5' },
+        { command: 'deskstatus', action: 'cancel', reason: 'customer away' },
+      ],
+      { status: 'CAN' },
+    ],
+  ])('says what is still to pay once %s', async (_, steps, answer) => {
+    const orderno = await place();
+    for (const step of steps) await ask({ ...step, orderno: String(orderno) });
+    expect(await tracked(String(orderno))).toEqual(answer);
+    // Another phone is told the status alone.
+    expect(await tracked(String(orderno), '9822000000')).toEqual({ status: answer.status });
   });
 
   it('tells a line packed as ordered from one packed otherwise', async () => {

@@ -7,6 +7,7 @@ import { deskCatalogueCommands } from './deskCatalogue.js';
 import { deskStaffCommands } from './deskStaff.js';
 import { deskOrderCommands } from './deskOrders.js';
 import { orderCommands } from './orders.js';
+import { messageCommands } from './messages.js';
 import { staffCommands } from './staff.js';
 import type { CommandTable } from './types.js';
 
@@ -20,4 +21,5 @@ export const COMMANDS: CommandTable = {
   ...deskStaffCommands,
   ...deskOrderCommands,
   ...calendarCommands,
+  ...messageCommands,
 };

@@ -112,6 +112,19 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   getshoppingpoints: { usermobileno: 15 },
   getdeliverydates: { pincode: 10, area: 100 },
   cancelmyorder: { orderno: 15, orderkey: 64 },
+  addtomyorder: {
+    orderno: 15,
+    orderkey: 64,
+    'dtls.categ': 10,
+    'dtls.itemid': 32,
+    'dtls.desc': 100,
+    'dtls.uom': 10,
+    'dtls.price': 20,
+    'dtls.qty': 5,
+    'dtls.amt': 30,
+    'dtls.dp': 200,
+  },
+  savepushsubscription: { orderno: 15, orderkey: 64, endpoint: 1000, p256dh: 100, auth: 32 },
   getnewordersandamount: { deliverydate: 10 },
   getneworderscategwiseqtyandamount: { deliverydate: 10 },
   getnewordritemwiseqtyamount: { deliverydate: 10 },
@@ -190,6 +203,8 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   deskcloseday: { date: 10 },
   deskpackitem: { date: 10, itemid: 32, kind: 10, orders: 8000, reason: { max: 500, lines: true } },
   deskshortfalls: { date: 10 },
+  deskmessages: {},
+  deskresendmessage: { id: 15 },
 };
 const STATED = (Object.entries(STATED_LIMITS) as [Command, Record<string, number | FieldLimit>][]).flatMap(([command, fields]) =>
   Object.entries(fields).map(([path, limit]) => [command, path.split('.'), limit] as Row),

@@ -118,6 +118,13 @@ export const FIELD_LIMITS = {
   getshoppingpoints: { usermobileno: MOBILE },
   getdeliverydates: { pincode: PIN_CODE, area: ADDRESS_LINE },
   cancelmyorder: { orderno: ORDER_NUMBER, orderkey: ORDER_KEY_MAX },
+  addtomyorder: {
+    orderno: ORDER_NUMBER,
+    orderkey: ORDER_KEY_MAX,
+    dtls: { categ: CATEG, itemid: ITEM_CODE, desc: NAME, uom: 10, price: NUMBER, qty: 5, amt: 30, dp: PICTURE },
+  },
+  // A push service's address (Chrome's run to some 200 characters) and the phone's keys in base64url (88 and 24).
+  savepushsubscription: { orderno: ORDER_NUMBER, orderkey: ORDER_KEY_MAX, endpoint: 1000, p256dh: 100, auth: 32 },
 
   getnewordersandamount: { deliverydate: CHOICE },
   getneworderscategwiseqtyandamount: { deliverydate: CHOICE },
@@ -230,6 +237,8 @@ export const FIELD_LIMITS = {
   // The orders: up to 500 numbers and their commas.
   deskpackitem: { date: CHOICE, itemid: ITEM_CODE, kind: CHOICE, orders: 8000, reason: { max: 500, lines: true } },
   deskshortfalls: { date: CHOICE },
+  deskmessages: {},
+  deskresendmessage: { id: ORDER_NUMBER },
 } as const satisfies Record<Command, FieldLimits>;
 
 const CONTROL = /\p{Cc}/u;

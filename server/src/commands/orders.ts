@@ -6,7 +6,7 @@ import { DeliveryRefused } from '../db/core/calendar.js';
 import { clientdate, text, textRecord, wholeNumberOf } from './fields.js';
 import { command, type CommandGroup } from './types.js';
 import { ANSWER, NO_SUCH_ORDER } from '../../../protocol/commands.js';
-import { finalBillOf, mayHaveFinalBill, type TrackedOrder } from '../../../protocol/finalBill.js';
+import { billAmount, finalBillOf, stillToPay, type TrackedOrder } from '../../../protocol/finalBill.js';
 import { mobileKey } from '../rules/mobile.js';
 
 export const customOrder = z.object({
@@ -79,12 +79,21 @@ export const orderCommands = {
       const n = wholeNumberOf(orderno);
       if (n === undefined) return { json: { status: NO_SUCH_ORDER } satisfies TrackedOrder };
       const status = await store.orderStatus(n);
-      if (!mayHaveFinalBill(status)) return { json: { status } satisfies TrackedOrder };
-      // Order numbers run in sequence: what was ordered is told only to the phone whose number the order carries.
-      const order = await store.deskOrder(n);
       const asker = mobileKey(usermobileno);
-      const bill = order && asker !== '' && mobileKey(order.mobile) === asker ? finalBillOf(order) : undefined;
-      return { json: { status: order?.status ?? status, ...(bill ? { bill } : {}) } satisfies TrackedOrder };
+      if (status === NO_SUCH_ORDER || asker === '') return { json: { status } satisfies TrackedOrder };
+      // Order numbers run in sequence: what was ordered, and what is owed, is told only to the phone whose number the order carries.
+      const order = await store.deskOrder(n);
+      if (!order || mobileKey(order.mobile) !== asker)
+        return { json: { status: order?.status ?? status } satisfies TrackedOrder };
+      const bill = finalBillOf(order);
+      const due = stillToPay(order);
+      return {
+        json: {
+          status: order.status,
+          ...(bill ? { bill } : {}),
+          ...(due > 0 ? { due: billAmount(due / 100) } : {}),
+        } satisfies TrackedOrder,
+      };
     },
   }),
 } satisfies CommandGroup;

@@ -72,6 +72,8 @@ const MAY: Record<(typeof STAFF_TABLE_COMMANDS)[number], string> = {
   deskcloseday: 'OM',
   deskpackitem: 'OMP',
   deskshortfalls: 'OMP',
+  deskmessages: 'OMP',
+  deskresendmessage: 'OMP',
 };
 const STAFF_TABLE_COMMANDS = [
   ...BACKOFFICE_COMMANDS,

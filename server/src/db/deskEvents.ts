@@ -1,6 +1,7 @@
 /**
- * What the open desks are told: an order placed, an order's status changed or
- * its packing, a member's sessions ended. Listeners hear of a write only after it is committed.
+ * What the open desks are told: an order placed, an order's status changed,
+ * its packing or its payment, a message to a customer failed, a member's sessions ended.
+ * Listeners hear of a write only after it is committed.
  */
 import type { StoredStatus } from '../../../protocol/orderStatus.js';
 
@@ -9,6 +10,10 @@ export type DeskEvent =
   | { kind: 'status'; orderno: number; status: StoredStatus }
   /** A line of the order was packed, its status unchanged: its bill and lines are new. */
   | { kind: 'packing'; orderno: number }
+  /** A payment was recorded on the order: its payment state is new. */
+  | { kind: 'payment'; orderno: number }
+  /** A message to the order's customer failed for good: the desk lists it. */
+  | { kind: 'messagefailed'; orderno: number }
   /** A member's sessions ended (disabled, password reset or changed, signed out): their desks close. */
   | SessionsEnded;
 

@@ -204,6 +204,21 @@ async function walk(svc: TestService, check: (step: string, answer: Answer) => v
   await ask('handover closed', { command: 'deskhandover', date: today, deliveryboy: 'Ravi', cash: '10' });
   await ask('feedback page', { command: 'deskfeedback', kind: 'feedback' });
   await ask('referrals page', { command: 'deskfeedback', kind: 'referral' });
+  // Messages to customers, written to the log as the orders' events came: none failed, none to send again.
+  await ask('messages', { command: 'deskmessages' });
+  await ask('send again none', { command: 'deskresendmessage', id: '999999' });
+  await ask(
+    'push subscription refused',
+    {
+      command: 'savepushsubscription',
+      orderno: o1,
+      orderkey: 'walk-order-0001',
+      endpoint: 'https://fcm.googleapis.com/fcm/send/walk',
+      p256dh: `B${'A'.repeat(86)}`,
+      auth: 'A'.repeat(22),
+    },
+    false,
+  );
 
   // The calendar: a slot's capacity, a closed date with orders booked on it, and opened again.
   await ask('calendar', { command: 'deskcalendar' });
@@ -463,6 +478,13 @@ function expected(step: string, { status, body }: Answer): void {
       return void expect(status, step).toBe(401);
     case 'who am i in Marathi':
       return void expect(JSON.parse(body), step).toMatchObject({ lang: 'mr' });
+    case 'messages':
+      return is('{"channels":["log"],"failed":[]}');
+    case 'send again none':
+      return is('{"ok":false}');
+    case 'push subscription refused':
+      // The shop sends no notifications.
+      return is('F');
   }
 }
 
@@ -470,9 +492,11 @@ describe('the store contract', () => {
   let svc: TestService;
   let sqlite: TestService | undefined;
   beforeAll(async () => {
-    svc = await startTestService();
+    // Every event's message goes to the log.
+    const env = { KOVIRA_MESSAGES_LOG: '1' };
+    svc = await startTestService(env);
     // On PostgreSQL, SQLite walks beside it: its answers are the reference.
-    if (onPostgres) sqlite = await startTestService({}, undefined, {}, 'sqlite');
+    if (onPostgres) sqlite = await startTestService(env, undefined, {}, 'sqlite');
   });
   afterAll(async () => {
     await svc.close();

@@ -41,8 +41,9 @@ import type { DeskEvent, DeskListener } from './deskEvents.js';
 import type { SchemaVersions } from './core/schema.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
 import type { Language } from '../../../protocol/lang/languages.js';
-import type { ClosedDate, DateChoice, PhoneCancel, ShopCalendar } from '../../../protocol/calendar.js';
+import type { ClosedDate, DateChoice, PhoneAdd, PhoneCancel, ShopCalendar } from '../../../protocol/calendar.js';
 import type { ShortWish } from '../../../protocol/packing.js';
+import type { ClaimedMessage, FailedMessage, MessageChannel, MessageEvent, Settlement } from './core/outbox.js';
 
 /** The catalogue and service areas as one unchanging snapshot. */
 export interface Catalogue {
@@ -254,6 +255,11 @@ export interface CalendarStore {
    * new and before its delivery's cut-off; after it the order is being packed.
    */
   cancelByPhone(orderno: number, orderkey: Text): Promise<PhoneCancel>;
+  /**
+   * Adds checked lines to an order for the phone that placed it, by the same rule as cancelling;
+   * the order's total and amount to pay follow the rules it was placed by.
+   */
+  addByPhone(orderno: number, orderkey: Text, lines: NewOrder['dtls']): Promise<PhoneAdd>;
 }
 
 export interface CommunityStore {
@@ -430,6 +436,37 @@ export interface LimitStore {
   attemptFailed(runs: readonly string[], now: number): Promise<void>;
 }
 
+/** A phone's push subscription, as the browser's `PushSubscription.toJSON()` gives it. */
+export interface PushSubscriptionRecord {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** The outbox of messages to customers (db/core/outbox.ts); times are ms since the epoch. */
+export interface MessageStore {
+  /**
+   * Queues an event of an order in a transaction of its own: one row per channel configured.
+   * The way a change made elsewhere (the delivery date or slot, "rescheduled") tells the customer;
+   * answers the rows written.
+   */
+  queueMessage(orderno: number, event: MessageEvent, detail?: string): Promise<number>;
+  /** Claims due rows of these channels for one sender: no other claim takes them. */
+  claimMessages(channels: readonly MessageChannel[], now: number, limit?: number): Promise<ClaimedMessage[]>;
+  /** Records how a claimed row's attempt went. */
+  settleMessage(id: number, settlement: Settlement): Promise<void>;
+  /** The messages that failed for good, newest first. */
+  failedMessages(limit: number): Promise<FailedMessage[]>;
+  /** Makes a failed message due again with its attempts afresh; false when it is not failed (sent again already). */
+  resendMessage(id: number, now: number): Promise<boolean>;
+  /**
+   * Keeps a phone's subscription for the customer of an order, proven by the order's key,
+   * which only the phone that placed it holds; false when the number and key do not match.
+   */
+  savePushSubscription(orderno: number, orderkey: string, subscription: PushSubscriptionRecord): Promise<boolean>;
+  /** Forgets a subscription the push service says is gone. */
+  dropPushSubscription(endpoint: string): Promise<void>;
+}
+
 export interface Store
   extends
     CatalogueStore,
@@ -440,7 +477,8 @@ export interface Store
     StaffStore,
     OrderDeskStore,
     DeskStore,
-    LimitStore {
+    LimitStore,
+    MessageStore {
   /** Writes and commits a row of its own: resolves when the database takes writes, rejects when it does not. */
   checkWrite(): Promise<void>;
   /** The schema version the database holds now, and the one this release knows. */

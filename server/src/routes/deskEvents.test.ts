@@ -81,6 +81,20 @@ describe('the live desk', () => {
     await live.cancel();
   });
 
+  it('tells an open desk of each payment recorded, and of none refused', async () => {
+    const orderno = await place();
+    const live = await openStream();
+    expect(await live.next()).toMatchObject({ name: 'hello' });
+    const pay = (amount: string) => svc.post({ command: 'deskpay', orderno: String(orderno), way: 'cash', amount }, { cookie });
+    await pay('10');
+    expect(await live.next()).toEqual({ name: 'payment', data: { orderno } });
+    // More than is left to pay is refused: no event. The next event is the one after it.
+    expect(JSON.parse((await pay('100000')).body)).toMatchObject({ done: false });
+    await svc.post({ command: 'deskstatus', orderno: String(orderno), action: 'cancel', reason: 'duplicate' }, { cookie });
+    expect(await live.next()).toEqual({ name: 'status', data: { orderno, status: 'CAN' } });
+    await live.cancel();
+  });
+
   it('ends a stream whose session has ended, telling the desk so', async () => {
     const live = await openStream();
     expect((await live.next())?.name).toBe('hello');

@@ -114,30 +114,9 @@ export function checkOrder(
   if (!noSubstitute) return refuse('no substitute');
   if (wish.shortwish !== undefined && !(SHORT_WISHES as readonly string[]).includes(wish.shortwish)) return refuse('short wish');
 
-  let total = 0;
-  const lines: NewOrder['dtls'] = [];
-  for (const [place, line] of dtls.entries()) {
-    const item = catalogue.itemByCode.get(line.itemid);
-    if (!item) return refuse('unknown item');
-    if (!item.instock) return refuse('out of stock');
-    if (item.categ !== line.categ) return refuse('wrong category');
-    // A line names and pictures its item in the shop's words only: whatever else a phone sent would print on the slip.
-    if (line.desc !== item.desc) return refuse('name');
-    if (line.dp !== item.dp) return refuse('picture');
-    if (!DECIMAL.test(line.price) || Number(line.price) !== item.price) return refuse('price');
-    // A weight of an item sold by weight, or a count of the item's own unit.
-    if (!isQuantityChoice(item.uom, line.qty, line.uom)) return refuse('quantity');
-    if (line.amt !== lineTotal(item.price, line.qty, line.uom)) return refuse('line total');
-    total += integerPart(line.amt);
-    const byWeight = soldByWeight(item.uom);
-    lines.push({
-      ...line,
-      qtyKg: byWeight ? weightFactor(line.qty, line.uom) : 0,
-      qtyCount: byWeight ? 0 : Number(line.qty),
-      amount: Number(line.amt),
-      ...(noSubstitute.has(place) ? { noSubstitute: true } : {}),
-    });
-  }
+  const checked = checkLines(dtls, catalogue, noSubstitute);
+  if (!checked.ok) return refuse(checked.refusal);
+  const { lines, total } = checked;
   if (!WHOLE.test(hdr.totamt) || Number(hdr.totamt) !== total) return refuse('total');
   if (!catalogue.servedAreas.has(servedAreaKey(hdr.pincode, hdr.area))) return refuse('area');
   const minimum = numericParam(params.minorder);
@@ -165,4 +144,38 @@ export function checkOrder(
       ...(wish.shortwish === undefined ? {} : { shortwish: wish.shortwish as ShortWish }),
     },
   };
+}
+
+/** Lines a phone sent, checked against the shop's catalogue; with their total in rupees. */
+export function checkLines(
+  dtls: readonly Record<keyof OrderLine, string>[],
+  catalogue: Catalogue,
+  noSubstitute: ReadonlySet<number> = new Set(),
+): { ok: true; lines: NewOrder['dtls']; total: number } | { ok: false; refusal: Refusal } {
+  const refuse = (refusal: Refusal) => ({ ok: false, refusal }) as const;
+  let total = 0;
+  const lines: NewOrder['dtls'] = [];
+  for (const [place, line] of dtls.entries()) {
+    const item = catalogue.itemByCode.get(line.itemid);
+    if (!item) return refuse('unknown item');
+    if (!item.instock) return refuse('out of stock');
+    if (item.categ !== line.categ) return refuse('wrong category');
+    // A line names and pictures its item in the shop's words only: whatever else a phone sent would print on the slip.
+    if (line.desc !== item.desc) return refuse('name');
+    if (line.dp !== item.dp) return refuse('picture');
+    if (!DECIMAL.test(line.price) || Number(line.price) !== item.price) return refuse('price');
+    // A weight of an item sold by weight, or a count of the item's own unit.
+    if (!isQuantityChoice(item.uom, line.qty, line.uom)) return refuse('quantity');
+    if (line.amt !== lineTotal(item.price, line.qty, line.uom)) return refuse('line total');
+    total += integerPart(line.amt);
+    const byWeight = soldByWeight(item.uom);
+    lines.push({
+      ...line,
+      qtyKg: byWeight ? weightFactor(line.qty, line.uom) : 0,
+      qtyCount: byWeight ? 0 : Number(line.qty),
+      amount: Number(line.amt),
+      ...(noSubstitute.has(place) ? { noSubstitute: true } : {}),
+    });
+  }
+  return { ok: true, lines, total };
 }

@@ -29,10 +29,11 @@ export const desk = {
 /**
  * "orders": the day's list should be asked for again; "order": an order changed (detail: its number);
  * "payee": the shop's UPI payee changed, which the slips' QR codes pay.
+ * "messages": a message to a customer failed.
  */
 export const deskNews = new EventTarget();
 
-export function announce(kind: 'orders' | 'order' | 'unseen', orderno?: number): void {
+export function announce(kind: 'orders' | 'order' | 'unseen' | 'messages', orderno?: number): void {
   deskNews.dispatchEvent(new CustomEvent(kind, { detail: orderno }));
 }
 

@@ -1,6 +1,6 @@
 /**
- * The live desk: the service's stream of orders placed, statuses changed and
- * lines packed.
+ * The live desk: the service's stream of orders placed, statuses changed,
+ * lines packed, payments recorded and messages to customers that failed.
  * A new order counts in the page title until it is looked at; the date's list
  * and the open order follow every change without a reload.
  */
@@ -51,7 +51,7 @@ export function startLive(): void {
     announce('unseen');
     if (deliverydate === desk.date) reloadList();
   });
-  // A status changed, or a line packed (the bill with it): the list and the open order follow.
+  // A status changed, a line packed (the bill with it) or a payment recorded: the list and the open order follow.
   const changed = (ev: Event): void => {
     const { orderno } = data<{ orderno: number }>(ev);
     if (desk.rows.some((r) => r.orderno === orderno)) reloadList();
@@ -59,6 +59,8 @@ export function startLive(): void {
   };
   es.addEventListener('status', changed);
   es.addEventListener('packing', changed);
+  es.addEventListener('payment', changed);
+  es.addEventListener('messagefailed', () => announce('messages'));
   es.addEventListener('signedout', () => {
     stopLive();
     showSignIn('Your session has ended. Please sign in again.');

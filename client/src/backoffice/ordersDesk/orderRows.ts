@@ -2,6 +2,7 @@
 import type { DeskDay, DeskOrderRow } from '../../../../protocol/desk';
 import { allows, ORDER_STATUS } from '../../../../protocol/orderStatus';
 import { sumRupees } from '../../../../protocol/packing';
+import { PAY_STATUS_LABEL } from '../../../../protocol/payments';
 import { el } from '../../toolkit/dom';
 import { desk } from './deskState';
 import { ordersText, placedText, rupees, STATUS_LABEL } from './ordersRules';
@@ -35,7 +36,11 @@ const cell = (className: string, ...children: (Node | string)[]): HTMLSpanElemen
   return c;
 };
 
+/** What the order has received, once it has received anything: an order with nothing to pay is not "paid". */
+const payLabel = (o: DeskOrderRow): string | undefined => (o.paid > 0 ? PAY_STATUS_LABEL[o.paystatus] : undefined);
+
 export function orderRow(o: DeskOrderRow): HTMLDivElement {
+  const paid = payLabel(o);
   const row = el(
     'div',
     { className: desk.unseen.has(o.orderno) ? 'desk-row desk-row-new' : 'desk-row' },
@@ -45,12 +50,16 @@ export function orderRow(o: DeskOrderRow): HTMLDivElement {
     cell('desk-area', el('span', { text: o.area }), el('span', { className: 'desk-boy', text: o.deliveryboy })),
     cell('desk-items desk-num', `${o.items} ${o.items === 1 ? 'item' : 'items'}`),
     cell('desk-topay desk-num', rupees(o.topay)),
-    cell('desk-state', statusBadge(o.status)),
+    cell(
+      'desk-state',
+      statusBadge(o.status),
+      ...(paid ? [el('span', { className: `pay-state desk-pay pay-${o.paystatus}`, text: paid })] : []),
+    ),
   );
   row.setAttribute('role', 'row');
   row.tabIndex = 0;
   row.dataset.orderno = String(o.orderno);
-  row.setAttribute('aria-label', `Order ${o.orderno}, ${o.contactperson}, ${STATUS_LABEL[o.status]}`);
+  row.setAttribute('aria-label', `Order ${o.orderno}, ${o.contactperson}, ${STATUS_LABEL[o.status]}${paid ? `, ${paid}` : ''}`);
   return row;
 }
 

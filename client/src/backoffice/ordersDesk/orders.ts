@@ -1,7 +1,7 @@
 /**
  * The orders desk: a delivery date's orders with their status filters and
  * groups, search by order or mobile number, and the wiring of the order
- * page, the sheets, the export and the live stream.
+ * page, the sheets, the export, the messages that failed and the live stream.
  */
 import '../../../styles/backoffice.css';
 import '../../../styles/desk.css';
@@ -21,6 +21,7 @@ import { t } from '../../lang/texts';
 import { dateText, dayText, groupRuns, newOrdersText, ordersText, STATUS_LABEL } from './ordersRules';
 import { bindSheets } from './sheets';
 import { bindDayClose } from './dayClose';
+import { bindMessages, loadMessages } from './messages';
 
 /**
  * Each request for the list is numbered and only the newest one's answer is
@@ -61,6 +62,8 @@ export function loadDay(date = desk.date, size = Math.max(desk.rows.length, DESK
 /** Shows a date's orders, from the first page. */
 function showDay(date: string): void {
   loadDay(date, DESK_PAGE.orders.size);
+  // Later failures are told by the live stream ("messages").
+  loadMessages();
   showPage('pgdeskorders');
 }
 
@@ -230,8 +233,10 @@ function bind(): void {
   bindSheets();
   bindDayClose();
   bindExport();
+  bindMessages();
   deskNews.addEventListener('orders', () => guarded(loadDay)());
   deskNews.addEventListener('unseen', () => guarded(showUnseen)());
+  deskNews.addEventListener('messages', () => guarded(loadMessages)());
 
   startStaff(() => {
     desk.status = '';

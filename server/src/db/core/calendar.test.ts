@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { OPEN_CALENDAR, type ShopCalendar } from '../../../../protocol/calendar.js';
 import { shopTime } from '../../rules/shopTime.js';
-import { decideDelivery, deliveryChoices, phoneMayChange, type DeliveryAsk, type Taken } from './calendar.js';
+import {
+  decideDelivery,
+  deliveryChoices,
+  phoneAddition,
+  phoneMayChange,
+  type DeliveryAsk,
+  type PhoneOrder,
+  type Taken,
+} from './calendar.js';
 
 const cal = (c: Partial<ShopCalendar>): ShopCalendar => ({ ...OPEN_CALENDAR, ...c });
 const CUTOFFS = cal({ samedaycutoff: '11:00', nextdaycutoff: '20:00' });
@@ -221,5 +229,59 @@ describe('whether the phone may still change its order', () => {
     ['an order kept on a date closed since', DIWALI, order('2027-11-02'), '2027-11-01 09:00', false],
   ] as const)('%s', (_name, calendar, o, now, may) => {
     expect(phoneMayChange(calendar, o, now)).toBe(may);
+  });
+});
+
+describe('what an order costs once the phone adds to it', () => {
+  const placed = (o: Partial<PhoneOrder>): PhoneOrder => ({
+    status: 'A',
+    date: '2027-01-03',
+    slot: null,
+    totamt: 150,
+    ordertobedelivered: 'nextday',
+    nextdaydisc: '5',
+    packing: 0,
+    ...o,
+  });
+  it.each([
+    // 150 + 57 = 207, 5% off rounded down: 10.
+    [
+      'a next-day order keeps its discount, on the new total',
+      CUTOFFS,
+      placed({}),
+      '2027-01-02 19:59',
+      57,
+      { totamt: 207, topay: 197 },
+    ],
+    [
+      'the discount it was placed with, not today’s',
+      CUTOFFS,
+      placed({ nextdaydisc: '10' }),
+      '2027-01-02 09:00',
+      50,
+      { totamt: 200, topay: 180 },
+    ],
+    [
+      'a same-day order has none',
+      OPEN_CALENDAR,
+      placed({ date: '2027-01-02', ordertobedelivered: 'sameday' }),
+      '2027-01-02 09:00',
+      57,
+      { totamt: 207, topay: 207 },
+    ],
+    ['a discount of none', OPEN_CALENDAR, placed({ nextdaydisc: '' }), '2027-01-02 09:00', 10, { totamt: 160, topay: 160 }],
+    ['at the next-day cut-off: too late', CUTOFFS, placed({}), '2027-01-02 20:00', 57, undefined],
+    ['being bought for: too late', OPEN_CALENDAR, placed({ status: 'PROC' }), '2027-01-02 09:00', 57, undefined],
+    ['new, but a line packed already: too late', OPEN_CALENDAR, placed({ packing: 1 }), '2027-01-02 09:00', 57, undefined],
+    [
+      'its slot has begun: too late',
+      SLOTS,
+      placed({ date: '2027-01-02', slot: '07:00-09:00' }),
+      '2027-01-02 07:00',
+      57,
+      undefined,
+    ],
+  ] as const)('%s', (_name, calendar, o, now, added, totals) => {
+    expect(phoneAddition(calendar, o, now, added)).toEqual(totals);
   });
 });

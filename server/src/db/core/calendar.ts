@@ -8,12 +8,14 @@ import {
   DAYS_AHEAD,
   slotRange,
   type DateChoice,
+  type PhoneAdd,
   type PhoneCancel,
   type ShopCalendar,
   type ShutReason,
   type SlotChoice,
 } from '../../../../protocol/calendar.js';
 import { NEXT_DAY, type DeliveryDay } from '../../../../protocol/commands.js';
+import { amountToPay } from '../../../../protocol/amounts.js';
 import { addDays } from '../../rules/shopTime.js';
 import { BOY, COUNTED } from './deskOrders.js';
 
@@ -185,7 +187,7 @@ export const CALENDAR_SQL = {
     `SELECT COALESCE((SELECT p.deliveryboyname FROM pin_row p WHERE p.pincode = ${pincode} AND p.area = ${area} ORDER BY p.pos LIMIT 1), '') AS deliveryboy`,
 } as const;
 
-export type { PhoneCancel };
+export type { PhoneAdd, PhoneCancel };
 
 /**
  * May the phone that placed an order still change it? Only a new order (not yet being bought
@@ -206,6 +208,37 @@ export function phoneMayChange(
 /** The reason a cancel by the phone records. */
 export const PHONE_CANCEL_REASON = 'Cancelled by the customer on the phone';
 
-/** The order a phone names by its number and key, as the rule reads it. */
+/** The order a phone names by its number and key, as the rules read it. */
 export const PHONE_ORDER_SQL = (orderno: string, key: string): string =>
-  `SELECT status, delivery_date AS date, slot FROM cust_order WHERE orderno = ${orderno} AND orderkey = ${key}`;
+  `SELECT status, delivery_date AS date, slot, totamt, ordertobedelivered, nextdaydisc,
+     CASE WHEN EXISTS (SELECT 1 FROM line_packing p WHERE p.orderno = cust_order.orderno) THEN 1 ELSE 0 END AS packing
+   FROM cust_order WHERE orderno = ${orderno} AND orderkey = ${key}`;
+
+/** The facts of an order that say whether the phone may add to it, and what it then costs. */
+export interface PhoneOrder {
+  status: string;
+  date: string;
+  slot: string | null;
+  totamt: number;
+  ordertobedelivered: string;
+  nextdaydisc: string;
+  /** 1 once a line of it is packed, short or substituted. */
+  packing: number;
+}
+
+/**
+ * The order's totals with lines of `added` rupees more, by the rule it was placed by (its own
+ * day and the next-day discount it was taken with); undefined once the phone may no longer change it
+ * or its packing has begun.
+ */
+export function phoneAddition(
+  calendar: ShopCalendar,
+  order: PhoneOrder,
+  now: string,
+  added: number,
+): { totamt: number; topay: number } | undefined {
+  // A new order may have lines packed already: what is added would miss the packing.
+  if (Number(order.packing) !== 0 || !phoneMayChange(calendar, order, now)) return undefined;
+  const totamt = Number(order.totamt) + added;
+  return { totamt, topay: amountToPay(totamt, order.ordertobedelivered, order.nextdaydisc).toPay };
+}

@@ -1,11 +1,14 @@
 /** What both stores are opened with. */
 import type { ParamSeed } from '../../settings.js';
+import type { MessageChannel } from './outbox.js';
 
 export interface StoreOptions {
   /** The most referral rewards one referrer earns in a calendar month. */
   referralMonthlyCap: number;
   /** The shop's time zone, whose calendar those months follow. */
   timeZone: string;
+  /** The channels an order's events write messages for (none: no messages at all). */
+  messageChannels?: readonly MessageChannel[];
 }
 
 export interface MigrationContext {

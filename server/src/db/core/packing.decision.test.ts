@@ -98,6 +98,12 @@ describe('a line packed', () => {
       { status: 'D' },
       { done: false, reason: 'Order 7 has been dispatched already.' },
     ],
+    [
+      'of a day closed',
+      ask(packed(1000)),
+      { closedDay: '2026-03-05' },
+      { done: false, reason: 'The day 2026-03-05 has been closed; its orders no longer change.' },
+    ],
     ['of no such line', ask(packed(1000), { lineno: 9 }), {}, { done: false, reason: 'Order 7 has no line 9.' }],
     [
       'for an item the catalogue no longer holds',

@@ -22,6 +22,7 @@ import {
   type ShortWish,
 } from '../../../../protocol/packing.js';
 import type { PackLineRequest, PackLineResult } from '../store.js';
+import { closedReason } from './closedDay.js';
 import { sentTexts, type StoredLineNumbers } from './lineTexts.js';
 
 /** A line's packing as both stores keep it (quantity 0 and no substitute when short). */
@@ -132,22 +133,30 @@ export interface PackingFacts {
   substitute?: { itemid: string; desc: string; uom: string; price: number | string } | undefined;
   /** The order's wish for short items, as `shortWishOf` reads the stored one. */
   wish: ShortWish;
+  /** The order's delivery date when that day has been closed. */
+  closedDay?: string | null;
 }
 
 /** The order a packing reads, its row locked where the store locks rows: `wish` is the stored one. */
 export const PACK_ORDER_SQL = (orderno: string): string =>
-  `SELECT status, ordertobedelivered AS day, nextdaydisc, short_wish AS wish FROM cust_order WHERE orderno = ${orderno}`;
+  `SELECT status, ordertobedelivered AS day, nextdaydisc, short_wish AS wish,
+     (SELECT c.delivery_date FROM day_close c WHERE c.delivery_date = cust_order.delivery_date) AS closed
+   FROM cust_order WHERE orderno = ${orderno}`;
 
 export interface PackOrderRow {
   status: StoredStatus;
   day: string;
   nextdaydisc: string;
   wish: string | null;
+  closed: string | null;
 }
 
 /** The facts of the order read: none for an order that is not there. */
-export const orderFacts = (order: PackOrderRow | undefined): Pick<PackingFacts, 'status' | 'day' | 'nextdaydisc' | 'wish'> => ({
+export const orderFacts = (
+  order: PackOrderRow | undefined,
+): Pick<PackingFacts, 'status' | 'day' | 'nextdaydisc' | 'wish' | 'closedDay'> => ({
   status: order?.status,
+  closedDay: order?.closed ?? null,
   day: order?.day ?? '',
   nextdaydisc: order?.nextdaydisc ?? '',
   wish: shortWishOf(order?.wish),
@@ -168,6 +177,7 @@ export type PackingDecision =
 export function decidePacking(request: PackLineRequest, facts: PackingFacts): PackingDecision {
   const { orderno, lineno } = request;
   if (facts.status === undefined) return { done: false, reason: `There is no order ${orderno}.` };
+  if (facts.closedDay) return { done: false, reason: closedReason(facts.closedDay) };
   const allowed = transition(orderno, facts.status, 'pack');
   if (!allowed.ok) return { done: false, reason: allowed.reason };
   const fact = facts.lines.find((l) => l.lineno === lineno);

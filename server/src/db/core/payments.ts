@@ -11,6 +11,7 @@ import { leftToPay, paiseOf, PAY_METHODS, type PayMethod } from '../../../../pro
 import type { PaymentRequest } from '../store.js';
 import { ADDRESS, duePaise, rowColumns, withAmounts, type Address, type RawRow } from './deskOrders.js';
 import { mobileKey } from '../../rules/mobile.js';
+import { closedReason } from './closedDay.js';
 
 export interface PaymentFacts {
   status: StoredStatus | undefined;
@@ -47,8 +48,7 @@ export function decidePayment(ask: PaymentRequest, facts: PaymentFacts): Payment
   return { done: true, method, amount, received: received + amount };
 }
 
-/** Why a change to an order of a closed day is refused. */
-export const closedReason = (date: string): string => `The day ${date} has been closed; its orders no longer change.`;
+export { closedReason } from './closedDay.js';
 
 /** An order of the date as the close reads it. */
 export type CloseRow = Pick<

@@ -7,12 +7,13 @@ const ask = (action: OrderAction, reason?: string) => ({ orderno: 7, action, sta
 describe('a status change decided', () => {
   it.each<[StoredStatus, OrderAction, StoredStatus, string[]]>([
     ['A', 'process', 'PROC', []],
-    ['A', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance']],
-    ['PROC', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance']],
-    ['D', 'deliver', 'DEL', ['creditReferral', 'settleBalance']],
-    ['A', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders', 'settleBalance']],
-    ['PROC', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders', 'settleBalance']],
-    ['D', 'cancel', 'CAN', ['closeLines', 'completePurchaseOrders', 'settleBalance']],
+    ['A', 'pack', 'PACK', ['messageCustomer', 'closeLines']],
+    ['A', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance', 'messageCustomer']],
+    ['PROC', 'dispatch', 'D', ['closeLines', 'fixDeliveryBoy', 'applyBalance', 'messageCustomer']],
+    ['D', 'deliver', 'DEL', ['messageCustomer', 'creditReferral', 'settleBalance']],
+    ['A', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance']],
+    ['PROC', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance']],
+    ['D', 'cancel', 'CAN', ['messageCustomer', 'closeLines', 'completePurchaseOrders', 'settleBalance']],
   ])('%s, %s: %s, then %j', (from, action, to, effects) => {
     expect(decideStatusChange(ask(action, ' customer away '), from)).toMatchObject({ done: true, from, to, effects });
   });

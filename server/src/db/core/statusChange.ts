@@ -41,5 +41,8 @@ export function changeResult(decision: StatusChangeDecision): StatusChangeResult
   return { done: true, orderno, from, to };
 }
 
-/** How a store carries out each effect of a change, by the staff member making it: every effect must have one. */
-export type EffectHandlers<R> = Readonly<Record<StatusEffect, (orderno: number, staffId: number | null) => R>>;
+/**
+ * How a store carries out each effect of a change, by the staff member making it, given the status
+ * the order took: every effect must have one.
+ */
+export type EffectHandlers<R> = Readonly<Record<StatusEffect, (orderno: number, staffId: number | null, to: StoredStatus) => R>>;

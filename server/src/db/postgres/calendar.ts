@@ -16,11 +16,16 @@ import {
   hasCapacity,
   PHONE_CANCEL_REASON,
   PHONE_ORDER_SQL,
+  phoneAddition,
   phoneMayChange,
+  type PhoneOrder,
   TAKEN_SQL,
   type Taken,
 } from '../core/calendar.js';
 import type { CalendarStore } from '../store.js';
+import type { DeskEvent } from '../deskEvents.js';
+import { integerPart } from '../../../../protocol/amounts.js';
+import { keptTexts } from '../core/lineTexts.js';
 import type { PgStatusChanger, PlaceByCalendar } from './orders.js';
 import type { Database, Sql } from './sql.js';
 import { storedOrderKey } from '../core/orderKeys.js';
@@ -44,7 +49,23 @@ export interface PgCalendar {
   place: PlaceByCalendar;
 }
 
-export function pgCalendar(db: Database, status: PgStatusChanger, timeZone: string): PgCalendar {
+/** One line added to an order, at the version of its item it is sold at (added the first time it is sold). */
+const ADD_LINE_SQL = `
+  WITH v AS (
+    INSERT INTO item_version (itemid, categ, "desc", uom, price, dp) VALUES ($1, $2, $3, $4, $5, $6)
+    ON CONFLICT DO NOTHING RETURNING id
+  )
+  INSERT INTO order_line (orderno, lineno, version, qty_kg, qty_count, amount, qty, amt, no_substitute)
+  SELECT $7, $8, COALESCE((SELECT id FROM v), (SELECT id FROM item_version
+    WHERE (itemid, categ, "desc", uom, price, dp) = ($1, $2, $3, $4, $5, $6))), $9, $10, $11, $12, $13, 0`;
+
+/** `tell` tells the desks of this process and the others. */
+export function pgCalendar(
+  db: Database,
+  status: PgStatusChanger,
+  timeZone: string,
+  tell: (event: DeskEvent) => void,
+): PgCalendar {
   const now = (): string => new Date().toISOString();
   async function calendar(sql: Sql, today: string): Promise<ShopCalendar> {
     const row = await sql.row<{ settings: Parameters<typeof calendarOfRows>[0]; slots: []; closed: [] }>(CALENDAR_ALL, [today]);
@@ -124,6 +145,50 @@ export function pgCalendar(db: Database, status: PgStatusChanger, timeZone: stri
         });
         if (result) status.announce([result]);
         return outcome;
+      },
+      async addByPhone(orderno, key, lines) {
+        const outcome = await db.transaction(async (sql) => {
+          const order = await sql.row<PhoneOrder>(`${PHONE_ORDER_SQL('$1', '$2')} FOR UPDATE`, [orderno, storedOrderKey(key)]);
+          if (!order) return { outcome: 'unknown' as const };
+          const local = shopTime(new Date(), timeZone);
+          const added = lines.reduce((sum, l) => sum + integerPart(l.amt), 0);
+          const totals = phoneAddition(await calendar(sql, local.slice(0, 10)), order, local, added);
+          if (!totals) return { outcome: 'packing' as const };
+          // The order's row is locked: its line numbers are this transaction's to give.
+          const next = await sql.row<{ n: number }>(
+            'SELECT COALESCE(MAX(lineno) + 1, 0)::integer AS n FROM order_line WHERE orderno = $1',
+            [orderno],
+          );
+          for (const [i, l] of lines.entries()) {
+            const kept = keptTexts(l);
+            await sql.run(ADD_LINE_SQL, [
+              l.itemid,
+              l.categ,
+              l.desc,
+              l.uom,
+              l.price,
+              l.dp,
+              orderno,
+              next!.n + i,
+              l.qtyKg,
+              l.qtyCount,
+              l.amount,
+              kept.qty,
+              kept.amt,
+            ]);
+          }
+          await sql.run('UPDATE cust_order SET totamt = $2, topay = $3 WHERE orderno = $1', [
+            orderno,
+            totals.totamt,
+            totals.topay,
+          ]);
+          return { outcome: 'added' as const, ...totals, date: order.date };
+        });
+        if (outcome.outcome !== 'added') return outcome;
+        const { date, ...added } = outcome;
+        // The desk shows the order again, with its new lines.
+        tell({ kind: 'order', orderno, deliverydate: date });
+        return added;
       },
       async deliveryChoices(pincode, area) {
         const local = shopTime(new Date(), timeZone);

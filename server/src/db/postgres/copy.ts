@@ -39,6 +39,8 @@ export const COPY_ORDER = [
   'closed_date',
   'health_check',
   'picture',
+  'push_subscription',
+  'outbox',
 ] as const;
 
 /**

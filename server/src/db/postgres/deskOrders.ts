@@ -404,7 +404,7 @@ export function pgOrderDesk(
     },
 
     async recordPayment(request) {
-      return db.transaction(async (sql): Promise<Outcome> => {
+      const outcome = await db.transaction(async (sql): Promise<Outcome> => {
         // The order's row lock makes two payments of one order, on any process, take turns.
         const row = await sql.row<RawRow & { closed: string | null }>(
           `SELECT ${ROW}, c.delivery_date AS closed FROM cust_order o
@@ -431,6 +431,8 @@ export function pgOrderDesk(
         ]);
         return { done: true };
       });
+      if (outcome.done) tell({ kind: 'payment', orderno: request.orderno });
+      return outcome;
     },
 
     async dayClose(date) {

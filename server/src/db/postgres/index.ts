@@ -21,6 +21,7 @@ import { pgCalendar } from './calendar.js';
 import { connect, type Database, type Sql } from './sql.js';
 import { pgStaff } from './staff.js';
 import { pgReferrals } from './referrals.js';
+import { pgOutbox } from './outbox.js';
 
 export interface PgOpenOptions extends MigrationContext {
   seed?: SeedData;
@@ -110,8 +111,13 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
   const snapshot = pgSnapshot(db, () => listener.connected());
   const referrals = pgReferrals({ monthlyCap: options.referralMonthlyCap, timeZone });
   const others = deskAnnouncer(db);
-  const status = pgStatusChanger(db, events, others, referrals);
-  const calendar = pgCalendar(db, status, timeZone);
+  const channels = options.messageChannels ?? [];
+  const { queue, ...messages } = pgOutbox(db, channels);
+  const status = pgStatusChanger(db, events, others, referrals, { queue });
+  const calendar = pgCalendar(db, status, timeZone, (event) => {
+    events.emit(event);
+    others.announce(event);
+  });
   return {
     async checkWrite() {
       await db.run(
@@ -124,8 +130,9 @@ export function postgresStore(db: Database, url: string, options: StoreOptions):
     },
     ...pgCatalogue(db, snapshot),
     ...pgStaff(db),
-    ...pgOrders(db, status, events, others, timeZone, referrals, calendar),
+    ...pgOrders(db, status, events, others, timeZone, referrals, calendar, channels),
     ...calendar.store,
+    ...messages,
     ...pgLimits(db),
     ...pgBackOffice(db, status),
     ...pgOrderDesk(db, status, events, others, timeZone),

@@ -29,6 +29,8 @@ import type { CommunityStore, NewOrder, OrderStore, StatusChangeRequest, StatusC
 import type { Announcer } from './announce.js';
 import type { PgReferrals } from './referrals.js';
 import type { Database, Sql } from './sql.js';
+import { queueMessagesSql, STATUS_MESSAGE, type MessageChannel } from '../core/outbox.js';
+import { pgChannels, type PgOutbox } from './outbox.js';
 
 const now = (): string => new Date().toISOString();
 
@@ -52,7 +54,9 @@ const ORDER_WRITES = `
     -- A key found already takes no number: ON CONFLICT alone would draw one first.
     WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
     ON CONFLICT (orderkey) DO NOTHING
-    RETURNING orderno, delivery_date
+    RETURNING orderno, delivery_date, mobile_digits, topay, packed_topay, balance_applied, balance_carried, pay_received
+  ), messages AS (
+    ${queueMessagesSql({ orders: 'o', orderno: 'o.orderno', event: "'placed'", detail: "''", now: '$38::bigint', channels: pgChannels('$37') })}
   ), sent AS (
     SELECT * FROM unnest($22::text[], $23::text[], $24::text[], $25::text[], $26::text[], $27::text[], $28::text[], $29::text[],
       $30::numeric[], $31::integer[], $32::numeric[], $35::integer[]) WITH ORDINALITY
@@ -74,13 +78,15 @@ export const PLACE_ORDER_SQL = `${ORDER_WRITES} SELECT orderno, delivery_date FR
 
 /**
  * The parameters of PLACE_ORDER_SQL for an order received now: on the date and in the slot the
- * calendar gave it, or by the day it asks alone.
+ * calendar gave it, or by the day it asks alone; with the channels its "placed" messages go
+ * through (none: no messages, as the benchmark's raw loop has it).
  */
 export function placeOrderValues(
   order: NewOrder,
   timeZone: string,
   receivedAt = now(),
   where?: { date: string; slot: string | null },
+  channels: readonly MessageChannel[] = [],
 ): unknown[] {
   const { hdr, dtls } = order;
   const column = <K extends keyof NewOrder['dtls'][number]>(k: K) => dtls.map((l) => l[k]);
@@ -106,6 +112,8 @@ export function placeOrderValues(
     order.shortwish ?? null,
     dtls.map((l) => (l.noSubstitute ? 1 : 0)),
     where?.slot ?? null,
+    channels,
+    Date.parse(receivedAt),
   ];
 }
 
@@ -131,8 +139,18 @@ export async function completeIfDone(sql: Sql, purordno: number): Promise<void> 
   );
 }
 
-export function pgStatusChanger(db: Database, events: DeskEvents, others: Announcer, referrals: PgReferrals): PgStatusChanger {
+export function pgStatusChanger(
+  db: Database,
+  events: DeskEvents,
+  others: Announcer,
+  referrals: PgReferrals,
+  outbox: Pick<PgOutbox, 'queue'>,
+): PgStatusChanger {
   const effects = (sql: Sql): EffectHandlers<Promise<void>> => ({
+    async messageCustomer(orderno, _staffId, to) {
+      const event = STATUS_MESSAGE[to];
+      if (event) await outbox.queue(sql, orderno, event);
+    },
     async closeLines(orderno) {
       await sql.run('UPDATE order_line SET order_open = 0 WHERE orderno = $1 AND order_open = 1', [orderno]);
     },
@@ -197,7 +215,7 @@ export function pgStatusChanger(db: Database, events: DeskEvents, others: Announ
         [orderno, from, to, request.staffId, now(), why],
       );
       const apply = effects(sql);
-      for (const effect of decision.effects) await apply[effect](orderno, request.staffId);
+      for (const effect of decision.effects) await apply[effect](orderno, request.staffId, to);
     }
     return changeResult(decision);
   }
@@ -223,6 +241,7 @@ export function pgOrders(
   timeZone: string,
   referrals: PgReferrals,
   calendar: { place: PlaceByCalendar },
+  channels: readonly MessageChannel[],
 ): OrderStore & CommunityStore {
   return {
     async placeOrder(order) {
@@ -236,7 +255,7 @@ export function pgOrders(
           const where = await calendar.place(sql, order, receivedAt);
           return sql.row<{ orderno: number; delivery_date: string }>(
             PLACE_ORDER_SQL,
-            placeOrderValues(order, timeZone, receivedAt, where),
+            placeOrderValues(order, timeZone, receivedAt, where, channels),
           );
         });
       let placed;

@@ -12,12 +12,17 @@ import {
   hasCapacity,
   PHONE_CANCEL_REASON,
   PHONE_ORDER_SQL,
+  phoneAddition,
   phoneMayChange,
+  type PhoneAdd,
+  type PhoneOrder,
   TAKEN_SQL,
   type PhoneCancel,
   type Taken,
 } from '../core/calendar.js';
 import type { CalendarStore, NewOrder, StatusChangeResult } from '../store.js';
+import type { DeskEvents } from '../deskEvents.js';
+import { integerPart } from '../../../../protocol/amounts.js';
 import type { StatusChanger } from './orderStatus.js';
 import { storedOrderKey } from '../core/orderKeys.js';
 
@@ -27,7 +32,16 @@ export interface SqliteCalendar {
   place(order: NewOrder, receivedAt: string): { date: string; slot: string | null };
 }
 
-export function sqliteCalendar(db: Database.Database, status: StatusChanger, timeZone: string): SqliteCalendar {
+/** Writes one line of an order (orders.ts), given so that the calendar need not import the orders. */
+export type LineWriter = (line: NewOrder['dtls'][number], orderno: number, lineno: number) => void;
+
+export function sqliteCalendar(
+  db: Database.Database,
+  status: StatusChanger,
+  timeZone: string,
+  writeLine: LineWriter,
+  events: DeskEvents,
+): SqliteCalendar {
   const q = {
     settings: db.prepare<[], { samedaycutoff: string; nextdaycutoff: string; roundcapacity: number }>(CALENDAR_SQL.settings),
     slots: db.prepare<[], { slot: string; capacity: number }>(CALENDAR_SQL.slots),
@@ -46,7 +60,9 @@ export function sqliteCalendar(db: Database.Database, status: StatusChanger, tim
        ON CONFLICT (date) DO UPDATE SET reason = excluded.reason, staff_id = excluded.staff_id, closed_at = excluded.closed_at`,
     ),
     open: db.prepare<[string]>('DELETE FROM closed_date WHERE date = ?'),
-    phoneOrder: db.prepare<[number, string], { status: string; date: string; slot: string | null }>(PHONE_ORDER_SQL('?', '?')),
+    phoneOrder: db.prepare<[number, string], PhoneOrder>(PHONE_ORDER_SQL('?', '?')),
+    nextLine: db.prepare<[number], { n: number }>('SELECT COALESCE(MAX(lineno) + 1, 0) AS n FROM order_line WHERE orderno = ?'),
+    totals: db.prepare('UPDATE cust_order SET totamt = @totamt, topay = @topay WHERE orderno = @orderno'),
   };
   const now = (): string => new Date().toISOString();
 
@@ -80,6 +96,19 @@ export function sqliteCalendar(db: Database.Database, status: StatusChanger, tim
     if (!phoneMayChange(calendar(local.slice(0, 10)), order, local)) return { outcome: 'packing' };
     const result = status.change({ orderno, action: 'cancel', staffId: null, reason: PHONE_CANCEL_REASON });
     return { outcome: result.done ? 'cancelled' : 'packing', result };
+  });
+
+  const addByPhone = db.transaction((orderno: number, key: string, lines: NewOrder['dtls']): PhoneAdd & { date?: string } => {
+    const order = q.phoneOrder.get(orderno, storedOrderKey(key));
+    if (!order) return { outcome: 'unknown' };
+    const local = shopTime(new Date(), timeZone);
+    const added = lines.reduce((sum, l) => sum + integerPart(l.amt), 0);
+    const totals = phoneAddition(calendar(local.slice(0, 10)), order, local, added);
+    if (!totals) return { outcome: 'packing' };
+    const first = q.nextLine.get(orderno)!.n;
+    lines.forEach((line, i) => writeLine(line, orderno, first + i));
+    q.totals.run({ ...totals, orderno });
+    return { outcome: 'added', ...totals, date: order.date };
   });
 
   return {
@@ -116,6 +145,12 @@ export function sqliteCalendar(db: Database.Database, status: StatusChanger, tim
       async cancelByPhone(orderno, key) {
         const { outcome, result } = cancelByPhone.immediate(orderno, key);
         if (result) status.announce([result]);
+        return outcome;
+      },
+      async addByPhone(orderno, key, lines) {
+        const { date, ...outcome } = addByPhone.immediate(orderno, key, lines);
+        // The desk shows the order again, with its new lines.
+        if (date !== undefined) events.emit({ kind: 'order', orderno, deliverydate: date });
         return outcome;
       },
       async deliveryChoices(pincode, area) {

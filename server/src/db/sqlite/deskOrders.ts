@@ -452,7 +452,9 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async recordPayment(request) {
-      return recordPayment.immediate(request);
+      const outcome = recordPayment.immediate(request);
+      if (outcome.done) events.emit({ kind: 'payment', orderno: request.orderno });
+      return outcome;
     },
 
     async dayClose(date) {

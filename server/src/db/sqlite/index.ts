@@ -7,12 +7,13 @@ import { sqliteDeskCatalogue } from './deskCatalogue.js';
 import { sqliteDeskStaff } from './deskStaff.js';
 import { sqliteOrderDesk } from './deskOrders.js';
 import { sqliteStatusChanger } from './orderStatus.js';
-import { sqliteOrders } from './orders.js';
+import { sqliteLineWriter, sqliteOrders } from './orders.js';
 import { sqliteCalendar } from './calendar.js';
 import { memoryLimits } from '../core/limits.js';
 import { referralCredits } from './referrals.js';
 import { SCHEMA_VERSION } from './migrations.js';
 import { sqliteStaff } from './staff.js';
+import { sqliteOutbox } from './outbox.js';
 import type { StoreOptions } from '../core/options.js';
 import type { Store } from '../store.js';
 
@@ -24,8 +25,9 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
   const snapshot = catalogueSnapshot(db);
   const events = new DeskEvents();
   const referrals = referralCredits(db, { monthlyCap: options.referralMonthlyCap, timeZone: options.timeZone });
-  const status = sqliteStatusChanger(db, events, referrals);
-  const calendar = sqliteCalendar(db, status, options.timeZone);
+  const { queue, ...messages } = sqliteOutbox(db, options.messageChannels ?? []);
+  const status = sqliteStatusChanger(db, events, referrals, { queue });
+  const calendar = sqliteCalendar(db, status, options.timeZone, sqliteLineWriter(db), events);
   const healthWrite = db.prepare<[string]>(
     'INSERT INTO health_check (id, checked_at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET checked_at = excluded.checked_at',
   );
@@ -39,8 +41,9 @@ export function sqliteStore(db: Database.Database, options: StoreOptions): Store
     ...sqliteCatalogue(db, snapshot),
     ...sqliteDeskCatalogue(db, snapshot),
     ...sqliteDeskStaff(db),
-    ...sqliteOrders(db, status, events, referrals, calendar),
+    ...sqliteOrders(db, status, events, referrals, { queue }, calendar),
     ...calendar.store,
+    ...messages,
     // One process: its limits' counters need not outlive it.
     ...memoryLimits(),
     ...sqliteBackOffice(db, status),

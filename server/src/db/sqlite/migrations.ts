@@ -15,6 +15,7 @@ import { storedOrderKey } from '../core/orderKeys.js';
 import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
 import { PAY_METHODS } from '../../../../protocol/payments.js';
 import { FIXED_BOY } from '../core/deskOrders.js';
+import { MESSAGE_CHANNELS, MESSAGE_EVENTS, MESSAGE_STATES } from '../core/outbox.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
 
@@ -617,6 +618,45 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE item ADD COLUMN deschi TEXT NOT NULL DEFAULT '';
       ALTER TABLE item ADD COLUMN descmr TEXT NOT NULL DEFAULT '';
       ALTER TABLE staff ADD COLUMN lang TEXT NOT NULL DEFAULT 'en' CHECK (lang IN ('en', 'hi', 'mr'));
+    `);
+  },
+
+  // 25: messages to customers. An order's event writes a row per channel in the transaction of its
+  // change (db/core/outbox.ts); a sender claims due rows, sends each and records how it went. A phone
+  // that allowed notifications keeps its push subscription here, for the customer of its order.
+  (db) => {
+    db.exec(`
+      CREATE TABLE push_subscription (
+        id            INTEGER PRIMARY KEY,
+        mobile_digits TEXT NOT NULL,
+        endpoint      TEXT NOT NULL UNIQUE,
+        -- The subscription as the phone gave it (endpoint and keys), JSON.
+        subscription  TEXT NOT NULL,
+        saved_at      TEXT NOT NULL
+      ) STRICT;
+      CREATE INDEX push_subscription_customer ON push_subscription (mobile_digits);
+      CREATE TABLE outbox (
+        id            INTEGER PRIMARY KEY,
+        orderno       INTEGER NOT NULL REFERENCES cust_order (orderno),
+        event         TEXT NOT NULL CHECK (event IN (${MESSAGE_EVENTS.map((e) => `'${e}'`).join(', ')})),
+        channel       TEXT NOT NULL CHECK (channel IN (${MESSAGE_CHANNELS.map((c) => `'${c}'`).join(', ')})),
+        -- The mobile number's normal form, or the push subscription's JSON.
+        recipient     TEXT NOT NULL,
+        amount        INTEGER NOT NULL,
+        detail        TEXT NOT NULL DEFAULT '',
+        -- Times in ms since the epoch: due rows are compared with now.
+        created_at    INTEGER NOT NULL,
+        due_at        INTEGER NOT NULL,
+        state         TEXT NOT NULL DEFAULT 'due' CHECK (state IN (${MESSAGE_STATES.map((m) => `'${m}'`).join(', ')})),
+        attempts      INTEGER NOT NULL DEFAULT 0,
+        claimed_until INTEGER,
+        sent_at       INTEGER,
+        last_error    TEXT NOT NULL DEFAULT ''
+      ) STRICT;
+      CREATE INDEX outbox_due ON outbox (due_at) WHERE state = 'due';
+      CREATE INDEX outbox_sending ON outbox (claimed_until) WHERE state = 'sending';
+      CREATE INDEX outbox_failed ON outbox (id) WHERE state = 'failed';
+      CREATE INDEX outbox_order ON outbox (orderno);
     `);
   },
 ];

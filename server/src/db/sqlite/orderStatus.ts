@@ -12,6 +12,8 @@ import { changeResult, decideStatusChange, type EffectHandlers } from '../core/s
 import type { DeskEvents } from '../deskEvents.js';
 import type { StatusChangeRequest, StatusChangeResult } from '../store.js';
 import type { ReferralCredits } from './referrals.js';
+import { STATUS_MESSAGE } from '../core/outbox.js';
+import type { SqliteOutbox } from './outbox.js';
 
 export interface StatusChanger {
   /** Runs one change at once; inside a caller's transaction it is a savepoint of it. */
@@ -57,6 +59,7 @@ export function sqliteStatusChanger(
   db: Database.Database,
   events: DeskEvents,
   { creditReferralOnDelivery }: Pick<ReferralCredits, 'creditReferralOnDelivery'>,
+  outbox: Pick<SqliteOutbox, 'queue'>,
 ): StatusChanger {
   const q = {
     status: db.prepare<[number], { status: StoredStatus; closed: string | null }>(STATUS_SQL.status),
@@ -73,6 +76,10 @@ export function sqliteStatusChanger(
   };
   const completeIfDone = purchaseOrderCompletion(db);
   const effects: EffectHandlers<void> = {
+    messageCustomer: (orderno, _staffId, to) => {
+      const event = STATUS_MESSAGE[to];
+      if (event) outbox.queue(orderno, event);
+    },
     closeLines: (orderno) => void q.closeLines.run(orderno),
     completePurchaseOrders: (orderno) => {
       for (const { purordno } of q.openPurchaseOrders.all(orderno)) completeIfDone(purordno);
@@ -101,7 +108,7 @@ export function sqliteStatusChanger(
       const { orderno, from, to, why } = decision;
       q.set.run(to, orderno, from);
       q.record.run({ orderno, from, to, staffId: request.staffId, at: new Date().toISOString(), reason: why });
-      for (const effect of decision.effects) effects[effect](orderno, request.staffId);
+      for (const effect of decision.effects) effects[effect](orderno, request.staffId, to);
     }
     return changeResult(decision);
   });

@@ -9,6 +9,7 @@ import type { CommunityStore, NewOrder, OrderStore, PlacedOrder, Referral } from
 import { groupCommit } from './groupCommit.js';
 import type { StatusChanger } from './orderStatus.js';
 import type { ReferralCredits } from './referrals.js';
+import type { SqliteOutbox } from './outbox.js';
 import type { SqliteCalendar } from './calendar.js';
 
 const now = (): string => new Date().toISOString();
@@ -52,6 +53,7 @@ export function sqliteOrders(
   status: StatusChanger,
   events: DeskEvents,
   { mayRefer }: Pick<ReferralCredits, 'mayRefer'>,
+  outbox: Pick<SqliteOutbox, 'queue'>,
   calendar: Pick<SqliteCalendar, 'place'>,
 ): OrderStore & CommunityStore {
   const writeLine = sqliteLineWriter(db);
@@ -93,6 +95,8 @@ export function sqliteOrders(
       short_wish: order.shortwish ?? null,
     });
     const orderno = Number(lastInsertRowid);
+    // In the order's own savepoint: an order taken back takes its messages with it.
+    outbox.queue(orderno, 'placed');
     order.dtls.forEach((line, lineno) => writeLine(line, orderno, lineno));
     return { orderno, resent: false, deliverydate: date };
   });
