@@ -53,4 +53,7 @@ test('a packing slip prints in Hindi, in the language the staff member chose, ke
   await page.reload();
   await expect(choice).toHaveValue('hi');
   await expect(page.locator('[role="columnheader"][data-t="orders.status"]')).toHaveText('स्थिति');
+  // The status chips the code writes read in Hindi too.
+  await expect(page.locator('#dvdeskstatuses > button').first()).toHaveText(/^सभी \d+$/);
+  await expect(page.locator('#dvdeskstatuses > button[data-status="A"]')).toHaveText(/^नया \d+$/);
 });

@@ -8,7 +8,8 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 import { FLAT_ADDRESS } from './seed';
-import { storedLines } from './serviceCalls';
+import { deskCommand, staffCookieAt, storedLines } from './serviceCalls';
+import { addDays } from '../server/src/rules/shopTime';
 
 const PHONE = { width: 390, height: 844 };
 const SHOTS = 'docs/screenshots';
@@ -89,6 +90,67 @@ test.describe('in Marathi, as the browser asks', () => {
 
     // The shop keeps the order under the items' English names, as every other order.
     expect(storedLines(app.service, orderno).map((l) => l.desc)).toEqual(['Tomato', 'Onion']);
+  });
+
+  test('the review’s short-item wish, delivery date, slots and the shop’s notices read in Marathi, with no English left', async ({
+    service,
+    app,
+    page,
+    address,
+  }) => {
+    const cookie = await staffCookieAt(service);
+    const calendar = (samedaycutoff: string, slots: { slot: string; capacity: string }[]) =>
+      deskCommand(service, cookie, {
+        command: 'desksavecalendar',
+        samedaycutoff,
+        nextdaycutoff: '',
+        roundcapacity: '0',
+        slots: JSON.stringify(slots),
+      });
+    // A cut-off at midnight shuts today whatever the hour; the day after tomorrow is closed.
+    await calendar('00:00', [
+      { slot: '07:00-09:00', capacity: '50' },
+      { slot: '17:00-19:00', capacity: '50' },
+    ]);
+    const { today } = await deskCommand<{ today: string }>(service, cookie, { command: 'deskcalendar' });
+    const closed = addDays(today, 2);
+    await deskCommand(service, cookie, { command: 'deskclosedate', date: closed, reason: 'दिवाळी', orders: 'keep' });
+    try {
+      await openIn(page, app.service.url, 'भाज्या');
+      await address.saveFromMore(FLAT_ADDRESS);
+      await page.locator('#tabvegpic').click();
+      await row(page, 'veg', 'टोमॅटो').locator('.item-text').click();
+      await page.locator('#dvweights [data-weight="1 Kg"]').click();
+      await page.locator('#btnaddtocart').click();
+      await page.locator('#tabbasketpic').click();
+      await page.locator('#btncheckout').click();
+      await page.locator('#txtcontpsn').fill('आशा राव');
+      await page.locator('#txtmobilephone').fill('9822012345');
+      await page.locator('#btnshipdtlsnext').click();
+
+      const when = page.locator('#dvdeliverywhen');
+      const wish = page.locator('#dvshortwish');
+      await expect(when).toBeVisible();
+      await expect(page.locator('#uldeliverynotices > li')).toHaveText([
+        'आजच्या ऑर्डर 00:00 वाजता बंद झाल्या.',
+        /^[\u0900-\u097f]+ \d+ [\u0900-\u097f]+ रोजी बंद: दिवाळी$/,
+      ]);
+      await expect(page.locator('#cmbdeliverydate option').first()).toHaveText(/^उद्या, /);
+      await expect(page.locator('#capdeliveryslot')).toHaveText('डिलिव्हरीची वेळ');
+      await expect(page.locator('#capshortwish')).toHaveText('एखादी वस्तू कमी पडली तर');
+      await expect(wish.locator('.wish-mark')).toHaveText(['बदल नको']);
+      // Only figures are Latin (times, dates); the items keep the basket's names, as the basket shows them.
+      const words = [await when.innerText(), ...(await wish.locator('.box-bar, .wish-choice, p, .wish-mark').allInnerTexts())];
+      expect(words.join('\n')).not.toMatch(/[A-Za-z]/);
+      expect(await wish.locator('.wish-choice').allInnerTexts()).toEqual([
+        'मला फोन करा',
+        'तशीच वस्तू टाका (त्याच किमतीची किंवा कमी)',
+        'राहू द्या',
+      ]);
+    } finally {
+      await calendar('', []);
+      await deskCommand(service, cookie, { command: 'deskopendate', date: closed });
+    }
   });
 
   test('the filter finds an item by its Marathi, Hindi, English or Latin-spelt name', async ({ app, page }) => {

@@ -186,8 +186,9 @@ export function slotWords(slot: string): string {
   return `${clock(range.start)}–${clock(range.end)}`;
 }
 
-/** What the phone says of dates and slots. */
-export const DELIVERY_TEXTS = {
+/** What the phone says of dates and slots, in the shop's own English. */
+const ENGLISH_DELIVERY_TEXTS = {
+  date: (date: string): string => dateWords(date),
   today: 'Today',
   tomorrow: 'Tomorrow',
   closed: (d: ClosedDate): string => `Closed on ${dateWords(d.date)}: ${d.reason}`,
@@ -202,13 +203,34 @@ export const DELIVERY_TEXTS = {
   chosenInstead: (where: string): string => `We have chosen ${where} instead. Please check and place the order again.`,
   nowToday: (date: string): string => `It is past midnight: ${dateWords(date)}, the day you chose, is now today.`,
   chosenNow: (where: string): string => `We have chosen ${where}. Please check and place the order again.`,
-} as const;
+};
+
+export type DeliveryTexts = { readonly [K in keyof typeof ENGLISH_DELIVERY_TEXTS]: (typeof ENGLISH_DELIVERY_TEXTS)[K] };
+
+let deliveryTexts: DeliveryTexts = ENGLISH_DELIVERY_TEXTS;
+
+/** A page that speaks the reader's language gives its words here; read at each use, so a switch takes effect at once. */
+export function useDeliveryTexts(texts: DeliveryTexts): void {
+  deliveryTexts = texts;
+}
+
+/** Each field read from the words given last (a function field too), so a switch needs no new table. */
+export const DELIVERY_TEXTS = Object.defineProperties(
+  {},
+  Object.fromEntries(
+    Object.keys(ENGLISH_DELIVERY_TEXTS).map((name) => [
+      name,
+      { get: () => deliveryTexts[name as keyof DeliveryTexts], enumerable: true },
+    ]),
+  ),
+) as DeliveryTexts;
 
 /** "Today, Saturday 2 January", "Tomorrow, Sunday 3 January", "Tuesday 5 January". */
 export function dateChoiceWords(c: Pick<DateChoice, 'date'>, today: string, tomorrow: string): string {
-  if (c.date === today) return `${DELIVERY_TEXTS.today}, ${dateWords(c.date)}`;
-  if (c.date === tomorrow) return `${DELIVERY_TEXTS.tomorrow}, ${dateWords(c.date)}`;
-  return dateWords(c.date);
+  const date = DELIVERY_TEXTS.date(c.date);
+  if (c.date === today) return `${DELIVERY_TEXTS.today}, ${date}`;
+  if (c.date === tomorrow) return `${DELIVERY_TEXTS.tomorrow}, ${date}`;
+  return date;
 }
 
 /** The first open date of the choices, with its first open slot (none when the date has no slots). */

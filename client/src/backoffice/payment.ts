@@ -6,26 +6,40 @@
 import type { DeskOrderRow } from '../../../protocol/desk';
 import type { CommandRecord } from '../../../protocol/formEncoding';
 import { shortestDecimal } from '../../../protocol/amounts';
-import { leftToPay, paiseOf, PAY_METHOD_LABEL, PAY_STATUS_LABEL, type PayWay, type UpiPayee } from '../../../protocol/payments';
+import './deskTexts';
+import { leftToPay, paiseOf, type PayMethod, type PayStatus, type PayWay, type UpiPayee } from '../../../protocol/payments';
+import { t, textTable } from '../lang/texts';
 import { el } from '../toolkit/dom';
 import { actionButton } from './catalogueDesk/form';
 import { upiQrFor } from './upiQr';
+
+const PAY_METHOD_LABEL = textTable({
+  cash: 'pay.method.cash',
+  upi: 'pay.method.upi',
+  upiahead: 'pay.method.upiahead',
+}) satisfies Record<PayMethod, string>;
+const PAY_STATUS_LABEL = textTable({
+  unpaid: 'pay.status.unpaid',
+  paid: 'pay.status.paid',
+  part: 'pay.status.part',
+}) satisfies Record<PayStatus, string>;
+const rs = (amount: number): string => t('pay.rs', { amount: shortestDecimal(amount) });
 
 type Paying = Pick<DeskOrderRow, 'orderno' | 'status' | 'topay' | 'paid' | 'paystatus' | 'paymethod' | 'balance' | 'carried'>;
 
 /** "Paid", "Part-paid: Rs.100.5 of Rs.152.4", "Unpaid", with how it came. */
 export function paymentText(o: Paying): string {
   const how = o.paymethod ? ` (${PAY_METHOD_LABEL[o.paymethod]})` : '';
-  if (o.paystatus === 'part') return `Part-paid: Rs.${shortestDecimal(o.paid)} of Rs.${shortestDecimal(o.topay)}${how}`;
+  if (o.paystatus === 'part') return `${t('pay.partPaid', { paid: rs(o.paid), topay: rs(o.topay) })}${how}`;
   return `${PAY_STATUS_LABEL[o.paystatus]}${o.paystatus === 'paid' ? how : ''}`;
 }
 
 /** What to collect, with the customer's balance it took: "Rs.193.08 (210 − 16.92 credit)". */
 export function collectText(o: Paying): string {
-  const left = `Rs.${shortestDecimal(leftToPay(o))}`;
+  const left = rs(leftToPay(o));
   if (o.balance === 0) return left;
   const sign = o.balance > 0 ? '−' : '+';
-  const what = o.balance > 0 ? 'credit' : 'due';
+  const what = t(o.balance > 0 ? 'pay.credit' : 'pay.due');
   return `${left} (${shortestDecimal(o.topay)} ${sign} ${shortestDecimal(Math.abs(o.balance))} ${what})`;
 }
 
@@ -39,7 +53,7 @@ export const canPay = (o: Paying): boolean => o.status !== 'CAN' && leftToPay(o)
  */
 export function payButtons(o: Paying, send: (record: CommandRecord) => void): HTMLElement[] {
   if (!canPay(o)) return [];
-  const left = `Rs.${shortestDecimal(leftToPay(o))}`;
+  const left = rs(leftToPay(o));
   const record = (way: PayWay): CommandRecord => ({
     command: 'deskpay',
     orderno: String(o.orderno),
@@ -47,8 +61,12 @@ export function payButtons(o: Paying, send: (record: CommandRecord) => void): HT
     seen: (paiseOf(o.paid) / 100).toFixed(2),
   });
   return [
-    actionButton('Paid cash', `Order ${o.orderno} paid ${left} in cash`, () => send(record('cash')), { className: 'bo-btn' }),
-    actionButton('Paid UPI', `Order ${o.orderno} paid ${left} by UPI`, () => send(record('upi')), { className: 'bo-btn' }),
+    actionButton(t('pay.paidCash'), t('pay.paidCashLabel', { orderno: String(o.orderno), left }), () => send(record('cash')), {
+      className: 'bo-btn',
+    }),
+    actionButton(t('pay.paidUpi'), t('pay.paidUpiLabel', { orderno: String(o.orderno), left }), () => send(record('upi')), {
+      className: 'bo-btn',
+    }),
   ];
 }
 
@@ -57,6 +75,6 @@ export function upiQrBlock(payee: UpiPayee, o: Paying): HTMLElement | undefined 
   const qr = upiQrFor(payee, o.orderno, paiseOf(leftToPay(o)));
   if (!qr) return undefined;
   const block = el('figure', { className: 'upi-qr-block' });
-  block.append(qr, el('figcaption', { text: `Scan to pay Rs.${shortestDecimal(leftToPay(o))} by UPI` }));
+  block.append(qr, el('figcaption', { text: t('pay.scan', { left: rs(leftToPay(o)) }) }));
   return block;
 }

@@ -5,7 +5,7 @@
  */
 import '../../styles/backoffice.css';
 import type { DeskRound, DeskRoundStop, DeskStatusAnswer } from '../../../protocol/desk';
-import { STATUS_LABEL } from '../../../protocol/orderStatus';
+import { STATUS_LABEL } from './ordersDesk/ordersRules';
 import { url } from '../gateway/settings';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { guarded } from '../shell/messages';

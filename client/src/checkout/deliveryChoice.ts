@@ -12,6 +12,8 @@ import { dateChoiceWords, slotWords, type DateChoice } from '../../../protocol/c
 import type { DeliveryDay } from '../../../protocol/commands';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
+import { onLanguageChange } from '../lang/texts';
+import { speakDeliveryTexts } from '../shell/deliveryTexts';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { GetLocalStorageItem, STORE_KEYS } from '../store/localStore';
 import { byId, checkedValue, el, setVisible } from '../toolkit/dom';
@@ -117,6 +119,8 @@ function render(): void {
 }
 
 export function bindDeliveryChoice(): void {
+  speakDeliveryTexts();
+  onLanguageChange(guarded(render));
   byId('cmbdeliverydate').addEventListener(
     'change',
     guarded(() => {

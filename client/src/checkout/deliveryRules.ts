@@ -98,8 +98,8 @@ export function goneMessage(choices: readonly DateChoice[], pick: DeliveryPick, 
   const d = dateOf(choices, pick.date);
   const slot = d?.slots.find((s) => s.slot === pick.slot);
   const why = d ? shutWords(d, slot) : '';
-  // The closed notice is a line of its own elsewhere, without a full stop.
-  const head = why === '' ? DELIVERY_TEXTS.chosenGone : why.endsWith('.') ? why : `${why}.`;
+  // The closed notice is a line of its own elsewhere, without a full stop (Hindi's is "।").
+  const head = why === '' ? DELIVERY_TEXTS.chosenGone : /[.।]$/.test(why) ? why : `${why}.`;
   if (!instead) return `${head} ${DELIVERY_TEXTS.noneOpen}`;
   return `${head} ${DELIVERY_TEXTS.chosenInstead(pickWords(choices, instead))}`;
 }

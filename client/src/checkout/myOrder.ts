@@ -8,6 +8,7 @@
  */
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
+import { t } from '../lang/texts';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
@@ -27,10 +28,10 @@ interface PlacedOrder {
 const KEPT = 10;
 
 export const MY_ORDER_TEXTS = {
-  confirm: (n: string): string => `Cancel your order no. ${n}?`,
-  cancelled: (n: string): string => `Your order no. ${n} is cancelled.`,
-  packing: (n: string, phone: string): string =>
-    `Your order no. ${n} is being packed and can no longer be changed here.<br/>${phone ? `Please call the shop on ${phone}.` : 'Please call the shop.'}`,
+  confirm: (orderno: string): string => t('myOrder.confirm', { orderno }),
+  cancelled: (orderno: string): string => t('myOrder.cancelled', { orderno }),
+  packing: (orderno: string, phone: string): string =>
+    phone ? t('myOrder.packingCall', { orderno, phone }) : t('myOrder.packing', { orderno }),
   adding: (n: string): string => `Adding to your order no. ${n}: choose the items from the lists, then send them here.`,
   send: (n: string): string => `Add to order no. ${n}`,
   added: (n: string, topay: string): string => `Your items are added to order no. ${n}. Amount to pay now: Rs.${topay}`,

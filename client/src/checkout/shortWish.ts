@@ -7,7 +7,8 @@
 import { DEFAULT_SHORT_WISH, noSubstituteText, shortWishOf, SHORT_WISHES, type ShortWish } from '../../../protocol/packing';
 import type { CustomerOrder } from '../../../protocol/types';
 import type { RequestRecord } from '../../../protocol/formEncoding';
-import { SHORT_WISH_TEXTS } from '../shell/packingTexts';
+import { marked } from '../lang/texts';
+import { SHORT_WISH_KEYS as KEYS } from '../shell/packingTexts';
 import { guarded } from '../shell/messages';
 import { basketChanged, state } from '../state';
 import { byId, checkedValue, el, onTap, setVisible } from '../toolkit/dom';
@@ -42,7 +43,7 @@ function renderLines(): void {
           { className: 'wish-line' },
           box,
           el('span', { className: 'wish-item', text: e.desc }),
-          el('span', { className: 'wish-mark', text: SHORT_WISH_TEXTS.noSubstitute }),
+          marked(el('span', { className: 'wish-mark' }), KEYS.noSubstitute),
         ),
       );
     }),
@@ -61,7 +62,7 @@ export function bindShortWish(): void {
       'label',
       { className: 'radio wish-choice' },
       Object.assign(el('input'), { type: 'radio', name: GROUP, value: wish, checked: wish === DEFAULT_SHORT_WISH }),
-      el('span', { text: SHORT_WISH_TEXTS.choices[wish] }),
+      marked(el('span'), KEYS.choices[wish]),
     ),
   );
   const group = el('div', { className: 'box-body wish-choices' }, ...radios);
@@ -70,12 +71,12 @@ export function bindShortWish(): void {
   const lines = el(
     'div',
     { id: 'dvnosubstitute', className: 'box-body wish-lines' },
-    el('p', { id: 'capnosubstitute', text: SHORT_WISH_TEXTS.linesNote }),
+    marked(el('p', { id: 'capnosubstitute' }), KEYS.linesNote),
     el('ul', { id: 'ulnosubstitute' }),
   );
   lines.querySelector('ul')!.setAttribute('aria-labelledby', 'capnosubstitute');
   byId('dvshortwish').replaceChildren(
-    el('div', { className: 'box-bar', id: 'capshortwish', text: SHORT_WISH_TEXTS.heading }),
+    marked(el('div', { className: 'box-bar', id: 'capshortwish' }), KEYS.heading),
     group,
     lines,
   );

@@ -117,6 +117,13 @@ export function applyTexts(root: ParentNode): void {
   }
 }
 
+/** An element of the code's that names its text by key, so each switch rewrites it like the markup's. */
+export function marked<E extends HTMLElement>(element: E, key: TextKey): E {
+  element.dataset.t = key;
+  element.textContent = t(key);
+  return element;
+}
+
 /** A table of texts by name whose fields read in the current language, for modules that export their messages. */
 export function textTable<K extends string>(keys: Record<K, TextKey>): Readonly<Record<K, string>> {
   const table = {} as Record<K, string>;

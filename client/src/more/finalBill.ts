@@ -17,7 +17,7 @@ import { url } from '../gateway/settings';
 import { guarded } from '../shell/messages';
 import { offerPayByUpi } from '../shell/payByUpi';
 import { billLineWords, FINAL_BILL_TEXTS as T } from '../shell/packingTexts';
-import { language, rupees as rupeeFigureOf } from '../lang/texts';
+import { language, marked, onLanguageChange, rupees as rupeeFigureOf } from '../lang/texts';
 import { onSectionShown, sectionOnScreen } from '../shell/sections';
 import { announce } from '../toolkit/announcer';
 import { byId, el, setText, setVisible } from '../toolkit/dom';
@@ -41,7 +41,7 @@ let shownBill = '';
 /** The bill's amounts: "Rs.143" in English, "₹143" in Hindi and Marathi. */
 const rupees = (amount: string): string => (language() === 'en' ? `Rs.${amount}` : rupeeFigureOf(amount));
 
-function renderBill(bill: FinalBill | undefined): void {
+function renderBill(bill: FinalBill | undefined, quiet = false): void {
   const text = bill ? JSON.stringify(bill) : '';
   setVisible('dvfinalbill', bill !== undefined);
   if (text === shownBill) return;
@@ -64,7 +64,7 @@ function renderBill(bill: FinalBill | undefined): void {
     ...(bill.discount === '0' ? [] : [row(T.discount, `−${rupees(bill.discount)}`, 'bill-total')]),
     row(T.toPay, rupees(bill.topay), 'bill-total bill-topay'),
   );
-  announce(`${T.heading}. ${T.toPay} ${rupees(bill.topay)}`);
+  if (!quiet) announce(`${T.heading}. ${T.toPay} ${rupees(bill.topay)}`);
 }
 
 /** "Pay by UPI" for what the order still owes; none for another order, or none to pay. */
@@ -111,11 +111,19 @@ export function trackBill(orderno: string): void {
 
 export function bindFinalBill(): void {
   byId('dvfinalbill').replaceChildren(
-    el('h3', { id: 'hfinalbill', text: T.heading }),
+    marked(el('h3', { id: 'hfinalbill' }), 'bill.heading'),
     el('ul', { id: 'ulfinalbill', className: 'bill-lines' }),
     el('ul', { id: 'ulfinalbilltotals', className: 'bill-lines bill-totals' }),
   );
   byId('dvfinalbill').setAttribute('aria-labelledby', 'hfinalbill');
+  // A switch redraws the bill on screen in the new words, without announcing it again.
+  onLanguageChange(
+    guarded(() => {
+      const shown = shownBill;
+      shownBill = '';
+      if (shown !== '') renderBill(JSON.parse(shown) as FinalBill, true);
+    }),
+  );
   // Like the status, the bill is hidden each time Track Order is shown, until an answer comes.
   onSectionShown(() => {
     stop();

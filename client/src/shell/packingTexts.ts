@@ -5,11 +5,23 @@
  */
 import type { FinalBillLine } from '../../../protocol/finalBill';
 import type { ShortWish } from '../../../protocol/packing';
-import { t, textTable } from '../lang/texts';
+import { t, textTable, type TextKey } from '../lang/texts';
+
+/** The wish's keys, for elements that follow a language switch. */
+export const SHORT_WISH_KEYS = {
+  heading: 'wish.heading',
+  linesNote: 'wish.linesNote',
+  noSubstitute: 'wish.noSubstitute',
+  choices: { call: 'wish.call', similar: 'wish.similar', leave: 'wish.leave' } satisfies Record<ShortWish, TextKey>,
+} as const;
 
 export const SHORT_WISH_TEXTS = {
-  ...textTable({ heading: 'wish.heading', linesNote: 'wish.linesNote', noSubstitute: 'wish.noSubstitute' }),
-  choices: textTable({ call: 'wish.call', similar: 'wish.similar', leave: 'wish.leave' }) satisfies Record<ShortWish, string>,
+  ...textTable({
+    heading: SHORT_WISH_KEYS.heading,
+    linesNote: SHORT_WISH_KEYS.linesNote,
+    noSubstitute: SHORT_WISH_KEYS.noSubstitute,
+  }),
+  choices: textTable(SHORT_WISH_KEYS.choices) satisfies Record<ShortWish, string>,
 };
 
 export const FINAL_BILL_TEXTS = {

@@ -17,6 +17,7 @@ import { bindExport } from './exportDialog';
 import { startLive, stopLive } from './live';
 import { showOrder, bindOrderPage } from './orderDetail';
 import { bindRows, groupRow, orderRow } from './orderRows';
+import { t } from '../../lang/texts';
 import { dateText, dayText, groupRuns, newOrdersText, ordersText, STATUS_LABEL } from './ordersRules';
 import { bindSheets } from './sheets';
 import { bindDayClose } from './dayClose';
@@ -111,7 +112,7 @@ function renderStatuses(counts: DeskDay['counts']): void {
     return b;
   };
   byId('dvdeskstatuses').replaceChildren(
-    chip('', 'All', total),
+    chip('', t('orders.allChip'), total),
     ...STORED_STATUSES.map((s) => chip(s, STATUS_LABEL[s], counts[s])),
   );
 }

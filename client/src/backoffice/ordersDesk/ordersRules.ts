@@ -9,15 +9,23 @@ import {
   WEIGHT_UOM,
 } from '../../../../protocol/amounts';
 import type { DeskGroup, DeskOrderDetail, DeskOrderLine, DeskOrderRow, DeskPickItem } from '../../../../protocol/desk';
-import { STATUS_LABEL } from '../../../../protocol/orderStatus';
+import type { StoredStatus } from '../../../../protocol/orderStatus';
 import type { ShopDetails } from '../../../../protocol/deskRules';
 import { slotWords } from '../../../../protocol/calendar';
 import type { UnitCount } from '../../../../protocol/types';
 import { addCounts, countsText } from '../rules';
-import { language, t } from '../../lang/texts';
+import { language, t, textTable } from '../../lang/texts';
 import { dateText as dateIn, rupeeFigure } from '../../../../protocol/lang/numbers';
 
-export { STATUS_LABEL };
+/** The desk's name of each status, in the staff member's language. */
+export const STATUS_LABEL = textTable({
+  A: 'status.A',
+  PROC: 'status.PROC',
+  PACK: 'status.PACK',
+  D: 'status.D',
+  DEL: 'status.DEL',
+  CAN: 'status.CAN',
+}) satisfies Record<StoredStatus, string>;
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
