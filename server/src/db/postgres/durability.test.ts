@@ -40,6 +40,35 @@ async function rowsOn(url: string): Promise<RowsOf> {
 }
 
 describe('durability on PostgreSQL', () => {
+  it('refuses a transaction whose connection is cut under it, and the process and its pool go on', async () => {
+    const database = await freshDatabase();
+    cleanups.push(() => database.drop());
+    const db = connect(database.url, { max: 2 });
+    const other = connect(database.url, { max: 1 });
+    cleanups.push(
+      () => db.close(),
+      () => other.close(),
+    );
+    const uncaught: unknown[] = [];
+    const onUncaught = (error: unknown) => uncaught.push(error);
+    process.on('uncaughtException', onUncaught);
+    try {
+      await expect(
+        db.transaction(async (sql) => {
+          const [me] = await sql.rows<{ pid: number }>('SELECT pg_backend_pid() AS pid');
+          await other.rows('SELECT pg_terminate_backend($1)', [me!.pid]);
+          await sql.rows('SELECT 1');
+        }),
+      ).rejects.toThrow();
+      // Whatever the broken connection still emits comes in on the next turns.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect(await db.rows('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    } finally {
+      process.off('uncaughtException', onUncaught);
+    }
+    expect(uncaught).toEqual([]);
+  });
+
   it('keeps every order answered through two processes when one is killed', async () => {
     const database = await freshDatabase();
     cleanups.push(database.drop);

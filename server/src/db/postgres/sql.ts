@@ -53,6 +53,8 @@ export interface Database extends Sql {
   close(): Promise<void>;
 }
 
+const ignoreBroken = (): void => {};
+
 export function connect(url: string, options: { max?: number } = {}): Database {
   // A server that does not answer (not one that refuses) must not hold requests for long: they fail after 5 s.
   const pool = new pg.Pool({ connectionString: url, max: options.max ?? 10, types, connectionTimeoutMillis: 5000 });
@@ -67,6 +69,10 @@ export function connect(url: string, options: { max?: number } = {}): Database {
   ): Promise<R> {
     for (let attempt = 1; ; attempt++) {
       const client = await pool.connect();
+      // A connection that breaks mid-transaction (the server stopped) fails the query in hand, and
+      // also emits 'error' on the client, which the pool listens for only while it is idle: without
+      // a listener of our own it would end the process.
+      client.on('error', ignoreBroken);
       let broken = false;
       try {
         await client.query(
@@ -84,6 +90,8 @@ export function connect(url: string, options: { max?: number } = {}): Database {
         const code = (error as { code?: string }).code;
         if (!(code && RETRYABLE.has(code)) || attempt >= 5) throw error;
       } finally {
+        // A broken client is thrown away with its listener, which keeps any later error of it quiet.
+        if (!broken) client.removeListener('error', ignoreBroken);
         client.release(broken);
       }
     }
