@@ -4,10 +4,11 @@
  * names, its questions and notices) is left in Latin letters, but for the
  * shop's data (item names, areas, people, what staff typed), units, brands
  * and the names of files and payment systems. A text added later in English
- * only fails here.
+ * fails here. Each state is read by axe too.
  */
 import type { Page } from '@playwright/test';
 import { addDays } from '../server/src/rules/shopTime';
+import { seriousViolations } from './accessibility';
 import { expect, test } from './deskFixtures';
 import type { DeskTab } from './pages/desk';
 import type { RunningService } from './service';
@@ -112,7 +113,11 @@ test.describe('the desk in Hindi leaves no English word', () => {
     await inHindi(deskTab);
     const page = deskTab.page;
     const texts: string[] = [];
-    const look = async () => texts.push(...(await pageTexts(page, ['body'])));
+    // Each state read for its words, and by axe as a screen reader meets it in Hindi.
+    const look = async () => {
+      texts.push(...(await pageTexts(page, ['body'])));
+      expect(await seriousViolations(page)).toEqual([]);
+    };
 
     await open(deskTab, 'backoffice.html', '#pgordsmry');
     await look();
@@ -177,7 +182,11 @@ test.describe('the desk in Hindi leaves no English word', () => {
     await inHindi(deskTab);
     const page = deskTab.page;
     const texts: string[] = [];
-    const look = async () => texts.push(...(await pageTexts(page, ['body'])));
+    // Each state read for its words, and by axe as a screen reader meets it in Hindi.
+    const look = async () => {
+      texts.push(...(await pageTexts(page, ['body'])));
+      expect(await seriousViolations(page)).toEqual([]);
+    };
 
     await open(deskTab, 'catalogue.html', '#pgcatalogue');
     await look();
@@ -276,6 +285,7 @@ test.describe('the desk in Hindi leaves no English word', () => {
     await deskTab.settled();
     // The orders desk around it is read in Hindi by tests of its own.
     const texts = await pageTexts(page, ['#pgdeskclose', '#bobar'], false);
+    expect(await seriousViolations(page)).toEqual([]);
     const close = deskDialogs.next('dismiss');
     await page.locator('#btncloseday').click();
     await close;
