@@ -65,6 +65,14 @@ async function pageTexts(page: Page, scopes: string[], withTitle = true): Promis
   );
 }
 
+/** Reads each state of a page for its words into `texts`, and has axe read it as a screen reader meets it in Hindi. */
+function lookingAt(page: Page, texts: string[]): () => Promise<void> {
+  return async () => {
+    texts.push(...(await pageTexts(page, ['body'])));
+    expect(await seriousViolations(page)).toEqual([]);
+  };
+}
+
 /** Every text value of the shop's records: what it names is data, read as it was typed. */
 async function shopData(shop: RunningService): Promise<string[]> {
   const cookie = await staffCookieAt(shop);
@@ -113,11 +121,7 @@ test.describe('the desk in Hindi leaves no English word', () => {
     await inHindi(deskTab);
     const page = deskTab.page;
     const texts: string[] = [];
-    // Each state read for its words, and by axe as a screen reader meets it in Hindi.
-    const look = async () => {
-      texts.push(...(await pageTexts(page, ['body'])));
-      expect(await seriousViolations(page)).toEqual([]);
-    };
+    const look = lookingAt(page, texts);
 
     await open(deskTab, 'backoffice.html', '#pgordsmry');
     await look();
@@ -161,32 +165,11 @@ test.describe('the desk in Hindi leaves no English word', () => {
     expect(latinLeft([...texts, ...deskDialogs.seen], await shopData(shop))).toEqual([]);
   });
 
-  test('the catalogue, prices, areas, parameters, staff, calendar and feedback pages', async ({ shop, deskTab, deskDialogs }) => {
-    const cookie = await staffCookieAt(shop);
-    await deskCommand(shop, cookie, {
-      command: 'deskaddstaff',
-      username: 'ravi',
-      password: 'ravi-pass-1',
-      role: 'packer',
-      deliveryboy: '',
-    });
-    const send = (record: Record<string, string>) => shop.post({ ...record, clientdate: '2026-03-04' });
-    await send({ command: 'sharefeedback', usermobileno: '9000000001', feedback: 'Fresh tomatoes, thanks' });
-    await send({
-      command: 'sharewithfriend',
-      usermobileno: '9822012345',
-      friendmobileno: '9123456789',
-      friendemailid: 'friend@example.com',
-      shareddiscount: '30',
-    });
+  test('the catalogue, prices and areas pages', async ({ shop, deskTab, deskDialogs }) => {
     await inHindi(deskTab);
     const page = deskTab.page;
     const texts: string[] = [];
-    // Each state read for its words, and by axe as a screen reader meets it in Hindi.
-    const look = async () => {
-      texts.push(...(await pageTexts(page, ['body'])));
-      expect(await seriousViolations(page)).toEqual([]);
-    };
+    const look = lookingAt(page, texts);
 
     await open(deskTab, 'catalogue.html', '#pgcatalogue');
     await look();
@@ -222,6 +205,32 @@ test.describe('the desk in Hindi leaves no English word', () => {
     await page.locator('#btnpincodeback').click();
     await page.locator('#ulpincodes > li').first().getByRole('button').last().click();
     await remove;
+
+    expect(latinLeft([...texts, ...deskDialogs.seen], await shopData(shop))).toEqual([]);
+  });
+
+  test('the parameters, staff, calendar and feedback pages', async ({ shop, deskTab, deskDialogs }) => {
+    const cookie = await staffCookieAt(shop);
+    await deskCommand(shop, cookie, {
+      command: 'deskaddstaff',
+      username: 'ravi',
+      password: 'ravi-pass-1',
+      role: 'packer',
+      deliveryboy: '',
+    });
+    const send = (record: Record<string, string>) => shop.post({ ...record, clientdate: '2026-03-04' });
+    await send({ command: 'sharefeedback', usermobileno: '9000000001', feedback: 'Fresh tomatoes, thanks' });
+    await send({
+      command: 'sharewithfriend',
+      usermobileno: '9822012345',
+      friendmobileno: '9123456789',
+      friendemailid: 'friend@example.com',
+      shareddiscount: '30',
+    });
+    await inHindi(deskTab);
+    const page = deskTab.page;
+    const texts: string[] = [];
+    const look = lookingAt(page, texts);
 
     await open(deskTab, 'params.html', '#pgparams');
     await page.locator('#txtminorder').fill('x');
@@ -267,6 +276,30 @@ test.describe('the desk in Hindi leaves no English word', () => {
     await look();
 
     expect(latinLeft([...texts, ...deskDialogs.seen], await shopData(shop))).toEqual([]);
+  });
+
+  test('switched in place on the calendar: what the code wrote follows, what was typed stays', async ({ shop, deskTab }) => {
+    const cookie = await staffCookieAt(shop);
+    const { today } = await deskCommand<{ today: string }>(shop, cookie, { command: 'deskcalendar' });
+    const page = deskTab.page;
+    await deskTab.staff.openSignedIn('calendar.html');
+    await page.locator('#txtcloseddate').fill(addDays(today, 3));
+    await page.locator('#txtclosedreason').fill('Holi');
+    await page.locator('#btnclosedate').click();
+    await expect(page.locator('#ulclosed > li')).toHaveCount(1);
+    await page.locator('#btnaddslot').click();
+    await page.locator('#ulslots [data-part="capacity"]').fill('25');
+    await page.locator('#txtcloseddate').fill(addDays(today, 4));
+    await page.locator('#txtclosedreason').fill('Diwali');
+
+    await page.locator('#cmbdesklanguage').selectOption('hi');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    await expect(page.locator('#ulclosed > li').getByRole('button')).toHaveText('फिर खोलें');
+    await expect(page.locator('#ulslots > li').getByRole('button')).toHaveAccessibleName('यह समय-खंड हटाएँ');
+    await expect(page.locator('#lblclosedpreview')).toHaveText(/^\S+ \d+ \S+ को बंद: Diwali$/);
+    await expect(page.locator('#ulslots [data-part="capacity"]')).toHaveValue('25');
+    await expect(page.locator('#txtclosedreason')).toHaveValue('Diwali');
+    expect(latinLeft(await pageTexts(page, ['body']), [...(await shopData(shop)), 'Diwali'])).toEqual([]);
   });
 
   test("the day close, with a delivery boy's round delivered", async ({ shop, deskTab, deskDialogs }) => {

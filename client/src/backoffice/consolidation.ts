@@ -26,6 +26,7 @@ import {
   type CartTotals,
   type SummaryItem,
 } from './rules';
+import { spoken } from './deskTexts';
 import { showPage, bindScreen } from './screen';
 import { sessionEnded, startStaff } from './staff';
 import { bindDatePicker, bindPurchaseSheet, showDatePicker, showPurchaseSheet } from './purchaseSheet';
@@ -135,7 +136,7 @@ export function fnLoadNewOrdItemSumry(categ: Categ): void {
         'div',
         {},
         el('h3', { text: item.desc }),
-        el('p', { text: t('backoffice.qtyAmount', { qty: quantityText(item.totqty, item.counts), amount: item.totamount }) }),
+        spoken(el('p'), () => t('backoffice.qtyAmount', { qty: quantityText(item.totqty, item.counts), amount: item.totamount })),
       ),
     );
     row.tabIndex = 0;
@@ -170,8 +171,8 @@ export function fnLoadItemWiseOrders(itemcd: SummaryItem['itemcd'], item = bo.ac
           el(
             'div',
             {},
-            el('h3', { text: t('backoffice.orderNo', { ordno: r.ordno }) }),
-            el('p', { text: t('backoffice.qtyAmount', { qty: quantityText(r.qty, r.counts), amount: r.amount }) }),
+            spoken(el('h3'), () => t('backoffice.orderNo', { ordno: r.ordno })),
+            spoken(el('p'), () => t('backoffice.qtyAmount', { qty: quantityText(r.qty, r.counts), amount: r.amount })),
           ),
         ),
       ),
@@ -218,9 +219,9 @@ export function fnLoadProcessCartItemDtls(categ: string): void {
             'div',
             {},
             el('h3', { text: i.desc }),
-            el('p', {
-              text: t('backoffice.totalQtyAmount', { qty: quantityText(i.totqty, i.counts), amount: amountText(i.totamount) }),
-            }),
+            spoken(el('p'), () =>
+              t('backoffice.totalQtyAmount', { qty: quantityText(i.totqty, i.counts), amount: amountText(i.totamount) }),
+            ),
           ),
         ),
       ),

@@ -10,6 +10,7 @@ import { url } from '../gateway/settings';
 import { t } from '../lang/texts';
 import { guarded } from '../shell/messages';
 import { byId, el, img, onTap, setText } from '../toolkit/dom';
+import { spoken } from './deskTexts';
 import { categKey, countsText, quantityText } from './rules';
 import { showPage, bindScreen } from './screen';
 import { sessionEnded, startStaff } from './staff';
@@ -47,8 +48,8 @@ export function GetPOtoBePurchase(): void {
           el(
             'div',
             {},
-            el('h3', { text: t('purchases.poNo', { pono: r.pono }) }),
-            el('p', { text: t('purchases.qtyAmount', { qty: quantityText(r.totqty, r.counts), amount: r.totamount }) }),
+            spoken(el('h3'), () => t('purchases.poNo', { pono: r.pono })),
+            spoken(el('p'), () => t('purchases.qtyAmount', { qty: quantityText(r.totqty, r.counts), amount: r.totamount })),
           ),
         );
         row.tabIndex = 0;
@@ -102,7 +103,7 @@ export function fnLoadItemsToBeProcure(categ: string): void {
             'div',
             {},
             el('h3', { text: r.itemname }),
-            el('p', { text: t('purchases.itemQtyAmount', { qty: quantityText(r.totqty, r.counts), amount: r.totamount }) }),
+            spoken(el('p'), () => t('purchases.itemQtyAmount', { qty: quantityText(r.totqty, r.counts), amount: r.totamount })),
           ),
         );
         row.tabIndex = 0;
@@ -114,7 +115,7 @@ export function fnLoadItemsToBeProcure(categ: string): void {
             const counted = Number(r.totqty) === 0 && r.counts?.length === 1 ? r.counts[0] : undefined;
             po.ordqty = counted ? counted.qty : r.totqty;
             const ordered = counted ? quantityText(0, r.counts) : `${quantityText(r.totqty, r.counts)} Kg`;
-            setText('lblpurdtlsitem', t('purchases.ordered', { item: r.itemname, ordered }));
+            spoken(byId('lblpurdtlsitem'), () => t('purchases.ordered', { item: r.itemname, ordered }));
             const dialog = byId<HTMLDialogElement>('poppurdtls');
             if (!dialog.open) dialog.showModal();
           }),

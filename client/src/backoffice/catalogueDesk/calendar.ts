@@ -20,7 +20,7 @@ import { passes } from '../../../../protocol/deskRules';
 import { marked, onLanguageChange, t } from '../../lang/texts';
 import { speakDeliveryTexts } from '../../shell/deliveryTexts';
 import { byId, el, onTap, setText } from '../../toolkit/dom';
-import { liveTexts } from '../deskTexts';
+import { liveTexts, spoken } from '../deskTexts';
 import { showPage } from '../screen';
 import {
   actionButton,
@@ -161,7 +161,7 @@ function save(): void {
   const record = { command: 'desksavecalendar' as const, ...f, slots: JSON.stringify(f.slots) };
   deskChange(record, calendarForm(), () => {
     Init();
-    setText('lblcalendarmsg', t('calendar.saved'));
+    spoken(byId('lblcalendarmsg'), () => t('calendar.saved'));
   });
 }
 
@@ -186,15 +186,14 @@ function close(orders?: 'keep' | 'cancel'): void {
     const booked = answer.booked as number[] | undefined;
     const box = byId('dvbooked');
     if (booked) {
-      setText('lblbooked', t('calendar.booked', { count: booked.length }));
-      byId('ulbooked').replaceChildren(...booked.map((n) => el('li', { text: t('calendar.bookedOrder', { orderno: n }) })));
+      spoken(byId('lblbooked'), () => t('calendar.booked', { count: booked.length }));
+      byId('ulbooked').replaceChildren(...booked.map((n) => spoken(el('li'), () => t('calendar.bookedOrder', { orderno: n }))));
       box.hidden = false;
       return;
     }
     box.hidden = true;
     const cancelled = (answer.cancelled as number[] | undefined) ?? [];
-    setText(
-      'lblclosedmsg',
+    spoken(byId('lblclosedmsg'), () =>
       cancelled.length > 0 ? t('calendar.closedCancelled', { count: cancelled.length }) : t('calendar.closedDone'),
     );
     closeForm().reset();

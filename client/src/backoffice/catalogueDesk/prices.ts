@@ -10,6 +10,7 @@ import type { DeskItem } from '../../../../protocol/types';
 import { marked, onLanguageChange, t } from '../../lang/texts';
 import { guarded } from '../../shell/messages';
 import { byId, el, img, onTap, setText } from '../../toolkit/dom';
+import { spoken } from '../deskTexts';
 import { showPage } from '../screen';
 import { deskChange, deskQuery, linkMessages, onSubmit, showErrors, startDeskPage } from './form';
 import { changedPrices, type TypedPrices } from './rules';
@@ -98,7 +99,7 @@ function savePrices(): void {
   const changed = changedPrices(sheet.items, typedRows());
   if (changed.length === 0) {
     showErrors(form(), {});
-    setText('lblpricesmsg', t('prices.noChange'));
+    spoken(byId('lblpricesmsg'), () => t('prices.noChange'));
     return;
   }
   const errors: FieldErrors = {};
@@ -107,7 +108,7 @@ function savePrices(): void {
   }
   if (!passes(errors)) {
     showErrors(form(), errors);
-    setText('lblpricesmsg', t('prices.correct'));
+    spoken(byId('lblpricesmsg'), () => t('prices.correct'));
     return;
   }
   deskChange({ command: 'deskprices', prices: JSON.stringify(changed) }, form(), (answer) => {
@@ -115,7 +116,7 @@ function savePrices(): void {
     deskQuery<DeskItem[]>({ command: 'deskitems' }, (items) => {
       sheet.items = items;
       render();
-      setText('lblpricesmsg', t('prices.saved', { count: n }));
+      spoken(byId('lblpricesmsg'), () => t('prices.saved', { count: n }));
     });
   });
 }

@@ -17,6 +17,7 @@ import type { DeskStaffMember, ServedPinCode } from '../../../../protocol/types'
 import { onLanguageChange, t, type TextKey } from '../../lang/texts';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, setText } from '../../toolkit/dom';
+import { spoken } from '../deskTexts';
 import { showPage } from '../screen';
 import { roleName } from '../staff';
 import { actionButton, deskChange, deskQuery, fieldValue, linkMessages, onSubmit, showErrors, startDeskPage } from './form';
@@ -195,7 +196,7 @@ startDeskPage(Init, () => {
         f.reset();
         byId<HTMLSelectElement>('cmbnewstaffrole').value = LEAST_ROLE;
         showBoyChoice(f);
-        setText('lbladdstaffmsg', t('staff.canSignIn', { user: username }));
+        spoken(byId('lbladdstaffmsg'), () => t('staff.canSignIn', { user: username }));
         Init();
       });
     },
@@ -222,7 +223,7 @@ startDeskPage(Init, () => {
         f,
         () => {
           f.reset();
-          setText('lblownpasswordmsg', t('staff.passwordChanged'));
+          spoken(byId('lblownpasswordmsg'), () => t('staff.passwordChanged'));
         },
       );
     },

@@ -11,6 +11,7 @@ import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
 import { showOrder } from './orderDetail';
 import { actionButton } from '../catalogueDesk/form';
+import { spoken } from '../deskTexts';
 import { showPage } from '../screen';
 import { announce, ask, desk } from './deskState';
 import { dateText, dayText, rupees } from './ordersRules';
@@ -74,7 +75,9 @@ function render(close: DeskDayClose): void {
         ask<{ done: boolean; reason?: string }>(
           { command: 'deskhandover', date: close.date, deliveryboy: b.deliveryboy, cash: handed.value.trim() },
           (answer) => {
-            setText('lblclosemsg', answer.done ? t('dayclose.savedHanded', { boy: b.deliveryboy }) : (answer.reason ?? ''));
+            spoken(byId('lblclosemsg'), () =>
+              answer.done ? t('dayclose.savedHanded', { boy: b.deliveryboy }) : (answer.reason ?? ''),
+            );
             showDayClose(close.date);
           },
         ),
@@ -148,7 +151,7 @@ export function bindDayClose(): void {
     guarded(() => {
       if (!window.confirm(t('dayclose.confirmClose', { date: dateText(shown) }))) return;
       ask<{ done: boolean; reason?: string }>({ command: 'deskcloseday', date: shown }, (answer) => {
-        setText('lblclosemsg', answer.done ? t('dayclose.dayClosed') : (answer.reason ?? ''));
+        spoken(byId('lblclosemsg'), () => (answer.done ? t('dayclose.dayClosed') : (answer.reason ?? '')));
         announce('orders');
         showDayClose(shown);
       });

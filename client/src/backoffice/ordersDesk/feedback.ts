@@ -5,6 +5,7 @@ import type { DeskFeedbackPage, DeskFeedbackRow, FeedbackKind } from '../../../.
 import { onLanguageChange, t } from '../../lang/texts';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
+import { spoken } from '../deskTexts';
 import { showPage, bindScreen } from '../screen';
 import { sessionEnded, startStaff } from '../staff';
 import { ask } from './deskState';
@@ -18,15 +19,14 @@ function row(r: DeskFeedbackRow): HTMLLIElement {
     'p',
     { className: 'desk-feedback-head' },
     el('strong', { text: r.mobile }),
-    el('span', { className: 'desk-muted', text: placedFull(r.at) }),
+    spoken(el('span', { className: 'desk-muted' }), () => placedFull(r.at)),
   );
   const body =
     kind === 'feedback'
       ? el('p', { className: 'desk-feedback-text', text: r.feedback ?? '' })
-      : el('p', {
-          className: 'desk-feedback-text',
-          text: t('feedback.referred', { friend: [r.friendmobile, r.friendemail].filter(Boolean).join(' · ') }),
-        });
+      : spoken(el('p', { className: 'desk-feedback-text' }), () =>
+          t('feedback.referred', { friend: [r.friendmobile, r.friendemail].filter(Boolean).join(' · ') }),
+        );
   return el('li', { className: 'bo-card desk-feedback-row' }, head, body);
 }
 
@@ -52,7 +52,7 @@ function load(more: boolean): void {
 
 function bind(): void {
   bindScreen(sessionEnded);
-  onLanguageChange(() => guarded(load)(false));
+  onLanguageChange(showTitle);
   onTapWithin('pgdeskfeedback', (target) => {
     const chip = target.closest<HTMLElement>('[data-kind]');
     if (!chip) return;
