@@ -20,8 +20,20 @@ import { language, marked, onLanguageChange, t, type TextKey } from '../lang/tex
 /** A role as the desk names it, in the staff member's language. */
 export const roleName = (role: StaffRole): string => t(`desk.role.${role}`);
 
-/** Each page of the staff bar by the key of its name ("backoffice.html" is desk.page.backoffice). */
-const pageName = (href: string): string => t(`desk.page.${href.replace(/\.html$/, '')}` as TextKey);
+/** The name of each page of the staff bar. */
+const PAGE_NAMES = {
+  'backoffice.html': 'desk.page.backoffice',
+  'orders.html': 'desk.page.orders',
+  'purchases.html': 'desk.page.purchases',
+  'catalogue.html': 'desk.page.catalogue',
+  'prices.html': 'desk.page.prices',
+  'areas.html': 'desk.page.areas',
+  'calendar.html': 'desk.page.calendar',
+  'params.html': 'desk.page.params',
+  'staff.html': 'desk.page.staff',
+  'feedback.html': 'desk.page.feedback',
+  'round.html': 'desk.page.round',
+} as const satisfies Record<(typeof PAGE_ROLES)[number][0], TextKey>;
 
 const thisPage = (): string => location.pathname.split('/').pop() || 'backoffice.html';
 
@@ -29,7 +41,7 @@ const thisPage = (): string => location.pathname.split('/').pop() || 'backoffice
 function renderLinks(role: StaffRole): void {
   const here = thisPage();
   const links = PAGE_ROLES.filter(([, , roles]) => roleMay(role, roles)).map(([href]) => {
-    const a = el('a', { className: href === here ? 'bo-link bo-link-current' : 'bo-link', text: pageName(href) });
+    const a = el('a', { className: href === here ? 'bo-link bo-link-current' : 'bo-link', text: t(PAGE_NAMES[href]) });
     a.href = href;
     return a;
   });
