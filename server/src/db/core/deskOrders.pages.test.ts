@@ -1,30 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { rawRow as raw } from '../../../test/orderRows.js';
 import { feedbackPageOf, roundOf, searchPage, searchTerms, tidyQuantity, withAmounts, type RawRow } from './deskOrders.js';
-
-const raw = (change: Partial<RawRow>): RawRow => ({
-  orderno: 5,
-  placedat: '2026-03-02 09:15',
-  deliverydate: '2026-03-03',
-  day: 'nextday',
-  status: 'A',
-  contactperson: 'Asha',
-  mobile: '9822012345',
-  area: 'Camp',
-  slot: '',
-  pincode: '411001',
-  deliveryboy: 'Ravi',
-  items: 3,
-  totamt: 250,
-  nextdaydisc: '4',
-  storedtopay: null,
-  packedtotal: null,
-  packedtopay: null,
-  paymethod: '',
-  paidpaise: 0,
-  balancepaise: 0,
-  carriedpaise: 0,
-  ...change,
-});
 
 describe('a listed order’s amount to pay', () => {
   it.each<[string, Partial<RawRow>, number, number]>([
