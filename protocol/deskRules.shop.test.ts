@@ -100,9 +100,10 @@ describe('desk fields as a form may send them', () => {
     expect(amountOf(12)).toBe(12);
   });
 
-  it.each<[string, string[], Record<string, string>]>([
+  it.each<[string, string[], Record<string, string>, string[]?]>([
     ['each area’s boy one of those listed, or none', ['Ravi', ' '], {}],
     ['a boy named with spaces around', [' Sunil ', 'Ravi'], {}],
+    ['a boy listed with spaces around', ['Ravi', 'Mohan'], {}, [' Mohan ']],
     ['a boy not listed', ['Ravi', 'Mohan'], { 'areaboys.1': 'Choose one of the delivery boys listed below, or none.' }],
     ['a boy for one area of two', ['Ravi'], { areas: 'Choose one of the delivery boys listed below, or none.' }],
     [
@@ -110,14 +111,11 @@ describe('desk fields as a form may send them', () => {
       ['Ravi', '', 'Sunil'],
       { areas: 'Choose one of the delivery boys listed below, or none.' },
     ],
-  ])('takes the boy of each area: %s', (_name, areaboys, errors) => {
+  ])('takes the boy of each area: %s', (_name, areaboys, errors, more = []) => {
     const pin = {
       pincode: '411001',
       areas: ['Camp', 'Kothrud'],
-      boys: [
-        { name: 'Ravi', pic: 'Images/boys/ravi.png' },
-        { name: 'Sunil', pic: 'Images/boys/sunil.png' },
-      ],
+      boys: ['Ravi', 'Sunil', ...more].map((name) => ({ name, pic: 'Images/boys/b.png' })),
       areaboys,
     };
     expect(pinCodeErrors(pin)).toEqual(errors);

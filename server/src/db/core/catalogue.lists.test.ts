@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { servedAreaKey } from '../store.js';
 import type { ServedPinCode } from '../deskStore.js';
 import {
+  areaBoysOf,
   catalogueOf,
   differences,
   paramsOf,
@@ -61,6 +62,24 @@ describe('the rows a phone gets for a PIN code', () => {
     ['neither: one empty row keeps the code', served('411001', [], []), [row('411001', '', '')]],
   ])('%s', (_name, entry, rows) => {
     expect(pinRowsOf(entry)).toEqual(rows);
+  });
+
+  // Saved from a page of an earlier build, which names no area's boy.
+  it.each<[string, ServedPinCode, string[]]>([
+    [
+      'each area keeps the boy it had, first or later',
+      served('411001', ['Camp', 'Wanowrie'], ['Ravi', 'Anil']),
+      ['Anil', 'Ravi'],
+    ],
+    [
+      'an area whose boy is no longer listed takes the one in its place',
+      served('411001', ['Camp', 'Wanowrie'], ['Ravi', 'Sunil']),
+      ['Ravi', 'Ravi'],
+    ],
+    ['a new area takes the boy in its place', served('411001', ['Camp', 'Kondhwa'], ['Ravi', 'Anil']), ['Anil', 'Anil']],
+  ])('names the boys: %s', (_name, entry, boys) => {
+    const before = served('411001', ['Camp', 'Wanowrie'], ['Ravi', 'Anil', 'Mohan'], ['Anil', 'Ravi']);
+    expect(areaBoysOf(entry, before)).toEqual(boys);
   });
 
   it('reads back as the entries they were made from, each code once, in order', () => {

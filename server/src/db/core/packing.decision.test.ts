@@ -4,6 +4,7 @@ import {
   decidePacking,
   deskLine,
   lineUomOf,
+  orderFacts,
   packedAmounts,
   packingOf,
   packingResult,
@@ -219,6 +220,24 @@ describe('a line packed', () => {
     ['asked again', { done: false, confirm: 'confirm' }, { done: false, confirm: 'confirm' }],
   ])('tells the caller %s', (_name, decision, result) => {
     expect(packingResult(decision)).toEqual(result);
+  });
+});
+
+describe('the order a packing reads', () => {
+  it.each<[string, Parameters<typeof orderFacts>[0], ReturnType<typeof orderFacts>]>([
+    [
+      'as stored',
+      { status: 'PROC', day: 'nextday', nextdaydisc: '5', wish: 'call', closed: '2026-03-05' },
+      { status: 'PROC', day: 'nextday', nextdaydisc: '5', wish: 'call', closedDay: '2026-03-05' },
+    ],
+    [
+      'with no wish stored, its day open',
+      { status: 'A', day: 'sameday', nextdaydisc: '', wish: null, closed: null },
+      { status: 'A', day: 'sameday', nextdaydisc: '', wish: 'leave', closedDay: null },
+    ],
+    ['not there', undefined, { status: undefined, day: '', nextdaydisc: '', wish: 'leave', closedDay: null }],
+  ])('%s', (_name, row, facts) => {
+    expect(orderFacts(row)).toStrictEqual(facts);
   });
 });
 
