@@ -196,6 +196,15 @@ describe('the catalogue snapshot', () => {
     expect(catalogue.items).toEqual({ veg: [v1], fru: [f1] });
   });
 
+  it('names an item in Hindi and Marathi only where the shop gave those names, after its other fields', () => {
+    const named = { ...item('V3', 'veg', 1), deschi: 'टमाटर', descmr: 'टोमॅटो' };
+    const catalogue = catalogueOf(7, [named, { ...item('V4', 'veg', 1), deschi: '', descmr: '' }], []);
+    const { instock: _3, ...v3 } = named;
+    const { instock: _4, ...v4 } = item('V4', 'veg', 1);
+    expect(catalogue.items.veg).toStrictEqual([v3, v4]);
+    expect(Object.keys(catalogue.items.veg[0]!).slice(-2)).toEqual(['deschi', 'descmr']);
+  });
+
   it('knows every item for the order check, out of stock too, with its price as a number', () => {
     const catalogue = snapshot();
     expect(catalogue.itemByCode.get('V2')).toEqual({

@@ -11,6 +11,7 @@ import {
   packingValues,
   upsertPackingSql,
   withPacking,
+  withWish,
   type LineFact,
   type PackingColumns,
   type PackingDecision,
@@ -117,6 +118,12 @@ describe('a line packed', () => {
       ask(asSubstitute('V8', 950)),
       { substitute: cherry },
       { done: false, reason: 'There is no item V8.' },
+    ],
+    [
+      'with a substitute for a line the customer marked "no substitute"',
+      ask(asSubstitute('V9', 950)),
+      { substitute: cherry, lines: [tomato({ no_substitute: 1 })] },
+      { done: false, reason: 'The customer wants no substitute for this item.' },
     ],
     [
       'with a substitute the customer does not want',
@@ -289,6 +296,27 @@ describe('a stored packing read back', () => {
       amt: '36',
       packed: { kind: 'packed', qty: '2 Bunch', amt: '24.00' },
     });
+  });
+
+  it('marks a desk line the customer wants no substitute for', () => {
+    const row = {
+      ...NOT_PACKED,
+      qty: '1',
+      amt: '30',
+      uom: 'Kg',
+      stored_kg: 1,
+      stored_count: 0,
+      stored_amount: 30,
+      nosubstitute: 1,
+    };
+    expect(deskLine(row)).toEqual({ uom: 'Kg', qty: '1', amt: '30', nosubstitute: true });
+  });
+
+  it.each([
+    ['its wish as stored', 'similar', 'similar'],
+    ['none stored: the default', null, 'leave'],
+  ])('reads an order with %s', (_name, shortwish, wish) => {
+    expect(withWish({ orderno: 7, shortwish })).toStrictEqual({ orderno: 7, shortwish: wish });
   });
 
   it.each([
