@@ -659,6 +659,14 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX outbox_order ON outbox (orderno);
     `);
   },
+
+  // 26: an item's health benefits in Hindi and Marathi beside the English, empty until the shop gives them.
+  (db) => {
+    db.exec(`
+      ALTER TABLE item ADD COLUMN infohi TEXT NOT NULL DEFAULT '';
+      ALTER TABLE item ADD COLUMN infomr TEXT NOT NULL DEFAULT '';
+    `);
+  },
 ];
 
 /** The schema version this release brings a database to. */
