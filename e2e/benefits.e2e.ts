@@ -120,4 +120,10 @@ test('the desk’s item page keeps the Hindi and Marathi benefits, and the phone
   await desk.saveItem();
   await expect(desk.item.message('infomr')).toHaveText('At most 1000 characters.');
   expect((await serviceList(shop, 'veg')).items.find((i) => i.desc === 'Onion')).toMatchObject({ infomr });
+
+  // A member who reads the desk in Marathi reads the fields' labels in Marathi.
+  await deskTab.page.locator('#cmbdesklanguage').selectOption('mr');
+  await expect(desk.editor.locator('[data-t="catalogue.infohi"]')).toHaveText('आरोग्यासाठी फायदे हिंदीत');
+  await expect(desk.editor.locator('[data-t="catalogue.infomr"]')).toHaveText('आरोग्यासाठी फायदे मराठीत');
+  await expect(desk.item.field('infomr')).toHaveValue('म'.repeat(1001));
 });
