@@ -123,7 +123,7 @@ test('the desk’s item page keeps the Hindi and Marathi benefits, and the phone
 
   // A member who reads the desk in Marathi reads the fields' labels in Marathi.
   await deskTab.page.locator('#cmbdesklanguage').selectOption('mr');
-  await expect(desk.editor.locator('[data-t="catalogue.infohi"]')).toHaveText('आरोग्यासाठी फायदे हिंदीत');
-  await expect(desk.editor.locator('[data-t="catalogue.infomr"]')).toHaveText('आरोग्यासाठी फायदे मराठीत');
+  await expect(desk.editor.locator('[data-t="catalogue.infohi"]')).toHaveText('हिंदीत आरोग्यासाठी फायदे');
+  await expect(desk.editor.locator('[data-t="catalogue.infomr"]')).toHaveText('मराठीत आरोग्यासाठी फायदे');
   await expect(desk.item.field('infomr')).toHaveValue('म'.repeat(1001));
 });
