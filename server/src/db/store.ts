@@ -90,6 +90,8 @@ export interface NewOrder {
   })[];
   /** What the customer asked the shop to do with an item it is short of; older phones say nothing. */
   shortwish?: ShortWish;
+  /** The language the customer's phone was in, for the order's messages; older phones say none (English). */
+  language?: Language;
   /** The amount to pay: the total less the next-day discount when delivered tomorrow. */
   topay: number;
   clientdate: Text;
