@@ -177,6 +177,8 @@ export interface StatusChangeRequest {
   action: OrderAction;
   staffId: number | null;
   reason?: string;
+  /** The language the refusal is told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 /** How a line is packed, as staff say it: `quantity` is grams for an item sold by weight, a count otherwise. */
@@ -191,6 +193,8 @@ export interface PackLineRequest {
   confirm: boolean;
   reason: string;
   staffId: number | null;
+  /** The language the refusal is told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 /** One item's lines, not packed yet, of a date's orders or of the orders named, packed as ordered or short. */
@@ -202,6 +206,8 @@ export interface PackItemRequest {
   orders?: readonly number[];
   reason: string;
   staffId: number | null;
+  /** The language the refusals are told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 /** Packed, refused with why, or to be asked again; a change of status it brought is announced like any. */
@@ -351,6 +357,8 @@ export interface PaymentRequest {
   /** Paise received as the staff member's page showed it: a payment recorded meanwhile refuses this one. */
   seen?: number;
   staffId: number | null;
+  /** The language the refusal is told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 /** Done, or refused with why. */
@@ -388,9 +396,9 @@ export interface OrderDeskStore {
   /** A delivery date's close: each delivery boy's cash and UPI, the takings, what is left to follow up. */
   dayClose(date: string): Promise<DeskDayClose>;
   /** The cash a delivery boy handed over for a date (paise), replacing what was entered before; refused once the day is closed. */
-  recordHandover(date: string, deliveryboy: string, cash: number, staffId: number | null): Promise<Outcome>;
+  recordHandover(date: string, deliveryboy: string, cash: number, staffId: number | null, lang?: Language): Promise<Outcome>;
   /** Closes a delivery date: its orders and payments no longer change. */
-  closeDay(date: string, staffId: number | null): Promise<Outcome>;
+  closeDay(date: string, staffId: number | null, lang?: Language): Promise<Outcome>;
   /** The newest order's number (0 for none). */
   lastOrderNo(): Promise<number>;
   /** Hears of orders placed and statuses changed, once committed; answers the function that stops it. */
