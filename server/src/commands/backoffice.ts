@@ -170,7 +170,14 @@ export const backofficeCommands = {
     }),
     async handler({ deliverydate, vendorcd, lines, clientdate }, { store, staff }) {
       if (vendorcd.trim() === '') return refused({ vendorcd: toStaff(staff, 'refusal.purchase.vendor') });
-      const saved = await store.savePurchaseSheet({ deliverydate, vendorcd, lines, clientdate, staffId: staff!.id });
+      const saved = await store.savePurchaseSheet({
+        deliverydate,
+        vendorcd,
+        lines,
+        clientdate,
+        staffId: staff!.id,
+        lang: staff!.lang,
+      });
       return 'errors' in saved ? refused(saved.errors) : ok(saved);
     },
   }),

@@ -58,6 +58,10 @@ const REFUSALS: readonly [string, (n: number) => Promise<unknown>][] = [
     'a new member under a taken name',
     () => ask({ command: 'deskaddstaff', username: 'asha', password: 'correct horse battery', role: 'packer' }),
   ],
+  [
+    'a purchase sheet with nothing bought',
+    () => ask({ command: 'savepurchasesheet', deliverydate: D, vendorcd: 'V1', lines: [] }),
+  ],
 ];
 
 const EXPECTED: Record<Language, (n: number) => readonly unknown[]> = {
@@ -70,6 +74,7 @@ const EXPECTED: Record<Language, (n: number) => readonly unknown[]> = {
     { done: false, confirm: '1.8 Kg for 1 Kg ordered: confirm to take it.' },
     { errors: { date: 'This date is not closed.' } },
     { errors: { username: 'A staff member has this name already.' } },
+    { errors: { lines: 'Enter the quantity bought of at least one item.' } },
   ],
   hi: (n) => [
     { done: false, reason: `ऑर्डर ${n} पर इस बीच एक भुगतान दर्ज हो चुका है: अब तक ₹0 मिले हैं।` },
@@ -80,6 +85,7 @@ const EXPECTED: Record<Language, (n: number) => readonly unknown[]> = {
     { done: false, confirm: '1 Kg के ऑर्डर पर 1.8 Kg: लेने के लिए पुष्टि करें।' },
     { errors: { date: 'यह तारीख़ बंद नहीं है।' } },
     { errors: { username: 'इस नाम का एक कर्मचारी पहले से है।' } },
+    { errors: { lines: 'कम से कम एक सामान की ख़रीदी गई मात्रा डालें।' } },
   ],
   mr: (n) => [
     { done: false, reason: `ऑर्डर ${n} वर दरम्यान एक भरणा नोंदवला गेला आहे: आता ₹0 मिळाले आहेत.` },
@@ -90,6 +96,7 @@ const EXPECTED: Record<Language, (n: number) => readonly unknown[]> = {
     { done: false, confirm: '1 Kg च्या ऑर्डरवर 1.8 Kg: घेण्यासाठी खात्री करा.' },
     { errors: { date: 'ही तारीख बंद नाही.' } },
     { errors: { username: 'या नावाचा कर्मचारी आधीच आहे.' } },
+    { errors: { lines: 'किमान एका मालाचे खरेदी केलेले प्रमाण टाका.' } },
   ],
 };
 

@@ -139,6 +139,8 @@ export interface SheetToSave {
   lines: SheetLine[];
   staffId: number;
   clientdate: Text;
+  /** The language the refusals are told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 export interface PurchaseToRecord {
