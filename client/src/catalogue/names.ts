@@ -5,6 +5,7 @@
  */
 import { itemNameIn, type NamedItem } from '../../../protocol/names';
 import { language } from '../lang/texts';
+import { currentLists } from '../state';
 import { shown } from './text';
 
 export const itemName = (item: NamedItem): string => itemNameIn(item, language());
@@ -24,4 +25,14 @@ export function writeItemName(item: NamedItem, name: HTMLElement, english: HTMLE
   english.textContent = own === desc ? '' : desc;
   english.hidden = own === desc;
   return own;
+}
+
+/**
+ * The name in the reader's language of an item the shop names by its English
+ * name (a line of a bill): the lists' item of that name, else the name as it came.
+ */
+export function nameOfDesc(desc: string): string {
+  const { veg, fru } = currentLists();
+  const item = [...(veg ?? []), ...(fru ?? [])].find((i) => shown(i.desc) === desc);
+  return item ? itemName(item) : desc;
 }
