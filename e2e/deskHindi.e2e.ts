@@ -9,7 +9,7 @@
  * read back from the PDF.
  */
 import type { Page } from '@playwright/test';
-import { expect, test } from './deskFixtures';
+import { expect, test, testWithSms } from './deskFixtures';
 import { STAFF } from './pages/backoffice';
 import { pdfText } from './pdf';
 import type { RunningService } from './service';
@@ -106,6 +106,14 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   expect(await deskCommand(shop, cookie, { command: 'deskstatus', orderno: paid, action: 'dispatch' })).toMatchObject({
     done: true,
   });
+  // Of the order to be called, the onion went short and the beetroot weighed 1.08 Kg.
+  for (const packing of [
+    { lineno: '1', kind: 'short' },
+    { lineno: '2', kind: 'packed', qty: '1080' },
+  ])
+    expect(await deskCommand(shop, cookie, { command: 'deskpackline', orderno: call, confirm: '', ...packing })).toMatchObject({
+      done: true,
+    });
   const boy = (await servicePinCodes(shop))[0]!.deliveryboyname;
   expect(
     await deskCommand(shop, cookie, { command: 'deskaddstaff', ...ROUND_MEMBER, role: 'delivery', deliveryboy: boy }),
@@ -151,6 +159,8 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   // The order of the customer who asked to be called: its slip, payment, packing card and history.
   await desk.row(call).click();
   await deskOrder.expectOpen(call);
+  await expect(page.locator('#oldeskpacking .pack-state')).toHaveText(['अभी पैक नहीं हुआ', 'कम पड़ा', /^पैक हुआ 1\.08 Kg · ₹[\d.]+$/]);
+  await expect(page.locator('#oldeskhistory')).toContainText('Onion: 1 Kg → कम पड़ा');
   await expectNoEnglish('an order');
   const line = page.locator('#oldeskpacking > li').first();
   const [, set, , substitute] = await line.locator('.pack-actions > button').all();
@@ -234,3 +244,21 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
     expect(pick, words).toContain(words.replace(/\s/g, ''));
   expect(english([pick], allowed, true), 'the pick list printed').toEqual([]);
 });
+
+testWithSms(
+  'a message that did not reach its customer is told in Hindi, the gateway’s own words kept',
+  async ({ gateway, shop, desk }) => {
+    gateway.answer = () => ({ status: 400, body: 'invalid number' });
+    const page = desk.tab.page;
+    await desk.open();
+    await page.locator('#cmbdesklanguage').selectOption('hi');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+    const orderno = await placeOrderAtService(shop, uniqueMobile());
+    const panel = page.locator('#dvdeskmessages');
+    await expect(panel.locator('#lbldeskmessagesfailed')).toHaveText('1 संदेश अपने ग्राहक तक नहीं पहुँचा।');
+    await expect(panel.getByRole('listitem')).toContainText(`ऑर्डर ${orderno} · ऑर्डर दिया गया · SMS · `);
+    await expect(panel.getByRole('listitem')).toContainText('एक बार कोशिश की: 400 invalid number');
+    await desk.tab.settled();
+    expect(english(await readerTexts(page), [...(await dataWords(shop)), 'invalid number'])).toEqual([]);
+  },
+);

@@ -26,15 +26,22 @@ const CHANNEL_LABEL = textTable({
 
 const whenFormats = new Map<string, Intl.DateTimeFormat>();
 
-/** When the event happened, in the desk's own clock: "2 Jan, 09:15 am", in the staff member's language. */
+/**
+ * When the event happened, in the desk's own clock: "2 Jan, 09:15 am" in English; Hindi and
+ * Marathi on the 24-hour clock the desk's times are written in, "2 जन॰, 15:56", as their
+ * locales would write the morning and evening in Latin letters.
+ */
 function when(at: number): string {
-  const tag = language() === 'en' ? 'en-IN' : locale();
-  let format = whenFormats.get(tag);
-  if (!format)
-    whenFormats.set(
-      tag,
-      (format = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' })),
-    );
+  const lang = language();
+  let format = whenFormats.get(lang);
+  if (!format) {
+    const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' };
+    format =
+      lang === 'en'
+        ? new Intl.DateTimeFormat('en-IN', options)
+        : new Intl.DateTimeFormat(locale(), { ...options, hourCycle: 'h23' });
+    whenFormats.set(lang, format);
+  }
   return format.format(at);
 }
 
