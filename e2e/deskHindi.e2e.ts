@@ -213,6 +213,7 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   await round.locator('#ulround summary').first().click();
   await otherDeskTab.settled();
   expect(english(await readerTexts(round), allowed), 'a delivery member’s round').toEqual([]);
+  await round.screenshot({ path: testInfo.outputPath('hi-round-390.png'), fullPage: true });
   const question = otherDeskTab.dialogs.next('dismiss');
   await round.locator(`#ulround [data-orderno="${paid}"] .desk-item-actions button`).last().click();
   expect(english([await question], allowed), 'delivered?').toEqual([]);
