@@ -10,6 +10,7 @@
  */
 import type { Page } from '@playwright/test';
 import { expect, test, testWithSms } from './deskFixtures';
+import { seriousViolations } from './accessibility';
 import { STAFF } from './pages/backoffice';
 import { pdfText } from './pdf';
 import type { RunningService } from './service';
@@ -162,6 +163,13 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   await expect(page.locator('#oldeskpacking .pack-state')).toHaveText(['अभी पैक नहीं हुआ', 'कम पड़ा', /^पैक हुआ 1\.08 Kg · ₹[\d.]+$/]);
   await expect(page.locator('#oldeskhistory')).toContainText('Onion: 1 Kg → कम पड़ा');
   await expectNoEnglish('an order');
+  expect(await seriousViolations(page), 'axe on an order in Hindi').toEqual([]);
+  // Switched while it is open, the order is drawn again in the new language, and back.
+  await page.locator('#cmbdesklanguage').selectOption('mr');
+  await expect(page.locator('#oldeskpacking .pack-state').first()).toHaveText('अजून पॅक नाही');
+  await expect(page.locator('#lbldeskpaystate')).toContainText(/वसूल करायचे ₹\d/);
+  await page.locator('#cmbdesklanguage').selectOption('hi');
+  await expect(page.locator('#lbldeskpaystate')).toContainText(/वसूलना है ₹\d/);
   const line = page.locator('#oldeskpacking > li').first();
   const [, set, , substitute] = await line.locator('.pack-actions > button').all();
   await substitute!.click();
@@ -183,6 +191,7 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   await page.locator('#btndeskpick').click();
   await expect(page.locator('#dvpickshort')).toBeVisible();
   await expectNoEnglish('the pick list');
+  expect(await seriousViolations(page), 'axe on the pick list in Hindi').toEqual([]);
   await page.locator('#pgdeskpick [data-page="pgdeskorders"]').click();
   await page.locator('#btndeskslips').click();
   await expect(page.locator('#dvslips > .slip')).toHaveCount(3);
