@@ -150,6 +150,13 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   await expectNoEnglish('a status with no orders');
   await page.locator('#dvdeskstatuses [data-status=""]').click();
   await expect(desk.rows).toHaveCount(3);
+  // Tomorrow's order, placed today: its time has the day in Hindi.
+  await page.locator('#btndesktomorrow').click();
+  await expect(desk.rows).toHaveCount(1);
+  await expect(desk.rows.locator('.desk-placed')).toHaveText(/^\d+ [^\x00-\x7F]+, \d\d:\d\d$/);
+  await expectNoEnglish('tomorrow’s orders');
+  await page.locator('#btndesktoday').click();
+  await expect(desk.rows).toHaveCount(3);
 
   await page.locator('#txtdesksearch').fill(call);
   await page.locator('#frmdesksearch button').click();
@@ -182,6 +189,15 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   await line.locator('.pack-actions .pack-qty').fill('9');
   const far = await asked('dismiss', () => set!.click());
   expect(far).toBe('1 Kg के ऑर्डर पर 9 Kg: लेने के लिए पुष्टि करें।');
+  // A packing the service does not take: the sentence in Hindi, the service's own reason as it came.
+  await page.route('**/kovira.php', (route) =>
+    route.request().postData()?.includes('command=deskpackline')
+      ? route.fulfill({ status: 400, contentType: 'text/plain', body: 'qty: Invalid input' })
+      : route.fallback(),
+  );
+  const refused = await asked('accept', () => line.locator('.pack-actions > button').first().click());
+  expect(refused).toBe('सेवा ने इसे स्वीकार नहीं किया: qty: Invalid input');
+  await page.unroute('**/kovira.php');
   await page.locator('#btndeskcancel').click();
   await expect(page.locator('#popdeskcancel')).toBeVisible();
   await expectNoEnglish('the cancel dialog');
@@ -210,7 +226,14 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   await page.locator(`#uldeskrounds [data-deliveryboy="${boy}"]`).click();
   await expect(page.locator('#tbdround > tr')).toHaveCount(3);
   await expectNoEnglish('a round sheet');
-  expect(english(deskDialogs.seen, allowed), 'the questions asked').toEqual([]);
+  // The service's own reason is its technical detail, kept as it came.
+  expect(
+    english(
+      deskDialogs.seen.filter((q) => q !== refused),
+      allowed,
+    ),
+    'the questions asked',
+  ).toEqual([]);
 
   // The delivery member's own round, on his phone.
   const round = otherDeskTab.page;
