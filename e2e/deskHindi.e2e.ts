@@ -153,7 +153,7 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   // Tomorrow's order, placed today: its time has the day in Hindi.
   await page.locator('#btndesktomorrow').click();
   await expect(desk.rows).toHaveCount(1);
-  await expect(desk.rows.locator('.desk-placed')).toHaveText(/^\d+ [^\x00-\x7F]+, \d\d:\d\d$/);
+  await expect(desk.rows.locator('.desk-placed')).toHaveText(/^\d+ [\u0900-\u097F]+, \d\d:\d\d$/);
   await expectNoEnglish('tomorrow’s orders');
   await page.locator('#btndesktoday').click();
   await expect(desk.rows).toHaveCount(3);
