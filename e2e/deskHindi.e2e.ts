@@ -1,297 +1,327 @@
 /**
- * The orders desk read over in Hindi, screen by screen, for English left
- * behind: every text a reader meets (what is shown, the names and hints of
- * what is shown, the blocking questions) holds no Latin letters but those of
- * data (items' English names, areas, delivery boys, what the customer typed,
- * who did what), units, the shop's brand and the abbreviations India writes
- * in Latin letters (UPI, QR, SMS…). The staff bar is the staff pages' own and
- * is read elsewhere. Then a round sheet and a pick list printed in Marathi,
- * read back from the PDF.
+ * The desk's own pages in Hindi, walked state by state against a real
+ * service: no text a staff member reads (the page's words, its buttons'
+ * names, its questions and notices) is left in Latin letters, but for the
+ * shop's data (item names, areas, people, what staff typed), units, brands
+ * and the names of files and payment systems. A text added later in English
+ * fails here. Each state is read by axe too.
  */
 import type { Page } from '@playwright/test';
-import { expect, test, testWithSms } from './deskFixtures';
+import { addDays } from '../server/src/rules/shopTime';
 import { seriousViolations } from './accessibility';
-import { STAFF } from './pages/backoffice';
-import { pdfText } from './pdf';
+import { expect, test } from './deskFixtures';
+import type { DeskTab } from './pages/desk';
 import type { RunningService } from './service';
-import { deskCommand, placeOrderAtService, serviceList, servicePinCodes, staffCookieAt, uniqueMobile } from './serviceCalls';
+import { deskCommand, placeOrderAtService, staffCookieAt, uniqueMobile } from './serviceCalls';
 
-/** Latin-letter words every language keeps: the brand, weights, paper sizes and the abbreviations of payments and channels. */
-const KEPT = ['Kovira', 'Kg', 'gm', 'UPI', 'QR', 'CSV', 'SMS', 'WhatsApp', 'GSTIN', 'A4', 'mm'];
-const SHOP = {
-  shopphone: '020 2612 3456',
-  shopgstin: '27AAPFU0939F1ZV',
-  upiid: 'kovira.greens@okaxis',
-  upiname: 'Kovira Greens',
-};
-const CUSTOMER = ['Test Friend', 'A-101', 'Green Acres', '12 Market Road'];
-const ROUND_MEMBER = { username: 'ravi', password: 'ravi-rounds-2026' };
+/** Latin words a Hindi desk shows: the brand, units, kinds of file, payment and tax names, and English under its own name. */
+const ALLOWED = new Set([
+  'Kovira',
+  'Kg',
+  'gm',
+  'Pc',
+  'Bunch',
+  'Dozen',
+  'UPI',
+  'CSV',
+  'PNG',
+  'JPEG',
+  'WebP',
+  'MB',
+  'GSTIN',
+  'PAN',
+  'HH',
+  'MM',
+  'English',
+]);
+/** Examples of data as the shop spells it, shown as placeholders and in the hint of the UPI id. */
+const EXAMPLES = ['Iron,Potassium', 'shop@bank', 'name@bank'];
 
-/** The data of the test's shop that its screens show as it was typed: items' names, codes and units, areas, delivery boys, people. */
-async function dataWords(shop: RunningService): Promise<string[]> {
-  const items = [...(await serviceList(shop, 'veg')).items, ...(await serviceList(shop, 'fru')).items];
-  const pins = await servicePinCodes(shop);
-  return [
-    ...KEPT,
-    ...items.flatMap((i) => [i.desc, i.uom, String(i.cd)]),
-    ...pins.flatMap((p) => [p.area, p.deliveryboyname]),
-    ...CUSTOMER,
-    ...Object.values(SHOP),
-    STAFF.username,
-    ROUND_MEMBER.username,
-  ].filter((w) => w !== '');
+/**
+ * Left to the change that brings the item's health benefits in three
+ * languages: its field's label is moved to the catalogue there.
+ */
+const MOVED_APART = 'label:has(> #txtiteminfo)';
+
+/** Every text below the scopes as the staff member meets it: text, names of controls, pictures' texts, and the page's title. */
+async function pageTexts(page: Page, scopes: string[], withTitle = true): Promise<string[]> {
+  return page.evaluate(
+    ([selectors, apart, title]) => {
+      const texts = title ? [document.title] : [];
+      for (const root of selectors.flatMap((s) => [...document.querySelectorAll(s)])) {
+        // The announcements are the shop's own markup, as typed.
+        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode())
+          if (!node.parentElement?.closest(`script, style, #divappupdates, ${apart}`)) texts.push(node.textContent ?? '');
+        for (const el of [root, ...root.querySelectorAll('*')])
+          for (const name of ['placeholder', 'aria-label', 'alt', 'title']) {
+            const value = el.getAttribute(name);
+            if (value) texts.push(value);
+          }
+      }
+      return texts.map((t) => t.trim()).filter(Boolean);
+    },
+    [scopes, MOVED_APART, withTitle] as const,
+  );
 }
 
-/** The texts that still hold Latin letters once the allowed words are taken out; `squeeze` for texts read without white space. */
-function english(texts: readonly string[], allowed: readonly string[], squeeze = false): string[] {
-  const tidy = (s: string): string => (squeeze ? s.replace(/\s/g, '') : s);
-  const words = allowed.map(tidy).sort((a, b) => b.length - a.length);
-  return texts.filter((text) => /[A-Za-z]/.test(words.reduce((rest, w) => rest.split(w).join(' '), tidy(text))));
+/** Reads each state of a page for its words into `texts`, and has axe read it as a screen reader meets it in Hindi. */
+function lookingAt(page: Page, texts: string[]): () => Promise<void> {
+  return async () => {
+    texts.push(...(await pageTexts(page, ['body'])));
+    expect(await seriousViolations(page)).toEqual([]);
+  };
 }
 
-/** Every text of the page a reader meets now, the staff bar's aside: shown text, the names and hints of what is shown, the title. */
-function readerTexts(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const shown = (el: Element | null): boolean => {
-      // An option is drawn by its choice.
-      const drawn = el?.closest('select') ?? el;
-      return !!drawn && drawn.checkVisibility({ visibilityProperty: true }) && !drawn.closest('#bobar');
-    };
-    const texts: string[] = [document.title];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode())
-      if (node.textContent?.trim() && shown(node.parentElement)) texts.push(node.textContent.trim());
-    for (const el of document.body.querySelectorAll('[aria-label], [placeholder], [title], [alt], optgroup[label]'))
-      if (shown(el))
-        for (const name of ['aria-label', 'placeholder', 'title', 'alt', 'label']) {
-          const value = el.getAttribute(name);
-          if (value) texts.push(value);
-        }
-    return texts;
-  });
-}
-
-test('the orders desk, an order and its packing, the pick list, the slips, the rounds and a delivery member’s round hold no English in Hindi; a round sheet and a pick list print in Marathi', async ({
-  shop,
-  deskTab,
-  otherDeskTab,
-  desk,
-  deskOrder,
-  deskDialogs,
-}, testInfo) => {
-  test.setTimeout(60_000);
+/** Every text value of the shop's records: what it names is data, read as it was typed. */
+async function shopData(shop: RunningService): Promise<string[]> {
   const cookie = await staffCookieAt(shop);
-  const params = await deskCommand<Record<string, unknown>>(shop, cookie, { command: 'deskparams' });
-  const keep = Object.fromEntries(
-    ['appupdates', 'sharediscount', 'nextdaydisc', 'minorder', 'rateid', 'shopname', 'shopaddress'].map((n) => [
-      n,
-      String(params[n] ?? ''),
-    ]),
-  );
-  expect(await deskCommand(shop, cookie, { command: 'desksaveparams', ...keep, ...SHOP })).toMatchObject({ ok: true });
-  // Three orders of today, 1 Kg each of tomato, onion and beetroot; the second's customer asked to be called.
-  const paid = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday', lines: 3 });
-  const call = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday', lines: 3, wish: { shortwish: 'call' } });
-  await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday', lines: 3 });
-  const { today } = await deskCommand<{ today: string }>(shop, cookie, { command: 'shopdays' });
-  // 2 Kg of tomato bought for 3 ordered: the pick list names who goes short.
-  await deskCommand(shop, cookie, {
-    command: 'savepurchasesheet',
-    deliverydate: today,
-    vendorcd: 'Pune market',
-    lines: [{ itemcd: 'TV1', qty: '2', rate: '25' }],
-  });
-  expect(await deskCommand(shop, cookie, { command: 'deskpay', orderno: paid, way: 'cash', seen: '0.00' })).toMatchObject({
-    done: true,
-  });
-  expect(await deskCommand(shop, cookie, { command: 'deskstatus', orderno: paid, action: 'dispatch' })).toMatchObject({
-    done: true,
-  });
-  // Of the order to be called, the onion went short and the beetroot weighed 1.08 Kg.
-  for (const packing of [
-    { lineno: '1', kind: 'short' },
-    { lineno: '2', kind: 'packed', qty: '1080' },
-  ])
-    expect(await deskCommand(shop, cookie, { command: 'deskpackline', orderno: call, confirm: '', ...packing })).toMatchObject({
-      done: true,
-    });
-  const boy = (await servicePinCodes(shop))[0]!.deliveryboyname;
-  expect(
-    await deskCommand(shop, cookie, { command: 'deskaddstaff', ...ROUND_MEMBER, role: 'delivery', deliveryboy: boy }),
-  ).toMatchObject({ ok: true });
-  const allowed = await dataWords(shop);
+  const found = new Set<string>(['Test Friend', 'A-101', 'Green Acres', '12 Market Road']);
+  const walk = (value: unknown): void => {
+    if (typeof value === 'string' && /[A-Za-z]/.test(value)) found.add(value);
+    else if (value && typeof value === 'object') Object.values(value).forEach(walk);
+  };
+  for (const command of ['deskitems', 'deskpincodes', 'deskparams', 'deskstaff', 'deskcalendar'])
+    walk(await deskCommand(shop, cookie, { command }));
+  for (const kind of ['feedback', 'referral']) walk(await deskCommand(shop, cookie, { command: 'deskfeedback', kind }));
+  return [...found, ...EXAMPLES].sort((a, b) => b.length - a.length);
+}
 
-  const page = deskTab.page;
-  const expectNoEnglish = async (screen: string): Promise<void> => {
+/** The Latin words of the texts once data is taken out, with the text each stands in. */
+function latinLeft(texts: string[], data: string[]): string[] {
+  const left: string[] = [];
+  for (const text of texts) {
+    // Markup named in a hint ("<strong>") is no word of the page's.
+    const rest = data.reduce((t, d) => t.split(d).join(' '), text).replace(/<[^<>]*>/g, ' ');
+    const words = (rest.match(/[A-Za-z]{2,}/g) ?? []).filter((w) => !ALLOWED.has(w));
+    if (words.length > 0) left.push(`${words.join(' ')}  ⟵  ${text}`);
+  }
+  return [...new Set(left)];
+}
+
+/** The desk in Hindi, as a staff member who chose it on one page and finds it on every other. */
+async function inHindi(deskTab: DeskTab): Promise<void> {
+  await deskTab.staff.openSignedIn('catalogue.html');
+  const kept = deskTab.page.waitForResponse((res) => res.request().postData()?.includes('command=desklanguage') === true);
+  await deskTab.page.locator('#cmbdesklanguage').selectOption('hi');
+  await kept;
+}
+
+/** Opens a desk page, signed in, and waits until it shows in Hindi with nothing in flight. */
+async function open(deskTab: DeskTab, path: Parameters<DeskTab['staff']['open']>[0], section: string): Promise<void> {
+  await deskTab.staff.open(path);
+  await expect(deskTab.page.locator('html')).toHaveAttribute('lang', 'hi');
+  await expect(deskTab.page.locator(section)).toBeVisible();
+  await deskTab.settled();
+}
+
+test.describe('the desk in Hindi leaves no English word', () => {
+  test('new orders, the process cart, the purchase sheet and the purchases', async ({ shop, deskTab, deskDialogs }) => {
+    for (let i = 0; i < 2; i++) await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
+    await inHindi(deskTab);
+    const page = deskTab.page;
+    const texts: string[] = [];
+    const look = lookingAt(page, texts);
+
+    await open(deskTab, 'backoffice.html', '#pgordsmry');
+    await look();
+    await page.locator('#btnpursheet').click();
+    await expect(page.locator('#tbdpursheet > tr').first()).toBeVisible();
     await deskTab.settled();
-    expect(english(await readerTexts(page), allowed), screen).toEqual([]);
-  };
-  const asked = async (answer: 'accept' | 'dismiss', act: () => Promise<void>): Promise<string> => {
-    const question = deskDialogs.next(answer);
-    await act();
-    return question;
-  };
+    await look();
+    const asked = deskDialogs.next('dismiss');
+    await page.locator('#btnpssave').click();
+    await asked;
+    await page.locator('#pgpursheet [data-page="pgordsmry"]').click();
+    await page.locator('#lisumveg').click();
+    await page.locator('#ulitemwisesmry > li').first().click();
+    await expect(page.locator('#ulcatgords > li').first()).toBeVisible();
+    await deskTab.settled();
+    await look();
+    const added = deskDialogs.next('accept');
+    await page.locator('#btnprocessitem').click();
+    await added;
+    await page.locator('#pgcatgorddtls [data-cart]').click();
+    await page.locator('#licartveg').click();
+    await expect(page.locator('#lstprocesscartitmdtls > li')).toHaveCount(1);
+    await look();
+    await page.locator('#pgprocesscartitemdtls [data-page="processcart"]').click();
+    const processed = deskDialogs.next('accept');
+    await page.locator('#btnsaveprocess').click();
+    await processed;
+    await expect(page.locator('#pgordsmry')).toBeVisible();
 
-  // Opened in English, switched in place: what the code drew is drawn again in Hindi.
-  await desk.open();
-  await page.locator('#cmbdesklanguage').selectOption('hi');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
-  await expect(page.locator('#lbldesklive')).toHaveText('लाइव');
-  await placeOrderAtService(shop, uniqueMobile());
-  await expect(page.locator('#lbldesknew')).toBeVisible();
-  await expectNoEnglish('the day’s orders, with one new');
-  await page.locator('#cmbdeskgroup').selectOption('area');
-  await expect(desk.groupHeads.first()).toBeVisible();
-  await expectNoEnglish('the day’s orders by area');
-  await asked('dismiss', () => desk.groupHeads.first().getByRole('button').click());
-  await page.locator('#cmbdeskgroup').selectOption('');
-  await page.locator('#dvdeskstatuses [data-status="DEL"]').click();
-  await expect(desk.noOrders).toBeVisible();
-  await expectNoEnglish('a status with no orders');
-  await page.locator('#dvdeskstatuses [data-status=""]').click();
-  await expect(desk.rows).toHaveCount(3);
-  // Tomorrow's order, placed today: its time has the day in Hindi.
-  await page.locator('#btndesktomorrow').click();
-  await expect(desk.rows).toHaveCount(1);
-  await expect(desk.rows.locator('.desk-placed')).toHaveText(/^\d+ [\u0900-\u097F]+, \d\d:\d\d$/);
-  await expectNoEnglish('tomorrow’s orders');
-  await page.locator('#btndesktoday').click();
-  await expect(desk.rows).toHaveCount(3);
+    await open(deskTab, 'purchases.html', '#pgpurorders');
+    await page.locator('#ulpords > li').first().click();
+    await page.locator('#liveg').click();
+    await page.locator('#ulitemwisesmry > li').first().click();
+    await expect(page.locator('#poppurdtls')).toBeVisible();
+    await look();
+    await page.locator('#txtqty').fill('1');
+    const sure = deskDialogs.next('dismiss');
+    await page.locator('#btnpursave').click();
+    await sure;
 
-  await page.locator('#txtdesksearch').fill(call);
-  await page.locator('#frmdesksearch button').click();
-  await expect(desk.found).toBeVisible();
-  await expectNoEnglish('orders found');
-  await page.locator('#pgdesksearch [data-page="pgdeskorders"]').click();
+    expect(latinLeft([...texts, ...deskDialogs.seen], await shopData(shop))).toEqual([]);
+  });
 
-  // The order of the customer who asked to be called: its slip, payment, packing card and history.
-  await desk.row(call).click();
-  await deskOrder.expectOpen(call);
-  await expect(page.locator('#oldeskpacking .pack-state')).toHaveText(['अभी पैक नहीं हुआ', 'कम पड़ा', /^पैक हुआ 1\.08 Kg · ₹[\d.]+$/]);
-  await expect(page.locator('#oldeskhistory')).toContainText('Onion: 1 Kg → कम पड़ा');
-  await expectNoEnglish('an order');
-  expect(await seriousViolations(page), 'axe on an order in Hindi').toEqual([]);
-  // Switched while it is open, the order is drawn again in the new language, and back.
-  await page.locator('#cmbdesklanguage').selectOption('mr');
-  await expect(page.locator('#oldeskpacking .pack-state').first()).toHaveText('अजून पॅक नाही');
-  await expect(page.locator('#lbldeskpaystate')).toContainText(/वसूल करायचे ₹\d/);
-  await page.locator('#cmbdesklanguage').selectOption('hi');
-  await expect(page.locator('#lbldeskpaystate')).toContainText(/वसूलना है ₹\d/);
-  const line = page.locator('#oldeskpacking > li').first();
-  const [, set, , substitute] = await line.locator('.pack-actions > button').all();
-  await substitute!.click();
-  await expect(line.locator('.pack-sub select')).toBeVisible();
-  await expectNoEnglish('a substitute being chosen');
-  await line.locator('.pack-actions .pack-qty').fill('x');
-  await set!.click();
-  await expect(page.locator('#lbldeskpackmsg')).not.toBeEmpty();
-  await expectNoEnglish('a weight that is no number');
-  await line.locator('.pack-actions .pack-qty').fill('9');
-  const far = await asked('dismiss', () => set!.click());
-  expect(far).toBe('1 Kg के ऑर्डर पर 9 Kg: लेने के लिए पुष्टि करें।');
-  // A packing the service does not take: the sentence in Hindi, the service's own reason as it came.
-  await page.route('**/kovira.php', (route) =>
-    route.request().postData()?.includes('command=deskpackline')
-      ? route.fulfill({ status: 400, contentType: 'text/plain', body: 'qty: Invalid input' })
-      : route.fallback(),
-  );
-  const refused = await asked('accept', () => line.locator('.pack-actions > button').first().click());
-  expect(refused).toBe('सेवा ने इसे स्वीकार नहीं किया: qty: Invalid input');
-  await page.unroute('**/kovira.php');
-  await page.locator('#btndeskcancel').click();
-  await expect(page.locator('#popdeskcancel')).toBeVisible();
-  await expectNoEnglish('the cancel dialog');
-  await page.locator('#btndeskcancelkeep').click();
-  await page.locator('#btndeskorderback').click();
+  test('the catalogue, prices and areas pages', async ({ shop, deskTab, deskDialogs }) => {
+    await inHindi(deskTab);
+    const page = deskTab.page;
+    const texts: string[] = [];
+    const look = lookingAt(page, texts);
 
-  await page.locator('#btndeskpick').click();
-  await expect(page.locator('#dvpickshort')).toBeVisible();
-  await expectNoEnglish('the pick list');
-  expect(await seriousViolations(page), 'axe on the pick list in Hindi').toEqual([]);
-  await page.locator('#pgdeskpick [data-page="pgdeskorders"]').click();
-  await page.locator('#btndeskslips').click();
-  await expect(page.locator('#dvslips > .slip')).toHaveCount(3);
-  await expectNoEnglish('the packing slips');
-  await page.locator('#pgdeskslips [data-page="pgdeskorders"]').click();
+    await open(deskTab, 'catalogue.html', '#pgcatalogue');
+    await look();
+    await page.locator('#ulcatalogveg > li').first().getByRole('button', { name: /बदलें$/ }).click();
+    await expect(page.locator('#pgitem')).toBeVisible();
+    await look();
+    await page.locator('#btnitemback').click();
+    await page.locator('#btnadditem').click();
+    await page.locator('#btnitemsave').click();
+    await expect(page.locator('#frmitem [data-msg="cd"]')).not.toBeEmpty();
+    await look();
 
-  await page.locator('#btndeskexport').click();
-  await page.locator('#txtexportfrom').fill('2099-01-02');
-  await expect(page.locator('#lbldeskexportmsg')).not.toBeEmpty();
-  await expectNoEnglish('the export dialog');
-  await page.locator('#btndeskexportclose').click();
+    await open(deskTab, 'prices.html', '#pgprices');
+    await page.locator('#btnsaveprices').click();
+    await expect(page.locator('#lblpricesmsg')).not.toBeEmpty();
+    await look();
+    await page.locator('#tbprices input').first().fill('abc');
+    await page.locator('#btnsaveprices').click();
+    await expect(page.locator('#tbprices .bo-field-msg').first()).not.toBeEmpty();
+    await look();
 
-  await page.locator('#btndeskrounds').click();
-  await expect(page.locator('#pgdeskrounds')).toBeVisible();
-  await expectNoEnglish('the rounds');
-  await page.locator(`#uldeskrounds [data-deliveryboy="${boy}"]`).click();
-  await expect(page.locator('#tbdround > tr')).toHaveCount(3);
-  await expectNoEnglish('a round sheet');
-  // The service's own reason is its technical detail, kept as it came.
-  expect(
-    english(
-      deskDialogs.seen.filter((q) => q !== refused),
-      allowed,
-    ),
-    'the questions asked',
-  ).toEqual([]);
+    await open(deskTab, 'areas.html', '#pgareas');
+    await look();
+    await page.locator('#ulpincodes > li').first().getByRole('button').first().click();
+    await expect(page.locator('#pgpincode')).toBeVisible();
+    await page.locator('#btnaddarea').click();
+    await page.locator('#btnaddboy').click();
+    await page.locator('#txtpincode').fill('12');
+    await page.locator('#btnsavepincode').click();
+    await expect(page.locator('#frmpincode [data-msg="pincode"]')).not.toBeEmpty();
+    await look();
+    const remove = deskDialogs.next('dismiss');
+    await page.locator('#btnpincodeback').click();
+    await page.locator('#ulpincodes > li').first().getByRole('button').last().click();
+    await remove;
 
-  // The delivery member's own round, on his phone.
-  const round = otherDeskTab.page;
-  await round.setViewportSize({ width: 390, height: 844 });
-  await otherDeskTab.staff.openSignedIn('round.html', ROUND_MEMBER);
-  await round.locator('#cmbdesklanguage').selectOption('hi');
-  await expect(round.locator('html')).toHaveAttribute('lang', 'hi');
-  await expect(round.locator(`#ulround [data-orderno="${paid}"]`)).toContainText('रवाना');
-  await round.locator('#ulround summary').first().click();
-  await otherDeskTab.settled();
-  expect(english(await readerTexts(round), allowed), 'a delivery member’s round').toEqual([]);
-  await round.screenshot({ path: testInfo.outputPath('hi-round-390.png'), fullPage: true });
-  const question = otherDeskTab.dialogs.next('dismiss');
-  await round.locator(`#ulround [data-orderno="${paid}"] .desk-item-actions button`).last().click();
-  expect(english([await question], allowed), 'delivered?').toEqual([]);
+    expect(latinLeft([...texts, ...deskDialogs.seen], await shopData(shop))).toEqual([]);
+  });
 
-  // Printed in Marathi: the round sheet on show, then the pick list.
-  const printed = async (name: string): Promise<string> => {
-    await page.emulateMedia({ media: 'print' });
-    await page.evaluate(() => document.fonts.ready);
-    const text = pdfText(await page.pdf({ preferCSSPageSize: true }), testInfo.outputPath(name));
-    await page.emulateMedia({ media: 'screen' });
-    return text;
-  };
-  await page.locator('#cmbdesklanguage').selectOption('mr');
-  await expect(page.locator('#lblroundtitle')).toHaveText(`${boy} ची फेरी`);
-  await deskTab.settled();
-  const sheet = await printed('round-mr.pdf');
-  for (const words of ['फेरीचे पत्रक', 'ग्राहक आणि पत्ता', 'वसूल करायचे', 'एकूण वसुली (3 ऑर्डर)', 'रद्द ऑर्डर मोजल्या जात नाहीत.'])
-    expect(sheet, words).toContain(words.replace(/\s/g, ''));
-  expect(sheet).toMatch(/₹\d/);
-  expect(english([sheet], allowed, true), 'the round sheet printed').toEqual([]);
+  test('the parameters, staff, calendar and feedback pages', async ({ shop, deskTab, deskDialogs }) => {
+    const cookie = await staffCookieAt(shop);
+    await deskCommand(shop, cookie, {
+      command: 'deskaddstaff',
+      username: 'ravi',
+      password: 'ravi-pass-1',
+      role: 'packer',
+      deliveryboy: '',
+    });
+    const send = (record: Record<string, string>) => shop.post({ ...record, clientdate: '2026-03-04' });
+    await send({ command: 'sharefeedback', usermobileno: '9000000001', feedback: 'Fresh tomatoes, thanks' });
+    await send({
+      command: 'sharewithfriend',
+      usermobileno: '9822012345',
+      friendmobileno: '9123456789',
+      friendemailid: 'friend@example.com',
+      shareddiscount: '30',
+    });
+    await inHindi(deskTab);
+    const page = deskTab.page;
+    const texts: string[] = [];
+    const look = lookingAt(page, texts);
 
-  await page.locator('#pgdeskround [data-page="pgdeskrounds"]').click();
-  await page.locator('#pgdeskrounds [data-page="pgdeskorders"]').click();
-  await page.locator('#btndeskpick').click();
-  await expect(page.locator('#lblpicknote')).toHaveText(/^दिवसाच्या 3 ऑर्डर/);
-  await deskTab.settled();
-  const pick = await printed('pick-mr.pdf');
-  for (const words of ['निवडण्याची यादी', 'भाज्या', 'भाज्या, एकूण', 'सर्व वस्तू', 'वजन Kg मध्ये', 'निवडले'])
-    expect(pick, words).toContain(words.replace(/\s/g, ''));
-  expect(english([pick], allowed, true), 'the pick list printed').toEqual([]);
-});
+    await open(deskTab, 'params.html', '#pgparams');
+    await page.locator('#txtminorder').fill('x');
+    await page.locator('#btnsaveparams').click();
+    await expect(page.locator('#frmparams [data-msg="minorder"]')).not.toBeEmpty();
+    await look();
 
-testWithSms(
-  'a message that did not reach its customer is told in Hindi, the gateway’s own words kept',
-  async ({ gateway, shop, desk }) => {
-    gateway.answer = () => ({ status: 400, body: 'invalid number' });
-    const page = desk.tab.page;
-    await desk.open();
+    await open(deskTab, 'staff.html', '#pgstaff');
+    await page.locator('#btnaddstaff').click();
+    await expect(page.locator('#frmaddstaff [data-msg="password"]')).not.toBeEmpty();
+    await look();
+    const ravi = page.locator('#ulstaff > li[data-username="ravi"]');
+    await ravi.getByRole('button').first().click();
+    await expect(page.locator('#poprole')).toBeVisible();
+    await look();
+    await page.locator('#btnrolecancel').click();
+    await ravi.getByRole('button').last().click();
+    await expect(page.locator('#popresetpassword')).toBeVisible();
+    await look();
+    await page.locator('#btnresetcancel').click();
+    const disable = deskDialogs.next('dismiss');
+    await ravi.getByRole('button').nth(1).click();
+    await disable;
+
+    await open(deskTab, 'calendar.html', '#pgcalendar');
+    await page.locator('#btnaddslot').click();
+    await page.locator('#btnsavecalendar').click();
+    await expect(page.locator('#ulslots .bo-field-msg').first()).not.toBeEmpty();
+    await look();
+    const { today } = await deskCommand<{ today: string }>(shop, cookie, { command: 'deskcalendar' });
+    await page.locator('#txtcloseddate').fill(addDays(today, 3));
+    await page.locator('#txtclosedreason').fill('Holi');
+    await page.locator('#btnclosedate').click();
+    await expect(page.locator('#ulclosed > li')).toHaveCount(1);
+    await deskTab.settled();
+    await look();
+
+    await open(deskTab, 'feedback.html', '#pgdeskfeedback');
+    await expect(page.locator('#ulfeedback > li')).toHaveCount(1);
+    await look();
+    await page.locator('#btnreferralkind').click();
+    await expect(page.locator('#ulfeedback > li')).toContainText('friend@example.com');
+    await look();
+
+    expect(latinLeft([...texts, ...deskDialogs.seen], await shopData(shop))).toEqual([]);
+  });
+
+  test('switched in place on the calendar: what the code wrote follows, what was typed stays', async ({ shop, deskTab }) => {
+    const cookie = await staffCookieAt(shop);
+    const { today } = await deskCommand<{ today: string }>(shop, cookie, { command: 'deskcalendar' });
+    const page = deskTab.page;
+    await deskTab.staff.openSignedIn('calendar.html');
+    await page.locator('#txtcloseddate').fill(addDays(today, 3));
+    await page.locator('#txtclosedreason').fill('Holi');
+    await page.locator('#btnclosedate').click();
+    await expect(page.locator('#ulclosed > li')).toHaveCount(1);
+    await page.locator('#btnaddslot').click();
+    await page.locator('#ulslots [data-part="capacity"]').fill('25');
+    await page.locator('#txtcloseddate').fill(addDays(today, 4));
+    await page.locator('#txtclosedreason').fill('Diwali');
+
     await page.locator('#cmbdesklanguage').selectOption('hi');
     await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
-    const orderno = await placeOrderAtService(shop, uniqueMobile());
-    const panel = page.locator('#dvdeskmessages');
-    await expect(panel.locator('#lbldeskmessagesfailed')).toHaveText('1 संदेश अपने ग्राहक तक नहीं पहुँचा।');
-    await expect(panel.getByRole('listitem')).toContainText(`ऑर्डर ${orderno} · ऑर्डर दिया गया · SMS · `);
-    await expect(panel.getByRole('listitem')).toContainText('एक बार कोशिश की: 400 invalid number');
-    await desk.tab.settled();
-    expect(english(await readerTexts(page), [...(await dataWords(shop)), 'invalid number'])).toEqual([]);
-  },
-);
+    await expect(page.locator('#ulclosed > li').getByRole('button')).toHaveText('फिर खोलें');
+    await expect(page.locator('#ulslots > li').getByRole('button')).toHaveAccessibleName('यह समय-खंड हटाएँ');
+    await expect(page.locator('#lblclosedpreview')).toHaveText(/^\S+ \d+ \S+ को बंद: Diwali$/);
+    await expect(page.locator('#ulslots [data-part="capacity"]')).toHaveValue('25');
+    await expect(page.locator('#txtclosedreason')).toHaveValue('Diwali');
+    expect(latinLeft(await pageTexts(page, ['body']), [...(await shopData(shop)), 'Diwali'])).toEqual([]);
+  });
+
+  test("the day close, with a delivery boy's round delivered", async ({ shop, deskTab, deskDialogs }) => {
+    const cookie = await staffCookieAt(shop);
+    for (const action of ['dispatch', 'deliver']) {
+      const orderno = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
+      await deskCommand(shop, cookie, { command: 'deskstatus', orderno, action: 'dispatch' });
+      if (action === 'deliver') await deskCommand(shop, cookie, { command: 'deskstatus', orderno, action });
+    }
+    await inHindi(deskTab);
+    const page = deskTab.page;
+    await open(deskTab, 'orders.html', '#pgdeskorders');
+    await page.locator('#btndeskclose').click();
+    await expect(page.locator('#pgdeskclose')).toBeVisible();
+    await expect(page.locator('#ulcloseout > li')).toHaveCount(1);
+    await deskTab.settled();
+    // The orders desk around it is read in Hindi by tests of its own.
+    const texts = await pageTexts(page, ['#pgdeskclose', '#bobar'], false);
+    expect(await seriousViolations(page)).toEqual([]);
+    const close = deskDialogs.next('dismiss');
+    await page.locator('#btncloseday').click();
+    await close;
+    expect(latinLeft([...texts, ...deskDialogs.seen], await shopData(shop))).toEqual([]);
+  });
+});
