@@ -15,7 +15,7 @@ export const SHORT_WISH_KEYS = {
   choices: { call: 'wish.call', similar: 'wish.similar', leave: 'wish.leave' } satisfies Record<ShortWish, TextKey>,
 } as const;
 
-// Added to the tables, not spread into new objects: a spread would read their texts once, in English.
+// Added to the tables, not spread from them: a spread reads each text once, in the language of the moment.
 export const SHORT_WISH_TEXTS = Object.assign(
   textTable({
     heading: SHORT_WISH_KEYS.heading,
