@@ -660,7 +660,16 @@ export const MIGRATIONS: Migration[] = [
     `);
   },
 
-  // 26: an item's health benefits in Hindi and Marathi beside the English, empty until the shop gives them.
+  // 26: the language a customer's phone was in when ordering, which the order's messages are worded
+  // in; older orders and older phones' are English. Each message row carries its order's.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+    `);
+  },
+
+  // 27: an item's health benefits in Hindi and Marathi beside the English, empty until the shop gives them.
   (db) => {
     db.exec(`
       ALTER TABLE item ADD COLUMN infohi TEXT NOT NULL DEFAULT '';
