@@ -33,6 +33,10 @@ const PROCESSES = 4;
 const CLIENT_THREADS = Number(process.env.BENCH_WORKERS ?? 4);
 const AIMS = { getitems: 2.5, saveorder: 2, raw: { 1: 0.6, 4: 0.9 } };
 const { PLACE_ORDER_SQL, placeOrderValues } = await load('server/src/db/postgres/orders.js');
+const { openStore } = await load('server/src/plugins/store.js');
+const { readSettings } = await load('server/src/settings.js');
+const { addressKey, customerCounts } = await load('server/src/rules/limits.js');
+const { checkOrder } = await load('server/src/rules/orderCheck.js');
 
 const cluster = await startCluster({ max_connections: 200, shared_buffers: '256MB' });
 const dir = mkdtempSync(join(tmpdir(), 'kovira-pgbench-'));
@@ -161,6 +165,41 @@ async function rawRun() {
   return { rps: placed / wall, cpu: (serverCpu() - cpuBefore) / wall };
 }
 
+// The store's loop: as many writers on the store's own code in this process, with its pool, each
+// order checked against its limits and placed as the service does it, without HTTP, the form and
+// the order check: the same statements as the service's.
+const storeSettings = readSettings({
+  KOVIRA_DATABASE_URL: await freshDatabase(),
+  KOVIRA_LIMIT_ORDERS: '0',
+  KOVIRA_LIMIT_ORDERS_PER_ADDRESS: '0',
+  KOVIRA_LIMIT_QUERIES: '0',
+});
+const store = await openStore(storeSettings);
+const checked = checkOrder(
+  { hdr: rawOrder.hdr, dtls: rawOrder.dtls },
+  '2026-03-04',
+  await store.catalogue(),
+  await store.appParams(),
+);
+if (!checked.ok) throw new Error(`the store loop's order was refused: ${checked.refusal}`);
+const counts = customerCounts('orders', { customord: rawOrder }, addressKey('127.0.0.1'), storeSettings);
+async function storeRun() {
+  const cpuBefore = serverCpu();
+  const start = performance.now();
+  let placed = 0;
+  await Promise.all(
+    clients.map(async () => {
+      while (performance.now() - start < SECONDS * 1000) {
+        if ((await store.countLimits(counts.take, counts.refused, Date.now())) !== undefined) throw new Error('over a limit');
+        await store.placeOrder(checked.order);
+        placed++;
+      }
+    }),
+  );
+  const wall = (performance.now() - start) / 1000;
+  return { rps: placed / wall, cpu: (serverCpu() - cpuBefore) / wall };
+}
+
 /** Each case's runs, in turn. */
 const figures = {};
 const add = (key, run) => (figures[key] ??= []).push(run);
@@ -176,6 +215,7 @@ for (const n of [1, PROCESSES]) {
     answered += placed.answered;
     add(`saveorder ${n}`, placed);
     add(`raw ${n}`, await rawRun());
+    add(`store ${n}`, await storeRun());
   }
   // Every answered order is stored; requests still in flight when a run ends are stored but not counted.
   const check = new pg.Client({ connectionString: url });
@@ -220,6 +260,7 @@ for (const n of [1, PROCESSES]) {
   for (const s of services) s.child.kill('SIGTERM');
 }
 for (const c of clients) await c.end();
+await store.close();
 await admin.end();
 
 const fmt = (n) => n.toFixed(0).padStart(7);
@@ -244,7 +285,11 @@ for (const name of ['getitems', 'saveorder']) {
 }
 for (const n of [1, PROCESSES]) {
   const ratios = rates(`saveorder ${n}`).map((x, i) => x / rates(`raw ${n}`)[i]);
+  const ofStore = rates(`saveorder ${n}`).map((x, i) => x / rates(`store ${n}`)[i]);
   console.log(`raw loop beside ${n} process${n === 1 ? ' ' : 'es'} ${told(figures[`raw ${n}`])} from ${CONNECTIONS} writers`);
+  console.log(
+    `store loop beside ${n} process${n === 1 ? '' : 'es'} ${told(figures[`store ${n}`])} from ${CONNECTIONS} writers; the service ${median(ofStore).toFixed(2)} of it (${Math.min(...ofStore).toFixed(2)}–${Math.max(...ofStore).toFixed(2)})`,
+  );
   console.log(`saveorder ${n} process${n === 1 ? '' : 'es'} against the raw loop of its round: ${aim(ratios, AIMS.raw[n])}`);
 }
 console.log(
