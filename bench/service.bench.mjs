@@ -163,10 +163,13 @@ const fmt = (n) => n.toFixed(0).padStart(8);
 const median = (runs) => [...runs].sort((x, y) => x - y)[Math.floor(runs.length / 2)];
 const range = (runs) => `(${Math.min(...runs).toFixed(0)}–${Math.max(...runs).toFixed(0)})`;
 const row = (name, a, b, aim) => {
-  const ratio = median(a) / median(b);
+  // Each round's service run against the baseline run beside it: a shared machine's load drifts between rounds.
+  const ratios = a.map((n, i) => n / b[i]);
+  const ratio = median(ratios);
+  const spread = `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
   const against = aim === undefined ? '' : ` (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`;
   console.log(
-    `${name.padEnd(22)} service ${fmt(median(a))} req/s ${range(a)}   baseline ${fmt(median(b))}/s ${range(b)}   ratio ${ratio.toFixed(2)}${against}`,
+    `${name.padEnd(22)} service ${fmt(median(a))} req/s ${range(a)}   baseline ${fmt(median(b))}/s ${range(b)}   ratio ${ratio.toFixed(2)} ${spread}${against}`,
   );
   if (name.startsWith('saveorder')) {
     console.log(
@@ -175,7 +178,7 @@ const row = (name, a, b, aim) => {
   }
 };
 console.log(
-  `getitems: ${CONNECTIONS} connections from ${WORKERS} client threads; saveorder against the batched raw loop with as many writers as clients; median (range) of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
+  `getitems: ${CONNECTIONS} connections from ${WORKERS} client threads; saveorder against the batched raw loop with as many writers as clients; median (range) of ${ROUNDS} runs of ${SECONDS} s, each ratio the median of its rounds' ratios, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
 );
 row('getitems', serviceItems, bareItems, AIMS.getitems);
 for (const { clients, serviceOrders, rawOrders } of saveorder) {
