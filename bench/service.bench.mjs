@@ -115,8 +115,8 @@ for (let r = 0; r < ROUNDS; r++) {
 const afterItems = memoryMB(service.child.pid).peak;
 
 // The raw loop: the same schema, settings and transaction (the calendar's date, the order and
-// its lines), batched by the same group commit: `clients` writers, each
-// placing its next order once its last one is committed.
+// its lines), batched by the same group commit: `clients` writers, each placing its next order
+// once its last one is committed.
 const settings = readSettings({});
 const rawStore = sqliteStore(openDatabase(join(dir, 'raw.db'), { params: settings.params, seed: SEED }), settings);
 const checked = checkOrder({ hdr, dtls }, '2026-03-04', await rawStore.catalogue(), await rawStore.appParams());

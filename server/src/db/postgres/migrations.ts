@@ -685,6 +685,17 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `,
     );
   },
+
+  // 26: the language a customer's phone was in when ordering, for the order's messages; each message row carries its order's.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE cust_order ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      `,
+    );
+  },
 ];
 
 /** The schema version this release brings a database to. */

@@ -659,6 +659,15 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX outbox_order ON outbox (orderno);
     `);
   },
+
+  // 26: the language a customer's phone was in when ordering, which the order's messages are worded
+  // in; older orders and older phones' are English. Each message row carries its order's.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+    `);
+  },
 ];
 
 /** The schema version this release brings a database to. */
