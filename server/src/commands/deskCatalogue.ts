@@ -28,12 +28,17 @@ import { publishedParams } from './catalogue.js';
 import { jsonField, text } from './fields.js';
 import { command, type CommandGroup } from './types.js';
 import { ROLES } from '../../../protocol/staffRules.js';
+import { ITEM_TRANSLATIONS, type ItemTranslation } from '../../../protocol/types.js';
+
+// A desk page of an earlier release sends none of an item's other languages: an edit from it keeps those stored.
+const translationFields = Object.fromEntries(ITEM_TRANSLATIONS.map((k) => [k, text.optional()])) as Record<
+  ItemTranslation,
+  z.ZodOptional<typeof text>
+>;
 
 const itemFields = {
   desc: text,
-  // A desk page of an earlier release sends no other names: an edit from it keeps those stored.
-  deschi: text.optional(),
-  descmr: text.optional(),
+  ...translationFields,
   price: text,
   mrktprice: text,
   uom: text,
@@ -46,10 +51,11 @@ const itemFields = {
 
 /** The item as stored, from fields that passed the rules. */
 function itemChange(f: ItemFields): ItemChange {
+  const translations: Partial<Record<ItemTranslation, string>> = {};
+  for (const k of ITEM_TRANSLATIONS) if (f[k] !== undefined) translations[k] = f[k].trim();
   return {
     desc: f.desc.trim(),
-    ...(f.deschi === undefined ? {} : { deschi: f.deschi.trim() }),
-    ...(f.descmr === undefined ? {} : { descmr: f.descmr.trim() }),
+    ...translations,
     price: amountOf(f.price)!,
     mrktprice: amountOf(f.mrktprice)!,
     uom: f.uom,

@@ -65,6 +65,8 @@ const ITEM = {
   vitamins: 200,
   minerals: 200,
   info: { max: 2000, lines: true, tabs: true },
+  infohi: { max: 2000, lines: true, tabs: true },
+  infomr: { max: 2000, lines: true, tabs: true },
   pos: CHOICE,
 } as const;
 

@@ -696,6 +696,17 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `,
     );
   },
+
+  // 27: an item's health benefits in Hindi and Marathi, empty until given.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE item ADD COLUMN infohi TEXT NOT NULL DEFAULT '';
+      ALTER TABLE item ADD COLUMN infomr TEXT NOT NULL DEFAULT '';
+      `,
+    );
+  },
 ];
 
 /** The schema version this release brings a database to. */

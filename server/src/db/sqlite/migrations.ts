@@ -668,6 +668,14 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
     `);
   },
+
+  // 27: an item's health benefits in Hindi and Marathi beside the English, empty until the shop gives them.
+  (db) => {
+    db.exec(`
+      ALTER TABLE item ADD COLUMN infohi TEXT NOT NULL DEFAULT '';
+      ALTER TABLE item ADD COLUMN infomr TEXT NOT NULL DEFAULT '';
+    `);
+  },
 ];
 
 /** The schema version this release brings a database to. */
