@@ -7,6 +7,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
+import { keptAndRecounted } from '../../test/keptTotals.js';
 import { onPostgres } from '../../test/pg.js';
 
 interface Answer {
@@ -488,6 +489,15 @@ function expected(step: string, { status, body }: Answer): void {
   }
 }
 
+/** On SQLite, each step's answer as expected, and the kept totals as a recount gives them after it. */
+const keptAlong =
+  (svc: TestService) =>
+  (step: string, answer: Answer): void => {
+    expected(step, answer);
+    const { kept, recounted } = keptAndRecounted(svc.db);
+    expect(kept, step).toEqual(recounted);
+  };
+
 describe('the store contract', () => {
   let svc: TestService;
   let sqlite: TestService | undefined;
@@ -504,9 +514,9 @@ describe('the store contract', () => {
   });
 
   it(`answers every command as expected on ${onPostgres ? 'PostgreSQL, byte for byte as SQLite does' : 'SQLite'}`, async () => {
-    const answers = await walk(svc, expected);
+    const answers = await walk(svc, onPostgres ? expected : keptAlong(svc));
     expect(answers.length).toBeGreaterThan(60);
-    if (sqlite) expect(answers).toEqual(await walk(sqlite, expected));
+    if (sqlite) expect(answers).toEqual(await walk(sqlite, keptAlong(sqlite)));
   });
 
   it('keeps staff sessions until they expire, and ends them on sign-out', async () => {

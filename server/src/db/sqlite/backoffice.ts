@@ -36,31 +36,39 @@ const now = (): string => new Date().toISOString();
 type Dated = { date?: string };
 
 /**
- * New lines summed per item version and unit first: the open lines' index is in version order, so
- * this adds a big day's thousands of lines as they stream, and only the versions meet the
- * catalogue and the grouping by item. The sums answer as one pass over the lines would: counts are
- * whole, weights are quarters of a Kg, and amounts (whole paise) keep far less binary noise than
- * the six places they are tidied to.
+ * New lines summed per item version and unit first, so that only the versions meet the catalogue
+ * and the grouping by item. Every open line's sums are kept as lines change (keptTotals.ts); one
+ * delivery date's are added up from its orders' lines. The sums answer as one pass over the lines
+ * would: counts are whole, weights are quarters of a Kg, and amounts (whole paise) keep far less
+ * binary noise than the six places they are tidied to.
  */
-const perVersion = ({ from, where }: NewLines) => `(
+const perVersion = (lines: NewLines | 'kept') =>
+  lines === 'kept'
+    ? 'open_line_total s CROSS JOIN item_version v ON v.id = s.version'
+    : `(
   SELECT l.version AS version, l.qty_count > 0 AS bycount, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount
-  FROM ${from} WHERE ${where} GROUP BY l.version, bycount) s JOIN item_version v ON v.id = s.version`;
+  FROM ${lines.from} WHERE ${lines.where} GROUP BY l.version, bycount) s JOIN item_version v ON v.id = s.version`;
 const SUMMED = `CASE WHEN s.bycount THEN v.uom ELSE '' END AS unit, SUM(s.kg) AS kg, SUM(s.n) AS n, SUM(s.amount) AS amount`;
+
+/** The sums of new lines by category and by item, from `perVersion`'s sums. */
+const summaries = (lines: NewLines | 'kept') => ({
+  categories: `
+    SELECT v.categ AS categ, ${SUMMED}
+    FROM ${perVersion(lines)}
+    GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ`,
+  items: `
+    SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(i."desc", MIN(v."desc")) AS "desc",
+      COALESCE(i.dp, MIN(v.dp)) AS pic, ${SUMMED}
+    FROM ${perVersion(lines)} LEFT JOIN item i ON i.cd = v.itemid
+    GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid`,
+});
 
 /** The summaries of new lines, read from where `NewLines` says. */
 const newLineSql = ({ from, where }: NewLines) => ({
   totals: `
     SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
     FROM ${from} WHERE ${where}`,
-  categories: `
-    SELECT v.categ AS categ, ${SUMMED}
-    FROM ${perVersion({ from, where })}
-    GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ`,
-  items: `
-    SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(i."desc", MIN(v."desc")) AS "desc",
-      COALESCE(i.dp, MIN(v.dp)) AS pic, ${SUMMED}
-    FROM ${perVersion({ from, where })} LEFT JOIN item i ON i.cd = v.itemid
-    GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid`,
+  ...summaries({ from, where }),
   itemOrders: `
     SELECT l.orderno AS ordno, ${QUANTITIES}
     FROM ${from} JOIN item_version v ON v.id = l.version
@@ -73,12 +81,15 @@ const newLineSql = ({ from, where }: NewLines) => ({
 });
 const EVERY = newLineSql(EVERY_NEW_LINE);
 const ON_DATE = newLineSql(newLinesOn('@date'));
+const KEPT = summaries('kept');
 
 /** Every statement of the back office, with named parameters: the query-plan test asks each for its plan. */
 export const BACKOFFICE_SQL = {
-  newTotals: EVERY.totals,
-  newCategories: EVERY.categories,
-  newItems: EVERY.items,
+  // Every open line's sums, kept: a big day's thousands of lines are not added up per request.
+  newTotals: `
+    SELECT (SELECT COUNT(*) FROM open_line_order) AS totorders, (SELECT COALESCE(SUM(amount), 0) FROM open_line_total) AS totamount`,
+  newCategories: KEPT.categories,
+  newItems: KEPT.items,
   itemOrders: EVERY.itemOrders,
   openOrdersOf: EVERY.openOrdersOf,
   // The same of one delivery date's orders, from the date's index.

@@ -56,6 +56,8 @@ const FULL_SCAN =
 
 /** The index each kind of question must start from. */
 const STARTS: [RegExp, RegExp][] = [
+  // The pick list's sums are the day's kept totals.
+  [/^pickList$/, /^SEARCH t USING PRIMARY KEY \(delivery_date=\?\)/],
   [
     /^day:|^dayCounts$|^toDispatch|^rounds?$|^pick|^close(Rows|Payments)$/,
     /^SEARCH (o|d|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
@@ -113,7 +115,9 @@ describe('the desk’s query plans', () => {
 const BACKOFFICE_STARTS: [RegExp, RegExp][] = [
   // The new lines of one delivery date: the date's orders, then each one's lines.
   [/On$/, /^SEARCH o USING (COVERING )?INDEX cust_order_day \(delivery_date=\?\)/],
-  [/^new(Totals|Categories|Items)$/, /^SCAN l USING (COVERING )?INDEX order_line_new$/],
+  // Every open line's sums are kept, a row per item version and unit.
+  [/^newTotals$/, /^SCAN open_line_order$/],
+  [/^new(Categories|Items)$/, /^SCAN s$/],
   [/^itemOrders$|^openOrdersOf$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?/],
   // The listed orders' lines, by the orders' numbers.
   [/^takeListed$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?|^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
