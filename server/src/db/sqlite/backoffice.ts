@@ -15,6 +15,8 @@ import {
   NEW_LINE,
   newItemsOf,
   newLinesOn,
+  perVersion,
+  SUMMED,
   NOT_CANCELLED,
   procureItemsOf,
   purchaseOrdersOf,
@@ -35,31 +37,20 @@ const now = (): string => new Date().toISOString();
 /** Statements of every new line take no date; their twins of one delivery date take it. */
 type Dated = { date?: string };
 
-/**
- * New lines summed per item version and unit first, so that only the versions meet the catalogue
- * and the grouping by item. Every open line's sums are kept as lines change (keptTotals.ts); one
- * delivery date's are added up from its orders' lines. The sums answer as one pass over the lines
- * would: counts are whole, weights are quarters of a Kg, and amounts (whole paise) keep far less
- * binary noise than the six places they are tidied to.
- */
-const perVersion = (lines: NewLines | 'kept') =>
-  lines === 'kept'
-    ? 'open_line_total s CROSS JOIN item_version v ON v.id = s.version'
-    : `(
-  SELECT l.version AS version, l.qty_count > 0 AS bycount, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount
-  FROM ${lines.from} WHERE ${lines.where} GROUP BY l.version, bycount) s JOIN item_version v ON v.id = s.version`;
-const SUMMED = `CASE WHEN s.bycount THEN v.uom ELSE '' END AS unit, SUM(s.kg) AS kg, SUM(s.n) AS n, SUM(s.amount) AS amount`;
+/** Every open line's sums per version are kept as lines change (keptTotals.ts); one delivery date's are added up. */
+const byVersion = (lines: NewLines | 'kept') =>
+  lines === 'kept' ? 'open_line_total s CROSS JOIN item_version v ON v.id = s.version' : perVersion(lines);
 
 /** The sums of new lines by category and by item, from `perVersion`'s sums. */
 const summaries = (lines: NewLines | 'kept') => ({
   categories: `
     SELECT v.categ AS categ, ${SUMMED}
-    FROM ${perVersion(lines)}
+    FROM ${byVersion(lines)}
     GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ`,
   items: `
     SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(i."desc", MIN(v."desc")) AS "desc",
       COALESCE(i.dp, MIN(v.dp)) AS pic, ${SUMMED}
-    FROM ${perVersion(lines)} LEFT JOIN item i ON i.cd = v.itemid
+    FROM ${byVersion(lines)} LEFT JOIN item i ON i.cd = v.itemid
     GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid`,
 });
 
