@@ -133,6 +133,7 @@ const place = groupCommit(raw, () => {
       slot: null,
       orderkey: null,
       short_wish: null,
+      language: 'en',
     }).lastInsertRowid,
   );
   rows.forEach((l, lineno) => writeLine(l, orderno, lineno));

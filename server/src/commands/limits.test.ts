@@ -103,6 +103,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
     deliverydate: 10,
     deliveryslot: 11,
     shortwish: 10,
+    language: 10,
     nosubstitute: 400,
   },
   sharefeedback: { usermobileno: 15, feedback: { max: 2000, lines: true } },

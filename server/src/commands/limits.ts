@@ -108,6 +108,7 @@ export const FIELD_LIMITS = {
     deliverydate: CHOICE,
     deliveryslot: SLOT,
     shortwish: CHOICE,
+    language: CHOICE,
     // The places of up to 100 lines, each of up to three digits, and their commas.
     nosubstitute: 400,
   },

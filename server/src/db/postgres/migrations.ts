@@ -686,7 +686,18 @@ export const PG_MIGRATIONS: PgMigration[] = [
     );
   },
 
-  // 26: in step with SQLite's, which keeps a big day's desk totals in tables of its own
+  // 26: the language a customer's phone was in when ordering, for the order's messages; each message row carries its order's.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE cust_order ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      `,
+    );
+  },
+
+  // 27: in step with SQLite's, which keeps a big day's desk totals in tables of its own
   // (SQLITE_DERIVED_TABLES); here the database server adds them up as they are asked.
   async () => {},
 ];

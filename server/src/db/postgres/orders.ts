@@ -49,12 +49,12 @@ const HEADER = ORDER_HEADER_FIELDS;
 const ORDER_WRITES = `
   WITH o AS (
     INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey,
-      short_wish, slot)
-    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text, $34::text, $36::text
+      short_wish, slot, language)
+    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text, $34::text, $36::text, $39::text
     -- A key found already takes no number: ON CONFLICT alone would draw one first.
     WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
     ON CONFLICT (orderkey) DO NOTHING
-    RETURNING orderno, delivery_date, mobile_digits, topay, packed_topay, balance_applied, balance_carried, pay_received
+    RETURNING orderno, delivery_date, mobile_digits, language, topay, packed_topay, balance_applied, balance_carried, pay_received
   ), messages AS (
     ${queueMessagesSql({ orders: 'o', orderno: 'o.orderno', event: "'placed'", detail: "''", now: '$38::bigint', channels: pgChannels('$37') })}
   ), sent AS (
@@ -114,6 +114,7 @@ export function placeOrderValues(
     where?.slot ?? null,
     channels,
     Date.parse(receivedAt),
+    order.language ?? 'en',
   ];
 }
 

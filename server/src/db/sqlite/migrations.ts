@@ -661,7 +661,16 @@ export const MIGRATIONS: Migration[] = [
     `);
   },
 
-  // 26: the totals a big day's desk reads are kept as lines and orders change (keptTotals.ts), filled
+  // 26: the language a customer's phone was in when ordering, which the order's messages are worded
+  // in; older orders and older phones' are English. Each message row carries its order's.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+    `);
+  },
+
+  // 27: the totals a big day's desk reads are kept as lines and orders change (keptTotals.ts), filled
   // once here from the lines there are.
   (db) => keepTotals(db),
 ];

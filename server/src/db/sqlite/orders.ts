@@ -18,10 +18,10 @@ const now = (): string => new Date().toISOString();
 export const INSERT_ORDER_SQL = `
   INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
     totamt, topay, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits,
-    delivery_date, slot, orderkey, short_wish)
+    delivery_date, slot, orderkey, short_wish, language)
   VALUES (@contactperson, @userid, @flatno, @apartsoc, @address1, @address2, @mobile, @area, @pincode,
     @totamt, @topay, @lat, @lang, @rateid, @nextdaydisc, @ordertobedelivered, @houseno, @clientdate, @received_at,
-    @mobile_digits, @delivery_date, @slot, @orderkey, @short_wish)`;
+    @mobile_digits, @delivery_date, @slot, @orderkey, @short_wish, @language)`;
 const VERSION_SQL = {
   find: `SELECT id FROM item_version
     WHERE itemid = @itemid AND categ = @categ AND "desc" = @desc AND uom = @uom AND price = @price AND dp = @dp`,
@@ -93,6 +93,7 @@ export function sqliteOrders(
       mobile_digits: mobileKey(order.hdr.mobile),
       orderkey: order.orderkey === undefined ? null : storedOrderKey(order.orderkey),
       short_wish: order.shortwish ?? null,
+      language: order.language ?? 'en',
     });
     const orderno = Number(lastInsertRowid);
     // In the order's own savepoint: an order taken back takes its messages with it.
