@@ -7,7 +7,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RequestRecord } from '../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../test/helper.js';
-import { keptAndRecounted } from '../../test/keptTotals.js';
 import { onPostgres } from '../../test/pg.js';
 
 interface Answer {
@@ -489,15 +488,6 @@ function expected(step: string, { status, body }: Answer): void {
   }
 }
 
-/** On SQLite, each step's answer as expected, and the kept totals as a recount gives them after it. */
-const keptAlong =
-  (svc: TestService) =>
-  (step: string, answer: Answer): void => {
-    expected(step, answer);
-    const { kept, recounted } = keptAndRecounted(svc.db);
-    expect(kept, step).toEqual(recounted);
-  };
-
 describe('the store contract', () => {
   let svc: TestService;
   let sqlite: TestService | undefined;
@@ -514,9 +504,9 @@ describe('the store contract', () => {
   });
 
   it(`answers every command as expected on ${onPostgres ? 'PostgreSQL, byte for byte as SQLite does' : 'SQLite'}`, async () => {
-    const answers = await walk(svc, onPostgres ? expected : keptAlong(svc));
+    const answers = await walk(svc, expected);
     expect(answers.length).toBeGreaterThan(60);
-    if (sqlite) expect(answers).toEqual(await walk(sqlite, keptAlong(sqlite)));
+    if (sqlite) expect(answers).toEqual(await walk(sqlite, expected));
   });
 
   it('keeps staff sessions until they expire, and ends them on sign-out', async () => {

@@ -25,10 +25,3 @@ export class SchemaAhead extends Error {
 export function refuseSchemaAhead(versions: SchemaVersions): void {
   if (versions.database > versions.service) throw new SchemaAhead(versions);
 }
-
-/**
- * Tables the SQLite store derives from its lines and orders and keeps by triggers (a big day's
- * desk totals). PostgreSQL adds those up on its own server: many processes placing orders at
- * once would each wait on the same few total rows. A copy between the stores leaves them out.
- */
-export const SQLITE_DERIVED_TABLES: readonly string[] = ['open_line_total', 'open_line_order', 'day_pick_line', 'day_pick_item'];

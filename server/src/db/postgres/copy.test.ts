@@ -10,7 +10,6 @@ import type { RequestRecord } from '../../../../protocol/formEncoding.js';
 import { line, order, saveOrder, startTestService, type TestService } from '../../../test/helper.js';
 import { freshDatabase } from '../../../test/pg.js';
 import { CLI_ENTRY, ROOT } from '../../../test/process.js';
-import { SQLITE_DERIVED_TABLES } from '../core/schema.js';
 
 let sqlite: TestService;
 let cookie: string;
@@ -66,9 +65,7 @@ describe('copy-to-postgres', () => {
     const run = copy();
     expect(run.status, run.stderr).toBe(0);
     const counts = await sqlite.rowCounts();
-    // SQLite's derived totals stay behind: PostgreSQL adds them up itself.
-    for (const [table, n] of Object.entries(counts).filter(([t]) => !SQLITE_DERIVED_TABLES.includes(t)))
-      expect(run.stdout).toMatch(new RegExp(`^${table} +${n} +${n}$`, 'm'));
+    for (const [table, n] of Object.entries(counts)) expect(run.stdout).toMatch(new RegExp(`^${table} +${n} +${n}$`, 'm'));
     expect(counts.cust_order).toBe(6);
 
     const pg = await startTestService({ KOVIRA_DATABASE_URL: target.url }, undefined, {}, 'postgres');

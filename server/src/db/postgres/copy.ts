@@ -7,7 +7,6 @@
  * seed_state table, so phones keep their cached lists.
  */
 import type BetterSqlite from 'better-sqlite3';
-import { SQLITE_DERIVED_TABLES } from '../core/schema.js';
 import type { Database, Sql } from './sql.js';
 
 /** Every table, parents before the tables that refer to them. */
@@ -69,8 +68,7 @@ export async function copyToPostgres(file: BetterSqlite.Database, db: Database):
   const sqliteTables = file
     .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all()
-    .map((r) => r.name)
-    .filter((t) => !SQLITE_DERIVED_TABLES.includes(t));
+    .map((r) => r.name);
   const missing = sqliteTables.filter((t) => !(COPY_ORDER as readonly string[]).includes(t));
   if (missing.length > 0) throw new Error(`The copy does not know the tables ${missing.join(', ')}.`);
 

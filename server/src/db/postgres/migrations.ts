@@ -696,10 +696,6 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `,
     );
   },
-
-  // 27: in step with SQLite's, which keeps a big day's desk totals in tables of its own
-  // (SQLITE_DERIVED_TABLES); here the database server adds them up as they are asked.
-  async () => {},
 ];
 
 /** The schema version this release brings a database to. */

@@ -2,7 +2,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshDatabase } from '../../../test/pg.js';
 import { readSettings } from '../../settings.js';
-import { SQLITE_DERIVED_TABLES } from '../core/schema.js';
 import { MIGRATIONS } from '../sqlite/migrations.js';
 import { openDatabase } from '../sqlite/open.js';
 import { PG_MIGRATIONS } from './migrations.js';
@@ -28,14 +27,13 @@ describe('the schema on PostgreSQL', () => {
     expect(await pg.rows('SELECT version FROM schema_version')).toEqual([{ version: MIGRATIONS.length }]);
   });
 
-  // The limits' counters: SQLite's one process keeps them in memory. SQLite's derived totals are its own.
+  // The limits' counters: SQLite's one process keeps them in memory.
   it('holds the tables and columns SQLite’s does, and the limits’ counters', async () => {
     const file = openDatabase(':memory:', { params });
     const sqlite = Object.fromEntries(
       file
         .prepare<[], { name: string }>("SELECT name FROM sqlite_schema WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
         .all()
-        .filter(({ name }) => !SQLITE_DERIVED_TABLES.includes(name))
         .map(({ name }) => [name, (file.pragma(`table_info(${name})`) as { name: string }[]).map((c) => c.name).sort()]),
     );
     file.close();

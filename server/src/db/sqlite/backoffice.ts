@@ -37,29 +37,20 @@ const now = (): string => new Date().toISOString();
 /** Statements of every new line take no date; their twins of one delivery date take it. */
 type Dated = { date?: string };
 
-/** Every open line's sums per version are kept as lines change (keptTotals.ts); one delivery date's are added up. */
-const byVersion = (lines: NewLines | 'kept') =>
-  lines === 'kept' ? 'open_line_total s CROSS JOIN item_version v ON v.id = s.version' : perVersion(lines);
-
-/** The sums of new lines by category and by item, from `perVersion`'s sums. */
-const summaries = (lines: NewLines | 'kept') => ({
-  categories: `
-    SELECT v.categ AS categ, ${SUMMED}
-    FROM ${byVersion(lines)}
-    GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ`,
-  items: `
-    SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(i."desc", MIN(v."desc")) AS "desc",
-      COALESCE(i.dp, MIN(v.dp)) AS pic, ${SUMMED}
-    FROM ${byVersion(lines)} LEFT JOIN item i ON i.cd = v.itemid
-    GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid`,
-});
-
 /** The summaries of new lines, read from where `NewLines` says. */
 const newLineSql = ({ from, where }: NewLines) => ({
   totals: `
     SELECT COUNT(DISTINCT l.orderno) AS totorders, COALESCE(SUM(l.amount), 0) AS totamount
     FROM ${from} WHERE ${where}`,
-  ...summaries({ from, where }),
+  categories: `
+    SELECT v.categ AS categ, ${SUMMED}
+    FROM ${perVersion({ from, where })}
+    GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ`,
+  items: `
+    SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(i."desc", MIN(v."desc")) AS "desc",
+      COALESCE(i.dp, MIN(v.dp)) AS pic, ${SUMMED}
+    FROM ${perVersion({ from, where })} LEFT JOIN item i ON i.cd = v.itemid
+    GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid`,
   itemOrders: `
     SELECT l.orderno AS ordno, ${QUANTITIES}
     FROM ${from} JOIN item_version v ON v.id = l.version
@@ -72,15 +63,12 @@ const newLineSql = ({ from, where }: NewLines) => ({
 });
 const EVERY = newLineSql(EVERY_NEW_LINE);
 const ON_DATE = newLineSql(newLinesOn('@date'));
-const KEPT = summaries('kept');
 
 /** Every statement of the back office, with named parameters: the query-plan test asks each for its plan. */
 export const BACKOFFICE_SQL = {
-  // Every open line's sums, kept: a big day's thousands of lines are not added up per request.
-  newTotals: `
-    SELECT (SELECT COUNT(*) FROM open_line_order) AS totorders, (SELECT COALESCE(SUM(amount), 0) FROM open_line_total) AS totamount`,
-  newCategories: KEPT.categories,
-  newItems: KEPT.items,
+  newTotals: EVERY.totals,
+  newCategories: EVERY.categories,
+  newItems: EVERY.items,
   itemOrders: EVERY.itemOrders,
   openOrdersOf: EVERY.openOrdersOf,
   // The same of one delivery date's orders, from the date's index.

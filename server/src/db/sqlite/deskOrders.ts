@@ -26,6 +26,7 @@ import {
   ADDRESS,
   AREA_POS,
   BOY,
+  BY_COUNT,
   COUNTED,
   dayCounts,
   feedbackPageOf,
@@ -190,20 +191,15 @@ export const DESK_SQL = {
     SELECT ${ROW}, ${ADDRESS} FROM cust_order o
     WHERE o.delivery_date = @date AND ${TO_DELIVER} AND ${BOY} = @deliveryboy
     ORDER BY o.slot IS NULL, o.slot, ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno`,
-  // From the day's kept totals (keptTotals.ts): per version and unit, and each item's count of orders.
   pickList: `
-    SELECT g.categ AS categ, g.itemid AS itemid, g."desc" AS "desc", g.qty AS qty, g.unit AS unit, COALESCE(p.orders, 0) AS orders
-    FROM (
-      SELECT v.categ AS categ, v.itemid AS itemid, COALESCE(i."desc", MIN(v."desc")) AS "desc", SUM(t.qty) AS qty,
-        CASE WHEN t.bycount THEN v.uom ELSE 'Kg' END AS unit, ${CATEG_ORDER} AS categorder, COALESCE(i.pos, 1e9) AS pos
-      FROM day_pick_line t CROSS JOIN item_version v ON v.id = t.version LEFT JOIN item i ON i.cd = v.itemid
-      WHERE t.delivery_date = @date AND (@slot = '' OR t.slot = @slot)
-      GROUP BY v.categ, v.itemid, unit
-    ) g LEFT JOIN (
-      SELECT categ, itemid, unit, SUM(orders) AS orders FROM day_pick_item
-      WHERE delivery_date = @date AND (@slot = '' OR slot = @slot) GROUP BY categ, itemid, unit
-    ) p ON p.categ = g.categ AND p.itemid = g.itemid AND p.unit = g.unit
-    ORDER BY g.categorder, g.pos, g.itemid, g.unit`,
+    SELECT v.categ AS categ, v.itemid AS itemid, COALESCE(i."desc", MIN(v."desc")) AS "desc",
+      SUM(CASE WHEN ${BY_COUNT} THEN l.qty_count ELSE l.qty_kg END) AS qty,
+      CASE WHEN ${BY_COUNT} THEN v.uom ELSE 'Kg' END AS unit, COUNT(DISTINCT l.orderno) AS orders
+    FROM cust_order o JOIN order_line l ON l.orderno = o.orderno JOIN item_version v ON v.id = l.version
+      LEFT JOIN item i ON i.cd = v.itemid
+    WHERE o.delivery_date = @date AND ${statusNotIn('o.status', GOODS_UNWANTED)} AND ${IN_SLOT('@slot')}
+    GROUP BY v.categ, v.itemid, unit
+    ORDER BY ${CATEG_ORDER}, COALESCE(i.pos, 1e9), v.itemid, unit`,
   pickOrders: `SELECT COUNT(*) AS n FROM cust_order o WHERE o.delivery_date = @date AND ${statusNotIn('o.status', GOODS_UNWANTED)} AND ${IN_SLOT('@slot')}`,
   pickSlots: `
     SELECT COALESCE(o.slot, '') AS slot, COUNT(*) AS n FROM cust_order o

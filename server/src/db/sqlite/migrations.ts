@@ -16,7 +16,6 @@ import { STAFF_ROLES } from '../../../../protocol/staffRules.js';
 import { PAY_METHODS } from '../../../../protocol/payments.js';
 import { FIXED_BOY } from '../core/deskOrders.js';
 import { MESSAGE_CHANNELS, MESSAGE_EVENTS, MESSAGE_STATES } from '../core/outbox.js';
-import { keepTotals } from './keptTotals.js';
 
 export type Migration = (db: Database.Database, ctx: MigrationContext) => void;
 
@@ -669,10 +668,6 @@ export const MIGRATIONS: Migration[] = [
       ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
     `);
   },
-
-  // 27: the totals a big day's desk reads are kept as lines and orders change (keptTotals.ts), filled
-  // once here from the lines there are.
-  (db) => keepTotals(db),
 ];
 
 /** The schema version this release brings a database to. */
@@ -687,11 +682,8 @@ export const SCHEMA_VERSION = MIGRATIONS.length;
 function widenCheck(db: Database.Database, table: string, check: string, widened: string): void {
   const def = db.prepare<[string], { sql: string }>("SELECT sql FROM sqlite_schema WHERE type = 'table' AND name = ?").get(table);
   if (!def?.sql.includes(check)) throw new Error(`${table} has no constraint ${check}`);
-  // Its indexes and triggers go with the table dropped; they are made again on the copy.
   const indexes = db
-    .prepare<[string], { sql: string }>(
-      "SELECT sql FROM sqlite_schema WHERE type IN ('index', 'trigger') AND tbl_name = ? AND sql IS NOT NULL",
-    )
+    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_schema WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL")
     .all(table);
   const seq = db.prepare<[string], { seq: number }>('SELECT seq FROM sqlite_sequence WHERE name = ?').get(table);
   const copy = `${table}_widened`;

@@ -57,8 +57,6 @@ const FULL_SCAN =
 
 /** The index each kind of question must start from. */
 const STARTS: [RegExp, RegExp][] = [
-  // The pick list's sums are the day's kept totals.
-  [/^pickList$/, /^SEARCH t USING PRIMARY KEY \(delivery_date=\?\)/],
   [
     /^day:|^dayCounts$|^toDispatch|^round(Sums|Rows)?$|^pick|^close(Rows|Payments)$/,
     /^SEARCH (o|d|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
@@ -116,9 +114,7 @@ describe('the desk’s query plans', () => {
 const BACKOFFICE_STARTS: [RegExp, RegExp][] = [
   // The new lines of one delivery date: the date's orders, then each one's lines.
   [/On$/, /^SEARCH o USING (COVERING )?INDEX cust_order_day \(delivery_date=\?\)/],
-  // Every open line's sums are kept, a row per item version and unit.
-  [/^newTotals$/, /^SCAN open_line_order$/],
-  [/^new(Categories|Items)$/, /^SCAN s$/],
+  [/^new(Totals|Categories|Items)$/, /^SCAN l USING (COVERING )?INDEX order_line_new$/],
   [/^itemOrders$|^openOrdersOf$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?/],
   // The listed orders' lines, by the orders' numbers.
   [/^takeListed$/, /^SEARCH l USING (COVERING )?INDEX order_line_new \(version=\?|^SEARCH l USING PRIMARY KEY \(orderno=\?\)/],
