@@ -82,6 +82,13 @@ function markListShown() {
   });
 }
 
+const ENDPOINT = '/php//kovira.php';
+/** The command an endpoint request carries, with the product for the lists: "getitems 1". */
+function commandOf(body = '') {
+  const fields = new URLSearchParams(body);
+  return [fields.get('command') ?? '?', fields.get('productid')].filter(Boolean).join(' ');
+}
+
 const SIZES = (process.env.BENCH_WIRE_ITEMS ?? 'demo,2000,5000').split(',').map((s) => s.trim());
 const BEFORE = process.env.BENCH_BEFORE_CLIENT;
 
@@ -95,11 +102,16 @@ async function visit(context, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const finished = [];
   const worker = [];
+  const workerUrls = new Map();
+  const calls = new Map();
   let navAt;
   let lastActivity = Date.now();
   let open = 0;
   cdp.on('Network.requestWillBeSent', (e) => {
     if (navAt === undefined && e.type === 'Document') navAt = e.timestamp;
+    if (e.request.method === 'POST' && e.request.url.endsWith(ENDPOINT)) {
+      calls.set(e.requestId, { name: commandOf(e.request.postData), from: e.timestamp });
+    }
     open++;
     lastActivity = Date.now();
   });
@@ -107,6 +119,8 @@ async function visit(context, url) {
     open--;
     lastActivity = Date.now();
     finished.push({ at: e.timestamp, bytes });
+    const call = calls.get(e.requestId);
+    if (call) call.to = e.timestamp;
   };
   cdp.on('Network.loadingFinished', (e) => done(e, e.encodedDataLength));
   cdp.on('Network.loadingFailed', (e) => done(e, 0));
@@ -123,7 +137,10 @@ async function visit(context, url) {
   });
   cdp.on('Target.receivedMessageFromTarget', ({ message: text }) => {
     const { method, params } = JSON.parse(text);
-    if (method === 'Network.loadingFinished') worker.push(params.encodedDataLength);
+    if (method === 'Network.requestWillBeSent') workerUrls.set(params.requestId, params.request.url);
+    if (method === 'Network.loadingFinished') {
+      worker.push({ url: workerUrls.get(params.requestId) ?? '?', bytes: params.encodedDataLength });
+    }
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   await page.goto(url);
@@ -149,8 +166,11 @@ async function visit(context, url) {
     allBytes: sum(finished),
     allRequests: finished.length,
     workerMs,
-    workerBytes: worker.reduce((n, b) => n + b, 0),
+    workerBytes: worker.reduce((n, w) => n + w.bytes, 0),
     workerRequests: worker.length,
+    worker,
+    // The endpoint's answers, each from its request leaving to its answer's end, in seconds after the navigation.
+    calls: [...calls.values()].map((c) => ({ name: c.name, from: c.from - navAt, to: (c.to ?? NaN) - navAt })),
   };
   await page.close();
   return result;
@@ -176,6 +196,41 @@ function writeLeastWork(dir, items) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const spread = (xs) => `${(Math.min(...xs) / 1000).toFixed(2)}–${(Math.max(...xs) / 1000).toFixed(2)}`;
+
+/** What the worker's answers carried, by address (medians over the runs): those that carried nothing apart. */
+function workerDetail(list) {
+  const byUrl = new Map();
+  for (const run of list) {
+    const seen = new Map();
+    for (const w of run.worker) {
+      const path = w.url.replace(/^https?:\/\/[^/]+\/Kovira\//, '');
+      seen.set(path || './', (seen.get(path || './') ?? 0) + w.bytes);
+    }
+    for (const [path, bytes] of seen) byUrl.set(path, [...(byUrl.get(path) ?? []), bytes]);
+  }
+  // An address some runs did not ask for counts as nothing in those.
+  const medians = [...byUrl].map(([path, xs]) => [path, median([...xs, ...Array(list.length - xs.length).fill(0)])]);
+  const carried = medians.filter(([, b]) => b > 0).sort((a, b) => b[1] - a[1]);
+  const empty = medians.length - carried.length;
+  return (
+    `the worker's answers: ${carried.map(([path, b]) => `${path} ${kb(b)}`).join(', ') || 'none carried bytes'}` +
+    (empty > 0 ? `; ${empty} more carried nothing (the browser's own cache)` : '')
+  );
+}
+
+/** When each endpoint request left and its answer ended, medians over the runs, in seconds after the navigation. */
+function timeline(list) {
+  const names = [...new Set(list.flatMap((r) => r.calls.map((c) => c.name)))];
+  const at = (name, key) => median(list.map((r) => r.calls.find((c) => c.name === name)?.[key]).filter((x) => x !== undefined));
+  const parts = names.map((name) => `${name} ${at(name, 'from').toFixed(2)}–${at(name, 'to').toFixed(2)}`);
+  const params = 'getappupdates';
+  const lists = names.filter((n) => n.startsWith('getitems'));
+  const overlap =
+    names.includes(params) && lists.length > 0
+      ? `; the lists left ${lists.map((n) => (at(params, 'to') - at(n, 'from')).toFixed(2)).join(' and ')} s before the parameters' answer ended`
+      : '';
+  return `the endpoint (s after the navigation): ${parts.join(', ') || 'not asked'}${overlap}`;
+}
 
 /** One catalogue size: the client (and the earlier build) against the least-work page, in turns. */
 async function measure(browser, size) {
@@ -238,10 +293,13 @@ async function measure(browser, size) {
       for (const name of Object.keys(pages).filter((n) => n !== 'least')) {
         const c = figures(runs[name][visitName]);
         console.log(line(name, c));
-        if (c.workerMs !== undefined && c.workerRequests > 0)
+        if (c.workerMs !== undefined && c.workerRequests > 0) {
           console.log(
             `    ${''.padEnd(10)} offline copy complete at ${(c.workerMs / 1000).toFixed(2)} s; ${kb(c.workerBytes).padStart(9)} in ${String(c.workerRequests).padStart(2)} answers to the worker`,
           );
+          console.log(`    ${''.padEnd(10)} ${workerDetail(runs[name][visitName])}`);
+        }
+        if (visitName === 'first') console.log(`    ${''.padEnd(10)} ${timeline(runs[name][visitName])}`);
         const timeRatio = c.ms / l.ms;
         const timeAim = visitName === 'first' ? (size === 'demo' ? AIMS.firstTime : AIMS.bigFirstTime) : AIMS.repeatTime;
         const byteRatio = (c.allBytes + c.workerBytes) / l.allBytes;
