@@ -39,17 +39,15 @@ function firstScreensOnly<E extends { url: string }>(entries: E[]): E[] {
  * cache, and knows it is this build's. The page itself comes with the
  * service's settings written into it, and is asked again instead.
  */
-function withHashes<E extends { url: string }>(entries: E[]): (E & { integrity?: string })[] {
-  return entries.map((e) =>
-    e.url === 'index.html'
-      ? e
-      : {
-          ...e,
-          integrity: `sha256-${createHash('sha256')
-            .update(readFileSync(resolve(outDir, e.url)))
-            .digest('base64')}`,
-        },
-  );
+function withHashes<E extends { url: string; revision: string | null }>(entries: E[]): (E & { integrity?: string })[] {
+  return entries.map((e) => {
+    if (e.url === 'index.html') return e;
+    const integrity = `sha256-${createHash('sha256')
+      .update(readFileSync(resolve(outDir, e.url)))
+      .digest('base64')}`;
+    // The hash names the version too: one hash in the worker's list, not two.
+    return { ...e, integrity, revision: integrity };
+  });
 }
 
 /**

@@ -12,12 +12,17 @@
 // (its pictures on screen included), and, apart, those before the mark. The
 // service worker's own downloads (the offline copy) travel the same throttled
 // line on a first visit: they are counted in the page's bytes, and shown
-// apart with the time until the worker controls the page (the copy complete).
+// apart with the time until the worker controls the page (the copy complete),
+// address by address (an answer from the browser's own cache carries nothing).
+// The worker's scripts count as the service sends them: DevTools sees their
+// headers alone. The first visit also shows when each endpoint request left
+// and when its answer ended.
 //
 // Run on the demo catalogue and on 2,000 and 5,000 vegetables (with a fifth as
 // many fruits); BENCH_WIRE_ITEMS=demo,5000 picks some. BENCH_BEFORE_CLIENT names
 // an earlier build's dist/client, measured as a third page in the same rounds.
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -64,6 +69,8 @@ function leastWorkPage(items) {
 
 /** Runs in the page before its own scripts: notes the first frame with the list section shown and a row in it. */
 function markListShown() {
+  // A visit the worker did not start with installs it.
+  window.__installsWorker = 'serviceWorker' in navigator && !navigator.serviceWorker.controller;
   const shown = () => {
     const section = document.getElementById('dvlstveg');
     if (!section) return false;
@@ -91,6 +98,35 @@ function commandOf(body = '') {
 
 const SIZES = (process.env.BENCH_WIRE_ITEMS ?? 'demo,2000,5000').split(',').map((s) => s.trim());
 const BEFORE = process.env.BENCH_BEFORE_CLIENT;
+
+/**
+ * The bytes of one of the worker's answers. DevTools counts only the headers
+ * of the scripts the worker imports from the network, though their bodies
+ * came too: those count as the service sends them.
+ */
+async function workerAnswerBytes({ url, body, fromCache, bytes }) {
+  if (!/\.js$/.test(new URL(url).pathname) || body === 0 || fromCache) return bytes;
+  return Math.max(bytes, await scriptSize(url));
+}
+
+/** A script's bytes on the wire, asked once with the browser's Accept-Encoding. */
+function scriptSize(url) {
+  if (!scriptSizes.has(url)) scriptSizes.set(url, wireSize(url));
+  return scriptSizes.get(url);
+}
+const scriptSizes = new Map();
+
+/** The bytes an answer takes on the wire: its status line, its headers and its body as sent. */
+function wireSize(url) {
+  return new Promise((done, fail) => {
+    get(url, { headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+      let size = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n\r\n`.length;
+      for (let i = 0; i < res.rawHeaders.length; i += 2) size += `${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}\r\n`.length;
+      res.on('data', (chunk) => (size += chunk.length));
+      res.on('end', () => done(size));
+    }).on('error', fail);
+  });
+}
 
 /** Opens a page in the context, throttled, and measures one visit. */
 async function visit(context, url) {
@@ -137,22 +173,25 @@ async function visit(context, url) {
   });
   cdp.on('Target.receivedMessageFromTarget', ({ message: text }) => {
     const { method, params } = JSON.parse(text);
-    if (method === 'Network.requestWillBeSent') workerUrls.set(params.requestId, params.request.url);
-    if (method === 'Network.loadingFinished') {
-      worker.push({ url: workerUrls.get(params.requestId) ?? '?', bytes: params.encodedDataLength });
-    }
+    if (method === 'Network.requestWillBeSent') workerUrls.set(params.requestId, { url: params.request.url, body: 0 });
+    const request = params?.requestId && workerUrls.get(params.requestId);
+    if (!request) return;
+    if (method === 'Network.responseReceived')
+      request.fromCache = params.response.fromDiskCache || params.response.fromMemoryCache;
+    if (method === 'Network.dataReceived') request.body += params.dataLength;
+    if (method === 'Network.loadingFinished') worker.push({ ...request, bytes: params.encodedDataLength });
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   await page.goto(url);
   await page.waitForFunction(() => window.__listShown !== undefined, undefined, { timeout: 60_000, polling: 100 });
   const shownMs = await page.evaluate(() => window.__listShown);
-  const workerMs = await page.evaluate(async () => {
-    if (!('serviceWorker' in navigator) || !document.querySelector('link[rel=manifest]')) return undefined;
-    await navigator.serviceWorker.ready;
+  const { workerMs, script } = await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator) || !document.querySelector('link[rel=manifest]')) return {};
+    const registration = await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
       await new Promise((taken) => navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }));
     }
-    return performance.now();
+    return { workerMs: performance.now(), script: window.__installsWorker ? registration.active?.scriptURL : undefined };
   });
   // Quiet: no request open and none finished for a while (pictures of the rows on screen, the service worker's set-up).
   while (open > 0 || Date.now() - lastActivity < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
@@ -166,12 +205,19 @@ async function visit(context, url) {
     allBytes: sum(finished),
     allRequests: finished.length,
     workerMs,
-    workerBytes: worker.reduce((n, w) => n + w.bytes, 0),
+    workerBytes: 0,
     workerRequests: worker.length,
-    worker,
+    worker: [
+      // The worker's own script, which DevTools does not always see: an install downloads it whole.
+      ...(script ? [{ url: script, bytes: await scriptSize(script) }] : []),
+      ...(await Promise.all(
+        worker.filter((w) => w.url !== script).map(async (w) => ({ url: w.url, bytes: await workerAnswerBytes(w) })),
+      )),
+    ],
     // The endpoint's answers, each from its request leaving to its answer's end, in seconds after the navigation.
     calls: [...calls.values()].map((c) => ({ name: c.name, from: c.from - navAt, to: (c.to ?? NaN) - navAt })),
   };
+  result.workerBytes = result.worker.reduce((n, w) => n + w.bytes, 0);
   await page.close();
   return result;
 }
@@ -305,7 +351,7 @@ async function measure(browser, size) {
         const byteRatio = (c.allBytes + c.workerBytes) / l.allBytes;
         const bytesVerdict =
           visitName === 'first'
-            ? ` (aim at most ${AIMS.firstBytes}: ${byteRatio <= AIMS.firstBytes ? 'met' : 'NOT met'}; ${(c.allBytes / l.allBytes).toFixed(2)}x without the worker's)`
+            ? ` (aim at most ${AIMS.firstBytes}: ${byteRatio <= AIMS.firstBytes ? 'met' : 'NOT met'}; ${(c.allBytes / l.allBytes).toFixed(2)}x without the worker's; the worker adds ${((100 * c.workerBytes) / c.allBytes).toFixed(0)} % to the page's own)`
             : '';
         console.log(
           `    ${''.padEnd(10)} time ${timeRatio.toFixed(2)}x (aim at most ${timeAim}: ${timeRatio <= timeAim ? 'met' : 'NOT met'})   bytes with the worker's ${byteRatio.toFixed(2)}x${bytesVerdict}`,

@@ -97,7 +97,7 @@ function newBuild(client: string): { pick: string } {
   const after = before
     .replace(/"revision":"\w+","url":"index.html"/, '"revision":"new-page","url":"index.html"')
     .replace(
-      /"integrity":"[^"]+","revision":"\w+","url":"Images\/pick.png"/,
+      /"integrity":"[^"]+","revision":"[^"]+","url":"Images\/pick.png"/,
       `"integrity":"sha256-${hash}","revision":"new-pick","url":"Images/pick.png"`,
     );
   expect(after.match(/"revision":"new-(page|pick)"/g)).toHaveLength(2);
