@@ -26,7 +26,7 @@ function answersOf(service: RunningService): { path: string; status: number }[] 
   service.process.stdout?.on('data', (chunk: Buffer) => {
     const lines = (rest + chunk.toString()).split('\n');
     rest = lines.pop() ?? '';
-    for (const line of lines) {
+    for (const line of lines.filter((l) => l.startsWith('{'))) {
       const entry = JSON.parse(line) as { reqId?: string; req?: { url: string }; res?: { statusCode: number } };
       if (entry.reqId === undefined) continue;
       if (entry.req) paths.set(entry.reqId, entry.req.url);
