@@ -166,9 +166,9 @@ const customerBuild = defineConfig({
   },
   plugins: [
     VitePWA({
-      // Our own worker (client/src/sw.ts), with the list of what it keeps at once written in by the build.
+      // Our own worker (client/worker/sw.ts), with the list of what it keeps at once written in by the build.
       strategies: 'injectManifest',
-      srcDir: 'src',
+      srcDir: 'worker',
       filename: 'sw.ts',
       // The client registers the worker itself, once start-up's loads are answered.
       injectRegister: false,

@@ -270,10 +270,18 @@ function timeline(list) {
   const at = (name, key) => median(list.map((r) => r.calls.find((c) => c.name === name)?.[key]).filter((x) => x !== undefined));
   const parts = names.map((name) => `${name} ${at(name, 'from').toFixed(2)}–${at(name, 'to').toFixed(2)}`);
   const params = 'getappupdates';
+  // Run by run: how long before the parameters' answer ended a request left (below zero: after it).
+  const lead = (name) => {
+    const leads = list.flatMap((r) => {
+      const [p, l] = [params, name].map((n) => r.calls.find((c) => c.name === n));
+      return p && l ? [p.to - l.from] : [];
+    });
+    return `${median(leads).toFixed(2)}, ${Math.min(...leads).toFixed(2)}`;
+  };
   const lists = names.filter((n) => n.startsWith('getitems'));
   const overlap =
     names.includes(params) && lists.length > 0
-      ? `; the lists left ${lists.map((n) => (at(params, 'to') - at(n, 'from')).toFixed(2)).join(' and ')} s before the parameters' answer ended`
+      ? `; each list left before the parameters' answer ended by ${lists.map((n) => lead(n)).join(' and ')} s (median, least)`
       : '';
   return `the endpoint (s after the navigation): ${parts.join(', ') || 'not asked'}${overlap}`;
 }

@@ -1,4 +1,3 @@
-/// <reference lib="webworker" />
 /**
  * The service worker, built as sw.js beside the page: it keeps the page and
  * the screens' own pictures at once, and every other picture and a chosen
