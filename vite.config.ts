@@ -196,7 +196,7 @@ const customerBuild = defineConfig({
       injectManifest: {
         globPatterns: ['index.html', 'Images/*.{png,gif,jpg,webp}'],
         manifestTransforms: [async (entries) => ({ manifest: withHashes(firstScreensOnly(entries)), warnings: [] })],
-        // One classic script: it imports push.js, the shop's notifications.
+        // One classic script with everything inside, which every browser runs as a worker.
         rollupFormat: 'iife',
       },
     }),

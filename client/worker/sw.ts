@@ -9,11 +9,10 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { addPlugins, cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+// The shop's notifications: shown on a push, opening Track Order on a tap.
+import './push';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (PrecacheEntry | string)[] };
-
-// The shop's notifications: shown on a push, opening Track Order on a tap.
-importScripts('push.js');
 
 /**
  * Whether the browser's own cache holds an answer to the request, whatever
