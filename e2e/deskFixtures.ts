@@ -20,6 +20,7 @@ import {
 } from './pages/desk';
 import { trackPendingWork } from './pendingWork';
 import { startService, type RunningService } from './service';
+import { startReceiver, type Receiver } from '../server/test/receiver';
 
 export { expect } from './fixtures';
 
@@ -60,4 +61,21 @@ export const test = base.extend<{
   exportDialog: async ({ deskTab }, use) => use(deskTab.exportDialog),
   feedbackPage: async ({ deskTab }, use) => use(deskTab.feedback),
   consolidation: async ({ deskTab }, use) => use(new ConsolidationPage(deskTab.page, deskTab.dialogs)),
+});
+
+/** The desk's tests on a service that sends SMS through a local receiver the test answers for. */
+export const testWithSms = test.extend<{ gateway: Receiver; shop: RunningService }>({
+  gateway: async ({}, use) => {
+    const gateway = await startReceiver();
+    await use(gateway);
+    await gateway.close();
+  },
+  shop: async ({ gateway }, use) => {
+    const shop = await startService({
+      KOVIRA_SMS_URL: `${gateway.url}/sms`,
+      KOVIRA_SMS_BODY: '{"to":"{{to}}","text":"{{text}}"}',
+    });
+    await use(shop);
+    await shop.stop();
+  },
 });

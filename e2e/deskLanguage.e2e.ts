@@ -3,16 +3,9 @@
  * with the member by the service, and printed: a packing slip in Hindi as
  * Chromium's print writes it to PDF and poppler reads it back.
  */
-import { execFileSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
 import { expect, test } from './deskFixtures';
+import { pdfText } from './pdf';
 import { placeOrderAtService, uniqueMobile } from './serviceCalls';
-
-/** The text of a printed PDF as pdftotext reads it, white space aside: it lays shaped glyphs out with gaps between. */
-function pdfText(pdf: Buffer, file: string): string {
-  writeFileSync(file, pdf);
-  return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' }).replace(/\s/g, '');
-}
 
 test('a packing slip prints in Hindi, in the language the staff member chose, kept for their next visit', async ({
   shop,

@@ -4,27 +4,9 @@
  * shop with no provider set is told that customers get no messages. The
  * gateway is a local receiver.
  */
-import { expect, test as deskTest } from './deskFixtures';
+import { expect, test as deskTest, testWithSms as test } from './deskFixtures';
 import { placeOrderAtService, storedRows, uniqueMobile } from './serviceCalls';
-import { startService, type RunningService } from './service';
-import { startReceiver, type Receiver } from '../server/test/receiver';
 import { axeFindings } from './accessibility';
-
-const test = deskTest.extend<{ gateway: Receiver; shop: RunningService }>({
-  gateway: async ({}, use) => {
-    const gateway = await startReceiver();
-    await use(gateway);
-    await gateway.close();
-  },
-  shop: async ({ gateway }, use) => {
-    const shop = await startService({
-      KOVIRA_SMS_URL: `${gateway.url}/sms`,
-      KOVIRA_SMS_BODY: '{"to":"{{to}}","text":"{{text}}"}',
-    });
-    await use(shop);
-    await shop.stop();
-  },
-});
 
 test('a message the gateway refused is listed at once with why, and Send again sends it once more', async ({
   gateway,

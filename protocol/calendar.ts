@@ -6,6 +6,7 @@
  * customer reads about a date or slot are made here, in one place.
  */
 import type { DeliveryDay } from './commands.js';
+import { readThrough } from './readThrough.js';
 
 /** "HH:MM" on the shop's clocks; "" for none. */
 export type ClockTime = string;
@@ -79,7 +80,7 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 export const CALENDAR_LIMITS = { reason: 80, slots: 12, capacity: 10_000 } as const;
 
-export const CALENDAR_MESSAGES = {
+const ENGLISH_CALENDAR_MESSAGES = {
   cutoff: 'Enter a time as HH:MM (24 hours), such as 10:30, or leave it empty for none.',
   slot: 'Enter a slot as two times, such as 07:00-09:00, the end after the start.',
   overlap: 'Slots may not overlap.',
@@ -89,7 +90,18 @@ export const CALENDAR_MESSAGES = {
   date: 'Choose a date from today on.',
   reason: `Say why, as customers will read it (at most ${CALENDAR_LIMITS.reason} characters).`,
   hasOrders: 'Orders are booked for this date. Choose what to do with them.',
-} as const;
+};
+
+export type CalendarMessages = { readonly [K in keyof typeof ENGLISH_CALENDAR_MESSAGES]: string };
+
+let calendarMessages: CalendarMessages = ENGLISH_CALENDAR_MESSAGES;
+
+/** A page that speaks the reader's language gives its messages here; the service keeps English. */
+export function useCalendarMessages(messages: CalendarMessages): void {
+  calendarMessages = messages;
+}
+
+export const CALENDAR_MESSAGES: CalendarMessages = readThrough(ENGLISH_CALENDAR_MESSAGES, () => calendarMessages);
 
 export const isClockTime = (text: string): boolean => CLOCK.test(text);
 const minutesOf = (clock: string): number => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3, 5));
@@ -214,16 +226,8 @@ export function useDeliveryTexts(texts: DeliveryTexts): void {
   deliveryTexts = texts;
 }
 
-/** Each field read from the words given last (a function field too), so a switch needs no new table. */
-export const DELIVERY_TEXTS = Object.defineProperties(
-  {},
-  Object.fromEntries(
-    Object.keys(ENGLISH_DELIVERY_TEXTS).map((name) => [
-      name,
-      { get: () => deliveryTexts[name as keyof DeliveryTexts], enumerable: true },
-    ]),
-  ),
-) as DeliveryTexts;
+/** Each field read from the words given last (a function field too). */
+export const DELIVERY_TEXTS: DeliveryTexts = readThrough(ENGLISH_DELIVERY_TEXTS, () => deliveryTexts);
 
 /** "Today, Saturday 2 January", "Tomorrow, Sunday 3 January", "Tuesday 5 January". */
 export function dateChoiceWords(c: Pick<DateChoice, 'date'>, today: string, tomorrow: string): string {

@@ -6,6 +6,7 @@
  */
 import { SALE_UNITS } from './amounts.js';
 import { takesUpi } from './payments.js';
+import { readThrough } from './readThrough.js';
 
 /** A message per field that breaks a rule; empty when every field passes. */
 export type FieldErrors = Record<string, string>;
@@ -29,7 +30,7 @@ export const DESK_LIMITS = {
   amount: 1_000_000,
 } as const;
 
-export const DESK_MESSAGES = {
+const ENGLISH_DESK_MESSAGES = {
   price: 'Enter a price above 0, with at most 2 decimals.',
   mrktprice: 'Enter a market price above 0, with at most 2 decimals.',
   mrktBelowPrice: 'The market price cannot be below the price.',
@@ -65,7 +66,18 @@ export const DESK_MESSAGES = {
   pictureSize: 'The picture is larger than 2 MB.',
   picturePixels: 'The picture has too many pixels: at most 24 megapixels (such as 6000 × 4000). Make it smaller first.',
   pictureTooMany: 'Too many pictures uploaded for now. Try again in a few minutes.',
-} as const;
+};
+
+export type DeskMessages = { readonly [K in keyof typeof ENGLISH_DESK_MESSAGES]: string };
+
+let deskMessages: DeskMessages = ENGLISH_DESK_MESSAGES;
+
+/** A page that speaks the reader's language gives its messages here; the service keeps English. */
+export function useDeskMessages(messages: DeskMessages): void {
+  deskMessages = messages;
+}
+
+export const DESK_MESSAGES: DeskMessages = readThrough(ENGLISH_DESK_MESSAGES, () => deskMessages);
 
 const AMOUNT = /^\s*\d{1,7}(\.\d{1,2})?\s*$/;
 

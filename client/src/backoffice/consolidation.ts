@@ -7,6 +7,7 @@ import type { Categ } from '../../../protocol/commands';
 import type { CategoryTotals, ItemOrderRow, NewOrderTotals, UnitCount } from '../../../protocol/types';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
+import { onLanguageChange, t } from '../lang/texts';
 import { guarded } from '../shell/messages';
 import { byId, el, img, onTap, setText } from '../toolkit/dom';
 import {
@@ -25,8 +26,9 @@ import {
   type CartTotals,
   type SummaryItem,
 } from './rules';
+import { spoken } from './deskTexts';
 import { showPage, bindScreen } from './screen';
-import { showSignIn, startStaff } from './staff';
+import { sessionEnded, startStaff } from './staff';
 import { bindDatePicker, bindPurchaseSheet, showDatePicker, showPurchaseSheet } from './purchaseSheet';
 
 const bo = {
@@ -41,6 +43,8 @@ const bo = {
   /** The delivery date whose new orders are consolidated; the shop's today until staff choose another. */
   date: '',
   days: { today: '', tomorrow: '' },
+  /** The categories whose items and whose cart lines were shown last. */
+  shown: { items: 'veg', cart: 'veg' } as Record<'items' | 'cart', Categ>,
 };
 
 function emptyCart(): Record<Categ, CartTotals> {
@@ -109,10 +113,19 @@ export function GetNewOrdrItemWiseQtyAmount(): void {
 }
 
 /** Lists the new-order items of one category; items already in the cart are left out. */
+/** The titles and cart totals the code writes, in the language of the moment; lists are written anew at each visit. */
+function showTitles(): void {
+  setText('lblcatgtitle', t(bo.shown.items === 'veg' ? 'backoffice.vegetables' : 'backoffice.fruits'));
+  setText('hdrprocesscart', t(bo.shown.cart === 'veg' ? 'backoffice.vegToProcess' : 'backoffice.fruToProcess'));
+  for (const k of ['veg', 'fru'] as const)
+    if (byId(`lblcart${k}total`).textContent) setText(`lblcart${k}total`, cartTotalText(bo.cart[k]));
+}
+
 export function fnLoadNewOrdItemSumry(categ: Categ): void {
   const list = byId('ulitemwisesmry');
   list.replaceChildren();
-  setText('lblcatgtitle', categ === 'veg' ? 'Vegetables' : 'Fruits');
+  bo.shown.items = categ;
+  showTitles();
   for (const item of bo.neworditemssmry ?? []) {
     if (String(item.categ).toLowerCase() !== categ || bo.arItemsToProcess.includes(item)) continue;
     const row = el(
@@ -123,7 +136,7 @@ export function fnLoadNewOrdItemSumry(categ: Categ): void {
         'div',
         {},
         el('h3', { text: item.desc }),
-        el('p', { text: `Qty:${quantityText(item.totqty, item.counts)}| Amount:${item.totamount}` }),
+        spoken(el('p'), () => t('backoffice.qtyAmount', { qty: quantityText(item.totqty, item.counts), amount: item.totamount })),
       ),
     );
     row.tabIndex = 0;
@@ -158,8 +171,8 @@ export function fnLoadItemWiseOrders(itemcd: SummaryItem['itemcd'], item = bo.ac
           el(
             'div',
             {},
-            el('h3', { text: `Order No.${r.ordno}` }),
-            el('p', { text: `Qty:${quantityText(r.qty, r.counts)}| Amount:${r.amount}` }),
+            spoken(el('h3'), () => t('backoffice.orderNo', { ordno: r.ordno })),
+            spoken(el('p'), () => t('backoffice.qtyAmount', { qty: quantityText(r.qty, r.counts), amount: r.amount })),
           ),
         ),
       ),
@@ -183,7 +196,7 @@ export function fnProcessItemOrder(): void {
     setText(`lblcart${k}total`, cartTotalText(bo.cart[k]));
   }
   bo.activeitem = undefined;
-  window.alert('Item has been added in cart.');
+  window.alert(t('backoffice.addedToCart'));
   showPage('pgcatgorddtls');
 }
 
@@ -193,7 +206,8 @@ export function fnValidateItemsToProcess(): void {
 
 export function fnLoadProcessCartItemDtls(categ: string): void {
   const k = categ.toLowerCase();
-  setText('hdrprocesscart', `${k === 'veg' ? 'Vegetables' : 'Fruits'} to be processed.`);
+  bo.shown.cart = k === 'veg' ? 'veg' : 'fru';
+  showTitles();
   byId('lstprocesscartitmdtls').replaceChildren(
     ...bo.arItemsToProcess
       .filter((i) => String(i.categ).toLowerCase() === k)
@@ -205,7 +219,9 @@ export function fnLoadProcessCartItemDtls(categ: string): void {
             'div',
             {},
             el('h3', { text: i.desc }),
-            el('p', { text: `Total Qty:${quantityText(i.totqty, i.counts)} | Amount: Rs.${amountText(i.totamount)}` }),
+            spoken(el('p'), () =>
+              t('backoffice.totalQtyAmount', { qty: quantityText(i.totqty, i.counts), amount: amountText(i.totamount) }),
+            ),
           ),
         ),
       ),
@@ -215,13 +231,13 @@ export function fnLoadProcessCartItemDtls(categ: string): void {
 
 export function SaveProcessOrderDetails(): void {
   send(ofDate({ command: 'saveprocessorddtls', processeditems: buildProcessRecord(bo.arItemsToProcess) }), (text) => {
-    window.alert(`Items are processed for purchase. Process ID is ${text}`);
+    window.alert(t('backoffice.processed', { id: text }));
     Init();
   });
 }
 
 function bind(): void {
-  bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+  bindScreen(sessionEnded);
   onTap(
     'lisumveg',
     guarded(() => fnLoadNewOrdItemSumry('veg')),
@@ -252,6 +268,7 @@ function bind(): void {
     guarded(() => showPurchaseSheet(bo.date)),
   );
   bindPurchaseSheet(Init);
+  onLanguageChange(guarded(showTitles));
   // The shop's today first, by its own clocks, then the summaries of that date.
   startStaff(() =>
     send({ command: 'shopdays' }, (text) => {

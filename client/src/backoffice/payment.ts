@@ -8,22 +8,25 @@ import type { CommandRecord } from '../../../protocol/formEncoding';
 import { shortestDecimal } from '../../../protocol/amounts';
 import './deskTexts';
 import { leftToPay, paiseOf, type PayMethod, type PayStatus, type PayWay, type UpiPayee } from '../../../protocol/payments';
-import { t, textTable } from '../lang/texts';
+import { language, t, textTable } from '../lang/texts';
+import { rupeeFigure } from '../../../protocol/lang/numbers';
 import { el } from '../toolkit/dom';
 import { actionButton } from './catalogueDesk/form';
 import { upiQrFor } from './upiQr';
 
-const PAY_METHOD_LABEL = textTable({
+export const PAY_METHOD_LABEL = textTable({
   cash: 'pay.method.cash',
   upi: 'pay.method.upi',
   upiahead: 'pay.method.upiahead',
 }) satisfies Record<PayMethod, string>;
-const PAY_STATUS_LABEL = textTable({
+export const PAY_STATUS_LABEL = textTable({
   unpaid: 'pay.status.unpaid',
   paid: 'pay.status.paid',
   part: 'pay.status.part',
 }) satisfies Record<PayStatus, string>;
-const rs = (amount: number): string => t('pay.rs', { amount: shortestDecimal(amount) });
+/** "Rs.152.4" in English; Hindi and Marathi group the rupees the Indian way ("₹1,52,400"). */
+const rs = (amount: number): string =>
+  language() === 'en' ? t('pay.rs', { amount: shortestDecimal(amount) }) : rupeeFigure(amount, language());
 
 type Paying = Pick<DeskOrderRow, 'orderno' | 'status' | 'topay' | 'paid' | 'paystatus' | 'paymethod' | 'balance' | 'carried'>;
 

@@ -9,6 +9,7 @@ import '../../styles/purchaseSheet.css';
 import type { DeskAnswer, PurchaseSheet } from '../../../protocol/types';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
+import { t } from '../lang/texts';
 import { guarded } from '../shell/messages';
 import { byId, el, onTapWithin, setText } from '../toolkit/dom';
 import { orderedText, sheetLines, sheetTotalText, type SheetRow } from './rules';
@@ -70,8 +71,8 @@ function itemRow(item: PurchaseSheet['items'][number]): HTMLTableRowElement {
       el('span', { className: 'bo-msg ps-msg', id: `lblps${item.itemcd}msg` }),
     ),
     el('td', { className: 'ps-num', text: ordered.text }),
-    el('td', {}, input('ps-qty', `${item.desc}: quantity bought (${ordered.unit})`, ordered.qty)),
-    el('td', {}, input('ps-rate', `${item.desc}: rate paid per ${ordered.unit}`, '')),
+    el('td', {}, input('ps-qty', t('backoffice.qtyBoughtLabel', { item: item.desc, unit: ordered.unit }), ordered.qty)),
+    el('td', {}, input('ps-rate', t('backoffice.ratePaidLabel', { item: item.desc, unit: ordered.unit }), '')),
   );
   row.dataset.itemcd = String(item.itemcd);
   return row;
@@ -108,7 +109,8 @@ export function showPurchaseSheet(date: string): void {
 function save(): void {
   const lines = sheetLines(rows());
   const vendor = byId<HTMLInputElement>('txtpsvendor').value;
-  if (!window.confirm(`Save the purchase of ${lines.length} items from ${vendor.trim() || 'no vendor'}?`)) return;
+  if (!window.confirm(t('backoffice.confirmSheet', { count: lines.length, vendor: vendor.trim() || t('backoffice.noVendor') })))
+    return;
   for (const m of byId('pgpursheet').querySelectorAll('.bo-msg')) m.textContent = '';
   send({ command: 'savepurchasesheet', deliverydate: sheet.date, vendorcd: vendor, lines }, (text) => {
     const answer = JSON.parse(text) as DeskAnswer<{ purordno: number }>;
@@ -119,7 +121,7 @@ function save(): void {
       }
       return;
     }
-    window.alert(`The purchase is saved. Purchase order No. ${answer.purordno}.`);
+    window.alert(t('backoffice.sheetSaved', { purordno: answer.purordno }));
     showPurchaseSheet(sheet.date);
     sheet.onSaved();
   });

@@ -7,11 +7,13 @@ import { CATEGS } from '../../../protocol/commands';
 import type { CategoryTotals, ProcureItemRow, PurchaseOrderRow, Scalar } from '../../../protocol/types';
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
+import { t } from '../lang/texts';
 import { guarded } from '../shell/messages';
 import { byId, el, img, onTap, setText } from '../toolkit/dom';
+import { spoken } from './deskTexts';
 import { categKey, countsText, quantityText } from './rules';
 import { showPage, bindScreen } from './screen';
-import { showSignIn, startStaff } from './staff';
+import { sessionEnded, startStaff } from './staff';
 
 const po = {
   selectedpono: undefined as Scalar | undefined,
@@ -46,8 +48,8 @@ export function GetPOtoBePurchase(): void {
           el(
             'div',
             {},
-            el('h3', { text: `PO No.:${r.pono}` }),
-            el('p', { text: `Qty:${quantityText(r.totqty, r.counts)} | Amount:${r.totamount}` }),
+            spoken(el('h3'), () => t('purchases.poNo', { pono: r.pono })),
+            spoken(el('p'), () => t('purchases.qtyAmount', { qty: quantityText(r.totqty, r.counts), amount: r.totamount })),
           ),
         );
         row.tabIndex = 0;
@@ -101,7 +103,7 @@ export function fnLoadItemsToBeProcure(categ: string): void {
             'div',
             {},
             el('h3', { text: r.itemname }),
-            el('p', { text: `Qty: ${quantityText(r.totqty, r.counts)} | Amount :${r.totamount}` }),
+            spoken(el('p'), () => t('purchases.itemQtyAmount', { qty: quantityText(r.totqty, r.counts), amount: r.totamount })),
           ),
         );
         row.tabIndex = 0;
@@ -113,7 +115,7 @@ export function fnLoadItemsToBeProcure(categ: string): void {
             const counted = Number(r.totqty) === 0 && r.counts?.length === 1 ? r.counts[0] : undefined;
             po.ordqty = counted ? counted.qty : r.totqty;
             const ordered = counted ? quantityText(0, r.counts) : `${quantityText(r.totqty, r.counts)} Kg`;
-            setText('lblpurdtlsitem', `${r.itemname}: ordered ${ordered}`);
+            spoken(byId('lblpurdtlsitem'), () => t('purchases.ordered', { item: r.itemname, ordered }));
             const dialog = byId<HTMLDialogElement>('poppurdtls');
             if (!dialog.open) dialog.showModal();
           }),
@@ -127,7 +129,7 @@ export function fnLoadItemsToBeProcure(categ: string): void {
 
 export function fnSavePurchaseDetails(): void {
   const qty = field('txtqty').value;
-  if (!window.confirm(`Are you sure that you have purchased the quantity ${qty} ?`)) return;
+  if (!window.confirm(t('purchases.confirm', { qty }))) return;
   send(
     {
       command: 'savepurdetails',
@@ -147,7 +149,7 @@ export function fnSavePurchaseDetails(): void {
 }
 
 function bind(): void {
-  bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+  bindScreen(sessionEnded);
   onTap(
     'liveg',
     guarded(() => fnLoadItemsToBeProcure('veg')),

@@ -15,6 +15,7 @@ import { bindScreen, showPage } from './screen';
 import { showSignIn, startStaff, type SignedIn } from './staff';
 import { actionButton } from './catalogueDesk/form';
 import { collectText, paymentText, payButtons, upiQrBlock } from './payment';
+import { onLanguageChange, t } from '../lang/texts';
 
 const round = { boy: '' };
 
@@ -46,10 +47,10 @@ function stopRow(s: DeskRoundStop): HTMLLIElement {
   if (s.status === 'D')
     actions.append(
       actionButton(
-        'Mark delivered',
-        `Mark order ${s.orderno} delivered`,
+        t('orders.mark_delivered'),
+        t('round.markLabel', { orderno: s.orderno }),
         () => {
-          if (!window.confirm(`Order ${s.orderno} delivered to ${s.contactperson}?`)) return;
+          if (!window.confirm(t('round.deliveredTo', { orderno: s.orderno, name: s.contactperson }))) return;
           ask<DeskStatusAnswer>({ command: 'deskstatus', orderno: s.orderno, action: 'deliver' }, (answer) => {
             if (!answer.done) window.alert(answer.reason);
             showRound();
@@ -64,9 +65,11 @@ function stopRow(s: DeskRoundStop): HTMLLIElement {
     el(
       'div',
       { className: 'desk-item-text' },
-      el('h3', { text: `No. ${s.orderno} · ${s.contactperson}${s.slot ? ` · ${slotTitle(s.slot)}` : ''}` }),
+      el('h3', {
+        text: `${t('orders.numbered', { orderno: s.orderno })} · ${s.contactperson}${s.slot ? ` · ${slotTitle(s.slot)}` : ''}`,
+      }),
       el('p', { text: `${s.mobile} · ${addressLines(s).join(', ')}` }),
-      el('p', { text: `To collect ${collectText(s)} · ${STATUS_LABEL[s.status]}` }),
+      el('p', { text: `${t('round.toCollect', { amount: collectText(s) })} · ${STATUS_LABEL[s.status]}` }),
       el('p', { className: `pay-state pay-${s.paystatus}`, text: paymentText(s) }),
     ),
     actions,
@@ -74,7 +77,7 @@ function stopRow(s: DeskRoundStop): HTMLLIElement {
   const qr = upiQrBlock(payee, s);
   if (qr) {
     // Shown on a tap, for the customer to scan from the phone.
-    const more = el('details', { className: 'upi-qr-more' }, el('summary', { text: 'UPI QR code' }), qr);
+    const more = el('details', { className: 'upi-qr-more' }, el('summary', { text: t('round.qr') }), qr);
     row.querySelector('.desk-item-text')!.append(more);
   }
   row.dataset.orderno = String(s.orderno);
@@ -85,7 +88,7 @@ function showRound(): void {
   const date = byId<HTMLInputElement>('txtrounddate').value || localDate();
   ask<DeskRound>({ command: 'deskround', date, deliveryboy: round.boy }, (r) => {
     payee = r.payee;
-    setText('lblroundnote', `${r.deliveryboy}'s orders still to deliver; ${rupees(r.tocollect)} to collect in all.`);
+    setText('lblroundnote', t('round.note', { boy: r.deliveryboy, amount: rupees(r.tocollect) }));
     byId('ulround').replaceChildren(...r.stops.map(stopRow));
     byId('lblroundempty').hidden = r.stops.length > 0;
     showPage('pground');
@@ -93,7 +96,12 @@ function showRound(): void {
 }
 
 function start(): void {
-  bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+  bindScreen(() => showSignIn(t('orders.sessionEnded')));
+  // The round on show follows a switch of language.
+  onLanguageChange(() => {
+    document.title = t('round.pageTitle');
+    if (!byId('pground').hidden) guarded(showRound)();
+  });
   const date = byId<HTMLInputElement>('txtrounddate');
   date.value = localDate();
   date.addEventListener('change', guarded(showRound));

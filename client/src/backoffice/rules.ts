@@ -2,6 +2,8 @@
 import { shortestDecimal } from '../../../protocol/amounts';
 import { CATEGS, type Categ } from '../../../protocol/commands';
 import type { ItemOrderRow, ItemSummary, ProcessRecord, Scalar, UnitCount } from '../../../protocol/types';
+import { t } from '../lang/texts';
+import './deskTexts';
 
 /** An item of the new-order summary, with the order numbers behind it once they arrive. */
 export type SummaryItem = ItemSummary & { orders: string; row?: HTMLLIElement };
@@ -90,8 +92,12 @@ export function addToTotals(t: CartTotals, item: Pick<ItemSummary, 'totqty' | 't
   };
 }
 
-export function cartTotalText(t: CartTotals): string {
-  return `Total Qty: ${kgText(t.qty)} Kg${countsText(t.counts)} | Total Amount:Rs.${rupeesText(t.amount)}`;
+export function cartTotalText(totals: CartTotals): string {
+  return t('backoffice.cartTotal', {
+    qty: kgText(totals.qty),
+    counts: countsText(totals.counts),
+    amount: rupeesText(totals.amount),
+  });
 }
 
 /** The process record: fixed header, one line per cart item in cart order. */
@@ -117,7 +123,7 @@ export function amountText(v: Scalar): string {
 /** What the sign-in form says when the service refuses further attempts for a while, in whole minutes rounded up. */
 export function tooManyAttempts(retryAfterSeconds: number | undefined): string {
   const minutes = Math.max(1, Math.ceil((retryAfterSeconds ?? 60) / 60));
-  return `Too many attempts. Try again in ${minutes} minutes.`;
+  return t('desk.tooManyAttempts', { minutes });
 }
 
 /** A row of the purchase sheet as typed. */
@@ -151,5 +157,5 @@ export function sheetLines(rows: readonly SheetRow[]): SheetRow[] {
 export function sheetTotalText(rows: readonly SheetRow[]): string {
   const lines = sheetLines(rows);
   const paise = lines.reduce((sum, r) => sum + whole(Number(r.qty) * Number(r.rate), PAISE), 0);
-  return `${lines.length} of ${rows.length} items to save · Rs.${rupeesText(paise / PAISE)} in all`;
+  return t('backoffice.sheetTotal', { lines: lines.length, rows: rows.length, amount: rupeesText(paise / PAISE) });
 }

@@ -4,6 +4,7 @@
  * its continuation; an expired session leads back to the sign-in page.
  */
 import { setGatewayScreen } from '../gateway/gateway';
+import { t } from '../lang/texts';
 import { byId } from '../toolkit/dom';
 import { isRoleRefusal } from '../../../protocol/staffRules';
 
@@ -53,11 +54,12 @@ export function bindScreen(sessionLost: () => void): void {
     failed(status, text, retryAfter) {
       settle();
       // A role's refusal is told as the service words it; the member stays signed in.
-      if (status === 403 && isRoleRefusal(text)) window.alert(`Your role may not do this: ${text}`);
+      if (status === 403 && isRoleRefusal(text)) window.alert(t('desk.roleRefused', { reason: text }));
       else if (status === 401 || status === 403) onSessionLost();
       else if (status === 429 && onThrottled(retryAfter)) return;
       // Staff need to know when the service refused an entry (an empty quantity, say).
-      else if (status >= 400 && status < 500) window.alert(`The service did not accept this: ${text || `status ${status}`}`);
+      else if (status >= 400 && status < 500)
+        window.alert(t('desk.serviceRefused', { reason: text || t('desk.status', { status }) }));
     },
   });
   for (const control of document.querySelectorAll<HTMLElement>('[data-page]')) {

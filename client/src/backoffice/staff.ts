@@ -12,18 +12,36 @@ import { byId, el, setText } from '../toolkit/dom';
 import { tooManyAttempts } from './rules';
 import { showPage, whenThrottled } from './screen';
 import { ANSWER } from '../../../protocol/commands';
-import { isStaffRole, PAGE_ROLES, ROLE_NAMES, roleMay, type StaffRole } from '../../../protocol/staffRules';
+import { isStaffRole, PAGE_ROLES, roleMay, type StaffRole } from '../../../protocol/staffRules';
 import { isLanguage, LANGUAGES } from '../../../protocol/lang/languages';
 import { bindLanguageChoice, openIn } from '../lang/choice';
-import { language, t } from '../lang/texts';
+import { language, marked, onLanguageChange, t, type TextKey } from '../lang/texts';
+
+/** A role as the desk names it, in the staff member's language. */
+export const roleName = (role: StaffRole): string => t(`desk.role.${role}`);
+
+/** The name of each page of the staff bar. */
+const PAGE_NAMES = {
+  'backoffice.html': 'desk.page.backoffice',
+  'orders.html': 'desk.page.orders',
+  'purchases.html': 'desk.page.purchases',
+  'catalogue.html': 'desk.page.catalogue',
+  'prices.html': 'desk.page.prices',
+  'areas.html': 'desk.page.areas',
+  'calendar.html': 'desk.page.calendar',
+  'params.html': 'desk.page.params',
+  'staff.html': 'desk.page.staff',
+  'feedback.html': 'desk.page.feedback',
+  'round.html': 'desk.page.round',
+} as const satisfies Record<(typeof PAGE_ROLES)[number][0], TextKey>;
 
 const thisPage = (): string => location.pathname.split('/').pop() || 'backoffice.html';
 
 /** The staff bar's links for a role, this page's marked. */
 function renderLinks(role: StaffRole): void {
   const here = thisPage();
-  const links = PAGE_ROLES.filter(([, , roles]) => roleMay(role, roles)).map(([href, text]) => {
-    const a = el('a', { className: href === here ? 'bo-link bo-link-current' : 'bo-link', text });
+  const links = PAGE_ROLES.filter(([, , roles]) => roleMay(role, roles)).map(([href]) => {
+    const a = el('a', { className: href === here ? 'bo-link bo-link-current' : 'bo-link', text: t(PAGE_NAMES[href]) });
     a.href = href;
     return a;
   });
@@ -42,25 +60,25 @@ function opens(role: StaffRole): boolean {
   return !page || roleMay(role, page[2]);
 }
 
-function input(id: string, label: string, attrs: Record<string, string>): HTMLLabelElement {
+function input(id: string, label: TextKey, attrs: Record<string, string>): HTMLLabelElement {
   const i = el('input', { id });
   for (const [k, v] of Object.entries({ required: '', maxlength: '200', ...attrs })) i.setAttribute(k, v);
-  return el('label', {}, label, i);
+  return el('label', {}, marked(el('span'), label), i);
 }
 
 function form(
   id: string,
-  title: string,
-  intro: string | undefined,
+  title: TextKey,
+  intro: TextKey | undefined,
   fields: HTMLLabelElement[],
   messageId: string,
-  button: string,
+  button: TextKey,
 ): HTMLFormElement {
-  const f = el('form', { id, className: 'bo-card bo-form' }, el('h1', { text: title }));
-  if (intro) f.append(el('p', { text: intro }));
+  const f = el('form', { id, className: 'bo-card bo-form' }, marked(el('h1'), title));
+  if (intro) f.append(marked(el('p'), intro));
   const message = el('p', { id: messageId, className: 'bo-msg' });
   message.setAttribute('role', 'alert');
-  const submit = el('button', { className: 'bo-btn', text: button });
+  const submit = marked(el('button', { className: 'bo-btn' }), button);
   submit.type = 'submit';
   f.append(...fields, message, submit);
   return f;
@@ -93,19 +111,19 @@ function renderStaffChrome(): void {
     el('span', { id: 'lblstaffname', className: 'bo-staff' }),
     el('span', { id: 'lblstaffrole', className: 'bo-staff bo-staff-role' }),
     languageChoice(),
-    el('button', { id: 'btnsignout', className: 'bo-btn bo-btn-ghost', text: 'Sign out' }),
+    marked(el('button', { id: 'btnsignout', className: 'bo-btn bo-btn-ghost' }), 'desk.signOut'),
   );
   nav.hidden = true;
-  byId('bobar').replaceChildren(el('span', { className: 'bo-brand', text: 'Kovira back office' }), nav);
+  byId('bobar').replaceChildren(marked(el('span', { className: 'bo-brand' }), 'desk.brand'), nav);
 
   const setup = form(
     'frmsetup',
-    'Set up the first staff member',
-    'Enter the one-time set-up secret that the service printed when it first started, and choose a user name and password.',
+    'desk.setupTitle',
+    'desk.setupIntro',
     [
-      input('txtsetupsecret', 'Set-up secret', { autocomplete: 'off' }),
-      input('txtsetupuser', 'User name', { autocomplete: 'username', maxlength: '64' }),
-      input('txtsetuppassword', 'Password (at least 8 characters)', {
+      input('txtsetupsecret', 'desk.setupSecret', { autocomplete: 'off' }),
+      input('txtsetupuser', 'desk.userName', { autocomplete: 'username', maxlength: '64' }),
+      input('txtsetuppassword', 'desk.newPassword', {
         type: 'password',
         autocomplete: 'new-password',
         minlength: '8',
@@ -113,27 +131,27 @@ function renderStaffChrome(): void {
       }),
     ],
     'lblsetupmsg',
-    'Create and sign in',
+    'desk.createAndSignIn',
   );
   setup.hidden = true;
   byId('pgsignin').replaceChildren(
     form(
       'frmsignin',
-      'Staff sign-in',
+      'desk.signInTitle',
       undefined,
       [
-        input('txtstaffuser', 'User name', { autocomplete: 'username', maxlength: '64' }),
-        input('txtstaffpassword', 'Password', { type: 'password', autocomplete: 'current-password', maxlength: '256' }),
+        input('txtstaffuser', 'desk.userName', { autocomplete: 'username', maxlength: '64' }),
+        input('txtstaffpassword', 'desk.password', { type: 'password', autocomplete: 'current-password', maxlength: '256' }),
       ],
       'lblsigninmsg',
-      'Sign in',
+      'desk.signIn',
     ),
     setup,
   );
   const closed = el(
     'section',
     { id: 'pgnoaccess', className: 'bo-page' },
-    el('div', { className: 'bo-card' }, el('h1', { text: 'Not open to your role' }), el('p', { id: 'lblnoaccess' })),
+    el('div', { className: 'bo-card' }, marked(el('h1'), 'desk.notOpenTitle'), el('p', { id: 'lblnoaccess' })),
   );
   closed.hidden = true;
   byId('pgsignin').after(closed);
@@ -158,11 +176,19 @@ interface WhoAmI {
 }
 
 let signedIn: (member: SignedIn) => void = () => {};
+/** The role the bar shows, named again at a switch of language. */
+let shownRole: StaffRole | undefined;
+
+function showRole(role: StaffRole): void {
+  shownRole = role;
+  setText('lblstaffrole', roleName(role));
+  renderLinks(role);
+  setText('lblnoaccess', t('desk.notOpen', { role: roleName(role) }));
+}
 
 function showSignedIn({ username, role, deliveryboy }: SignedIn): void {
   setText('lblstaffname', username);
-  setText('lblstaffrole', ROLE_NAMES[role]);
-  renderLinks(role);
+  showRole(role);
   const nav = byId('bonav');
   nav.hidden = false;
   // On a phone the links scroll sideways in one row: bring this page's own into sight.
@@ -171,12 +197,11 @@ function showSignedIn({ username, role, deliveryboy }: SignedIn): void {
     nav.scrollLeft += current.getBoundingClientRect().left - nav.getBoundingClientRect().left - 12;
   }
   if (opens(role)) return signedIn({ username, role, deliveryboy });
-  setText(
-    'lblnoaccess',
-    `This page is not open to the role ${ROLE_NAMES[role]}. The staff bar above shows the pages that are; an owner can change your role on the staff page.`,
-  );
   showPage('pgnoaccess');
 }
+
+/** Back to sign-in when the session ended, saying so. */
+export const sessionEnded = (): void => showSignIn(t('desk.sessionEnded'));
 
 export function showSignIn(message = ''): void {
   byId('bonav').hidden = true;
@@ -228,12 +253,7 @@ function submitWith(
           byId<HTMLFormElement>(formId).reset();
           askWhoAmI();
         } else {
-          setText(
-            messageId,
-            command === 'staffsetup'
-              ? 'The set-up secret or the details were not accepted.'
-              : 'User name or password is not right.',
-          );
+          setText(messageId, t(command === 'staffsetup' ? 'desk.setupRefused' : 'desk.signInRefused'));
         }
       },
       { command, ...fields() },
@@ -244,6 +264,7 @@ function submitWith(
 /** Binds the sign-in and set-up forms and sign-out, then finds out who is signed in. */
 export function startStaff(onSignedIn: (member: SignedIn) => void): void {
   renderStaffChrome();
+  onLanguageChange(() => shownRole && showRole(shownRole));
   signedIn = onSignedIn;
   whenThrottled((retryAfter) => {
     if (awaitingAnswer === undefined) return false;

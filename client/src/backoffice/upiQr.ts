@@ -6,6 +6,8 @@
  */
 import { create } from 'qrcode';
 import { upiLink, takesUpi, type UpiPayee } from '../../../protocol/payments';
+import { t } from '../lang/texts';
+import './deskTexts';
 
 /** Modules of light margin around the code, as readers expect. */
 const QUIET = 4;
@@ -44,5 +46,5 @@ export function qrElement(text: string, label: string): SVGSVGElement {
 /** The QR code to pay an order's amount (paise), or nothing when the shop takes no UPI or nothing is left to pay. */
 export function upiQrFor(payee: UpiPayee, orderno: number, duePaise: number): SVGSVGElement | undefined {
   if (!takesUpi(payee.upiid) || duePaise <= 0) return undefined;
-  return qrElement(upiLink(payee, orderno, duePaise), `UPI QR code to pay order ${orderno}`);
+  return qrElement(upiLink(payee, orderno, duePaise), t('pay.qrLabel', { orderno }));
 }

@@ -189,6 +189,8 @@ export function applyReconciled(result: Reconciled<BasketEntry, CatalogueItemRec
     entry.price = price;
     entry.amt = amt;
     entry.desc = item.desc;
+    entry.deschi = item.deschi;
+    entry.descmr = item.descmr;
     entry.dp = item.dp;
     entry.itemlistdom = item.itemlistdom;
     markRowInBasket(item.itemlistdom, inBasketNote(entry));

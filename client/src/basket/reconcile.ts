@@ -10,14 +10,19 @@ import { isQuantityChoice, lineTotal, shortestDecimal } from '../../../protocol/
 import type { CatalogueItem, Scalar } from '../../../protocol/types';
 import type { BasketEntry } from '../state';
 import { rupees, t } from '../lang/texts';
+import { itemName } from '../catalogue/names';
 
 /** The fields of a basket entry the rules read. */
-export type BasketLine = Pick<BasketEntry, 'categ' | 'itemid' | 'desc' | 'uom' | 'price' | 'qty' | 'amt'>;
+export type BasketLine = Pick<BasketEntry, 'categ' | 'itemid' | 'desc' | 'deschi' | 'descmr' | 'uom' | 'price' | 'qty' | 'amt'>;
 
+/** A change names its item in the reader's language: by the listed item's names, or a gone one's by the entry's. */
+type Named = Pick<BasketEntry, 'desc' | 'deschi' | 'descmr'>;
 export type BasketChange =
-  | { kind: 'price'; desc: string; price: Scalar; uom: string }
-  | { kind: 'out of stock'; desc: string }
-  | { kind: 'unit'; desc: string; uom: string };
+  | (Named & { kind: 'price'; price: Scalar; uom: string })
+  | (Named & { kind: 'out of stock' })
+  | (Named & { kind: 'unit'; uom: string });
+
+const namesOf = ({ desc, deschi, descmr }: Named): Named => ({ desc, deschi, descmr });
 
 export interface Kept<E, I> {
   entry: E;
@@ -61,14 +66,14 @@ export function reconcileBasket<E extends BasketLine, I extends CatalogueItem>(
     const item = listedIn(lists, entry.categ, entry.itemid);
     if (!item) {
       result.removed.push(entry);
-      result.changes.push({ kind: 'out of stock', desc: entry.desc });
+      result.changes.push({ kind: 'out of stock', ...namesOf(entry) });
     } else if (!isQuantityChoice(String(item.uom), entry.qty, entry.uom)) {
       result.removed.push(entry);
-      result.changes.push({ kind: 'unit', desc: entry.desc, uom: String(item.uom) });
+      result.changes.push({ kind: 'unit', ...namesOf(item), uom: String(item.uom) });
     } else {
       result.kept.push({ entry, item, price: item.price, amt: lineTotal(item.price, entry.qty, entry.uom) });
       if (!samePrice(item.price, entry.price)) {
-        result.changes.push({ kind: 'price', desc: entry.desc, price: item.price, uom: String(item.uom) });
+        result.changes.push({ kind: 'price', ...namesOf(item), price: item.price, uom: String(item.uom) });
       }
     }
   }
@@ -81,9 +86,10 @@ const shown = (v: Scalar): string => (typeof v === 'number' ? shortestDecimal(v)
 export function basketChangeMessage(changes: readonly BasketChange[]): string {
   return changes
     .map((c) => {
-      if (c.kind === 'price') return t('reconcile.price', { name: c.desc, price: rupees(shown(c.price)), uom: c.uom });
-      if (c.kind === 'unit') return t('reconcile.unit', { name: c.desc, uom: c.uom });
-      return t('reconcile.gone', { name: c.desc });
+      const name = itemName(c);
+      if (c.kind === 'price') return t('reconcile.price', { name, price: rupees(shown(c.price)), uom: c.uom });
+      if (c.kind === 'unit') return t('reconcile.unit', { name, uom: c.uom });
+      return t('reconcile.gone', { name });
     })
     .join(' ');
 }

@@ -12,8 +12,8 @@ import { byId } from '../toolkit/dom';
 import { attachFilter, type ListFilter } from '../toolkit/listFilter';
 import { rowWindow, type RowWindow } from '../toolkit/rowWindow';
 import { queryMatches } from '../../../protocol/names';
-import { itemName } from './names';
-import { language, t } from '../lang/texts';
+import { writeItemName } from './names';
+import { t } from '../lang/texts';
 import { appendTags } from './tagSpans';
 import { hiddenMineralsText, nutrientTags } from './tags';
 import { announce } from '../toolkit/announcer';
@@ -208,16 +208,11 @@ export function RenderItems(items: unknown, categ: string): void {
  * English below it where that differs, and what a reader hears of the row.
  */
 function nameRow(row: Element, item: CatalogueItemRecord): void {
-  const name = itemName(item);
-  const desc = shown(item.desc);
-  const heading = row.querySelector<HTMLElement>('.item-desc')!;
-  heading.textContent = name;
-  // An item the shop has not named in this language keeps its English name, read as English.
-  if (language() !== 'en' && name === desc) heading.lang = 'en';
-  else heading.removeAttribute('lang');
-  const english = row.querySelector<HTMLElement>('.item-english')!;
-  english.textContent = name === desc ? '' : desc;
-  english.hidden = name === desc;
+  const name = writeItemName(
+    item,
+    row.querySelector<HTMLElement>('.item-desc')!,
+    row.querySelector<HTMLElement>('.item-english')!,
+  );
   row.querySelector('.item-pic-btn')?.setAttribute('aria-label', t('item.about', { name }));
   // The screen shows a struck price beside the shop's; a reader hears which is which.
   row.querySelector('.item-text')?.setAttribute('aria-label', `${name}, ${spokenPrices(item.mrktprice, item.price, item.uom)}`);

@@ -10,7 +10,7 @@ import { GetItemFromSelectedItemList, selectedItem, state } from '../state';
 import { byId, onTap, setText } from '../toolkit/dom';
 import { priceText, shown } from './text';
 import { itemName } from './names';
-import { rupees, t } from '../lang/texts';
+import { marked, rupees, t } from '../lang/texts';
 
 /**
  * Puts the twelve weight pictures, in their order, into the weights box, and
@@ -97,10 +97,10 @@ export const fnShowItemActionPopup = guarded((): void => {
 
   const entry = GetItemFromSelectedItemList(item.cd);
   if (entry) {
-    setText('lblbtnaddtocart', t('quantity.update'));
+    marked(byId('lblbtnaddtocart'), 'quantity.update');
     fnUpdateItemQuantity(entry.qty, entry.uom);
   } else {
-    setText('lblbtnaddtocart', t('quantity.add'));
+    marked(byId('lblbtnaddtocart'), 'quantity.add');
     setText('lblitemselectionqty', '');
     state.quantity.number = '';
     state.quantity.total = '';

@@ -4,7 +4,7 @@ import { basketChanged } from '../state';
 import { byId, onTap } from '../toolkit/dom';
 import { fnLoadAddress, fnSaveAddress, fnShowLivingInBlock } from './address';
 import { bindDeliveryChoice } from './deliveryChoice';
-import { fnAddToMyOrder, fnCancelMyOrder, fnSendAddition, fnStopAdding } from './myOrder';
+import { bindAddingBanner, fnAddToMyOrder, fnCancelMyOrder, fnSendAddition, fnStopAdding } from './myOrder';
 import { fnPlaceOrder, fnResendOrder } from './placeOrder';
 import { DELIVERY_DAY_GROUP, fnCheckout, fnLoadOrderReview, fnShowItemsForConfirmation, fnUpdateTotalAmnt } from './review';
 import { fnLoadAreasAndDeliveryBoys } from './serviceAreas';
@@ -21,6 +21,7 @@ export function bindCheckout(): void {
   onTap('btnaddtomyorder', fnAddToMyOrder);
   onTap('btnsendaddition', fnSendAddition);
   onTap('btnstopadding', fnStopAdding);
+  bindAddingBanner();
 
   for (const radio of document.querySelectorAll<HTMLInputElement>('input[name="livingin"]')) {
     radio.addEventListener(

@@ -8,7 +8,7 @@
  */
 import { ProcessAjaxRequest } from '../gateway/gateway';
 import { url } from '../gateway/settings';
-import { t } from '../lang/texts';
+import { onLanguageChange, rupees, t } from '../lang/texts';
 import { guarded, ShowAppMsg } from '../shell/messages';
 import { fnLoadSection } from '../shell/sections';
 import { GetLocalStorageItem, setLocalStorageText, STORE_KEYS } from '../store/localStore';
@@ -32,10 +32,10 @@ export const MY_ORDER_TEXTS = {
   cancelled: (orderno: string): string => t('myOrder.cancelled', { orderno }),
   packing: (orderno: string, phone: string): string =>
     phone ? t('myOrder.packingCall', { orderno, phone }) : t('myOrder.packing', { orderno }),
-  adding: (n: string): string => `Adding to your order no. ${n}: choose the items from the lists, then send them here.`,
-  send: (n: string): string => `Add to order no. ${n}`,
-  added: (n: string, topay: string): string => `Your items are added to order no. ${n}. Amount to pay now: Rs.${topay}`,
-  notAdded: "Your items could not be added: the shop's prices have changed. Please open the lists again.",
+  adding: (orderno: string): string => t('myOrder.adding', { orderno }),
+  send: (orderno: string): string => t('myOrder.send', { orderno }),
+  added: (orderno: string, topay: unknown): string => t('myOrder.added', { orderno, topay: rupees(topay) }),
+  notAdded: (): string => t('myOrder.notAdded'),
 } as const;
 
 function placedOrders(): PlacedOrder[] {
@@ -94,6 +94,11 @@ function showAdding(order: PlacedOrder | undefined): void {
   setText('btnsendaddition', MY_ORDER_TEXTS.send(order.orderno));
 }
 
+/** The banner names its order in the words of each language chosen while adding. */
+export function bindAddingBanner(): void {
+  onLanguageChange(guarded(() => showAdding(adding)));
+}
+
 /** "Add to this order" on the confirmation: the basket, named for the order. */
 export const fnAddToMyOrder = guarded((): void => {
   if (!shown) return;
@@ -118,7 +123,7 @@ export const fnSendAddition = guarded((): void => {
       const answer = JSON.parse(text) as { done: boolean; why?: string; topay?: number; shopphone?: string };
       if (answer.why === 'refused') {
         fnLoadSection('lstcart');
-        ShowAppMsg(MY_ORDER_TEXTS.notAdded);
+        ShowAppMsg(MY_ORDER_TEXTS.notAdded());
         return;
       }
       showAdding(undefined);
@@ -132,7 +137,7 @@ export const fnSendAddition = guarded((): void => {
       setText('lblprocessedorderno', order.orderno);
       // The link asks for the order's new amount.
       offerPayByUpi('lnkpayupi', 'lblpayupinote', order.orderno, Math.round(Number(answer.topay ?? 0) * 100));
-      ShowAppMsg(MY_ORDER_TEXTS.added(order.orderno, String(answer.topay ?? '')));
+      ShowAppMsg(MY_ORDER_TEXTS.added(order.orderno, answer.topay));
     }),
     {
       command: 'addtomyorder',

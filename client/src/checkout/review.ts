@@ -12,7 +12,7 @@ import { sayBesideFields } from './fieldMessages';
 import { reviewAddressLines, reviewDwelling } from './addressRules';
 import { orderCheckFailure, orderedItemLine, ORDER_MESSAGES, reviewFigures } from './orderRules';
 import { NEXT_DAY, type Categ } from '../../../protocol/commands';
-import { rupees, t } from '../lang/texts';
+import { marked, rupees } from '../lang/texts';
 import { itemName } from '../catalogue/names';
 
 /** The context label of the customer client's one-line failure reports. */
@@ -95,7 +95,7 @@ export function fnUpdateTotalAmnt(): void {
 /** Lists the basket's entries of one category. */
 export function fnShowItemsForConfirmation(categ: Categ): void {
   try {
-    setText('lblhdrorderedcateg', t(categ.toLowerCase() === 'veg' ? 'review.vegOrdered' : 'review.fruOrdered'));
+    marked(byId('lblhdrorderedcateg'), categ.toLowerCase() === 'veg' ? 'review.vegOrdered' : 'review.fruOrdered');
     byId('ulordrditems').replaceChildren(
       ...state.arselitems
         .filter((e) => e.categ === categ)

@@ -82,7 +82,8 @@ export function fnLoadAreasAndDeliveryBoys(): void {
     byId<HTMLSelectElement>('cmbarea'),
     areas.map((a) => ({ text: a, value: a })),
   );
-  renderDeliveryBoys(selected?.text ?? '', boys);
+  // "--Select--" names no PIN code: it would stay in the language of the moment it was written.
+  renderDeliveryBoys(selected && selected.value !== SELECT_OPTION.value ? selected.text : '', boys);
 }
 
 function renderDeliveryBoys(pinText: string, boys: readonly { name: string; pic: string }[]): void {

@@ -7,7 +7,8 @@
 import { DEFAULT_SHORT_WISH, noSubstituteText, shortWishOf, SHORT_WISHES, type ShortWish } from '../../../protocol/packing';
 import type { CustomerOrder } from '../../../protocol/types';
 import type { RequestRecord } from '../../../protocol/formEncoding';
-import { marked } from '../lang/texts';
+import { marked, onLanguageChange } from '../lang/texts';
+import { writeItemName } from '../catalogue/names';
 import { SHORT_WISH_KEYS as KEYS } from '../shell/packingTexts';
 import { guarded } from '../shell/messages';
 import { basketChanged, state } from '../state';
@@ -35,6 +36,9 @@ function renderLines(): void {
       const code = String(e.itemid);
       const box = Object.assign(el('input'), { type: 'checkbox', checked: noSubstitute.has(code) });
       box.dataset['itemid'] = code;
+      const name = el('span', { className: 'wish-name' });
+      const english = el('span', { className: 'item-english' });
+      writeItemName(e, name, english);
       return el(
         'li',
         {},
@@ -42,7 +46,7 @@ function renderLines(): void {
           'label',
           { className: 'wish-line' },
           box,
-          el('span', { className: 'wish-item', text: e.desc }),
+          el('span', { className: 'wish-item' }, name, english),
           marked(el('span', { className: 'wish-mark' }), KEYS.noSubstitute),
         ),
       );
@@ -96,4 +100,5 @@ export function bindShortWish(): void {
   // The review opens from "Next", and its lines follow the basket.
   onTap('btnshipdtlsnext', guarded(renderLines));
   basketChanged.listen(renderLines);
+  onLanguageChange(guarded(renderLines));
 }

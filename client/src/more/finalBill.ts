@@ -21,6 +21,7 @@ import { language, marked, onLanguageChange, rupees as rupeeFigureOf } from '../
 import { onSectionShown, sectionOnScreen } from '../shell/sections';
 import { announce } from '../toolkit/announcer';
 import { byId, el, setText, setVisible } from '../toolkit/dom';
+import { nameOfDesc } from '../catalogue/names';
 import { customerNumber } from './customer';
 import { statusSentence } from './rules';
 import { paiseOf } from '../../../protocol/payments';
@@ -56,7 +57,11 @@ function renderBill(bill: FinalBill | undefined, quiet = false): void {
     );
   byId('ulfinalbill').replaceChildren(
     ...bill.lines.map((l) =>
-      row(billLineWords(l), rupees(l.amt), l.kind === 'asordered' ? 'bill-line' : 'bill-line bill-changed'),
+      row(
+        billLineWords({ ...l, desc: nameOfDesc(l.desc), ...(l.by === undefined ? {} : { by: nameOfDesc(l.by) }) }),
+        rupees(l.amt),
+        l.kind === 'asordered' ? 'bill-line' : 'bill-line bill-changed',
+      ),
     ),
   );
   byId('ulfinalbilltotals').replaceChildren(

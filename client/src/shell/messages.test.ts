@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { exceptionReport, failureFullText, failureMessage } from './messages';
+import { exceptionReport, failureFullText, failureMessage, failureReport } from './messages';
 
 describe('failure reports', () => {
   it('gives the long form for a failure with a message', () => {
@@ -33,4 +33,14 @@ describe('failure reports', () => {
     [42, '42'],
     [null, 'null'],
   ])('the message of %j is %s', (err, msg) => expect(failureMessage(err)).toBe(msg));
+
+  it.each([
+    [new SyntaxError(`Unexpected token 'F', "F" is not valid JSON`), `Unexpected token 'F', "F" is not valid JSON`],
+    [
+      new TypeError("Cannot read properties of undefined (reading 'done')"),
+      "Cannot read properties of undefined (reading 'done')",
+    ],
+    [new Error('{x} <br/> #'), '{x} <br/> #'],
+    ['text', 'text'],
+  ])('in English the alert of %j is its message alone', (err, msg) => expect(failureReport(err)).toBe(msg));
 });

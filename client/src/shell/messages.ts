@@ -3,6 +3,7 @@
  * information, a blocking alert for failures, and the one guard that gives
  * every bound operation its report.
  */
+import { t } from '../lang/texts';
 import { announce } from '../toolkit/announcer';
 import { byId } from '../toolkit/dom';
 import { openPopup, setTextWithBreaks } from '../toolkit/popup';
@@ -22,9 +23,20 @@ export function failureMessage(err: unknown): string {
   return String(err);
 }
 
-/** Shows the failure's message text alone in a blocking alert. */
+/**
+ * What a failure's alert says: in English its message text alone; in Hindi and
+ * Marathi first what became of the customer's step, in their words, with the
+ * message (the browser's or ours, English) after it for whoever looks into it.
+ */
+export function failureReport(err: unknown): string {
+  // A text that is not JSON, from the shop or from the phone's store.
+  const key = err instanceof SyntaxError ? 'failure.unreadable' : 'failure.other';
+  return t(key, { detail: failureMessage(err) });
+}
+
+/** Shows the failure's report in a blocking alert. */
 export function ShowErrorMsg(err: unknown): void {
-  window.alert(failureMessage(err));
+  window.alert(failureReport(err));
 }
 
 /** "Kind: message"; the kind alone for an empty message; a plain text failure as itself. */
@@ -41,7 +53,7 @@ export function exceptionReport(err: unknown, context: string, operation: string
 }
 
 export function formatException(err: unknown, context: string, operation: string): void {
-  window.alert(exceptionReport(err, context, operation));
+  window.alert(t('failure.exception', { report: exceptionReport(err, context, operation) }));
 }
 
 /**

@@ -15,23 +15,26 @@ export const SHORT_WISH_KEYS = {
   choices: { call: 'wish.call', similar: 'wish.similar', leave: 'wish.leave' } satisfies Record<ShortWish, TextKey>,
 } as const;
 
-export const SHORT_WISH_TEXTS = {
-  ...textTable({
+// Added to the tables, not spread from them: a spread reads each text once, in the language of the moment.
+export const SHORT_WISH_TEXTS = Object.assign(
+  textTable({
     heading: SHORT_WISH_KEYS.heading,
     linesNote: SHORT_WISH_KEYS.linesNote,
     noSubstitute: SHORT_WISH_KEYS.noSubstitute,
   }),
-  choices: textTable(SHORT_WISH_KEYS.choices) satisfies Record<ShortWish, string>,
-};
+  { choices: textTable(SHORT_WISH_KEYS.choices) satisfies Record<ShortWish, string> },
+);
 
-export const FINAL_BILL_TEXTS = {
-  ...textTable({ heading: 'bill.heading', total: 'bill.total', discount: 'bill.discount', toPay: 'bill.toPay' }),
-  /** "Tomato 1.08 Kg instead of 1 Kg" */
-  packedOther: (desc: string, packed: string, ordered: string) => t('bill.packedOther', { desc, packed, ordered }),
-  asOrdered: (desc: string, qty: string) => t('bill.asOrdered', { desc, qty }),
-  short: (desc: string) => t('bill.short', { desc }),
-  substitute: (desc: string, by: string) => t('bill.substitute', { desc, by }),
-};
+export const FINAL_BILL_TEXTS = Object.assign(
+  textTable({ heading: 'bill.heading', total: 'bill.total', discount: 'bill.discount', toPay: 'bill.toPay' }),
+  {
+    /** "Tomato 1.08 Kg instead of 1 Kg" */
+    packedOther: (desc: string, packed: string, ordered: string) => t('bill.packedOther', { desc, packed, ordered }),
+    asOrdered: (desc: string, qty: string) => t('bill.asOrdered', { desc, qty }),
+    short: (desc: string) => t('bill.short', { desc }),
+    substitute: (desc: string, by: string) => t('bill.substitute', { desc, by }),
+  },
+);
 
 /** A line of the final bill in words: "Tomato 1.08 Kg instead of 1 Kg", "Coriander was not available". */
 export function billLineWords(l: FinalBillLine): string {

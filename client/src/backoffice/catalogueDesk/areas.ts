@@ -4,12 +4,23 @@
  * picture); adding, editing and removing them.
  */
 import '../../../styles/backoffice.css';
-import { DESK_LIMITS, pinCodeErrors, passes, type PinCodeFields } from '../../../../protocol/deskRules';
+import { DESK_LIMITS, DESK_MESSAGES, pinCodeErrors, passes, type PinCodeFields } from '../../../../protocol/deskRules';
 import type { ServedPinCode } from '../../../../protocol/types';
+import { onLanguageChange, t, type TextKey } from '../../lang/texts';
 import { guarded } from '../../shell/messages';
 import { byId, el, img, onTap, setText } from '../../toolkit/dom';
 import { showPage } from '../screen';
-import { actionButton, bindPictureField, deskChange, deskQuery, linkMessages, onSubmit, showErrors, startDeskPage } from './form';
+import {
+  actionButton,
+  bindPictureField,
+  deskChange,
+  deskQuery,
+  linkMessages,
+  markedButton,
+  onSubmit,
+  showErrors,
+  startDeskPage,
+} from './form';
 
 /** The picture a new delivery boy has until one is uploaded. */
 const NO_PICTURE = 'Images/DeliveryBoy.png';
@@ -43,8 +54,8 @@ function render(): void {
           el(
             'div',
             { className: 'desk-item-actions' },
-            actionButton('Edit', `Edit ${e.pincode}`, () => openEditor(e)),
-            actionButton('Remove', `Remove ${e.pincode}`, () => remove(e)),
+            actionButton(t('areas.edit'), t('areas.editLabel', { pincode: e.pincode }), () => openEditor(e)),
+            actionButton(t('areas.remove'), t('areas.removeLabel', { pincode: e.pincode }), () => remove(e)),
           ),
         ),
         el('p', { className: 'desk-pin-areas', text: areasText(e) }),
@@ -61,16 +72,16 @@ function render(): void {
 
 /** Each area with its delivery boy, by name: "Camp (Ravi) · Koregaon Park (Sunil)". */
 function areasText(e: ServedPinCode): string {
-  return e.areas.map((a, i) => `${a} (${e.areaboys?.[i] || 'no delivery boy'})`).join(' · ');
+  return e.areas.map((area, i) => t('areas.areaWithBoy', { area, boy: e.areaboys?.[i] || t('areas.noBoyLower') })).join(' · ');
 }
 
 function remove(e: ServedPinCode): void {
-  if (!window.confirm(`Stop serving PIN code ${e.pincode} (${e.areas.join(', ')})? Orders placed keep their address.`)) return;
+  if (!window.confirm(t('areas.confirmRemove', { pincode: e.pincode, areas: e.areas.join(', ') }))) return;
   deskChange({ command: 'deskremovepincode', pincode: e.pincode }, byId('pgareas'), Init);
 }
 
-function removeButton(label: string, row: HTMLElement): HTMLButtonElement {
-  return actionButton('Remove', label, () => {
+function removeButton(label: TextKey, row: HTMLElement): HTMLButtonElement {
+  return markedButton('areas.remove', label, () => {
     row.remove();
     renumber();
     refreshBoyChoices();
@@ -92,14 +103,14 @@ function renumber(): void {
   byId('ulareas')
     .querySelectorAll<HTMLElement>('li')
     .forEach((row, i) => {
-      nameField(row, '.desk-area', `areas.${i}`, `Area ${i + 1}`);
-      nameField(row, '.desk-area-boy', `areaboys.${i}`, `Delivery boy of area ${i + 1}`);
+      nameField(row, '.desk-area', `areas.${i}`, t('areas.areaLabel', { n: i + 1 }));
+      nameField(row, '.desk-area-boy', `areaboys.${i}`, t('areas.areaBoyLabel', { n: i + 1 }));
     });
   byId('ulboys')
     .querySelectorAll<HTMLElement>('li')
     .forEach((row, i) => {
-      nameField(row, '.desk-boy-name', `boys.${i}.name`, `Name of delivery boy ${i + 1}`);
-      nameField(row, '.desk-boy-file', `boys.${i}.pic`, `Picture of delivery boy ${i + 1}`);
+      nameField(row, '.desk-boy-name', `boys.${i}.name`, t('areas.boyNameLabel', { n: i + 1 }));
+      nameField(row, '.desk-boy-file', `boys.${i}.pic`, t('areas.boyPicLabel', { n: i + 1 }));
     });
   linkMessages(form());
 }
@@ -114,7 +125,7 @@ function refreshBoyChoices(): void {
   for (const select of byId('ulareas').querySelectorAll<HTMLSelectElement>('.desk-area-boy')) {
     const kept = select.value || select.dataset.boy || '';
     select.replaceChildren(
-      Object.assign(el('option', { text: 'No delivery boy' }), { value: '' }),
+      Object.assign(el('option', { text: t('areas.noBoy') }), { value: '' }),
       ...names.map((n) => Object.assign(el('option', { text: n }), { value: n })),
     );
     select.value = names.includes(kept) ? kept : '';
@@ -133,14 +144,15 @@ function addAreaRow(area: string, boy: string): void {
   const msg = el('span', { className: 'bo-field-msg desk-area-msg' });
   const boyMsg = el('span', { className: 'bo-field-msg desk-area-boy-msg' });
   const row = el('li', { className: 'desk-row desk-area-row' }, input, select);
-  row.append(removeButton('Remove this area', row), msg, boyMsg);
+  row.append(removeButton('areas.removeArea', row), msg, boyMsg);
   byId('ulareas').append(row);
   renumber();
   refreshBoyChoices();
 }
 
 function addBoyRow(boy: { name: string; pic: string }): void {
-  const picture = img(boy.pic, 'desk-boy-pic', 'Picture of the delivery boy');
+  const picture = img(boy.pic, 'desk-boy-pic', t('areas.boyPicture'));
+  picture.dataset.tAlt = 'areas.boyPicture';
   const name = el('input', { className: 'desk-boy-name' });
   name.value = boy.name;
   name.maxLength = DESK_LIMITS.boy;
@@ -153,7 +165,7 @@ function addBoyRow(boy: { name: string; pic: string }): void {
   name.addEventListener('input', refreshBoyChoices);
   const row = el('li', { className: 'desk-row desk-boy-row' }, picture, el('div', { className: 'desk-boy-fields' }, name, file));
   row.dataset.pic = boy.pic;
-  row.append(removeButton('Remove this delivery boy', row), nameMsg, picMsg);
+  row.append(removeButton('areas.removeBoy', row), nameMsg, picMsg);
   bindPictureField(file, picMsg, (dp) => {
     row.dataset.pic = dp;
     picture.setAttribute('src', dp);
@@ -162,12 +174,16 @@ function addBoyRow(boy: { name: string; pic: string }): void {
   renumber();
 }
 
+/** The editor's title, for the PIN code as it was. */
+const editorTitle = (): string =>
+  page.editing === undefined ? t('areas.newPincode') : t('areas.pincodeTitle', { pincode: page.editing });
+
 function openEditor(e: ServedPinCode | undefined): void {
   page.editing = e?.pincode;
   form().reset();
   byId('ulareas').replaceChildren();
   byId('ulboys').replaceChildren();
-  setText('lblpincodetitle', e ? `PIN code ${e.pincode}` : 'New PIN code');
+  setText('lblpincodetitle', editorTitle());
   byId<HTMLInputElement>('txtpincode').value = e?.pincode ?? '';
   for (const b of e?.boys ?? []) addBoyRow(b);
   if (e?.areas.length) e.areas.forEach((a, i) => addAreaRow(a, e.areaboys?.[i] ?? ''));
@@ -193,7 +209,7 @@ function save(): void {
   const fields = formFields();
   const errors = pinCodeErrors(fields);
   if (page.entries.some((e) => e.pincode === fields.pincode && e.pincode !== page.editing)) {
-    errors.pincode = 'This PIN code is listed already.';
+    errors.pincode = DESK_MESSAGES.duplicatePincode;
   }
   if (!passes(errors)) {
     showErrors(form(), errors);
@@ -235,4 +251,13 @@ startDeskPage(Init, () => {
   );
   for (const id of ['btnpincodeback', 'btnpincodecancel']) onTap(id, () => showPage('pgareas'));
   onSubmit(form(), save);
+  // The list and the editor's own words again; what is typed in the editor stays.
+  onLanguageChange(
+    guarded(() => {
+      render();
+      setText('lblpincodetitle', editorTitle());
+      renumber();
+      refreshBoyChoices();
+    }),
+  );
 });

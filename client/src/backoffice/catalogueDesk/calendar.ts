@@ -7,15 +7,20 @@
 import '../../../styles/backoffice.css';
 import '../../../styles/calendar.css';
 import {
+  CALENDAR_LIMITS,
   calendarErrors,
   closedDateError,
   DELIVERY_TEXTS,
   slotRange,
+  useCalendarMessages,
   type CalendarFields,
   type ShopCalendar,
 } from '../../../../protocol/calendar';
 import { passes } from '../../../../protocol/deskRules';
+import { marked, onLanguageChange, t } from '../../lang/texts';
+import { speakDeliveryTexts } from '../../shell/deliveryTexts';
 import { byId, el, onTap, setText } from '../../toolkit/dom';
+import { liveTexts, spoken } from '../deskTexts';
 import { showPage } from '../screen';
 import {
   actionButton,
@@ -23,11 +28,29 @@ import {
   deskQuery,
   fieldValue,
   linkMessages,
+  markedButton,
   onSubmit,
   setFieldValue,
   showErrors,
   startDeskPage,
 } from './form';
+
+const most = CALENDAR_LIMITS.capacity;
+useCalendarMessages(
+  liveTexts({
+    cutoff: 'calendar.msg.cutoff',
+    slot: 'calendar.msg.slot',
+    overlap: 'calendar.msg.overlap',
+    tooManySlots: ['calendar.msg.tooManySlots', { most: CALENDAR_LIMITS.slots }],
+    capacity: ['calendar.msg.capacity', { most }],
+    roundcapacity: ['calendar.msg.roundcapacity', { most }],
+    date: 'calendar.msg.date',
+    reason: ['calendar.msg.reason', { most: CALENDAR_LIMITS.reason }],
+    hasOrders: 'calendar.msg.hasOrders',
+  }),
+);
+// The closed dates read as the phones say them, in the staff member's language.
+speakDeliveryTexts();
 
 const calendarForm = (): HTMLFormElement => byId<HTMLFormElement>('frmcalendar');
 const closeForm = (): HTMLFormElement => byId<HTMLFormElement>('frmclosedate');
@@ -40,7 +63,8 @@ function slotRow(slot = '', capacity = ''): HTMLLIElement {
     Object.assign(i, { type, value });
     i.dataset.part = name;
     if (type === 'text') Object.assign(i, { inputMode: 'numeric', maxLength: 6, autocomplete: 'off' });
-    return el('label', { text: { from: 'From', to: 'To', capacity: 'Orders at most' }[name] }, i);
+    const caption = { from: 'calendar.slotFrom', to: 'calendar.slotTo', capacity: 'calendar.slotCapacity' } as const;
+    return el('label', {}, marked(el('span'), caption[name as keyof typeof caption]), i);
   };
   const row = el(
     'li',
@@ -50,7 +74,7 @@ function slotRow(slot = '', capacity = ''): HTMLLIElement {
     input('capacity', capacity, 'text'),
   );
   row.append(
-    actionButton('Remove', 'Remove this slot', () => {
+    markedButton('calendar.remove', 'calendar.removeSlot', () => {
       row.remove();
       numberRows();
     }),
@@ -92,8 +116,10 @@ function slotErrors(errors: Record<string, string>): Record<string, string> {
 }
 
 let today = '';
+let closedShown: ShopCalendar['closed'] = [];
 
 function showClosed(closed: ShopCalendar['closed']): void {
+  closedShown = closed;
   byId('lblnoclosed').hidden = closed.length > 0;
   byId('ulclosed').replaceChildren(
     ...closed.map((c) =>
@@ -101,7 +127,7 @@ function showClosed(closed: ShopCalendar['closed']): void {
         'li',
         { className: 'bo-row' },
         el('span', { text: DELIVERY_TEXTS.closed(c) }),
-        actionButton('Open again', `Open ${c.date} again`, () =>
+        actionButton(t('calendar.openAgain'), t('calendar.openAgainLabel', { date: c.date }), () =>
           deskChange({ command: 'deskopendate', date: c.date }, closeForm(), () => Init()),
         ),
       ),
@@ -135,14 +161,14 @@ function save(): void {
   const record = { command: 'desksavecalendar' as const, ...f, slots: JSON.stringify(f.slots) };
   deskChange(record, calendarForm(), () => {
     Init();
-    setText('lblcalendarmsg', 'Saved.');
+    spoken(byId('lblcalendarmsg'), () => t('calendar.saved'));
   });
 }
 
 function preview(): void {
   const date = fieldValue(closeForm(), 'date');
   const reason = fieldValue(closeForm(), 'reason').trim();
-  setText('lblclosedpreview', date ? DELIVERY_TEXTS.closed({ date, reason: reason || '…' }) : 'Closed on …');
+  setText('lblclosedpreview', date ? DELIVERY_TEXTS.closed({ date, reason: reason || '…' }) : t('calendar.closedOnBlank'));
 }
 
 /** Closes the date; with orders booked on it the service lists them, and staff choose. */
@@ -155,23 +181,21 @@ function close(orders?: 'keep' | 'cancel'): void {
     showErrors(closeForm(), errors);
     return;
   }
-  if (orders === 'cancel' && !window.confirm('Cancel every order booked for this date? Each is cancelled with the reason given.'))
-    return;
+  if (orders === 'cancel' && !window.confirm(t('calendar.confirmCancel'))) return;
   deskChange({ command: 'deskclosedate', date, reason, ...(orders ? { orders } : {}) }, closeForm(), (answer) => {
     const booked = answer.booked as number[] | undefined;
     const box = byId('dvbooked');
     if (booked) {
-      setText(
-        'lblbooked',
-        `${booked.length === 1 ? 'One order is' : `${booked.length} orders are`} booked for this date. What should become of them?`,
-      );
-      byId('ulbooked').replaceChildren(...booked.map((n) => el('li', { text: `Order no. ${n}` })));
+      spoken(byId('lblbooked'), () => t('calendar.booked', { count: booked.length }));
+      byId('ulbooked').replaceChildren(...booked.map((n) => spoken(el('li'), () => t('calendar.bookedOrder', { orderno: n }))));
       box.hidden = false;
       return;
     }
     box.hidden = true;
     const cancelled = (answer.cancelled as number[] | undefined) ?? [];
-    setText('lblclosedmsg', cancelled.length > 0 ? `Closed; ${cancelled.length} orders cancelled.` : 'Closed.');
+    spoken(byId('lblclosedmsg'), () =>
+      cancelled.length > 0 ? t('calendar.closedCancelled', { count: cancelled.length }) : t('calendar.closedDone'),
+    );
     closeForm().reset();
     preview();
     Init();
@@ -192,4 +216,8 @@ startDeskPage(Init, () => {
   onTap('btnclosecancel', () => close('cancel'));
   onTap('btnclosenot', () => (byId('dvbooked').hidden = true));
   for (const id of ['txtcloseddate', 'txtclosedreason']) byId(id).addEventListener('input', preview);
+  onLanguageChange(() => {
+    showClosed(closedShown);
+    preview();
+  });
 });

@@ -6,8 +6,9 @@
 import '../../../styles/backoffice.css';
 import { SALE_UNITS } from '../../../../protocol/amounts';
 import { CATEGS } from '../../../../protocol/commands';
-import { itemErrors, newItemErrors, passes, type ItemFields } from '../../../../protocol/deskRules';
+import { DESK_MESSAGES, itemErrors, newItemErrors, passes, type ItemFields } from '../../../../protocol/deskRules';
 import type { DeskItem } from '../../../../protocol/types';
+import { onLanguageChange, t } from '../../lang/texts';
 import { guarded } from '../../shell/messages';
 import { byId, el, img, onTap, setText } from '../../toolkit/dom';
 import { showPage } from '../screen';
@@ -53,8 +54,8 @@ const MOVE = { className: 'bo-btn bo-btn-ghost desk-move' };
 
 function itemRow(item: DeskItem, index: number, count: number): HTMLLIElement {
   const stock = actionButton(
-    item.instock ? 'In stock' : 'Out of stock',
-    `${item.desc}: ${item.instock ? 'in stock, take out of stock' : 'out of stock, put back in stock'}`,
+    t(item.instock ? 'catalogue.inStockButton' : 'catalogue.outOfStock'),
+    t(item.instock ? 'catalogue.inStockLabel' : 'catalogue.outOfStockLabel', { item: item.desc }),
     () => setStock(item, !item.instock),
     {
       className: `desk-stock ${item.instock ? 'desk-stock-in' : 'desk-stock-out'}`,
@@ -71,15 +72,21 @@ function itemRow(item: DeskItem, index: number, count: number): HTMLLIElement {
       el('h3', { text: item.desc }),
       ...otherNames(item),
       el('p', { text: itemPriceLine(item) }),
-      el('p', { className: 'desk-item-code', text: `${item.cd} · position ${item.pos}` }),
+      el('p', { className: 'desk-item-code', text: t('catalogue.codePosition', { cd: item.cd, pos: item.pos }) }),
     ),
     el(
       'div',
       { className: 'desk-item-actions' },
       stock,
-      actionButton('↑', `Move ${item.desc} up`, () => move(item, item.pos - 1), { ...MOVE, disabled: index === 0 }),
-      actionButton('↓', `Move ${item.desc} down`, () => move(item, item.pos + 1), { ...MOVE, disabled: index === count - 1 }),
-      actionButton('Edit', `Edit ${item.desc}`, () => openEditor(item)),
+      actionButton('↑', t('catalogue.moveUp', { item: item.desc }), () => move(item, item.pos - 1), {
+        ...MOVE,
+        disabled: index === 0,
+      }),
+      actionButton('↓', t('catalogue.moveDown', { item: item.desc }), () => move(item, item.pos + 1), {
+        ...MOVE,
+        disabled: index === count - 1,
+      }),
+      actionButton(t('catalogue.edit'), t('catalogue.editItem', { item: item.desc }), () => openEditor(item)),
     ),
   );
   row.dataset.cd = item.cd;
@@ -131,12 +138,25 @@ function showPicture(dp: string): void {
   form().dataset.dp = dp;
 }
 
+const showItemTitle = (): void =>
+  setText('lblitemtitle', page.editing ? t('catalogue.editItem', { item: page.editing.desc }) : t('catalogue.newItem'));
+
+/** The units offered, named in the staff member's language; the unit itself stays as the shop writes it. */
+function showUnits(): void {
+  const select = byId<HTMLSelectElement>('cmbitemuom');
+  const chosen = select.value;
+  select.replaceChildren(
+    ...SALE_UNITS.map((u) => new Option(t(u === 'Kg' ? 'catalogue.byWeight' : 'catalogue.byCount', { unit: u }), u)),
+  );
+  if (chosen) select.value = chosen;
+}
+
 function openEditor(item: DeskItem | undefined): void {
   page.editing = item;
   const f = form();
   f.reset();
   showErrors(f, {});
-  setText('lblitemtitle', item ? `Edit ${item.desc}` : 'New item');
+  showItemTitle();
   byId<HTMLInputElement>('txtitemcd').readOnly = item !== undefined;
   byId<HTMLSelectElement>('cmbitemcateg').disabled = item !== undefined;
   byId('lbliteminstock').hidden = item !== undefined;
@@ -177,7 +197,7 @@ function saveItem(): void {
   const fields = formFields();
   const editing = page.editing;
   const errors = editing ? itemErrors(fields) : newItemErrors(fields);
-  if (!editing && page.items.some((i) => i.cd === fields.cd)) errors.cd = 'Another item has this code.';
+  if (!editing && page.items.some((i) => i.cd === fields.cd)) errors.cd = DESK_MESSAGES.duplicateCode;
   if (!passes(errors)) {
     showErrors(form(), errors);
     return;
@@ -191,7 +211,7 @@ function saveItem(): void {
 }
 
 startDeskPage(Init, () => {
-  byId('cmbitemuom').replaceChildren(...SALE_UNITS.map((u) => new Option(u === 'Kg' ? 'Kg, by weight' : `${u}, by count`, u)));
+  showUnits();
   linkMessages(form());
   bindPictureField(byId<HTMLInputElement>('fileitemdp'), form().querySelector('[data-msg="dp"]')!, showPicture);
   onTap(
@@ -200,4 +220,11 @@ startDeskPage(Init, () => {
   );
   for (const id of ['btnitemback', 'btnitemcancel']) onTap(id, () => showPage('pgcatalogue'));
   onSubmit(form(), saveItem);
+  onLanguageChange(
+    guarded(() => {
+      renderLists();
+      showItemTitle();
+      showUnits();
+    }),
+  );
 });

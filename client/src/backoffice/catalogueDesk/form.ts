@@ -3,15 +3,17 @@
  * answers parsed, the messages beside the fields, and picture uploads.
  */
 import { PICTURE_UPLOAD_PATH } from '../../../../protocol/commands';
+import './deskMessages';
 import { DESK_LIMITS, DESK_MESSAGES, type FieldErrors } from '../../../../protocol/deskRules';
 import type { CommandRecord } from '../../../../protocol/formEncoding';
 import type { DeskAnswer } from '../../../../protocol/types';
 import { ProcessAjaxRequest } from '../../gateway/gateway';
 import { settings, url } from '../../gateway/settings';
+import { t, type TextKey } from '../../lang/texts';
 import { guarded } from '../../shell/messages';
 import { el, onTap } from '../../toolkit/dom';
 import { sessionLost, bindScreen, working } from '../screen';
-import { showSignIn, startStaff } from '../staff';
+import { sessionEnded, startStaff } from '../staff';
 
 /**
  * Starts a desk page once the document is ready: the gateway's screen,
@@ -19,7 +21,7 @@ import { showSignIn, startStaff } from '../staff';
  */
 export function startDeskPage(init: () => void, bind: () => void): void {
   const start = (): void => {
-    bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+    bindScreen(sessionEnded);
     bind();
     startStaff(init);
   };
@@ -50,6 +52,14 @@ export function actionButton(
   b.setAttribute('aria-label', label);
   b.disabled = disabled;
   onTap(b, guarded(action));
+  return b;
+}
+
+/** A row's button of fixed words, marked by key so a switch of language rewrites it in place. */
+export function markedButton(text: TextKey, label: TextKey, action: () => void): HTMLButtonElement {
+  const b = actionButton(t(text), t(label), action);
+  b.dataset.t = text;
+  b.dataset.tAriaLabel = label;
   return b;
 }
 
@@ -137,13 +147,13 @@ export async function uploadPicture(file: File): Promise<{ dp: string } | { erro
   );
   if (res.status === 401 || res.status === 403) {
     sessionLost();
-    return { error: 'Please sign in again.' };
+    return { error: t('desk.signInAgain') };
   }
   if (res.status === 413) return { error: DESK_MESSAGES.pictureSize };
   if (res.status === 415) return { error: DESK_MESSAGES.pictureType };
   if (res.status === 422) return { error: DESK_MESSAGES.picturePixels };
   if (res.status === 429) return { error: DESK_MESSAGES.pictureTooMany };
-  if (!res.ok) return { error: `The picture could not be uploaded (status ${res.status}).` };
+  if (!res.ok) return { error: t('desk.pictureFailed', { status: res.status }) };
   return { dp: ((await res.json()) as { dp: string }).dp };
 }
 
@@ -163,7 +173,7 @@ export function bindPictureField(input: HTMLInputElement, message: HTMLElement, 
           if ('dp' in result) took(result.dp);
           else message.textContent = result.error;
         },
-        () => (message.textContent = 'The picture could not be uploaded. Please try again.'),
+        () => (message.textContent = t('desk.pictureRetry')),
       )
       .finally(() => (input.value = ''));
   });

@@ -7,7 +7,9 @@
 import '../../../styles/backoffice.css';
 import { paramErrors, passes, SHOP_PARAMS, UPI_PARAMS, type ParamFields } from '../../../../protocol/deskRules';
 import type { AppParams } from '../../../../protocol/types';
+import { t } from '../../lang/texts';
 import { byId, setText } from '../../toolkit/dom';
+import { spoken } from '../deskTexts';
 import { showPage } from '../screen';
 import { deskChange, deskQuery, fieldValue, linkMessages, onSubmit, setFieldValue, showErrors, startDeskPage } from './form';
 
@@ -47,7 +49,7 @@ function save(): void {
   }
   deskChange({ command: 'desksaveparams', ...fields }, form(), () => {
     Init();
-    setText('lblparamsmsg', 'Saved.');
+    spoken(byId('lblparamsmsg'), () => t('params.saved'));
   });
 }
 

@@ -7,15 +7,21 @@ import '../../../styles/backoffice.css';
 import { CATEGS } from '../../../../protocol/commands';
 import { passes, priceErrors, type FieldErrors } from '../../../../protocol/deskRules';
 import type { DeskItem } from '../../../../protocol/types';
+import { marked, onLanguageChange, t } from '../../lang/texts';
 import { guarded } from '../../shell/messages';
 import { byId, el, img, onTap, setText } from '../../toolkit/dom';
+import { spoken } from '../deskTexts';
 import { showPage } from '../screen';
 import { deskChange, deskQuery, linkMessages, onSubmit, showErrors, startDeskPage } from './form';
 import { changedPrices, type TypedPrices } from './rules';
 
-const LIST_NAMES = { veg: 'Vegetables', fru: 'Fruits' } as const;
+const LIST_NAMES = { veg: 'prices.vegetables', fru: 'prices.fruits' } as const;
 
-const sheet = { items: [] as DeskItem[] };
+const sheet = {
+  items: [] as DeskItem[],
+  /** Writes each row's words again at a switch of language, leaving the prices typed as they are. */
+  relabel: [] as (() => void)[],
+};
 const form = (): HTMLFormElement => byId<HTMLFormElement>('frmprices');
 
 export function Init(): void {
@@ -26,7 +32,7 @@ export function Init(): void {
   });
 }
 
-function priceInput(item: DeskItem, field: 'price' | 'mrktprice', label: string): HTMLTableCellElement {
+function priceInput(item: DeskItem, field: 'price' | 'mrktprice'): HTMLTableCellElement {
   const input = el('input', { className: 'desk-sheet-input' });
   input.inputMode = 'decimal';
   input.maxLength = 20;
@@ -34,7 +40,13 @@ function priceInput(item: DeskItem, field: 'price' | 'mrktprice', label: string)
   input.value = String(item[field]);
   input.defaultValue = input.value;
   input.dataset.field = `${item.cd}.${field}`;
-  input.setAttribute('aria-label', `${label} of ${item.desc}, per ${item.uom}`);
+  const label = (): void =>
+    input.setAttribute(
+      'aria-label',
+      t(field === 'price' ? 'prices.priceLabel' : 'prices.mrktpriceLabel', { item: item.desc, uom: item.uom }),
+    );
+  label();
+  sheet.relabel.push(label);
   input.addEventListener('input', () => input.classList.toggle('desk-changed', input.value !== input.defaultValue));
   const msg = el('span', { className: 'bo-field-msg' });
   msg.dataset.msg = `${item.cd}.${field}`;
@@ -43,12 +55,17 @@ function priceInput(item: DeskItem, field: 'price' | 'mrktprice', label: string)
 
 function render(): void {
   const rows: HTMLTableRowElement[] = [];
+  sheet.relabel = [];
   for (const categ of CATEGS) {
-    const head = el('tr', { className: 'desk-sheet-group' }, el('th', { text: LIST_NAMES[categ] }));
+    const head = el('tr', { className: 'desk-sheet-group' }, marked(el('th'), LIST_NAMES[categ]));
     (head.firstChild as HTMLTableCellElement).colSpan = 3;
     (head.firstChild as HTMLTableCellElement).scope = 'colgroup';
     rows.push(head);
     for (const item of sheet.items.filter((i) => i.categ === categ)) {
+      const unit = el('span', { className: 'desk-sheet-unit' });
+      const unitText = (): void => setText(unit, t(item.instock ? 'prices.perUnit' : 'prices.perUnitOut', { uom: item.uom }));
+      unitText();
+      sheet.relabel.push(unitText);
       const name = el(
         'th',
         {},
@@ -56,16 +73,11 @@ function render(): void {
           'div',
           { className: 'desk-sheet-item' },
           img(item.dp, 'desk-sheet-pic'),
-          el(
-            'span',
-            {},
-            el('span', { className: 'desk-sheet-name', text: item.desc }),
-            el('span', { className: 'desk-sheet-unit', text: `per ${item.uom}${item.instock ? '' : ' · out of stock'}` }),
-          ),
+          el('span', {}, el('span', { className: 'desk-sheet-name', text: item.desc }), unit),
         ),
       );
       name.scope = 'row';
-      const row = el('tr', {}, name, priceInput(item, 'price', 'Price'), priceInput(item, 'mrktprice', 'Market price'));
+      const row = el('tr', {}, name, priceInput(item, 'price'), priceInput(item, 'mrktprice'));
       row.dataset.cd = item.cd;
       rows.push(row);
     }
@@ -87,7 +99,7 @@ function savePrices(): void {
   const changed = changedPrices(sheet.items, typedRows());
   if (changed.length === 0) {
     showErrors(form(), {});
-    setText('lblpricesmsg', 'No price has changed.');
+    spoken(byId('lblpricesmsg'), () => t('prices.noChange'));
     return;
   }
   const errors: FieldErrors = {};
@@ -96,7 +108,7 @@ function savePrices(): void {
   }
   if (!passes(errors)) {
     showErrors(form(), errors);
-    setText('lblpricesmsg', 'Nothing was saved: please correct the prices marked.');
+    spoken(byId('lblpricesmsg'), () => t('prices.correct'));
     return;
   }
   deskChange({ command: 'deskprices', prices: JSON.stringify(changed) }, form(), (answer) => {
@@ -104,16 +116,14 @@ function savePrices(): void {
     deskQuery<DeskItem[]>({ command: 'deskitems' }, (items) => {
       sheet.items = items;
       render();
-      setText(
-        'lblpricesmsg',
-        `Saved: ${n} ${n === 1 ? 'item' : 'items'} with new prices. Phones take them at their next start or order.`,
-      );
+      spoken(byId('lblpricesmsg'), () => t('prices.saved', { count: n }));
     });
   });
 }
 
 startDeskPage(Init, () => {
   onSubmit(form(), savePrices);
+  onLanguageChange(() => sheet.relabel.forEach((relabel) => relabel()));
   onTap(
     'btnpricesreset',
     guarded(() => {

@@ -2,10 +2,16 @@
 import { shortestDecimal } from '../../../../protocol/amounts';
 import { amountOf } from '../../../../protocol/deskRules';
 import type { DeskItem } from '../../../../protocol/types';
+import { t } from '../../lang/texts';
+import '../deskTexts';
 
 /** "30/Kg, market 40/Kg": the prices as customers see them, each per the item's unit. */
 export function itemPriceLine(item: Pick<DeskItem, 'price' | 'mrktprice' | 'uom'>): string {
-  return `Rs.${shortestDecimal(item.price)}/${item.uom}, market Rs.${shortestDecimal(item.mrktprice)}/${item.uom}`;
+  return t('catalogue.priceLine', {
+    price: shortestDecimal(item.price),
+    mrktprice: shortestDecimal(item.mrktprice),
+    uom: item.uom,
+  });
 }
 
 export interface TypedPrices {

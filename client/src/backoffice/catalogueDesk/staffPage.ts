@@ -8,20 +8,36 @@ import '../../../styles/backoffice.css';
 import {
   isPasswordLength,
   LEAST_ROLE,
-  ROLE_NAMES,
+  PASSWORD_LENGTH,
   STAFF_MESSAGES,
   STAFF_ROLES,
   usernameProblem,
 } from '../../../../protocol/staffRules';
 import type { DeskStaffMember, ServedPinCode } from '../../../../protocol/types';
+import { onLanguageChange, t, type TextKey } from '../../lang/texts';
+import { guarded } from '../../shell/messages';
 import { byId, el, onTap, setText } from '../../toolkit/dom';
+import { spoken } from '../deskTexts';
 import { showPage } from '../screen';
+import { roleName } from '../staff';
 import { actionButton, deskChange, deskQuery, fieldValue, linkMessages, onSubmit, showErrors, startDeskPage } from './form';
 
 const page = {
   me: undefined as number | undefined,
   /** The member whose password the dialog resets, or whose role it changes. */
   member: undefined as DeskStaffMember | undefined,
+};
+
+/** The page's own checks in the staff member's language; a refusal of the service is shown as it words it. */
+const CHECKED: Record<string, TextKey> = {
+  [STAFF_MESSAGES.username]: 'staff.msg.username',
+  [STAFF_MESSAGES.usernameLookalike]: 'staff.msg.usernameLookalike',
+  [STAFF_MESSAGES.password]: 'staff.msg.password',
+  [STAFF_MESSAGES.deliveryBoy]: 'staff.msg.deliveryBoy',
+};
+const checked = (message: string): string => {
+  const key = CHECKED[message];
+  return key ? t(key, PASSWORD_LENGTH) : message;
 };
 
 const formOf = (id: string): HTMLFormElement => byId<HTMLFormElement>(id);
@@ -37,12 +53,12 @@ const option = (value: string, text: string): HTMLOptionElement => new Option(te
 function fillChoices(boys: string[]): void {
   for (const select of document.querySelectorAll<HTMLSelectElement>('select[data-roles]')) {
     const chosen = select.value || LEAST_ROLE;
-    select.replaceChildren(...STAFF_ROLES.map((r) => option(r, ROLE_NAMES[r])));
+    select.replaceChildren(...STAFF_ROLES.map((r) => option(r, roleName(r))));
     select.value = chosen;
   }
   for (const select of document.querySelectorAll<HTMLSelectElement>('select[data-boys]')) {
     const chosen = select.value;
-    select.replaceChildren(option('', 'Choose…'), ...boys.map((name) => option(name, name)));
+    select.replaceChildren(option('', t('staff.choose')), ...boys.map((name) => option(name, name)));
     select.value = boys.includes(chosen) ? chosen : '';
   }
   for (const id of ['frmaddstaff', 'frmrole']) showBoyChoice(formOf(id));
@@ -61,26 +77,37 @@ export function Init(): void {
 }
 
 const roleText = (m: DeskStaffMember): string =>
-  m.role === 'delivery' && m.deliveryboy ? `${ROLE_NAMES[m.role]} (${m.deliveryboy})` : ROLE_NAMES[m.role];
+  m.role === 'delivery' && m.deliveryboy
+    ? t('staff.roleWithBoy', { role: roleName(m.role), boy: m.deliveryboy })
+    : roleName(m.role);
 
 function memberRow(m: DeskStaffMember): HTMLLIElement {
   const you = m.id === page.me;
   const actions = el('div', { className: 'desk-item-actions' });
   actions.append(
-    actionButton('Role', `Change the role of ${m.username}`, () => openRole(m)),
-    actionButton(m.active ? 'Disable' : 'Enable', `${m.active ? 'Disable' : 'Enable'} ${m.username}`, () =>
-      setActive(m, !m.active),
+    actionButton(t('staff.roleButton'), t('staff.roleLabel', { user: m.username }), () => openRole(m)),
+    actionButton(
+      t(m.active ? 'staff.disable' : 'staff.enable'),
+      t(m.active ? 'staff.disableLabel' : 'staff.enableLabel', { user: m.username }),
+      () => setActive(m, !m.active),
     ),
   );
-  if (!you) actions.append(actionButton('Reset password', `Reset the password of ${m.username}`, () => openReset(m)));
+  if (!you)
+    actions.append(actionButton(t('staff.reset_password'), t('staff.resetLabel', { user: m.username }), () => openReset(m)));
   const row = el(
     'li',
     { className: `desk-item${m.active ? '' : ' desk-item-out'}` },
     el(
       'div',
       { className: 'desk-item-text' },
-      el('h3', { text: you ? `${m.username} (you)` : m.username }),
-      el('p', { text: `${roleText(m)} · ${m.active ? 'Active' : 'Disabled'} · since ${m.created_at.slice(0, 10)}` }),
+      el('h3', { text: you ? t('staff.you', { user: m.username }) : m.username }),
+      el('p', {
+        text: t('staff.memberLine', {
+          role: roleText(m),
+          state: t(m.active ? 'staff.active' : 'staff.disabled'),
+          date: m.created_at.slice(0, 10),
+        }),
+      }),
     ),
     actions,
   );
@@ -89,7 +116,7 @@ function memberRow(m: DeskStaffMember): HTMLLIElement {
 }
 
 function setActive(m: DeskStaffMember, active: boolean): void {
-  if (!active && !window.confirm(`Disable ${m.username}? They are signed out at once.`)) return;
+  if (!active && !window.confirm(t('staff.confirmDisable', { user: m.username }))) return;
   deskChange({ command: 'deskstaffactive', staffid: m.id, active: active ? '1' : '0' }, byId('pgstaff'), Init);
 }
 
@@ -97,7 +124,7 @@ function openRole(m: DeskStaffMember): void {
   page.member = m;
   const f = formOf('frmrole');
   showErrors(f, {});
-  setText('lblrolewho', `The role of ${m.username}. They are signed out and sign in again under it.`);
+  setText('lblrolewho', t('staff.roleWho', { user: m.username }));
   byId<HTMLSelectElement>('cmbrole').value = m.role;
   byId<HTMLSelectElement>('cmbroleboy').value = m.deliveryboy ?? '';
   showBoyChoice(f);
@@ -107,10 +134,7 @@ function openRole(m: DeskStaffMember): void {
 function openReset(m: DeskStaffMember): void {
   page.member = m;
   showErrors(formOf('frmresetpassword'), {});
-  setText(
-    'lblresetwho',
-    `${m.username} is signed out and signs in with the new password. It is shown only here, once: give it to them.`,
-  );
+  setText('lblresetwho', t('staff.resetWho', { user: m.username }));
   showNewPassword(undefined);
   byId<HTMLDialogElement>('popresetpassword').showModal();
 }
@@ -124,7 +148,7 @@ function showNewPassword(made: { username: string; password: string } | undefine
 }
 
 function passwordErrors(password: string): Record<string, string> {
-  return isPasswordLength(password) ? {} : { password: STAFF_MESSAGES.password };
+  return isPasswordLength(password) ? {} : { password: checked(STAFF_MESSAGES.password) };
 }
 
 /** A form whose submit checks the fields on the page first, then sends the change. */
@@ -148,7 +172,7 @@ const roleOf = (f: HTMLFormElement): { role: string; deliveryboy: string } => {
   return { role, deliveryboy: role === 'delivery' ? fieldValue(f, 'deliveryboy') : '' };
 };
 const boyErrors = (f: HTMLFormElement): Record<string, string> =>
-  roleOf(f).role === 'delivery' && roleOf(f).deliveryboy === '' ? { deliveryboy: STAFF_MESSAGES.deliveryBoy } : {};
+  roleOf(f).role === 'delivery' && roleOf(f).deliveryboy === '' ? { deliveryboy: checked(STAFF_MESSAGES.deliveryBoy) } : {};
 
 startDeskPage(Init, () => {
   for (const id of ['frmaddstaff', 'frmrole']) {
@@ -159,7 +183,11 @@ startDeskPage(Init, () => {
     'frmaddstaff',
     (f) => {
       const nameProblem = usernameProblem(fieldValue(f, 'username'));
-      return { ...(nameProblem ? { username: nameProblem } : {}), ...passwordErrors(fieldValue(f, 'password')), ...boyErrors(f) };
+      return {
+        ...(nameProblem ? { username: checked(nameProblem) } : {}),
+        ...passwordErrors(fieldValue(f, 'password')),
+        ...boyErrors(f),
+      };
     },
     (f) => {
       const username = fieldValue(f, 'username');
@@ -168,7 +196,7 @@ startDeskPage(Init, () => {
         f.reset();
         byId<HTMLSelectElement>('cmbnewstaffrole').value = LEAST_ROLE;
         showBoyChoice(f);
-        setText('lbladdstaffmsg', `${username} can sign in now.`);
+        spoken(byId('lbladdstaffmsg'), () => t('staff.canSignIn', { user: username }));
         Init();
       });
     },
@@ -185,8 +213,7 @@ startDeskPage(Init, () => {
     'frmownpassword',
     (f) => {
       const errors = passwordErrors(fieldValue(f, 'password'));
-      if (!errors.password && fieldValue(f, 'again') !== fieldValue(f, 'password'))
-        errors.again = 'The two new passwords differ.';
+      if (!errors.password && fieldValue(f, 'again') !== fieldValue(f, 'password')) errors.again = t('staff.passwordsDiffer');
       return errors;
     },
     (f) => {
@@ -196,7 +223,7 @@ startDeskPage(Init, () => {
         f,
         () => {
           f.reset();
-          setText('lblownpasswordmsg', 'Your password is changed. Your other sessions are signed out.');
+          spoken(byId('lblownpasswordmsg'), () => t('staff.passwordChanged'));
         },
       );
     },
@@ -215,4 +242,14 @@ startDeskPage(Init, () => {
   onTap('btnresetcancel', () => byId<HTMLDialogElement>('popresetpassword').close());
   byId('popresetpassword').addEventListener('close', () => showNewPassword(undefined));
   onTap('btnrolecancel', () => byId<HTMLDialogElement>('poprole').close());
+  // The members and the choices again, in the new words; an open dialog says whom it is about in them too.
+  onLanguageChange(
+    guarded(() => {
+      Init();
+      const m = page.member;
+      if (!m) return;
+      setText('lblrolewho', t('staff.roleWho', { user: m.username }));
+      setText('lblresetwho', t('staff.resetWho', { user: m.username }));
+    }),
+  );
 });

@@ -2,12 +2,13 @@
 import { guarded } from '../../shell/messages';
 import { byId, onTap, setText } from '../../toolkit/dom';
 import { desk } from './deskState';
+import { t } from '../../lang/texts';
 
 function updateLinks(): void {
   const from = byId<HTMLInputElement>('txtexportfrom').value;
   const to = byId<HTMLInputElement>('txtexportto').value;
   const ok = from !== '' && to !== '' && from <= to;
-  setText('lbldeskexportmsg', ok ? '' : 'Choose a first date on or before the last.');
+  setText('lbldeskexportmsg', ok ? '' : t('orders.exportDates'));
   const query = new URLSearchParams({ from, to }).toString();
   for (const [id, file] of [
     ['lnkexportorders', 'orders.csv'],
@@ -18,6 +19,11 @@ function updateLinks(): void {
     else link.removeAttribute('href');
     link.setAttribute('aria-disabled', String(!ok));
   }
+}
+
+/** The dialog's message in the language just chosen, when it is open. */
+export function redrawExport(): void {
+  if (byId<HTMLDialogElement>('popdeskexport').open) updateLinks();
 }
 
 export function bindExport(): void {

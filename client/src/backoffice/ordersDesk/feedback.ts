@@ -2,10 +2,12 @@
 import '../../../styles/backoffice.css';
 import '../../../styles/desk.css';
 import type { DeskFeedbackPage, DeskFeedbackRow, FeedbackKind } from '../../../../protocol/desk';
+import { onLanguageChange, t } from '../../lang/texts';
 import { guarded } from '../../shell/messages';
 import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
+import { spoken } from '../deskTexts';
 import { showPage, bindScreen } from '../screen';
-import { showSignIn, startStaff } from '../staff';
+import { sessionEnded, startStaff } from '../staff';
 import { ask } from './deskState';
 import { placedFull } from './ordersRules';
 
@@ -17,17 +19,19 @@ function row(r: DeskFeedbackRow): HTMLLIElement {
     'p',
     { className: 'desk-feedback-head' },
     el('strong', { text: r.mobile }),
-    el('span', { className: 'desk-muted', text: placedFull(r.at) }),
+    spoken(el('span', { className: 'desk-muted' }), () => placedFull(r.at)),
   );
   const body =
     kind === 'feedback'
       ? el('p', { className: 'desk-feedback-text', text: r.feedback ?? '' })
-      : el('p', {
-          className: 'desk-feedback-text',
-          text: `Referred ${[r.friendmobile, r.friendemail].filter(Boolean).join(' · ')}`,
-        });
+      : spoken(el('p', { className: 'desk-feedback-text' }), () =>
+          t('feedback.referred', { friend: [r.friendmobile, r.friendemail].filter(Boolean).join(' · ') }),
+        );
   return el('li', { className: 'bo-card desk-feedback-row' }, head, body);
 }
+
+const showTitle = (): void =>
+  setText('lblfeedbacktitle', t(kind === 'feedback' ? 'feedback.feedbackTitle' : 'feedback.referralsTitle'));
 
 function load(more: boolean): void {
   ask<DeskFeedbackPage>(
@@ -39,7 +43,7 @@ function load(more: boolean): void {
       before = page.before;
       byId('btnfeedbackmore').hidden = before === undefined;
       byId('lblnofeedback').hidden = list.childElementCount > 0;
-      setText('lblfeedbacktitle', `${kind === 'feedback' ? 'Feedback' : 'Referrals'}, newest first`);
+      showTitle();
       for (const b of document.querySelectorAll<HTMLElement>('[data-kind]'))
         b.setAttribute('aria-pressed', String(b.dataset.kind === kind));
     },
@@ -47,7 +51,8 @@ function load(more: boolean): void {
 }
 
 function bind(): void {
-  bindScreen(() => showSignIn('Your session has ended. Please sign in again.'));
+  bindScreen(sessionEnded);
+  onLanguageChange(showTitle);
   onTapWithin('pgdeskfeedback', (target) => {
     const chip = target.closest<HTMLElement>('[data-kind]');
     if (!chip) return;

@@ -8,8 +8,8 @@ import { showSignIn } from '../staff';
 import { byId, setText } from '../../toolkit/dom';
 import { announce, desk, deskNews } from './deskState';
 import { pageTitle } from './ordersRules';
+import { t } from '../../lang/texts';
 
-const TITLE = document.title;
 let source: EventSource | undefined;
 /** Orders that come in a burst share one reload of the list. */
 const RELOAD_AFTER_MS = 200;
@@ -24,10 +24,12 @@ function reloadList(): void {
   }, RELOAD_AFTER_MS);
 }
 
-function showState(state: 'on' | 'connecting' | 'off'): void {
+const LIVE_TEXT = { on: 'orders.liveOn', connecting: 'orders.liveConnecting', off: 'orders.liveOff' } as const;
+
+function showState(state: keyof typeof LIVE_TEXT): void {
   const label = byId('lbldesklive');
   label.dataset.live = state;
-  setText(label, { on: 'Live', connecting: 'Reconnecting…', off: 'Live updates off' }[state]);
+  setText(label, t(LIVE_TEXT[state]));
 }
 
 const data = <T>(ev: Event): T => JSON.parse((ev as MessageEvent<string>).data) as T;
@@ -63,7 +65,7 @@ export function startLive(): void {
   es.addEventListener('messagefailed', () => announce('messages'));
   es.addEventListener('signedout', () => {
     stopLive();
-    showSignIn('Your session has ended. Please sign in again.');
+    showSignIn(t('orders.sessionEnded'));
   });
 }
 
@@ -73,6 +75,13 @@ export function stopLive(): void {
   showState('off');
 }
 
-deskNews.addEventListener('unseen', () => {
-  document.title = pageTitle(TITLE, desk.unseen.size);
-});
+const showTitle = (): void => {
+  document.title = pageTitle(t('orders.pageTitle'), desk.unseen.size);
+};
+deskNews.addEventListener('unseen', showTitle);
+
+/** The page's title and the stream's state in the language just chosen. */
+export function redrawLive(): void {
+  showTitle();
+  showState(byId('lbldesklive').dataset.live as keyof typeof LIVE_TEXT);
+}

@@ -16,8 +16,13 @@ import { renderPacking, wishText } from './packing';
 import { SHORT_WISH_TEXTS } from '../../shell/packingTexts';
 import { printSheet } from './print';
 import { refreshShop, shopPayee } from './shop';
-import { PAY_METHOD_LABEL } from '../../../../protocol/payments';
-import { canPay, collectText, paymentText, payButtons, upiQrBlock } from '../payment';
+import { canPay, collectText, PAY_METHOD_LABEL, paymentText, payButtons, upiQrBlock } from '../payment';
+
+/** When and by whom a change was made: "Wed 4 Mar 2026, 23:59 by asha"; a change of the staff tool's says so. */
+const byWhom = (at: string, by: string): string => t('orders.byWhom', { when: placedFull(at), by: by || t('orders.staffTool') });
+
+/** A line's packing as its history says it: a quantity, a substitute's name and quantity, or "short". */
+const packWords = (text: string): string => (text === 'short' ? t('slip.short') : text);
 
 /** The page the order was opened from, to go back to. */
 let cameFrom = 'pgdeskorders';
@@ -27,7 +32,7 @@ export function showOrder(orderno: number): void {
   if (page && page !== 'pgdeskorder') cameFrom = page;
   ask<DeskOrderDetail | null>({ command: 'deskorder', orderno: String(orderno) }, (order) => {
     if (!order) {
-      window.alert(`There is no order ${orderno}.`);
+      window.alert(t('orders.noSuchOrder', { orderno }));
       return;
     }
     if (desk.unseen.delete(orderno)) announce('unseen');
@@ -103,7 +108,7 @@ export function fillSlip(slip: HTMLElement, o: DeskSlip): void {
 function renderPayment(o: DeskOrderDetail): void {
   const state = byId('lbldeskpaystate');
   state.className = `pay-state pay-${o.paystatus}`;
-  state.textContent = `${paymentText(o)} · to collect ${collectText(o)}`;
+  state.textContent = t('orders.payState', { payment: paymentText(o), collect: collectText(o) });
   const reference = byId<HTMLInputElement>('txtdeskpayref');
   reference.closest('label')!.hidden = !canPay(o);
   byId('dvdeskpay').replaceChildren(
@@ -121,14 +126,17 @@ function renderPayment(o: DeskOrderDetail): void {
     ),
   );
   const { balance, entries } = o.ledger;
-  setText('lbldeskbalance', balance === 0 ? 'none' : `${rupees(Math.abs(balance))} ${balance > 0 ? 'credit' : 'due'}`);
+  setText(
+    'lbldeskbalance',
+    balance === 0 ? t('orders.balanceNone') : `${rupees(Math.abs(balance))} ${t(balance > 0 ? 'pay.credit' : 'pay.due')}`,
+  );
   byId('oldeskledger').replaceChildren(
     ...entries.map((e) =>
       el(
         'li',
         {},
         el('strong', { text: `${e.amount > 0 ? '+' : '−'}${rupees(Math.abs(e.amount))}` }),
-        ` ${e.reason}, ${placedFull(e.at)} by ${e.by || 'the staff tool'}`,
+        ` ${e.reason}, ${byWhom(e.at, e.by)}`,
       ),
     ),
   );
@@ -138,8 +146,10 @@ function renderPayment(o: DeskOrderDetail): void {
         'li',
         {},
         el('strong', { text: `${rupees(p.amount)} ${PAY_METHOD_LABEL[p.method]}` }),
-        ` ${placedFull(p.at)} by ${p.by || 'the staff tool'}`,
-        ...(p.reference ? [el('span', { className: 'desk-reason', text: `UPI reference ${p.reference}` })] : []),
+        ` ${byWhom(p.at, p.by)}`,
+        ...(p.reference
+          ? [el('span', { className: 'desk-reason', text: t('orders.upiReference', { reference: p.reference }) })]
+          : []),
       ),
     ),
   );
@@ -154,11 +164,11 @@ function renderOrder(o: DeskOrderDetail): void {
   setText('lbldeskplaced', placedFull(o.placedat));
   setText(
     'lbldeskdelivery',
-    `${dayText(o.deliverydate, desk.today, desk.tomorrow)} (${o.day === 'nextday' ? 'ordered for tomorrow' : 'ordered for today'})`,
+    `${dayText(o.deliverydate, desk.today, desk.tomorrow)} (${t(o.day === 'nextday' ? 'orders.forTomorrow' : 'orders.forToday')})`,
   );
   setText('lbldeskarea', o.area);
   setText('lbldeskpincode', o.pincode);
-  setText('lbldeskboy', o.deliveryboy || 'None for this area');
+  setText('lbldeskboy', o.deliveryboy || t('orders.noBoyHere'));
   setText('lbldeskwish', SHORT_WISH_TEXTS.choices[o.shortwish]);
   for (const [id, action] of [
     ['btndeskdispatch', 'dispatch'],
@@ -175,21 +185,29 @@ function renderOrder(o: DeskOrderDetail): void {
       'li',
       {},
       el('strong', { text: what }),
-      ` ${placedFull(at)} by ${by || 'the staff tool'}`,
+      ` ${byWhom(at, by)}`,
       ...(reason ? [el('span', { className: 'desk-reason', text: reason })] : []),
     );
   // Status changes and packing changes in the order they happened (times sort as text). Within one minute
   // the packing goes first: the last line packed is what makes an order packed.
   const changes = [
-    ...o.packinghistory.map((c) => ({ at: c.at, li: entry(c.at, `${c.desc}: ${c.before} → ${c.after}`, c.by, c.reason) })),
+    ...o.packinghistory.map((c) => ({
+      at: c.at,
+      li: entry(c.at, `${c.desc}: ${packWords(c.before)} → ${packWords(c.after)}`, c.by, c.reason),
+    })),
     ...o.history.map((h) => ({ at: h.at, li: entry(h.at, STATUS_LABEL[h.to], h.by, h.reason) })),
   ].sort((a, b) => a.at.localeCompare(b.at));
   byId('oldeskhistory').replaceChildren(
-    el('li', {}, el('strong', { text: 'Placed' }), ` ${placedFull(o.placedat)}`),
+    el('li', {}, el('strong', { text: t('orders.placed') }), ` ${placedFull(o.placedat)}`),
     ...changes.map((c) => c.li),
   );
   renderPayment(o);
   renderPacking(o, (order) => renderOrder(order));
+}
+
+/** Draws the open order again, in the language just chosen. */
+export function redrawOrder(): void {
+  if (desk.open) renderOrder(desk.open);
 }
 
 /**

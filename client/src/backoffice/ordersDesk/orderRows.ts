@@ -2,7 +2,8 @@
 import type { DeskDay, DeskOrderRow } from '../../../../protocol/desk';
 import { allows, ORDER_STATUS } from '../../../../protocol/orderStatus';
 import { sumRupees } from '../../../../protocol/packing';
-import { PAY_STATUS_LABEL } from '../../../../protocol/payments';
+import { PAY_STATUS_LABEL } from '../payment';
+import { t } from '../../lang/texts';
 import { el } from '../../toolkit/dom';
 import { desk } from './deskState';
 import { ordersText, placedText, rupees, STATUS_LABEL } from './ordersRules';
@@ -48,7 +49,7 @@ export function orderRow(o: DeskOrderRow): HTMLDivElement {
     cell('desk-placed', placedText(o.placedat, o.deliverydate)),
     cell('desk-customer', customerText(o.contactperson, 'desk-name'), customerText(o.mobile, 'desk-mobile')),
     cell('desk-area', el('span', { text: o.area }), el('span', { className: 'desk-boy', text: o.deliveryboy })),
-    cell('desk-items desk-num', `${o.items} ${o.items === 1 ? 'item' : 'items'}`),
+    cell('desk-items desk-num', t('orders.itemCount', { n: o.items })),
     cell('desk-topay desk-num', rupees(o.topay)),
     cell(
       'desk-state',
@@ -59,7 +60,8 @@ export function orderRow(o: DeskOrderRow): HTMLDivElement {
   row.setAttribute('role', 'row');
   row.tabIndex = 0;
   row.dataset.orderno = String(o.orderno);
-  row.setAttribute('aria-label', `Order ${o.orderno}, ${o.contactperson}, ${STATUS_LABEL[o.status]}${paid ? `, ${paid}` : ''}`);
+  const label = t('orders.rowLabel', { orderno: o.orderno, name: o.contactperson, status: STATUS_LABEL[o.status] });
+  row.setAttribute('aria-label', paid ? `${label}, ${paid}` : label);
   return row;
 }
 
@@ -78,7 +80,7 @@ export function groupRow(title: string, rows: DeskDay['orders']): HTMLElement {
     el('span', {
       className: 'desk-muted',
       // Under the Cancelled filter too, a cancelled order has nothing to collect.
-      text: `${ordersText(rows.length)}${desk.rows.length < desk.total ? ' shown' : ''} · ${rupees(
+      text: `${desk.rows.length < desk.total ? t('orders.shownCount', { orders: ordersText(rows.length) }) : ordersText(rows.length)} · ${rupees(
         sumRupees(rows.filter((r) => ORDER_STATUS[r.status].goodsWanted).map((r) => r.topay)),
       )}`,
     }),
@@ -87,7 +89,7 @@ export function groupRow(title: string, rows: DeskDay['orders']): HTMLElement {
   head.setAttribute('aria-colspan', String(COLUMNS));
   // An area's or a delivery boy's orders go out together; a slot's go out on their rounds.
   if (toDispatch > 0 && (desk.group === 'area' || (desk.group === 'boy' && first.deliveryboy !== ''))) {
-    const button = el('button', { className: 'bo-btn bo-btn-ghost desk-small', text: 'Dispatch all' });
+    const button = el('button', { className: 'bo-btn bo-btn-ghost desk-small', text: t('orders.dispatch_all') });
     button.type = 'button';
     button.dataset.dispatch = desk.group;
     Object.assign(

@@ -13,15 +13,15 @@ import { byId, el, onTap, onTapWithin, setText } from '../../toolkit/dom';
 import { showPage, bindScreen } from '../screen';
 import { showSignIn, startStaff } from '../staff';
 import { announce, ask, desk, deskNews } from './deskState';
-import { bindExport } from './exportDialog';
-import { startLive, stopLive } from './live';
-import { showOrder, bindOrderPage } from './orderDetail';
+import { bindExport, redrawExport } from './exportDialog';
+import { redrawLive, startLive, stopLive } from './live';
+import { showOrder, bindOrderPage, redrawOrder } from './orderDetail';
 import { bindRows, groupRow, orderRow } from './orderRows';
-import { t } from '../../lang/texts';
-import { dateText, dayText, groupRuns, newOrdersText, ordersText, STATUS_LABEL } from './ordersRules';
-import { bindSheets } from './sheets';
+import { onLanguageChange, t } from '../../lang/texts';
+import { dateText, dayText, groupRuns, newOrdersText, STATUS_LABEL } from './ordersRules';
+import { bindSheets, redrawSheet } from './sheets';
 import { bindDayClose } from './dayClose';
-import { bindMessages, loadMessages } from './messages';
+import { bindMessages, loadMessages, redrawMessages } from './messages';
 
 /**
  * Each request for the list is numbered and only the newest one's answer is
@@ -71,9 +71,18 @@ function moreOrders(): void {
   askDay({ date: desk.date, limit: DESK_PAGE.orders.size, offset: desk.rows.length }, true);
 }
 
+/** The counts of the statuses as the last answer gave them, to draw the list again at a switch of language. */
+let counts: DeskDay['counts'] | undefined;
+
 function renderDay(day: DeskDay, append: boolean): void {
   Object.assign(desk, { date: day.date, today: day.today, tomorrow: day.tomorrow, total: day.total });
   desk.rows = append ? [...desk.rows, ...day.orders] : day.orders;
+  counts = day.counts;
+  drawDay(day);
+}
+
+/** Draws the day's list as the desk holds it. */
+function drawDay(day: Pick<DeskDay, 'date' | 'today' | 'tomorrow' | 'counts'>): void {
   setText('lbldeskday', dayText(day.date, day.today, day.tomorrow));
   byId<HTMLInputElement>('txtdeskdate').value = day.date;
   for (const [id, date] of [
@@ -95,9 +104,9 @@ function renderDay(day: DeskDay, append: boolean): void {
   byId('lbldesknoorders').hidden = desk.rows.length > 0;
   setText(
     'lbldesknoorders',
-    desk.status ? `No orders of this date are ${STATUS_LABEL[desk.status].toLowerCase()}.` : 'No orders for this date.',
+    desk.status ? t('orders.noneOfStatus', { status: STATUS_LABEL[desk.status].toLowerCase() }) : t('orders.no_orders_for_this'),
   );
-  setText('lbldeskshown', desk.total > 0 ? `${desk.rows.length} of ${desk.total}` : '');
+  setText('lbldeskshown', desk.total > 0 ? t('orders.shownOf', { shown: desk.rows.length, total: desk.total }) : '');
   byId('btndeskmore').hidden = desk.rows.length >= desk.total;
 }
 
@@ -120,26 +129,43 @@ function renderStatuses(counts: DeskDay['counts']): void {
 /** Dispatches, after a question, every order of a group still to dispatch on the date shown. */
 function dispatchGroup(button: HTMLElement): void {
   const { dispatch: by, pincode = '', area = '', deliveryboy = '', title = '' } = button.dataset;
-  if (!window.confirm(`Dispatch every order of ${title} for ${dateText(desk.date)} that is not dispatched yet?`)) return;
+  if (!window.confirm(t('orders.dispatchGroup', { title, date: dateText(desk.date) }))) return;
   const target = by === 'area' ? { by, pincode, area } : { by: 'boy', deliveryboy };
   ask<DeskDispatchAnswer>({ command: 'deskdispatch', date: desk.date, ...target }, ({ dispatched }) => {
-    window.alert(`${ordersText(dispatched.length)} dispatched.`);
+    window.alert(t('orders.dispatched', { n: dispatched.length }));
     loadDay();
   });
 }
 
-let found: DeskSearch | undefined;
+let found: (DeskSearch & { q: string }) | undefined;
 
 function search(q: string, offset = 0): void {
   ask<DeskSearch>({ command: 'desksearch', q, offset: String(offset) }, (answer) => {
     const rows = offset > 0 && found ? [...found.orders, ...answer.orders] : answer.orders;
-    found = { ...answer, orders: rows };
-    setText('lbldesksearch', `Orders for “${q.trim()}”`);
-    byId('dvdeskfound').replaceChildren(...rows.map(orderRow));
-    byId('lbldesknotfound').hidden = rows.length > 0;
-    byId('btndeskfoundmore').hidden = !answer.more;
+    found = { ...answer, orders: rows, q };
+    drawFound(found);
     showPage('pgdesksearch');
   });
+}
+
+function drawFound({ q, orders, more }: NonNullable<typeof found>): void {
+  setText('lbldesksearch', t('orders.foundFor', { q: q.trim() }));
+  byId('dvdeskfound').replaceChildren(...orders.map(orderRow));
+  byId('lbldesknotfound').hidden = orders.length > 0;
+  byId('btndeskfoundmore').hidden = !more;
+}
+
+/** Draws what the desk shows again in the language just chosen, from what it holds: nothing is asked again but a sheet. */
+function redraw(): void {
+  redrawLive();
+  redrawMessages();
+  redrawExport();
+  showUnseen();
+  const page = document.querySelector<HTMLElement>('.bo-page:not([hidden])')?.id ?? '';
+  if (counts) drawDay({ date: desk.date, today: desk.today, tomorrow: desk.tomorrow, counts });
+  if (found) drawFound(found);
+  if (page === 'pgdeskorder') redrawOrder();
+  redrawSheet(page);
 }
 
 /** The orders that came in while the desk was open, as links, and their count in the page title. */
@@ -149,7 +175,7 @@ function showUnseen(): void {
   setText('lbldesknewcount', newOrdersText(n));
   byId('dvdesknewlinks').replaceChildren(
     ...[...desk.unseen].map((orderno) => {
-      const b = el('button', { className: 'desk-link-button', text: `No. ${orderno}` });
+      const b = el('button', { className: 'desk-link-button', text: t('orders.numbered', { orderno }) });
       b.type = 'button';
       b.dataset.orderno = String(orderno);
       return b;
@@ -163,7 +189,7 @@ function showUnseen(): void {
 function bind(): void {
   bindScreen(() => {
     stopLive();
-    showSignIn('Your session has ended. Please sign in again.');
+    showSignIn(t('orders.sessionEnded'));
   });
   const open = guarded((orderno: number) => showOrder(orderno));
   bindRows(byId('dvdeskorders'), open);
@@ -234,6 +260,7 @@ function bind(): void {
   bindDayClose();
   bindExport();
   bindMessages();
+  onLanguageChange(guarded(redraw));
   deskNews.addEventListener('orders', () => guarded(loadDay)());
   deskNews.addEventListener('unseen', () => guarded(showUnseen)());
   deskNews.addEventListener('messages', () => guarded(loadMessages)());

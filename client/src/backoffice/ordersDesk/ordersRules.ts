@@ -52,8 +52,13 @@ export function dayText(date: string, today: string, tomorrow: string): string {
 export function placedText(placedat: string, deliverydate: string): string {
   const [day = '', time = ''] = placedat.split(' ');
   if (day === deliverydate) return time;
-  const m = /^\d{4}-(\d{2})-(\d{2})$/.exec(day);
-  return m ? `${Number(m[2])} ${MONTHS[Number(m[1]) - 1]}, ${time}` : placedat;
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  if (!m) return placedat;
+  if (language() !== 'en') {
+    const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+    return `${dateIn(d, 'UTC', language(), { day: 'numeric', month: 'short' })}, ${time}`;
+  }
+  return `${Number(m[3])} ${MONTHS[Number(m[2]) - 1]}, ${time}`;
 }
 
 /** When an order was placed, in full: "Wed 4 Mar 2026, 23:59". */
@@ -132,13 +137,16 @@ export function pickTotalText(items: readonly Pick<DeskPickItem, 'qty' | 'unit'>
 /** The heading of a group of the day's orders, and the key rows of one group share. */
 export function groupOf(row: DeskOrderRow, group: DeskGroup): { key: string; title: string } {
   if (group === 'area') return { key: `${row.pincode}\u0000${row.area}`, title: `${row.area}, ${row.pincode}` };
-  if (group === 'boy') return { key: row.deliveryboy, title: row.deliveryboy || 'No delivery boy' };
+  if (group === 'boy') return { key: row.deliveryboy, title: boyName(row.deliveryboy) };
   if (group === 'slot') return { key: row.slot, title: slotTitle(row.slot) };
   return { key: '', title: '' };
 }
 
+/** A delivery boy by name, or "No delivery boy" for orders of an area that has none. */
+export const boyName = (deliveryboy: string): string => deliveryboy || t('orders.noBoy');
+
 /** "Slot 7–9", or "No slot" for an order of a day without slots. */
-export const slotTitle = (slot: string): string => (slot ? `Slot ${slotWords(slot)}` : 'No slot');
+export const slotTitle = (slot: string): string => (slot ? t('orders.slotTitle', { slot: slotWords(slot) }) : t('orders.noSlot'));
 
 /** Rows cut into runs of one group each, in the order they came; one run without a title when not grouped. */
 export function groupRuns(
@@ -162,17 +170,19 @@ export function pageTitle(base: string, unseen: number): string {
 
 /** "1 order", "3 orders" */
 export function ordersText(n: number): string {
-  return n === 1 ? '1 order' : `${n} orders`;
+  return t('orders.count', { n });
 }
 
 /** "1 new order", "3 new orders" */
 export function newOrdersText(n: number): string {
-  return n === 1 ? '1 new order' : `${n} new orders`;
+  return t('orders.newCount', { n });
 }
 
 /** The shop's phone and GSTIN in one line of a slip's or sheet's head; empty when it has neither. */
 export function shopContactText({ shopphone, shopgstin }: Pick<ShopDetails, 'shopphone' | 'shopgstin'>): string {
-  return [shopphone && `Phone ${shopphone}`, shopgstin && `GSTIN ${shopgstin}`].filter(Boolean).join(' · ');
+  return [shopphone && t('orders.shopPhone', { phone: shopphone }), shopgstin && `GSTIN ${shopgstin}`]
+    .filter(Boolean)
+    .join(' · ');
 }
 
 /** A batch of slips to print: all of the day's, or one area's, or one delivery boy's. */
@@ -188,7 +198,7 @@ export interface SlipChoice {
  * of slots, each slot, in the order they first come.
  */
 export function slipChoices(slips: readonly DeskOrderRow[]): SlipChoice[] {
-  const choices: SlipChoice[] = [{ group: '', key: '', title: 'All orders', orders: slips.length }];
+  const choices: SlipChoice[] = [{ group: '', key: '', title: t('orders.allOrders'), orders: slips.length }];
   const groups = slips.some((s) => Boolean(s.slot)) ? (['area', 'boy', 'slot'] as const) : (['area', 'boy'] as const);
   for (const group of groups) {
     const found = new Map<string, SlipChoice>();

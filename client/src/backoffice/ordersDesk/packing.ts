@@ -14,13 +14,14 @@ import { SHORT_WISH_TEXTS } from '../../shell/packingTexts';
 import type { ShortWish } from '../../../../protocol/packing';
 import { announce, ask } from './deskState';
 import { orderedQuantity, qtyText, rupees, typedQuantity, weighed } from './ordersRules';
+import { t } from '../../lang/texts';
 
 /** The line's packing in a few words. */
 function packedText(l: DeskOrderLine): string {
   const p = l.packed;
-  if (!p) return 'Not packed yet';
-  if (p.kind === 'short') return 'Short';
-  const what = p.kind === 'substitute' ? `${p.desc} ${p.qty}` : `Packed ${p.qty}`;
+  if (!p) return t('pack.notYet');
+  if (p.kind === 'short') return t('pack.short');
+  const what = p.kind === 'substitute' ? `${p.desc} ${p.qty}` : t('pack.packed', { qty: p.qty });
   return `${what} · ${rupees(p.amt)}`;
 }
 
@@ -44,12 +45,18 @@ export const wishText = (wish: ShortWish): string => `${SHORT_WISH_TEXTS.heading
 
 /** Why the service would refuse any substitute for a line, before the packer picks one. */
 function noSubstituteWhy(o: DeskOrderDetail, l: DeskOrderLine): string | undefined {
-  if (l.nosubstitute) return 'The customer wants no substitute for this item.';
-  if (o.shortwish === 'leave') return 'The customer asked to leave out what is short.';
+  if (l.nosubstitute) return t('pack.noSubWanted');
+  if (o.shortwish === 'leave') return t('pack.leaveOut');
   return undefined;
 }
 
-/** Records a line's packing; a weight far from the ordered one is asked again first. */
+/** Grams as the question writes them: "1.08 Kg". */
+const kg = (grams: number): string => `${grams / 1000} Kg`;
+
+/**
+ * Records a line's packing; a weight far from the ordered one is asked again first,
+ * in the packer's words: the service only says that it asks.
+ */
 function packLine(o: DeskOrderDetail, lineno: number, fields: Record<string, string>, shown: Shown, confirm = false): void {
   const record = {
     command: 'deskpackline',
@@ -64,7 +71,11 @@ function packLine(o: DeskOrderDetail, lineno: number, fields: Record<string, str
       shown(answer.order);
       announce('orders');
     } else if ('confirm' in answer) {
-      if (window.confirm(answer.confirm)) packLine(o, lineno, fields, shown, true);
+      const line = o.lines[lineno];
+      const question = line
+        ? t('pack.confirmWeight', { packed: kg(Number(fields.qty)), ordered: kg(orderedQuantity(line)) })
+        : answer.confirm;
+      if (window.confirm(question)) packLine(o, lineno, fields, shown, true);
     } else setText('lbldeskpackmsg', answer.reason);
   });
 }
@@ -88,7 +99,7 @@ export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
   wish.replaceChildren(wishText(o.shortwish));
   // A customer who asked to be called is a tap away; the number dialled is the digits they gave.
   if (o.shortwish === 'call') {
-    const call = Object.assign(el('a', { className: 'pack-call', text: `Call ${o.mobile}` }), {
+    const call = Object.assign(el('a', { className: 'pack-call', text: t('pack.call', { mobile: o.mobile }) }), {
       href: `tel:${o.mobile.replace(/[^\d+]/g, '')}`,
     });
     wish.append(' ', call);
@@ -101,11 +112,11 @@ export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
       qty.inputMode = byWeight ? 'decimal' : 'numeric';
       qty.placeholder = byWeight ? 'Kg' : l.uom;
       qty.disabled = closed;
-      qty.setAttribute('aria-label', `${l.desc}: ${byWeight ? 'Kg packed' : `${l.uom} packed`}`);
+      qty.setAttribute('aria-label', t('pack.qtyLabel', { desc: l.desc, unit: byWeight ? 'Kg' : l.uom }));
       const typed = (): string | undefined => {
         const n = typedQuantity(qty.value, byWeight);
         if (Number.isNaN(n)) {
-          setText('lbldeskpackmsg', byWeight ? 'Type the weight in Kg, as 1.08.' : 'Type how many, as 2.');
+          setText('lbldeskpackmsg', t(byWeight ? 'pack.typeWeight' : 'pack.typeCount'));
           qty.focus();
           return undefined;
         }
@@ -127,50 +138,57 @@ export function renderPacking(o: DeskOrderDetail, shown: Shown): void {
         el(
           'div',
           { className: 'pack-actions' },
-          button('As ordered', `${l.desc}: as ordered`, () => pack({ kind: 'packed', qty: String(orderedQuantity(l)) }), closed),
+          button(
+            t('pack.asOrdered'),
+            t('pack.asOrderedLabel', { desc: l.desc }),
+            () => pack({ kind: 'packed', qty: String(orderedQuantity(l)) }),
+            closed,
+          ),
           qty,
           button(
-            'Set',
-            `${l.desc}: set what was packed`,
+            t('pack.set'),
+            t('pack.setLabel', { desc: l.desc }),
             () => {
               const n = typed();
               if (n) pack({ kind: 'packed', qty: n });
             },
             closed,
           ),
-          button('Short', `${l.desc}: short`, () => pack({ kind: 'short' }), closed),
+          button(t('pack.short'), t('pack.shortLabel', { desc: l.desc }), () => pack({ kind: 'short' }), closed),
           button(
-            'Substitute…',
-            `${l.desc}: substitute`,
+            t('pack.substitute'),
+            t('pack.substituteLabel', { desc: l.desc }),
             () =>
               withCatalogue((items) => {
                 const choice = el('select', { className: 'pack-choice' });
-                choice.setAttribute('aria-label', `${l.desc}: substitute item`);
+                choice.setAttribute('aria-label', t('pack.substituteItem', { desc: l.desc }));
                 choice.append(
                   ...items
                     .filter((i) => String(i.cd) !== l.itemid)
                     .map((i) =>
-                      Object.assign(el('option', { text: `${i.desc} (Rs.${i.price}/${i.uom})` }), { value: String(i.cd) }),
+                      Object.assign(el('option', { text: `${i.desc} (${rupees(i.price)}/${i.uom})` }), {
+                        value: String(i.cd),
+                      }),
                     ),
                 );
                 const subQty = el('input', { className: 'pack-qty' });
                 subQty.inputMode = 'decimal';
-                subQty.setAttribute('aria-label', `${l.desc}: substitute quantity (Kg or count)`);
+                subQty.setAttribute('aria-label', t('pack.substituteQty', { desc: l.desc }));
                 // A customer who asked to be called agrees on the call: what they said is kept with the change.
                 const agreed = el('input', { className: 'pack-reason' });
-                agreed.placeholder = o.shortwish === 'call' ? 'What the customer agreed on the call' : 'Reason (optional)';
+                agreed.placeholder = t(o.shortwish === 'call' ? 'pack.agreed' : 'pack.reason');
                 agreed.setAttribute('aria-label', `${l.desc}: ${agreed.placeholder}`);
                 substitute.replaceChildren(
                   choice,
                   subQty,
                   agreed,
                   button(
-                    'Take',
-                    `${l.desc}: take the substitute`,
+                    t('pack.take'),
+                    t('pack.takeLabel', { desc: l.desc }),
                     () => {
                       const item = items.find((i) => String(i.cd) === choice.value);
                       const n = typedQuantity(subQty.value, item ? soldByWeight(item.uom) : byWeight);
-                      if (!item || Number.isNaN(n)) return setText('lbldeskpackmsg', 'Choose an item and say how much.');
+                      if (!item || Number.isNaN(n)) return setText('lbldeskpackmsg', t('pack.chooseItem'));
                       pack({ kind: 'substitute', itemid: item.cd.toString(), qty: String(n), reason: agreed.value });
                     },
                     closed,

@@ -11,13 +11,15 @@ import { byId, el, setText } from '../../toolkit/dom';
 import { announce, ask } from './deskState';
 import { ordersText } from './ordersRules';
 import { button } from './packing';
+import { t } from '../../lang/texts';
 
 const qty = (n: number, unit: string): string => `${shortestDecimal(n)} ${unit}`;
 
-function packItem(fields: Record<string, string>, done: string, again: () => void): void {
+/** Packs an item across orders; `done` says what came of it with the count of orders packed. */
+function packItem(fields: Record<string, string>, done: (orders: string) => string, again: () => void): void {
   ask<DeskPackItemAnswer>({ command: 'deskpackitem', reason: '', orders: '', ...fields }, (answer) => {
-    const refused = answer.refused.map((r) => `No. ${r.orderno}: ${r.reason}`);
-    setText('lblpickpackmsg', [`${done}: ${ordersText(answer.packed.length)}.`, ...refused].join(' '));
+    const refused = answer.refused.map((r) => t('pick.refused', { orderno: r.orderno, reason: r.reason }));
+    setText('lblpickpackmsg', [done(ordersText(answer.packed.length)), ...refused].join(' '));
     announce('orders');
     again();
   });
@@ -25,8 +27,12 @@ function packItem(fields: Record<string, string>, done: string, again: () => voi
 
 /** The pick list row's button that packs the item across the day's orders as ordered; on screen only. */
 export function packItemButton(date: string, item: DeskPickItem, again: () => void): HTMLButtonElement {
-  const b = button('Pack all', `${item.desc}: pack every order's as ordered`, () =>
-    packItem({ date, itemid: item.itemid, kind: 'asordered' }, `${item.desc} packed as ordered`, again),
+  const b = button(t('pick.packAll'), t('pick.packAllLabel', { desc: item.desc }), () =>
+    packItem(
+      { date, itemid: item.itemid, kind: 'asordered' },
+      (orders) => t('pick.packedDone', { desc: item.desc, orders }),
+      again,
+    ),
   );
   b.classList.add('no-print', 'pick-pack');
   return b;
@@ -38,18 +44,22 @@ export function showShortfalls(date: string, again: () => void): void {
     byId('dvpickshort').hidden = shortfalls.length === 0;
     byId('ulpickshort').replaceChildren(
       ...shortfalls.map((s) => {
-        const bought = `Bought ${qty(s.bought, s.unit)} of ${qty(s.ordered, s.unit)} ordered`;
-        const orders = s.lines.map((l) => `No. ${l.orderno} ${l.contactperson} (${qty(l.qty, s.unit)})`);
+        const bought = t('pick.bought', { bought: qty(s.bought, s.unit), ordered: qty(s.ordered, s.unit) });
+        const orders = s.lines.map((l) =>
+          t('pick.shortOrder', { orderno: l.orderno, name: l.contactperson, qty: qty(l.qty, s.unit) }),
+        );
         const li = el(
           'li',
           { className: 'pick-short' },
           el('strong', { text: s.desc }),
-          el('span', { text: ` ${bought} (purchase order ${s.purordno}): ${qty(s.short, s.unit)} short.` }),
-          el('span', { className: 'pick-short-orders', text: `Short, newest first: ${orders.join(', ')}` }),
-          button('Record them short', `${s.desc}: record ${ordersText(s.lines.length)} short`, () =>
+          el('span', {
+            text: ` ${t('pick.shortfall', { bought, purordno: s.purordno, short: qty(s.short, s.unit) })}`,
+          }),
+          el('span', { className: 'pick-short-orders', text: t('pick.shortOrders', { orders: orders.join(', ') }) }),
+          button(t('pick.recordShort'), t('pick.recordShortLabel', { desc: s.desc, orders: ordersText(s.lines.length) }), () =>
             packItem(
               { date, itemid: s.itemid, kind: 'short', orders: s.lines.map((l) => l.orderno).join(','), reason: bought },
-              `${s.desc} recorded short`,
+              (done) => t('pick.shortDone', { desc: s.desc, orders: done }),
               again,
             ),
           ),

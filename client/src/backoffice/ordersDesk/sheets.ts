@@ -24,6 +24,7 @@ import { fillSlip } from './orderDetail';
 import { customerFields, customerText } from './orderRows';
 import {
   addressFields,
+  boyName,
   dateText,
   dayText,
   ordersText,
@@ -39,8 +40,9 @@ import { printSheet } from './print';
 import { packItemButton, showShortfalls } from './pickPacking';
 import { refreshShop, setShopPayee, showShop } from './shop';
 import { collectText, paymentText, payButtons, upiQrBlock } from '../payment';
+import { applyTexts, t, textTable } from '../../lang/texts';
 
-const CATEG_TITLE: Record<string, string> = { veg: 'Vegetables', fru: 'Fruits' };
+const CATEG_TITLE: Readonly<Record<string, string>> = textTable({ veg: 'pick.veg', fru: 'pick.fru' });
 const tick = (): HTMLTableCellElement => el('td', { className: 'sheet-tick' }, el('span', { className: 'sheet-box' }));
 
 /** The day's slips as the service last answered them, and the batches they offer. */
@@ -66,23 +68,29 @@ export function showSlips(date = desk.date): void {
       setShopPayee(answer.payee);
       if (answer.after) page(answer.after);
       else {
-        slips = { date, all, choices: slipChoices(all) };
-        const select = byId<HTMLSelectElement>('cmbslipsof');
-        const option = (c: SlipChoice): HTMLOptionElement =>
-          Object.assign(el('option', { text: `${c.title} (${ordersText(c.orders)})` }), {
-            value: String(slips.choices.indexOf(c)),
-          });
-        const group = (label: string, of: SlipChoice['group']): HTMLOptGroupElement =>
-          Object.assign(el('optgroup', {}, ...slips.choices.filter((c) => c.group === of).map(option)), { label });
-        const bySlot = slips.choices.some((c) => c.group === 'slot') ? [group('Slots', 'slot')] : [];
-        select.replaceChildren(option(slips.choices[0]!), group('Areas', 'area'), group('Delivery boys', 'boy'), ...bySlot);
-        select.value = '0';
-        setText('lblslipstitle', `Packing slips, ${dayText(date, desk.today, desk.tomorrow)}`);
-        renderSlips();
+        slips = { date, all, choices: [] };
+        fillSlipChoices('0');
         showPage('pgdeskslips');
       }
     });
   page(0);
+}
+
+/** The batch choice and the slips of the chosen batch; the choice's texts are the language's of now. */
+function fillSlipChoices(chosen: string): void {
+  slips.choices = slipChoices(slips.all);
+  const select = byId<HTMLSelectElement>('cmbslipsof');
+  const option = (c: SlipChoice): HTMLOptionElement =>
+    Object.assign(el('option', { text: `${c.title} (${ordersText(c.orders)})` }), {
+      value: String(slips.choices.indexOf(c)),
+    });
+  const group = (label: string, of: SlipChoice['group']): HTMLOptGroupElement =>
+    Object.assign(el('optgroup', {}, ...slips.choices.filter((c) => c.group === of).map(option)), { label });
+  const bySlot = slips.choices.some((c) => c.group === 'slot') ? [group(t('sheet.slots'), 'slot')] : [];
+  select.replaceChildren(option(slips.choices[0]!), group(t('sheet.areas'), 'area'), group(t('sheet.boys'), 'boy'), ...bySlot);
+  select.value = chosen;
+  setText('lblslipstitle', t('sheet.slipsTitle', { day: dayText(slips.date, desk.today, desk.tomorrow) }));
+  renderSlips();
 }
 
 function renderSlips(): void {
@@ -91,6 +99,8 @@ function renderSlips(): void {
   byId('dvslips').replaceChildren(
     ...batch.map((o) => {
       const slip = copyOfSlip();
+      // The copy keeps the words of the language it was first made in.
+      applyTexts(slip);
       fillSlip(slip, o);
       showShop(slip);
       return slip;
@@ -99,8 +109,8 @@ function renderSlips(): void {
   setText(
     'lblslipsnote',
     batch.length === 0
-      ? 'No orders to pack on this date.'
-      : `${ordersText(batch.length)} of ${dateText(slips.date)}, one slip each; cancelled orders are left out.`,
+      ? t('sheet.noSlips')
+      : t('sheet.slipsNote', { orders: ordersText(batch.length), date: dateText(slips.date) }),
   );
   byId<HTMLButtonElement>('btnslipsprint').disabled = batch.length === 0;
 }
@@ -110,26 +120,23 @@ function showPickSlots(pick: DeskPickList): void {
   byId('lblpickslot').hidden = pick.slots.length === 0;
   const all = pick.slots.reduce((n, s) => n + s.orders, 0);
   byId('cmbpickslot').replaceChildren(
-    new Option(`The whole day (${ordersText(all)})`, '', false, pick.slot === ''),
+    new Option(t('pick.wholeDay', { orders: ordersText(all) }), '', false, pick.slot === ''),
     ...pick.slots.map((s) => new Option(`${slotTitle(s.slot)} (${ordersText(s.orders)})`, s.slot, false, s.slot === pick.slot)),
   );
 }
 
-/** The date of the pick list shown, for its slot choice. */
-let pickDate = '';
+/** The date and slot of the pick list shown, for its slot choice. */
+let pickOf = { date: '', slot: '' };
 
 export function showPickList(date = desk.date, slot = ''): void {
-  pickDate = date;
+  pickOf = { date, slot };
   refreshShop();
   const again = (): void => showPickList(date, slot);
   showShortfalls(date, again);
   ask<DeskPickList>({ command: 'deskpicklist', date, slot }, (pick) => {
     showPickSlots(pick);
     setText('lblpickdate', pick.slot ? `${dateText(pick.date)} · ${slotTitle(pick.slot)}` : dateText(pick.date));
-    setText(
-      'lblpicknote',
-      `${ordersText(pick.orders)} of the ${pick.slot ? 'slot' : 'day'}, cancelled ones left out. Weights in Kg; items sold by count in their own unit, totalled apart.`,
-    );
+    setText('lblpicknote', t(pick.slot ? 'pick.noteSlot' : 'pick.noteDay', { orders: ordersText(pick.orders) }));
     const categs = [
       ...CATEGS,
       ...new Set(pick.items.map((i) => i.categ).filter((c) => !(CATEGS as readonly string[]).includes(c))),
@@ -157,7 +164,12 @@ export function showPickList(date = desk.date, slot = ''): void {
                 // Packing has changed what the orders take: the ordered total stays beside it.
                 ...(i.ordered === undefined
                   ? []
-                  : [el('span', { className: 'pick-ordered', text: `ordered ${pickText({ qty: i.ordered, unit: i.unit })}` })]),
+                  : [
+                      el('span', {
+                        className: 'pick-ordered',
+                        text: t('slip.ordered', { amount: pickText({ qty: i.ordered, unit: i.unit }) }),
+                      }),
+                    ]),
               ),
               el('td', { className: 'desk-num', text: i.orders }),
               tick(),
@@ -166,7 +178,7 @@ export function showPickList(date = desk.date, slot = ''): void {
           el(
             'tr',
             { className: 'sheet-subtotal' },
-            Object.assign(el('th', { text: `${CATEG_TITLE[categ] ?? categ} in all` }), { colSpan: 2 }),
+            Object.assign(el('th', { text: t('pick.categTotal', { categ: CATEG_TITLE[categ] ?? categ }) }), { colSpan: 2 }),
             el('td', { className: 'desk-num', text: pickTotalText(items) }),
             el('td', {}),
             el('td', {}),
@@ -180,13 +192,16 @@ export function showPickList(date = desk.date, slot = ''): void {
   });
 }
 
+let roundsDate = '';
+
 export function showRounds(date = desk.date): void {
+  roundsDate = date;
   ask<DeskRoundSummary[]>({ command: 'deskrounds', date }, (rounds) => {
-    setText('lblroundsdate', `Round sheets, ${dayText(date, desk.today, desk.tomorrow)}`);
+    setText('lblroundsdate', t('sheet.roundsTitle', { day: dayText(date, desk.today, desk.tomorrow) }));
     byId('uldeskrounds').replaceChildren(
       // An item of the list each, its heading a button that stretches over the item: a tap anywhere opens the round.
       ...rounds.map((r) => {
-        const open = el('button', { className: 'desk-row-action', text: r.deliveryboy || 'No delivery boy' });
+        const open = el('button', { className: 'desk-row-action', text: boyName(r.deliveryboy) });
         open.type = 'button';
         open.dataset.deliveryboy = r.deliveryboy;
         return el(
@@ -196,7 +211,7 @@ export function showRounds(date = desk.date): void {
             'div',
             {},
             el('h2', {}, open),
-            el('p', { text: `${ordersText(r.orders)} to deliver · ${rupees(r.tocollect)} to collect` }),
+            el('p', { text: t('sheet.roundSummary', { orders: ordersText(r.orders), amount: rupees(r.tocollect) }) }),
           ),
         );
       }),
@@ -212,8 +227,8 @@ export function showRound(date: string, deliveryboy: string): void {
   roundOf = { date, deliveryboy };
   refreshShop();
   ask<DeskRound>({ command: 'deskround', date, deliveryboy }, (round) => {
-    const boy = round.deliveryboy || 'No delivery boy';
-    setText('lblroundtitle', `${boy}’s round`);
+    const boy = boyName(round.deliveryboy);
+    setText('lblroundtitle', t('sheet.roundOf', { boy }));
     setText('lblroundboy', boy);
     setText('lblrounddate', dateText(round.date));
     byId('tbdround').replaceChildren(
@@ -265,10 +280,21 @@ export function showRound(date: string, deliveryboy: string): void {
 /** A payment taken from the round sheet: the sheet shows the round as it is now, or why it was refused. */
 function payFromSheet(record: Record<string, unknown>): void {
   ask<DeskStatusAnswer>(record, (answer) => {
-    setText('lblroundmsg', answer.done ? `Order ${answer.order.orderno}: ${paymentText(answer.order)}.` : answer.reason);
+    setText(
+      'lblroundmsg',
+      answer.done ? t('sheet.paidNow', { orderno: answer.order.orderno, payment: paymentText(answer.order) }) : answer.reason,
+    );
     announce('orders');
     showRound(roundOf.date, roundOf.deliveryboy);
   });
+}
+
+/** Draws the sheet on show again in the language just chosen. */
+export function redrawSheet(page: string): void {
+  if (page === 'pgdeskslips') fillSlipChoices(byId<HTMLSelectElement>('cmbslipsof').value);
+  else if (page === 'pgdeskpick') showPickList(pickOf.date, pickOf.slot);
+  else if (page === 'pgdeskrounds') showRounds(roundsDate);
+  else if (page === 'pgdeskround') showRound(roundOf.date, roundOf.deliveryboy);
 }
 
 export function bindSheets(): void {
@@ -291,7 +317,7 @@ export function bindSheets(): void {
   );
   byId('cmbpickslot').addEventListener(
     'change',
-    guarded(() => showPickList(pickDate, byId<HTMLSelectElement>('cmbpickslot').value)),
+    guarded(() => showPickList(pickOf.date, byId<HTMLSelectElement>('cmbpickslot').value)),
   );
   onTap(
     'btndeskrounds',
@@ -308,7 +334,7 @@ export function bindSheets(): void {
     guarded(() => {
       const { date, deliveryboy } = roundOf;
       ask<DeskDispatchAnswer>({ command: 'deskdispatch', by: 'boy', date, deliveryboy }, ({ dispatched }) => {
-        setText('lblroundmsg', `${ordersText(dispatched.length)} dispatched.`);
+        setText('lblroundmsg', t('orders.dispatched', { n: dispatched.length }));
         announce('orders');
         showRound(date, deliveryboy);
       });
