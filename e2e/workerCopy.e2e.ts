@@ -1,8 +1,8 @@
 /**
  * What the offline copy costs and how it is renewed: on a first visit the
- * worker takes from the browser's cache what the page has just loaded, and a
- * new build's worker keeps the new files, whatever the browser's cache still
- * holds of the old ones.
+ * worker takes from the browser's cache what the page has just loaded, a new
+ * build's worker keeps the new files, whatever the browser's cache still
+ * holds of the old ones, and a language's texts are kept once chosen.
  */
 import type { Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
@@ -145,4 +145,26 @@ test('a new build: its worker keeps the new page and the changed picture, though
     await service.stop();
     rmSync(client, { recursive: true, force: true });
   }
+});
+
+test('a language chosen online is read offline too, from the texts the worker kept as they came', async ({
+  app,
+  page,
+  more,
+  shell,
+}) => {
+  await app.open();
+  await workerReady(page);
+  await more.open();
+  await page.locator('#cmblanguage').selectOption('hi');
+  await expect(page.locator('#lblhdrmoreoptions')).toHaveText('और विकल्प');
+  const languages = await page.evaluate(async () =>
+    (await (await caches.open('kovira-languages')).keys()).map((r) => new URL(r.url).pathname),
+  );
+  expect(languages).toEqual([expect.stringMatching(/^\/Kovira\/assets\/phone\.hi-[\w-]+\.json$/)]);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(shell.offlineMark).toBeVisible();
+  await expect(page.locator('#lblhdrvegfru')).toHaveText('सब्ज़ियाँ');
 });
