@@ -20,7 +20,7 @@ const BACKGROUND = '#e8f5e9';
  * icons, the pictures directly under Images/ (the splash, the footer's tabs,
  * the list rows' marks, the processing picture). The item pictures and the
  * others in folders below (weights, delivery boys, pictures the shop
- * uploads) are kept as they are first shown, by the runtime route below.
+ * uploads) are kept as they are first shown, by the worker's own route.
  * The back office is built after the worker and stays out (staff work
  * online), and so do the PNG splash that only browsers without WebP load and
  * the home-screen icons, which the browser takes when it installs the app.
