@@ -37,22 +37,16 @@ const ALLOWED = new Set([
 /** Examples of data as the shop spells it, shown as placeholders and in the hint of the UPI id. */
 const EXAMPLES = ['Iron,Potassium', 'shop@bank', 'name@bank'];
 
-/**
- * Left to the change that brings the item's health benefits in three
- * languages: its field's label is moved to the catalogue there.
- */
-const MOVED_APART = 'label:has(> #txtiteminfo)';
-
 /** Every text below the scopes as the staff member meets it: text, names of controls, pictures' texts, and the page's title. */
 async function pageTexts(page: Page, scopes: string[], withTitle = true): Promise<string[]> {
   return page.evaluate(
-    ([selectors, apart, title]) => {
+    ([selectors, title]) => {
       const texts = title ? [document.title] : [];
       for (const root of selectors.flatMap((s) => [...document.querySelectorAll(s)])) {
         // The announcements are the shop's own markup, as typed.
         const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
         for (let node = walker.nextNode(); node; node = walker.nextNode())
-          if (!node.parentElement?.closest(`script, style, #divappupdates, ${apart}`)) texts.push(node.textContent ?? '');
+          if (!node.parentElement?.closest('script, style, #divappupdates')) texts.push(node.textContent ?? '');
         for (const el of [root, ...root.querySelectorAll('*')])
           for (const name of ['placeholder', 'aria-label', 'alt', 'title']) {
             const value = el.getAttribute(name);
@@ -61,7 +55,7 @@ async function pageTexts(page: Page, scopes: string[], withTitle = true): Promis
       }
       return texts.map((t) => t.trim()).filter(Boolean);
     },
-    [scopes, MOVED_APART, withTitle] as const,
+    [scopes, withTitle] as const,
   );
 }
 

@@ -53,11 +53,14 @@ export class CustomerApp {
     return this.requests.filter((r) => r.command === command);
   }
 
-  /** Opens (or reopens) the client and waits until start-up and every load it started are done. */
-  async open(): Promise<void> {
+  /**
+   * Opens (or reopens) the client and waits until start-up and every load it
+   * started are done; `title` is the lists' title in the language it opens in.
+   */
+  async open(title = 'Vegetables'): Promise<void> {
     await this.page.goto(this.service.url);
     // Init titles the lists' header once it has set the lists and PIN codes on their way.
-    await expect(this.shell.listTitle).toHaveText('Vegetables');
+    await expect(this.shell.listTitle).toHaveText(title);
     await expect(this.catalogue.sections.veg).toBeVisible();
     await this.settled();
     await expect(this.shell.processing).toBeHidden();

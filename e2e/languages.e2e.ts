@@ -8,7 +8,7 @@ import type { Page } from '@playwright/test';
 import { seriousViolations } from './accessibility';
 import { expect, test } from './fixtures';
 import { FLAT_ADDRESS } from './seed';
-import { deskCommand, staffCookieAt, storedLines } from './serviceCalls';
+import { deskCommand, staffCookieAt, storedLines, storedRows } from './serviceCalls';
 import { addDays } from '../server/src/rules/shopTime';
 
 const PHONE = { width: 390, height: 844 };
@@ -90,6 +90,8 @@ test.describe('in Marathi, as the browser asks', () => {
 
     // The shop keeps the order under the items' English names, as every other order.
     expect(storedLines(app.service, orderno).map((l) => l.desc)).toEqual(['Tomato', 'Onion']);
+    // The phone's language went with the order: the shop's messages about it are worded in Marathi.
+    expect(storedRows(app.service, 'SELECT language FROM cust_order WHERE orderno = ?', orderno)).toEqual([{ language: 'mr' }]);
   });
 
   test('the review’s short-item wish, delivery date, slots and the shop’s notices read in Marathi, with no English left', async ({

@@ -200,6 +200,16 @@ test('the orders desk, an order and its packing, the pick list, the slips, the r
   const refused = await asked('accept', () => line.locator('.pack-actions > button').first().click());
   expect(refused).toBe('सेवा ने इसे स्वीकार नहीं किया: qty: Invalid input');
   await page.unroute('**/kovira.php');
+  // A refusal of what the member may do, worded by the service in his language: told, and he stays signed in.
+  await page.route('**/kovira.php', (route) =>
+    route.request().postData()?.includes('command=deskpackline')
+      ? route.fulfill({ status: 403, contentType: 'text/plain', body: 'यह ऑर्डर आपके राउंड में नहीं है।' })
+      : route.fallback(),
+  );
+  const forbidden = await asked('accept', () => line.locator('.pack-actions > button').first().click());
+  expect(forbidden).toBe('आपकी भूमिका यह नहीं कर सकती: यह ऑर्डर आपके राउंड में नहीं है।');
+  await page.unroute('**/kovira.php');
+  await expect(page.locator('#btndeskcancel')).toBeVisible();
   await page.locator('#btndeskcancel').click();
   await expect(page.locator('#popdeskcancel')).toBeVisible();
   await expectNoEnglish('the cancel dialog');

@@ -39,15 +39,15 @@ const sentenceOf = (report: string): string => report.replace(/\n\([^]*\)$/, '')
  * Every text of the page, shown or hidden, as "where: text": the text nodes
  * and the attributes a reader is given (placeholder, aria-label, alt, title),
  * leaving out what stands in English on purpose (marked lang="en": an item's
- * English name), the shop's own announcements and an item's benefit text.
+ * English name, or its English benefits where the shop wrote none in the
+ * language) and the shop's own announcements.
  * The live region is left out too: it keeps what was said last, which at
  * start may have been said before the language's texts came; what it says
  * is the same texts the screens show.
  */
 function pageTexts(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const skipped = (el: Element): boolean =>
-      el.closest('script, style, [lang="en"], #paraappupdates, #lblitemdetails, #appannouncer') !== null;
+    const skipped = (el: Element): boolean => el.closest('script, style, [lang="en"], #paraappupdates, #appannouncer') !== null;
     const name = (el: Element): string => `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}.${[...el.classList].join('.')}`;
     const texts: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);

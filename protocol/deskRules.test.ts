@@ -122,6 +122,13 @@ describe('itemErrors', () => {
     ['health benefits of 1000 characters', { info: 'i'.repeat(1000) }, {}],
     ['health benefits of 1001', { info: 'i'.repeat(1001) }, { info: 'At most 1000 characters.' }],
     ['health benefits with a NUL', { info: 'a\u0000b' }, { info: 'At most 1000 characters.' }],
+    [
+      'Hindi and Marathi benefits of 1000 characters, lines broken',
+      { infohi: `${'ह'.repeat(998)}\r\n`, infomr: 'म'.repeat(1000) },
+      {},
+    ],
+    ['Hindi benefits of 1001', { infohi: 'ह'.repeat(1001) }, { infohi: 'At most 1000 characters.' }],
+    ['Marathi benefits with a NUL', { infomr: 'अ\u0000ब' }, { infomr: 'At most 1000 characters.' }],
     ['position 1', { pos: '1' }, {}],
     ['position 99999, spaces around', { pos: ' 99999 ' }, {}],
     ['position 0', { pos: '0' }, { pos: 'Enter a position: a whole number from 1.' }],

@@ -129,6 +129,9 @@ export interface ItemFields {
   vitamins: string;
   minerals: string;
   info: string;
+  /** The health benefits in Hindi and in Marathi: each may be left empty. */
+  infohi?: string;
+  infomr?: string;
   /** Position in its list, from 1; empty for the end of the list. */
   pos: string;
 }
@@ -149,7 +152,10 @@ export function itemErrors(f: ItemFields): FieldErrors {
   for (const k of ['vitamins', 'minerals'] as const) {
     if (f[k].length > DESK_LIMITS.nutrients || !plain(f[k])) errors[k] = DESK_MESSAGES.nutrients;
   }
-  if (f.info.length > DESK_LIMITS.info || !plain(f.info, true)) errors.info = DESK_MESSAGES.info;
+  for (const k of ['info', 'infohi', 'infomr'] as const) {
+    const benefits = f[k] ?? '';
+    if (benefits.length > DESK_LIMITS.info || !plain(benefits, true)) errors[k] = DESK_MESSAGES.info;
+  }
   if (f.pos.trim() !== '' && !/^\s*[1-9]\d{0,4}\s*$/.test(f.pos)) errors.pos = DESK_MESSAGES.pos;
   return errors;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { itemNameIn, itemNames, queryMatches, searchableText } from './names';
+import { itemInfoIn, itemNameIn, itemNames, queryMatches, searchableText } from './names';
 
 const okra = { desc: 'Okra (Bhindi)', deschi: 'भिंडी', descmr: 'भेंडी' };
 const coriander = { desc: 'Coriander (Dhania)', deschi: 'धनिया', descmr: 'कोथिंबीर' };
@@ -68,4 +68,16 @@ describe("an item's name in a language", () => {
     ['hi', { desc: 'Beetroot', deschi: '  ' }, 'Beetroot'],
     ['mr', { desc: 'Beetroot' }, 'Beetroot'],
   ] as const)('%s: %j reads %j', (language, item, name) => expect(itemNameIn(item, language)).toBe(name));
+});
+
+describe("an item's health benefits in a language", () => {
+  const papaya = { infohi: ' पाचन में मदद करता है। ', infomr: 'पचनास मदत करते.' };
+  it.each([
+    ['en', papaya, ''],
+    ['hi', papaya, 'पाचन में मदद करता है।'],
+    ['mr', papaya, 'पचनास मदत करते.'],
+    ['hi', { infomr: 'पचनास मदत करते.' }, ''],
+    ['mr', { infohi: 'पाचन', infomr: ' \n ' }, ''],
+    ['hi', { infohi: 7 }, ''],
+  ] as const)('%s: %j reads %j', (language, item, info) => expect(itemInfoIn(item, language)).toBe(info));
 });

@@ -17,11 +17,19 @@ export interface NamedItem {
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
 
+/** The shop's own text for Hindi or Marathi readers; empty for English, or where the shop wrote none. */
+const ownText = (hi: unknown, mr: unknown, language: Language): string =>
+  language === 'hi' ? text(hi) : language === 'mr' ? text(mr) : '';
+
 /** The item's name in a language; the English name where the shop gave none. */
 export function itemNameIn(item: NamedItem, language: Language): string {
-  const own = language === 'hi' ? text(item.deschi) : language === 'mr' ? text(item.descmr) : '';
+  const own = ownText(item.deschi, item.descmr, language);
   return own === '' ? (typeof item.desc === 'number' ? String(item.desc) : text(item.desc)) : own;
 }
+
+/** The item's health benefits as the shop wrote them in a language; empty where it wrote them in English only. */
+export const itemInfoIn = (item: { infohi?: unknown; infomr?: unknown }, language: Language): string =>
+  ownText(item.infohi, item.infomr, language);
 
 /** Every name an item has, the English first. */
 export const itemNames = (item: NamedItem): string[] =>

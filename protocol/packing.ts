@@ -144,7 +144,7 @@ export interface PackingContext {
   reason?: string;
 }
 
-const kg = (grams: number): string => `${grams / 1000} Kg`;
+export const kg = (grams: number): string => `${grams / 1000} Kg`;
 
 /**
  * Whether a packing of a line is taken, refused with why, or asked again.
@@ -154,27 +154,35 @@ const kg = (grams: number): string => `${grams / 1000} Kg`;
  * A customer who asked to be called has agreed to a substitute only on the
  * call: it is taken with a reason saying what they agreed to.
  */
+/** Why a packing is refused, by name (the service words each in the staff member's language). */
+export const PACKING_REFUSALS = {
+  quantity: 'Say what was packed: a whole number above 0, or short.',
+  sameItem: 'A substitute is another item.',
+  noSubstitute: 'The customer wants no substitute for this item.',
+  leaveOut: 'The customer asked to leave out what is short.',
+  dearer: 'A substitute may not cost more than the item ordered.',
+  callAgreed: 'The customer asked to be called: say what they agreed to on the call.',
+} as const;
+
 export function checkPacking(
   line: OrderedLine,
   packing: LinePacking,
   { wish, confirmed, reason = '' }: PackingContext = {},
 ): PackingCheck {
   if (packing.kind === 'short') return { ok: true };
-  if (!Number.isSafeInteger(packing.quantity) || packing.quantity <= 0)
-    return { ok: false, refused: 'Say what was packed: a whole number above 0, or short.' };
+  if (!Number.isSafeInteger(packing.quantity) || packing.quantity <= 0) return { ok: false, refused: PACKING_REFUSALS.quantity };
   const uom = packing.kind === 'substitute' ? packing.uom : line.uom;
   if (packing.kind === 'substitute') {
-    if (packing.itemid === line.itemid) return { ok: false, refused: 'A substitute is another item.' };
-    if (line.noSubstitute) return { ok: false, refused: 'The customer wants no substitute for this item.' };
+    if (packing.itemid === line.itemid) return { ok: false, refused: PACKING_REFUSALS.sameItem };
+    if (line.noSubstitute) return { ok: false, refused: PACKING_REFUSALS.noSubstitute };
     const asked = wish ?? DEFAULT_SHORT_WISH;
-    if (asked === 'leave') return { ok: false, refused: 'The customer asked to leave out what is short.' };
+    if (asked === 'leave') return { ok: false, refused: PACKING_REFUSALS.leaveOut };
     const alike = soldByWeight(uom) === soldByWeight(line.uom) && (soldByWeight(uom) || uom === line.uom);
     const dearer = alike
       ? pricePaise(packing.price) > pricePaise(line.price)
       : packedLinePaise(line, packing) > orderedPaise(line);
-    if (dearer) return { ok: false, refused: 'A substitute may not cost more than the item ordered.' };
-    if (asked === 'call' && reason.trim() === '')
-      return { ok: false, refused: 'The customer asked to be called: say what they agreed to on the call.' };
+    if (dearer) return { ok: false, refused: PACKING_REFUSALS.dearer };
+    if (asked === 'call' && reason.trim() === '') return { ok: false, refused: PACKING_REFUSALS.callAgreed };
   }
   if (soldByWeight(uom) && soldByWeight(line.uom) && !confirmed) {
     const ordered = orderedQuantity(line);

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   deliveryBoyProblem,
   isPasswordLength,
-  isRoleRefusal,
   isStaffRole,
   isUsername,
   reachesRound,
@@ -169,17 +168,6 @@ describe('roles', () => {
 
   it('names the role refused and the roles needed', () => {
     expect(roleRefusal('packer', ROLES.managers)).toBe('the role packer may not do this: it needs owner or manager');
-  });
-
-  it.each([
-    ['a role refused', roleRefusal('delivery', ROLES.owner), true],
-    ['an order of another round', STAFF_MESSAGES.notYourRound, true],
-    ['a delivery member marking other than delivered', STAFF_MESSAGES.onlyDeliver, true],
-    ['a command from another origin', 'staff commands only from this service', false],
-    ['a session ended', 'staff sign-in required', false],
-    ['a text that only names a role', 'not the role for this', false],
-  ])('a 403 of %s is told to the member as the role’s: %s', (_name, text, told) => {
-    expect(isRoleRefusal(text)).toBe(told);
   });
 });
 

@@ -62,11 +62,6 @@ export function roleRefusal(role: StaffRole, roles: Roles): string {
   return `the role ${role} may not do this: it needs ${roles.join(' or ')}`;
 }
 
-/** Is a 403 the refusal of the member's role (told to the member), not of the session (sign in again)? */
-export function isRoleRefusal(text: string): boolean {
-  return text.startsWith('the role ') || text === STAFF_MESSAGES.notYourRound || text === STAFF_MESSAGES.onlyDeliver;
-}
-
 /** A member, as the role rules see one. */
 export interface MemberFacts {
   role: StaffRole;

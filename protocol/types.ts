@@ -34,6 +34,9 @@ export interface CatalogueItem {
   /** The item's Hindi and Marathi names, where the shop gave them; after the fields older phones know. */
   deschi?: string;
   descmr?: string;
+  /** Its health benefits in Hindi and Marathi, likewise. */
+  infohi?: string;
+  infomr?: string;
 }
 
 export interface PinCodeRow {
@@ -190,8 +193,15 @@ export interface DeskItem {
   minerals: string;
   /** A few sentences of health benefits. */
   info: string;
+  /** The health benefits in Hindi and in Marathi; empty where the shop gave none. */
+  infohi: string;
+  infomr: string;
   instock: boolean;
 }
+
+/** An item's texts in Hindi and Marathi, in the order phones get them: each may be left empty. */
+export const ITEM_TRANSLATIONS = ['deschi', 'descmr', 'infohi', 'infomr'] as const;
+export type ItemTranslation = (typeof ITEM_TRANSLATIONS)[number];
 
 /** One PIN code served, its areas and its delivery boys, in the order the phone lists them. */
 export interface ServedPinCode {

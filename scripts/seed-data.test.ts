@@ -1,8 +1,9 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { SALE_UNITS } from '../protocol/amounts.js';
+import { mineralKey } from '../client/src/catalogue/minerals.js';
 import { FRUITS, VEGETABLES } from '../server/src/db/seed/catalogue.js';
 import { PIN_CODE_ROWS } from '../server/src/db/seed/pincodes.js';
 import type { SeedPinRow } from '../server/src/db/seed/types.js';
@@ -89,6 +90,20 @@ describe('catalogue seed', () => {
       (i) => !/^[A-Z][0-9]{0,2}(,[A-Z][0-9]{0,2})*$/.test(i.vitamins) || !/^[A-Z][a-z]+(,[A-Z][a-z]+)*$/.test(i.minerals),
     ).map((i) => `${i.cd} ${i.vitamins} | ${i.minerals}`);
     expect(faults).toEqual([]);
+  });
+
+  it('has a name for each of its minerals in each language the phone offers', () => {
+    const minerals = new Set(ITEMS.flatMap((i) => i.minerals.split(',')));
+    for (const language of ['en', 'hi', 'mr']) {
+      const texts = JSON.parse(
+        readFileSync(join(import.meta.dirname, `../protocol/lang/${language}/phone.json`), 'utf8'),
+      ) as Record<string, string>;
+      for (const mineral of minerals) {
+        const key = mineralKey(mineral);
+        expect(key && texts[key], `${mineral} in ${language}`).toBeTruthy();
+        if (language === 'en') expect(texts[key!]).toBe(mineral);
+      }
+    }
   });
 });
 

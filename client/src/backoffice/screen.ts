@@ -6,7 +6,6 @@
 import { setGatewayScreen } from '../gateway/gateway';
 import { t } from '../lang/texts';
 import { byId } from '../toolkit/dom';
-import { isRoleRefusal } from '../../../protocol/staffRules';
 
 let inFlight = 0;
 let onSessionLost: () => void = () => {};
@@ -38,7 +37,7 @@ export async function working<T>(work: Promise<T>): Promise<T> {
   }
 }
 
-/** Leads back to sign-in, as an answer 401 or 403 to the gateway does. */
+/** Leads back to sign-in, as an answer 401 to the gateway does. */
 export function sessionLost(): void {
   onSessionLost();
 }
@@ -53,9 +52,10 @@ export function bindScreen(sessionLost: () => void): void {
     showRemembered: settle,
     failed(status, text, retryAfter) {
       settle();
-      // A role's refusal is told as the service words it; the member stays signed in.
-      if (status === 403 && isRoleRefusal(text)) window.alert(t('desk.roleRefused', { reason: text }));
-      else if (status === 401 || status === 403) onSessionLost();
+      // Only a 401 means the session is gone. A 403 is a refusal of what the member may do (his role,
+      // another's round), worded in his language: he stays signed in.
+      if (status === 403) window.alert(t('desk.roleRefused', { reason: text }));
+      else if (status === 401) onSessionLost();
       else if (status === 429 && onThrottled(retryAfter)) return;
       // Staff need to know when the service refused an entry (an empty quantity, say).
       else if (status >= 400 && status < 500)

@@ -73,6 +73,15 @@ describe('nutrient tags', () => {
     ]);
   });
 
+  it('shows each piece by the name it is given, in the colours of its place', () => {
+    const named = (piece: string) => ({ Iron: 'लोह' })[piece.trim()] ?? piece;
+    expect(nutrientTags('Iron, Iron,Boron', 'M-', named)).toEqual([
+      { text: 'M-लोह', color: red },
+      { text: 'M-लोह', color: green },
+      { text: 'M-Boron', color: blue },
+    ]);
+  });
+
   it.each([[5], [{}], [['A']]])('refuses a list that is not a text: %j', (list) => {
     expect(() => nutrientTags(list, 'V-')).toThrow(TypeError);
     expect(() => hiddenMineralsText(list)).toThrow(TypeError);

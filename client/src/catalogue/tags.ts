@@ -69,9 +69,12 @@ export function tagLook(color: string): TagLook {
   return { border: color, background, ink };
 }
 
-export function nutrientTags(list: unknown, prefix: TagPrefix): Tag[] {
+/** A piece as a tag shows it: as written, unless the reader's language names it otherwise. */
+export type PieceName = (piece: string) => string;
+
+export function nutrientTags(list: unknown, prefix: TagPrefix, named: PieceName = (piece) => piece): Tag[] {
   return pieces(list, prefix === 'V-' ? 'vitamins' : 'minerals').map((piece, k) => ({
-    text: prefix + piece,
+    text: prefix + named(piece),
     color: arColors[k % arColors.length]!,
   }));
 }

@@ -26,7 +26,7 @@ import { buildCustomerOrder, isBelowMinimum, minimumMessage, orderFailureMessage
 import { DELIVERY_DAY_GROUP, ValidateOrder } from './review';
 import { wishFields } from './shortWish';
 import { ANSWER } from '../../../protocol/commands';
-import { t } from '../lang/texts';
+import { language, t } from '../lang/texts';
 import { amountToPay } from '../../../protocol/amounts';
 
 /** How long an order waits for its answer before the customer is told it may not have arrived. */
@@ -125,7 +125,8 @@ function placeOrder(ask: boolean): void {
   ProcessAjaxRequest(
     url,
     guarded(onOrderAnswer),
-    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey, ...wish, ...delivery },
+    // The language goes beside the order: the shop's messages about it are worded in it.
+    { command: 'saveorder', customord: order as unknown as RequestRecord, orderkey, ...wish, ...delivery, language: language() },
     { failed: guarded(showFailure), timeoutMs: ORDER_TIMEOUT_MS, ownScreen: true },
   );
 }

@@ -12,7 +12,7 @@ import { ANSWER } from '../../../protocol/commands.js';
 import { ROLES } from '../../../protocol/staffRules.js';
 import type { PurchaseSheet } from '../../../protocol/types.js';
 import { isCalendarDate } from '../rules/shopTime.js';
-import { ok, refused } from './deskAnswer.js';
+import { ok, refused, toStaff } from './deskAnswer.js';
 import { dateOrToday, shopDays } from './deskOrders.js';
 
 /**
@@ -169,8 +169,15 @@ export const backofficeCommands = {
       clientdate,
     }),
     async handler({ deliverydate, vendorcd, lines, clientdate }, { store, staff }) {
-      if (vendorcd.trim() === '') return refused({ vendorcd: 'Say which vendor the items were bought from.' });
-      const saved = await store.savePurchaseSheet({ deliverydate, vendorcd, lines, clientdate, staffId: staff!.id });
+      if (vendorcd.trim() === '') return refused({ vendorcd: toStaff(staff, 'refusal.purchase.vendor') });
+      const saved = await store.savePurchaseSheet({
+        deliverydate,
+        vendorcd,
+        lines,
+        clientdate,
+        staffId: staff!.id,
+        lang: staff!.lang,
+      });
       return 'errors' in saved ? refused(saved.errors) : ok(saved);
     },
   }),

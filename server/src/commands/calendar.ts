@@ -10,7 +10,7 @@ import { calendarErrors, calendarOf, closedDateError } from '../../../protocol/c
 import { ROLES } from '../../../protocol/staffRules.js';
 import { passes } from '../../../protocol/deskRules.js';
 import { shopDate } from '../rules/shopTime.js';
-import { ok, refused } from './deskAnswer.js';
+import { ok, refused, toStaff } from './deskAnswer.js';
 import { jsonField, text, textRecord, wholeNumberOf } from './fields.js';
 import { checkLines } from '../rules/orderCheck.js';
 import { ORDER_LINE_FIELDS } from '../../../protocol/types.js';
@@ -106,7 +106,7 @@ export const calendarCommands = {
     roles: ROLES.managers,
     schema: z.object({ date: text }),
     async handler({ date }, { store, staff }) {
-      return (await store.openDate(date, staff!.id)) ? ok() : refused({ date: 'This date is not closed.' });
+      return (await store.openDate(date, staff!.id)) ? ok() : refused({ date: toStaff(staff, 'refusal.calendar.notClosed') });
     },
   }),
 } satisfies CommandGroup;

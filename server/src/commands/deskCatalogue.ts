@@ -8,7 +8,6 @@
 import { z } from 'zod';
 import {
   amountOf,
-  DESK_MESSAGES,
   gstinOf,
   itemErrors,
   newItemErrors,
@@ -22,22 +21,24 @@ import {
   type FieldErrors,
   type ItemFields,
 } from '../../../protocol/deskRules.js';
-import { ok, refused } from './deskAnswer.js';
+import { ok, refused, toStaff } from './deskAnswer.js';
 import type { ItemChange } from '../db/deskStore.js';
 import { sanitizeAnnouncements } from '../rules/announcements.js';
 import { publishedParams } from './catalogue.js';
 import { jsonField, text } from './fields.js';
 import { command, type CommandGroup } from './types.js';
 import { ROLES } from '../../../protocol/staffRules.js';
+import { ITEM_TRANSLATIONS, type ItemTranslation } from '../../../protocol/types.js';
 
-const NO_SUCH_ITEM = 'There is no such item.';
-const NO_SUCH_PINCODE = 'This PIN code is not listed.';
+// A desk page of an earlier release sends none of an item's other languages: an edit from it keeps those stored.
+const translationFields = Object.fromEntries(ITEM_TRANSLATIONS.map((k) => [k, text.optional()])) as Record<
+  ItemTranslation,
+  z.ZodOptional<typeof text>
+>;
 
 const itemFields = {
   desc: text,
-  // A desk page of an earlier release sends no other names: an edit from it keeps those stored.
-  deschi: text.optional(),
-  descmr: text.optional(),
+  ...translationFields,
   price: text,
   mrktprice: text,
   uom: text,
@@ -50,10 +51,11 @@ const itemFields = {
 
 /** The item as stored, from fields that passed the rules. */
 function itemChange(f: ItemFields): ItemChange {
+  const translations: Partial<Record<ItemTranslation, string>> = {};
+  for (const k of ITEM_TRANSLATIONS) if (f[k] !== undefined) translations[k] = f[k].trim();
   return {
     desc: f.desc.trim(),
-    ...(f.deschi === undefined ? {} : { deschi: f.deschi.trim() }),
-    ...(f.descmr === undefined ? {} : { descmr: f.descmr.trim() }),
+    ...translations,
     price: amountOf(f.price)!,
     mrktprice: amountOf(f.mrktprice)!,
     uom: f.uom,
@@ -91,7 +93,7 @@ export const deskCatalogueCommands = {
         { ...itemChange(f), cd: f.cd, categ: f.categ as 'veg' | 'fru', instock: f.instock === '1' },
         staff!.id,
       );
-      return added ? ok() : refused({ cd: DESK_MESSAGES.duplicateCode });
+      return added ? ok() : refused({ cd: toStaff(staff, 'refusal.catalogue.duplicateCode') });
     },
   }),
 
@@ -102,7 +104,9 @@ export const deskCatalogueCommands = {
     async handler(f, { store, staff }) {
       const errors = itemErrors(f);
       if (!passes(errors)) return refused(errors);
-      return (await store.editItem(f.cd, itemChange(f), staff!.id)) ? ok() : refused({ cd: NO_SUCH_ITEM });
+      return (await store.editItem(f.cd, itemChange(f), staff!.id))
+        ? ok()
+        : refused({ cd: toStaff(staff, 'refusal.catalogue.noSuchItem') });
     },
   }),
 
@@ -111,7 +115,9 @@ export const deskCatalogueCommands = {
     roles: ROLES.managers,
     schema: z.object({ cd: text, instock: z.enum(['0', '1']) }),
     async handler({ cd, instock }, { store, staff }) {
-      return (await store.setInStock(cd, instock === '1', staff!.id)) ? ok() : refused({ cd: NO_SUCH_ITEM });
+      return (await store.setInStock(cd, instock === '1', staff!.id))
+        ? ok()
+        : refused({ cd: toStaff(staff, 'refusal.catalogue.noSuchItem') });
     },
   }),
 
@@ -131,7 +137,10 @@ export const deskCatalogueCommands = {
         prices.map((r) => ({ cd: r.cd, price: amountOf(r.price)!, mrktprice: amountOf(r.mrktprice)! })),
         staff!.id,
       );
-      if ('unknown' in result) return refused(Object.fromEntries(result.unknown.map((cd) => [`${cd}.cd`, NO_SUCH_ITEM])));
+      if ('unknown' in result)
+        return refused(
+          Object.fromEntries(result.unknown.map((cd) => [`${cd}.cd`, toStaff(staff, 'refusal.catalogue.noSuchItem')])),
+        );
       return ok({ changed: result.changed });
     },
   }),
@@ -169,8 +178,8 @@ export const deskCatalogueCommands = {
         ...(named ? { areaboys: named.map((b) => b.trim()) } : {}),
       };
       const saved = await store.savePinCode(entry, replacing === '' ? undefined : replacing, staff!.id);
-      if (saved === 'taken') return refused({ pincode: DESK_MESSAGES.duplicatePincode });
-      if (saved === 'missing') return refused({ pincode: NO_SUCH_PINCODE });
+      if (saved === 'taken') return refused({ pincode: toStaff(staff, 'refusal.catalogue.duplicatePincode') });
+      if (saved === 'missing') return refused({ pincode: toStaff(staff, 'refusal.catalogue.noSuchPincode') });
       return ok();
     },
   }),
@@ -180,7 +189,9 @@ export const deskCatalogueCommands = {
     roles: ROLES.managers,
     schema: z.object({ pincode: text }),
     async handler({ pincode }, { store, staff }) {
-      return (await store.removePinCode(pincode, staff!.id)) ? ok() : refused({ pincode: NO_SUCH_PINCODE });
+      return (await store.removePinCode(pincode, staff!.id))
+        ? ok()
+        : refused({ pincode: toStaff(staff, 'refusal.catalogue.noSuchPincode') });
     },
   }),
 

@@ -21,7 +21,8 @@ import { addDays, isCalendarDate, shopDate } from '../rules/shopTime.js';
 import { text, wholeNumber, wholeNumberOf } from './fields.js';
 import type { PackingAsked, Store } from '../db/store.js';
 import { command, type CommandContext, type CommandGroup } from './types.js';
-import { reachesRound, ROLES, STAFF_MESSAGES } from '../../../protocol/staffRules.js';
+import { reachesRound, ROLES } from '../../../protocol/staffRules.js';
+import { toStaff } from './deskAnswer.js';
 import { Forbidden } from '../replies.js';
 import { PAY_WAYS, payeeOf } from '../../../protocol/payments.js';
 import { pricePaise } from '../../../protocol/packing.js';
@@ -115,7 +116,7 @@ export const deskOrderCommands = {
     async handler({ orderno }, { store, staff }) {
       const n = wholeNumberOf(orderno);
       const order = n === undefined ? undefined : await store.deskOrder(n);
-      if (order && !reachesRound(staff!, order.deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
+      if (order && !reachesRound(staff!, order.deliveryboy)) throw new Forbidden(toStaff(staff, 'refusal.staff.notYourRound'));
       return { json: order ?? null };
     },
   }),
@@ -140,11 +141,11 @@ export const deskOrderCommands = {
     async handler({ orderno, action, reason }, { store, staff }) {
       // A delivery member marks orders of his own round delivered, and does nothing else.
       if (staff!.role === 'delivery') {
-        if (action !== 'deliver') throw new Forbidden(STAFF_MESSAGES.onlyDeliver);
+        if (action !== 'deliver') throw new Forbidden(toStaff(staff, 'refusal.staff.onlyDeliver'));
         const order = await store.deskOrder(orderno);
-        if (order && !reachesRound(staff!, order.deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
+        if (order && !reachesRound(staff!, order.deliveryboy)) throw new Forbidden(toStaff(staff, 'refusal.staff.notYourRound'));
       }
-      const result = await store.changeOrderStatus({ orderno, action, reason, staffId: staff!.id });
+      const result = await store.changeOrderStatus({ orderno, action, reason, staffId: staff!.id, lang: staff!.lang });
       const answer: DeskStatusAnswer = result.done
         ? { done: true, order: (await store.deskOrder(orderno))! }
         : { done: false, reason: result.reason };
@@ -177,7 +178,7 @@ export const deskOrderCommands = {
     roles: ROLES.rounds,
     schema: z.object({ date, deliveryboy: text }),
     async handler({ date, deliveryboy }, { store, staff }) {
-      if (!reachesRound(staff!, deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
+      if (!reachesRound(staff!, deliveryboy)) throw new Forbidden(toStaff(staff, 'refusal.staff.notYourRound'));
       const round: DeskRound = { ...(await store.deskRound(date, deliveryboy)), payee: payeeOf(await store.appParams()) };
       return { json: round };
     },
@@ -261,13 +262,14 @@ export const deskOrderCommands = {
     async handler({ orderno, way, amount, reference, seen }, { store, staff }) {
       if (staff!.role === 'delivery') {
         const order = await store.deskOrder(orderno);
-        if (order && !reachesRound(staff!, order.deliveryboy)) throw new Forbidden(STAFF_MESSAGES.notYourRound);
+        if (order && !reachesRound(staff!, order.deliveryboy)) throw new Forbidden(toStaff(staff, 'refusal.staff.notYourRound'));
       }
       const result = await store.recordPayment({
         orderno,
         way,
         reference: reference.trim(),
         staffId: staff!.id,
+        lang: staff!.lang,
         ...(amount === undefined ? {} : { amount }),
         ...(seen === undefined ? {} : { seen }),
       });
@@ -290,7 +292,7 @@ export const deskOrderCommands = {
     roles: ROLES.managers,
     schema: z.object({ date, deliveryboy: text.max(BOY_MAX), cash: rupeesField }),
     async handler({ date, deliveryboy, cash }, { store, staff }) {
-      return { json: await store.recordHandover(date, deliveryboy, cash, staff!.id) };
+      return { json: await store.recordHandover(date, deliveryboy, cash, staff!.id, staff!.lang) };
     },
   }),
 
@@ -299,7 +301,7 @@ export const deskOrderCommands = {
     roles: ROLES.managers,
     schema: z.object({ date }),
     async handler(fields, { store, staff }) {
-      return { json: await store.closeDay(fields.date, staff!.id) };
+      return { json: await store.closeDay(fields.date, staff!.id, staff!.lang) };
     },
   }),
 
@@ -319,7 +321,7 @@ export const deskOrderCommands = {
           : fields.kind === 'packed'
             ? { kind: 'packed', quantity: fields.qty }
             : { kind: 'substitute', itemid: fields.itemid, quantity: fields.qty };
-      const result = await store.packLine({ orderno, lineno, packing, confirm, reason, staffId: staff!.id });
+      const result = await store.packLine({ orderno, lineno, packing, confirm, reason, staffId: staff!.id, lang: staff!.lang });
       const answer: DeskPackAnswer = result.done ? { done: true, order: (await store.deskOrder(orderno))! } : result;
       return { json: answer };
     },
@@ -348,6 +350,7 @@ export const deskOrderCommands = {
         ...(orders ? { orders } : {}),
         reason,
         staffId: staff!.id,
+        lang: staff!.lang,
       });
       return { json: answer };
     },

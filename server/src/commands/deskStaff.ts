@@ -12,15 +12,15 @@ import {
   isPasswordLength,
   LEAST_ROLE,
   ROLES,
-  STAFF_MESSAGES,
+  PASSWORD_LENGTH,
   STAFF_ROLES,
   usernameProblem,
 } from '../../../protocol/staffRules.js';
-import { ok, refused } from './deskAnswer.js';
+import { ok, refused, toStaff } from './deskAnswer.js';
 import { hashPassword, verifyPassword } from '../auth/passwords.js';
 import { rememberDevice } from '../auth/devices.js';
 import { sessionToken, tokenHash } from '../auth/sessions.js';
-import type { Store, StaffRoleChoice } from '../db/store.js';
+import type { StaffMember, Store, StaffRoleChoice } from '../db/store.js';
 import { text, wholeNumber } from './fields.js';
 import { command, type Answer, type CommandGroup } from './types.js';
 import { LANGUAGES } from '../../../protocol/lang/languages.js';
@@ -51,9 +51,9 @@ function resetPassword(): string {
   return groups.join('-');
 }
 
-function changeAnswer(result: 'done' | 'missing' | 'last'): Answer {
-  if (result === 'last') return refused({ staff: STAFF_MESSAGES.lastOwner });
-  if (result === 'missing') return refused({ staff: STAFF_MESSAGES.noSuchMember });
+function changeAnswer(result: 'done' | 'missing' | 'last', by: StaffMember | undefined): Answer {
+  if (result === 'last') return refused({ staff: toStaff(by, 'refusal.staff.lastOwner') });
+  if (result === 'missing') return refused({ staff: toStaff(by, 'refusal.staff.noSuchMember') });
   return ok();
 }
 
@@ -75,12 +75,12 @@ export const deskStaffCommands = {
       const errors: Record<string, string> = {};
       const nameProblem = usernameProblem(username);
       if (nameProblem) errors.username = nameProblem;
-      if (!isPasswordLength(password)) errors.password = STAFF_MESSAGES.password;
+      if (!isPasswordLength(password)) errors.password = toStaff(staff, 'refusal.staff.password', PASSWORD_LENGTH);
       const chosen = await roleChoice(store, role);
       if ('errors' in chosen) Object.assign(errors, chosen.errors);
       if (Object.keys(errors).length > 0 || !('choice' in chosen)) return refused(errors);
       const id = await store.addStaff(username, await hashPassword(password), chosen.choice, { by: staff!.id });
-      return id === undefined ? refused({ username: STAFF_MESSAGES.taken }) : ok();
+      return id === undefined ? refused({ username: toStaff(staff, 'refusal.staff.taken') }) : ok();
     },
   }),
 
@@ -94,7 +94,7 @@ export const deskStaffCommands = {
       const result = await store.setStaffRole(staffid, chosen.choice, staff!.id);
       // Their open desks close: they sign in again under the new role.
       if (result === 'done') store.tellDesks({ kind: 'sessionsended', staffId: staffid });
-      return changeAnswer(result);
+      return changeAnswer(result, staff);
     },
   }),
 
@@ -105,7 +105,7 @@ export const deskStaffCommands = {
     async handler({ staffid, active }, { store, staff }) {
       const result = await store.setStaffActive(staffid, active === '1', staff!.id);
       if (result === 'done' && active === '0') store.tellDesks({ kind: 'sessionsended', staffId: staffid });
-      return changeAnswer(result);
+      return changeAnswer(result, staff);
     },
   }),
 
@@ -130,10 +130,10 @@ export const deskStaffCommands = {
       const record = await store.staffPasswordOf(me);
       if (current.length > 256 || !(await verifyPassword(current, record, request.knownDevice))) {
         request.attempt = 'failed';
-        return refused({ current: STAFF_MESSAGES.currentPassword });
+        return refused({ current: toStaff(staff, 'refusal.staff.currentPassword') });
       }
       request.attempt = 'succeeded';
-      if (!isPasswordLength(password)) return refused({ password: STAFF_MESSAGES.password });
+      if (!isPasswordLength(password)) return refused({ password: toStaff(staff, 'refusal.staff.password', PASSWORD_LENGTH) });
       // The member's other sessions end; the one they changed it from goes on.
       const token = sessionToken(request);
       const newRecord = await hashPassword(password);
@@ -153,11 +153,11 @@ export const deskStaffCommands = {
     roles: ROLES.owner,
     schema: z.object({ staffid: wholeNumber }),
     async handler({ staffid }, { store, staff }) {
-      if (staffid === staff!.id) return refused({ staff: STAFF_MESSAGES.ownPassword });
+      if (staffid === staff!.id) return refused({ staff: toStaff(staff, 'refusal.staff.ownPassword') });
       const password = resetPassword();
       // Their sessions end: they sign in again with the new password.
       const done = await store.setStaffPassword(staffid, await hashPassword(password), staff!.id);
-      if (!done) return refused({ staff: STAFF_MESSAGES.noSuchMember });
+      if (!done) return refused({ staff: toStaff(staff, 'refusal.staff.noSuchMember') });
       store.tellDesks({ kind: 'sessionsended', staffId: staffid });
       return ok({ password });
     },

@@ -67,6 +67,8 @@ const ITEM: Record<string, number | FieldLimit> = {
   vitamins: 200,
   minerals: 200,
   info: { max: 2000, lines: true, tabs: true },
+  infohi: { max: 2000, lines: true, tabs: true },
+  infomr: { max: 2000, lines: true, tabs: true },
   pos: 10,
 };
 
@@ -103,6 +105,7 @@ const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
     deliverydate: 10,
     deliveryslot: 11,
     shortwish: 10,
+    language: 10,
     nosubstitute: 400,
   },
   sharefeedback: { usermobileno: 15, feedback: { max: 2000, lines: true } },
@@ -329,6 +332,8 @@ describe('the desk pages’ maxlength', () => {
     ['catalogue.html', 'txtitemvitamins', 'deskedititem', 'vitamins'],
     ['catalogue.html', 'txtitemminerals', 'deskedititem', 'minerals'],
     ['catalogue.html', 'txtiteminfo', 'deskedititem', 'info'],
+    ['catalogue.html', 'txtiteminfohi', 'deskedititem', 'infohi'],
+    ['catalogue.html', 'txtiteminfomr', 'deskedititem', 'infomr'],
     ['areas.html', 'txtpincode', 'desksavepincode', 'pincode'],
     ['params.html', 'txtminorder', 'desksaveparams', 'minorder'],
     ['params.html', 'txtnextdaydisc', 'desksaveparams', 'nextdaydisc'],

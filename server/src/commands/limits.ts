@@ -65,6 +65,8 @@ const ITEM = {
   vitamins: 200,
   minerals: 200,
   info: { max: 2000, lines: true, tabs: true },
+  infohi: { max: 2000, lines: true, tabs: true },
+  infomr: { max: 2000, lines: true, tabs: true },
   pos: CHOICE,
 } as const;
 
@@ -108,6 +110,7 @@ export const FIELD_LIMITS = {
     deliverydate: CHOICE,
     deliveryslot: SLOT,
     shortwish: CHOICE,
+    language: CHOICE,
     // The places of up to 100 lines, each of up to three digits, and their commas.
     nosubstitute: 400,
   },

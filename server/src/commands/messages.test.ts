@@ -219,6 +219,28 @@ describe('sending', () => {
     expect((await outbox()).map((r) => r.state)).toEqual(['sent', 'sent']);
   });
 
+  it('words each order’s messages in the language its phone was in; an older phone’s, or one the shop does not speak, in English', async () => {
+    const marathi = await place(undefined, { language: 'mr' });
+    const older = await place();
+    const other = await place(undefined, { language: 'pa' });
+    await act(marathi, 'dispatch');
+    expect(await svc.rows('SELECT orderno, language FROM cust_order ORDER BY orderno')).toEqual([
+      { orderno: marathi, language: 'mr' },
+      { orderno: older, language: 'en' },
+      { orderno: other, language: 'en' },
+    ]);
+    expect(await svc.app.messages.runOnce(Date.now() + 1000)).toBe(8);
+    const link = (n: number) => `http://127.0.0.1:8080/Kovira/?track=${n}`;
+    expect(new Set(smsTexts().map((m) => (m as { text: string }).text))).toEqual(
+      new Set([
+        `Kovira: तुमची ऑर्डर क्र. ${marathi} आम्हाला मिळाली आहे. देय रक्कम: ₹143. ट्रॅक करा: ${link(marathi)}`,
+        `Kovira: तुमची ऑर्डर क्र. ${marathi} वाटेवर आहे. देय रक्कम: ₹143. ट्रॅक करा: ${link(marathi)}`,
+        `Kovira: we have your order no. ${older}. To pay: Rs. 143. Track it: ${link(older)}`,
+        `Kovira: we have your order no. ${other}. To pay: Rs. 143. Track it: ${link(other)}`,
+      ]),
+    );
+  });
+
   it('tries again after growing waits, gives up after the last, and is sent again from the desk', async () => {
     const orderno = await place();
     receiver.answer = () => ({ status: 503, body: 'busy' });

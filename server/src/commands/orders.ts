@@ -8,6 +8,7 @@ import { command, type CommandGroup } from './types.js';
 import { ANSWER, NO_SUCH_ORDER } from '../../../protocol/commands.js';
 import { billAmount, finalBillOf, stillToPay, type TrackedOrder } from '../../../protocol/finalBill.js';
 import { mobileKey } from '../rules/mobile.js';
+import { isLanguage } from '../../../protocol/lang/languages.js';
 
 export const customOrder = z.object({
   hdr: textRecord(ORDER_HEADER_FIELDS),
@@ -19,7 +20,8 @@ export const orderCommands = {
   saveorder: command({
     limit: 'orders',
     // The phone's key for the order, sent again with every resend, the customer's wish for short
-    // items, and the delivery date and slot the phone chose; older phones send none of them.
+    // items, the delivery date and slot the phone chose, and the language it is in (for the order's
+    // messages); older phones send none of them.
     schema: z.object({
       customord: customOrder,
       orderkey: text.optional(),
@@ -27,10 +29,14 @@ export const orderCommands = {
       nosubstitute: text.optional(),
       deliverydate: text.optional(),
       deliveryslot: text.optional(),
+      language: text.optional(),
       clientdate,
     }),
     fieldRefusal: ANSWER.orderRefused,
-    async handler({ customord, orderkey, shortwish, nosubstitute, deliverydate, deliveryslot, clientdate }, { store, request }) {
+    async handler(
+      { customord, orderkey, shortwish, nosubstitute, deliverydate, deliveryslot, language, clientdate },
+      { store, request },
+    ) {
       const [catalogue, params] = await Promise.all([store.catalogue(), store.appParams()]);
       const check = checkOrder(
         customord,
@@ -47,7 +53,8 @@ export const orderCommands = {
       }
       let placed;
       try {
-        placed = await store.placeOrder(check.order);
+        // A language the shop does not speak (a newer phone's) is no reason to refuse an order: it is told in English.
+        placed = await store.placeOrder({ ...check.order, ...(isLanguage(language) ? { language } : {}) });
       } catch (err) {
         // After the cut-off, a closed date, a full slot: the phone asks the dates again to say why.
         if (!(err instanceof DeliveryRefused)) throw err;

@@ -13,6 +13,8 @@ import {
 } from '../../../protocol/commands.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
 import { EVENTS_PATH } from '../routes/deskEvents.js';
+import { LANGUAGES } from '../../../protocol/lang/languages.js';
+import { say } from '../lang/texts.js';
 import { EXPORT_PATHS } from '../routes/deskExports.js';
 import { OWN_ORIGIN, sessionCookieOf, startTestService, VALID_REQUESTS, type TestService } from '../../test/helper.js';
 
@@ -146,15 +148,19 @@ describe('roles on the desk routes', () => {
   });
 });
 
+const ROUND_REFUSALS = LANGUAGES.flatMap((lang) => [
+  say(lang, 'refusal.staff.notYourRound'),
+  say(lang, 'refusal.staff.onlyDeliver'),
+]);
+
 describe('roles on every staff command', () => {
   it.each(cases)('%s as %s', async (command: Command, role, who) => {
     const res = await svc.post({ command, ...VALID_REQUESTS[command] }, { cookie: cookies[who] });
     if (MAY[command as keyof typeof MAY].includes(who)) expect(res.statusCode).not.toBeOneOf([401, 403]);
     else {
       expect(res.statusCode).toBe(403);
-      expect(res.body).toMatch(
-        new RegExp(`^(the role ${role} may not do this|This order is not on your round|A delivery member may only)`),
-      );
+      // The round's refusals come in the member's desk language, which the table's own desklanguage has set.
+      if (!ROUND_REFUSALS.includes(res.body)) expect(res.body).toMatch(new RegExp(`^the role ${role} may not do this`));
     }
   });
 });

@@ -4,7 +4,7 @@
  * runs in one transaction with its entry in the change log; a change of
  * items, areas or parameters also raises the data version phones compare.
  */
-import type { DeskItem, DeskStaffMember, ServedPinCode } from '../../../protocol/types.js';
+import type { DeskItem, DeskStaffMember, ItemTranslation, ServedPinCode } from '../../../protocol/types.js';
 import type { StaffRole } from '../../../protocol/staffRules.js';
 import type { Language } from '../../../protocol/lang/languages.js';
 
@@ -17,8 +17,8 @@ export interface StaffRoleChoice {
 export type { DeskItem, DeskStaffMember, ServedPinCode };
 
 /** What an edit changes: every field customers see, and the position (from 1; beyond the end is the end). */
-export type ItemChange = Omit<DeskItem, 'cd' | 'categ' | 'instock' | 'pos' | 'deschi' | 'descmr'> &
-  Partial<Pick<DeskItem, 'deschi' | 'descmr'>> & { pos?: number };
+export type ItemChange = Omit<DeskItem, 'cd' | 'categ' | 'instock' | 'pos' | ItemTranslation> &
+  Partial<Pick<DeskItem, ItemTranslation>> & { pos?: number };
 export type NewItem = ItemChange & Pick<DeskItem, 'cd' | 'categ' | 'instock'>;
 
 export interface PriceChange {

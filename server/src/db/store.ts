@@ -90,6 +90,8 @@ export interface NewOrder {
   })[];
   /** What the customer asked the shop to do with an item it is short of; older phones say nothing. */
   shortwish?: ShortWish;
+  /** The language the customer's phone was in, for the order's messages; older phones say none (English). */
+  language?: Language;
   /** The amount to pay: the total less the next-day discount when delivered tomorrow. */
   topay: number;
   clientdate: Text;
@@ -137,6 +139,8 @@ export interface SheetToSave {
   lines: SheetLine[];
   staffId: number;
   clientdate: Text;
+  /** The language the refusals are told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 export interface PurchaseToRecord {
@@ -175,6 +179,8 @@ export interface StatusChangeRequest {
   action: OrderAction;
   staffId: number | null;
   reason?: string;
+  /** The language the refusal is told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 /** How a line is packed, as staff say it: `quantity` is grams for an item sold by weight, a count otherwise. */
@@ -189,6 +195,8 @@ export interface PackLineRequest {
   confirm: boolean;
   reason: string;
   staffId: number | null;
+  /** The language the refusal is told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 /** One item's lines, not packed yet, of a date's orders or of the orders named, packed as ordered or short. */
@@ -200,6 +208,8 @@ export interface PackItemRequest {
   orders?: readonly number[];
   reason: string;
   staffId: number | null;
+  /** The language the refusals are told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 /** Packed, refused with why, or to be asked again; a change of status it brought is announced like any. */
@@ -349,6 +359,8 @@ export interface PaymentRequest {
   /** Paise received as the staff member's page showed it: a payment recorded meanwhile refuses this one. */
   seen?: number;
   staffId: number | null;
+  /** The language the refusal is told in: the staff member's desk language (English unless given). */
+  lang?: Language;
 }
 
 /** Done, or refused with why. */
@@ -386,9 +398,9 @@ export interface OrderDeskStore {
   /** A delivery date's close: each delivery boy's cash and UPI, the takings, what is left to follow up. */
   dayClose(date: string): Promise<DeskDayClose>;
   /** The cash a delivery boy handed over for a date (paise), replacing what was entered before; refused once the day is closed. */
-  recordHandover(date: string, deliveryboy: string, cash: number, staffId: number | null): Promise<Outcome>;
+  recordHandover(date: string, deliveryboy: string, cash: number, staffId: number | null, lang?: Language): Promise<Outcome>;
   /** Closes a delivery date: its orders and payments no longer change. */
-  closeDay(date: string, staffId: number | null): Promise<Outcome>;
+  closeDay(date: string, staffId: number | null, lang?: Language): Promise<Outcome>;
   /** The newest order's number (0 for none). */
   lastOrderNo(): Promise<number>;
   /** Hears of orders placed and statuses changed, once committed; answers the function that stops it. */

@@ -15,7 +15,7 @@ import type { Provider } from './providers/provider.js';
 import { smsProvider } from './providers/sms.js';
 import { webPushProvider } from './providers/webPush.js';
 import { whatsappProvider } from './providers/whatsapp.js';
-import { MESSAGE_TEXT, MESSAGE_TITLE, rupees, trackLink, type MessageFacts } from './words.js';
+import { messageText, messageTitle, rupees, trackLink, type MessageFacts } from './words.js';
 
 /** How often due rows are looked for without an event to wake the sender: retries come due this way. */
 export const POLL_MS = 1000;
@@ -60,18 +60,22 @@ export function messageSender(
       amount: m.amount,
       link: trackLink(publicUrl, m.orderno),
       detail: m.detail,
+      lang: m.lang,
     };
+    const english = { ...facts, lang: 'en' as const };
     let outcome: SendOutcome;
     try {
       outcome = await byChannel.get(m.channel)!.send({
         event: m.event,
         orderno: m.orderno,
         recipient: m.recipient,
-        title: MESSAGE_TITLE[m.event](facts),
-        text: MESSAGE_TEXT[m.event](facts),
+        title: messageTitle(m.event, facts),
+        text: messageText(m.event, facts),
         link: facts.link,
         amount: rupees(m.amount),
         detail: m.detail,
+        lang: m.lang,
+        english: { title: messageTitle(m.event, english), text: messageText(m.event, english) },
       });
     } catch (err) {
       outcome = { ok: false, error: (err as Error).message };

@@ -16,7 +16,7 @@ describe('message settings', () => {
       KOVIRA_PUBLIC_URL: 'https://shop.in/Kovira',
       KOVIRA_SMS_URL: 'https://sms.example/send',
       KOVIRA_SMS_BODY: '{"to":"{{to}}"}',
-      KOVIRA_SMS_TEMPLATES: 'placed=1107, dispatched = 1108',
+      KOVIRA_SMS_TEMPLATES: 'placed=1107, dispatched = 1108, placed.mr=1207',
       KOVIRA_SMS_ACCEPTED: '"status":"success"',
       KOVIRA_WHATSAPP_TOKEN: 't',
       KOVIRA_WHATSAPP_PHONE_ID: '123',
@@ -29,7 +29,7 @@ describe('message settings', () => {
     expect(configuredChannels(m)).toEqual(['push', 'sms', 'whatsapp', 'log']);
     expect([m.publicUrl, m.sms?.templates, m.sms?.accepted, m.whatsapp?.apiUrl, m.push?.origins]).toEqual([
       'https://shop.in/Kovira/',
-      { placed: '1107', dispatched: '1108' },
+      { placed: '1107', dispatched: '1108', 'placed.mr': '1207' },
       '"status":"success"',
       'https://graph.facebook.com/v21.0',
       PUSH_ORIGINS,
@@ -42,6 +42,7 @@ describe('message settings', () => {
     [{ KOVIRA_VAPID_PUBLIC_KEY: 'pub' }, 'needs KOVIRA_VAPID_PRIVATE_KEY, KOVIRA_VAPID_SUBJECT as well'],
     [{ KOVIRA_SMS_URL: 'ftp://x', KOVIRA_SMS_BODY: '{}' }, 'KOVIRA_SMS_URL must be an http(s) address'],
     [{ KOVIRA_SMS_URL: 'https://x', KOVIRA_SMS_BODY: '{}', KOVIRA_SMS_TEMPLATES: 'shipped=1' }, 'KOVIRA_SMS_TEMPLATES must be'],
+    [{ KOVIRA_SMS_URL: 'https://x', KOVIRA_SMS_BODY: '{}', KOVIRA_SMS_TEMPLATES: 'placed.pa=1' }, 'KOVIRA_SMS_TEMPLATES must be'],
     [
       { KOVIRA_SMS_URL: 'https://x', KOVIRA_SMS_BODY: '{}', KOVIRA_SMS_CONTENT_TYPE: 'text/xml' },
       'KOVIRA_SMS_CONTENT_TYPE must be',

@@ -4,11 +4,22 @@
  * environment only; nothing here is logged or shown on the desk.
  */
 import { MESSAGE_EVENTS, type MessageChannel, type MessageEvent } from '../db/core/outbox.js';
+import { LANGUAGES, type Language } from '../../../protocol/lang/languages.js';
+
+/**
+ * A template registered for an event ("placed"), or for an event in one
+ * language ("placed.hi"): DLT and WhatsApp approve each text apart.
+ */
+export type TemplateKey = MessageEvent | `${MessageEvent}.${Language}`;
+export type Templates = Partial<Record<TemplateKey, string>>;
 
 export interface SmsSettings {
   /** The gateway's address the message is posted to. */
   url: string;
-  /** The request body, with {{to}}, {{text}}, {{template}}, {{sender}}, {{orderno}}, {{amount}}, {{link}}, {{detail}} filled in. */
+  /**
+   * The request body, with {{to}}, {{text}}, {{template}}, {{sender}}, {{orderno}}, {{amount}}, {{link}}, {{detail}},
+   * {{lang}} (en, hi, mr) and {{unicode}} (1 when the text goes as UCS-2, else 0) filled in.
+   */
   body: string;
   /** JSON or form encoding: how the values are escaped in the body. */
   contentType: 'application/json' | 'application/x-www-form-urlencoded';
@@ -17,8 +28,8 @@ export interface SmsSettings {
   sender: string;
   /** A text the gateway's answer holds when it took the message; any 2xx counts when unset. */
   accepted?: string;
-  /** The template id registered for each event (India's DLT). */
-  templates: Partial<Record<MessageEvent, string>>;
+  /** The template id registered for each event (India's DLT), and for an event in a language. */
+  templates: Templates;
 }
 
 export interface WhatsAppSettings {
@@ -26,8 +37,9 @@ export interface WhatsAppSettings {
   apiUrl: string;
   phoneNumberId: string;
   token: string;
-  /** The approved template's name for each event; an event without one is not sent by WhatsApp. */
-  templates: Partial<Record<MessageEvent, string>>;
+  /** The approved template's name for each event, and for an event in a language; an event without one is not sent by WhatsApp. */
+  templates: Templates;
+  /** The language code of the events' own templates. */
   language: string;
 }
 
@@ -64,17 +76,21 @@ export const PUSH_ORIGINS = [
 
 const trimmed = (v: string | undefined): string | undefined => v?.trim() || undefined;
 
-/** "event=value" pairs, comma-separated, for the events of the outbox. */
-function perEvent(name: string, v: string | undefined): Partial<Record<MessageEvent, string>> {
-  const out: Partial<Record<MessageEvent, string>> = {};
+const TEMPLATE_KEYS: readonly string[] = MESSAGE_EVENTS.flatMap((e) => [e, ...LANGUAGES.map((l) => `${e}.${l}`)]);
+
+/** "event=value" pairs (or "event.language=value"), comma-separated, for the events of the outbox. */
+function perEvent(name: string, v: string | undefined): Templates {
+  const out: Templates = {};
   for (const pair of (v ?? '')
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)) {
     const [event, value] = pair.split('=').map((s) => s.trim());
-    if (!(MESSAGE_EVENTS as readonly string[]).includes(event ?? '') || !value)
-      throw new Error(`${name} must be event=id pairs, comma-separated, the events ${MESSAGE_EVENTS.join(', ')}: ${pair}`);
-    out[event as MessageEvent] = value;
+    if (!TEMPLATE_KEYS.includes(event ?? '') || !value)
+      throw new Error(
+        `${name} must be event=id pairs, comma-separated, the events ${MESSAGE_EVENTS.join(', ')}, each also as event.${LANGUAGES.join('/')}: ${pair}`,
+      );
+    out[event as TemplateKey] = value;
   }
   return out;
 }

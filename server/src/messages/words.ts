@@ -1,10 +1,13 @@
 /**
- * What a customer reads: one short text and one title per event, each a
- * function of the order's facts, so a language's catalogue can take their
- * place one event at a time.
+ * What a customer reads: one short text and one title per event, worded from
+ * the order's facts in the customer's language (the catalogue's "message."
+ * texts), at send time.
  */
 import { shortestDecimal } from '../../../protocol/amounts.js';
+import type { Language } from '../../../protocol/lang/languages.js';
+import { rupeeFigure } from '../../../protocol/lang/numbers.js';
 import type { MessageEvent } from '../db/core/outbox.js';
+import { say } from '../lang/texts.js';
 
 export interface MessageFacts {
   /** The shop's name as the desk keeps it. */
@@ -16,30 +19,50 @@ export interface MessageFacts {
   link: string;
   /** The new delivery date or slot ("rescheduled"). */
   detail: string;
+  /** The language the customer's phone was in when ordering. */
+  lang: Language;
 }
 
 /** Rupees as the phone writes amounts: 190, 187.5. */
 export const rupees = (paise: number): string => shortestDecimal(paise / 100);
 
-export const MESSAGE_TEXT: Readonly<Record<MessageEvent, (f: MessageFacts) => string>> = {
-  placed: (f) => `${f.shop}: we have your order no. ${f.orderno}. To pay: Rs. ${rupees(f.amount)}. Track it: ${f.link}`,
-  packed: (f) => `${f.shop}: your order no. ${f.orderno} is packed. Final bill: Rs. ${rupees(f.amount)}. Track it: ${f.link}`,
-  dispatched: (f) => `${f.shop}: your order no. ${f.orderno} is on its way. To pay: Rs. ${rupees(f.amount)}. Track it: ${f.link}`,
-  delivered: (f) => `${f.shop}: your order no. ${f.orderno} has been delivered. Bill: Rs. ${rupees(f.amount)}. ${f.link}`,
-  cancelled: (f) => `${f.shop}: your order no. ${f.orderno} has been cancelled. ${f.link}`,
-  rescheduled: (f) =>
-    `${f.shop}: your order no. ${f.orderno} now comes ${f.detail}. To pay: Rs. ${rupees(f.amount)}. Track it: ${f.link}`,
-};
+/** The amount as the language writes it: "190" after the English text's "Rs. ", "₹190" in Hindi and Marathi. */
+const amountIn = (paise: number, lang: Language): string => (lang === 'en' ? rupees(paise) : rupeeFigure(paise / 100, lang));
+
+const valuesOf = (f: MessageFacts) => ({
+  shop: f.shop,
+  orderno: f.orderno,
+  amount: amountIn(f.amount, f.lang),
+  link: f.link,
+  detail: f.detail,
+});
+
+export const messageText = (event: MessageEvent, f: MessageFacts): string => say(f.lang, `message.${event}`, valuesOf(f));
 
 /** A notification's title on the phone. */
-export const MESSAGE_TITLE: Readonly<Record<MessageEvent, (f: MessageFacts) => string>> = {
-  placed: (f) => `Order ${f.orderno} received`,
-  packed: (f) => `Order ${f.orderno} packed`,
-  dispatched: (f) => `Order ${f.orderno} is on its way`,
-  delivered: (f) => `Order ${f.orderno} delivered`,
-  cancelled: (f) => `Order ${f.orderno} cancelled`,
-  rescheduled: (f) => `Order ${f.orderno}: new delivery time`,
-};
+export const messageTitle = (event: MessageEvent, f: MessageFacts): string => say(f.lang, `message.${event}.title`, valuesOf(f));
+
+/** The characters of GSM 03.38's default alphabet with its extension table: a text of only these goes 7-bit. */
+const GSM_7 = /^[@£$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !"#¤%&'()*+,\-./0-9:;<=>?¡A-ZÄÖÑÜ§¿a-zäöñüà^{}\\[~\]|€]*$/;
+const EXTENDED = /[\^{}\\[~\]|€]/g;
+
+/**
+ * How many SMS a text takes: 160 characters in one (153 a part when
+ * concatenated) in the 7-bit alphabet, counting its extension characters
+ * twice; any other character, Devanagari among them, sends the whole text as
+ * UCS-2: 70 in one, 67 a part (a character outside the basic plane counting
+ * two).
+ */
+export function smsParts(text: string): number {
+  if (GSM_7.test(text)) {
+    const septets = text.length + (text.match(EXTENDED)?.length ?? 0);
+    return septets <= 160 ? 1 : Math.ceil(septets / 153);
+  }
+  return text.length <= 70 ? 1 : Math.ceil(text.length / 67);
+}
+
+/** Whether a text goes as UCS-2 (a gateway's "unicode" flag). */
+export const needsUnicode = (text: string): boolean => !GSM_7.test(text);
 
 /** The customer page with Track Order opened for the order: `?track=` is read at start (more/tracking.ts). */
 export function trackLink(publicUrl: string, orderno: number): string {

@@ -121,6 +121,8 @@ const fieldsOf = (item: DeskItem, pos = item.pos): Record<string, string> => ({
   vitamins: item.vitamins,
   minerals: item.minerals,
   info: item.info,
+  infohi: item.infohi ?? '',
+  infomr: item.infomr ?? '',
   pos: String(pos),
 });
 
@@ -189,6 +191,8 @@ function formFields(): ItemFields & { cd: string; categ: string } {
     vitamins: value('vitamins'),
     minerals: value('minerals'),
     info: value('info'),
+    infohi: value('infohi'),
+    infomr: value('infomr'),
     pos: value('pos').trim(),
   };
 }

@@ -145,10 +145,11 @@ export async function uploadPicture(file: File): Promise<{ dp: string } | { erro
       credentials: 'same-origin',
     }),
   );
-  if (res.status === 401 || res.status === 403) {
+  if (res.status === 401) {
     sessionLost();
     return { error: t('desk.signInAgain') };
   }
+  if (res.status === 403) return { error: t('desk.roleRefused', { reason: await res.text() }) };
   if (res.status === 413) return { error: DESK_MESSAGES.pictureSize };
   if (res.status === 415) return { error: DESK_MESSAGES.pictureType };
   if (res.status === 422) return { error: DESK_MESSAGES.picturePixels };

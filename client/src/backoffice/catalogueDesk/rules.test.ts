@@ -16,6 +16,8 @@ const item = (cd: string, price: number, mrktprice: number): DeskItem => ({
   vitamins: '',
   minerals: '',
   info: '',
+  infohi: '',
+  infomr: '',
   instock: true,
 });
 

@@ -137,6 +137,8 @@ describe('the items as the desk lists them', () => {
     vitamins: '',
     minerals: '',
     info: '',
+    infohi: '',
+    infomr: '',
     instock,
   });
   it('numbers each list from 1 and tells the stock as true or false', () => {

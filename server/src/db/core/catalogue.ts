@@ -4,7 +4,13 @@
  * change does to what is stored, decided over the rows a store read.
  */
 import type { Categ } from '../../../../protocol/commands.js';
-import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
+import {
+  ITEM_TRANSLATIONS,
+  type AppParams,
+  type CatalogueItem,
+  type ItemTranslation,
+  type PinCodeRow,
+} from '../../../../protocol/types.js';
 import type { DeskItem, DeskParams, PriceChange, ServedPinCode } from '../deskStore.js';
 import { servedAreaKey, type Catalogue, type CatalogueEntry } from '../store.js';
 
@@ -16,12 +22,16 @@ export function catalogueOf(
 ): Catalogue {
   const items: Record<Categ, CatalogueItem[]> = { veg: [], fru: [] };
   const itemByCode = new Map<string, CatalogueEntry>();
-  for (const { instock, deschi, descmr, ...item } of itemRows) {
+  for (const { instock, deschi, descmr, infohi, infomr, ...item } of itemRows) {
     const categ = item.categ as Categ;
     // Phones see only what is in stock; the order check knows the rest to name why it refuses.
-    // The other names come last and only where the shop gave them: older phones read on as before.
-    if (instock === 1)
-      items[categ].push(Object.freeze({ ...item, ...(deschi ? { deschi } : {}), ...(descmr ? { descmr } : {}) }));
+    // The other languages come last and only where the shop gave them: older phones read on as before.
+    if (instock === 1) {
+      const given: Pick<CatalogueItem, ItemTranslation> = { deschi, descmr, infohi, infomr };
+      const phoneItem: CatalogueItem = item;
+      for (const k of ITEM_TRANSLATIONS) if (given[k]) phoneItem[k] = given[k];
+      items[categ].push(Object.freeze(phoneItem));
+    }
     itemByCode.set(String(item.cd), {
       categ,
       desc: item.desc,
@@ -53,6 +63,9 @@ export function paramsOf(rows: readonly { name: string; value: string }[]): AppP
 }
 
 export type ItemRow = Omit<DeskItem, 'instock' | 'pos'> & { instock: number };
+
+/** An item's texts in the other languages before the shop gives any. */
+export const UNTRANSLATED: Readonly<Pick<DeskItem, ItemTranslation>> = { deschi: '', descmr: '', infohi: '', infomr: '' };
 
 export const PARAM_NAMES: readonly (keyof DeskParams)[] = [
   'appupdates',

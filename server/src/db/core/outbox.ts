@@ -8,6 +8,7 @@
  */
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import type { DeskFailedMessage, MessageChannel, MessageEvent } from '../../../../protocol/messages.js';
+import type { Language } from '../../../../protocol/lang/languages.js';
 
 export { MESSAGE_CHANNELS, MESSAGE_EVENTS, type MessageChannel, type MessageEvent } from '../../../../protocol/messages.js';
 
@@ -46,6 +47,8 @@ export interface ClaimedMessage {
   detail: string;
   /** Attempts made, this one included. */
   attempts: number;
+  /** The customer's language, as the order was placed in. */
+  lang: Language;
 }
 
 /** How one attempt went, as a provider tells it. */
@@ -85,7 +88,7 @@ export interface QueueParams {
   now: string;
   /** A table of one column `channel`: the channels configured. */
   channels: string;
-  /** Where the order is read, as `o` with its orderno, mobile_digits, topay and packed_topay: the table unless given. */
+  /** Where the order is read, as `o` with its orderno, mobile_digits, language and what settles its amount: the table unless given. */
   orders?: string;
 }
 
@@ -101,9 +104,9 @@ const LEFT_TO_PAY = `CASE WHEN ${DUE} > 0 THEN ${DUE} ELSE 0 END`;
 
 export function queueMessagesSql(p: QueueParams): string {
   return `
-    INSERT INTO outbox (orderno, event, channel, recipient, amount, detail, created_at, due_at)
+    INSERT INTO outbox (orderno, event, channel, recipient, amount, detail, language, created_at, due_at)
     SELECT o.orderno, ${p.event}, c.channel, COALESCE(s.subscription, o.mobile_digits),
-      ${LEFT_TO_PAY}, ${p.detail}, ${p.now}, ${p.now}
+      ${LEFT_TO_PAY}, ${p.detail}, o.language, ${p.now}, ${p.now}
     FROM ${p.orders ?? 'cust_order o'} CROSS JOIN ${p.channels}
       LEFT JOIN push_subscription s ON c.channel = 'push' AND s.mobile_digits = o.mobile_digits
     WHERE o.orderno = ${p.orderno} AND (c.channel <> 'push' OR s.id IS NOT NULL)
@@ -116,7 +119,7 @@ export function dueMessagesSql(now: string, channels: string, limit: string, loc
     ORDER BY due_at, id LIMIT ${limit} ${lock}`;
 }
 
-export const CLAIMED_COLUMNS = 'id, orderno, event, channel, recipient, amount, detail, attempts';
+export const CLAIMED_COLUMNS = 'id, orderno, event, channel, recipient, amount, detail, attempts, language AS lang';
 
 /** Rows a stopped sender held past their lease: failed, for staff to send again (it may have left). */
 export function sweepStaleSql(now: string, error: string): string {

@@ -7,10 +7,12 @@
  */
 import { shortestDecimal } from '../../../../protocol/amounts.js';
 import type { DeskOrderRow, DeskPackedLine } from '../../../../protocol/desk.js';
-import { transition, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import type { StoredStatus } from '../../../../protocol/orderStatus.js';
 import {
   billOf,
   checkPacking,
+  kg,
+  orderedQuantity,
   packedLinePaise,
   packingText,
   quantityText,
@@ -23,6 +25,8 @@ import {
 } from '../../../../protocol/packing.js';
 import type { PackLineRequest, PackLineResult } from '../store.js';
 import { closedReason } from './closedDay.js';
+import { packingRefusalIn, transitionIn } from './refusals.js';
+import { say } from '../../lang/texts.js';
 import { sentTexts, type StoredLineNumbers } from './lineTexts.js';
 
 /** A line's packing as both stores keep it (quantity 0 and no substitute when short). */
@@ -175,27 +179,33 @@ export type PackingDecision =
     };
 
 export function decidePacking(request: PackLineRequest, facts: PackingFacts): PackingDecision {
-  const { orderno, lineno } = request;
-  if (facts.status === undefined) return { done: false, reason: `There is no order ${orderno}.` };
-  if (facts.closedDay) return { done: false, reason: closedReason(facts.closedDay) };
-  const allowed = transition(orderno, facts.status, 'pack');
+  const { orderno, lineno, lang = 'en' } = request;
+  if (facts.status === undefined) return { done: false, reason: say(lang, 'refusal.noOrder', { orderno }) };
+  if (facts.closedDay) return { done: false, reason: closedReason(facts.closedDay, lang) };
+  const allowed = transitionIn(lang, orderno, facts.status, 'pack');
   if (!allowed.ok) return { done: false, reason: allowed.reason };
   const fact = facts.lines.find((l) => l.lineno === lineno);
-  if (!fact) return { done: false, reason: `Order ${orderno} has no line ${lineno}.` };
+  if (!fact) return { done: false, reason: say(lang, 'refusal.packing.noLine', { orderno, lineno }) };
   const line = orderedLine(fact);
 
   const asked = request.packing;
   let packing: Described;
   if (asked.kind === 'substitute') {
     const sub = facts.substitute;
-    if (!sub || sub.itemid !== asked.itemid) return { done: false, reason: `There is no item ${asked.itemid}.` };
+    if (!sub || sub.itemid !== asked.itemid)
+      return { done: false, reason: say(lang, 'refusal.packing.noItem', { itemid: asked.itemid }) };
     // SQLite reads a REAL, PostgreSQL a NUMERIC's text: one written form for both.
     const price = shortestDecimal(Number(sub.price));
     packing = { kind: 'substitute', itemid: sub.itemid, uom: sub.uom, price, quantity: asked.quantity, desc: sub.desc };
   } else packing = asked;
 
   const check = checkPacking(line, packing, { wish: facts.wish, confirmed: request.confirm, reason: request.reason });
-  if (!check.ok) return 'confirm' in check ? { done: false, confirm: check.confirm } : { done: false, reason: check.refused };
+  if (!check.ok) {
+    if (!('confirm' in check)) return { done: false, reason: packingRefusalIn(lang, check.refused) };
+    const packed = packing.kind === 'short' ? 0 : packing.quantity;
+    const words = { packed: kg(packed), ordered: kg(orderedQuantity(line)) };
+    return { done: false, confirm: say(lang, 'refusal.packing.confirm', words) };
+  }
 
   const amount = packedLinePaise(line, packing);
   const row: PackingRow = {

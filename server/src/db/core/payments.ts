@@ -12,6 +12,7 @@ import type { PaymentRequest } from '../store.js';
 import { ADDRESS, duePaise, rowColumns, withAmounts, type Address, type RawRow } from './deskOrders.js';
 import { mobileKey } from '../../rules/mobile.js';
 import { closedReason } from './closedDay.js';
+import { saidRupees, say, type ServiceTextKey, type Values } from '../../lang/texts.js';
 
 export interface PaymentFacts {
   status: StoredStatus | undefined;
@@ -29,21 +30,19 @@ export type PaymentDecision =
 const AT_THE_DOOR: readonly StoredStatus[] = ['D', 'DEL'];
 
 export function decidePayment(ask: PaymentRequest, facts: PaymentFacts): PaymentDecision {
-  const { orderno } = ask;
+  const { orderno, lang = 'en' } = ask;
   const { status, due, received } = facts;
-  if (status === undefined) return { done: false, reason: `There is no order ${orderno}.` };
-  if (facts.closedDay) return { done: false, reason: closedReason(facts.closedDay) };
-  if (status === 'CAN') return { done: false, reason: `Order ${orderno} has been cancelled.` };
+  const refuse = (key: ServiceTextKey, values?: Values): PaymentDecision => ({ done: false, reason: say(lang, key, values) });
+  if (status === undefined) return refuse('refusal.noOrder', { orderno });
+  if (facts.closedDay) return { done: false, reason: closedReason(facts.closedDay, lang) };
+  if (status === 'CAN') return refuse('refusal.status.cancelled', { orderno });
   if (ask.seen !== undefined && ask.seen !== received)
-    return {
-      done: false,
-      reason: `Order ${orderno} has had a payment recorded meanwhile: Rs.${rupeesText(received)} received now.`,
-    };
+    return refuse('refusal.payment.meanwhile', { orderno, received: saidRupees(received, lang) });
   const left = due - received;
-  if (left <= 0) return { done: false, reason: `Order ${orderno} has been paid already.` };
+  if (left <= 0) return refuse('refusal.payment.paidAlready', { orderno });
   const amount = ask.amount ?? left;
-  if (!Number.isInteger(amount) || amount <= 0) return { done: false, reason: 'Enter an amount above zero.' };
-  if (amount > left) return { done: false, reason: `Order ${orderno} has only Rs.${rupeesText(left)} left to pay.` };
+  if (!Number.isInteger(amount) || amount <= 0) return refuse('refusal.payment.aboveZero');
+  if (amount > left) return refuse('refusal.payment.onlyLeft', { orderno, left: saidRupees(left, lang) });
   const method: PayMethod = ask.way === 'cash' ? 'cash' : AT_THE_DOOR.includes(status) ? 'upi' : 'upiahead';
   return { done: true, method, amount, received: received + amount };
 }

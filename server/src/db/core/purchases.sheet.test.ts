@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ItemSummary } from '../../../../protocol/types.js';
-import { ITEM_GONE, orderedQuantity, sheetHeader, sheetPlan } from './purchases.js';
+import { itemGone, orderedQuantity, sheetHeader, sheetPlan } from './purchases.js';
 
 const item = (itemcd: string | number, totqty: number | string, over: Partial<ItemSummary> = {}): ItemSummary => ({
   categ: 'veg',
@@ -56,7 +56,7 @@ describe('a purchase sheet’s plan', () => {
   it.each<[string, ReturnType<typeof line>[], Record<string, string>]>([
     ['no row at all', [], { lines: 'Enter the quantity bought of at least one item.' }],
     ['a row twice', [line('V1'), line('V1')], { V1: 'This item is on the sheet twice.' }],
-    ['a row of an item not to buy', [line('V1'), line('V9')], { V9: ITEM_GONE }],
+    ['a row of an item not to buy', [line('V1'), line('V9')], { V9: itemGone() }],
     ['a row not to buy, twice', [line('V9'), line('V9')], { V9: 'This item is on the sheet twice.' }],
   ])('writes nothing for %s, and says why', (_name, lines, errors) => {
     expect(sheetPlan(lines, [item('V1', 1)])).toEqual({ errors });

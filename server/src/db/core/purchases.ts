@@ -1,5 +1,7 @@
 import { shortestDecimal } from '../../../../protocol/amounts.js';
 import type { ItemSummary } from '../../../../protocol/types.js';
+import type { Language } from '../../../../protocol/lang/languages.js';
+import { say } from '../../lang/texts.js';
 
 /**
  * What a purchase process takes: for each of its lines, the new lines of the
@@ -38,15 +40,16 @@ export function orderedQuantity(item: Pick<ItemSummary, 'totqty' | 'counts'>): n
 export function sheetPlan(
   lines: readonly SheetLine[],
   toBuy: readonly ItemSummary[],
+  lang: Language = 'en',
 ): { plan: SheetPlan } | { errors: Record<string, string> } {
   const errors: Record<string, string> = {};
-  if (lines.length === 0) errors.lines = 'Enter the quantity bought of at least one item.';
+  if (lines.length === 0) errors.lines = say(lang, 'refusal.purchase.noLines');
   const seen = new Set<string>();
   const plan: SheetPlan = { dtls: [], purchases: [] };
   for (const line of lines) {
     const item = toBuy.find((i) => String(i.itemcd) === line.itemcd);
-    if (seen.has(line.itemcd)) errors[line.itemcd] = 'This item is on the sheet twice.';
-    else if (!item) errors[line.itemcd] = ITEM_GONE;
+    if (seen.has(line.itemcd)) errors[line.itemcd] = say(lang, 'refusal.purchase.twice');
+    else if (!item) errors[line.itemcd] = itemGone(lang);
     seen.add(line.itemcd);
     if (!item || errors[line.itemcd]) continue;
     const [qty, amount] = [shortestDecimal(Number(item.totqty)), shortestDecimal(Number(item.totamount))];
@@ -63,7 +66,7 @@ export function sheetPlan(
 }
 
 /** Why a row of a sheet is refused when its item is not, or no longer, to buy for the date. */
-export const ITEM_GONE = 'This item is no longer to buy for this date.';
+export const itemGone = (lang: Language = 'en'): string => say(lang, 'refusal.purchase.itemGone');
 
 /** The purchase order a sheet makes is the vendor's; nothing else is asked of it. */
 export const sheetHeader = (vendorcd: string) => ({ vendorcd: vendorcd.trim(), vendormsg: 'Purchase sheet', remarks: '' });

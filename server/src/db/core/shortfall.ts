@@ -122,6 +122,7 @@ export function itemPackings(lines: readonly ItemLineFact[], request: PackItemRe
     confirm: false,
     reason: request.reason,
     staffId: request.staffId,
+    ...(request.lang === undefined ? {} : { lang: request.lang }),
   }));
 }
 

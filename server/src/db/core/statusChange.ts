@@ -4,9 +4,11 @@
  * its history keeps and what follows. Each store locks and reads the order,
  * writes the change and applies each effect in its own transaction.
  */
-import { ORDER_STATUS, transition, type StatusEffect, type StoredStatus } from '../../../../protocol/orderStatus.js';
+import { ORDER_STATUS, type StatusEffect, type StoredStatus } from '../../../../protocol/orderStatus.js';
 import type { StatusChangeRequest, StatusChangeResult } from '../store.js';
 import { closedReason } from './payments.js';
+import { transitionIn } from './refusals.js';
+import { say } from '../../lang/texts.js';
 
 export type StatusChangeDecision =
   | { done: false; orderno: number; reason: string }
@@ -22,13 +24,13 @@ export type StatusChangeDecision =
 
 /** `closedDay` is the order's delivery date when that day has been closed: its orders keep as they were closed. */
 export function decideStatusChange(
-  { orderno, action, reason = '' }: StatusChangeRequest,
+  { orderno, action, reason = '', lang = 'en' }: StatusChangeRequest,
   current: StoredStatus | undefined,
   closedDay?: string | null,
 ): StatusChangeDecision {
-  if (current === undefined) return { done: false, orderno, reason: `There is no order ${orderno}.` };
-  if (closedDay) return { done: false, orderno, reason: closedReason(closedDay) };
-  const next = transition(orderno, current, action, reason);
+  if (current === undefined) return { done: false, orderno, reason: say(lang, 'refusal.noOrder', { orderno }) };
+  if (closedDay) return { done: false, orderno, reason: closedReason(closedDay, lang) };
+  const next = transitionIn(lang, orderno, current, action, reason);
   if (!next.ok) return { done: false, orderno, reason: next.reason };
   const why = action === 'cancel' ? reason.trim() : '';
   return { done: true, orderno, from: current, to: next.to, why, effects: ORDER_STATUS[next.to].effects };

@@ -31,7 +31,7 @@ import {
   type ProcureRow,
   type UnitRow,
 } from '../core/backoffice.js';
-import { ITEM_GONE, ordersTaken, sheetHeader, SheetRefused, sheetPlan } from '../core/purchases.js';
+import { itemGone, ordersTaken, sheetHeader, SheetRefused, sheetPlan } from '../core/purchases.js';
 import { LINES_OPEN, statusIn, TO_PROCESS_STATUSES } from '../core/statusSql.js';
 import type { BackOfficeStore, ProcessToSave, PurchaseToRecord, StatusChangeResult } from '../store.js';
 import { completeIfDone, type PgStatusChanger } from './orders.js';
@@ -202,7 +202,11 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
     async savePurchaseSheet(sheet) {
       try {
         const { purordno, changes } = await db.transaction(async (sql) => {
-          const checked = sheetPlan(sheet.lines, newItemsOf(await sql.rows<NewItemRow>(...newItemsSql(sheet.deliverydate))));
+          const checked = sheetPlan(
+            sheet.lines,
+            newItemsOf(await sql.rows<NewItemRow>(...newItemsSql(sheet.deliverydate))),
+            sheet.lang,
+          );
           if ('errors' in checked) throw new SheetRefused(checked.errors);
           const { plan } = checked;
           const { staffId, clientdate, deliverydate } = sheet;
@@ -215,7 +219,7 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
           });
           for (const p of plan.purchases) {
             if (!(await recordPurchaseIn(sql, { ...p, purordno: saved.purordno, staffId, clientdate })))
-              throw new SheetRefused({ [p.itemid]: ITEM_GONE });
+              throw new SheetRefused({ [p.itemid]: itemGone(sheet.lang) });
           }
           return saved;
         });

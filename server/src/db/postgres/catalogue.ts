@@ -34,7 +34,7 @@ export const DATA_CHANNEL = 'kovira_data';
 /** Desk changes take this lock, so positions and PIN rows rewritten whole never interleave. */
 const CATALOGUE_LOCK = 'SELECT pg_advisory_xact_lock(7171, 1)';
 
-const ITEMS = `SELECT cd, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, categ, instock, deschi, descmr
+const ITEMS = `SELECT cd, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, categ, instock, deschi, descmr, infohi, infomr
   FROM item ORDER BY categ COLLATE "C" DESC, pos`;
 const PINS = 'SELECT pincode, area, deliveryboyname, deliveryboypic FROM pin_row ORDER BY pos';
 const VERSION = 'SELECT version FROM seed_state WHERE name = $1';
@@ -143,12 +143,12 @@ export function pgCatalogue(
 ): Omit<CatalogueStore, 'setAppParam'> & DeskCatalogueStore & Pick<CatalogueStore, 'setAppParam'> {
   const itemRow = (sql: Sql, cd: string) =>
     sql.row<ItemRow>(
-      'SELECT cd, categ, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, instock FROM item WHERE cd = $1',
+      'SELECT cd, categ, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, infohi, infomr, instock FROM item WHERE cd = $1',
       [cd],
     );
   const deskItems = (sql: Sql) =>
     sql.rows<ItemRow>(
-      `SELECT cd, categ, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, instock
+      `SELECT cd, categ, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, infohi, infomr, instock
        FROM item ORDER BY categ COLLATE "C" DESC, pos, cd COLLATE "C"`,
     );
 
@@ -219,8 +219,9 @@ export function pgCatalogue(
       change(async (sql) => {
         if (await itemRow(sql, item.cd)) return false;
         await sql.run(
-          `INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, instock, deschi, descmr)
-           VALUES ($1, $2, 1000000000, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
+          `INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, instock, deschi, descmr,
+             infohi, infomr)
+           VALUES ($1, $2, 1000000000, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)`,
           [
             item.cd,
             item.categ,
@@ -235,6 +236,8 @@ export function pgCatalogue(
             item.instock ? 1 : 0,
             item.deschi ?? '',
             item.descmr ?? '',
+            item.infohi ?? '',
+            item.infomr ?? '',
           ],
         );
         await place(sql, item.categ, item.cd, item.pos);
@@ -251,9 +254,9 @@ export function pgCatalogue(
         const v = { ...row, ...fields };
         await sql.run(
           `UPDATE item SET "desc" = $2, price = $3, mrktprice = $4, uom = $5, dp = $6, vitamins = $7, minerals = $8, info = $9,
-             deschi = $10, descmr = $11
+             deschi = $10, descmr = $11, infohi = $12, infomr = $13
            WHERE cd = $1`,
-          [cd, v.desc, v.price, v.mrktprice, v.uom, v.dp, v.vitamins, v.minerals, v.info, v.deschi, v.descmr],
+          [cd, v.desc, v.price, v.mrktprice, v.uom, v.dp, v.vitamins, v.minerals, v.info, v.deschi, v.descmr, v.infohi, v.infomr],
         );
         const posOf = async () => toDesk(await deskItems(sql)).find((i) => i.cd === cd)!.pos;
         const oldPos = await posOf();

@@ -68,6 +68,7 @@ import {
 } from '../core/packing.js';
 import { GOODS_UNWANTED, statusNotIn } from '../core/statusSql.js';
 import { duePaiseOf } from '../../../../protocol/payments.js';
+import { closedAlready } from '../core/closedDay.js';
 import { closedReason, customerKey, dayCloseOf, decidePayment, LEDGER_SHOWN, type ClosePayment } from '../core/payments.js';
 import { pickAfterPacking, pickPackingSql, type PickPackingFact } from '../core/pickPacking.js';
 import {
@@ -462,12 +463,12 @@ export function pgOrderDesk(
       );
     },
 
-    async recordHandover(date, deliveryboy, cash, staffId) {
+    async recordHandover(date, deliveryboy, cash, staffId, lang) {
       return db.transaction(async (sql): Promise<Outcome> => {
         // Closing takes the same lock: a handover never lands on a day closed meanwhile.
         await sql.run('SELECT pg_advisory_xact_lock(7171, 25)');
         if (await sql.row('SELECT 1 FROM day_close WHERE delivery_date = $1', [date]))
-          return { done: false, reason: closedReason(date) };
+          return { done: false, reason: closedReason(date, lang) };
         await sql.run(
           `INSERT INTO day_handover (delivery_date, deliveryboy, cash, staff_id, handed_at) VALUES ($1, $2, $3, $4, $5)
            ON CONFLICT (delivery_date, deliveryboy) DO UPDATE SET cash = excluded.cash, staff_id = excluded.staff_id, handed_at = excluded.handed_at`,
@@ -477,14 +478,14 @@ export function pgOrderDesk(
       });
     },
 
-    async closeDay(date, staffId) {
+    async closeDay(date, staffId, lang) {
       return db.transaction(async (sql): Promise<Outcome> => {
         await sql.run('SELECT pg_advisory_xact_lock(7171, 25)');
         const closed = await sql.run(
           'INSERT INTO day_close (delivery_date, staff_id, closed_at) VALUES ($1, $2, $3) ON CONFLICT DO NOTHING',
           [date, staffId, new Date().toISOString()],
         );
-        return closed === 1 ? { done: true } : { done: false, reason: `The day ${date} has been closed already.` };
+        return closed === 1 ? { done: true } : { done: false, reason: closedAlready(date, lang) };
       });
     },
 

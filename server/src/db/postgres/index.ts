@@ -8,6 +8,7 @@ import { DeskEvents } from '../deskEvents.js';
 import type { MigrationContext, StoreOptions } from '../core/options.js';
 import { checkSeed, DATA_VERSION_NAME, SEED_LIST, seedHash, type SeedData } from '../core/seed.js';
 import { CATEGS } from '../../../../protocol/commands.js';
+import { ITEM_TRANSLATIONS } from '../../../../protocol/types.js';
 import type { Store } from '../store.js';
 import { pgBackOffice } from './backoffice.js';
 import { DATA_CHANNEL, pgCatalogue, pgSnapshot, raiseDataVersion, recordChange } from './catalogue.js';
@@ -30,15 +31,25 @@ export interface PgOpenOptions extends MigrationContext {
 }
 
 /** The seed's item fields in the order the insert takes them after the code, list and place. */
-const SEED_ITEM_FIELDS = ['desc', 'price', 'mrktprice', 'uom', 'dp', 'vitamins', 'minerals', 'info', 'deschi', 'descmr'] as const;
+const SEED_ITEM_FIELDS = [
+  'desc',
+  'price',
+  'mrktprice',
+  'uom',
+  'dp',
+  'vitamins',
+  'minerals',
+  'info',
+  ...ITEM_TRANSLATIONS,
+] as const;
 
 /** Writes the seed's items and PIN rows; the tables must be empty. */
 export async function insertSeedPg(sql: Sql, seed: SeedData): Promise<void> {
   for (const categ of CATEGS)
     for (const [pos, item] of seed[SEED_LIST[categ]].entries())
       await sql.run(
-        `INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, deschi, descmr)
-         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13)`,
+        `INSERT INTO item (cd, categ, pos, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, deschi, descmr, infohi, infomr)
+         VALUES ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15)`,
         [item.cd, categ, pos, ...SEED_ITEM_FIELDS.map((k) => item[k] ?? '')],
       );
   for (const [pos, r] of seed.pinRows.entries())

@@ -685,6 +685,28 @@ export const PG_MIGRATIONS: PgMigration[] = [
       `,
     );
   },
+
+  // 26: the language a customer's phone was in when ordering, for the order's messages; each message row carries its order's.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE cust_order ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      `,
+    );
+  },
+
+  // 27: an item's health benefits in Hindi and Marathi, empty until given.
+  async (sql) => {
+    await exec(
+      sql,
+      `
+      ALTER TABLE item ADD COLUMN infohi TEXT NOT NULL DEFAULT '';
+      ALTER TABLE item ADD COLUMN infomr TEXT NOT NULL DEFAULT '';
+      `,
+    );
+  },
 ];
 
 /** The schema version this release brings a database to. */

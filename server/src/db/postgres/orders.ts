@@ -1,8 +1,9 @@
 /**
  * Orders, their status changes, feedback, referrals and points on
  * PostgreSQL. An order is written by one statement (the order and its
- * lines), so it needs no transaction of its own and costs one round trip;
- * its number comes from the table's identity sequence, unique across every
+ * lines), its whole transaction unless its date's orders are counted; the
+ * calendar it is placed by is read once for the orders that come together.
+ * Its number comes from the table's identity sequence, unique across every
  * process.
  */
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
@@ -49,12 +50,12 @@ const HEADER = ORDER_HEADER_FIELDS;
 const ORDER_WRITES = `
   WITH o AS (
     INSERT INTO cust_order (${HEADER.join(', ')}, topay, clientdate, received_at, mobile_digits, delivery_date, orderkey,
-      short_wish, slot)
-    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text, $34::text, $36::text
+      short_wish, slot, language)
+    SELECT ${HEADER.map((_, i) => `$${i + 1}`).join(', ')}, $17, $18, $19, $20, $21, $33::text, $34::text, $36::text, $39::text
     -- A key found already takes no number: ON CONFLICT alone would draw one first.
     WHERE NOT EXISTS (SELECT FROM cust_order WHERE orderkey = $33)
     ON CONFLICT (orderkey) DO NOTHING
-    RETURNING orderno, delivery_date, mobile_digits, topay, packed_topay, balance_applied, balance_carried, pay_received
+    RETURNING orderno, delivery_date, mobile_digits, language, topay, packed_topay, balance_applied, balance_carried, pay_received
   ), messages AS (
     ${queueMessagesSql({ orders: 'o', orderno: 'o.orderno', event: "'placed'", detail: "''", now: '$38::bigint', channels: pgChannels('$37') })}
   ), sent AS (
@@ -114,11 +115,21 @@ export function placeOrderValues(
     where?.slot ?? null,
     channels,
     Date.parse(receivedAt),
+    order.language ?? 'en',
   ];
 }
 
-/** Where the shop's calendar puts an order received at an instant, inside the order's transaction (calendar.ts). */
-export type PlaceByCalendar = (sql: Sql, order: NewOrder, receivedAt: string) => Promise<{ date: string; slot: string | null }>;
+/** An order's delivery date and slot. */
+export interface Placing {
+  date: string;
+  slot: string | null;
+}
+
+/**
+ * Where the shop's calendar puts an order received at an instant (calendar.ts): its place, or,
+ * when orders must be counted, how to find it inside the order's transaction.
+ */
+export type PlaceByCalendar = (order: NewOrder, receivedAt: string) => Promise<Placing | { inside(sql: Sql): Promise<Placing> }>;
 
 const OF_KEY_SQL = 'SELECT orderno FROM cust_order WHERE orderkey = $1';
 
@@ -249,15 +260,17 @@ export function pgOrders(
         order.orderkey === undefined
           ? undefined
           : (await sql.row<{ orderno: number }>(OF_KEY_SQL, [storedOrderKey(order.orderkey)]))?.orderno;
-      const place = () =>
-        db.transaction(async (sql) => {
-          const receivedAt = now();
-          const where = await calendar.place(sql, order, receivedAt);
-          return sql.row<{ orderno: number; delivery_date: string }>(
+      const place = async () => {
+        const receivedAt = now();
+        const placing = await calendar.place(order, receivedAt);
+        const write = (sql: Sql, where: Placing) =>
+          sql.row<{ orderno: number; delivery_date: string }>(
             PLACE_ORDER_SQL,
             placeOrderValues(order, timeZone, receivedAt, where, channels),
           );
-        });
+        // Counted orders take the date's lock for the count and the write; otherwise the one statement is the whole transaction.
+        return 'inside' in placing ? db.transaction(async (sql) => write(sql, await placing.inside(sql))) : write(db, placing);
+      };
       let placed;
       try {
         placed = await place().catch((err: unknown) => {

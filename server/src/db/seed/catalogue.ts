@@ -18,6 +18,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B9,C,K',
     minerals: 'Potassium,Manganese',
     info: 'Tomatoes are rich in lycopene, an antioxidant linked to a lower risk of heart disease. They also supply vitamin C, potassium and folate.',
+    infohi:
+      'टमाटर में लाइकोपीन भरपूर होता है, एक एंटीऑक्सीडेंट जिसे हृदय रोग के कम जोखिम से जोड़ा जाता है। इससे विटामिन सी, पोटैशियम और फ़ोलेट भी मिलता है।',
+    infomr:
+      'टोमॅटोमध्ये लायकोपीन भरपूर असते. हे अँटिऑक्सिडंट हृदयरोगाचा धोका कमी असण्याशी जोडले जाते. टोमॅटोतून व्हिटॅमिन सी, पोटॅशियम आणि फोलेटही मिळते.',
   },
   {
     cd: 'V002',
@@ -31,6 +35,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B6,B9,C',
     minerals: 'Potassium,Manganese',
     info: 'Onions contain quercetin and sulphur compounds with antioxidant effects. They add vitamin C, vitamin B6 and fibre to everyday meals.',
+    infohi:
+      'प्याज में क्वेरसेटिन और गंधक वाले यौगिक होते हैं, जिनका एंटीऑक्सीडेंट असर होता है। यह रोज़ के खाने में विटामिन सी, विटामिन बी6 और फ़ाइबर जोड़ता है।',
+    infomr:
+      'कांद्यात क्वेर्सेटिन आणि गंधकयुक्त संयुगे असतात, ज्यांचा अँटिऑक्सिडंट प्रभाव असतो. रोजच्या जेवणात कांद्यामुळे व्हिटॅमिन सी, व्हिटॅमिन बी6 आणि फायबर मिळते.',
   },
   {
     cd: 'V003',
@@ -44,6 +52,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B6,C',
     minerals: 'Potassium,Manganese,Magnesium',
     info: 'Potatoes give energy from starch and are a good source of potassium and vitamin C, especially when cooked in their skins. Boiled or baked, they stay low in fat.',
+    infohi:
+      'आलू स्टार्च से ऊर्जा देता है और पोटैशियम व विटामिन सी का अच्छा स्रोत है, ख़ासकर जब इसे छिलके समेत पकाया जाए। उबालकर या बेक करके खाने पर इसमें वसा कम रहती है।',
+    infomr:
+      'बटाट्यातील स्टार्चमधून ऊर्जा मिळते. बटाटा पोटॅशियम आणि व्हिटॅमिन सीचा चांगला स्रोत आहे, विशेषतः सालीसकट शिजवल्यास. उकडून किंवा बेक करून खाल्ल्यास त्यात चरबी कमी राहते.',
   },
   {
     cd: 'V004',
@@ -57,6 +69,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B9,C,K',
     minerals: 'Magnesium,Calcium,Potassium',
     info: 'Okra is high in fibre, and its soft mucilage is gentle on digestion. It provides vitamin C, vitamin K and folate, along with magnesium.',
+    infohi:
+      'भिंडी में फ़ाइबर भरपूर होता है, और इसका नरम लसदार पदार्थ पाचन के लिए हल्का होता है। इससे विटामिन सी, विटामिन के और फ़ोलेट के साथ मैग्नीशियम भी मिलता है।',
+    infomr:
+      'भेंडीत फायबर भरपूर असते आणि तिचा मऊ, बुळबुळीत गर पचनाला सौम्य असतो. भेंडीतून व्हिटॅमिन सी, व्हिटॅमिन के आणि फोलेटसोबत मॅग्नेशियमही मिळते.',
   },
   {
     cd: 'V005',
@@ -70,6 +86,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B1,B6,K',
     minerals: 'Potassium,Manganese',
     info: 'Brinjal is low in calories and rich in fibre. Its purple skin contains nasunin, an antioxidant, and it supplies potassium and manganese.',
+    infohi:
+      'बैंगन में कैलोरी कम और फ़ाइबर भरपूर होता है। इसके बैंगनी छिलके में नासुनिन नाम का एंटीऑक्सीडेंट होता है, और इससे पोटैशियम व मैंगनीज़ मिलता है।',
+    infomr:
+      'वांग्यात कॅलरी कमी आणि फायबर भरपूर असते. त्याच्या जांभळ्या सालीत नासुनिन नावाचे अँटिऑक्सिडंट असते, आणि वांग्यातून पोटॅशियम व मँगनीज मिळते.',
   },
   {
     cd: 'V006',
@@ -83,6 +103,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B6,B9,C,K',
     minerals: 'Potassium,Manganese',
     info: 'Cauliflower is an excellent source of vitamin C and a good source of vitamin K and folate. Like other cabbage-family vegetables, it contains glucosinolates, which are studied for their protective effects.',
+    infohi:
+      'फूलगोभी विटामिन सी का बेहतरीन स्रोत है और विटामिन के व फ़ोलेट का अच्छा स्रोत। गोभी परिवार की दूसरी सब्ज़ियों की तरह इसमें ग्लूकोसिनोलेट होते हैं, जिनके सुरक्षात्मक असर पर अध्ययन हो रहे हैं।',
+    infomr:
+      'फुलकोबी व्हिटॅमिन सीचा उत्तम आणि व्हिटॅमिन के व फोलेटचा चांगला स्रोत आहे. कोबीवर्गीय इतर भाज्यांप्रमाणे तिच्यात ग्लुकोसिनोलेट असतात, ज्यांच्या संरक्षक परिणामांचा अभ्यास केला जात आहे.',
   },
   {
     cd: 'V007',
@@ -96,6 +120,8 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B6,B9,C,K',
     minerals: 'Calcium,Potassium,Manganese',
     info: 'Cabbage is rich in vitamin C and vitamin K and is very low in calories. Its fibre supports healthy digestion.',
+    infohi: 'पत्तागोभी में विटामिन सी और विटामिन के भरपूर होते हैं और कैलोरी बहुत कम होती है। इसका फ़ाइबर अच्छे पाचन में मदद करता है।',
+    infomr: 'कोबीत व्हिटॅमिन सी आणि व्हिटॅमिन के भरपूर असतात आणि कॅलरी खूप कमी असतात. तिच्यातील फायबर पचन चांगले ठेवण्यास मदत करते.',
   },
   {
     cd: 'V008',
@@ -109,6 +135,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B9,C,K',
     minerals: 'Iron,Calcium,Magnesium,Potassium',
     info: 'Spinach is packed with vitamin K, vitamin A and folate, and it provides iron and magnesium. Eating it with a source of vitamin C, such as lemon, helps the body absorb its iron.',
+    infohi:
+      'पालक विटामिन के, विटामिन ए और फ़ोलेट से भरपूर है, और इससे आयरन व मैग्नीशियम मिलता है। इसे नींबू जैसे विटामिन सी वाले किसी स्रोत के साथ खाने से शरीर इसका आयरन बेहतर सोख पाता है।',
+    infomr:
+      'पालकात व्हिटॅमिन के, व्हिटॅमिन ए आणि फोलेट भरपूर असतात, आणि त्यातून लोह व मॅग्नेशियम मिळते. लिंबासारख्या व्हिटॅमिन सीच्या स्रोतासोबत पालक खाल्ल्यास शरीर त्यातील लोह अधिक चांगले शोषून घेते.',
   },
   {
     cd: 'V009',
@@ -122,6 +152,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B9,C,K',
     minerals: 'Iron,Calcium,Magnesium',
     info: 'Fenugreek leaves are a good source of iron, calcium and vitamin K. Studies suggest methi may help in managing blood sugar as part of a balanced diet.',
+    infohi:
+      'मेथी के पत्ते आयरन, कैल्शियम और विटामिन के का अच्छा स्रोत हैं। अध्ययनों से संकेत मिलता है कि संतुलित आहार के हिस्से के रूप में मेथी ब्लड शुगर को संभालने में मदद कर सकती है।',
+    infomr:
+      'मेथीची पाने लोह, कॅल्शियम आणि व्हिटॅमिन के यांचा चांगला स्रोत आहेत. संतुलित आहाराचा भाग म्हणून मेथी रक्तातील साखर नियंत्रणात ठेवण्यास मदत करू शकते, असे अभ्यास सुचवतात.',
   },
   {
     cd: 'V010',
@@ -135,6 +169,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,C,K',
     minerals: 'Potassium,Iron,Manganese',
     info: 'Fresh coriander leaves are rich in vitamin K and provide vitamins A and C. Used generously, they add antioxidants and flavour without extra salt.',
+    infohi:
+      'ताज़े धनिया पत्ते विटामिन के से भरपूर होते हैं और इनसे विटामिन ए व सी मिलते हैं। खुलकर डालने पर ये बिना अतिरिक्त नमक के एंटीऑक्सीडेंट और स्वाद जोड़ते हैं।',
+    infomr:
+      'ताज्या कोथिंबिरीत व्हिटॅमिन के भरपूर असते आणि तिच्यातून व्हिटॅमिन ए व सी मिळतात. सढळ हाताने वापरल्यास ती जास्तीचे मीठ न घालता अँटिऑक्सिडंट आणि चव वाढवते.',
   },
   {
     cd: 'V011',
@@ -148,6 +186,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B6,C',
     minerals: 'Potassium,Iron',
     info: 'Green chillies are a rich source of vitamin C. They contain capsaicin, which gives them their heat and has been studied for its effects on metabolism.',
+    infohi:
+      'हरी मिर्च विटामिन सी का भरपूर स्रोत है। इसमें कैप्साइसिन होता है, जिससे इसका तीखापन आता है और जिसके चयापचय (मेटाबॉलिज़्म) पर असर का अध्ययन किया गया है।',
+    infomr:
+      'हिरवी मिरची व्हिटॅमिन सीचा भरपूर स्रोत आहे. तिच्यात कॅप्सेसिन असते, ज्यामुळे तिखटपणा येतो आणि ज्याच्या चयापचयावरील परिणामांचा अभ्यास झाला आहे.',
   },
   {
     cd: 'V012',
@@ -161,6 +203,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B6,C',
     minerals: 'Potassium,Magnesium,Manganese',
     info: 'Ginger contains gingerol, a compound with anti-inflammatory and antioxidant properties. It is widely used to ease nausea and support digestion.',
+    infohi:
+      'अदरक में जिंजरॉल होता है, एक यौगिक जिसमें सूजन कम करने वाले और एंटीऑक्सीडेंट गुण हैं। मतली कम करने और पाचन में मदद के लिए इसका खूब इस्तेमाल होता है।',
+    infomr:
+      'आल्यात जिंजरॉल हे संयुग असते, ज्यात सूज कमी करणारे आणि अँटिऑक्सिडंट गुणधर्म आहेत. मळमळ कमी करण्यासाठी आणि पचनास मदत म्हणून आले सर्रास वापरले जाते.',
   },
   {
     cd: 'V013',
@@ -174,6 +220,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B6,C',
     minerals: 'Manganese,Selenium,Calcium',
     info: 'Garlic contains allicin and other sulphur compounds linked to healthy blood pressure and cholesterol. Even small amounts add manganese and vitamin B6.',
+    infohi:
+      'लहसुन में एलिसिन और गंधक वाले दूसरे यौगिक होते हैं, जिन्हें स्वस्थ रक्तचाप और कोलेस्ट्रॉल से जोड़ा जाता है। थोड़ी मात्रा से भी मैंगनीज़ और विटामिन बी6 मिलता है।',
+    infomr:
+      'लसणात ॲलिसिन आणि इतर गंधकयुक्त संयुगे असतात, जी निरोगी रक्तदाब आणि कोलेस्टेरॉलशी जोडली जातात. थोड्या प्रमाणातही लसणातून मँगनीज आणि व्हिटॅमिन बी6 मिळते.',
   },
   {
     cd: 'V014',
@@ -187,6 +237,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B1,B9,C',
     minerals: 'Calcium,Magnesium,Potassium',
     info: 'Bottle gourd is more than 90% water and very low in calories, which makes it light and cooling. It provides vitamin C with some calcium and potassium.',
+    infohi:
+      'लौकी में 90% से ज़्यादा पानी होता है और कैलोरी बहुत कम, इसलिए यह हल्की और ठंडक देने वाली होती है। इससे विटामिन सी के साथ कुछ कैल्शियम और पोटैशियम मिलता है।',
+    infomr:
+      'दुधी भोपळ्यात 90% पेक्षा जास्त पाणी असते आणि कॅलरी खूप कमी असतात, त्यामुळे तो हलका आणि थंडावा देणारा असतो. त्यातून व्हिटॅमिन सीसोबत थोडे कॅल्शियम आणि पोटॅशियम मिळते.',
   },
   {
     cd: 'V015',
@@ -200,6 +254,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B9,C',
     minerals: 'Iron,Potassium,Zinc',
     info: 'Bitter gourd is rich in vitamin C and folate. It contains charantin and other compounds studied for lowering blood sugar, though it does not replace medical treatment.',
+    infohi:
+      'करेले में विटामिन सी और फ़ोलेट भरपूर होते हैं। इसमें चैरेंटिन और दूसरे यौगिक होते हैं, जिनका ब्लड शुगर घटाने के लिए अध्ययन हुआ है, हालाँकि यह इलाज की जगह नहीं लेता।',
+    infomr:
+      'कारल्यात व्हिटॅमिन सी आणि फोलेट भरपूर असतात. त्यात चॅरँटिन आणि इतर संयुगे असतात, ज्यांचा रक्तातील साखर कमी करण्यासाठी अभ्यास झाला आहे; मात्र कारले वैद्यकीय उपचारांची जागा घेत नाही.',
   },
   {
     cd: 'V016',
@@ -213,6 +271,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B2,C',
     minerals: 'Iron,Magnesium,Potassium',
     info: 'Ridge gourd is low in calories and high in water and fibre, which helps digestion. It also provides vitamin C and small amounts of iron and magnesium.',
+    infohi:
+      'तुरई में कैलोरी कम और पानी व फ़ाइबर ज़्यादा होता है, जो पाचन में मदद करता है। इससे विटामिन सी और थोड़ी मात्रा में आयरन व मैग्नीशियम भी मिलता है।',
+    infomr:
+      'दोडक्यात कॅलरी कमी आणि पाणी व फायबर जास्त असते, जे पचनास मदत करते. दोडक्यातून व्हिटॅमिन सी आणि थोड्या प्रमाणात लोह व मॅग्नेशियमही मिळते.',
   },
   {
     cd: 'V017',
@@ -226,6 +288,8 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B6,C',
     minerals: 'Calcium,Potassium,Magnesium',
     info: 'Drumsticks, the pods of the moringa tree, are a good source of vitamin C and fibre. They also supply calcium and potassium.',
+    infohi: 'सहजन की फलियाँ, यानी मोरिंगा पेड़ की फलियाँ, विटामिन सी और फ़ाइबर का अच्छा स्रोत हैं। इनसे कैल्शियम और पोटैशियम भी मिलता है।',
+    infomr: 'शेवग्याच्या शेंगा, म्हणजे मोरिंगा झाडाच्या शेंगा, व्हिटॅमिन सी आणि फायबरचा चांगला स्रोत आहेत. त्यांतून कॅल्शियम आणि पोटॅशियमही मिळते.',
   },
   {
     cd: 'V018',
@@ -239,6 +303,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B6,K',
     minerals: 'Potassium',
     info: 'Carrots are one of the best sources of beta-carotene, which the body turns into vitamin A for healthy eyes and skin. They also provide fibre, vitamin K and potassium.',
+    infohi:
+      'गाजर बीटा-कैरोटीन के सबसे अच्छे स्रोतों में से एक है, जिसे शरीर स्वस्थ आँखों और त्वचा के लिए विटामिन ए में बदलता है। इससे फ़ाइबर, विटामिन के और पोटैशियम भी मिलता है।',
+    infomr:
+      'गाजर बीटा-कॅरोटीनच्या सर्वोत्तम स्रोतांपैकी एक आहे. शरीर त्याचे रूपांतर डोळे आणि त्वचा निरोगी ठेवणाऱ्या व्हिटॅमिन एमध्ये करते. गाजरातून फायबर, व्हिटॅमिन के आणि पोटॅशियमही मिळते.',
   },
   {
     cd: 'V019',
@@ -252,6 +320,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B9,C',
     minerals: 'Potassium,Manganese,Iron',
     info: 'Beetroot is rich in folate and manganese and contains natural nitrates that can help lower blood pressure. Its red pigments, betalains, are antioxidants.',
+    infohi:
+      'चुकंदर में फ़ोलेट और मैंगनीज़ भरपूर होते हैं, और इसमें प्राकृतिक नाइट्रेट होते हैं जो रक्तचाप कम करने में मदद कर सकते हैं। इसके लाल रंग देने वाले तत्व, बीटालेन, एंटीऑक्सीडेंट हैं।',
+    infomr:
+      'बीटमध्ये फोलेट आणि मँगनीज भरपूर असतात, आणि त्यात नैसर्गिक नायट्रेट असतात जे रक्तदाब कमी करण्यास मदत करू शकतात. त्याला लाल रंग देणारी बीटालेन ही रंगद्रव्ये अँटिऑक्सिडंट आहेत.',
   },
   {
     cd: 'V020',
@@ -265,6 +337,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B6,B9,C',
     minerals: 'Potassium,Calcium',
     info: 'Radish is low in calories and a good source of vitamin C. Its peppery taste comes from glucosinolates, and its fibre supports digestion.',
+    infohi:
+      'मूली में कैलोरी कम होती है और यह विटामिन सी का अच्छा स्रोत है। इसका तीखा स्वाद ग्लूकोसिनोलेट से आता है, और इसका फ़ाइबर पाचन में मदद करता है।',
+    infomr:
+      'मुळ्यात कॅलरी कमी असतात आणि तो व्हिटॅमिन सीचा चांगला स्रोत आहे. त्याची तिखटसर चव ग्लुकोसिनोलेटमुळे येते, आणि त्यातील फायबर पचनास मदत करते.',
   },
   {
     cd: 'V021',
@@ -278,6 +354,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'C,K',
     minerals: 'Potassium,Magnesium',
     info: 'Cucumbers are about 95% water and help keep the body hydrated. They are low in calories and provide vitamin K and potassium.',
+    infohi:
+      'खीरे में लगभग 95% पानी होता है और यह शरीर में पानी बनाए रखने में मदद करता है। इसमें कैलोरी कम होती है और इससे विटामिन के व पोटैशियम मिलता है।',
+    infomr:
+      'काकडीत सुमारे 95% पाणी असते आणि ती शरीरातील पाण्याचे प्रमाण टिकवून ठेवण्यास मदत करते. तिच्यात कॅलरी कमी असतात आणि तिच्यातून व्हिटॅमिन के व पोटॅशियम मिळते.',
   },
   {
     cd: 'V022',
@@ -291,6 +371,9 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B6,C,E',
     minerals: 'Potassium,Manganese',
     info: 'Capsicum is one of the richest vegetable sources of vitamin C. It also supplies vitamin A, vitamin B6 and carotenoid antioxidants.',
+    infohi: 'शिमला मिर्च विटामिन सी के सबसे समृद्ध सब्ज़ी स्रोतों में से एक है। इससे विटामिन ए, विटामिन बी6 और कैरोटीनॉयड एंटीऑक्सीडेंट भी मिलते हैं।',
+    infomr:
+      'ढोबळी मिरची व्हिटॅमिन सीच्या सर्वात समृद्ध भाजीस्रोतांपैकी एक आहे. तिच्यातून व्हिटॅमिन ए, व्हिटॅमिन बी6 आणि कॅरोटिनॉइड अँटिऑक्सिडंटही मिळतात.',
   },
   {
     cd: 'V023',
@@ -304,6 +387,8 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B1,C,K',
     minerals: 'Iron,Manganese,Phosphorus',
     info: 'Green peas are a good plant source of protein and fibre. They provide vitamins K, C and B1 along with manganese and iron.',
+    infohi: 'हरी मटर प्रोटीन और फ़ाइबर का अच्छा वनस्पति स्रोत है। इससे मैंगनीज़ और आयरन के साथ विटामिन के, सी और बी1 मिलते हैं।',
+    infomr: 'हिरवे वाटाणे प्रथिने आणि फायबरचा चांगला वनस्पतीजन्य स्रोत आहेत. त्यांतून मँगनीज आणि लोहासोबत व्हिटॅमिन के, सी आणि बी1 मिळतात.',
   },
   {
     cd: 'V024',
@@ -317,6 +402,8 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B9,C,K',
     minerals: 'Iron,Manganese,Potassium',
     info: 'French beans are low in calories and high in fibre. They supply vitamin K, vitamin C and folate.',
+    infohi: 'फ्रेंच बीन्स में कैलोरी कम और फ़ाइबर ज़्यादा होता है। इनसे विटामिन के, विटामिन सी और फ़ोलेट मिलता है।',
+    infomr: 'फरसबीत कॅलरी कमी आणि फायबर जास्त असते. तिच्यातून व्हिटॅमिन के, व्हिटॅमिन सी आणि फोलेट मिळते.',
   },
   {
     cd: 'V025',
@@ -330,6 +417,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B9,C,K',
     minerals: 'Calcium,Iron,Phosphorus',
     info: 'Cluster beans are rich in fibre and provide calcium, iron and folate. Their fibre helps digestion and gives a steady release of energy.',
+    infohi:
+      'ग्वार फली में फ़ाइबर भरपूर होता है और इससे कैल्शियम, आयरन और फ़ोलेट मिलता है। इसका फ़ाइबर पाचन में मदद करता है और ऊर्जा धीरे-धीरे, लगातार मिलती है।',
+    infomr:
+      'गवारीत फायबर भरपूर असते आणि तिच्यातून कॅल्शियम, लोह आणि फोलेट मिळते. तिच्यातील फायबर पचनास मदत करते आणि ऊर्जा हळूहळू, स्थिरपणे मिळत राहते.',
   },
   {
     cd: 'V026',
@@ -343,6 +434,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,C,E',
     minerals: 'Potassium,Copper,Manganese',
     info: "Pumpkin's orange flesh is rich in beta-carotene, which the body converts to vitamin A. It is low in calories and also provides vitamin C and potassium.",
+    infohi:
+      'कद्दू का नारंगी गूदा बीटा-कैरोटीन से भरपूर होता है, जिसे शरीर विटामिन ए में बदलता है। इसमें कैलोरी कम होती है और इससे विटामिन सी व पोटैशियम भी मिलता है।',
+    infomr:
+      'लाल भोपळ्याचा केशरी गर बीटा-कॅरोटीनने समृद्ध असतो, ज्याचे शरीर व्हिटॅमिन एमध्ये रूपांतर करते. त्यात कॅलरी कमी असतात आणि त्यातून व्हिटॅमिन सी व पोटॅशियमही मिळते.',
   },
   {
     cd: 'V027',
@@ -356,6 +451,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B6,C',
     minerals: 'Potassium,Manganese',
     info: 'Sweet potatoes provide fibre, potassium and vitamin C, and orange-fleshed kinds are very rich in beta-carotene. Their fibre slows the rise in blood sugar compared with many other starches.',
+    infohi:
+      'शकरकंद से फ़ाइबर, पोटैशियम और विटामिन सी मिलता है, और नारंगी गूदे वाली किस्मों में बीटा-कैरोटीन बहुत ज़्यादा होता है। स्टार्च वाली कई दूसरी चीज़ों की तुलना में इसके फ़ाइबर से ब्लड शुगर धीरे बढ़ता है।',
+    infomr:
+      'रताळ्यातून फायबर, पोटॅशियम आणि व्हिटॅमिन सी मिळते, आणि केशरी गराच्या जातींमध्ये बीटा-कॅरोटीन खूप जास्त असते. इतर अनेक पिष्टमय पदार्थांच्या तुलनेत रताळ्यातील फायबरमुळे रक्तातील साखर हळू वाढते.',
   },
   {
     cd: 'V028',
@@ -369,6 +468,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B1,B9,C',
     minerals: 'Magnesium,Phosphorus',
     info: 'Sweet corn provides fibre and B vitamins such as thiamine and folate. It contains lutein and zeaxanthin, antioxidants that support eye health.',
+    infohi:
+      'स्वीट कॉर्न से फ़ाइबर और थायमिन व फ़ोलेट जैसे बी विटामिन मिलते हैं। इसमें ल्यूटिन और ज़ियाज़ैन्थिन होते हैं, ऐसे एंटीऑक्सीडेंट जो आँखों की सेहत में सहायक हैं।',
+    infomr:
+      'स्वीट कॉर्नमधून फायबर आणि थायमिन व फोलेटसारखी बी व्हिटॅमिन्स मिळतात. त्यात ल्युटिन आणि झिॲझँथिन ही अँटिऑक्सिडंट असतात, जी डोळ्यांच्या आरोग्याला साहाय्य करतात.',
   },
   {
     cd: 'V029',
@@ -382,6 +485,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B2,B3,B5,D',
     minerals: 'Selenium,Copper,Potassium',
     info: 'Button mushrooms are low in calories and provide B vitamins such as riboflavin and niacin. They are a source of selenium, and mushrooms grown in light contain vitamin D.',
+    infohi:
+      'बटन मशरूम में कैलोरी कम होती है और इनसे राइबोफ़्लेविन और नियासिन जैसे बी विटामिन मिलते हैं। ये सेलेनियम का स्रोत हैं, और रोशनी में उगाए गए मशरूम में विटामिन डी होता है।',
+    infomr:
+      'बटन मशरूममध्ये कॅलरी कमी असतात आणि त्यांतून रायबोफ्लेविन व नियासिनसारखी बी व्हिटॅमिन्स मिळतात. ते सेलेनियमचा स्रोत आहेत, आणि प्रकाशात वाढवलेल्या मशरूममध्ये व्हिटॅमिन डी असते.',
   },
   {
     cd: 'V030',
@@ -395,6 +502,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'B6,C',
     minerals: 'Potassium,Calcium',
     info: 'Lemons are an excellent source of vitamin C, which supports immunity and helps the body absorb iron from plant foods. A squeeze of lemon adds flavour without salt.',
+    infohi:
+      'नींबू विटामिन सी का बेहतरीन स्रोत है, जो रोग-प्रतिरोधक क्षमता में सहायक है और शरीर को पौधों से मिलने वाले खाने का आयरन सोखने में मदद करता है। थोड़ा-सा नींबू निचोड़ने से बिना नमक के स्वाद बढ़ जाता है।',
+    infomr:
+      'लिंबू व्हिटॅमिन सीचा उत्तम स्रोत आहे. हे व्हिटॅमिन रोगप्रतिकारशक्तीला साहाय्य करते आणि वनस्पतीजन्य अन्नातील लोह शोषून घेण्यास शरीराला मदत करते. थोडे लिंबू पिळल्याने मीठ न घालता चव वाढते.',
   },
   {
     cd: 'V031',
@@ -408,6 +519,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B9,C,K',
     minerals: 'Potassium,Calcium,Iron',
     info: 'Broccoli is rich in vitamin C and vitamin K and provides folate and fibre. It contains sulforaphane, a compound studied for its protective effects.',
+    infohi:
+      'ब्रोकली में विटामिन सी और विटामिन के भरपूर होते हैं और इससे फ़ोलेट व फ़ाइबर मिलता है। इसमें सल्फ़ोराफ़ेन होता है, एक यौगिक जिसके सुरक्षात्मक असर पर अध्ययन हुआ है।',
+    infomr:
+      'ब्रोकोलीत व्हिटॅमिन सी आणि व्हिटॅमिन के भरपूर असतात आणि तिच्यातून फोलेट व फायबर मिळते. तिच्यात सल्फोराफेन हे संयुग असते, ज्याच्या संरक्षक परिणामांचा अभ्यास झाला आहे.',
   },
   {
     cd: 'V032',
@@ -421,6 +536,10 @@ export const VEGETABLES: SeedItem[] = [
     vitamins: 'A,B1,B2,C',
     minerals: 'Calcium,Iron',
     info: 'Ivy gourd is low in calories and provides fibre and some beta-carotene. It is traditionally eaten in India as part of a diet for managing blood sugar.',
+    infohi:
+      'कुंदरू में कैलोरी कम होती है और इससे फ़ाइबर व कुछ बीटा-कैरोटीन मिलता है। भारत में इसे परंपरा से ब्लड शुगर संभालने वाले आहार के हिस्से के रूप में खाया जाता है।',
+    infomr:
+      'तोंडलीत कॅलरी कमी असतात आणि तिच्यातून फायबर व थोडे बीटा-कॅरोटीन मिळते. रक्तातील साखर नियंत्रणात ठेवण्याच्या आहाराचा भाग म्हणून भारतात ती पारंपरिकपणे खाल्ली जाते.',
   },
 ];
 
@@ -438,6 +557,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B6,C',
     minerals: 'Potassium,Magnesium',
     info: 'Bananas give quick energy and are a good source of potassium, which helps keep blood pressure in check. They also provide vitamin B6 and fibre.',
+    infohi:
+      'केला तुरंत ऊर्जा देता है और पोटैशियम का अच्छा स्रोत है, जो रक्तचाप को काबू में रखने में मदद करता है। इससे विटामिन बी6 और फ़ाइबर भी मिलता है।',
+    infomr:
+      'केळी झटपट ऊर्जा देतात आणि पोटॅशियमचा चांगला स्रोत आहेत, जे रक्तदाब नियंत्रणात ठेवण्यास मदत करते. केळ्यांतून व्हिटॅमिन बी6 आणि फायबरही मिळते.',
   },
   {
     cd: 'F002',
@@ -451,6 +574,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'C,K',
     minerals: 'Potassium',
     info: 'Apples are a good source of fibre, especially pectin, which supports digestion and healthy cholesterol. Eating them with the skin gives the most fibre and antioxidants.',
+    infohi:
+      'सेब फ़ाइबर का, ख़ासकर पेक्टिन का, अच्छा स्रोत है, जो पाचन और स्वस्थ कोलेस्ट्रॉल में सहायक है। छिलके समेत खाने से सबसे ज़्यादा फ़ाइबर और एंटीऑक्सीडेंट मिलते हैं।',
+    infomr:
+      'सफरचंद फायबरचा, विशेषतः पेक्टिनचा, चांगला स्रोत आहे. पेक्टिन पचनाला आणि निरोगी कोलेस्टेरॉलला साहाय्य करते. सालीसकट खाल्ल्यास सर्वाधिक फायबर आणि अँटिऑक्सिडंट मिळतात.',
   },
   {
     cd: 'F003',
@@ -464,6 +591,8 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'A,B6,B9,C,E',
     minerals: 'Potassium,Copper',
     info: 'Mangoes are rich in vitamin C and vitamin A. They also provide folate and antioxidants such as mangiferin.',
+    infohi: 'आम में विटामिन सी और विटामिन ए भरपूर होते हैं। इससे फ़ोलेट और मैंगिफ़ेरिन जैसे एंटीऑक्सीडेंट भी मिलते हैं।',
+    infomr: 'आंब्यात व्हिटॅमिन सी आणि व्हिटॅमिन ए भरपूर असतात. आंब्यातून फोलेट आणि मँगिफेरिनसारखे अँटिऑक्सिडंटही मिळतात.',
   },
   {
     cd: 'F004',
@@ -477,6 +606,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'A,B9,C',
     minerals: 'Potassium,Magnesium',
     info: 'Papaya is very rich in vitamin C and provides vitamin A and folate. It contains papain, an enzyme that helps break down proteins and aids digestion.',
+    infohi:
+      'पपीते में विटामिन सी बहुत ज़्यादा होता है और इससे विटामिन ए व फ़ोलेट मिलता है। इसमें पपेन होता है, एक एंज़ाइम जो प्रोटीन को तोड़ने और पाचन में मदद करता है।',
+    infomr:
+      'पपईत व्हिटॅमिन सी खूप जास्त असते आणि तिच्यातून व्हिटॅमिन ए व फोलेट मिळते. तिच्यात पपेन हे एन्झाइम असते, जे प्रथिनांचे विघटन करण्यास आणि पचनास मदत करते.',
   },
   {
     cd: 'F005',
@@ -490,6 +623,8 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'A,B9,C',
     minerals: 'Potassium,Copper,Manganese',
     info: 'Guava has about four times the vitamin C of an orange and is high in fibre. It also provides potassium and folate.',
+    infohi: 'अमरूद में संतरे से लगभग चार गुना विटामिन सी होता है और फ़ाइबर भी ज़्यादा होता है। इससे पोटैशियम और फ़ोलेट भी मिलता है।',
+    infomr: 'पेरूमध्ये संत्र्याच्या सुमारे चारपट व्हिटॅमिन सी असते आणि फायबरही जास्त असते. पेरूतून पोटॅशियम आणि फोलेटही मिळते.',
   },
   {
     cd: 'F006',
@@ -503,6 +638,8 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B9,C,K',
     minerals: 'Potassium,Copper',
     info: 'Pomegranate seeds are rich in punicalagins and other antioxidants. They also supply vitamin C, vitamin K and fibre.',
+    infohi: 'अनार के दाने प्यूनिकालैजिन और दूसरे एंटीऑक्सीडेंट से भरपूर होते हैं। इनसे विटामिन सी, विटामिन के और फ़ाइबर भी मिलता है।',
+    infomr: 'डाळिंबाचे दाणे प्युनिकॅलॅजिन आणि इतर अँटिऑक्सिडंटनी समृद्ध असतात. त्यांतून व्हिटॅमिन सी, व्हिटॅमिन के आणि फायबरही मिळते.',
   },
   {
     cd: 'F007',
@@ -516,6 +653,9 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'A,B1,B9,C',
     minerals: 'Potassium,Calcium',
     info: 'Oranges are a classic source of vitamin C and also provide folate, thiamine and potassium. Eating the whole fruit gives fibre that juice lacks.',
+    infohi:
+      'संतरा विटामिन सी का जाना-माना स्रोत है और इससे फ़ोलेट, थायमिन और पोटैशियम भी मिलता है। पूरा फल खाने से वह फ़ाइबर मिलता है जो रस में नहीं होता।',
+    infomr: 'संत्री व्हिटॅमिन सीचा सुपरिचित स्रोत आहेत आणि त्यांतून फोलेट, थायमिन आणि पोटॅशियमही मिळते. संपूर्ण फळ खाल्ल्यास रसात नसलेले फायबर मिळते.',
   },
   {
     cd: 'F008',
@@ -529,6 +669,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B9,C',
     minerals: 'Potassium,Calcium',
     info: 'Sweet lime is rich in vitamin C and gentle on the stomach, which makes its juice a common choice when recovering from illness. It also provides potassium.',
+    infohi:
+      'मौसमी में विटामिन सी भरपूर होता है और यह पेट के लिए हल्की होती है, इसलिए बीमारी से उबरते समय इसका रस अक्सर पिया जाता है। इससे पोटैशियम भी मिलता है।',
+    infomr:
+      'मोसंबीत व्हिटॅमिन सी भरपूर असते आणि ती पोटाला सौम्य असते, म्हणून आजारातून बरे होताना तिचा रस सर्रास घेतला जातो. मोसंबीतून पोटॅशियमही मिळते.',
   },
   {
     cd: 'F009',
@@ -542,6 +686,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B6,C,K',
     minerals: 'Potassium,Copper',
     info: 'Grapes provide vitamin K, vitamin C and antioxidants such as resveratrol, found mostly in the skins of dark grapes. Their high water content helps with hydration.',
+    infohi:
+      'अंगूर से विटामिन के, विटामिन सी और रेस्वेराट्रॉल जैसे एंटीऑक्सीडेंट मिलते हैं; रेस्वेराट्रॉल ज़्यादातर गहरे रंग के अंगूरों के छिलकों में होता है। इनमें पानी ज़्यादा होने से शरीर में पानी बनाए रखने में मदद मिलती है।',
+    infomr:
+      'द्राक्षांतून व्हिटॅमिन के, व्हिटॅमिन सी आणि रेस्वेराट्रॉलसारखे अँटिऑक्सिडंट मिळतात; रेस्वेराट्रॉल मुख्यतः गडद रंगाच्या द्राक्षांच्या सालीत असते. द्राक्षांतील भरपूर पाणी शरीरातील पाण्याचे प्रमाण टिकवण्यास मदत करते.',
   },
   {
     cd: 'F010',
@@ -555,6 +703,8 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'A,B6,C',
     minerals: 'Potassium,Magnesium',
     info: 'Watermelon is about 92% water, which makes it very refreshing in summer. It contains lycopene and provides vitamins A and C.',
+    infohi: 'तरबूज में लगभग 92% पानी होता है, इसलिए गर्मियों में यह बहुत ताज़गी देता है। इसमें लाइकोपीन होता है और इससे विटामिन ए व सी मिलते हैं।',
+    infomr: 'कलिंगडात सुमारे 92% पाणी असते, त्यामुळे उन्हाळ्यात ते खूप ताजेतवाने करते. त्यात लायकोपीन असते आणि त्यातून व्हिटॅमिन ए व सी मिळतात.',
   },
   {
     cd: 'F011',
@@ -568,6 +718,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'A,B9,C',
     minerals: 'Potassium,Magnesium',
     info: 'Muskmelon is rich in beta-carotene and vitamin C and is mostly water. It also provides potassium, which supports healthy blood pressure.',
+    infohi:
+      'खरबूजे में बीटा-कैरोटीन और विटामिन सी भरपूर होते हैं और इसका ज़्यादातर हिस्सा पानी है। इससे पोटैशियम भी मिलता है, जो स्वस्थ रक्तचाप में सहायक है।',
+    infomr:
+      'खरबुजात बीटा-कॅरोटीन आणि व्हिटॅमिन सी भरपूर असतात आणि त्याचा बहुतेक भाग पाणी असतो. त्यातून पोटॅशियमही मिळते, जे निरोगी रक्तदाबाला साहाय्य करते.',
   },
   {
     cd: 'F012',
@@ -581,6 +735,8 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B1,B6,C',
     minerals: 'Manganese,Copper',
     info: 'Pineapple is an excellent source of vitamin C and manganese. It contains bromelain, a group of enzymes that help digest protein.',
+    infohi: 'अनानास विटामिन सी और मैंगनीज़ का बेहतरीन स्रोत है। इसमें ब्रोमेलेन होता है, एंज़ाइमों का एक समूह जो प्रोटीन पचाने में मदद करता है।',
+    infomr: 'अननस व्हिटॅमिन सी आणि मँगनीजचा उत्तम स्रोत आहे. त्यात ब्रोमेलेन असते; एन्झाइमचा हा गट प्रथिने पचवण्यास मदत करतो.',
   },
   {
     cd: 'F013',
@@ -594,6 +750,8 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'A,B9,C',
     minerals: 'Potassium,Copper,Iron',
     info: 'Chikoo is a sweet, energy-rich fruit with plenty of fibre. It supplies vitamin C, potassium and copper.',
+    infohi: 'चीकू एक मीठा, ऊर्जा से भरपूर फल है जिसमें काफ़ी फ़ाइबर होता है। इससे विटामिन सी, पोटैशियम और तांबा मिलता है।',
+    infomr: 'चिकू हे भरपूर फायबर असलेले गोड, ऊर्जादायी फळ आहे. चिकूतून व्हिटॅमिन सी, पोटॅशियम आणि तांबे मिळते.',
   },
   {
     cd: 'F014',
@@ -607,6 +765,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B6,C',
     minerals: 'Potassium,Magnesium',
     info: 'Custard apple is rich in vitamin C and vitamin B6 and provides potassium and magnesium. Its creamy flesh is high in natural sugars and fibre.',
+    infohi:
+      'शरीफे में विटामिन सी और विटामिन बी6 भरपूर होते हैं और इससे पोटैशियम व मैग्नीशियम मिलता है। इसके मलाईदार गूदे में प्राकृतिक शर्करा और फ़ाइबर ज़्यादा होते हैं।',
+    infomr:
+      'सीताफळात व्हिटॅमिन सी आणि व्हिटॅमिन बी6 भरपूर असतात आणि त्यातून पोटॅशियम व मॅग्नेशियम मिळते. त्याच्या मलईदार गरात नैसर्गिक साखर आणि फायबर जास्त असते.',
   },
   {
     cd: 'F015',
@@ -620,6 +782,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B9,C,E,K',
     minerals: 'Potassium,Copper',
     info: 'Kiwi is one of the richest fruit sources of vitamin C and also provides vitamin K, vitamin E and fibre. Its fibre and the enzyme actinidin support digestion.',
+    infohi:
+      'कीवी विटामिन सी के सबसे समृद्ध फल स्रोतों में से एक है और इससे विटामिन के, विटामिन ई और फ़ाइबर भी मिलते हैं। इसका फ़ाइबर और एक्टिनिडिन एंज़ाइम पाचन में सहायक हैं।',
+    infomr:
+      'किवी हे व्हिटॅमिन सीच्या सर्वात समृद्ध फळस्रोतांपैकी एक आहे आणि त्यातून व्हिटॅमिन के, व्हिटॅमिन ई आणि फायबरही मिळते. त्यातील फायबर आणि ॲक्टिनिडिन हे एन्झाइम पचनाला साहाय्य करतात.',
   },
   {
     cd: 'F016',
@@ -633,6 +799,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'C,K',
     minerals: 'Potassium,Copper',
     info: 'Pears are high in fibre, much of it in the skin, which supports digestion. They also provide vitamin C, vitamin K and copper.',
+    infohi:
+      'नाशपाती में फ़ाइबर ज़्यादा होता है, जिसका बड़ा हिस्सा छिलके में होता है, और यह पाचन में सहायक है। इससे विटामिन सी, विटामिन के और तांबा भी मिलता है।',
+    infomr:
+      'नासपतीत फायबर जास्त असते, त्याचा मोठा भाग सालीत असतो, आणि ते पचनाला साहाय्य करते. नासपतीतून व्हिटॅमिन सी, व्हिटॅमिन के आणि तांबेही मिळते.',
   },
   {
     cd: 'F017',
@@ -646,6 +816,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B9,C',
     minerals: 'Manganese,Potassium',
     info: 'Strawberries are an excellent source of vitamin C and manganese. Their red colour comes from anthocyanins, antioxidants linked to heart health.',
+    infohi:
+      'स्ट्रॉबेरी विटामिन सी और मैंगनीज़ का बेहतरीन स्रोत है। इसका लाल रंग एंथोसायनिन से आता है, ऐसे एंटीऑक्सीडेंट जिन्हें हृदय की सेहत से जोड़ा जाता है।',
+    infomr:
+      'स्ट्रॉबेरी व्हिटॅमिन सी आणि मँगनीजचा उत्तम स्रोत आहे. तिचा लाल रंग अँथोसायनिनमुळे येतो; ही अँटिऑक्सिडंट हृदयाच्या आरोग्याशी जोडली जातात.',
   },
   {
     cd: 'F018',
@@ -659,6 +833,9 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'A,B6,C',
     minerals: 'Potassium,Magnesium',
     info: 'Jackfruit provides vitamin C, vitamin B6 and potassium. It is high in fibre, and its ripe bulbs are a naturally sweet source of energy.',
+    infohi:
+      'कटहल से विटामिन सी, विटामिन बी6 और पोटैशियम मिलता है। इसमें फ़ाइबर ज़्यादा होता है, और इसके पके कोये ऊर्जा का प्राकृतिक रूप से मीठा स्रोत हैं।',
+    infomr: 'फणसातून व्हिटॅमिन सी, व्हिटॅमिन बी6 आणि पोटॅशियम मिळते. त्यात फायबर जास्त असते, आणि त्याचे पिकलेले गरे ऊर्जेचा नैसर्गिक गोड स्रोत आहेत.',
   },
   {
     cd: 'F019',
@@ -672,6 +849,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B9,C',
     minerals: 'Manganese,Copper,Iron',
     info: 'Coconut flesh is rich in fibre and manganese and supplies copper and iron. It is high in saturated fat, so it is best enjoyed in moderate amounts.',
+    infohi:
+      'नारियल की गिरी में फ़ाइबर और मैंगनीज़ भरपूर होते हैं और इससे तांबा व आयरन मिलता है। इसमें संतृप्त वसा (सैचुरेटेड फ़ैट) ज़्यादा होती है, इसलिए इसे सीमित मात्रा में खाना ही अच्छा है।',
+    infomr:
+      'नारळाच्या खोबऱ्यात फायबर आणि मँगनीज भरपूर असतात आणि त्यातून तांबे व लोह मिळते. त्यात संपृक्त चरबी (सॅच्युरेटेड फॅट) जास्त असते, म्हणून ते मर्यादित प्रमाणात खाणेच चांगले.',
   },
   {
     cd: 'F020',
@@ -685,6 +866,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B1,B2,B3,C',
     minerals: 'Iron,Magnesium',
     info: 'Dragon fruit is low in calories and provides vitamin C, iron and magnesium. Its flesh and tiny seeds supply fibre that feeds healthy gut bacteria.',
+    infohi:
+      'ड्रैगन फ्रूट में कैलोरी कम होती है और इससे विटामिन सी, आयरन और मैग्नीशियम मिलता है। इसके गूदे और छोटे-छोटे बीजों से मिलने वाला फ़ाइबर आँतों के अच्छे बैक्टीरिया का पोषण करता है।',
+    infomr:
+      'ड्रॅगन फ्रूटमध्ये कॅलरी कमी असतात आणि त्यातून व्हिटॅमिन सी, लोह आणि मॅग्नेशियम मिळते. त्याच्या गरातून आणि बारीक बियांतून मिळणारे फायबर आतड्यांतील उपयुक्त जीवाणूंचे पोषण करते.',
   },
   {
     cd: 'F021',
@@ -698,6 +883,10 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'B6,C',
     minerals: 'Potassium,Copper',
     info: "Litchis are very rich in vitamin C; a handful covers much of a day's need. They also provide copper and polyphenol antioxidants.",
+    infohi:
+      'लीची में विटामिन सी बहुत ज़्यादा होता है; मुट्ठी भर लीची से दिन की ज़रूरत का बड़ा हिस्सा पूरा हो जाता है। इनसे तांबा और पॉलीफ़ेनॉल एंटीऑक्सीडेंट भी मिलते हैं।',
+    infomr:
+      'लिचीत व्हिटॅमिन सी खूप जास्त असते; मूठभर लिचींतून दिवसभराच्या गरजेचा बराचसा भाग भरून निघतो. त्यांतून तांबे आणि पॉलिफेनॉल अँटिऑक्सिडंटही मिळतात.',
   },
   {
     cd: 'F022',
@@ -711,5 +900,9 @@ export const FRUITS: SeedItem[] = [
     vitamins: 'A,C,K',
     minerals: 'Potassium',
     info: 'Cherries provide vitamin C, potassium and anthocyanin antioxidants. Tart cherries have been studied for easing muscle soreness and improving sleep.',
+    infohi:
+      'चेरी से विटामिन सी, पोटैशियम और एंथोसायनिन एंटीऑक्सीडेंट मिलते हैं। खट्टी चेरी पर मांसपेशियों का दर्द कम करने और नींद सुधारने के लिए अध्ययन हुए हैं।',
+    infomr:
+      'चेरीतून व्हिटॅमिन सी, पोटॅशियम आणि अँथोसायनिन अँटिऑक्सिडंट मिळतात. स्नायूंचा ठणका कमी करण्यासाठी आणि झोप सुधारण्यासाठी आंबट चेरींचा अभ्यास झाला आहे.',
   },
 ];

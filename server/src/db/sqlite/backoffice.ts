@@ -26,7 +26,7 @@ import {
   type ProcureRow,
   type UnitRow,
 } from '../core/backoffice.js';
-import { ITEM_GONE, ordersTaken, sheetHeader, SheetRefused, sheetPlan } from '../core/purchases.js';
+import { itemGone, ordersTaken, sheetHeader, SheetRefused, sheetPlan } from '../core/purchases.js';
 import { statusIn, TO_PROCESS_STATUSES } from '../core/statusSql.js';
 import type { BackOfficeStore, ProcessToSave, PurchaseToRecord, SheetToSave, StatusChangeResult } from '../store.js';
 import { purchaseOrderCompletion, type StatusChanger } from './orderStatus.js';
@@ -186,14 +186,14 @@ export function sqliteBackOffice(db: Database.Database, status: StatusChanger): 
 
   // One transaction: the process and every purchase, or nothing.
   const saveSheet = db.transaction((s: SheetToSave) => {
-    const checked = sheetPlan(s.lines, newItemsOf(q.newItemsOn.all({ date: s.deliverydate })));
+    const checked = sheetPlan(s.lines, newItemsOf(q.newItemsOn.all({ date: s.deliverydate })), s.lang);
     if ('errors' in checked) throw new SheetRefused(checked.errors);
     const { plan } = checked;
     const { staffId, clientdate, deliverydate } = s;
     const saved = saveProcess({ hdr: sheetHeader(s.vendorcd), dtls: plan.dtls, staffId, clientdate, deliverydate });
     for (const p of plan.purchases) {
       if (!recordPurchase({ ...p, purordno: saved.purordno, staffId, clientdate }))
-        throw new SheetRefused({ [p.itemid]: ITEM_GONE });
+        throw new SheetRefused({ [p.itemid]: itemGone(s.lang) });
     }
     return saved;
   });

@@ -23,7 +23,7 @@ export function catalogueSnapshot(db: Database.Database): CatalogueSnapshot {
   const version = dataVersion(db);
   const q = {
     items: db.prepare<[], CatalogueItem & { instock: number }>(
-      `SELECT cd, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, categ, instock, deschi, descmr
+      `SELECT cd, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, categ, instock, deschi, descmr, infohi, infomr
        FROM item ORDER BY categ DESC, pos`,
     ),
     pins: db.prepare<[], PinCodeRow>('SELECT pincode, area, deliveryboyname, deliveryboypic FROM pin_row ORDER BY pos'),

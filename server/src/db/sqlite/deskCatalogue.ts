@@ -19,6 +19,7 @@ import {
   type ItemRow,
   type PinGroup,
   type PinRow,
+  UNTRANSLATED,
 } from '../core/catalogue.js';
 import { PICTURE_PATH_PARTS, picturePath, PICTURES_IN_USE } from '../core/pictures.js';
 import type { DeskCatalogueStore, DeskParams, ItemChange, NewItem, PriceChange, ServedPinCode } from '../deskStore.js';
@@ -35,20 +36,22 @@ export function sqliteDeskCatalogue(
   const version = dataVersion(db);
   const q = {
     items: db.prepare<[], ItemRow>(
-      `SELECT cd, categ, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, instock
+      `SELECT cd, categ, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, infohi, infomr, instock
        FROM item ORDER BY categ DESC, pos, cd`,
     ),
     item: db.prepare<[string], ItemRow>(
-      'SELECT cd, categ, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, instock FROM item WHERE cd = ?',
+      'SELECT cd, categ, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, infohi, infomr, instock FROM item WHERE cd = ?',
     ),
     codesOf: db.prepare<[string], { cd: string }>('SELECT cd FROM item WHERE categ = ? ORDER BY pos, cd'),
     setPos: db.prepare<[number, string]>('UPDATE item SET pos = ? WHERE cd = ?'),
     insertItem: db.prepare(`
-      INSERT INTO item (cd, categ, pos, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, instock)
-      VALUES (@cd, @categ, 1e9, @desc, @deschi, @descmr, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info, @instock)`),
+      INSERT INTO item (cd, categ, pos, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, infohi, infomr,
+        instock)
+      VALUES (@cd, @categ, 1e9, @desc, @deschi, @descmr, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info, @infohi, @infomr,
+        @instock)`),
     updateItem: db.prepare(`
       UPDATE item SET "desc" = @desc, deschi = @deschi, descmr = @descmr, price = @price, mrktprice = @mrktprice, uom = @uom,
-        dp = @dp, vitamins = @vitamins, minerals = @minerals, info = @info
+        dp = @dp, vitamins = @vitamins, minerals = @minerals, info = @info, infohi = @infohi, infomr = @infomr
       WHERE cd = @cd`),
     setStock: db.prepare<[number, string]>('UPDATE item SET instock = ? WHERE cd = ?'),
     setPrices: db.prepare<[number, number, string]>('UPDATE item SET price = ?, mrktprice = ? WHERE cd = ?'),
@@ -116,7 +119,7 @@ export function sqliteDeskCatalogue(
   const addItem = change((item: NewItem, by: number | null): boolean => {
     if (q.item.get(item.cd)) return false;
     const { pos, ...fields } = item;
-    q.insertItem.run({ deschi: '', descmr: '', ...fields, instock: item.instock ? 1 : 0 });
+    q.insertItem.run({ ...UNTRANSLATED, ...fields, instock: item.instock ? 1 : 0 });
     place(item.categ, item.cd, pos);
     record(by, 'item.add', item.cd, item);
     version.raise();

@@ -83,6 +83,8 @@ import {
 } from '../core/shortfall.js';
 import type { DeskEvents } from '../deskEvents.js';
 import { duePaiseOf } from '../../../../protocol/payments.js';
+import { closedAlready } from '../core/closedDay.js';
+import type { Language } from '../../../../protocol/lang/languages.js';
 import { closedReason, customerKey, dayCloseOf, decidePayment, LEDGER_SHOWN, type ClosePayment } from '../core/payments.js';
 import type {
   ExportKey,
@@ -300,15 +302,17 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     return { done: true };
   });
 
-  const recordHandover = db.transaction((date: string, deliveryboy: string, cash: number, staffId: number | null): Outcome => {
-    if (q.closed.get({ date })) return { done: false, reason: closedReason(date) };
-    q.handover.run({ date, deliveryboy, cash, staffId, at: new Date().toISOString() });
-    return { done: true };
-  });
+  const recordHandover = db.transaction(
+    (date: string, deliveryboy: string, cash: number, staffId: number | null, lang?: Language): Outcome => {
+      if (q.closed.get({ date })) return { done: false, reason: closedReason(date, lang) };
+      q.handover.run({ date, deliveryboy, cash, staffId, at: new Date().toISOString() });
+      return { done: true };
+    },
+  );
 
-  const closeDay = db.transaction((date: string, staffId: number | null): Outcome => {
+  const closeDay = db.transaction((date: string, staffId: number | null, lang?: Language): Outcome => {
     const closed = q.close.run({ date, staffId, at: new Date().toISOString() }).changes === 1;
-    return closed ? { done: true } : { done: false, reason: `The day ${date} has been closed already.` };
+    return closed ? { done: true } : { done: false, reason: closedAlready(date, lang) };
   });
 
   const dispatchAll = db.transaction((orders: number[], staffId: number) =>
@@ -468,12 +472,12 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
       );
     },
 
-    async recordHandover(date, deliveryboy, cash, staffId) {
-      return recordHandover.immediate(date, deliveryboy, cash, staffId);
+    async recordHandover(date, deliveryboy, cash, staffId, lang) {
+      return recordHandover.immediate(date, deliveryboy, cash, staffId, lang);
     },
 
-    async closeDay(date, staffId) {
-      return closeDay.immediate(date, staffId);
+    async closeDay(date, staffId, lang) {
+      return closeDay.immediate(date, staffId, lang);
     },
 
     async lastOrderNo() {

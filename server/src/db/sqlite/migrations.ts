@@ -659,6 +659,23 @@ export const MIGRATIONS: Migration[] = [
       CREATE INDEX outbox_order ON outbox (orderno);
     `);
   },
+
+  // 26: the language a customer's phone was in when ordering, which the order's messages are worded
+  // in; older orders and older phones' are English. Each message row carries its order's.
+  (db) => {
+    db.exec(`
+      ALTER TABLE cust_order ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+      ALTER TABLE outbox ADD COLUMN language TEXT NOT NULL DEFAULT 'en' CHECK (language IN ('en', 'hi', 'mr'));
+    `);
+  },
+
+  // 27: an item's health benefits in Hindi and Marathi beside the English, empty until the shop gives them.
+  (db) => {
+    db.exec(`
+      ALTER TABLE item ADD COLUMN infohi TEXT NOT NULL DEFAULT '';
+      ALTER TABLE item ADD COLUMN infomr TEXT NOT NULL DEFAULT '';
+    `);
+  },
 ];
 
 /** The schema version this release brings a database to. */

@@ -7,19 +7,20 @@
  */
 import type Database from 'better-sqlite3';
 import { CATEGS } from '../../../../protocol/commands.js';
+import { UNTRANSLATED } from '../core/catalogue.js';
 import { checkSeed, DATA_VERSION_NAME, SEED_LIST, seedHash, type SeedData } from '../core/seed.js';
 import { changeLog } from './changeLog.js';
 import { dataVersion } from './dataVersion.js';
 
 function insertSeed(db: Database.Database, seed: SeedData): void {
   const insertItem = db.prepare(`
-    INSERT INTO item (cd, categ, pos, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info)
-    VALUES (@cd, @categ, @pos, @desc, @deschi, @descmr, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info)`);
+    INSERT INTO item (cd, categ, pos, "desc", deschi, descmr, price, mrktprice, uom, dp, vitamins, minerals, info, infohi, infomr)
+    VALUES (@cd, @categ, @pos, @desc, @deschi, @descmr, @price, @mrktprice, @uom, @dp, @vitamins, @minerals, @info, @infohi, @infomr)`);
   const insertPin = db.prepare(
     'INSERT INTO pin_row (pos, pincode, area, deliveryboyname, deliveryboypic) VALUES (?, ?, ?, ?, ?)',
   );
   for (const categ of CATEGS)
-    seed[SEED_LIST[categ]].forEach((item, pos) => insertItem.run({ deschi: '', descmr: '', ...item, categ, pos }));
+    seed[SEED_LIST[categ]].forEach((item, pos) => insertItem.run({ ...UNTRANSLATED, ...item, categ, pos }));
   seed.pinRows.forEach((r, pos) => insertPin.run(pos, r.pincode, r.area, r.deliveryboyname, r.deliveryboypic));
 }
 

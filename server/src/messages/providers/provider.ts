@@ -4,6 +4,8 @@
  * refusal of the message (no use trying again) from a passing failure.
  */
 import type { MessageChannel, MessageEvent, SendOutcome } from '../../db/core/outbox.js';
+import type { Language } from '../../../../protocol/lang/languages.js';
+import type { Templates } from '../settings.js';
 
 export interface OutgoingMessage {
   event: MessageEvent;
@@ -13,14 +15,35 @@ export interface OutgoingMessage {
   title: string;
   text: string;
   link: string;
-  /** Rupees to pay, as the text shows them. */
+  /** Rupees to pay, a plain figure ("187.5"), for a template's own words around it. */
   amount: string;
   detail: string;
+  /** The language of the title and text: the customer's. */
+  lang: Language;
+  /** The same message in English, for a channel that has no template registered in the customer's language. */
+  english: { title: string; text: string };
 }
 
 export interface Provider {
   channel: MessageChannel;
   send(message: OutgoingMessage): Promise<SendOutcome>;
+}
+
+/**
+ * The template a message goes with, and the words that fit it: the event's
+ * template in the customer's language where one is registered, else the
+ * event's own with the English words (a text a template was not registered
+ * for would be refused). None when neither is set.
+ */
+export function templated(
+  templates: Templates,
+  m: OutgoingMessage,
+): { template: string; lang: Language; title: string; text: string } | undefined {
+  const own = templates[`${m.event}.${m.lang}`];
+  if (own !== undefined) return { template: own, lang: m.lang, title: m.title, text: m.text };
+  const template = templates[m.event];
+  if (template === undefined) return undefined;
+  return m.lang === 'en' ? { template, lang: 'en', title: m.title, text: m.text } : { template, lang: 'en', ...m.english };
 }
 
 /** Statuses that say "later": time-outs, too early, too many, and the provider's own failures. */

@@ -37,8 +37,20 @@ const message = (over: Partial<OutgoingMessage> = {}): OutgoingMessage => ({
   link: 'https://shop.in/Kovira/?track=57',
   amount: '190',
   detail: '',
+  lang: 'en',
+  english: {
+    title: 'Order 57 is on its way',
+    text: 'Kovira: your order no. 57 is on its way. To pay: Rs. 190. Track it: https://shop.in/Kovira/?track=57',
+  },
   ...over,
 });
+
+/** The same message to a Marathi phone, worded as the sender words it. */
+const MARATHI: Partial<OutgoingMessage> = {
+  lang: 'mr',
+  title: 'ऑर्डर 57 वाटेवर आहे',
+  text: 'Kovira: तुमची ऑर्डर क्र. 57 वाटेवर आहे. देय रक्कम: ₹190. ट्रॅक करा: https://shop.in/Kovira/?track=57',
+};
 
 const sms = (over: Partial<SmsSettings> = {}) =>
   smsProvider(
@@ -120,6 +132,24 @@ describe('the SMS provider', () => {
     expect(await sms().send(message())).toMatchObject(outcome);
   });
 
+  it.each([
+    [
+      'with a template registered for Marathi, sends the Marathi text under it, flagged as UCS-2',
+      { dispatched: '1107161234567890123', 'dispatched.mr': '1107169999999999999' },
+      { msg: MARATHI.text, tid: '1107169999999999999', lang: 'mr', unicode: '1' },
+    ],
+    [
+      'with only the English template registered, sends the English text the template was registered for',
+      { dispatched: '1107161234567890123' },
+      { msg: message().english.text, tid: '1107161234567890123', lang: 'en', unicode: '0' },
+    ],
+    ['without templates (no DLT ids), sends the Marathi text', {}, { msg: MARATHI.text, tid: '', lang: 'mr', unicode: '1' }],
+  ])('to a Marathi phone, %s', async (_case, templates, sent) => {
+    const body = '{"msg":"{{text}}","tid":"{{template}}","lang":"{{lang}}","unicode":"{{unicode}}"}';
+    expect(await sms({ body, templates }).send(message(MARATHI))).toMatchObject({ ok: true });
+    expect(JSON.parse(receiver.received[0]!.body.toString())).toEqual(sent);
+  });
+
   it('tries again later when the gateway does not answer in time, or cannot be reached', async () => {
     receiver.answer = () => ({ status: 200, delayMs: 3000 });
     expect(await sms().send(message())).toEqual({ ok: false, error: 'no answer in 2000 ms' });
@@ -183,6 +213,26 @@ describe('the WhatsApp provider', () => {
         ],
       },
     });
+  });
+
+  it.each([
+    ['its Marathi template under Marathi’s code', { 'dispatched.mr': 'order_dispatched' }, 'mr'],
+    ['the event’s own template in its language when none is set for Marathi', {}, 'en'],
+  ])('to a Marathi phone, posts %s', async (_case, more, code) => {
+    const provider = whatsappProvider(
+      {
+        apiUrl: `${receiver.url}/v21.0`,
+        phoneNumberId: '1234567890',
+        token: 'wa-token',
+        templates: { dispatched: 'order_dispatched', ...more },
+        language: 'en',
+      },
+      '91',
+      2000,
+    );
+    expect(await provider.send(message(MARATHI))).toMatchObject({ ok: true });
+    const sent = JSON.parse(receiver.received[0]!.body.toString()) as { template: { name: string; language: { code: string } } };
+    expect([sent.template.name, sent.template.language.code]).toEqual(['order_dispatched', code]);
   });
 
   it('adds the new date or slot to a rescheduled order’s template, and sends no event without one', async () => {
@@ -273,6 +323,12 @@ describe('the Web Push provider', () => {
     expect(claims.exp).toBeGreaterThan(Date.now() / 1000);
     // Another phone's keys do not open it.
     expect(() => phone(p.subscription.endpoint).decrypt(got!.body)).toThrow();
+  });
+
+  it('carries a Marathi message whole through the encryption', async () => {
+    const p = phone(`${receiver.url}/push/phone-mr`);
+    expect(await push().send(message({ ...MARATHI, recipient: JSON.stringify(p.subscription) }))).toMatchObject({ ok: true });
+    expect(JSON.parse(p.decrypt(receiver.received[0]!.body))).toMatchObject({ title: MARATHI.title, body: MARATHI.text });
   });
 
   it('forgets a subscription the push service no longer knows, and does not try again', async () => {

@@ -4,9 +4,9 @@
  * shop writes its gateway's body once with {{placeholders}}. Each value is
  * escaped for the body's encoding, so no text of an order can add a field.
  */
-import type { MessageEvent } from '../../db/core/outbox.js';
 import type { SmsSettings } from '../settings.js';
-import { post, withCountryCode, type OutgoingMessage, type Provider } from './provider.js';
+import { needsUnicode } from '../words.js';
+import { post, templated, withCountryCode, type OutgoingMessage, type Provider } from './provider.js';
 
 const escapes: Record<SmsSettings['contentType'], (v: string) => string> = {
   'application/json': (v) => JSON.stringify(v).slice(1, -1),
@@ -22,17 +22,22 @@ export function fillTemplate(template: string, values: Record<string, string>, e
 
 export function smsProvider(s: SmsSettings, countryCode: string, timeoutMs: number): Provider {
   const someTemplates = Object.keys(s.templates).length > 0;
-  const templateOf = (event: MessageEvent): string | undefined => (someTemplates ? s.templates[event] : '');
+  // Without templates (no DLT ids), every message goes in the customer's language.
+  const wordsOf = (m: OutgoingMessage) =>
+    someTemplates ? templated(s.templates, m) : { template: '', lang: m.lang, text: m.text };
   return {
     channel: 'sms',
     async send(m: OutgoingMessage) {
-      const template = templateOf(m.event);
-      if (template === undefined)
+      const words = wordsOf(m);
+      if (words === undefined)
         return { ok: false, permanent: true, error: `No SMS template id is set for ${m.event} (KOVIRA_SMS_TEMPLATES).` };
       const values = {
         to: withCountryCode(m.recipient, countryCode),
-        text: m.text,
-        template,
+        text: words.text,
+        template: words.template,
+        lang: words.lang,
+        // Devanagari goes as UCS-2: gateways that do not tell it themselves are told by a flag.
+        unicode: needsUnicode(words.text) ? '1' : '0',
         sender: s.sender,
         orderno: String(m.orderno),
         amount: m.amount,
