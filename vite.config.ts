@@ -14,27 +14,40 @@ const BASE = '/Kovira/';
 /** The shop's greens, as in client/styles/palette.css. */
 const THEME = '#2e7d32';
 const BACKGROUND = '#e8f5e9';
-/** The worker's cache of pictures kept as they are first shown. */
-const PICTURE_CACHE = 'kovira-pictures';
-
 /**
  * What the service worker keeps at once, on the first visit: the customer
  * page (its script and style inside it) and the screens' own small marks and
  * icons, the pictures directly under Images/ (the splash, the footer's tabs,
  * the list rows' marks, the processing picture). The item pictures and the
  * others in folders below (weights, delivery boys, pictures the shop
- * uploads) are kept as they are first shown, by the runtime route below.
+ * uploads) are kept as they are first shown, by the worker's own route.
  * The back office is built after the worker and stays out (staff work
  * online), and so do the PNG splash that only browsers without WebP load and
  * the home-screen icons, which the browser takes when it installs the app.
  */
-function firstScreensOnly<E extends { url: string }>(entries: E[]): { manifest: E[] } {
-  const kept = entries.filter(
+function firstScreensOnly<E extends { url: string }>(entries: E[]): E[] {
+  return entries.filter(
     (e) =>
       e.url === 'index.html' ||
       (/^Images\/[^/]+$/.test(e.url) && !['Images/kovirasplashscreen.png', 'Images/download.jpg'].includes(e.url)),
   );
-  return { manifest: kept };
+}
+
+/**
+ * Each file the service sends as it was built carries the hash of its bytes,
+ * so the worker can take the copy the page has just loaded from the browser's
+ * cache, and knows it is this build's. The page itself comes with the
+ * service's settings written into it, and is asked again instead.
+ */
+function withHashes<E extends { url: string; revision: string | null }>(entries: E[]): (E & { integrity?: string })[] {
+  return entries.map((e) => {
+    if (e.url === 'index.html') return e;
+    const integrity = `sha256-${createHash('sha256')
+      .update(readFileSync(resolve(outDir, e.url)))
+      .digest('base64')}`;
+    // The hash names the version too: one hash in the worker's list, not two.
+    return { ...e, integrity, revision: integrity };
+  });
 }
 
 /**
@@ -153,11 +166,13 @@ const customerBuild = defineConfig({
   },
   plugins: [
     VitePWA({
-      strategies: 'generateSW',
+      // Our own worker (client/worker/sw.ts), with the list of what it keeps at once written in by the build.
+      strategies: 'injectManifest',
+      srcDir: 'worker',
+      filename: 'sw.ts',
       // The client registers the worker itself, once start-up's loads are answered.
       injectRegister: false,
       registerType: 'autoUpdate',
-      filename: 'sw.js',
       manifestFilename: 'manifest.webmanifest',
       includeManifestIcons: false,
       manifest: {
@@ -178,39 +193,11 @@ const customerBuild = defineConfig({
           { src: 'Images/icons/kovira-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['index.html', 'Images/*.{png,gif,jpg,webp}'],
-        manifestTransforms: [async (entries) => ({ ...firstScreensOnly(entries), warnings: [] })],
-        inlineWorkboxRuntime: true,
-        // The shop's notifications: shown on a push, opening Track Order on a tap (client/public/push.js).
-        importScripts: ['push.js'],
-        cleanupOutdatedCaches: true,
-        clientsClaim: true,
-        skipWaiting: true,
-        // Only the precached page answers navigations; the back office's pages go to the network.
-        navigateFallback: null,
-        runtimeCaching: [
-          {
-            // A language's texts, once a reader has chosen it: named by their content, they never change. (The
-            // font comes with the same lasting cache headers; the English page, whose first title holds a word
-            // in Devanagari, fetches it too, and the worker keeps no bundle files of its own.)
-            urlPattern: new RegExp(`${BASE}assets/phone\\.[a-z]+-[\\w-]+\\.json$`),
-            handler: 'CacheFirst',
-            options: { cacheName: 'kovira-languages', expiration: { maxEntries: 20, purgeOnQuotaError: true } },
-          },
-          {
-            // Every other picture, kept once shown: items, weights, delivery boys, the shop's uploads.
-            // Their names change with their content only for uploads; a week's limit brings the others anew.
-            // A pattern, not a function: the worker gets a function's text alone, without BASE beside it.
-            // Workbox takes it for this origin's addresses only (for others it would have to match at their start).
-            urlPattern: new RegExp(`${BASE}Images/`),
-            handler: 'CacheFirst',
-            options: {
-              cacheName: PICTURE_CACHE,
-              expiration: { maxEntries: 300, maxAgeSeconds: 7 * 24 * 60 * 60, purgeOnQuotaError: true },
-            },
-          },
-        ],
+        manifestTransforms: [async (entries) => ({ manifest: withHashes(firstScreensOnly(entries)), warnings: [] })],
+        // One classic script with everything inside, which every browser runs as a worker.
+        rollupFormat: 'iife',
       },
     }),
     inlineCustomerBundles,

@@ -1,14 +1,16 @@
 #!/usr/bin/env node
 // The order service's throughput beside two baselines, on loopback, in one
 // process tree: "getitems" against a bare node:http server answering the same
-// bytes, and "saveorder" against a raw better-sqlite3 loop inserting the same
-// order with the same settings. Prints requests per second, the ratios and
+// bytes, and "saveorder" against a raw loop placing the same order through
+// the store's own placing code with the same settings (the same transaction,
+// group commit and durability, without HTTP, the form, its fields and the
+// order check). Prints requests per second, the ratios and
 // the service's peak memory. Needs the built service (npm run build).
 import Database from 'better-sqlite3';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { benchOrder, load, post, runLoad as runLoadWith, SERVICE, startProcess as startChild, storedLines } from './common.mjs';
+import { benchOrder, load, post, runLoad as runLoadWith, SERVICE, startProcess as startChild } from './common.mjs';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 // Runs alternate between the service and its baseline; each is told as the
@@ -29,10 +31,9 @@ if (!existsSync(SERVICE)) {
   console.error('Build the service first: npx tsc -p tsconfig.server.json');
   process.exit(1);
 }
-const { openDatabase } = await load('server/src/db/sqlite/index.js');
-const { INSERT_ORDER_SQL, sqliteLineWriter } = await load('server/src/db/sqlite/orders.js');
-const { mobileKey } = await load('server/src/rules/mobile.js');
-const { groupCommit } = await load('server/src/db/sqlite/groupCommit.js');
+const { openDatabase, sqliteStore } = await load('server/src/db/sqlite/index.js');
+const { checkOrder } = await load('server/src/rules/orderCheck.js');
+const { SEED } = await load('server/src/db/seed/index.js');
 const { readSettings } = await load('server/src/settings.js');
 
 const dir = mkdtempSync(join(tmpdir(), 'kovira-bench-'));
@@ -113,32 +114,14 @@ for (let r = 0; r < ROUNDS; r++) {
 }
 const afterItems = memoryMB(service.child.pid).peak;
 
-// The raw loop: the same schema, settings and statements, batched by the service's own group
-// commit: `clients` writers, each placing its next order once its last one is committed.
-const raw = openDatabase(join(dir, 'raw.db'), { params: readSettings({}).params });
-const insertOrder = raw.prepare(INSERT_ORDER_SQL);
-const writeLine = sqliteLineWriter(raw);
-const rows = await storedLines(dtls);
-const place = groupCommit(raw, () => {
-  const orderno = Number(
-    insertOrder.run({
-      ...hdr,
-      totamt: Number(hdr.totamt),
-      topay: Number(hdr.totamt),
-      clientdate: '2026-03-04',
-      received_at: new Date().toISOString(),
-      mobile_digits: mobileKey(hdr.mobile),
-      // The date and slot the service's calendar would give it: tomorrow, no slot.
-      delivery_date: '2026-03-05',
-      slot: null,
-      orderkey: null,
-      short_wish: null,
-      language: 'en',
-    }).lastInsertRowid,
-  );
-  rows.forEach((l, lineno) => writeLine(l, orderno, lineno));
-  return orderno;
-});
+// The raw loop: the same schema, settings and transaction (the calendar's date, the order and
+// its lines), batched by the same group commit: `clients` writers, each placing its next order
+// once its last one is committed.
+const settings = readSettings({});
+const rawStore = sqliteStore(openDatabase(join(dir, 'raw.db'), { params: settings.params, seed: SEED }), settings);
+const checked = checkOrder({ hdr, dtls }, '2026-03-04', await rawStore.catalogue(), await rawStore.appParams());
+if (!checked.ok) throw new Error(`the raw loop's order was refused: ${checked.refusal}`);
+const place = () => rawStore.placeOrder(checked.order);
 async function rawRun(clients) {
   let inserted = 0;
   const start = performance.now();
@@ -172,7 +155,7 @@ for (const clients of ORDER_CLIENTS) {
   saveorder.push({ clients, serviceOrders, rawOrders });
 }
 orders.close();
-raw.close();
+await rawStore.close();
 clearInterval(sampler);
 const { peak: servicePeak } = memoryMB(service.child.pid);
 
@@ -180,10 +163,13 @@ const fmt = (n) => n.toFixed(0).padStart(8);
 const median = (runs) => [...runs].sort((x, y) => x - y)[Math.floor(runs.length / 2)];
 const range = (runs) => `(${Math.min(...runs).toFixed(0)}–${Math.max(...runs).toFixed(0)})`;
 const row = (name, a, b, aim) => {
-  const ratio = median(a) / median(b);
+  // Each round's service run against the baseline run beside it: a shared machine's load drifts between rounds.
+  const ratios = a.map((n, i) => n / b[i]);
+  const ratio = median(ratios);
+  const spread = `(${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
   const against = aim === undefined ? '' : ` (aim >= ${aim})${ratio >= aim ? '' : '  BELOW AIM'}`;
   console.log(
-    `${name.padEnd(22)} service ${fmt(median(a))} req/s ${range(a)}   baseline ${fmt(median(b))}/s ${range(b)}   ratio ${ratio.toFixed(2)}${against}`,
+    `${name.padEnd(22)} service ${fmt(median(a))} req/s ${range(a)}   baseline ${fmt(median(b))}/s ${range(b)}   ratio ${ratio.toFixed(2)} ${spread}${against}`,
   );
   if (name.startsWith('saveorder')) {
     console.log(
@@ -192,7 +178,7 @@ const row = (name, a, b, aim) => {
   }
 };
 console.log(
-  `getitems: ${CONNECTIONS} connections from ${WORKERS} client threads; saveorder against the batched raw loop with as many writers as clients; median (range) of ${ROUNDS} runs of ${SECONDS} s, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
+  `getitems: ${CONNECTIONS} connections from ${WORKERS} client threads; saveorder against the batched raw loop with as many writers as clients; median (range) of ${ROUNDS} runs of ${SECONDS} s, each ratio the median of its rounds' ratios, service logging at ${process.env.LOG_LEVEL ?? 'info'}`,
 );
 row('getitems', serviceItems, bareItems, AIMS.getitems);
 for (const { clients, serviceOrders, rawOrders } of saveorder) {

@@ -12,12 +12,17 @@
 // (its pictures on screen included), and, apart, those before the mark. The
 // service worker's own downloads (the offline copy) travel the same throttled
 // line on a first visit: they are counted in the page's bytes, and shown
-// apart with the time until the worker controls the page (the copy complete).
+// apart with the time until the worker controls the page (the copy complete),
+// address by address (an answer from the browser's own cache carries nothing).
+// The worker's scripts count as the service sends them: DevTools sees their
+// headers alone. The first visit also shows when each endpoint request left
+// and when its answer ended.
 //
 // Run on the demo catalogue and on 2,000 and 5,000 vegetables (with a fifth as
 // many fruits); BENCH_WIRE_ITEMS=demo,5000 picks some. BENCH_BEFORE_CLIENT names
 // an earlier build's dist/client, measured as a third page in the same rounds.
 import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
@@ -64,6 +69,8 @@ function leastWorkPage(items) {
 
 /** Runs in the page before its own scripts: notes the first frame with the list section shown and a row in it. */
 function markListShown() {
+  // A visit the worker did not start with installs it.
+  window.__installsWorker = 'serviceWorker' in navigator && !navigator.serviceWorker.controller;
   const shown = () => {
     const section = document.getElementById('dvlstveg');
     if (!section) return false;
@@ -82,8 +89,44 @@ function markListShown() {
   });
 }
 
+const ENDPOINT = '/php//kovira.php';
+/** The command an endpoint request carries, with the product for the lists: "getitems 1". */
+function commandOf(body = '') {
+  const fields = new URLSearchParams(body);
+  return [fields.get('command') ?? '?', fields.get('productid')].filter(Boolean).join(' ');
+}
+
 const SIZES = (process.env.BENCH_WIRE_ITEMS ?? 'demo,2000,5000').split(',').map((s) => s.trim());
 const BEFORE = process.env.BENCH_BEFORE_CLIENT;
+
+/**
+ * The bytes of one of the worker's answers. DevTools counts only the headers
+ * of the scripts the worker imports from the network, though their bodies
+ * came too: those count as the service sends them.
+ */
+async function workerAnswerBytes({ url, body, fromCache, bytes }) {
+  if (!/\.js$/.test(new URL(url).pathname) || body === 0 || fromCache) return bytes;
+  return Math.max(bytes, await scriptSize(url));
+}
+
+/** A script's bytes on the wire, asked once with the browser's Accept-Encoding. */
+function scriptSize(url) {
+  if (!scriptSizes.has(url)) scriptSizes.set(url, wireSize(url));
+  return scriptSizes.get(url);
+}
+const scriptSizes = new Map();
+
+/** The bytes an answer takes on the wire: its status line, its headers and its body as sent. */
+function wireSize(url) {
+  return new Promise((done, fail) => {
+    get(url, { headers: { 'Accept-Encoding': 'gzip, deflate, br, zstd' } }, (res) => {
+      let size = `HTTP/1.1 ${res.statusCode} ${res.statusMessage}\r\n\r\n`.length;
+      for (let i = 0; i < res.rawHeaders.length; i += 2) size += `${res.rawHeaders[i]}: ${res.rawHeaders[i + 1]}\r\n`.length;
+      res.on('data', (chunk) => (size += chunk.length));
+      res.on('end', () => done(size));
+    }).on('error', fail);
+  });
+}
 
 /** Opens a page in the context, throttled, and measures one visit. */
 async function visit(context, url) {
@@ -95,11 +138,16 @@ async function visit(context, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   const finished = [];
   const worker = [];
+  const workerUrls = new Map();
+  const calls = new Map();
   let navAt;
   let lastActivity = Date.now();
   let open = 0;
   cdp.on('Network.requestWillBeSent', (e) => {
     if (navAt === undefined && e.type === 'Document') navAt = e.timestamp;
+    if (e.request.method === 'POST' && e.request.url.endsWith(ENDPOINT)) {
+      calls.set(e.requestId, { name: commandOf(e.request.postData), from: e.timestamp });
+    }
     open++;
     lastActivity = Date.now();
   });
@@ -107,6 +155,8 @@ async function visit(context, url) {
     open--;
     lastActivity = Date.now();
     finished.push({ at: e.timestamp, bytes });
+    const call = calls.get(e.requestId);
+    if (call) call.to = e.timestamp;
   };
   cdp.on('Network.loadingFinished', (e) => done(e, e.encodedDataLength));
   cdp.on('Network.loadingFailed', (e) => done(e, 0));
@@ -123,19 +173,25 @@ async function visit(context, url) {
   });
   cdp.on('Target.receivedMessageFromTarget', ({ message: text }) => {
     const { method, params } = JSON.parse(text);
-    if (method === 'Network.loadingFinished') worker.push(params.encodedDataLength);
+    if (method === 'Network.requestWillBeSent') workerUrls.set(params.requestId, { url: params.request.url, body: 0 });
+    const request = params?.requestId && workerUrls.get(params.requestId);
+    if (!request) return;
+    if (method === 'Network.responseReceived')
+      request.fromCache = params.response.fromDiskCache || params.response.fromMemoryCache;
+    if (method === 'Network.dataReceived') request.body += params.dataLength;
+    if (method === 'Network.loadingFinished') worker.push({ ...request, bytes: params.encodedDataLength });
   });
   await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
   await page.goto(url);
   await page.waitForFunction(() => window.__listShown !== undefined, undefined, { timeout: 60_000, polling: 100 });
   const shownMs = await page.evaluate(() => window.__listShown);
-  const workerMs = await page.evaluate(async () => {
-    if (!('serviceWorker' in navigator) || !document.querySelector('link[rel=manifest]')) return undefined;
-    await navigator.serviceWorker.ready;
+  const { workerMs, script } = await page.evaluate(async () => {
+    if (!('serviceWorker' in navigator) || !document.querySelector('link[rel=manifest]')) return {};
+    const registration = await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
       await new Promise((taken) => navigator.serviceWorker.addEventListener('controllerchange', taken, { once: true }));
     }
-    return performance.now();
+    return { workerMs: performance.now(), script: window.__installsWorker ? registration.active?.scriptURL : undefined };
   });
   // Quiet: no request open and none finished for a while (pictures of the rows on screen, the service worker's set-up).
   while (open > 0 || Date.now() - lastActivity < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
@@ -149,9 +205,19 @@ async function visit(context, url) {
     allBytes: sum(finished),
     allRequests: finished.length,
     workerMs,
-    workerBytes: worker.reduce((n, b) => n + b, 0),
+    workerBytes: 0,
     workerRequests: worker.length,
+    worker: [
+      // The worker's own script, which DevTools does not always see: an install downloads it whole.
+      ...(script ? [{ url: script, bytes: await scriptSize(script) }] : []),
+      ...(await Promise.all(
+        worker.filter((w) => w.url !== script).map(async (w) => ({ url: w.url, bytes: await workerAnswerBytes(w) })),
+      )),
+    ],
+    // The endpoint's answers, each from its request leaving to its answer's end, in seconds after the navigation.
+    calls: [...calls.values()].map((c) => ({ name: c.name, from: c.from - navAt, to: (c.to ?? NaN) - navAt })),
   };
+  result.workerBytes = result.worker.reduce((n, w) => n + w.bytes, 0);
   await page.close();
   return result;
 }
@@ -176,6 +242,49 @@ function writeLeastWork(dir, items) {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const spread = (xs) => `${(Math.min(...xs) / 1000).toFixed(2)}–${(Math.max(...xs) / 1000).toFixed(2)}`;
+
+/** What the worker's answers carried, by address (medians over the runs): those that carried nothing apart. */
+function workerDetail(list) {
+  const byUrl = new Map();
+  for (const run of list) {
+    const seen = new Map();
+    for (const w of run.worker) {
+      const path = w.url.replace(/^https?:\/\/[^/]+\/Kovira\//, '');
+      seen.set(path || './', (seen.get(path || './') ?? 0) + w.bytes);
+    }
+    for (const [path, bytes] of seen) byUrl.set(path, [...(byUrl.get(path) ?? []), bytes]);
+  }
+  // An address some runs did not ask for counts as nothing in those.
+  const medians = [...byUrl].map(([path, xs]) => [path, median([...xs, ...Array(list.length - xs.length).fill(0)])]);
+  const carried = medians.filter(([, b]) => b > 0).sort((a, b) => b[1] - a[1]);
+  const empty = medians.length - carried.length;
+  return (
+    `the worker's answers: ${carried.map(([path, b]) => `${path} ${kb(b)}`).join(', ') || 'none carried bytes'}` +
+    (empty > 0 ? `; ${empty} more carried nothing (the browser's own cache)` : '')
+  );
+}
+
+/** When each endpoint request left and its answer ended, medians over the runs, in seconds after the navigation. */
+function timeline(list) {
+  const names = [...new Set(list.flatMap((r) => r.calls.map((c) => c.name)))];
+  const at = (name, key) => median(list.map((r) => r.calls.find((c) => c.name === name)?.[key]).filter((x) => x !== undefined));
+  const parts = names.map((name) => `${name} ${at(name, 'from').toFixed(2)}–${at(name, 'to').toFixed(2)}`);
+  const params = 'getappupdates';
+  // Run by run: how long before the parameters' answer ended a request left (below zero: after it).
+  const lead = (name) => {
+    const leads = list.flatMap((r) => {
+      const [p, l] = [params, name].map((n) => r.calls.find((c) => c.name === n));
+      return p && l ? [p.to - l.from] : [];
+    });
+    return `${median(leads).toFixed(2)}, ${Math.min(...leads).toFixed(2)}`;
+  };
+  const lists = names.filter((n) => n.startsWith('getitems'));
+  const overlap =
+    names.includes(params) && lists.length > 0
+      ? `; each list left before the parameters' answer ended by ${lists.map((n) => lead(n)).join(' and ')} s (median, least)`
+      : '';
+  return `the endpoint (s after the navigation): ${parts.join(', ') || 'not asked'}${overlap}`;
+}
 
 /** One catalogue size: the client (and the earlier build) against the least-work page, in turns. */
 async function measure(browser, size) {
@@ -238,16 +347,19 @@ async function measure(browser, size) {
       for (const name of Object.keys(pages).filter((n) => n !== 'least')) {
         const c = figures(runs[name][visitName]);
         console.log(line(name, c));
-        if (c.workerMs !== undefined && c.workerRequests > 0)
+        if (c.workerMs !== undefined && c.workerRequests > 0) {
           console.log(
             `    ${''.padEnd(10)} offline copy complete at ${(c.workerMs / 1000).toFixed(2)} s; ${kb(c.workerBytes).padStart(9)} in ${String(c.workerRequests).padStart(2)} answers to the worker`,
           );
+          console.log(`    ${''.padEnd(10)} ${workerDetail(runs[name][visitName])}`);
+        }
+        if (visitName === 'first') console.log(`    ${''.padEnd(10)} ${timeline(runs[name][visitName])}`);
         const timeRatio = c.ms / l.ms;
         const timeAim = visitName === 'first' ? (size === 'demo' ? AIMS.firstTime : AIMS.bigFirstTime) : AIMS.repeatTime;
         const byteRatio = (c.allBytes + c.workerBytes) / l.allBytes;
         const bytesVerdict =
           visitName === 'first'
-            ? ` (aim at most ${AIMS.firstBytes}: ${byteRatio <= AIMS.firstBytes ? 'met' : 'NOT met'}; ${(c.allBytes / l.allBytes).toFixed(2)}x without the worker's)`
+            ? ` (aim at most ${AIMS.firstBytes}: ${byteRatio <= AIMS.firstBytes ? 'met' : 'NOT met'}; ${(c.allBytes / l.allBytes).toFixed(2)}x without the worker's; the worker adds ${((100 * c.workerBytes) / c.allBytes).toFixed(0)} % to the page's own)`
             : '';
         console.log(
           `    ${''.padEnd(10)} time ${timeRatio.toFixed(2)}x (aim at most ${timeAim}: ${timeRatio <= timeAim ? 'met' : 'NOT met'})   bytes with the worker's ${byteRatio.toFixed(2)}x${bytesVerdict}`,

@@ -29,6 +29,11 @@ export async function serviceList(service: RunningService, list: ListName): Prom
   return { text, items: JSON.parse(text) as CatalogueItem[] };
 }
 
+/** The service's benefit texts of the items in one language, by item code, as a phone reading it gets them. */
+export async function serviceBenefits(service: RunningService, lang: 'hi' | 'mr'): Promise<Record<string, string>> {
+  return JSON.parse(await ask(service, { command: 'getbenefits', lang })) as Record<string, string>;
+}
+
 /** The service's PIN-code list, as the page gets it. */
 export async function servicePinCodes(service: RunningService): Promise<PinCodeRow[]> {
   return JSON.parse(await ask(service, { command: 'getpincodes' })) as PinCodeRow[];

@@ -8,6 +8,7 @@ export const SETTINGS_ELEMENT_ID = 'kovirasettings';
 export const CUSTOMER_COMMANDS = [
   'getappupdates',
   'getitems',
+  'getbenefits',
   'getpincodes',
   'saveorder',
   'sharefeedback',

@@ -34,10 +34,20 @@ export interface CatalogueItem {
   /** The item's Hindi and Marathi names, where the shop gave them; after the fields older phones know. */
   deschi?: string;
   descmr?: string;
-  /** Its health benefits in Hindi and Marathi, likewise. */
-  infohi?: string;
-  infomr?: string;
 }
+
+/** An item's health benefits in Hindi and Marathi, as stored: the lists leave them out, `getbenefits` carries them. */
+export interface ItemTexts {
+  infohi: string;
+  infomr: string;
+}
+
+/** The languages whose benefit texts a phone fetches apart from the lists (English comes in them). */
+export const BENEFIT_LANGUAGES = ['hi', 'mr'] as const;
+export type BenefitLanguage = (typeof BENEFIT_LANGUAGES)[number];
+
+/** The `getbenefits` answer: each item's benefits in one language by item code, only where the shop wrote them. */
+export type BenefitTexts = Record<string, string>;
 
 export interface PinCodeRow {
   pincode: Scalar;
@@ -202,6 +212,9 @@ export interface DeskItem {
 /** An item's texts in Hindi and Marathi, in the order phones get them: each may be left empty. */
 export const ITEM_TRANSLATIONS = ['deschi', 'descmr', 'infohi', 'infomr'] as const;
 export type ItemTranslation = (typeof ITEM_TRANSLATIONS)[number];
+/** The translations the lists carry: the names, which the filter finds items by. */
+export const ITEM_NAMES = ['deschi', 'descmr'] as const satisfies readonly ItemTranslation[];
+export type ItemName = (typeof ITEM_NAMES)[number];
 
 /** One PIN code served, its areas and its delivery boys, in the order the phone lists them. */
 export interface ServedPinCode {

@@ -17,6 +17,7 @@ import { PRODUCT_ID, type Command } from '../../protocol/commands';
 import type { AppParams } from '../../protocol/types';
 import { readSavedBasket, restoreSavedBasket } from './basket/entries';
 import { basketChangeMessage, type BasketChange } from './basket/reconcile';
+import { loadBenefits } from './catalogue/benefits';
 import { askForMissingListsEarly, GetItems } from './catalogue/lists';
 import { catchUpWithShop } from './checkout/catchUp';
 import { GetPINCodes } from './checkout/serviceAreas';
@@ -185,6 +186,7 @@ function backOnline(): void {
   if (!state.arVegItems) GetItems(PRODUCT_ID.veg);
   if (!state.arFruItems) GetItems(PRODUCT_ID.fru);
   if (!state.arPINCodes) GetPINCodes();
+  loadBenefits();
   afterRequests(bringBackBasket);
 }
 
@@ -249,6 +251,7 @@ export function Init(): void {
   GetItems(PRODUCT_ID.veg);
   GetItems(PRODUCT_ID.fru);
   GetPINCodes();
+  loadBenefits();
   for (const bar of document.querySelectorAll('.app-header')) bar.classList.remove('ui-bar');
   fnInitSections();
   fnLoadSearchPanels();

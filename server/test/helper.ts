@@ -239,6 +239,7 @@ export function saveOrder(o: CustomerOrder): RequestRecord {
 export const VALID_REQUESTS: Readonly<Record<Command, RequestRecord>> = {
   getappupdates: {},
   getitems: { productid: '1' },
+  getbenefits: { lang: 'mr' },
   getpincodes: {},
   saveorder: { customord: order([line('F02', '1', 'Kg')]) as unknown as RequestRecord },
   sharefeedback: { usermobileno: '9999', feedback: 'Fresh okra!' },

@@ -1,10 +1,12 @@
 /** The item information panel: the selected item's picture, description, benefits and nutrient tags. */
 import { itemInfoIn } from '../../../protocol/names';
+import type { ItemTexts } from '../../../protocol/types';
 import { language, onLanguageChange, t } from '../lang/texts';
 import { guarded } from '../shell/messages';
 import { selectedItem, state } from '../state';
 import { byId, setText } from '../toolkit/dom';
 import { sidePanel, type SidePanel } from '../toolkit/sidePanel';
+import { benefitsIn, loadBenefits, onBenefits } from './benefits';
 import { appendTags } from './tagSpans';
 import { nutrientTags } from './tags';
 import { shown } from './text';
@@ -15,12 +17,17 @@ let panel: SidePanel | undefined;
 
 export function bindInfoPanel(): void {
   panel = sidePanel(byId<HTMLDialogElement>('iteminfo'));
-  // A switch that lands while the panel is open (its texts came late) rewrites what it says.
-  onLanguageChange(
-    guarded(() => {
-      if (panel?.isOpen()) fillPanel();
-    }),
-  );
+  // A switch that lands while the panel is open (its texts came late) rewrites what it says,
+  // and again once the item texts of that language come.
+  const refill = guarded(() => {
+    if (panel?.isOpen()) fillPanel();
+  });
+  const fetchTexts = guarded(loadBenefits);
+  onLanguageChange(() => {
+    refill();
+    fetchTexts();
+  });
+  onBenefits(refill);
 }
 
 /** A mineral as the reader's language names it; in English, and a mineral the phone does not know, as the shop wrote it. */
@@ -41,7 +48,8 @@ function fillPanel(): void {
   byId('iteminfoimage').setAttribute('src', shown(item.dp));
   const name = itemName(item);
   setTextIn('lbliteminfodesc', name, name === shown(item.desc));
-  const own = itemInfoIn(item, language());
+  // Lists stored before the benefits came apart still carry them.
+  const own = benefitsIn(item.cd, language()) || itemInfoIn(item as Partial<ItemTexts>, language());
   setTextIn('lblitemdetails', own || shown(item.info), own === '');
   const vitamins = byId('lblitemvitamins');
   const minerals = byId('lblitemminerals');

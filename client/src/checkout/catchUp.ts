@@ -10,6 +10,7 @@ import { PRODUCT_ID } from '../../../protocol/commands';
 import type { AppParams, PinCodeRow } from '../../../protocol/types';
 import { applyReconciled, restoreSavedBasket } from '../basket/entries';
 import { reconcileBasket, type BasketChange } from '../basket/reconcile';
+import { loadBenefits } from '../catalogue/benefits';
 import { fnShowItemActionPopup } from '../catalogue/quantity';
 import { ReplaceItems } from '../catalogue/lists';
 import { ProcessAjaxRequest, type RequestOptions } from '../gateway/gateway';
@@ -67,6 +68,7 @@ function takeFresh(fresh: Required<Fresh>, received: AppParams): CaughtUp | unde
   // Stored once the lists are, so a later start never takes old lists for the new version; before
   // the basket is brought in line, so the review's discount is the new one.
   takeInParams(received, true);
+  loadBenefits();
   const result = reconcileBasket(state.arselitems, currentLists());
   applyReconciled(result);
   const restored = restoreSavedBasket();

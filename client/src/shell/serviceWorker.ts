@@ -1,5 +1,5 @@
 /**
- * The service worker (built by vite-plugin-pwa as sw.js beside the page): it
+ * The service worker (client/worker/sw.ts, built as sw.js beside the page): it
  * keeps the page and the screens' own pictures at once, and every other
  * picture as it is first shown, so the app opens and shows its stored lists
  * without a network, and can be installed.

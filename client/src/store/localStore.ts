@@ -7,6 +7,8 @@ export const STORE_KEYS = {
   appparams: 'appparams',
   veg: 'veg',
   fru: 'fru',
+  /** The items' benefits in the reader's language (Hindi or Marathi), with the catalogue version they came for. */
+  benefits: 'benefits',
   pincodelist: 'pincodelist',
   shippingaddress: 'shippingaddress',
   /** The basket's lines, written at every change, so that it outlives the app. */

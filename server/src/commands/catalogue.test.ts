@@ -66,6 +66,36 @@ describe('getitems', () => {
   });
 });
 
+describe('getbenefits', () => {
+  const withTexts = {
+    ...FIXTURE_SEED,
+    vegetables: FIXTURE_SEED.vegetables.map((item) =>
+      item.cd === 'V01' ? { ...item, deschi: 'टमाटर', infohi: 'दिल के लिए अच्छा।', infomr: 'हृदयासाठी चांगले.' } : item,
+    ),
+    fruits: FIXTURE_SEED.fruits.map((item) => (item.cd === 'F01' ? { ...item, infomr: 'झटपट ऊर्जा.' } : item)),
+  };
+
+  it('answers one language’s benefits by item code, only those the shop wrote, while the lists carry the English alone', async () => {
+    const shop = await startTestService({}, withTexts);
+    onTestFinished(() => shop.close());
+    const texts = async (lang: string) => JSON.parse((await shop.post({ command: 'getbenefits', lang })).body) as unknown;
+    expect(await texts('hi')).toEqual({ V01: 'दिल के लिए अच्छा।' });
+    expect(await texts('mr')).toEqual({ V01: 'हृदयासाठी चांगले.', F01: 'झटपट ऊर्जा.' });
+    const lists = await Promise.all(['1', '2'].map((productid) => shop.post({ command: 'getitems', productid })));
+    const items = lists.flatMap((res) => JSON.parse(res.body) as Record<string, unknown>[]);
+    expect(items.find((i) => i.cd === 'V01')).toMatchObject({ info: 'Good for the heart.', deschi: 'टमाटर' });
+    expect(items.filter((i) => 'infohi' in i || 'infomr' in i)).toEqual([]);
+  });
+
+  it('refuses a language whose texts come in the lists, or none it knows, and writes nothing', async () => {
+    for (const lang of ['en', 'xx', '']) {
+      const res = await svc.post({ command: 'getbenefits', lang });
+      expect([lang, res.statusCode]).toEqual([lang, 400]);
+    }
+    expect((await svc.post({ command: 'getbenefits' })).statusCode).toBe(400);
+  });
+});
+
 describe('getpincodes', () => {
   it('answers the rows in their order with the four fields', async () => {
     const rows = JSON.parse((await svc.post({ command: 'getpincodes' })).body) as unknown[];

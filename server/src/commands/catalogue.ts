@@ -1,8 +1,8 @@
 /** Application parameters, catalogue and PIN codes. */
 import { z } from 'zod';
-import { PRODUCT_ID } from '../../../protocol/commands.js';
+import { CATEGS, PRODUCT_ID } from '../../../protocol/commands.js';
 import { isShopParam } from '../../../protocol/deskRules.js';
-import type { AppParams } from '../../../protocol/types.js';
+import { BENEFIT_LANGUAGES, type AppParams } from '../../../protocol/types.js';
 import type { Catalogue } from '../db/store.js';
 import { text } from './fields.js';
 import { command, type CommandGroup } from './types.js';
@@ -18,19 +18,23 @@ export function publishedParams(params: AppParams, catalogue: Catalogue): AppPar
   return { ...phones, appversion: `${String(params.appversion ?? '')}.${catalogue.dataVersion}` };
 }
 
-// Answers encoded once per catalogue snapshot; a change of the catalogue makes a new snapshot.
-const itemsBytes = new WeakMap<Catalogue, Map<string, Buffer>>();
+/**
+ * Answers encoded once per catalogue snapshot, and so compressed once (the
+ * same Buffer each time); a change of the catalogue makes a new snapshot.
+ */
+const answerBytes = new WeakMap<Catalogue, Map<string, Buffer>>();
+function keptAnswer(catalogue: Catalogue, key: string, value: () => unknown): Buffer {
+  let kept = answerBytes.get(catalogue);
+  if (!kept) answerBytes.set(catalogue, (kept = new Map<string, Buffer>()));
+  let bytes = kept.get(key);
+  if (!bytes) kept.set(key, (bytes = Buffer.from(JSON.stringify(value()))));
+  return bytes;
+}
+
 const NO_ITEMS = Buffer.from('[]');
 function itemsAnswer(catalogue: Catalogue, productid: string): Buffer {
-  let byProduct = itemsBytes.get(catalogue);
-  if (!byProduct) {
-    byProduct = new Map([
-      [PRODUCT_ID.veg, Buffer.from(JSON.stringify(catalogue.items.veg))],
-      [PRODUCT_ID.fru, Buffer.from(JSON.stringify(catalogue.items.fru))],
-    ]);
-    itemsBytes.set(catalogue, byProduct);
-  }
-  return byProduct.get(productid) ?? NO_ITEMS;
+  const categ = CATEGS.find((c) => PRODUCT_ID[c] === productid);
+  return categ ? keptAnswer(catalogue, `items.${categ}`, () => catalogue.items[categ]) : NO_ITEMS;
 }
 
 export const catalogueCommands = {
@@ -46,6 +50,14 @@ export const catalogueCommands = {
     schema: z.object({ productid: text }),
     async handler({ productid }, { store }) {
       return { jsonBytes: itemsAnswer(await store.catalogue(), productid) };
+    },
+  }),
+
+  getbenefits: command({
+    schema: z.object({ lang: z.enum(BENEFIT_LANGUAGES) }),
+    async handler({ lang }, { store }) {
+      const catalogue = await store.catalogue();
+      return { jsonBytes: keptAnswer(catalogue, `benefits.${lang}`, () => catalogue.benefits[lang]) };
     },
   }),
 

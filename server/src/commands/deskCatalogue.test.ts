@@ -106,35 +106,41 @@ describe('the catalogue desk', () => {
     expect((await items('1')).find((i) => i.cd === 'V09')).not.toHaveProperty('descmr');
   });
 
-  it('keeps an item’s health benefits in Hindi and Marathi, after its names, for phones and the desk alike', async () => {
-    const tomatoOf = async () => (await items('1')).find((i) => i.cd === 'V01')!;
+  it('keeps an item’s health benefits in Hindi and Marathi for the desk, and for phones apart from the lists', async () => {
+    const benefits = async (lang: string) =>
+      JSON.parse((await svc.post({ command: 'getbenefits', lang })).body) as Record<string, string | undefined>;
+    const phoneTexts = async (cd: string) => ({ infohi: (await benefits('hi'))[cd], infomr: (await benefits('mr'))[cd] });
     const deskTomato = async () =>
       (JSON.parse((await svc.post({ command: 'deskitems' }, { cookie })).body) as Record<string, unknown>[]).find(
         (i) => i.cd === 'V01',
       )!;
     expect(await deskTomato()).toMatchObject({ infohi: '', infomr: '' });
+    expect(await phoneTexts('V01')).toEqual({});
     expect(await edit({ descmr: 'टोमॅटो', infohi: ' दिल के लिए अच्छा। ', infomr: 'हृदयासाठी चांगले.\r\nरोज खा.' })).toEqual({
       ok: true,
     });
-    expect(Object.keys(await tomatoOf()).slice(-4)).toEqual(['categ', 'descmr', 'infohi', 'infomr']);
+    // The lists keep the names, which the filter finds items by, and leave the long texts out.
+    expect(Object.keys((await items('1')).find((i) => i.cd === 'V01')!).slice(-2)).toEqual(['categ', 'descmr']);
     const stored = { infohi: 'दिल के लिए अच्छा।', infomr: 'हृदयासाठी चांगले.\r\nरोज खा.' };
-    expect(await tomatoOf()).toMatchObject(stored);
+    expect(await phoneTexts('V01')).toEqual(stored);
     expect(await deskTomato()).toMatchObject(stored);
     // A desk page of an earlier release edits the rest and leaves them.
     expect(await edit({ info: 'Good for the heart and skin.' })).toEqual({ ok: true });
-    expect(await tomatoOf()).toMatchObject({ info: 'Good for the heart and skin.', ...stored });
+    expect((await items('1')).find((i) => i.cd === 'V01')).toMatchObject({ info: 'Good for the heart and skin.' });
+    expect(await phoneTexts('V01')).toEqual(stored);
     // Too long: refused beside its field, nothing changed.
     expect(await edit({ infohi: 'ह'.repeat(1001), infomr: 'म'.repeat(1001) })).toEqual({
       errors: { infohi: DESK_MESSAGES.info, infomr: DESK_MESSAGES.info },
     });
-    expect(await tomatoOf()).toMatchObject(stored);
+    expect(await phoneTexts('V01')).toEqual(stored);
     // An empty text takes it away; a new item may bring one of them.
     expect(await edit({ infohi: '  ', infomr: stored.infomr })).toEqual({ ok: true });
-    expect(await tomatoOf()).not.toHaveProperty('infohi');
+    expect(await phoneTexts('V01')).toEqual({ infomr: stored.infomr });
     expect(await add({ infomr: 'लसूण.' })).toEqual({ ok: true });
-    const garlic = (await items('1')).find((i) => i.cd === 'V09')!;
-    expect(garlic).toMatchObject({ infomr: 'लसूण.' });
-    expect(garlic).not.toHaveProperty('infohi');
+    expect(await phoneTexts('V09')).toEqual({ infomr: 'लसूण.' });
+    // Out of stock, off the lists: its texts go with it.
+    await desk({ command: 'deskstock', cd: 'V09', instock: '0' });
+    expect(await benefits('mr')).toEqual({ V01: stored.infomr });
   });
 
   it('adds an item at its position, or at the end of its list', async () => {

@@ -75,6 +75,7 @@ const ITEM: Record<string, number | FieldLimit> = {
 const STATED_LIMITS: Record<Command, Record<string, number | FieldLimit>> = {
   getappupdates: {},
   getitems: { productid: 10 },
+  getbenefits: { lang: 10 },
   getpincodes: {},
   saveorder: {
     'customord.hdr.contactperson': 100,

@@ -73,6 +73,7 @@ const ITEM = {
 export const FIELD_LIMITS = {
   getappupdates: {},
   getitems: { productid: 10 },
+  getbenefits: { lang: 10 },
   getpincodes: {},
   saveorder: {
     customord: {

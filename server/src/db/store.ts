@@ -5,6 +5,8 @@
 import type { Categ } from '../../../protocol/commands.js';
 import type {
   AppParams,
+  BenefitLanguage,
+  BenefitTexts,
   CatalogueItem,
   CategoryTotals,
   ItemOrderRow,
@@ -50,6 +52,8 @@ export interface Catalogue {
   /** Counts up whenever the items or PIN codes change. */
   dataVersion: number;
   items: Record<Categ, readonly CatalogueItem[]>;
+  /** The benefits of the items in stock in each other language, by item code; only those the shop wrote. */
+  benefits: Readonly<Record<BenefitLanguage, Readonly<BenefitTexts>>>;
   /** Every item, out of stock too (the lists above hold only those in stock). */
   itemByCode: ReadonlyMap<string, CatalogueEntry>;
   pinRows: readonly PinCodeRow[];

@@ -70,6 +70,9 @@ describe('the one-pass form reader', () => {
     ['dots', 'a.b=1', false],
     ['a name that starts with a digit', '0=a&1[b]=c', false],
     ['brackets written in lower case', 'a%5bb%5d=1', true],
+    ['encoded brackets in values', 'a=%5B1%5d&b=%5Bx%&c[d]=%5D%zz%5b', true],
+    ['an encoded "]=" inside a value', 'a=x%5D=y', false],
+    ['an encoded "]=" after a key that ends in one', 'a%5Bb%5D=x%5d=y', true],
   ])('%s', (_name, body, plain) => {
     const read = parsePlainForm(body);
     // Read in one pass only where meant to be, and then exactly as qs reads it.
@@ -101,7 +104,24 @@ describe('the one-pass form reader', () => {
     ];
     const opens = ['[', '%5B', '%5b'];
     const closes = [']', '%5D', '%5d'];
-    const values = ['', 'v', 'two+words', '%2B', '%zz', '%E0%A4', '=', ']=', 'a=b', '%5D=', '🍅', '%F0%9F%8D%85'];
+    const values = [
+      '',
+      'v',
+      'two+words',
+      '%2B',
+      '%zz',
+      '%E0%A4',
+      '=',
+      ']=',
+      'a=b',
+      '%5D=',
+      '%5d=',
+      '🍅',
+      '%F0%9F%8D%85',
+      '%5B%',
+      '%5d%E0%A4',
+      '%E0%5B%A4',
+    ];
     let plain = 0;
     for (let n = 0; n < 4000; n++) {
       const parts = Array.from({ length: 1 + rnd(8) }, () => {

@@ -18,15 +18,22 @@ const PIECE = /^[A-Za-z0-9_]+$/;
 const INDEX = /^(0|[1-9][0-9]*)$/;
 const OPEN = /%5B/gi;
 const CLOSE = /%5D/gi;
+/** A "]=" as `qs` finds it, its bracket perhaps encoded. */
+const CLOSE_EQUALS = /(\]|%5D)=/i;
+const ENDS_CLOSED = /(\]|%5D)$/i;
+
+/** `qs` reads encoded brackets as brackets before anything else, in keys and values alike. */
+const bracketed = (text: string): string => (text.includes('%') ? text.replace(OPEN, '[').replace(CLOSE, ']') : text);
 
 /** What `qs` makes of a value: "+" is a space, and an escape that does not decode is kept as written. */
 function decodeValue(text: string): string {
   if (!text.includes('%')) return text.includes('+') ? text.replace(/\+/g, ' ') : text;
   const spaced = text.replace(/\+/g, ' ');
   try {
+    // Brackets decode as `qs` reads them; and a text that does not decode still does not with them read.
     return decodeURIComponent(spaced);
   } catch {
-    return spaced;
+    return bracketed(spaced);
   }
 }
 
@@ -62,12 +69,16 @@ function pathOf(key: string): Step[] | undefined {
   return path;
 }
 
-/** The pages send the same keys again and again: their pieces are worked out once (a bounded number of them). */
+/**
+ * The pages send the same keys again and again, their brackets encoded: their pieces are worked
+ * out once (a bounded number of them), under the key as sent.
+ */
 const paths = new Map<string, Step[] | undefined>();
 function cachedPath(key: string): Step[] | undefined {
-  if (paths.has(key)) return paths.get(key);
+  let path = paths.get(key);
+  if (path !== undefined || paths.has(key)) return path;
   if (paths.size >= 4096) paths.clear();
-  const path = pathOf(key);
+  path = pathOf(bracketed(key));
   paths.set(key, path);
   return path;
 }
@@ -75,17 +86,19 @@ function cachedPath(key: string): Step[] | undefined {
 export function parsePlainForm(body: string): Record<string, unknown> | undefined {
   const root: Record<string, unknown> = {};
   if (body === '') return root;
-  const parts = body.replace(OPEN, '[').replace(CLOSE, ']').split('&');
+  // Read as sent: decoding every bracket of the body first took half the time of the whole read.
+  const parts = body.split('&');
   if (parts.length > FORM_LIMITS.parameterLimit) return undefined;
   for (const part of parts) {
     if (part === '') continue;
     const eq = part.indexOf('=');
-    const bracketEq = part.indexOf(']=');
-    if (bracketEq !== -1 && bracketEq + 1 !== eq) return undefined;
     const key = eq === -1 ? part : part.slice(0, eq);
+    const sent = eq === -1 ? '' : part.slice(eq + 1);
+    // `qs` cuts a pair at its first "]=": one in the value, after a key that does not end in "]", cuts it elsewhere.
+    if (sent.includes('=') && !ENDS_CLOSED.test(key) && CLOSE_EQUALS.test(sent)) return undefined;
     const path = cachedPath(key);
     if (path === undefined || path.length - 1 > FORM_LIMITS.depth) return undefined;
-    const value = eq === -1 ? '' : decodeValue(part.slice(eq + 1));
+    const value = decodeValue(sent);
 
     let node: Node = root;
     for (let i = 0; i < path.length; i++) {

@@ -145,3 +145,15 @@ export const newLinesOn = (date: string): NewLines => ({
   from: 'cust_order o CROSS JOIN order_line l',
   where: `o.delivery_date = ${date} AND l.orderno = o.orderno AND ${NEW_LINE}`,
 });
+
+/**
+ * New lines summed per item version and unit first, as `s` joined to its version `v`: the lines
+ * add up on integer keys, and only the few versions meet the catalogue and the grouping by item.
+ * The sums answer as one pass over the lines would: counts are whole, weights are quarters of a
+ * Kg, and amounts (whole paise) keep far less binary noise than the six places they are tidied to.
+ */
+export const perVersion = ({ from, where }: NewLines): string => `(
+  SELECT l.version AS version, l.qty_count > 0 AS bycount, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount
+  FROM ${from} WHERE ${where} GROUP BY l.version, bycount) s JOIN item_version v ON v.id = s.version`;
+/** QUANTITIES of `perVersion`'s sums. */
+export const SUMMED = `CASE WHEN s.bycount THEN v.uom ELSE '' END AS unit, SUM(s.kg) AS kg, SUM(s.n) AS n, SUM(s.amount) AS amount`;

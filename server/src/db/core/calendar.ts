@@ -1,8 +1,8 @@
 /**
  * The shop's calendar as rules over facts: which dates and slots take an
- * order now, and where an order goes. Each store fetches the calendar and
+ * order now, and where an order goes. Each store fetches the calendar, and
  * the orders each slot has taken inside the transaction that places the
- * order, so the check and the write cannot be split by another order.
+ * order, so the count and the write cannot be split by another order.
  */
 import {
   DAYS_AHEAD,

@@ -5,10 +5,13 @@
  */
 import type { Categ } from '../../../../protocol/commands.js';
 import {
-  ITEM_TRANSLATIONS,
+  ITEM_NAMES,
   type AppParams,
+  type BenefitLanguage,
   type CatalogueItem,
+  type ItemName,
   type ItemTranslation,
+  type ItemTexts,
   type PinCodeRow,
 } from '../../../../protocol/types.js';
 import type { DeskItem, DeskParams, PriceChange, ServedPinCode } from '../deskStore.js';
@@ -17,20 +20,24 @@ import { servedAreaKey, type Catalogue, type CatalogueEntry } from '../store.js'
 /** The catalogue as one unchanging snapshot of the rows read with its data version. */
 export function catalogueOf(
   dataVersion: number,
-  itemRows: readonly (CatalogueItem & { instock: number })[],
+  itemRows: readonly (CatalogueItem & Partial<ItemTexts> & { instock: number })[],
   pinRowsRead: readonly PinCodeRow[],
 ): Catalogue {
   const items: Record<Categ, CatalogueItem[]> = { veg: [], fru: [] };
+  const benefits: Record<BenefitLanguage, Record<string, string>> = { hi: {}, mr: {} };
   const itemByCode = new Map<string, CatalogueEntry>();
   for (const { instock, deschi, descmr, infohi, infomr, ...item } of itemRows) {
     const categ = item.categ as Categ;
     // Phones see only what is in stock; the order check knows the rest to name why it refuses.
-    // The other languages come last and only where the shop gave them: older phones read on as before.
+    // The other names come last and only where the shop gave them: older phones read on as before.
+    // The other languages' benefits, long texts, go apart, to the phones that read them.
     if (instock === 1) {
-      const given: Pick<CatalogueItem, ItemTranslation> = { deschi, descmr, infohi, infomr };
+      const given: Pick<CatalogueItem, ItemName> = { deschi, descmr };
       const phoneItem: CatalogueItem = item;
-      for (const k of ITEM_TRANSLATIONS) if (given[k]) phoneItem[k] = given[k];
+      for (const k of ITEM_NAMES) if (given[k]) phoneItem[k] = given[k];
       items[categ].push(Object.freeze(phoneItem));
+      if (infohi) benefits.hi[String(item.cd)] = infohi;
+      if (infomr) benefits.mr[String(item.cd)] = infomr;
     }
     itemByCode.set(String(item.cd), {
       categ,
@@ -45,6 +52,7 @@ export function catalogueOf(
   return Object.freeze({
     dataVersion,
     items,
+    benefits,
     itemByCode,
     pinRows,
     servedAreas: new Set(pinRows.filter((r) => r.area !== '').map((r) => servedAreaKey(String(r.pincode), r.area))),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dayCounts, nextKey, roundsOf, searchPage, searchTerms } from './deskOrders.js';
+import { dayCounts, nextKey, roundSumOf, roundsOf, searchPage, searchTerms } from './deskOrders.js';
 import { statusIn, statusNotIn, TO_DISPATCH_STATUSES } from './statusSql.js';
 import { TO_DELIVER, TO_DISPATCH } from './deskOrders.js';
 
@@ -16,16 +16,23 @@ describe('the desk’s day', () => {
 });
 
 describe('rounds', () => {
-  it('sums orders and amounts per delivery boy, by name, those without one last', () => {
+  it('sums orders and amounts per delivery boy, by name, those without one last, with the sums the database made', () => {
     const rows = [
       { deliveryboy: 'Suresh', topay: 100, paid: 0 },
       { deliveryboy: '', topay: 5, paid: 0 },
       { deliveryboy: 'Anil', topay: 20.5, paid: 0 },
       { deliveryboy: 'Suresh', topay: 40, paid: 0 },
       { deliveryboy: 'Suresh', topay: 33.3, paid: 33.3 },
+      // Paid more than the bill packed: nothing to collect, not less.
+      { deliveryboy: 'Anil', topay: 10, paid: 12 },
     ];
-    expect(roundsOf(rows.map((r) => ({ ...r, balance: 0, carried: 0 })))).toEqual([
-      { deliveryboy: 'Anil', orders: 1, tocollect: 20.5 },
+    const summed = [
+      { deliveryboy: 'Anil', orders: 2, paise: 1005 },
+      { deliveryboy: 'Farid', orders: 1, paise: 0 },
+    ];
+    expect(roundsOf([...rows.map((r) => roundSumOf({ ...r, balance: 0, carried: 0 })), ...summed])).toEqual([
+      { deliveryboy: 'Anil', orders: 4, tocollect: 30.55 },
+      { deliveryboy: 'Farid', orders: 1, tocollect: 0 },
       { deliveryboy: 'Suresh', orders: 3, tocollect: 140 },
       { deliveryboy: '', orders: 1, tocollect: 5 },
     ]);

@@ -44,13 +44,38 @@ export const rowColumns = (
   o.topay AS storedtopay, ${BILL_COLUMNS}, COALESCE(o.pay_method, '') AS paymethod, o.pay_received AS paidpaise,
   o.balance_applied AS balancepaise, o.balance_carried AS carriedpaise`;
 /**
- * What the rounds' sums read of an order: its delivery boy and what settles its amount to pay,
- * under the names `RawRow` gives them. The rounds show neither when an order was placed nor its
- * lines, so a big day's thousands of rows skip those.
+ * An order whose amount to pay the database holds: its packed bill, or the amount the service
+ * stored as it took the order (every order placed since it kept one). The rounds add these up in
+ * the database; the few others are worked out by `withAmounts` from `roundRowsSql`'s rows.
  */
-export const ROUND_COLUMNS = `${BOY} AS deliveryboy, o.totamt AS totamt, o.ordertobedelivered AS day,
-  o.nextdaydisc AS nextdaydisc, o.topay AS storedtopay, ${BILL_COLUMNS}, o.pay_received AS paidpaise,
-  o.balance_applied AS balancepaise, o.balance_carried AS carriedpaise`;
+export const AMOUNT_STORED = '((o.packed_total IS NOT NULL AND o.packed_topay IS NOT NULL) OR o.topay IS NOT NULL)';
+/**
+ * `leftToPay(withAmounts(o))` in paise, in the database, for an order of AMOUNT_STORED: its bill
+ * less the balance it took, plus what it carried, less what it was paid, never below nothing.
+ * `greatest` is the dialect's two-argument maximum. The desk's tests hold the rounds it sums to
+ * the round sheets `withAmounts` works out, for every fact that settles an amount.
+ */
+const leftPaise = (greatest: string) => `${greatest}(
+  CASE WHEN o.packed_total IS NOT NULL AND o.packed_topay IS NOT NULL THEN o.packed_topay ELSE o.topay * 100 END
+  - o.balance_applied + o.balance_carried - o.pay_received, 0)`;
+/**
+ * A day's orders to deliver summed per area and the boy fixed on them, their amounts in paise,
+ * read from `from` (the day's orders, as `o`); so a big day's thousands of orders never leave the
+ * database one by one.
+ */
+export const roundSumsSql = (from: string, greatest: string) => `
+  SELECT ${BOY} AS deliveryboy, COUNT(*) AS orders, SUM(${leftPaise(greatest)}) AS paise
+  FROM ${from} AND ${TO_DELIVER} AND ${AMOUNT_STORED}
+  GROUP BY o.deliveryboy, o.pincode, o.area`;
+/**
+ * What the rounds read of an order whose amount the database does not hold: its delivery boy and
+ * what settles its amount to pay, under the names `RawRow` gives them.
+ */
+export const roundRowsSql = (from: string) => `
+  SELECT ${BOY} AS deliveryboy, o.totamt AS totamt, o.ordertobedelivered AS day,
+    o.nextdaydisc AS nextdaydisc, o.topay AS storedtopay, ${BILL_COLUMNS}, o.pay_received AS paidpaise,
+    o.balance_applied AS balancepaise, o.balance_carried AS carriedpaise
+  FROM ${from} AND ${TO_DELIVER} AND NOT ${AMOUNT_STORED}`;
 export const ADDRESS = `o.flatno AS flatno, o.apartsoc AS apartsoc, o.houseno AS houseno, o.address1 AS address1, o.address2 AS address2`;
 
 /** Orders still to deliver: a round carries them. */
@@ -74,7 +99,7 @@ type AmountFacts = Pick<
   RawRow,
   'totamt' | 'day' | 'nextdaydisc' | 'storedtopay' | 'packedtotal' | 'packedtopay' | 'paidpaise' | 'balancepaise' | 'carriedpaise'
 >;
-/** An order as the rounds' sums read it (ROUND_COLUMNS). */
+/** An order as `roundRowsSql` reads it. */
 export type RoundRow = AmountFacts & Pick<RawRow, 'deliveryboy'>;
 export type Address = Pick<DeskRoundStop, 'flatno' | 'apartsoc' | 'houseno' | 'address1' | 'address2'>;
 
@@ -130,23 +155,35 @@ export function dayCounts(
   return { counts, total };
 }
 
+/** Orders of a round as `roundSumsSql` sums them: a delivery boy's, how many and what they still have to pay, in paise. */
+export interface RoundSum {
+  deliveryboy: string;
+  orders: number;
+  paise: number;
+}
+
+/** One order as a sum of its own, its amount worked out by `withAmounts`. */
+export const roundSumOf = (row: Pick<DeskOrderRow, 'deliveryboy' | 'topay' | 'paid' | 'balance' | 'carried'>): RoundSum => ({
+  deliveryboy: row.deliveryboy,
+  orders: 1,
+  paise: paiseOf(leftToPay(row)),
+});
+
 /**
  * A day's orders still to deliver summed per delivery boy: by name, the orders of areas without one
  * last. What he collects is what they still have to pay: a payment taken before is not asked again.
  */
-export function roundsOf(
-  rows: readonly Pick<DeskOrderRow, 'deliveryboy' | 'topay' | 'paid' | 'balance' | 'carried'>[],
-): DeskRoundSummary[] {
-  const rounds = new Map<string, DeskRoundSummary>();
-  for (const row of rows) {
-    const r = rounds.get(row.deliveryboy) ?? { deliveryboy: row.deliveryboy, orders: 0, tocollect: 0 };
-    r.orders++;
-    r.tocollect = sumRupees([r.tocollect, leftToPay(row)]);
-    rounds.set(row.deliveryboy, r);
+export function roundsOf(sums: readonly RoundSum[]): DeskRoundSummary[] {
+  const rounds = new Map<string, RoundSum>();
+  for (const s of sums) {
+    const r = rounds.get(s.deliveryboy) ?? { deliveryboy: s.deliveryboy, orders: 0, paise: 0 };
+    r.orders += s.orders;
+    r.paise += s.paise;
+    rounds.set(s.deliveryboy, r);
   }
-  return [...rounds.values()].sort(
-    (a, b) => Number(a.deliveryboy === '') - Number(b.deliveryboy === '') || a.deliveryboy.localeCompare(b.deliveryboy),
-  );
+  return [...rounds.values()]
+    .map(({ deliveryboy, orders, paise }) => ({ deliveryboy, orders, tocollect: paise / 100 }))
+    .sort((a, b) => Number(a.deliveryboy === '') - Number(b.deliveryboy === '') || a.deliveryboy.localeCompare(b.deliveryboy));
 }
 
 /** One delivery boy's round: its stops and what he collects. */

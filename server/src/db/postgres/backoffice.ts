@@ -30,6 +30,8 @@ import {
   type NewItemRow,
   type ProcureRow,
   type UnitRow,
+  perVersion,
+  SUMMED,
 } from '../core/backoffice.js';
 import { itemGone, ordersTaken, sheetHeader, SheetRefused, sheetPlan } from '../core/purchases.js';
 import { LINES_OPEN, statusIn, TO_PROCESS_STATUSES } from '../core/statusSql.js';
@@ -50,9 +52,8 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
     const { from, where, values } = scoped(date);
     return [
       `SELECT v.categ AS categ, v.itemid AS itemcd, COALESCE(MIN(i."desc"), MIN(v."desc" ${C})) AS "desc",
-         COALESCE(MIN(i.dp), MIN(v.dp ${C})) AS pic, ${QUANTITIES}
-       FROM ${from} JOIN item_version v ON v.id = l.version LEFT JOIN item i ON i.cd = v.itemid
-       WHERE ${where}
+         COALESCE(MIN(i.dp), MIN(v.dp ${C})) AS pic, ${SUMMED}
+       FROM ${perVersion({ from, where })} LEFT JOIN item i ON i.cd = v.itemid
        GROUP BY v.categ, v.itemid, unit ORDER BY ${CATEG_ORDER}, COALESCE(MIN(i.pos), 1e9), v.itemid ${C}`,
       values,
     ];
@@ -136,8 +137,7 @@ export function pgBackOffice(db: Database, status: PgStatusChanger): BackOfficeS
       const { from, where, values } = scoped(date);
       return everyCategory(
         await db.rows<UnitRow & { categ: string }>(
-          `SELECT v.categ AS categ, ${QUANTITIES}
-           FROM ${from} JOIN item_version v ON v.id = l.version WHERE ${where}
+          `SELECT v.categ AS categ, ${SUMMED} FROM ${perVersion({ from, where })}
            GROUP BY v.categ, unit ORDER BY ${CATEG_ORDER}, v.categ ${C}`,
           values,
         ),

@@ -27,7 +27,7 @@ import type { DeskEvent } from '../deskEvents.js';
 import { integerPart } from '../../../../protocol/amounts.js';
 import { keptTexts } from '../core/lineTexts.js';
 import type { PgStatusChanger, PlaceByCalendar } from './orders.js';
-import type { Database, Sql } from './sql.js';
+import { sharedRead, type Database, type Sql } from './sql.js';
 import { storedOrderKey } from '../core/orderKeys.js';
 
 /** The whole calendar in one round trip. */
@@ -43,8 +43,9 @@ const dayNumber = (date: string): number => Math.floor(Date.parse(`${date}T00:00
 export interface PgCalendar {
   store: CalendarStore;
   /**
-   * The date and slot of an order received at an instant, inside the order's transaction, which
-   * holds the date's lock from here on when the date has capacities; throws `DeliveryRefused`.
+   * The date and slot of an order received at an instant, or, when the calendar has capacities,
+   * how to decide them inside the order's transaction, which holds the date's lock from there on;
+   * throws `DeliveryRefused`.
    */
   place: PlaceByCalendar;
 }
@@ -74,21 +75,36 @@ export function pgCalendar(
   const boyOf = async (sql: Sql, pincode: string, area: string): Promise<string> =>
     (await sql.row<{ deliveryboy: string }>(CALENDAR_SQL.boyOf('$1', '$2'), [pincode, area]))?.deliveryboy ?? '';
   const takenOn = (sql: Sql, date: string): Promise<Taken[]> => sql.rows<Taken>(TAKEN_SQL('$1'), [date]);
+  // Orders placed at once share their reads of the calendar, each of them begun after the order came.
+  let readsOf: { today: string; read: () => Promise<ShopCalendar> } | undefined;
+  function calendarFor(today: string): Promise<ShopCalendar> {
+    if (readsOf?.today !== today) readsOf = { today, read: sharedRead(() => calendar(db, today)) };
+    return readsOf.read();
+  }
 
   return {
-    async place(sql, order, receivedAt) {
+    async place(order, receivedAt) {
       // The one place an order's delivery date and slot are decided; nothing moves them afterwards.
       const local = shopTime(receivedAt, timeZone);
-      const c = await calendar(sql, local.slice(0, 10));
+      const c = await calendarFor(local.slice(0, 10));
       const ask = { day: order.hdr.ordertobedelivered as DeliveryDay, date: order.deliverydate, slot: order.deliveryslot };
-      const boy = c.roundcapacity > 0 ? await boyOf(sql, order.hdr.pincode, order.hdr.area) : '';
-      const first = decideDelivery(c, ask, local, [], boy);
-      if (!first.ok) throw new DeliveryRefused(first.refusal);
-      if (!hasCapacity(c)) return { date: first.date, slot: first.slot };
-      await sql.run(DATE_LOCK, [dayNumber(first.date)]);
-      const decision = decideDelivery(c, ask, local, await takenOn(sql, first.date), boy);
-      if (!decision.ok) throw new DeliveryRefused(decision.refusal);
-      return { date: decision.date, slot: decision.slot };
+      if (!hasCapacity(c)) {
+        // Nothing to count: the date stands by the calendar alone.
+        const decision = decideDelivery(c, ask, local, [], '');
+        if (!decision.ok) throw new DeliveryRefused(decision.refusal);
+        return { date: decision.date, slot: decision.slot };
+      }
+      return {
+        async inside(sql) {
+          const boy = c.roundcapacity > 0 ? await boyOf(sql, order.hdr.pincode, order.hdr.area) : '';
+          const first = decideDelivery(c, ask, local, [], boy);
+          if (!first.ok) throw new DeliveryRefused(first.refusal);
+          await sql.run(DATE_LOCK, [dayNumber(first.date)]);
+          const decision = decideDelivery(c, ask, local, await takenOn(sql, first.date), boy);
+          if (!decision.ok) throw new DeliveryRefused(decision.refusal);
+          return { date: decision.date, slot: decision.slot };
+        },
+      };
     },
     store: {
       async shopCalendar() {

@@ -5,7 +5,7 @@
  * process (this one too) drops its snapshot, so the next read loads anew.
  */
 import type { Categ } from '../../../../protocol/commands.js';
-import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
+import type { AppParams, CatalogueItem, ItemTexts, PinCodeRow } from '../../../../protocol/types.js';
 import { PICTURE_PATH_PARTS, picturePath, PICTURES_IN_USE } from '../core/pictures.js';
 import type { DeskCatalogueStore, DeskParams, ItemChange, NewItem, PriceChange, ServedPinCode } from '../deskStore.js';
 import type { Catalogue, CatalogueStore } from '../store.js';
@@ -84,7 +84,7 @@ export function pgSnapshot(db: Database, trusted: () => boolean): PgSnapshot {
       async (sql): Promise<Catalogue> =>
         catalogueOf(
           await currentDataVersion(sql),
-          await sql.rows<CatalogueItem & { instock: number }>(ITEMS),
+          await sql.rows<CatalogueItem & ItemTexts & { instock: number }>(ITEMS),
           await sql.rows<PinCodeRow>(PINS),
         ),
       { isolation: 'repeatable read', readOnly: true },

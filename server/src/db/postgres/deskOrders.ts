@@ -31,8 +31,10 @@ import {
   nextKey,
   pickSlots,
   roundOf,
+  roundRowsSql,
+  roundSumOf,
+  roundSumsSql,
   roundsOf,
-  ROUND_COLUMNS,
   rowColumns,
   searchPage,
   searchTerms,
@@ -43,6 +45,7 @@ import {
   type Address,
   type RawRow,
   type RoundRow,
+  type RoundSum,
 } from '../core/deskOrders.js';
 import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
@@ -315,11 +318,12 @@ export function pgOrderDesk(
     },
 
     async deskRounds(date) {
-      const rows = await db.rows<RoundRow>(
-        `SELECT ${ROUND_COLUMNS} FROM cust_order o WHERE o.delivery_date = $1 AND ${TO_DELIVER}`,
-        [date],
-      );
-      return roundsOf(rows.map(withAmounts));
+      const day = 'cust_order o WHERE o.delivery_date = $1';
+      const [sums, rows] = await Promise.all([
+        db.rows<RoundSum>(roundSumsSql(day, 'GREATEST'), [date]),
+        db.rows<RoundRow>(roundRowsSql(day), [date]),
+      ]);
+      return roundsOf([...sums, ...rows.map((r) => roundSumOf(withAmounts(r)))]);
     },
 
     async deskRound(date, deliveryboy) {

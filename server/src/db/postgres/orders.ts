@@ -1,8 +1,9 @@
 /**
  * Orders, their status changes, feedback, referrals and points on
  * PostgreSQL. An order is written by one statement (the order and its
- * lines), so it needs no transaction of its own and costs one round trip;
- * its number comes from the table's identity sequence, unique across every
+ * lines), its whole transaction unless its date's orders are counted; the
+ * calendar it is placed by is read once for the orders that come together.
+ * Its number comes from the table's identity sequence, unique across every
  * process.
  */
 import { NO_SUCH_ORDER, type OrderStatus } from '../../../../protocol/commands.js';
@@ -118,8 +119,17 @@ export function placeOrderValues(
   ];
 }
 
-/** Where the shop's calendar puts an order received at an instant, inside the order's transaction (calendar.ts). */
-export type PlaceByCalendar = (sql: Sql, order: NewOrder, receivedAt: string) => Promise<{ date: string; slot: string | null }>;
+/** An order's delivery date and slot. */
+export interface Placing {
+  date: string;
+  slot: string | null;
+}
+
+/**
+ * Where the shop's calendar puts an order received at an instant (calendar.ts): its place, or,
+ * when orders must be counted, how to find it inside the order's transaction.
+ */
+export type PlaceByCalendar = (order: NewOrder, receivedAt: string) => Promise<Placing | { inside(sql: Sql): Promise<Placing> }>;
 
 const OF_KEY_SQL = 'SELECT orderno FROM cust_order WHERE orderkey = $1';
 
@@ -250,15 +260,17 @@ export function pgOrders(
         order.orderkey === undefined
           ? undefined
           : (await sql.row<{ orderno: number }>(OF_KEY_SQL, [storedOrderKey(order.orderkey)]))?.orderno;
-      const place = () =>
-        db.transaction(async (sql) => {
-          const receivedAt = now();
-          const where = await calendar.place(sql, order, receivedAt);
-          return sql.row<{ orderno: number; delivery_date: string }>(
+      const place = async () => {
+        const receivedAt = now();
+        const placing = await calendar.place(order, receivedAt);
+        const write = (sql: Sql, where: Placing) =>
+          sql.row<{ orderno: number; delivery_date: string }>(
             PLACE_ORDER_SQL,
             placeOrderValues(order, timeZone, receivedAt, where, channels),
           );
-        });
+        // Counted orders take the date's lock for the count and the write; otherwise the one statement is the whole transaction.
+        return 'inside' in placing ? db.transaction(async (sql) => write(sql, await placing.inside(sql))) : write(db, placing);
+      };
       let placed;
       try {
         placed = await place().catch((err: unknown) => {

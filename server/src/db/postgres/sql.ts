@@ -43,6 +43,32 @@ function sqlOn(target: Queryable): Sql {
   };
 }
 
+/**
+ * One read shared by the callers that ask for it at once, each answered by a read that began
+ * after it asked, so each sees every change committed before it asked, as a read of its own
+ * would: while one read runs, the callers that come wait for the next, which all of them share.
+ */
+export function sharedRead<T>(read: () => Promise<T>): () => Promise<T> {
+  let running: Promise<T> | undefined;
+  let next: Promise<T> | undefined;
+  const start = (): Promise<T> => {
+    const started = read().finally(() => {
+      if (running === started) running = undefined;
+    });
+    running = started;
+    return started;
+  };
+  const again = (): Promise<T> => {
+    next = undefined;
+    return start();
+  };
+  return () => {
+    if (next) return next;
+    if (!running) return start();
+    return (next = running.then(again, again));
+  };
+}
+
 /** Deadlock detected, serialisation failure: the transaction may simply run again. */
 const RETRYABLE = new Set(['40P01', '40001']);
 

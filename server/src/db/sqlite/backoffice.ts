@@ -15,6 +15,8 @@ import {
   NEW_LINE,
   newItemsOf,
   newLinesOn,
+  perVersion,
+  SUMMED,
   NOT_CANCELLED,
   procureItemsOf,
   purchaseOrdersOf,
@@ -34,18 +36,6 @@ import { purchaseOrderCompletion, type StatusChanger } from './orderStatus.js';
 const now = (): string => new Date().toISOString();
 /** Statements of every new line take no date; their twins of one delivery date take it. */
 type Dated = { date?: string };
-
-/**
- * New lines summed per item version and unit first: the open lines' index is in version order, so
- * this adds a big day's thousands of lines as they stream, and only the versions meet the
- * catalogue and the grouping by item. The sums answer as one pass over the lines would: counts are
- * whole, weights are quarters of a Kg, and amounts (whole paise) keep far less binary noise than
- * the six places they are tidied to.
- */
-const perVersion = ({ from, where }: NewLines) => `(
-  SELECT l.version AS version, l.qty_count > 0 AS bycount, SUM(l.qty_kg) AS kg, SUM(l.qty_count) AS n, SUM(l.amount) AS amount
-  FROM ${from} WHERE ${where} GROUP BY l.version, bycount) s JOIN item_version v ON v.id = s.version`;
-const SUMMED = `CASE WHEN s.bycount THEN v.uom ELSE '' END AS unit, SUM(s.kg) AS kg, SUM(s.n) AS n, SUM(s.amount) AS amount`;
 
 /** The summaries of new lines, read from where `NewLines` says. */
 const newLineSql = ({ from, where }: NewLines) => ({

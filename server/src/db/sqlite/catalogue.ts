@@ -1,6 +1,6 @@
 /** Parameters, catalogue and service areas on SQLite. */
 import type Database from 'better-sqlite3';
-import type { AppParams, CatalogueItem, PinCodeRow } from '../../../../protocol/types.js';
+import type { AppParams, CatalogueItem, ItemTexts, PinCodeRow } from '../../../../protocol/types.js';
 import { catalogueOf, paramsOf } from '../core/catalogue.js';
 import type { Catalogue, CatalogueStore } from '../store.js';
 import { dataVersion } from './dataVersion.js';
@@ -22,7 +22,7 @@ export interface CatalogueSnapshot {
 export function catalogueSnapshot(db: Database.Database): CatalogueSnapshot {
   const version = dataVersion(db);
   const q = {
-    items: db.prepare<[], CatalogueItem & { instock: number }>(
+    items: db.prepare<[], CatalogueItem & ItemTexts & { instock: number }>(
       `SELECT cd, "desc", price, mrktprice, uom, dp, vitamins, minerals, info, categ, instock, deschi, descmr, infohi, infomr
        FROM item ORDER BY categ DESC, pos`,
     ),

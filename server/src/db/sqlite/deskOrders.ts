@@ -34,8 +34,10 @@ import {
   pickSlots,
   nextKey,
   roundOf,
+  roundRowsSql,
+  roundSumOf,
+  roundSumsSql,
   roundsOf,
-  ROUND_COLUMNS,
   rowColumns,
   searchPage,
   searchTerms,
@@ -46,6 +48,7 @@ import {
   type Address,
   type RawRow,
   type RoundRow,
+  type RoundSum,
 } from '../core/deskOrders.js';
 import { STORED_LINE_NUMBERS } from '../core/lineTexts.js';
 import {
@@ -102,25 +105,56 @@ import type { StatusChanger } from './orderStatus.js';
 /** The columns of a listed order; shop_time (open.ts) shows when it was placed on the shop's clocks. */
 const ROW = rowColumns('shop_time(o.received_at)');
 
+/** A key a day's list is sorted by: the orders whose key is NULL or empty last, or newest first. */
+interface DayKey {
+  expr: string;
+  last?: 'null' | 'empty';
+  desc?: true;
+}
+/**
+ * Each service area's place in the list and its first-listed delivery boy, read once per list:
+ * what AREA_POS and FIXED_BOY read for a single order (SQLite gives a bare column the value of the
+ * row holding the MIN). Sorting a big day by subqueries per order would run them thousands of times.
+ */
+const AREAS = '(SELECT pincode, area, MIN(pos) AS pos, deliveryboyname AS boy FROM pin_row GROUP BY pincode, area) a';
 /** Newest first; grouped, the groups in the shop's order of areas, newest first within each. */
-const DAY_ORDER: Record<DeskGroup, string> = {
-  '': 'o.orderno DESC',
-  area: `${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.pincode, o.orderno DESC`,
-  boy: `deliveryboy = '', deliveryboy, ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno DESC`,
-  slot: `o.slot IS NULL, o.slot, ${AREA_POS} IS NULL, ${AREA_POS}, o.area, o.orderno DESC`,
+const NEWEST: DayKey = { expr: 'o.orderno', desc: true };
+const IN_AREA_ORDER: DayKey[] = [{ expr: 'a.pos', last: 'null' }, { expr: 'o.area' }];
+const DAY_KEYS: Record<DeskGroup, DayKey[]> = {
+  '': [NEWEST],
+  area: [...IN_AREA_ORDER, { expr: 'o.pincode' }, NEWEST],
+  boy: [{ expr: "COALESCE(o.deliveryboy, a.boy, '')", last: 'empty' }, ...IN_AREA_ORDER, NEWEST],
+  slot: [{ expr: 'o.slot', last: 'null' }, ...IN_AREA_ORDER, NEWEST],
 };
+const orderBy = (keys: DayKey[], name: (i: number) => string): string =>
+  keys
+    .flatMap(({ last, desc }, i) => {
+      const k = name(i);
+      if (last) return [last === 'null' ? `${k} IS NULL` : `${k} = ''`, k];
+      return [desc ? `${k} DESC` : k];
+    })
+    .join(', ');
+
+/**
+ * A page of a day's list: the page's orders found by their sort keys alone, then only those 50
+ * read whole, so a big day's thousands of orders never have their rows built to be sorted.
+ */
+function dayListSql(group: DeskGroup, byStatus: boolean): string {
+  const keys = DAY_KEYS[group];
+  return `
+    SELECT ${ROW} FROM (
+      SELECT o.orderno AS orderno, ${keys.map((k, i) => `${k.expr} AS k${i}`).join(', ')}
+      FROM cust_order o LEFT JOIN ${AREAS} ON a.pincode = o.pincode AND a.area = o.area
+      WHERE o.delivery_date = @date AND ${byStatus ? 'o.status = @status' : COUNTED}
+      ORDER BY ${orderBy(keys, (i) => `k${i}`)} LIMIT @limit OFFSET @offset
+    ) page CROSS JOIN cust_order o ON o.orderno = page.orderno
+    ORDER BY ${orderBy(keys, (i) => `page.k${i}`)}`;
+}
 
 /** Every statement of the desk, with named parameters: the query-plan test asks each for its plan. */
 export const DESK_SQL = {
   ...Object.fromEntries(
-    DESK_GROUPS.flatMap((group) =>
-      [false, true].map((byStatus) => [
-        dayListName(group, byStatus),
-        `SELECT ${ROW} FROM cust_order o
-         WHERE o.delivery_date = @date AND ${byStatus ? 'o.status = @status' : COUNTED}
-         ORDER BY ${DAY_ORDER[group]} LIMIT @limit OFFSET @offset`,
-      ]),
-    ),
+    DESK_GROUPS.flatMap((group) => [false, true].map((byStatus) => [dayListName(group, byStatus), dayListSql(group, byStatus)])),
   ),
   dayCounts: 'SELECT status, COUNT(*) AS n FROM cust_order WHERE delivery_date = @date GROUP BY status',
   order: `SELECT ${ROW}, ${ADDRESS}, ${WISH_COLUMN} FROM cust_order o WHERE o.orderno = @orderno`,
@@ -151,7 +185,8 @@ export const DESK_SQL = {
   toDispatchOfBoy: `
     SELECT o.orderno FROM cust_order o
     WHERE o.delivery_date = @date AND ${TO_DISPATCH} AND ${BOY} = @deliveryboy ORDER BY o.orderno`,
-  rounds: `SELECT ${ROUND_COLUMNS} FROM cust_order o WHERE o.delivery_date = @date AND ${TO_DELIVER}`,
+  roundSums: roundSumsSql('cust_order o WHERE o.delivery_date = @date', 'MAX'),
+  roundRows: roundRowsSql('cust_order o WHERE o.delivery_date = @date'),
   round: `
     SELECT ${ROW}, ${ADDRESS} FROM cust_order o
     WHERE o.delivery_date = @date AND ${TO_DELIVER} AND ${BOY} = @deliveryboy
@@ -261,7 +296,8 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     byMobile: db.prepare<{ digits: string; limit: number; offset: number }, RawRow>(DESK_SQL.byMobile),
     toDispatchInArea: db.prepare<{ date: string; pincode: string; area: string }, { orderno: number }>(DESK_SQL.toDispatchInArea),
     toDispatchOfBoy: db.prepare<{ date: string; deliveryboy: string }, { orderno: number }>(DESK_SQL.toDispatchOfBoy),
-    rounds: db.prepare<{ date: string }, RoundRow>(DESK_SQL.rounds),
+    roundSums: db.prepare<{ date: string }, RoundSum>(DESK_SQL.roundSums),
+    roundRows: db.prepare<{ date: string }, RoundRow>(DESK_SQL.roundRows),
     round: db.prepare<{ date: string; deliveryboy: string }, RawRow & Address>(DESK_SQL.round),
     pickList: db.prepare<{ date: string; slot: string }, DeskPickItem>(DESK_SQL.pickList),
     pickSlots: db.prepare<{ date: string }, { slot: string; n: number }>(DESK_SQL.pickSlots),
@@ -426,7 +462,7 @@ export function sqliteOrderDesk(db: Database.Database, status: StatusChanger, ev
     },
 
     async deskRounds(date) {
-      return roundsOf(q.rounds.all({ date }).map(withAmounts));
+      return roundsOf([...q.roundSums.all({ date }), ...q.roundRows.all({ date }).map((r) => roundSumOf(withAmounts(r)))]);
     },
 
     async deskRound(date, deliveryboy) {

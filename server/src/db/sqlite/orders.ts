@@ -14,8 +14,8 @@ import type { SqliteCalendar } from './calendar.js';
 
 const now = (): string => new Date().toISOString();
 
-/** The writes of one order, also used by the benchmark's raw insert loop. */
-export const INSERT_ORDER_SQL = `
+/** The write of one order's header. */
+const INSERT_ORDER_SQL = `
   INSERT INTO cust_order (contactperson, userid, flatno, apartsoc, address1, address2, mobile, area, pincode,
     totamt, topay, lat, lang, rateid, nextdaydisc, ordertobedelivered, houseno, clientdate, received_at, mobile_digits,
     delivery_date, slot, orderkey, short_wish, language)
@@ -34,7 +34,7 @@ const VERSION_SQL = {
 /**
  * Writes a line, referring to the version of its item it was sold at (added the first time it is
  * sold). Versions are looked up afresh each time, never remembered: a write taken back by the
- * group commit takes back the versions it added with it. Also used by the benchmark's raw loop.
+ * group commit takes back the versions it added with it.
  */
 export function sqliteLineWriter(
   db: Database.Database,

@@ -49,15 +49,16 @@ function planOf(sql: string): string[] {
  * A step that reads a whole table of orders, lines or purchase orders, or a
  * whole index of one. The indexes of what is open (lines new and of open
  * orders, purchase orders not complete) hold only open work, so reading one
- * whole costs what is open.
+ * whole costs what is open; the service areas' index holds the shop's areas,
+ * read once by a day's list to sort by them.
  */
 const FULL_SCAN =
-  /^SCAN (o|l|p|v|lv|cust_order|order_line|purchase_order|pin_row|item_version)\b(?! USING (COVERING )?INDEX (order_line_new|purchase_order_open)$)/;
+  /^SCAN (o|l|p|v|lv|cust_order|order_line|purchase_order|pin_row|item_version)\b(?! USING (COVERING )?INDEX (order_line_new|purchase_order_open|pin_row_area)$)/;
 
 /** The index each kind of question must start from. */
 const STARTS: [RegExp, RegExp][] = [
   [
-    /^day:|^dayCounts$|^toDispatch|^rounds?$|^pick|^close(Rows|Payments)$/,
+    /^day:|^dayCounts$|^toDispatch|^round(Sums|Rows)?$|^pick|^close(Rows|Payments)$/,
     /^SEARCH (o|d|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date=\?/,
   ],
   [/^export/, /^SEARCH (o|cust_order) USING (COVERING )?INDEX cust_order_day \(delivery_date>\? AND delivery_date<\?\)/],
