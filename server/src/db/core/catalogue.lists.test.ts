@@ -207,6 +207,19 @@ describe('the catalogue snapshot', () => {
     expect(Object.keys(catalogue.items.veg[0]!).slice(-2)).toEqual(['deschi', 'descmr']);
   });
 
+  it('keeps the health benefits in Hindi and Marathi apart, by item, where given and in stock', () => {
+    const catalogue = catalogueOf(
+      7,
+      [
+        { ...item('V3', 'veg', 1), infohi: 'त्वचा के लिए अच्छा', infomr: '' },
+        { ...item('V4', 'veg', 1), infohi: '', infomr: 'त्वचेसाठी चांगले' },
+        { ...item('V5', 'veg', 0), infohi: 'स्टॉक में नहीं', infomr: 'साठा नाही' },
+      ],
+      [],
+    );
+    expect(catalogue.benefits).toEqual({ hi: { V3: 'त्वचा के लिए अच्छा' }, mr: { V4: 'त्वचेसाठी चांगले' } });
+  });
+
   it('knows every item for the order check, out of stock too, with its price as a number', () => {
     const catalogue = snapshot();
     expect(catalogue.itemByCode.get('V2')).toEqual({
