@@ -76,7 +76,7 @@ export interface DateChoice {
 
 const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)$/;
 const SLOT = /^(\d{2}:\d{2})-(\d{2}:\d{2})$/;
-const DATE = /^\d{4}-\d{2}-\d{2}$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 export const CALENDAR_LIMITS = { reason: 80, slots: 12, capacity: 10_000 } as const;
 
@@ -166,10 +166,18 @@ export function calendarOf(f: CalendarFields): Omit<ShopCalendar, 'closed'> {
   };
 }
 
+/** Whether a text is a real calendar date written "YYYY-MM-DD" (`Date.parse` alone takes "2027-02-30" for 2 March). */
+export function isCalendarDate(text: string): boolean {
+  const m = DATE.exec(text);
+  if (!m) return false;
+  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+  return d.toISOString().slice(0, 10) === text;
+}
+
 /** Why a closed date cannot be set as typed, or undefined. `today` is the shop's date now. */
 export function closedDateError(date: string, reason: string, today: string): Record<string, string> {
   const errors: Record<string, string> = {};
-  if (!DATE.test(date) || Number.isNaN(Date.parse(`${date}T00:00:00Z`)) || date < today) errors.date = CALENDAR_MESSAGES.date;
+  if (!isCalendarDate(date) || date < today) errors.date = CALENDAR_MESSAGES.date;
   const r = reason.trim();
   if (r === '' || r.length > CALENDAR_LIMITS.reason) errors.reason = CALENDAR_MESSAGES.reason;
   return errors;

@@ -69,6 +69,21 @@ describe('the shop’s details among the parameters', () => {
     expect(paramErrors({ ...PARAMS, ...over })).toEqual(errors);
   });
 
+  const UPI_ID = 'Enter the shop\'s UPI id as the bank gave it ("name@bank"), or leave it empty.';
+  const UPI_NAME = 'Enter the name UPI apps show for the shop (at most 50 characters), or leave it empty.';
+  it.each<[string, Partial<ParamFields>, Record<string, string>]>([
+    ['a UPI id and name, spaces around', { upiid: ' kovira@okaxis ', upiname: ' Kovira Fresh ' }, {}],
+    ['no UPI id nor name', { upiid: ' ', upiname: '' }, {}],
+    ['a UPI id of 100 characters', { upiid: `${'a'.repeat(93)}@okaxis` }, {}],
+    ['a UPI id of 101', { upiid: `${'a'.repeat(94)}@okaxis` }, { upiid: UPI_ID }],
+    ['a UPI id without its bank', { upiid: 'kovira' }, { upiid: UPI_ID }],
+    ['a UPI name of 50 characters, spaces around', { upiname: ` ${'n'.repeat(50)} ` }, {}],
+    ['a UPI name of 51', { upiname: 'n'.repeat(51) }, { upiname: UPI_NAME }],
+    ['a UPI name with a line break', { upiname: 'Kovira\nFresh' }, { upiname: UPI_NAME }],
+  ])('%s', (_name, over, errors) => {
+    expect(paramErrors({ ...PARAMS, ...over })).toEqual(errors);
+  });
+
   it('are told apart from the parameters phones read', () => {
     expect(['shopname', 'shopaddress', 'shopphone', 'shopgstin', 'appupdates', 'minorder'].filter(isShopParam)).toEqual([
       'shopname',
@@ -83,6 +98,27 @@ describe('desk fields as a form may send them', () => {
   it('takes no list as an amount', () => {
     expect(amountOf(['12'])).toBeUndefined();
     expect(amountOf(12)).toBe(12);
+  });
+
+  it.each<[string, string[], Record<string, string>, string[]?]>([
+    ['each area’s boy one of those listed, or none', ['Ravi', ' '], {}],
+    ['a boy named with spaces around', [' Sunil ', 'Ravi'], {}],
+    ['a boy listed with spaces around', ['Ravi', 'Mohan'], {}, [' Mohan ']],
+    ['a boy not listed', ['Ravi', 'Mohan'], { 'areaboys.1': 'Choose one of the delivery boys listed below, or none.' }],
+    ['a boy for one area of two', ['Ravi'], { areas: 'Choose one of the delivery boys listed below, or none.' }],
+    [
+      'a boy for an area that is not there',
+      ['Ravi', '', 'Sunil'],
+      { areas: 'Choose one of the delivery boys listed below, or none.' },
+    ],
+  ])('takes the boy of each area: %s', (_name, areaboys, errors, more = []) => {
+    const pin = {
+      pincode: '411001',
+      areas: ['Camp', 'Kothrud'],
+      boys: ['Ravi', 'Sunil', ...more].map((name) => ({ name, pic: 'Images/boys/b.png' })),
+      areaboys,
+    };
+    expect(pinCodeErrors(pin)).toEqual(errors);
   });
 
   it('refuses a delivery boy whose name is only spaces', () => {

@@ -30,6 +30,42 @@ describe('finalBillOf', () => {
     ['in process with every line packed (the packed status comes with the last)', 'PROC', [asOrdered], undefined],
     ['cancelled after packing', 'CAN', [asOrdered], undefined],
   ])('%s', (_, status, lines, kind) => expect(finalBillOf(order(status, lines))?.lines[0]?.kind).toBe(kind));
+
+  it('reads each line of a delivered order beside what was ordered, by weight and by count', () => {
+    const line = (desc: string, qty: string, uom: string, packed: DeskOrderLine['packed']): DeskOrderLine => ({
+      categ: 'veg',
+      itemid: desc,
+      desc,
+      qty,
+      uom,
+      price: '10',
+      amt: '10',
+      packed,
+    });
+    const lines = [
+      asOrdered,
+      line('Coriander', '3', 'Bunch', { kind: 'packed', qty: '3 Bunch', amt: '30' }),
+      line('Mint', '3', 'Bunch', { kind: 'packed', qty: '2 Bunch', amt: '20' }),
+      line('Tomato', '1', 'Kg', { kind: 'substitute', qty: '1 Kg', desc: 'Cherry tomato', amt: '60.5' }),
+      line('Lemon', '4', 'Nos', { kind: 'substitute', qty: '4 Nos', amt: '12' }),
+      line('Ginger', '250', 'gm', { kind: 'short', qty: '', amt: '0' }),
+    ];
+    const bill = { ...order('DEL', lines), totamt: 130.5, discount: 5.2, topay: 125.3 };
+    // Strictly: a line names a substitute only when it is one, and has its name.
+    expect(finalBillOf(bill)).toStrictEqual({
+      lines: [
+        { desc: 'Okra', ordered: '250 gm', kind: 'asordered', packed: '0.25 Kg', amt: '8' },
+        { desc: 'Coriander', ordered: '3 Bunch', kind: 'asordered', packed: '3 Bunch', amt: '30' },
+        { desc: 'Mint', ordered: '3 Bunch', kind: 'packed', packed: '2 Bunch', amt: '20' },
+        { desc: 'Tomato', ordered: '1 Kg', kind: 'substitute', packed: '1 Kg', by: 'Cherry tomato', amt: '60.5' },
+        { desc: 'Lemon', ordered: '4 Nos', kind: 'substitute', packed: '4 Nos', amt: '12' },
+        { desc: 'Ginger', ordered: '250 gm', kind: 'short', packed: '', amt: '0' },
+      ],
+      total: '130.5',
+      discount: '5.2',
+      topay: '125.3',
+    });
+  });
 });
 
 describe('stillToPay', () => {

@@ -279,6 +279,8 @@ describe('the wish as sent and stored', () => {
     ['0,2', 3, [0, 2]],
     ['2,2', 3, [2]],
     ['3', 3, undefined],
+    ['12,101', 120, [12, 101]],
+    ['0,3', 3, undefined],
     ['', 3, undefined],
     ['0,', 3, undefined],
     [' 1', 3, undefined],

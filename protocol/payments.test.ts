@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { payStatusOf, takesUpi, upiLink } from './payments';
+import { leftToPay, payeeOf, payStatusOf, takesUpi, upiLink } from './payments';
 
 describe('the UPI link of an order', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('the UPI link of an order', () => {
     ],
     [
       'a name with spaces and &, paise',
-      { upiid: ' fresh.farm@ybl ', upiname: 'Fresh & Green Veg' },
+      { upiid: ' fresh.farm@ybl ', upiname: ' Fresh & Green Veg ' },
       4821,
       19308,
       'upi://pay?pa=fresh.farm%40ybl&pn=Fresh%20%26%20Green%20Veg&am=193.08&cu=INR&tr=4821&tn=Order%204821',
@@ -52,9 +52,34 @@ describe('a UPI id', () => {
     ['fresh.farm-1@ybl', true],
     ['kovira', false],
     ['kovira shop@okaxis', false],
+    [' kovira@okaxis ', true],
+    ['kovira@okaxis pay', false],
     ['@okaxis', false],
     ['', false],
   ])('%j is taken: %s', (id, taken) => {
     expect(takesUpi(id)).toBe(taken);
+  });
+});
+
+describe('what an order still has to pay', () => {
+  it.each([
+    ['its bill, paid nothing', { topay: 210, balance: 0, carried: 0, paid: 0 }, 210],
+    ['less what it was paid, to the paisa', { topay: 193.08, balance: 0, carried: 0, paid: 100 }, 93.08],
+    ['less a credit taken', { topay: 210, balance: 16.92, carried: 0, paid: 0 }, 193.08],
+    ['with a due taken', { topay: 210, balance: -5.5, carried: 0, paid: 0 }, 215.5],
+    ['with the due it carried once delivered paid short', { topay: 210, balance: 0, carried: -10, paid: 200 }, 0],
+    ['with the credit it carried once paid beyond the bill', { topay: 210, balance: 0, carried: 10, paid: 220 }, 0],
+    ['nothing, packed below what was paid', { topay: 190, balance: 0, carried: 0, paid: 210 }, 0],
+  ])('%s', (_name, order, left) => {
+    expect(leftToPay(order)).toBe(left);
+  });
+});
+
+describe('the shop’s UPI payee', () => {
+  it.each([
+    ['as the parameters hold it', { upiid: 'kovira@okaxis', upiname: 'Kovira' }, { upiid: 'kovira@okaxis', upiname: 'Kovira' }],
+    ['none set', {}, { upiid: '', upiname: '' }],
+  ])('%s', (_name, params, payee) => {
+    expect(payeeOf(params)).toEqual(payee);
   });
 });

@@ -47,6 +47,13 @@ describe('the shop’s dates on the phone', () => {
     ['an empty list', '[]', undefined],
     ['an order number', '57', undefined],
     ['records of another kind', '[{"appversion":"3"}]', undefined],
+    ['text that is no JSON', '[{"date"', undefined],
+    ['a list holding nothing', '[null]', undefined],
+    ['a list of numbers', '[3]', undefined],
+    ['a good date beside a broken one', JSON.stringify([WEEK[1], { ...WEEK[1], slots: 'none' }]), undefined],
+    ['a date without its date', JSON.stringify([{ ...WEEK[1], date: 3 }]), undefined],
+    ['a date whose open is a text', JSON.stringify([{ ...WEEK[1], open: 'yes' }]), undefined],
+    ['a date without slots', JSON.stringify([{ date: '2027-01-03', day: 'nextday', open: true, cutoff: '' }]), undefined],
   ])('reads %s', (_name, text, expected) => {
     expect(deliveryChoicesOf(text)).toEqual(expected);
   });
@@ -82,9 +89,51 @@ describe('the shop’s dates on the phone', () => {
     expect(pickFor(WEEK, day, earlier)).toEqual(expected);
   });
 
+  it.each([
+    ['today, with nothing open today', [date('2027-01-02', { open: false, why: 'cut-off' }), WEEK[1]!], 'sameday', undefined],
+    ['a later day, with nothing open after today', [WEEK[0]!, WEEK[2]!], 'nextday', undefined],
+    ['a later day without slots', [WEEK[0]!, date('2027-01-03')], 'nextday', { date: '2027-01-03' }],
+  ] as const)('chooses nothing or the date alone for %s', (_name, choices, day, expected) => {
+    expect(pickFor(choices, day)).toEqual(expected);
+  });
+
+  it.each([
+    ['an open slot of an open date', { date: '2027-01-03', slot: '17:00-19:00' }, true],
+    ['a full slot', { date: '2027-01-02', slot: '09:00-11:00' }, false],
+    ['a slot the date does not have', { date: '2027-01-03', slot: '09:00-11:00' }, false],
+    ['a date of slots without one', { date: '2027-01-03' }, false],
+    ['a closed date', { date: '2027-01-04' }, false],
+    ['a date not offered', { date: '2027-01-09' }, false],
+    ['a date without slots', { date: '2027-01-06' }, true],
+    ['a date without slots, with a slot', { date: '2027-01-06', slot: '07:00-09:00' }, false],
+  ])('holds %s: %s', (_name, pick, open) => {
+    expect(stillOpen([...WEEK, date('2027-01-06')], pick)).toBe(open);
+  });
+
+  it.each([
+    ['no dates', [], { sameday: false, nextday: false }],
+    ['today only', [WEEK[0]!, WEEK[2]!], { sameday: true, nextday: false }],
+    ['later only', [date('2027-01-02', { open: false, why: 'cut-off' }), WEEK[1]!], { sameday: false, nextday: true }],
+  ] as const)('offers the day buttons with %s open', (_name, choices, open) => {
+    expect(daysOpen(choices)).toEqual(open);
+  });
+
   it('shuts what the clock has passed since the dates came, and keeps the rest', () => {
     const later = asTheyStand(WEEK, 9 * HOUR);
-    expect(later[0]).toMatchObject({ open: false, why: 'cut-off' });
+    expect(later[0]).toMatchObject({ open: false, why: 'cut-off', slots: [] });
+    // A later date's cut-off, the evening before.
+    const tomorrowCut = asTheyStand([WEEK[0]!, { ...WEEK[1]!, cutoff: '20:00', closesin: 12 * HOUR }], 12 * HOUR);
+    expect(tomorrowCut[1]).toMatchObject({ open: false, why: 'cut-off', slots: [] });
+    // A date without slots and one shut as full, with nothing the clock shuts, stay as they came.
+    const kept = [
+      date('2027-01-03'),
+      date('2027-01-05', {
+        open: false,
+        why: 'full',
+        slots: [{ slot: '17:00-19:00', open: false, why: 'full', closesin: HOUR }],
+      }),
+    ];
+    expect(asTheyStand(kept, 2 * HOUR)).toEqual(kept);
     expect(later.slice(1)).toEqual(WEEK.slice(1));
     const slotStarted = asTheyStand([date('2027-01-02', { slots: [{ slot: '17:00-19:00', open: true, closesin: HOUR }] })], HOUR);
     expect(slotStarted[0]).toMatchObject({
@@ -100,10 +149,20 @@ describe('the shop’s dates on the phone', () => {
     const today = WEEK[0]!;
     expect(slotNote(WEEK, today, today.slots[0]!)).toBe('7–9 has passed. Next free: 17–19, Today, Saturday 2 January.');
     expect(slotNote(WEEK, today, today.slots[1]!)).toBe('9–11 is full. Next free: 17–19, Today, Saturday 2 January.');
+    const evening = { ...today, slots: [...today.slots.slice(0, 2), { slot: '17:00-19:00', open: false, why: 'full' as const }] };
+    expect(slotNote([evening, ...WEEK.slice(1)], evening, evening.slots[2]!)).toBe(
+      '17–19 is full. Next free: 7–9, Tomorrow, Sunday 3 January.',
+    );
+    expect(slotNote([today], today, today.slots[0]!)).toBe('7–9 has passed. Next free: 17–19, Today, Saturday 2 January.');
+    expect(slotNote([today], today, today.slots[1]!)).toBe('9–11 is full. Next free: 17–19, Today, Saturday 2 January.');
     expect(dateNotices([date('2027-01-02', { open: false, why: 'cut-off', cutoff: '11:00' }), ...WEEK.slice(1)])).toEqual([
       'Orders for today closed at 11:00.',
       'Closed on Monday 4 January: Pongal',
     ]);
+    // A date shut as full or past is told beside its slots, not as a notice.
+    expect(
+      dateNotices([WEEK[0]!, date('2027-01-03', { open: false, why: 'full' }), date('2027-01-05', { open: false, why: 'past' })]),
+    ).toEqual([]);
   });
 
   it('tells what became of a chosen delivery that is gone, and what is chosen instead', () => {
@@ -115,6 +174,18 @@ describe('the shop’s dates on the phone', () => {
     );
     expect(goneMessage(WEEK, { date: '2027-01-04' }, undefined)).toBe(
       'Closed on Monday 4 January: Pongal. No delivery date is open just now. Please call the shop.',
+    );
+    expect(goneMessage(WEEK, { date: '2027-01-02', slot: '09:00-11:00' }, { date: '2027-01-05', slot: '07:00-09:00' })).toBe(
+      '9–11 is full. We have chosen 7–9, Tuesday 5 January instead. Please check and place the order again.',
+    );
+    // A date no longer offered at all; and today alone offered.
+    expect(goneMessage([WEEK[0]!], { date: '2027-01-01' }, { date: '2027-01-02', slot: '17:00-19:00' })).toBe(
+      'The delivery you chose is no longer open. We have chosen 17–19, Today, Saturday 2 January instead. Please check and place the order again.',
+    );
+    // A full stop inside the shop's reason is not the notice's end.
+    const holiday = [WEEK[0]!, date('2027-01-03', { open: false, why: 'closed', reason: 'Dr. Ambedkar Jayanti' })];
+    expect(goneMessage(holiday, { date: '2027-01-03' }, undefined)).toBe(
+      'Closed on Sunday 3 January: Dr. Ambedkar Jayanti. No delivery date is open just now. Please call the shop.',
     );
   });
 });
@@ -131,6 +202,8 @@ describe('a review left open across midnight', () => {
     ['the same day: nothing turned', WEEK, WEEK, { date: '2027-01-03' }, false],
     ['a later date chosen: still a later date', WEEK, SUNDAY, { date: '2027-01-05' }, false],
     ['no dates before', [], SUNDAY, { date: '2027-01-03' }, false],
+    ['no dates now', WEEK, [], { date: '2027-01-03' }, false],
+    ['today chosen, the same day still', WEEK, WEEK, { date: '2027-01-02' }, false],
   ] as const)('%s', (_name, before, now, pick, turned) => {
     expect(turnedToday(before, now, pick)).toBe(turned);
   });

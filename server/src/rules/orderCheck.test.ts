@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { CustomerOrder } from '../../../protocol/types.js';
 import { servedAreaKey, type Catalogue, type CatalogueEntry } from '../db/store.js';
 import { line, order } from '../../test/helper.js';
-import { checkOrder, type Refusal, type SentOrder } from './orderCheck.js';
+import { checkOrder, type Refusal, type SentDelivery, type SentOrder, type SentWish } from './orderCheck.js';
 
 /** Only what the check reads: mango at 120 a Kg, sold in Camp, 411001. */
 const catalogue = {
@@ -63,5 +63,38 @@ describe("the phone's order key", () => {
     // A key taken goes to the store with the order; none stays none.
     if (check.ok) expect(check.order.orderkey).toBe(key);
     if (check.ok && key === undefined) expect(check.order).not.toHaveProperty('orderkey');
+  });
+});
+
+describe('what the phone sends beside the order', () => {
+  const check = (wish: SentWish, delivery: SentDelivery) =>
+    checkOrder(sent({}), '2026-03-04', catalogue, params, undefined, wish, delivery);
+
+  it.each<[string, SentWish, SentDelivery, Partial<Record<'shortwish' | 'deliverydate' | 'deliveryslot', string>>]>([
+    ['nothing, from an older phone', {}, {}, {}],
+    ['a wish for what is short', { shortwish: 'similar' }, {}, { shortwish: 'similar' }],
+    ['its line marked "no substitute"', { nosubstitute: '0' }, {}, {}],
+    [
+      'a date and slot',
+      {},
+      { deliverydate: '2026-03-05', deliveryslot: '07:00-09:00' },
+      { deliverydate: '2026-03-05', deliveryslot: '07:00-09:00' },
+    ],
+  ])('takes %s, and keeps for the store only what was sent', (_name, wish, delivery, kept) => {
+    const { ok, order } = check(wish, delivery) as Extract<ReturnType<typeof check>, { ok: true }>;
+    expect(ok).toBe(true);
+    const { shortwish, deliverydate, deliveryslot } = order;
+    expect({ shortwish, deliverydate, deliveryslot }).toEqual(kept);
+    expect(['shortwish', 'deliverydate', 'deliveryslot'].filter((k) => k in order)).toEqual(Object.keys(kept));
+    expect(order.dtls[0]!.noSubstitute).toBe(wish.nosubstitute === undefined ? undefined : true);
+  });
+
+  it.each<[string, SentWish, SentDelivery, Refusal]>([
+    ['a wish of another kind', { shortwish: 'any' }, {}, 'short wish'],
+    ['a line marked "no substitute" that it does not have', { nosubstitute: '1' }, {}, 'no substitute'],
+    ['a date the calendar has not', {}, { deliverydate: '2026-02-30' }, 'delivery day'],
+    ['a slot that is none', {}, { deliveryslot: '7-9' }, 'delivery day'],
+  ])('refuses %s', (_name, wish, delivery, refusal) => {
+    expect(check(wish, delivery)).toEqual({ ok: false, refusal });
   });
 });

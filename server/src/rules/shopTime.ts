@@ -71,13 +71,7 @@ export function shopDate(instant: Date | string, timeZone: string): string {
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** Whether a text is a real calendar date written "YYYY-MM-DD". */
-export function isCalendarDate(text: string): boolean {
-  const m = DATE.exec(text);
-  if (!m) return false;
-  const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === text;
-}
+export { isCalendarDate } from '../../../protocol/calendar.js';
 
 /** The date a number of days after a "YYYY-MM-DD" date (before it, for a negative number). */
 export function addDays(date: string, days: number): string {

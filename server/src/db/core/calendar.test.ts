@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { OPEN_CALENDAR, type ShopCalendar } from '../../../../protocol/calendar.js';
 import { shopTime } from '../../rules/shopTime.js';
 import {
+  calendarOfRows,
   decideDelivery,
   deliveryChoices,
+  hasCapacity,
   phoneAddition,
   phoneMayChange,
   type DeliveryAsk,
@@ -46,6 +48,22 @@ describe('where an order goes by the calendar', () => {
       { date: '2027-01-04', slot: null },
     ],
     // Across midnight: the new day's cut-offs start afresh.
+    [
+      'same day a minute before a cut-off on the half hour',
+      cal({ samedaycutoff: '10:30' }),
+      '2027-01-02 10:29',
+      ask('sameday'),
+      [],
+      { date: '2027-01-02', slot: null },
+    ],
+    [
+      'same day at a cut-off on the half hour',
+      cal({ samedaycutoff: '10:30' }),
+      '2027-01-02 10:30',
+      ask('sameday'),
+      [],
+      'cut-off',
+    ],
     ['same day just after midnight', CUTOFFS, '2027-01-03 00:00', ask('sameday'), [], { date: '2027-01-03', slot: null }],
     ['next day just after midnight', CUTOFFS, '2027-01-03 00:00', ask('nextday'), [], { date: '2027-01-04', slot: null }],
     // The month's and year's end.
@@ -208,6 +226,55 @@ describe('the dates a phone is offered', () => {
     expect(choices[3]).not.toHaveProperty('closesin');
   });
 
+  it('offers every date open, at any hour and without slots, before the shop sets a calendar', () => {
+    const choices = deliveryChoices(OPEN_CALENDAR, '2027-01-02 23:59', []);
+    expect(choices).toHaveLength(7);
+    expect(choices[0]).toStrictEqual({ date: '2027-01-02', day: 'sameday', open: true, cutoff: '', slots: [] });
+    expect(choices[1]).toStrictEqual({ date: '2027-01-03', day: 'nextday', open: true, cutoff: '', slots: [] });
+  });
+
+  it('gives a closing time to today’s slots only', () => {
+    const [today, tomorrow] = deliveryChoices(SLOTS, '2027-01-02 06:00', []);
+    expect(today!.slots[0]).toStrictEqual({ slot: '07:00-09:00', open: true, closesin: 3600_000 });
+    expect(tomorrow!.slots[0]).toStrictEqual({ slot: '07:00-09:00', open: true });
+  });
+
+  it.each([
+    [
+      'a slot full for the delivery boy alone',
+      '2027-01-02 06:00',
+      [taken('2027-01-02', '07:00-09:00', 1)],
+      {
+        open: true,
+        slots: [
+          { slot: '07:00-09:00', open: false, why: 'round', closesin: 3600_000 },
+          { slot: '17:00-19:00', open: true, closesin: 11 * 3600_000 },
+        ],
+      },
+    ],
+    [
+      'one slot past and the other full: full, the slots kept',
+      '2027-01-02 08:00',
+      [taken('2027-01-02', '17:00-19:00', 1, 'Sunil')],
+      {
+        open: false,
+        why: 'full',
+        slots: [
+          { slot: '07:00-09:00', open: false, why: 'past' },
+          { slot: '17:00-19:00', open: false, why: 'full', closesin: 9 * 3600_000 },
+        ],
+      },
+    ],
+  ] as const)('offers today with %s', (_name, now, counts, expected) => {
+    const [today] = deliveryChoices(cal({ ...SLOTS, roundcapacity: 1 }), now, counts, 'Ravi');
+    expect(today).toMatchObject(expected);
+  });
+
+  it('counts no round before the delivery boy is known', () => {
+    const [today] = deliveryChoices(cal({ roundcapacity: 1 }), '2027-01-02 06:00', [taken('2027-01-02', '', 3)]);
+    expect(today).toMatchObject({ open: true });
+  });
+
   it('offers today shut after its cut-off, tomorrow open', () => {
     const [today, tomorrow] = deliveryChoices(CUTOFFS, '2027-01-02 11:00', []);
     expect(today).toMatchObject({ open: false, why: 'cut-off', cutoff: '11:00' });
@@ -227,6 +294,13 @@ describe('whether the phone may still change its order', () => {
     ['an order whose slot has begun', SLOTS, order('2027-01-02', '07:00-09:00'), '2027-01-02 07:00', false],
     ['an order of yesterday', OPEN_CALENDAR, order('2027-01-01'), '2027-01-02 09:00', false],
     ['an order kept on a date closed since', DIWALI, order('2027-11-02'), '2027-11-01 09:00', false],
+    [
+      'an order in a slot the shop has since removed: no start to pass',
+      SLOTS,
+      order('2027-01-02', '12:00-13:00'),
+      '2027-01-02 09:00',
+      true,
+    ],
   ] as const)('%s', (_name, calendar, o, now, may) => {
     expect(phoneMayChange(calendar, o, now)).toBe(may);
   });
@@ -283,5 +357,39 @@ describe('what an order costs once the phone adds to it', () => {
     ],
   ] as const)('%s', (_name, calendar, o, now, added, totals) => {
     expect(phoneAddition(calendar, o, now, added)).toEqual(totals);
+  });
+});
+
+describe('the calendar as stored', () => {
+  it('reads the settings, the slots by their start and the closed dates in order', () => {
+    const slots = [
+      { slot: '17:00-19:00', capacity: 8 },
+      { slot: '07:00-09:00', capacity: 20 },
+      { slot: '09:30-11:00', capacity: 5 },
+    ];
+    const closed = [
+      { date: '2027-11-02', reason: 'Diwali' },
+      { date: '2027-01-14', reason: 'Pongal' },
+    ];
+    expect(calendarOfRows({ samedaycutoff: '11:00', nextdaycutoff: '20:00', roundcapacity: 12 }, slots, closed)).toEqual({
+      samedaycutoff: '11:00',
+      nextdaycutoff: '20:00',
+      roundcapacity: 12,
+      slots: [slots[1], slots[2], slots[0]],
+      closed: [closed[1], closed[0]],
+    });
+  });
+
+  it('is the open calendar before the shop sets one', () => {
+    expect(calendarOfRows(undefined, [], [])).toEqual(OPEN_CALENDAR);
+  });
+
+  it.each([
+    ['the open calendar', OPEN_CALENDAR, false],
+    ['slots', SLOTS, true],
+    ['a round capacity', cal({ roundcapacity: 1 }), true],
+    ['cut-offs and closed dates only', cal({ ...CUTOFFS, closed: DIWALI.closed }), false],
+  ])('counts orders for %s: %s', (_name, calendar, counts) => {
+    expect(hasCapacity(calendar)).toBe(counts);
   });
 });

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { servedAreaKey } from '../store.js';
 import type { ServedPinCode } from '../deskStore.js';
 import {
+  areaBoysOf,
   catalogueOf,
   differences,
   paramsOf,
@@ -61,6 +62,24 @@ describe('the rows a phone gets for a PIN code', () => {
     ['neither: one empty row keeps the code', served('411001', [], []), [row('411001', '', '')]],
   ])('%s', (_name, entry, rows) => {
     expect(pinRowsOf(entry)).toEqual(rows);
+  });
+
+  // Saved from a page of an earlier build, which names no area's boy.
+  it.each<[string, ServedPinCode, string[]]>([
+    [
+      'each area keeps the boy it had, first or later',
+      served('411001', ['Camp', 'Wanowrie'], ['Ravi', 'Anil']),
+      ['Anil', 'Ravi'],
+    ],
+    [
+      'an area whose boy is no longer listed takes the one in its place',
+      served('411001', ['Camp', 'Wanowrie'], ['Ravi', 'Sunil']),
+      ['Ravi', 'Ravi'],
+    ],
+    ['a new area takes the boy in its place', served('411001', ['Camp', 'Kondhwa'], ['Ravi', 'Anil']), ['Anil', 'Anil']],
+  ])('names the boys: %s', (_name, entry, boys) => {
+    const before = served('411001', ['Camp', 'Wanowrie'], ['Ravi', 'Anil', 'Mohan'], ['Anil', 'Ravi']);
+    expect(areaBoysOf(entry, before)).toEqual(boys);
   });
 
   it('reads back as the entries they were made from, each code once, in order', () => {
@@ -177,6 +196,28 @@ describe('the catalogue snapshot', () => {
     const { instock: _v1, ...v1 } = item('V1', 'veg', 1);
     const { instock: _f1, ...f1 } = item('F1', 'fru', 1);
     expect(catalogue.items).toEqual({ veg: [v1], fru: [f1] });
+  });
+
+  it('names an item in Hindi and Marathi only where the shop gave those names, after its other fields', () => {
+    const named = { ...item('V3', 'veg', 1), deschi: 'टमाटर', descmr: 'टोमॅटो' };
+    const catalogue = catalogueOf(7, [named, { ...item('V4', 'veg', 1), deschi: '', descmr: '' }], []);
+    const { instock: _3, ...v3 } = named;
+    const { instock: _4, ...v4 } = item('V4', 'veg', 1);
+    expect(catalogue.items.veg).toStrictEqual([v3, v4]);
+    expect(Object.keys(catalogue.items.veg[0]!).slice(-2)).toEqual(['deschi', 'descmr']);
+  });
+
+  it('keeps the health benefits in Hindi and Marathi apart, by item, where given and in stock', () => {
+    const catalogue = catalogueOf(
+      7,
+      [
+        { ...item('V3', 'veg', 1), infohi: 'त्वचा के लिए अच्छा', infomr: '' },
+        { ...item('V4', 'veg', 1), infohi: '', infomr: 'त्वचेसाठी चांगले' },
+        { ...item('V5', 'veg', 0), infohi: 'स्टॉक में नहीं', infomr: 'साठा नाही' },
+      ],
+      [],
+    );
+    expect(catalogue.benefits).toEqual({ hi: { V3: 'त्वचा के लिए अच्छा' }, mr: { V4: 'त्वचेसाठी चांगले' } });
   });
 
   it('knows every item for the order check, out of stock too, with its price as a number', () => {

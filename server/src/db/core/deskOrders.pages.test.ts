@@ -1,30 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { feedbackPageOf, roundOf, searchPage, searchTerms, tidyQuantity, withAmounts, type RawRow } from './deskOrders.js';
-
-const raw = (change: Partial<RawRow>): RawRow => ({
-  orderno: 5,
-  placedat: '2026-03-02 09:15',
-  deliverydate: '2026-03-03',
-  day: 'nextday',
-  status: 'A',
-  contactperson: 'Asha',
-  mobile: '9822012345',
-  area: 'Camp',
-  slot: '',
-  pincode: '411001',
-  deliveryboy: 'Ravi',
-  items: 3,
-  totamt: 250,
-  nextdaydisc: '4',
-  storedtopay: null,
-  packedtotal: null,
-  packedtopay: null,
-  paymethod: '',
-  paidpaise: 0,
-  balancepaise: 0,
-  carriedpaise: 0,
-  ...change,
-});
+import { rawRow as raw } from '../../../test/orderRows.js';
+import {
+  feedbackPageOf,
+  pickSlots,
+  roundOf,
+  searchPage,
+  searchTerms,
+  tidyQuantity,
+  withAmounts,
+  type RawRow,
+} from './deskOrders.js';
 
 describe('a listed order’s amount to pay', () => {
   it.each<[string, Partial<RawRow>, number, number]>([
@@ -38,6 +23,50 @@ describe('a listed order’s amount to pay', () => {
     expect(row).toMatchObject({ orderno: 5, totamt: 250, discount, topay });
     expect(row).not.toHaveProperty('nextdaydisc');
     expect(row).not.toHaveProperty('storedtopay');
+  });
+});
+
+describe('a listed order’s payments and balance', () => {
+  it.each<[string, Partial<RawRow>, { paid: number; balance: number; carried: number; paystatus: string }]>([
+    [
+      'part paid, a credit taken',
+      { storedtopay: 210, paidpaise: 10000, balancepaise: 1692 },
+      { paid: 100, balance: 16.92, carried: 0, paystatus: 'part' },
+    ],
+    [
+      'paid the rest of a credit taken',
+      { storedtopay: 210, paidpaise: 19308, balancepaise: 1692 },
+      { paid: 193.08, balance: 16.92, carried: 0, paystatus: 'paid' },
+    ],
+    [
+      'delivered paid short, the rest carried as a due',
+      { storedtopay: 210, paidpaise: 20000, carriedpaise: -1000 },
+      { paid: 200, balance: 0, carried: -10, paystatus: 'paid' },
+    ],
+  ])('%s', (_name, change, amounts) => {
+    expect(withAmounts(raw(change))).toMatchObject({ topay: 210, ...amounts });
+  });
+});
+
+describe('the pick list’s slots', () => {
+  it.each([
+    [
+      'a day of slots, with its orders of none',
+      [
+        { slot: '07:00-09:00', n: 4 },
+        { slot: '', n: 1 },
+        { slot: '17:00-19:00', n: 2 },
+      ],
+      [
+        { slot: '07:00-09:00', orders: 4 },
+        { slot: '', orders: 1 },
+        { slot: '17:00-19:00', orders: 2 },
+      ],
+    ],
+    ['a day without slots', [{ slot: '', n: 7 }], []],
+    ['a day of no orders', [], []],
+  ])('%s', (_name, rows, slots) => {
+    expect(pickSlots(rows)).toEqual(slots);
   });
 });
 

@@ -4,12 +4,14 @@ import {
   decidePacking,
   deskLine,
   lineUomOf,
+  orderFacts,
   packedAmounts,
   packingOf,
   packingResult,
   packingValues,
   upsertPackingSql,
   withPacking,
+  withWish,
   type LineFact,
   type PackingColumns,
   type PackingDecision,
@@ -118,6 +120,12 @@ describe('a line packed', () => {
       { done: false, reason: 'There is no item V8.' },
     ],
     [
+      'with a substitute for a line the customer marked "no substitute"',
+      ask(asSubstitute('V9', 950)),
+      { substitute: cherry, lines: [tomato({ no_substitute: 1 })] },
+      { done: false, reason: 'The customer wants no substitute for this item.' },
+    ],
+    [
       'with a substitute the customer does not want',
       ask(asSubstitute('V9', 950)),
       { substitute: cherry, wish: 'leave' },
@@ -222,6 +230,24 @@ describe('a line packed', () => {
   });
 });
 
+describe('the order a packing reads', () => {
+  it.each<[string, Parameters<typeof orderFacts>[0], ReturnType<typeof orderFacts>]>([
+    [
+      'as stored',
+      { status: 'PROC', day: 'nextday', nextdaydisc: '5', wish: 'call', closed: '2026-03-05' },
+      { status: 'PROC', day: 'nextday', nextdaydisc: '5', wish: 'call', closedDay: '2026-03-05' },
+    ],
+    [
+      'with no wish stored, its day open',
+      { status: 'A', day: 'sameday', nextdaydisc: '', wish: null, closed: null },
+      { status: 'A', day: 'sameday', nextdaydisc: '', wish: 'leave', closedDay: null },
+    ],
+    ['not there', undefined, { status: undefined, day: '', nextdaydisc: '', wish: 'leave', closedDay: null }],
+  ])('%s', (_name, row, facts) => {
+    expect(orderFacts(row)).toStrictEqual(facts);
+  });
+});
+
 describe('a stored packing read back', () => {
   it.each<[string, Partial<PackingColumns>, ReturnType<typeof packingOf>]>([
     ['none', {}, undefined],
@@ -270,6 +296,27 @@ describe('a stored packing read back', () => {
       amt: '36',
       packed: { kind: 'packed', qty: '2 Bunch', amt: '24.00' },
     });
+  });
+
+  it('marks a desk line the customer wants no substitute for', () => {
+    const row = {
+      ...NOT_PACKED,
+      qty: '1',
+      amt: '30',
+      uom: 'Kg',
+      stored_kg: 1,
+      stored_count: 0,
+      stored_amount: 30,
+      nosubstitute: 1,
+    };
+    expect(deskLine(row)).toEqual({ uom: 'Kg', qty: '1', amt: '30', nosubstitute: true });
+  });
+
+  it.each([
+    ['its wish as stored', 'similar', 'similar'],
+    ['none stored: the default', null, 'leave'],
+  ])('reads an order with %s', (_name, shortwish, wish) => {
+    expect(withWish({ orderno: 7, shortwish })).toStrictEqual({ orderno: 7, shortwish: wish });
   });
 
   it.each([

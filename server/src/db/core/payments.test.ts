@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { StoredStatus } from '../../../../protocol/orderStatus.js';
+import { rawRow } from '../../../test/orderRows.js';
 import type { PaymentRequest } from '../store.js';
 import {
+  balanceOnDispatch,
+  balanceOnEnd,
   balanceTaken,
   carriedOf,
   customerKey,
   dayCloseOf,
   decidePayment,
+  type BalanceRow,
   type CloseRow,
   type PaymentFacts,
   type SettleFacts,
@@ -111,10 +115,12 @@ describe('a day closed', () => {
     { orderno: 6, method: 'cash' as const, amount: 5000 },
     { orderno: 7, method: 'cash' as const, amount: 10000 },
   ];
-  const close = dayCloseOf('2026-03-05', rows, payments, new Map([['Ravi', 30000]]));
+  // Built inside each test: a close worked out at the block's top level would run unmutated.
+  const closeOf = (shuffle: (r: CloseRow[]) => CloseRow[] = (r) => r) =>
+    dayCloseOf('2026-03-05', shuffle(rows), payments, new Map([['Ravi', 30000]]));
 
   it('asks each boy for the cash he took and what his delivered orders still owe, UPI at the door apart', () => {
-    expect(close.boys).toEqual([
+    expect(closeOf().boys).toEqual([
       {
         deliveryboy: 'Ravi',
         orders: [
@@ -141,6 +147,7 @@ describe('a day closed', () => {
   });
 
   it('sums the takings by method, leaving out a cancelled order’s, and lists what to follow up', () => {
+    const close = closeOf();
     expect(close.takings).toEqual({ cash: 310, upi: 143.2, upiahead: 120, total: 573.2 });
     expect(close.outstanding.map((o) => o.orderno)).toEqual([5]);
     expect(close.unpaid.map((o) => [o.orderno, o.topay, o.paid])).toEqual([
@@ -148,6 +155,42 @@ describe('a day closed', () => {
       [7, 193.08, 100],
     ]);
     expect(close.closed).toBeUndefined();
+  });
+
+  it.each<[string, (r: CloseRow[]) => CloseRow[]]>([
+    [
+      'the orders of no boy first',
+      (r) => [order(9, 'DEL', '', 40), ...r, order(10, 'D', 'Amit', 20), order(8, 'DEL', 'Amit', 30)],
+    ],
+    [
+      'the orders of no boy last, the rest backwards',
+      (r) => [order(9, 'DEL', '', 40), ...r, order(8, 'DEL', 'Amit', 30), order(10, 'D', 'Amit', 20)].reverse(),
+    ],
+  ])('lists the boys by name, the orders of no boy last, and each list by order number, %s in the rows', (_name, shuffle) => {
+    const close = closeOf(shuffle);
+    expect(close.boys.map((b) => [b.deliveryboy, b.orders.map((o) => o.orderno)])).toEqual([
+      ['Amit', [8]],
+      ['Ravi', [1, 2, 3, 4]],
+      ['Sunil', [7]],
+      ['', [9]],
+    ]);
+    expect(close.outstanding.map((o) => o.orderno)).toEqual([5, 10]);
+    expect(close.unpaid.map((o) => o.orderno)).toEqual([3, 7, 8, 9]);
+  });
+
+  it('keeps each order’s payments to it when an order has several', () => {
+    const split = [
+      { orderno: 1, method: 'cash' as const, amount: 5000 },
+      { orderno: 2, method: 'upi' as const, amount: 4000 },
+      { orderno: 1, method: 'upi' as const, amount: 16000 },
+    ];
+    const rows2 = [order(1, 'DEL', 'Ravi', 210, 210), order(2, 'DEL', 'Ravi', 40, 40)];
+    expect(dayCloseOf('2026-03-05', rows2, split, new Map()).boys[0]).toMatchObject({ expectedcash: 50, expectedupi: 200 });
+  });
+
+  it('says who closed the day, and when', () => {
+    const closed = { by: 'Meena', at: '2026-03-05 21:10' };
+    expect(dayCloseOf('2026-03-05', [], [], new Map(), closed)).toMatchObject({ date: '2026-03-05', closed, boys: [] });
   });
 
   it('adds paise exactly: a hundred deliveries of 0.10 owe 10', () => {
@@ -198,5 +241,61 @@ describe('a customer’s balance', () => {
     );
     expect(customerKey({ ...at, mobile: '9822012345' })).not.toBe(customerKey({ ...at, mobile: '9822012345', flatno: 'B-205' }));
     expect(customerKey({ ...at, mobile: '9822012345' })).not.toBe(customerKey({ ...at, mobile: '9822012346' }));
+    // Neither a field run into the next nor a space taken out of one names the same address.
+    expect(customerKey({ ...at, mobile: '9822012345' })).not.toBe(
+      customerKey({ ...at, mobile: '9822012345', flatno: 'B-20', apartsoc: '4Green  Meadows' }),
+    );
+    expect(customerKey({ ...at, mobile: '9822012345' })).not.toBe(
+      customerKey({ ...at, mobile: '9822012345', apartsoc: 'GreenMeadows' }),
+    );
+  });
+
+  // Order 31 of Asha's, a bill of Rs.210 stored as taken.
+  const row = (change: Partial<BalanceRow>): BalanceRow => ({
+    ...rawRow({ orderno: 31, status: 'D', totamt: 220, nextdaydisc: '', storedtopay: 210 }),
+    flatno: 'B-204',
+    apartsoc: 'Green Meadows',
+    houseno: '',
+    address1: 'Lane 5',
+    address2: '',
+    ...change,
+  });
+
+  it.each<[string, Partial<BalanceRow>, number, { amount: number; reason: string; kept: number } | undefined]>([
+    [
+      'a credit, off what is left to pay',
+      { paidpaise: 5000 },
+      20000,
+      { amount: -16000, kept: 16000, reason: 'Credit of Rs.160.00 taken by order 31' },
+    ],
+    ['a due, whole', {}, -550, { amount: 550, kept: -550, reason: 'Due of Rs.5.50 taken by order 31' }],
+    ['nothing, on an order paid in full', { paidpaise: 21000 }, 20000, undefined],
+    ['nothing, of a balance of nothing', {}, 0, undefined],
+  ])('written at dispatch: %s', (_name, change, balance, write) => {
+    const r = row(change);
+    expect(balanceOnDispatch(r, balance)).toEqual(write && { customer: customerKey(r), ...write });
+  });
+
+  it.each<[string, Partial<BalanceRow>, { amount: number; reason: string } | undefined]>([
+    [
+      'delivered, paid beyond the bill',
+      { status: 'DEL', paidpaise: 22000 },
+      { amount: 1000, reason: 'Order 31 paid Rs.220.00 for Rs.210.00' },
+    ],
+    [
+      'delivered with a credit taken, paid short',
+      { status: 'DEL', balancepaise: 1000, paidpaise: 15000 },
+      { amount: -5000, reason: 'Order 31 paid Rs.150.00 for Rs.200.00' },
+    ],
+    [
+      'cancelled after paying',
+      { status: 'CAN', paidpaise: 21000 },
+      { amount: 21000, reason: 'Order 31 cancelled: Rs.210.00 given back' },
+    ],
+    ['delivered, paid exactly', { status: 'DEL', paidpaise: 21000 }, undefined],
+    ['still out', { status: 'D', paidpaise: 22000 }, undefined],
+  ])('written as an order ends: %s', (_name, change, write) => {
+    const r = row(change);
+    expect(balanceOnEnd(r)).toEqual(write && { customer: customerKey(r), ...write, kept: write.amount });
   });
 });

@@ -63,6 +63,15 @@ describe('the pick list as packing leaves it', () => {
         { itemid: 'A', qty: 1, ordered: null },
       ],
     ],
+    [
+      'a substitute of a category no order asked for, after the rest',
+      [item('T', 3)],
+      [sub('T', 1, 'A', 'Kg', 500, 'fru')],
+      [
+        { itemid: 'T', qty: 2 },
+        { itemid: 'A', categ: 'fru', qty: 0.5, orders: 1 },
+      ],
+    ],
   ])('%s', (_, items, facts, want) => {
     const after = pickAfterPacking(items, facts);
     expect(after).toHaveLength(want.length);

@@ -32,6 +32,11 @@ describe('a whole item packed from the pick list', () => {
     ]);
   });
 
+  it('asks each line’s packing in the language the request came in, and none where it named none', () => {
+    expect(itemPackings(lines, { ...request('short'), lang: 'hi' }).map((r) => r.lang)).toEqual(['hi', 'hi']);
+    expect(itemPackings(lines, request('short')).every((r) => !('lang' in r))).toBe(true);
+  });
+
   const results: { orderno: number; result: PackLineResult }[] = [
     { orderno: 7, result: { done: true, status: { done: true, orderno: 7, from: 'PROC', to: 'PACK' } } },
     { orderno: 8, result: { done: true } },

@@ -41,6 +41,13 @@ describe('who goes short of a purchase that brought too little', () => {
     expect(found?.short).toBe(short);
   });
 
+  it('takes an order’s later line of the item before its earlier one', () => {
+    // Order 2 holds the item on its lines 0 and 3; 3 Kg are missing.
+    const facts = [...lines([8, 2], '11'), { ...lines([8, 2], '11')[1]!, lineno: 3, qty: 4 }];
+    expect(shortfallsOf(facts)[0]?.lines.map((l) => [l.orderno, l.lineno])).toEqual([[2, 3]]);
+    expect(shortfallsOf([facts[2]!, facts[0]!, facts[1]!])[0]?.lines.map((l) => [l.orderno, l.lineno])).toEqual([[2, 3]]);
+  });
+
   it('keeps each purchase order and unit apart, with what was ordered and bought', () => {
     const other = lines([2, 2], '3').map((l) => ({ ...l, purordno: 8, orderno: l.orderno + 10 }));
     expect(shortfallsOf([...lines([8, 6], '12'), ...other])).toEqual([
