@@ -62,6 +62,9 @@ test.describe('staff roles', () => {
     // The owner's bar has every desk page (the back office's own test lists them), and no round.
     await expect(deskTab.staff.nav.getByRole('link', { name: 'Staff' })).toBeVisible();
     await expect(deskTab.staff.nav.getByRole('link', { name: 'My round' })).toHaveCount(0);
+    await deskTab.staff.open('orders.html');
+    await expect(deskTab.page.locator('#btndeskexport')).toBeVisible();
+    await expect(deskTab.page.locator('#btndeskclose')).toBeVisible();
 
     const other = otherDeskTab.staff;
     const closed = otherDeskTab.page.locator('#pgnoaccess');
@@ -80,6 +83,13 @@ test.describe('staff roles', () => {
       await expect(other.nav.locator('a')).toHaveText([...links]);
       await expect(otherDeskTab.page.locator('#lblstaffrole')).toHaveText(role);
       await expect(closed).toBeHidden();
+      if (role === 'Packer') {
+        // The orders desk without what the service would refuse a packer: the pick list stays, exporting and closing the day go.
+        const page = otherDeskTab.page;
+        await expect(page.locator('#btndeskpick')).toBeVisible();
+        await expect(page.locator('#btndeskexport')).toBeHidden();
+        await expect(page.locator('#btndeskclose')).toBeHidden();
+      }
       await other.open(shut);
       await expect(closed).toBeVisible();
       await expect(closed).toContainText(`This page is not open to the role ${role}.`);

@@ -12,7 +12,7 @@ import { byId, el, setText } from '../toolkit/dom';
 import { tooManyAttempts } from './rules';
 import { showPage, whenThrottled } from './screen';
 import { ANSWER } from '../../../protocol/commands';
-import { isStaffRole, PAGE_ROLES, roleMay, type StaffRole } from '../../../protocol/staffRules';
+import { isStaffRole, PAGE_ROLES, ROLES, roleMay, type Roles, type StaffRole } from '../../../protocol/staffRules';
 import { isLanguage, LANGUAGES } from '../../../protocol/lang/languages';
 import { bindLanguageChoice, openIn } from '../lang/choice';
 import { language, marked, onLanguageChange, t, type TextKey } from '../lang/texts';
@@ -179,10 +179,23 @@ let signedIn: (member: SignedIn) => void = () => {};
 /** The role the bar shows, named again at a switch of language. */
 let shownRole: StaffRole | undefined;
 
+/**
+ * Controls marked `data-needs` (a group of ROLES) leave the page for a role the service would refuse,
+ * so a packer meets no Dispatch he cannot press. A class, not `hidden`: the pages' own code shows
+ * and hides these buttons by the order's state.
+ */
+function showControls(role: StaffRole): void {
+  for (const control of document.querySelectorAll<HTMLElement>('[data-needs]')) {
+    const roles: Roles | undefined = ROLES[control.dataset.needs as keyof typeof ROLES];
+    control.classList.toggle('role-refused', !!roles && !roleMay(role, roles));
+  }
+}
+
 function showRole(role: StaffRole): void {
   shownRole = role;
   setText('lblstaffrole', roleName(role));
   renderLinks(role);
+  showControls(role);
   setText('lblnoaccess', t('desk.notOpen', { role: roleName(role) }));
 }
 
