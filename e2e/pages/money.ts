@@ -72,6 +72,8 @@ export class DayClosePage {
     await this.row(boy).getByRole('textbox').fill(cash);
     await this.row(boy).getByRole('button', { name: 'Save' }).click();
     await expect(this.message).toHaveText(`Saved what ${boy} handed over.`);
+    // Told as done, not in the colour of a refusal.
+    await expect(this.message).toHaveCSS('color', 'rgb(27, 94, 32)');
   }
 
   async close(): Promise<void> {

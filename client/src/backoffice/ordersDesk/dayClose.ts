@@ -77,7 +77,7 @@ function render(close: DeskDayClose): void {
           (answer) => {
             spoken(byId('lblclosemsg'), () =>
               answer.done ? t('dayclose.savedHanded', { boy: b.deliveryboy }) : (answer.reason ?? ''),
-            );
+            ).classList.toggle('bo-msg-done', answer.done);
             showDayClose(close.date);
           },
         ),
@@ -151,7 +151,10 @@ export function bindDayClose(): void {
     guarded(() => {
       if (!window.confirm(t('dayclose.confirmClose', { date: dateText(shown) }))) return;
       ask<{ done: boolean; reason?: string }>({ command: 'deskcloseday', date: shown }, (answer) => {
-        spoken(byId('lblclosemsg'), () => (answer.done ? t('dayclose.dayClosed') : (answer.reason ?? '')));
+        spoken(byId('lblclosemsg'), () => (answer.done ? t('dayclose.dayClosed') : (answer.reason ?? ''))).classList.toggle(
+          'bo-msg-done',
+          answer.done,
+        );
         announce('orders');
         showDayClose(shown);
       });
