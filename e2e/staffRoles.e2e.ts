@@ -1,5 +1,6 @@
 /** Staff roles on the pages: the staff page's role choice, and the staff bar of each role. */
 import { expect, test } from './deskFixtures';
+import { placeOrderAtService, uniqueMobile } from './serviceCalls';
 
 const PASSWORD = 'kiran-greens-2026';
 
@@ -48,9 +49,11 @@ test.describe('staff roles', () => {
   });
 
   test('the staff bar shows each role only its pages, and a page the role does not open says so', async ({
+    shop,
     deskTab,
     otherDeskTab,
   }) => {
+    const orderno = await placeOrderAtService(shop, uniqueMobile(), { day: 'sameday' });
     const { members } = deskTab;
     await deskTab.staff.openSignedIn('staff.html');
     await members.addMember('mohan', PASSWORD, 'Manager');
@@ -65,6 +68,10 @@ test.describe('staff roles', () => {
     await deskTab.staff.open('orders.html');
     await expect(deskTab.page.locator('#btndeskexport')).toBeVisible();
     await expect(deskTab.page.locator('#btndeskclose')).toBeVisible();
+    await deskTab.orders.row(orderno).click();
+    await deskTab.order.expectOpen(orderno);
+    await expect(deskTab.page.locator('#btndeskcancel')).toBeVisible();
+    await expect(deskTab.page.getByText('Paid cash', { exact: true })).toBeVisible();
 
     const other = otherDeskTab.staff;
     const closed = otherDeskTab.page.locator('#pgnoaccess');
@@ -89,6 +96,12 @@ test.describe('staff roles', () => {
         await expect(page.locator('#btndeskpick')).toBeVisible();
         await expect(page.locator('#btndeskexport')).toBeHidden();
         await expect(page.locator('#btndeskclose')).toBeHidden();
+        // An order open: packing stays, taking money and cancelling go (drawn after sign-in, too).
+        await otherDeskTab.orders.row(orderno).click();
+        await otherDeskTab.order.expectOpen(orderno);
+        await expect(page.locator('#btndeskcancel')).toBeHidden();
+        await expect(page.getByText('Paid cash', { exact: true })).toBeHidden();
+        await expect(page.getByText('Paid UPI', { exact: true })).toBeHidden();
       }
       await other.open(shut);
       await expect(closed).toBeVisible();

@@ -13,6 +13,7 @@ import { rupeeFigure } from '../../../protocol/lang/numbers';
 import { el } from '../toolkit/dom';
 import { actionButton } from './catalogueDesk/form';
 import { upiQrFor } from './upiQr';
+import { needs } from './staff';
 
 export const PAY_METHOD_LABEL = textTable({
   cash: 'pay.method.cash',
@@ -70,7 +71,7 @@ export function payButtons(o: Paying, send: (record: CommandRecord) => void): HT
     actionButton(t('pay.paidUpi'), t('pay.paidUpiLabel', { orderno: String(o.orderno), left }), () => send(record('upi')), {
       className: 'bo-btn',
     }),
-  ];
+  ].map((button) => needs(button, 'delivering'));
 }
 
 /** The QR code for the amount left, under a line saying what it is for; nothing when there is none. */

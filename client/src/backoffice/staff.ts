@@ -179,16 +179,27 @@ let signedIn: (member: SignedIn) => void = () => {};
 /** The role the bar shows, named again at a switch of language. */
 let shownRole: StaffRole | undefined;
 
+/** Does the role given use what the group of ROLES `group` may? An unknown group keeps the control. */
+const refused = (group: string | undefined, role: StaffRole): boolean => {
+  const roles: Roles | undefined = ROLES[group as keyof typeof ROLES];
+  return !!roles && !roleMay(role, roles);
+};
+
 /**
  * Controls marked `data-needs` (a group of ROLES) leave the page for a role the service would refuse,
  * so a packer meets no Dispatch he cannot press. A class, not `hidden`: the pages' own code shows
  * and hides these buttons by the order's state.
  */
 function showControls(role: StaffRole): void {
-  for (const control of document.querySelectorAll<HTMLElement>('[data-needs]')) {
-    const roles: Roles | undefined = ROLES[control.dataset.needs as keyof typeof ROLES];
-    control.classList.toggle('role-refused', !!roles && !roleMay(role, roles));
-  }
+  for (const control of document.querySelectorAll<HTMLElement>('[data-needs]'))
+    control.classList.toggle('role-refused', refused(control.dataset.needs, role));
+}
+
+/** Marks a control drawn after sign-in as needing a group of ROLES, left out at once for a member it would refuse. */
+export function needs<E extends HTMLElement>(control: E, group: keyof typeof ROLES): E {
+  control.dataset.needs = group;
+  if (shownRole) control.classList.toggle('role-refused', refused(group, shownRole));
+  return control;
 }
 
 function showRole(role: StaffRole): void {
