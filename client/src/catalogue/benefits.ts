@@ -21,7 +21,7 @@ interface Kept {
   texts: BenefitTexts;
 }
 
-const held = new Map<BenefitLanguage, Kept & { params: AppParams }>();
+const held = new Map<BenefitLanguage, Kept & { params?: AppParams }>();
 /** Requests on their way, by language and version: a second ask waits for the first's answer. */
 const asking = new Set<string>();
 const listeners: (() => void)[] = [];
@@ -34,14 +34,18 @@ const isTexts = (value: unknown): value is BenefitTexts => typeof value === 'obj
 const belongTo = (kept: Kept & { params?: AppParams }, params: AppParams): boolean =>
   kept.params === params || !mustLoadNewData({ appversion: kept.appversion as AppParams['appversion'] }, params);
 
-/** The texts of a language the phone holds for this catalogue version, from memory or the store. */
+let storeRead = false;
+
+/** The texts of a language the phone holds for this catalogue version; the store (texts of megabytes) is read once. */
 function textsFor(lang: BenefitLanguage, params: AppParams): BenefitTexts | undefined {
-  const inMemory = held.get(lang);
-  if (inMemory && belongTo(inMemory, params)) return inMemory.texts;
-  const stored = GetLocalStorageItem<Kept>(STORE_KEYS.benefits);
-  if (stored?.lang !== lang || !isTexts(stored.texts) || !belongTo(stored, params)) return undefined;
-  held.set(lang, { ...stored, params });
-  return stored.texts;
+  if (!storeRead) {
+    storeRead = true;
+    const stored = GetLocalStorageItem<Kept>(STORE_KEYS.benefits);
+    if (stored && isBenefitLanguage(stored.lang) && isTexts(stored.texts) && !held.has(stored.lang))
+      held.set(stored.lang, stored);
+  }
+  const kept = held.get(lang);
+  return kept && belongTo(kept, params) ? kept.texts : undefined;
 }
 
 /** Runs whenever texts of a language come in. */

@@ -124,11 +124,16 @@ export function marked<E extends HTMLElement>(element: E, key: TextKey): E {
   return element;
 }
 
-/** A table of texts by name whose fields read in the current language, for modules that export their messages. */
-export function textTable<K extends string>(keys: Record<K, TextKey>): Readonly<Record<K, string>> {
+/**
+ * A table of texts by name whose fields read in the current language, for modules that export their
+ * messages: each a key, or a key with its fixed values ("at most {most}").
+ */
+export function textTable<K extends string>(
+  keys: Record<K, TextKey | readonly [TextKey, Record<string, string | number>]>,
+): Readonly<Record<K, string>> {
   const table = {} as Record<K, string>;
-  for (const [name, key] of Object.entries(keys) as [K, TextKey][])
-    Object.defineProperty(table, name, { get: () => t(key), enumerable: true });
+  for (const [name, key] of Object.entries(keys) as [K, TextKey | readonly [TextKey, Record<string, string | number>]][])
+    Object.defineProperty(table, name, { get: () => (typeof key === 'string' ? t(key) : t(key[0], key[1])), enumerable: true });
   return table;
 }
 

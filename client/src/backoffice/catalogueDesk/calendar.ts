@@ -17,10 +17,10 @@ import {
   type ShopCalendar,
 } from '../../../../protocol/calendar';
 import { passes } from '../../../../protocol/deskRules';
-import { marked, onLanguageChange, t } from '../../lang/texts';
+import { marked, onLanguageChange, t, textTable } from '../../lang/texts';
 import { speakDeliveryTexts } from '../../shell/deliveryTexts';
 import { byId, el, onTap, setText } from '../../toolkit/dom';
-import { liveTexts, spoken } from '../deskTexts';
+import { spoken } from '../deskTexts';
 import { showPage } from '../screen';
 import {
   actionButton,
@@ -37,7 +37,7 @@ import {
 
 const most = CALENDAR_LIMITS.capacity;
 useCalendarMessages(
-  liveTexts({
+  textTable({
     cutoff: 'calendar.msg.cutoff',
     slot: 'calendar.msg.slot',
     overlap: 'calendar.msg.overlap',

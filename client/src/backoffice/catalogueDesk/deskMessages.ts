@@ -1,12 +1,13 @@
 /** The desk pages' own checks in the staff member's language; what the service refuses it words itself. */
 import { SALE_UNITS } from '../../../../protocol/amounts';
 import { DESK_LIMITS, useDeskMessages } from '../../../../protocol/deskRules';
-import { liveTexts } from '../deskTexts';
+import '../deskTexts';
+import { textTable } from '../../lang/texts';
 
 const most = (limit: keyof typeof DESK_LIMITS) => ({ most: DESK_LIMITS[limit] });
 
 useDeskMessages(
-  liveTexts({
+  textTable({
     price: 'desk.msg.price',
     mrktprice: 'desk.msg.mrktprice',
     mrktBelowPrice: 'desk.msg.mrktBelowPrice',
